@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit tests run in Node; a component test opts into a DOM with
+// `// @vitest-environment happy-dom`. Browser tests (*.browser.test.ts)
+// drive the built pages in Chromium and need `npm run build` first.
+export default defineConfig({
+  esbuild: { jsx: 'automatic' },
+  test: {
+    include: ['**/*.test.ts', '**/*.test.tsx'],
+    exclude: ['node_modules/**', 'dist/**', 'build/**'],
+    environment: 'node',
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+  },
+});
