@@ -3,8 +3,20 @@
 export interface ServiceSettings {
   /** Base address of the service API (its https origin also enters the page's image policy). */
   readonly apiBaseUrl: string;
+  /**
+   * Passphrases of the outer message-text wrapper, shared by every client: sealing uses the first,
+   * opening tries each in order. Never shown, logged or sent.
+   */
+  readonly clientWrappers: readonly string[];
+  /** Host names of the GIF and sticker provider's static media servers, compared exactly. */
+  readonly gifProviderMediaHosts: readonly string[];
 }
 
 export const defaultServiceSettings: ServiceSettings = Object.freeze({
   apiBaseUrl: 'https://api.vostrel.example',
+  clientWrappers: Object.freeze([
+    '3f9e0c1a7d52b4e8609c3a1f7e5d2b08c4a6193e7f0d5b2a8c1e4f6093d7b5a2',
+    'demo-wrapper-phrase-qx',
+  ]),
+  gifProviderMediaHosts: Object.freeze(['static.klipy.com', 'media.klipy.com', 'cdn.klipy.com']),
 });
