@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { bindDesktopDevice, desktopDeviceHeaders } from './deviceContext';
+
+const digest = 'ab'.repeat(32);
+
+describe('device context', () => {
+  it('gives no headers before binding, then the three device headers', () => {
+    expect(desktopDeviceHeaders()).toEqual({});
+    bindDesktopDevice(digest, '2.0.1-beta.2');
+    expect(Object.entries(desktopDeviceHeaders())).toEqual([
+      ['X-Vostrel-Device', digest],
+      ['X-Vostrel-Desktop-Version', '2.0.1-beta.2'],
+      ['User-Agent', 'VostrelDesktop/2.0'],
+    ]);
+    bindDesktopDevice(digest, '2.0.1-beta.2');
+  });
+
+  it.each([
+    ['AB'.repeat(32), '2.0.1'],
+    ['ab'.repeat(31), '2.0.1'],
+    [digest, '2.0'],
+    [digest, '2.0.1-'],
+    [digest, '2.0.1 beta'],
+  ])('refuses a malformed context (%s, %s)', (badDigest, version) => {
+    expect(() => bindDesktopDevice(badDigest, version)).toThrow('Invalid desktop device context.');
+  });
+
+  it('refuses another digest or version once bound', () => {
+    expect(() => bindDesktopDevice('cd'.repeat(32), '2.0.1-beta.2')).toThrow('Desktop device context changed.');
+    expect(() => bindDesktopDevice(digest, '2.0.2')).toThrow('Desktop device context changed.');
+    expect(desktopDeviceHeaders()['X-Vostrel-Device']).toBe(digest);
+  });
+});
