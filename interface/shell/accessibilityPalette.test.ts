@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildAccessibilityPalette,
+  customColorTokens,
+  darkPalette,
+  desaturateHexColor,
+  lightPalette,
+  sharedPaletteTokens,
+} from './accessibilityPalette';
+
+describe('desaturateHexColor', () => {
+  // Expected values computed independently from the sRGB transfer functions and Rec. 709 luminance.
+  it.each([
+    ['#25767b', 100, '#25767b'],
+    ['#25767b', 50, '#517173'],
+    ['#25767b', 0, '#6b6b6b'],
+    ['#ff0000', 50, '#cc5c5c'],
+    ['#ff0000', 0, '#7f7f7f'],
+    ['#00ff00', 0, '#dcdcdc'],
+    ['#936fbd', 30, '#857b95'],
+    ['#9bd6c5', 75, '#a8d3c6'],
+    ['#a43c35', 0, '#5f5f5f'],
+    ['#fff', 0, '#ffffff'],
+    ['#F00', 100, '#ff0000'],
+    ['#f008', 0, '#7f7f7f88'],
+    ['#758a7822', 0, '#85858522'],
+    ['#25767B', 150, '#25767b'],
+    ['#25767b', -5, '#6b6b6b'],
+  ])('%s at %d%% is %s', (color, saturation, expected) => {
+    expect(desaturateHexColor(color, saturation)).toBe(expected);
+  });
+
+  it('returns every palette colour unchanged at full saturation', () => {
+    const all = [lightPalette, darkPalette, sharedPaletteTokens, customColorTokens].flatMap((tokens) => Object.values(tokens));
+    for (const color of all) expect(desaturateHexColor(color, 100)).toBe(color);
+  });
+
+  it.each([
+    ['a five-digit colour', '#12345', 50],
+    ['a colour without #', '25767b', 50],
+    ['a named colour', 'red', 50],
+    ['non-hex digits', '#gggggg', 50],
+    ['an infinite saturation', '#25767b', Infinity],
+    ['a NaN saturation', '#25767b', Number.NaN],
+  ])('throws for %s', (_case, color, saturation) => {
+    expect(() => desaturateHexColor(color, saturation)).toThrow(new TypeError('Expected a hex color and finite saturation.'));
+  });
+});
+
+describe('buildAccessibilityPalette', () => {
+  it('emits 54 theme and 13 custom variables, theme tokens first', () => {
+    const palette = buildAccessibilityPalette('light', 100, false, false);
+    const names = [...palette.keys()];
+    expect(names).toHaveLength(67);
+    expect(names.filter((name) => name.startsWith('--a11y-custom-'))).toHaveLength(13);
+    expect(names.slice(0, 3)).toEqual(['--a11y-bg', '--a11y-paper', '--a11y-subtle']);
+    expect(names[25]).toBe('--a11y-details-shadow');
+    expect(names[53]).toBe('--a11y-shadow');
+    expect(names[54]).toBe('--a11y-custom-accent');
+    expect(palette.get('--a11y-shadow')).toBe('#1935351a');
+    expect(buildAccessibilityPalette('dark', 100, false, false).get('--a11y-shadow')).toBe('#00000055');
+  });
+
+  it.each([
+    ['dark', '--a11y-bg', '#000000'],
+    ['dark', '--a11y-ink', '#ffffff'],
+    ['dark', '--a11y-focus', '#ffff00'],
+    ['dark', '--a11y-teal', '#9cffff'],
+    ['dark', '--a11y-hover', '#202020'],
+    ['dark', '--a11y-dot-grid', '#00000000'],
+    ['dark', '--a11y-call-decline', '#8b0000'],
+    ['dark', '--a11y-dialog-backdrop', '#10272666'],
+    ['dark', '--a11y-shadow', '#00000055'],
+    ['dark', '--a11y-custom-you-bg', '#ffffff'],
+    ['dark', '--a11y-custom-you-ink', '#000000'],
+    ['dark', '--a11y-custom-mosaic-one', '#000000'],
+    ['dark', '--a11y-custom-production-odd', '#000000'],
+    ['dark', '--a11y-custom-production-bg', '#ffffff'],
+    ['dark', '--a11y-custom-accent', '#ffffff'],
+    ['light', '--a11y-bg', '#ffffff'],
+    ['light', '--a11y-ink', '#000000'],
+    ['light', '--a11y-focus', '#0000bb'],
+    ['light', '--a11y-online', '#003d78'],
+    ['light', '--a11y-error', '#8b0000'],
+    ['light', '--a11y-call-accept', '#00612a'],
+    ['light', '--a11y-custom-group-bg', '#000000'],
+    ['light', '--a11y-custom-group-ink', '#ffffff'],
+  ] as const)('high contrast, %s theme: %s is %s', (theme, name, expected) => {
+    expect(buildAccessibilityPalette(theme, 100, false, true).get(name)).toBe(expected);
+  });
+
+  it('desaturates theme colours always and custom colours only when asked', () => {
+    const kept = buildAccessibilityPalette('light', 0, false, false);
+    expect(kept.get('--a11y-teal')).toBe('#6b6b6b');
+    expect(kept.get('--a11y-custom-accent')).toBe('#936fbd');
+    const desaturated = buildAccessibilityPalette('light', 30, true, false);
+    expect(desaturated.get('--a11y-custom-accent')).toBe('#857b95');
+  });
+
+  it('treats any theme other than dark as light', () => {
+    expect(buildAccessibilityPalette('Dark' as 'dark', 100, false, false).get('--a11y-bg')).toBe('#f9f8f5');
+  });
+});
