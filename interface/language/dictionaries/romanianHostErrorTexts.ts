@@ -1,0 +1,48 @@
+import type { Dictionary } from './dictionary';
+
+// Texts the desktop host produces and the interface shows, mostly the error texts of its replies.
+export const romanianHostErrorTexts: Dictionary = Object.freeze({
+  // Generic failures
+  'Vostrel could not complete this operation. Please try again.':
+    'Vostrel nu a putut finaliza această operațiune. Încearcă din nou.',
+  'Desktop operation failed.': 'Operațiunea desktop a eșuat.',
+
+  // Language and time settings
+  'Invalid language or time setting.': 'Setare de limbă sau de oră nevalidă.',
+  'Language and time settings could not be saved.': 'Setările de limbă și oră nu au putut fi salvate.',
+  'Language updates are unavailable. Your saved languages still work.':
+    'Actualizările de limbă nu sunt disponibile. Limbile salvate funcționează în continuare.',
+  'This language could not be downloaded. Your current language has been kept.':
+    'Această limbă nu a putut fi descărcată. Limba actuală a fost păstrată.',
+  'Language and time settings are unavailable.': 'Setările de limbă și oră nu sunt disponibile.',
+
+  // Safety
+  'Check the safety settings or report and try again.':
+    'Verifică setările de siguranță sau raportul și încearcă din nou.',
+  'Safety controls are temporarily unavailable. Try again shortly.':
+    'Controalele de siguranță sunt temporar indisponibile. Încearcă din nou în scurt timp.',
+  'Your safety settings changed on another device. Reload them before saving.':
+    'Setările tale de siguranță s-au schimbat pe alt dispozitiv. Reîncarcă-le înainte de a salva.',
+  'This content is hidden by your safety settings.': 'Acest conținut este ascuns de setările tale de siguranță.',
+  'Choose Show content before opening or downloading this attachment.':
+    'Alege „Afișează conținutul” înainte de a deschide sau de a descărca acest atașament.',
+  'This content is still being checked. Try again shortly.':
+    'Acest conținut este încă în curs de verificare. Încearcă din nou în scurt timp.',
+  'Select the reported message in its conversation first.':
+    'Selectează mai întâi mesajul raportat în conversația lui.',
+  'Wait for the current safety operation to finish.': 'Așteaptă să se încheie operațiunea de siguranță în curs.',
+  'Your safety settings or report changed. Reload and try again.':
+    'Setările tale de siguranță sau raportul s-au schimbat. Reîncarcă și încearcă din nou.',
+  'This safety action is unavailable. Reopen the content and try again.':
+    'Această acțiune de siguranță nu este disponibilă. Redeschide conținutul și încearcă din nou.',
+
+  // Groups
+  'This group is locked. Unlock it on a device with the chat PIN gate.':
+    'Acest grup este încuiat. Descuie-l pe un dispozitiv care are protecția conversațiilor prin PIN.',
+
+  // Updates
+  'Vostrel is preparing an update. Try again when it restarts.':
+    'Vostrel pregătește o actualizare. Încearcă din nou după repornire.',
+  'Vostrel could not prepare the update. Keep the app open and try again.':
+    'Vostrel nu a putut pregăti actualizarea. Lasă aplicația deschisă și încearcă din nou.',
+});

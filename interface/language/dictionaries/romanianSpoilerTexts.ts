@@ -1,0 +1,4 @@
+import type { Dictionary } from './dictionary';
+
+// Spoiler attachments in the timeline and the media viewer, copying an attachment, the caption choice of the report dialog.
+export const romanianSpoilerTexts: Dictionary = Object.freeze({});

@@ -1,0 +1,22 @@
+// A placeholder is `{name}`: an ASCII letter or underscore, then ASCII letters, digits or
+// underscores. Anything else between braces is plain text.
+const placeholderPattern = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
+
+export type TranslationParams = Readonly<Record<string, unknown>>;
+
+/** Fills placeholders in one pass; an inserted value is never searched again. */
+export function fillPlaceholders(text: string, params: TranslationParams): string {
+  return text.replace(placeholderPattern, (whole, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
+/** The placeholder names of a text, in order, each as often as it stands there. */
+export function placeholderNames(text: string): string[] {
+  return Array.from(text.matchAll(placeholderPattern), (match) => match[1]);
+}
+
+/** The text with every placeholder taken out, to look for stray braces. */
+export function withoutPlaceholders(text: string): string {
+  return text.replace(placeholderPattern, '');
+}
