@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { FakePlatform } from '../../test/platform/fakePlatform';
+import { createDesktopShell } from './desktop';
+
+const config = { apiBaseUrl: 'https://api.vostrel.test' };
+
+async function started(platform: FakePlatform) {
+  const shell = createDesktopShell(platform, config);
+  shell.startDesktop();
+  platform.becomeReady();
+  return { shell, ok: await shell.started };
+}
+
+describe('start-up', () => {
+  it('does the module-load work first, then builds the session, the commands and the window in order', async () => {
+    const platform = new FakePlatform();
+    const shell = createDesktopShell(platform, config);
+    expect(platform.log).toEqual(['app.enableSandbox', 'protocol.registerPrivilegedScheme vostrel']);
+    expect(platform.privileged.get('vostrel')).toEqual({ standard: true, secure: true, supportFetchAPI: true, stream: true });
+    shell.startDesktop();
+    expect(platform.log.at(-1)).toBe('app.requestSingleInstanceLock');
+    platform.becomeReady();
+    expect(await shell.started).toBe(true);
+    expect(platform.log.slice(3)).toEqual([
+      'protocol.handle vostrel',
+      'session.refuseDevicePermissions',
+      'session.refuseDisplayCapture',
+      'session.cancelDownloads',
+      'windows.create',
+      'page.load vostrel://desktop/',
+    ]);
+    expect([...platform.handlers.keys()]).toEqual([
+      'window:minimize',
+      'window:close',
+      'window:is-maximized',
+      'window:toggle-maximize',
+      'desktop:open-external',
+    ]);
+    expect(platform.requestFilter?.('https://example.com/')).toBe(true);
+    expect(platform.requestFilter?.('WSS://example.com/')).toBe(true);
+    expect(platform.requestFilter?.('vostrel://desktop/assets/a.js')).toBe(false);
+  });
+
+  it('a second instance quits at once and does nothing else', async () => {
+    const platform = new FakePlatform({ singleInstance: false });
+    const shell = createDesktopShell(platform, config);
+    shell.startDesktop();
+    platform.becomeReady();
+    expect(await shell.started).toBe(false);
+    expect(platform.log.slice(2)).toEqual(['app.requestSingleInstanceLock', 'app.quit']);
+    expect(platform.windowsCreated).toHaveLength(0);
+  });
+
+  it('a page that fails to load ends the process with the one sentence and status 1', async () => {
+    const platform = new FakePlatform();
+    const shell = createDesktopShell(platform, config);
+    platform.windows.create = ((create) => (options) => {
+      const window = create(options);
+      (window.page as { loadResult: () => Promise<void> }).loadResult = () => Promise.reject(new Error('load failed'));
+      return window;
+    })(platform.windows.create);
+    shell.startDesktop();
+    platform.becomeReady();
+    expect(await shell.started).toBe(false);
+    expect(platform.errors).toEqual(['Vostrel Desktop could not start.']);
+    expect(platform.exitStatus).toBe(1);
+  });
+
+  it('a second launch brings the window forward', async () => {
+    const platform = new FakePlatform();
+    await started(platform);
+    const window = platform.mainWindow!;
+    window.minimize();
+    platform.secondInstance.emit(['vostrel']);
+    expect(window.minimized).toBe(false);
+    expect(window.visible && window.focused).toBe(true);
+  });
+});
+
+describe('window commands', () => {
+  it('answer the trusted page with raw values', async () => {
+    const platform = new FakePlatform();
+    await started(platform);
+    const sender = platform.trustedSender();
+    expect(await platform.invoke('window:is-maximized', sender)).toBe(false);
+    expect(await platform.invoke('window:toggle-maximize', sender)).toBe(true);
+    expect(platform.mainWindow!.page.sent).toEqual([{ channel: 'window:maximized-changed', value: true }]);
+    await platform.invoke('desktop:open-external', sender, 'HTTPS://Example.com');
+    expect(platform.opened).toEqual(['https://example.com/']);
+  });
+
+  it.each([
+    ['window:minimize', ['x'], 'Unexpected window command arguments.'],
+    ['window:is-maximized', [1, 2], 'Unexpected window command arguments.'],
+    ['desktop:open-external', [], 'Expected one website address.'],
+    ['desktop:open-external', ['https://a.test/', 'https://b.test/'], 'Expected one website address.'],
+    ['desktop:open-external', ['https://user@a.test/'], 'Only HTTP and HTTPS website links can be opened.'],
+  ])('%s with %j fails with %s and changes nothing', async (channel, args, message) => {
+    const platform = new FakePlatform();
+    await started(platform);
+    await expect(platform.invoke(channel, platform.trustedSender(), ...args)).rejects.toThrow(message);
+    expect(platform.mainWindow!.minimized).toBe(false);
+    expect(platform.opened).toEqual([]);
+  });
+
+  it('refuse a subframe before looking at the arguments', async () => {
+    const platform = new FakePlatform();
+    await started(platform);
+    const sender = { ...platform.trustedSender(), isMainFrame: false };
+    await expect(platform.invoke('window:minimize', sender, 'x')).rejects.toThrow('Unrecognized desktop window.');
+  });
+});
+
+describe('closing the window', () => {
+  it('on Linux turns the close into the quit sequence, which then lets it through', async () => {
+    const platform = new FakePlatform({ platform: 'linux' });
+    await started(platform);
+    await platform.invoke('window:close', platform.trustedSender());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.quitCount).toBe(2);
+    expect(platform.quitsPassed).toBe(1);
+  });
+
+  it('on macOS closes the window and keeps the application', async () => {
+    const platform = new FakePlatform({ platform: 'darwin' });
+    await started(platform);
+    platform.mainWindow!.close();
+    expect(platform.mainWindow!.destroyed).toBe(true);
+    expect(platform.quitCount).toBe(0);
+  });
+
+  it('while the OS session ends, closes without a quit request', async () => {
+    const platform = new FakePlatform({ platform: 'win32' });
+    await started(platform);
+    platform.mainWindow!.fire('session-end');
+    platform.mainWindow!.close();
+    expect(platform.mainWindow!.destroyed).toBe(true);
+    expect(platform.quitCount).toBe(0);
+  });
+});

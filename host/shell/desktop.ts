@@ -1,0 +1,90 @@
+// The host's spine: single instance, the ready handler's build order, and the quit passes.
+import type { DesktopPlatform } from '../platform/types';
+import { appScheme, contentPolicy } from './appScheme';
+import { installLocalSession } from './localSession';
+import { MainWindow } from './mainWindow';
+import { QuitSequence } from './quitSequence';
+import { createPushSystem, createSenderGate, type PushSystem, type SenderGate } from './senderGate';
+
+export const failedStartMessage = 'Vostrel Desktop could not start.';
+
+export interface DesktopConfig {
+  readonly apiBaseUrl: string;
+}
+
+export interface DesktopShell {
+  /** The entry's only action: takes the instance lock and lets events drive the rest. */
+  startDesktop(): void;
+  /** Settles when start-up has finished or failed (for shells that need to know). */
+  readonly started: Promise<boolean>;
+  readonly mainWindow: MainWindow;
+  readonly pushSystem: PushSystem;
+  readonly senderWindow: SenderGate;
+}
+
+export function createDesktopShell(platform: DesktopPlatform, config: DesktopConfig): DesktopShell {
+  const { app } = platform;
+  // Module load: sandbox every page, make the scheme privileged, build the page policy.
+  app.enableSandbox();
+  platform.protocol.registerPrivilegedScheme(appScheme, { standard: true, secure: true, supportFetchAPI: true, stream: true });
+  const policy = contentPolicy(config.apiBaseUrl);
+
+  const quit = new QuitSequence({
+    clearNotifications: () => {},
+    prepare: async () => {},
+    prepared: () => {},
+    dispose: () => {},
+    endCall: () => undefined,
+    finish: () => {},
+    requestQuit: () => app.quit(),
+  });
+  const mainWindow = new MainWindow(platform, {
+    quitting: () => quit.quitting,
+    sessionEnding: () => quit.sessionEnding,
+    markSessionEnding: () => {
+      quit.sessionEnding = true;
+    },
+    requestQuit: () => app.quit(),
+  });
+  const currentWindow = () => mainWindow.current();
+  const senderWindow = createSenderGate(currentWindow);
+  const pushSystem = createPushSystem(currentWindow);
+
+  let settle: (ok: boolean) => void = () => {};
+  const started = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+
+  async function onDesktopReady(): Promise<void> {
+    installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
+    mainWindow.installCommands(senderWindow);
+    await mainWindow.create();
+    app.onActivate(() => mainWindow.restore());
+  }
+
+  function startDesktop(): void {
+    if (!app.requestSingleInstanceLock()) {
+      app.quit();
+      settle(false);
+      return;
+    }
+    app.onSecondInstance(() => mainWindow.restore());
+    app
+      .whenReady()
+      .then(onDesktopReady)
+      .then(
+        () => settle(true),
+        () => {
+          app.writeError(failedStartMessage);
+          app.exit(1);
+          settle(false);
+        },
+      );
+    app.onBeforeQuit((request) => quit.onBeforeQuit(request));
+    app.onWindowAllClosed(() => {
+      if (platform.os.platform !== 'darwin') app.quit();
+    });
+  }
+
+  return { startDesktop, started, mainWindow, pushSystem, senderWindow };
+}

@@ -1,0 +1,116 @@
+// The one main window: built hidden, locked to the app page, and its raw window commands.
+import { join } from 'node:path';
+import type { CloseRequest, DesktopPlatform, DesktopWindow, IpcSender } from '../platform/types';
+import { approvedExternalUrl, rendererUrl } from './appScheme';
+import type { SenderGate } from './senderGate';
+
+export const windowCommandErrors = {
+  arguments: 'Unexpected window command arguments.',
+  oneAddress: 'Expected one website address.',
+} as const;
+
+/** What the window's events and close sequence consult in the rest of the shell. */
+export interface MainWindowHooks {
+  /** Set once the second quit pass has begun. */
+  quitting(): boolean;
+  sessionEnding(): boolean;
+  markSessionEnding(): void;
+  requestQuit(): void;
+  /** Close listeners that run before the window's own (the tray's close-to-tray rule). */
+  beforeClose?(window: DesktopWindow, request: CloseRequest): void;
+}
+
+export class MainWindow {
+  private window: DesktopWindow | null = null;
+
+  constructor(
+    private readonly platform: DesktopPlatform,
+    private readonly hooks: MainWindowHooks,
+  ) {}
+
+  current(): DesktopWindow | null {
+    return this.window;
+  }
+
+  /** Builds the window, wires its events and resolves once its page has loaded. */
+  async create(): Promise<DesktopWindow> {
+    const { platform } = this;
+    const mac = platform.os.platform === 'darwin';
+    const window = platform.windows.create({
+      title: 'Vostrel Desktop',
+      width: 1440,
+      height: 900,
+      minWidth: 800,
+      minHeight: 600,
+      backgroundColor: platform.os.prefersDark() ? '#182022' : '#f6f7f6',
+      ...(mac ? { macTitleBar: { x: 16, y: 13 } } : {}),
+      iconPath: join(platform.app.paths.app, 'dist', 'media', 'app-icon.png'),
+      zoomFactor: 1,
+      bridge: 'main',
+    });
+    this.window = window;
+    window.onClose((request) => {
+      this.hooks.beforeClose?.(window, request);
+      this.closeSequence(request);
+    });
+    window.page.lockNavigation();
+    window.on('maximize', () => window.page.send('window:maximized-changed', true));
+    window.on('unmaximize', () => window.page.send('window:maximized-changed', false));
+    window.on('session-end', () => this.hooks.markSessionEnding());
+    window.on('closed', () => {
+      if (this.window === window) this.window = null;
+    });
+    window.on('ready-to-show', () => window.show());
+    await window.page.load(rendererUrl);
+    return window;
+  }
+
+  private closeSequence(request: CloseRequest): void {
+    if (request.prevented) return;
+    if (!this.hooks.quitting() && !this.hooks.sessionEnding() && this.platform.os.platform !== 'darwin') {
+      request.prevent();
+      this.hooks.requestQuit();
+    }
+  }
+
+  /** Brings the application to the user: a minimized window is restored, shown and focused. */
+  restore(): void {
+    const window = this.window;
+    if (window && !window.isDestroyed()) {
+      if (window.isMinimized()) window.restore();
+      window.show();
+      window.focus();
+    }
+  }
+
+  /** The five raw window commands; every handler first applies the sender gate. */
+  installCommands(gate: SenderGate): () => void {
+    const { ipc, shell } = this.platform;
+    const command = (channel: string, act: (window: DesktopWindow) => unknown) =>
+      ipc.handle(channel, (sender: IpcSender, args) => {
+        const window = gate(sender);
+        if (args.length !== 0) throw new Error(windowCommandErrors.arguments);
+        return act(window);
+      });
+    const removers = [
+      command('window:minimize', (window) => {
+        window.minimize();
+      }),
+      command('window:close', (window) => {
+        window.close();
+      }),
+      command('window:is-maximized', (window) => window.isMaximized()),
+      command('window:toggle-maximize', (window) => {
+        if (window.isMaximized()) window.unmaximize();
+        else window.maximize();
+        return window.isMaximized();
+      }),
+      ipc.handle('desktop:open-external', async (sender, args) => {
+        gate(sender);
+        if (args.length !== 1) throw new Error(windowCommandErrors.oneAddress);
+        await shell.openExternal(approvedExternalUrl(args[0]));
+      }),
+    ];
+    return () => removers.forEach((remove) => remove());
+  }
+}

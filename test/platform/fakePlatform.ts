@@ -1,0 +1,367 @@
+// In-memory platform for tests: reports whatever OS a test sets, records every call and lets the
+// test fire the events a real shell would.
+import type {
+  AppLifecycle,
+  CloseRequest,
+  DesktopPage,
+  DesktopPlatform,
+  DesktopWindow,
+  IpcHandler,
+  IpcSender,
+  PermissionCheck,
+  PermissionRequest,
+  PowerEvent,
+  QuitRequest,
+  SchemeHandler,
+  SchemePrivileges,
+  WindowEvent,
+  WindowOptions,
+} from '../../host/platform/types';
+
+type Listener<T extends unknown[] = []> = (...args: T) => void;
+
+class Emitter<T extends unknown[] = []> {
+  private readonly listeners = new Set<Listener<T>>();
+  add(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(...args: T): void {
+    for (const listener of [...this.listeners]) listener(...args);
+  }
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+let nextPageId = 1;
+
+export class FakePage implements DesktopPage {
+  readonly id = nextPageId++;
+  destroyed = false;
+  currentUrl = '';
+  throttling = true;
+  navigationLocked = false;
+  readonly sent: { channel: string; value: unknown }[] = [];
+  readonly navigate = new Emitter();
+  readonly gone = new Emitter();
+  loadResult: () => Promise<void> = async () => {};
+  constructor(private readonly log: string[]) {}
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  url(): string {
+    return this.currentUrl;
+  }
+  async load(url: string): Promise<void> {
+    this.log.push(`page.load ${url}`);
+    await this.loadResult();
+    this.currentUrl = url;
+  }
+  send(channel: string, value: unknown): void {
+    this.sent.push({ channel, value });
+  }
+  setBackgroundThrottling(enabled: boolean): void {
+    this.throttling = enabled;
+  }
+  lockNavigation(): void {
+    this.navigationLocked = true;
+  }
+  onNavigate(listener: () => void): () => void {
+    return this.navigate.add(listener);
+  }
+  onGone(listener: () => void): () => void {
+    return this.gone.add(listener);
+  }
+  async capturePng(): Promise<Uint8Array> {
+    return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  }
+}
+
+export class FakeWindow implements DesktopWindow {
+  readonly page: FakePage;
+  destroyed = false;
+  visible = false;
+  focused = false;
+  minimized = false;
+  maximized = false;
+  private readonly events = new Map<WindowEvent, Emitter>();
+  private readonly closeListeners = new Emitter<[CloseRequest]>();
+  constructor(
+    readonly options: WindowOptions,
+    private readonly log: string[],
+  ) {
+    this.page = new FakePage(log);
+  }
+  private emitter(event: WindowEvent): Emitter {
+    let emitter = this.events.get(event);
+    if (!emitter) this.events.set(event, (emitter = new Emitter()));
+    return emitter;
+  }
+  fire(event: WindowEvent): void {
+    this.emitter(event).emit();
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  show(): void {
+    this.visible = true;
+    this.log.push('window.show');
+  }
+  showInactive(): void {
+    this.visible = true;
+    this.log.push('window.showInactive');
+  }
+  hide(): void {
+    this.visible = false;
+    this.log.push('window.hide');
+    this.fire('hide');
+  }
+  focus(): void {
+    this.focused = true;
+    this.log.push('window.focus');
+  }
+  minimize(): void {
+    this.minimized = true;
+    this.log.push('window.minimize');
+    this.fire('minimize');
+  }
+  maximize(): void {
+    this.maximized = true;
+    this.fire('maximize');
+  }
+  unmaximize(): void {
+    this.maximized = false;
+    this.fire('unmaximize');
+  }
+  restore(): void {
+    this.minimized = false;
+    this.log.push('window.restore');
+  }
+  /** Runs the close listeners; closes and destroys the window unless one prevented it. */
+  close(): void {
+    let prevented = false;
+    const request: CloseRequest = {
+      prevent: () => {
+        prevented = true;
+      },
+      get prevented() {
+        return prevented;
+      },
+    };
+    this.closeListeners.emit(request);
+    if (prevented) return;
+    this.destroyed = true;
+    this.page.destroyed = true;
+    this.log.push('window.closed');
+    this.fire('closed');
+  }
+  on(event: WindowEvent, listener: () => void): () => void {
+    return this.emitter(event).add(listener);
+  }
+  onClose(listener: (request: CloseRequest) => void): () => void {
+    return this.closeListeners.add(listener);
+  }
+}
+
+export interface FakePlatformOptions {
+  platform?: NodeJS.Platform;
+  arch?: string;
+  appPath?: string;
+  userData?: string;
+  argv?: string[];
+  env?: Record<string, string | undefined>;
+  packaged?: boolean;
+  singleInstance?: boolean;
+  dark?: boolean;
+}
+
+export class FakePlatform implements DesktopPlatform {
+  /** Every notable call, in order. */
+  readonly log: string[] = [];
+  readonly windowsCreated: FakeWindow[] = [];
+  readonly handlers = new Map<string, IpcHandler>();
+  readonly oneWay = new Map<string, (sender: IpcSender, args: readonly unknown[]) => void>();
+  readonly schemes = new Map<string, SchemeHandler>();
+  readonly privileged = new Map<string, SchemePrivileges>();
+  readonly opened: string[] = [];
+  readonly errors: string[] = [];
+  exitStatus: number | null = null;
+  permissionCheck: PermissionCheck | null = null;
+  permissionRequest: PermissionRequest | null = null;
+  requestFilter: ((url: string) => boolean) | null = null;
+  ready = false;
+  private readyResolve: () => void = () => {};
+  private readonly readyPromise = new Promise<void>((resolve) => {
+    this.readyResolve = resolve;
+  });
+  readonly secondInstance = new Emitter<[readonly string[]]>();
+  readonly openUrl = new Emitter<[string]>();
+  readonly beforeQuit = new Emitter<[QuitRequest]>();
+  readonly allClosed = new Emitter();
+  readonly activate = new Emitter();
+  readonly theme = new Emitter();
+  readonly powerEvents = new Map<PowerEvent, Emitter>();
+  quitCount = 0;
+  /** Quit requests that no listener held: the process would exit. */
+  quitsPassed = 0;
+
+  readonly os: DesktopPlatform['os'];
+  readonly app: AppLifecycle;
+
+  constructor(options: FakePlatformOptions = {}) {
+    const log = this.log;
+    this.os = {
+      platform: options.platform ?? 'linux',
+      arch: options.arch ?? 'x64',
+      prefersDark: () => options.dark ?? false,
+      highContrast: () => false,
+      locale: () => 'en-US',
+      onThemeChange: (listener) => this.theme.add(listener),
+    };
+    this.app = {
+      version: '0.1.0',
+      packaged: options.packaged ?? false,
+      execPath: '/opt/vostrel/vostrel',
+      argv: options.argv ?? ['/opt/vostrel/vostrel'],
+      env: options.env ?? {},
+      paths: {
+        userData: options.userData ?? '/tmp/vostrel-fake-user',
+        temp: '/tmp',
+        resources: '/opt/vostrel/resources',
+        app: options.appPath ?? '/opt/vostrel/app',
+      },
+      enableSandbox: () => log.push('app.enableSandbox'),
+      requestSingleInstanceLock: () => {
+        log.push('app.requestSingleInstanceLock');
+        return options.singleInstance ?? true;
+      },
+      onSecondInstance: (listener) => this.secondInstance.add(listener),
+      onOpenUrl: (listener) => this.openUrl.add(listener),
+      isReady: () => this.ready,
+      whenReady: () => this.readyPromise,
+      onBeforeQuit: (listener) => this.beforeQuit.add(listener),
+      onWindowAllClosed: (listener) => this.allClosed.add(listener),
+      onActivate: (listener) => this.activate.add(listener),
+      quit: () => {
+        this.quitCount += 1;
+        log.push('app.quit');
+        let held = false;
+        this.beforeQuit.emit({
+          hold: () => {
+            held = true;
+          },
+        });
+        if (!held) this.quitsPassed += 1;
+      },
+      exit: (status) => {
+        this.exitStatus = status;
+        log.push(`app.exit ${status}`);
+      },
+      relaunch: () => log.push('app.relaunch'),
+      disableHardwareAcceleration: () => log.push('app.disableHardwareAcceleration'),
+      setAsDefaultProtocolClient: (scheme) => log.push(`app.setAsDefaultProtocolClient ${scheme}`),
+      processMetrics: async () => [],
+      writeError: (line) => this.errors.push(line),
+    };
+  }
+
+  readonly protocol: DesktopPlatform['protocol'] = {
+    registerPrivilegedScheme: (scheme, privileges) => {
+      this.log.push(`protocol.registerPrivilegedScheme ${scheme}`);
+      this.privileged.set(scheme, privileges);
+    },
+    handle: (scheme, handler) => {
+      this.log.push(`protocol.handle ${scheme}`);
+      this.schemes.set(scheme, handler);
+    },
+  };
+
+  readonly session: DesktopPlatform['session'] = {
+    setPermissionCheck: (check) => {
+      this.permissionCheck = check;
+    },
+    setPermissionRequest: (request) => {
+      this.permissionRequest = request;
+    },
+    refuseDevicePermissions: () => this.log.push('session.refuseDevicePermissions'),
+    refuseDisplayCapture: () => this.log.push('session.refuseDisplayCapture'),
+    cancelDownloads: () => this.log.push('session.cancelDownloads'),
+    setRequestFilter: (cancel) => {
+      this.requestFilter = cancel;
+    },
+  };
+
+  readonly windows: DesktopPlatform['windows'] = {
+    create: (options) => {
+      const window = new FakeWindow(options, this.log);
+      this.log.push('windows.create');
+      this.windowsCreated.push(window);
+      return window;
+    },
+  };
+
+  readonly ipc: DesktopPlatform['ipc'] = {
+    handle: (channel, handler) => {
+      if (this.handlers.has(channel)) throw new Error(`Channel ${channel} is already handled.`);
+      this.handlers.set(channel, handler);
+      return () => this.handlers.delete(channel);
+    },
+    on: (channel, listener) => {
+      this.oneWay.set(channel, listener);
+      return () => this.oneWay.delete(channel);
+    },
+  };
+
+  readonly power: DesktopPlatform['power'] = {
+    on: (event, listener) => {
+      let emitter = this.powerEvents.get(event);
+      if (!emitter) this.powerEvents.set(event, (emitter = new Emitter()));
+      return emitter.add(listener);
+    },
+  };
+
+  readonly shell: DesktopPlatform['shell'] = {
+    openExternal: async (url) => {
+      this.opened.push(url);
+    },
+  };
+
+  loadFile: DesktopPlatform['loadFile'] = async (url) => new Response(`file ${url}`, { status: 200 });
+
+  /** Lets `whenReady` resolve. */
+  becomeReady(): void {
+    this.ready = true;
+    this.readyResolve();
+  }
+
+  /** Calls a request channel as the given sender would; rejects like the handler. */
+  async invoke(channel: string, sender: IpcSender, ...args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    return handler(sender, args);
+  }
+
+  get mainWindow(): FakeWindow | undefined {
+    return this.windowsCreated.at(-1);
+  }
+
+  /** The sender record of the latest window's main frame. */
+  trustedSender(): IpcSender {
+    const window = this.mainWindow;
+    if (!window) throw new Error('No window.');
+    return { page: window.page, frameUrl: window.page.url(), isMainFrame: true };
+  }
+}
