@@ -1,0 +1,254 @@
+// The message-text envelope shared by every client of the service: one AES-256-GCM copy per reader
+// whose key is sealed with that reader's RSA key (inner layer), wrapped in OpenSSL's salted
+// AES-256-CBC format under a shared passphrase (outer layer). Only text that came out of an
+// authenticated GCM copy is ever returned as clear text; the outer layer is obfuscation.
+import {
+  KeyObject,
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  constants,
+  privateDecrypt,
+  publicEncrypt,
+  randomBytes,
+} from 'node:crypto';
+import type { ServiceSettings } from '../settings';
+
+/** JSON text (or, when opening, an object) of {encryptedKey, iv, encryptedData}, all Base64. */
+export type SealedCopy = string;
+
+/** Inner form of a sealed text; the copies are JSON texts nested as strings. */
+export type TextEnvelope =
+  | { readonly sender: SealedCopy; readonly recipient: SealedCopy }
+  | { readonly sender: SealedCopy; readonly members: Readonly<Record<string, SealedCopy>> };
+
+export type EnvelopeSettings = Pick<ServiceSettings, 'clientWrappers'>;
+
+const wrappedPrefix = 'U2FsdGVk';
+const saltedMagic = Buffer.from('Salted__', 'ascii');
+const maxKeyText = 20000;
+const minModulusBits = 2048;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The value itself when it is an object (not null, not a list), else an empty object. */
+export function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** A member of a record, read only when the record holds it itself (never an inherited name). */
+export function field(value: Record<string, unknown>, name: string): unknown {
+  return Object.hasOwn(value, name) ? value[name] : undefined;
+}
+
+/** True for text of exactly 24 hexadecimal characters, letters in either case. */
+export function objectId(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-fA-F]{24}$/.test(value);
+}
+
+/** Reads an account key (PEM, or Base64 of PKCS#8 / SubjectPublicKeyInfo DER); RSA of 2048+ bits. */
+export function rsaKey(text: unknown, kind: 'private' | 'public'): KeyObject {
+  if (typeof text !== 'string' || text.length === 0 || text.length > maxKeyText) {
+    throw new Error('Invalid account key.');
+  }
+  const trimmed = text.trim();
+  const key = trimmed.startsWith('-----BEGIN')
+    ? kind === 'private'
+      ? createPrivateKey(trimmed)
+      : createPublicKey(trimmed)
+    : kind === 'private'
+      ? createPrivateKey({ key: Buffer.from(trimmed, 'base64'), format: 'der', type: 'pkcs8' })
+      : createPublicKey({ key: Buffer.from(trimmed, 'base64'), format: 'der', type: 'spki' });
+  if (key.asymmetricKeyType !== 'rsa' || (key.asymmetricKeyDetails?.modulusLength ?? 0) < minModulusBits) {
+    throw new Error('Unsupported account key.');
+  }
+  return key;
+}
+
+/** Whether the private key belongs to the public key (compared as SubjectPublicKeyInfo DER). */
+export function keysMatch(pair: { readonly publicKey: unknown; readonly privateKey: unknown }): boolean {
+  try {
+    const publicKey = rsaKey(pair.publicKey, 'public');
+    const derived = createPublicKey(rsaKey(pair.privateKey, 'private'));
+    return publicKey.export({ format: 'der', type: 'spki' }).equals(derived.export({ format: 'der', type: 'spki' }));
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a text must be treated as an envelope: never shown as text, even when damaged. */
+export function looksEncrypted(content: unknown): boolean {
+  if (typeof content !== 'string') return false;
+  const text = content.trim();
+  if (text.startsWith(wrappedPrefix)) return true;
+  if (!text.startsWith('{')) return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return /^\{\s*"(?:encryptedKey|encryptedData|sender)"\s*:/.test(text);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
+  const has = (name: string) => Object.hasOwn(parsed as object, name);
+  return has('encryptedKey') || has('encryptedData') || (has('sender') && (has('recipient') || has('members')));
+}
+
+/** Seals a text for its author and every recipient; returns the wrapped envelope text. */
+export function encryptText(
+  text: string,
+  senderPublicKey: string,
+  recipients: ReadonlyMap<string, string>,
+  group: boolean,
+  settings: EnvelopeSettings,
+): string {
+  const passphrase = settings.clientWrappers[0];
+  if (!passphrase || recipients.size === 0 || (!group && recipients.size !== 1)) {
+    throw new Error('The encryption recipients are incomplete.');
+  }
+  // Every key is read before anything is sealed, so an unusable key fails the whole envelope.
+  const senderKey = rsaKey(senderPublicKey, 'public');
+  const readers = [...recipients].map(([accountId, key]) => [accountId, rsaKey(key, 'public')] as const);
+  const sender = sealOne(text, senderKey);
+  const envelope: TextEnvelope = group
+    ? { sender, members: Object.fromEntries(readers.map(([accountId, key]) => [`user_${accountId}`, sealOne(text, key)])) }
+    : { sender, recipient: sealOne(text, readers[0][1]) };
+  return wrap(JSON.stringify(envelope), passphrase);
+}
+
+/** Opens a sealed text for the account, or null. Never fails and never says why. */
+export function decryptText(
+  content: unknown,
+  privateKey: string,
+  accountId: string,
+  own: boolean,
+  settings: EnvelopeSettings,
+): string | null {
+  if (typeof content !== 'string') return null;
+  const text = content.trim();
+  if (!looksEncrypted(text)) return null;
+  let key: KeyObject;
+  try {
+    key = rsaKey(privateKey, 'private');
+  } catch {
+    return null;
+  }
+  const inners = text.startsWith(wrappedPrefix)
+    ? settings.clientWrappers.map((passphrase) => () => unwrap(text, passphrase))
+    : [() => text];
+  for (const inner of inners) {
+    let envelope: Record<string, unknown>;
+    try {
+      envelope = record(JSON.parse(inner()));
+    } catch {
+      continue;
+    }
+    for (const copy of copiesToTry(envelope, accountId, own)) {
+      let clear: string;
+      try {
+        clear = openOne(copy, key);
+      } catch {
+        continue;
+      }
+      return looksEncrypted(clear) ? null : clear;
+    }
+  }
+  return null;
+}
+
+function copiesToTry(envelope: Record<string, unknown>, accountId: string, own: boolean): unknown[] {
+  if (Object.hasOwn(envelope, 'encryptedKey')) return [envelope];
+  const members = field(envelope, 'members');
+  let addressed: unknown;
+  if (members !== undefined && members !== null) {
+    const byMember = record(members);
+    addressed = field(byMember, `user_${accountId}`) ?? field(byMember, accountId);
+  } else {
+    addressed = field(envelope, 'recipient');
+  }
+  const sender = field(envelope, 'sender');
+  return (own ? [sender, addressed] : [addressed, sender]).filter((copy) => copy !== undefined && copy !== null);
+}
+
+function sealOne(text: string, readerKey: KeyObject): SealedCopy {
+  const messageKey = randomBytes(32);
+  try {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', messageKey, iv, { authTagLength: 16 });
+    const data = Buffer.concat([cipher.update(text, 'utf8'), cipher.final(), cipher.getAuthTag()]);
+    const encryptedKey = publicEncrypt(
+      { key: readerKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      messageKey,
+    );
+    return JSON.stringify({
+      encryptedKey: encryptedKey.toString('base64'),
+      iv: iv.toString('base64'),
+      encryptedData: data.toString('base64'),
+    });
+  } finally {
+    messageKey.fill(0);
+  }
+}
+
+function openOne(copy: unknown, privateKey: KeyObject): string {
+  const fields = record(typeof copy === 'string' ? JSON.parse(copy) : copy);
+  const encoded = ['encryptedKey', 'iv', 'encryptedData'].map((name) => field(fields, name));
+  if (!encoded.every((value): value is string => typeof value === 'string' && value.length > 0)) {
+    throw new Error('Missing encryption fields.');
+  }
+  const [encryptedKey, iv, data] = encoded.map((value) => Buffer.from(value, 'base64'));
+  if (data.length < 16 || iv.length !== 12 || encryptedKey.length < 256) {
+    throw new Error('Invalid encrypted message.');
+  }
+  const messageKey = openMessageKey(encryptedKey, privateKey);
+  try {
+    if (messageKey.length !== 32) throw new Error('Invalid message key.');
+    const decipher = createDecipheriv('aes-256-gcm', messageKey, iv, { authTagLength: 16 });
+    decipher.setAuthTag(data.subarray(data.length - 16));
+    return strictUtf8.decode(Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]));
+  } finally {
+    messageKey.fill(0);
+  }
+}
+
+function openMessageKey(encryptedKey: Buffer, privateKey: KeyObject): Buffer {
+  // Earlier clients sealed message keys with SHA-1 as the OAEP hash.
+  for (const oaepHash of ['sha256', 'sha1']) {
+    try {
+      return privateDecrypt({ key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash }, encryptedKey);
+    } catch {
+      // try the next hash
+    }
+  }
+  throw new Error('Message key unavailable.');
+}
+
+/** OpenSSL's EVP_BytesToKey with MD5 and one iteration: 32 key bytes, then 16 IV bytes. */
+function deriveKeyAndIv(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer } {
+  const secret = Buffer.from(passphrase, 'utf8');
+  const blocks: Buffer[] = [];
+  let previous = Buffer.alloc(0);
+  for (let round = 0; round < 3; round += 1) {
+    previous = createHash('md5').update(previous).update(secret).update(salt).digest();
+    blocks.push(previous);
+  }
+  const derived = Buffer.concat(blocks);
+  return { key: derived.subarray(0, 32), iv: derived.subarray(32, 48) };
+}
+
+function wrap(inner: string, passphrase: string): string {
+  const salt = randomBytes(8);
+  const { key, iv } = deriveKeyAndIv(passphrase, salt);
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  return Buffer.concat([saltedMagic, salt, cipher.update(inner, 'utf8'), cipher.final()]).toString('base64');
+}
+
+function unwrap(wrapped: string, passphrase: string): string {
+  const bytes = Buffer.from(wrapped, 'base64');
+  if (bytes.length < 32 || !bytes.subarray(0, 8).equals(saltedMagic)) throw new Error('Invalid outer envelope.');
+  const { key, iv } = deriveKeyAndIv(passphrase, bytes.subarray(8, 16));
+  const decipher = createDecipheriv('aes-256-cbc', key, iv);
+  return strictUtf8.decode(Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]));
+}
