@@ -1,0 +1,16 @@
+// The taskbar button of a window (Windows): an overlay badge drawn by the host and flashing.
+
+/** A picture of `width` × `height` pixels, four bytes per pixel in blue, green, red, alpha order. */
+export interface BgraBitmap {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+export interface TaskbarPort {
+  /** Puts `bitmap` over the window's taskbar button; `description` is read by assistive software. */
+  setOverlay(windowId: number, bitmap: BgraBitmap, description: string): void;
+  clearOverlay(windowId: number): void;
+  /** Starts (`true`) or stops (`false`) flashing the window's taskbar button. */
+  flashFrame(windowId: number, flash: boolean): void;
+}
