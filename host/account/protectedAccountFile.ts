@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import type { SecretStore } from '../platform/secretStore';
+import { ProtectedFile } from './protectedFile';
+
+export const accountFileName = 'protected-account-v1.bin';
+
+export const accountVaultErrors = Object.freeze({
+  unavailable: 'OS-protected storage is unavailable. Unlock your system key store and retry.',
+  read: 'The saved desktop session could not be read.',
+  unlock: 'The saved session could not be unlocked. Unlock the system key store or sign out on this device.',
+  save: 'The session could not be saved in OS-protected storage.',
+  remove: 'The protected session file could not be removed. Close other desktop instances and retry sign-out.',
+});
+
+/** The account's RSA key pair as base64 of DER (SubjectPublicKeyInfo, PKCS#8). */
+export interface AccountKeyPair {
+  readonly publicKey: string;
+  readonly privateKey: string;
+}
+
+export interface SavedAccount {
+  readonly id: string;
+  readonly token: string;
+  readonly keys?: AccountKeyPair;
+}
+
+const objectIdAnyCase = /^[0-9a-fA-F]{24}$/;
+
+/** The signed-in account across restarts, sealed in `protected-account-v1.bin`. */
+export class ProtectedAccountVault {
+  private readonly file: ProtectedFile;
+
+  constructor(directory: string, protector: SecretStore) {
+    this.file = new ProtectedFile(directory, accountFileName, protector, accountVaultErrors);
+  }
+
+  assertAvailable(): Promise<void> {
+    return this.file.assertAvailable();
+  }
+
+  /**
+   * The saved account, or undefined when there is no file. The bytes are taken synchronously when
+   * this is called, so the caller may delete the file right after and still receive the account.
+   */
+  async read(): Promise<SavedAccount | undefined> {
+    let sealed: Buffer;
+    try {
+      sealed = readFileSync(this.file.path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw new Error(accountVaultErrors.read);
+    }
+    await this.file.assertAvailable();
+    let value: unknown;
+    try {
+      value = JSON.parse(await this.file.open(sealed));
+    } catch {
+      throw new Error(accountVaultErrors.unlock);
+    }
+    const account = readSavedAccount(value);
+    if (!account) throw new Error(accountVaultErrors.unlock);
+    return account;
+  }
+
+  write(account: SavedAccount, guard?: () => void): Promise<void> {
+    const record: Record<string, unknown> = { version: 1, id: account.id, token: account.token };
+    if (account.keys) record.keys = { publicKey: account.keys.publicKey, privateKey: account.keys.privateKey };
+    return this.file.write(JSON.stringify(record), guard);
+  }
+
+  /** Deletes the file at once; a missing file counts as deleted. */
+  clear(): void {
+    this.file.remove();
+  }
+}
+
+function readSavedAccount(value: unknown): SavedAccount | undefined {
+  if (!isRecord(value) || value.version !== 1) return undefined;
+  const { id, token, keys } = value;
+  if (typeof id !== 'string' || !objectIdAnyCase.test(id) || typeof token !== 'string' || token === '') return undefined;
+  if (isRecord(keys) && typeof keys.publicKey === 'string' && typeof keys.privateKey === 'string') {
+    return { id, token, keys: { publicKey: keys.publicKey, privateKey: keys.privateKey } };
+  }
+  return { id, token };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,85 @@
+import { randomUUID } from 'node:crypto';
+import { unlinkSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { SecretStore } from '../platform/secretStore';
+
+// A protected file: one JSON text sealed by the OS-protected secret store, directly inside the
+// per-user data folder, written atomically so that a reader sees the old file or the new one.
+
+/** Each store words its own failures. */
+export interface ProtectedFileTexts {
+  /** The store cannot seal, or only has the plain-text fallback. */
+  readonly unavailable: string;
+  readonly save: string;
+  readonly remove: string;
+}
+
+const namePattern = /^protected-[a-z0-9]+(?:-[a-z0-9]+)*-v1\.bin$/;
+
+/** The store is usable when it can seal and its backend is not a plain-text fallback. */
+export async function secretStoreUsable(store: SecretStore): Promise<boolean> {
+  try {
+    return (await store.canSeal()) && !(await store.backend()).plainText;
+  } catch {
+    return false;
+  }
+}
+
+export class ProtectedFile {
+  readonly path: string;
+
+  constructor(
+    directory: string,
+    name: string,
+    private readonly store: SecretStore,
+    private readonly texts: ProtectedFileTexts,
+  ) {
+    if (!namePattern.test(name)) throw new Error(`Not a protected file name: ${name}`);
+    this.path = join(directory, name);
+  }
+
+  async assertAvailable(): Promise<void> {
+    if (!(await secretStoreUsable(this.store))) throw new Error(this.texts.unavailable);
+  }
+
+  /** Opens bytes read from the file; fails as the store does. */
+  open(sealed: Uint8Array): Promise<string> {
+    return this.store.open(sealed);
+  }
+
+  /**
+   * Seals the text and puts it in place through an exclusive owner-only temporary file. The guard
+   * runs after the last wait and before the disk is touched; if it throws, nothing changes.
+   */
+  async write(json: string, guard: () => void = () => undefined): Promise<void> {
+    await this.assertAvailable();
+    const temporary = `${this.path}.${randomUUID()}.tmp`;
+    try {
+      const sealed = await this.store.seal(json);
+      guard();
+      await mkdir(dirname(this.path), { recursive: true, mode: 0o700 });
+      const handle = await open(temporary, 'wx', 0o600);
+      try {
+        await handle.writeFile(sealed);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temporary, this.path);
+    } catch {
+      throw new Error(this.texts.save);
+    } finally {
+      await rm(temporary, { force: true }).catch(() => undefined);
+    }
+  }
+
+  /** Removes the file at once; a missing file counts as removed. */
+  remove(): void {
+    try {
+      unlinkSync(this.path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(this.texts.remove);
+    }
+  }
+}
