@@ -1,4 +1,5 @@
 // Native dialogs of the OS.
+import type { DesktopWindow } from './types';
 
 export type MessageBoxKind = 'none' | 'info' | 'warning' | 'error' | 'question';
 
@@ -18,8 +19,8 @@ export interface MessageBoxOptions {
 
 export interface DialogsPort {
   /**
-   * Shows a message box, modal to the window with `windowId` (or free-standing for null),
-   * and resolves with the index of the chosen button.
+   * Shows a message box, modal to `window` (or free-standing for null), and resolves with the
+   * index of the chosen button.
    */
-  showMessageBox(windowId: number | null, options: MessageBoxOptions): Promise<number>;
+  showMessageBox(window: DesktopWindow | null, options: MessageBoxOptions): Promise<number>;
 }

@@ -1,4 +1,5 @@
 // The taskbar button of a window (Windows): an overlay badge drawn by the host and flashing.
+import type { DesktopWindow } from './types';
 
 /** A picture of `width` × `height` pixels, four bytes per pixel in blue, green, red, alpha order. */
 export interface BgraBitmap {
@@ -9,8 +10,8 @@ export interface BgraBitmap {
 
 export interface TaskbarPort {
   /** Puts `bitmap` over the window's taskbar button; `description` is read by assistive software. */
-  setOverlay(windowId: number, bitmap: BgraBitmap, description: string): void;
-  clearOverlay(windowId: number): void;
+  setOverlay(window: DesktopWindow, bitmap: BgraBitmap, description: string): void;
+  clearOverlay(window: DesktopWindow): void;
   /** Starts (`true`) or stops (`false`) flashing the window's taskbar button. */
-  flashFrame(windowId: number, flash: boolean): void;
+  flashFrame(window: DesktopWindow, flash: boolean): void;
 }

@@ -1,0 +1,161 @@
+// The desktop behaviour preferences in `desktop-behavior.json`: read leniently key by key, and
+// replaced atomically on every change.
+import { randomUUID } from 'node:crypto';
+import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
+import { lstat, mkdir, open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export const behaviorFileName = 'desktop-behavior.json';
+
+export interface BehaviorValues {
+  /** Notification cards and notices may be shown at all. */
+  readonly notifications: boolean;
+  /** On Windows, while the tray icon exists, closing the main window hides it. */
+  readonly closeToTray: boolean;
+  /** Notification cards may show the message's text. */
+  readonly notificationPreviews: boolean;
+  /** The close-to-tray explanation has been answered. */
+  readonly trayHintSeen: boolean;
+}
+
+export type BehaviorKey = keyof BehaviorValues;
+
+/** In the order the file holds them. */
+export const behaviorKeys: readonly BehaviorKey[] = Object.freeze([
+  'notifications',
+  'closeToTray',
+  'notificationPreviews',
+  'trayHintSeen',
+]);
+
+export const defaultBehavior: BehaviorValues = Object.freeze({
+  notifications: true,
+  closeToTray: true,
+  notificationPreviews: false,
+  trayHintSeen: false,
+});
+
+export const behaviorErrors = { invalid: 'Invalid input.' } as const;
+
+// The record is under 100 bytes; anything far larger is not ours.
+const maxFileBytes = 4096;
+
+export type BehaviorListener = (values: BehaviorValues) => void;
+
+export function isBehaviorKey(key: unknown): key is BehaviorKey {
+  return typeof key === 'string' && (behaviorKeys as readonly string[]).includes(key);
+}
+
+export class BehaviorStore {
+  private values: BehaviorValues;
+  private readonly listeners = new Set<BehaviorListener>();
+  // Changes run one after another, so each writes the record that includes the ones before it.
+  private queue: Promise<void> = Promise.resolve();
+
+  /** Reads the preferences once; an unusable file yields the defaults and never fails. */
+  constructor(private readonly folder: string) {
+    this.values = lenientValues(readPreferenceText(join(folder, behaviorFileName)));
+  }
+
+  get(): BehaviorValues {
+    return { ...this.values };
+  }
+
+  /**
+   * Changes one value: written to disk first, then kept and announced. Fails with "Invalid
+   * input." for an unknown key or a value that is not a boolean, and with the file system's
+   * error when the write fails, in which case nothing changes.
+   */
+  set(key: unknown, value: unknown): Promise<void> {
+    if (!isBehaviorKey(key) || typeof value !== 'boolean') return Promise.reject(new Error(behaviorErrors.invalid));
+    const change = this.queue.then(() => this.apply(key, value));
+    this.queue = change.catch(() => undefined);
+    return change;
+  }
+
+  /** Adds a listener called after every change, in the order of subscription. */
+  subscribe(listener: BehaviorListener): () => void {
+    const entry: BehaviorListener = (values) => listener(values);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  private async apply(key: BehaviorKey, value: boolean): Promise<void> {
+    if (this.values[key] === value) return;
+    const next: BehaviorValues = { ...this.values, [key]: value };
+    await writePreferenceFile(this.folder, serialize(next));
+    this.values = next;
+    for (const listener of [...this.listeners]) listener(this.get());
+  }
+}
+
+/** The four values, compact, in their fixed order. */
+function serialize(values: BehaviorValues): string {
+  return JSON.stringify(Object.fromEntries(behaviorKeys.map((key) => [key, values[key]])));
+}
+
+function lenientValues(text: string | null): BehaviorValues {
+  let parsed: unknown = null;
+  try {
+    if (text !== null) parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { ...defaultBehavior };
+  const saved = parsed as Record<string, unknown>;
+  const pick = (key: BehaviorKey): boolean => (typeof saved[key] === 'boolean' ? (saved[key] as boolean) : defaultBehavior[key]);
+  return {
+    notifications: pick('notifications'),
+    closeToTray: pick('closeToTray'),
+    notificationPreviews: pick('notificationPreviews'),
+    trayHintSeen: pick('trayHintSeen'),
+  };
+}
+
+/** The file's UTF-8 text; null when it is missing, linked, not a regular file, too large or not UTF-8. */
+function readPreferenceText(file: string): string | null {
+  try {
+    if (!lstatSync(file).isFile()) return null;
+    const descriptor = openSync(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+    try {
+      if (!fstatSync(descriptor).isFile()) return null;
+      const buffer = Buffer.alloc(maxFileBytes + 1);
+      let length = 0;
+      while (length < buffer.length) {
+        const read = readSync(descriptor, buffer, length, buffer.length - length, null);
+        if (read === 0) break;
+        length += read;
+      }
+      if (length > maxFileBytes) return null;
+      return new TextDecoder('utf-8', { fatal: true }).decode(buffer.subarray(0, length));
+    } finally {
+      closeSync(descriptor);
+    }
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Replaces the preference file: an exclusive owner-only temporary file beside it, renamed over
+ * it. The temporary file never outlives a failure.
+ */
+async function writePreferenceFile(folder: string, text: string): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  if ((await lstat(folder)).isSymbolicLink()) throw new Error('The preferences folder is a symbolic link.');
+  const target = join(folder, behaviorFileName);
+  const temporary = `${target}.${randomUUID()}.tmp`;
+  const handle = await open(temporary, 'wx', 0o600);
+  let renamed = false;
+  try {
+    try {
+      await handle.writeFile(text, 'utf8');
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, target);
+    renamed = true;
+  } finally {
+    if (!renamed) await rm(temporary, { force: true }).catch(() => undefined);
+  }
+}
