@@ -1,0 +1,32 @@
+// ISO 8601 date-times from the service, read strictly: the platform's own date parser accepts
+// loose spellings and rolls impossible dates (February 31) over instead of refusing them.
+const pattern =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
+const maxLength = 40;
+
+/**
+ * The instant of an ISO 8601 date and time of at most 40 characters, as
+ * `2025-01-02T03:04:05.000Z`, or null. A time without a zone designator is read as UTC.
+ */
+export function isoInstant(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > maxLength) return null;
+  const parts = pattern.exec(value);
+  if (!parts) return null;
+  const [year, month, day, hour, minute] = parts.slice(1, 6).map(Number);
+  const second = Number(parts[6] ?? 0);
+  const millisecond = Number((parts[7] ?? '').padEnd(3, '0').slice(0, 3));
+  const offsetHours = Number(parts[10] ?? 0);
+  const offsetMinutes = Number(parts[11] ?? 0);
+  const monthEnd = new Date(0);
+  monthEnd.setUTCFullYear(year, month, 0);
+  const daysInMonth = monthEnd.getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) return null;
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  const sign = parts[9] === '-' ? -1 : 1;
+  const base = new Date(0);
+  base.setUTCFullYear(year, month - 1, day);
+  base.setUTCHours(hour, minute, second, millisecond);
+  const instant = base.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+  if (!Number.isFinite(instant)) return null;
+  return new Date(instant).toISOString();
+}
