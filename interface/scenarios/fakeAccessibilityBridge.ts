@@ -1,0 +1,62 @@
+// A stand-in for the host's accessibility family, for tests and kit scenarios: keeps the
+// preferences in memory, validates like the host and pushes every saved change.
+import { defaultAccessibilityPreferences, readAccessibilitySnapshot, type AccessibilityPreferences, type AccessibilitySnapshot } from '../shell/accessibilityPreferences';
+import type { AccessibilityBridge } from '../shell/accessibilityBridge';
+
+export class FakeAccessibilityBridge implements AccessibilityBridge {
+  preferences: AccessibilityPreferences;
+  systemHighContrast: boolean;
+  revision = 0;
+  readonly calls: Array<[string, ...unknown[]]> = [];
+  private readonly listeners = new Set<(snapshot: unknown) => void>();
+
+  constructor(preferences: Partial<AccessibilityPreferences> = {}, systemHighContrast = false) {
+    this.preferences = { ...defaultAccessibilityPreferences(), ...preferences };
+    this.systemHighContrast = systemHighContrast;
+  }
+
+  snapshot(): AccessibilitySnapshot {
+    return { preferences: { ...this.preferences }, system: { highContrast: this.systemHighContrast }, revision: this.revision };
+  }
+
+  async get(): Promise<unknown> {
+    this.calls.push(['get']);
+    return this.snapshot();
+  }
+
+  async set(key: string, value: unknown): Promise<unknown> {
+    this.calls.push(['set', key, value]);
+    const candidate = { ...this.snapshot(), preferences: { ...this.preferences, [key]: value } };
+    const checked = readAccessibilitySnapshot(candidate);
+    if (checked === undefined || !Object.hasOwn(this.preferences, key)) throw new Error('Invalid accessibility setting.');
+    return this.publish(checked.preferences);
+  }
+
+  async reset(): Promise<unknown> {
+    this.calls.push(['reset']);
+    return this.publish(defaultAccessibilityPreferences());
+  }
+
+  async migrateLegacyTextSize(size: string): Promise<unknown> {
+    this.calls.push(['migrateLegacyTextSize', size]);
+    return this.snapshot();
+  }
+
+  onChange(listener: (snapshot: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Pushes a snapshot as the host would after a change of its own. */
+  push(snapshot: unknown = this.snapshot()): void {
+    for (const listener of [...this.listeners]) listener(snapshot);
+  }
+
+  private publish(preferences: AccessibilityPreferences): AccessibilitySnapshot {
+    this.preferences = preferences;
+    this.revision += 1;
+    const snapshot = this.snapshot();
+    this.push(snapshot);
+    return snapshot;
+  }
+}

@@ -1,0 +1,71 @@
+import { useId, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { translate, useLanguage } from '../language';
+import { IconButton } from './IconButton';
+import { CloseIcon } from './icons';
+
+export interface ModalDialogProps {
+  /** Heading and accessible name, already translated. */
+  title: string;
+  children?: ReactNode;
+  /** The user asks to close (Escape, the backdrop, the close button); the owner unmounts the dialog. */
+  onClose: () => void;
+  className?: string;
+}
+
+function outsideRectangle(event: MouseEvent<HTMLDialogElement>, dialog: HTMLDialogElement): boolean {
+  const box = dialog.getBoundingClientRect();
+  return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
+}
+
+/** A native modal dialog, open exactly while mounted; focus goes back to its opener afterwards. */
+export function ModalDialog({ title, children, onClose, className = '' }: ModalDialogProps) {
+  useLanguage();
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const headingId = useId();
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (dialog === null) return undefined;
+    const opener = document.activeElement;
+    // Escape is handled on key-down, so the platform never closes the dialog by itself (it would
+    // after a second cancel without user activation in between).
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      onCloseRef.current();
+    };
+    const onCancel = (event: Event) => {
+      event.preventDefault();
+      onCloseRef.current();
+    };
+    dialog.addEventListener('keydown', onKeyDown);
+    dialog.addEventListener('cancel', onCancel);
+    if (!dialog.open) dialog.showModal();
+    return () => {
+      dialog.removeEventListener('keydown', onKeyDown);
+      dialog.removeEventListener('cancel', onCancel);
+      if (dialog.open) dialog.close();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    const dialog = dialogRef.current;
+    if (dialog === null || event.target !== dialog) return;
+    if (outsideRectangle(event, dialog)) onCloseRef.current();
+  };
+
+  return (
+    <dialog ref={dialogRef} className={`dialog ${className}`} aria-labelledby={headingId} onClick={onClick}>
+      <div className="dialog-heading">
+        <h2 id={headingId}>{title}</h2>
+        <IconButton label={translate('Close dialog')} className="dialog-close" onClick={() => onCloseRef.current()}>
+          <CloseIcon aria-hidden="true" focusable="false" />
+        </IconButton>
+      </div>
+      {children}
+    </dialog>
+  );
+}

@@ -1,0 +1,121 @@
+// The device's accessibility preferences as the host stores them, and the reader that checks
+// every snapshot the bridge hands the page.
+
+export const zoomLevels = Object.freeze([50, 67, 75, 80, 90, 100, 110, 125, 150, 175, 200] as const);
+export const notificationDurationChoices = Object.freeze([3, 5, 10, 15, 20] as const);
+
+export type UiDensity = 'compact' | 'default' | 'spacious';
+export type MessageDisplay = 'default' | 'compact';
+
+export interface AccessibilityPreferences {
+  readonly chatFontSize: number;
+  readonly underlineLinks: boolean;
+  readonly uiDensity: UiDensity;
+  readonly messageDisplay: MessageDisplay;
+  readonly messageGroupSpacing: number;
+  readonly zoom: number;
+  readonly saturation: number;
+  readonly saturateCustomColors: boolean;
+  readonly highContrast: boolean;
+  readonly syncContrast: boolean;
+  readonly showToggleIndicators: boolean;
+  readonly reducedMotion: boolean;
+  readonly syncReducedMotion: boolean;
+  readonly minimumNotificationDuration: number;
+  readonly playGifs: boolean;
+}
+
+export type AccessibilityPreferenceKey = keyof AccessibilityPreferences;
+
+export interface AccessibilitySnapshot {
+  readonly preferences: AccessibilityPreferences;
+  readonly system: { readonly highContrast: boolean };
+  readonly revision: number;
+  readonly error?: string;
+}
+
+/** A fresh record of the defaults, the same as the host's. */
+export function defaultAccessibilityPreferences(): AccessibilityPreferences {
+  return {
+    chatFontSize: 16,
+    underlineLinks: false,
+    uiDensity: 'default',
+    messageDisplay: 'default',
+    messageGroupSpacing: 16,
+    zoom: 100,
+    saturation: 100,
+    saturateCustomColors: false,
+    highContrast: false,
+    syncContrast: true,
+    showToggleIndicators: false,
+    reducedMotion: false,
+    syncReducedMotion: true,
+    minimumNotificationDuration: 3,
+    playGifs: true,
+  };
+}
+
+/** The failure sentences the host may carry in a snapshot. */
+export const accessibilityHostErrors = Object.freeze([
+  'Invalid accessibility setting.',
+  'Accessibility settings could not be saved.',
+  'The interface zoom could not be changed.',
+  'Accessibility settings are unavailable.',
+]);
+
+type Check = (value: unknown) => boolean;
+
+const wholeNumberIn = (low: number, high: number): Check => (value) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
+const oneOf = (choices: readonly unknown[]): Check => (value) => choices.includes(value);
+const flag: Check = (value) => typeof value === 'boolean';
+
+const preferenceChecks: Readonly<Record<AccessibilityPreferenceKey, Check>> = {
+  chatFontSize: wholeNumberIn(12, 24),
+  underlineLinks: flag,
+  uiDensity: oneOf(['compact', 'default', 'spacious']),
+  messageDisplay: oneOf(['default', 'compact']),
+  messageGroupSpacing: wholeNumberIn(0, 24),
+  zoom: oneOf(zoomLevels),
+  saturation: wholeNumberIn(0, 100),
+  saturateCustomColors: flag,
+  highContrast: flag,
+  syncContrast: flag,
+  showToggleIndicators: flag,
+  reducedMotion: flag,
+  syncReducedMotion: flag,
+  minimumNotificationDuration: oneOf(notificationDurationChoices),
+  playGifs: flag,
+};
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function hasExactly(value: Record<string, unknown>, required: readonly string[], optional: readonly string[] = []): boolean {
+  const keys = Object.keys(value);
+  return required.every((key) => Object.hasOwn(value, key)) && keys.every((key) => required.includes(key) || optional.includes(key));
+}
+
+function readPreferences(value: unknown): AccessibilityPreferences | undefined {
+  if (!isPlainRecord(value)) return undefined;
+  const checks = Object.entries(preferenceChecks);
+  if (!hasExactly(value, Object.keys(preferenceChecks))) return undefined;
+  if (!checks.every(([key, check]) => check(value[key]))) return undefined;
+  return Object.freeze({ ...(value as unknown as AccessibilityPreferences) });
+}
+
+/** The snapshot as a closed record, or undefined when anything in it is out of shape. */
+export function readAccessibilitySnapshot(value: unknown): AccessibilitySnapshot | undefined {
+  if (!isPlainRecord(value) || !hasExactly(value, ['preferences', 'system', 'revision'], ['error'])) return undefined;
+  const preferences = readPreferences(value.preferences);
+  const { system, revision, error } = value;
+  if (preferences === undefined) return undefined;
+  if (!isPlainRecord(system) || !hasExactly(system, ['highContrast']) || typeof system.highContrast !== 'boolean') return undefined;
+  if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) return undefined;
+  if (error !== undefined && !accessibilityHostErrors.includes(error as string)) return undefined;
+  const snapshot = { preferences, system: Object.freeze({ highContrast: system.highContrast }), revision };
+  return Object.freeze(error === undefined ? snapshot : { ...snapshot, error: error as string });
+}
