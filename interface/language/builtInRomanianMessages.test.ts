@@ -1,0 +1,67 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { builtInRomanianMessages, romanianDictionaries } from './builtInRomanianMessages';
+import { romanianPreviewTexts } from './dictionaries/romanianPreviewTexts';
+import { describeProblem, dictionaryProblems } from './checker/dictionaryRules';
+import { findTranslatedLiterals } from './checker/translatedLiterals';
+
+const interfaceRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function interfaceSources(): { file: string; source: string }[] {
+  return readdirSync(interfaceRoot, { recursive: true, encoding: 'utf8' })
+    .filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.includes('node_modules'))
+    .sort()
+    .map((path) => ({ file: relative(interfaceRoot, join(interfaceRoot, path)), source: readFileSync(join(interfaceRoot, path), 'utf8') }));
+}
+
+describe('the built-in Romanian dictionaries', () => {
+  it('follow every checkable rule', () => {
+    const problems = dictionaryProblems(romanianDictionaries, builtInRomanianMessages).map(describeProblem);
+    expect(problems, `Fix these dictionary entries:\n${problems.join('\n')}`).toEqual([]);
+  });
+
+  it('hold a Romanian text for every literal text the interface translates', () => {
+    const missing = new Map<string, string[]>();
+    for (const { file, source } of interfaceSources()) {
+      for (const { line, text } of findTranslatedLiterals(file, source).literals) {
+        if (Object.hasOwn(builtInRomanianMessages, text)) continue;
+        missing.set(text, [...(missing.get(text) ?? []), `${file}:${line}`]);
+      }
+    }
+    const report = [...missing].map(([text, places]) => `${JSON.stringify(text)}  (${places.join(', ')})`);
+    expect(report, `Add Romanian entries for these texts:\n${report.join('\n')}`).toEqual([]);
+  });
+
+  it('see the same English text as the few and other forms of every plural call', () => {
+    const mismatches = interfaceSources().flatMap(({ file, source }) =>
+      findTranslatedLiterals(file, source).pluralMismatches.map(
+        ({ line, few, other }) => `${file}:${line}: ${JSON.stringify(few)} vs ${JSON.stringify(other)}`,
+      ),
+    );
+    expect(mismatches, `Pass one text for both forms:\n${mismatches.join('\n')}`).toEqual([]);
+  });
+
+  it('are frozen and found by own keys only', () => {
+    expect(Object.isFrozen(builtInRomanianMessages)).toBe(true);
+    expect(Object.hasOwn(builtInRomanianMessages, 'constructor')).toBe(false);
+    expect(builtInRomanianMessages.toString).toBeUndefined();
+  });
+});
+
+describe('the preview texts', () => {
+  it('cover the messaging engine’s 65 preview keys', () => {
+    expect(Object.keys(romanianPreviewTexts)).toHaveLength(65);
+  });
+
+  it.each([
+    ['Photo\n{caption}', 'Fotografie\n{caption}'],
+    ['Voice call · Missed · {duration}', 'Apel vocal · Pierdut · {duration}'],
+    ['Call · Declined', 'Apel · Respins'],
+    ['Video', 'Video'],
+    ['Locked conversation', 'Conversație încuiată'],
+  ])('translate %j as %j', (key, romanian) => {
+    expect(builtInRomanianMessages[key]).toBe(romanian);
+  });
+});

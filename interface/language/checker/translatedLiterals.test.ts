@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { findTranslatedLiterals } from './translatedLiterals';
+
+describe('findTranslatedLiterals', () => {
+  it.each([
+    ['a plain call', `translate('Close')`, ['Close']],
+    ['double quotes with params', `translate("Hello {name}", { name })`, ['Hello {name}']],
+    ['a template without substitutions', 'translate(`Saving…`)', ['Saving…']],
+    ['an escape sequence', `translate('Photo\\n{caption}')`, ['Photo\n{caption}']],
+    ['a call over several lines with a comment', `translate(\n  // the title\n  'Language & Time',\n)`, ['Language & Time']],
+    ['literal concatenation', `translate('Choose a ' + "file")`, ['Choose a file']],
+    ['both branches of a condition', `translate(busy ? 'Saving…' : 'Save')`, ['Saving…', 'Save']],
+    ['a literal branch beside a variable', `translate(error ? error : 'Failed')`, ['Failed']],
+    ['a method call', `language.translate('Close')`, ['Close']],
+    ['a nested call inside JSX', `<p title={translate('Tip')}>{translate('Body', { n: translate('Inner') })}</p>`, ['Tip', 'Body', 'Inner']],
+    ['the three texts of a plural call', `translatePlural('{count} member', '{count} members', '{count} members', n)`, ['{count} member', '{count} members', '{count} members']],
+    ['no literal', `translate(message)`, []],
+    ['a template with a substitution', 'translate(`Hi ${name}`)', []],
+    ['another function', `translateX('Close'); console.log('Close')`, []],
+  ])('finds %s', (_case, source, expected) => {
+    expect(findTranslatedLiterals('fixture.tsx', source).literals.map(({ text }) => text)).toEqual(expected);
+  });
+
+  it('names the line of each call', () => {
+    const { literals } = findTranslatedLiterals('screen.tsx', `const a = 1;\n\nconst b = translate('Close');`);
+    expect(literals).toEqual([{ file: 'screen.tsx', line: 3, text: 'Close' }]);
+  });
+
+  it('reports a plural call whose second and third texts differ', () => {
+    const source = `translatePlural('{count} day', '{count} days', '{count} days', n);\ntranslatePlural('{count} day', '{count} days', '{count} dayz', n);`;
+    expect(findTranslatedLiterals('a.ts', source).pluralMismatches).toEqual([
+      { file: 'a.ts', line: 2, few: '{count} days', other: '{count} dayz' },
+    ]);
+  });
+});
