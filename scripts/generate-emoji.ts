@@ -101,6 +101,7 @@ export function parseEmojiTest(text: string): EmojiTestData {
     if (emoji !== shown) fail(`${where}: the shown emoji differs from its code points`);
     if (emojiTexts.has(emoji)) fail(`${where}: emoji listed twice`);
     if (names.has(name)) fail(`${where}: name "${name}" listed twice`);
+    // As a key of the generated object literal this name would set the prototype instead.
     if (name === '__proto__') fail(`${where}: unusable name`);
     emojiTexts.add(emoji);
     names.add(name);
