@@ -148,6 +148,7 @@ export interface CloseRequest {
 }
 
 export interface DesktopWindow {
+  readonly id: number;
   readonly page: DesktopPage;
   isDestroyed(): boolean;
   isVisible(): boolean;

@@ -56,7 +56,7 @@ describe('start-up', () => {
     const shell = createDesktopShell(platform, config);
     platform.windows.create = ((create) => (options) => {
       const window = create(options);
-      (window.page as { loadResult: () => Promise<void> }).loadResult = () => Promise.reject(new Error('load failed'));
+      (window.page as unknown as { loadResult: () => Promise<void> }).loadResult = () => Promise.reject(new Error('load failed'));
       return window;
     })(platform.windows.create);
     shell.startDesktop();

@@ -78,7 +78,10 @@ export class FakePage implements DesktopPage {
   }
 }
 
+let nextWindowId = 1;
+
 export class FakeWindow implements DesktopWindow {
+  readonly id = nextWindowId++;
   readonly page: FakePage;
   destroyed = false;
   visible = false;

@@ -1,0 +1,41 @@
+// The development shell: the host under Node with its pages in the system Chromium, talking to
+// the service double. `--screenshot FILE` writes the main window once its page has loaded, then quits.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
+import { createDesktopShell } from '../../host/shell/desktop';
+import { startServiceDouble } from '../service/serviceDouble';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const args = process.argv.slice(2);
+const screenshotAt = args.indexOf('--screenshot');
+const screenshot = screenshotAt >= 0 ? args[screenshotAt + 1] : undefined;
+if (screenshotAt >= 0 && !screenshot) {
+  console.error('Usage: npm start -- --screenshot FILE');
+  process.exit(2);
+}
+const log = (line: string) => console.log(`[shell] ${line}`);
+
+const service = await startServiceDouble();
+log(`service double at ${service.origin} (127.0.0.1:${service.port})`);
+const version = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
+const platform = await createChromiumPlatform({
+  appPath: root,
+  bridgeScript: readFileSync(`${root}/build/bridge/devshell.js`, 'utf8'),
+  headless: screenshot !== undefined || !process.env.DISPLAY,
+  argv: args,
+  version,
+  log,
+});
+
+const shell = createDesktopShell(platform, { apiBaseUrl: service.origin });
+shell.startDesktop();
+if (await shell.started) {
+  log('main window open on vostrel://desktop/');
+  const window = shell.mainWindow.current();
+  if (screenshot && window) {
+    writeFileSync(screenshot, await window.page.capturePng());
+    log(`screenshot written to ${screenshot}`);
+    platform.app.quit();
+  }
+}

@@ -1,0 +1,419 @@
+// The development shell: the same host under Node, its pages rendered by the system Chromium
+// through playwright-core. Shell features without a Chromium counterpart (power events, the OS
+// handler registration) are recorded in the log; nothing pretends to be an OS feature.
+import { mkdirSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import { loadLocalFile } from '../node/fileLoader';
+import type {
+  CloseRequest,
+  DesktopPage,
+  DesktopPlatform,
+  DesktopWindow,
+  IpcHandler,
+  IpcSender,
+  QuitRequest,
+  SchemeHandler,
+  WindowEvent,
+  WindowOptions,
+} from '../types';
+import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
+import { chromiumMissing, findChromium, quietChromiumFlags } from './findChromium';
+import { acquireInstanceLock } from './instanceLock';
+
+export interface ChromiumPlatformOptions {
+  /** The application folder, holding `dist` (the page) and `build` (the bridge script). */
+  readonly appPath: string;
+  /** The bridge script for the main page, as an IIFE to run before the page's own scripts. */
+  readonly bridgeScript: string;
+  readonly dataDir?: string;
+  readonly headless?: boolean;
+  readonly argv?: readonly string[];
+  readonly version: string;
+  /** Where recorded shell activity goes (the development shell's log). */
+  readonly log: (line: string) => void;
+}
+
+export interface ChromiumPlatform extends DesktopPlatform {
+  /** Closes the browser; the shell calls it once the host has quit. */
+  close(): Promise<void>;
+}
+
+type Listener = () => void;
+
+function emitterSet<T>(): { add(listener: T): () => void; each(run: (listener: T) => void): void } {
+  const listeners = new Set<T>();
+  return {
+    add(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    each(run) {
+      for (const listener of [...listeners]) run(listener);
+    },
+  };
+}
+
+let nextId = 1;
+
+class ChromiumPage implements DesktopPage {
+  readonly id = nextId++;
+  page: Page | null = null;
+  destroyed = false;
+  private navigationAllowed = false;
+  private locked = false;
+  readonly navigate = emitterSet<Listener>();
+  readonly gone = emitterSet<Listener>();
+
+  constructor(
+    private readonly opening: Promise<Page>,
+    private readonly log: (line: string) => void,
+  ) {
+    void opening.then((page) => {
+      this.page = page;
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) this.navigate.each((listener) => listener());
+      });
+      page.on('crash', () => this.gone.each((listener) => listener()));
+      page.on('popup', (popup) => void popup.close());
+    });
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  url(): string {
+    return this.page ? fromDevUrl(this.page.url()) : '';
+  }
+  async load(url: string): Promise<void> {
+    const page = await this.opening;
+    this.navigationAllowed = true;
+    try {
+      const response = await page.goto(toDevUrl(url), { waitUntil: 'load' });
+      if (!response || !response.ok()) throw new Error(`The page ${url} did not load.`);
+    } finally {
+      this.navigationAllowed = false;
+    }
+  }
+  /** Whether a navigation request may go ahead: only the host's own loads once locked. */
+  allowsNavigation(): boolean {
+    return !this.locked || this.navigationAllowed;
+  }
+  send(channel: string, value: unknown): void {
+    const page = this.page;
+    if (!page || this.destroyed) return;
+    page
+      .evaluate(([name, payload]) => (window as unknown as { __vostrelDeliver?: (c: unknown, v: unknown) => void }).__vostrelDeliver?.(name, payload), [channel, value] as const)
+      .catch(() => {});
+  }
+  setBackgroundThrottling(enabled: boolean): void {
+    this.log(`page ${this.id}: background throttling ${enabled ? 'on' : 'off'}`);
+  }
+  lockNavigation(): void {
+    this.locked = true;
+  }
+  onNavigate(listener: Listener): () => void {
+    return this.navigate.add(listener);
+  }
+  onGone(listener: Listener): () => void {
+    return this.gone.add(listener);
+  }
+  async capturePng(): Promise<Uint8Array> {
+    const page = await this.opening;
+    return page.screenshot({ type: 'png' });
+  }
+}
+
+class ChromiumWindow implements DesktopWindow {
+  readonly id = nextId++;
+  readonly page: ChromiumPage;
+  private destroyed = false;
+  private visible = false;
+  private focused = false;
+  private minimized = false;
+  private maximized = false;
+  private readonly events = new Map<WindowEvent, ReturnType<typeof emitterSet<Listener>>>();
+  private readonly closers = emitterSet<(request: CloseRequest) => void>();
+
+  constructor(
+    opening: Promise<Page>,
+    private readonly log: (line: string) => void,
+  ) {
+    this.page = new ChromiumPage(opening, log);
+    void opening.then((page) => {
+      page.on('close', () => this.destroy());
+      page.once('load', () => this.fire('ready-to-show'));
+    });
+  }
+
+  private emitter(event: WindowEvent) {
+    let emitter = this.events.get(event);
+    if (!emitter) this.events.set(event, (emitter = emitterSet<Listener>()));
+    return emitter;
+  }
+  private fire(event: WindowEvent): void {
+    this.emitter(event).each((listener) => listener());
+  }
+  private record(action: string): void {
+    this.log(`window ${this.id}: ${action}`);
+  }
+  private destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.page.destroyed = true;
+    this.fire('closed');
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  show(): void {
+    this.visible = true;
+    this.focused = true;
+    this.minimized = false;
+    this.record('show');
+    void this.page.page?.bringToFront().catch(() => {});
+    this.fire('focus');
+  }
+  showInactive(): void {
+    this.visible = true;
+    this.record('show without focus');
+  }
+  hide(): void {
+    this.visible = false;
+    this.record('hide');
+    this.fire('hide');
+  }
+  focus(): void {
+    this.focused = true;
+    this.record('focus');
+    this.fire('focus');
+  }
+  minimize(): void {
+    this.minimized = true;
+    this.record('minimize');
+    this.fire('minimize');
+  }
+  maximize(): void {
+    if (this.maximized) return;
+    this.maximized = true;
+    this.record('maximize');
+    this.fire('maximize');
+  }
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.record('unmaximize');
+    this.fire('unmaximize');
+  }
+  restore(): void {
+    this.minimized = false;
+    this.record('restore');
+  }
+  close(): void {
+    let prevented = false;
+    const request: CloseRequest = {
+      prevent: () => {
+        prevented = true;
+      },
+      get prevented() {
+        return prevented;
+      },
+    };
+    this.closers.each((listener) => listener(request));
+    if (prevented) return;
+    this.record('close');
+    void this.page.page?.close().catch(() => {});
+    this.destroy();
+  }
+  on(event: WindowEvent, listener: Listener): () => void {
+    return this.emitter(event).add(listener);
+  }
+  onClose(listener: (request: CloseRequest) => void): () => void {
+    return this.closers.add(listener);
+  }
+}
+
+export async function createChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
+  const { log } = options;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(chromiumMissing);
+  const dataDir = options.dataDir ?? join(homedir(), '.vostrel-dev');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const argv = options.argv ?? process.argv.slice(1);
+  const lock = await acquireInstanceLock(dataDir, argv);
+
+  const handlers = new Map<string, IpcHandler>();
+  const oneWay = new Map<string, (sender: IpcSender, args: readonly unknown[]) => void>();
+  const pages = new WeakMap<Page, ChromiumPage>();
+  const windows = new Set<ChromiumWindow>();
+  const quitListeners = emitterSet<(request: QuitRequest) => void>();
+  const allClosed = emitterSet<Listener>();
+  let schemeHandler: SchemeHandler | null = null;
+  let requestFilter: (url: string) => boolean = () => true;
+  let browser: Browser | null = null;
+  let context: BrowserContext | null = null;
+  let ready = false;
+
+  const sender = (source: { page: Page; frame: Frame }): IpcSender => {
+    const page = pages.get(source.page);
+    if (!page) throw new Error('Unknown page.');
+    return { page, frameUrl: fromDevUrl(source.frame.url()), isMainFrame: source.frame === source.page.mainFrame() };
+  };
+
+  async function serve(route: Route): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    if (url.startsWith(`${devAppOrigin}/`)) {
+      const owner = pages.get(request.frame().page());
+      if (request.isNavigationRequest() && owner && !owner.allowsNavigation()) return route.abort('blockedbyclient');
+      if (!schemeHandler) return route.abort('failed');
+      const headers = new Headers(await request.allHeaders());
+      const response = await schemeHandler({ method: request.method(), url: fromDevUrl(url), headers });
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => (responseHeaders[name] = value));
+      return route.fulfill({ status: response.status, headers: responseHeaders, body: Buffer.from(await response.arrayBuffer()) });
+    }
+    // Everything else a page asks for is refused; http(s) and ws(s) also pass the session's filter.
+    if (/^(https?|wss?):/i.test(url) && !requestFilter(url)) log(`request allowed by the filter but refused by the shell: ${url}`);
+    return route.abort('blockedbyclient');
+  }
+
+  const whenReady = (async () => {
+    browser = await chromium.launch({
+      executablePath,
+      headless: options.headless ?? !process.env.DISPLAY,
+      args: [...quietChromiumFlags],
+    });
+    context = await browser.newContext({ viewport: { width: 1440, height: 900 }, serviceWorkers: 'block' });
+    await context.addInitScript({ content: `window.__vostrelPlatform = ${JSON.stringify(process.platform)};` });
+    await context.addInitScript({ content: options.bridgeScript });
+    await context.exposeBinding('__vostrelInvoke', async (source, channel: unknown, args: unknown) => {
+      const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
+      if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
+      return handler(sender(source), Array.isArray(args) ? args : []);
+    });
+    await context.exposeBinding('__vostrelSend', (source, channel: unknown, args: unknown) => {
+      const listener = typeof channel === 'string' ? oneWay.get(channel) : undefined;
+      listener?.(sender(source), Array.isArray(args) ? args : []);
+    });
+    await context.route('**/*', serve);
+    await context.routeWebSocket(/.*/, (socket) => socket.close());
+    ready = true;
+  })();
+
+  const platform: ChromiumPlatform = {
+    os: {
+      platform: process.platform,
+      arch: process.arch,
+      prefersDark: () => false,
+      highContrast: () => false,
+      locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+      onThemeChange: () => () => {},
+    },
+    app: {
+      version: options.version,
+      packaged: false,
+      execPath: process.execPath,
+      argv,
+      env: process.env,
+      paths: { userData: dataDir, temp: tmpdir(), resources: join(options.appPath, 'build', 'resources'), app: options.appPath },
+      enableSandbox: () => log('pages run sandboxed'),
+      requestSingleInstanceLock: () => lock.held,
+      onSecondInstance: (listener) => lock.onSecondInstance(listener),
+      onOpenUrl: () => () => {},
+      isReady: () => ready,
+      whenReady: () => whenReady,
+      onBeforeQuit: (listener) => quitListeners.add(listener),
+      onWindowAllClosed: (listener) => allClosed.add(listener),
+      onActivate: () => () => {},
+      quit: () => {
+        let held = false;
+        quitListeners.each((listener) =>
+          listener({
+            hold: () => {
+              held = true;
+            },
+          }),
+        );
+        if (!held) void platform.close().then(() => process.exit(0));
+      },
+      exit: (status) => {
+        void platform.close().finally(() => process.exit(status));
+      },
+      relaunch: () => log('relaunch requested (the development shell does not restart itself)'),
+      disableHardwareAcceleration: () => log('graphics acceleration off'),
+      setAsDefaultProtocolClient: (scheme) => log(`would register as the handler of ${scheme}:`),
+      processMetrics: async () => {
+        const usage = process.cpuUsage();
+        return [{ cpuPercent: ((usage.user + usage.system) / 1e4) / Math.max(1, process.uptime()), workingSetKiB: process.memoryUsage().rss / 1024 }];
+      },
+      writeError: (line) => process.stderr.write(`${line}\n`),
+    },
+    protocol: {
+      registerPrivilegedScheme: (scheme) => log(`scheme ${scheme}: served on ${devAppOrigin}`),
+      handle: (_scheme, handler) => {
+        schemeHandler = handler;
+      },
+    },
+    session: {
+      setPermissionCheck: () => log('permission checks installed'),
+      setPermissionRequest: () => log('permission requests installed'),
+      refuseDevicePermissions: () => log('device permissions refused'),
+      refuseDisplayCapture: () => log('display capture refused'),
+      cancelDownloads: () => log('downloads cancelled'),
+      setRequestFilter: (cancel) => {
+        requestFilter = cancel;
+      },
+    },
+    windows: {
+      create: (_options: WindowOptions) => {
+        if (!context) throw new Error('The platform is not ready.');
+        const opening = context.newPage();
+        const window = new ChromiumWindow(opening, log);
+        void opening.then((page) => pages.set(page, window.page));
+        windows.add(window);
+        window.on('closed', () => {
+          windows.delete(window);
+          if (windows.size === 0) allClosed.each((listener) => listener());
+        });
+        return window;
+      },
+    },
+    ipc: {
+      handle: (channel, handler) => {
+        if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+        handlers.set(channel, handler);
+        return () => handlers.delete(channel);
+      },
+      on: (channel, listener) => {
+        oneWay.set(channel, listener);
+        return () => oneWay.delete(channel);
+      },
+    },
+    power: { on: () => () => {} },
+    shell: {
+      openExternal: async (url) => log(`open in the system browser (not opened by the development shell): ${url}`),
+    },
+    loadFile: loadLocalFile,
+    async close() {
+      lock.release();
+      const closing = browser;
+      browser = null;
+      await closing?.close().catch(() => {});
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,265 @@
+// The product's platform: Electron's main process behind the port. Type-checked here, run only
+// in the packaged application.
+import { join } from 'node:path';
+import {
+  app,
+  BrowserWindow,
+  ipcMain,
+  nativeTheme,
+  powerMonitor,
+  protocol,
+  session,
+  shell,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type WebContents,
+} from 'electron';
+import { loadLocalFile } from '../node/fileLoader';
+import type { CloseRequest, DesktopPage, DesktopPlatform, DesktopWindow, IpcSender, PermissionDetails, WindowEvent, WindowOptions } from '../types';
+
+const pages = new WeakMap<WebContents, DesktopPage>();
+
+function pageOf(contents: WebContents): DesktopPage {
+  let page = pages.get(contents);
+  if (!page) {
+    page = wrapPage(contents);
+    pages.set(contents, page);
+  }
+  return page;
+}
+
+function wrapPage(contents: WebContents): DesktopPage {
+  return {
+    id: contents.id,
+    isDestroyed: () => contents.isDestroyed(),
+    url: () => (contents.isDestroyed() ? '' : contents.getURL()),
+    load: (url) => contents.loadURL(url),
+    send: (channel, value) => contents.send(channel, value),
+    setBackgroundThrottling: (enabled) => contents.setBackgroundThrottling(enabled),
+    lockNavigation: () => {
+      contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+      contents.on('will-navigate', (event) => event.preventDefault());
+      contents.on('will-frame-navigate', (event) => event.preventDefault());
+      contents.on('will-redirect', (event) => event.preventDefault());
+      contents.on('will-attach-webview', (event) => event.preventDefault());
+    },
+    onNavigate: (listener) => {
+      const handler = (details: { isMainFrame: boolean; isSameDocument: boolean }) => {
+        if (details.isMainFrame && !details.isSameDocument) listener();
+      };
+      contents.on('did-start-navigation', handler);
+      return () => contents.off('did-start-navigation', handler);
+    },
+    onGone: (listener) => {
+      contents.on('render-process-gone', listener);
+      return () => contents.off('render-process-gone', listener);
+    },
+    capturePng: async () => (await contents.capturePage()).toPNG(),
+  };
+}
+
+const windowEvents: Readonly<Record<WindowEvent, readonly string[]>> = {
+  blur: ['blur'],
+  focus: ['focus'],
+  hide: ['hide'],
+  minimize: ['minimize'],
+  maximize: ['maximize'],
+  unmaximize: ['unmaximize'],
+  'session-end': ['query-session-end', 'session-end'],
+  closed: ['closed'],
+  'ready-to-show': ['ready-to-show'],
+};
+
+function createWindow(options: WindowOptions): DesktopWindow {
+  const window = new BrowserWindow({
+    title: options.title,
+    width: options.width,
+    height: options.height,
+    minWidth: options.minWidth,
+    minHeight: options.minHeight,
+    backgroundColor: options.backgroundColor,
+    icon: options.iconPath,
+    show: false,
+    autoHideMenuBar: true,
+    ...(options.macTitleBar
+      ? { titleBarStyle: 'hiddenInset' as const, trafficLightPosition: options.macTitleBar }
+      : { frame: false }),
+    webPreferences: {
+      preload: join(app.getAppPath(), 'build', 'electron', 'preload.cjs'),
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webSecurity: true,
+      allowRunningInsecureContent: false,
+      webviewTag: false,
+      zoomFactor: options.zoomFactor,
+    },
+  });
+  const page = pageOf(window.webContents);
+  return {
+    id: window.id,
+    page,
+    isDestroyed: () => window.isDestroyed(),
+    isVisible: () => window.isVisible(),
+    isFocused: () => window.isFocused(),
+    isMinimized: () => window.isMinimized(),
+    isMaximized: () => window.isMaximized(),
+    show: () => window.show(),
+    showInactive: () => window.showInactive(),
+    hide: () => window.hide(),
+    focus: () => window.focus(),
+    minimize: () => window.minimize(),
+    maximize: () => window.maximize(),
+    unmaximize: () => window.unmaximize(),
+    restore: () => window.restore(),
+    close: () => window.close(),
+    on: (event, listener) => {
+      const names = windowEvents[event];
+      for (const name of names) window.on(name as 'blur', listener);
+      return () => names.forEach((name) => window.off(name as 'blur', listener));
+    },
+    onClose: (listener) => {
+      const handler = (event: Electron.Event) => {
+        const request: CloseRequest = {
+          prevent: () => event.preventDefault(),
+          get prevented() {
+            return event.defaultPrevented;
+          },
+        };
+        listener(request);
+      };
+      window.on('close', handler);
+      return () => window.off('close', handler);
+    },
+  };
+}
+
+function senderOf(event: IpcMainInvokeEvent | IpcMainEvent): IpcSender {
+  const frame = event.senderFrame;
+  return {
+    page: pageOf(event.sender),
+    frameUrl: frame?.url ?? '',
+    isMainFrame: frame !== null && frame === event.sender.mainFrame,
+  };
+}
+
+function details(raw: { isMainFrame?: boolean; requestingUrl?: string; securityOrigin?: string; mediaType?: string; mediaTypes?: string[] }): PermissionDetails {
+  return {
+    isMainFrame: raw.isMainFrame === true,
+    ...(raw.requestingUrl === undefined ? {} : { requestingUrl: raw.requestingUrl }),
+    ...(raw.securityOrigin === undefined ? {} : { securityOrigin: raw.securityOrigin }),
+    ...(raw.mediaType === undefined ? {} : { mediaType: raw.mediaType }),
+    ...(raw.mediaTypes === undefined ? {} : { mediaTypes: raw.mediaTypes }),
+  };
+}
+
+export function createElectronPlatform(): DesktopPlatform {
+  const main = () => session.defaultSession;
+  return {
+    os: {
+      platform: process.platform,
+      arch: process.arch,
+      prefersDark: () => nativeTheme.shouldUseDarkColors,
+      highContrast: () => nativeTheme.shouldUseHighContrastColors,
+      locale: () => app.getLocale(),
+      onThemeChange: (listener) => {
+        nativeTheme.on('updated', listener);
+        return () => nativeTheme.off('updated', listener);
+      },
+    },
+    app: {
+      version: app.getVersion(),
+      packaged: app.isPackaged,
+      execPath: process.execPath,
+      argv: process.argv,
+      env: process.env,
+      paths: {
+        userData: app.getPath('userData'),
+        temp: app.getPath('temp'),
+        resources: process.resourcesPath,
+        app: app.getAppPath(),
+      },
+      enableSandbox: () => app.enableSandbox(),
+      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+      onSecondInstance: (listener) => {
+        const handler = (_event: Electron.Event, argv: string[]) => listener(argv);
+        app.on('second-instance', handler);
+        return () => app.off('second-instance', handler);
+      },
+      onOpenUrl: (listener) => {
+        const handler = (event: Electron.Event, url: string) => {
+          event.preventDefault();
+          listener(url);
+        };
+        app.on('open-url', handler);
+        return () => app.off('open-url', handler);
+      },
+      isReady: () => app.isReady(),
+      whenReady: () => app.whenReady(),
+      onBeforeQuit: (listener) => {
+        const handler = (event: Electron.Event) => listener({ hold: () => event.preventDefault() });
+        app.on('before-quit', handler);
+        return () => app.off('before-quit', handler);
+      },
+      onWindowAllClosed: (listener) => {
+        app.on('window-all-closed', listener);
+        return () => app.off('window-all-closed', listener);
+      },
+      onActivate: (listener) => {
+        app.on('activate', listener);
+        return () => app.off('activate', listener);
+      },
+      quit: () => app.quit(),
+      exit: (status) => app.exit(status),
+      relaunch: () => app.relaunch(),
+      disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+      setAsDefaultProtocolClient: (scheme) => {
+        app.setAsDefaultProtocolClient(scheme);
+      },
+      processMetrics: async () =>
+        app.getAppMetrics().map((metric) => ({ cpuPercent: metric.cpu.percentCPUUsage, workingSetKiB: metric.memory.workingSetSize })),
+      writeError: (line) => process.stderr.write(`${line}\n`),
+    },
+    protocol: {
+      registerPrivilegedScheme: (scheme, privileges) => protocol.registerSchemesAsPrivileged([{ scheme, privileges: { ...privileges } }]),
+      handle: (scheme, handler) => protocol.handle(scheme, (request) => handler(request)),
+    },
+    session: {
+      setPermissionCheck: (check) =>
+        main().setPermissionCheckHandler((contents, permission, origin, raw) => check(contents ? pageOf(contents) : null, permission, origin, details(raw))),
+      setPermissionRequest: (request) =>
+        main().setPermissionRequestHandler((contents, permission, callback, raw) => callback(request(pageOf(contents), permission, details(raw as never)))),
+      refuseDevicePermissions: () => main().setDevicePermissionHandler(() => false),
+      refuseDisplayCapture: () => main().setDisplayMediaRequestHandler((_request, callback) => callback({})),
+      cancelDownloads: () =>
+        main().on('will-download', (event, item) => {
+          event.preventDefault();
+          item.cancel();
+        }),
+      setRequestFilter: (cancel) =>
+        main().webRequest.onBeforeRequest({ urls: ['http://*/*', 'https://*/*', 'ws://*/*', 'wss://*/*'] }, (request, callback) =>
+          callback({ cancel: cancel(request.url) }),
+        ),
+    },
+    windows: { create: createWindow },
+    ipc: {
+      handle: (channel, handler) => {
+        ipcMain.handle(channel, (event, ...args: unknown[]) => handler(senderOf(event), args));
+        return () => ipcMain.removeHandler(channel);
+      },
+      on: (channel, listener) => {
+        const handler = (event: IpcMainEvent, ...args: unknown[]) => listener(senderOf(event), args);
+        ipcMain.on(channel, handler);
+        return () => ipcMain.off(channel, handler);
+      },
+    },
+    power: {
+      on: (event, listener) => {
+        powerMonitor.on(event as 'suspend', listener);
+        return () => powerMonitor.off(event as 'suspend', listener);
+      },
+    },
+    shell: { openExternal: (url) => shell.openExternal(url) },
+    loadFile: loadLocalFile,
+  };
+}

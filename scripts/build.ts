@@ -1,0 +1,23 @@
+// Builds everything the shells run: the page into dist/ (with media and licences), the bridge
+// scripts, and the host bundles for Node (development shell) and Electron's main process.
+import { cpSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build as bundle, type BuildOptions } from 'esbuild';
+import { build as buildPages } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+process.chdir(root);
+
+await buildPages({ configFile: 'vite.config.ts', logLevel: 'warn' });
+cpSync('media', 'dist/media', { recursive: true });
+cpSync('licenses', 'dist/licenses', { recursive: true });
+
+rmSync('build', { recursive: true, force: true });
+const common: BuildOptions = { bundle: true, logLevel: 'warning', legalComments: 'none', sourcemap: false };
+const hostBundle: BuildOptions = { ...common, platform: 'node', format: 'esm', target: 'node20', packages: 'external' };
+await Promise.all([
+  bundle({ ...common, entryPoints: ['bridge/devShellEntry.ts'], format: 'iife', target: 'chrome120', outfile: 'build/bridge/devshell.js' }),
+  bundle({ ...common, entryPoints: ['host/platform/electron/preload.ts'], platform: 'node', format: 'cjs', target: 'chrome120', external: ['electron'], outfile: 'build/electron/preload.cjs' }),
+  bundle({ ...hostBundle, entryPoints: ['host/platform/electron/main.ts'], outfile: 'build/electron/main.js' }),
+  bundle({ ...hostBundle, entryPoints: ['dev/shell/main.ts'], outfile: 'build/devshell/main.js' }),
+]);

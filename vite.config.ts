@@ -1,0 +1,19 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// The main page, built into dist/ and served on the app scheme under its content policy:
+// no inline scripts and no injected style elements, so CSS is emitted as files.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'interface'),
+  base: '/',
+  publicDir: false,
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    assetsDir: 'assets',
+    modulePreload: { polyfill: false },
+    cssCodeSplit: false,
+    assetsInlineLimit: 0,
+    target: 'chrome120',
+  },
+});
