@@ -1,0 +1,161 @@
+// Readers of the service's loose records: snake_case and camelCase spellings, identifiers bare or
+// inside populated records, metadata as a record or JSON text, a message alone or in any envelope.
+// None of them fails: malformed input reads as an empty result. Members are read only when the
+// record holds them itself, so names such as `__proto__` or `constructor` never reach a prototype.
+import { isoInstant } from '../account/isoInstant';
+import { field, record } from '../account/textEnvelope';
+
+export { field, record };
+
+/** 24 lower-case hexadecimal characters; the empty text stands for no identifier. */
+export type ObjectId = string;
+
+/** "direct:" + the peer's id, or "group:" + the group's id. */
+export type ConversationKey = `direct:${string}` | `group:${string}`;
+
+/** A message record after `normalizeMessage`; other fields are as the service sent them. */
+export interface MessageWire extends Record<string, unknown> {
+  id: ObjectId;
+  sender_id: ObjectId;
+  recipient_id: ObjectId;
+  group_id: ObjectId;
+  broadcast_id: ObjectId;
+  parent_id: ObjectId;
+  message_type: unknown;
+  created_at: unknown;
+}
+
+/** Page size of inbox and history requests, and the default step of the history offset. */
+export const limit = 50;
+
+const maxIdDepth = 3;
+const maxBatchDepth = 6;
+const conversationKeyPattern = /^(direct|group):[a-f0-9]{24}$/;
+
+export function isConversationKey(value: unknown): value is ConversationKey {
+  return typeof value === 'string' && conversationKeyPattern.test(value);
+}
+
+/** Present and none of null, false, 0 and the empty text; any list or record counts. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** The value when it is text, else the empty text; numbers are not converted. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A number, or numeric text; NaN for anything else. */
+export function numeric(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** The first member, among the names, that is neither absent nor null. */
+export function firstGiven(value: Record<string, unknown>, names: readonly string[]): unknown {
+  for (const name of names) {
+    const member = field(value, name);
+    if (member !== undefined && member !== null) return member;
+  }
+  return undefined;
+}
+
+export function id(value: unknown, depth = 0): ObjectId {
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    return /^[0-9a-fA-F]{24}$/.test(trimmed) ? trimmed.toLowerCase() : '';
+  }
+  if (typeof value !== 'object' || value === null || depth >= maxIdDepth) return '';
+  const holder = record(value);
+  return (
+    id(field(holder, '_id'), depth + 1) || id(field(holder, 'id'), depth + 1) || id(field(holder, 'user_id'), depth + 1)
+  );
+}
+
+/** The first of the named members that yields an identifier. */
+function firstId(value: Record<string, unknown>, names: readonly string[]): ObjectId {
+  for (const name of names) {
+    const found = id(field(value, name));
+    if (found) return found;
+  }
+  return '';
+}
+
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+/** The instant of a date-and-time text as `2025-01-02T03:04:05.000Z`, or null. */
+export function stamp(value: unknown): string | null {
+  return isoInstant(value);
+}
+
+export function metadataOf(message: Record<string, unknown>): Record<string, unknown> {
+  const metadata = field(message, 'metadata');
+  if (typeof metadata !== 'string') return record(metadata);
+  try {
+    return record(JSON.parse(metadata));
+  } catch {
+    return {};
+  }
+}
+
+export function normalizeMessage(row: Record<string, unknown>): MessageWire {
+  // Spread defines own members, so a received `__proto__` member stays a plain member of the copy.
+  return {
+    ...row,
+    id: firstId(row, ['id', '_id']),
+    sender_id: firstId(row, ['sender_id', 'senderId', 'sender', 'user', 'from']),
+    recipient_id: firstId(row, ['recipient_id', 'recipientId', 'recipient']),
+    group_id: firstId(row, ['group_id', 'groupId', 'group']),
+    broadcast_id: firstId(row, ['broadcast_id', 'broadcastId']),
+    parent_id: firstId(row, ['parent_id', 'parentId', 'parentMessage']),
+    message_type: firstGiven(row, ['message_type', 'messageType']),
+    created_at: firstGiven(row, ['created_at', 'createdAt']),
+  };
+}
+
+/** The message records in any reply or event payload, normalised, in order. */
+export function batch(payload: unknown, depth = 0): MessageWire[] {
+  if (depth > maxBatchDepth) return [];
+  if (typeof payload === 'string') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(payload);
+    } catch {
+      return [];
+    }
+    return batch(parsed, depth + 1);
+  }
+  if (Array.isArray(payload)) return payload.flatMap((entry) => batch(entry, depth + 1));
+  const holder = record(payload);
+  const isMessage =
+    firstId(holder, ['id', '_id']) !== '' &&
+    (Object.hasOwn(holder, 'content') || Object.hasOwn(holder, 'message_type') || Object.hasOwn(holder, 'messageType'));
+  if (isMessage) return [normalizeMessage(holder)];
+  for (const name of ['messages', 'message', 'data']) {
+    const inner = field(holder, name);
+    if (typeof inner === 'object' && inner !== null) return batch(inner, depth + 1);
+  }
+  return [];
+}
+
+/** The conversation of a message record (raw or normalised) for the account, or null. */
+export function eventKey(message: Record<string, unknown>, me: ObjectId): ConversationKey | null {
+  const sender = firstId(message, ['sender_id', 'sender']);
+  const recipient = firstId(message, ['recipient_id', 'recipient']);
+  const group = firstId(message, ['group_id', 'group']);
+  if (group) return `group:${group}`;
+  const own = me !== '' && sender === me;
+  if (own) {
+    // The account's own copy of a broadcast belongs to no conversation.
+    const metadata = field(message, 'metadata');
+    if (isSet(field(message, 'broadcast_id')) || (typeof metadata === 'object' && isSet(field(record(metadata), 'broadcast_id')))) {
+      return null;
+    }
+  }
+  const peer = own ? recipient : me !== '' && recipient === me ? sender : '';
+  return peer ? `direct:${peer}` : null;
+}
