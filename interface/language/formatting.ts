@@ -30,8 +30,8 @@ export function formatInstant(instant: Instant, options: Intl.DateTimeFormatOpti
     delete final.hour12;
     final.hourCycle = state.effectiveHour12 ? 'h12' : 'h23';
   }
-  const pairs = Object.entries(final).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  const key = JSON.stringify([state.language, pairs]);
+  let key = state.language;
+  for (const name of Object.keys(final).sort()) key += `\u0000${name}=${String(final[name])}`;
   const formatter = dateTimeFormatters.obtain(
     key,
     () => new Intl.DateTimeFormat(state.language, final as Intl.DateTimeFormatOptions),
@@ -58,7 +58,8 @@ export function formatDateTime(instant: Instant, options: Intl.DateTimeFormatOpt
 /** Writes a number for the chosen language. */
 export function formatNumber(value: number, options: Intl.NumberFormatOptions = {}): string {
   const { language } = getLanguageState();
-  const key = JSON.stringify([language, options]);
+  let key = language;
+  for (const [name, value] of Object.entries(options)) key += `\u0000${name}=${String(value)}`;
   const formatter = numberFormatters.obtain(key, () => new Intl.NumberFormat(language, options));
   return formatter.format(value);
 }

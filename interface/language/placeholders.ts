@@ -6,6 +6,7 @@ export type TranslationParams = Readonly<Record<string, unknown>>;
 
 /** Fills placeholders in one pass; an inserted value is never searched again. */
 export function fillPlaceholders(text: string, params: TranslationParams): string {
+  if (!text.includes('{')) return text;
   return text.replace(placeholderPattern, (whole, name: string) =>
     Object.hasOwn(params, name) ? String(params[name]) : whole,
   );
