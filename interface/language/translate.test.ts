@@ -15,6 +15,8 @@ describe('translate', () => {
     ['another inherited name translating to itself', 'en-US', {}, 'toString', 'toString'],
     ['an own pack entry with an inherited name', 'en-US', { constructor: 'Builder' }, 'constructor', 'Builder'],
     ['an exact key only', 'ro-RO', {}, 'saving…', 'saving…'],
+    ['the typographic apostrophe of a key', 'ro-RO', {}, 'Follow your computer’s time format.', 'Folosește formatul orei setat pe computerul tău.'],
+    ['no entry for an ASCII apostrophe', 'ro-RO', {}, "Follow your computer's time format.", "Follow your computer's time format."],
   ])('gives %s', (_case, language, messages, key, expected) => {
     applyTestSnapshot({ language, messages });
     expect(translate(key)).toBe(expected);

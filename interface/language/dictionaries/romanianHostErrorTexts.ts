@@ -29,7 +29,7 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'This content is still being checked. Try again shortly.':
     'Acest conținut este încă în curs de verificare. Încearcă din nou în scurt timp.',
   'Select the reported message in its conversation first.':
-    'Selectează mai întâi mesajul raportat în conversația lui.',
+    'Selectează mai întâi mesajul raportat în conversația din care face parte.',
   'Wait for the current safety operation to finish.': 'Așteaptă să se încheie operațiunea de siguranță în curs.',
   'Your safety settings or report changed. Reload and try again.':
     'Setările tale de siguranță sau raportul s-au schimbat. Reîncarcă și încearcă din nou.',
