@@ -1,0 +1,42 @@
+// Reaction summaries of a message. Whether the account reacted follows only from the listed user
+// ids: the service's own per-user flag describes the user who acted, not the reader.
+import { field, id, numeric, record, type ObjectId } from './wire';
+
+export interface ReactionSummary {
+  readonly emoji: string;
+  readonly count: number;
+  readonly mine: boolean;
+}
+
+const maxEntriesRead = 1000;
+const maxSummaries = 100;
+const maxCount = 1_000_000;
+const emojiPattern = /^[^\u0000-\u001F\u007F]{1,10}$/;
+
+export function reactionsOf(entries: unknown, owner: ObjectId): ReactionSummary[] {
+  if (!Array.isArray(entries)) return [];
+  // A map, not an object, so an emoji text can never name a prototype member.
+  const byEmoji = new Map<string, { count: number; users: Set<ObjectId> }>();
+  for (const value of entries.slice(0, maxEntriesRead)) {
+    const entry = record(value);
+    const emoji = field(entry, 'emoji');
+    if (typeof emoji !== 'string' || !emojiPattern.test(emoji)) continue;
+    const summary = byEmoji.get(emoji) ?? { count: 0, users: new Set<ObjectId>() };
+    byEmoji.set(emoji, summary);
+    const listed = field(entry, 'users');
+    const single = field(entry, 'user') ?? field(entry, 'user_id');
+    for (const user of Array.isArray(listed) ? listed : [single]) {
+      const userId = id(user);
+      if (userId) summary.users.add(userId);
+    }
+    const count = numeric(field(entry, 'count'));
+    if (Number.isInteger(count) && count >= 0) summary.count = Math.max(summary.count, Math.min(count, maxCount));
+  }
+  const summaries: ReactionSummary[] = [];
+  for (const [emoji, { count, users }] of byEmoji) {
+    const total = Math.max(count, users.size);
+    if (total > 0) summaries.push({ emoji, count: total, mine: users.has(owner) });
+    if (summaries.length === maxSummaries) break;
+  }
+  return summaries;
+}
