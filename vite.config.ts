@@ -15,5 +15,13 @@ export default defineConfig({
     cssCodeSplit: false,
     assetsInlineLimit: 0,
     target: 'chrome120',
+    // The kit scenario page (dist/scenarios/) for browser tests, screenshots and benchmarks;
+    // the app scheme never serves it.
+    rolldownOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'interface/index.html'),
+        scenarios: resolve(import.meta.dirname, 'interface/scenarios/index.html'),
+      },
+    },
   },
 });

@@ -1,0 +1,145 @@
+// Drives built pages in headless Chromium the way the desktop shell shows them: every file comes
+// from dist/ on the fixed app origin under the page's real content policy, and every other
+// request is refused. Scenarios of the kit scenario page (dist/scenarios/) are opened by name.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { devAppOrigin } from '../../host/platform/chromium/appOrigin';
+import { chromiumMissing, findChromium, quietChromiumFlags } from '../../host/platform/chromium/findChromium';
+import { defaultServiceSettings } from '../../host/settings';
+import { contentPolicy } from '../../host/shell/appScheme';
+import { scenarioQuery, type ScenarioSettings } from '../../interface/scenarios/scenarioOptions';
+import type { ScenarioControls } from '../../interface/scenarios/scenarioControls';
+
+export const distFolder = fileURLToPath(new URL('../../dist/', import.meta.url));
+export const appOrigin = devAppOrigin;
+const pagePolicy = contentPolicy(defaultServiceSettings.apiBaseUrl);
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ogg': 'audio/ogg',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+/** The built file an address of the app origin names, or undefined (never outside dist/). */
+function builtFile(root: string, url: URL): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+  if (path.includes('\0')) return undefined;
+  const file = normalize(join(root, path));
+  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
+  if (!existsSync(file)) return undefined;
+  const target = statSync(file).isDirectory() ? join(file, 'index.html') : file;
+  return existsSync(target) && statSync(target).isFile() ? target : undefined;
+}
+
+function serveFrom(root: string) {
+  return async (route: Route): Promise<void> => {
+    const url = new URL(route.request().url());
+    if (url.origin !== appOrigin) return route.abort('blockedbyclient');
+    const file = builtFile(root, url);
+    if (file === undefined) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      body: readFileSync(file),
+      headers: {
+        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Content-Security-Policy': pagePolicy,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-store',
+      },
+    });
+  };
+}
+
+export interface PageOptions {
+  readonly viewport?: { width: number; height: number };
+  readonly colorScheme?: 'light' | 'dark';
+  readonly reducedMotion?: 'reduce' | 'no-preference';
+  readonly forcedColors?: 'active' | 'none';
+}
+
+export interface OpenPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors, page errors and policy violations seen so far. */
+  readonly problems: string[];
+  close(): Promise<void>;
+}
+
+export interface PageHarness {
+  /** Opens a path of the built pages (such as "/" or "/scenarios/?name=kit") in a fresh context. */
+  open(path: string, options?: PageOptions): Promise<OpenPage>;
+  /** Opens a named scenario and waits until it has rendered. */
+  openScenario(settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<OpenPage>;
+  close(): Promise<void>;
+}
+
+export function scenarioPath(settings: Partial<ScenarioSettings>): string {
+  return `/scenarios/${scenarioQuery(settings)}`;
+}
+
+export async function startPageHarness(root: string = distFolder): Promise<PageHarness> {
+  if (!existsSync(join(root, 'scenarios', 'index.html'))) {
+    throw new Error(`No built pages in ${root}: run "npm run build" first.`);
+  }
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error(chromiumMissing);
+  const runsAsRoot = process.getuid?.() === 0;
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...quietChromiumFlags, ...(runsAsRoot ? ['--no-sandbox'] : [])],
+  });
+
+  const open = async (path: string, options: PageOptions = {}): Promise<OpenPage> => {
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1000, height: 720 },
+      colorScheme: options.colorScheme ?? 'light',
+      reducedMotion: options.reducedMotion ?? 'no-preference',
+      forcedColors: options.forcedColors ?? 'none',
+      serviceWorkers: 'block',
+    });
+    await context.route('**/*', serveFrom(root));
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(new URL(path, appOrigin).href);
+    return { context, page, problems, close: () => context.close() };
+  };
+
+  const openScenario = async (settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<OpenPage> => {
+    const opened = await open(scenarioPath(settings), options);
+    await opened.page.waitForFunction(() => window.vostrelScenario !== undefined);
+    await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return opened;
+  };
+
+  return { open, openScenario, close: () => browser.close() };
+}
+
+/** Waits for two animation frames, so size observers and scroll events have run. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+export type { ScenarioControls };
