@@ -8,10 +8,6 @@ export class BoundedCache<V> {
 
   constructor(readonly limit: number) {}
 
-  get size(): number {
-    return this.#entries.size;
-  }
-
   obtain(key: string, create: () => V): V {
     const held = this.#entries.get(key);
     if (held !== undefined) return held;
