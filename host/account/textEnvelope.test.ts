@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { constants, createCipheriv, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+import { constants, createCipheriv, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -72,6 +72,12 @@ describe('text envelope', () => {
       expect(decryptText(content, reader.privateKey, readerId, false, settings)).toBe(clearText);
       expect(decryptText(content, author.privateKey, authorId, true, settings)).toBe(clearText);
       expect(decryptText(content, outsider.privateKey, outsider.id, false, settings)).toBeNull();
+    });
+
+    it('opens with a private key read once', () => {
+      const key = rsaKey(reader.privateKey, 'private');
+      expect(decryptText(fixture('direct-sha256-first-wrapper.txt'), key, readerId, false, settings)).toBe(clearText);
+      expect(decryptText(fixture('direct-sha256-first-wrapper.txt'), createPublicKey(key), readerId, false, settings)).toBeNull();
     });
 
     it('the second passphrase is never tried when the settings leave it out', () => {
@@ -189,8 +195,10 @@ describe('text envelope', () => {
       expect(decryptText(text, reader.privateKey, readerId, false, settings)).toBeNull();
     });
 
-    it('a weak private key opens nothing', () => {
-      expect(decryptText(foreignCopy('x', weak.publicKey), weak.privateKey, weak.id, false, settings)).toBeNull();
+    it('a weak private key opens nothing, as text or already read', () => {
+      const copy = foreignCopy('x', weak.publicKey);
+      expect(decryptText(copy, weak.privateKey, weak.id, false, settings)).toBeNull();
+      expect(decryptText(copy, createPrivateKey(weak.privateKey), weak.id, false, settings)).toBeNull();
     });
 
     it('content that is not an envelope is not opened', () => {

@@ -62,7 +62,11 @@ export function rsaKey(text: unknown, kind: 'private' | 'public'): KeyObject {
     : kind === 'private'
       ? createPrivateKey({ key: Buffer.from(trimmed, 'base64'), format: 'der', type: 'pkcs8' })
       : createPublicKey({ key: Buffer.from(trimmed, 'base64'), format: 'der', type: 'spki' });
-  if (key.asymmetricKeyType !== 'rsa' || (key.asymmetricKeyDetails?.modulusLength ?? 0) < minModulusBits) {
+  return usableKey(key, kind);
+}
+
+function usableKey(key: KeyObject, kind: 'private' | 'public'): KeyObject {
+  if (key.type !== kind || key.asymmetricKeyType !== 'rsa' || (key.asymmetricKeyDetails?.modulusLength ?? 0) < minModulusBits) {
     throw new Error('Unsupported account key.');
   }
   return key;
@@ -118,10 +122,13 @@ export function encryptText(
   return wrap(JSON.stringify(envelope), passphrase);
 }
 
-/** Opens a sealed text for the account, or null. Never fails and never says why. */
+/**
+ * Opens a sealed text for the account, or null. Never fails and never says why. The private key
+ * may be given already read by `rsaKey`: a key read once is much faster to use on every message.
+ */
 export function decryptText(
   content: unknown,
-  privateKey: string,
+  privateKey: string | KeyObject,
   accountId: string,
   own: boolean,
   settings: EnvelopeSettings,
@@ -131,7 +138,7 @@ export function decryptText(
   if (!looksEncrypted(text)) return null;
   let key: KeyObject;
   try {
-    key = rsaKey(privateKey, 'private');
+    key = privateKey instanceof KeyObject ? usableKey(privateKey, 'private') : rsaKey(privateKey, 'private');
   } catch {
     return null;
   }

@@ -1,0 +1,98 @@
+// Opens one history page of 50 sealed messages, for a direct and for a 50-member group
+// conversation, through the same readers the messaging session uses. Reference: raw RSA-OAEP
+// private decryptions per second with the same key, the physical limit of this path (every
+// message needs one). Prints messages opened per second as a ratio to it, last.
+import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+import { decryptText, encryptText, rsaKey } from '../host/account/textEnvelope';
+import { historyPage } from '../host/messaging/historyPage';
+import type { MessageReader } from '../host/messaging/messageBody';
+import { messageRow, type RowChat } from '../host/messaging/messageRows';
+import { limit } from '../host/messaging/wire';
+import { defaultServiceSettings as settings } from '../host/settings';
+
+const measureMs = 2000;
+const groupSize = 50;
+
+interface Pair {
+  readonly publicKey: string;
+  readonly privateKey: string;
+}
+
+function pair(): Pair {
+  return generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+}
+
+const hex = (n: number) => n.toString(16).padStart(24, '0');
+const me = hex(1);
+const account = pair();
+// The other members' keys only shape the envelopes; a few distinct ones suffice.
+const spareKeys = [pair(), pair(), pair()];
+const members = Array.from({ length: groupSize - 1 }, (_, index) => ({ id: hex(100 + index), ...spareKeys[index % spareKeys.length] }));
+const peer = members[0];
+
+// The session reads the account's private key once and opens every message with it.
+const accountKey = rsaKey(account.privateKey, 'private');
+const session: MessageReader = {
+  accountId: me,
+  decrypt: async (text, senderId) => decryptText(text, accountKey, me, senderId === me, settings),
+};
+
+/** A history reply of 50 messages from the other side of the conversation. */
+function historyReply(group: boolean): unknown {
+  const messages = Array.from({ length: limit }, (_, index) => {
+    const author = group ? members[index % members.length] : peer;
+    const readers = group
+      ? new Map([[me, account.publicKey], ...members.filter((member) => member !== author).map((member) => [member.id, member.publicKey] as const)])
+      : new Map([[me, account.publicKey]]);
+    return {
+      _id: hex(10_000 + index),
+      sender_id: author.id,
+      ...(group ? { group_id: hex(2) } : { recipient_id: me }),
+      message_type: 'text',
+      is_encrypted: true,
+      content: encryptText(`Message ${index}: ${'text '.repeat(20)}`, author.publicKey, readers, group, settings),
+      created_at: new Date(Date.UTC(2025, 5, 1, 10, 0, index)).toISOString(),
+    };
+  });
+  return { messages: [{ messageGroups: [{ messages }] }], metadata: { hasMore: true, nextOffset: limit } };
+}
+
+async function openPage(reply: unknown, chat: RowChat): Promise<number> {
+  const rows = await Promise.all(historyPage(reply, 0).rows.map((record) => messageRow(record, chat, session, settings)));
+  const opened = rows.filter((row) => row !== null && !row.unavailable).length;
+  if (opened !== limit) throw new Error(`Only ${opened} of ${limit} messages opened.`);
+  return opened;
+}
+
+async function rate(run: () => Promise<number> | number): Promise<number> {
+  await run(); // warm-up
+  let done = 0;
+  const started = performance.now();
+  while (performance.now() - started < measureMs) done += await run();
+  return done / ((performance.now() - started) / 1000);
+}
+
+const directChat: RowChat = { kind: 'direct', id: peer.id, name: 'Peer' };
+const groupChat: RowChat = { kind: 'group', id: hex(2), name: 'Group' };
+const directReply = historyReply(false);
+const groupReply = historyReply(true);
+
+const sealedKey = publicEncrypt({ key: account.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, randomBytes(32));
+const rawRate = await rate(() => {
+  for (let index = 0; index < 20; index += 1) {
+    privateDecrypt({ key: accountKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, sealedKey);
+  }
+  return 20;
+});
+const directRate = await rate(() => openPage(directReply, directChat));
+const groupRate = await rate(() => openPage(groupReply, groupChat));
+const bothRate = 2 / (1 / directRate + 1 / groupRate);
+
+console.log(`raw RSA-OAEP private decryptions: ${rawRate.toFixed(0)}/s`);
+console.log(`direct conversation: ${directRate.toFixed(0)} messages opened/s (ratio ${(directRate / rawRate).toFixed(3)})`);
+console.log(`${groupSize}-member group: ${groupRate.toFixed(0)} messages opened/s (ratio ${(groupRate / rawRate).toFixed(3)})`);
+console.log(`ratio of messages opened per second to raw RSA-OAEP decryptions per second: ${(bothRate / rawRate).toFixed(3)}`);
