@@ -71,6 +71,7 @@ export interface PageOptions {
   readonly colorScheme?: 'light' | 'dark';
   readonly reducedMotion?: 'reduce' | 'no-preference';
   readonly forcedColors?: 'active' | 'none';
+  readonly contrast?: 'more' | 'no-preference';
 }
 
 export interface OpenPage {
@@ -112,6 +113,7 @@ export async function startPageHarness(root: string = distFolder): Promise<PageH
       colorScheme: options.colorScheme ?? 'light',
       reducedMotion: options.reducedMotion ?? 'no-preference',
       forcedColors: options.forcedColors ?? 'none',
+      contrast: options.contrast ?? 'no-preference',
       serviceWorkers: 'block',
     });
     await context.route('**/*', serveFrom(root));

@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { settle, startPageHarness, type OpenPage, type PageHarness } from '../../test/browser/pageHarness';
+
+let harness: PageHarness;
+let opened: OpenPage | undefined;
+
+beforeAll(async () => {
+  harness = await startPageHarness();
+});
+
+afterEach(async () => {
+  if (opened) expect(opened.problems).toEqual([]);
+  await opened?.close();
+  opened = undefined;
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function openTimeline(rows = 200, preferences = {}): Promise<Page> {
+  opened = await harness.openScenario({ name: 'timeline', rows, preferences });
+  await settle(opened.page);
+  return opened.page;
+}
+
+const distanceFromEnd = (page: Page) =>
+  page.$eval('.timeline', (view) => view.scrollHeight - view.clientHeight - view.scrollTop);
+
+async function scrollToDistanceFromEnd(page: Page, distance: number) {
+  await page.$eval('.timeline', (view, distance) => {
+    view.scrollTop = view.scrollHeight - view.clientHeight - distance;
+  }, distance);
+  await settle(page);
+}
+
+const scrollTop = (page: Page) => page.$eval('.timeline', (view) => view.scrollTop);
+const unseen = (page: Page) => page.evaluate(() => window.vostrelScenario!.timeline!.unseen());
+const away = (page: Page) => page.evaluate(() => window.vostrelScenario!.timeline!.away());
+
+async function appendIncoming(page: Page) {
+  await page.evaluate(() => window.vostrelScenario!.timeline!.appendIncoming());
+  await settle(page);
+}
+
+/**
+ * Keys and distances from the timeline's top of the first visible rows. Rows have fractional
+ * heights while scroll offsets are whole pixels, so a kept position is exact to half a pixel.
+ */
+function expectSamePlace(after: Array<[string, number]>, before: Array<[string, number]>) {
+  expect(after.map(([key]) => key)).toEqual(before.map(([key]) => key));
+  after.forEach(([, offset], index) => expect(offset).toBeCloseTo(before[index][1], 0));
+}
+
+function visibleRowOffsets(page: Page): Promise<Array<[string, number]>> {
+  return page.$eval('.timeline', (view) => {
+    const top = view.getBoundingClientRect().top;
+    const rows = Array.from(view.querySelectorAll<HTMLElement>('.message'));
+    const first = rows.findIndex((row) => row.getBoundingClientRect().bottom > top);
+    return rows.slice(first, first + 4).map((row): [string, number] => [row.dataset.rowKey ?? '', row.getBoundingClientRect().top - top]);
+  });
+}
+
+describe('TimelineScroller in Chromium', () => {
+  it('starts at the newest message with the markup contract in place', async () => {
+    const page = await openTimeline();
+    expect(await distanceFromEnd(page)).toBeLessThan(1);
+    expect(await away(page)).toBe(false);
+    const markup = await page.$eval('.timeline', (view) => ({
+      classes: view.className,
+      role: view.getAttribute('role'),
+      label: view.getAttribute('aria-label'),
+      live: view.getAttribute('aria-live'),
+      tabIndex: view.tabIndex,
+      wrapper: view.firstElementChild?.className,
+      rows: view.querySelectorAll('.message[data-row-key]').length,
+    }));
+    expect(markup).toEqual({
+      classes: 'timeline account-timeline',
+      role: 'log',
+      label: 'Message history',
+      live: 'polite',
+      tabIndex: 0,
+      wrapper: 'timeline-inner',
+      rows: 200,
+    });
+  });
+
+  it('follows a new row from 27 px above the end', async () => {
+    const page = await openTimeline();
+    await scrollToDistanceFromEnd(page, 27);
+    await appendIncoming(page);
+    expect(await distanceFromEnd(page)).toBeLessThan(1);
+    expect(await unseen(page)).toBe(0);
+    expect(await away(page)).toBe(false);
+  });
+
+  it('stays put at 28 px above the end and counts the new row as unseen', async () => {
+    const page = await openTimeline();
+    await scrollToDistanceFromEnd(page, 28);
+    const before = await scrollTop(page);
+    const rowsBefore = await visibleRowOffsets(page);
+    await appendIncoming(page);
+    expect(await scrollTop(page)).toBe(before);
+    expectSamePlace(await visibleRowOffsets(page), rowsBefore);
+    expect(await unseen(page)).toBe(1);
+    expect(await away(page)).toBe(true);
+
+    await scrollToDistanceFromEnd(page, 0);
+    expect(await unseen(page)).toBe(0);
+    expect(await away(page)).toBe(false);
+  });
+
+  it('keeps the anchor row to the pixel when 50 older rows arrive above it', async () => {
+    const page = await openTimeline();
+    await page.$eval('.timeline', (view) => {
+      view.scrollTop = Math.round(view.scrollHeight / 3);
+    });
+    await settle(page);
+    const before = await visibleRowOffsets(page);
+    const topBefore = await scrollTop(page);
+    await page.evaluate(() => window.vostrelScenario!.timeline!.prependOlder(50));
+    await settle(page);
+    expect(await page.locator('.message').count()).toBe(250);
+    expectSamePlace(await visibleRowOffsets(page), before);
+    expect(await scrollTop(page)).toBeGreaterThan(topBefore);
+    expect(await unseen(page)).toBe(0);
+  });
+
+  it('stays at the end when older rows arrive while following', async () => {
+    const page = await openTimeline();
+    await page.evaluate(() => window.vostrelScenario!.timeline!.prependOlder(50));
+    await settle(page);
+    expect(await distanceFromEnd(page)).toBeLessThan(1);
+  });
+
+  it('keeps the reader’s row when the window is resized', async () => {
+    const page = await openTimeline();
+    await scrollToDistanceFromEnd(page, 2000);
+    const before = await visibleRowOffsets(page);
+    await page.setViewportSize({ width: 700, height: 500 });
+    await settle(page);
+    expectSamePlace((await visibleRowOffsets(page)).slice(0, 1), before.slice(0, 1));
+  });
+
+  it('keeps the place when the chat font size changes: at the end, and while reading older rows', async () => {
+    const page = await openTimeline(200, {});
+    const setFont = async (size: number) => {
+      await page.evaluate(
+        (size) => (window as unknown as { vostrel: { accessibility: { set(k: string, v: number): Promise<unknown> } } }).vostrel.accessibility.set('chatFontSize', size),
+        size,
+      );
+      await settle(page);
+    };
+    await setFont(22);
+    expect(await page.$eval('.bubble', (bubble) => getComputedStyle(bubble).fontSize)).toBe('22px');
+    expect(await distanceFromEnd(page)).toBeLessThan(1);
+
+    await scrollToDistanceFromEnd(page, 3000);
+    const before = await visibleRowOffsets(page);
+    await setFont(13);
+    expectSamePlace((await visibleRowOffsets(page)).slice(0, 1), before.slice(0, 1));
+  });
+});
