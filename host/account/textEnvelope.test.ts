@@ -201,6 +201,11 @@ describe('text envelope', () => {
       expect(decryptText(copy, createPrivateKey(weak.privateKey), weak.id, false, settings)).toBeNull();
     });
 
+    it('a wrapped envelope whose prefix was damaged opens to nothing', () => {
+      const damaged = 'U2FsdGVl' + fixture('direct-sha256-first-wrapper.txt').slice(8);
+      expect(decryptText(damaged, reader.privateKey, readerId, false, settings)).toBeNull();
+    });
+
     it('content that is not an envelope is not opened', () => {
       for (const content of ['plain words', '{"text": "hi"}', 42, null]) {
         expect(decryptText(content, reader.privateKey, readerId, false, settings)).toBeNull();

@@ -43,6 +43,15 @@ function fixed(textValue: string, unavailable: boolean): MessageBody {
   return { text: textValue, unavailable, localizedPreview: { key: textValue } };
 }
 
+/** JSON text of a record or list; empty when it cannot be written (hostile nesting). */
+function serialized(value: object): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
 /** Opens sealed text through the session; every failure, and anything still sealed, is null. */
 export async function openSealed(value: string, author: ObjectId, session: MessageReader): Promise<string | null> {
   let clear: string | null;
@@ -70,7 +79,7 @@ export async function body(
   if (kind !== 'text' && kind !== 'system') return attachmentBody(message, kind, author, session, settings);
 
   const content = field(message, 'content');
-  const value = typeof content === 'object' && content !== null ? JSON.stringify(content) : text(content);
+  const value = typeof content === 'object' && content !== null ? serialized(content) : text(content);
   const flagged = isTrue(field(message, 'is_encrypted'));
   if (value === '' || (typeof content !== 'string' && !looksEncrypted(value) && !flagged)) {
     return fixed('Message unavailable', true);

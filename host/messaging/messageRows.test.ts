@@ -109,6 +109,7 @@ describe('messageRow over loose records', () => {
       ['a damaged envelope', () => '{"encryptedKey": "QUJD'],
       ['an envelope for somebody else', () => encryptText('x', peers.publicKey, new Map([[third, peers.publicKey]]), false, settings)],
       ['plain text flagged as sealed', () => 'hello'],
+      ['an envelope whose prefix was damaged', () => `U2FsdGVl${sealedByPeer('x').slice(8)}`],
       ['an envelope whose clear text is sealed again', () => sealedByPeer(sealedByPeer('inner'))],
     ])('%s reads "Encrypted message unavailable"', async (_label, content) => {
       const result = await row({ content: content(), is_encrypted: true });
@@ -305,6 +306,7 @@ describe('messageRow over loose records', () => {
   it.each([
     ['fields of the wrong type', { content: 'hi', statuses: 'seen', reactions: { emoji: '👍' }, actions: 5, metadata: [1, 2], pin: 'yes', parent_id: 7, file_url: ['/f'] }],
     ['received prototype keys', JSON.parse(`{"content": "hi", "__proto__": {"isDeleted": true}, "metadata": {"__proto__": {"spoiler": true}, "constructor": {"name": "klipy"}}}`)],
+    ['content nested too deeply to write out', { content: JSON.parse('['.repeat(200_000) + ']'.repeat(200_000)) }],
     ['members named like prototype members', { content: 'hi', metadata: { toString: 1, hasOwnProperty: 2 }, actions: [{ action_type: 'constructor' }] }],
   ])('never throws and never corrupts a row with %s', async (_label, fields) => {
     const result = await row({ sender: peer, ...fields });
