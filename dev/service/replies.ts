@@ -75,9 +75,16 @@ export const replies = {
   declaredOversize(length = 16 * 1024 * 1024 + 1): Reply {
     return replies.stream(stallAfter(new TextEncoder().encode('[')), { declaredLength: length });
   },
+  /** Sends the first byte of a JSON body and then nothing more, connection left open. */
+  stalledBody(status = 200): Reply {
+    return replies.stream(stallAfter(new TextEncoder().encode('[')), { status });
+  },
   /** A valid JSON array of `totalBytes` bytes, streamed without a declared length. */
-  streamedOversize(totalBytes = 48 * 1024 * 1024, onFinish?: (complete: boolean) => void): Reply {
-    return replies.stream(spacePaddedArray(totalBytes), { onFinish });
+  streamedOversize(
+    totalBytes = 48 * 1024 * 1024,
+    options: { status?: number; onFinish?: (complete: boolean) => void } = {},
+  ): Reply {
+    return replies.stream(spacePaddedArray(totalBytes), options);
   },
   /** Never answers; the connection stays open until the client gives up or the double closes. */
   stall(): Reply {
@@ -87,10 +94,10 @@ export const replies = {
   drop(): Reply {
     return { kind: 'drop' };
   },
-  /** A 200 JSON reply whose connection breaks halfway through the declared body. */
-  brokenBody(): Reply {
-    const half = new TextEncoder().encode('{"items": [');
-    return replies.stream(breakAfter(half), { declaredLength: half.length * 2 });
+  /** A JSON reply whose connection breaks halfway through the declared body. */
+  brokenBody(status = 200): Reply {
+    const half = new TextEncoder().encode('{"message": "');
+    return replies.stream(breakAfter(half), { status, declaredLength: half.length * 2 });
   },
 };
 
@@ -165,7 +172,8 @@ async function writeStream(response: ServerResponse, reply: Extract<Reply, { kin
     if (response.destroyed) return false;
     if (step === stalled) return false;
     if (step === broken) {
-      response.socket?.destroy();
+      // Ending the socket (not destroying it) lets what was written so far reach the client first.
+      response.socket?.end();
       return false;
     }
     if (!response.write(step)) {

@@ -38,6 +38,8 @@ function send(agent: Agent, request: HttpsRequest): Promise<HttpsResponse> {
     }
     const headers: Record<string, string> = {};
     for (const [name, value] of request.headers) headers[name] = value;
+    // node frames a DELETE body only when its length is declared.
+    if (request.body) headers['Content-Length'] = String(request.body.byteLength);
 
     const outgoing = httpsRequest(url, { method: request.method, headers, agent });
     const onAbort = () => outgoing.destroy(abortError());

@@ -1,0 +1,191 @@
+// The host's one JSON channel to the service API. Every operation must be on the allow-list, the
+// headers are fixed, a call is one attempt of at most 20 seconds and 16 MiB, and every failure is
+// an `ApiError` with one fixed sentence. The bearer token is added here and nowhere else.
+import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
+import { defaultServiceSettings } from '../settings';
+import { ApiError } from './apiError';
+import { allowedOperation } from './apiOperations';
+import { rejectionOutcome } from './apiRejection';
+import { desktopDeviceHeaders, desktopUserAgent } from './deviceContext';
+
+export interface ApiRequestOptions {
+  /** "GET" when absent. */
+  readonly method?: string;
+  /** Any JSON value; only with POST, PATCH or DELETE. */
+  readonly body?: unknown;
+  readonly token?: string;
+  /** Aborting it ends the call with the network failure. */
+  readonly signal?: AbortSignal;
+}
+
+/** The reply's JSON object or array; fails with `ApiError`. */
+export type ApiRequest = (path: string, options?: ApiRequestOptions) => Promise<Record<string, unknown> | unknown[]>;
+
+export interface ApiRequestSetup {
+  /** The service API's https origin; the service settings' value when absent. */
+  readonly baseUrl?: string;
+  /** The device headers; the bound device context's when absent. */
+  readonly deviceHeaders?: () => Readonly<Record<string, string>>;
+}
+
+export const apiTimeoutMs = 20_000;
+export const replyBodyCap = 16 * 1024 * 1024;
+
+export const unsupportedOperationSentence = 'Unsupported service operation.';
+export const unreadableReplySentence = 'The service returned an unreadable response.';
+export const networkSentence = 'Could not reach Vostrel. Check your connection and try again.';
+
+const pathPattern = /^\/[A-Za-z0-9/-]+(?:\?[^#\s\\]*)?$/;
+const jsonMediaType = /^application\/(?:json|[a-z0-9_.+-]*\+json)$/i;
+
+/** Builds the transport over the HTTPS client's request operation. It keeps no state. */
+export function createApiRequest(transport: HttpsRequestFunction, setup: ApiRequestSetup = {}): ApiRequest {
+  const origin = httpsOrigin(setup.baseUrl ?? defaultServiceSettings.apiBaseUrl);
+  const deviceHeaders = setup.deviceHeaders ?? desktopDeviceHeaders;
+
+  return async (path, options = {}) => {
+    const method = options.method ?? 'GET';
+    const hasBody = options.body !== undefined;
+    const target = operationTarget(origin, path, method, hasBody);
+    const body = hasBody ? jsonBytes(options.body) : undefined;
+    const carriedToken = options.token !== undefined;
+    const headers = requestHeaders(deviceHeaders(), options.token, hasBody);
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), apiTimeoutMs);
+    const callerAbort = () => abort.abort();
+    options.signal?.addEventListener('abort', callerAbort, { once: true });
+    if (options.signal?.aborted) abort.abort();
+    try {
+      const response = await transport({ method, url: target.url, headers, body, signal: abort.signal });
+      return await settle(response, target.route, carriedToken);
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError(networkSentence, undefined, false, 'network');
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', callerAbort);
+    }
+  };
+}
+
+/** Reads a JSON reply body under the cap; fails with `UnreadableBody` or the stream's own error. */
+export async function readJson(response: HttpsResponse): Promise<unknown> {
+  const body = response.body;
+  if (!body) throw new UnreadableBody();
+  if (Number(response.headers.get('content-length')) > replyBodyCap) {
+    cancel(body);
+    throw new UnreadableBody();
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (let next = await reader.read(); !next.done; next = await reader.read()) {
+    total += next.value.byteLength;
+    if (total > replyBodyCap) {
+      reader.cancel().catch(ignore);
+      throw new UnreadableBody();
+    }
+    chunks.push(next.value);
+  }
+  try {
+    return JSON.parse(utf8(chunks, total));
+  } catch {
+    throw new UnreadableBody();
+  }
+}
+
+/** A JSON body that is missing, over the cap or does not parse (not a broken connection). */
+class UnreadableBody extends Error {
+  override readonly name = 'UnreadableBody';
+}
+
+async function settle(response: HttpsResponse, route: string, carriedToken: boolean) {
+  const success = response.status >= 200 && response.status <= 299;
+  const json = jsonMediaType.test(mediaType(response.headers.get('content-type')));
+  let value: unknown;
+  if (json) {
+    try {
+      value = await readJson(response);
+    } catch (error) {
+      // A broken connection on a success is a network failure; a rejection goes on without its body.
+      if (success && !(error instanceof UnreadableBody)) throw error;
+    }
+  } else if (response.body) {
+    cancel(response.body);
+  }
+  if (!success) {
+    const outcome = rejectionOutcome(route, response.status, value, carriedToken);
+    throw new ApiError(outcome.sentence, response.status, outcome.sessionExpired, undefined, outcome.code);
+  }
+  if (typeof value !== 'object' || value === null) {
+    throw new ApiError(unreadableReplySentence, response.status, false, json ? 'invalid-json' : 'content-type');
+  }
+  return value as Record<string, unknown> | unknown[];
+}
+
+function operationTarget(origin: string, path: string, method: string, hasBody: boolean) {
+  if (!pathPattern.test(path) || path.includes('..')) throw unsupported();
+  const url = new URL(`/api${path}`, origin);
+  const route = url.pathname.slice('/api'.length);
+  const bodyAllowed = method === 'POST' || method === 'PATCH' || method === 'DELETE';
+  if (url.origin !== origin || !allowedOperation(method, route) || (hasBody && !bodyAllowed)) throw unsupported();
+  return { url: url.href, route };
+}
+
+function jsonBytes(value: unknown): Uint8Array {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    throw unsupported();
+  }
+  if (text === undefined) throw unsupported();
+  return new TextEncoder().encode(text);
+}
+
+function requestHeaders(device: Readonly<Record<string, string>>, token: string | undefined, hasBody: boolean) {
+  const headers: Array<[string, string]> = [
+    ['Accept', 'application/json'],
+    ['User-Agent', desktopUserAgent],
+  ];
+  const put = (name: string, value: string) => {
+    const same = headers.find(([present]) => present.toLowerCase() === name.toLowerCase());
+    if (same) same[1] = value;
+    else headers.push([name, value]);
+  };
+  for (const [name, value] of Object.entries(device)) put(name, value);
+  if (token !== undefined) put('Authorization', `Bearer ${token}`);
+  if (hasBody) put('Content-Type', 'application/json');
+  return headers;
+}
+
+function httpsOrigin(baseUrl: string): string {
+  const url = new URL(baseUrl);
+  if (url.protocol !== 'https:') throw new TypeError('The service API base address must be an https origin.');
+  return url.origin;
+}
+
+function mediaType(contentType: string | null): string {
+  return (contentType ?? '').split(';', 1)[0].trim();
+}
+
+function utf8(chunks: readonly Uint8Array[], total: number): string {
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function cancel(body: ReadableStream<Uint8Array>): void {
+  body.cancel().catch(ignore);
+}
+
+function ignore(): void {}
+
+function unsupported(): ApiError {
+  return new ApiError(unsupportedOperationSentence);
+}
