@@ -7,7 +7,7 @@ import { defaultServiceSettings } from '../settings';
 import { decryptText, encryptText, keysMatch, looksEncrypted, rsaKey } from './textEnvelope';
 
 const settings = defaultServiceSettings;
-const [firstWrapper, secondWrapper] = settings.clientWrappers;
+const [firstWrapper] = settings.clientWrappers;
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 const clearText = fixture('clear-text.txt');
 const reader = { privateKey: fixture('reader-key.pem'), publicKey: fixture('reader-key.pub.pem') };
