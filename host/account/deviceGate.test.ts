@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktopDeviceHeaders } from './deviceContext';
-import { DeviceGate, killSwitchErrors, parseDeviceCheck, type DeviceCheckRequest, type DeviceStatus } from './deviceGate';
+import type { ApiRequest } from './apiRequest';
+import { DeviceGate, killSwitchErrors, parseDeviceCheck, type DeviceStatus } from './deviceGate';
 import type { DeviceIdentity } from './deviceIdentity';
+
+type Reply = Awaited<ReturnType<ApiRequest>>;
 
 const digest = '0123456789abcdef'.repeat(4);
 const supported: DeviceIdentity = { status: 'supported', digest };
@@ -19,7 +22,7 @@ function deferred<T>() {
 }
 
 let identity: ReturnType<typeof vi.fn<() => Promise<DeviceIdentity>>>;
-let request: ReturnType<typeof vi.fn<DeviceCheckRequest>>;
+let request: ReturnType<typeof vi.fn<ApiRequest>>;
 let changed: DeviceStatus[];
 let blocked: DeviceStatus[];
 
@@ -81,7 +84,7 @@ describe('DeviceGate checks', () => {
   });
 
   it('runs one check at a time', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<Reply>();
     request.mockReturnValue(reply.promise);
     const gate = makeGate();
     const first = gate.check();
@@ -112,7 +115,7 @@ describe('DeviceGate checks', () => {
     ['null', null],
   ])('treats a reply with %s as invalid', async (_case, reply) => {
     expect(() => parseDeviceCheck(reply)).toThrow(killSwitchErrors.invalid);
-    request.mockResolvedValue(reply);
+    request.mockResolvedValue(reply as Reply);
     expect((await makeGate().check()).state).toBe('unavailable');
   });
 });
@@ -142,7 +145,7 @@ describe('DeviceGate leaving ready and locks', () => {
   });
 
   it('a lock during a check wins over its result', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<Reply>();
     request.mockReturnValueOnce(reply.promise);
     const gate = makeGate();
     const running = gate.check();
@@ -168,7 +171,7 @@ describe('DeviceGate leaving ready and locks', () => {
   it('an uncertain outcome drops the running check and falls back to unavailable, unless locked', async () => {
     const gate = makeGate();
     await gate.check();
-    const reply = deferred<unknown>();
+    const reply = deferred<Reply>();
     request.mockReturnValueOnce(reply.promise);
     const running = gate.check();
     await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
@@ -199,7 +202,7 @@ describe('DeviceGate leaving ready and locks', () => {
   });
 
   it('after disposal nothing changes and no hook runs', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<Reply>();
     request.mockReturnValueOnce(reply.promise);
     const gate = makeGate();
     const running = gate.check();

@@ -1,3 +1,4 @@
+import type { ApiRequest } from './apiRequest';
 import { bindDesktopDevice } from './deviceContext';
 import type { DeviceIdentity } from './deviceIdentity';
 import { isoInstant } from './isoInstant';
@@ -29,17 +30,12 @@ export const killSwitchErrors = Object.freeze({
   invalid: 'The service returned an invalid Kill Switch response.',
 });
 
-/** The service transport without the gate in front of it. */
-export type DeviceCheckRequest = (
-  path: string,
-  options: { method?: string; body?: unknown; token?: string; signal?: AbortSignal },
-) => Promise<unknown>;
-
 export interface DeviceGateOptions {
   /** The application's version text. */
   readonly version: string;
   readonly identity: () => Promise<DeviceIdentity>;
-  readonly request: DeviceCheckRequest;
+  /** The service transport without the gate in front of it: the check must not wait for itself. */
+  readonly request: ApiRequest;
   /** After every change. */
   readonly changed: (status: DeviceStatus) => void;
   /** On every entry into "locked", and whenever "ready" is left for another state. */

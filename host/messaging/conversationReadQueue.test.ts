@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, type ApiFailure } from '../account/apiError';
 import {
   ConversationReadQueue,
   isConversationRead,
@@ -7,9 +8,8 @@ import {
   retryable,
 } from './conversationReadQueue';
 
-/** A transport failure as the service transport reports it. */
-const apiError = (message: string, fields: { status?: number; sessionExpired?: boolean; failure?: string }) =>
-  Object.assign(new Error(message), { sessionExpired: false, ...fields });
+const apiError = (message: string, fields: { status?: number; sessionExpired?: boolean; failure?: ApiFailure }) =>
+  new ApiError(message, fields.status, fields.sessionExpired, fields.failure);
 const unavailable = () => apiError('The service is temporarily unavailable.', { status: 503 });
 
 const id = '0123456789abcdef01234567';
