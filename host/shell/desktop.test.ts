@@ -66,6 +66,14 @@ describe('start-up', () => {
     expect(platform.exitStatus).toBe(1);
   });
 
+  it('parks the command line\'s link, and a second launch\'s link replaces it', async () => {
+    const id = 'a'.repeat(24);
+    const platform = new FakePlatform({ argv: ['vostrel', `vostrel://profile/${id}`, `vostrel://message/${id}`] });
+    const { shell } = await started(platform);
+    platform.secondInstance.emit(['vostrel', `vostrel://profile/${'b'.repeat(24)}`]);
+    expect(shell.links.takeParked()).toBe(`vostrel://profile/${'b'.repeat(24)}`);
+  });
+
   it('a second launch brings the window forward', async () => {
     const platform = new FakePlatform();
     await started(platform);

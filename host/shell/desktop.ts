@@ -1,6 +1,7 @@
 // The host's spine: single instance, the ready handler's build order, and the quit passes.
 import type { DesktopPlatform } from '../platform/types';
 import { appScheme, contentPolicy } from './appScheme';
+import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
 import { MainWindow } from './mainWindow';
 import { QuitSequence } from './quitSequence';
@@ -20,6 +21,7 @@ export interface DesktopShell {
   readonly mainWindow: MainWindow;
   readonly pushSystem: PushSystem;
   readonly senderWindow: SenderGate;
+  readonly links: DeepLinkInbox;
 }
 
 export function createDesktopShell(platform: DesktopPlatform, config: DesktopConfig): DesktopShell {
@@ -47,6 +49,8 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     requestQuit: () => app.quit(),
   });
   const currentWindow = () => mainWindow.current();
+  // Links wait here until the hub exists.
+  const links = new DeepLinkInbox(() => undefined);
   const senderWindow = createSenderGate(currentWindow);
   const pushSystem = createPushSystem(currentWindow);
 
@@ -59,6 +63,7 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
     mainWindow.installCommands(senderWindow);
     await mainWindow.create();
+    links.deliverParked();
     app.onActivate(() => mainWindow.restore());
   }
 
@@ -68,7 +73,9 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
       settle(false);
       return;
     }
-    app.onSecondInstance(() => mainWindow.restore());
+    links.receiveCommandLine(app.argv);
+    app.onOpenUrl((url) => links.receive(url));
+    app.onSecondInstance((argv) => links.secondLaunch(argv, () => mainWindow.restore()));
     app
       .whenReady()
       .then(onDesktopReady)
@@ -86,5 +93,5 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     });
   }
 
-  return { startDesktop, started, mainWindow, pushSystem, senderWindow };
+  return { startDesktop, started, mainWindow, pushSystem, senderWindow, links };
 }

@@ -36,6 +36,8 @@ export interface ChromiumPlatformOptions {
 }
 
 export interface ChromiumPlatform extends DesktopPlatform {
+  /** Runs a function in one of the shell's pages, as a person's actions would (tests, scripts). */
+  evaluate<R, A>(page: DesktopPage, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Closes the browser; the shell calls it once the host has quit. */
   close(): Promise<void>;
 }
@@ -408,6 +410,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       openExternal: async (url) => log(`open in the system browser (not opened by the development shell): ${url}`),
     },
     loadFile: loadLocalFile,
+    async evaluate(page, fn, arg) {
+      const target = page instanceof ChromiumPage ? page.page : null;
+      if (!target) throw new Error('Not a page of this shell.');
+      return target.evaluate(fn as never, arg) as never;
+    },
     async close() {
       lock.release();
       const closing = browser;
