@@ -55,7 +55,7 @@ describe('envelope requests', () => {
   });
 
   it.each([
-    ['fewer arguments', () => bridgeCall((b) => b.account.signIn('ana@example.com' as never)), 'account:password', ['ana@example.com', undefined]],
+    ['fewer arguments', () => bridgeCall((b) => (b.account.signIn as (identifier: string) => Promise<unknown>)('ana@example.com')), 'account:password', ['ana@example.com', undefined]],
     ['no arguments', () => bridgeCall((b) => (b.groups.setRole as () => Promise<unknown>)()), 'groups:set-role', [undefined, undefined, undefined, undefined, undefined]],
     ['extra arguments', () => bridgeCall((b) => (b.messaging.loadOlder as (...a: unknown[]) => Promise<void>)('direct:1', 'x', 'y')), 'messages:older', ['direct:1']],
     ['the key first', () => bridgeCall((b) => b.conversationBrowser.start('group:k', 'hello', 'acc')), 'conversation-browser:start', ['hello', 'group:k', 'acc']],
