@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../../test/platform/fakePlatform';
 import {
   DeepLinkInbox,
   type LinkHub,
@@ -132,7 +133,9 @@ describe('DeepLinkInbox', () => {
     const hub = fakeHub();
     const inbox = new DeepLinkInbox(() => hub);
     const restore = vi.fn();
-    inbox.secondLaunch(['C:\\Vostrel\\Vostrel.exe', '--flag', profileLink, messageLink], restore);
+    const platform = new FakePlatform({ platform: 'win32' });
+    platform.app.onSecondInstance((argv) => inbox.secondLaunch(argv, restore));
+    platform.secondInstance.emit(['C:\\Vostrel\\Vostrel.exe', '--flag', profileLink, messageLink]);
     expect(hub.openMessageLink.mock.calls).toEqual([[messageLink]]);
     expect(hub.openProfileLink).not.toHaveBeenCalled();
     expect(restore).toHaveBeenCalledTimes(1);
@@ -144,13 +147,5 @@ describe('DeepLinkInbox', () => {
     inbox.secondLaunch(['app'], restore);
     expect(restore).toHaveBeenCalledTimes(1);
     expect(inbox.takeParked()).toBeNull();
-  });
-
-  it('takes an open-URL event from the platform', () => {
-    const inbox = new DeepLinkInbox(() => undefined);
-    const event = { preventDefault: vi.fn() };
-    inbox.openUrl(event, messageLink);
-    expect(event.preventDefault).toHaveBeenCalledTimes(1);
-    expect(inbox.takeParked()).toBe(messageLink);
   });
 });

@@ -70,11 +70,6 @@ export interface LinkHub {
   reportLinkError(): void;
 }
 
-/** The platform's open-URL event (macOS). */
-export interface OpenUrlEvent {
-  preventDefault(): void;
-}
-
 /**
  * Holds at most one link until the hub exists, then hands every link to it. `hub` returns the
  * hub once it is installed.
@@ -102,12 +97,6 @@ export class DeepLinkInbox {
     this.receive(linkFromCommandLine(args));
     // A failed window recreation (macOS) must not end the running instance.
     Promise.resolve(restoreWindow()).catch(() => undefined);
-  }
-
-  /** The OS asked the application to open a URL (macOS). */
-  openUrl(event: OpenUrlEvent, url: unknown): void {
-    event.preventDefault();
-    this.receive(url);
   }
 
   /** Removes and returns the waiting link. */
