@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Agent } from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { io as connectRealtime } from 'socket.io-client';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import type { HttpsClient, HttpsResponse } from '../../host/platform/http';
@@ -113,9 +115,10 @@ describe('service double', () => {
 
   it('serves Socket.IO on the same origin', async () => {
     double.io.once('connection', (socket) => socket.emit('hello', socket.handshake.auth));
-    const socket = connectRealtime(`https://127.0.0.1:${double.port}`, {
+    // socket.io-client types `agent` as text, but in Node it hands the object to its WebSocket.
+    const socket = connectRealtime(double.origin, {
       transports: ['websocket'],
-      ca: double.caPem,
+      agent: new Agent({ ca: double.caPem, lookup: double.lookup as LookupFunction }) as unknown as string,
       auth: { token: 't' },
     });
     try {

@@ -42,7 +42,12 @@ function send(agent: Agent, request: HttpsRequest): Promise<HttpsResponse> {
     if (request.body) headers['Content-Length'] = String(request.body.byteLength);
 
     const outgoing = httpsRequest(url, { method: request.method, headers, agent });
-    const onAbort = () => outgoing.destroy(abortError());
+    let incoming: IncomingMessage | undefined;
+    const onAbort = () => {
+      const error = abortError();
+      incoming?.destroy(error);
+      outgoing.destroy(error);
+    };
     const release = () => signal?.removeEventListener('abort', onAbort);
     signal?.addEventListener('abort', onAbort, { once: true });
 
@@ -50,12 +55,13 @@ function send(agent: Agent, request: HttpsRequest): Promise<HttpsResponse> {
       release();
       reject(error);
     });
-    outgoing.once('response', (incoming) => {
-      incoming.once('close', release);
+    outgoing.once('response', (response) => {
+      incoming = response;
+      response.once('close', release);
       resolve({
-        status: incoming.statusCode ?? 0,
-        headers: headersOf(incoming),
-        body: hasBody(request.method, incoming) ? webBody(incoming) : discard(incoming),
+        status: response.statusCode ?? 0,
+        headers: headersOf(response),
+        body: hasBody(request.method, response) ? webBody(response) : discard(response),
       });
     });
     outgoing.end(request.body);
