@@ -2,6 +2,7 @@
 // render benchmark through `window.vostrelScenario.timeline`.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { findRowElement } from '../shell/timelineAnchor';
 import { TimelineScroller } from '../shell/TimelineScroller';
 import { sampleRow, sampleRows, SampleRows, type SampleRow } from './sampleTimeline';
 import type { TimelineControls } from './scenarioControls';
@@ -38,10 +39,11 @@ export function TimelineScenario({ initialRows, onControls }: { initialRows: num
       return performance.now() - started;
     };
     onControls({
-      appendIncoming: () =>
+      appendIncoming: (key) =>
         flushSync(() =>
           setState((current) => {
-            const next = { ...sampleRow(current.first + current.rows.length), incoming: true, author: 'Ana Popescu' };
+            const row = sampleRow(current.first + current.rows.length);
+            const next = { ...row, key: key ?? row.key, incoming: true, author: 'Ana Popescu' };
             return { ...current, rows: [...current.rows, next], incomingRevision: current.incomingRevision + 1 };
           }),
         ),
@@ -63,6 +65,10 @@ export function TimelineScenario({ initialRows, onControls }: { initialRows: num
           setState((current) => ({ rows: sampleRows(0, count), first: 0, incomingRevision: 0, generation: current.generation + 1 }));
           setShown(true);
         });
+      },
+      findRow: (key) => {
+        const container = timeline.current;
+        return container === null ? undefined : findRowElement(container, key)?.getAttribute('data-row-key') ?? undefined;
       },
       unseen: () => unseen.current,
       away: () => away.current,

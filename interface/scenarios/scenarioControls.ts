@@ -2,8 +2,10 @@
 // (as `window.vostrelScenario`, set once the scenario has rendered).
 
 export interface TimelineControls {
-  /** A new incoming message at the end, committed synchronously. */
-  appendIncoming(): void;
+  /** A new incoming message at the end (with the given row key), committed synchronously. */
+  appendIncoming(key?: string): void;
+  /** The row key that `findRowElement` finds for `key` in the timeline, if any. */
+  findRow(key: string): string | undefined;
   /** `count` older messages above the first one, committed synchronously. */
   prependOlder(count: number): void;
   /** Replaces one row with a changed copy; returns the milliseconds to commit and lay it out. */

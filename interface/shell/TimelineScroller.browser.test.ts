@@ -144,6 +144,15 @@ describe('TimelineScroller in Chromium', () => {
     expectSamePlace((await visibleRowOffsets(page)).slice(0, 1), before.slice(0, 1));
   });
 
+  it('finds rows whose keys hold quotes, brackets and backslashes', async () => {
+    const page = await openTimeline(5);
+    const keys = ['say "hi"', "it's", '[x]', 'back\\slash', 'new\nline'];
+    for (const key of keys) await page.evaluate((key) => window.vostrelScenario!.timeline!.appendIncoming(key), key);
+    const found = await page.evaluate((keys) => keys.map((key) => window.vostrelScenario!.timeline!.findRow(key)), keys);
+    expect(found).toEqual(keys);
+    expect(await page.evaluate(() => window.vostrelScenario!.timeline!.findRow('[x'))).toBeUndefined();
+  });
+
   it('keeps the place when the chat font size changes: at the end, and while reading older rows', async () => {
     const page = await openTimeline(200, {});
     const setFont = async (size: number) => {

@@ -22,7 +22,8 @@ function timelineWithKeys(keys: string[]): HTMLElement {
 }
 
 describe('findRowElement', () => {
-  const awkward = ['a"b', "it's", '[x]', 'back\\slash', 'new\nline', 'id:0123456789abcdef01234567'];
+  // A key with a double quote is covered in Chromium: happy-dom's selector parser rejects it.
+  const awkward = ["it's", '[x]', 'back\\slash', 'new\nline', 'id:0123456789abcdef01234567'];
 
   it.each(awkward)('finds the row keyed %j exactly', (key) => {
     const container = timelineWithKeys(['plain', ...awkward]);

@@ -43,16 +43,10 @@ export function captureTimelineAnchor(container: HTMLElement): TimelineAnchor {
   };
 }
 
-/**
- * The first row with exactly this key, or undefined (also for an empty key). Keys are compared
- * as text, never put into a selector, so quotes, brackets and backslashes are safe.
- */
+/** The first row with exactly this key, or undefined (also for an empty key); any text is safe. */
 export function findRowElement(container: ParentNode, key: string | undefined): HTMLElement | undefined {
   if (key === undefined || key === '') return undefined;
-  for (const row of container.querySelectorAll<HTMLElement>('[data-row-key]')) {
-    if (row.getAttribute('data-row-key') === key) return row;
-  }
-  return undefined;
+  return container.querySelector<HTMLElement>(`[data-row-key="${CSS.escape(key)}"]`) ?? undefined;
 }
 
 /** Scrolls so that the remembered anchor row is again `offset` pixels below the container's top. */
