@@ -26,7 +26,7 @@ const broken = Symbol('break');
 /** A chunk to write, or a point where the stream stalls or its connection breaks. */
 export type StreamStep = Uint8Array | typeof stalled | typeof broken;
 
-export const jsonType = 'application/json; charset=utf-8';
+const jsonType = 'application/json; charset=utf-8';
 const defaultChunkBytes = 64 * 1024;
 
 export const replies = {

@@ -67,6 +67,17 @@ describe('service double', () => {
     ]);
   });
 
+  it('prefers an exact path to a pattern and replaces a handler registered again', async () => {
+    double.route('GET', '/api/desktop/groups/:id', (request) => replies.json({ group: request.params.id }));
+    double.route('GET', '/api/desktop/groups/candidates', () => replies.json({ candidates: [] }));
+    double.route('GET', '/api/desktop/groups/:id', (request) => replies.json({ again: request.params.id }));
+    const get = async (path: string) =>
+      JSON.parse(await text(await client.request({ method: 'GET', url: `${double.origin}${path}`, headers: [] })));
+    expect(await get('/api/desktop/groups/candidates')).toEqual({ candidates: [] });
+    expect(await get('/api/desktop/groups/g%201')).toEqual({ again: 'g 1' });
+    expect(await get('/api/desktop/groups/')).toEqual({ message: 'Not found.', code: 'NOT_FOUND' });
+  });
+
   it.each([
     ['failure', replies.failure(423, 'Locked', 'DEVICE_LOCKED'), 423, 'application/json', '{"message":"Locked","code":"DEVICE_LOCKED"}'],
     ['redirect', replies.redirect('https://elsewhere.invalid/'), 302, 'application/json', '{"location":"https://elsewhere.invalid/"}'],

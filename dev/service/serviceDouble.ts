@@ -163,12 +163,20 @@ function match(pattern: readonly string[], segments: readonly string[]): Record<
     const actual = segments[index];
     if (expected.startsWith(':')) {
       if (actual === '') return undefined;
-      params[expected.slice(1)] = decodeURIComponent(actual);
+      params[expected.slice(1)] = decodeSegment(actual);
     } else if (expected !== actual) {
       return undefined;
     }
   }
   return params;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /** Resolves with the body, or with null once it passes the cap (the rest is discarded). */
