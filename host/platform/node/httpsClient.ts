@@ -51,7 +51,8 @@ function send(agent: Agent, request: HttpsRequest): Promise<HttpsResponse> {
     const release = () => signal?.removeEventListener('abort', onAbort);
     signal?.addEventListener('abort', onAbort, { once: true });
 
-    outgoing.once('error', (error) => {
+    // Kept for the whole exchange: node reports socket errors after the reply on the request too.
+    outgoing.on('error', (error) => {
       release();
       reject(error);
     });
