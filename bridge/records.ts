@@ -129,8 +129,6 @@ export interface GroupsChange {
   readonly removed?: boolean;
 }
 
-export type MaximizedState = boolean;
-
 // Shapes that their own services define.
 export type AccountView = BridgeRecord;
 export type AccountStatus = BridgeRecord;
