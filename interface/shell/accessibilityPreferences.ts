@@ -55,13 +55,8 @@ export function defaultAccessibilityPreferences(): AccessibilityPreferences {
   };
 }
 
-/** The failure sentences the host may carry in a snapshot. */
-export const accessibilityHostErrors = Object.freeze([
-  'Invalid accessibility setting.',
-  'Accessibility settings could not be saved.',
-  'The interface zoom could not be changed.',
-  'Accessibility settings are unavailable.',
-]);
+// The host's failure sentences are short; anything longer is not one of them.
+const longestHostError = 240;
 
 type Check = (value: unknown) => boolean;
 
@@ -115,7 +110,7 @@ export function readAccessibilitySnapshot(value: unknown): AccessibilitySnapshot
   if (preferences === undefined) return undefined;
   if (!isPlainRecord(system) || !hasExactly(system, ['highContrast']) || typeof system.highContrast !== 'boolean') return undefined;
   if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) return undefined;
-  if (error !== undefined && !accessibilityHostErrors.includes(error as string)) return undefined;
+  if (error !== undefined && (typeof error !== 'string' || error === '' || error.length > longestHostError)) return undefined;
   const snapshot = { preferences, system: Object.freeze({ highContrast: system.highContrast }), revision };
-  return Object.freeze(error === undefined ? snapshot : { ...snapshot, error: error as string });
+  return Object.freeze(error === undefined ? snapshot : { ...snapshot, error });
 }
