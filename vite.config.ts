@@ -18,6 +18,10 @@ export default defineConfig({
     // The kit scenario page (dist/scenarios/) for browser tests, screenshots and benchmarks;
     // the app scheme never serves it.
     rolldownOptions: {
+      // lucide-react marks its modules "use client", which means nothing outside a server bundle.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      },
       input: {
         main: resolve(import.meta.dirname, 'interface/index.html'),
         scenarios: resolve(import.meta.dirname, 'interface/scenarios/index.html'),

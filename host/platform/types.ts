@@ -1,5 +1,11 @@
 // The platform port: everything the host takes from the desktop shell. Only the adapters under
 // host/platform/<name>/ know which shell that is; host code receives these parts as arguments.
+import type { ChildProcessPort } from './child';
+import type { DialogsPort } from './dialogs';
+import type { DockPort } from './dock';
+import type { SecretStore } from './secretStore';
+import type { TaskbarPort } from './taskbar';
+import type { TrayPort } from './tray';
 
 export type Remover = () => void;
 
@@ -228,6 +234,12 @@ export interface DesktopPlatform {
   readonly ipc: IpcPort;
   readonly power: PowerPort;
   readonly shell: ExternalShell;
+  readonly secretStore: SecretStore;
+  readonly child: ChildProcessPort;
+  readonly tray: TrayPort;
+  readonly taskbar: TaskbarPort;
+  readonly dock: DockPort;
+  readonly dialogs: DialogsPort;
   /** Fetch of local file addresses: a whole file (200) or one satisfiable byte range (206). */
   loadFile(url: string, init: { method: string; range?: string }): Promise<Response>;
 }

@@ -1,4 +1,5 @@
 // The page's behaviour channels: read the three public preferences and change one of them.
+import { failedReply, okReply, type IpcReply } from '../../bridge/envelope';
 import type { DesktopWindow, IpcPort } from '../platform/types';
 import { type BehaviorStore, type BehaviorValues, behaviorErrors } from './behaviorStore';
 import type { SenderGate } from './senderGate';
@@ -9,8 +10,6 @@ export interface BehaviorPreferences {
   readonly closeToTray: boolean;
   readonly notificationPreviews: boolean;
 }
-
-export type IpcReply = { readonly ok: true; readonly value?: unknown } | { readonly ok: false; readonly reason: string };
 
 export const genericFailure = 'Vostrel could not complete this operation. Please try again.';
 
@@ -59,10 +58,10 @@ export function installBehaviorIpc(ipc: Pick<IpcPort, 'handle'>, senderWindow: S
       try {
         const window = senderWindow(sender);
         if (args.length !== count) throw new Error(behaviorErrors.invalid);
-        return { ok: true, value: await action(window, ...args) };
+        return okReply(await action(window, ...args));
       } catch (error) {
         const text = error instanceof Error ? error.message : '';
-        return { ok: false, reason: text === behaviorErrors.invalid ? text : genericFailure };
+        return failedReply(text === behaviorErrors.invalid ? text : genericFailure);
       }
     }),
   );

@@ -35,6 +35,8 @@ describe('start-up', () => {
       'window:is-maximized',
       'window:toggle-maximize',
       'desktop:open-external',
+      'behavior:get',
+      'behavior:set',
     ]);
     expect(platform.requestFilter?.('https://example.com/')).toBe(true);
     expect(platform.requestFilter?.('WSS://example.com/')).toBe(true);

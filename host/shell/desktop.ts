@@ -1,11 +1,16 @@
 // The host's spine: single instance, the ready handler's build order, and the quit passes.
 import type { DesktopPlatform } from '../platform/types';
+import { join } from 'node:path';
+import { nativeText } from '../language/nativeText';
 import { appScheme, contentPolicy } from './appScheme';
+import { installBehaviorIpc } from './behaviorIpc';
+import { BehaviorStore } from './behaviorStore';
 import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
 import { MainWindow } from './mainWindow';
 import { QuitSequence } from './quitSequence';
 import { createPushSystem, createSenderGate, type PushSystem, type SenderGate } from './senderGate';
+import { DesktopTray } from './tray';
 
 export const failedStartMessage = 'Vostrel Desktop could not start.';
 
@@ -31,13 +36,14 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
   platform.protocol.registerPrivilegedScheme(appScheme, { standard: true, secure: true, supportFetchAPI: true, stream: true });
   const policy = contentPolicy(config.apiBaseUrl);
 
+  let tray: DesktopTray | null = null;
   const quit = new QuitSequence({
     clearNotifications: () => {},
     prepare: async () => {},
     prepared: () => {},
     dispose: () => {},
     endCall: () => undefined,
-    finish: () => {},
+    finish: () => tray?.dispose(),
     requestQuit: () => app.quit(),
   });
   const mainWindow = new MainWindow(platform, {
@@ -47,6 +53,8 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
       quit.sessionEnding = true;
     },
     requestQuit: () => app.quit(),
+    attached: (window) => tray?.attach(window),
+    beforeClose: (window, request) => tray?.handleClose(window, request),
   });
   const currentWindow = () => mainWindow.current();
   // Links wait here until the hub exists.
@@ -59,12 +67,34 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     settle = resolve;
   });
 
+  /** Brings the application to the user. */
+  function restoreWindow(): void {
+    const window = mainWindow.current();
+    if (window && !window.isDestroyed()) tray?.restore();
+  }
+
   async function onDesktopReady(): Promise<void> {
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
     mainWindow.installCommands(senderWindow);
+    const behavior = new BehaviorStore(app.paths.userData);
+    tray = new DesktopTray({
+      platform: platform.os.platform,
+      store: behavior,
+      mainWindow: currentWindow,
+      openCall: () => {},
+      requestQuit: () => app.quit(),
+      text: nativeText,
+      iconFile: join(app.paths.app, 'dist', 'media', 'app-icon.png'),
+      tray: platform.tray,
+      taskbar: platform.taskbar,
+      dock: platform.dock,
+      dialogs: platform.dialogs,
+    });
+    // The hub will own these channels; until it exists the shell answers them itself.
+    installBehaviorIpc(platform.ipc, senderWindow, behavior);
     await mainWindow.create();
     links.deliverParked();
-    app.onActivate(() => mainWindow.restore());
+    app.onActivate(restoreWindow);
   }
 
   function startDesktop(): void {
@@ -75,7 +105,7 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     }
     links.receiveCommandLine(app.argv);
     app.onOpenUrl((url) => links.receive(url));
-    app.onSecondInstance((argv) => links.secondLaunch(argv, () => mainWindow.restore()));
+    app.onSecondInstance((argv) => links.secondLaunch(argv, restoreWindow));
     app
       .whenReady()
       .then(onDesktopReady)

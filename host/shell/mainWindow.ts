@@ -16,8 +16,10 @@ export interface MainWindowHooks {
   sessionEnding(): boolean;
   markSessionEnding(): void;
   requestQuit(): void;
-  /** Close listeners that run before the window's own (the tray's close-to-tray rule). */
-  beforeClose?(window: DesktopWindow, request: CloseRequest): void;
+  /** A new window is built: the tray attaches before the window's own listeners. */
+  attached(window: DesktopWindow): void;
+  /** Runs before the window's own close sequence (the tray's close-to-tray rule). */
+  beforeClose(window: DesktopWindow, request: CloseRequest): void;
 }
 
 export class MainWindow {
@@ -49,8 +51,9 @@ export class MainWindow {
       bridge: 'main',
     });
     this.window = window;
+    this.hooks.attached(window);
     window.onClose((request) => {
-      this.hooks.beforeClose?.(window, request);
+      this.hooks.beforeClose(window, request);
       this.closeSequence(request);
     });
     window.page.lockNavigation();
@@ -70,16 +73,6 @@ export class MainWindow {
     if (!this.hooks.quitting() && !this.hooks.sessionEnding() && this.platform.os.platform !== 'darwin') {
       request.prevent();
       this.hooks.requestQuit();
-    }
-  }
-
-  /** Brings the application to the user: a minimized window is restored, shown and focused. */
-  restore(): void {
-    const window = this.window;
-    if (window && !window.isDestroyed()) {
-      if (window.isMinimized()) window.restore();
-      window.show();
-      window.focus();
     }
   }
 

@@ -51,6 +51,7 @@ async function setup({ platform: os = 'win32', trayFailing = 'none' }: Setup = {
       sessionEnding = true;
     },
     requestQuit: () => platform.app.quit(),
+    attached: (window) => desktopTray?.attach(window),
     beforeClose: (window, request) => desktopTray?.handleClose(window, request),
   });
   desktopTray = new DesktopTray({
@@ -68,7 +69,6 @@ async function setup({ platform: os = 'win32', trayFailing = 'none' }: Setup = {
   });
   const created = mainWindow.create();
   const window = platform.mainWindow as FakeWindow;
-  desktopTray.attach(window);
   await created;
   window.fire('ready-to-show');
   return {

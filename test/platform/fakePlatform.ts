@@ -17,6 +17,12 @@ import type {
   WindowEvent,
   WindowOptions,
 } from '../../host/platform/types';
+import { NodeChildProcesses } from '../../host/platform/node/childProcess';
+import { createFakeDialogs } from './fakeDialogs';
+import { createFakeDock } from './fakeDock';
+import { createFakeTaskbar } from './fakeTaskbar';
+import { createFakeTray } from './fakeTray';
+import { MemorySecretStore } from './memorySecretStore';
 
 type Listener<T extends unknown[] = []> = (...args: T) => void;
 
@@ -341,6 +347,14 @@ export class FakePlatform implements DesktopPlatform {
       this.opened.push(url);
     },
   };
+
+  readonly secretStore = new MemorySecretStore();
+  /** Real child processes: tests run small scripts of their own. */
+  readonly child = new NodeChildProcesses();
+  readonly tray = createFakeTray();
+  readonly taskbar = createFakeTaskbar();
+  readonly dock = createFakeDock();
+  readonly dialogs = createFakeDialogs();
 
   loadFile: DesktopPlatform['loadFile'] = async (url) => new Response(`file ${url}`, { status: 200 });
 

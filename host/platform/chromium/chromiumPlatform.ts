@@ -5,7 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import { NodeChildProcesses } from '../node/childProcess';
 import { loadLocalFile } from '../node/fileLoader';
+import { createRecordedDialogs, createRecordedDock, createRecordedTaskbar, createRecordedTray } from './desktopRecorders';
+import { DevSecretStore } from './devSecretStore';
 import type {
   CloseRequest,
   DesktopPage,
@@ -268,6 +271,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   let ready = false;
+  // Windows that close because the shell itself is closing do not count as the user closing them.
+  let closing = false;
 
   const sender = (source: { page: Page; frame: Frame }): IpcSender => {
     const page = pages.get(source.page);
@@ -300,8 +305,6 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       args: [...quietChromiumFlags],
     });
     context = await browser.newContext({ viewport: { width: 1440, height: 900 }, serviceWorkers: 'block' });
-    await context.addInitScript({ content: `window.__vostrelPlatform = ${JSON.stringify(process.platform)};` });
-    await context.addInitScript({ content: options.bridgeScript });
     await context.exposeBinding('__vostrelInvoke', async (source, channel: unknown, args: unknown) => {
       const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
       if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
@@ -311,6 +314,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       const listener = typeof channel === 'string' ? oneWay.get(channel) : undefined;
       listener?.(sender(source), Array.isArray(args) ? args : []);
     });
+    // The bridge entry captures the bindings and the platform value, so they come first.
+    await context.addInitScript({ content: `window.__vostrelPlatform = ${JSON.stringify(process.platform)};` });
+    await context.addInitScript({ content: options.bridgeScript });
     await context.route('**/*', serve);
     await context.routeWebSocket(/.*/, (socket) => socket.close());
     ready = true;
@@ -389,7 +395,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         windows.add(window);
         window.on('closed', () => {
           windows.delete(window);
-          if (windows.size === 0) allClosed.each((listener) => listener());
+          if (windows.size === 0 && !closing) allClosed.each((listener) => listener());
         });
         return window;
       },
@@ -409,6 +415,12 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     shell: {
       openExternal: async (url) => log(`open in the system browser (not opened by the development shell): ${url}`),
     },
+    secretStore: new DevSecretStore(dataDir),
+    child: new NodeChildProcesses(),
+    tray: createRecordedTray(log),
+    taskbar: createRecordedTaskbar(log),
+    dock: createRecordedDock(log),
+    dialogs: createRecordedDialogs(log),
     loadFile: loadLocalFile,
     async evaluate(page, fn, arg) {
       const target = page instanceof ChromiumPage ? page.page : null;
@@ -416,10 +428,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       return target.evaluate(fn as never, arg) as never;
     },
     async close() {
+      closing = true;
       lock.release();
-      const closing = browser;
+      const open = browser;
       browser = null;
-      await closing?.close().catch(() => {});
+      await open?.close().catch(() => {});
     },
   };
   return platform;

@@ -14,7 +14,13 @@ import {
   type IpcMainInvokeEvent,
   type WebContents,
 } from 'electron';
+import { NodeChildProcesses } from '../node/childProcess';
 import { loadLocalFile } from '../node/fileLoader';
+import { createElectronDialogs } from './dialogs';
+import { createElectronDock } from './dock';
+import { ElectronSecretStore } from './secretStore';
+import { createElectronTaskbar } from './taskbar';
+import { createElectronTray } from './tray';
 import type { CloseRequest, DesktopPage, DesktopPlatform, DesktopWindow, IpcSender, PermissionDetails, WindowEvent, WindowOptions } from '../types';
 
 const pages = new WeakMap<WebContents, DesktopPage>();
@@ -260,6 +266,12 @@ export function createElectronPlatform(): DesktopPlatform {
       },
     },
     shell: { openExternal: (url) => shell.openExternal(url) },
+    secretStore: new ElectronSecretStore({ platform: process.platform }),
+    child: new NodeChildProcesses(),
+    tray: createElectronTray(),
+    taskbar: createElectronTaskbar(),
+    dock: createElectronDock(),
+    dialogs: createElectronDialogs(),
     loadFile: loadLocalFile,
   };
 }

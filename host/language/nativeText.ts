@@ -1,0 +1,30 @@
+// Texts of the host's own surfaces (tray, native dialogs and notices) in the host's interface
+// language: the active pack first, then the built-in Romanian text under "ro-RO", else the key.
+import { trayRomanianTexts } from './nativeRomanian';
+
+export interface NativeLanguage {
+  readonly language: string;
+  /** Texts of the active language pack, keyed by English source text. */
+  readonly messages: Readonly<Record<string, string>>;
+}
+
+const builtInRomanian: ReadonlyMap<string, string> = new Map(Object.entries(trayRomanianTexts));
+let current: { language: string; messages: ReadonlyMap<string, string> } = { language: 'en-US', messages: new Map() };
+
+/** Sets the language and pack texts that `nativeText` uses from now on. */
+export function configureNativeLanguage(snapshot: NativeLanguage): void {
+  const messages = new Map<string, string>();
+  for (const [key, value] of Object.entries(snapshot.messages)) if (typeof value === 'string') messages.set(key, value);
+  current = { language: snapshot.language, messages };
+}
+
+const placeholder = /\{([A-Za-z0-9_]+)\}/g;
+
+/** Never fails: unknown keys come back as themselves, placeholders without a parameter stay. */
+export function nativeText(key: string, parameters?: Readonly<Record<string, string | number>>): string {
+  const text = current.messages.get(key) ?? (current.language === 'ro-RO' ? builtInRomanian.get(key) : undefined) ?? key;
+  if (!parameters) return text;
+  return text.replace(placeholder, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(parameters, name) ? String(parameters[name]) : whole,
+  );
+}

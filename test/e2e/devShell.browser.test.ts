@@ -1,0 +1,89 @@
+// The development shell end to end: the real host, the real page in Chromium, the service double.
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createChromiumPlatform, type ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
+import type { DesktopPage } from '../../host/platform/types';
+import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
+import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+let service: ServiceDouble;
+let platform: ChromiumPlatform;
+let shell: DesktopShell;
+let page: DesktopPage;
+const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-shell-'));
+const shellLog: string[] = [];
+
+beforeAll(async () => {
+  service = await startServiceDouble();
+  platform = await createChromiumPlatform({
+    appPath: root,
+    bridgeScript: readFileSync(join(root, 'build', 'bridge', 'devshell.js'), 'utf8'),
+    dataDir,
+    headless: true,
+    argv: [],
+    version: '0.0.0-test',
+    log: (line) => shellLog.push(line),
+  });
+  shell = createDesktopShell(platform, { apiBaseUrl: service.origin });
+  shell.startDesktop();
+  expect(await shell.started).toBe(true);
+  page = shell.mainWindow.current()!.page;
+});
+
+afterAll(async () => {
+  await platform?.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('development shell', () => {
+  it('serves the page at vostrel://desktop/ under its content policy', async () => {
+    expect(page.url()).toBe('vostrel://desktop/');
+    const inlineRan = await platform.evaluate(page, () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true;';
+      document.head.append(script);
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    }, null);
+    expect(inlineRan).toBe(false);
+    expect(await platform.evaluate(page, () => document.querySelector('img')?.complete, null)).toBe(true);
+  });
+
+  it("refuses the page's own requests to the network, even to the service's image origin", async () => {
+    service.log.length = 0;
+    const loaded = await platform.evaluate(
+      page,
+      (source) =>
+        new Promise<boolean>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(true);
+          image.onerror = () => resolve(false);
+          image.src = source;
+        }),
+      `${service.origin}/api/picture.png`,
+    );
+    expect(loaded).toBe(false);
+    const fetched = await platform.evaluate(page, () => fetch('https://example.com/').then(() => true, () => false), null);
+    expect(fetched).toBe(false);
+    expect(service.log).toEqual([]);
+  });
+
+  it('carries a request to the host and a push back through the bridge', async () => {
+    const answer = await platform.evaluate(
+      page,
+      async () => {
+        const bridge = (window as unknown as { vostrel: { platform: string; isMaximized(): Promise<boolean>; toggleMaximize(): Promise<boolean>; onMaximizedChange(listener: (value: boolean) => void): () => void } }).vostrel;
+        const pushed = new Promise<boolean>((resolve) => bridge.onMaximizedChange(resolve));
+        const before = await bridge.isMaximized();
+        const after = await bridge.toggleMaximize();
+        return { platform: bridge.platform, before, after, pushed: await pushed };
+      },
+      null,
+    );
+    expect(answer).toEqual({ platform: process.platform, before: false, after: true, pushed: true });
+  });
+});
