@@ -32,7 +32,7 @@ export function ModalDialog({ title, children, onClose, className = '' }: ModalD
     // Escape is handled on key-down, so the platform never closes the dialog by itself (it would
     // after a second cancel without user activation in between).
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       event.preventDefault();
       onCloseRef.current();
     };
