@@ -15,6 +15,8 @@ export default defineConfig({
     cssCodeSplit: false,
     assetsInlineLimit: 0,
     target: 'chrome120',
+    // One local bundle read from disk; chunk size does not cost a network round trip.
+    chunkSizeWarningLimit: 4096,
     // The kit scenario page (dist/scenarios/) for browser tests, screenshots and benchmarks;
     // the app scheme never serves it.
     rolldownOptions: {

@@ -7,13 +7,13 @@ export const helperStandIn = fileURLToPath(new URL('./VostrelHelper.exe', import
 
 /**
  * Copies the stand-in into a folder as a regular executable file (the device gate refuses links)
- * and returns its path. The copy keeps its own device identity beside it, made on its first run.
+ * and returns its path; bundled callers name the stand-in's source file. The copy keeps its own device identity beside it, made on its first run.
  */
-export async function installHelperStandIn(folder: string): Promise<string> {
+export async function installHelperStandIn(folder: string, source: string = helperStandIn): Promise<string> {
   await mkdir(folder, { recursive: true });
   const target = join(folder, 'VostrelHelper.exe');
   await rm(target, { force: true });
-  await copyFile(helperStandIn, target);
+  await copyFile(source, target);
   await chmod(target, 0o755);
   return target;
 }

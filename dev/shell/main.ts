@@ -4,7 +4,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import { createDesktopShell } from '../../host/shell/desktop';
+import { serveDeviceChecks } from '../service/deviceChecks';
 import { startServiceDouble } from '../service/serviceDouble';
+import { checkDevelopmentDevice } from './deviceCheck';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
@@ -17,6 +19,7 @@ if (screenshotAt >= 0 && !screenshot) {
 const log = (line: string) => console.log(`[shell] ${line}`);
 
 const service = await startServiceDouble();
+serveDeviceChecks(service);
 log(`service double at ${service.origin} (127.0.0.1:${service.port})`);
 const version = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
 const platform = await createChromiumPlatform({
@@ -25,8 +28,11 @@ const platform = await createChromiumPlatform({
   headless: screenshot !== undefined || !process.env.DISPLAY,
   argv: args,
   version,
+  https: { trustAnchor: service.caPem, lookup: service.lookup },
+  supportedDevice: true,
   log,
 });
+log(`device gate: ${(await checkDevelopmentDevice(platform, service.origin)).state}`);
 
 const shell = createDesktopShell(platform, { apiBaseUrl: service.origin });
 shell.startDesktop();

@@ -3,6 +3,7 @@
 import type { ChildProcessPort } from './child';
 import type { DialogsPort } from './dialogs';
 import type { DockPort } from './dock';
+import type { HttpsClient } from './http';
 import type { SecretStore } from './secretStore';
 import type { TaskbarPort } from './taskbar';
 import type { TrayPort } from './tray';
@@ -12,6 +13,11 @@ export type Remover = () => void;
 export interface OsInfo {
   readonly platform: NodeJS.Platform;
   readonly arch: string;
+  /**
+   * The device the device gate identifies. The product reports the running OS; only the
+   * development and test platforms may report a supported device instead.
+   */
+  readonly device: { readonly platform: NodeJS.Platform; readonly arch: string };
   /** The OS prefers dark colours. */
   prefersDark(): boolean;
   /** The OS uses high-contrast colours. */
@@ -234,6 +240,8 @@ export interface DesktopPlatform {
   readonly ipc: IpcPort;
   readonly power: PowerPort;
   readonly shell: ExternalShell;
+  /** The host's one HTTPS client: no redirects, no cookies, streamed bodies. */
+  readonly http: HttpsClient;
   readonly secretStore: SecretStore;
   readonly child: ChildProcessPort;
   readonly tray: TrayPort;

@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumPlatform, type ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import type { DesktopPage } from '../../host/platform/types';
 import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
+import { serveDeviceChecks } from '../../dev/service/deviceChecks';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { checkDevelopmentDevice } from '../../dev/shell/deviceCheck';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 let service: ServiceDouble;
@@ -19,6 +21,7 @@ const shellLog: string[] = [];
 
 beforeAll(async () => {
   service = await startServiceDouble();
+  serveDeviceChecks(service);
   platform = await createChromiumPlatform({
     appPath: root,
     bridgeScript: readFileSync(join(root, 'build', 'bridge', 'devshell.js'), 'utf8'),
@@ -26,6 +29,8 @@ beforeAll(async () => {
     headless: true,
     argv: [],
     version: '0.0.0-test',
+    https: { trustAnchor: service.caPem, lookup: service.lookup },
+    supportedDevice: true,
     log: (line) => shellLog.push(line),
   });
   shell = createDesktopShell(platform, { apiBaseUrl: service.origin });
@@ -41,6 +46,14 @@ afterAll(async () => {
 });
 
 describe('development shell', () => {
+  it('identifies this machine through the helper stand-in and reaches a ready device gate', async () => {
+    service.log.length = 0;
+    expect((await checkDevelopmentDevice(platform, service.origin)).state).toBe('ready');
+    const [check] = service.log;
+    expect(check?.path).toBe('/api/desktop/kill-switch/device/check');
+    expect(check?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1]).toMatch(/^[0-9a-f]{64}$/);
+  });
+
   it('serves the page at vostrel://desktop/ under its content policy', async () => {
     expect(page.url()).toBe('vostrel://desktop/');
     const inlineRan = await platform.evaluate(page, () => {
@@ -70,6 +83,23 @@ describe('development shell', () => {
     const fetched = await platform.evaluate(page, () => fetch('https://example.com/').then(() => true, () => false), null);
     expect(fetched).toBe(false);
     expect(service.log).toEqual([]);
+  });
+
+  it('returns an envelope reply\'s value, and throws its reason', async () => {
+    const answer = await platform.evaluate(
+      page,
+      async () => {
+        const bridge = (window as unknown as { vostrel: { behavior: { get(): Promise<unknown>; set(key: unknown, value: unknown): Promise<unknown> } } }).vostrel;
+        const preferences = await bridge.behavior.get();
+        const refused = await bridge.behavior.set('trayHintSeen', true).then(
+          () => 'accepted',
+          (error: Error) => error.message,
+        );
+        return { preferences, refused };
+      },
+      null,
+    );
+    expect(answer).toEqual({ preferences: { notifications: true, closeToTray: true, notificationPreviews: false }, refused: 'Invalid input.' });
   });
 
   it('carries a request to the host and a push back through the bridge', async () => {

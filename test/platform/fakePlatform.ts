@@ -17,7 +17,9 @@ import type {
   WindowEvent,
   WindowOptions,
 } from '../../host/platform/types';
+import type { HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
+import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { createFakeDialogs } from './fakeDialogs';
 import { createFakeDock } from './fakeDock';
 import { createFakeTaskbar } from './fakeTaskbar';
@@ -188,6 +190,10 @@ export class FakeWindow implements DesktopWindow {
 export interface FakePlatformOptions {
   platform?: NodeJS.Platform;
   arch?: string;
+  /** What the device gate identifies; the reported OS unless set. */
+  device?: { platform: NodeJS.Platform; arch: string };
+  /** Trust anchor and lookup for the real HTTPS client (the service double's). */
+  https?: HttpsClientOptions;
   appPath?: string;
   userData?: string;
   argv?: string[];
@@ -232,9 +238,11 @@ export class FakePlatform implements DesktopPlatform {
 
   constructor(options: FakePlatformOptions = {}) {
     const log = this.log;
+    this.http = createNodeHttpsClient(options.https);
     this.os = {
       platform: options.platform ?? 'linux',
       arch: options.arch ?? 'x64',
+      device: options.device ?? { platform: options.platform ?? 'linux', arch: options.arch ?? 'x64' },
       prefersDark: () => options.dark ?? false,
       highContrast: () => false,
       locale: () => 'en-US',
@@ -348,6 +356,7 @@ export class FakePlatform implements DesktopPlatform {
     },
   };
 
+  readonly http: DesktopPlatform['http'];
   readonly secretStore = new MemorySecretStore();
   /** Real child processes: tests run small scripts of their own. */
   readonly child = new NodeChildProcesses();

@@ -5,7 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
+import { createNodeHttpsClient } from '../node/httpsClient';
 import { loadLocalFile } from '../node/fileLoader';
 import { createRecordedDialogs, createRecordedDock, createRecordedTaskbar, createRecordedTray } from './desktopRecorders';
 import { DevSecretStore } from './devSecretStore';
@@ -34,6 +36,10 @@ export interface ChromiumPlatformOptions {
   readonly headless?: boolean;
   readonly argv?: readonly string[];
   readonly version: string;
+  /** Trust anchor and address lookup of the service the host talks to (the service double). */
+  readonly https?: HttpsClientOptions;
+  /** Report Windows on x64 to the device gate, so the helper stand-in identifies this machine. */
+  readonly supportedDevice?: boolean;
   /** Where recorded shell activity goes (the development shell's log). */
   readonly log: (line: string) => void;
 }
@@ -326,6 +332,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     os: {
       platform: process.platform,
       arch: process.arch,
+      device: options.supportedDevice ? { platform: 'win32', arch: 'x64' } : { platform: process.platform, arch: process.arch },
       prefersDark: () => false,
       highContrast: () => false,
       locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
@@ -415,6 +422,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     shell: {
       openExternal: async (url) => log(`open in the system browser (not opened by the development shell): ${url}`),
     },
+    http: createNodeHttpsClient(options.https),
     secretStore: new DevSecretStore(dataDir),
     child: new NodeChildProcesses(),
     tray: createRecordedTray(log),

@@ -15,6 +15,7 @@ import {
   type WebContents,
 } from 'electron';
 import { NodeChildProcesses } from '../node/childProcess';
+import { createNodeHttpsClient } from '../node/httpsClient';
 import { loadLocalFile } from '../node/fileLoader';
 import { createElectronDialogs } from './dialogs';
 import { createElectronDock } from './dock';
@@ -165,6 +166,7 @@ export function createElectronPlatform(): DesktopPlatform {
     os: {
       platform: process.platform,
       arch: process.arch,
+      device: { platform: process.platform, arch: process.arch },
       prefersDark: () => nativeTheme.shouldUseDarkColors,
       highContrast: () => nativeTheme.shouldUseHighContrastColors,
       locale: () => app.getLocale(),
@@ -266,6 +268,7 @@ export function createElectronPlatform(): DesktopPlatform {
       },
     },
     shell: { openExternal: (url) => shell.openExternal(url) },
+    http: createNodeHttpsClient(),
     secretStore: new ElectronSecretStore({ platform: process.platform }),
     child: new NodeChildProcesses(),
     tray: createElectronTray(),

@@ -1,0 +1,26 @@
+// Until the hub owns the device gate, the development shell runs one device check at start so a
+// person sees this machine identified through the helper stand-in and accepted by the double.
+import { join } from 'node:path';
+import { createApiRequest } from '../../host/account/apiRequest';
+import { DeviceGate, type DeviceStatus } from '../../host/account/deviceGate';
+import { readDeviceIdentity } from '../../host/account/deviceIdentity';
+import type { DesktopPlatform } from '../../host/platform/types';
+import { installHelperStandIn } from '../helper/installStandIn';
+
+/** Installs the stand-in where an unpackaged run keeps the helper, then checks the device once. */
+export async function checkDevelopmentDevice(platform: DesktopPlatform, serviceOrigin: string): Promise<DeviceStatus> {
+  const folder = join(platform.app.paths.app, 'build', 'native', platform.os.device.platform);
+  const helperBinary = await installHelperStandIn(folder, join(platform.app.paths.app, 'dev', 'helper', 'VostrelHelper.exe'));
+  const gate = new DeviceGate({
+    version: platform.app.version,
+    identity: () => readDeviceIdentity({ helperBinary, os: platform.os.device, child: platform.child }),
+    request: createApiRequest(platform.http.request, { baseUrl: serviceOrigin }),
+    changed: () => {},
+    blocked: () => {},
+  });
+  try {
+    return await gate.check();
+  } finally {
+    gate.dispose();
+  }
+}
