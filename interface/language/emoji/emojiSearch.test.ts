@@ -41,8 +41,11 @@ describe('emoji search over the page’s language store', () => {
     applyLanguageState(snapshot('ro-RO', { 'grinning face': 'rânjet din pachet' }));
     expect(found('ranjet din pachet')).toEqual(['grinning face']);
 
+    expect(found('steaguri romania')).toEqual(['flag: Romania']);
+
     applyLanguageState(snapshot('en-US'));
     expect(found('veselie')).toEqual([]);
+    expect(found('steaguri')).toEqual([]);
     expect(found('grinning face')).toContain('grinning face');
   });
 });
