@@ -43,6 +43,17 @@ describe('start-up', () => {
     expect(platform.requestFilter?.('vostrel://desktop/assets/a.js')).toBe(false);
   });
 
+  it.each([
+    [true, {}, true],
+    [true, { PORTABLE_EXECUTABLE_FILE: '' }, true],
+    [true, { PORTABLE_EXECUTABLE_FILE: 'C:\\Vostrel.exe' }, false],
+    [false, {}, false],
+  ])('packaged %s with %j registers as the OS handler of vostrel: %s', async (packaged, env, registers) => {
+    const platform = new FakePlatform({ packaged, env });
+    await started(platform);
+    expect(platform.log.includes('app.setAsDefaultProtocolClient vostrel')).toBe(registers);
+  });
+
   it('a second instance quits at once and does nothing else', async () => {
     const platform = new FakePlatform({ singleInstance: false });
     const shell = createDesktopShell(platform, config);

@@ -35,6 +35,8 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
   app.enableSandbox();
   platform.protocol.registerPrivilegedScheme(appScheme, { standard: true, secure: true, supportFetchAPI: true, stream: true });
   const policy = contentPolicy(config.apiBaseUrl);
+  // A portable copy registers nothing with the OS.
+  const portable = (app.env.PORTABLE_EXECUTABLE_FILE ?? '') !== '';
 
   let tray: DesktopTray | null = null;
   const quit = new QuitSequence({
@@ -93,6 +95,7 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     // The hub will own these channels; until it exists the shell answers them itself.
     installBehaviorIpc(platform.ipc, senderWindow, behavior);
     await mainWindow.create();
+    if (app.packaged && !portable) app.setAsDefaultProtocolClient(appScheme);
     links.deliverParked();
     app.onActivate(restoreWindow);
   }
