@@ -99,6 +99,37 @@ describe('update install lock', () => {
   });
 });
 
+describe('install lock listeners', () => {
+  it('give a throwing callback its removal, and skip one removed during the same announcement', () => {
+    const { bridge, host } = bridgeForTest();
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        errors.push(error);
+      }
+    });
+    const faulty = vi.fn(() => {
+      throw new Error('page fault');
+    });
+    const removeFaulty = bridge.updates.onInstallLock(faulty);
+    let removeLater: () => void = () => undefined;
+    bridge.updates.onInstallLock((locked) => {
+      if (locked) removeLater();
+    });
+    const later = vi.fn();
+    removeLater = bridge.updates.onInstallLock(later);
+    host.push('updates:install-lock', true);
+    removeFaulty();
+    host.push('updates:install-lock', false);
+    spy.mockRestore();
+    expect(errors).toEqual([new Error('page fault'), new Error('page fault')]);
+    expect(faulty.mock.calls).toEqual([[false], [true]]);
+    expect(later.mock.calls).toEqual([[false]]);
+  });
+});
+
 describe('updates snapshot', () => {
   it('applies the host lock from the reply', async () => {
     const page = mountPage();

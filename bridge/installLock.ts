@@ -41,7 +41,10 @@ export class InstallLock {
     }
     if (!locked) this.restoreFocusLater();
     if (announce) {
-      for (const listener of [...this.listeners]) callSafely(() => listener.callback(locked));
+      // A listener removed by an earlier one during this announcement is not called.
+      for (const listener of [...this.listeners]) {
+        if (this.listeners.has(listener)) callSafely(() => listener.callback(locked));
+      }
     }
   }
 
@@ -51,7 +54,8 @@ export class InstallLock {
     const listener = { callback: (locked: boolean) => void callback(locked) };
     this.listeners.add(listener);
     this.apply(this.locked, false);
-    callback(this.locked);
+    // A callback that throws still gets its removal back.
+    callSafely(() => listener.callback(this.locked));
     return once(() => {
       this.listeners.delete(listener);
     });
