@@ -3,6 +3,7 @@
 const pattern =
   /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
 const maxLength = 40;
+const canonicalLength = '2025-01-02T03:04:05.000Z'.length;
 
 /**
  * The instant of an ISO 8601 date and time of at most 40 characters, as
@@ -28,5 +29,7 @@ export function isoInstant(value: unknown): string | null {
   base.setUTCHours(hour, minute, second, millisecond);
   const instant = base.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
   if (!Number.isFinite(instant)) return null;
-  return new Date(instant).toISOString();
+  const canonical = new Date(instant).toISOString();
+  // An offset can carry an instant past year 0000 or 9999, which has no four-digit form.
+  return canonical.length === canonicalLength ? canonical : null;
 }

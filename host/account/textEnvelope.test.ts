@@ -31,12 +31,13 @@ function pair(id: string, bits = 2048): Pair {
 }
 
 // What another client of the service seals: one GCM copy whose key is sealed with RSA-OAEP.
-function foreignCopy(text: string, publicKey: string, options: { ivBytes?: number } = {}): string {
-  const key = randomBytes(32);
+function foreignCopy(text: string, publicKey: string, options: { ivBytes?: number; keyBytes?: 16 | 32; padding?: number } = {}): string {
+  const key = randomBytes(options.keyBytes ?? 32);
   const iv = randomBytes(options.ivBytes ?? 12);
-  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const cipher = createCipheriv(options.keyBytes === 16 ? 'aes-128-gcm' : 'aes-256-gcm', key, iv);
   const data = Buffer.concat([cipher.update(text, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-  const encryptedKey = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, key);
+  const padding = options.padding ?? constants.RSA_PKCS1_OAEP_PADDING;
+  const encryptedKey = publicEncrypt({ key: publicKey, padding, oaepHash: 'sha256' }, key);
   return JSON.stringify({
     encryptedKey: encryptedKey.toString('base64'),
     iv: iv.toString('base64'),
@@ -154,6 +155,11 @@ describe('text envelope', () => {
       for (const form of forms) expect(decryptText(form, reader.privateKey, readerId, false, settings)).toBe('fără înveliș');
     });
 
+    it('a copy for a 3072-bit key, whose sealed key is 384 bytes, opens', () => {
+      const large = pair('6'.repeat(24), 3072);
+      expect(decryptText(foreignCopy('cheie mare', large.publicKey), large.privateKey, large.id, false, settings)).toBe('cheie mare');
+    });
+
     it('a group member keyed by the bare account id opens', () => {
       const inner = JSON.stringify({ sender: foreignCopy('x', author.publicKey), members: { [readerId]: foreignCopy('bare', reader.publicKey) } });
       expect(decryptText(inner, reader.privateKey, readerId, false, settings)).toBe('bare');
@@ -186,6 +192,8 @@ describe('text envelope', () => {
       }],
       ['a copy with a 16-byte nonce', () => foreignCopy('secret', reader.publicKey, { ivBytes: 16 })],
       ['a copy whose key was sealed for a 1024-bit key', () => foreignCopy('secret', weak.publicKey)],
+      ['a copy with a 16-byte message key', () => foreignCopy('secret', reader.publicKey, { keyBytes: 16 })],
+      ['a copy whose key was sealed with PKCS#1 v1.5 padding', () => foreignCopy('secret', reader.publicKey, { padding: constants.RSA_PKCS1_PADDING })],
       ['a copy that opens to another envelope', () => foreignCopy(fixture('direct-sha256-first-wrapper.txt'), reader.publicKey)],
       ['members under inherited names', '{"sender": null, "members": {"__proto__": {"encryptedKey": "x"}}}'],
       ['a copy with fields of the wrong type', '{"encryptedKey": 1, "iv": [], "encryptedData": {}}'],

@@ -40,6 +40,8 @@ it.each([
   [1735787045000, null],
   ['yesterday', null],
   ['2025-02-30T00:00:00Z', null],
+  ['9999-12-31T23:59:59-01:00', null],
+  ['0000-01-01T00:30:00+01:00', null],
 ])('stamp(%j) is %j', (value, expected) => {
   expect(stamp(value)).toBe(expected);
 });
