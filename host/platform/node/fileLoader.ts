@@ -34,23 +34,26 @@ export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** A single `bytes=` range of a file of `size` bytes, or null when absent or unsatisfiable. */
-export function parseSingleRange(header: string, size: number): { start: number; end: number } | null {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return null;
-  let start: number;
-  let end: number;
+/**
+ * How a `Range` header applies to a file of `size` bytes: one satisfiable byte range, "ignore"
+ * (an unknown unit, several ranges or a malformed value, so the whole file goes out), or
+ * "unsatisfiable" (a well-formed byte range that lies past the file's end).
+ */
+export function parseSingleRange(header: string, size: number): { start: number; end: number } | 'ignore' | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'ignore';
   if (match[1] === '') {
     const suffix = Number(match[2]);
-    if (suffix === 0) return null;
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+    if (suffix === 0) return 'unsatisfiable';
+    // The last bytes of an empty file are the whole (empty) file.
+    if (size === 0) return 'ignore';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start > end || start >= size) return null;
-  return { start, end };
+  const start = Number(match[1]);
+  const last = match[2] === '' ? Infinity : Number(match[2]);
+  if (last < start) return 'ignore';
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(last, size - 1) };
 }
 
 function body(path: string, method: string, range?: { start: number; end: number }): BodyInit | null {
@@ -63,11 +66,12 @@ export async function loadLocalFile(url: string, init: { method: string; range?:
   const info = await stat(path);
   if (!info.isFile()) throw new Error('Not a file.');
   const type = contentTypeOf(path);
-  if (init.range !== undefined) {
-    const range = parseSingleRange(init.range, info.size);
-    if (!range) {
-      return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${info.size}` } });
-    }
+  // Range applies to GET only; anything else gets the whole answer.
+  const range = init.range !== undefined && init.method === 'GET' ? parseSingleRange(init.range, info.size) : 'ignore';
+  if (range === 'unsatisfiable') {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${info.size}` } });
+  }
+  if (range !== 'ignore') {
     return new Response(body(path, init.method, range), {
       status: 206,
       headers: {
