@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { languageSnapshot } from '../../interface/language/languageTestSnapshots';
 import { configureNativeLanguage, nativeText } from './nativeText';
 
-afterEach(() => configureNativeLanguage({ language: 'en-US', messages: {} }));
+afterEach(() => configureNativeLanguage(languageSnapshot()));
 
 describe('nativeText', () => {
   it.each([
@@ -12,12 +13,13 @@ describe('nativeText', () => {
     ['de-DE', {}, 'Quit', 'Quit'],
     ['ro-RO', {}, 'constructor', 'constructor'],
   ])('%s with pack %j gives %s as %s', (language, messages, key, expected) => {
-    configureNativeLanguage({ language, messages });
+    // The language controller's snapshot goes in as it is published.
+    configureNativeLanguage(languageSnapshot({ language, messages }));
     expect(nativeText(key)).toBe(expected);
   });
 
   it('fills known placeholders once and keeps the others', () => {
-    configureNativeLanguage({ language: 'ro-RO', messages: {} });
+    configureNativeLanguage(languageSnapshot({ language: 'ro-RO' }));
     expect(nativeText('{count} unread messages', { count: '{count}7' })).toBe('{count}7 mesaje necitite');
     expect(nativeText('{name} and {other}', { name: 'Ana', toString: 'x' } as never)).toBe('Ana and {other}');
   });

@@ -2,8 +2,9 @@
 // language: the active pack first, then the built-in Romanian text under "ro-RO", else the key.
 import { trayRomanianTexts } from './nativeRomanian';
 
+/** What `nativeText` reads of the language controller's snapshot. */
 export interface NativeLanguage {
-  readonly language: string;
+  readonly preferences: { readonly language: string };
   /** Texts of the active language pack, keyed by English source text. */
   readonly messages: Readonly<Record<string, string>>;
 }
@@ -15,7 +16,7 @@ let current: { language: string; messages: ReadonlyMap<string, string> } = { lan
 export function configureNativeLanguage(snapshot: NativeLanguage): void {
   const messages = new Map<string, string>();
   for (const [key, value] of Object.entries(snapshot.messages)) if (typeof value === 'string') messages.set(key, value);
-  current = { language: snapshot.language, messages };
+  current = { language: snapshot.preferences.language, messages };
 }
 
 const placeholder = /\{([A-Za-z0-9_]+)\}/g;

@@ -111,15 +111,17 @@ describe('window commands', () => {
   });
 
   it.each([
-    ['window:minimize', ['x'], 'Unexpected window command arguments.'],
-    ['window:is-maximized', [1, 2], 'Unexpected window command arguments.'],
-    ['desktop:open-external', [], 'Expected one website address.'],
-    ['desktop:open-external', ['https://a.test/', 'https://b.test/'], 'Expected one website address.'],
-    ['desktop:open-external', ['https://user@a.test/'], 'Only HTTP and HTTPS website links can be opened.'],
-  ])('%s with %j fails with %s and changes nothing', async (channel, args, message) => {
+    ['window:minimize', ['x'], TypeError, 'Unexpected window command arguments.'],
+    ['window:is-maximized', [1, 2], TypeError, 'Unexpected window command arguments.'],
+    ['desktop:open-external', [], TypeError, 'Expected one website address.'],
+    ['desktop:open-external', ['https://a.test/', 'https://b.test/'], TypeError, 'Expected one website address.'],
+    ['desktop:open-external', ['https://user@a.test/'], Error, 'Only HTTP and HTTPS website links can be opened.'],
+  ])('%s with %j fails with a %s: %s, and changes nothing', async (channel, args, kind, message) => {
     const platform = new FakePlatform();
     await started(platform);
-    await expect(platform.invoke(channel, platform.trustedSender(), ...args)).rejects.toThrow(message);
+    const failure = platform.invoke(channel, platform.trustedSender(), ...args);
+    await expect(failure).rejects.toThrow(kind);
+    await expect(failure).rejects.toThrow(message);
     expect(platform.mainWindow!.minimized).toBe(false);
     expect(platform.opened).toEqual([]);
   });

@@ -82,7 +82,7 @@ export class MainWindow {
     const command = (channel: string, act: (window: DesktopWindow) => unknown) =>
       ipc.handle(channel, (sender: IpcSender, args) => {
         const window = gate(sender);
-        if (args.length !== 0) throw new Error(windowCommandErrors.arguments);
+        if (args.length !== 0) throw new TypeError(windowCommandErrors.arguments);
         return act(window);
       });
     const removers = [
@@ -100,7 +100,7 @@ export class MainWindow {
       }),
       ipc.handle('desktop:open-external', async (sender, args) => {
         gate(sender);
-        if (args.length !== 1) throw new Error(windowCommandErrors.oneAddress);
+        if (args.length !== 1) throw new TypeError(windowCommandErrors.oneAddress);
         await shell.openExternal(approvedExternalUrl(args[0]));
       }),
     ];
