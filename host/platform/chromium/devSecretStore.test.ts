@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -20,6 +20,14 @@ describe('DevSecretStore', () => {
     expect((await stat(folder)).mode & 0o777).toBe(0o700);
     expect((await stat(join(folder, 'development-secret-store.key'))).mode & 0o777).toBe(0o600);
     expect(await new DevSecretStore(folder).open(sealed)).toBe('{"token":"șț secret"}');
+  });
+
+  it('gives two stores starting together one key and leaves no temporary file', async () => {
+    const folder = join(root, 'together');
+    const [first, second] = [new DevSecretStore(folder), new DevSecretStore(folder)];
+    const [sealed] = await Promise.all([first.seal('shared'), second.canSeal()]);
+    expect(await second.open(sealed)).toBe('shared');
+    expect(await readdir(folder)).toEqual(['development-secret-store.key']);
   });
 
   it('refuses bytes sealed under another key or damaged', async () => {

@@ -1,7 +1,7 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
 import { constants as fsConstants } from 'node:fs';
-import { lstat, mkdir, open, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { link, lstat, mkdir, open, readFile, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { SecretStore, SecretStoreBackend } from '../secretStore';
 
 const keyFileName = 'development-secret-store.key';
@@ -74,9 +74,12 @@ export class DevSecretStore implements SecretStore {
 }
 
 async function loadOrCreateKey(file: string): Promise<Buffer> {
-  await mkdir(join(file, '..'), { recursive: true, mode: 0o700 });
+  await mkdir(dirname(file), { recursive: true, mode: 0o700 });
+  // The key is written in full to a private temporary file and then linked into place, so a cut
+  // write never leaves a short key file behind and two starting shells agree on one key.
+  const temporary = `${file}.${randomUUID()}.tmp`;
+  const handle = await open(temporary, fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_EXCL, 0o600);
   try {
-    const handle = await open(file, fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_EXCL, 0o600);
     const key = randomBytes(keyBytes);
     try {
       await handle.writeFile(key);
@@ -84,9 +87,12 @@ async function loadOrCreateKey(file: string): Promise<Buffer> {
     } finally {
       await handle.close();
     }
+    await link(temporary, file);
     return key;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    await rm(temporary, { force: true });
   }
   const info = await lstat(file);
   if (!info.isFile() || (process.platform !== 'win32' && (info.mode & 0o077) !== 0)) {
