@@ -124,6 +124,18 @@ describe('changing a preference', () => {
     expect(store.get()).toEqual(defaultBehavior);
   });
 
+  it('reports a saved change as saved and reaches every listener when one of them fails', async () => {
+    const store = new BehaviorStore(folder);
+    const later = vi.fn();
+    store.subscribe(() => {
+      throw new Error('listener failure');
+    });
+    store.subscribe(later);
+    await expect(store.set('notifications', false)).resolves.toBeUndefined();
+    expect(later).toHaveBeenCalledWith({ ...defaultBehavior, notifications: false });
+    expect(new BehaviorStore(folder).get().notifications).toBe(false);
+  });
+
   it('stops calling a removed listener', async () => {
     const store = new BehaviorStore(folder);
     const listener = vi.fn();

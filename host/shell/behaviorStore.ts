@@ -85,7 +85,13 @@ export class BehaviorStore {
     const next: BehaviorValues = { ...this.values, [key]: value };
     await writePreferenceFile(this.folder, serialize(next));
     this.values = next;
-    for (const listener of [...this.listeners]) listener(this.get());
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(this.get());
+      } catch {
+        // The change is saved; one listener's failure neither undoes it nor silences the others.
+      }
+    }
   }
 }
 
