@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { builtInRomanianMessages, romanianDictionaries } from './builtInRomanianMessages';
 import { romanianPreviewTexts } from './dictionaries/romanianPreviewTexts';
-import { describeProblem, dictionaryProblems } from './checker/dictionaryRules';
+import { describeProblem, dictionaryProblems, pluralTextProblems } from './checker/dictionaryRules';
 import { findTranslatedLiterals } from './checker/translatedLiterals';
 
 const interfaceRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +41,17 @@ describe('the built-in Romanian dictionaries', () => {
       ),
     );
     expect(mismatches, `Pass one text for both forms:\n${mismatches.join('\n')}`).toEqual([]);
+  });
+
+  it('give the few and other texts of plural calls a form that reads right for every count', () => {
+    const problems = interfaceSources().flatMap(({ file, source }) =>
+      findTranslatedLiterals(file, source).pluralTexts.flatMap(({ line, text }) =>
+        Object.hasOwn(builtInRomanianMessages, text)
+          ? pluralTextProblems(builtInRomanianMessages[text]).map(([, detail]) => `${file}:${line}: ${JSON.stringify(text)} — ${detail}`)
+          : [],
+      ),
+    );
+    expect(problems, `Fix these plural texts:\n${problems.join('\n')}`).toEqual([]);
   });
 
   it('are frozen and found by own keys only', () => {

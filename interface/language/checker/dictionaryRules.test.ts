@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeDictionaries, type NamedDictionary } from '../builtInRomanianMessages';
-import { dictionaryProblems, entryProblems } from './dictionaryRules';
+import { dictionaryProblems, entryProblems, pluralTextProblems } from './dictionaryRules';
 
 describe('entryProblems', () => {
   it.each([
@@ -28,6 +28,19 @@ describe('entryProblems', () => {
     ['progress', 'Saving…', 'Salvăm…'],
     ['figures', 'Up to 2,000 files.', 'Până la 2,000 de fișiere.'],
     ['empty', 'Close', ''],
+    ['kept-name', 'Open the URL', 'Deschide adresa'],
+    ['kept-name', 'Open with YouTube', 'Deschide cu Youtube'],
+    ['kept-term', 'SPOILER', 'Spoiler'],
+    ['abbreviation-ending', 'Change the PIN', 'Schimbă PINul'],
+    ['abbreviation-ending', 'Email', 'Email'],
+    ['address', 'Please wait', 'Te rog așteaptă'],
+    ['address', 'Sign in', 'Vă rugăm să vă conectați'],
+    ['letters', 'They are here', 'Ei sînt aici'],
+    ['letters', 'Reload', 'Reincarcă sau âncearcă'],
+    ['number-de', 'Up to 25 files', 'Până la 25 fișiere'],
+    ['number-de', 'Up to 120 files', 'Până la 120 fișiere'],
+    ['number-de', 'Up to 5 files', 'Până la 5 de fișiere'],
+    ['number-de', 'Up to 2,000 files', 'Până la 2.000 fișiere'],
   ])('reports %s for %j → %j', (rule, key, value) => {
     expect(new Set(entryProblems(key, value).map(([broken]) => broken))).toEqual(new Set([rule]));
   });
@@ -41,6 +54,13 @@ describe('entryProblems', () => {
     ['Please try again.', 'Încearcă din nou.'],
     ['Up to 2,000 files.', 'Până la 2.000 de fișiere.'],
     ['Vostrel Helper is required for push to talk. Install it first.', 'Vostrel Helper este necesar pentru funcția „Apasă pentru a vorbi”. Instalează-l mai întâi.'],
+    ['Open the URLs', 'Deschide URL-urile'],
+    ['Loading GIFs…', 'Se încarcă GIF-urile…'],
+    ['Reload the e-mail', 'Reîncarcă e-mailul, neîntrerupt'],
+    ['Up to 101 files, 110 files or 25 MB', 'Până la 101 fișiere, 110 fișiere sau 25 MB'],
+    ['24-hour', '24 de ore'],
+    ['On 20 May, wait 30 ms', 'Pe 20 mai, așteaptă 30 ms'],
+    ['Use from: and has:link', 'Folosește from: și has:link'],
   ])('accepts %j → %j', (key, value) => {
     expect(entryProblems(key, value)).toEqual([]);
   });
@@ -48,6 +68,17 @@ describe('entryProblems', () => {
   it('lets emoji names keep CLDR’s characters but not the universal rules', () => {
     expect(entryProblems('waving hand: medium-light skin tone', 'mână fluturată: ton semi\u2011deschis al pielii', true)).toEqual([]);
     expect(entryProblems('grinning face', 'față  zâmbitoare', true).map(([rule]) => rule)).toEqual(['doubled-space']);
+  });
+});
+
+describe('pluralTextProblems', () => {
+  it.each([
+    ['Mesaje noi: {count}', []],
+    ['{count} din {total} dispozitive', []],
+    ['{count} mesaje noi', ['plural-form']],
+    ['Ai {count} de mesaje', ['plural-form']],
+  ])('for the few and other text %j reports %j', (value, rules) => {
+    expect(pluralTextProblems(value).map(([rule]) => rule)).toEqual(rules);
   });
 });
 

@@ -50,6 +50,68 @@ const cedillaLetters = /[şţŞŢ]/u;
 const specialSpaces = /[\u00A0\u202F\u2007\u2009\u2011]/u;
 const productInflected = /Vostrel(?=[\p{L}\p{N}\-\u2011])/u;
 
+// Names, standards, units, key names and words the user types: they stand in the Romanian text
+// as often as in the key ("URL-ul" counts as "URL"; the key may say "URLs").
+const keptNames = [
+  'KLIPY', 'YouTube', 'Unicode', 'TURN', 'WebRTC DTLS-SRTP', 'HTTPS', 'URL', 'JPEG', 'PNG', 'WebP', 'ZIP', 'JSON',
+  'MiB', 'GiB', 'KB', 'MB', 'ms', 'Windows', 'macOS', 'USB', 'QR', 'Ctrl', 'Shift', 'F12', 'AI', 'phishing', 'DELETE',
+  'from:', 'has:', 'mentions:', 'author:user', 'author:system',
+];
+const keptTerms = new Set(['Kill Switch', 'SPOILER', 'GIF', 'Sticker']);
+
+function escapedPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function namePattern(name: string, englishPlural: boolean): RegExp {
+  const before = /^[\p{L}\p{N}]/u.test(name) ? '(?<![\\p{L}\\p{N}])' : '';
+  const after = /[\p{L}\p{N}]$/u.test(name) ? `${englishPlural ? 's?' : ''}(?![\\p{L}\\p{N}])` : '';
+  return new RegExp(`${before}${escapedPattern(name)}${after}`, 'gu');
+}
+
+const keptNamePatterns = keptNames.map((name) => ({ name, key: namePattern(name, true), value: namePattern(name, false) }));
+
+function matches(text: string, pattern: RegExp): number {
+  return Array.from(text.matchAll(pattern)).length;
+}
+
+// An ending joins an abbreviation after a hyphen ("PIN-ul", "GIF-urile"), and e-mail has its hyphen.
+const abbreviationEnding = /(?<![\p{L}\p{N}])\p{Lu}{2,}\p{Ll}/u;
+const emailWithoutHyphen = /(?<![\p{L}-])email/iu;
+// "Please" is not rendered, and the user is never addressed formally.
+const pleaseOrFormal = /(?<!\p{L})(?:(?:te|vă) (?:rog|rugăm)|dumneavoastră|dvs\.)(?!\p{L})/iu;
+
+// Î stands at the start or the end of a word and after these prefixes; â only inside a word.
+const prefixesBeforeÎ = new Set(['re', 'ne', 'pre', 'bine']);
+
+function misplacedLetters(text: string): string[] {
+  return (text.toLocaleLowerCase('ro').match(/\p{L}+/gu) ?? []).filter((word) => {
+    if (word.startsWith('â') || word.endsWith('â')) return true;
+    return Array.from(word).some(
+      (letter, index, letters) => letter === 'î' && index > 0 && index < letters.length - 1 && !prefixesBeforeÎ.has(letters.slice(0, index).join('')),
+    );
+  });
+}
+
+// A number of 20 or more (whose last two digits are not 01 to 19) takes "de" before its noun;
+// a smaller one does not. Units and month names follow a number directly.
+const numberBeforeWord = /(?<![\p{N}.,])(\d{1,3}(?:\.\d{3})+|\d+)(?![.,]?\p{N})\s+(\p{Ll}+)/gu;
+const wordsWithoutDe = new Set([
+  'ms', 'px', 's', 'h', 'min',
+  'ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august', 'septembrie', 'octombrie', 'noiembrie', 'decembrie',
+]);
+
+function numbersWithWrongDe(text: string): string[] {
+  return Array.from(text.matchAll(numberBeforeWord))
+    .filter(([, digits, word]) => {
+      if (wordsWithoutDe.has(word)) return false;
+      const number = Number(digits.replaceAll('.', ''));
+      const takesDe = number >= 20 && (number % 100 === 0 || number % 100 >= 20);
+      return takesDe !== (word === 'de');
+    })
+    .map(([whole]) => whole);
+}
+
 function count(text: string, part: string): number {
   return text.split(part).length - 1;
 }
@@ -115,6 +177,15 @@ export function entryProblems(key: string, value: string, emojiName = false): [r
   if (count(key, 'Vostrel') !== count(value, 'Vostrel')) add('product-name', 'the text must name Vostrel as often as the key');
   if (productInflected.test(value)) add('product-name', 'Vostrel takes no ending');
   if (count(key, 'Kill Switch') !== count(value, 'Kill Switch')) add('kill-switch', 'the text must name Kill Switch as often as the key');
+  for (const { name, key: inKey, value: inValue } of keptNamePatterns) {
+    if (matches(key, inKey) !== matches(value, inValue)) add('kept-name', `“${name}” stands unchanged, as often as in the key`);
+  }
+  if (keptTerms.has(key) && value !== key) add('kept-term', `“${key}” maps to itself`);
+  if (abbreviationEnding.test(value)) add('abbreviation-ending', 'an ending joins an abbreviation after a hyphen (“PIN-ul”)');
+  if (emailWithoutHyphen.test(value)) add('abbreviation-ending', 'write “e-mail”');
+  if (pleaseOrFormal.test(value)) add('address', '“Please” is not rendered and the user is addressed informally');
+  for (const word of misplacedLetters(value)) add('letters', `“${word}”: â inside a word, î at its start or end or after re-`);
+  for (const phrase of numbersWithWrongDe(value)) add('number-de', `“${phrase}”: “de” stands after 20 or more (last two digits not 01–19), not below`);
   if (count(value, 'Încearcă din nou.') < count(key, 'Try again.')) add('try-again', '“Try again.” is “Încearcă din nou.”');
   if (count(value, 'Încearcă mai târziu.') < count(key, 'Try again later.')) add('try-again', '“Try again later.” is “Încearcă mai târziu.”');
   if (progressText.test(key) && !personalProgressTexts.has(key) && !/^Se .*…$/u.test(value)) {
@@ -122,6 +193,17 @@ export function entryProblems(key: string, value: string, emojiName = false): [r
   }
   if (figures(key, ',') !== figures(value, '.')) add('figures', 'every figure keeps its value; thousands are grouped with “.”');
   return problems;
+}
+
+/**
+ * The Romanian text that `translatePlural` shows for the "few" and the remaining counts serves
+ * both "5 mesaje" and "25 de mesaje", so the count never stands directly before a noun.
+ */
+export function pluralTextProblems(value: string): [rule: string, detail: string][] {
+  const countBeforeWord = /\{count\}\s+(\p{L}+)/gu;
+  return Array.from(value.matchAll(countBeforeWord))
+    .filter(([, word]) => word !== 'din' && word !== 'dintre')
+    .map(([phrase]) => ['plural-form', `“${phrase}”: write a label, a colon and the count (“Mesaje noi: {count}”)`]);
 }
 
 /** Every rule the dictionaries break, entry by entry and across dictionaries, and the merge's result. */

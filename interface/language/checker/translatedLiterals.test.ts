@@ -11,6 +11,8 @@ describe('findTranslatedLiterals', () => {
     ['literal concatenation', `translate('Choose a ' + "file")`, ['Choose a file']],
     ['both branches of a condition', `translate(busy ? 'Saving…' : 'Save')`, ['Saving…', 'Save']],
     ['a literal branch beside a variable', `translate(error ? error : 'Failed')`, ['Failed']],
+    ['the literal fallback of ||', `translate(error || 'Invalid setting.')`, ['Invalid setting.']],
+    ['the literal fallback of ??', `translate(reason ?? (busy ? 'Saving…' : 'Failed'))`, ['Saving…', 'Failed']],
     ['a method call', `language.translate('Close')`, ['Close']],
     ['a nested call inside JSX', `<p title={translate('Tip')}>{translate('Body', { n: translate('Inner') })}</p>`, ['Tip', 'Body', 'Inner']],
     ['the three texts of a plural call', `translatePlural('{count} member', '{count} members', '{count} members', n)`, ['{count} member', '{count} members', '{count} members']],
@@ -24,6 +26,11 @@ describe('findTranslatedLiterals', () => {
   it('names the line of each call', () => {
     const { literals } = findTranslatedLiterals('screen.tsx', `const a = 1;\n\nconst b = translate('Close');`);
     expect(literals).toEqual([{ file: 'screen.tsx', line: 3, text: 'Close' }]);
+  });
+
+  it('collects the few and other texts of plural calls', () => {
+    const source = `translatePlural('{count} day', '{count} days', '{count} days', n);`;
+    expect(findTranslatedLiterals('a.ts', source).pluralTexts.map(({ text }) => text)).toEqual(['{count} days', '{count} days']);
   });
 
   it('reports a plural call whose second and third texts differ', () => {

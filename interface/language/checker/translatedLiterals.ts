@@ -19,6 +19,8 @@ export interface PluralMismatch {
 
 export interface TranslatedLiterals {
   readonly literals: TranslatedLiteral[];
+  /** The texts that `translatePlural` calls pass for the "few" and the remaining counts. */
+  readonly pluralTexts: TranslatedLiteral[];
   /** `translatePlural` calls whose second and third texts differ. */
   readonly pluralMismatches: PluralMismatch[];
 }
@@ -38,10 +40,18 @@ function literalTexts(node: ts.Expression): string[] | undefined {
   return undefined;
 }
 
-/** Texts a translated argument can take; a condition contributes each literal branch. */
+const fallbackOperators = new Set([ts.SyntaxKind.BarBarToken, ts.SyntaxKind.QuestionQuestionToken]);
+
+/**
+ * Texts a translated argument can take: a condition contributes each literal branch, and a
+ * fallback (`error || 'Failed'`, `reason ?? 'Failed'`) each literal side.
+ */
 function argumentTexts(node: ts.Expression): string[] {
   if (ts.isConditionalExpression(node)) return [...argumentTexts(node.whenTrue), ...argumentTexts(node.whenFalse)];
   if (ts.isParenthesizedExpression(node)) return argumentTexts(node.expression);
+  if (ts.isBinaryExpression(node) && fallbackOperators.has(node.operatorToken.kind)) {
+    return [...argumentTexts(node.left), ...argumentTexts(node.right)];
+  }
   return literalTexts(node) ?? [];
 }
 
@@ -56,6 +66,7 @@ export function findTranslatedLiterals(file: string, source: string): Translated
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind);
   const literals: TranslatedLiteral[] = [];
+  const pluralTexts: TranslatedLiteral[] = [];
   const pluralMismatches: PluralMismatch[] = [];
 
   const visit = (node: ts.Node): void => {
@@ -65,6 +76,11 @@ export function findTranslatedLiterals(file: string, source: string): Translated
       const line = tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1;
       for (const argument of node.arguments.slice(0, translated)) {
         for (const text of argumentTexts(argument)) literals.push({ file, line, text });
+      }
+      if (name === 'translatePlural') {
+        for (const argument of node.arguments.slice(1, 3)) {
+          for (const text of argumentTexts(argument)) pluralTexts.push({ file, line, text });
+        }
       }
       if (name === 'translatePlural' && node.arguments.length >= 3) {
         const few = literalTexts(node.arguments[1]);
@@ -77,5 +93,5 @@ export function findTranslatedLiterals(file: string, source: string): Translated
     ts.forEachChild(node, visit);
   };
   visit(tree);
-  return { literals, pluralMismatches };
+  return { literals, pluralTexts, pluralMismatches };
 }

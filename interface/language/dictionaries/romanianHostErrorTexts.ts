@@ -16,6 +16,12 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
     'Această limbă nu a putut fi descărcată. Limba actuală a fost păstrată.',
   'Language and time settings are unavailable.': 'Setările de limbă și oră nu sunt disponibile.',
 
+  // Accessibility
+  'Invalid accessibility setting.': 'Setare de accesibilitate nevalidă.',
+  'Accessibility settings could not be saved.': 'Setările de accesibilitate nu au putut fi salvate.',
+  'The interface zoom could not be changed.': 'Nivelul de zoom al interfeței nu a putut fi modificat.',
+  'Accessibility settings are unavailable.': 'Setările de accesibilitate nu sunt disponibile.',
+
   // Safety
   'Check the safety settings or report and try again.':
     'Verifică setările de siguranță sau raportul și încearcă din nou.',
