@@ -74,6 +74,18 @@ describe('accessibility runtime in Chromium', () => {
     expect((await rootState(page)).highContrast).toBe('true');
   });
 
+  it('switches to the high-contrast palette at once when the system turns on more contrast or forced colours', async () => {
+    const page = await openKit({ theme: 'dark', preferences: {} });
+    expect(await rootState(page)).toMatchObject({ highContrast: 'false', bg: '#182121' });
+    await page.emulateMedia({ contrast: 'more' });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-a11y-high-contrast') === 'true');
+    expect(await rootState(page)).toMatchObject({ bg: '#000000', ink: '#ffffff', focus: '#ffff00' });
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-a11y-high-contrast') === 'false');
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-a11y-high-contrast') === 'true');
+  });
+
   it('ignores the system contrast while syncContrast is off', async () => {
     const page = await openKit({ theme: 'light', preferences: { syncContrast: false } }, { contrast: 'more' });
     expect(await rootState(page)).toMatchObject({ highContrast: 'false', bg: '#f9f8f5' });
