@@ -47,6 +47,15 @@ export function TimelineScenario({ initialRows, onControls }: { initialRows: num
             return { ...current, rows: [...current.rows, next], incomingRevision: current.incomingRevision + 1 };
           }),
         ),
+      appendBatch: (incoming, own) =>
+        flushSync(() =>
+          setState((current) => {
+            const added = sampleRows(current.first + current.rows.length, incoming + own).map((row, index) =>
+              index < incoming ? { ...row, incoming: true, author: 'Ana Popescu' } : { ...row, incoming: false, author: 'You' },
+            );
+            return { ...current, rows: [...current.rows, ...added], incomingRevision: current.incomingRevision + incoming };
+          }),
+        ),
       prependOlder: (count) =>
         flushSync(() =>
           setState((current) => ({ ...current, first: current.first - count, rows: [...sampleRows(current.first - count, count), ...current.rows] })),

@@ -4,6 +4,8 @@
 export interface TimelineControls {
   /** A new incoming message at the end (with the given row key), committed synchronously. */
   appendIncoming(key?: string): void;
+  /** `incoming` new incoming messages, then `own` sent ones, at the end in one commit. */
+  appendBatch(incoming: number, own: number): void;
   /** The row key that `findRowElement` finds for `key` in the timeline, if any. */
   findRow(key: string): string | undefined;
   /** `count` older messages above the first one, committed synchronously. */

@@ -112,6 +112,18 @@ describe('TimelineScroller in Chromium', () => {
     expect(await away(page)).toBe(false);
   });
 
+  it('counts every incoming message of one update while away, and no sent one', async () => {
+    const page = await openTimeline();
+    await scrollToDistanceFromEnd(page, 600);
+    await page.evaluate(() => window.vostrelScenario!.timeline!.appendBatch(2, 1));
+    await settle(page);
+    expect(await unseen(page)).toBe(2);
+    await page.evaluate(() => window.vostrelScenario!.timeline!.appendBatch(0, 3));
+    await settle(page);
+    expect(await unseen(page)).toBe(2);
+    expect(await distanceFromEnd(page)).toBeGreaterThan(600);
+  });
+
   it('keeps the anchor row to the pixel when 50 older rows arrive above it', async () => {
     const page = await openTimeline();
     await page.$eval('.timeline', (view) => {
