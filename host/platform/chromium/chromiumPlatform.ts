@@ -83,9 +83,6 @@ class ChromiumPage implements DesktopPage {
   ) {
     void opening.then((page) => {
       this.page = page;
-      page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) this.navigate.each((listener) => listener());
-      });
       page.on('crash', () => this.gone.each((listener) => listener()));
       page.on('popup', (popup) => void popup.close());
     });
@@ -107,9 +104,15 @@ class ChromiumPage implements DesktopPage {
       this.navigationAllowed = false;
     }
   }
-  /** Whether a navigation request may go ahead: only the host's own loads once locked. */
-  allowsNavigation(): boolean {
-    return !this.locked || this.navigationAllowed;
+  /**
+   * A navigation request of one of this page's frames: whether it may go ahead (only the host's
+   * own loads once locked). A main-frame navigation that goes ahead starts a new document; a
+   * navigation within the document never makes a request, so it never counts.
+   */
+  admitsNavigation(mainFrame: boolean): boolean {
+    if (this.locked && !this.navigationAllowed) return false;
+    if (mainFrame) this.navigate.each((listener) => listener());
+    return true;
   }
   send(channel: string, value: unknown): void {
     const page = this.page;
@@ -287,11 +290,25 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   };
 
   async function serve(route: Route): Promise<void> {
+    try {
+      await answer(route);
+    } catch {
+      // The page went away mid-request, or the answer's body failed: only this request fails.
+      await route.abort('failed').catch(() => {});
+    }
+  }
+
+  async function answer(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
+    if (request.isNavigationRequest()) {
+      // A refused navigation leaves the page as it was ("aborted" shows no error page); a page
+      // the shell did not open (a window the page asked for) loads nothing.
+      const frame = request.frame();
+      const owner = pages.get(frame.page());
+      if (!owner || !owner.admitsNavigation(frame === frame.page().mainFrame())) return route.abort('aborted');
+    }
     if (url.startsWith(`${devAppOrigin}/`)) {
-      const owner = pages.get(request.frame().page());
-      if (request.isNavigationRequest() && owner && !owner.allowsNavigation()) return route.abort('blockedbyclient');
       if (!schemeHandler) return route.abort('failed');
       const headers = new Headers(await request.allHeaders());
       const response = await schemeHandler({ method: request.method(), url: fromDevUrl(url), headers });
