@@ -98,6 +98,24 @@ describe('accessibility runtime in Chromium', () => {
     expect(motion).toBe('0s');
   });
 
+  it('lets the system’s reduced motion alone stop the loading screen and the toasts before the runtime is ready', async () => {
+    const page = await openKit({ preferences: {} });
+    const animations = () =>
+      page.evaluate(() => {
+        document.documentElement.removeAttribute('data-accessibility-ready');
+        const names = ['loading-screen', 'toast-stack'].flatMap((className) => {
+          const holder = document.querySelector(`.${className}`) ?? document.body.appendChild(Object.assign(document.createElement('div'), { className }));
+          const child = holder.firstElementChild ?? holder.appendChild(document.createElement('span'));
+          for (const element of [holder, child] as HTMLElement[]) element.style.animationName = 'pulse';
+          return [holder, child].map((element) => getComputedStyle(element).animationName);
+        });
+        return names;
+      });
+    expect(await animations()).toEqual(['pulse', 'pulse', 'pulse', 'pulse']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await animations()).toEqual(['none', 'none', 'none', 'none']);
+  });
+
   it('writes the defaults and the light palette without a bridge', async () => {
     const page = await openKit({ preferences: undefined });
     expect(await rootState(page)).toMatchObject({ highContrast: 'false', bg: '#f9f8f5', chatFont: '16px' });
