@@ -41,6 +41,7 @@ describe('entryProblems', () => {
     ['number-de', 'Up to 120 files', 'Până la 120 fișiere'],
     ['number-de', 'Up to 5 files', 'Până la 5 de fișiere'],
     ['number-de', 'Up to 2,000 files', 'Până la 2.000 fișiere'],
+    ['case', 'yourself', 'Tine'],
   ])('reports %s for %j → %j', (rule, key, value) => {
     expect(new Set(entryProblems(key, value).map(([broken]) => broken))).toEqual(new Set([rule]));
   });
@@ -118,6 +119,14 @@ describe('dictionaryProblems', () => {
         { name: 'romanianSecurityTexts', texts: { 'Saving…': 'Se salvează…' } },
       ],
       [],
+    ],
+    [
+      'a title-case label translated unlike its sentence-case form',
+      [
+        { name: 'romanianWorkspaceTexts', texts: { 'Pin Message': 'Fixează mesajul', 'Pin message': 'Fixează mesajul', 'Create Poll': 'Creează un sondaj' } },
+        { name: 'romanianGroupsTexts', texts: { 'Create poll': 'Sondaj nou', 'Join Group': 'Alătură-te unui grup', 'Join group': 'Alătură-te grupului' } },
+      ],
+      [['case', 'Create Poll / Create poll']],
     ],
     [
       'differing texts for a listed key whose winner holds it last',

@@ -192,6 +192,7 @@ export function entryProblems(key: string, value: string, emojiName = false): [r
     add('progress', 'a progress text begins with “Se ” and ends with “…”');
   }
   if (figures(key, ',') !== figures(value, '.')) add('figures', 'every figure keeps its value; thousands are grouped with “.”');
+  if (/^\p{Ll}/u.test(key) && /^\p{Lu}/u.test(value)) add('case', 'a key in lower case has its text in lower case');
   return problems;
 }
 
@@ -204,6 +205,27 @@ export function pluralTextProblems(value: string): [rule: string, detail: string
   return Array.from(value.matchAll(countBeforeWord))
     .filter(([, word]) => word !== 'din' && word !== 'dintre')
     .map(([phrase]) => ['plural-form', `“${phrase}”: write a label, a colon and the count (“Mesaje noi: {count}”)`]);
+}
+
+// The dialog title and the button read differently; every other title-case label and its
+// sentence-case form share one text.
+const differentlyCasedLabels = new Set(['join group']);
+
+function caseFormProblems(merged: Dictionary): DictionaryProblem[] {
+  const forms = new Map<string, string[]>();
+  for (const key of Object.keys(merged)) {
+    if (!/^\p{Lu}/u.test(key)) continue;
+    const folded = key.toLowerCase();
+    forms.set(folded, [...(forms.get(folded) ?? []), key]);
+  }
+  return [...forms]
+    .filter(([folded, keys]) => keys.length > 1 && !differentlyCasedLabels.has(folded) && new Set(keys.map((key) => merged[key])).size > 1)
+    .map(([, keys]) => ({
+      rule: 'case',
+      dictionary: '(merged)',
+      key: keys.join(' / '),
+      detail: 'a title-case label and its sentence-case form share one text',
+    }));
 }
 
 /** Every rule the dictionaries break, entry by entry and across dictionaries, and the merge's result. */
@@ -242,6 +264,7 @@ export function dictionaryProblems(dictionaries: readonly NamedDictionary[], mer
   for (const key of Object.keys(merged)) {
     if (!holders.has(key)) problems.push({ rule: 'merge', dictionary: '(merged)', key, detail: 'no dictionary holds this key' });
   }
+  problems.push(...caseFormProblems(merged));
   return problems;
 }
 
