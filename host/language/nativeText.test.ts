@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { languageSnapshot } from '../../interface/language/languageTestSnapshots';
+import { romanian } from './nativeRomanian';
 import { configureNativeLanguage, nativeText } from './nativeText';
 
 afterEach(() => configureNativeLanguage(languageSnapshot()));
@@ -7,10 +8,14 @@ afterEach(() => configureNativeLanguage(languageSnapshot()));
 describe('nativeText', () => {
   it.each([
     ['en-US', {}, 'Quit', 'Quit'],
-    ['ro-RO', {}, 'Quit', 'Ieșire'],
+    ['ro-RO', {}, 'Quit', 'Ieși'],
     ['ro-RO', { Quit: 'Închide' }, 'Quit', 'Închide'],
+    ['ro-RO', { Quit: 'Închide' }, 'Keep running when closed', 'Rulează în continuare după închidere'],
+    ['ro', {}, 'Quit', 'Quit'],
     ['de-DE', { Quit: 'Beenden' }, 'Quit', 'Beenden'],
+    ['en-US', { Quit: 'Exit' }, 'Quit', 'Exit'],
     ['de-DE', {}, 'Quit', 'Quit'],
+    ['ro-RO', {}, 'Save to computer', 'Save to computer'],
     ['ro-RO', {}, 'constructor', 'constructor'],
   ])('%s with pack %j gives %s as %s', (language, messages, key, expected) => {
     // The language controller's snapshot goes in as it is published.
@@ -18,9 +23,29 @@ describe('nativeText', () => {
     expect(nativeText(key)).toBe(expected);
   });
 
-  it('fills known placeholders once and keeps the others', () => {
+  it.each([
+    ['Keep Vostrel running in the system tray?', 'Păstrezi Vostrel în zona de notificări?'],
+    ['Keep running in tray', 'Continuă în zona de notificări'],
+    ['Incoming voice call', 'Apel vocal primit'],
+    ['Vostrel reminder', 'Memento Vostrel'],
+    ['Save attachment', 'Salvează fișierul atașat'],
+    ['Compressed data archive', 'Arhivă comprimată de date'],
+  ])('has the built-in Romanian text of %s', (key, expected) => {
     configureNativeLanguage(languageSnapshot({ language: 'ro-RO' }));
+    expect(nativeText(key)).toBe(expected);
+  });
+
+  it('writes s and t with a comma below in all 28 built-in texts', () => {
+    expect(Object.keys(romanian)).toHaveLength(28);
+    expect(Object.values(romanian).join('')).not.toMatch(/[\u015e\u015f\u0162\u0163]/);
+  });
+
+  it('fills named placeholders once, in English before any configuration too, and keeps the others', () => {
+    expect(nativeText('{count} unread messages', { count: 3 })).toBe('3 unread messages');
+    configureNativeLanguage(languageSnapshot({ language: 'ro-RO' }));
+    expect(nativeText('{name} updated their profile.', { name: 'Ana {name}' })).toBe('Ana {name} și-a actualizat profilul.');
     expect(nativeText('{count} unread messages', { count: '{count}7' })).toBe('{count}7 mesaje necitite');
     expect(nativeText('{name} and {other}', { name: 'Ana', toString: 'x' } as never)).toBe('Ana and {other}');
+    expect(nativeText('{1} and {_a1}', { 1: 'one', _a1: 'two' })).toBe('{1} and two');
   });
 });

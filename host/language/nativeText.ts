@@ -1,6 +1,6 @@
 // Texts of the host's own surfaces (tray, native dialogs and notices) in the host's interface
 // language: the active pack first, then the built-in Romanian text under "ro-RO", else the key.
-import { trayRomanianTexts } from './nativeRomanian';
+import { romanian } from './nativeRomanian';
 
 /** What `nativeText` reads of the language controller's snapshot. */
 export interface NativeLanguage {
@@ -9,7 +9,7 @@ export interface NativeLanguage {
   readonly messages: Readonly<Record<string, string>>;
 }
 
-const builtInRomanian: ReadonlyMap<string, string> = new Map(Object.entries(trayRomanianTexts));
+const builtInRomanian: ReadonlyMap<string, string> = new Map(Object.entries(romanian));
 let current: { language: string; messages: ReadonlyMap<string, string> } = { language: 'en-US', messages: new Map() };
 
 /** Sets the language and pack texts that `nativeText` uses from now on. */
@@ -19,7 +19,7 @@ export function configureNativeLanguage(snapshot: NativeLanguage): void {
   current = { language: snapshot.preferences.language, messages };
 }
 
-const placeholder = /\{([A-Za-z0-9_]+)\}/g;
+const placeholder = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
 
 /** Never fails: unknown keys come back as themselves, placeholders without a parameter stay. */
 export function nativeText(key: string, parameters?: Readonly<Record<string, string | number>>): string {
