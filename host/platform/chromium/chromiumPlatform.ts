@@ -325,6 +325,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     browser = await chromium.launch({
       executablePath,
       headless: options.headless ?? !process.env.DISPLAY,
+      // Pages keep Chromium's sandbox; only root, whom Chromium refuses it, runs without.
+      chromiumSandbox: process.getuid?.() !== 0,
       args: [...quietChromiumFlags],
     });
     context = await browser.newContext({ viewport: { width: 1440, height: 900 }, serviceWorkers: 'block' });
