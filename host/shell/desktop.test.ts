@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../test/platform/fakePlatform';
 import { createDesktopShell } from './desktop';
@@ -142,6 +145,23 @@ describe('closing the window', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(platform.quitCount).toBe(2);
     expect(platform.quitsPassed).toBe(1);
+  });
+
+  it('on Windows with a tray, removes the tray in the last quit step, after which the window closes', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'vostrel-desktop-'));
+    try {
+      const platform = new FakePlatform({ platform: 'win32', userData });
+      await started(platform);
+      platform.app.quit();
+      expect(platform.tray.icon!.destroyed).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([platform.quitsPassed, platform.tray.icon!.destroyed]).toEqual([1, true]);
+      platform.mainWindow!.close();
+      expect(platform.mainWindow!.destroyed).toBe(true);
+      expect(platform.dialogs.boxes).toEqual([]);
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
   });
 
   it('on macOS closes the window and keeps the application', async () => {
