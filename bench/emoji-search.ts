@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { emojiCatalogue } from '../interface/language/emoji/emojiCatalogue';
 import { emojiSearchIndex, searchEmoji } from '../interface/language/emoji/emojiSearch';
-import type { LanguageSnapshot } from '../interface/language/languageRecords';
+import type { LanguageSnapshot } from '../bridge/languageRecords';
 import { applyLanguageState } from '../interface/language/languageStore';
 
 const frameMs = 1000 / 60;

@@ -157,7 +157,7 @@ export type IceServer = BridgeRecord;
 export type IdentityProof = BridgeRecord;
 export type KillSwitchActivation = BridgeRecord;
 export type KillSwitchOverview = BridgeRecord;
-export type LanguageSnapshot = BridgeRecord;
+export type { LanguageSnapshot } from './languageRecords';
 export type LinkPreview = BridgeRecord;
 export type MediaPolicy = BridgeRecord;
 export type MediaProgress = BridgeRecord;

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageBridge } from './languageBridge';
-import type { LanguageSnapshot } from './languageRecords';
+import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { languageSnapshot, type SnapshotChoice } from './languageTestSnapshots';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

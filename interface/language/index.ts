@@ -1,5 +1,5 @@
 // The interface's language layer: the host's language state, translation and formatting.
-export type { LanguageOption, LanguagePreferences, LanguageSnapshot, RegionalSettings, TimeFormat } from './languageRecords';
+export type { LanguageOption, LanguagePreferences, LanguageSnapshot, RegionalSettings, TimeFormat } from '../../bridge/languageRecords';
 export type { LanguageBridge } from './languageBridge';
 export {
   applyLanguageState,

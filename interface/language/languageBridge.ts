@@ -1,4 +1,4 @@
-import type { LanguageSnapshot } from './languageRecords';
+import type { LanguageSnapshot } from '../../bridge/languageRecords';
 
 // The bridge object's `language` family, as the page sees it on `window.vostrel`.
 export interface LanguageBridge {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LanguageSnapshot } from './languageRecords';
+import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { languageSnapshot } from './languageTestSnapshots';
 import {
   applyLanguageState,

@@ -1,4 +1,4 @@
-import type { LanguageSnapshot, RegionalSettings, TimeFormat } from './languageRecords';
+import type { LanguageSnapshot, RegionalSettings, TimeFormat } from '../../bridge/languageRecords';
 import { readLanguageSnapshot } from './readLanguageSnapshot';
 
 /** The host's snapshot plus what the page derives from it. Replaced whole, never changed. */

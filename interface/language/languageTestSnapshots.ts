@@ -1,4 +1,4 @@
-import type { LanguageSnapshot, TimeFormat } from './languageRecords';
+import type { LanguageSnapshot, TimeFormat } from '../../bridge/languageRecords';
 import { applyLanguageState, defaultLanguageState, getLanguageState } from './languageStore';
 
 export interface SnapshotChoice {

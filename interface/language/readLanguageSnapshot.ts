@@ -1,4 +1,4 @@
-import type { LanguageOption, LanguageSnapshot, TimeFormat } from './languageRecords';
+import type { LanguageOption, LanguageSnapshot, TimeFormat } from '../../bridge/languageRecords';
 
 // The host is trusted, but a malformed snapshot must never reach the formatters (an unknown
 // time zone or a broken language tag would make every later format call throw), so each one

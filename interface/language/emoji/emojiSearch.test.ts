@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtInRomanianMessages } from '../builtInRomanianMessages';
-import type { LanguageSnapshot } from '../languageRecords';
+import type { LanguageSnapshot } from '../../../bridge/languageRecords';
 import { applyLanguageState } from '../languageStore';
 import { emojiSearchIndex, searchEmoji } from './emojiSearch';
 import { romanianEmojiNames } from './romanianEmojiNames';
