@@ -1,13 +1,10 @@
 // Texts of the host's own surfaces (tray, native dialogs and notices) in the host's interface
 // language: the active pack first, then the built-in Romanian text under "ro-RO", else the key.
+import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { romanian } from './nativeRomanian';
 
-/** What `nativeText` reads of the language controller's snapshot. */
-export interface NativeLanguage {
-  readonly preferences: { readonly language: string };
-  /** Texts of the active language pack, keyed by English source text. */
-  readonly messages: Readonly<Record<string, string>>;
-}
+/** What `nativeText` reads of the language controller's snapshot: the language and the pack's texts. */
+export type NativeLanguage = Pick<LanguageSnapshot, 'preferences' | 'messages'>;
 
 const builtInRomanian: ReadonlyMap<string, string> = new Map(Object.entries(romanian));
 let current: { language: string; messages: ReadonlyMap<string, string> } = { language: 'en-US', messages: new Map() };
