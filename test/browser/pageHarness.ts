@@ -6,7 +6,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { devAppOrigin } from '../../host/platform/chromium/appOrigin';
-import { chromiumMissing, findChromium, quietChromiumFlags } from '../../host/platform/chromium/findChromium';
+import { chromiumLaunchOptions, chromiumMissing, findChromium } from '../../host/platform/chromium/findChromium';
 import { defaultServiceSettings } from '../../host/settings';
 import { contentPolicy } from '../../host/shell/appScheme';
 import { scenarioQuery, type ScenarioSettings } from '../../interface/scenarios/scenarioOptions';
@@ -100,12 +100,7 @@ export async function startPageHarness(root: string = distFolder): Promise<PageH
   }
   const executablePath = findChromium();
   if (executablePath === null) throw new Error(chromiumMissing);
-  const runsAsRoot = process.getuid?.() === 0;
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...quietChromiumFlags, ...(runsAsRoot ? ['--no-sandbox'] : [])],
-  });
+  const browser: Browser = await chromium.launch(chromiumLaunchOptions(executablePath, true));
 
   const open = async (path: string, options: PageOptions = {}): Promise<OpenPage> => {
     const context = await browser.newContext({

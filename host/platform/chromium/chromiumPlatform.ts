@@ -24,7 +24,7 @@ import type {
   WindowOptions,
 } from '../types';
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
-import { chromiumMissing, findChromium, quietChromiumFlags } from './findChromium';
+import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
 
 export interface ChromiumPlatformOptions {
@@ -322,13 +322,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   }
 
   const whenReady = (async () => {
-    browser = await chromium.launch({
-      executablePath,
-      headless: options.headless ?? !process.env.DISPLAY,
-      // Pages keep Chromium's sandbox; only root, whom Chromium refuses it, runs without.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [...quietChromiumFlags],
-    });
+    browser = await chromium.launch(chromiumLaunchOptions(executablePath, options.headless ?? !process.env.DISPLAY));
     context = await browser.newContext({ viewport: { width: 1440, height: 900 }, serviceWorkers: 'block' });
     await context.exposeBinding('__vostrelInvoke', async (source, channel: unknown, args: unknown) => {
       const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;

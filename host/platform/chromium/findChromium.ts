@@ -27,7 +27,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 }
 
 /** Flags that keep Chromium off the network: no background services, no sync, no updates. */
-export const quietChromiumFlags: readonly string[] = [
+const quietChromiumFlags: readonly string[] = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -37,3 +37,14 @@ export const quietChromiumFlags: readonly string[] = [
   '--disable-default-apps',
   '--disable-features=Translate,MediaRouter,OptimizationHints',
 ];
+
+/** How the shell and the browser tests launch Chromium through playwright-core. */
+export function chromiumLaunchOptions(executablePath: string, headless: boolean) {
+  return {
+    executablePath,
+    headless,
+    // Pages keep Chromium's sandbox; only root, whom Chromium refuses it, runs without.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [...quietChromiumFlags],
+  };
+}
