@@ -32,12 +32,12 @@ const platform = await createChromiumPlatform({
   supportedDevice: true,
   log,
 });
-log(`device gate: ${(await checkDevelopmentDevice(platform, service.origin)).state}`);
 
 const shell = createDesktopShell(platform, { apiBaseUrl: service.origin });
 shell.startDesktop();
 if (await shell.started) {
   log('main window open on vostrel://desktop/');
+  log(`device gate: ${(await checkDevelopmentDevice(platform, service.origin)).state}`);
   const window = shell.mainWindow.current();
   if (screenshot && window) {
     writeFileSync(screenshot, await window.page.capturePng());
