@@ -321,7 +321,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     return route.abort('blockedbyclient');
   }
 
-  const whenReady = (async () => {
+  // A second instance hands over its arguments and quits; it never starts a browser.
+  const launch = async () => {
     browser = await chromium.launch(chromiumLaunchOptions(executablePath, options.headless ?? !process.env.DISPLAY));
     context = await browser.newContext({ viewport: { width: 1440, height: 900 }, serviceWorkers: 'block' });
     await context.exposeBinding('__vostrelInvoke', async (source, channel: unknown, args: unknown) => {
@@ -339,7 +340,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     await context.route('**/*', serve);
     await context.routeWebSocket(/.*/, (socket) => socket.close());
     ready = true;
-  })();
+  };
+  const whenReady: Promise<void> = lock.held ? launch() : new Promise(() => {});
 
   const platform: ChromiumPlatform = {
     os: {
