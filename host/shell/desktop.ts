@@ -1,6 +1,6 @@
 // The host's spine: single instance, the ready handler's build order, and the quit passes.
-import type { DesktopPlatform } from '../platform/types';
 import { join } from 'node:path';
+import type { DesktopPlatform } from '../platform/types';
 import { nativeText } from '../language/nativeText';
 import { appScheme, contentPolicy } from './appScheme';
 import { installBehaviorIpc } from './behaviorIpc';
@@ -9,7 +9,7 @@ import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
 import { MainWindow } from './mainWindow';
 import { QuitSequence } from './quitSequence';
-import { createPushSystem, createSenderGate, type PushSystem, type SenderGate } from './senderGate';
+import { createSenderGate } from './senderGate';
 import { DesktopTray } from './tray';
 
 export const failedStartMessage = 'Vostrel Desktop could not start.';
@@ -24,8 +24,6 @@ export interface DesktopShell {
   /** Settles when start-up has finished or failed (for shells that need to know). */
   readonly started: Promise<boolean>;
   readonly mainWindow: MainWindow;
-  readonly pushSystem: PushSystem;
-  readonly senderWindow: SenderGate;
   readonly links: DeepLinkInbox;
 }
 
@@ -62,7 +60,6 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
   // Links wait here until the hub exists.
   const links = new DeepLinkInbox(() => undefined);
   const senderWindow = createSenderGate(currentWindow);
-  const pushSystem = createPushSystem(currentWindow);
 
   let settle: (ok: boolean) => void = () => {};
   const started = new Promise<boolean>((resolve) => {
@@ -126,5 +123,5 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     });
   }
 
-  return { startDesktop, started, mainWindow, pushSystem, senderWindow, links };
+  return { startDesktop, started, mainWindow, links };
 }
