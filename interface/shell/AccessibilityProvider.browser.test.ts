@@ -1,27 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startPageHarness, type OpenPage, type PageHarness, type PageOptions } from '../../test/browser/pageHarness';
+import { describe, expect, it } from 'vitest';
+import { useScenarioPages, type PageOptions } from '../../test/browser/pageHarness';
 import type { ScenarioSettings } from '../scenarios/scenarioOptions';
 
-let harness: PageHarness;
-let opened: OpenPage | undefined;
-
-beforeAll(async () => {
-  harness = await startPageHarness();
-});
-
-afterEach(async () => {
-  if (opened) expect(opened.problems).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const pages = useScenarioPages();
 
 async function openKit(settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<Page> {
-  opened = await harness.openScenario({ name: 'kit', ...settings }, options);
+  const opened = await pages.open({ name: 'kit', ...settings }, options);
   await opened.page.waitForSelector(':root[data-accessibility-ready]');
   return opened.page;
 }

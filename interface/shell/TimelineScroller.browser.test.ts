@@ -1,26 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { settle, startPageHarness, type OpenPage, type PageHarness } from '../../test/browser/pageHarness';
+import { describe, expect, it } from 'vitest';
+import { settle, useScenarioPages } from '../../test/browser/pageHarness';
 
-let harness: PageHarness;
-let opened: OpenPage | undefined;
-
-beforeAll(async () => {
-  harness = await startPageHarness();
-});
-
-afterEach(async () => {
-  if (opened) expect(opened.problems).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const pages = useScenarioPages();
 
 async function openTimeline(rows = 200, preferences = {}): Promise<Page> {
-  opened = await harness.openScenario({ name: 'timeline', rows, preferences });
+  const opened = await pages.open({ name: 'timeline', rows, preferences });
   await settle(opened.page);
   return opened.page;
 }

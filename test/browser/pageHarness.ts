@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 // Drives built pages in headless Chromium the way the desktop shell shows them: every file comes
 // from dist/ on the fixed app origin under the page's real content policy, and every other
 // request is refused. Scenarios of the kit scenario page (dist/scenarios/) are opened by name.
@@ -133,6 +134,33 @@ export async function startPageHarness(root: string = distFolder): Promise<PageH
 }
 
 /** Waits for two animation frames, so size observers and scroll events have run. */
+/**
+ * One harness for a test file: `open` opens a scenario page, which must meet no policy violation
+ * or page error before it is closed after the test.
+ */
+export function useScenarioPages(): { open(settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<OpenPage> } {
+  let harness: PageHarness | undefined;
+  let opened: OpenPage | undefined;
+  beforeAll(async () => {
+    harness = await startPageHarness();
+  });
+  afterEach(async () => {
+    if (opened) expect(opened.problems).toEqual([]);
+    await opened?.close();
+    opened = undefined;
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  return {
+    async open(settings, options) {
+      if (!harness) throw new Error('The page harness has not started.');
+      opened = await harness.openScenario(settings, options);
+      return opened;
+    },
+  };
+}
+
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
