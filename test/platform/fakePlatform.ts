@@ -2,10 +2,8 @@
 // test fire the events a real shell would.
 import type {
   AppLifecycle,
-  CloseRequest,
   DesktopPage,
   DesktopPlatform,
-  DesktopWindow,
   IpcHandler,
   IpcSender,
   PermissionCheck,
@@ -14,7 +12,6 @@ import type {
   QuitRequest,
   SchemeHandler,
   SchemePrivileges,
-  WindowEvent,
   WindowOptions,
 } from '../../host/platform/types';
 import type { HttpsClientOptions } from '../../host/platform/http';
@@ -25,22 +22,7 @@ import { createFakeDock } from './fakeDock';
 import { createFakeTaskbar } from './fakeTaskbar';
 import { createFakeTray } from './fakeTray';
 import { MemorySecretStore } from './memorySecretStore';
-
-type Listener<T extends unknown[] = []> = (...args: T) => void;
-
-class Emitter<T extends unknown[] = []> {
-  private readonly listeners = new Set<Listener<T>>();
-  add(listener: Listener<T>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(...args: T): void {
-    for (const listener of [...this.listeners]) listener(...args);
-  }
-  get size(): number {
-    return this.listeners.size;
-  }
-}
+import { ListenerSet, SimulatedWindow } from '../../host/platform/simulatedWindow';
 
 let nextPageId = 1;
 
@@ -51,8 +33,8 @@ export class FakePage implements DesktopPage {
   throttling = true;
   navigationLocked = false;
   readonly sent: { channel: string; value: unknown }[] = [];
-  readonly navigate = new Emitter();
-  readonly gone = new Emitter();
+  readonly navigate = new ListenerSet();
+  readonly gone = new ListenerSet();
   loadResult: () => Promise<void> = async () => {};
   constructor(private readonly log: string[]) {}
   isDestroyed(): boolean {
@@ -86,104 +68,21 @@ export class FakePage implements DesktopPage {
   }
 }
 
-let nextWindowId = 1;
-
-export class FakeWindow implements DesktopWindow {
-  readonly id = nextWindowId++;
+export class FakeWindow extends SimulatedWindow {
   readonly page: FakePage;
-  destroyed = false;
-  visible = false;
-  focused = false;
-  minimized = false;
-  maximized = false;
-  private readonly events = new Map<WindowEvent, Emitter>();
-  private readonly closeListeners = new Emitter<[CloseRequest]>();
   constructor(
     readonly options: WindowOptions,
     private readonly log: string[],
   ) {
+    super();
     this.page = new FakePage(log);
   }
-  private emitter(event: WindowEvent): Emitter {
-    let emitter = this.events.get(event);
-    if (!emitter) this.events.set(event, (emitter = new Emitter()));
-    return emitter;
+  protected override record(action: string): void {
+    this.log.push(`window.${action}`);
   }
-  fire(event: WindowEvent): void {
-    this.emitter(event).emit();
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  isVisible(): boolean {
-    return this.visible;
-  }
-  isFocused(): boolean {
-    return this.focused;
-  }
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-  isMaximized(): boolean {
-    return this.maximized;
-  }
-  show(): void {
-    this.visible = true;
-    this.log.push('window.show');
-  }
-  showInactive(): void {
-    this.visible = true;
-    this.log.push('window.showInactive');
-  }
-  hide(): void {
-    this.visible = false;
-    this.log.push('window.hide');
-    this.fire('hide');
-  }
-  focus(): void {
-    this.focused = true;
-    this.log.push('window.focus');
-  }
-  minimize(): void {
-    this.minimized = true;
-    this.log.push('window.minimize');
-    this.fire('minimize');
-  }
-  maximize(): void {
-    this.maximized = true;
-    this.fire('maximize');
-  }
-  unmaximize(): void {
-    this.maximized = false;
-    this.fire('unmaximize');
-  }
-  restore(): void {
-    this.minimized = false;
-    this.log.push('window.restore');
-  }
-  /** Runs the close listeners; closes and destroys the window unless one prevented it. */
-  close(): void {
-    let prevented = false;
-    const request: CloseRequest = {
-      prevent: () => {
-        prevented = true;
-      },
-      get prevented() {
-        return prevented;
-      },
-    };
-    this.closeListeners.emit(request);
-    if (prevented) return;
-    this.destroyed = true;
+  protected override destroy(): void {
     this.page.destroyed = true;
-    this.log.push('window.closed');
-    this.fire('closed');
-  }
-  on(event: WindowEvent, listener: () => void): () => void {
-    return this.emitter(event).add(listener);
-  }
-  onClose(listener: (request: CloseRequest) => void): () => void {
-    return this.closeListeners.add(listener);
+    super.destroy();
   }
 }
 
@@ -222,13 +121,13 @@ export class FakePlatform implements DesktopPlatform {
   private readonly readyPromise = new Promise<void>((resolve) => {
     this.readyResolve = resolve;
   });
-  readonly secondInstance = new Emitter<[readonly string[]]>();
-  readonly openUrl = new Emitter<[string]>();
-  readonly beforeQuit = new Emitter<[QuitRequest]>();
-  readonly allClosed = new Emitter();
-  readonly activate = new Emitter();
-  readonly theme = new Emitter();
-  readonly powerEvents = new Map<PowerEvent, Emitter>();
+  readonly secondInstance = new ListenerSet<[readonly string[]]>();
+  readonly openUrl = new ListenerSet<[string]>();
+  readonly beforeQuit = new ListenerSet<[QuitRequest]>();
+  readonly allClosed = new ListenerSet();
+  readonly activate = new ListenerSet();
+  readonly theme = new ListenerSet();
+  readonly powerEvents = new Map<PowerEvent, ListenerSet>();
   quitCount = 0;
   /** Quit requests that no listener held: the process would exit. */
   quitsPassed = 0;
@@ -345,7 +244,7 @@ export class FakePlatform implements DesktopPlatform {
   readonly power: DesktopPlatform['power'] = {
     on: (event, listener) => {
       let emitter = this.powerEvents.get(event);
-      if (!emitter) this.powerEvents.set(event, (emitter = new Emitter()));
+      if (!emitter) this.powerEvents.set(event, (emitter = new ListenerSet()));
       return emitter.add(listener);
     },
   };

@@ -12,20 +12,18 @@ import { loadLocalFile } from '../node/fileLoader';
 import { createRecordedDialogs, createRecordedDock, createRecordedTaskbar, createRecordedTray } from './desktopRecorders';
 import { DevSecretStore } from './devSecretStore';
 import type {
-  CloseRequest,
   DesktopPage,
   DesktopPlatform,
-  DesktopWindow,
   IpcHandler,
   IpcSender,
   QuitRequest,
   SchemeHandler,
-  WindowEvent,
   WindowOptions,
 } from '../types';
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
+import { ListenerSet, SimulatedWindow } from '../simulatedWindow';
 
 export interface ChromiumPlatformOptions {
   /** The application folder, holding `dist` (the page) and `build` (the bridge script). */
@@ -53,18 +51,6 @@ export interface ChromiumPlatform extends DesktopPlatform {
 
 type Listener = () => void;
 
-function emitterSet<T>(): { add(listener: T): () => void; each(run: (listener: T) => void): void } {
-  const listeners = new Set<T>();
-  return {
-    add(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    each(run) {
-      for (const listener of [...listeners]) run(listener);
-    },
-  };
-}
 
 let nextId = 1;
 
@@ -74,8 +60,8 @@ class ChromiumPage implements DesktopPage {
   destroyed = false;
   private navigationAllowed = false;
   private locked = false;
-  readonly navigate = emitterSet<Listener>();
-  readonly gone = emitterSet<Listener>();
+  readonly navigate = new ListenerSet();
+  readonly gone = new ListenerSet();
 
   constructor(
     private readonly opening: Promise<Page>,
@@ -83,7 +69,7 @@ class ChromiumPage implements DesktopPage {
   ) {
     void opening.then((page) => {
       this.page = page;
-      page.on('crash', () => this.gone.each((listener) => listener()));
+      page.on('crash', () => this.gone.emit());
       page.on('popup', (popup) => void popup.close());
     });
   }
@@ -111,7 +97,7 @@ class ChromiumPage implements DesktopPage {
    */
   admitsNavigation(mainFrame: boolean): boolean {
     if (this.locked && !this.navigationAllowed) return false;
-    if (mainFrame) this.navigate.each((listener) => listener());
+    if (mainFrame) this.navigate.emit();
     return true;
   }
   send(channel: string, value: unknown): void {
@@ -139,21 +125,14 @@ class ChromiumPage implements DesktopPage {
   }
 }
 
-class ChromiumWindow implements DesktopWindow {
-  readonly id = nextId++;
+class ChromiumWindow extends SimulatedWindow {
   readonly page: ChromiumPage;
-  private destroyed = false;
-  private visible = false;
-  private focused = false;
-  private minimized = false;
-  private maximized = false;
-  private readonly events = new Map<WindowEvent, ReturnType<typeof emitterSet<Listener>>>();
-  private readonly closers = emitterSet<(request: CloseRequest) => void>();
 
   constructor(
     opening: Promise<Page>,
     private readonly log: (line: string) => void,
   ) {
+    super();
     this.page = new ChromiumPage(opening, log);
     void opening.then((page) => {
       page.on('close', () => this.destroy());
@@ -161,102 +140,18 @@ class ChromiumWindow implements DesktopWindow {
     });
   }
 
-  private emitter(event: WindowEvent) {
-    let emitter = this.events.get(event);
-    if (!emitter) this.events.set(event, (emitter = emitterSet<Listener>()));
-    return emitter;
-  }
-  private fire(event: WindowEvent): void {
-    this.emitter(event).each((listener) => listener());
-  }
-  private record(action: string): void {
+  protected override record(action: string): void {
     this.log(`window ${this.id}: ${action}`);
   }
-  private destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.page.destroyed = true;
-    this.fire('closed');
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  isVisible(): boolean {
-    return this.visible;
-  }
-  isFocused(): boolean {
-    return this.focused;
-  }
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-  isMaximized(): boolean {
-    return this.maximized;
-  }
-  show(): void {
-    this.visible = true;
-    this.focused = true;
-    this.minimized = false;
-    this.record('show');
+  protected override shown(): void {
     void this.page.page?.bringToFront().catch(() => {});
-    this.fire('focus');
   }
-  showInactive(): void {
-    this.visible = true;
-    this.record('show without focus');
-  }
-  hide(): void {
-    this.visible = false;
-    this.record('hide');
-    this.fire('hide');
-  }
-  focus(): void {
-    this.focused = true;
-    this.record('focus');
-    this.fire('focus');
-  }
-  minimize(): void {
-    this.minimized = true;
-    this.record('minimize');
-    this.fire('minimize');
-  }
-  maximize(): void {
-    if (this.maximized) return;
-    this.maximized = true;
-    this.record('maximize');
-    this.fire('maximize');
-  }
-  unmaximize(): void {
-    if (!this.maximized) return;
-    this.maximized = false;
-    this.record('unmaximize');
-    this.fire('unmaximize');
-  }
-  restore(): void {
-    this.minimized = false;
-    this.record('restore');
-  }
-  close(): void {
-    let prevented = false;
-    const request: CloseRequest = {
-      prevent: () => {
-        prevented = true;
-      },
-      get prevented() {
-        return prevented;
-      },
-    };
-    this.closers.each((listener) => listener(request));
-    if (prevented) return;
-    this.record('close');
+  protected override closing(): void {
     void this.page.page?.close().catch(() => {});
-    this.destroy();
   }
-  on(event: WindowEvent, listener: Listener): () => void {
-    return this.emitter(event).add(listener);
-  }
-  onClose(listener: (request: CloseRequest) => void): () => void {
-    return this.closers.add(listener);
+  protected override destroy(): void {
+    this.page.destroyed = true;
+    super.destroy();
   }
 }
 
@@ -273,8 +168,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const oneWay = new Map<string, (sender: IpcSender, args: readonly unknown[]) => void>();
   const pages = new WeakMap<Page, ChromiumPage>();
   const windows = new Set<ChromiumWindow>();
-  const quitListeners = emitterSet<(request: QuitRequest) => void>();
-  const allClosed = emitterSet<Listener>();
+  const quitListeners = new ListenerSet<[QuitRequest]>();
+  const allClosed = new ListenerSet();
   let schemeHandler: SchemeHandler | null = null;
   let requestFilter: (url: string) => boolean = () => true;
   let browser: Browser | null = null;
@@ -371,13 +266,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       onActivate: () => () => {},
       quit: () => {
         let held = false;
-        quitListeners.each((listener) =>
-          listener({
-            hold: () => {
-              held = true;
-            },
-          }),
-        );
+        quitListeners.emit({
+          hold: () => {
+            held = true;
+          },
+        });
         if (!held) void platform.close().then(() => process.exit(0));
       },
       exit: (status) => {
@@ -417,7 +310,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         windows.add(window);
         window.on('closed', () => {
           windows.delete(window);
-          if (windows.size === 0 && !closing) allClosed.each((listener) => listener());
+          if (windows.size === 0 && !closing) allClosed.emit();
         });
         return window;
       },

@@ -1,0 +1,130 @@
+// A window whose state the platform keeps itself: the development shell has no OS window around
+// its pages, and tests have none at all. Subclasses record what happens and act on their page.
+import type { CloseRequest, DesktopPage, DesktopWindow, Remover, WindowEvent } from './types';
+
+type Listener = () => void;
+
+export class ListenerSet<T extends unknown[] = []> {
+  private readonly listeners = new Set<(...args: T) => void>();
+  add(listener: (...args: T) => void): Remover {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  emit(...args: T): void {
+    for (const listener of [...this.listeners]) listener(...args);
+  }
+}
+
+let nextWindowId = 1;
+
+export abstract class SimulatedWindow implements DesktopWindow {
+  readonly id = nextWindowId++;
+  abstract readonly page: DesktopPage;
+  destroyed = false;
+  visible = false;
+  focused = false;
+  minimized = false;
+  maximized = false;
+  private readonly events = new Map<WindowEvent, ListenerSet>();
+  private readonly closers = new ListenerSet<[CloseRequest]>();
+
+  /** Notes an action of the window (the shell's log, a test's record). */
+  protected abstract record(action: string): void;
+  /** The window came to the front. */
+  protected shown(): void {}
+  /** A close went through: the page goes with it. */
+  protected closing(): void {}
+
+  fire(event: WindowEvent): void {
+    this.events.get(event)?.emit();
+  }
+  /** The window is gone (closed, or its page closed under it). */
+  protected destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.fire('closed');
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  show(): void {
+    this.visible = true;
+    this.focused = true;
+    this.minimized = false;
+    this.record('show');
+    this.shown();
+    this.fire('focus');
+  }
+  showInactive(): void {
+    this.visible = true;
+    this.record('showInactive');
+  }
+  hide(): void {
+    this.visible = false;
+    this.record('hide');
+    this.fire('hide');
+  }
+  focus(): void {
+    this.focused = true;
+    this.record('focus');
+    this.fire('focus');
+  }
+  minimize(): void {
+    this.minimized = true;
+    this.record('minimize');
+    this.fire('minimize');
+  }
+  maximize(): void {
+    if (this.maximized) return;
+    this.maximized = true;
+    this.record('maximize');
+    this.fire('maximize');
+  }
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.record('unmaximize');
+    this.fire('unmaximize');
+  }
+  restore(): void {
+    this.minimized = false;
+    this.record('restore');
+  }
+  /** Runs the close listeners in order; closes the window unless one of them prevented it. */
+  close(): void {
+    let prevented = false;
+    const request: CloseRequest = {
+      prevent: () => {
+        prevented = true;
+      },
+      get prevented() {
+        return prevented;
+      },
+    };
+    this.closers.emit(request);
+    if (prevented) return;
+    this.record('closed');
+    this.closing();
+    this.destroy();
+  }
+  on(event: WindowEvent, listener: Listener): Remover {
+    let listeners = this.events.get(event);
+    if (!listeners) this.events.set(event, (listeners = new ListenerSet()));
+    return listeners.add(listener);
+  }
+  onClose(listener: (request: CloseRequest) => void): Remover {
+    return this.closers.add(listener);
+  }
+}
