@@ -1,4 +1,5 @@
 // The page's behaviour channels: read the three public preferences and change one of them.
+import { channelArgs, type RequestChannel } from '../../bridge/channels';
 import { failedReply, okReply, type IpcReply } from '../../bridge/envelope';
 import type { DesktopWindow, IpcPort } from '../platform/types';
 import { type BehaviorStore, type BehaviorValues, behaviorErrors } from './behaviorStore';
@@ -24,7 +25,7 @@ export function publicPreferences(values: BehaviorValues): BehaviorPreferences {
 }
 
 export interface BehaviorChannel {
-  readonly channel: string;
+  readonly channel: RequestChannel;
   /** Exact number of arguments the page must send. */
   readonly count: number;
   readonly action: (window: DesktopWindow, ...args: unknown[]) => unknown;
@@ -33,10 +34,10 @@ export interface BehaviorChannel {
 /** The two channels, ready for a registrar that checks the sender and the argument count. */
 export function behaviorChannels(store: BehaviorStore): readonly BehaviorChannel[] {
   return [
-    { channel: 'behavior:get', count: 0, action: () => publicPreferences(store.get()) },
+    { channel: 'behavior:get', count: channelArgs('behavior:get'), action: () => publicPreferences(store.get()) },
     {
       channel: 'behavior:set',
-      count: 2,
+      count: channelArgs('behavior:set'),
       action: async (_window, key, value) => {
         if (typeof key !== 'string' || !pageSettable.has(key) || typeof value !== 'boolean') {
           throw new Error(behaviorErrors.invalid);
