@@ -75,7 +75,3 @@ export function channelArgs(channel: RequestChannel): number {
   if (!entry) throw new Error(`Unknown bridge channel ${channel}.`);
   return entry.args;
 }
-
-export function oneWayArgs(message: OneWayMessage): number {
-  return oneWayMessages[message];
-}

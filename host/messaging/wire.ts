@@ -30,11 +30,6 @@ export const limit = 50;
 
 const maxIdDepth = 3;
 const maxBatchDepth = 6;
-const conversationKeyPattern = /^(direct|group):[a-f0-9]{24}$/;
-
-export function isConversationKey(value: unknown): value is ConversationKey {
-  return typeof value === 'string' && conversationKeyPattern.test(value);
-}
 
 /** Present and none of null, false, 0 and the empty text; any list or record counts. */
 export function isSet(value: unknown): boolean {
