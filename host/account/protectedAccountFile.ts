@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { SecretStore } from '../platform/secretStore';
 import { ProtectedFile } from './protectedFile';
+import { objectId, record } from './textEnvelope';
 
 export const accountFileName = 'protected-account-v1.bin';
 
@@ -23,8 +24,6 @@ export interface SavedAccount {
   readonly token: string;
   readonly keys?: AccountKeyPair;
 }
-
-const objectIdAnyCase = /^[0-9a-fA-F]{24}$/;
 
 /** The signed-in account across restarts, sealed in `protected-account-v1.bin`. */
 export class ProtectedAccountVault {
@@ -75,15 +74,13 @@ export class ProtectedAccountVault {
 }
 
 function readSavedAccount(value: unknown): SavedAccount | undefined {
-  if (!isRecord(value) || value.version !== 1) return undefined;
-  const { id, token, keys } = value;
-  if (typeof id !== 'string' || !objectIdAnyCase.test(id) || typeof token !== 'string' || token === '') return undefined;
-  if (isRecord(keys) && typeof keys.publicKey === 'string' && typeof keys.privateKey === 'string') {
+  const saved = record(value);
+  if (saved.version !== 1) return undefined;
+  const { id, token } = saved;
+  if (!objectId(id) || typeof token !== 'string' || token === '') return undefined;
+  const keys = record(saved.keys);
+  if (typeof keys.publicKey === 'string' && typeof keys.privateKey === 'string') {
     return { id, token, keys: { publicKey: keys.publicKey, privateKey: keys.privateKey } };
   }
   return { id, token };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
