@@ -1,6 +1,7 @@
 // Turns a rejected service reply into one fixed sentence. The service's own `message` is only
 // tested here; it reaches the user only where it equals a sentence allowed for that route.
 import type { DeviceErrorCode } from './apiError';
+import { field, record } from './textEnvelope';
 
 export interface RejectionOutcome {
   readonly sentence: string;
@@ -271,10 +272,10 @@ const rules: readonly Rule[] = [
  * or undefined when there was none.
  */
 export function rejectionOutcome(route: string, status: number, value: unknown, carriedToken: boolean): RejectionOutcome {
-  const fields = isRecord(value) ? value : {};
+  const fields = record(value);
   const message = typeof fields.message === 'string' ? fields.message : '';
   const lower = message.toLowerCase();
-  const code = Object.hasOwn(fields, 'code') ? fields.code : undefined;
+  const code = field(fields, 'code');
   const sessionExpired =
     carriedToken &&
     (status === 401 ||
@@ -291,8 +292,4 @@ export function rejectionOutcome(route: string, status: number, value: unknown, 
     if (found !== undefined) return { sentence: found, sessionExpired };
   }
   return { sentence: sessionExpired ? sessionExpiredSentence : genericRejectionSentence, sessionExpired };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
