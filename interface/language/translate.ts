@@ -1,3 +1,4 @@
+import { BoundedCache } from './boundedCache';
 import { builtInRomanianMessages } from './builtInRomanianMessages';
 import { formatNumber } from './formatting';
 import { getLanguageState } from './languageStore';
@@ -26,16 +27,7 @@ export function translate(text: string, params: TranslationParams = noParams): s
   return fillPlaceholders(lookUp(text), params);
 }
 
-const pluralRules = new Map<string, Intl.PluralRules>();
-
-function pluralRulesFor(language: string): Intl.PluralRules {
-  let rules = pluralRules.get(language);
-  if (rules === undefined) {
-    rules = new Intl.PluralRules(language);
-    pluralRules.set(language, rules);
-  }
-  return rules;
-}
+const pluralRules = new BoundedCache<Intl.PluralRules>(16);
 
 /**
  * Chooses the text for the count's plural category ("one", "few", or any other) and fills
@@ -48,7 +40,8 @@ export function translatePlural(
   count: number,
   params: TranslationParams = noParams,
 ): string {
-  const category = pluralRulesFor(getLanguageState().language).select(count);
+  const { language } = getLanguageState();
+  const category = pluralRules.obtain(language, () => new Intl.PluralRules(language)).select(count);
   const chosen = category === 'one' ? one : category === 'few' ? few : other;
   return translate(chosen, { count: formatNumber(count), ...params });
 }
