@@ -3,11 +3,12 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 // from dist/ on the fixed app origin under the page's real content policy, and every other
 // request is refused. Scenarios of the kit scenario page (dist/scenarios/) are opened by name.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { devAppOrigin } from '../../host/platform/chromium/appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from '../../host/platform/chromium/findChromium';
+import { contentTypeOf } from '../../host/platform/node/fileLoader';
 import { defaultServiceSettings } from '../../host/settings';
 import { contentPolicy } from '../../host/shell/appScheme';
 import { scenarioQuery, type ScenarioSettings } from '../../interface/scenarios/scenarioOptions';
@@ -16,21 +17,6 @@ import type { ScenarioControls } from '../../interface/scenarios/scenarioControl
 export const distFolder = fileURLToPath(new URL('../../dist/', import.meta.url));
 export const appOrigin = devAppOrigin;
 const pagePolicy = contentPolicy(defaultServiceSettings.apiBaseUrl);
-
-const contentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ogg': 'audio/ogg',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-};
 
 /** The built file an address of the app origin names, or undefined (never outside dist/). */
 function builtFile(root: string, url: URL): string | undefined {
@@ -58,7 +44,7 @@ function serveFrom(root: string) {
       status: 200,
       body: readFileSync(file),
       headers: {
-        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': contentTypeOf(file),
         'Content-Security-Policy': pagePolicy,
         'X-Content-Type-Options': 'nosniff',
         'Cache-Control': 'no-store',
