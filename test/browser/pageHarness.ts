@@ -119,7 +119,6 @@ export async function startPageHarness(root: string = distFolder): Promise<PageH
   return { open, openScenario, close: () => browser.close() };
 }
 
-/** Waits for two animation frames, so size observers and scroll events have run. */
 /**
  * One harness for a test file: `open` opens a scenario page, which must meet no policy violation
  * or page error before it is closed after the test.
@@ -147,6 +146,7 @@ export function useScenarioPages(): { open(settings: Partial<ScenarioSettings>, 
   };
 }
 
+/** Waits for two animation frames, so size observers and scroll events have run. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
