@@ -3,17 +3,11 @@
 // through two bindings and receives pushes through a delivery function that
 // the host evaluates in the page. See devShellEntry.ts for the contract.
 import { createBridge } from './createBridge';
+import { devShellGlobals } from './devShellGlobals';
 import type { BridgeTransport } from './transport';
 
 type InvokeBinding = (channel: string, args: unknown[]) => Promise<unknown>;
 type SendBinding = (channel: string, args: unknown[]) => unknown;
-
-export const devShellGlobals = {
-  invoke: '__vostrelInvoke',
-  send: '__vostrelSend',
-  platform: '__vostrelPlatform',
-  deliver: '__vostrelDeliver',
-} as const;
 
 export const devShellDisconnected = 'The development shell bridge is not connected.';
 

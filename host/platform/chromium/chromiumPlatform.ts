@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import { devShellGlobals } from '../../../bridge/devShellGlobals';
 import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
@@ -50,7 +51,6 @@ export interface ChromiumPlatform extends DesktopPlatform {
 }
 
 type Listener = () => void;
-
 
 let nextId = 1;
 
@@ -104,7 +104,11 @@ class ChromiumPage implements DesktopPage {
     const page = this.page;
     if (!page || this.destroyed) return;
     page
-      .evaluate(([name, payload]) => (window as unknown as { __vostrelDeliver?: (c: unknown, v: unknown) => void }).__vostrelDeliver?.(name, payload), [channel, value] as const)
+      .evaluate(
+        ([deliver, name, payload]) =>
+          (window as unknown as Record<string, ((c: unknown, v: unknown) => void) | undefined>)[deliver]?.(name, payload),
+        [devShellGlobals.deliver, channel, value] as const,
+      )
       .catch(() => {});
   }
   setBackgroundThrottling(enabled: boolean): void {
@@ -220,17 +224,17 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const launch = async () => {
     browser = await chromium.launch(chromiumLaunchOptions(executablePath, options.headless ?? !process.env.DISPLAY));
     context = await browser.newContext({ viewport: { width: 1440, height: 900 }, serviceWorkers: 'block' });
-    await context.exposeBinding('__vostrelInvoke', async (source, channel: unknown, args: unknown) => {
+    await context.exposeBinding(devShellGlobals.invoke, async (source, channel: unknown, args: unknown) => {
       const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
       if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
       return handler(sender(source), Array.isArray(args) ? args : []);
     });
-    await context.exposeBinding('__vostrelSend', (source, channel: unknown, args: unknown) => {
+    await context.exposeBinding(devShellGlobals.send, (source, channel: unknown, args: unknown) => {
       const listener = typeof channel === 'string' ? oneWay.get(channel) : undefined;
       listener?.(sender(source), Array.isArray(args) ? args : []);
     });
     // The bridge entry captures the bindings and the platform value, so they come first.
-    await context.addInitScript({ content: `window.__vostrelPlatform = ${JSON.stringify(process.platform)};` });
+    await context.addInitScript({ content: `window.${devShellGlobals.platform} = ${JSON.stringify(process.platform)};` });
     await context.addInitScript({ content: options.bridgeScript });
     await context.route('**/*', serve);
     await context.routeWebSocket(/.*/, (socket) => socket.close());
