@@ -1,5 +1,4 @@
 // The host's spine: single instance, the ready handler's build order, and the quit passes.
-import { join } from 'node:path';
 import type { DesktopPlatform } from '../platform/types';
 import { nativeText } from '../language/nativeText';
 import { appScheme, contentPolicy } from './appScheme';
@@ -7,7 +6,7 @@ import { installBehaviorIpc } from './behaviorIpc';
 import { BehaviorStore } from './behaviorStore';
 import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
-import { MainWindow } from './mainWindow';
+import { MainWindow, appIconFile } from './mainWindow';
 import { QuitSequence } from './quitSequence';
 import { createSenderGate } from './senderGate';
 import { DesktopTray } from './tray';
@@ -83,7 +82,7 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
       openCall: () => {},
       requestQuit: () => app.quit(),
       text: nativeText,
-      iconFile: join(app.paths.app, 'dist', 'media', 'app-icon.png'),
+      iconFile: appIconFile(app.paths),
       tray: platform.tray,
       taskbar: platform.taskbar,
       dock: platform.dock,

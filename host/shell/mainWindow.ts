@@ -1,6 +1,6 @@
 // The one main window: built hidden, locked to the app page, and its raw window commands.
 import { join } from 'node:path';
-import type { CloseRequest, DesktopPlatform, DesktopWindow, IpcSender } from '../platform/types';
+import type { AppPaths, CloseRequest, DesktopPlatform, DesktopWindow, IpcSender } from '../platform/types';
 import { approvedExternalUrl, rendererUrl } from './appScheme';
 import type { SenderGate } from './senderGate';
 
@@ -8,6 +8,11 @@ export const windowCommandErrors = {
   arguments: 'Unexpected window command arguments.',
   oneAddress: 'Expected one website address.',
 } as const;
+
+/** `app-icon.png` of the packaged page folder: the window's icon and the tray's. */
+export function appIconFile(paths: AppPaths): string {
+  return join(paths.app, 'dist', 'media', 'app-icon.png');
+}
 
 /** What the window's events and close sequence consult in the rest of the shell. */
 export interface MainWindowHooks {
@@ -46,7 +51,7 @@ export class MainWindow {
       minHeight: 600,
       backgroundColor: platform.os.prefersDark() ? '#182022' : '#f6f7f6',
       ...(mac ? { macTitleBar: { x: 16, y: 13 } } : {}),
-      iconPath: join(platform.app.paths.app, 'dist', 'media', 'app-icon.png'),
+      iconPath: appIconFile(platform.app.paths),
       zoomFactor: 1,
       bridge: 'main',
     });
