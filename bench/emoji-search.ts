@@ -4,8 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { emojiCatalogue } from '../interface/language/emoji/emojiCatalogue';
 import { emojiSearchIndex, searchEmoji } from '../interface/language/emoji/emojiSearch';
-import type { LanguageSnapshot } from '../bridge/languageRecords';
-import { applyLanguageState } from '../interface/language/languageStore';
+import { applyTestSnapshot } from '../interface/language/languageTestSnapshots';
 
 const frameMs = 1000 / 60;
 const rounds = 40;
@@ -14,17 +13,9 @@ const typed: Record<string, string[]> = {
   'ro-RO': ['mână fluturată semi-deschis', 'steag suedia', 'fata incantata', 'inima rosie'],
 };
 
-let revision = 0;
+// Each call is a new language state object, as a pushed host snapshot is.
 function selectLanguage(language: string): void {
-  revision += 1;
-  const snapshot: LanguageSnapshot = {
-    preferences: { language, timeFormat: 'auto' },
-    system: { locale: 'en-US', hour12: false, timeZone: 'UTC' },
-    languages: [],
-    messages: {},
-    revision,
-  };
-  applyLanguageState(snapshot);
+  applyTestSnapshot({ language });
 }
 
 function keystrokeMs(language: string): { mean: number; worst: number; keystrokes: number } {
