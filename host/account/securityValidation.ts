@@ -3,6 +3,7 @@
 // purposes, new passwords, key names). Pure; every failure is one sentence of `securityErrors`.
 import { accountRestrictionErrors, type AccountRestriction } from './restrictions';
 import { isoInstant } from './isoInstant';
+import { field as member } from './textEnvelope';
 
 export const securityErrors = Object.freeze([
   'Security settings are unavailable. Try again.',
@@ -128,11 +129,6 @@ function fail(entry: number): never {
 /** Throws "The security response could not be verified.". */
 export function bad(): never {
   return fail(1);
-}
-
-/** A member the object holds itself; inherited names read as absent. */
-function member(value: Json, name: string): unknown {
-  return Object.hasOwn(value, name) ? value[name] : undefined;
 }
 
 export function obj(value: unknown): Json {
