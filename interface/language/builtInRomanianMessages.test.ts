@@ -6,15 +6,22 @@ import { builtInRomanianMessages, romanianDictionaries } from './builtInRomanian
 import { callPreview, type CallSummary } from '../../host/messaging/callSummary';
 import { romanianPreviewTexts } from './dictionaries/romanianPreviewTexts';
 import { describeProblem, dictionaryProblems, pluralTextProblems } from './checker/dictionaryRules';
-import { findTranslatedLiterals } from './checker/translatedLiterals';
+import { findTranslatedLiterals, type TranslatedLiterals } from './checker/translatedLiterals';
 
 const interfaceRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function interfaceSources(): { file: string; source: string }[] {
-  return readdirSync(interfaceRoot, { recursive: true, encoding: 'utf8' })
+let scanned: ({ file: string } & TranslatedLiterals)[] | undefined;
+
+/** What every interface source hands to the translation functions, read and parsed once per run. */
+function interfaceTranslations(): ({ file: string } & TranslatedLiterals)[] {
+  scanned ??= readdirSync(interfaceRoot, { recursive: true, encoding: 'utf8' })
     .filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.includes('node_modules'))
     .sort()
-    .map((path) => ({ file: relative(interfaceRoot, join(interfaceRoot, path)), source: readFileSync(join(interfaceRoot, path), 'utf8') }));
+    .map((path) => {
+      const file = relative(interfaceRoot, join(interfaceRoot, path));
+      return { file, ...findTranslatedLiterals(file, readFileSync(join(interfaceRoot, path), 'utf8')) };
+    });
+  return scanned;
 }
 
 describe('the built-in Romanian dictionaries', () => {
@@ -25,8 +32,8 @@ describe('the built-in Romanian dictionaries', () => {
 
   it('hold a Romanian text for every literal text the interface translates', () => {
     const missing = new Map<string, string[]>();
-    for (const { file, source } of interfaceSources()) {
-      for (const { line, text } of findTranslatedLiterals(file, source).literals) {
+    for (const { file, literals } of interfaceTranslations()) {
+      for (const { line, text } of literals) {
         if (Object.hasOwn(builtInRomanianMessages, text)) continue;
         missing.set(text, [...(missing.get(text) ?? []), `${file}:${line}`]);
       }
@@ -36,8 +43,8 @@ describe('the built-in Romanian dictionaries', () => {
   });
 
   it('see the same English text as the few and other forms of every plural call', () => {
-    const mismatches = interfaceSources().flatMap(({ file, source }) =>
-      findTranslatedLiterals(file, source).pluralMismatches.map(
+    const mismatches = interfaceTranslations().flatMap(({ file, pluralMismatches }) =>
+      pluralMismatches.map(
         ({ line, few, other }) => `${file}:${line}: ${JSON.stringify(few)} vs ${JSON.stringify(other)}`,
       ),
     );
@@ -45,8 +52,8 @@ describe('the built-in Romanian dictionaries', () => {
   });
 
   it('give the few and other texts of plural calls a form that reads right for every count', () => {
-    const problems = interfaceSources().flatMap(({ file, source }) =>
-      findTranslatedLiterals(file, source).pluralTexts.flatMap(({ line, text }) =>
+    const problems = interfaceTranslations().flatMap(({ file, pluralTexts }) =>
+      pluralTexts.flatMap(({ line, text }) =>
         Object.hasOwn(builtInRomanianMessages, text)
           ? pluralTextProblems(builtInRomanianMessages[text]).map(([, detail]) => `${file}:${line}: ${JSON.stringify(text)} — ${detail}`)
           : [],
