@@ -90,7 +90,7 @@ export async function messageRow(
   const status: DeliveryStatus = !outgoing
     ? null
     : chat.kind === 'group'
-      ? groupStatusOf(message, owner)
+      ? groupDelivery(groupStatuses(message, owner))
       : directStatus(message, chat.id);
   const shown = await body(message, authorId, session, settings);
   const decorations = decorationsOf(message, owner, now);
@@ -129,11 +129,6 @@ export async function messageRow(
     unavailable: shown.unavailable,
     ...(shown.localizedPreview ? { localizedPreview: shown.localizedPreview } : {}),
   };
-}
-
-function groupStatusOf(message: Record<string, unknown>, owner: ObjectId): DeliveryStatus {
-  const statuses = groupStatuses(message, owner);
-  return statuses.size > 0 ? groupDelivery(statuses) : 'sent';
 }
 
 function failed(row: MessageRow): boolean {
