@@ -16,7 +16,7 @@ export function isScrolledToEnd(container: HTMLElement): boolean {
 }
 
 /** The first row whose bottom edge lies below `top` (the topmost row at least partly visible). */
-export function firstRowBelowTop(container: HTMLElement, top: number): HTMLElement | undefined {
+function firstRowBelowTop(container: HTMLElement, top: number): HTMLElement | undefined {
   const rows = container.getElementsByClassName('message');
   let low = 0;
   let high = rows.length;
@@ -28,18 +28,29 @@ export function firstRowBelowTop(container: HTMLElement, top: number): HTMLEleme
   return low < rows.length ? (rows[low] as HTMLElement) : undefined;
 }
 
+/** The row under the reader's eye and how far its top lies below the container's top (0 without one). */
+export function readingRow(container: HTMLElement): { row: HTMLElement | undefined; offset: number } {
+  const top = container.getBoundingClientRect().top;
+  const row = firstRowBelowTop(container, top);
+  return { row, offset: row === undefined ? 0 : row.getBoundingClientRect().top - top };
+}
+
+/** Scrolls so that the row is again `offset` pixels below the container's top. */
+export function placeRow(container: HTMLElement, row: HTMLElement, offset: number): void {
+  container.scrollTop += row.getBoundingClientRect().top - container.getBoundingClientRect().top - offset;
+}
+
 function rowKey(row: Element | undefined | null): string | undefined {
   return row?.getAttribute('data-row-key') ?? undefined;
 }
 
 export function captureTimelineAnchor(container: HTMLElement): TimelineAnchor {
-  const top = container.getBoundingClientRect().top;
-  const anchor = firstRowBelowTop(container, top);
+  const { row, offset } = readingRow(container);
   return {
     atLatest: isScrolledToEnd(container),
     first: rowKey(container.getElementsByClassName('message')[0]),
-    anchor: rowKey(anchor),
-    offset: anchor === undefined ? 0 : anchor.getBoundingClientRect().top - top,
+    anchor: rowKey(row),
+    offset,
   };
 }
 
@@ -52,6 +63,5 @@ export function findRowElement(container: ParentNode, key: string | undefined): 
 /** Scrolls so that the remembered anchor row is again `offset` pixels below the container's top. */
 export function keepAnchor(container: HTMLElement, position: TimelineAnchor): void {
   const row = findRowElement(container, position.anchor);
-  if (row === undefined) return;
-  container.scrollTop += row.getBoundingClientRect().top - container.getBoundingClientRect().top - position.offset;
+  if (row !== undefined) placeRow(container, row, position.offset);
 }

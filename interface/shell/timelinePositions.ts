@@ -1,5 +1,5 @@
 // Keeping every visible timeline at the reader's place while the document's layout changes.
-import { firstRowBelowTop, isScrolledToEnd } from './timelineAnchor';
+import { isScrolledToEnd, placeRow, readingRow } from './timelineAnchor';
 
 export interface TimelinePosition {
   readonly view: HTMLElement;
@@ -15,14 +15,8 @@ function visibleTimelines(scope: ParentNode): HTMLElement[] {
 /** Where each visible timeline stands: at its end, or which message sits how far below its top. */
 export function captureTimelinePositions(scope: ParentNode = document): TimelinePosition[] {
   return visibleTimelines(scope).map((view) => {
-    const top = view.getBoundingClientRect().top;
-    const anchor = firstRowBelowTop(view, top);
-    return {
-      view,
-      atLatest: isScrolledToEnd(view),
-      anchor,
-      offset: anchor === undefined ? 0 : anchor.getBoundingClientRect().top - top,
-    };
+    const { row, offset } = readingRow(view);
+    return { view, atLatest: isScrolledToEnd(view), anchor: row, offset };
   });
 }
 
@@ -33,7 +27,7 @@ export function restoreTimelinePositions(positions: readonly TimelinePosition[])
     if (atLatest) {
       view.scrollTop = view.scrollHeight;
     } else if (anchor !== undefined && anchor.isConnected && view.contains(anchor)) {
-      view.scrollTop += anchor.getBoundingClientRect().top - view.getBoundingClientRect().top - offset;
+      placeRow(view, anchor, offset);
     }
   }
 }
