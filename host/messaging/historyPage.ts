@@ -1,16 +1,12 @@
 // One page of a conversation's history: days of sender groups of messages, flattened in order
 // into normalised records, with the offset of the next page. A malformed day or group fails the
 // whole page, so nothing of it is kept.
-import { field, isTrue, limit, normalizeMessage, record, type MessageWire } from './wire';
+import { field, firstGiven, isTrue, limit, normalizeMessage, record, type MessageWire } from './wire';
 
 export interface HistoryPage {
   readonly rows: MessageWire[];
   readonly hasMore: boolean;
   readonly next: number;
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null;
 }
 
 export function historyPage(reply: unknown, offset: number): HistoryPage {
@@ -31,15 +27,15 @@ export function historyPage(reply: unknown, offset: number): HistoryPage {
       if (!Array.isArray(messages)) throw new Error('Invalid history sender group.');
       for (const item of messages) {
         const message = record(item);
-        const sender = [field(message, 'sender'), field(group, 'sender')].find(given);
-        const senderId = [field(message, 'sender_id'), field(message, 'senderId'), field(group, 'sender_id')].find(given);
+        const sender = firstGiven(message, ['sender']) ?? firstGiven(group, ['sender']);
+        const senderId = firstGiven(message, ['sender_id', 'senderId']) ?? firstGiven(group, ['sender_id']);
         rows.push(normalizeMessage({ ...message, sender, sender_id: senderId }));
       }
     }
   }
 
   const nextOffset = field(metadata, 'nextOffset');
-  const next = given(nextOffset) ? nextOffset : offset + limit;
+  const next = nextOffset ?? offset + limit;
   const numericNext = typeof next === 'number';
   if (hasMore && !(numericNext && Number.isSafeInteger(next) && next > offset)) {
     throw new Error('History cursor did not advance.');

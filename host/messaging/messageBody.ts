@@ -4,7 +4,7 @@ import { looksEncrypted } from '../account/textEnvelope';
 import { callOf, callPreview, callText } from './callSummary';
 import { deletedForEveryone } from './messageActions';
 import { displayFilename, mediaOf, type MediaSettings } from './messageMedia';
-import { field, id, isSet, isTrue, metadataOf, record, text, type ObjectId } from './wire';
+import { field, firstGiven, id, isSet, isTrue, metadataOf, record, text, type ObjectId } from './wire';
 
 /** An English text the page translates in place of `text` wherever it previews a message. */
 export interface LocalizedPreview {
@@ -101,9 +101,7 @@ async function attachmentBody(
   const label = bodyLabels.get(kind);
   if (label === undefined) return fixed('Unsupported message', true);
   const metadata = metadataOf(message);
-  const storedName = [field(message, 'file_name'), field(message, 'fileName'), field(metadata, 'original_filename')].find(
-    (value) => value !== undefined && value !== null,
-  );
+  const storedName = firstGiven(message, ['file_name', 'fileName']) ?? firstGiven(metadata, ['original_filename']);
   const name = displayFilename(storedName);
   const title = name || label;
   const caption = await captionOf(message, metadata, title, label, author, session, settings);

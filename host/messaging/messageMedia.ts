@@ -127,17 +127,9 @@ export function mediaOf(message: Record<string, unknown>, settings: MediaSetting
   const address = firstGiven(message, ['file_url', 'fileUrl']);
   if (typeof address !== 'string' || address.trim() === '' || address.length > maxAddressLength) return null;
   const metadata = metadataOf(message);
-  const sources = [
-    ['file_name', message], ['fileName', message],
-    ['original_filename', metadata], ['file_name', metadata], ['filename', metadata],
-  ] as const;
-  const storedName = sources.map(([name, holder]) => field(holder, name)).find((value) => value !== undefined && value !== null);
+  const storedName = firstGiven(message, ['file_name', 'fileName']) ?? firstGiven(metadata, ['original_filename', 'file_name', 'filename']);
   const name = displayFilename(storedName) || label;
-  const candidate = text(
-    [field(metadata, 'mime_type'), field(metadata, 'mime'), field(message, 'mime_type'), field(message, 'mimetype')].find(
-      (value) => value !== undefined && value !== null,
-    ),
-  )
+  const candidate = text(firstGiven(metadata, ['mime_type', 'mime']) ?? firstGiven(message, ['mime_type', 'mimetype']))
     .toLowerCase()
     .split(';')[0];
   const guess =
@@ -150,11 +142,7 @@ export function mediaOf(message: Record<string, unknown>, settings: MediaSetting
           : kind === 'audio'
             ? 'audio/mp4'
             : 'application/octet-stream';
-  const size = numeric(
-    [field(metadata, 'file_size'), field(metadata, 'size'), field(message, 'file_size'), field(message, 'fileSize')].find(
-      (value) => value !== undefined && value !== null,
-    ),
-  );
+  const size = numeric(firstGiven(metadata, ['file_size', 'size']) ?? firstGiven(message, ['file_size', 'fileSize']));
   const duration = numeric(field(metadata, 'duration'));
   const waveform = waveformOf(field(metadata, 'waveform'));
   const metadataProvider = record(field(metadata, 'provider'));
