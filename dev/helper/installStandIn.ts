@@ -1,9 +1,10 @@
 import { chmod, copyFile, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { helperFileName } from '../../host/account/deviceIdentity';
 
 /** The helper stand-in, one self-contained file that runs under Node. */
-export const helperStandIn = fileURLToPath(new URL('./VostrelHelper.exe', import.meta.url));
+export const helperStandIn = fileURLToPath(new URL(`./${helperFileName}`, import.meta.url));
 
 /**
  * Copies the stand-in into a folder as a regular executable file (the device gate refuses links)
@@ -11,7 +12,7 @@ export const helperStandIn = fileURLToPath(new URL('./VostrelHelper.exe', import
  */
 export async function installHelperStandIn(folder: string, source: string = helperStandIn): Promise<string> {
   await mkdir(folder, { recursive: true });
-  const target = join(folder, 'VostrelHelper.exe');
+  const target = join(folder, helperFileName);
   await rm(target, { force: true });
   await copyFile(source, target);
   await chmod(target, 0o755);

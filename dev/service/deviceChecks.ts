@@ -1,8 +1,9 @@
 // The device check: every device the double sees is known and unlocked unless a test locks it.
+import { deviceCheckPath } from '../../host/account/deviceGate';
 import { replies } from './replies';
 import type { ServiceDouble } from './serviceDouble';
 
-export const deviceCheckRoute = '/api/desktop/kill-switch/device/check';
+export const deviceCheckRoute = `/api${deviceCheckPath}`;
 
 export interface DeviceChecks {
   /** Locks the device with this digest until the instant. */

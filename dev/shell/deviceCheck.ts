@@ -3,14 +3,14 @@
 import { join } from 'node:path';
 import { createApiRequest } from '../../host/account/apiRequest';
 import { DeviceGate, type DeviceStatus } from '../../host/account/deviceGate';
-import { readDeviceIdentity } from '../../host/account/deviceIdentity';
+import { helperFileName, readDeviceIdentity } from '../../host/account/deviceIdentity';
 import type { DesktopPlatform } from '../../host/platform/types';
 import { installHelperStandIn } from '../helper/installStandIn';
 
 /** Installs the stand-in where an unpackaged run keeps the helper, then checks the device once. */
 export async function checkDevelopmentDevice(platform: DesktopPlatform, serviceOrigin: string): Promise<DeviceStatus> {
   const folder = join(platform.app.paths.app, 'build', 'native', platform.os.device.platform);
-  const helperBinary = await installHelperStandIn(folder, join(platform.app.paths.app, 'dev', 'helper', 'VostrelHelper.exe'));
+  const helperBinary = await installHelperStandIn(folder, join(platform.app.paths.app, 'dev', 'helper', helperFileName));
   const gate = new DeviceGate({
     version: platform.app.version,
     identity: () => readDeviceIdentity({ helperBinary, os: platform.os.device, child: platform.child }),
