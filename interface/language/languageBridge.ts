@@ -1,4 +1,5 @@
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
+import { bridgeFamily } from '../shell/bridgeFamily';
 
 // The bridge object's `language` family, as the page sees it on `window.vostrel`.
 export interface LanguageBridge {
@@ -10,11 +11,5 @@ export interface LanguageBridge {
 
 /** The bridge's language family, or undefined when the page runs outside the desktop host. */
 export function languageBridge(): LanguageBridge | undefined {
-  const bridge: unknown = (globalThis as { vostrel?: unknown }).vostrel;
-  if (typeof bridge !== 'object' || bridge === null) return undefined;
-  const family: unknown = (bridge as { language?: unknown }).language;
-  if (typeof family !== 'object' || family === null) return undefined;
-  const { get, set, refresh, onChanged } = family as Record<string, unknown>;
-  const complete = [get, set, refresh, onChanged].every((member) => typeof member === 'function');
-  return complete ? (family as LanguageBridge) : undefined;
+  return bridgeFamily<LanguageBridge>('language', ['get', 'set', 'refresh', 'onChanged']);
 }
