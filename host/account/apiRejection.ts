@@ -115,6 +115,9 @@ interface Rule {
 
 const rule = (skipWhenExpired: boolean, sentence: Rule['sentence']): Rule => ({ skipWhenExpired, sentence });
 const among = (status: number, ...statuses: number[]) => statuses.includes(status);
+/** A fixed sentence for any of the statuses on the routes under the prefix. */
+const under = (skipWhenExpired: boolean, prefix: string, statuses: readonly number[], sentence: string): Rule =>
+  rule(skipWhenExpired, ({ route, status }) => (route.startsWith(prefix) && statuses.includes(status) ? sentence : undefined));
 
 // Tried in order; the first sentence wins. The device codes come before these (see below).
 const rules: readonly Rule[] = [
@@ -123,11 +126,7 @@ const rules: readonly Rule[] = [
       ? registrationCodeSentences[code]
       : undefined,
   ),
-  rule(false, ({ route, status }) =>
-    route.startsWith('/auth/register/') && status === 404
-      ? 'Account creation needs a server update. Try again later.'
-      : undefined,
-  ),
+  under(false, '/auth/register/', [404], 'Account creation needs a server update. Try again later.'),
   rule(true, ({ route, status }) =>
     route.startsWith('/desktop/friend-menu/') &&
     (route.includes('/invitations/') || route.endsWith('/invite') || route.endsWith('/invite-send')) &&
@@ -135,39 +134,17 @@ const rules: readonly Rule[] = [
       ? 'This group invitation is unavailable.'
       : undefined,
   ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/friend-menu/') && among(status, 403, 409, 410, 423)
-      ? 'This conversation changed. Open the friend menu again.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/friend-menu/') && among(status, 404, 503)
-      ? 'Friend actions are unavailable. Update the server and try again.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/friend-menu/') && among(status, 400, 422)
-      ? 'Check the friend settings and try again.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/groups') && status === 423
-      ? 'This group is locked. Unlock it on a device with the chat PIN gate.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/groups') && status === 409 ? 'Your group changed. Reload it before trying again.' : undefined,
-  ),
+  under(true, '/desktop/friend-menu/', [403, 409, 410, 423], 'This conversation changed. Open the friend menu again.'),
+  under(true, '/desktop/friend-menu/', [404, 503], 'Friend actions are unavailable. Update the server and try again.'),
+  under(true, '/desktop/friend-menu/', [400, 422], 'Check the friend settings and try again.'),
+  under(true, '/desktop/groups', [423], 'This group is locked. Unlock it on a device with the chat PIN gate.'),
+  under(true, '/desktop/groups', [409], 'Your group changed. Reload it before trying again.'),
   rule(true, ({ route, status }) => {
     if (!route.startsWith('/desktop/groups') || !among(status, 404, 410)) return undefined;
     return route === '/desktop/groups/join' ? 'This invite is invalid, expired or revoked.' : 'This group is unavailable.';
   }),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/groups') && status === 403 ? 'You do not have permission for this group action.' : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/groups') && among(status, 400, 422) ? 'Check the group fields and try again.' : undefined,
-  ),
+  under(true, '/desktop/groups', [403], 'You do not have permission for this group action.'),
+  under(true, '/desktop/groups', [400, 422], 'Check the group fields and try again.'),
   rule(false, ({ route, code }) => {
     if (!route.startsWith('/desktop/profile/') || code === undefined) return undefined;
     const text = String(code);
@@ -176,47 +153,21 @@ const rules: readonly Rule[] = [
   rule(true, ({ route, status, code, message }) =>
     route.startsWith('/desktop/privacy/') ? privacyRejection(route, status, code, message) : undefined,
   ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/moderation/') && status === 409
-      ? 'Your safety settings or report changed. Reload and try again.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/moderation/') && among(status, 404, 503)
-      ? 'Safety controls are temporarily unavailable. Try again shortly.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/moderation/') && among(status, 400, 403)
-      ? 'This safety action is unavailable. Reopen the content and try again.'
-      : undefined,
-  ),
+  under(true, '/desktop/moderation/', [409], 'Your safety settings or report changed. Reload and try again.'),
+  under(true, '/desktop/moderation/', [404, 503], 'Safety controls are temporarily unavailable. Try again shortly.'),
+  under(true, '/desktop/moderation/', [400, 403], 'This safety action is unavailable. Reopen the content and try again.'),
   rule(false, ({ status }) => (status === 429 ? 'Too many requests. Wait a moment and try again.' : undefined)),
   rule(true, ({ route, status, code }) =>
     route.startsWith('/desktop/privacy/') && status === 403 && code === 'ACCOUNT_RESTRICTED'
       ? 'Data & Privacy is unavailable while your account is suspended.'
       : undefined,
   ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/privacy/') && status === 409
-      ? 'Your privacy settings changed. Refresh them and try again.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/privacy/') && among(status, 404, 410)
-      ? 'This data package is unavailable or expired. Refresh your requests.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) => (route.startsWith('/desktop/privacy/') && among(status, 400, 403) ? reauthFailed : undefined)),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/security/') && status === 409
-      ? 'Your security settings changed. Refresh them and try again.'
-      : undefined,
-  ),
-  rule(true, ({ route, status }) =>
-    route.startsWith('/desktop/security/') && status === 410 ? 'This security request expired. Start again.' : undefined,
-  ),
-  rule(true, ({ route, status }) => (route.startsWith('/desktop/security/') && among(status, 400, 403) ? reauthFailed : undefined)),
+  under(true, '/desktop/privacy/', [409], 'Your privacy settings changed. Refresh them and try again.'),
+  under(true, '/desktop/privacy/', [404, 410], 'This data package is unavailable or expired. Refresh your requests.'),
+  under(true, '/desktop/privacy/', [400, 403], reauthFailed),
+  under(true, '/desktop/security/', [409], 'Your security settings changed. Refresh them and try again.'),
+  under(true, '/desktop/security/', [410], 'This security request expired. Start again.'),
+  under(true, '/desktop/security/', [400, 403], reauthFailed),
   rule(false, ({ route, status }) =>
     route === '/auth/login/mfa' && among(status, 400, 401, 403)
       ? 'The authentication code could not be verified. Try again.'
@@ -237,24 +188,14 @@ const rules: readonly Rule[] = [
     if (lower.includes('another report is being submitted')) return 'Another report is being submitted. Retry shortly.';
     return 'The report changed while being submitted. Reopen the report form before trying again.';
   }),
-  rule(false, ({ route, status }) =>
-    route.startsWith('/desktop/profile/user/') && status === 409
-      ? 'This profile action is no longer available. Reopen the profile and try again.'
-      : undefined,
-  ),
-  rule(false, ({ route, status }) =>
-    route.startsWith('/desktop/profile/') && status === 400 ? 'Check the profile fields and try again.' : undefined,
-  ),
+  under(false, '/desktop/profile/user/', [409], 'This profile action is no longer available. Reopen the profile and try again.'),
+  under(false, '/desktop/profile/', [400], 'Check the profile fields and try again.'),
   rule(false, ({ route, status }) =>
     route === '/desktop/media/admin/policy' && status === 409
       ? 'Upload policy changed. Close and reopen Upload limits before saving again.'
       : undefined,
   ),
-  rule(false, ({ route, status }) =>
-    route.startsWith('/desktop/media/admin/') && status === 400
-      ? 'Check the limits, plan code, account ID and expiry before saving.'
-      : undefined,
-  ),
+  under(false, '/desktop/media/admin/', [400], 'Check the limits, plan code, account ID and expiry before saving.'),
   rule(false, ({ status }) => (status === 503 ? 'The service is temporarily unavailable.' : undefined)),
   rule(false, ({ route, status, carriedToken, lower }) => {
     if (!route.startsWith('/auth/login/') || carriedToken || !among(status, 400, 401, 403, 404)) return undefined;
