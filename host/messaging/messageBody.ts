@@ -85,7 +85,7 @@ export async function body(
     return fixed('Message unavailable', true);
   }
   // Damaged envelopes and records without the flag still count as sealed.
-  const sealed = flagged || looksEncrypted(value) || envelopeOpening.test(value) || value.startsWith('U2FsdGVk');
+  const sealed = flagged || looksEncrypted(value) || envelopeOpening.test(value);
   const shown = sealed ? await openSealed(value, author, session) : value;
   if (shown === null) return fixed(encryptedUnavailable, true);
   return { text: shown, unavailable: false, ...(pollPreview ? { localizedPreview: { key: 'Poll' } } : {}) };
