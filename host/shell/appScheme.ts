@@ -44,9 +44,12 @@ const packagedPath = /^\/(assets|media|licenses)((?:\/[A-Za-z0-9_-][A-Za-z0-9_.-
 /** The packaged file an app-scheme address names, or null; `index.html` is reachable only as "/". */
 export function rendererFile(root: string, url: string): string | null {
   const address = appAddress(url);
-  if (!address) return null;
-  if (address.pathname === '/') return join(root, 'index.html');
-  const match = packagedPath.exec(address.pathname);
+  return address ? packagedFile(root, address.pathname) : null;
+}
+
+function packagedFile(root: string, pathname: string): string | null {
+  if (pathname === '/') return join(root, 'index.html');
+  const match = packagedPath.exec(pathname);
   if (!match) return null;
   return join(root, match[1]!, ...match[2]!.slice(1).split('/'));
 }
@@ -95,7 +98,7 @@ export function createLocalProtocolHandler(options: LocalProtocolOptions): (requ
     if (under(path, '/media/stage') || under(path, '/media/asset') || under(path, '/official-asset')) {
       return provided(options.media, request);
     }
-    const file = rendererFile(options.root, request.url);
+    const file = packagedFile(options.root, path);
     if (!file) return bare(404);
     try {
       const range = request.headers.get('Range');
