@@ -2,6 +2,7 @@
 // message, answers from per-channel handlers and pushes on demand.
 import { createBridge } from '../createBridge';
 import type { VostrelBridge } from '../api';
+import { okReply } from '../envelope';
 import type { BridgeTransport } from '../transport';
 
 export interface Recorded {
@@ -50,7 +51,8 @@ export class FakeTransport implements BridgeTransport {
   }
 }
 
-export const ok = (value?: unknown) => (value === undefined ? { ok: true } : { ok: true, value });
+/** The host's success envelope. */
+export const ok = (value?: unknown) => okReply(value);
 
 export interface TestBridge {
   readonly bridge: VostrelBridge;
