@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { familyNames } from './channels';
-import { bridgeForTest, ok } from './testing/fakeTransport';
+import { bridgeForTest, catchMicrotaskErrors, ok } from './testing/fakeTransport';
 
 describe('bridge object', () => {
   it('holds the families in order, then its own members', () => {
@@ -132,20 +132,13 @@ describe('subscriptions', () => {
   it('keep delivering to the others when one callback throws', () => {
     const { bridge, host } = bridgeForTest();
     const later = vi.fn();
-    const errors: unknown[] = [];
-    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
-      try {
-        task();
-      } catch (error) {
-        errors.push(error);
-      }
-    });
+    const { errors, restore } = catchMicrotaskErrors();
     bridge.calls.onChange(() => {
       throw new Error('page fault');
     });
     bridge.calls.onChange(later);
     host.push('calls:changed', null);
-    spy.mockRestore();
+    restore();
     expect(later).toHaveBeenCalledWith(null);
     expect(errors).toEqual([new Error('page fault')]);
   });

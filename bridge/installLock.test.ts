@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgeForTest, ok } from './testing/fakeTransport';
+import { bridgeForTest, catchMicrotaskErrors, ok } from './testing/fakeTransport';
 
 function mountPage() {
   document.body.innerHTML = `
@@ -102,14 +102,7 @@ describe('update install lock', () => {
 describe('install lock listeners', () => {
   it('give a throwing callback its removal, and skip one removed during the same announcement', () => {
     const { bridge, host } = bridgeForTest();
-    const errors: unknown[] = [];
-    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
-      try {
-        task();
-      } catch (error) {
-        errors.push(error);
-      }
-    });
+    const { errors, restore } = catchMicrotaskErrors();
     const faulty = vi.fn(() => {
       throw new Error('page fault');
     });
@@ -123,7 +116,7 @@ describe('install lock listeners', () => {
     host.push('updates:install-lock', true);
     removeFaulty();
     host.push('updates:install-lock', false);
-    spy.mockRestore();
+    restore();
     expect(errors).toEqual([new Error('page fault'), new Error('page fault')]);
     expect(faulty.mock.calls).toEqual([[false], [true]]);
     expect(later.mock.calls).toEqual([[false]]);

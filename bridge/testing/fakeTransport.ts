@@ -1,5 +1,6 @@
 // A scripted host for bridge tests: records every request and one-way
 // message, answers from per-channel handlers and pushes on demand.
+import { vi } from 'vitest';
 import { createBridge } from '../createBridge';
 import type { VostrelBridge } from '../api';
 import { okReply } from '../envelope';
@@ -68,4 +69,17 @@ export function bridgeForTest(options: { platform?: string; paths?: Map<File, st
     pathForFile: (file) => options.paths?.get(file) ?? '',
   });
   return { bridge, host };
+}
+
+/** Runs each queued microtask at once and keeps what it throws: the errors a page callback surfaces. */
+export function catchMicrotaskErrors(): { readonly errors: unknown[]; restore(): void } {
+  const errors: unknown[] = [];
+  const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+    try {
+      task();
+    } catch (error) {
+      errors.push(error);
+    }
+  });
+  return { errors, restore: () => spy.mockRestore() };
 }
