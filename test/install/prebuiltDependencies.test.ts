@@ -12,7 +12,8 @@ describe('dependencies installed without their install scripts', () => {
 
   it('esbuild transforms TypeScript with its prebuilt binary', async () => {
     const { code } = await transform('const n: number = 2 ** 3; export default n;', { loader: 'ts', format: 'esm' });
-    expect(code).toContain('export default n');
+    expect(code).toContain('const n = 2 ** 3;');
+    expect(code).not.toContain('number');
   });
 
   it('sharp decodes, resizes and encodes an image with its prebuilt library', async () => {
