@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import { unlinkSync } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { writeFileAtomically } from '../common/atomicFile';
 import type { SecretStore } from '../platform/secretStore';
 
 // A protected file: one JSON text sealed by the OS-protected secret store, directly inside the
@@ -49,28 +48,17 @@ export class ProtectedFile {
   }
 
   /**
-   * Seals the text and puts it in place through an exclusive owner-only temporary file. The guard
-   * runs after the last wait and before the disk is touched; if it throws, nothing changes.
+   * Seals the text and puts it in place atomically. The guard runs after the last wait and
+   * before the disk is touched; if it throws, nothing changes.
    */
   async write(json: string, guard: () => void = () => undefined): Promise<void> {
     await this.assertAvailable();
-    const temporary = `${this.path}.${randomUUID()}.tmp`;
     try {
       const sealed = await this.store.seal(json);
       guard();
-      await mkdir(dirname(this.path), { recursive: true, mode: 0o700 });
-      const handle = await open(temporary, 'wx', 0o600);
-      try {
-        await handle.writeFile(sealed);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temporary, this.path);
+      await writeFileAtomically(this.path, sealed);
     } catch {
       throw new Error(this.texts.save);
-    } finally {
-      await rm(temporary, { force: true }).catch(() => undefined);
     }
   }
 

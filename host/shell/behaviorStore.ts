@@ -1,9 +1,8 @@
 // The desktop behaviour preferences in `desktop-behavior.json`: read leniently key by key, and
 // replaced atomically on every change.
-import { randomUUID } from 'node:crypto';
 import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
-import { lstat, mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeFileAtomically } from '../common/atomicFile';
 
 export const behaviorFileName = 'desktop-behavior.json';
 
@@ -83,7 +82,7 @@ export class BehaviorStore {
   private async apply(key: BehaviorKey, value: boolean): Promise<void> {
     if (this.values[key] === value) return;
     const next: BehaviorValues = { ...this.values, [key]: value };
-    await writePreferenceFile(this.folder, serialize(next));
+    await writeFileAtomically(join(this.folder, behaviorFileName), serialize(next));
     this.values = next;
     for (const listener of [...this.listeners]) {
       try {
@@ -139,29 +138,5 @@ function readPreferenceText(file: string): string | null {
     }
   } catch {
     return null;
-  }
-}
-
-/**
- * Replaces the preference file: an exclusive owner-only temporary file beside it, renamed over
- * it. The temporary file never outlives a failure.
- */
-async function writePreferenceFile(folder: string, text: string): Promise<void> {
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  if ((await lstat(folder)).isSymbolicLink()) throw new Error('The preferences folder is a symbolic link.');
-  const target = join(folder, behaviorFileName);
-  const temporary = `${target}.${randomUUID()}.tmp`;
-  const handle = await open(temporary, 'wx', 0o600);
-  let renamed = false;
-  try {
-    try {
-      await handle.writeFile(text, 'utf8');
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, target);
-    renamed = true;
-  } finally {
-    if (!renamed) await rm(temporary, { force: true }).catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
-import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
-import { constants as fsConstants } from 'node:fs';
-import { link, lstat, mkdir, open, readFile, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { lstat, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { writeFileAtomically } from '../../common/atomicFile';
 import type { SecretStore, SecretStoreBackend } from '../secretStore';
 
 const keyFileName = 'development-secret-store.key';
@@ -74,25 +74,14 @@ export class DevSecretStore implements SecretStore {
 }
 
 async function loadOrCreateKey(file: string): Promise<Buffer> {
-  await mkdir(dirname(file), { recursive: true, mode: 0o700 });
-  // The key is written in full to a private temporary file and then linked into place, so a cut
-  // write never leaves a short key file behind and two starting shells agree on one key.
-  const temporary = `${file}.${randomUUID()}.tmp`;
-  const handle = await open(temporary, fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_EXCL, 0o600);
+  // Put in place only when no key exists yet, so a cut write never leaves a short key file behind
+  // and two starting shells agree on one key.
+  const created = randomBytes(keyBytes);
   try {
-    const key = randomBytes(keyBytes);
-    try {
-      await handle.writeFile(key);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await link(temporary, file);
-    return key;
+    await writeFileAtomically(file, created, { replace: false });
+    return created;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    await rm(temporary, { force: true });
   }
   const info = await lstat(file);
   if (!info.isFile() || (process.platform !== 'win32' && (info.mode & 0o077) !== 0)) {
