@@ -15,7 +15,11 @@ type Families = BridgeDefinition['families'];
 type FamilyMember = { [F in keyof Families]: Families[F][keyof Families[F]] }[keyof Families];
 type AnyMember = FamilyMember | BridgeDefinition['own'][keyof BridgeDefinition['own']];
 
-export type RequestChannel = Extract<AnyMember, { kind: 'request' | 'raw' }>['channel'] | keyof typeof bridgeRequests;
+/** A request channel answered with the reply envelope. */
+export type EnvelopeChannel = Extract<AnyMember, { kind: 'request' }>['channel'] | keyof typeof bridgeRequests;
+/** A request channel answered with the handler's own value. */
+export type RawChannel = Extract<AnyMember, { kind: 'raw' }>['channel'];
+export type RequestChannel = EnvelopeChannel | RawChannel;
 export type PushedEvent = Extract<AnyMember, { kind: 'event' }>['channel'] | (typeof bridgeEvents)[number];
 export type OneWayMessage = keyof typeof oneWayMessages;
 

@@ -2,7 +2,8 @@
 // person sees this machine identified through the helper stand-in and accepted by the double.
 import { join } from 'node:path';
 import { createApiRequest } from '../../host/account/apiRequest';
-import { DeviceGate, type DeviceStatus } from '../../host/account/deviceGate';
+import type { DeviceStatus } from '../../bridge/killSwitchRecords';
+import { DeviceGate } from '../../host/account/deviceGate';
 import { helperFileName, readDeviceIdentity } from '../../host/account/deviceIdentity';
 import type { DesktopPlatform } from '../../host/platform/types';
 import { installHelperStandIn } from '../helper/installStandIn';

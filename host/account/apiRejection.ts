@@ -1,7 +1,7 @@
 // Turns a rejected service reply into one fixed sentence. The service's own `message` is only
 // tested here; it reaches the user only where it equals a sentence allowed for that route.
 import type { DeviceErrorCode } from './apiError';
-import { field, record } from './textEnvelope';
+import { field, record } from '../common/recordReaders';
 
 export interface RejectionOutcome {
   readonly sentence: string;

@@ -10,7 +10,8 @@ import { NodeChildProcesses } from '../platform/node/childProcess';
 import { createNodeHttpsClient } from '../platform/node/httpsClient';
 import { createApiRequest, type ApiRequest } from './apiRequest';
 import { desktopDeviceHeaders } from './deviceContext';
-import { DeviceGate, type DeviceStatus } from './deviceGate';
+import type { DeviceStatus } from '../../bridge/killSwitchRecords';
+import { DeviceGate } from './deviceGate';
 import { readDeviceIdentity } from './deviceIdentity';
 
 // The gate end to end: the helper stand-in run as a child process, the real transport and the

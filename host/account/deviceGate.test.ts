@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktopDeviceHeaders } from './deviceContext';
 import type { ApiRequest } from './apiRequest';
-import { DeviceGate, killSwitchErrors, parseDeviceCheck, type DeviceStatus } from './deviceGate';
+import type { DeviceStatus } from '../../bridge/killSwitchRecords';
+import { DeviceGate, killSwitchErrors, parseDeviceCheck } from './deviceGate';
 import type { DeviceIdentity } from './deviceIdentity';
 
 type Reply = Awaited<ReturnType<ApiRequest>>;

@@ -1,25 +1,12 @@
+import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import type { ApiRequest } from './apiRequest';
 import { bindDesktopDevice } from './deviceContext';
 import type { DeviceIdentity } from './deviceIdentity';
-import { isoInstant } from './isoInstant';
+import { isoInstant } from '../common/recordReaders';
 
 // The device gate: no account may be used on a device the service has not accepted. It learns the
 // device digest once, binds the device headers, asks the service whether the device is usable or
 // locked, and holds the answer for the hub. Only a check that says "not locked" ends a lock.
-
-export type DeviceState = 'checking' | 'ready' | 'locked' | 'unsupported' | 'unavailable';
-
-export interface DeviceStatus {
-  readonly state: DeviceState;
-  /** The service offers the kill switch's activation on this device. */
-  readonly enabled: boolean;
-  /** End of the device lock; null unless locked. */
-  readonly expiresAt: string | null;
-  /** The service's time at the last device check. */
-  readonly serverTime: string | null;
-  /** True while the kill switch's local cleanup is pending or has failed. */
-  readonly localCleanupPending?: boolean;
-}
 
 export const killSwitchErrors = Object.freeze({
   blocked: 'This device must pass the Vostrel access check before you can use an account.',

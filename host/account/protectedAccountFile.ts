@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { SecretStore } from '../platform/secretStore';
 import { ProtectedFile } from './protectedFile';
-import { objectId, record } from './textEnvelope';
+import { objectId, record } from '../common/recordReaders';
 
 export const accountFileName = 'protected-account-v1.bin';
 

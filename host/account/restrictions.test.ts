@@ -67,9 +67,9 @@ describe('channelRestriction', () => {
     ['groups:create-invite', 'group_invites'],
     ['profile:invite', 'group_invites'],
     ['groups:leave', undefined],
-    ['calls:end', undefined],
-    ['messages:load', undefined],
-  ])('%s needs %s', (channel, capability) => {
+    ['calls:hangup', undefined],
+    ['messages:older', undefined],
+  ] as const)('%s needs %s', (channel, capability) => {
     expect(channelRestriction(channel)).toBe(capability);
   });
 });

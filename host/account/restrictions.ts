@@ -1,7 +1,9 @@
 // Capability restrictions of an account in use. The service stays authoritative; these checks
 // only keep a restricted action from starting and give it a clear sentence.
+import type { EnvelopeChannel } from '../../bridge/channels';
+import type { AccountRestriction } from '../../bridge/securityRecords';
 
-export type AccountRestriction = 'messaging' | 'calls' | 'group_invites';
+export type { AccountRestriction };
 
 export const accountRestrictionErrors: Readonly<Record<AccountRestriction, string>> = Object.freeze({
   messaging: 'Messaging is limited for your account. Check Account Status for details.',
@@ -17,7 +19,7 @@ export function requireAccountAccess(
   if (capability && restrictions?.includes(capability)) throw new Error(accountRestrictionErrors[capability]);
 }
 
-export const messagingChannels: ReadonlySet<string> = new Set([
+export const messagingChannels: ReadonlySet<EnvelopeChannel> = new Set<EnvelopeChannel>([
   'messages:send',
   'messages:action',
   'media:send',
@@ -34,7 +36,7 @@ export const messagingChannels: ReadonlySet<string> = new Set([
   'expression:send',
 ]);
 
-export const callChannels: ReadonlySet<string> = new Set([
+export const callChannels: ReadonlySet<EnvelopeChannel> = new Set<EnvelopeChannel>([
   'calls:start',
   'calls:answer',
   'calls:capture',
@@ -45,7 +47,7 @@ export const callChannels: ReadonlySet<string> = new Set([
   'friend-menu:call',
 ]);
 
-export const groupInviteChannels: ReadonlySet<string> = new Set([
+export const groupInviteChannels: ReadonlySet<EnvelopeChannel> = new Set<EnvelopeChannel>([
   'friend-menu:invite',
   'friend-menu:accept-invite',
   'profile:invite',
@@ -56,7 +58,7 @@ export const groupInviteChannels: ReadonlySet<string> = new Set([
 ]);
 
 /** The capability a bridge channel needs, if any. */
-export function channelRestriction(channel: string): AccountRestriction | undefined {
+export function channelRestriction(channel: EnvelopeChannel): AccountRestriction | undefined {
   if (messagingChannels.has(channel)) return 'messaging';
   if (callChannels.has(channel)) return 'calls';
   if (groupInviteChannels.has(channel)) return 'group_invites';

@@ -1,9 +1,21 @@
 // Closed checks for what the account's security and standing bring into the host, from the
 // service (status, security overview, devices) or from the page (identity proofs, step-up
 // purposes, new passwords, key names). Pure; every failure is one sentence of `securityErrors`.
-import { accountRestrictionErrors, type AccountRestriction } from './restrictions';
-import { isoInstant } from './isoInstant';
-import { field as member } from './textEnvelope';
+import {
+  purposes,
+  standings,
+  type AccountCase,
+  type AccountRestriction,
+  type AccountStatus,
+  type IdentityProof,
+  type ProofFactor,
+  type ReauthPurpose,
+  type SecurityKeyRecord,
+  type SecurityOverview,
+  type SignedInDevice,
+} from '../../bridge/securityRecords';
+import { accountRestrictionErrors } from './restrictions';
+import { field as member, isoInstant } from '../common/recordReaders';
 
 export const securityErrors = Object.freeze([
   'Security settings are unavailable. Try again.',
@@ -26,97 +38,6 @@ export const securityErrors = Object.freeze([
   'The security key could not be verified. Try again.',
   'Could not copy the backup codes.',
 ] as const);
-
-export const standings = Object.freeze(['good', 'limited', 'very-limited', 'at-risk', 'suspended'] as const);
-export type Standing = (typeof standings)[number];
-
-export const purposes = Object.freeze([
-  'kill-switch/pin',
-  'password/change',
-  'totp/begin',
-  'totp/remove',
-  'backup-codes/regenerate',
-  'keys/add',
-  'keys/rename',
-  'keys/remove',
-  'devices/revoke',
-  'devices/revoke-others',
-  'privacy/export',
-  'privacy/download',
-  'privacy/disable',
-  'privacy/reactivate',
-  'privacy/cancel-deletion',
-  'account/delete',
-] as const);
-export type ReauthPurpose = (typeof purposes)[number];
-
-export interface AccountCase {
-  readonly id: string;
-  readonly standing: Standing;
-  readonly reason: string;
-  readonly createdAt: string;
-  readonly expiresAt: string | null;
-}
-
-export type RestrictionReason = 'moderation' | 'self-disabled' | 'deletion-pending';
-
-export interface AccountStatus {
-  readonly accountId: string;
-  readonly standing: Standing;
-  readonly restricted: boolean;
-  readonly ageGroup: 'unknown' | 'minor' | 'adult';
-  readonly ageSource: 'unknown' | 'self-reported' | 'verified' | 'admin-assigned';
-  readonly restrictions: readonly AccountRestriction[];
-  readonly cases: readonly AccountCase[];
-  readonly selfDisabled?: boolean;
-  readonly deletionPending?: boolean;
-  readonly restrictionReason?: RestrictionReason | null;
-  readonly revision: number;
-}
-
-export interface SecurityKeyRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly createdAt: string;
-  readonly lastUsedAt: string | null;
-  readonly backedUp: boolean;
-}
-
-export interface SecurityOverview {
-  readonly accountId: string;
-  readonly hasPassword: boolean;
-  readonly mfaEnabled: boolean;
-  readonly totpEnabled: boolean;
-  readonly securityKeys: readonly SecurityKeyRecord[];
-  readonly backupCodesRemaining: number;
-  readonly backupCodesGeneratedAt: string | null;
-  readonly currentSessionId: string;
-  readonly devicesCount: number;
-  readonly webauthnAvailable: boolean;
-  readonly accountStatus: AccountStatus;
-  readonly revision: number;
-}
-
-export interface SignedInDevice {
-  readonly id: string;
-  readonly label: string;
-  readonly platform: string;
-  readonly createdAt: string;
-  readonly lastActiveAt: string;
-  readonly current: boolean;
-}
-
-export type ProofFactor = { readonly method: 'webauthn' } | { readonly method: 'totp' | 'backup'; readonly code: string };
-
-export type IdentityProof =
-  | { readonly password: string; readonly factor?: ProofFactor }
-  | { readonly primaryCode: string; readonly factor?: ProofFactor };
-
-/** The change notice of the security and privacy services. */
-export interface RevisionNotice {
-  readonly accountId: string;
-  readonly revision: number;
-}
 
 type Json = Record<string, unknown>;
 

@@ -14,6 +14,7 @@ import {
   publicEncrypt,
   randomBytes,
 } from 'node:crypto';
+import { field, record } from '../common/recordReaders';
 import type { ServiceSettings } from '../settings';
 
 /** JSON text (or, when opening, an object) of {encryptedKey, iv, encryptedData}, all Base64. */
@@ -31,23 +32,6 @@ const saltedMagic = Buffer.from('Salted__', 'ascii');
 const maxKeyText = 20000;
 const minModulusBits = 2048;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The value itself when it is an object (not null, not a list), else an empty object. */
-export function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** A member of a record, read only when the record holds it itself (never an inherited name). */
-export function field(value: Record<string, unknown>, name: string): unknown {
-  return Object.hasOwn(value, name) ? value[name] : undefined;
-}
-
-/** True for text of exactly 24 hexadecimal characters, letters in either case. */
-export function objectId(value: unknown): value is string {
-  return typeof value === 'string' && /^[0-9a-fA-F]{24}$/.test(value);
-}
 
 /** Reads an account key (PEM, or Base64 of PKCS#8 / SubjectPublicKeyInfo DER); RSA of 2048+ bits. */
 export function rsaKey(text: unknown, kind: 'private' | 'public'): KeyObject {

@@ -1,17 +1,10 @@
 // The summary of a call message and its texts for the timeline and the inbox preview.
+import type { CallState, CallSummary } from '../../bridge/messagingRecords';
 import { deletedForEveryone } from './messageActions';
 import type { LocalizedPreview } from './messageBody';
-import { field, firstGiven, id, metadataOf, numeric, text, type ObjectId } from './wire';
+import { field, firstGiven, id, metadataOf, numeric, text } from './wire';
 
-export type CallState = 'initiated' | 'accepted' | 'ongoing' | 'declined' | 'ended' | 'missed' | 'unknown';
-
-export interface CallSummary {
-  readonly id: ObjectId | null;
-  readonly type: 'video' | 'audio' | 'unknown';
-  readonly mode: 'direct' | 'group';
-  readonly state: CallState;
-  readonly duration: number | null;
-}
+export type { CallState, CallSummary };
 
 const stateLabels: ReadonlyMap<string, string> = new Map([
   ['initiated', 'Started'],

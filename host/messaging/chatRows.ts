@@ -1,26 +1,11 @@
 // One inbox entry becomes a conversation row, failing closed: what cannot be shown as an open
 // conversation is left out or locked, and a locked conversation's last message is never read.
+import type { ChatRow } from '../../bridge/messagingRecords';
 import { body, type LocalizedPreview, type MessageReader } from './messageBody';
 import type { MediaSettings } from './messageMedia';
-import { field, id, isSet, isTrue, numeric, record, stamp, type ConversationKey, type ObjectId } from './wire';
+import { field, id, isSet, isTrue, numeric, record, stamp } from './wire';
 
-export interface ChatRow {
-  readonly key: ConversationKey;
-  readonly id: ObjectId;
-  readonly kind: 'direct' | 'group';
-  readonly name: string;
-  readonly locked: boolean;
-  readonly preview: string;
-  readonly localizedPreview?: LocalizedPreview;
-  readonly updatedAt: string | null;
-  readonly lastMessageId?: ObjectId;
-  readonly lastAuthorId?: ObjectId;
-  readonly unread: number;
-  readonly favourite: boolean;
-  readonly muted: boolean;
-  readonly pinned: boolean;
-  readonly online: boolean | null;
-}
+export type { ChatRow };
 
 const lockedText = 'Locked conversation';
 

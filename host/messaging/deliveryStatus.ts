@@ -1,9 +1,9 @@
 // Delivery status of a message row: none < "sent" < "delivered" < "seen". The local statuses of a
 // send in progress, and any other value, rank below none.
+import type { DeliveryStatus, ServiceStatus } from '../../bridge/messagingRecords';
 import { field, id, record, text, type ObjectId } from './wire';
 
-export type ServiceStatus = 'sent' | 'delivered' | 'seen';
-export type DeliveryStatus = ServiceStatus | 'sending' | 'failed' | 'uncertain' | null;
+export type { DeliveryStatus, ServiceStatus };
 
 const ranks = new Map<DeliveryStatus, number>([
   [null, 0],

@@ -1,16 +1,13 @@
 // The shown text and inbox preview of one message record. Sealed text is opened only through the
 // signed-in account's session; clear text is never taken from an envelope that did not open.
+import type { LocalizedPreview } from '../../bridge/messagingRecords';
 import { looksEncrypted } from '../account/textEnvelope';
 import { callOf, callPreview, callText } from './callSummary';
 import { deletedForEveryone } from './messageActions';
 import { displayFilename, mediaOf, type MediaSettings } from './messageMedia';
 import { field, firstGiven, id, isSet, isTrue, metadataOf, record, text, type ObjectId } from './wire';
 
-/** An English text the page translates in place of `text` wherever it previews a message. */
-export interface LocalizedPreview {
-  readonly key: string;
-  readonly params?: Readonly<Record<string, string>>;
-}
+export type { LocalizedPreview };
 
 /** What the wire readers need of the account's session context. */
 export interface MessageReader {

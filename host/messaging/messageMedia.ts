@@ -1,37 +1,12 @@
 // The display description of a message's attachment. It never holds the attachment's storage
 // address: the host fetches the bytes itself after authorising the message again.
+import type { MediaAlbum, MediaKind, MediaProvider, MessageMedia } from '../../bridge/messagingRecords';
 import { looksEncrypted } from '../account/textEnvelope';
 import type { ServiceSettings } from '../settings';
 import { deletedForEveryone } from './messageActions';
 import { field, firstGiven, metadataOf, numeric, record, text } from './wire';
 
-export type MediaKind = 'image' | 'video' | 'audio' | 'file' | 'document' | 'sticker' | 'gif';
-
-export interface MediaProvider {
-  readonly name: 'klipy';
-  readonly kind?: 'gifs' | 'stickers';
-  readonly attribution?: string;
-  readonly title?: string;
-}
-
-export interface MediaAlbum {
-  readonly id: string;
-  readonly index: number;
-  readonly count: number;
-}
-
-export interface MessageMedia {
-  readonly name: string;
-  readonly spoiler: boolean;
-  readonly provider?: MediaProvider;
-  readonly mime: string;
-  readonly album?: MediaAlbum;
-  readonly size: number | null;
-  readonly duration?: number;
-  readonly waveform?: readonly number[];
-  readonly caption?: string;
-  readonly altText?: string;
-}
+export type { MediaAlbum, MediaKind, MediaProvider, MessageMedia };
 
 export type MediaSettings = Pick<ServiceSettings, 'gifProviderMediaHosts'>;
 

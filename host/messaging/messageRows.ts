@@ -1,40 +1,15 @@
 // One service message record becomes the row that the messaging session keeps and the page sees.
 // A copy that could not be decrypted never displaces a readable one.
+import type { ChatRow, MessageRow } from '../../bridge/messagingRecords';
 import { attachmentDescription } from '../media/attachmentDescription';
-import { callOf, type CallSummary } from './callSummary';
-import type { ChatRow } from './chatRows';
+import { callOf } from './callSummary';
 import { directStatus, groupDelivery, groupStatuses, higherStatus, type DeliveryStatus } from './deliveryStatus';
 import { decorationsOf, deletedForMe } from './messageActions';
-import { body, encryptedUnavailable, openSealed, type LocalizedPreview, type MessageReader } from './messageBody';
-import { isUuidV4, mediaOf, type MediaSettings, type MessageMedia } from './messageMedia';
-import type { ReactionSummary } from './reactions';
+import { body, encryptedUnavailable, openSealed, type MessageReader } from './messageBody';
+import { isUuidV4, mediaOf, type MediaSettings } from './messageMedia';
 import { field, id, metadataOf, record, stamp, text, type ObjectId } from './wire';
 
-export interface MessageRow {
-  readonly id: string;
-  readonly clientId: string | null;
-  readonly authorId: ObjectId;
-  readonly authorName: string;
-  readonly timestamp: string;
-  readonly expiresAt?: string;
-  readonly kind: string;
-  readonly outgoing: boolean;
-  readonly status: DeliveryStatus;
-  readonly replyId: ObjectId | null;
-  readonly edited: boolean;
-  readonly deleted: boolean;
-  readonly bookmarked: boolean;
-  readonly pinned: boolean;
-  readonly reactions: readonly ReactionSummary[];
-  readonly call?: CallSummary;
-  readonly media?: MessageMedia;
-  readonly pollId?: ObjectId;
-  readonly groupInvite?: { readonly id: string };
-  readonly forwardable: boolean;
-  readonly text: string;
-  readonly unavailable: boolean;
-  readonly localizedPreview?: LocalizedPreview;
-}
+export type { MessageRow };
 
 export type RowChat = Pick<ChatRow, 'kind' | 'id' | 'name'>;
 

@@ -1,12 +1,9 @@
 // Reaction summaries of a message. Whether the account reacted follows only from the listed user
 // ids: the service's own per-user flag describes the user who acted, not the reader.
+import type { ReactionSummary } from '../../bridge/messagingRecords';
 import { field, id, numeric, record, type ObjectId } from './wire';
 
-export interface ReactionSummary {
-  readonly emoji: string;
-  readonly count: number;
-  readonly mine: boolean;
-}
+export type { ReactionSummary };
 
 const maxEntriesRead = 1000;
 const maxSummaries = 100;

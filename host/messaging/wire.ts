@@ -2,16 +2,12 @@
 // inside populated records, metadata as a record or JSON text, a message alone or in any envelope.
 // None of them fails: malformed input reads as an empty result. Members are read only when the
 // record holds them itself, so names such as `__proto__` or `constructor` never reach a prototype.
-import { isoInstant } from '../account/isoInstant';
-import { field, record } from '../account/textEnvelope';
+import type { ConversationKey, ObjectId } from '../../bridge/sharedRecords';
+import { field, isoInstant, record } from '../common/recordReaders';
 
 export { field, record };
 
-/** 24 lower-case hexadecimal characters; the empty text stands for no identifier. */
-export type ObjectId = string;
-
-/** "direct:" + the peer's id, or "group:" + the group's id. */
-export type ConversationKey = `direct:${string}` | `group:${string}`;
+export type { ConversationKey, ObjectId };
 
 /** A message record after `normalizeMessage`; other fields are as the service sent them. */
 export interface MessageWire extends Record<string, unknown> {

@@ -1,5 +1,6 @@
 // The platform port: everything the host takes from the desktop shell. Only the adapters under
 // host/platform/<name>/ know which shell that is; host code receives these parts as arguments.
+import type { OneWayMessage, PushedEvent, RequestChannel } from '../../bridge/channels';
 import type { ChildProcessPort } from './child';
 import type { DialogsPort } from './dialogs';
 import type { DockPort } from './dock';
@@ -190,7 +191,7 @@ export interface DesktopPage {
   /** Loads the address; resolves once the page has loaded. */
   load(url: string): Promise<void>;
   /** Sends a pushed event to the page's bridge. */
-  send(channel: string, value: unknown): void;
+  send(event: PushedEvent, value: unknown): void;
   setBackgroundThrottling(enabled: boolean): void;
   /** Refuses new windows, page-initiated navigation, redirects and embedded views. */
   lockNavigation(): void;
@@ -215,9 +216,9 @@ export type IpcHandler = (sender: IpcSender, args: readonly unknown[]) => unknow
 
 export interface IpcPort {
   /** Request/reply channel; the handler's value (or rejection) is the reply. */
-  handle(channel: string, handler: IpcHandler): Remover;
+  handle(channel: RequestChannel, handler: IpcHandler): Remover;
   /** One-way messages from pages. */
-  on(channel: string, listener: (sender: IpcSender, args: readonly unknown[]) => void): Remover;
+  on(channel: OneWayMessage, listener: (sender: IpcSender, args: readonly unknown[]) => void): Remover;
 }
 
 export type PowerEvent = 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen';

@@ -7,6 +7,7 @@ import type { WindowOptions } from '../platform/types';
 import { rendererUrl } from './appScheme';
 import { installBehaviorIpc } from './behaviorIpc';
 import { BehaviorStore, behaviorFileName } from './behaviorStore';
+import { BridgeRegistrar } from './bridgeRegistrar';
 import { createSenderGate } from './senderGate';
 
 let folder: string;
@@ -20,7 +21,8 @@ beforeEach(() => {
   const window = platform.windows.create({} as WindowOptions);
   platform.mainWindow!.page.currentUrl = rendererUrl;
   store = new BehaviorStore(folder);
-  remove = installBehaviorIpc(platform.ipc, createSenderGate(() => window), store);
+  const registrar = new BridgeRegistrar({ ipc: platform.ipc, senderWindow: createSenderGate(() => window), isPublic: () => false });
+  remove = installBehaviorIpc(registrar, store);
 });
 
 afterEach(() => rmSync(folder, { recursive: true, force: true }));

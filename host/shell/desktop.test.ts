@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { RequestChannel } from '../../bridge/channels';
 import { FakePlatform } from '../../test/platform/fakePlatform';
 import { createDesktopShell } from './desktop';
 
@@ -113,7 +114,7 @@ describe('window commands', () => {
     expect(platform.opened).toEqual(['https://example.com/']);
   });
 
-  it.each([
+  it.each<[RequestChannel, unknown[], ErrorConstructor, string]>([
     ['window:minimize', ['x'], TypeError, 'Unexpected window command arguments.'],
     ['window:is-maximized', [1, 2], TypeError, 'Unexpected window command arguments.'],
     ['desktop:open-external', [], TypeError, 'Expected one website address.'],

@@ -3,6 +3,7 @@ import type { DesktopPlatform } from '../platform/types';
 import { nativeText } from '../language/nativeText';
 import { appScheme, contentPolicy } from './appScheme';
 import { installBehaviorIpc } from './behaviorIpc';
+import { BridgeRegistrar } from './bridgeRegistrar';
 import { BehaviorStore } from './behaviorStore';
 import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
@@ -58,7 +59,8 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
   const currentWindow = () => mainWindow.current();
   // Links wait here until the hub exists.
   const links = new DeepLinkInbox(() => undefined);
-  const senderWindow = createSenderGate(currentWindow);
+  // Until the hub brings its own public texts, only the registrar's own refusal reaches the page.
+  const registrar = new BridgeRegistrar({ ipc: platform.ipc, senderWindow: createSenderGate(currentWindow), isPublic: () => false });
 
   let settle: (ok: boolean) => void = () => {};
   const started = new Promise<boolean>((resolve) => {
@@ -73,7 +75,7 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
 
   async function onDesktopReady(): Promise<void> {
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
-    mainWindow.installCommands(senderWindow);
+    mainWindow.installCommands(registrar);
     const behavior = new BehaviorStore(app.paths.userData);
     tray = new DesktopTray({
       platform: platform.os.platform,
@@ -89,7 +91,7 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
       dialogs: platform.dialogs,
     });
     // The hub will own these channels; until it exists the shell answers them itself.
-    installBehaviorIpc(platform.ipc, senderWindow, behavior);
+    installBehaviorIpc(registrar, behavior);
     await mainWindow.create();
     if (app.packaged && !portable) app.setAsDefaultProtocolClient(appScheme);
     links.deliverParked();

@@ -1,8 +1,9 @@
 // The one main window: built hidden, locked to the app page, and its raw window commands.
 import { join } from 'node:path';
-import type { AppPaths, CloseRequest, DesktopPlatform, DesktopWindow, IpcSender } from '../platform/types';
+import type { RawChannel } from '../../bridge/channels';
+import type { AppPaths, CloseRequest, DesktopPlatform, DesktopWindow } from '../platform/types';
 import { approvedExternalUrl, rendererUrl } from './appScheme';
-import type { SenderGate } from './senderGate';
+import type { BridgeRegistrar } from './bridgeRegistrar';
 
 export const windowCommandErrors = {
   arguments: 'Unexpected window command arguments.',
@@ -81,15 +82,11 @@ export class MainWindow {
     }
   }
 
-  /** The five raw window commands; every handler first applies the sender gate. */
-  installCommands(gate: SenderGate): () => void {
-    const { ipc, shell } = this.platform;
-    const command = (channel: string, act: (window: DesktopWindow) => unknown) =>
-      ipc.handle(channel, (sender: IpcSender, args) => {
-        const window = gate(sender);
-        if (args.length !== 0) throw new TypeError(windowCommandErrors.arguments);
-        return act(window);
-      });
+  /** The five raw window commands. */
+  installCommands(registrar: BridgeRegistrar): () => void {
+    const { shell } = this.platform;
+    const command = (channel: RawChannel, act: (window: DesktopWindow) => unknown) =>
+      registrar.raw(channel, windowCommandErrors.arguments, act);
     const removers = [
       command('window:minimize', (window) => {
         window.minimize();
@@ -103,10 +100,8 @@ export class MainWindow {
         else window.maximize();
         return window.isMaximized();
       }),
-      ipc.handle('desktop:open-external', async (sender, args) => {
-        gate(sender);
-        if (args.length !== 1) throw new TypeError(windowCommandErrors.oneAddress);
-        await shell.openExternal(approvedExternalUrl(args[0]));
+      registrar.raw('desktop:open-external', windowCommandErrors.oneAddress, async (_window, url) => {
+        await shell.openExternal(approvedExternalUrl(url));
       }),
     ];
     return () => removers.forEach((remove) => remove());

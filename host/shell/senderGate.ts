@@ -1,5 +1,6 @@
 // Which page may call the host, and which page receives pushed events: only the main window's
 // own page, in its main frame, while it shows exactly the page address.
+import type { PushedEvent } from '../../bridge/channels';
 import type { DesktopWindow, IpcSender } from '../platform/types';
 import { acceptsWindowCommand, rendererUrl } from './appScheme';
 
@@ -7,7 +8,7 @@ export const unrecognizedWindowError = 'Unrecognized desktop window.';
 
 export type MainWindowGetter = () => DesktopWindow | null;
 export type SenderGate = (sender: IpcSender) => DesktopWindow;
-export type PushSystem = (channel: string, value: unknown) => void;
+export type PushSystem = (event: PushedEvent, value: unknown) => void;
 
 function live(window: DesktopWindow | null): window is DesktopWindow {
   return window !== null && !window.isDestroyed() && !window.page.isDestroyed();

@@ -1,6 +1,7 @@
 // A stand-in for the host's accessibility family, for tests and kit scenarios: keeps the
 // preferences in memory, validates like the host and pushes every saved change.
-import { defaultAccessibilityPreferences, readAccessibilitySnapshot, type AccessibilityPreferences, type AccessibilitySnapshot } from '../shell/accessibilityPreferences';
+import { defaultAccessibilityPreferences, type AccessibilityPreferences, type AccessibilitySnapshot } from '../../bridge/accessibilityRecords';
+import { readAccessibilitySnapshot } from '../shell/accessibilityPreferences';
 import type { AccessibilityBridge } from '../shell/accessibilityBridge';
 
 export class FakeAccessibilityBridge implements AccessibilityBridge {
@@ -8,7 +9,7 @@ export class FakeAccessibilityBridge implements AccessibilityBridge {
   systemHighContrast: boolean;
   revision = 0;
   readonly calls: Array<[string, ...unknown[]]> = [];
-  private readonly listeners = new Set<(snapshot: unknown) => void>();
+  private readonly listeners = new Set<(snapshot: AccessibilitySnapshot) => void>();
 
   constructor(preferences: Partial<AccessibilityPreferences> = {}, systemHighContrast = false) {
     this.preferences = { ...defaultAccessibilityPreferences(), ...preferences };
@@ -19,12 +20,12 @@ export class FakeAccessibilityBridge implements AccessibilityBridge {
     return { preferences: { ...this.preferences }, system: { highContrast: this.systemHighContrast }, revision: this.revision };
   }
 
-  async get(): Promise<unknown> {
+  async get(): Promise<AccessibilitySnapshot> {
     this.calls.push(['get']);
     return this.snapshot();
   }
 
-  async set(key: string, value: unknown): Promise<unknown> {
+  async set(key: string, value: unknown): Promise<AccessibilitySnapshot> {
     this.calls.push(['set', key, value]);
     const candidate = { ...this.snapshot(), preferences: { ...this.preferences, [key]: value } };
     const checked = readAccessibilitySnapshot(candidate);
@@ -32,24 +33,24 @@ export class FakeAccessibilityBridge implements AccessibilityBridge {
     return this.publish(checked.preferences);
   }
 
-  async reset(): Promise<unknown> {
+  async reset(): Promise<AccessibilitySnapshot> {
     this.calls.push(['reset']);
     return this.publish(defaultAccessibilityPreferences());
   }
 
-  async migrateLegacyTextSize(size: string): Promise<unknown> {
+  async migrateLegacyTextSize(size: unknown): Promise<AccessibilitySnapshot> {
     this.calls.push(['migrateLegacyTextSize', size]);
     return this.snapshot();
   }
 
-  onChange(listener: (snapshot: unknown) => void): () => void {
+  onChange(listener: (snapshot: AccessibilitySnapshot) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Pushes a snapshot as the host would after a change of its own. */
+  /** Pushes a snapshot as the host would after a change of its own; tests also push broken ones. */
   push(snapshot: unknown = this.snapshot()): void {
-    for (const listener of [...this.listeners]) listener(snapshot);
+    for (const listener of [...this.listeners]) listener(snapshot as AccessibilitySnapshot);
   }
 
   private publish(preferences: AccessibilityPreferences): AccessibilitySnapshot {

@@ -1,7 +1,7 @@
 // A scenario page's settings, read from its address: which scenario, the theme, the accessibility
 // preferences the fake host holds, and the interface language. Browser tests and the screenshot
 // command build the same address with `scenarioQuery`.
-import type { AccessibilityPreferences } from '../shell/accessibilityPreferences';
+import type { AccessibilityPreferences } from '../../bridge/accessibilityRecords';
 
 export interface ScenarioSettings {
   readonly name: string;

@@ -4,11 +4,11 @@ import { accessibilityBridge } from './accessibilityBridge';
 import { accessibilityAttributes, accessibilityVariables, recordRoot, restoreRoot, writeRoot, type RootRecord } from './accessibilityDocument';
 import {
   defaultAccessibilityPreferences,
-  readAccessibilitySnapshot,
   type AccessibilityPreferenceKey,
   type AccessibilityPreferences,
   type AccessibilitySnapshot,
-} from './accessibilityPreferences';
+} from '../../bridge/accessibilityRecords';
+import { readAccessibilitySnapshot } from './accessibilityPreferences';
 import { limitedErrorText } from './errorText';
 import { useMediaQuery } from './mediaQuery';
 import { useDocumentTheme } from './useDocumentTheme';

@@ -1,6 +1,6 @@
 // What the accessibility runtime writes on the document root, and how it puts the root back.
 import { buildAccessibilityPalette, type PaletteTheme } from './accessibilityPalette';
-import type { AccessibilityPreferences } from './accessibilityPreferences';
+import type { AccessibilityPreferences } from '../../bridge/accessibilityRecords';
 import { captureTimelinePositions, restoreTimelinePositions } from './timelinePositions';
 
 export type RootValues = ReadonlyMap<string, string>;

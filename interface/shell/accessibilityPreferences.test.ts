@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultAccessibilityPreferences, readAccessibilitySnapshot } from './accessibilityPreferences';
+import { defaultAccessibilityPreferences } from '../../bridge/accessibilityRecords';
+import { readAccessibilitySnapshot } from './accessibilityPreferences';
 
 const good = () => ({ preferences: defaultAccessibilityPreferences(), system: { highContrast: false }, revision: 3 });
 

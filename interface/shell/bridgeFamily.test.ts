@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bridgeFamily } from './bridgeFamily';
 
-interface Family {
-  get(): Promise<unknown>;
-  onChange(listener: () => void): () => void;
-}
-
-const find = () => bridgeFamily<Family>('accessibility', ['get', 'onChange']);
+const find = () => bridgeFamily('accessibility', ['get', 'onChange']);
 const complete = { get: async () => 1, onChange: () => () => {} };
 
 afterEach(() => {

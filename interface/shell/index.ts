@@ -20,14 +20,14 @@ export {
 export {
   defaultAccessibilityPreferences,
   notificationDurationChoices,
-  readAccessibilitySnapshot,
   zoomLevels,
   type AccessibilityPreferenceKey,
   type AccessibilityPreferences,
   type AccessibilitySnapshot,
   type MessageDisplay,
   type UiDensity,
-} from './accessibilityPreferences';
+} from '../../bridge/accessibilityRecords';
+export { readAccessibilitySnapshot } from './accessibilityPreferences';
 export { accessibilityBridge, type AccessibilityBridge } from './accessibilityBridge';
 export {
   buildAccessibilityPalette,

@@ -1,19 +1,8 @@
 // The shape of the moderation hook that moderated content asks. The hook itself belongs to the
 // people and groups screens; kit components receive it so that they stay independent of them.
+import type { ModerationDecision, ModerationTarget } from '../../bridge/moderationRecords';
 
-/** A message whose moderation decision is asked. */
-export interface ModerationTarget {
-  readonly kind: 'message';
-  readonly id: string;
-  readonly key: string;
-}
-
-export type ModerationAction = 'show' | 'blur' | 'block' | 'pending';
-
-/** The part of a moderation decision the kit reads. */
-export interface ModerationDecision {
-  readonly action: ModerationAction;
-}
+export type { ModerationAction, ModerationDecision, ModerationTarget } from '../../bridge/moderationRecords';
 
 export interface ModerationDecisionState {
   readonly decision: ModerationDecision | undefined;

@@ -14,6 +14,7 @@ import type {
   SchemePrivileges,
   WindowOptions,
 } from '../../host/platform/types';
+import type { PushedEvent, RequestChannel } from '../../bridge/channels';
 import type { HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
@@ -32,7 +33,7 @@ export class FakePage implements DesktopPage {
   currentUrl = '';
   throttling = true;
   navigationLocked = false;
-  readonly sent: { channel: string; value: unknown }[] = [];
+  readonly sent: { channel: PushedEvent; value: unknown }[] = [];
   readonly navigate = new ListenerSet();
   readonly gone = new ListenerSet();
   loadResult: () => Promise<void> = async () => {};
@@ -48,7 +49,7 @@ export class FakePage implements DesktopPage {
     await this.loadResult();
     this.currentUrl = url;
   }
-  send(channel: string, value: unknown): void {
+  send(channel: PushedEvent, value: unknown): void {
     this.sent.push({ channel, value });
   }
   setBackgroundThrottling(enabled: boolean): void {
@@ -273,7 +274,7 @@ export class FakePlatform implements DesktopPlatform {
   }
 
   /** Calls a request channel as the given sender would; rejects like the handler. */
-  async invoke(channel: string, sender: IpcSender, ...args: unknown[]): Promise<unknown> {
+  async invoke(channel: RequestChannel, sender: IpcSender, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return handler(sender, args);

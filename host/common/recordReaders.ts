@@ -1,6 +1,26 @@
-// ISO 8601 date-times from the service, read strictly: the platform's own date parser accepts
-// loose spellings and rolls impossible dates (February 31) over instead of refusing them.
-const pattern =
+// The generic readers of outside input (service replies, realtime payloads, saved files, bridge
+// arguments): they never throw, read only a record's own members and return closed values.
+
+/** The value itself when it is an object (not null, not a list), else an empty object. */
+export function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** A member of a record, read only when the record holds it itself (never an inherited name). */
+export function field(value: Record<string, unknown>, name: string): unknown {
+  return Object.hasOwn(value, name) ? value[name] : undefined;
+}
+
+/** True for text of exactly 24 hexadecimal characters, letters in either case. */
+export function objectId(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-fA-F]{24}$/.test(value);
+}
+
+// ISO 8601 date-times are read strictly: the platform's own date parser accepts loose spellings
+// and rolls impossible dates (February 31) over instead of refusing them.
+const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
 const maxLength = 40;
 const canonicalLength = '2025-01-02T03:04:05.000Z'.length;
@@ -11,7 +31,7 @@ const canonicalLength = '2025-01-02T03:04:05.000Z'.length;
  */
 export function isoInstant(value: unknown): string | null {
   if (typeof value !== 'string' || value.length > maxLength) return null;
-  const parts = pattern.exec(value);
+  const parts = isoPattern.exec(value);
   if (!parts) return null;
   const [year, month, day, hour, minute] = parts.slice(1, 6).map(Number);
   const second = Number(parts[6] ?? 0);

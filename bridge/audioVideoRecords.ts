@@ -1,0 +1,5 @@
+// Records of the `audioVideo` family.
+import type { BridgeRecord } from './sharedRecords';
+
+export type AudioVideoSettings = BridgeRecord;
+export type DiagnosticsSummary = BridgeRecord;

@@ -1,0 +1,5 @@
+// Records of the `callPrivacy` family.
+import type { BridgeRecord } from './sharedRecords';
+
+export type CallPrivacySettings = BridgeRecord;
+export type CallPrivacyView = BridgeRecord;

@@ -1,0 +1,4 @@
+// Records of the `expression` family (GIF and sticker search).
+import type { BridgeRecord } from './sharedRecords';
+
+export type ExpressionPage = BridgeRecord;
