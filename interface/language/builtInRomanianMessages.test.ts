@@ -1,26 +1,20 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { builtInRomanianMessages, romanianDictionaries } from './builtInRomanianMessages';
 import { callPreview, type CallSummary } from '../../host/messaging/callSummary';
 import { romanianPreviewTexts } from './dictionaries/romanianPreviewTexts';
+import { missingHostEntries, missingScreenEntries, readSources, screenTextsOf, untranslatedTexts } from './checker/coverage';
 import { describeProblem, dictionaryProblems, pluralTextProblems } from './checker/dictionaryRules';
-import { findTranslatedLiterals, type TranslatedLiterals } from './checker/translatedLiterals';
+import type { ScreenTexts } from './checker/screenTexts';
 
-const interfaceRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-let scanned: ({ file: string } & TranslatedLiterals)[] | undefined;
+let scanned: ScreenTexts[] | undefined;
 
-/** What every interface source hands to the translation functions, read and parsed once per run. */
-function interfaceTranslations(): ({ file: string } & TranslatedLiterals)[] {
-  scanned ??= readdirSync(interfaceRoot, { recursive: true, encoding: 'utf8' })
-    .filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.includes('node_modules'))
-    .sort()
-    .map((path) => {
-      const file = relative(interfaceRoot, join(interfaceRoot, path));
-      return { file, ...findTranslatedLiterals(file, readFileSync(join(interfaceRoot, path), 'utf8')) };
-    });
+/** What every interface source shows and hands to the translation functions, read and parsed once per run. */
+function interfaceTranslations(): ScreenTexts[] {
+  scanned ??= screenTextsOf(readSources(repositoryRoot, 'interface'));
   return scanned;
 }
 
@@ -31,29 +25,30 @@ describe('the built-in Romanian dictionaries', () => {
   });
 
   it('hold a Romanian text for every literal text the interface translates', () => {
-    const missing = new Map<string, string[]>();
-    for (const { file, literals } of interfaceTranslations()) {
-      for (const { line, text } of literals) {
-        if (Object.hasOwn(builtInRomanianMessages, text)) continue;
-        missing.set(text, [...(missing.get(text) ?? []), `${file}:${line}`]);
-      }
-    }
-    const report = [...missing].map(([text, places]) => `${JSON.stringify(text)}  (${places.join(', ')})`);
+    const report = missingScreenEntries(interfaceTranslations(), builtInRomanianMessages);
     expect(report, `Add Romanian entries for these texts:\n${report.join('\n')}`).toEqual([]);
   });
 
+  it('are reached by every text a screen shows', () => {
+    const report = untranslatedTexts(interfaceTranslations());
+    expect(report, `Pass these texts through translate:\n${report.join('\n')}`).toEqual([]);
+  });
+
+  it('hold a Romanian text for every sentence of the host’s tables that can reach the page', () => {
+    const report = missingHostEntries([...readSources(repositoryRoot, 'host'), ...readSources(repositoryRoot, 'bridge')], builtInRomanianMessages);
+    expect(report, `Add Romanian entries for these host texts:\n${report.join('\n')}`).toEqual([]);
+  });
+
   it('see the same English text as the few and other forms of every plural call', () => {
-    const mismatches = interfaceTranslations().flatMap(({ file, pluralMismatches }) =>
-      pluralMismatches.map(
-        ({ line, few, other }) => `${file}:${line}: ${JSON.stringify(few)} vs ${JSON.stringify(other)}`,
-      ),
+    const mismatches = interfaceTranslations().flatMap(({ pluralMismatches }) =>
+      pluralMismatches.map(({ file, line, few, other }) => `${file}:${line}: ${JSON.stringify(few)} vs ${JSON.stringify(other)}`),
     );
     expect(mismatches, `Pass one text for both forms:\n${mismatches.join('\n')}`).toEqual([]);
   });
 
   it('give the few and other texts of plural calls a form that reads right for every count', () => {
-    const problems = interfaceTranslations().flatMap(({ file, pluralTexts }) =>
-      pluralTexts.flatMap(({ line, text }) =>
+    const problems = interfaceTranslations().flatMap(({ pluralTexts }) =>
+      pluralTexts.flatMap(({ file, line, text }) =>
         Object.hasOwn(builtInRomanianMessages, text)
           ? pluralTextProblems(builtInRomanianMessages[text]).map(([, detail]) => `${file}:${line}: ${JSON.stringify(text)} — ${detail}`)
           : [],

@@ -51,6 +51,13 @@ describe('translate', () => {
       expect(translate(text, { status: 'given' })).toBe(expected);
     });
 
+    it('finds its built-in Romanian entry with the status filled in', () => {
+      applyTestSnapshot({ language: 'ro-RO' });
+      expect(translate('The call settings request failed (HTTP 503). Try again later.')).toBe(
+        'Cererea pentru setările apelurilor a eșuat (HTTP 503). Încearcă mai târziu.',
+      );
+    });
+
     it('gives back exactly the text that came in without a translation', () => {
       applyTestSnapshot({ language: 'en-US' });
       const text = 'The call settings request failed (HTTP 503). Try again later.';

@@ -69,6 +69,17 @@ function namePattern(name: string, englishPlural: boolean): RegExp {
   return new RegExp(`${before}${escapedPattern(name)}${after}`, 'gu');
 }
 
+/** A text made only of names that every language keeps ("Vostrel", "YouTube") needs no entry. */
+export function onlyKeptNames(text: string): boolean {
+  const rest = everyKeptName.reduce((remaining, pattern) => remaining.replace(pattern, ''), text);
+  return !/\p{L}/u.test(rest);
+}
+
+// Longest first, so "Vostrel Helper" goes before "Vostrel".
+const everyKeptName = ['Vostrel', 'Vostrel Helper', 'Vostrel Desktop', ...keptNames, ...keptTerms]
+  .sort((a, b) => b.length - a.length)
+  .map((name) => namePattern(name, false));
+
 const keptNamePatterns = keptNames.map((name) => ({ name, key: namePattern(name, true), value: namePattern(name, false) }));
 
 function matches(text: string, pattern: RegExp): number {

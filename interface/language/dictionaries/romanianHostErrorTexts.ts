@@ -6,6 +6,51 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Vostrel could not complete this operation. Please try again.':
     'Vostrel nu a putut finaliza această operațiune. Încearcă din nou.',
   'Desktop operation failed.': 'Operațiunea desktop a eșuat.',
+  'Invalid input.': 'Date de intrare nevalide.',
+
+  // Window commands and website links
+  'Unrecognized desktop window.': 'Fereastră desktop nerecunoscută.',
+  'Unexpected window command arguments.': 'Argumente neașteptate pentru comanda ferestrei.',
+  'Expected one website address.': 'Era așteptată o singură adresă de site web.',
+  'Only HTTP and HTTPS website links can be opened.': 'Pot fi deschise doar linkurile de site-uri web HTTP și HTTPS.',
+
+  // Service transport
+  'Unsupported service operation.': 'Operațiune de serviciu neacceptată.',
+  'The service returned an unreadable response.': 'Serviciul a trimis un răspuns care nu poate fi citit.',
+  'Could not reach Vostrel. Check your connection and try again.':
+    'Vostrel nu a putut fi contactat. Verifică conexiunea și încearcă din nou.',
+  'The service could not complete this request.': 'Serviciul nu a putut finaliza această cerere.',
+  'The service is temporarily unavailable.': 'Serviciul este temporar indisponibil.',
+  'Too many requests. Wait a moment and try again.': 'Prea multe cereri. Așteaptă puțin și încearcă din nou.',
+  'Your account does not have access to this resource.': 'Contul tău nu are acces la această resursă.',
+
+  // Sign-in and session
+  'Phone sign-in is disabled. Use your email address.': 'Conectarea cu telefonul este dezactivată. Folosește adresa de e-mail.',
+  'Email sign-in is disabled. Use your international phone number.':
+    'Conectarea cu e-mailul este dezactivată. Folosește numărul de telefon internațional.',
+  'Password sign-in is disabled. Use a one-time code.': 'Conectarea cu parolă este dezactivată. Folosește un cod unic.',
+  'Code sign-in is disabled. Use your password.': 'Conectarea cu cod este dezactivată. Folosește parola.',
+  'Sign-in failed. Check your account details and try again.': 'Conectarea a eșuat. Verifică datele contului și încearcă din nou.',
+  'Your session expired. Sign in again.': 'Sesiunea ta a expirat. Conectează-te din nou.',
+  'The active desktop session changed.': 'Sesiunea desktop activă s-a schimbat.',
+
+  // Account storage
+  'OS-protected storage is unavailable. Unlock your system key store and retry.':
+    'Stocarea protejată de sistemul de operare nu este disponibilă. Deblochează depozitul de chei al sistemului și reîncearcă.',
+  'The saved desktop session could not be read.': 'Sesiunea desktop salvată nu a putut fi citită.',
+  'The saved session could not be unlocked. Unlock the system key store or sign out on this device.':
+    'Sesiunea salvată nu a putut fi deblocată. Deblochează depozitul de chei al sistemului sau deconectează-te pe acest dispozitiv.',
+  'The session could not be saved in OS-protected storage.':
+    'Sesiunea nu a putut fi salvată în stocarea protejată de sistemul de operare.',
+  'The protected session file could not be removed. Close other desktop instances and retry sign-out.':
+    'Fișierul protejat al sesiunii nu a putut fi eliminat. Închide celelalte instanțe desktop și reîncearcă deconectarea.',
+
+  // Conversations and messages
+  'Message unavailable.': 'Mesaj indisponibil.',
+
+  // Call relay settings; the host puts the status code in place of {status}.
+  'The call settings request failed (HTTP {status}). Try again later.':
+    'Cererea pentru setările apelurilor a eșuat (HTTP {status}). Încearcă mai târziu.',
 
   // Language and time settings
   'Invalid language or time setting.': 'Setare de limbă sau de oră nevalidă.',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { findTranslatedLiterals } from './translatedLiterals';
+import { readScreenTexts } from './screenTexts';
 
-describe('findTranslatedLiterals', () => {
+describe('readScreenTexts', () => {
   it.each([
     ['a plain call', `translate('Close')`, ['Close']],
     ['double quotes with params', `translate("Hello {name}", { name })`, ['Hello {name}']],
@@ -20,23 +20,46 @@ describe('findTranslatedLiterals', () => {
     ['a template with a substitution', 'translate(`Hi ${name}`)', []],
     ['another function', `translateX('Close'); console.log('Close')`, []],
   ])('finds %s', (_case, source, expected) => {
-    expect(findTranslatedLiterals('fixture.tsx', source).literals.map(({ text }) => text)).toEqual(expected);
+    expect(readScreenTexts('fixture.tsx', source).literals.map(({ text }) => text)).toEqual(expected);
   });
 
   it('names the line of each call', () => {
-    const { literals } = findTranslatedLiterals('screen.tsx', `const a = 1;\n\nconst b = translate('Close');`);
+    const { literals } = readScreenTexts('screen.tsx', `const a = 1;\n\nconst b = translate('Close');`);
     expect(literals).toEqual([{ file: 'screen.tsx', line: 3, text: 'Close' }]);
   });
 
   it('collects the few and other texts of plural calls', () => {
     const source = `translatePlural('{count} day', '{count} days', '{count} days', n);`;
-    expect(findTranslatedLiterals('a.ts', source).pluralTexts.map(({ text }) => text)).toEqual(['{count} days', '{count} days']);
+    expect(readScreenTexts('a.ts', source).pluralTexts.map(({ text }) => text)).toEqual(['{count} days', '{count} days']);
   });
 
   it('reports a plural call whose second and third texts differ', () => {
     const source = `translatePlural('{count} day', '{count} days', '{count} days', n);\ntranslatePlural('{count} day', '{count} days', '{count} dayz', n);`;
-    expect(findTranslatedLiterals('a.ts', source).pluralMismatches).toEqual([
+    expect(readScreenTexts('a.ts', source).pluralMismatches).toEqual([
       { file: 'a.ts', line: 2, few: '{count} days', other: '{count} dayz' },
     ]);
+  });
+});
+
+describe('texts that bypass translation', () => {
+  const untranslated = (source: string) =>
+    readScreenTexts('screen.tsx', source).untranslated.map(({ kind, text }) => [kind, text]);
+
+  it.each([
+    ['text between tags, spaces folded', '<p>\n  Close   requests:\n</p>', [['jsx-text', 'Close requests:']]],
+    ['a literal child and a literal branch', `<p>{'Done'}{busy ? translate('Saving…') : 'Save'}</p>`, [['jsx-text', 'Done'], ['jsx-text', 'Save']]],
+    ['every attribute a person reads', `<i aria-label="Open" title={'Tip'} placeholder="Name" alt="Logo" aria-description="More" label={x ?? 'Group'} />`,
+      [['attribute', 'Open'], ['attribute', 'Tip'], ['attribute', 'Name'], ['attribute', 'Logo'], ['attribute', 'More'], ['attribute', 'Group']]],
+    ['a key composed with + and a variable', `translate(prefix + ' failed')`, [['composed-key', "prefix + ' failed'"]]],
+    ['figures, punctuation and kept names', `<p>{'3/10'} · — Vostrel Helper, YouTube <img alt="" /></p>`, []],
+    ['attributes nobody reads, translated values', `<i className="icon-button" data-state="Open" role="button" aria-label={translate('Open')} title={label} />`, []],
+  ])('%s', (_case, source, expected) => {
+    expect(untranslated(source)).toEqual(expected);
+  });
+
+  it('keeps the literal texts of a composed key out of the dictionary’s texts', () => {
+    const texts = readScreenTexts('screen.ts', 'translate(ready ? `Hi ${name}` : \'Hi\')');
+    expect(texts.literals.map(({ text }) => text)).toEqual(['Hi']);
+    expect(texts.untranslated.map(({ kind }) => kind)).toEqual(['composed-key']);
   });
 });

@@ -1,0 +1,155 @@
+import ts from 'typescript';
+import { onlyKeptNames } from './dictionaryRules';
+
+// Reads what interface code shows a person, from the code's syntax tree: the literal English texts
+// it hands to `translate` and `translatePlural` (line breaks, comments, escapes, parentheses,
+// literal concatenation and both branches of a condition are seen as the running code sees
+// them), and the texts that bypass translation: bare JSX text, literal attributes a person reads,
+// and keys composed with a template literal, which no dictionary entry can match.
+
+export interface ScreenText {
+  readonly file: string;
+  readonly line: number;
+  readonly text: string;
+}
+
+export interface PluralMismatch {
+  readonly file: string;
+  readonly line: number;
+  readonly few: string;
+  readonly other: string;
+}
+
+export type UntranslatedKind = 'jsx-text' | 'attribute' | 'composed-key';
+
+export interface UntranslatedText extends ScreenText {
+  readonly kind: UntranslatedKind;
+}
+
+export interface ScreenTexts {
+  /** Every literal text passed to the translation functions. */
+  readonly literals: ScreenText[];
+  /** The texts that `translatePlural` calls pass for the "few" and the remaining counts. */
+  readonly pluralTexts: ScreenText[];
+  /** `translatePlural` calls whose second and third texts differ. */
+  readonly pluralMismatches: PluralMismatch[];
+  /** Texts a person would see in English whatever the language. */
+  readonly untranslated: UntranslatedText[];
+}
+
+/**
+ * Attributes whose text a person reads or hears. `label` is also the kit's own accessible-name
+ * prop (icon buttons, fields), which takes an already translated text.
+ */
+export const readAttributes: ReadonlySet<string> = new Set([
+  'aria-label', 'aria-description', 'aria-roledescription', 'aria-placeholder', 'aria-valuetext',
+  'title', 'placeholder', 'alt', 'label',
+]);
+
+/** The texts an expression can evaluate to when it is made of literals only, else undefined. */
+function literalTexts(node: ts.Expression): string[] | undefined {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) {
+    return literalTexts(node.expression);
+  }
+  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+    const left = literalTexts(node.left);
+    const right = literalTexts(node.right);
+    if (left === undefined || right === undefined) return undefined;
+    return left.flatMap((start) => right.map((end) => start + end));
+  }
+  return undefined;
+}
+
+const fallbackOperators = new Set([ts.SyntaxKind.BarBarToken, ts.SyntaxKind.QuestionQuestionToken]);
+
+/**
+ * The branches a value can take: a condition contributes each branch, and a fallback
+ * (`error || 'Failed'`, `reason ?? 'Failed'`) each side.
+ */
+function branches(node: ts.Expression): ts.Expression[] {
+  if (ts.isConditionalExpression(node)) return [...branches(node.whenTrue), ...branches(node.whenFalse)];
+  if (ts.isParenthesizedExpression(node)) return branches(node.expression);
+  if (ts.isBinaryExpression(node) && fallbackOperators.has(node.operatorToken.kind)) {
+    return [...branches(node.left), ...branches(node.right)];
+  }
+  return [node];
+}
+
+function branchTexts(node: ts.Expression): string[] {
+  return branches(node).flatMap((branch) => literalTexts(branch) ?? []);
+}
+
+/** A key built from pieces at run time: a template with substitutions, or literals joined to values. */
+function composedKey(node: ts.Expression): boolean {
+  if (ts.isTemplateExpression(node)) return true;
+  if (!ts.isBinaryExpression(node) || node.operatorToken.kind !== ts.SyntaxKind.PlusToken) return false;
+  const parts = [node.left, node.right];
+  return literalTexts(node) === undefined && parts.some((part) => literalTexts(part) !== undefined || composedKey(part));
+}
+
+function calleeName(call: ts.CallExpression): string | undefined {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return undefined;
+}
+
+/** Text a person reads holds a word: punctuation, figures and kept names alone are the same in every language. */
+function readable(text: string): boolean {
+  return /\p{L}/u.test(text) && !onlyKeptNames(text);
+}
+
+export function readScreenTexts(file: string, source: string): ScreenTexts {
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind);
+  const literals: ScreenText[] = [];
+  const pluralTexts: ScreenText[] = [];
+  const pluralMismatches: PluralMismatch[] = [];
+  const untranslated: UntranslatedText[] = [];
+  const lineOf = (node: ts.Node) => tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1;
+  const shown = (node: ts.Node, text: string, what: UntranslatedKind) => {
+    if (readable(text)) untranslated.push({ file, line: lineOf(node), text: text.trim().replace(/\s+/g, ' '), kind: what });
+  };
+
+  const visitCall = (node: ts.CallExpression, name: string) => {
+    const translated = name === 'translate' ? 1 : 3;
+    const line = lineOf(node);
+    for (const argument of node.arguments.slice(0, translated)) {
+      for (const branch of branches(argument)) {
+        if (composedKey(branch)) shown(branch, branch.getText(tree), 'composed-key');
+        for (const text of literalTexts(branch) ?? []) literals.push({ file, line, text });
+      }
+    }
+    if (name !== 'translatePlural') return;
+    for (const argument of node.arguments.slice(1, 3)) {
+      for (const text of branchTexts(argument)) pluralTexts.push({ file, line, text });
+    }
+    if (node.arguments.length < 3) return;
+    const few = literalTexts(node.arguments[1]);
+    const other = literalTexts(node.arguments[2]);
+    if (few?.length === 1 && other?.length === 1 && few[0] !== other[0]) {
+      pluralMismatches.push({ file, line, few: few[0], other: other[0] });
+    }
+  };
+
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node)) {
+      const name = calleeName(node);
+      if (name === 'translate' || name === 'translatePlural') visitCall(node, name);
+    } else if (ts.isJsxText(node)) {
+      shown(node, node.text, 'jsx-text');
+    } else if (ts.isJsxExpression(node) && node.expression !== undefined && !ts.isJsxAttribute(node.parent)) {
+      for (const text of branchTexts(node.expression)) shown(node, text, 'jsx-text');
+    } else if (ts.isJsxAttribute(node) && readAttributes.has(node.name.getText(tree)) && node.initializer !== undefined) {
+      const value = node.initializer;
+      if (ts.isStringLiteral(value)) shown(value, value.text, 'attribute');
+      else if (ts.isJsxExpression(value) && value.expression !== undefined) {
+        for (const text of branchTexts(value.expression)) shown(value, text, 'attribute');
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(tree);
+  return { literals, pluralTexts, pluralMismatches, untranslated };
+}
