@@ -34,7 +34,8 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Your session expired. Sign in again.': 'Sesiunea ta a expirat. Conectează-te din nou.',
   'The active desktop session changed.': 'Sesiunea desktop activă s-a schimbat.',
 
-  // Account storage
+  // Account storage and the host's own files
+  'The file or its folder is a symbolic link.': 'Fișierul sau dosarul său este o legătură simbolică.',
   'OS-protected storage is unavailable. Unlock your system key store and retry.':
     'Stocarea protejată de sistemul de operare nu este disponibilă. Deblochează depozitul de chei al sistemului și reîncearcă.',
   'The saved desktop session could not be read.': 'Sesiunea desktop salvată nu a putut fi citită.',
