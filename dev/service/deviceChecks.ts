@@ -11,12 +11,12 @@ export interface DeviceChecks {
   unlock(digest: string): void;
 }
 
-export function serveDeviceChecks(service: ServiceDouble, now: () => Date = () => new Date()): DeviceChecks {
+export function serveDeviceChecks(service: ServiceDouble): DeviceChecks {
   const locks = new Map<string, Date>();
   service.route('POST', deviceCheckRoute, (request) => {
     const digest = request.headers.find(([name]) => name.toLowerCase() === 'x-vostrel-device')?.[1] ?? '';
     if (!/^[0-9a-f]{64}$/.test(digest)) return replies.failure(400, 'A device identity is required.');
-    const serverTime = now();
+    const serverTime = service.clock.date();
     const lockedUntil = locks.get(digest);
     const locked = lockedUntil !== undefined && lockedUntil > serverTime;
     return replies.json({

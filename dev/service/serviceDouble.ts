@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
 import type { AddressLookup } from '../../host/platform/http';
+import { ServiceClock } from './clock';
 import { createServerCredentials } from './certificates';
 import { replies, sendReply, type Reply } from './replies';
 
@@ -50,12 +51,16 @@ export interface ServiceDouble {
   readonly log: LoggedRequest[];
   /** The Socket.IO server on the same origin. */
   readonly io: SocketServer;
+  /** The double's time: tokens, challenges and locks expire by it. */
+  readonly clock: ServiceClock;
   /**
    * Answers `method` on `path` (the full path, e.g. "/api/message/get"; `:name` matches one
    * segment). Registering the same method and path again replaces the handler. Exact paths win
    * over patterns; patterns are tried in the order they were first registered.
    */
   route(method: string, path: string, handler: RouteHandler): void;
+  /** The handler registered for exactly this method and path, so a test can wrap it. */
+  handler(method: string, path: string): RouteHandler | undefined;
   close(): Promise<void>;
 }
 
@@ -136,6 +141,7 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
     lookup: loopbackLookup(hostName),
     log,
     io,
+    clock: new ServiceClock(),
     route(method, path, handler) {
       const upper = method.toUpperCase();
       const pattern = path.split('/');
@@ -146,6 +152,12 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
       const same = patterns.find((route) => route.method === upper && route.pattern.join('/') === path);
       if (same) same.handler = handler;
       else patterns.push({ method: upper, pattern, handler });
+    },
+    handler(method, path) {
+      const upper = method.toUpperCase();
+      return (
+        exact.get(`${upper} ${path}`) ?? patterns.find((route) => route.method === upper && route.pattern.join('/') === path)
+      )?.handler;
     },
     async close() {
       io.disconnectSockets(true);

@@ -4,7 +4,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import { createDesktopShell } from '../../host/shell/desktop';
+import { serveAccounts } from '../service/accounts';
 import { serveDeviceChecks } from '../service/deviceChecks';
+import { seededAccounts } from '../service/seededAccounts';
 import { startServiceDouble } from '../service/serviceDouble';
 import { checkDevelopmentDevice } from './deviceCheck';
 
@@ -20,7 +22,12 @@ const log = (line: string) => console.log(`[shell] ${line}`);
 
 const service = await startServiceDouble();
 serveDeviceChecks(service);
+serveAccounts(service, { onCodeSent: ({ identifier, code }) => log(`sign-in code for ${identifier}: ${code}`) });
 log(`service double at ${service.origin} (127.0.0.1:${service.port})`);
+for (const person of seededAccounts) {
+  const second = person.totpSecret ? `; authenticator secret ${person.totpSecret}, backup codes ${person.backupCodes?.join(' ')}` : '';
+  log(`seeded account ${person.name}: ${[person.email, person.phone].filter(Boolean).join(' or ')}, password ${person.password}${second}`);
+}
 const version = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
 const platform = await createChromiumPlatform({
   appPath: root,
