@@ -71,6 +71,19 @@ describe('accessibility runtime in Chromium', () => {
     await page.waitForFunction(() => document.documentElement.getAttribute('data-a11y-high-contrast') === 'true');
   });
 
+  it('keeps a visible circle around every avatar under forced colours', async () => {
+    const page = await openKit({ theme: 'light', preferences: {} }, { forcedColors: 'active' });
+    const avatars = await page.$$eval('.person-avatar', (elements) =>
+      elements.map((element) => {
+        const style = getComputedStyle(element);
+        const behind = getComputedStyle(element.closest('.scenario-card')!).backgroundColor;
+        return { outline: `${style.outlineStyle} ${style.outlineWidth}`, radius: style.borderRadius, stands: style.outlineColor !== behind };
+      }),
+    );
+    expect(avatars.length).toBeGreaterThan(0);
+    for (const avatar of avatars) expect(avatar).toEqual({ outline: 'solid 1px', radius: '50%', stands: true });
+  });
+
   it('ignores the system contrast while syncContrast is off', async () => {
     const page = await openKit({ theme: 'light', preferences: { syncContrast: false } }, { contrast: 'more' });
     expect(await rootState(page)).toMatchObject({ highContrast: 'false', bg: '#f9f8f5' });

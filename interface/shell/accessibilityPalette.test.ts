@@ -6,6 +6,8 @@ import {
   desaturateHexColor,
   lightPalette,
   sharedPaletteTokens,
+  srgbToLinear,
+  type PaletteTheme,
 } from './accessibilityPalette';
 
 describe('desaturateHexColor', () => {
@@ -82,7 +84,10 @@ describe('buildAccessibilityPalette', () => {
     ['light', '--a11y-focus', '#0000bb'],
     ['light', '--a11y-online', '#003d78'],
     ['light', '--a11y-error', '#8b0000'],
-    ['light', '--a11y-call-accept', '#00612a'],
+    ['light', '--a11y-call-accept', '#00ac4b'],
+    ['light', '--a11y-call-decline', '#ff5e5e'],
+    ['light', '--a11y-call-video-bg', '#3da3a8'],
+    ['dark', '--a11y-call-video-bg', '#0c2021'],
     ['light', '--a11y-custom-group-bg', '#000000'],
     ['light', '--a11y-custom-group-ink', '#ffffff'],
   ] as const)('high contrast, %s theme: %s is %s', (theme, name, expected) => {
@@ -99,5 +104,62 @@ describe('buildAccessibilityPalette', () => {
 
   it('treats any theme other than dark as light', () => {
     expect(buildAccessibilityPalette('Dark' as 'dark', 100, false, false).get('--a11y-bg')).toBe('#f9f8f5');
+  });
+});
+
+describe('contrast of every text on the backgrounds it is used on', () => {
+  // WCAG 2 relative luminance and contrast ratio.
+  const luminance = (color: string) => {
+    const [red, green, blue] = [1, 3, 5].map((start) => srgbToLinear(Number.parseInt(color.slice(start, start + 2), 16) / 255));
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const contrast = (one: string, other: string) => {
+    const [lighter, darker] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+    return (lighter + 0.05) / (darker + 0.05);
+  };
+
+  // Each text token with the backgrounds the palette's "used for" column puts it on.
+  const textOn: ReadonlyArray<readonly [string, readonly string[]]> = [
+    ['ink', ['bg', 'paper', 'subtle', 'hover', 'tint']],
+    ['muted', ['bg', 'paper', 'subtle', 'hover']],
+    ['quiet', ['bg', 'paper', 'subtle', 'hover']],
+    ['teal', ['bg', 'paper', 'subtle']],
+    ['deep', ['paper', 'tint']],
+    ['error', ['bg', 'paper']],
+    ['missed', ['bg', 'paper', 'hover']],
+    ['rail-text', ['rail']],
+    ['rail-icon', ['rail-selected']],
+    ['sent-ink', ['sent']],
+    ['selection-ink', ['selection-bg']],
+    ['close-ink', ['close-bg']],
+    ['file-ink', ['file-bg']],
+    ['call-ink', ['call-bg-start', 'call-bg-middle', 'call-bg-end', 'call-video-bg', 'call-accept', 'call-decline']],
+    ['call-status', ['call-bg-start', 'call-bg-middle', 'call-bg-end']],
+    ['call-avatar-ink', ['call-avatar-bg']],
+    ['custom-accent-ink', ['custom-accent']],
+    ['custom-you-ink', ['custom-you-bg']],
+    ['custom-group-ink', ['custom-group-bg']],
+  ];
+
+  // The pairs whose given colours stay under 4.5:1 outside high contrast, with what they reach;
+  // the letter of the accessibility page's preview avatar is large text (3:1).
+  const belowNormal: Readonly<Record<string, number>> = {
+    'light quiet/subtle': 4.41,
+    'light quiet/hover': 4.32,
+    'light custom-accent-ink/custom-accent': 4.0,
+    'dark custom-accent-ink/custom-accent': 4.0,
+  };
+
+  const cases = (['light', 'dark'] as const).flatMap((theme: PaletteTheme) =>
+    [false, true].flatMap((highContrast) =>
+      textOn.flatMap(([text, backgrounds]) => backgrounds.map((background) => [theme, highContrast, text, background] as const)),
+    ),
+  );
+
+  it.each(cases)('%s theme, high contrast %s: %s on %s', (theme, highContrast, text, background) => {
+    const palette = buildAccessibilityPalette(theme, 100, false, highContrast);
+    const ratio = contrast(palette.get(`--a11y-${text}`)!, palette.get(`--a11y-${background}`)!);
+    const required = highContrast ? 7 : (belowNormal[`${theme} ${text}/${background}`] ?? 4.5);
+    expect(ratio).toBeGreaterThanOrEqual(required - 0.005);
   });
 });
