@@ -1,10 +1,10 @@
 // Throughput of reading a 16 MiB JSON reply through the service API transport, streamed over
 // HTTPS from the service double, against JSON.parse of the same bytes already in memory.
-import { performance } from 'node:perf_hooks';
 import { chunksOf, replies } from '../dev/service/replies';
 import { startServiceDouble } from '../dev/service/serviceDouble';
 import { createApiRequest, replyBodyCap } from '../host/account/apiRequest';
 import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
+import { medianMs } from './support/timing';
 
 const rounds = 8;
 const warmUp = 2;
@@ -30,21 +30,7 @@ function replyBytes(): Uint8Array {
   return new TextEncoder().encode(`[${records.join(',')}]`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
-  for (let round = 0; round < warmUp; round++) await run();
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
+const timed = (run: () => unknown) => medianMs(run, rounds, warmUp);
 
 const bytes = replyBytes();
 const double = await startServiceDouble();

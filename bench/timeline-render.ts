@@ -3,15 +3,11 @@
 // Both include React's commit and the browser's layout; each is the median of several runs.
 import { buildPagesIntoTemporaryFolder } from '../test/browser/buildPages';
 import { settle, startPageHarness } from '../test/browser/pageHarness';
+import { median } from './support/timing';
 
 const rowCount = 2000;
 const firstRenderRuns = 9;
 const pushRuns = 41;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const pages = await buildPagesIntoTemporaryFolder();
 try {

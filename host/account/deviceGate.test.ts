@@ -4,6 +4,7 @@ import type { ApiRequest } from './apiRequest';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import { DeviceGate, killSwitchErrors, parseDeviceCheck } from './deviceGate';
 import type { DeviceIdentity } from './deviceIdentity';
+import { deferred } from '../../test/deferred';
 
 type Reply = Awaited<ReturnType<ApiRequest>>;
 
@@ -15,13 +16,6 @@ const readyReply = { enabled: true, locked: false, serverTime, expiresAt: null }
 const lockedReply = { enabled: true, locked: true, serverTime, expiresAt };
 
 /** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 let identity: ReturnType<typeof vi.fn<() => Promise<DeviceIdentity>>>;
 let request: ReturnType<typeof vi.fn<ApiRequest>>;
 let changed: DeviceStatus[];

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityUnavailableText, AccessibilityProvider, useAccessibility, type AccessibilityView } from './AccessibilityProvider';
 import { FakeAccessibilityBridge } from '../scenarios/fakeAccessibilityBridge';
+import { deferred } from '../../test/deferred';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -44,16 +45,6 @@ afterEach(async () => {
   installBridge(undefined);
   localStorage.clear();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('AccessibilityProvider', () => {
   it('without a bridge writes the defaults, ends loading and refuses to save', async () => {

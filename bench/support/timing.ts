@@ -1,0 +1,20 @@
+// Timing helpers the benchmarks share. Not a benchmark itself (bench/run.ts lists only the
+// top-level files).
+import { performance } from 'node:perf_hooks';
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The median duration in milliseconds of `rounds` runs, after `warmUp` runs that do not count. */
+export async function medianMs(run: () => unknown, rounds: number, warmUp = 2): Promise<number> {
+  for (let round = 0; round < warmUp; round++) await run();
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
