@@ -1,6 +1,7 @@
 // Texts of the host's own surfaces (tray, native dialogs and notices) in the host's interface
 // language: the active pack first, then the built-in Romanian text under "ro-RO", else the key.
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
+import { fillPlaceholders } from '../../bridge/placeholders';
 import { romanian } from './nativeRomanian';
 
 /** What `nativeText` reads of the language controller's snapshot: the language and the pack's texts. */
@@ -16,13 +17,8 @@ export function configureNativeLanguage(snapshot: NativeLanguage): void {
   current = { language: snapshot.preferences.language, messages };
 }
 
-const placeholder = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
-
 /** Never fails: unknown keys come back as themselves, placeholders without a parameter stay. */
 export function nativeText(key: string, parameters?: Readonly<Record<string, string | number>>): string {
   const text = current.messages.get(key) ?? (current.language === 'ro-RO' ? builtInRomanian.get(key) : undefined) ?? key;
-  if (!parameters) return text;
-  return text.replace(placeholder, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(parameters, name) ? String(parameters[name]) : whole,
-  );
+  return parameters ? fillPlaceholders(text, parameters) : text;
 }

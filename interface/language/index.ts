@@ -14,6 +14,6 @@ export { LanguageProvider } from './LanguageProvider';
 export { useLanguage } from './useLanguage';
 export { refreshLanguages, saveLanguagePreference } from './languageActions';
 export { translate, translatePlural } from './translate';
-export type { TranslationParams } from './placeholders';
+export type { TranslationParams } from '../../bridge/placeholders';
 export { formatDate, formatDateTime, formatInstant, formatNumber, formatTime, type Instant } from './formatting';
 export { builtInRomanianMessages } from './builtInRomanianMessages';

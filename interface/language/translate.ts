@@ -2,7 +2,7 @@ import { BoundedCache } from './boundedCache';
 import { builtInRomanianMessages } from './builtInRomanianMessages';
 import { formatNumber } from './formatting';
 import { getLanguageState } from './languageStore';
-import { fillPlaceholders, type TranslationParams } from './placeholders';
+import { fillPlaceholders, type TranslationParams } from '../../bridge/placeholders';
 
 const noParams: TranslationParams = Object.freeze({});
 

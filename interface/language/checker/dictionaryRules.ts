@@ -1,6 +1,6 @@
 import type { NamedDictionary } from '../builtInRomanianMessages';
 import type { Dictionary } from '../dictionaries/dictionary';
-import { placeholderNames, withoutPlaceholders } from '../placeholders';
+import { placeholderNames, withoutPlaceholders } from '../../../bridge/placeholders';
 
 // The rules that every built-in Romanian entry follows and that a program can check.
 

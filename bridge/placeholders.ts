@@ -14,7 +14,8 @@ export function fillPlaceholders(text: string, params: TranslationParams): strin
 
 /** The placeholder names of a text, in order, each as often as it stands there. */
 export function placeholderNames(text: string): string[] {
-  return Array.from(text.matchAll(placeholderPattern), (match) => match[1]);
+  // `match` with the global flag is several times faster than walking `matchAll`'s groups.
+  return (text.match(placeholderPattern) ?? []).map((placeholder) => placeholder.slice(1, -1));
 }
 
 /** The text with every placeholder taken out, to look for stray braces. */
