@@ -15,7 +15,8 @@ export type Reply =
       readonly status: number;
       readonly contentType: string;
       readonly chunks: Iterable<StreamStep> | AsyncIterable<StreamStep>;
-      readonly declaredLength?: number;
+      /** Sent as the Content-Length header as given, right or wrong. */
+      readonly declaredLength?: number | string;
       readonly onFinish?: (complete: boolean) => void;
     }
   | { readonly kind: 'stall' }
@@ -57,7 +58,7 @@ export const replies = {
   /** Streams the chunks with back-pressure; stops when the client goes away. */
   stream(
     chunks: Iterable<StreamStep> | AsyncIterable<StreamStep>,
-    options: { status?: number; contentType?: string; declaredLength?: number; onFinish?: (complete: boolean) => void } = {},
+    options: { status?: number; contentType?: string; declaredLength?: number | string; onFinish?: (complete: boolean) => void } = {},
   ): Reply {
     return {
       kind: 'stream',
