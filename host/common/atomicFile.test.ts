@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, sy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { linkedPathError, writeFileAtomically } from './atomicFile';
+import { linkedPathError, writeFileAtomically, writeFileAtomicallySync } from './atomicFile';
 
 let root: string;
 
@@ -12,7 +12,11 @@ beforeEach(() => {
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-describe('writeFileAtomically', () => {
+// Both forms take the same steps; the synchronous one is wrapped so a test awaits either.
+describe.each([
+  ['writeFileAtomically', writeFileAtomically],
+  ['writeFileAtomicallySync', async (...args: Parameters<typeof writeFileAtomicallySync>) => writeFileAtomicallySync(...args)],
+])('%s', (_name, writeFileAtomically) => {
   it('makes a missing folder owner-only and the file owner-only, and replaces an older file whole', async () => {
     const file = join(root, 'nested', 'settings.json');
     await writeFileAtomically(file, 'first');
@@ -50,4 +54,10 @@ describe('writeFileAtomically', () => {
     await expect(writeFileAtomically(file, 'new')).rejects.toMatchObject({ code: expect.any(String) });
     expect(readdirSync(root)).toEqual(['occupied']);
   });
+});
+
+it('writeFileAtomicallySync has finished when it returns', () => {
+  const file = join(root, 'now');
+  writeFileAtomicallySync(file, 'done');
+  expect(readFileSync(file, 'utf8')).toBe('done');
 });

@@ -52,7 +52,7 @@ describe('language channels', () => {
     ['language:set', ['language', 'ro-RO', 'extra']],
     ['language:get', ['language']],
     ['language:refresh', [undefined]],
-  ])('refuse %s with %j as an invalid setting', async (channel, args) => {
+  ] as const)('refuse %s with %j as an invalid setting', async (channel, args) => {
     const { platform, controller } = setup();
     expect(await platform.invoke(channel, platform.trustedSender(), ...args)).toEqual({ ok: false, reason: invalidSetting });
     expect(controller.set).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
 // The page's three language channels. They answer whatever the account, the device gate or an
-// update installation is doing: only the sender gate and the exact argument count apply, and only
+// update installation is doing: only the sender rule and the exact argument count apply, and only
 // the four language failure texts reach the page.
-import { channelArgs, type RequestChannel } from '../../bridge/channels';
-import { failedReply, okReply, type IpcReply } from '../../bridge/envelope';
+import type { EnvelopeChannel } from '../../bridge/channels';
 import type { IpcPort } from '../platform/types';
+import { BridgeRegistrar, type RequestAction } from '../shell/bridgeRegistrar';
 import type { SenderGate } from '../shell/senderGate';
 import type { LanguageController } from './languageController';
 import { invalidSetting, languageErrors } from './languagePacks';
@@ -12,35 +12,23 @@ export const languageUnavailable = 'Language and time settings are unavailable.'
 
 type LanguageOperations = Pick<LanguageController, 'snapshot' | 'set' | 'refresh'>;
 
-function operations(controller: LanguageOperations): ReadonlyArray<readonly [RequestChannel, (args: readonly unknown[]) => unknown]> {
+function languageChannels(controller: LanguageOperations): ReadonlyArray<readonly [EnvelopeChannel, RequestAction]> {
   return [
     ['language:get', () => controller.snapshot()],
-    ['language:set', ([key, value]) => controller.set(key, value)],
+    ['language:set', (_window, key, value) => controller.set(key, value)],
     ['language:refresh', () => controller.refresh()],
   ];
 }
 
-function reason(error: unknown): string {
-  const text = error instanceof Error ? error.message : undefined;
-  return (languageErrors as readonly unknown[]).includes(text) ? (text as string) : languageUnavailable;
-}
-
 /** Registers the three channels; the returned operation removes all three. */
-export function installLanguageIpc(
-  registry: Pick<IpcPort, 'handle'>,
-  resolveSender: SenderGate,
-  controller: LanguageOperations,
-): () => void {
-  const removers = operations(controller).map(([channel, run]) =>
-    registry.handle(channel, async (sender, args): Promise<IpcReply> => {
-      try {
-        resolveSender(sender);
-        if (args.length !== channelArgs(channel)) throw new Error(invalidSetting);
-        return okReply(await run(args));
-      } catch (error) {
-        return failedReply(reason(error));
-      }
-    }),
-  );
+export function installLanguageIpc(ipc: Pick<IpcPort, 'handle'>, senderWindow: SenderGate, controller: LanguageOperations): () => void {
+  const registrar = new BridgeRegistrar({
+    ipc,
+    senderWindow,
+    isPublic: (text) => (languageErrors as readonly string[]).includes(text),
+    wrongCount: invalidSetting,
+    fallback: languageUnavailable,
+  });
+  const removers = languageChannels(controller).map(([channel, action]) => registrar.request(channel, action));
   return () => removers.forEach((remove) => remove());
 }

@@ -1,10 +1,11 @@
 // The host's language state on disk, `language-time-settings.json`: the user's language and time
 // format, the last catalogue accepted and up to eight packs, each checked again on every load
 // and every write. All file work is synchronous, so a write runs to its end before anything else.
-import { randomUUID } from 'node:crypto';
-import { closeSync, constants, fstatSync, lstatSync, mkdirSync, openSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LanguagePreferences, TimeFormat } from '../../bridge/languageRecords';
+import { writeFileAtomicallySync } from '../common/atomicFile';
+import { readOwnedFileText } from '../common/ownedFile';
 import {
   invalidSetting,
   isBuiltInLanguage,
@@ -87,7 +88,7 @@ export class LanguageStore {
   private readonly file: string;
 
   /** Loads the file at once; an absent, damaged or invalid file gives the default state. */
-  constructor(private readonly directory: string) {
+  constructor(directory: string) {
     this.file = join(directory, languageFileName);
     this.state = loadState(this.file);
   }
@@ -101,7 +102,9 @@ export class LanguageStore {
   replace(value: LanguageStoreState): void {
     const next = validateLanguageState(value);
     try {
-      writeLanguageFile(this.directory, this.file, serialize(next));
+      // Anything in the file's place that is not a regular file is left alone.
+      if (lstatSync(this.file, { throwIfNoEntry: false })?.isFile() === false) throw new Error('Not a regular file.');
+      writeFileAtomicallySync(this.file, serialize(next));
     } catch {
       throw new Error(notSaved);
     }
@@ -125,49 +128,9 @@ function entryInOrder(entry: LanguageCatalogEntry): LanguageCatalogEntry {
 
 function loadState(file: string): LanguageStoreState {
   try {
-    const text = readRegularFile(file, maxLanguageFileBytes);
+    const text = readOwnedFileText(file, maxLanguageFileBytes);
     return text === null ? defaultLanguageStoreState() : validateLanguageState(JSON.parse(text));
   } catch {
     return defaultLanguageStoreState();
-  }
-}
-
-/** The file's strict UTF-8 text; null when it is absent, linked, not a regular file or over `max`. */
-function readRegularFile(file: string, max: number): string | null {
-  const seen = lstatSync(file, { throwIfNoEntry: false });
-  if (!seen || !seen.isFile() || seen.size > max) return null;
-  const descriptor = openSync(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
-  try {
-    if (!fstatSync(descriptor).isFile()) return null;
-    const buffer = Buffer.alloc(max + 1);
-    let length = 0;
-    while (length < buffer.length) {
-      const read = readSync(descriptor, buffer, length, buffer.length - length, null);
-      if (read === 0) break;
-      length += read;
-    }
-    if (length > max) return null;
-    return new TextDecoder('utf-8', { fatal: true }).decode(buffer.subarray(0, length));
-  } finally {
-    closeSync(descriptor);
-  }
-}
-
-/** Replaces the file through an exclusive owner-only temporary file that never outlives the call. */
-function writeLanguageFile(directory: string, target: string, text: string): void {
-  const temporary = `${target}.${randomUUID()}.tmp`;
-  try {
-    mkdirSync(directory, { recursive: true, mode: 0o700 });
-    if (lstatSync(directory).isSymbolicLink()) throw new Error('The folder is a symbolic link.');
-    const present = lstatSync(target, { throwIfNoEntry: false });
-    if (present && (!present.isFile() || present.isSymbolicLink())) throw new Error('The file is not a regular file.');
-    writeFileSync(temporary, text, { encoding: 'utf8', flag: 'wx', mode: 0o600 });
-    renameSync(temporary, target);
-  } finally {
-    try {
-      rmSync(temporary, { force: true });
-    } catch {
-      // A temporary file that cannot be removed never hides the write's own outcome.
-    }
   }
 }

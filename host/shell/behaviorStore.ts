@@ -1,8 +1,8 @@
 // The desktop behaviour preferences in `desktop-behavior.json`: read leniently key by key, and
 // replaced atomically on every change.
-import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomically } from '../common/atomicFile';
+import { readOwnedFileText } from '../common/ownedFile';
 
 export const behaviorFileName = 'desktop-behavior.json';
 
@@ -53,7 +53,7 @@ export class BehaviorStore {
 
   /** Reads the preferences once; an unusable file yields the defaults and never fails. */
   constructor(private readonly folder: string) {
-    this.values = lenientValues(readPreferenceText(join(folder, behaviorFileName)));
+    this.values = lenientValues(readOwnedFileText(join(folder, behaviorFileName), maxFileBytes));
   }
 
   get(): BehaviorValues {
@@ -115,28 +115,4 @@ function lenientValues(text: string | null): BehaviorValues {
     notificationPreviews: pick('notificationPreviews'),
     trayHintSeen: pick('trayHintSeen'),
   };
-}
-
-/** The file's UTF-8 text; null when it is missing, linked, not a regular file, too large or not UTF-8. */
-function readPreferenceText(file: string): string | null {
-  try {
-    if (!lstatSync(file).isFile()) return null;
-    const descriptor = openSync(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
-    try {
-      if (!fstatSync(descriptor).isFile()) return null;
-      const buffer = Buffer.alloc(maxFileBytes + 1);
-      let length = 0;
-      while (length < buffer.length) {
-        const read = readSync(descriptor, buffer, length, buffer.length - length, null);
-        if (read === 0) break;
-        length += read;
-      }
-      if (length > maxFileBytes) return null;
-      return new TextDecoder('utf-8', { fatal: true }).decode(buffer.subarray(0, length));
-    } finally {
-      closeSync(descriptor);
-    }
-  } catch {
-    return null;
-  }
 }

@@ -21,9 +21,13 @@ export type RequestPath = (channel: EnvelopeChannel, run: () => Promise<unknown>
 export interface BridgeRegistrarOptions {
   readonly ipc: Pick<IpcPort, 'handle'>;
   readonly senderWindow: SenderGate;
-  /** Whether a failure's text may reach the page; every other failure answers `genericFailure`. */
+  /** Whether a failure's text may reach the page; every other failure answers `fallback`. */
   readonly isPublic: (text: string) => boolean;
   readonly path?: RequestPath;
+  /** The reason for a wrong argument count on an envelope channel; `invalidInput` unless given. */
+  readonly wrongCount?: string;
+  /** The reason for a failure whose text is not public; `genericFailure` unless given. */
+  readonly fallback?: string;
 }
 
 const directly: RequestPath = (_channel, run) => run();
@@ -42,15 +46,15 @@ export class BridgeRegistrar {
   /** A channel answered with `IpcReply`; only public texts cross as the reason. */
   request(channel: EnvelopeChannel, action: RequestAction): Remover {
     const count = channelArgs(channel);
-    const { senderWindow, isPublic } = this.options;
+    const { senderWindow, isPublic, wrongCount = invalidInput, fallback = genericFailure } = this.options;
     return this.options.ipc.handle(channel, async (sender, args): Promise<IpcReply> => {
       try {
         const window = senderWindow(sender);
-        if (args.length !== count) throw new Error(invalidInput);
+        if (args.length !== count) throw new Error(wrongCount);
         return okReply(await this.path(channel, async () => action(window, ...args)));
       } catch (error) {
         const text = textOf(error);
-        return failedReply(text === invalidInput || (text !== '' && isPublic(text)) ? text : genericFailure);
+        return failedReply(text === wrongCount || (text !== '' && isPublic(text)) ? text : fallback);
       }
     });
   }
