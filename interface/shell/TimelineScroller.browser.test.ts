@@ -125,6 +125,20 @@ describe('TimelineScroller in Chromium', () => {
     expect(await unseen(page)).toBe(0);
   });
 
+  it('keeps the anchor row in its place over 50 single-row prepends, without accumulated rounding', async () => {
+    const page = await openTimeline();
+    await scrollToDistanceFromEnd(page, 2500);
+    const [[key, offset]] = await visibleRowOffsets(page);
+    for (let step = 0; step < 50; step += 1) {
+      await page.evaluate(() => window.vostrelScenario!.timeline!.prependOlder(1));
+      await settle(page);
+    }
+    await settle(page);
+    const [[keyAfter, offsetAfter]] = await visibleRowOffsets(page);
+    expect(keyAfter).toBe(key);
+    expect(Math.abs(offsetAfter - offset)).toBeLessThan(0.5);
+  });
+
   it('stays at the end when older rows arrive while following', async () => {
     const page = await openTimeline();
     await page.evaluate(() => window.vostrelScenario!.timeline!.prependOlder(50));

@@ -1,6 +1,6 @@
 import { memo, PureComponent, type ReactNode, type RefObject } from 'react';
 import { translate, useLanguage } from '../language';
-import { captureTimelineAnchor, findRowElement, isScrolledToEnd, keepAnchor, type TimelineAnchor } from './timelineAnchor';
+import { findRowElement, isScrolledToEnd, ReadingPlace, type TimelineAnchor } from './timelineAnchor';
 
 export interface TimelineScrollerProps {
   /** Pointed at the scroll container, so the owner can scroll and search the same element. */
@@ -31,6 +31,7 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
   private followLatest = true;
   private unseen = 0;
   private lastPosition: TimelineAnchor | undefined;
+  private readonly place = new ReadingPlace();
   private reportedAway: boolean | undefined;
   private observer: ResizeObserver | undefined;
   private watchedWrapper: Element | undefined;
@@ -51,7 +52,7 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
 
   override getSnapshotBeforeUpdate(): TimelineAnchor | undefined {
     const container = this.container();
-    return container !== null && container.clientHeight > 0 ? captureTimelineAnchor(container) : undefined;
+    return container !== null && container.clientHeight > 0 ? this.place.capture(container) : undefined;
   }
 
   override componentDidUpdate(previous: ScrollerViewProps, _state: object, snapshot: TimelineAnchor | undefined): void {
@@ -65,7 +66,7 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
     if ((snapshot === undefined && this.followLatest) || (snapshot?.atLatest === true && !prepended)) {
       scrollToEnd(container);
     } else if (snapshot !== undefined) {
-      keepAnchor(container, snapshot);
+      this.place.keep(container, snapshot);
     }
     const delta = this.props.incomingRevision - previous.incomingRevision;
     if (delta > 0 && snapshot !== undefined && !snapshot.atLatest && !isScrolledToEnd(container)) {
@@ -95,7 +96,7 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
     const container = this.container();
     if (container === null || container.clientHeight === 0) return;
     if (this.followLatest) scrollToEnd(container);
-    else if (this.lastPosition !== undefined) keepAnchor(container, this.lastPosition);
+    else if (this.lastPosition !== undefined) this.place.keep(container, this.lastPosition);
     this.updateAffordance();
   };
 
@@ -103,7 +104,7 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
     const container = this.container();
     if (container === null || container.clientHeight === 0) return;
     this.followLatest = isScrolledToEnd(container);
-    this.lastPosition = captureTimelineAnchor(container);
+    this.lastPosition = this.place.capture(container);
     const away = !this.followLatest;
     if (away !== this.reportedAway) {
       this.reportedAway = away;

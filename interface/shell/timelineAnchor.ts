@@ -65,3 +65,25 @@ export function keepAnchor(container: HTMLElement, position: TimelineAnchor): vo
   const row = findRowElement(container, position.anchor);
   if (row !== undefined) placeRow(container, row, position.offset);
 }
+
+/**
+ * The reader's place across the scroller's own adjustments. Scroll offsets are whole pixels while
+ * rows have fractional heights, so each adjustment lands up to half a pixel off; measuring the
+ * place again after it would add that error up change after change. While the scroll offset is
+ * still the one the last adjustment left, the place it aimed at stands.
+ */
+export class ReadingPlace {
+  private placed: { readonly scrollTop: number; readonly anchor: string; readonly offset: number } | undefined;
+
+  capture(container: HTMLElement): TimelineAnchor {
+    const measured = captureTimelineAnchor(container);
+    const placed = this.placed;
+    if (placed === undefined || placed.scrollTop !== container.scrollTop || placed.anchor !== measured.anchor) return measured;
+    return { ...measured, offset: placed.offset };
+  }
+
+  keep(container: HTMLElement, position: TimelineAnchor): void {
+    keepAnchor(container, position);
+    this.placed = position.anchor === undefined ? undefined : { scrollTop: container.scrollTop, anchor: position.anchor, offset: position.offset };
+  }
+}
