@@ -46,6 +46,40 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Your session expired.': 'Sesiunea ta a expirat.',
   'Your session expired. Sign in again.': 'Sesiunea ta a expirat. Conectează-te din nou.',
   'The active desktop session changed.': 'Sesiunea desktop activă s-a schimbat.',
+  'Your session expired.': 'Sesiunea ta a expirat.',
+  'Sign in to open conversations.': 'Conectează-te pentru a deschide conversațiile.',
+  'Sign out before changing accounts.': 'Deconectează-te înainte de a schimba contul.',
+  'Finish the current sign-in or sign out before changing accounts.':
+    'Finalizează conectarea în curs sau deconectează-te înainte de a schimba contul.',
+  'Restore or sign out of the saved desktop account before signing in again.':
+    'Restaurează contul desktop salvat sau deconectează-te de la el înainte de a te conecta din nou.',
+  'Enter a valid email address or international phone number.':
+    'Introdu o adresă de e-mail validă sau un număr de telefon internațional.',
+  'Enter your password.': 'Introdu parola.',
+  'Enter the six-digit verification code.': 'Introdu codul de verificare din șase cifre.',
+  'The server returned an invalid account identifier.': 'Serverul a trimis un identificator de cont nevalid.',
+  'The server returned an invalid or expired session.': 'Serverul a trimis o sesiune nevalidă sau expirată.',
+  'The saved session belongs to a different account. Sign in again.':
+    'Sesiunea salvată aparține altui cont. Conectează-te din nou.',
+  'Could not validate the saved session. Check the connection and retry.':
+    'Sesiunea salvată nu a putut fi validată. Verifică conexiunea și reîncearcă.',
+  'Signed out on this device. Server revocation could not be confirmed.':
+    'Te-ai deconectat pe acest dispozitiv. Revocarea pe server nu a putut fi confirmată.',
+
+  // The account key pair and sealed text
+  'The existing account key could not be recovered. Encrypted messages are unavailable.':
+    'Cheia existentă a contului nu a putut fi recuperată. Mesajele criptate nu sunt disponibile.',
+  'Encrypted sending is disabled by the service.': 'Trimiterea criptată este dezactivată de serviciu.',
+  'The account key could not be confirmed or stored. Encrypted messages are unavailable.':
+    'Cheia contului nu a putut fi confirmată sau stocată. Mesajele criptate nu sunt disponibile.',
+  'An existing encryption key and enabled encryption are required to send.':
+    'Pentru a trimite sunt necesare o cheie de criptare existentă și criptarea activată.',
+  'Invalid conversation identifier.': 'Identificator de conversație nevalid.',
+  'The group membership changed. Refresh and retry.': 'Membrii grupului s-au schimbat. Reîmprospătează și reîncearcă.',
+  'The complete group recipient list could not be verified.':
+    'Lista completă a destinatarilor din grup nu a putut fi verificată.',
+  'A recipient encryption key is unavailable.': 'Cheia de criptare a unui destinatar nu este disponibilă.',
+  'Text could not be encrypted for every recipient.': 'Textul nu a putut fi criptat pentru toți destinatarii.',
 
   // Account storage and the host's own files
   'The file or its folder is a symbolic link.': 'Fișierul sau dosarul său este o legătură simbolică.',
