@@ -46,19 +46,6 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Your session expired.': 'Sesiunea ta a expirat.',
   'Your session expired. Sign in again.': 'Sesiunea ta a expirat. Conectează-te din nou.',
   'The active desktop session changed.': 'Sesiunea desktop activă s-a schimbat.',
-  'Your session expired.': 'Sesiunea ta a expirat.',
-  'Sign in to open conversations.': 'Conectează-te pentru a deschide conversațiile.',
-  'Sign out before changing accounts.': 'Deconectează-te înainte de a schimba contul.',
-  'Finish the current sign-in or sign out before changing accounts.':
-    'Finalizează conectarea în curs sau deconectează-te înainte de a schimba contul.',
-  'Restore or sign out of the saved desktop account before signing in again.':
-    'Restaurează contul desktop salvat sau deconectează-te de la el înainte de a te conecta din nou.',
-  'Enter a valid email address or international phone number.':
-    'Introdu o adresă de e-mail validă sau un număr de telefon internațional.',
-  'Enter your password.': 'Introdu parola.',
-  'Enter the six-digit verification code.': 'Introdu codul de verificare din șase cifre.',
-  'The server returned an invalid account identifier.': 'Serverul a trimis un identificator de cont nevalid.',
-  'The server returned an invalid or expired session.': 'Serverul a trimis o sesiune nevalidă sau expirată.',
   'The saved session belongs to a different account. Sign in again.':
     'Sesiunea salvată aparține altui cont. Conectează-te din nou.',
   'Could not validate the saved session. Check the connection and retry.':
@@ -93,17 +80,7 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'The protected session file could not be removed. Close other desktop instances and retry sign-out.':
     'Fișierul protejat al sesiunii nu a putut fi eliminat. Închide celelalte instanțe desktop și reîncearcă deconectarea.',
 
-  // Encryption for sending
-  'An existing encryption key and enabled encryption are required to send.':
-    'Pentru a trimite ai nevoie de o cheie de criptare existentă și de criptarea activată.',
-  'Text could not be encrypted for every recipient.': 'Textul nu a putut fi criptat pentru fiecare destinatar.',
-  'A recipient encryption key is unavailable.': 'Cheia de criptare a unui destinatar nu este disponibilă.',
-  'The complete group recipient list could not be verified.':
-    'Lista completă a destinatarilor din grup nu a putut fi verificată.',
-  'The group membership changed. Refresh and retry.': 'Membrii grupului s-au schimbat. Reîmprospătează și reîncearcă.',
-
   // Conversations and messages
-  'Invalid conversation identifier.': 'Identificator de conversație nevalid.',
   'Message unavailable.': 'Mesaj indisponibil.',
 
   // Call relay settings; the host puts the status code in place of {status}.
