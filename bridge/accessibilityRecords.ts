@@ -54,3 +54,46 @@ export function defaultAccessibilityPreferences(): AccessibilityPreferences {
     playGifs: true,
   };
 }
+
+type Check = (value: unknown) => boolean;
+
+const wholeNumberIn = (low: number, high: number): Check => (value) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
+const oneOf = (choices: readonly unknown[]): Check => (value) => choices.includes(value);
+const flag: Check = (value) => typeof value === 'boolean';
+
+const preferenceChecks: Readonly<Record<AccessibilityPreferenceKey, Check>> = {
+  chatFontSize: wholeNumberIn(12, 24),
+  underlineLinks: flag,
+  uiDensity: oneOf(['compact', 'default', 'spacious']),
+  messageDisplay: oneOf(['default', 'compact']),
+  messageGroupSpacing: wholeNumberIn(0, 24),
+  zoom: oneOf(zoomLevels),
+  saturation: wholeNumberIn(0, 100),
+  saturateCustomColors: flag,
+  highContrast: flag,
+  syncContrast: flag,
+  showToggleIndicators: flag,
+  reducedMotion: flag,
+  syncReducedMotion: flag,
+  minimumNotificationDuration: oneOf(notificationDurationChoices),
+  playGifs: flag,
+};
+
+export const accessibilityPreferenceKeys = Object.freeze(Object.keys(preferenceChecks) as AccessibilityPreferenceKey[]);
+
+export function isAccessibilityPreferenceKey(key: unknown): key is AccessibilityPreferenceKey {
+  return typeof key === 'string' && Object.hasOwn(preferenceChecks, key);
+}
+
+/** A copy of the preferences when the value is exactly the 15-key record with every value in range. */
+export function readAccessibilityPreferences(value: unknown): AccessibilityPreferences | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return undefined;
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length !== accessibilityPreferenceKeys.length || !keys.every(isAccessibilityPreferenceKey)) return undefined;
+  if (!accessibilityPreferenceKeys.every((key) => preferenceChecks[key](record[key]))) return undefined;
+  return { ...(record as unknown as AccessibilityPreferences) };
+}

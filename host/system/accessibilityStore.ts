@@ -1,0 +1,115 @@
+// The device's accessibility preferences in `accessibility-settings.json`: no account data, so they
+// hold for whoever uses the application here. A file is taken whole or not at all; every change
+// is validated whole and written before anyone hears of it.
+import { lstatSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  accessibilityPreferenceKeys,
+  defaultAccessibilityPreferences,
+  isAccessibilityPreferenceKey,
+  notificationDurationChoices,
+  readAccessibilityPreferences,
+  zoomLevels,
+  type AccessibilityPreferences,
+} from '../../bridge/accessibilityRecords';
+import { readSettingsFile, writeSettingsFile } from './settingsFile';
+
+export const accessibilityFileName = 'accessibility-settings.json';
+export const ACCESSIBILITY_ZOOM_LEVELS = zoomLevels;
+export const ACCESSIBILITY_NOTIFICATION_DURATIONS = notificationDurationChoices;
+
+/** By position: invalid setting, not saved, zoom not changed. */
+export const accessibilityErrors = Object.freeze([
+  'Invalid accessibility setting.',
+  'Accessibility settings could not be saved.',
+  'The interface zoom could not be changed.',
+] as const);
+
+const maxFileBytes = 8192;
+
+export const accessibilityDefaults = (): AccessibilityPreferences => defaultAccessibilityPreferences();
+
+/** A copy of a valid record, or throws "Invalid accessibility setting.". */
+export function validateAccessibility(value: unknown): AccessibilityPreferences {
+  const preferences = readAccessibilityPreferences(value);
+  if (!preferences) throw new Error(accessibilityErrors[0]);
+  return preferences;
+}
+
+const serialize = (preferences: AccessibilityPreferences): string =>
+  JSON.stringify(Object.fromEntries(accessibilityPreferenceKeys.map((key) => [key, preferences[key]])));
+
+export class AccessibilityStore {
+  private readonly file: string;
+  private values: AccessibilityPreferences = accessibilityDefaults();
+  // Only a device that never had the file may take the legacy text size, once.
+  private migrationCandidate: boolean;
+  // Until a valid file was read or written, the first change writes even equal values, so a
+  // damaged file is replaced.
+  private mustWrite = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(folder: string) {
+    this.file = join(folder, accessibilityFileName);
+    const saved = readSettingsFile(this.file, maxFileBytes);
+    this.migrationCandidate = saved.state === 'missing';
+    if (saved.state !== 'read') return;
+    try {
+      this.values = validateAccessibility(JSON.parse(saved.text));
+      this.mustWrite = false;
+    } catch {
+      // The defaults stand in for a file that is not a valid record.
+    }
+  }
+
+  get(): AccessibilityPreferences {
+    return { ...this.values };
+  }
+
+  canMigrateLegacy(): boolean {
+    if (!this.migrationCandidate) return false;
+    try {
+      lstatSync(this.file);
+      this.migrationCandidate = false;
+      return false;
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === 'ENOENT';
+    }
+  }
+
+  /** The validated record with one key changed; nothing is stored. */
+  preview(key: unknown, value: unknown): AccessibilityPreferences {
+    if (!isAccessibilityPreferenceKey(key)) throw new Error(accessibilityErrors[0]);
+    return validateAccessibility({ ...this.values, [key]: value });
+  }
+
+  set(key: unknown, value: unknown): void {
+    this.replace(this.preview(key, value));
+  }
+
+  replace(record: unknown): void {
+    const next = validateAccessibility(record);
+    if (!this.mustWrite && accessibilityPreferenceKeys.every((key) => next[key] === this.values[key])) return;
+    try {
+      writeSettingsFile(this.file, serialize(next));
+    } catch {
+      throw new Error(accessibilityErrors[1]);
+    }
+    this.values = next;
+    this.migrationCandidate = false;
+    this.mustWrite = false;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // The save stands whatever a listener does.
+      }
+    }
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+}

@@ -1,0 +1,77 @@
+// The System settings in `system-settings.json`: strictly validated when read and before every
+// write, so a damaged or foreign file can never turn on login start or tracing or hand a
+// malformed shortcut to the native helper.
+import { join } from 'node:path';
+import { systemPreferenceErrors } from './accelerator';
+import { readSettingsFile, writeSettingsFile } from './settingsFile';
+import {
+  invalidInput,
+  isSystemSettingKey,
+  systemDefaults,
+  systemSettingKeys,
+  validateSystemSettings,
+  type SystemSettings,
+} from './systemSettings';
+
+export const systemFileName = 'system-settings.json';
+
+const maxFileBytes = 8192;
+
+export class SystemStore {
+  private readonly file: string;
+  private values: SystemSettings;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    directory: string,
+    private readonly platform: NodeJS.Platform = process.platform,
+  ) {
+    this.file = join(directory, systemFileName);
+    this.values = systemDefaults(platform);
+    const saved = readSettingsFile(this.file, maxFileBytes);
+    if (saved.state !== 'read') return;
+    try {
+      this.values = validateSystemSettings(JSON.parse(saved.text), platform);
+    } catch {
+      // A file is applied whole or not at all.
+    }
+  }
+
+  get(): SystemSettings {
+    return { ...this.values };
+  }
+
+  /** The validated record with one field replaced; nothing is saved. */
+  preview(key: unknown, value: unknown): SystemSettings {
+    if (!isSystemSettingKey(key)) throw new Error(invalidInput);
+    return validateSystemSettings({ ...this.values, [key]: value }, this.platform);
+  }
+
+  set(key: unknown, value: unknown): void {
+    this.replace(this.preview(key, value));
+  }
+
+  replace(next: unknown): void {
+    const validated = validateSystemSettings(next, this.platform);
+    if (systemSettingKeys.every((key) => validated[key] === this.values[key])) return;
+    try {
+      writeSettingsFile(this.file, JSON.stringify(Object.fromEntries(systemSettingKeys.map((key) => [key, validated[key]]))));
+    } catch {
+      throw new Error(systemPreferenceErrors[4]);
+    }
+    this.values = validated;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure neither undoes the save nor silences the others.
+      }
+    }
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+}
