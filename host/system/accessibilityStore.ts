@@ -12,7 +12,8 @@ import {
   zoomLevels,
   type AccessibilityPreferences,
 } from '../../bridge/accessibilityRecords';
-import { readSettingsFile, writeSettingsFile } from './settingsFile';
+import { writeFileAtomicallySync } from '../common/atomicFile';
+import { readOwnedFileText } from '../common/ownedFile';
 
 export const accessibilityFileName = 'accessibility-settings.json';
 export const ACCESSIBILITY_ZOOM_LEVELS = zoomLevels;
@@ -51,11 +52,11 @@ export class AccessibilityStore {
 
   constructor(folder: string) {
     this.file = join(folder, accessibilityFileName);
-    const saved = readSettingsFile(this.file, maxFileBytes);
-    this.migrationCandidate = saved.state === 'missing';
-    if (saved.state !== 'read') return;
+    const saved = readOwnedFileText(this.file, maxFileBytes);
+    this.migrationCandidate = saved === null && lstatSync(this.file, { throwIfNoEntry: false }) === undefined;
+    if (saved === null) return;
     try {
-      this.values = validateAccessibility(JSON.parse(saved.text));
+      this.values = validateAccessibility(JSON.parse(saved));
       this.mustWrite = false;
     } catch {
       // The defaults stand in for a file that is not a valid record.
@@ -91,7 +92,7 @@ export class AccessibilityStore {
     const next = validateAccessibility(record);
     if (!this.mustWrite && accessibilityPreferenceKeys.every((key) => next[key] === this.values[key])) return;
     try {
-      writeSettingsFile(this.file, serialize(next));
+      writeFileAtomicallySync(this.file, serialize(next));
     } catch {
       throw new Error(accessibilityErrors[1]);
     }

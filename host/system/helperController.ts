@@ -3,6 +3,7 @@
 // live, and turns its replies into status changes and key events. It never ends the host: every
 // failure lands in the status and in the operation that caused it.
 import { join } from 'node:path';
+import type { HelperStatus } from '../../bridge/systemRecords';
 import { normalizeSystemKey, systemPreferenceErrors } from './accelerator';
 import {
   HelperSourceMissing,
@@ -53,14 +54,6 @@ export interface LongLivedChild {
   onExit(listener: () => void): () => void;
 }
 export type StartChild = (file: string, options: { readonly environment: Readonly<Record<string, string>> }) => LongLivedChild;
-
-export interface HelperStatus {
-  readonly supported: boolean;
-  readonly installed: boolean;
-  readonly running: boolean;
-  readonly permissionRequired: boolean;
-  readonly error?: string;
-}
 
 /** Each a canonical accelerator text, or the empty text for an action that is switched off. */
 export interface HelperBindings {

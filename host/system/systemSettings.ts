@@ -1,21 +1,7 @@
 // The System settings record: its ten fields in their fixed order, the defaults, and the strict
 // validation that every loaded file and every change passes whole.
+import type { SystemSettingKey, SystemSettings } from '../../bridge/systemRecords';
 import { normalizeSystemKey, platformModifier, systemPreferenceErrors } from './accelerator';
-
-export interface SystemSettings {
-  readonly openAtLogin: boolean;
-  readonly startMinimized: boolean;
-  readonly hardwareAcceleration: boolean;
-  readonly muteKey: string;
-  readonly deafenKey: string;
-  readonly pushToTalkKey: string;
-  readonly pushToTalk: boolean;
-  readonly pushToTalkSounds: boolean;
-  readonly helperInstalled: boolean;
-  readonly performanceTrace: boolean;
-}
-
-export type SystemSettingKey = keyof SystemSettings;
 
 /** The fields in file order, which is also the order they are validated in. */
 export const systemSettingKeys: readonly SystemSettingKey[] = Object.freeze([

@@ -2,15 +2,16 @@
 // write, so a damaged or foreign file can never turn on login start or tracing or hand a
 // malformed shortcut to the native helper.
 import { join } from 'node:path';
+import type { SystemSettings } from '../../bridge/systemRecords';
 import { systemPreferenceErrors } from './accelerator';
-import { readSettingsFile, writeSettingsFile } from './settingsFile';
+import { writeFileAtomicallySync } from '../common/atomicFile';
+import { readOwnedFileText } from '../common/ownedFile';
 import {
   invalidInput,
   isSystemSettingKey,
   systemDefaults,
   systemSettingKeys,
   validateSystemSettings,
-  type SystemSettings,
 } from './systemSettings';
 
 export const systemFileName = 'system-settings.json';
@@ -28,10 +29,10 @@ export class SystemStore {
   ) {
     this.file = join(directory, systemFileName);
     this.values = systemDefaults(platform);
-    const saved = readSettingsFile(this.file, maxFileBytes);
-    if (saved.state !== 'read') return;
+    const saved = readOwnedFileText(this.file, maxFileBytes);
+    if (saved === null) return;
     try {
-      this.values = validateSystemSettings(JSON.parse(saved.text), platform);
+      this.values = validateSystemSettings(JSON.parse(saved), platform);
     } catch {
       // A file is applied whole or not at all.
     }
@@ -55,7 +56,7 @@ export class SystemStore {
     const validated = validateSystemSettings(next, this.platform);
     if (systemSettingKeys.every((key) => validated[key] === this.values[key])) return;
     try {
-      writeSettingsFile(this.file, JSON.stringify(Object.fromEntries(systemSettingKeys.map((key) => [key, validated[key]]))));
+      writeFileAtomicallySync(this.file, JSON.stringify(Object.fromEntries(systemSettingKeys.map((key) => [key, validated[key]]))));
     } catch {
       throw new Error(systemPreferenceErrors[4]);
     }
