@@ -13,6 +13,7 @@ import {
   type AccessibilityPreferences,
 } from '../../bridge/accessibilityRecords';
 import { writeFileAtomicallySync } from '../common/atomicFile';
+import { ChangeListeners } from '../common/changeListeners';
 import { readOwnedFileText } from '../common/ownedFile';
 
 export const accessibilityFileName = 'accessibility-settings.json';
@@ -48,7 +49,7 @@ export class AccessibilityStore {
   // Until a valid file was read or written, the first change writes even equal values, so a
   // damaged file is replaced.
   private mustWrite = true;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(folder: string) {
     this.file = join(folder, accessibilityFileName);
@@ -99,18 +100,10 @@ export class AccessibilityStore {
     this.values = next;
     this.migrationCandidate = false;
     this.mustWrite = false;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // The save stands whatever a listener does.
-      }
-    }
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
+    return this.listeners.subscribe(listener);
   }
 }

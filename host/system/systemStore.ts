@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { SystemSettings } from '../../bridge/systemRecords';
 import { systemPreferenceErrors } from './accelerator';
 import { writeFileAtomicallySync } from '../common/atomicFile';
+import { ChangeListeners } from '../common/changeListeners';
 import { readOwnedFileText } from '../common/ownedFile';
 import {
   invalidInput,
@@ -21,7 +22,7 @@ const maxFileBytes = 8192;
 export class SystemStore {
   private readonly file: string;
   private values: SystemSettings;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(
     directory: string,
@@ -61,18 +62,10 @@ export class SystemStore {
       throw new Error(systemPreferenceErrors[4]);
     }
     this.values = validated;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A listener's failure neither undoes the save nor silences the others.
-      }
-    }
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
+    return this.listeners.subscribe(listener);
   }
 }
