@@ -102,6 +102,29 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'The interface zoom could not be changed.': 'Nivelul de zoom al interfeței nu a putut fi modificat.',
   'Accessibility settings are unavailable.': 'Setările de accesibilitate nu sunt disponibile.',
 
+  // System settings and call shortcuts
+  'Choose a keyboard key or mouse button, with optional Ctrl, Alt or Shift.':
+    'Alege o tastă sau un buton al mouse-ului, opțional cu Ctrl, Alt sau Shift.',
+  'Choose a keyboard key or mouse button, with optional Command, Control, Option or Shift.':
+    'Alege o tastă sau un buton al mouse-ului, opțional cu Command, Control, Option sau Shift.',
+  'This shortcut is reserved by your operating system.': 'Această comandă rapidă este rezervată de sistemul de operare.',
+  'Choose a different shortcut for each action.': 'Alege o comandă rapidă diferită pentru fiecare acțiune.',
+  'System settings could not be saved.': 'Setările de sistem nu au putut fi salvate.',
+  'This shortcut is not supported on this computer.': 'Această comandă rapidă nu este acceptată pe acest computer.',
+
+  // The native helper
+  'The helper is not built. Run the native helper build on Windows or macOS, then restart Vostrel.':
+    'Asistentul nu este compilat. Rulează compilarea asistentului nativ pe Windows sau macOS, apoi repornește Vostrel.',
+  'A call shortcut is reserved or already in use. Choose another key combination.':
+    'O comandă rapidă pentru apeluri este rezervată sau deja folosită. Alege altă combinație de taste.',
+  'Vostrel Helper stopped. Reinstall the helper to try again.':
+    'Vostrel Helper s-a oprit. Reinstalează asistentul pentru a încerca din nou.',
+  'Vostrel Helper stopped responding. Push to talk has been released.':
+    'Vostrel Helper nu mai răspunde. Funcția Apasă și vorbește a fost eliberată.',
+  'The helper could not be installed or removed. Close other Vostrel instances and try again.':
+    'Asistentul nu a putut fi instalat sau eliminat. Închide celelalte instanțe Vostrel și încearcă din nou.',
+  'Vostrel Helper is available on Windows and macOS.': 'Vostrel Helper este disponibil pe Windows și macOS.',
+
   // Safety
   'Check the safety settings or report and try again.':
     'Verifică setările de siguranță sau raportul și încearcă din nou.',
