@@ -1,0 +1,26 @@
+// The double's messaging side in one call: its state, the realtime server side, the inbox routes
+// with their switches, held replies, and peers that act as other accounts.
+import { Holds } from './holds';
+import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
+import { MessagingWorld, type DoubleDirectory, type ObjectId } from './messagingWorld';
+import { Peer } from './peer';
+import { installRealtime, type RealtimeDouble } from './realtime';
+import type { ServiceDouble } from './serviceDouble';
+
+export interface MessagingDouble {
+  readonly world: MessagingWorld;
+  readonly realtime: RealtimeDouble;
+  readonly holds: Holds;
+  /** Mutable: tests flip them between requests. */
+  readonly switches: MessagingSwitches;
+  peer(id: ObjectId): Peer;
+}
+
+export function installMessaging(double: ServiceDouble, directory: DoubleDirectory, clock?: () => number): MessagingDouble {
+  const world = new MessagingWorld(directory, clock);
+  const realtime = installRealtime(double, (token) => directory.accountOf(token));
+  const holds = new Holds();
+  const switches: MessagingSwitches = { inboxPageNumber: 'asked', emptyInboxPage: null, markersMissing: false, groupsPageSize: 200 };
+  installInboxRoutes(double, world, realtime, holds, switches);
+  return { world, realtime, holds, switches, peer: (id) => new Peer(world, realtime, id) };
+}

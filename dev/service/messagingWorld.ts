@@ -1,0 +1,240 @@
+// The double's messaging state: people, groups, messages sealed with the real text envelope,
+// per-account unread counts, manual unread markers and friend preferences, and the records the
+// service sends for them. Route handlers and the peer helper read and change it.
+import { encryptText } from '../../host/account/textEnvelope';
+import { defaultServiceSettings } from '../../host/settings';
+
+export type ObjectId = string;
+export type ConversationKey = `direct:${string}` | `group:${string}`;
+
+/** What the messaging side needs to know of the double's accounts. */
+export interface DoubleDirectory {
+  /** The account a bearer token was issued to; null for a token the double did not issue. */
+  accountOf(token: string): ObjectId | null;
+  nameOf(userId: ObjectId): string;
+  /** The account's public key (PEM or Base64 DER), or null while it has none. */
+  publicKeyOf(userId: ObjectId): string | null;
+}
+
+export interface WorldGroup {
+  readonly id: ObjectId;
+  name: string;
+  /** Current members; messages keep the members they were sent to. */
+  members: ObjectId[];
+  readonly roles: Map<ObjectId, 'owner' | 'admin' | 'member'>;
+  locked: boolean;
+  theme: string;
+  revision: number;
+}
+
+export interface WorldMessage {
+  readonly id: ObjectId;
+  readonly sender: ObjectId;
+  /** The peer of a direct message. */
+  readonly recipient?: ObjectId;
+  readonly group?: ObjectId;
+  /** Everyone but the sender who received it. */
+  readonly readers: readonly ObjectId[];
+  readonly createdAt: string;
+  readonly type: string;
+  content: string;
+  readonly clientId?: string;
+  readonly statuses: Map<ObjectId, 'delivered' | 'seen'>;
+  edited: boolean;
+  deletedForEveryone: boolean;
+  readonly deletedFor: Set<ObjectId>;
+}
+
+export interface UnreadMarkerRecord {
+  readonly key: ConversationKey;
+  readonly messageId: ObjectId;
+  readonly markedAt: string;
+}
+
+const counterStart = Math.floor(Date.now() / 1000);
+
+export class MessagingWorld {
+  readonly groups = new Map<ObjectId, WorldGroup>();
+  /** In creation order, which is also id order. */
+  readonly messages = new Map<ObjectId, WorldMessage>();
+  readonly markers = new Map<ObjectId, Map<ConversationKey, UnreadMarkerRecord>>();
+  /** Friend preferences per account, as the service sends them. */
+  readonly preferences = new Map<ObjectId, Map<ObjectId, Record<string, unknown>>>();
+  private readonly unread = new Map<string, number>();
+  private readonly lockedChats = new Set<string>();
+  private counter = 0;
+  private lastTime = 0;
+
+  constructor(
+    readonly directory: DoubleDirectory,
+    private readonly clock: () => number = () => Date.now(),
+  ) {}
+
+  /** A fresh ObjectId; later ids sort after earlier ones. */
+  newId(): ObjectId {
+    this.counter++;
+    return counterStart.toString(16).padStart(8, '0') + this.counter.toString(16).padStart(16, '0');
+  }
+
+  /** A creation time after every earlier one, so time order is creation order. */
+  private newTime(): string {
+    this.lastTime = Math.max(this.clock(), this.lastTime + 1);
+    return new Date(this.lastTime).toISOString();
+  }
+
+  addGroup(name: string, owner: ObjectId, others: readonly ObjectId[], fields: Partial<Pick<WorldGroup, 'locked' | 'theme'>> = {}): WorldGroup {
+    const group: WorldGroup = {
+      id: this.newId(),
+      name,
+      members: [owner, ...others],
+      roles: new Map([[owner, 'owner'], ...others.map((member) => [member, 'member'] as const)]),
+      locked: fields.locked ?? false,
+      theme: fields.theme ?? 'default',
+      revision: 1,
+    };
+    this.groups.set(group.id, group);
+    return group;
+  }
+
+  /** The conversation of a message as one of its participants sees it. */
+  keyFor(message: WorldMessage, viewer: ObjectId): ConversationKey | null {
+    if (message.group) return `group:${message.group}`;
+    if (message.sender === viewer && message.recipient) return `direct:${message.recipient}`;
+    if (message.recipient === viewer) return `direct:${message.sender}`;
+    return null;
+  }
+
+  /** Seals and stores a text from `sender` in the conversation `key` (as the sender sees it). */
+  addText(sender: ObjectId, key: ConversationKey, text: string, fields: { readonly clientId?: string } = {}): WorldMessage {
+    const [kind, target] = key.split(':') as ['direct' | 'group', ObjectId];
+    const group = kind === 'group' ? this.groups.get(target) : undefined;
+    if (kind === 'group' && !group) throw new Error(`No group ${target}.`);
+    const readers = group ? group.members.filter((member) => member !== sender) : [target];
+    const message: WorldMessage = {
+      id: this.newId(),
+      sender,
+      ...(group ? { group: group.id } : { recipient: target }),
+      readers,
+      createdAt: this.newTime(),
+      type: 'text',
+      content: this.seal(sender, readers, text, group !== undefined),
+      ...(fields.clientId ? { clientId: fields.clientId } : {}),
+      statuses: new Map(),
+      edited: false,
+      deletedForEveryone: false,
+      deletedFor: new Set(),
+    };
+    this.messages.set(message.id, message);
+    for (const reader of readers) this.addUnread(reader, this.keyFor(message, reader) as ConversationKey, 1);
+    return message;
+  }
+
+  seal(sender: ObjectId, readers: readonly ObjectId[], text: string, group: boolean): string {
+    const keyOf = (userId: ObjectId) => {
+      const key = this.directory.publicKeyOf(userId);
+      if (!key) throw new Error(`No public key for ${userId}.`);
+      return key;
+    };
+    const recipients = new Map(readers.map((reader) => [reader, keyOf(reader)]));
+    return encryptText(text, keyOf(sender), recipients, group, defaultServiceSettings);
+  }
+
+  unreadOf(account: ObjectId, key: ConversationKey): number {
+    return this.unread.get(`${account}|${key}`) ?? 0;
+  }
+
+  addUnread(account: ObjectId, key: ConversationKey, change: number): void {
+    this.unread.set(`${account}|${key}`, Math.max(0, this.unreadOf(account, key) + change));
+  }
+
+  setLocked(account: ObjectId, key: ConversationKey, locked: boolean): void {
+    if (locked) this.lockedChats.add(`${account}|${key}`);
+    else this.lockedChats.delete(`${account}|${key}`);
+  }
+
+  isLocked(account: ObjectId, key: ConversationKey): boolean {
+    if (this.lockedChats.has(`${account}|${key}`)) return true;
+    return key.startsWith('group:') && this.groups.get(key.slice('group:'.length))?.locked === true;
+  }
+
+  /** Messages of one conversation as the viewer sees it, oldest first, without those deleted for the viewer. */
+  conversation(viewer: ObjectId, key: ConversationKey): WorldMessage[] {
+    return [...this.messages.values()].filter(
+      (message) => this.keyFor(message, viewer) === key && (message.sender === viewer || message.readers.includes(viewer)) && !message.deletedFor.has(viewer),
+    );
+  }
+
+  /** The viewer's conversations with their newest message, newest first. */
+  conversationsOf(viewer: ObjectId): Array<{ readonly key: ConversationKey; readonly last: WorldMessage }> {
+    const newest = new Map<ConversationKey, WorldMessage>();
+    for (const message of this.messages.values()) {
+      if (message.sender !== viewer && !message.readers.includes(viewer)) continue;
+      if (message.deletedFor.has(viewer)) continue;
+      const key = this.keyFor(message, viewer);
+      if (key) newest.set(key, message);
+    }
+    return [...newest].map(([key, last]) => ({ key, last })).sort((a, b) => (a.last.id < b.last.id ? 1 : -1));
+  }
+
+  /** A message record as the service sends it. */
+  messageRecord(message: WorldMessage): Record<string, unknown> {
+    return {
+      _id: message.id,
+      sender: { _id: message.sender, name: this.directory.nameOf(message.sender) },
+      ...(message.group ? { group_id: message.group } : { recipient_id: message.recipient }),
+      message_type: message.type,
+      content: message.deletedForEveryone ? '' : message.content,
+      is_encrypted: true,
+      created_at: message.createdAt,
+      ...(message.clientId ? { client_message_id: message.clientId, metadata: { client_message_id: message.clientId } } : {}),
+      statuses: [...message.statuses].map(([user_id, status]) => ({ user_id, status })),
+      actions: message.deletedForEveryone ? [{ action_type: 'delete', user_id: message.sender, details: { type: 'everyone' } }] : [],
+      reactions: [],
+      ...(message.edited ? { isEdited: true } : {}),
+      ...(message.deletedForEveryone ? { isDeletedForEveryone: true } : {}),
+    };
+  }
+
+  /** One entry of the viewer's recent conversations. */
+  chatRecord(viewer: ObjectId, key: ConversationKey, last: WorldMessage): Record<string, unknown> {
+    const [kind, target] = key.split(':') as ['direct' | 'group', ObjectId];
+    const locked = this.isLocked(viewer, key);
+    const preference = kind === 'direct' ? this.preferences.get(viewer)?.get(target) : undefined;
+    return {
+      chat_type: kind,
+      chat_id: target,
+      name: kind === 'group' ? (this.groups.get(target)?.name ?? 'Group') : this.directory.nameOf(target),
+      lastMessage: this.messageRecord(last),
+      unreadCount: this.unreadOf(viewer, key),
+      isLocked: locked,
+      isLockedChat: locked,
+      isPinned: preference?.pinned === true,
+      isFavorite: preference?.favourite === true,
+      isMuted: preference?.muted === true,
+    };
+  }
+
+  /** The entry of one group in the viewer's groups listing. */
+  groupEntry(viewer: ObjectId, group: WorldGroup): Record<string, unknown> {
+    return {
+      id: group.id,
+      name: group.name,
+      locked: group.locked,
+      avatarUrl: null,
+      bannerUrl: null,
+      theme: group.theme,
+      memberCount: group.members.length,
+      role: group.roles.get(viewer) ?? 'member',
+      revision: group.revision,
+    };
+  }
+
+  markersOf(account: ObjectId): Map<ConversationKey, UnreadMarkerRecord> {
+    let markers = this.markers.get(account);
+    if (!markers) {
+      markers = new Map();
+      this.markers.set(account, markers);
+    }
+    return markers;
+  }
+}

@@ -1,0 +1,324 @@
+// The inbox: loaded in pages, merged with group memberships, friend preferences and conversations
+// opened from a profile, and committed in one step so that a realtime change made while the load
+// ran is never overwritten by older data. Beside it: relations, presence and mute.
+import type { FriendPreference } from '../people/friendPreferences';
+import { chatRow, type ChatRow } from './chatRows';
+import { friendHidden } from './friendRows';
+import { checkError, type SessionState } from './sessionState';
+import { loadUnreadMarkers } from './unreadMarkers';
+import { field, id, isSet, isTrue, limit, numeric, record, type ConversationKey, type ObjectId } from './wire';
+
+export const inboxLoadFailed = 'Could not load conversations. Check your connection and try again.';
+export const groupsLoadFailed = 'Group conversations could not be refreshed. Try again.';
+export const reloadDelayMs = 450;
+const groupAttempts = 3;
+
+/** What the profile service reports of the account's relations. */
+export interface ProfileRelations {
+  readonly ignoredUserIds: readonly unknown[];
+  readonly blockedUserIds: readonly unknown[];
+  readonly blockedByUserIds: readonly unknown[];
+}
+
+/** Loads the inbox; joins a load that runs. Never fails: failures show in the snapshot. */
+export function list(state: SessionState): Promise<void> {
+  if (state.disposed) return Promise.resolve();
+  state.inFlightList ??= readList(state).finally(() => {
+    state.inFlightList = null;
+  });
+  return state.inFlightList;
+}
+
+/** Waits for a running load, which may predate what the caller must see, then loads afresh. */
+export async function listAfterRunning(state: SessionState): Promise<void> {
+  if (state.inFlightList) await state.inFlightList;
+  if (!state.disposed) await list(state);
+}
+
+/** One reload per 450 ms window, however many events ask for it. */
+export function scheduleList(state: SessionState): void {
+  if (state.disposed || state.refreshTimer) return;
+  state.refreshTimer = setTimeout(() => {
+    state.refreshTimer = null;
+    listAfterRunning(state).catch(checkError);
+  }, reloadDelayMs);
+}
+
+/** The user's retry: reconnects a connection the service closed or refused, then reloads. */
+export async function refresh(state: SessionState): Promise<void> {
+  if (state.disposed) return;
+  const socket = state.socket;
+  if (socket && !socket.connected && !socket.active) {
+    state.connection = 'connecting';
+    socket.connect();
+  }
+  await list(state);
+}
+
+/** After a membership change: a load already running may predate it. */
+export async function refreshGroups(state: SessionState): Promise<void> {
+  if (state.inFlightList) await state.inFlightList;
+  if (!state.disposed) await refresh(state);
+}
+
+export function invalidateGroup(state: SessionState, groupId: unknown, removed = false): void {
+  if (state.disposed || typeof groupId !== 'string' || !/^[0-9a-f]{24}$/.test(groupId)) return;
+  state.groupRevision++;
+  if (!removed) return;
+  const key: ConversationKey = `group:${groupId}`;
+  state.chats.delete(key);
+  state.threads.delete(key);
+  state.latestSaved.delete(key);
+  state.muteChanges.delete(key);
+  state.readChanges.delete(key);
+  state.markers.delete(key);
+  if (state.selected === key) state.selected = null;
+  state.changed();
+}
+
+function relationSet(state: SessionState, values: unknown): Set<ObjectId> {
+  const ids = new Set<ObjectId>();
+  for (const value of Array.isArray(values) ? values : []) {
+    const userId = id(value);
+    if (userId && userId !== state.accountId) ids.add(userId);
+  }
+  return ids;
+}
+
+function sameSet(a: ReadonlySet<ObjectId>, b: ReadonlySet<ObjectId>): boolean {
+  return a.size === b.size && [...a].every((value) => b.has(value));
+}
+
+export function setProfileRelations(state: SessionState, value: ProfileRelations): void {
+  if (state.disposed) return;
+  const ignored = relationSet(state, value.ignoredUserIds);
+  const blocked = relationSet(state, value.blockedUserIds);
+  const blockedBy = relationSet(state, value.blockedByUserIds);
+  if (sameSet(ignored, state.ignoredUsers) && sameSet(blocked, state.blockedUsers) && sameSet(blockedBy, state.blockedByUsers)) return;
+  state.ignoredUsers = ignored;
+  state.blockedUsers = blocked;
+  state.blockedByUsers = blockedBy;
+  for (const [key, descriptor] of state.profileConversations) {
+    if (state.blockedContact(descriptor.id)) state.profileConversations.delete(key);
+  }
+  state.actionRevision++;
+  state.changed();
+}
+
+export function setFriendPreferences(state: SessionState, values: readonly FriendPreference[]): void {
+  if (state.disposed) return;
+  state.friendPreferences = new Map(values.map((preference) => [preference.userId, preference]));
+  deselectHidden(state);
+  state.changed();
+}
+
+export function closeFriendConversation(state: SessionState, userId: ObjectId): void {
+  if (state.disposed) return;
+  const chat = state.chats.get(`direct:${userId}`);
+  if (chat && state.selected === chat.key) deselectHidden(state);
+  state.changed();
+}
+
+function deselectHidden(state: SessionState): void {
+  const chat = state.selected ? state.chats.get(state.selected) : undefined;
+  if (chat && friendHidden(state, chat)) state.selected = null;
+}
+
+export function updatePresence(state: SessionState, value: Record<string, unknown>): void {
+  const userId = id(field(value, 'userId'));
+  const status = field(value, 'status');
+  if (!userId || (status !== 'online' && status !== 'offline')) return;
+  const online = status === 'online';
+  state.presence.set(userId, online);
+  const key: ConversationKey = `direct:${userId}`;
+  const chat = state.chats.get(key);
+  if (chat) state.chats.set(key, { ...chat, online });
+}
+
+export function updateMute(state: SessionState, value: Record<string, unknown>, muted: boolean): void {
+  state.options.onFriendPreferencesRefresh?.();
+  if (state.disposed || id(field(value, 'userId')) !== state.accountId) return;
+  const type = field(value, 'targetType');
+  const targetId = id(field(value, 'targetId'));
+  if (!targetId || (type !== 'user' && type !== 'group')) return;
+  const key: ConversationKey = type === 'user' ? `direct:${targetId}` : `group:${targetId}`;
+  state.muteChanges.set(key, { sequence: ++state.changeSequence, muted });
+  const chat = state.chats.get(key);
+  if (chat && chat.muted !== muted) {
+    state.chats.set(key, { ...chat, muted });
+    state.changed();
+  }
+}
+
+/** A direct inbox record that ends a conversation opened from a profile. */
+function closesDescriptor(entry: Record<string, unknown>): boolean {
+  return (
+    isSet(field(entry, 'isBlocked')) ||
+    isSet(field(entry, 'isArchived')) ||
+    isTrue(field(entry, 'isLocked')) ||
+    isTrue(field(entry, 'isLockedChat'))
+  );
+}
+
+/** Reads every page into a new ordered list; null when the session stopped meanwhile. */
+async function readPages(state: SessionState): Promise<Map<ConversationKey, ChatRow> | null> {
+  const rows = new Map<ConversationKey, ChatRow>();
+  for (let page = 1; ; page++) {
+    const reply = record(await state.account.request(`/chat/recent-chats?page=${page}&limit=${limit}`));
+    if (state.disposed) return null;
+    const chats = field(reply, 'chats');
+    const pagination = record(field(reply, 'pagination'));
+    const hasMore = field(pagination, 'hasMore');
+    if (!Array.isArray(chats) || typeof hasMore !== 'boolean') throw new Error('Invalid inbox response.');
+    for (const value of chats) {
+      const entry = record(value);
+      if (field(entry, 'chat_type') === 'direct' && closesDescriptor(entry)) {
+        state.profileConversations.delete(`direct:${id(field(entry, 'chat_id'))}`);
+      }
+      const row = await chatRow(entry, state.account, state.environment.settings);
+      if (state.disposed) return null;
+      if (row) rows.set(row.key, row);
+    }
+    if (!hasMore) return rows;
+    if (chats.length === 0 || numeric(field(pagination, 'page')) !== page) throw new Error('Invalid inbox cursor.');
+  }
+}
+
+/** Calls `loadGroups` until no membership notice arrived during the call. */
+async function stableGroups(state: SessionState, load: () => Promise<readonly ChatRow[]>): Promise<readonly ChatRow[] | null> {
+  for (let attempt = 0; attempt < groupAttempts; attempt++) {
+    const noted = state.groupRevision;
+    const groups = await load();
+    if (state.disposed) return null;
+    if (state.groupRevision === noted) return groups;
+  }
+  throw new Error('Group membership changed during refresh.');
+}
+
+function mergeGroups(rows: Map<ConversationKey, ChatRow>, groups: readonly ChatRow[]): void {
+  const listed = new Map(groups.map((group) => [group.key, group]));
+  for (const [key, row] of rows) if (row.kind === 'group' && !listed.has(key)) rows.delete(key);
+  for (const group of groups) {
+    const row = rows.get(group.key);
+    rows.set(
+      group.key,
+      row
+        ? {
+            ...row,
+            locked: row.locked || group.locked,
+            name: group.name,
+            avatarUrl: group.avatarUrl,
+            bannerUrl: group.bannerUrl,
+            theme: group.theme,
+            memberCount: group.memberCount,
+            groupRole: group.groupRole,
+          }
+        : group,
+    );
+  }
+}
+
+function dropGroups(rows: Map<ConversationKey, ChatRow>): void {
+  for (const [key, row] of rows) if (row.kind === 'group') rows.delete(key);
+}
+
+/** A row of the new list, keeping what changed locally after the load began. */
+function reconcile(state: SessionState, row: ChatRow, startSequence: number): ChatRow {
+  const current = state.chats.get(row.key);
+  let next = row;
+  if (current && (state.chatChanges.get(row.key) ?? 0) > startSequence && (current.locked || !next.locked)) {
+    next = { ...next, unread: current.unread };
+    const currentTime = current.updatedAt ?? '';
+    const newTime = next.updatedAt ?? '';
+    const sameTimeNewerId =
+      current.updatedAt === next.updatedAt &&
+      current.lastMessageId !== undefined &&
+      next.lastMessageId !== undefined &&
+      current.lastMessageId < next.lastMessageId;
+    if (current.locked || (currentTime >= newTime && !sameTimeNewerId)) next = withLastMessage(next, current, true);
+  }
+  if (
+    current &&
+    !current.locked &&
+    !next.locked &&
+    current.updatedAt === next.updatedAt &&
+    current.lastMessageId !== undefined &&
+    next.lastMessageId !== undefined &&
+    current.lastMessageId > next.lastMessageId
+  ) {
+    // Of two messages with the same time, the larger id is the newer, whatever the service says.
+    next = withLastMessage(next, current, false);
+  }
+  const mute = state.muteChanges.get(row.key);
+  if (mute && mute.sequence > startSequence) next = { ...next, muted: mute.muted };
+  if (!next.locked) state.rememberPosition(row.key, next.updatedAt, next.lastMessageId);
+  return { ...next, online: next.kind === 'direct' ? (state.presence.get(next.id) ?? null) : null };
+}
+
+/** The row with the other row's last message (and, with `time`, its lock and time). */
+function withLastMessage(row: ChatRow, from: ChatRow, time: boolean): ChatRow {
+  const { localizedPreview: _preview, lastMessageId: _message, lastAuthorId: _author, ...rest } = row;
+  return {
+    ...rest,
+    ...(time ? { locked: from.locked, updatedAt: from.updatedAt } : {}),
+    preview: from.preview,
+    ...(from.localizedPreview ? { localizedPreview: from.localizedPreview } : {}),
+    ...(from.lastMessageId ? { lastMessageId: from.lastMessageId } : {}),
+    ...(from.lastAuthorId ? { lastAuthorId: from.lastAuthorId } : {}),
+  };
+}
+
+async function readList(state: SessionState): Promise<void> {
+  const startSequence = state.changeSequence;
+  state.listState = 'loading';
+  state.listError = null;
+  state.changed();
+  try {
+    const rows = await readPages(state);
+    if (!rows || state.disposed) return;
+    const { loadFriendPreferences, loadGroups } = state.options;
+    if (loadFriendPreferences) {
+      const preferences = await loadFriendPreferences();
+      if (state.disposed) return;
+      state.friendPreferences = new Map(preferences.map((preference) => [preference.userId, preference]));
+    }
+    let groupFailure = false;
+    if (loadGroups) {
+      try {
+        const groups = await stableGroups(state, loadGroups);
+        if (!groups) return;
+        mergeGroups(rows, groups);
+      } catch (error) {
+        checkError(error);
+        dropGroups(rows);
+        groupFailure = true;
+      }
+    }
+    for (const [key, descriptor] of state.profileConversations) {
+      if (rows.has(key)) state.profileConversations.delete(key);
+      else if (!state.blockedContact(descriptor.id)) rows.set(key, state.chats.get(key) ?? descriptor);
+    }
+    const next = new Map<ConversationKey, ChatRow>();
+    for (const [key, row] of rows) next.set(key, reconcile(state, row, startSequence));
+    for (const key of state.chats.keys()) {
+      if (!next.get(key) || next.get(key)?.locked) {
+        state.threads.delete(key);
+        state.muteChanges.delete(key);
+        state.readChanges.delete(key);
+      }
+    }
+    state.chats = next;
+    await loadUnreadMarkers(state);
+    if (state.disposed) return;
+    if (state.selected && !state.chats.has(state.selected)) state.selected = null;
+    state.listState = groupFailure ? 'error' : 'ready';
+    state.listError = groupFailure ? groupsLoadFailed : null;
+    if (state.socket?.connected && !state.synchronizing) state.readyForNotices = true;
+  } catch (error) {
+    checkError(error);
+    if (state.disposed) return;
+    state.listState = 'error';
+    state.listError = inboxLoadFailed;
+  }
+  state.changed();
+}

@@ -1,0 +1,124 @@
+// The messaging engine of one signed-in account: its realtime connection, inbox, relations, friend
+// preferences, presence and unread markers, published whole as one snapshot after every change.
+// The hub creates one per unrestricted account and stops it when the account or its access changes.
+import type { FriendPreference } from '../people/friendPreferences';
+import type { ChatRow } from './chatRows';
+import { friendChat } from './friendRows';
+import {
+  closeFriendConversation,
+  invalidateGroup,
+  refresh,
+  refreshGroups,
+  setFriendPreferences,
+  setProfileRelations,
+  type ProfileRelations,
+} from './inbox';
+import type { MessageRow } from './messageRows';
+import { start } from './realtimeEvents';
+import type { MessagingSessionOptions } from './sessionOptions';
+import { SessionState, type MessagingAccount, type MessagingEnvironment } from './sessionState';
+import { presentMessage, type MessagingSnapshot, type PresentedMessage } from './snapshot';
+import type { ConversationKey, ObjectId } from './wire';
+
+export class MessagingSession {
+  readonly #state: SessionState;
+
+  constructor(
+    account: MessagingAccount,
+    publish: (snapshot: MessagingSnapshot) => void,
+    options: MessagingSessionOptions,
+    environment: MessagingEnvironment,
+  ) {
+    this.#state = new SessionState(account, publish, options, environment);
+  }
+
+  get selectedKey(): ConversationKey | null {
+    return this.#state.selected;
+  }
+
+  snapshot(): MessagingSnapshot {
+    return this.#state.snapshot();
+  }
+
+  presentMessage(row: MessageRow): PresentedMessage {
+    return presentMessage(this.#state, row);
+  }
+
+  canOpen(key: ConversationKey): boolean {
+    return this.#state.authorized(key);
+  }
+
+  canSend(key: ConversationKey): boolean {
+    return this.#state.canSend(key);
+  }
+
+  /** Connects and loads the inbox once; resolves when that first load has ended. */
+  start(): Promise<void> {
+    return start(this.#state);
+  }
+
+  /** Synchronous; publishes nothing, now or later. */
+  stop(): void {
+    const state = this.#state;
+    state.disposed = true;
+    if (state.refreshTimer) clearTimeout(state.refreshTimer);
+    state.refreshTimer = null;
+    const socket = state.socket;
+    if (socket) {
+      for (const [event, listener] of state.listeners) socket.off(event, listener);
+      socket.disconnect();
+    }
+    state.listeners.clear();
+    state.socket = null;
+    state.threads.clear();
+    state.clearedConversations.clear();
+    state.markers.clear();
+    state.markerRevision++;
+    state.actionBusy.clear();
+    state.fieldRevisions.clear();
+    state.chats.clear();
+    state.profileConversations.clear();
+    state.profileOpenSequence++;
+    state.presence.clear();
+    state.chatChanges.clear();
+    state.latestSaved.clear();
+    state.muteChanges.clear();
+    state.friendPreferences.clear();
+    state.readyForNotices = false;
+    state.readChanges.clear();
+    state.earlyReceipts.clear();
+    state.groupDeliveryByMessage.clear();
+    state.selected = null;
+    state.ignoredUsers.clear();
+    state.blockedUsers.clear();
+    state.blockedByUsers.clear();
+  }
+
+  setProfileRelations(value: ProfileRelations): void {
+    setProfileRelations(this.#state, value);
+  }
+
+  friendChat(userId: ObjectId): (ChatRow & { readonly manuallyUnread: boolean }) | undefined {
+    return friendChat(this.#state, userId);
+  }
+
+  setFriendPreferences(values: readonly FriendPreference[]): void {
+    setFriendPreferences(this.#state, values);
+  }
+
+  closeFriendConversation(userId: ObjectId): void {
+    closeFriendConversation(this.#state, userId);
+  }
+
+  invalidateGroup(groupId: ObjectId, removed = false): void {
+    invalidateGroup(this.#state, groupId, removed);
+  }
+
+  refreshGroups(): Promise<void> {
+    return refreshGroups(this.#state);
+  }
+
+  refresh(): Promise<void> {
+    return refresh(this.#state);
+  }
+}

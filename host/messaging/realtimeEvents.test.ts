@@ -1,0 +1,214 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServerCredentials } from '../../dev/service/certificates';
+import {
+  accountContext,
+  deviceHeaders,
+  eventually,
+  startMessagingFixture,
+  startSession,
+  type MessagingFixture,
+  type SessionProbe,
+} from '../../test/messaging/messagingFixture';
+import type { MessagingSessionOptions } from './sessionOptions';
+
+let fixture: MessagingFixture;
+let probe: SessionProbe | undefined;
+
+beforeAll(async () => {
+  fixture = await startMessagingFixture();
+});
+afterAll(() => fixture.close());
+afterEach(() => {
+  probe?.session.stop();
+  probe = undefined;
+  vi.useRealTimers();
+  fixture.double.log.length = 0;
+});
+
+const inboxLoads = () => fixture.double.log.filter((entry) => entry.path === '/api/chat/recent-chats').length;
+const myConnections = () => fixture.messaging.realtime.of(fixture.me.id);
+
+async function online(options: MessagingSessionOptions = {}): Promise<SessionProbe> {
+  probe = startSession(fixture, { options });
+  await probe.session.start();
+  await eventually(() => expect(probe?.latest().connection).toBe('online'));
+  await eventually(() => expect(myConnections().at(-1)?.emits.length).toBe(3));
+  return probe;
+}
+
+/** Events arrive in order: once this one took effect, every earlier one has too. */
+async function settle(current: SessionProbe): Promise<void> {
+  const revision = current.latest().actionRevision;
+  fixture.messaging.realtime.push(fixture.me.id, 'desktop-poll-updated');
+  await eventually(() => expect(current.latest().actionRevision).toBe(revision + 1));
+}
+
+describe('realtime connection', () => {
+  it('joins, goes online and asks for statuses on connect, over WebSocket with the token and device headers', async () => {
+    const account = accountContext(fixture, fixture.me);
+    probe = startSession(fixture, { account });
+    await probe.session.start();
+    await eventually(() => expect(myConnections()).toHaveLength(1));
+    const [connection] = myConnections();
+    await eventually(() => expect(connection.emits).toHaveLength(3));
+    expect(connection.emits).toEqual([
+      { event: 'join-room', args: [fixture.me.id] },
+      { event: 'set-online', args: [] },
+      { event: 'request-status-update', args: [] },
+    ]);
+    expect(connection.transport).toBe('websocket');
+    expect(connection.headers.filter(([name]) => name.toLowerCase() === 'upgrade')).toEqual([['Upgrade', 'websocket']]);
+    for (const [name, value] of Object.entries(deviceHeaders)) {
+      expect(connection.headers.find(([header]) => header.toLowerCase() === name.toLowerCase())?.[1]).toBe(value);
+    }
+    expect(fixture.directory.accountOf(account.token)).toBe(fixture.me.id);
+    expect(probe.latest().connection).toBe('online');
+    // Only WebSocket: no long-polling request ever reached the double.
+    expect(fixture.double.log.some((entry) => entry.path.startsWith('/socket.io'))).toBe(false);
+  });
+
+  it('never connects to a service whose certificate another authority signed', async () => {
+    const stranger = await createServerCredentials('service.vostrel.test');
+    const before = fixture.messaging.realtime.connections.length;
+    const refusedBefore = fixture.messaging.realtime.refused.length;
+    probe = startSession(fixture, { trustAnchor: stranger.caPem });
+    await probe.session.start();
+    await eventually(() => expect(probe?.latest().connection).toBe('offline'));
+    expect(fixture.messaging.realtime.connections.length).toBe(before);
+    expect(fixture.messaging.realtime.refused.length).toBe(refusedBefore);
+  });
+
+  it('goes offline when the service drops the connection, then online again with the three emits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fixture.messaging.world.addText(fixture.ana.id, `direct:${fixture.me.id}`, 'Hello');
+    const current = await online();
+    const anaChat = `direct:${fixture.ana.id}` as const;
+    fixture.messaging.realtime.push(fixture.me.id, 'user-status-update', { userId: fixture.ana.id, status: 'online' });
+    await eventually(() => expect(current.conversation(anaChat)?.online).toBe(true));
+    fixture.messaging.realtime.drop(fixture.me.id);
+    await eventually(() => expect(current.latest().connection).toBe('offline'));
+    expect(current.conversation(anaChat)?.online).toBeNull();
+    await vi.advanceTimersByTimeAsync(1600);
+    await eventually(() => expect(current.latest().connection).toBe('online'));
+    const connections = myConnections().slice(-2);
+    expect(connections[0].connected()).toBe(false);
+    await eventually(() => expect(connections[1].emits.map((entry) => entry.event)).toEqual(['join-room', 'set-online', 'request-status-update']));
+  });
+
+  it('goes offline on a refused token, reloads the inbox 450 ms later, and reconnects the same connection on refresh', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const token = 'never-issued-token';
+    probe = startSession(fixture, { account: accountContext(fixture, fixture.me, token) });
+    const current = probe;
+    const before = fixture.messaging.realtime.of(fixture.me.id).length;
+    await current.session.start();
+    await eventually(() => expect(fixture.messaging.realtime.refused).toContain(token));
+    await eventually(() => expect(current.latest().connection).toBe('offline'));
+    const loads = inboxLoads();
+    await vi.advanceTimersByTimeAsync(449);
+    expect(inboxLoads()).toBe(loads);
+    await vi.advanceTimersByTimeAsync(1);
+    await eventually(() => expect(inboxLoads()).toBe(loads + 1));
+    // The connection does not retry a refusal by itself.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(fixture.messaging.realtime.of(fixture.me.id).length).toBe(before);
+
+    fixture.directory.grant(token, fixture.me.id);
+    const refreshed = current.session.refresh();
+    expect(current.session.snapshot().connection).toBe('connecting');
+    await refreshed;
+    await eventually(() => expect(current.latest().connection).toBe('online'));
+    expect(fixture.messaging.realtime.of(fixture.me.id).length).toBe(before + 1);
+    expect(current.connectionsCreated()).toBe(1);
+  });
+});
+
+describe('realtime events', () => {
+  it('shares one inbox reload among twenty messages-read notices in one window', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const calls: unknown[] = [];
+    const current = await online({ onGroupChanged: (payload) => calls.push(payload) });
+    await eventually(() => expect(current.latest().listState).toBe('ready'));
+    const loads = inboxLoads();
+    for (let index = 0; index < 20; index++) fixture.messaging.realtime.push(fixture.me.id, 'messages-read');
+    fixture.messaging.realtime.push(fixture.me.id, 'desktop-group:changed', 'sentinel');
+    await eventually(() => expect(calls).toContain('sentinel'));
+    await vi.advanceTimersByTimeAsync(450);
+    await eventually(() => expect(inboxLoads()).toBe(loads + 1));
+    await eventually(() => expect(current.latest().listState).toBe('ready'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(inboxLoads()).toBe(loads + 1);
+  });
+
+  it('acts on each event only for what it accepts', async () => {
+    const calls: Array<readonly unknown[]> = [];
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push([name, ...args]);
+    let sentinel = 0;
+    const current = await online({
+      onOfficialChanged: record('official'),
+      onSecurityChanged: record('security'),
+      onPrivacyChanged: record('privacy'),
+      onProfileNotification: record('profile-notification'),
+      onProfileChanged: record('profile'),
+      onProfileRelations: record('relations'),
+      onGroupChanged: (payload) => (payload === 'sentinel' ? sentinel++ : calls.push(['group', payload])),
+      onModerationChanged: record('moderation'),
+      onFriendPreferencesChanged: record('friend-menu'),
+      onFriendPreferencesRefresh: record('friend-refresh'),
+    });
+    const me = fixture.me.id;
+    const ana = fixture.ana.id;
+    const uuid = '0b7a4e1c-5d2f-4a3b-9c8d-7e6f5a4b3c2d';
+    const cases: ReadonlyArray<{ event: string; payload?: unknown; calls: Array<readonly unknown[]>; actions?: number }> = [
+      { event: 'official-inbox-updated', payload: { version: 1 }, calls: [['official']] },
+      { event: 'official-inbox-updated', payload: { version: '1' }, calls: [] },
+      { event: 'official-inbox-updated', payload: { version: 2 }, calls: [] },
+      { event: 'account-security-updated', payload: { userId: me }, calls: [['security']] },
+      { event: 'account-security-updated', payload: { userId: ana }, calls: [] },
+      { event: 'desktop-privacy:changed', payload: { accountId: me.toUpperCase() }, calls: [['privacy']] },
+      { event: 'desktop-privacy:changed', payload: 'not a record', calls: [] },
+      { event: 'desktop-privacy:profile-update', payload: { userId: ana, notificationId: 'n:1-A' }, calls: [['profile-notification', ana, 'n:1-A']] },
+      { event: 'desktop-privacy:profile-update', payload: { userId: ana, notificationId: 'n 1' }, calls: [] },
+      { event: 'desktop-privacy:profile-update', payload: { userId: ana, notificationId: 'a'.repeat(121) }, calls: [] },
+      { event: 'desktop-privacy:profile-update', payload: { userId: 'nobody', notificationId: 'n1' }, calls: [] },
+      { event: 'desktop-profile:changed', payload: { userId: ana.toUpperCase() }, calls: [['profile', ana]] },
+      { event: 'desktop-profile:changed', payload: { userId: 42 }, calls: [] },
+      { event: 'desktop-profile:relations', payload: { userId: me }, calls: [['relations']] },
+      { event: 'desktop-profile:relations', payload: { userId: ana }, calls: [] },
+      { event: 'desktop-group:changed', payload: { groupId: ana }, calls: [['group', { groupId: ana }]] },
+      { event: 'desktop-moderation:changed', payload: { accountId: me }, calls: [['moderation', { accountId: me }]] },
+      { event: 'desktop-friend-menu:changed', payload: { userId: ana }, calls: [['friend-menu', { userId: ana }]] },
+      { event: 'chat-pin-updated', calls: [['friend-refresh']] },
+      { event: 'chat_muted', payload: { userId: ana, targetType: 'user', targetId: me }, calls: [['friend-refresh']] },
+      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: me, recipientId: ana } }, calls: [], actions: 1 },
+      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: ana, recipientId: me } }, calls: [], actions: 1 },
+      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid.toUpperCase(), senderId: me } }, calls: [] },
+      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: ana, recipientId: ana } }, calls: [] },
+      { event: 'desktop-poll-updated', calls: [], actions: 1 },
+      { event: 'desktop-schedule-updated', payload: 'anything', calls: [], actions: 1 },
+    ];
+    for (const entry of cases) {
+      calls.length = 0;
+      const revision = current.latest().actionRevision;
+      const waiting = sentinel + 1;
+      fixture.messaging.realtime.push(me, entry.event, ...(entry.payload === undefined ? [] : [entry.payload]));
+      fixture.messaging.realtime.push(me, 'desktop-group:changed', 'sentinel');
+      await eventually(() => expect(sentinel).toBe(waiting));
+      expect(calls, `${entry.event} ${JSON.stringify(entry.payload)}`).toEqual(entry.calls);
+      expect(current.latest().actionRevision, `${entry.event} ${JSON.stringify(entry.payload)}`).toBe(revision + (entry.actions ?? 0));
+    }
+  });
+
+  it('publishes once for a bulk status update that is not a list', async () => {
+    let sentinel = 0;
+    const current = await online({ onGroupChanged: () => sentinel++ });
+    const before = current.published.length;
+    fixture.messaging.realtime.push(fixture.me.id, 'bulk-user-status-update', { userId: fixture.ana.id, status: 'online' });
+    fixture.messaging.realtime.push(fixture.me.id, 'desktop-group:changed', 'sentinel');
+    await eventually(() => expect(sentinel).toBe(1));
+    expect(current.published.length).toBe(before + 1);
+  });
+});

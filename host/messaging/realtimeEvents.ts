@@ -1,0 +1,209 @@
+// The account's one realtime connection: created and started by the session, every event it
+// listens to in its order, the three emits of each connect, and the connection states with the
+// notice window. Payloads are read field by field; a payload of the wrong shape changes nothing.
+import { isoInstant } from '../account/isoInstant';
+import type { RealtimeListener } from '../platform/realtime';
+import { list, scheduleList, updateMute, updatePresence } from './inbox';
+import { checkError, maxClearedConversations, maxDeletedPerThread, trimOldest, type SessionState } from './sessionState';
+import { receiveUnread } from './unreadMarkers';
+import { field, id, record, type ConversationKey } from './wire';
+
+export const reconnectionDelayMs = 1000;
+export const reconnectionDelayMaxMs = 10_000;
+export const connectTimeoutMs = 20_000;
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const notificationIdPattern = /^[A-Za-z0-9:-]{1,120}$/;
+
+type Handler = (payload: unknown) => void;
+
+/** Creates, wires and connects the connection and loads the inbox; resolves when that load ends. */
+export async function start(state: SessionState): Promise<void> {
+  if (state.started || state.disposed) return;
+  state.started = true;
+  const socket = state.environment.realtime.create({
+    origin: new URL(state.environment.settings.apiBaseUrl).origin,
+    auth: { token: state.account.token },
+    headers: state.environment.deviceHeaders(),
+    reconnectionDelayMs,
+    reconnectionDelayMaxMs,
+    connectTimeoutMs,
+  });
+  state.socket = socket;
+  for (const [event, handler] of listenerTable(state)) {
+    const listener = guarded(state, handler);
+    state.listeners.set(event, listener);
+    socket.on(event, listener);
+  }
+  socket.connect();
+  await list(state);
+}
+
+/** A handler that never throws into the connection and does nothing once the session stopped. */
+function guarded(state: SessionState, handler: Handler): RealtimeListener {
+  return (payload) => {
+    if (state.disposed) return;
+    try {
+      handler(payload);
+    } catch (error) {
+      checkError(error);
+    }
+  };
+}
+
+/** Every event the session listens to, in registration order. */
+function listenerTable(state: SessionState): ReadonlyArray<readonly [string, Handler]> {
+  const options = state.options;
+  const accountOf = (payload: unknown, name: string) => id(field(record(payload), name)) === state.accountId;
+  const bumpActions = () => {
+    state.actionRevision++;
+    state.changed();
+  };
+  return [
+    ['connect', () => connected(state)],
+    ['disconnect', () => offline(state)],
+    [
+      'connect_error',
+      () => {
+        offline(state);
+        scheduleList(state);
+      },
+    ],
+    ['official-inbox-updated', (payload) => field(record(payload), 'version') === 1 && options.onOfficialChanged?.()],
+    // Received messages: the receiving issue admits them through the event queue.
+    ['receive-message', () => {}],
+    // Edits, deletions, disappearing messages: the message actions issue applies them.
+    ['message-updated', () => {}],
+    ['message-deleted', () => {}],
+    ['message-disappeared', () => {}],
+    ['desktop-friend-menu:changed', (payload) => options.onFriendPreferencesChanged?.(payload)],
+    [
+      'desktop-group-invitation:changed',
+      (payload) => {
+        const invitation = record(field(record(payload), 'invitation'));
+        const invitationId = field(invitation, 'id');
+        if (typeof invitationId !== 'string' || !uuidV4.test(invitationId)) return;
+        if (accountOf(invitation, 'senderId') || accountOf(invitation, 'recipientId')) bumpActions();
+      },
+    ],
+    ['chat-cleared', (payload) => clearConversation(state, record(payload))],
+    // Reactions, bookmarks and pins: the message actions issue applies them.
+    ['message-reaction-updated', () => {}],
+    ['message-favorite', () => {}],
+    ['message-pin', () => {}],
+    ['desktop-poll-updated', bumpActions],
+    ['desktop-schedule-updated', bumpActions],
+    ['account-security-updated', (payload) => accountOf(payload, 'userId') && options.onSecurityChanged?.()],
+    ['desktop-group:changed', (payload) => options.onGroupChanged?.(payload)],
+    ['desktop-moderation:changed', (payload) => options.onModerationChanged?.(payload)],
+    ['desktop-privacy:changed', (payload) => accountOf(payload, 'accountId') && options.onPrivacyChanged?.()],
+    [
+      'desktop-privacy:profile-update',
+      (payload) => {
+        const userId = id(field(record(payload), 'userId'));
+        const notificationId = field(record(payload), 'notificationId');
+        if (userId && typeof notificationId === 'string' && notificationIdPattern.test(notificationId)) {
+          options.onProfileNotification?.(userId, notificationId);
+        }
+      },
+    ],
+    [
+      'desktop-profile:changed',
+      (payload) => {
+        const userId = id(field(record(payload), 'userId'));
+        if (userId) options.onProfileChanged?.(userId);
+      },
+    ],
+    ['desktop-profile:relations', (payload) => accountOf(payload, 'userId') && options.onProfileRelations?.()],
+    ['desktop-chat-unread', (payload) => receiveUnread(state, record(payload))],
+    // Delivery and read receipts of own messages: the receipts issue applies them.
+    ['message-status-updated', () => {}],
+    ['messages-read', () => scheduleList(state)],
+    ['chat-pin-updated', () => options.onFriendPreferencesRefresh?.()],
+    ['chat_muted', (payload) => updateMute(state, record(payload), true)],
+    ['chat_unmuted', (payload) => updateMute(state, record(payload), false)],
+    [
+      'user-status-update',
+      (payload) => {
+        updatePresence(state, record(payload));
+        state.changed();
+      },
+    ],
+    [
+      'bulk-user-status-update',
+      (payload) => {
+        if (Array.isArray(payload)) for (const entry of payload) updatePresence(state, record(entry));
+        state.changed();
+      },
+    ],
+  ];
+}
+
+function connected(state: SessionState): void {
+  const generation = ++state.connectionGeneration;
+  state.readyForNotices = false;
+  state.synchronizing = true;
+  state.connection = 'online';
+  const socket = state.socket;
+  socket?.emit('join-room', state.accountId);
+  socket?.emit('set-online');
+  socket?.emit('request-status-update');
+  state.options.onProfileResync?.();
+  state.changed();
+  synchronize(state, generation).catch(checkError);
+}
+
+/** After a connect: a fresh inbox (a load running now may predate the outage), then notices on. */
+async function synchronize(state: SessionState, generation: number): Promise<void> {
+  const current = () => !state.disposed && state.connectionGeneration === generation;
+  if (state.inFlightList) await state.inFlightList;
+  if (!current()) return;
+  await list(state);
+  if (!current()) return;
+  state.synchronizing = false;
+  state.readyForNotices = state.listState === 'ready';
+}
+
+function offline(state: SessionState): void {
+  state.connectionGeneration++;
+  state.readyForNotices = false;
+  state.connection = 'offline';
+  state.presence.clear();
+  for (const [key, chat] of state.chats) if (chat.online !== null) state.chats.set(key, { ...chat, online: null });
+  state.changed();
+}
+
+/** A conversation cleared by the account on any device: its rows at or before the time go. */
+function clearConversation(state: SessionState, payload: Record<string, unknown>): void {
+  if (id(field(payload, 'userId')) !== state.accountId) return;
+  const groupId = id(field(payload, 'groupId'));
+  const recipientId = id(field(payload, 'recipientId'));
+  const broadcastId = field(payload, 'broadcastId');
+  if (Boolean(groupId) === Boolean(recipientId)) return;
+  if (broadcastId !== undefined && broadcastId !== null && broadcastId !== '') return;
+  const key: ConversationKey = groupId ? `group:${groupId}` : `direct:${recipientId}`;
+  const instant = isoInstant(field(payload, 'clearedAt'));
+  if (instant === null || !state.authorized(key)) return;
+  const clearedAt = Date.parse(instant);
+  state.clearedConversations.set(key, Math.max(state.clearedConversations.get(key) ?? 0, clearedAt));
+  trimOldest(state.clearedConversations, maxClearedConversations);
+  const window = state.thread(key);
+  window.clearedAt = Math.max(window.clearedAt ?? 0, clearedAt);
+  window.generation++;
+  window.anchor = null;
+  window.more = false;
+  window.offset = 0;
+  window.older = false;
+  window.error = null;
+  window.state = 'ready';
+  for (const [rowId, row] of window.rows) {
+    if (rowId.startsWith('local:') || Date.parse(row.timestamp) > window.clearedAt) continue;
+    window.rows.delete(rowId);
+    window.failedEnvelopes.delete(rowId);
+    window.deleted.set(rowId, 'me');
+  }
+  trimOldest(window.deleted, maxDeletedPerThread);
+  state.actionRevision++;
+  state.changed();
+  scheduleList(state);
+}

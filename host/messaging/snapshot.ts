@@ -1,0 +1,108 @@
+// The messaging session's whole state as the page sees it: the inbox decorated by relations,
+// friend preferences and unread markers, and the selected conversation's window, oldest first.
+import type { ChatRow } from './chatRows';
+import { decorateFriend, friendHidden } from './friendRows';
+import type { MessageRow } from './messageRows';
+import type { ConnectionState, ListState, SessionState } from './sessionState';
+import type { ConversationKey, ObjectId } from './wire';
+
+export interface SnapshotConversation extends ChatRow {
+  readonly ignored: boolean;
+  readonly blocked: boolean;
+  readonly manuallyUnread: boolean;
+}
+
+export interface PresentedMessage extends MessageRow {
+  readonly ignored: boolean;
+  readonly blocked: boolean;
+}
+
+export interface MessagingSnapshot {
+  readonly actionRevision: number;
+  readonly accountId: ObjectId;
+  readonly connection: ConnectionState;
+  readonly listState: ListState;
+  readonly listError: string | null;
+  readonly conversations: readonly SnapshotConversation[];
+  readonly selected: ConversationKey | null;
+  readonly historyState: ListState;
+  readonly incomingRevision: number;
+  readonly historyError: string | null;
+  readonly loadingOlder: boolean;
+  readonly hasMore: boolean;
+  readonly messages: readonly PresentedMessage[];
+}
+
+/** A row as the page shows it: the friend's nickname as author, and whether its author is hidden. */
+export function presentMessage(state: SessionState, row: MessageRow): PresentedMessage {
+  if (row.outgoing) return { ...row, ignored: false, blocked: false };
+  const nickname = state.friendPreferences.get(row.authorId)?.nickname;
+  return {
+    ...row,
+    ...(nickname ? { authorName: nickname } : {}),
+    ignored: state.ignoredUsers.has(row.authorId),
+    blocked: state.blockedUsers.has(row.authorId),
+  };
+}
+
+function withPreview(chat: ChatRow, preview: string, key: string): ChatRow {
+  return { ...chat, preview, localizedPreview: { key } };
+}
+
+function conversation(state: SessionState, row: ChatRow): SnapshotConversation {
+  const chat = decorateFriend(state, row);
+  const direct = chat.kind === 'direct';
+  const ignored = direct && state.ignoredUsers.has(chat.id);
+  const blocked = direct && state.blockedContact(chat.id);
+  const shown = chat.locked
+    ? withPreview(chat, chat.preview, 'Locked conversation')
+    : blocked
+      ? withPreview(chat, 'Blocked conversation', 'Blocked conversation')
+      : ignored
+        ? withPreview(chat, 'Ignored conversation', 'Ignored conversation')
+        : chat.lastAuthorId && state.suppressedAuthor(chat.lastAuthorId)
+          ? withPreview(chat, 'Hidden message', 'Hidden message')
+          : chat;
+  const manuallyUnread = state.markers.has(chat.key);
+  const unread = ignored || blocked ? 0 : manuallyUnread ? Math.max(chat.unread, 1) : chat.unread;
+  return { ...shown, ignored, blocked, manuallyUnread, unread };
+}
+
+function inboxOrder(a: SnapshotConversation, b: SnapshotConversation): number {
+  if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
+  if (a.pinned) return 0;
+  const left = a.updatedAt ?? '';
+  const right = b.updatedAt ?? '';
+  return left === right ? 0 : left > right ? -1 : 1;
+}
+
+function timelineOrder(a: MessageRow, b: MessageRow): number {
+  if (a.timestamp !== b.timestamp) return a.timestamp < b.timestamp ? -1 : 1;
+  return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;
+}
+
+export function buildSnapshot(state: SessionState): MessagingSnapshot {
+  const window = state.selected ? state.threads.get(state.selected) : undefined;
+  const conversations: SnapshotConversation[] = [];
+  for (const row of state.chats.values()) {
+    if (!friendHidden(state, row)) conversations.push(conversation(state, row));
+  }
+  // Array.prototype.sort is stable, so equal entries keep the inbox's order.
+  conversations.sort(inboxOrder);
+  const messages = window ? [...window.rows.values()].sort(timelineOrder).map((row) => presentMessage(state, row)) : [];
+  return {
+    actionRevision: state.actionRevision,
+    accountId: state.accountId,
+    connection: state.connection,
+    listState: state.listState,
+    listError: state.listError,
+    conversations,
+    selected: state.selected,
+    historyState: window?.state ?? 'idle',
+    incomingRevision: window?.incomingRevision ?? 0,
+    historyError: window?.error ?? null,
+    loadingOlder: window?.older ?? false,
+    hasMore: window?.more ?? false,
+    messages,
+  };
+}
