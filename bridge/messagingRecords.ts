@@ -24,6 +24,12 @@ export interface ChatRow {
   readonly muted: boolean;
   readonly pinned: boolean;
   readonly online: boolean | null;
+  /** Group rows only: images, theme, size and the account's role, from the groups service. */
+  readonly avatarUrl?: string | null;
+  readonly bannerUrl?: string | null;
+  readonly theme?: string;
+  readonly memberCount?: number;
+  readonly groupRole?: string;
 }
 
 export type ServiceStatus = 'sent' | 'delivered' | 'seen';
@@ -107,6 +113,45 @@ export interface OpenRoute {
   readonly messageId?: ObjectId;
 }
 
-export type MessagingSnapshot = BridgeRecord;
+export type ConnectionState = 'connecting' | 'online' | 'offline';
+/** Of the inbox (`listState`) and of a conversation's history (`historyState`). */
+export type LoadState = 'idle' | 'loading' | 'ready' | 'error';
+
+/** A conversation as the inbox shows it: its row as decorated for the account. */
+export interface SnapshotConversation extends ChatRow {
+  /** A direct conversation whose peer the account ignores. */
+  readonly ignored: boolean;
+  /** A direct conversation whose peer the account blocks or is blocked by. */
+  readonly blocked: boolean;
+  /** The account marked it unread; it counts at least 1. */
+  readonly manuallyUnread: boolean;
+}
+
+/** A message as the page shows it: the friend's nickname as author, and whether its author is hidden. */
+export interface PresentedMessage extends MessageRow {
+  readonly ignored: boolean;
+  readonly blocked: boolean;
+}
+
+/** The messaging session's whole state, pushed as `messages:changed` after every change. */
+export interface MessagingSnapshot {
+  /** Grows whenever something the page reads by separate requests may have changed. */
+  readonly actionRevision: number;
+  readonly accountId: ObjectId;
+  readonly connection: ConnectionState;
+  readonly listState: LoadState;
+  readonly listError: string | null;
+  /** Pinned first, then newest first. */
+  readonly conversations: readonly SnapshotConversation[];
+  readonly selected: ConversationKey | null;
+  readonly historyState: LoadState;
+  /** Fresh incoming messages admitted to the selected conversation. */
+  readonly incomingRevision: number;
+  readonly historyError: string | null;
+  readonly loadingOlder: boolean;
+  readonly hasMore: boolean;
+  /** The selected conversation's rows, oldest first. */
+  readonly messages: readonly PresentedMessage[];
+}
 export type MessageAction = BridgeRecord;
 export type ReminderRow = BridgeRecord;

@@ -2,7 +2,8 @@
 // with their switches, held replies, and peers that act as other accounts.
 import { Holds } from './holds';
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
-import { MessagingWorld, type DoubleDirectory, type ObjectId } from './messagingWorld';
+import type { AccountDirectory } from './directory';
+import { MessagingWorld, type ObjectId } from './messagingWorld';
 import { Peer } from './peer';
 import { installRealtime, type RealtimeDouble } from './realtime';
 import type { ServiceDouble } from './serviceDouble';
@@ -16,9 +17,9 @@ export interface MessagingDouble {
   peer(id: ObjectId): Peer;
 }
 
-export function installMessaging(double: ServiceDouble, directory: DoubleDirectory, clock?: () => number): MessagingDouble {
-  const world = new MessagingWorld(directory, clock);
-  const realtime = installRealtime(double, (token) => directory.accountOf(token));
+export function installMessaging(double: ServiceDouble, directory: AccountDirectory): MessagingDouble {
+  const world = new MessagingWorld(directory, double.clock);
+  const realtime = installRealtime(double, (token) => world.accountOfToken(token));
   const holds = new Holds();
   const switches: MessagingSwitches = { inboxPageNumber: 'asked', emptyInboxPage: null, markersMissing: false, groupsPageSize: 200 };
   installInboxRoutes(double, world, realtime, holds, switches);

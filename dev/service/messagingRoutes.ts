@@ -1,6 +1,7 @@
 // The double's messaging routes for the inbox: recent conversations in pages, the account's groups,
 // its friend preferences and its manual unread markers, with switches that break each the way a
 // faulty service would.
+import { bearerRoute } from './directory';
 import { replies, type Reply } from './replies';
 import type { Holds } from './holds';
 import type { ConversationKey, MessagingWorld, ObjectId } from './messagingWorld';
@@ -20,26 +21,15 @@ export interface MessagingSwitches {
 
 export const inboxPageSize = 50;
 
-/** The account a request's bearer token belongs to, or a 401 reply. */
-export function caller(world: MessagingWorld, request: ServiceRequest): ObjectId | Reply {
-  const authorization = request.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1] ?? '';
-  const token = /^Bearer (.+)$/.exec(authorization)?.[1];
-  const account = token ? world.directory.accountOf(token) : null;
-  return account ?? replies.failure(401, 'The token is invalid or expired.');
-}
-
-/** Registers a handler that runs only for a known caller. */
-export function authorized(
+/** Registers a route under /api that answers only a valid bearer token, with the caller's id. */
+export function accountRoute(
   double: ServiceDouble,
   world: MessagingWorld,
   method: string,
   path: string,
   handler: (account: ObjectId, request: ServiceRequest) => Reply | Promise<Reply>,
 ): void {
-  double.route(method, `/api${path}`, (request) => {
-    const account = caller(world, request);
-    return typeof account === 'string' ? handler(account, request) : account;
-  });
+  bearerRoute(double, world.directory, method, `/api${path}`, (request, account) => handler(account.id, request));
 }
 
 export function installInboxRoutes(
@@ -49,7 +39,7 @@ export function installInboxRoutes(
   holds: Holds,
   switches: MessagingSwitches,
 ): void {
-  authorized(double, world, 'GET', '/chat/recent-chats', async (account, request) => {
+  accountRoute(double, world, 'GET', '/chat/recent-chats', async (account, request) => {
     const page = Number(request.query.get('page'));
     const limit = Number(request.query.get('limit'));
     if (!Number.isSafeInteger(page) || page < 1 || limit !== inboxPageSize) return replies.failure(400, 'Invalid page.');
@@ -64,10 +54,10 @@ export function installInboxRoutes(
     });
   });
 
-  authorized(double, world, 'GET', '/desktop/groups', async (account, request) => {
+  accountRoute(double, world, 'GET', '/desktop/groups', async (account, request) => {
     await holds.pass('groups');
     const after = request.query.get('after');
-    const mine = [...world.groups.values()]
+    const mine = [...world.directory.groups.values()]
       .filter((group) => group.members.includes(account))
       .sort((a, b) => (a.id < b.id ? -1 : 1))
       .filter((group) => after === null || group.id > after);
@@ -79,17 +69,17 @@ export function installInboxRoutes(
     });
   });
 
-  authorized(double, world, 'GET', '/desktop/friend-menu/preferences', (account) =>
+  accountRoute(double, world, 'GET', '/desktop/friend-menu/preferences', (account) =>
     replies.json({ preferences: [...(world.preferences.get(account)?.values() ?? [])] }),
   );
 
-  authorized(double, world, 'GET', '/desktop/chat/unread', async (account) => {
+  accountRoute(double, world, 'GET', '/desktop/chat/unread', async (account) => {
     if (switches.markersMissing) return replies.failure(404, 'Not found.');
     await holds.pass('markers');
     return replies.json({ markers: [...world.markersOf(account).values()] });
   });
 
-  authorized(double, world, 'POST', '/desktop/chat/unread/clear', (account, request) => {
+  accountRoute(double, world, 'POST', '/desktop/chat/unread/clear', (account, request) => {
     const body = request.json as Record<string, unknown> | undefined;
     const kind = body?.chat_type;
     const chatId = body?.chat_id;

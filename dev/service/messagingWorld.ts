@@ -1,30 +1,23 @@
-// The double's messaging state: people, groups, messages sealed with the real text envelope,
-// per-account unread counts, manual unread markers and friend preferences, and the records the
-// service sends for them. Route handlers and the peer helper read and change it.
+// The double's messaging state: messages sealed with the real text envelope, per-account unread
+// counts, locked conversations, manual unread markers, friend preferences and what the groups
+// listing says of each group, and the records the service sends for them. People, their keys
+// and group memberships are the account directory's.
 import { encryptText } from '../../host/account/textEnvelope';
 import { defaultServiceSettings } from '../../host/settings';
+import type { ServiceClock } from './clock';
+import type { AccountDirectory, ServiceGroup } from './directory';
 
 export type ObjectId = string;
 export type ConversationKey = `direct:${string}` | `group:${string}`;
+export type GroupRole = 'owner' | 'admin' | 'member';
 
-/** What the messaging side needs to know of the double's accounts. */
-export interface DoubleDirectory {
-  /** The account a bearer token was issued to; null for a token the double did not issue. */
-  accountOf(token: string): ObjectId | null;
-  nameOf(userId: ObjectId): string;
-  /** The account's public key (PEM or Base64 DER), or null while it has none. */
-  publicKeyOf(userId: ObjectId): string | null;
-}
-
-export interface WorldGroup {
-  readonly id: ObjectId;
-  name: string;
-  /** Current members; messages keep the members they were sent to. */
-  members: ObjectId[];
-  readonly roles: Map<ObjectId, 'owner' | 'admin' | 'member'>;
+/** What the groups listing says of a group besides its name and members. */
+export interface GroupListing {
   locked: boolean;
   theme: string;
   revision: number;
+  /** Roles other than "member"; the first member is the owner unless said otherwise. */
+  readonly roles: Map<ObjectId, GroupRole>;
 }
 
 export interface WorldMessage {
@@ -54,7 +47,7 @@ export interface UnreadMarkerRecord {
 const counterStart = Math.floor(Date.now() / 1000);
 
 export class MessagingWorld {
-  readonly groups = new Map<ObjectId, WorldGroup>();
+  readonly listings = new Map<ObjectId, GroupListing>();
   /** In creation order, which is also id order. */
   readonly messages = new Map<ObjectId, WorldMessage>();
   readonly markers = new Map<ObjectId, Map<ConversationKey, UnreadMarkerRecord>>();
@@ -66,9 +59,37 @@ export class MessagingWorld {
   private lastTime = 0;
 
   constructor(
-    readonly directory: DoubleDirectory,
-    private readonly clock: () => number = () => Date.now(),
+    readonly directory: AccountDirectory,
+    private readonly clock: ServiceClock,
   ) {}
+
+  /** The account a bearer token belongs to, when the double issued it and it holds. */
+  accountOfToken(token: string): ObjectId | null {
+    const claims = this.directory.tokens.verify(token);
+    return claims && this.directory.accounts.has(claims.id) ? claims.id : null;
+  }
+
+  nameOf(userId: ObjectId): string {
+    return this.directory.accounts.get(userId)?.name ?? 'Contact';
+  }
+
+  publicKeyOf(userId: ObjectId): string | null {
+    const key = this.directory.accounts.get(userId)?.keyRecord.public_key;
+    return typeof key === 'string' && key !== '' ? key : null;
+  }
+
+  group(groupId: ObjectId): ServiceGroup | undefined {
+    return this.directory.groups.get(groupId);
+  }
+
+  listing(groupId: ObjectId): GroupListing {
+    let listing = this.listings.get(groupId);
+    if (!listing) {
+      listing = { locked: false, theme: 'default', revision: 1, roles: new Map() };
+      this.listings.set(groupId, listing);
+    }
+    return listing;
+  }
 
   /** A fresh ObjectId; later ids sort after earlier ones. */
   newId(): ObjectId {
@@ -78,22 +99,13 @@ export class MessagingWorld {
 
   /** A creation time after every earlier one, so time order is creation order. */
   private newTime(): string {
-    this.lastTime = Math.max(this.clock(), this.lastTime + 1);
+    this.lastTime = Math.max(this.clock.now(), this.lastTime + 1);
     return new Date(this.lastTime).toISOString();
   }
 
-  addGroup(name: string, owner: ObjectId, others: readonly ObjectId[], fields: Partial<Pick<WorldGroup, 'locked' | 'theme'>> = {}): WorldGroup {
-    const group: WorldGroup = {
-      id: this.newId(),
-      name,
-      members: [owner, ...others],
-      roles: new Map([[owner, 'owner'], ...others.map((member) => [member, 'member'] as const)]),
-      locked: fields.locked ?? false,
-      theme: fields.theme ?? 'default',
-      revision: 1,
-    };
-    this.groups.set(group.id, group);
-    return group;
+  /** A new group in the directory; the first member owns it. */
+  addGroup(name: string, members: readonly ObjectId[]): ServiceGroup {
+    return this.directory.addGroup({ id: this.newId(), name, members });
   }
 
   /** The conversation of a message as one of its participants sees it. */
@@ -107,7 +119,7 @@ export class MessagingWorld {
   /** Seals and stores a text from `sender` in the conversation `key` (as the sender sees it). */
   addText(sender: ObjectId, key: ConversationKey, text: string, fields: { readonly clientId?: string } = {}): WorldMessage {
     const [kind, target] = key.split(':') as ['direct' | 'group', ObjectId];
-    const group = kind === 'group' ? this.groups.get(target) : undefined;
+    const group = kind === 'group' ? this.group(target) : undefined;
     if (kind === 'group' && !group) throw new Error(`No group ${target}.`);
     const readers = group ? group.members.filter((member) => member !== sender) : [target];
     const message: WorldMessage = {
@@ -131,7 +143,7 @@ export class MessagingWorld {
 
   seal(sender: ObjectId, readers: readonly ObjectId[], text: string, group: boolean): string {
     const keyOf = (userId: ObjectId) => {
-      const key = this.directory.publicKeyOf(userId);
+      const key = this.publicKeyOf(userId);
       if (!key) throw new Error(`No public key for ${userId}.`);
       return key;
     };
@@ -154,7 +166,7 @@ export class MessagingWorld {
 
   isLocked(account: ObjectId, key: ConversationKey): boolean {
     if (this.lockedChats.has(`${account}|${key}`)) return true;
-    return key.startsWith('group:') && this.groups.get(key.slice('group:'.length))?.locked === true;
+    return key.startsWith('group:') && this.listings.get(key.slice('group:'.length))?.locked === true;
   }
 
   /** Messages of one conversation as the viewer sees it, oldest first, without those deleted for the viewer. */
@@ -180,7 +192,7 @@ export class MessagingWorld {
   messageRecord(message: WorldMessage): Record<string, unknown> {
     return {
       _id: message.id,
-      sender: { _id: message.sender, name: this.directory.nameOf(message.sender) },
+      sender: { _id: message.sender, name: this.nameOf(message.sender) },
       ...(message.group ? { group_id: message.group } : { recipient_id: message.recipient }),
       message_type: message.type,
       content: message.deletedForEveryone ? '' : message.content,
@@ -203,7 +215,7 @@ export class MessagingWorld {
     return {
       chat_type: kind,
       chat_id: target,
-      name: kind === 'group' ? (this.groups.get(target)?.name ?? 'Group') : this.directory.nameOf(target),
+      name: kind === 'group' ? (this.group(target)?.name ?? 'Group') : this.nameOf(target),
       lastMessage: this.messageRecord(last),
       unreadCount: this.unreadOf(viewer, key),
       isLocked: locked,
@@ -215,17 +227,18 @@ export class MessagingWorld {
   }
 
   /** The entry of one group in the viewer's groups listing. */
-  groupEntry(viewer: ObjectId, group: WorldGroup): Record<string, unknown> {
+  groupEntry(viewer: ObjectId, group: ServiceGroup): Record<string, unknown> {
+    const listing = this.listing(group.id);
     return {
       id: group.id,
       name: group.name,
-      locked: group.locked,
+      locked: listing.locked,
       avatarUrl: null,
       bannerUrl: null,
-      theme: group.theme,
+      theme: listing.theme,
       memberCount: group.members.length,
-      role: group.roles.get(viewer) ?? 'member',
-      revision: group.revision,
+      role: listing.roles.get(viewer) ?? (group.members[0] === viewer ? 'owner' : 'member'),
+      revision: listing.revision,
     };
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServerCredentials } from '../../dev/service/certificates';
 import {
-  accountContext,
+  bogdan,
   deviceHeaders,
   eventually,
   startMessagingFixture,
@@ -22,11 +22,10 @@ afterEach(() => {
   probe?.session.stop();
   probe = undefined;
   vi.useRealTimers();
-  fixture.double.log.length = 0;
 });
 
-const inboxLoads = () => fixture.double.log.filter((entry) => entry.path === '/api/chat/recent-chats').length;
-const myConnections = () => fixture.messaging.realtime.of(fixture.me.id);
+const inboxLoads = () => fixture.accounts.sent('/chat/recent-chats').length;
+const myConnections = () => fixture.messaging.realtime.of(fixture.me);
 
 async function online(options: MessagingSessionOptions = {}): Promise<SessionProbe> {
   probe = startSession(fixture, { options });
@@ -36,23 +35,15 @@ async function online(options: MessagingSessionOptions = {}): Promise<SessionPro
   return probe;
 }
 
-/** Events arrive in order: once this one took effect, every earlier one has too. */
-async function settle(current: SessionProbe): Promise<void> {
-  const revision = current.latest().actionRevision;
-  fixture.messaging.realtime.push(fixture.me.id, 'desktop-poll-updated');
-  await eventually(() => expect(current.latest().actionRevision).toBe(revision + 1));
-}
-
 describe('realtime connection', () => {
   it('joins, goes online and asks for statuses on connect, over WebSocket with the token and device headers', async () => {
-    const account = accountContext(fixture, fixture.me);
-    probe = startSession(fixture, { account });
+    probe = startSession(fixture);
     await probe.session.start();
     await eventually(() => expect(myConnections()).toHaveLength(1));
     const [connection] = myConnections();
     await eventually(() => expect(connection.emits).toHaveLength(3));
     expect(connection.emits).toEqual([
-      { event: 'join-room', args: [fixture.me.id] },
+      { event: 'join-room', args: [fixture.me] },
       { event: 'set-online', args: [] },
       { event: 'request-status-update', args: [] },
     ]);
@@ -61,10 +52,10 @@ describe('realtime connection', () => {
     for (const [name, value] of Object.entries(deviceHeaders)) {
       expect(connection.headers.find(([header]) => header.toLowerCase() === name.toLowerCase())?.[1]).toBe(value);
     }
-    expect(fixture.directory.accountOf(account.token)).toBe(fixture.me.id);
+    expect(fixture.messaging.world.accountOfToken(fixture.context.token)).toBe(fixture.me);
     expect(probe.latest().connection).toBe('online');
     // Only WebSocket: no long-polling request ever reached the double.
-    expect(fixture.double.log.some((entry) => entry.path.startsWith('/socket.io'))).toBe(false);
+    expect(fixture.accounts.service.log.some((entry) => entry.path.startsWith('/socket.io'))).toBe(false);
   });
 
   it('never connects to a service whose certificate another authority signed', async () => {
@@ -80,14 +71,14 @@ describe('realtime connection', () => {
 
   it('goes offline when the service drops the connection, then online again with the three emits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fixture.messaging.world.addText(fixture.ana.id, `direct:${fixture.me.id}`, 'Hello');
+    fixture.messaging.world.addText(bogdan.id, `direct:${fixture.me}`, 'Salut');
     const current = await online();
-    const anaChat = `direct:${fixture.ana.id}` as const;
-    fixture.messaging.realtime.push(fixture.me.id, 'user-status-update', { userId: fixture.ana.id, status: 'online' });
-    await eventually(() => expect(current.conversation(anaChat)?.online).toBe(true));
-    fixture.messaging.realtime.drop(fixture.me.id);
+    const chat = `direct:${bogdan.id}` as const;
+    fixture.messaging.realtime.push(fixture.me, 'user-status-update', { userId: bogdan.id, status: 'online' });
+    await eventually(() => expect(current.conversation(chat)?.online).toBe(true));
+    fixture.messaging.realtime.drop(fixture.me);
     await eventually(() => expect(current.latest().connection).toBe('offline'));
-    expect(current.conversation(anaChat)?.online).toBeNull();
+    expect(current.conversation(chat)?.online).toBeNull();
     await vi.advanceTimersByTimeAsync(1600);
     await eventually(() => expect(current.latest().connection).toBe('online'));
     const connections = myConnections().slice(-2);
@@ -97,10 +88,12 @@ describe('realtime connection', () => {
 
   it('goes offline on a refused token, reloads the inbox 450 ms later, and reconnects the same connection on refresh', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const token = 'never-issued-token';
-    probe = startSession(fixture, { account: accountContext(fixture, fixture.me, token) });
+    // A token that lapses on the double's clock is refused until the clock goes back.
+    const token = fixture.accounts.directory.tokens.issue(fixture.me, 60_000);
+    fixture.accounts.service.clock.advance(120_000);
+    probe = startSession(fixture, { account: { ...fixture.context, token } });
     const current = probe;
-    const before = fixture.messaging.realtime.of(fixture.me.id).length;
+    const before = myConnections().length;
     await current.session.start();
     await eventually(() => expect(fixture.messaging.realtime.refused).toContain(token));
     await eventually(() => expect(current.latest().connection).toBe('offline'));
@@ -111,14 +104,14 @@ describe('realtime connection', () => {
     await eventually(() => expect(inboxLoads()).toBe(loads + 1));
     // The connection does not retry a refusal by itself.
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(fixture.messaging.realtime.of(fixture.me.id).length).toBe(before);
+    expect(myConnections().length).toBe(before);
 
-    fixture.directory.grant(token, fixture.me.id);
+    fixture.accounts.service.clock.advance(-120_000);
     const refreshed = current.session.refresh();
     expect(current.session.snapshot().connection).toBe('connecting');
     await refreshed;
     await eventually(() => expect(current.latest().connection).toBe('online'));
-    expect(fixture.messaging.realtime.of(fixture.me.id).length).toBe(before + 1);
+    expect(myConnections().length).toBe(before + 1);
     expect(current.connectionsCreated()).toBe(1);
   });
 });
@@ -130,8 +123,8 @@ describe('realtime events', () => {
     const current = await online({ onGroupChanged: (payload) => calls.push(payload) });
     await eventually(() => expect(current.latest().listState).toBe('ready'));
     const loads = inboxLoads();
-    for (let index = 0; index < 20; index++) fixture.messaging.realtime.push(fixture.me.id, 'messages-read');
-    fixture.messaging.realtime.push(fixture.me.id, 'desktop-group:changed', 'sentinel');
+    for (let index = 0; index < 20; index++) fixture.messaging.realtime.push(fixture.me, 'messages-read');
+    fixture.messaging.realtime.push(fixture.me, 'desktop-group:changed', 'sentinel');
     await eventually(() => expect(calls).toContain('sentinel'));
     await vi.advanceTimersByTimeAsync(450);
     await eventually(() => expect(inboxLoads()).toBe(loads + 1));
@@ -159,8 +152,8 @@ describe('realtime events', () => {
       onFriendPreferencesChanged: record('friend-menu'),
       onFriendPreferencesRefresh: record('friend-refresh'),
     });
-    const me = fixture.me.id;
-    const ana = fixture.ana.id;
+    const me = fixture.me;
+    const ana = bogdan.id;
     const uuid = '0b7a4e1c-5d2f-4a3b-9c8d-7e6f5a4b3c2d';
     const cases: ReadonlyArray<{ event: string; payload?: unknown; calls: Array<readonly unknown[]>; actions?: number }> = [
       { event: 'official-inbox-updated', payload: { version: 1 }, calls: [['official']] },
@@ -206,8 +199,8 @@ describe('realtime events', () => {
     let sentinel = 0;
     const current = await online({ onGroupChanged: () => sentinel++ });
     const before = current.published.length;
-    fixture.messaging.realtime.push(fixture.me.id, 'bulk-user-status-update', { userId: fixture.ana.id, status: 'online' });
-    fixture.messaging.realtime.push(fixture.me.id, 'desktop-group:changed', 'sentinel');
+    fixture.messaging.realtime.push(fixture.me, 'bulk-user-status-update', { userId: bogdan.id, status: 'online' });
+    fixture.messaging.realtime.push(fixture.me, 'desktop-group:changed', 'sentinel');
     await eventually(() => expect(sentinel).toBe(1));
     expect(current.published.length).toBe(before + 1);
   });

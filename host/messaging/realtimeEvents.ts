@@ -1,7 +1,7 @@
 // The account's one realtime connection: created and started by the session, every event it
 // listens to in its order, the three emits of each connect, and the connection states with the
 // notice window. Payloads are read field by field; a payload of the wrong shape changes nothing.
-import { isoInstant } from '../account/isoInstant';
+import { isoInstant } from '../common/recordReaders';
 import type { RealtimeListener } from '../platform/realtime';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
 import { checkError, maxClearedConversations, maxDeletedPerThread, trimOldest, type SessionState } from './sessionState';

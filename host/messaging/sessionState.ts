@@ -1,5 +1,6 @@
 // The state of one account's messaging session and the small operations every part of the session
 // shares. The session's parts are functions over this state; only `MessagingSession` is handed out.
+import type { ConnectionState, LoadState } from '../../bridge/messagingRecords';
 import type { SessionContext } from '../account/sessionContext';
 import type { FriendPreference } from '../people/friendPreferences';
 import type { RealtimeClient, RealtimeConnection, RealtimeListener } from '../platform/realtime';
@@ -12,8 +13,6 @@ import { buildSnapshot, type MessagingSnapshot } from './snapshot';
 import type { UnreadMarker } from './unreadMarkers';
 import type { ConversationKey, MessageWire, ObjectId } from './wire';
 
-export type ListState = 'idle' | 'loading' | 'ready' | 'error';
-export type ConnectionState = 'connecting' | 'online' | 'offline';
 export type DeletionScope = 'me' | 'everyone';
 
 /** The newest server message known for a conversation; the id may be unknown. */
@@ -28,7 +27,7 @@ export interface ThreadState {
   readonly rows: Map<string, MessageRow>;
   /** Records whose text did not open, held for a retry. */
   readonly failedEnvelopes: Map<ObjectId, MessageWire>;
-  state: ListState;
+  state: LoadState;
   error: string | null;
   offset: number;
   more: boolean;
@@ -76,7 +75,7 @@ export class SessionState {
   started = false;
   disposed = false;
   connection: ConnectionState = 'connecting';
-  listState: ListState = 'idle';
+  listState: LoadState = 'idle';
   listError: string | null = null;
   chats = new Map<ConversationKey, ChatRow>();
   readonly profileConversations = new Map<ConversationKey, ChatRow>();

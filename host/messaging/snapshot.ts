@@ -1,39 +1,13 @@
 // The messaging session's whole state as the page sees it: the inbox decorated by relations,
 // friend preferences and unread markers, and the selected conversation's window, oldest first.
+import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
 import type { ChatRow } from './chatRows';
 import { decorateFriend, friendHidden } from './friendRows';
 import type { MessageRow } from './messageRows';
-import type { ConnectionState, ListState, SessionState } from './sessionState';
-import type { ConversationKey, ObjectId } from './wire';
+import type { SessionState } from './sessionState';
 
-export interface SnapshotConversation extends ChatRow {
-  readonly ignored: boolean;
-  readonly blocked: boolean;
-  readonly manuallyUnread: boolean;
-}
+export type { MessagingSnapshot, PresentedMessage, SnapshotConversation };
 
-export interface PresentedMessage extends MessageRow {
-  readonly ignored: boolean;
-  readonly blocked: boolean;
-}
-
-export interface MessagingSnapshot {
-  readonly actionRevision: number;
-  readonly accountId: ObjectId;
-  readonly connection: ConnectionState;
-  readonly listState: ListState;
-  readonly listError: string | null;
-  readonly conversations: readonly SnapshotConversation[];
-  readonly selected: ConversationKey | null;
-  readonly historyState: ListState;
-  readonly incomingRevision: number;
-  readonly historyError: string | null;
-  readonly loadingOlder: boolean;
-  readonly hasMore: boolean;
-  readonly messages: readonly PresentedMessage[];
-}
-
-/** A row as the page shows it: the friend's nickname as author, and whether its author is hidden. */
 export function presentMessage(state: SessionState, row: MessageRow): PresentedMessage {
   if (row.outgoing) return { ...row, ignored: false, blocked: false };
   const nickname = state.friendPreferences.get(row.authorId)?.nickname;

@@ -2,7 +2,7 @@
 // here until the user opens it again. Loads are fenced by `markerRevision`, so a notice, an action
 // or a clear that came first always wins over an older reply.
 import { ApiError } from '../account/apiError';
-import { isoInstant } from '../account/isoInstant';
+import { isoInstant } from '../common/recordReaders';
 import { actionRequest, actionUnconfirmed } from './actionRequest';
 import type { SessionState } from './sessionState';
 import { field, id, record, type ConversationKey, type ObjectId } from './wire';

@@ -1,6 +1,6 @@
 // Per-friend preferences as the service keeps them (nickname, pin, favourite, mute, hidden and the
 // position after which a closed conversation reappears), read strictly from its replies.
-import { isoInstant } from '../account/isoInstant';
+import { isoInstant } from '../common/recordReaders';
 import { field, id, record } from '../messaging/wire';
 import type { ObjectId } from '../messaging/wire';
 

@@ -1,27 +1,22 @@
-// A service double with its messaging side, a few fictional people with real key pairs, and a
-// messaging session for one of them over the real transport and the real realtime client.
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { createApiRequest } from '../../host/account/apiRequest';
-import { decryptText, encryptText, rsaKey } from '../../host/account/textEnvelope';
+// A service double with its accounts and messaging side, a signed-in account (real sign-in, real
+// session context) and messaging sessions for it over the real realtime client. The other seeded
+// people get key pairs of their own so that they can seal texts for the account.
+import { generateKeyPairSync } from 'node:crypto';
+import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import type { ObjectId } from '../../dev/service/messagingWorld';
+import { ana, bogdan, carmen, dan } from '../../dev/service/seededAccounts';
+import type { SessionContext } from '../../host/account/sessionContext';
 import { MessagingSession } from '../../host/messaging/messagingSession';
 import type { MessagingSessionOptions } from '../../host/messaging/sessionOptions';
 import type { MessagingAccount } from '../../host/messaging/sessionState';
 import type { MessagingSnapshot } from '../../host/messaging/snapshot';
 import type { ConversationKey } from '../../host/messaging/wire';
-import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { createNodeRealtimeClient } from '../../host/platform/node/realtimeClient';
 import type { RealtimeClient } from '../../host/platform/realtime';
 import { defaultServiceSettings } from '../../host/settings';
-import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
-import type { DoubleDirectory, ObjectId } from '../../dev/service/messagingWorld';
-import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { startAccountDouble, type AccountDouble, type AccountHost } from '../service/accountHosts';
 
-export interface Person {
-  readonly id: ObjectId;
-  readonly name: string;
-  readonly publicKey: string;
-  readonly privateKey: string;
-}
+export { ana, bogdan, carmen, dan };
 
 export const deviceHeaders = Object.freeze({
   'X-Vostrel-Device': 'a'.repeat(64),
@@ -29,100 +24,41 @@ export const deviceHeaders = Object.freeze({
   'User-Agent': 'VostrelDesktop/2.0',
 });
 
-const keyPairs: Array<{ publicKey: string; privateKey: string }> = [];
-
-/** Key pairs are slow to make; a test file shares a few among its people. */
-function keyPair(index: number): { publicKey: string; privateKey: string } {
-  while (keyPairs.length <= index) {
-    keyPairs.push(
-      generateKeyPairSync('rsa', {
-        modulusLength: 2048,
-        publicKeyEncoding: { type: 'spki', format: 'pem' },
-        privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-      }),
-    );
-  }
-  return keyPairs[index];
-}
-
-export const personId = (n: number): ObjectId => n.toString(16).padStart(24, '0');
-
-/** A directory of people that issues and revokes bearer tokens. */
-export class TestDirectory implements DoubleDirectory {
-  readonly people = new Map<ObjectId, Person>();
-  private readonly tokens = new Map<string, ObjectId>();
-
-  add(n: number, name: string): Person {
-    const person = { id: personId(n), name, ...keyPair(Math.min(n - 1, 2)) };
-    this.people.set(person.id, person);
-    return person;
-  }
-
-  issue(account: ObjectId): string {
-    const token = randomBytes(24).toString('base64url');
-    this.grant(token, account);
-    return token;
-  }
-
-  /** Makes a given token valid for the account. */
-  grant(token: string, account: ObjectId): void {
-    this.tokens.set(token, account);
-  }
-
-  accountOf(token: string): ObjectId | null {
-    return this.tokens.get(token) ?? null;
-  }
-
-  nameOf(userId: ObjectId): string {
-    return this.people.get(userId)?.name ?? 'Someone';
-  }
-
-  publicKeyOf(userId: ObjectId): string | null {
-    return this.people.get(userId)?.publicKey ?? null;
-  }
-}
-
 export interface MessagingFixture {
-  readonly double: ServiceDouble;
+  readonly accounts: AccountDouble;
   readonly messaging: MessagingDouble;
-  readonly directory: TestDirectory;
-  readonly me: Person;
-  readonly ana: Person;
-  readonly bogdan: Person;
+  /** Ana, signed in on a host of her own. */
+  readonly host: AccountHost;
+  readonly context: SessionContext;
+  readonly me: ObjectId;
   close(): Promise<void>;
 }
 
+/** The double with Ana signed in; Bogdan, Carmen and Dan hold key pairs without signing in. */
 export async function startMessagingFixture(): Promise<MessagingFixture> {
-  const double = await startServiceDouble();
-  const directory = new TestDirectory();
-  const me = directory.add(1, 'Mara');
-  const ana = directory.add(2, 'Ana');
-  const bogdan = directory.add(3, 'Bogdan');
-  const messaging = installMessaging(double, directory);
-  return { double, messaging, directory, me, ana, bogdan, close: () => double.close() };
+  const accounts = await startAccountDouble();
+  const messaging = installMessaging(accounts.service, accounts.directory);
+  for (const person of [bogdan, carmen, dan]) {
+    const pair = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'der' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'der' },
+    });
+    accounts.directory.account(person.id).keyRecord = {
+      e2e_enabled: true,
+      public_key: pair.publicKey.toString('base64'),
+      private_key: pair.privateKey.toString('base64'),
+      has_encryption: true,
+    };
+  }
+  const host = await accounts.host();
+  await host.account.signIn(ana.email as string, ana.password);
+  return { accounts, messaging, host, context: host.account.sessionContext(), me: ana.id, close: () => accounts.close() };
 }
 
-/** The account's session context over the real transport, with the person's own keys. */
-export function accountContext(fixture: MessagingFixture, person: Person, token = fixture.directory.issue(person.id)): MessagingAccount {
-  const transport = createApiRequest(createNodeHttpsClient({ trustAnchor: fixture.double.caPem, lookup: fixture.double.lookup }).request, {
-    baseUrl: fixture.double.origin,
-    deviceHeaders: () => deviceHeaders,
-  });
-  const privateKey = rsaKey(person.privateKey, 'private');
-  return {
-    accountId: person.id,
-    restrictions: [],
-    token,
-    request: (path, options = {}) => transport(path, { ...options, token }),
-    decrypt: async (text, senderId) => decryptText(text, privateKey, person.id, senderId === person.id, defaultServiceSettings),
-    encrypt: async (text, target) => {
-      const readers = target.kind === 'group' ? [...(fixture.messaging.world.groups.get(target.id)?.members ?? [])] : [target.id];
-      const recipients = new Map(
-        readers.filter((reader) => reader !== person.id).map((reader) => [reader, fixture.directory.publicKeyOf(reader) as string]),
-      );
-      return encryptText(text, person.publicKey, recipients, target.kind === 'group', defaultServiceSettings);
-    },
-  };
+/** A token the double never issued, for Ana's account. */
+export function foreignToken(fixture: MessagingFixture): string {
+  return fixture.accounts.directory.tokens.sign({ id: fixture.me, exp: 1, jti: 'not-issued' });
 }
 
 export interface SessionProbe {
@@ -144,7 +80,8 @@ export interface SessionSetup {
 
 export function startSession(fixture: MessagingFixture, setup: SessionSetup = {}): SessionProbe {
   const published: MessagingSnapshot[] = [];
-  const client = createNodeRealtimeClient({ trustAnchor: setup.trustAnchor ?? fixture.double.caPem, lookup: fixture.double.lookup });
+  const service = fixture.accounts.service;
+  const client = createNodeRealtimeClient({ trustAnchor: setup.trustAnchor ?? service.caPem, lookup: service.lookup });
   let created = 0;
   const realtime: RealtimeClient = {
     create: (settings) => {
@@ -152,10 +89,10 @@ export function startSession(fixture: MessagingFixture, setup: SessionSetup = {}
       return client.create(settings);
     },
   };
-  const account = setup.account ?? accountContext(fixture, fixture.me);
+  const account = setup.account ?? fixture.context;
   const session = new MessagingSession(account, (snapshot) => published.push(snapshot), setup.options ?? {}, {
     realtime,
-    settings: { ...defaultServiceSettings, apiBaseUrl: fixture.double.origin },
+    settings: { ...defaultServiceSettings, apiBaseUrl: service.origin },
     deviceHeaders: () => deviceHeaders,
   });
   return {
