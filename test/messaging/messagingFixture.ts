@@ -2,6 +2,7 @@
 // session context) and messaging sessions for it over the real realtime client. The other seeded
 // people get key pairs of their own so that they can seal texts for the account.
 import { generateKeyPairSync } from 'node:crypto';
+import { expect } from 'vitest';
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
 import type { ObjectId } from '../../dev/service/messagingWorld';
 import { ana, bogdan, carmen, dan } from '../../dev/service/seededAccounts';
@@ -56,9 +57,15 @@ export async function startMessagingFixture(): Promise<MessagingFixture> {
   return { accounts, messaging, host, context: host.account.sessionContext(), me: ana.id, close: () => accounts.close() };
 }
 
-/** A token the double never issued, for Ana's account. */
-export function foreignToken(fixture: MessagingFixture): string {
-  return fixture.accounts.directory.tokens.sign({ id: fixture.me, exp: 1, jti: 'not-issued' });
+/** More fictional people for the double, sharing Bogdan's key pair (making keys is slow). */
+export function addPeople(fixture: MessagingFixture, count: number, name = 'Person'): ObjectId[] {
+  const directory = fixture.accounts.directory;
+  const keyRecord = directory.account(bogdan.id).keyRecord;
+  return Array.from({ length: count }, (_, index) => {
+    const id = fixture.messaging.world.newId();
+    directory.addAccount({ id, name: `${name} ${index + 1}`, password: 'unused-password' }).keyRecord = { ...keyRecord };
+    return id;
+  });
 }
 
 export interface SessionProbe {
@@ -119,4 +126,14 @@ export async function eventually(check: () => void, withinMs = 5000): Promise<vo
       await new Promise<void>((resolve) => setImmediate(resolve));
     }
   }
+}
+
+/** Waits until the session is online and the inbox load that follows the connect has ended. */
+export async function synchronized(probe: SessionProbe): Promise<void> {
+  await eventually(() => {
+    const online = probe.published.findIndex((snapshot) => snapshot.connection === 'online');
+    expect(online).toBeGreaterThanOrEqual(0);
+    expect(probe.published.slice(online).some((snapshot) => snapshot.listState === 'loading')).toBe(true);
+    expect(probe.latest().listState).not.toBe('loading');
+  });
 }
