@@ -12,7 +12,7 @@ import {
 } from '../../test/messaging/messagingFixture';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupsService } from '../people/groupsService';
-import { groupsLoadFailed, inboxLoadFailed } from './inbox';
+import { inboxErrors } from './inbox';
 import type { MessagingSessionOptions } from './sessionOptions';
 import type { ConversationKey } from './wire';
 
@@ -61,7 +61,7 @@ describe('inbox load', () => {
     const before = current.latest().conversations;
     Object.assign(fixture.messaging.switches, switches);
     await current.session.refresh();
-    expect(current.latest()).toMatchObject({ listState: 'error', listError: inboxLoadFailed });
+    expect(current.latest()).toMatchObject({ listState: 'error', listError: inboxErrors.load });
     expect(current.latest().conversations).toEqual(before);
   });
 
@@ -123,7 +123,7 @@ describe('groups and friend preferences in the inbox', () => {
     listings = 0;
     await current.session.refresh();
     expect(listings).toBe(3);
-    expect(current.latest()).toMatchObject({ listState: 'error', listError: groupsLoadFailed });
+    expect(current.latest()).toMatchObject({ listState: 'error', listError: inboxErrors.groups });
     expect(current.latest().conversations.some((entry) => entry.kind === 'group')).toBe(false);
     expect(current.conversation(direct(bogdan.id))).toBeDefined();
   });

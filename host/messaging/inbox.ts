@@ -8,8 +8,11 @@ import { checkError, type SessionState } from './sessionState';
 import { loadUnreadMarkers } from './unreadMarkers';
 import { field, id, isSet, isTrue, limit, numeric, record, type ConversationKey, type ObjectId } from './wire';
 
-export const inboxLoadFailed = 'Could not load conversations. Check your connection and try again.';
-export const groupsLoadFailed = 'Group conversations could not be refreshed. Try again.';
+/** The inbox failures the page sees, as the snapshot's `listError`. */
+export const inboxErrors = Object.freeze({
+  load: 'Could not load conversations. Check your connection and try again.',
+  groups: 'Group conversations could not be refreshed. Try again.',
+});
 export const reloadDelayMs = 450;
 const groupAttempts = 3;
 
@@ -312,13 +315,13 @@ async function readList(state: SessionState): Promise<void> {
     if (state.disposed) return;
     if (state.selected && !state.chats.has(state.selected)) state.selected = null;
     state.listState = groupFailure ? 'error' : 'ready';
-    state.listError = groupFailure ? groupsLoadFailed : null;
+    state.listError = groupFailure ? inboxErrors.groups : null;
     if (state.socket?.connected && !state.synchronizing) state.readyForNotices = true;
   } catch (error) {
     checkError(error);
     if (state.disposed) return;
     state.listState = 'error';
-    state.listError = inboxLoadFailed;
+    state.listError = inboxErrors.load;
   }
   state.changed();
 }

@@ -7,4 +7,6 @@ export const romanianFriendMenuErrorTexts: Dictionary = Object.freeze({
   'Friend actions are unavailable. Update the server and try again.':
     'Acțiunile pentru prieteni nu sunt disponibile. Actualizează serverul și încearcă din nou.',
   'Check the friend settings and try again.': 'Verifică setările prietenului și încearcă din nou.',
+  'Wait for the current friend action to finish.': 'Așteaptă să se încheie acțiunea în curs pentru prieten.',
+  'Enter a nickname of up to 32 characters.': 'Introdu o poreclă de cel mult 32 de caractere.',
 });

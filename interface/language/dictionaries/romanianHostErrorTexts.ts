@@ -82,6 +82,9 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
 
   // Conversations and messages
   'Message unavailable.': 'Mesaj indisponibil.',
+  'Could not load conversations. Check your connection and try again.':
+    'Nu s-au putut încărca conversațiile. Verifică-ți conexiunea și încearcă din nou.',
+  'Group conversations could not be refreshed. Try again.': 'Conversațiile de grup nu au putut fi reîmprospătate. Încearcă din nou.',
 
   // Call relay settings; the host puts the status code in place of {status}.
   'The call settings request failed (HTTP {status}). Try again later.':
