@@ -17,11 +17,15 @@ export interface MessagingDouble {
   peer(id: ObjectId): Peer;
 }
 
+export function defaultSwitches(): MessagingSwitches {
+  return { inboxPageNumber: 'asked', emptyInboxPage: null, markersMissing: false, groupsPageSize: 200 };
+}
+
 export function installMessaging(double: ServiceDouble, directory: AccountDirectory): MessagingDouble {
   const world = new MessagingWorld(directory, double.clock);
   const realtime = installRealtime(double, (token) => world.accountOfToken(token));
   const holds = new Holds();
-  const switches: MessagingSwitches = { inboxPageNumber: 'asked', emptyInboxPage: null, markersMissing: false, groupsPageSize: 200 };
+  const switches = defaultSwitches();
   installInboxRoutes(double, world, realtime, holds, switches);
   return { world, realtime, holds, switches, peer: (id) => new Peer(world, realtime, id) };
 }

@@ -1,49 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addPeople,
-  bogdan,
-  carmen,
-  eventually,
-  startMessagingFixture,
-  startSession,
-  type MessagingFixture,
-  synchronized,
-  type SessionProbe,
-} from '../../test/messaging/messagingFixture';
+import { describe, expect, it } from 'vitest';
+import { addPeople, bogdan, carmen, eventually, messagingSuite } from '../../test/messaging/messagingFixture';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupsService } from '../people/groupsService';
 import { inboxErrors } from './inbox';
-import type { MessagingSessionOptions } from './sessionOptions';
 import type { ConversationKey } from './wire';
 
-let fixture: MessagingFixture;
-let probe: SessionProbe | undefined;
-
-beforeAll(async () => {
-  fixture = await startMessagingFixture();
-});
-afterAll(() => fixture.close());
-afterEach(() => {
-  probe?.session.stop();
-  probe = undefined;
-  Object.assign(fixture.messaging.switches, { inboxPageNumber: 'asked', emptyInboxPage: null });
-});
-
-async function started(options: MessagingSessionOptions = {}): Promise<SessionProbe> {
-  probe = startSession(fixture, { options });
-  await probe.session.start();
-  await synchronized(probe);
-  return probe;
-}
-
+const suite = messagingSuite();
+const started = suite.synchronized;
 const direct = (id: string): ConversationKey => `direct:${id}`;
-const inboxPages = () => fixture.accounts.sent('/chat/recent-chats').map((entry) => entry.query.get('page'));
+const inboxPages = () => suite.fixture.accounts.sent('/chat/recent-chats').map((entry) => entry.query.get('page'));
 
 describe('inbox load', () => {
   it('reads pages of 50, 50 and 7 into one inbox of 107 rows in the service order, previews opened', async () => {
-    const people = addPeople(fixture, 107);
-    for (const [index, person] of people.entries()) fixture.messaging.world.addText(person, direct(fixture.me), `Mesajul ${index + 1}`);
-    fixture.accounts.service.log.length = 0;
+    const people = addPeople(suite.fixture, 107);
+    for (const [index, person] of people.entries()) suite.fixture.messaging.world.addText(person, direct(suite.fixture.me), `Mesajul ${index + 1}`);
+    suite.fixture.accounts.service.log.length = 0;
     const current = await started();
     // The start's load, then the one after the connect.
     expect(inboxPages()).toEqual(['1', '2', '3', '1', '2', '3']);
@@ -59,28 +30,28 @@ describe('inbox load', () => {
   ] as const)('keeps the previous inbox after %s', async (_case, switches) => {
     const current = await started();
     const before = current.latest().conversations;
-    Object.assign(fixture.messaging.switches, switches);
+    Object.assign(suite.fixture.messaging.switches, switches);
     await current.session.refresh();
     expect(current.latest()).toMatchObject({ listState: 'error', listError: inboxErrors.load });
     expect(current.latest().conversations).toEqual(before);
   });
 
   it('takes a page number written as text', async () => {
-    fixture.messaging.switches.inboxPageNumber = 'text';
+    suite.fixture.messaging.switches.inboxPageNumber = 'text';
     const current = await started();
     expect(current.latest()).toMatchObject({ listState: 'ready', listError: null });
     expect(current.latest().conversations.length).toBeGreaterThan(100);
   });
 
   it('keeps a mute that arrived while the load ran', async () => {
-    fixture.messaging.world.addText(bogdan.id, direct(fixture.me), 'Ce faci?');
+    suite.fixture.messaging.world.addText(bogdan.id, direct(suite.fixture.me), 'Ce faci?');
     let refreshes = 0;
     const current = await started({ onFriendPreferencesRefresh: () => refreshes++ });
     expect(current.conversation(direct(bogdan.id))?.muted).toBe(false);
-    const hold = fixture.messaging.holds.hold('recent-chats:1');
+    const hold = suite.fixture.messaging.holds.hold('recent-chats:1');
     const reload = current.session.refresh();
     await hold.reached;
-    fixture.messaging.realtime.push(fixture.me, 'chat_muted', { userId: fixture.me, targetType: 'user', targetId: bogdan.id });
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'chat_muted', { userId: suite.fixture.me, targetType: 'user', targetId: bogdan.id });
     await eventually(() => expect(refreshes).toBe(1));
     hold.release();
     await reload;
@@ -91,12 +62,12 @@ describe('inbox load', () => {
 
 describe('groups and friend preferences in the inbox', () => {
   it('lists a group only while the groups listing confirms it, with an empty preview when it has no message', async () => {
-    const world = fixture.messaging.world;
-    const quiet = world.addGroup('Liniște', [carmen.id, fixture.me]);
-    const left = world.addGroup('Plecați', [bogdan.id, fixture.me]);
+    const world = suite.fixture.messaging.world;
+    const quiet = world.addGroup('Liniște', [carmen.id, suite.fixture.me]);
+    const left = world.addGroup('Plecați', [bogdan.id, suite.fixture.me]);
     world.addText(bogdan.id, `group:${left.id}`, 'Ne vedem');
     left.members = [bogdan.id];
-    const groups = new GroupsService(fixture.context);
+    const groups = new GroupsService(suite.fixture.context);
     const current = await started({ loadGroups: () => groups.conversations() });
     expect(current.latest().listState).toBe('ready');
     expect(current.conversation(`group:${quiet.id}`)).toMatchObject({ name: 'Liniște', preview: '', updatedAt: null, groupRole: 'member', memberCount: 2 });
@@ -104,10 +75,10 @@ describe('groups and friend preferences in the inbox', () => {
   });
 
   it('commits direct rows without groups when a membership notice lands during each of three listings', async () => {
-    const world = fixture.messaging.world;
-    const group = world.addGroup('Schimbători', [fixture.me, carmen.id]);
+    const world = suite.fixture.messaging.world;
+    const group = world.addGroup('Schimbători', [suite.fixture.me, carmen.id]);
     world.addText(carmen.id, `group:${group.id}`, 'Salutare');
-    const groups = new GroupsService(fixture.context);
+    const groups = new GroupsService(suite.fixture.context);
     let listings = 0;
     let noticeEvery = false;
     const current = await started({
@@ -129,7 +100,7 @@ describe('groups and friend preferences in the inbox', () => {
   });
 
   it('renames, pins and mutes direct rows by the friend preferences the friend menu loads', async () => {
-    const world = fixture.messaging.world;
+    const world = suite.fixture.messaging.world;
     const preference = (userId: string, fields: Record<string, unknown>) => ({
       userId,
       nickname: '',
@@ -142,18 +113,18 @@ describe('groups and friend preferences in the inbox', () => {
       revision: 1,
       ...fields,
     });
-    world.addText(carmen.id, direct(fixture.me), 'Pe curând');
+    world.addText(carmen.id, direct(suite.fixture.me), 'Pe curând');
     world.preferences.set(
-      fixture.me,
+      suite.fixture.me,
       new Map([
         [carmen.id, preference(carmen.id, { nickname: 'Carmi', pinned: true, muted: true, muteUntil: '2001-01-01T00:00:00.000Z' })],
         [bogdan.id, preference(bogdan.id, { muted: true })],
       ]),
     );
-    const friends = new FriendMenuService(fixture.context, { guard: () => {}, preferences: () => {}, changed: () => {} });
+    const friends = new FriendMenuService(suite.fixture.context, { guard: () => {}, preferences: () => {}, changed: () => {} });
     const current = await started({ loadFriendPreferences: () => friends.refreshPreferences() });
     expect(current.latest().conversations[0]).toMatchObject({ key: direct(carmen.id), name: 'Carmi', pinned: true, muted: false });
     expect(current.conversation(direct(bogdan.id))?.muted).toBe(true);
-    world.preferences.delete(fixture.me);
+    world.preferences.delete(suite.fixture.me);
   });
 });

@@ -1,49 +1,31 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createServerCredentials } from '../../dev/service/certificates';
-import {
-  bogdan,
-  deviceHeaders,
-  eventually,
-  startMessagingFixture,
-  startSession,
-  type MessagingFixture,
-  type SessionProbe,
-} from '../../test/messaging/messagingFixture';
+import { bogdan, deviceHeaders, eventually, messagingSuite, type SessionProbe } from '../../test/messaging/messagingFixture';
 import type { MessagingSessionOptions } from './sessionOptions';
 
-let fixture: MessagingFixture;
-let probe: SessionProbe | undefined;
+const suite = messagingSuite();
 
-beforeAll(async () => {
-  fixture = await startMessagingFixture();
-});
-afterAll(() => fixture.close());
-afterEach(() => {
-  probe?.session.stop();
-  probe = undefined;
-  vi.useRealTimers();
-});
 
-const inboxLoads = () => fixture.accounts.sent('/chat/recent-chats').length;
-const myConnections = () => fixture.messaging.realtime.of(fixture.me);
+const inboxLoads = () => suite.fixture.accounts.sent('/chat/recent-chats').length;
+const myConnections = () => suite.fixture.messaging.realtime.of(suite.fixture.me);
 
 async function online(options: MessagingSessionOptions = {}): Promise<SessionProbe> {
-  probe = startSession(fixture, { options });
+  const probe = suite.session({ options });
   await probe.session.start();
-  await eventually(() => expect(probe?.latest().connection).toBe('online'));
+  await eventually(() => expect(probe.latest().connection).toBe('online'));
   await eventually(() => expect(myConnections().at(-1)?.emits.length).toBe(3));
   return probe;
 }
 
 describe('realtime connection', () => {
   it('joins, goes online and asks for statuses on connect, over WebSocket with the token and device headers', async () => {
-    probe = startSession(fixture);
+    const probe = suite.session();
     await probe.session.start();
     await eventually(() => expect(myConnections()).toHaveLength(1));
     const [connection] = myConnections();
     await eventually(() => expect(connection.emits).toHaveLength(3));
     expect(connection.emits).toEqual([
-      { event: 'join-room', args: [fixture.me] },
+      { event: 'join-room', args: [suite.fixture.me] },
       { event: 'set-online', args: [] },
       { event: 'request-status-update', args: [] },
     ]);
@@ -52,31 +34,31 @@ describe('realtime connection', () => {
     for (const [name, value] of Object.entries(deviceHeaders)) {
       expect(connection.headers.find(([header]) => header.toLowerCase() === name.toLowerCase())?.[1]).toBe(value);
     }
-    expect(fixture.messaging.world.accountOfToken(fixture.context.token)).toBe(fixture.me);
+    expect(suite.fixture.messaging.world.accountOfToken(suite.fixture.context.token)).toBe(suite.fixture.me);
     expect(probe.latest().connection).toBe('online');
     // Only WebSocket: no long-polling request ever reached the double.
-    expect(fixture.accounts.service.log.some((entry) => entry.path.startsWith('/socket.io'))).toBe(false);
+    expect(suite.fixture.accounts.service.log.some((entry) => entry.path.startsWith('/socket.io'))).toBe(false);
   });
 
   it('never connects to a service whose certificate another authority signed', async () => {
     const stranger = await createServerCredentials('service.vostrel.test');
-    const before = fixture.messaging.realtime.connections.length;
-    const refusedBefore = fixture.messaging.realtime.refused.length;
-    probe = startSession(fixture, { trustAnchor: stranger.caPem });
+    const before = suite.fixture.messaging.realtime.connections.length;
+    const refusedBefore = suite.fixture.messaging.realtime.refused.length;
+    const probe = suite.session({ trustAnchor: stranger.caPem });
     await probe.session.start();
-    await eventually(() => expect(probe?.latest().connection).toBe('offline'));
-    expect(fixture.messaging.realtime.connections.length).toBe(before);
-    expect(fixture.messaging.realtime.refused.length).toBe(refusedBefore);
+    await eventually(() => expect(probe.latest().connection).toBe('offline'));
+    expect(suite.fixture.messaging.realtime.connections.length).toBe(before);
+    expect(suite.fixture.messaging.realtime.refused.length).toBe(refusedBefore);
   });
 
   it('goes offline when the service drops the connection, then online again with the three emits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fixture.messaging.world.addText(bogdan.id, `direct:${fixture.me}`, 'Salut');
+    suite.fixture.messaging.world.addText(bogdan.id, `direct:${suite.fixture.me}`, 'Salut');
     const current = await online();
     const chat = `direct:${bogdan.id}` as const;
-    fixture.messaging.realtime.push(fixture.me, 'user-status-update', { userId: bogdan.id, status: 'online' });
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'user-status-update', { userId: bogdan.id, status: 'online' });
     await eventually(() => expect(current.conversation(chat)?.online).toBe(true));
-    fixture.messaging.realtime.drop(fixture.me);
+    suite.fixture.messaging.realtime.drop(suite.fixture.me);
     await eventually(() => expect(current.latest().connection).toBe('offline'));
     expect(current.conversation(chat)?.online).toBeNull();
     await vi.advanceTimersByTimeAsync(1600);
@@ -89,13 +71,12 @@ describe('realtime connection', () => {
   it('goes offline on a refused token, reloads the inbox 450 ms later, and reconnects the same connection on refresh', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A token that lapses on the double's clock is refused until the clock goes back.
-    const token = fixture.accounts.directory.tokens.issue(fixture.me, 60_000);
-    fixture.accounts.service.clock.advance(120_000);
-    probe = startSession(fixture, { account: { ...fixture.context, token } });
-    const current = probe;
+    const token = suite.fixture.accounts.directory.tokens.issue(suite.fixture.me, 60_000);
+    suite.fixture.accounts.service.clock.advance(120_000);
+    const current = suite.session({ account: { ...suite.fixture.context, token } });
     const before = myConnections().length;
     await current.session.start();
-    await eventually(() => expect(fixture.messaging.realtime.refused).toContain(token));
+    await eventually(() => expect(suite.fixture.messaging.realtime.refused).toContain(token));
     await eventually(() => expect(current.latest().connection).toBe('offline'));
     const loads = inboxLoads();
     await vi.advanceTimersByTimeAsync(449);
@@ -106,7 +87,7 @@ describe('realtime connection', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(myConnections().length).toBe(before);
 
-    fixture.accounts.service.clock.advance(-120_000);
+    suite.fixture.accounts.service.clock.advance(-120_000);
     const refreshed = current.session.refresh();
     expect(current.session.snapshot().connection).toBe('connecting');
     await refreshed;
@@ -123,8 +104,8 @@ describe('realtime events', () => {
     const current = await online({ onGroupChanged: (payload) => calls.push(payload) });
     await eventually(() => expect(current.latest().listState).toBe('ready'));
     const loads = inboxLoads();
-    for (let index = 0; index < 20; index++) fixture.messaging.realtime.push(fixture.me, 'messages-read');
-    fixture.messaging.realtime.push(fixture.me, 'desktop-group:changed', 'sentinel');
+    for (let index = 0; index < 20; index++) suite.fixture.messaging.realtime.push(suite.fixture.me, 'messages-read');
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'desktop-group:changed', 'sentinel');
     await eventually(() => expect(calls).toContain('sentinel'));
     await vi.advanceTimersByTimeAsync(450);
     await eventually(() => expect(inboxLoads()).toBe(loads + 1));
@@ -152,7 +133,7 @@ describe('realtime events', () => {
       onFriendPreferencesChanged: record('friend-menu'),
       onFriendPreferencesRefresh: record('friend-refresh'),
     });
-    const me = fixture.me;
+    const me = suite.fixture.me;
     const ana = bogdan.id;
     const uuid = '0b7a4e1c-5d2f-4a3b-9c8d-7e6f5a4b3c2d';
     const cases: ReadonlyArray<{ event: string; payload?: unknown; calls: Array<readonly unknown[]>; actions?: number }> = [
@@ -187,8 +168,8 @@ describe('realtime events', () => {
       calls.length = 0;
       const revision = current.latest().actionRevision;
       const waiting = sentinel + 1;
-      fixture.messaging.realtime.push(me, entry.event, ...(entry.payload === undefined ? [] : [entry.payload]));
-      fixture.messaging.realtime.push(me, 'desktop-group:changed', 'sentinel');
+      suite.fixture.messaging.realtime.push(me, entry.event, ...(entry.payload === undefined ? [] : [entry.payload]));
+      suite.fixture.messaging.realtime.push(me, 'desktop-group:changed', 'sentinel');
       await eventually(() => expect(sentinel).toBe(waiting));
       expect(calls, `${entry.event} ${JSON.stringify(entry.payload)}`).toEqual(entry.calls);
       expect(current.latest().actionRevision, `${entry.event} ${JSON.stringify(entry.payload)}`).toBe(revision + (entry.actions ?? 0));
@@ -199,8 +180,8 @@ describe('realtime events', () => {
     let sentinel = 0;
     const current = await online({ onGroupChanged: () => sentinel++ });
     const before = current.published.length;
-    fixture.messaging.realtime.push(fixture.me, 'bulk-user-status-update', { userId: bogdan.id, status: 'online' });
-    fixture.messaging.realtime.push(fixture.me, 'desktop-group:changed', 'sentinel');
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'bulk-user-status-update', { userId: bogdan.id, status: 'online' });
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'desktop-group:changed', 'sentinel');
     await eventually(() => expect(sentinel).toBe(1));
     expect(current.published.length).toBe(before + 1);
   });

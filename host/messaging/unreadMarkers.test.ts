@@ -1,45 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addPeople,
-  bogdan,
-  carmen,
-  eventually,
-  startMessagingFixture,
-  startSession,
-  synchronized,
-  type MessagingFixture,
-  type SessionProbe,
-} from '../../test/messaging/messagingFixture';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { addPeople, bogdan, carmen, eventually, messagingSuite } from '../../test/messaging/messagingFixture';
 import { parseMarker } from './unreadMarkers';
 import type { ConversationKey } from './wire';
 
-let fixture: MessagingFixture;
-let probe: SessionProbe | undefined;
+const suite = messagingSuite();
 const markedAt = '2025-03-01T10:00:00.000Z';
 const messageId = 'ab'.repeat(12);
 
-beforeAll(async () => {
-  fixture = await startMessagingFixture();
-  fixture.messaging.world.addText(bogdan.id, `direct:${fixture.me}`, 'Unu');
-  fixture.messaging.world.addText(carmen.id, `direct:${fixture.me}`, 'Doi');
+beforeAll(() => {
+  suite.fixture.messaging.world.addText(bogdan.id, `direct:${suite.fixture.me}`, 'Unu');
+  suite.fixture.messaging.world.addText(carmen.id, `direct:${suite.fixture.me}`, 'Doi');
 });
-afterAll(() => fixture.close());
 afterEach(() => {
-  probe?.session.stop();
-  probe = undefined;
-  fixture.messaging.switches.markersMissing = false;
-  fixture.messaging.world.markersOf(fixture.me).clear();
+  suite.fixture.messaging.world.markersOf(suite.fixture.me).clear();
 });
 
-async function started(): Promise<SessionProbe> {
-  probe = startSession(fixture);
-  await probe.session.start();
-  await synchronized(probe);
-  return probe;
-}
+const started = () => suite.synchronized();
 
-const marker = (key: string) => ({ key, messageId, markedAt });
-const markerLoads = () => fixture.accounts.sent('/desktop/chat/unread').length;
+const marker = (key: string) => ({ key: key as ConversationKey, messageId, markedAt });
+const markerLoads = () => suite.fixture.accounts.sent('/desktop/chat/unread').length;
 
 describe('parseMarker', () => {
   it.each([
@@ -56,12 +35,12 @@ describe('parseMarker', () => {
 
 describe('unread markers', () => {
   it('keeps, of 6000 markers, only those among the first 5000 for listed, unlocked conversations', async () => {
-    const [late, locked] = addPeople(fixture, 2, 'Marcat');
-    const world = fixture.messaging.world;
-    world.addText(late, `direct:${fixture.me}`, 'Târziu');
-    world.addText(locked, `direct:${fixture.me}`, 'Închis');
-    world.setLocked(fixture.me, `direct:${locked}`, true);
-    const markers = world.markersOf(fixture.me);
+    const [late, locked] = addPeople(suite.fixture, 2, 'Marcat');
+    const world = suite.fixture.messaging.world;
+    world.addText(late, `direct:${suite.fixture.me}`, 'Târziu');
+    world.addText(locked, `direct:${suite.fixture.me}`, 'Închis');
+    world.setLocked(suite.fixture.me, `direct:${locked}`, true);
+    const markers = world.markersOf(suite.fixture.me);
     const filler = (index: number) => `direct:${(0xf00000 + index).toString(16).padStart(24, '0')}`;
     for (let index = 0; index < 6000; index++) {
       const key = index === 10 ? `direct:${bogdan.id}` : index === 20 ? `direct:${locked}` : index === 5500 ? `direct:${late}` : filler(index);
@@ -75,10 +54,10 @@ describe('unread markers', () => {
 
   it('lets a notice that arrives while a load runs win over that load', async () => {
     const current = await started();
-    const hold = fixture.messaging.holds.hold('markers');
+    const hold = suite.fixture.messaging.holds.hold('markers');
     const reload = current.session.refresh();
     await hold.reached;
-    fixture.messaging.realtime.push(fixture.me, 'desktop-chat-unread', { marker: marker(`direct:${carmen.id}`) });
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'desktop-chat-unread', { marker: marker(`direct:${carmen.id}`) });
     await eventually(() => expect(current.conversation(`direct:${carmen.id}`)?.manuallyUnread).toBe(true));
     hold.release();
     await reload;
@@ -86,23 +65,23 @@ describe('unread markers', () => {
   });
 
   it('clears on a notice, publishing even for a conversation without a marker', async () => {
-    fixture.messaging.world.markersOf(fixture.me).set(`direct:${bogdan.id}`, marker(`direct:${bogdan.id}`));
+    suite.fixture.messaging.world.markersOf(suite.fixture.me).set(`direct:${bogdan.id}`, marker(`direct:${bogdan.id}`));
     const current = await started();
     expect(current.conversation(`direct:${bogdan.id}`)?.manuallyUnread).toBe(true);
     for (const key of [`direct:${carmen.id}`, `direct:${bogdan.id}`]) {
       const count = current.published.length;
-      fixture.messaging.realtime.push(fixture.me, 'desktop-chat-unread', { cleared: true, key });
+      suite.fixture.messaging.realtime.push(suite.fixture.me, 'desktop-chat-unread', { cleared: true, key });
       await eventually(() => expect(current.published.length).toBe(count + 1));
     }
     expect(current.conversation(`direct:${bogdan.id}`)?.manuallyUnread).toBe(false);
     const count = current.published.length;
-    fixture.messaging.realtime.push(fixture.me, 'desktop-chat-unread', { marker: { key: 'direct:nobody' } });
-    fixture.messaging.realtime.push(fixture.me, 'desktop-chat-unread', { cleared: true, key: `direct:${carmen.id}` });
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'desktop-chat-unread', { marker: { key: 'direct:nobody' } });
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'desktop-chat-unread', { cleared: true, key: `direct:${carmen.id}` });
     await eventually(() => expect(current.published.length).toBe(count + 1));
   });
 
   it('sends no further load once the service answered 404', async () => {
-    fixture.messaging.switches.markersMissing = true;
+    suite.fixture.messaging.switches.markersMissing = true;
     const before = markerLoads();
     const current = await started();
     expect(markerLoads()).toBe(before + 1);
