@@ -1,5 +1,6 @@
-// A placeholder is `{name}`: an ASCII letter or underscore, then ASCII letters, digits or
-// underscores. Anything else between braces is plain text.
+// Texts that cross the bridge carry `{name}` placeholders, which the host and the page fill the
+// same way. A placeholder is an ASCII letter or underscore, then ASCII letters, digits or
+// underscores, between braces; anything else between braces is plain text.
 const placeholderPattern = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
 
 export type TranslationParams = Readonly<Record<string, unknown>>;

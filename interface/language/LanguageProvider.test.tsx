@@ -28,8 +28,14 @@ function fakeBridge() {
     listeners,
     push: (choice: SnapshotChoice) => act(() => listeners.forEach((listener) => listener(languageSnapshot(choice)))),
     answer: async (choice: SnapshotChoice) => act(async () => answerGet?.resolve(languageSnapshot(choice))),
+    answerUnreadable: async () => act(async () => answerGet?.resolve(unreadable(languageSnapshot({ language: 'ro-RO' })))),
     fail: async () => act(async () => answerGet?.reject(new Error('Language and time settings are unavailable.'))),
   };
+}
+
+/** A snapshot the page's reader refuses: its time zone does not exist. */
+function unreadable(snapshot: LanguageSnapshot): LanguageSnapshot {
+  return { ...snapshot, system: { ...snapshot.system, timeZone: 'Mars/Olympus' } };
 }
 
 let container: HTMLElement;
@@ -105,6 +111,15 @@ describe('LanguageProvider', () => {
     expect(language.getLanguageState().revision).toBe(-1);
   });
 
+  it('marks the state ready, unchanged, when the first answer is a snapshot it cannot read', async () => {
+    const bridge = fakeBridge();
+    installBridge(bridge.family);
+    const button = mount();
+    await bridge.answerUnreadable();
+    expect(button.dataset).toMatchObject({ ready: 'true', language: 'en-US' });
+    expect(language.getLanguageState().revision).toBe(-1);
+  });
+
   it('drops a reply and pushes that arrive after unmounting', async () => {
     const bridge = fakeBridge();
     installBridge(bridge.family);
@@ -142,6 +157,18 @@ describe('the settings actions', () => {
     installBridge(bridge.family);
     await expect(language.saveLanguagePreference('timeFormat', 'Auto')).rejects.toBe(refusal);
     expect(language.getLanguageState().revision).toBe(-1);
+  });
+
+  it.each([
+    ['a change', (bridge: ReturnType<typeof fakeBridge>['family']) => vi.mocked(bridge.set), () => language.saveLanguagePreference('language', 'ro-RO')],
+    ['a refresh', (bridge: ReturnType<typeof fakeBridge>['family']) => vi.mocked(bridge.refresh), () => language.refreshLanguages()],
+  ])('report an answer to %s that cannot be read, and keep the held state', async (_case, member, action) => {
+    const bridge = fakeBridge();
+    member(bridge.family).mockResolvedValueOnce(unreadable(languageSnapshot({ language: 'ro-RO', revision: 30 })));
+    installBridge(bridge.family);
+    const before = language.getLanguageState();
+    await expect(action()).rejects.toThrow('Language and time settings are unavailable.');
+    expect(language.getLanguageState()).toBe(before);
   });
 
   it('keep the host’s state from a failed refresh and fail with its error', async () => {

@@ -15,14 +15,14 @@ export function LanguageProvider({ children }: { children?: ReactNode }): ReactN
     const removeListener = bridge.onChanged((snapshot) => {
       if (active) applyLanguageState(snapshot);
     });
-    bridge.get().then(
-      (snapshot) => {
-        if (active) applyLanguageState(snapshot);
-      },
-      () => {
-        if (active) markLanguageReady();
-      },
-    );
+    // Ready once the answer has settled, whatever it brought: a failure or a refused snapshot
+    // keeps the state the page holds.
+    const settled = () => {
+      if (active) markLanguageReady();
+    };
+    bridge.get().then((snapshot) => {
+      if (active) applyLanguageState(snapshot);
+    }).then(settled, settled);
     return () => {
       active = false;
       removeListener();

@@ -1,4 +1,5 @@
 import type { LanguageSnapshot, RegionalSettings, TimeFormat } from '../../bridge/languageRecords';
+import { HostSnapshots, type SnapshotOutcome } from '../shell/hostSnapshots';
 import { readLanguageSnapshot } from './readLanguageSnapshot';
 
 /** The host's snapshot plus what the page derives from it. Replaced whole, never changed. */
@@ -36,36 +37,56 @@ export function deriveLanguageState(snapshot: LanguageSnapshot, ready: boolean):
   return Object.freeze({ ...snapshot, language, timeFormat, effectiveHour12, ready });
 }
 
-let current: LanguageState = deriveLanguageState(defaultLanguageState, false);
-const listeners = new Set<() => void>();
+/** The page's one copy of the host's language state; it replaces the state whole, never in place. */
+export class LanguageStore {
+  private readonly snapshots = new HostSnapshots<LanguageSnapshot>({ read: readLanguageSnapshot, takeEqualRevision: true });
+  private state: LanguageState = deriveLanguageState(defaultLanguageState, false);
+  private readonly listeners = new Set<() => void>();
 
-function replace(next: LanguageState): void {
-  current = next;
-  for (const listener of [...listeners]) listener();
-}
+  readonly get = (): LanguageState => this.state;
 
-export function getLanguageState(): LanguageState {
-  return current;
-}
-
-export function subscribeLanguage(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
+
+  /** Takes a host snapshot unless it is older than the held one; an equal revision is taken again. */
+  apply(value: unknown): SnapshotOutcome {
+    const outcome = this.snapshots.offer(value);
+    const snapshot = this.snapshots.current();
+    if (outcome === 'taken' && snapshot !== undefined) {
+      const next = deriveLanguageState(snapshot, true);
+      if (typeof document !== 'undefined') document.documentElement.lang = next.language;
+      this.replace(next);
+    }
+    return outcome;
+  }
+
+  /** Marks the held state ready when the host's state will not come. */
+  markReady(): void {
+    if (!this.state.ready) this.replace(Object.freeze({ ...this.state, ready: true }));
+  }
+
+  private replace(next: LanguageState): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
-/** Takes a host snapshot unless it is older than the held one; an equal revision is taken again. */
-export function applyLanguageState(value: LanguageSnapshot): void {
-  const snapshot = readLanguageSnapshot(value);
-  if (snapshot === undefined || snapshot.revision < current.revision) return;
-  const next = deriveLanguageState(snapshot, true);
-  if (typeof document !== 'undefined') document.documentElement.lang = next.language;
-  replace(next);
+/** The store of this page. */
+export const languageStore = new LanguageStore();
+
+export const getLanguageState = languageStore.get;
+export const subscribeLanguage = languageStore.subscribe;
+
+/** Takes a host snapshot by the revision rule; says whether it was taken, older, or refused. */
+export function applyLanguageState(value: LanguageSnapshot): SnapshotOutcome {
+  return languageStore.apply(value);
 }
 
 /** Marks the held state ready when the host's state will not come. */
 export function markLanguageReady(): void {
-  if (current.ready) return;
-  replace(Object.freeze({ ...current, ready: true }));
+  languageStore.markReady();
 }

@@ -1,26 +1,12 @@
-import type { LanguageSnapshot, TimeFormat } from '../../bridge/languageRecords';
-import { applyLanguageState, defaultLanguageState, getLanguageState } from './languageStore';
+import { hostLanguageSnapshot, type SnapshotChoice } from '../../bridge/testing/languageSnapshots';
+import type { LanguageSnapshot } from '../../bridge/languageRecords';
+import { applyLanguageState, getLanguageState } from './languageStore';
 
-export interface SnapshotChoice {
-  language?: string;
-  timeFormat?: TimeFormat;
-  hour12?: boolean;
-  timeZone?: string;
-  messages?: Record<string, string>;
-  revision?: number;
-  error?: string;
-}
+export type { SnapshotChoice };
 
-/** A host snapshot for tests, with the given choices over the default state. */
+/** A host snapshot for tests, with the given choices; newer than the held state unless a revision is chosen. */
 export function languageSnapshot(choice: SnapshotChoice = {}): LanguageSnapshot {
-  return {
-    preferences: { language: choice.language ?? 'en-US', timeFormat: choice.timeFormat ?? 'auto' },
-    system: { locale: 'en-US', hour12: choice.hour12 ?? false, timeZone: choice.timeZone ?? 'UTC' },
-    languages: defaultLanguageState.languages,
-    messages: choice.messages ?? {},
-    revision: choice.revision ?? getLanguageState().revision + 1,
-    ...(choice.error === undefined ? {} : { error: choice.error }),
-  };
+  return hostLanguageSnapshot({ revision: getLanguageState().revision + 1, ...choice });
 }
 
 /** Applies a snapshot newer than the held one. */

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLanguage } from '../language';
 import { accessibilityBridge } from './accessibilityBridge';
 import { accessibilityAttributes, accessibilityVariables, recordRoot, restoreRoot, writeRoot, type RootRecord } from './accessibilityDocument';
@@ -10,6 +10,7 @@ import {
 } from '../../bridge/accessibilityRecords';
 import { readAccessibilitySnapshot } from './accessibilityPreferences';
 import { limitedErrorText } from './errorText';
+import { HostSnapshots, type SnapshotOutcome } from './hostSnapshots';
 import { useMediaQuery } from './mediaQuery';
 import { useDocumentTheme } from './useDocumentTheme';
 
@@ -65,11 +66,13 @@ function readLegacyTextSize(): string | undefined {
   }
 }
 
-function requireSnapshot(value: unknown): AccessibilitySnapshot {
-  const snapshot = readAccessibilitySnapshot(value);
-  // An empty message makes the caller's fallback sentence stand in.
-  if (snapshot === undefined) throw new Error('');
-  return snapshot;
+function accessibilitySnapshots(): HostSnapshots<AccessibilitySnapshot> {
+  return new HostSnapshots({ read: readAccessibilitySnapshot, takeEqualRevision: false });
+}
+
+/** An empty message makes the caller's fallback sentence stand in. */
+function refusedAnswer(): Error {
+  return new Error('');
 }
 
 const rootAttributeNames = [...accessibilityAttributes(defaultPreferences, false, false).keys()];
@@ -88,21 +91,25 @@ export interface AccessibilityProviderProps {
 export function AccessibilityProvider({ children, theme }: AccessibilityProviderProps) {
   useLanguage();
   const documentTheme = useDocumentTheme();
-  const [snapshot, setSnapshot] = useState<AccessibilitySnapshot | undefined>(undefined);
+  const [snapshots] = useState(accessibilitySnapshots);
+  const snapshot = useSyncExternalStore(snapshots.subscribe, snapshots.current, snapshots.current);
   const [loading, setLoading] = useState(true);
   const [ownError, setOwnError] = useState('');
   const [loadCount, setLoadCount] = useState(0);
-  const acceptedRevision = useRef(-1);
   const mounted = useRef(false);
   const mutation = useRef(0);
 
-  const accept = useCallback((next: AccessibilitySnapshot) => {
-    if (!mounted.current || next.revision <= acceptedRevision.current) return;
-    acceptedRevision.current = next.revision;
-    setSnapshot(next);
-    setOwnError('');
-    setLoading(false);
-  }, []);
+  const accept = useCallback(
+    (value: unknown): SnapshotOutcome => {
+      const outcome = snapshots.offer(value);
+      if (outcome === 'taken' && mounted.current) {
+        setOwnError('');
+        setLoading(false);
+      }
+      return outcome;
+    },
+    [snapshots],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -123,18 +130,17 @@ export function AccessibilityProvider({ children, theme }: AccessibilityProvider
       return undefined;
     }
     const unsubscribe = family.onChange((value) => {
-      const pushed = active ? readAccessibilitySnapshot(value) : undefined;
-      if (pushed !== undefined) accept(pushed);
+      if (active) accept(value);
     });
     // A late failure reports nothing once a snapshot arrived or a save or reset began meanwhile.
     const request = async (call: () => Promise<unknown>, fallback: string): Promise<void> => {
-      const revision = acceptedRevision.current;
+      const revision = snapshots.revision();
       const mutationAtStart = mutation.current;
       try {
-        const answered = requireSnapshot(await call());
-        if (active) accept(answered);
+        const answered = await call();
+        if (active && accept(answered) === 'refused') throw refusedAnswer();
       } catch (error) {
-        if (active && acceptedRevision.current === revision && mutation.current === mutationAtStart) {
+        if (active && snapshots.revision() === revision && mutation.current === mutationAtStart) {
           setOwnError(limitedErrorText(error, fallback));
         }
       }
@@ -153,25 +159,25 @@ export function AccessibilityProvider({ children, theme }: AccessibilityProvider
       active = false;
       unsubscribe();
     };
-  }, [loadCount, accept]);
+  }, [loadCount, accept, snapshots]);
 
   const mutate = useCallback(
     async (call: (family: NonNullable<ReturnType<typeof accessibilityBridge>>) => Promise<unknown>, fallback: string) => {
       mutation.current += 1;
       const ownMutation = mutation.current;
-      const revision = acceptedRevision.current;
+      const revision = snapshots.revision();
       const family = accessibilityBridge();
       if (family === undefined) throw new Error(accessibilityUnavailableText);
       try {
-        accept(requireSnapshot(await call(family)));
+        if (accept(await call(family)) === 'refused') throw refusedAnswer();
         if (mounted.current && mutation.current === ownMutation) setOwnError('');
       } catch (error) {
         const text = limitedErrorText(error, fallback);
-        if (mounted.current && mutation.current === ownMutation && acceptedRevision.current === revision) setOwnError(text);
+        if (mounted.current && mutation.current === ownMutation && snapshots.revision() === revision) setOwnError(text);
         throw new Error(text);
       }
     },
-    [accept],
+    [accept, snapshots],
   );
 
   const set = useCallback(
