@@ -18,6 +18,6 @@ const hostBundle: BuildOptions = { ...common, platform: 'node', format: 'esm', t
 await Promise.all([
   bundle({ ...common, entryPoints: ['bridge/devShellEntry.ts'], format: 'iife', target: 'chrome120', outfile: 'build/bridge/devshell.js' }),
   bundle({ ...common, entryPoints: ['host/platform/electron/preload.ts'], platform: 'node', format: 'cjs', target: 'chrome120', external: ['electron'], outfile: 'build/electron/preload.cjs' }),
-  bundle({ ...hostBundle, entryPoints: ['host/platform/electron/main.ts'], outfile: 'build/electron/main.js' }),
+  bundle({ ...hostBundle, entryPoints: ['host/shell/main.ts'], outfile: 'build/electron/main.js' }),
   bundle({ ...hostBundle, entryPoints: ['dev/shell/main.ts'], outfile: 'build/devshell/main.js' }),
 ]);

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
+import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell } from '../../host/shell/desktop';
 import { serveAccounts } from '../service/accounts';
 import { serveDeviceChecks } from '../service/deviceChecks';
@@ -40,15 +41,15 @@ const platform = await createChromiumPlatform({
   log,
 });
 
-const shell = createDesktopShell(platform, { apiBaseUrl: service.origin });
+const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: service.origin });
 shell.startDesktop();
 if (await shell.started) {
   log('main window open on vostrel://desktop/');
-  log(`device gate: ${(await checkDevelopmentDevice(platform, service.origin)).state}`);
+  log(`device gate: ${(await checkDevelopmentDevice(platform, shell)).state}`);
   const window = shell.mainWindow.current();
   if (screenshot && window) {
     writeFileSync(screenshot, await window.page.capturePng());
     log(`screenshot written to ${screenshot}`);
-    platform.app.quit();
+    platform.lifecycle.quit();
   }
 }

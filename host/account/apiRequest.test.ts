@@ -417,10 +417,10 @@ describe('no usable reply', () => {
   });
 
   it.each<[string, () => ApiRequest]>([
-    ['a name only the real resolver knows', () => createApiRequest(client.request, { baseUrl: 'https://api.vostrel.test' })],
+    ['a name only the real resolver knows', () => createApiRequest(client.request, { baseUrl: 'https://api.vostrel.test', deviceHeaders: () => ({}) })],
     [
       'a certificate from another authority',
-      () => createApiRequest(createNodeHttpsClient({ lookup: double.lookup }).request, { baseUrl: double.origin }),
+      () => createApiRequest(createNodeHttpsClient({ lookup: double.lookup }).request, { baseUrl: double.origin, deviceHeaders: () => ({}) }),
     ],
   ])('%s', async (_case, build) => {
     expect(await failure(build()('/desktop/chat/pinned', { token }))).toEqual(network);

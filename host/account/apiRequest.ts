@@ -2,11 +2,10 @@
 // headers are fixed, a call is one attempt of at most 20 seconds and 16 MiB, and every failure is
 // an `ApiError` with one fixed sentence. The bearer token is added here and nowhere else.
 import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
-import { defaultServiceSettings } from '../settings';
 import { ApiError } from './apiError';
 import { allowedOperation } from './apiOperations';
 import { rejectionOutcome } from './apiRejection';
-import { desktopDeviceHeaders, desktopUserAgent } from './deviceContext';
+import { desktopUserAgent } from './deviceContext';
 
 export interface ApiRequestOptions {
   /** "GET" when absent. */
@@ -22,10 +21,10 @@ export interface ApiRequestOptions {
 export type ApiRequest = (path: string, options?: ApiRequestOptions) => Promise<Record<string, unknown> | unknown[]>;
 
 export interface ApiRequestSetup {
-  /** The service API's https origin; the service settings' value when absent. */
-  readonly baseUrl?: string;
-  /** The device headers; the bound device context's when absent. */
-  readonly deviceHeaders?: () => Readonly<Record<string, string>>;
+  /** The service API's https origin. */
+  readonly baseUrl: string;
+  /** The device headers, read for every call (the host's bound device context). */
+  readonly deviceHeaders: () => Readonly<Record<string, string>>;
 }
 
 export const apiTimeoutMs = 20_000;
@@ -39,9 +38,9 @@ const pathPattern = /^\/[A-Za-z0-9/-]+(?:\?[^#\s\\]*)?$/;
 const jsonMediaType = /^application\/(?:json|[a-z0-9_.+-]*\+json)$/i;
 
 /** Builds the transport over the HTTPS client's request operation. It keeps no state. */
-export function createApiRequest(transport: HttpsRequestFunction, setup: ApiRequestSetup = {}): ApiRequest {
-  const origin = httpsOrigin(setup.baseUrl ?? defaultServiceSettings.apiBaseUrl);
-  const deviceHeaders = setup.deviceHeaders ?? desktopDeviceHeaders;
+export function createApiRequest(transport: HttpsRequestFunction, setup: ApiRequestSetup): ApiRequest {
+  const origin = httpsOrigin(setup.baseUrl);
+  const { deviceHeaders } = setup;
 
   return async (path, options = {}) => {
     const method = options.method ?? 'GET';

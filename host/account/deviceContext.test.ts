@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { bindDesktopDevice, desktopDeviceHeaders } from './deviceContext';
+import { DeviceContext } from './deviceContext';
 
 const digest = 'ab'.repeat(32);
 
 describe('device context', () => {
   it('gives no headers before binding, then the three device headers', () => {
-    expect(desktopDeviceHeaders()).toEqual({});
-    bindDesktopDevice(digest, '2.0.1-beta.2');
-    expect(Object.entries(desktopDeviceHeaders())).toEqual([
+    const device = new DeviceContext();
+    expect(device.headers()).toEqual({});
+    device.bind(digest, '2.0.1-beta.2');
+    expect(Object.entries(device.headers())).toEqual([
       ['X-Vostrel-Device', digest],
       ['X-Vostrel-Desktop-Version', '2.0.1-beta.2'],
       ['User-Agent', 'VostrelDesktop/2.0'],
     ]);
-    bindDesktopDevice(digest, '2.0.1-beta.2');
+    device.bind(digest, '2.0.1-beta.2');
   });
 
   it.each([
@@ -22,12 +23,14 @@ describe('device context', () => {
     [digest, '2.0.1-'],
     [digest, '2.0.1 beta'],
   ])('refuses a malformed context (%s, %s)', (badDigest, version) => {
-    expect(() => bindDesktopDevice(badDigest, version)).toThrow('Invalid desktop device context.');
+    expect(() => new DeviceContext().bind(badDigest, version)).toThrow('Invalid desktop device context.');
   });
 
   it('refuses another digest or version once bound', () => {
-    expect(() => bindDesktopDevice('cd'.repeat(32), '2.0.1-beta.2')).toThrow('Desktop device context changed.');
-    expect(() => bindDesktopDevice(digest, '2.0.2')).toThrow('Desktop device context changed.');
-    expect(desktopDeviceHeaders()['X-Vostrel-Device']).toBe(digest);
+    const device = new DeviceContext();
+    device.bind(digest, '2.0.1-beta.2');
+    expect(() => device.bind('cd'.repeat(32), '2.0.1-beta.2')).toThrow('Desktop device context changed.');
+    expect(() => device.bind(digest, '2.0.2')).toThrow('Desktop device context changed.');
+    expect(device.headers()['X-Vostrel-Device']).toBe(digest);
   });
 });

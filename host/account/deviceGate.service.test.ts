@@ -9,7 +9,7 @@ import type { ChildProcessPort } from '../platform/child';
 import { NodeChildProcesses } from '../platform/node/childProcess';
 import { createNodeHttpsClient } from '../platform/node/httpsClient';
 import { createApiRequest, type ApiRequest } from './apiRequest';
-import { desktopDeviceHeaders } from './deviceContext';
+import { DeviceContext } from './deviceContext';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import { DeviceGate } from './deviceGate';
 import { readDeviceIdentity } from './deviceIdentity';
@@ -22,6 +22,7 @@ let api: ApiRequest;
 let root: string;
 let helper: string;
 let runs: number;
+let device: DeviceContext;
 const nodeChild = new NodeChildProcesses();
 const child: ChildProcessPort = {
   run(file, options) {
@@ -34,6 +35,7 @@ beforeAll(async () => {
   double = await startServiceDouble();
   api = createApiRequest(createNodeHttpsClient({ trustAnchor: double.caPem, lookup: double.lookup }).request, {
     baseUrl: double.origin,
+    deviceHeaders: () => device.headers(),
   });
   double.route('POST', '/api/desktop/kill-switch/device/check', () =>
     replies.json({ enabled: false, locked: false, serverTime: new Date().toISOString(), expiresAt: null }),
@@ -48,12 +50,14 @@ afterAll(async () => {
 beforeEach(() => {
   double.log.length = 0;
   runs = 0;
+  device = new DeviceContext();
 });
 
 function gateOn(os: { platform: NodeJS.Platform; arch: string }) {
   const changes: DeviceStatus['state'][] = [];
   const gate = new DeviceGate({
     version: '2.0.0',
+    device,
     identity: () => readDeviceIdentity({ helperBinary: helper, os, child }),
     request: api,
     changed: (status) => changes.push(status.state),
@@ -69,7 +73,7 @@ describe('device gate with the helper stand-in and the service double', () => {
     expect(changes).toEqual(['checking', 'unsupported']);
     expect(runs).toBe(0);
     expect(double.log).toEqual([]);
-    expect(desktopDeviceHeaders()).toEqual({});
+    expect(device.headers()).toEqual({});
   });
 
   it('runs a helper that failed again at the next check, then becomes ready with the device bound', async () => {
@@ -84,7 +88,7 @@ describe('device gate with the helper stand-in and the service double', () => {
     expect(changes).toEqual(['checking', 'unavailable', 'checking', 'ready']);
     expect(runs).toBe(2);
 
-    const digest = desktopDeviceHeaders()['X-Vostrel-Device'];
+    const digest = device.headers()['X-Vostrel-Device'];
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
     const [sent] = double.log;
     expect(sent).toMatchObject({ method: 'POST', path: '/api/desktop/kill-switch/device/check', body: '' });

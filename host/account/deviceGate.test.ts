@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { desktopDeviceHeaders } from './deviceContext';
+import { DeviceContext } from './deviceContext';
 import type { ApiRequest } from './apiRequest';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import { DeviceGate, killSwitchErrors, parseDeviceCheck } from './deviceGate';
@@ -20,10 +20,12 @@ let identity: ReturnType<typeof vi.fn<() => Promise<DeviceIdentity>>>;
 let request: ReturnType<typeof vi.fn<ApiRequest>>;
 let changed: DeviceStatus[];
 let blocked: DeviceStatus[];
+let device: DeviceContext;
 
 const makeGate = (version = '2.0.0') =>
   new DeviceGate({
     version,
+    device,
     identity,
     request,
     changed: (status) => changed.push(status),
@@ -35,6 +37,7 @@ beforeEach(() => {
   request = vi.fn(async () => readyReply);
   changed = [];
   blocked = [];
+  device = new DeviceContext();
 });
 
 describe('DeviceGate checks', () => {
@@ -47,7 +50,7 @@ describe('DeviceGate checks', () => {
     expect(changed.map((status) => status.state)).toEqual(['checking', 'ready']);
     expect(blocked).toEqual([]);
     expect(request).toHaveBeenCalledExactlyOnceWith('/desktop/kill-switch/device/check', { method: 'POST' });
-    expect(desktopDeviceHeaders()['X-Vostrel-Device']).toBe(digest);
+    expect(device.headers()['X-Vostrel-Device']).toBe(digest);
     gate.assertReady();
 
     await gate.check();

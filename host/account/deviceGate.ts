@@ -1,6 +1,6 @@
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import type { ApiRequest } from './apiRequest';
-import { bindDesktopDevice } from './deviceContext';
+import type { DeviceContext } from './deviceContext';
 import type { DeviceIdentity } from './deviceIdentity';
 import { isoInstant } from '../common/recordReaders';
 
@@ -21,6 +21,8 @@ export interface DeviceGateOptions {
   /** The application's version text. */
   readonly version: string;
   readonly identity: () => Promise<DeviceIdentity>;
+  /** Bound with the device's digest once the helper has identified it. */
+  readonly device: Pick<DeviceContext, 'bind'>;
   /** The service transport without the gate in front of it: the check must not wait for itself. */
   readonly request: ApiRequest;
   /** After every change. */
@@ -129,7 +131,7 @@ export class DeviceGate {
         this.set(unusable(identity.status));
         return this.view();
       }
-      bindDesktopDevice(identity.digest, this.options.version);
+      this.options.device.bind(identity.digest, this.options.version);
       const reply = await this.options.request(deviceCheckPath, { method: 'POST' });
       const status = parseDeviceCheck(reply);
       if (current()) this.set(status);

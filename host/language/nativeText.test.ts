@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { languageSnapshot } from '../../interface/language/languageTestSnapshots';
+import { describe, expect, it } from 'vitest';
+import { hostLanguageSnapshot, type SnapshotChoice } from '../../bridge/testing/languageSnapshots';
 import { romanian } from './nativeRomanian';
-import { configureNativeLanguage, nativeText } from './nativeText';
+import { NativeTexts } from './nativeText';
 
-afterEach(() => configureNativeLanguage(languageSnapshot()));
+/** Native texts configured with the language controller's snapshot as it is published. */
+function configured(choice: SnapshotChoice) {
+  const texts = new NativeTexts();
+  texts.configure(hostLanguageSnapshot(choice));
+  return texts.text;
+}
 
 describe('nativeText', () => {
   it.each([
@@ -18,9 +23,7 @@ describe('nativeText', () => {
     ['ro-RO', {}, 'Save to computer', 'Save to computer'],
     ['ro-RO', {}, 'constructor', 'constructor'],
   ])('%s with pack %j gives %s as %s', (language, messages, key, expected) => {
-    // The language controller's snapshot goes in as it is published.
-    configureNativeLanguage(languageSnapshot({ language, messages }));
-    expect(nativeText(key)).toBe(expected);
+    expect(configured({ language, messages })(key)).toBe(expected);
   });
 
   it.each([
@@ -31,8 +34,7 @@ describe('nativeText', () => {
     ['Save attachment', 'Salvează fișierul atașat'],
     ['Compressed data archive', 'Arhivă comprimată de date'],
   ])('has the built-in Romanian text of %s', (key, expected) => {
-    configureNativeLanguage(languageSnapshot({ language: 'ro-RO' }));
-    expect(nativeText(key)).toBe(expected);
+    expect(configured({ language: 'ro-RO' })(key)).toBe(expected);
   });
 
   it('writes s and t with a comma below in all 28 built-in texts', () => {
@@ -41,8 +43,8 @@ describe('nativeText', () => {
   });
 
   it('fills named placeholders once, in English before any configuration too, and keeps the others', () => {
-    expect(nativeText('{count} unread messages', { count: 3 })).toBe('3 unread messages');
-    configureNativeLanguage(languageSnapshot({ language: 'ro-RO' }));
+    expect(new NativeTexts().text('{count} unread messages', { count: 3 })).toBe('3 unread messages');
+    const nativeText = configured({ language: 'ro-RO' });
     expect(nativeText('{name} updated their profile.', { name: 'Ana {name}' })).toBe('Ana {name} și-a actualizat profilul.');
     expect(nativeText('{count} unread messages', { count: '{count}7' })).toBe('{count}7 mesaje necitite');
     expect(nativeText('{name} and {other}', { name: 'Ana', toString: 'x' } as never)).toBe('Ana and {other}');

@@ -4,21 +4,28 @@ import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { fillPlaceholders } from '../../bridge/placeholders';
 import { romanian } from './nativeRomanian';
 
-/** What `nativeText` reads of the language controller's snapshot: the language and the pack's texts. */
+/** What the native texts read of the language controller's snapshot: the language and the pack's texts. */
 export type NativeLanguage = Pick<LanguageSnapshot, 'preferences' | 'messages'>;
 
 const builtInRomanian: ReadonlyMap<string, string> = new Map(Object.entries(romanian));
-let current: { language: string; messages: ReadonlyMap<string, string> } = { language: 'en-US', messages: new Map() };
+const noParameters: Readonly<Record<string, string | number>> = Object.freeze({});
 
-/** Sets the language and pack texts that `nativeText` uses from now on. */
-export function configureNativeLanguage(snapshot: NativeLanguage): void {
-  const messages = new Map<string, string>();
-  for (const [key, value] of Object.entries(snapshot.messages)) if (typeof value === 'string') messages.set(key, value);
-  current = { language: snapshot.preferences.language, messages };
-}
+/** The host's one table of native texts; English until the language controller configures it. */
+export class NativeTexts {
+  private language = 'en-US';
+  private messages: ReadonlyMap<string, string> = new Map();
 
-/** Never fails: unknown keys come back as themselves, placeholders without a parameter stay. */
-export function nativeText(key: string, parameters?: Readonly<Record<string, string | number>>): string {
-  const text = current.messages.get(key) ?? (current.language === 'ro-RO' ? builtInRomanian.get(key) : undefined) ?? key;
-  return parameters ? fillPlaceholders(text, parameters) : text;
+  /** Sets the language and pack texts used from now on. */
+  configure(snapshot: NativeLanguage): void {
+    const messages = new Map<string, string>();
+    for (const [key, value] of Object.entries(snapshot.messages)) if (typeof value === 'string') messages.set(key, value);
+    this.language = snapshot.preferences.language;
+    this.messages = messages;
+  }
+
+  /** Never fails: unknown keys come back as themselves, placeholders without a parameter stay. */
+  readonly text = (key: string, parameters: Readonly<Record<string, string | number>> = noParameters): string => {
+    const text = this.messages.get(key) ?? (this.language === 'ro-RO' ? builtInRomanian.get(key) : undefined) ?? key;
+    return fillPlaceholders(text, parameters);
+  };
 }

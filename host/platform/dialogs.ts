@@ -1,5 +1,5 @@
 // Native dialogs of the OS.
-import type { DesktopWindow } from './types';
+import type { DesktopWindow } from './windows';
 
 export type MessageBoxKind = 'none' | 'info' | 'warning' | 'error' | 'question';
 

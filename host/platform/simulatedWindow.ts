@@ -1,6 +1,7 @@
 // A window whose state the platform keeps itself: the development shell has no OS window around
 // its pages, and tests have none at all. Subclasses record what happens and act on their page.
-import type { CloseRequest, DesktopPage, DesktopWindow, Remover, WindowEvent } from './types';
+import type { Remover } from './remover';
+import type { CloseRequest, DesktopPage, DesktopWindow, WindowEvent } from './windows';
 
 type Listener = () => void;
 

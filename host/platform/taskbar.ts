@@ -1,5 +1,5 @@
 // The taskbar button of a window (Windows): an overlay badge drawn by the host and flashing.
-import type { DesktopWindow } from './types';
+import type { DesktopWindow } from './windows';
 
 /** A picture of `width` × `height` pixels, four bytes per pixel in blue, green, red, alpha order. */
 export interface BgraBitmap {

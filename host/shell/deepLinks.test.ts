@@ -134,7 +134,7 @@ describe('DeepLinkInbox', () => {
     const inbox = new DeepLinkInbox(() => hub);
     const restore = vi.fn();
     const platform = new FakePlatform({ platform: 'win32' });
-    platform.app.onSecondInstance((argv) => inbox.secondLaunch(argv, restore));
+    platform.instance.onSecondLaunch((argv) => inbox.secondLaunch(argv, restore));
     platform.secondInstance.emit(['C:\\Vostrel\\Vostrel.exe', '--flag', profileLink, messageLink]);
     expect(hub.openMessageLink.mock.calls).toEqual([[messageLink]]);
     expect(hub.openProfileLink).not.toHaveBeenCalled();

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RequestChannel } from '../../bridge/channels';
 import { FakePlatform } from '../../test/platform/fakePlatform';
+import { defaultServiceSettings } from '../settings';
 import { createDesktopShell } from './desktop';
 
-const config = { apiBaseUrl: 'https://api.vostrel.test' };
+const config = { ...defaultServiceSettings, apiBaseUrl: 'https://api.vostrel.test' };
 
 async function started(platform: FakePlatform) {
   const shell = createDesktopShell(platform, config);
@@ -19,10 +20,10 @@ describe('start-up', () => {
   it('does the module-load work first, then builds the session, the commands and the window in order', async () => {
     const platform = new FakePlatform();
     const shell = createDesktopShell(platform, config);
-    expect(platform.log).toEqual(['app.enableSandbox', 'protocol.registerPrivilegedScheme vostrel']);
+    expect(platform.log).toEqual(['engine.enableSandbox', 'protocol.registerPrivilegedScheme vostrel']);
     expect(platform.privileged.get('vostrel')).toEqual({ standard: true, secure: true, supportFetchAPI: true, stream: true });
     shell.startDesktop();
-    expect(platform.log.at(-1)).toBe('app.requestSingleInstanceLock');
+    expect(platform.log.at(-1)).toBe('instance.acquire');
     platform.becomeReady();
     expect(await shell.started).toBe(true);
     expect(platform.log.slice(3)).toEqual([
@@ -55,7 +56,7 @@ describe('start-up', () => {
   ])('packaged %s with %j registers as the OS handler of vostrel: %s', async (packaged, env, registers) => {
     const platform = new FakePlatform({ packaged, env });
     await started(platform);
-    expect(platform.log.includes('app.setAsDefaultProtocolClient vostrel')).toBe(registers);
+    expect(platform.log.includes('urlScheme.registerAsDefaultHandler vostrel')).toBe(registers);
   });
 
   it('a second instance quits at once and does nothing else', async () => {
@@ -64,7 +65,7 @@ describe('start-up', () => {
     shell.startDesktop();
     platform.becomeReady();
     expect(await shell.started).toBe(false);
-    expect(platform.log.slice(2)).toEqual(['app.requestSingleInstanceLock', 'app.quit']);
+    expect(platform.log.slice(2)).toEqual(['instance.acquire', 'lifecycle.quit']);
     expect(platform.windowsCreated).toHaveLength(0);
   });
 
@@ -153,7 +154,7 @@ describe('closing the window', () => {
     try {
       const platform = new FakePlatform({ platform: 'win32', userData });
       await started(platform);
-      platform.app.quit();
+      platform.lifecycle.quit();
       expect(platform.tray.icon!.destroyed).toBe(false);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect([platform.quitsPassed, platform.tray.icon!.destroyed]).toEqual([1, true]);

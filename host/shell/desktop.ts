@@ -1,6 +1,11 @@
-// The host's spine: single instance, the ready handler's build order, and the quit passes.
+// The host's composition root and spine: it takes the platform and the service settings whole,
+// owns the host's process-wide state (device context, native texts, service transport), and runs
+// the single instance, the ready handler's build order and the quit passes.
+import { createApiRequest, type ApiRequest } from '../account/apiRequest';
+import { DeviceContext } from '../account/deviceContext';
+import { NativeTexts } from '../language/nativeText';
 import type { DesktopPlatform } from '../platform/types';
-import { nativeText } from '../language/nativeText';
+import type { ServiceSettings } from '../settings';
 import { appScheme, contentPolicy } from './appScheme';
 import { installBehaviorIpc } from './behaviorIpc';
 import { BridgeRegistrar } from './bridgeRegistrar';
@@ -14,10 +19,6 @@ import { DesktopTray } from './tray';
 
 export const failedStartMessage = 'Vostrel Desktop could not start.';
 
-export interface DesktopConfig {
-  readonly apiBaseUrl: string;
-}
-
 export interface DesktopShell {
   /** The entry's only action: takes the instance lock and lets events drive the rest. */
   startDesktop(): void;
@@ -25,26 +26,30 @@ export interface DesktopShell {
   readonly started: Promise<boolean>;
   readonly mainWindow: MainWindow;
   readonly links: DeepLinkInbox;
+  readonly settings: ServiceSettings;
+  /** Bound once the device gate has identified this device; its headers go with every service call. */
+  readonly device: DeviceContext;
+  /** The one transport to the service API. */
+  readonly api: ApiRequest;
+  readonly texts: NativeTexts;
 }
 
-export function createDesktopShell(platform: DesktopPlatform, config: DesktopConfig): DesktopShell {
-  const { app } = platform;
+export function createDesktopShell(platform: DesktopPlatform, settings: ServiceSettings): DesktopShell {
+  const { launch, paths, lifecycle } = platform;
   // Module load: sandbox every page, make the scheme privileged, build the page policy.
-  app.enableSandbox();
+  platform.engine.enableSandbox();
   platform.protocol.registerPrivilegedScheme(appScheme, { standard: true, secure: true, supportFetchAPI: true, stream: true });
-  const policy = contentPolicy(config.apiBaseUrl);
+  const policy = contentPolicy(settings.apiBaseUrl);
+  const device = new DeviceContext();
+  const api = createApiRequest(platform.http.request, { baseUrl: settings.apiBaseUrl, deviceHeaders: () => device.headers() });
+  const texts = new NativeTexts();
   // A portable copy registers nothing with the OS.
-  const portable = (app.env.PORTABLE_EXECUTABLE_FILE ?? '') !== '';
+  const portable = (launch.env.PORTABLE_EXECUTABLE_FILE ?? '') !== '';
 
   let tray: DesktopTray | null = null;
   const quit = new QuitSequence({
-    clearNotifications: () => {},
-    prepare: async () => {},
-    prepared: () => {},
-    dispose: () => {},
-    endCall: () => undefined,
     finish: () => tray?.dispose(),
-    requestQuit: () => app.quit(),
+    requestQuit: () => lifecycle.quit(),
   });
   const mainWindow = new MainWindow(platform, {
     quitting: () => quit.quitting,
@@ -52,7 +57,7 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     markSessionEnding: () => {
       quit.sessionEnding = true;
     },
-    requestQuit: () => app.quit(),
+    requestQuit: () => lifecycle.quit(),
     attached: (window) => tray?.attach(window),
     beforeClose: (window, request) => tray?.handleClose(window, request),
   });
@@ -76,15 +81,15 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
   async function onDesktopReady(): Promise<void> {
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
     mainWindow.installCommands(registrar);
-    const behavior = new BehaviorStore(app.paths.userData);
+    const behavior = new BehaviorStore(paths.userData);
     tray = new DesktopTray({
       platform: platform.os.platform,
       store: behavior,
       mainWindow: currentWindow,
       openCall: () => {},
-      requestQuit: () => app.quit(),
-      text: nativeText,
-      iconFile: appIconFile(app.paths),
+      requestQuit: () => lifecycle.quit(),
+      text: texts.text,
+      iconFile: appIconFile(paths),
       tray: platform.tray,
       taskbar: platform.taskbar,
       dock: platform.dock,
@@ -93,36 +98,36 @@ export function createDesktopShell(platform: DesktopPlatform, config: DesktopCon
     // The hub will own these channels; until it exists the shell answers them itself.
     installBehaviorIpc(registrar, behavior);
     await mainWindow.create();
-    if (app.packaged && !portable) app.setAsDefaultProtocolClient(appScheme);
+    if (launch.packaged && !portable) platform.urlScheme.registerAsDefaultHandler(appScheme);
     links.deliverParked();
-    app.onActivate(restoreWindow);
+    lifecycle.onActivate(restoreWindow);
   }
 
   function startDesktop(): void {
-    if (!app.requestSingleInstanceLock()) {
-      app.quit();
+    if (!platform.instance.acquire()) {
+      lifecycle.quit();
       settle(false);
       return;
     }
-    links.receiveCommandLine(app.argv);
-    app.onOpenUrl((url) => links.receive(url));
-    app.onSecondInstance((argv) => links.secondLaunch(argv, restoreWindow));
-    app
+    links.receiveCommandLine(launch.argv);
+    platform.urlScheme.onOpenUrl((url) => links.receive(url));
+    platform.instance.onSecondLaunch((argv) => links.secondLaunch(argv, restoreWindow));
+    lifecycle
       .whenReady()
       .then(onDesktopReady)
       .then(
         () => settle(true),
         () => {
-          app.writeError(failedStartMessage);
-          app.exit(1);
+          platform.errorOutput.writeLine(failedStartMessage);
+          lifecycle.exit(1);
           settle(false);
         },
       );
-    app.onBeforeQuit((request) => quit.onBeforeQuit(request));
-    app.onWindowAllClosed(() => {
-      if (platform.os.platform !== 'darwin') app.quit();
+    lifecycle.onBeforeQuit((request) => quit.onBeforeQuit(request));
+    lifecycle.onWindowAllClosed(() => {
+      if (platform.os.platform !== 'darwin') lifecycle.quit();
     });
   }
 
-  return { startDesktop, started, mainWindow, links };
+  return { startDesktop, started, mainWindow, links, settings, device, api, texts };
 }

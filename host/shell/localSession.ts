@@ -31,7 +31,7 @@ export function installLocalSession(options: LocalSessionOptions): void {
   platform.protocol.handle(
     appScheme,
     createLocalProtocolHandler({
-      root: join(platform.app.paths.app, 'dist'),
+      root: join(platform.paths.app, 'dist'),
       contentPolicy: options.contentPolicy,
       media: (request) => providers()?.media(request),
       profileImage: (request) => providers()?.profileImage(request),

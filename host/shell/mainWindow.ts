@@ -52,7 +52,7 @@ export class MainWindow {
       minHeight: 600,
       backgroundColor: platform.os.prefersDark() ? '#182022' : '#f6f7f6',
       ...(mac ? { macTitleBar: { x: 16, y: 13 } } : {}),
-      iconPath: appIconFile(platform.app.paths),
+      iconPath: appIconFile(platform.paths),
       zoomFactor: 1,
       bridge: 'main',
     });

@@ -4,17 +4,18 @@ import type { QuitRequest } from '../platform/types';
 
 export const callShutdownLimitMs = 1500;
 
+/** The steps of the services that take part; a service not built yet has none. */
 export interface QuitSteps {
   /** Runs at the start of every pass. */
-  clearNotifications(): void;
+  clearNotifications?(): void;
   /** The preparation pass's work; its failure never blocks the quit. */
-  prepare(): Promise<void>;
+  prepare?(): Promise<void>;
   /** After the preparation pass, before the quit is issued again (relaunch scheduling). */
-  prepared(): void;
+  prepared?(): void;
   /** The disposal pass's steps before the call ends. */
-  dispose(): void;
+  dispose?(): void;
   /** Ends an active call; a promise when there is one to wait for. */
-  endCall(): Promise<unknown> | undefined;
+  endCall?(): Promise<unknown> | undefined;
   /** Last: the tray and the hub. */
   finish(): void;
   /** Issues the quit request again. */
@@ -32,7 +33,7 @@ export class QuitSequence {
   constructor(private readonly steps: QuitSteps) {}
 
   onBeforeQuit(request: QuitRequest): void {
-    this.steps.clearNotifications();
+    this.steps.clearNotifications?.();
     if (!this.quitPrepared && !this.sessionEnding) {
       request.hold();
       if (this.preparingQuit) return;
@@ -49,10 +50,10 @@ export class QuitSequence {
       return;
     }
     this.quitting = true;
-    this.steps.dispose();
+    this.steps.dispose?.();
     let ending: Promise<unknown> | undefined;
     try {
-      ending = this.steps.endCall();
+      ending = this.steps.endCall?.();
     } catch {
       ending = undefined;
     }
@@ -67,13 +68,13 @@ export class QuitSequence {
 
   private async runPreparation(): Promise<void> {
     try {
-      await this.steps.prepare();
+      await this.steps.prepare?.();
     } catch {
       // A failed hand-off or draft save never blocks the quit.
     }
     this.preparingQuit = false;
     this.quitPrepared = true;
-    this.steps.prepared();
+    this.steps.prepared?.();
     this.steps.requestQuit();
   }
 

@@ -50,7 +50,7 @@ async function setup({ platform: os = 'win32', trayFailing = 'none' }: Setup = {
     markSessionEnding: () => {
       sessionEnding = true;
     },
-    requestQuit: () => platform.app.quit(),
+    requestQuit: () => platform.lifecycle.quit(),
     attached: (window) => desktopTray?.attach(window),
     beforeClose: (window, request) => desktopTray?.handleClose(window, request),
   });
@@ -59,7 +59,7 @@ async function setup({ platform: os = 'win32', trayFailing = 'none' }: Setup = {
     store,
     mainWindow: () => mainWindow.current(),
     openCall,
-    requestQuit: () => platform.app.quit(),
+    requestQuit: () => platform.lifecycle.quit(),
     text: (key, parameters) => dictionaryText(dictionary)(key, parameters),
     iconFile: '/opt/vostrel/app/dist/media/app-icon.png',
     tray,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumPlatform, type ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import type { DesktopPage } from '../../host/platform/types';
+import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
 import { serveDeviceChecks } from '../../dev/service/deviceChecks';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
@@ -33,7 +34,7 @@ beforeAll(async () => {
     supportedDevice: true,
     log: (line) => shellLog.push(line),
   });
-  shell = createDesktopShell(platform, { apiBaseUrl: service.origin });
+  shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: service.origin });
   shell.startDesktop();
   expect(await shell.started).toBe(true);
   page = shell.mainWindow.current()!.page;
@@ -48,7 +49,7 @@ afterAll(async () => {
 describe('development shell', () => {
   it('identifies this machine through the helper stand-in and reaches a ready device gate', async () => {
     service.log.length = 0;
-    expect((await checkDevelopmentDevice(platform, service.origin)).state).toBe('ready');
+    expect((await checkDevelopmentDevice(platform, shell)).state).toBe('ready');
     const [check] = service.log;
     expect(check?.path).toBe('/api/desktop/kill-switch/device/check');
     expect(check?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1]).toMatch(/^[0-9a-f]{64}$/);

@@ -1,7 +1,6 @@
 // In-memory platform for tests: reports whatever OS a test sets, records every call and lets the
 // test fire the events a real shell would.
 import type {
-  AppLifecycle,
   DesktopPage,
   DesktopPlatform,
   IpcHandler,
@@ -134,7 +133,11 @@ export class FakePlatform implements DesktopPlatform {
   quitsPassed = 0;
 
   readonly os: DesktopPlatform['os'];
-  readonly app: AppLifecycle;
+  readonly launch: DesktopPlatform['launch'];
+  readonly paths: DesktopPlatform['paths'];
+  readonly instance: DesktopPlatform['instance'];
+  readonly urlScheme: DesktopPlatform['urlScheme'];
+  readonly lifecycle: DesktopPlatform['lifecycle'];
 
   constructor(options: FakePlatformOptions = {}) {
     const log = this.log;
@@ -148,25 +151,31 @@ export class FakePlatform implements DesktopPlatform {
       locale: () => 'en-US',
       onThemeChange: (listener) => this.theme.add(listener),
     };
-    this.app = {
+    this.launch = {
       version: '0.1.0',
       packaged: options.packaged ?? false,
       execPath: '/opt/vostrel/vostrel',
       argv: options.argv ?? ['/opt/vostrel/vostrel'],
       env: options.env ?? {},
-      paths: {
-        userData: options.userData ?? '/tmp/vostrel-fake-user',
-        temp: '/tmp',
-        resources: '/opt/vostrel/resources',
-        app: options.appPath ?? '/opt/vostrel/app',
-      },
-      enableSandbox: () => log.push('app.enableSandbox'),
-      requestSingleInstanceLock: () => {
-        log.push('app.requestSingleInstanceLock');
+    };
+    this.paths = {
+      userData: options.userData ?? '/tmp/vostrel-fake-user',
+      temp: '/tmp',
+      resources: '/opt/vostrel/resources',
+      app: options.appPath ?? '/opt/vostrel/app',
+    };
+    this.instance = {
+      acquire: () => {
+        log.push('instance.acquire');
         return options.singleInstance ?? true;
       },
-      onSecondInstance: (listener) => this.secondInstance.add(listener),
+      onSecondLaunch: (listener) => this.secondInstance.add(listener),
+    };
+    this.urlScheme = {
+      registerAsDefaultHandler: (scheme) => log.push(`urlScheme.registerAsDefaultHandler ${scheme}`),
       onOpenUrl: (listener) => this.openUrl.add(listener),
+    };
+    this.lifecycle = {
       isReady: () => this.ready,
       whenReady: () => this.readyPromise,
       onBeforeQuit: (listener) => this.beforeQuit.add(listener),
@@ -174,7 +183,7 @@ export class FakePlatform implements DesktopPlatform {
       onActivate: (listener) => this.activate.add(listener),
       quit: () => {
         this.quitCount += 1;
-        log.push('app.quit');
+        log.push('lifecycle.quit');
         let held = false;
         this.beforeQuit.emit({
           hold: () => {
@@ -185,15 +194,20 @@ export class FakePlatform implements DesktopPlatform {
       },
       exit: (status) => {
         this.exitStatus = status;
-        log.push(`app.exit ${status}`);
+        log.push(`lifecycle.exit ${status}`);
       },
-      relaunch: () => log.push('app.relaunch'),
-      disableHardwareAcceleration: () => log.push('app.disableHardwareAcceleration'),
-      setAsDefaultProtocolClient: (scheme) => log.push(`app.setAsDefaultProtocolClient ${scheme}`),
-      processMetrics: async () => [],
-      writeError: (line) => this.errors.push(line),
+      relaunch: () => log.push('lifecycle.relaunch'),
     };
   }
+
+  readonly engine: DesktopPlatform['engine'] = {
+    enableSandbox: () => this.log.push('engine.enableSandbox'),
+    disableHardwareAcceleration: () => this.log.push('engine.disableHardwareAcceleration'),
+  };
+
+  readonly metrics: DesktopPlatform['metrics'] = { sample: async () => [] };
+
+  readonly errorOutput: DesktopPlatform['errorOutput'] = { writeLine: (line) => this.errors.push(line) };
 
   readonly protocol: DesktopPlatform['protocol'] = {
     registerPrivilegedScheme: (scheme, privileges) => {

@@ -31,7 +31,7 @@ beforeAll(async () => {
     version: '0.0.0-test',
     log: () => {},
   });
-  await platform.app.whenReady();
+  await platform.lifecycle.whenReady();
   platform.protocol.handle('vostrel', async ({ url }) => {
     const path = new URL(url).pathname;
     served.push(path);

@@ -252,17 +252,17 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
       onThemeChange: () => () => {},
     },
-    app: {
-      version: options.version,
-      packaged: false,
-      execPath: process.execPath,
-      argv,
-      env: process.env,
-      paths: { userData: dataDir, temp: tmpdir(), resources: join(options.appPath, 'build', 'resources'), app: options.appPath },
-      enableSandbox: () => log('pages run sandboxed'),
-      requestSingleInstanceLock: () => lock.held,
-      onSecondInstance: (listener) => lock.onSecondInstance(listener),
+    launch: { version: options.version, packaged: false, execPath: process.execPath, argv, env: process.env },
+    paths: { userData: dataDir, temp: tmpdir(), resources: join(options.appPath, 'build', 'resources'), app: options.appPath },
+    instance: {
+      acquire: () => lock.held,
+      onSecondLaunch: (listener) => lock.onSecondInstance(listener),
+    },
+    urlScheme: {
+      registerAsDefaultHandler: (scheme) => log(`would register as the handler of ${scheme}:`),
       onOpenUrl: () => () => {},
+    },
+    lifecycle: {
       isReady: () => ready,
       whenReady: () => whenReady,
       onBeforeQuit: (listener) => quitListeners.add(listener),
@@ -281,14 +281,18 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         void platform.close().finally(() => process.exit(status));
       },
       relaunch: () => log('relaunch requested (the development shell does not restart itself)'),
+    },
+    engine: {
+      enableSandbox: () => log('pages run sandboxed'),
       disableHardwareAcceleration: () => log('graphics acceleration off'),
-      setAsDefaultProtocolClient: (scheme) => log(`would register as the handler of ${scheme}:`),
-      processMetrics: async () => {
+    },
+    metrics: {
+      sample: async () => {
         const usage = process.cpuUsage();
         return [{ cpuPercent: ((usage.user + usage.system) / 1e4) / Math.max(1, process.uptime()), workingSetKiB: process.memoryUsage().rss / 1024 }];
       },
-      writeError: (line) => process.stderr.write(`${line}\n`),
     },
+    errorOutput: { writeLine: (line) => process.stderr.write(`${line}\n`) },
     protocol: {
       registerPrivilegedScheme: (scheme) => log(`scheme ${scheme}: served on ${devAppOrigin}`),
       handle: (_scheme, handler) => {

@@ -175,24 +175,30 @@ export function createElectronPlatform(): DesktopPlatform {
         return () => nativeTheme.off('updated', listener);
       },
     },
-    app: {
+    launch: {
       version: app.getVersion(),
       packaged: app.isPackaged,
       execPath: process.execPath,
       argv: process.argv,
       env: process.env,
-      paths: {
-        userData: app.getPath('userData'),
-        temp: app.getPath('temp'),
-        resources: process.resourcesPath,
-        app: app.getAppPath(),
-      },
-      enableSandbox: () => app.enableSandbox(),
-      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
-      onSecondInstance: (listener) => {
+    },
+    paths: {
+      userData: app.getPath('userData'),
+      temp: app.getPath('temp'),
+      resources: process.resourcesPath,
+      app: app.getAppPath(),
+    },
+    instance: {
+      acquire: () => app.requestSingleInstanceLock(),
+      onSecondLaunch: (listener) => {
         const handler = (_event: Electron.Event, argv: string[]) => listener(argv);
         app.on('second-instance', handler);
         return () => app.off('second-instance', handler);
+      },
+    },
+    urlScheme: {
+      registerAsDefaultHandler: (scheme) => {
+        app.setAsDefaultProtocolClient(scheme);
       },
       onOpenUrl: (listener) => {
         const handler = (event: Electron.Event, url: string) => {
@@ -202,6 +208,8 @@ export function createElectronPlatform(): DesktopPlatform {
         app.on('open-url', handler);
         return () => app.off('open-url', handler);
       },
+    },
+    lifecycle: {
       isReady: () => app.isReady(),
       whenReady: () => app.whenReady(),
       onBeforeQuit: (listener) => {
@@ -220,14 +228,16 @@ export function createElectronPlatform(): DesktopPlatform {
       quit: () => app.quit(),
       exit: (status) => app.exit(status),
       relaunch: () => app.relaunch(),
-      disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
-      setAsDefaultProtocolClient: (scheme) => {
-        app.setAsDefaultProtocolClient(scheme);
-      },
-      processMetrics: async () =>
-        app.getAppMetrics().map((metric) => ({ cpuPercent: metric.cpu.percentCPUUsage, workingSetKiB: metric.memory.workingSetSize })),
-      writeError: (line) => process.stderr.write(`${line}\n`),
     },
+    engine: {
+      enableSandbox: () => app.enableSandbox(),
+      disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+    },
+    metrics: {
+      sample: async () =>
+        app.getAppMetrics().map((metric) => ({ cpuPercent: metric.cpu.percentCPUUsage, workingSetKiB: metric.memory.workingSetSize })),
+    },
+    errorOutput: { writeLine: (line) => process.stderr.write(`${line}\n`) },
     protocol: {
       registerPrivilegedScheme: (scheme, privileges) => protocol.registerSchemesAsPrivileged([{ scheme, privileges: { ...privileges } }]),
       handle: (scheme, handler) => protocol.handle(scheme, (request) => handler(request)),

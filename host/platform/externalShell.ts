@@ -1,0 +1,6 @@
+// The OS's own programs for what the application does not show itself.
+
+export interface ExternalShell {
+  /** Opens a web address in the system browser; resolves once the OS accepted it. */
+  openExternal(url: string): Promise<void>;
+}

@@ -1,0 +1,2 @@
+/** Removes the listener or handler it was returned for. */
+export type Remover = () => void;

@@ -1,0 +1,79 @@
+// The application's windows and the page each one shows.
+import type { PushedEvent } from '../../bridge/channels';
+import type { Remover } from './remover';
+
+export interface WindowOptions {
+  readonly title: string;
+  readonly width: number;
+  readonly height: number;
+  readonly minWidth: number;
+  readonly minHeight: number;
+  readonly backgroundColor: string;
+  /** macOS: system frame with hidden, inset title bar and the buttons at this position. */
+  readonly macTitleBar?: { readonly x: number; readonly y: number };
+  readonly iconPath: string;
+  readonly zoomFactor: number;
+  /** Bridge flavour the page receives before its own scripts. */
+  readonly bridge: 'main';
+}
+
+export type WindowEvent =
+  | 'blur'
+  | 'focus'
+  | 'hide'
+  | 'minimize'
+  | 'maximize'
+  | 'unmaximize'
+  | 'session-end'
+  | 'closed'
+  | 'ready-to-show';
+
+export interface CloseRequest {
+  prevent(): void;
+  readonly prevented: boolean;
+}
+
+export interface DesktopWindow {
+  readonly id: number;
+  readonly page: DesktopPage;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  show(): void;
+  showInactive(): void;
+  hide(): void;
+  focus(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  restore(): void;
+  /** Asks the window to close; close listeners may prevent it. */
+  close(): void;
+  on(event: WindowEvent, listener: () => void): Remover;
+  /** Close listeners run in the order they were added. */
+  onClose(listener: (request: CloseRequest) => void): Remover;
+}
+
+export interface DesktopPage {
+  readonly id: number;
+  isDestroyed(): boolean;
+  /** The main frame's current address. */
+  url(): string;
+  /** Loads the address; resolves once the page has loaded. */
+  load(url: string): Promise<void>;
+  /** Sends a pushed event to the page's bridge. */
+  send(event: PushedEvent, value: unknown): void;
+  setBackgroundThrottling(enabled: boolean): void;
+  /** Refuses new windows, page-initiated navigation, redirects and embedded views. */
+  lockNavigation(): void;
+  /** A main-frame navigation to another document begins. */
+  onNavigate(listener: () => void): Remover;
+  onGone(listener: () => void): Remover;
+  capturePng(): Promise<Uint8Array>;
+}
+
+export interface WindowsPort {
+  create(options: WindowOptions): DesktopWindow;
+}
