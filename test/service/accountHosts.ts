@@ -39,6 +39,8 @@ export async function startAccountDouble(): Promise<AccountDouble> {
   const directory = serveAccounts(service);
   const request = createApiRequest(createNodeHttpsClient({ trustAnchor: service.caPem, lookup: service.lookup }).request, {
     baseUrl: service.origin,
+    // These hosts have no device gate, so no device is bound.
+    deviceHeaders: () => ({}),
   });
   const folders: string[] = [];
   return {
