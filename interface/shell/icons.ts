@@ -1,2 +1,8 @@
 // The kit's icons, named by their role; the glyphs come from Lucide.
-export { X as CloseIcon, Users as GroupIcon, ArrowDown as JumpToLatestIcon } from 'lucide-react';
+export {
+  X as CloseIcon,
+  Users as GroupIcon,
+  ArrowDown as JumpToLatestIcon,
+  CircleAlert as ErrorIcon,
+  Info as InfoIcon,
+} from 'lucide-react';

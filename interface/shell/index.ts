@@ -8,7 +8,25 @@ export { isCopyShortcut, isSendKey } from './keys';
 export { ipcErrorMessage, limitedErrorText } from './errorText';
 export { matchesMediaQuery, useMediaQuery } from './mediaQuery';
 export { useDocumentTheme, type DocumentTheme } from './useDocumentTheme';
-export { CloseIcon, GroupIcon, JumpToLatestIcon } from './icons';
+export { CloseIcon, ErrorIcon, GroupIcon, InfoIcon, JumpToLatestIcon } from './icons';
+export { desktopBridge, type DesktopBridgeMembers } from './bridgeFamily';
+export { usePageAttention, useWindowActive, type PageAttention } from './useWindowActive';
+export { ToastProvider, useToastContext, useToasts, type ToastNotifier } from './toasts/ToastProvider';
+export { ToastCard, type ToastCardProps } from './toasts/ToastCard';
+export { toastReadingTime, type ToastEntry, type ToastOptions, type ToastTone } from './toasts/toastQueue';
+export { isLinkSegment, normalizeLinkUrl, splitLinks, unsafeLinkCharacters, type LinkSegment, type PlainSegment, type TextSegment } from './links/links';
+export { LinkifiedText } from './links/LinkifiedText';
+export {
+  animationPolicyKey,
+  isAnimatedImageSource,
+  resolveAnimationPolicy,
+  type AnimationChoice,
+  type AnimationPolicy,
+  type AnimationReason,
+} from './images/animationPolicy';
+export { captureFirstFrame } from './images/captureFirstFrame';
+export { ControlledAnimatedImage, type ControlledAnimatedImageProps, type ImageAttributes } from './images/ControlledAnimatedImage';
+export { MediaImage, type MediaImageProps } from './images/MediaImage';
 export {
   AccessibilityProvider,
   accessibilityUnavailableText,

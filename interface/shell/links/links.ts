@@ -1,0 +1,125 @@
+// Link detection in text: where a link begins and ends, and whether it is safe to open.
+
+export interface PlainSegment {
+  readonly text: string;
+}
+
+export interface LinkSegment {
+  readonly text: string;
+  /** The normalised address to open. */
+  readonly url: string;
+}
+
+export type TextSegment = PlainSegment | LinkSegment;
+
+export const maximumLinksPerText = 50;
+const longestWebAddress = 2048;
+
+const bidirectionalControls = ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'];
+
+/** Characters that disqualify a web address: controls, space, DEL, backslash and bidirectional controls. */
+export const unsafeLinkCharacters: ReadonlySet<string> = new Set([
+  ...Array.from({ length: 0x21 }, (_, code) => String.fromCharCode(code)),
+  '\u007f',
+  '\\',
+  ...bidirectionalControls,
+]);
+
+const appLink = /^vostrel:\/\/(?:message|profile)\/[0-9a-f]{24}$/i;
+const webScheme = /^https?:\/\/./i;
+
+function hasUnsafeCharacter(candidate: string): boolean {
+  for (const character of candidate) if (unsafeLinkCharacters.has(character)) return true;
+  return false;
+}
+
+/** The address to open for a candidate, or undefined when it is not a safe link. */
+export function normalizeLinkUrl(candidate: string): string | undefined {
+  if (appLink.test(candidate)) return candidate.toLowerCase();
+  // A bare scheme has no host; it is refused before the parser is asked.
+  if (candidate.length > longestWebAddress || !webScheme.test(candidate) || hasUnsafeCharacter(candidate)) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(candidate);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+  if (parsed.hostname === '' || parsed.username !== '' || parsed.password !== '') return undefined;
+  return parsed.href;
+}
+
+// A candidate starts at a scheme and runs to white space, an angle bracket, a double quote or a control.
+const candidateStart = /https?:\/\/|vostrel:\/\//giu;
+const candidateEnd = /[\p{White_Space}<>"\u0000-\u001f\u007f]/gu;
+const gluedBefore = /[\p{L}\p{N}_:/]/u;
+const trailingPunctuation = /[.,!?;:]+$/;
+const bracketPairs: ReadonlyArray<readonly [string, string]> = [
+  ['(', ')'],
+  ['[', ']'],
+  ['{', '}'],
+];
+
+function endOfCandidate(text: string, start: number): number {
+  candidateEnd.lastIndex = start;
+  return candidateEnd.exec(text)?.index ?? text.length;
+}
+
+/** The code point just before `index`, whole when it is a surrogate pair. */
+function characterBefore(text: string, index: number): string {
+  if (index === 0) return '';
+  const low = text.charCodeAt(index - 1);
+  if (index >= 2 && low >= 0xdc00 && low <= 0xdfff) {
+    const high = text.charCodeAt(index - 2);
+    if (high >= 0xd800 && high <= 0xdbff) return text.slice(index - 2, index);
+  }
+  return text[index - 1];
+}
+
+function count(text: string, character: string): number {
+  let found = 0;
+  for (let index = text.indexOf(character); index !== -1; index = text.indexOf(character, index + 1)) found += 1;
+  return found;
+}
+
+/** The candidate without the sentence punctuation and unmatched closing brackets at its end. */
+export function trimCandidate(candidate: string): string {
+  let trimmed = candidate.replace(trailingPunctuation, '');
+  for (const [open, close] of bracketPairs) {
+    if (!trimmed.endsWith(close)) continue;
+    const opening = count(trimmed, open);
+    let closing = count(trimmed, close);
+    while (trimmed.endsWith(close) && closing > opening) {
+      trimmed = trimmed.slice(0, -1);
+      closing -= 1;
+    }
+  }
+  return trimmed;
+}
+
+/** Cuts a text into plain and link segments, in order; joined, they give the text back. Never empty. */
+export function splitLinks(text: string): TextSegment[] {
+  const segments: TextSegment[] = [];
+  let emitted = 0;
+  let links = 0;
+  candidateStart.lastIndex = 0;
+  for (let match = candidateStart.exec(text); match !== null && links < maximumLinksPerText; match = candidateStart.exec(text)) {
+    const start = match.index;
+    const end = endOfCandidate(text, start);
+    candidateStart.lastIndex = end;
+    if (gluedBefore.test(characterBefore(text, start))) continue;
+    const candidate = trimCandidate(text.slice(start, end));
+    const url = normalizeLinkUrl(candidate);
+    if (url === undefined) continue;
+    if (start > emitted) segments.push({ text: text.slice(emitted, start) });
+    segments.push({ text: candidate, url });
+    emitted = start + candidate.length;
+    links += 1;
+  }
+  if (emitted < text.length || segments.length === 0) segments.push({ text: text.slice(emitted) });
+  return segments;
+}
+
+export function isLinkSegment(segment: TextSegment): segment is LinkSegment {
+  return 'url' in segment;
+}
