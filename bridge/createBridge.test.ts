@@ -155,7 +155,7 @@ describe('network restored', () => {
 
 async function bridgeCall(call: (bridge: ReturnType<typeof bridgeForTest>['bridge']) => Promise<unknown>) {
   const { bridge, host } = bridgeForTest();
-  for (const channel of ['account:password', 'groups:set-role', 'messages:older', 'conversation-browser:start', 'messages:visible', 'messages:select']) {
+  for (const channel of ['account:password', 'groups:set-role', 'messages:older', 'conversation-browser:start', 'messages:visible', 'messages:select'] as const) {
     host.answer(channel, () => ok());
   }
   await call(bridge);

@@ -1,40 +1,65 @@
-// The kit scenario page: renders one named scenario inside the page's real providers, with a
-// fake accessibility host unless the address asks for none. Never part of the product's page.
+// The kit scenario page: renders one named scenario inside the page's real providers, with the
+// fake host unless the address asks for none. Never part of the product's page.
 import { StrictMode, useCallback, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyLanguageState, defaultLanguageState, LanguageProvider } from '../language';
 import '../shell/styles/index.css';
 import { AccessibilityProvider } from '../shell/AccessibilityProvider';
-import { FakeAccessibilityBridge } from './fakeAccessibilityBridge';
+import { shellPlatform } from '../shell/bridgeFamily';
+import { ToastProvider } from '../shell/toasts/ToastProvider';
+import { FrameScenario } from './FrameScenario';
+import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
+import { LinksScenario } from './LinksScenario';
 import type { ScenarioControls, TimelineControls } from './scenarioControls';
+import { createScenarioHost } from './scenarioHost';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
 import './scenarios.css';
 import { TimelineScenario } from './TimelineScenario';
+import { ToastsScenario } from './ToastsScenario';
 
 const settings = readScenarioSettings(window.location.search);
 
-if (settings.preferences !== undefined && (window as { vostrel?: unknown }).vostrel === undefined) {
-  (window as { vostrel?: unknown }).vostrel = { accessibility: new FakeAccessibilityBridge(settings.preferences, settings.systemHighContrast) };
-}
-if (settings.language !== defaultLanguageState.preferences.language) {
-  applyLanguageState({ ...defaultLanguageState, preferences: { ...defaultLanguageState.preferences, language: settings.language }, revision: 0 });
-}
+const language = { ...defaultLanguageState, preferences: { ...defaultLanguageState.preferences, language: settings.language }, revision: 0 };
+if (settings.language !== defaultLanguageState.preferences.language) applyLanguageState(language);
+const host = (() => {
+  if (settings.preferences === undefined || (window as { vostrel?: unknown }).vostrel !== undefined) return undefined;
+  const created = createScenarioHost({ ...settings, preferences: settings.preferences, language });
+  (window as { vostrel?: unknown }).vostrel = created.bridge;
+  return created.host;
+})();
 document.documentElement.setAttribute('data-theme', settings.theme);
 
+const controls: ScenarioControls = { name: settings.name, events: [], ...(host ? { host } : {}) };
+
 function Scenario({ settings }: { settings: ScenarioSettings }) {
-  const publish = useCallback((timeline?: TimelineControls) => {
-    const controls: ScenarioControls = { name: settings.name, ...(timeline ? { timeline } : {}) };
-    window.vostrelScenario = controls;
-  }, [settings.name]);
+  // Scenarios offer their controls in their own layout effects, which run before this one.
+  const offer = useCallback((extra: Partial<ScenarioControls>) => {
+    Object.assign(controls, extra);
+  }, []);
+  const offerTimeline = useCallback(
+    (timeline: TimelineControls) => {
+      offer({ timeline });
+      window.vostrelScenario = controls;
+    },
+    [offer],
+  );
   useLayoutEffect(() => {
-    if (settings.name !== 'timeline') publish();
-  }, [publish, settings.name]);
+    if (settings.name !== 'timeline') window.vostrelScenario = controls;
+  }, [settings.name]);
   switch (settings.name) {
     case 'timeline':
-      return <TimelineScenario initialRows={settings.rows} onControls={publish} />;
+      return <TimelineScenario initialRows={settings.rows} onControls={offerTimeline} />;
     case 'kit':
       return <KitScenario dialogOpen={settings.dialogOpen} />;
+    case 'frame':
+      return <FrameScenario offer={offer} />;
+    case 'toasts':
+      return <ToastsScenario offer={offer} />;
+    case 'links':
+      return <LinksScenario />;
+    case 'images':
+      return <ImagesScenario offer={offer} />;
     default:
       return <p>Unknown scenario.</p>;
   }
@@ -46,9 +71,11 @@ if (root) {
     <StrictMode>
       <LanguageProvider>
         <AccessibilityProvider theme={settings.theme}>
-          <div className="app-shell scenario-page" data-theme={settings.theme} data-platform="browser" data-text-size="standard">
-            <Scenario settings={settings} />
-          </div>
+          <ToastProvider>
+            <div className="app-shell scenario-page" data-theme={settings.theme} data-platform={shellPlatform()} data-text-size="standard">
+              <Scenario settings={settings} />
+            </div>
+          </ToastProvider>
         </AccessibilityProvider>
       </LanguageProvider>
     </StrictMode>,

@@ -1,5 +1,6 @@
 // What a scenario page offers to the browser tests and benchmarks that drive it
 // (as `window.vostrelScenario`, set once the scenario has rendered).
+import type { ScenarioHost } from './scenarioHost';
 
 export interface TimelineControls {
   /** A new incoming message at the end (with the given row key), committed synchronously. */
@@ -18,9 +19,30 @@ export interface TimelineControls {
   away(): boolean;
 }
 
+export interface ToastControls {
+  notify(title: string, message: string, options?: { tone?: string; durationMs?: number }): void;
+  clear(): void;
+}
+
+export interface FrameControls {
+  setGroupActionsDisabled(disabled: boolean): void;
+}
+
+export interface ImageControls {
+  /** Shows one more picture in the test area; returns its element id. */
+  show(src: string, alt: string, options?: { animationControls?: boolean; animated?: boolean }): string;
+}
+
 export interface ScenarioControls {
   readonly name: string;
+  /** The fake host, when the page runs with one. */
+  readonly host?: ScenarioHost;
+  /** What the scenario's callbacks were called with, in order ("section:Calls", "create", …). */
+  readonly events: string[];
   timeline?: TimelineControls;
+  toasts?: ToastControls;
+  frame?: FrameControls;
+  images?: ImageControls;
 }
 
 declare global {

@@ -1,5 +1,5 @@
 // A scenario page's settings, read from its address: which scenario, the theme, the accessibility
-// preferences the fake host holds, and the interface language. Browser tests and the screenshot
+// preferences and platform of the fake host, and the interface language. Browser tests and the screenshot
 // command build the same address with `scenarioQuery`.
 import type { AccessibilityPreferences } from '../../bridge/accessibilityRecords';
 
@@ -12,6 +12,8 @@ export interface ScenarioSettings {
   readonly language: string;
   readonly rows: number;
   readonly dialogOpen: boolean;
+  /** The platform the fake host's bridge reports. */
+  readonly platform: string;
 }
 
 export const scenarioDefaults: ScenarioSettings = Object.freeze({
@@ -22,6 +24,7 @@ export const scenarioDefaults: ScenarioSettings = Object.freeze({
   language: 'en-US',
   rows: 200,
   dialogOpen: false,
+  platform: 'win32',
 });
 
 export function scenarioQuery(settings: Partial<ScenarioSettings>): string {
@@ -35,6 +38,7 @@ export function scenarioQuery(settings: Partial<ScenarioSettings>): string {
     language: full.language,
     rows: String(full.rows),
     dialog: full.dialogOpen ? 'open' : 'closed',
+    platform: full.platform,
   });
   return `?${query.toString()}`;
 }
@@ -59,5 +63,6 @@ export function readScenarioSettings(search: string): ScenarioSettings {
     language: query.get('language') ?? scenarioDefaults.language,
     rows: Number.isInteger(rows) && rows >= 0 && rows <= 10_000 ? rows : scenarioDefaults.rows,
     dialogOpen: query.get('dialog') === 'open',
+    platform: query.get('platform') ?? scenarioDefaults.platform,
   };
 }

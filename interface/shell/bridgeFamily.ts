@@ -2,7 +2,7 @@
 import type { BridgeFamilies, BridgeOwnMembers } from '../../bridge/api';
 
 /** The bridge's own members; any of them may be missing, so each is checked before use. */
-export type DesktopBridgeMembers = { readonly [K in keyof BridgeOwnMembers]?: unknown };
+export type DesktopBridgeMembers = Partial<BridgeOwnMembers>;
 
 /** The bridge object, or undefined when the page runs outside the desktop host. */
 export function desktopBridge(): DesktopBridgeMembers | undefined {
@@ -21,4 +21,10 @@ export function bridgeFamily<F extends keyof BridgeFamilies>(
   if (typeof family !== 'object' || family === null) return undefined;
   const members = family as Record<string, unknown>;
   return methods.every((method) => typeof members[method] === 'function') ? (family as BridgeFamilies[F]) : undefined;
+}
+
+/** The platform the bridge reports ("darwin", "win32" or "linux"), or "browser" outside the desktop host. */
+export function shellPlatform(): string {
+  const platform = desktopBridge()?.platform;
+  return typeof platform === 'string' ? platform : 'browser';
 }

@@ -5,4 +5,13 @@ export {
   ArrowDown as JumpToLatestIcon,
   CircleAlert as ErrorIcon,
   Info as InfoIcon,
+  MessagesSquare as ConversationsIcon,
+  Phone as CallsIcon,
+  BookUser as ContactsIcon,
+  Settings as SettingsIcon,
+  Minus as MinimizeIcon,
+  Square as MaximizeIcon,
+  Copy as RestoreIcon,
+  Plus as GroupActionsIcon,
+  LogIn as JoinGroupIcon,
 } from 'lucide-react';

@@ -14,15 +14,21 @@ import { contentPolicy } from '../../host/shell/appScheme';
 import { scenarioQuery, type ScenarioSettings } from '../../interface/scenarios/scenarioOptions';
 import type { ScenarioControls } from '../../interface/scenarios/scenarioControls';
 
+const fakeClockStart = Date.UTC(2026, 0, 2, 10, 0, 0);
+
 export const distFolder = fileURLToPath(new URL('../../dist/', import.meta.url));
 export const appOrigin = devAppOrigin;
 const pagePolicy = contentPolicy(defaultServiceSettings.apiBaseUrl);
+
+// The scenario page names the packaged pictures as the main page does ("./media/…"), so they
+// are served from the same folder.
+const scenarioMedia = /^\/scenarios(?=\/media\/)/;
 
 /** The built file an address of the app origin names, or undefined (never outside dist/). */
 function builtFile(root: string, url: URL): string | undefined {
   let path: string;
   try {
-    path = decodeURIComponent(url.pathname);
+    path = decodeURIComponent(url.pathname).replace(scenarioMedia, '');
   } catch {
     return undefined;
   }
@@ -59,6 +65,8 @@ export interface PageOptions {
   readonly reducedMotion?: 'reduce' | 'no-preference';
   readonly forcedColors?: 'active' | 'none';
   readonly contrast?: 'more' | 'no-preference';
+  /** Installs Playwright's fake clock, paused, before the page loads; the test moves time with `page.clock`. */
+  readonly fakeClock?: boolean;
 }
 
 export interface OpenPage {
@@ -100,6 +108,10 @@ export async function startPageHarness(root: string = distFolder): Promise<PageH
     });
     await context.route('**/*', serveFrom(root));
     const page = await context.newPage();
+    if (options.fakeClock) {
+      await page.clock.install({ time: fakeClockStart });
+      await page.clock.pauseAt(fakeClockStart + 1000);
+    }
     const problems: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
@@ -151,6 +163,45 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/**
+ * Lets the page's pending React work run: the scheduler posts its tasks on a message channel,
+ * which neither the fake clock nor animation frames hold back.
+ */
+export async function drainTasks(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 3; round += 1) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+}
+
+/**
+ * Waits until the page has worked out where the element lies in its scrolling ancestor: a new
+ * intersection observer reports in the same rendering step as every older one, so once it has
+ * reported, so have the page's own observers.
+ */
+export async function waitForIntersection(page: Page, selector: string, root: string): Promise<void> {
+  await page.evaluate(
+    ([target, scroller]) =>
+      new Promise<void>((resolve) => {
+        const observer = new IntersectionObserver(
+          () => {
+            observer.disconnect();
+            resolve();
+          },
+          { root: document.querySelector(scroller), threshold: [0, 1] },
+        );
+        observer.observe(document.querySelector(target)!);
+      }),
+    [selector, root] as const,
+  );
+  await drainTasks(page);
 }
 
 export type { ScenarioControls };

@@ -117,4 +117,16 @@ describe('development shell', () => {
     );
     expect(answer).toEqual({ platform: process.platform, before: false, after: true, pushed: true });
   });
+
+  it("title bar's middle button maximizes the main window and follows the window's own changes", async () => {
+    const window = shell.mainWindow.current()!;
+    const middleButton = () => platform.evaluate(page, () => document.querySelectorAll('.titlebar-window-buttons button')[1]?.getAttribute('aria-label'), null);
+    window.unmaximize();
+    await expect.poll(middleButton).toBe('Maximize');
+    await platform.evaluate(page, () => (document.querySelectorAll('.titlebar-window-buttons button')[1] as HTMLButtonElement).click(), null);
+    await expect.poll(() => window.isMaximized()).toBe(true);
+    await expect.poll(middleButton).toBe('Restore');
+    window.unmaximize();
+    await expect.poll(middleButton).toBe('Maximize');
+  });
 });

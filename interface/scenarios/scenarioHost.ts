@@ -1,0 +1,76 @@
+// The typed fake host of the scenario page: the real bridge over a scripted transport, which
+// answers the language and accessibility channels from in-memory state, the window commands from a window
+// state of its own and the link channels by accepting or refusing. Tests reach it through
+// `window.vostrelScenario.host` to push events, change answers and read the requests.
+import type { VostrelBridge } from '../../bridge/api';
+import type { LanguageSnapshot } from '../../bridge/languageRecords';
+import { createBridge } from '../../bridge/createBridge';
+import { failedReply, okReply } from '../../bridge/envelope';
+import { FakeTransport } from '../../bridge/testing/scriptedTransport';
+import type { AccessibilityPreferences } from '../shell/accessibilityPreferences';
+import { FakeAccessibilityBridge } from './fakeAccessibilityBridge';
+
+export interface ScenarioHost {
+  readonly transport: FakeTransport;
+  readonly accessibility: FakeAccessibilityBridge;
+  /** Link channels refuse while this is set. */
+  refuseLinks: boolean;
+  /** The window changes its maximized state by itself (a double click on its bar). */
+  setMaximized(maximized: boolean): void;
+  isMaximized(): boolean;
+}
+
+async function envelope(call: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return okReply(await call());
+  } catch (error) {
+    return failedReply(error instanceof Error ? error.message : String(error));
+  }
+}
+
+export interface ScenarioHostSettings {
+  readonly preferences: Partial<AccessibilityPreferences>;
+  readonly systemHighContrast: boolean;
+  readonly platform: string;
+  readonly language: LanguageSnapshot;
+}
+
+export function createScenarioHost(settings: ScenarioHostSettings): { host: ScenarioHost; bridge: VostrelBridge } {
+  const { preferences, systemHighContrast, platform, language } = settings;
+  const transport = new FakeTransport();
+  const accessibility = new FakeAccessibilityBridge(preferences, systemHighContrast);
+  accessibility.onChange((snapshot) => transport.push('accessibility:changed', snapshot));
+  let maximized = false;
+  const host: ScenarioHost = {
+    transport,
+    accessibility,
+    refuseLinks: false,
+    setMaximized(value) {
+      maximized = value;
+      transport.push('window:maximized-changed', value);
+    },
+    isMaximized: () => maximized,
+  };
+  const link = (refusal: string) => () => (host.refuseLinks ? failedReply(refusal) : okReply(undefined));
+  transport
+    .answer('language:get', () => okReply(language))
+    .answer('accessibility:get', () => envelope(() => accessibility.get()))
+    .answer('accessibility:set', ([key, value]) => envelope(() => accessibility.set(String(key), value)))
+    .answer('accessibility:reset', () => envelope(() => accessibility.reset()))
+    .answer('accessibility:migrate-text-size', ([size]) => envelope(() => accessibility.migrateLegacyTextSize(String(size))))
+    .answer('window:is-maximized', () => maximized)
+    .answer('window:toggle-maximize', () => {
+      host.setMaximized(!maximized);
+      return maximized;
+    })
+    .answer('window:minimize', () => undefined)
+    .answer('window:close', () => undefined)
+    .answer('profile:open-link', link('The profile link is invalid.'))
+    .answer('messages:open-link', link('The message link is invalid.'))
+    .answer('desktop:open-external', () => {
+      if (host.refuseLinks) throw new Error("Error invoking remote method 'desktop:open-external': Error: Only HTTP and HTTPS website links can be opened.");
+      return undefined;
+    });
+  const bridge = createBridge(transport, { window, reportedPlatform: platform, pathForFile: () => '' });
+  return { host, bridge };
+}
