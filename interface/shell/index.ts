@@ -9,7 +9,7 @@ export { ipcErrorMessage, limitedErrorText } from './errorText';
 export { matchesMediaQuery, useMediaQuery } from './mediaQuery';
 export { useDocumentTheme, type DocumentTheme } from './useDocumentTheme';
 export { CloseIcon, ErrorIcon, GroupIcon, InfoIcon, JumpToLatestIcon } from './icons';
-export { desktopBridge, type DesktopBridgeMembers } from './bridgeFamily';
+export { desktopBridge, shellPlatform, type DesktopBridgeMembers } from './bridgeFamily';
 export { usePageAttention, useWindowActive, type PageAttention } from './useWindowActive';
 export { ToastProvider, useToastContext, useToasts, type ToastNotifier } from './toasts/ToastProvider';
 export { ToastCard, type ToastCardProps } from './toasts/ToastCard';
@@ -61,3 +61,29 @@ export {
 export { captureTimelinePositions, restoreTimelinePositions, type TimelinePosition } from './timelinePositions';
 export { TimelineScroller, type TimelineScrollerProps } from './TimelineScroller';
 export { captureTimelineAnchor, findRowElement, followThreshold, isScrolledToEnd, type TimelineAnchor } from './timelineAnchor';
+export { TitleBar, appIconAddress, productName, type TitleBarProps } from './frame/TitleBar';
+export { NavigationRail, type NavigationRailProps, type RailProfile } from './frame/NavigationRail';
+export { GroupActionsMenu, groupMenuPosition, type GroupActions, type MenuPosition } from './frame/GroupActionsMenu';
+export { navigationItems, type NavigationItem, type SectionName } from './frame/navigationItems';
+export {
+  demoCallHistory,
+  demoContacts,
+  demoConversations,
+  demoGroupConversation,
+  demoGroupIds,
+  demoPdfAttachment,
+  demoPeopleById,
+  demoSelf,
+  demoSelfId,
+  demoVoiceWaveform,
+  makeDemoDirectConversation,
+  type DemoAttachment,
+  type DemoCallRecord,
+  type DemoChatMessage,
+  type DemoConversation,
+  type DemoDay,
+  type DemoPerson,
+} from './demo/demoData';
+export { demoTimestamp, formatDemoTime } from './demo/demoClock';
+export { demoMessagePreview, demoPresenceText } from './demo/demoTexts';
+export { DemoAvatar, type DemoAvatarProps } from './demo/DemoAvatar';
