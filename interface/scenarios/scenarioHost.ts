@@ -7,7 +7,7 @@ import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { createBridge } from '../../bridge/createBridge';
 import { failedReply, okReply } from '../../bridge/envelope';
 import { FakeTransport } from '../../bridge/testing/scriptedTransport';
-import type { AccessibilityPreferences } from '../shell/accessibilityPreferences';
+import type { AccessibilityPreferences } from '../../bridge/accessibilityRecords';
 import { FakeAccessibilityBridge } from './fakeAccessibilityBridge';
 
 export interface ScenarioHost {
