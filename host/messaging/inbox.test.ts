@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addPeople, bogdan, carmen, eventually, messagingSuite } from '../../test/messaging/messagingFixture';
+import { addPeople, bogdan, carmen, eventually } from '../../test/messaging/messagingFixture';
+import { messagingSuite } from '../../test/messaging/messagingSuite';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupsService } from '../people/groupsService';
 import { inboxErrors } from './inbox';

@@ -89,9 +89,9 @@ export class MessagingSession {
     state.earlyReceipts.clear();
     state.groupDeliveryByMessage.clear();
     state.selected = null;
-    state.ignoredUsers.clear();
-    state.blockedUsers.clear();
-    state.blockedByUsers.clear();
+    state.ignoredUsers = new Set();
+    state.blockedUsers = new Set();
+    state.blockedByUsers = new Set();
   }
 
   setProfileRelations(value: ProfileRelations): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createServerCredentials } from '../../dev/service/certificates';
-import { bogdan, deviceHeaders, eventually, messagingSuite, type SessionProbe } from '../../test/messaging/messagingFixture';
+import { bogdan, deviceHeaders, eventually, type SessionProbe } from '../../test/messaging/messagingFixture';
+import { messagingSuite } from '../../test/messaging/messagingSuite';
 import type { MessagingSessionOptions } from './sessionOptions';
 
 const suite = messagingSuite();

@@ -105,6 +105,7 @@ export class SessionState {
   readonly markers = new Map<ConversationKey, UnreadMarker>();
   markerRevision = 0;
   markerSupport: boolean | null = null;
+  /** Replaced whole on every change, never changed in place: the snapshot keys its cache on them. */
   ignoredUsers = new Set<ObjectId>();
   blockedUsers = new Set<ObjectId>();
   blockedByUsers = new Set<ObjectId>();

@@ -125,6 +125,20 @@ describe('messaging snapshot', () => {
     ]);
   });
 
+  it('rebuilds an entry when its marker, relations or preference change, and reuses it otherwise', () => {
+    const state = fixtureState();
+    const key: ConversationKey = `direct:${blocker}`;
+    const entry = () => state.snapshot().conversations.find((conversation) => conversation.key === key);
+    const first = entry();
+    expect(entry()).toBe(first);
+    state.markers.set(key, { key, messageId: hex(100), markedAt: '2025-01-01T10:00:00.000Z' });
+    expect(entry()).toMatchObject({ manuallyUnread: true, unread: 0 });
+    state.blockedByUsers = new Set();
+    expect(entry()).toMatchObject({ blocked: false, unread: 1, preview: 'Last of 05' });
+    state.friendPreferences = new Map([[blocker, preference(blocker, { nickname: 'Noul nume' })]]);
+    expect(entry()?.name).toBe('Noul nume');
+  });
+
   it('has an idle, empty history with nothing selected', () => {
     expect(snapshot).toMatchObject({ selected: null, historyState: 'idle', incomingRevision: 0, historyError: null, loadingOlder: false, hasMore: false, messages: [] });
   });

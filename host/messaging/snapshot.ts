@@ -1,6 +1,7 @@
 // The messaging session's whole state as the page sees it: the inbox decorated by relations,
 // friend preferences and unread markers, and the selected conversation's window, oldest first.
 import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
+import { effectivePreference } from '../people/friendPreferences';
 import type { ChatRow } from './chatRows';
 import { decorateFriend, friendHidden } from './friendRows';
 import type { MessageRow } from './messageRows';
@@ -23,8 +24,52 @@ function withPreview(chat: ChatRow, preview: string, key: string): ChatRow {
   return { ...chat, preview, localizedPreview: { key } };
 }
 
-function conversation(state: SessionState, row: ChatRow): SnapshotConversation {
-  const chat = decorateFriend(state, row);
+/** What a conversation's decoration depends on besides its row; equal inputs give the same entry. */
+interface Decoration {
+  readonly preference: unknown;
+  readonly muted: boolean;
+  readonly ignoredUsers: ReadonlySet<string>;
+  readonly blockedUsers: ReadonlySet<string>;
+  readonly blockedByUsers: ReadonlySet<string>;
+  readonly marker: unknown;
+  readonly entry: SnapshotConversation;
+}
+
+// Rows are replaced, never changed, so a row object with the same inputs decorates the same way:
+// a snapshot after one change rebuilds one entry, not the whole inbox.
+const decorations = new WeakMap<ChatRow, Decoration>();
+
+function conversation(state: SessionState, row: ChatRow, now: number): SnapshotConversation {
+  const preference = row.kind === 'direct' ? state.friendPreferences.get(row.id) : undefined;
+  const muted = preference !== undefined && effectivePreference(preference, now).muted;
+  const marker = state.markers.get(row.key);
+  const cached = decorations.get(row);
+  if (
+    cached &&
+    cached.preference === preference &&
+    cached.muted === muted &&
+    cached.ignoredUsers === state.ignoredUsers &&
+    cached.blockedUsers === state.blockedUsers &&
+    cached.blockedByUsers === state.blockedByUsers &&
+    cached.marker === marker
+  ) {
+    return cached.entry;
+  }
+  const entry = decorate(state, row, now);
+  decorations.set(row, {
+    preference,
+    muted,
+    ignoredUsers: state.ignoredUsers,
+    blockedUsers: state.blockedUsers,
+    blockedByUsers: state.blockedByUsers,
+    marker,
+    entry,
+  });
+  return entry;
+}
+
+function decorate(state: SessionState, row: ChatRow, now: number): SnapshotConversation {
+  const chat = decorateFriend(state, row, now);
   const direct = chat.kind === 'direct';
   const ignored = direct && state.ignoredUsers.has(chat.id);
   const blocked = direct && state.blockedContact(chat.id);
@@ -57,9 +102,10 @@ function timelineOrder(a: MessageRow, b: MessageRow): number {
 
 export function buildSnapshot(state: SessionState): MessagingSnapshot {
   const window = state.selected ? state.threads.get(state.selected) : undefined;
+  const now = Date.now();
   const conversations: SnapshotConversation[] = [];
   for (const row of state.chats.values()) {
-    if (!friendHidden(state, row)) conversations.push(conversation(state, row));
+    if (!friendHidden(state, row)) conversations.push(conversation(state, row, now));
   }
   // Array.prototype.sort is stable, so equal entries keep the inbox's order.
   conversations.sort(inboxOrder);

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addPeople, bogdan, carmen, eventually, messagingSuite } from '../../test/messaging/messagingFixture';
+import { addPeople, bogdan, carmen, eventually } from '../../test/messaging/messagingFixture';
+import { messagingSuite } from '../../test/messaging/messagingSuite';
 import { parseMarker } from './unreadMarkers';
 import type { ConversationKey } from './wire';
 

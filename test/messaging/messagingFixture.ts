@@ -2,8 +2,7 @@
 // session context) and messaging sessions for it over the real realtime client. The other seeded
 // people get key pairs of their own so that they can seal texts for the account.
 import { generateKeyPairSync } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
-import { defaultSwitches, installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
 import type { ObjectId } from '../../dev/service/messagingWorld';
 import { ana, bogdan, carmen, dan } from '../../dev/service/seededAccounts';
 import type { SessionContext } from '../../host/account/sessionContext';
@@ -129,53 +128,10 @@ export async function eventually(check: () => void, withinMs = 5000): Promise<vo
 }
 
 /** Waits until the session is online and the inbox load that follows the connect has ended. */
-export async function synchronized(probe: SessionProbe): Promise<void> {
+export async function synchronized(probe: SessionProbe, withinMs?: number): Promise<void> {
   await eventually(() => {
     const online = probe.published.findIndex((snapshot) => snapshot.connection === 'online');
-    expect(online).toBeGreaterThanOrEqual(0);
-    expect(probe.published.slice(online).some((snapshot) => snapshot.listState === 'loading')).toBe(true);
-    expect(probe.latest().listState).not.toBe('loading');
-  });
-}
-
-export interface MessagingSuite {
-  /** The file's fixture, started before its first test. */
-  readonly fixture: MessagingFixture;
-  /** A session for the test, stopped after it. */
-  session(setup?: SessionSetup): SessionProbe;
-  /** A started session whose post-connect inbox load has ended. */
-  synchronized(options?: MessagingSessionOptions): Promise<SessionProbe>;
-}
-
-/** One fixture per test file; each test's session is stopped, and the double's switches reset, after it. */
-export function messagingSuite(): MessagingSuite {
-  let fixture: MessagingFixture | undefined;
-  let probe: SessionProbe | undefined;
-  beforeAll(async () => {
-    fixture = await startMessagingFixture();
-  });
-  afterAll(() => fixture?.close());
-  afterEach(() => {
-    probe?.session.stop();
-    probe = undefined;
-    vi.useRealTimers();
-    if (fixture) Object.assign(fixture.messaging.switches, defaultSwitches());
-  });
-  const suite: MessagingSuite = {
-    get fixture() {
-      if (!fixture) throw new Error('The messaging fixture starts before the first test.');
-      return fixture;
-    },
-    session(setup) {
-      probe = startSession(suite.fixture, setup);
-      return probe;
-    },
-    async synchronized(options = {}) {
-      const started = suite.session({ options });
-      await started.session.start();
-      await synchronized(started);
-      return started;
-    },
-  };
-  return suite;
+    const reloaded = online >= 0 && probe.published.slice(online).some((snapshot) => snapshot.listState === 'loading');
+    if (!reloaded || probe.latest().listState === 'loading') throw new Error('The session has not synchronized yet.');
+  }, withinMs);
 }
