@@ -18,6 +18,7 @@ import type { OsInfo } from './os';
 import type { AppPaths } from './paths';
 import type { PowerPort } from './power';
 import type { ProtocolPort } from './protocol';
+import type { RealtimeClient } from './realtime';
 import type { SecretStore } from './secretStore';
 import type { SessionPort } from './session';
 import type { TaskbarPort } from './taskbar';
@@ -34,6 +35,7 @@ export type { OsInfo } from './os';
 export type { AppPaths } from './paths';
 export type { PowerEvent, PowerPort } from './power';
 export type { ProtocolPort, SchemeHandler, SchemePrivileges } from './protocol';
+export type { RealtimeClient, RealtimeConnection, RealtimeListener, RealtimeSettings } from './realtime';
 export type { Remover } from './remover';
 export type { PermissionCheck, PermissionDetails, PermissionRequest, SessionPort } from './session';
 export type { CloseRequest, DesktopPage, DesktopWindow, WindowEvent, WindowOptions, WindowsPort } from './windows';
@@ -56,6 +58,8 @@ export interface DesktopPlatform {
   readonly shell: ExternalShell;
   /** The host's one HTTPS client: no redirects, no cookies, streamed bodies. */
   readonly http: HttpsClient;
+  /** The realtime event-channel client (Socket.IO over WebSocket), with the same trust as `http`. */
+  readonly realtime: RealtimeClient;
   readonly secretStore: SecretStore;
   readonly child: ChildProcessPort;
   readonly tray: TrayPort;

@@ -17,6 +17,7 @@ import type { PushedEvent, RequestChannel } from '../../bridge/channels';
 import type { HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
+import { createNodeRealtimeClient } from '../../host/platform/node/realtimeClient';
 import { createFakeDialogs } from './fakeDialogs';
 import { createFakeDock } from './fakeDock';
 import { createFakeTaskbar } from './fakeTaskbar';
@@ -142,6 +143,7 @@ export class FakePlatform implements DesktopPlatform {
   constructor(options: FakePlatformOptions = {}) {
     const log = this.log;
     this.http = createNodeHttpsClient(options.https);
+    this.realtime = createNodeRealtimeClient(options.https);
     this.os = {
       platform: options.platform ?? 'linux',
       arch: options.arch ?? 'x64',
@@ -271,6 +273,7 @@ export class FakePlatform implements DesktopPlatform {
   };
 
   readonly http: DesktopPlatform['http'];
+  readonly realtime: DesktopPlatform['realtime'];
   readonly secretStore = new MemorySecretStore();
   /** Real child processes: tests run small scripts of their own. */
   readonly child = new NodeChildProcesses();

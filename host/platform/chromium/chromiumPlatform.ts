@@ -9,6 +9,7 @@ import { devShellGlobals } from '../../../bridge/devShellGlobals';
 import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
+import { createNodeRealtimeClient } from '../node/realtimeClient';
 import { loadLocalFile } from '../node/fileLoader';
 import { createRecordedDialogs, createRecordedDock, createRecordedTaskbar, createRecordedTray } from './desktopRecorders';
 import { DevSecretStore } from './devSecretStore';
@@ -339,6 +340,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       openExternal: async (url) => log(`open in the system browser (not opened by the development shell): ${url}`),
     },
     http: createNodeHttpsClient(options.https),
+    realtime: createNodeRealtimeClient(options.https),
     secretStore: new DevSecretStore(dataDir),
     child: new NodeChildProcesses(),
     tray: createRecordedTray(log),

@@ -16,6 +16,7 @@ import {
 } from 'electron';
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
+import { createNodeRealtimeClient } from '../node/realtimeClient';
 import { loadLocalFile } from '../node/fileLoader';
 import { createElectronDialogs } from './dialogs';
 import { createElectronDock } from './dock';
@@ -279,6 +280,7 @@ export function createElectronPlatform(): DesktopPlatform {
     },
     shell: { openExternal: (url) => shell.openExternal(url) },
     http: createNodeHttpsClient(),
+    realtime: createNodeRealtimeClient(),
     secretStore: new ElectronSecretStore({ platform: process.platform }),
     child: new NodeChildProcesses(),
     tray: createElectronTray(),
