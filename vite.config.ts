@@ -1,33 +1,41 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 
-// The main page, built into dist/ and served on the app scheme under its content policy:
-// no inline scripts and no injected style elements, so CSS is emitted as files.
-export default defineConfig({
-  root: resolve(import.meta.dirname, 'interface'),
-  base: '/',
-  publicDir: false,
-  build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
-    emptyOutDir: true,
-    assetsDir: 'assets',
-    modulePreload: { polyfill: false },
-    cssCodeSplit: false,
-    assetsInlineLimit: 0,
-    target: 'chrome120',
-    // One local bundle read from disk; chunk size does not cost a network round trip.
-    chunkSizeWarningLimit: 4096,
-    // The kit scenario page (dist/scenarios/) for browser tests, screenshots and benchmarks;
-    // the app scheme never serves it.
-    rolldownOptions: {
-      // lucide-react marks its modules "use client", which means nothing outside a server bundle.
-      onwarn(warning, warn) {
-        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
-      },
-      input: {
-        main: resolve(import.meta.dirname, 'interface/index.html'),
-        scenarios: resolve(import.meta.dirname, 'interface/scenarios/index.html'),
+/** Where the kit scenario page is built for browser tests, screenshots and benchmarks; never served by the app scheme. */
+export const scenarioPagesFolder = resolve(import.meta.dirname, 'build', 'test-pages');
+
+// A page build under the page's content policy: no inline scripts and no injected style
+// elements, so CSS is emitted as files.
+function pageBuild(input: Readonly<Record<string, string>>, outDir: string): UserConfig {
+  return {
+    root: resolve(import.meta.dirname, 'interface'),
+    base: '/',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      assetsDir: 'assets',
+      modulePreload: { polyfill: false },
+      cssCodeSplit: false,
+      assetsInlineLimit: 0,
+      target: 'chrome120',
+      // One local bundle read from disk; chunk size does not cost a network round trip.
+      chunkSizeWarningLimit: 4096,
+      rolldownOptions: {
+        // lucide-react marks its modules "use client", which means nothing outside a server bundle.
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
+        input: Object.fromEntries(Object.entries(input).map(([name, page]) => [name, resolve(import.meta.dirname, page)])),
       },
     },
-  },
-});
+  };
+}
+
+/** The kit scenario page, built apart from the product's page into `outDir`. */
+export function scenarioPages(outDir: string = scenarioPagesFolder): UserConfig {
+  return pageBuild({ scenarios: 'interface/scenarios/index.html' }, outDir);
+}
+
+// The product's main page, built into dist/ and served on the app scheme.
+export default defineConfig(pageBuild({ main: 'interface/index.html' }, resolve(import.meta.dirname, 'dist')));

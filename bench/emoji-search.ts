@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { emojiCatalogue } from '../interface/language/emoji/emojiCatalogue';
 import { emojiSearchIndex, searchEmoji } from '../interface/language/emoji/emojiSearch';
-import { applyTestSnapshot } from '../interface/language/languageTestSnapshots';
+import { applyTestSnapshot } from '../interface/language/testing/languageTestSnapshots';
 
 const frameMs = 1000 / 60;
 const rounds = 40;

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { LanguageController } from '../host/language/languageController';
 import { MAX_PACK_BYTES, validatePack } from '../host/language/languagePacks';
 import { LanguageStore, type CachedPack } from '../host/language/languageStore';
-import { cachedPack } from '../host/language/languageTestPacks';
+import { cachedPack } from '../host/language/testing/languageTestPacks';
 import { medianMs } from './support/timing';
 
 const regions = ['AT', 'BE', 'CH', 'DE', 'IT', 'LI', 'LU', 'NL'];

@@ -1,9 +1,11 @@
 // Builds everything the shells run: the page into dist/ (with media and licences), the bridge
-// scripts, and the host bundles for Node (development shell) and Electron's main process.
+// scripts, and the host bundles for Node (development shell) and Electron's main process; and,
+// for browser tests, the kit scenario page into build/test-pages/.
 import { cpSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build as bundle, type BuildOptions } from 'esbuild';
 import { build as buildPages } from 'vite';
+import { buildScenarioPages } from '../test/browser/buildPages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.chdir(root);
@@ -13,6 +15,7 @@ cpSync('media', 'dist/media', { recursive: true });
 cpSync('licenses', 'dist/licenses', { recursive: true });
 
 rmSync('build', { recursive: true, force: true });
+await buildScenarioPages();
 const common: BuildOptions = { bundle: true, logLevel: 'warning', legalComments: 'none', sourcemap: false };
 const hostBundle: BuildOptions = { ...common, platform: 'node', format: 'esm', target: 'node20', packages: 'external' };
 await Promise.all([

@@ -1,12 +1,12 @@
-// The desktop shell is reached only through the platform port: nothing outside its Electron
-// adapter may import the electron package.
+// The layer rules, as one table: which files may not import which. Tests keep the rules of the
+// folder they stand in; only the test support around them (test/, dev/, bench/, scripts/, every
+// `testing` folder and every `scenarios` page) is free to reach across.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const self = relative(root, fileURLToPath(import.meta.url)).split('\\').join('/');
 const skipped = new Set(['node_modules', 'dist', 'build', '.git']);
 
 function sources(folder: string): string[] {
@@ -18,21 +18,94 @@ function sources(folder: string): string[] {
   });
 }
 
-const importsElectron = /(?:from\s+|import\s*\(\s*|require\s*\(\s*|import\s+)['"]electron(?:\/[^'"]*)?['"]/;
+const importForms = [
+  /(?:^|[\s;])(?:import|export)\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]/g,
+  /(?:^|[\s;(=])import\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+  /(?:^|[\s;])import\s*['"]([^'"]+)['"]/g,
+  /(?:^|[\s;(=])require\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+];
 
-describe('platform port', () => {
-  it('keeps every import of electron inside host/platform/electron', () => {
-    const offenders = sources(root)
-      .map((path) => relative(root, path).split('\\').join('/'))
-      .filter((path) => path !== self && !path.startsWith('host/platform/electron/'))
-      .filter((path) => importsElectron.test(readFileSync(join(root, path), 'utf8')));
+/** What a source imports: repository paths for relative specifiers, package names otherwise. */
+export function importsOf(file: string, text: string): string[] {
+  const found = importForms.flatMap((form) => Array.from(text.matchAll(form), (match) => match[1]));
+  return found.map((specifier) =>
+    specifier.startsWith('.') ? normalize(join(dirname(file), specifier)).split('\\').join('/') : specifier,
+  );
+}
+
+const under = (...folders: string[]) => (path: string) => folders.some((folder) => path === folder || path.startsWith(`${folder}/`));
+const isTestFile = (path: string) => /\.(?:test|fixture)\.[cm]?[jt]sx?$/.test(path) || path.split('/').includes('fixtures');
+const isTestSupport = (path: string) =>
+  under('test', 'dev', 'bench', 'scripts')(path) || path.split('/').some((folder) => folder === 'testing' || folder === 'scenarios');
+const isProduct = (path: string) => under('host', 'bridge', 'interface', 'overlay')(path) && !isTestFile(path) && !isTestSupport(path);
+const isPackage = (name: string) => (specifier: string) => specifier === name || specifier.startsWith(`${name}/`);
+
+interface LayerRule {
+  readonly rule: string;
+  readonly files: (path: string) => boolean;
+  readonly mayNotImport: (target: string) => boolean;
+}
+
+const layerRules: readonly LayerRule[] = [
+  {
+    rule: 'the host never imports the pages',
+    files: under('host'),
+    mayNotImport: under('interface', 'overlay'),
+  },
+  {
+    rule: 'pages reach the host only through bridge/',
+    files: under('interface', 'overlay'),
+    mayNotImport: under('host', 'dev'),
+  },
+  {
+    rule: 'the bridge stands on its own, shared by host and pages',
+    files: (path) => under('bridge')(path) && !isTestSupport(path),
+    mayNotImport: under('host', 'interface', 'overlay', 'dev', 'test'),
+  },
+  {
+    rule: 'product code never imports tests, stand-ins or test surfaces',
+    files: isProduct,
+    mayNotImport: (target) => isTestSupport(target) || isTestFile(target),
+  },
+  {
+    rule: 'the platform port and its adapters need nothing else of the host',
+    files: under('host/platform'),
+    mayNotImport: (target) => under('host')(target) && !under('host/platform', 'host/common')(target),
+  },
+  {
+    rule: 'the host’s common pieces need nothing else of the host',
+    files: under('host/common'),
+    mayNotImport: (target) => under('host')(target) && !under('host/common')(target),
+  },
+  {
+    rule: 'only the Electron adapter reaches the product shell',
+    files: (path) => !under('host/platform/electron')(path) && path !== 'test/architecture.test.ts',
+    mayNotImport: isPackage('electron'),
+  },
+];
+
+describe('layer rules', () => {
+  const files = sources(root).map((path) => relative(root, path).split('\\').join('/'));
+  const imports = new Map(files.map((file) => [file, importsOf(file, readFileSync(join(root, file), 'utf8'))]));
+
+  it.each(layerRules.map((rule) => [rule.rule, rule] as const))('%s', (_name, { files: applies, mayNotImport }) => {
+    const offenders = [...imports]
+      .filter(([file]) => applies(file))
+      .flatMap(([file, targets]) => targets.filter(mayNotImport).map((target) => `${file} imports ${target}`));
     expect(offenders).toEqual([]);
   });
 
-  it('recognises the forms of an import', () => {
-    for (const line of ["import { app } from 'electron';", 'const e = require("electron")', "await import('electron/main')", "import 'electron';"]) {
-      expect(importsElectron.test(line), line).toBe(true);
-    }
-    expect(importsElectron.test("import x from 'electron-builder-like'")).toBe(false);
+  it('reads every form of an import', () => {
+    const forms = [
+      "import { app } from 'electron';",
+      'const e = require("electron")',
+      "await import('electron/main')",
+      "import 'electron';",
+      "import type {\n  A,\n} from 'electron';",
+      "export { x } from 'electron';",
+    ];
+    for (const line of forms) expect(importsOf('host/x.ts', line), line).toEqual([expect.stringMatching(/^electron/)]);
+    expect(importsOf('host/x.ts', "import x from 'electron-builder-like'").filter(isPackage('electron'))).toEqual([]);
+    expect(importsOf('interface/shell/a.ts', "import { b } from '../../host/shell/b';")).toEqual(['host/shell/b']);
   });
 });

@@ -7,7 +7,7 @@ import { LanguageController, languageRefreshMs, systemCheckMs } from './language
 import { downloadFailed, invalidPack, invalidSetting, notSaved, updatesUnavailable, type LanguageCatalogEntry } from './languagePacks';
 import type { LanguageSource } from './languageRemote';
 import { LanguageStore, languageFileName, type CachedPack } from './languageStore';
-import { cachedPack } from './languageTestPacks';
+import { cachedPack } from './testing/languageTestPacks';
 import { deferred, type Deferred } from '../../test/deferred';
 
 /** A remote whose every answer the test gives, in the order the requests came. */

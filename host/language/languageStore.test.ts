@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { invalidPack, invalidSetting, notSaved } from './languagePacks';
 import { LanguageStore, defaultLanguageStoreState, languageFileName, maxLanguageFileBytes, type LanguageStoreState } from './languageStore';
-import { cachedPack } from './languageTestPacks';
+import { cachedPack } from './testing/languageTestPacks';
 
 let root: string;
 let folder: string;

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageBridge } from './languageBridge';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
-import { languageSnapshot, type SnapshotChoice } from './languageTestSnapshots';
+import { languageSnapshot, type SnapshotChoice } from './testing/languageTestSnapshots';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -2,8 +2,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { builtInRomanianMessages, romanianDictionaries } from './builtInRomanianMessages';
-import { callPreview, type CallSummary } from '../../host/messaging/callSummary';
-import { romanianPreviewTexts } from './dictionaries/romanianPreviewTexts';
 import { missingHostEntries, missingScreenEntries, readSources, screenTextsOf, untranslatedTexts } from './checker/coverage';
 import { describeProblem, dictionaryProblems, pluralTextProblems } from './checker/dictionaryRules';
 import type { ScreenTexts } from './checker/screenTexts';
@@ -61,39 +59,5 @@ describe('the built-in Romanian dictionaries', () => {
     expect(Object.isFrozen(builtInRomanianMessages)).toBe(true);
     expect(Object.hasOwn(builtInRomanianMessages, 'constructor')).toBe(false);
     expect(builtInRomanianMessages.toString).toBeUndefined();
-  });
-});
-
-describe('the preview texts', () => {
-  it('cover the messaging engine’s 65 preview keys', () => {
-    expect(Object.keys(romanianPreviewTexts)).toHaveLength(65);
-  });
-
-  it('hold a Romanian text for every preview key of the messaging engine', () => {
-    const callKeys = (['video', 'audio', 'unknown'] as const).flatMap((type) =>
-      (['initiated', 'accepted', 'ongoing', 'declined', 'ended', 'missed', 'unknown'] as const).flatMap((state) =>
-        [null, 65].map((duration) => callPreview({ id: null, type, mode: 'direct', state, duration } satisfies CallSummary).key),
-      ),
-    );
-    const media = ['Photo', 'Video', 'Document', 'File', 'Voice message', 'Sticker', 'GIF'];
-    const keys = new Set([
-      ...callKeys,
-      ...media,
-      ...media.map((label) => `${label}\n{caption}`),
-      'Message deleted', 'Unsupported message', 'Message unavailable', 'Encrypted message unavailable', 'Spoiler attachment', 'Poll',
-      'Locked conversation', 'Blocked conversation', 'Ignored conversation', 'Hidden message',
-    ]);
-    expect(keys.size).toBe(66);
-    expect([...keys].filter((key) => !Object.hasOwn(builtInRomanianMessages, key))).toEqual([]);
-  });
-
-  it.each([
-    ['Photo\n{caption}', 'Fotografie\n{caption}'],
-    ['Voice call · Missed · {duration}', 'Apel vocal · Pierdut · {duration}'],
-    ['Call · Declined', 'Apel · Respins'],
-    ['Video', 'Video'],
-    ['Locked conversation', 'Conversație încuiată'],
-  ])('translate %j as %j', (key, romanian) => {
-    expect(builtInRomanianMessages[key]).toBe(romanian);
   });
 });

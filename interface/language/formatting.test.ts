@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatDate, formatDateTime, formatInstant, formatNumber, formatTime } from './formatting';
-import { applyTestSnapshot } from './languageTestSnapshots';
+import { applyTestSnapshot } from './testing/languageTestSnapshots';
 
 const afternoon = Date.UTC(2024, 2, 5, 15, 7);
 
@@ -120,7 +120,7 @@ describe('formatNumber', () => {
 async function freshModules() {
   vi.resetModules();
   const formatting = await import('./formatting');
-  const { applyTestSnapshot } = await import('./languageTestSnapshots');
+  const { applyTestSnapshot } = await import('./testing/languageTestSnapshots');
   applyTestSnapshot();
   return formatting;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
-import { languageSnapshot } from './languageTestSnapshots';
+import { languageSnapshot } from './testing/languageTestSnapshots';
 import {
   applyLanguageState,
   defaultLanguageState,

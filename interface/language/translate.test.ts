@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyTestSnapshot } from './languageTestSnapshots';
+import { applyTestSnapshot } from './testing/languageTestSnapshots';
 import { translate, translatePlural } from './translate';
 
 describe('translate', () => {

@@ -1,10 +1,12 @@
-// Builds the pages (the main page and the kit scenario page) into a fresh temporary folder, for
-// commands that must not disturb dist/ while a shell may be serving it.
+// Builds the kit scenario page, with the packaged pictures it names, apart from the product's
+// page: into build/test-pages/ for the test run, or into a fresh temporary folder for commands
+// that must not disturb a test run that may be reading that one.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { scenarioPages, scenarioPagesFolder } from '../../vite.config';
 
 const repository = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -13,11 +15,15 @@ export interface BuiltPages {
   remove(): void;
 }
 
+export async function buildScenarioPages(folder: string = scenarioPagesFolder): Promise<void> {
+  await build({ ...scenarioPages(folder), configFile: false, logLevel: 'error' });
+  cpSync(join(repository, 'media'), join(folder, 'media'), { recursive: true });
+}
+
 export async function buildPagesIntoTemporaryFolder(): Promise<BuiltPages> {
   const folder = mkdtempSync(join(tmpdir(), 'vostrel-pages-'));
   try {
-    await build({ configFile: join(repository, 'vite.config.ts'), logLevel: 'error', build: { outDir: folder, emptyOutDir: true } });
-    cpSync(join(repository, 'media'), join(folder, 'media'), { recursive: true });
+    await buildScenarioPages(folder);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-// Drives built pages in headless Chromium the way the desktop shell shows them: every file comes
-// from dist/ on the fixed app origin under the page's real content policy, and every other
-// request is refused. Scenarios of the kit scenario page (dist/scenarios/) are opened by name.
+// Drives the built kit scenario page in headless Chromium the way the desktop shell shows pages:
+// every file comes from the built test pages (build/test-pages/, never dist/) on the fixed app
+// origin under the page's real content policy, and every other request is refused. Scenarios
+// are opened by name.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { devAppOrigin } from '../../host/platform/chromium/appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from '../../host/platform/chromium/findChromium';
@@ -13,18 +13,18 @@ import { defaultServiceSettings } from '../../host/settings';
 import { contentPolicy } from '../../host/shell/appScheme';
 import { scenarioQuery, type ScenarioSettings } from '../../interface/scenarios/scenarioOptions';
 import type { ScenarioControls } from '../../interface/scenarios/scenarioControls';
+import { scenarioPagesFolder } from '../../vite.config';
 
 const fakeClockStart = Date.UTC(2026, 0, 2, 10, 0, 0);
 
-export const distFolder = fileURLToPath(new URL('../../dist/', import.meta.url));
 export const appOrigin = devAppOrigin;
 const pagePolicy = contentPolicy(defaultServiceSettings.apiBaseUrl);
 
 // The scenario page names the packaged pictures as the main page does ("./media/…"), so they
-// are served from the same folder.
+// are served from the media folder beside it.
 const scenarioMedia = /^\/scenarios(?=\/media\/)/;
 
-/** The built file an address of the app origin names, or undefined (never outside dist/). */
+/** The built file an address of the app origin names, or undefined (never outside the folder). */
 function builtFile(root: string, url: URL): string | undefined {
   let path: string;
   try {
@@ -78,7 +78,7 @@ export interface OpenPage {
 }
 
 export interface PageHarness {
-  /** Opens a path of the built pages (such as "/" or "/scenarios/?name=kit") in a fresh context. */
+  /** Opens a path of the built pages (such as "/scenarios/?name=kit") in a fresh context. */
   open(path: string, options?: PageOptions): Promise<OpenPage>;
   /** Opens a named scenario and waits until it has rendered. */
   openScenario(settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<OpenPage>;
@@ -89,7 +89,7 @@ export function scenarioPath(settings: Partial<ScenarioSettings>): string {
   return `/scenarios/${scenarioQuery(settings)}`;
 }
 
-export async function startPageHarness(root: string = distFolder): Promise<PageHarness> {
+export async function startPageHarness(root: string = scenarioPagesFolder): Promise<PageHarness> {
   if (!existsSync(join(root, 'scenarios', 'index.html'))) {
     throw new Error(`No built pages in ${root}: run "npm run build" first.`);
   }

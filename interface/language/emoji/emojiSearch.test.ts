@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { builtInRomanianMessages } from '../builtInRomanianMessages';
 import { getLanguageState } from '../languageStore';
-import { applyTestSnapshot } from '../languageTestSnapshots';
+import { applyTestSnapshot } from '../testing/languageTestSnapshots';
 import { emojiSearchIndex, searchEmoji } from './emojiSearch';
 import { romanianEmojiNames } from './romanianEmojiNames';
 

@@ -1,6 +1,6 @@
-import { hostLanguageSnapshot, type SnapshotChoice } from '../../bridge/testing/languageSnapshots';
-import type { LanguageSnapshot } from '../../bridge/languageRecords';
-import { applyLanguageState, getLanguageState } from './languageStore';
+import { hostLanguageSnapshot, type SnapshotChoice } from '../../../bridge/testing/languageSnapshots';
+import type { LanguageSnapshot } from '../../../bridge/languageRecords';
+import { applyLanguageState, getLanguageState } from '../languageStore';
 
 export type { SnapshotChoice };
 
