@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyTestSnapshot } from '../../language/languageTestSnapshots';
+import { applyTestSnapshot } from '../../language/testing/languageTestSnapshots';
 import { demoTimestamp, formatDemoTime } from './demoClock';
 import { demoCallHistory, demoContacts, demoConversations, demoGroupConversation, demoPeopleById, makeDemoDirectConversation } from './demoData';
 import { demoMessagePreview, demoPresenceText } from './demoTexts';
