@@ -21,8 +21,11 @@ export type RequestPath = (channel: EnvelopeChannel, run: () => Promise<unknown>
 export interface BridgeRegistrarOptions {
   readonly ipc: Pick<IpcPort, 'handle'>;
   readonly senderWindow: SenderGate;
-  /** Whether a failure's text may reach the page; every other failure answers `fallback`. */
-  readonly isPublic: (text: string) => boolean;
+  /**
+   * Whether a failure's text may reach the page (the failure itself is given too, for rules by
+   * kind); every other failure answers `fallback`.
+   */
+  readonly isPublic: (text: string, failure: unknown) => boolean;
   readonly path?: RequestPath;
   /** The reason for a wrong argument count on an envelope channel; `invalidInput` unless given. */
   readonly wrongCount?: string;
@@ -54,7 +57,7 @@ export class BridgeRegistrar {
         return okReply(await this.path(channel, async () => action(window, ...args)));
       } catch (error) {
         const text = textOf(error);
-        return failedReply(text === wrongCount || (text !== '' && isPublic(text)) ? text : fallback);
+        return failedReply(text === wrongCount || (text !== '' && isPublic(text, error)) ? text : fallback);
       }
     });
   }

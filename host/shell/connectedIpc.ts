@@ -1,0 +1,154 @@
+// The hub: the host's owner of everything that belongs to an account. Built once when the host is
+// ready, it holds the account service and the device gate, registers the hub channels through
+// the request gate, pushes their changes to the page and checks the device every minute.
+import { join } from 'node:path';
+import type { BehaviorPreferences } from '../../bridge/behaviorRecords';
+import type { CallSnapshot } from '../../bridge/callsRecords';
+import type { DeviceStatus } from '../../bridge/killSwitchRecords';
+import { AccountService } from '../account/accountService';
+import type { ApiRequest } from '../account/apiRequest';
+import { DeviceGate } from '../account/deviceGate';
+import { helperFileName, readDeviceIdentity } from '../account/deviceIdentity';
+import { ProtectedAccountVault } from '../account/protectedAccountFile';
+import type { DesktopPlatform } from '../platform/types';
+import type { ServiceSettings } from '../settings';
+import { publicPreferences } from './behaviorIpc';
+import type { BehaviorStore } from './behaviorStore';
+import { genericFailure } from './bridgeRegistrar';
+import { deviceGatedRequest } from './deviceGatedRequest';
+import { HubGate } from './hubGate';
+import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
+
+export const deviceCheckIntervalMs = 60_000;
+
+/** What the shell gives the hub. */
+export interface ConnectedHost {
+  readonly prefs: Pick<BehaviorStore, 'get' | 'subscribe'>;
+  /** Brings the main window forward, or recreates it. */
+  readonly restore: () => unknown;
+  /** The tray's unread total. */
+  readonly setUnread: (count: number) => void;
+  /** The current call, for the tray and the window. */
+  readonly setCall: (call: CallSnapshot | null) => void;
+  /** The updater's busy state may have changed. */
+  readonly updateActivity?: () => void;
+  /** The update installer hand-off is under way. */
+  readonly isInstalling?: () => boolean;
+}
+
+/** What the hub takes from the platform and the service settings. */
+export interface HubEnvironment {
+  readonly platform: Pick<DesktopPlatform, 'app' | 'os' | 'secretStore' | 'child' | 'ipc'>;
+  readonly settings: ServiceSettings;
+  /** The host's one service transport, without the device gate in front of it. */
+  readonly rawRequest: ApiRequest;
+  /** Whether a kill-switch activation request runs; the kill-switch service answers it. */
+  readonly activating?: () => boolean;
+  /** Told of every device status, as the page is (the development shell logs it). */
+  readonly observeDevice?: (status: DeviceStatus) => void;
+}
+
+/** What the hub gives back to the shell. */
+export interface ConnectedIpc {
+  /** Why an update must not restart the application now. */
+  updateBusyReasons(): string[];
+  /** After the computer wakes. */
+  resume(): void;
+  /** Last step of the quit: stops the checks and signs out in memory; the account file stays. */
+  dispose(): Promise<void>;
+}
+
+export function installConnectedIpc(
+  resolveSender: SenderGate,
+  windowNow: MainWindowGetter,
+  host: ConnectedHost,
+  environment: HubEnvironment,
+): ConnectedIpc {
+  const { platform, settings } = environment;
+  const { app } = platform;
+  const push = createPushSystem(windowNow);
+  const activating = environment.activating ?? (() => false);
+
+  const { rawRequest } = environment;
+  const request = deviceGatedRequest(rawRequest, {
+    assertReady: () => deviceGate.assertReady(),
+    checkDevice: () => checkDevice(),
+  });
+
+  const account: AccountService = new AccountService({
+    request,
+    vault: new ProtectedAccountVault(app.paths.userData, platform.secretStore),
+    settings,
+    onInvalidated: () => push('account:changed', account.view()),
+    securityOptions: { requireStatus: true },
+  });
+
+  const helperBinary = app.packaged
+    ? join(app.paths.resources, 'helper', helperFileName)
+    : join(app.paths.app, 'build', 'native', 'win32', helperFileName);
+  const deviceGate = new DeviceGate({
+    version: app.version,
+    identity: () => readDeviceIdentity({ helperBinary, os: platform.os.device, child: platform.child }),
+    request: rawRequest,
+    changed: (status) => {
+      push('kill-switch:device-changed', status);
+      environment.observeDevice?.(status);
+    },
+    // Leaving "ready" signs out in memory only: the saved account comes back once the device does.
+    blocked: () => {
+      account.dispose();
+      push('account:changed', account.view());
+    },
+  });
+
+  let previousPreferences: BehaviorPreferences = publicPreferences(host.prefs.get());
+  const unsubscribePreferences = host.prefs.subscribe(() => {
+    previousPreferences = publicPreferences(host.prefs.get());
+    push('behavior:changed', previousPreferences);
+  });
+
+  const gate = new HubGate({
+    ipc: platform.ipc,
+    senderWindow: resolveSender,
+    checkDevice: () => checkDevice(),
+    assertReady: () => deviceGate.assertReady(),
+    activating,
+    restrictions: () => account.view().restrictions,
+    isInstalling: () => host.isInstalling?.() ?? false,
+    updateActivity: () => host.updateActivity?.(),
+  });
+
+  function checkDevice(): Promise<DeviceStatus> {
+    return deviceGate.check();
+  }
+
+  const noServiceYet = () => {
+    throw new Error(genericFailure);
+  };
+  gate.handle('kill-switch:device-status', () => deviceGate.view());
+  gate.handle('kill-switch:device-check', () => checkDevice());
+  for (const channel of ['kill-switch:overview', 'kill-switch:pin', 'kill-switch:pin-remove', 'kill-switch:activate'] as const) {
+    gate.handle(channel, noServiceYet);
+  }
+  gate.handle('drafts:load', noServiceYet);
+  gate.handle('drafts:save', noServiceYet);
+
+  void checkDevice();
+  const deviceTimer = setInterval(() => {
+    if (!activating()) void checkDevice();
+  }, deviceCheckIntervalMs);
+  deviceTimer.unref?.();
+
+  return {
+    updateBusyReasons: () => (gate.activeMutations > 0 ? ['sending'] : []),
+    resume() {
+      void checkDevice();
+    },
+    async dispose() {
+      clearInterval(deviceTimer);
+      deviceGate.dispose();
+      unsubscribePreferences();
+      account.dispose();
+    },
+  };
+}

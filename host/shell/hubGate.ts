@@ -1,0 +1,196 @@
+// The hub's request gate. Every hub channel passes, in order: the sender and the argument count
+// (the registrar), the device gate and a running kill-switch activation, the account's
+// restrictions, the restart and update-install fences; then the handler runs, counted when it
+// writes and tracked when it is account work. Only public texts reach the page.
+import type { EnvelopeChannel } from '../../bridge/channels';
+import type { AccountRestriction } from '../../bridge/securityRecords';
+import { killSwitchErrors } from '../account/deviceGate';
+import { channelRestriction, requireAccountAccess } from '../account/restrictions';
+import type { IpcPort, Remover } from '../platform/types';
+import { BridgeRegistrar, type RequestAction } from './bridgeRegistrar';
+import { isPublicFailure } from './publicErrors';
+import type { SenderGate } from './senderGate';
+
+export const updatingError = 'Vostrel is preparing an update. Try again when it restarts.';
+
+/** Channels that open or read the device gate itself; they run whatever its state. */
+const devicePublic: ReadonlySet<EnvelopeChannel> = new Set(['kill-switch:device-status', 'kill-switch:device-check']);
+const localPublic: ReadonlySet<EnvelopeChannel> = new Set(['system:get', 'system:restart', 'av:get']);
+
+function isLocalPublic(channel: EnvelopeChannel): boolean {
+  return channel.startsWith('behavior:') || localPublic.has(channel);
+}
+
+function isPublicChannel(channel: EnvelopeChannel): boolean {
+  return devicePublic.has(channel) || isLocalPublic(channel);
+}
+
+/** Account work the local cleanup waits for; the kill-switch channels may start that cleanup. */
+function isTracked(channel: EnvelopeChannel): boolean {
+  return !isPublicChannel(channel) && !channel.startsWith('kill-switch:');
+}
+
+/** Writes: refused while an update installs, and counted as the updater's "sending" reason. */
+export const mutatingChannels: ReadonlySet<EnvelopeChannel> = new Set<EnvelopeChannel>([
+  'account:register',
+  'account:registration-resend',
+  'account:registration-verify',
+  'account:restore',
+  'account:password',
+  'account:code-request',
+  'account:code-verify',
+  'account:mfa-complete',
+  'account:logout',
+  'messages:send',
+  'messages:action',
+  'messages:reminder-create',
+  'messages:reminder-cancel',
+  'media:choose',
+  'media:drop',
+  'media:send',
+  'media:record-begin',
+  'media:record-chunk',
+  'media:record-finish',
+  'media:record-discard',
+  'media:capture-begin',
+  'media:admin-save',
+  'media:admin-entitlement',
+  'planning:create-poll',
+  'planning:vote',
+  'planning:close-poll',
+  'planning:schedule',
+  'planning:cancel',
+  'planning:reschedule',
+  'expression:send',
+  'moderation:preferences',
+  'moderation:report',
+  'moderation:reveal',
+  'friend-menu:update',
+  'friend-menu:note',
+  'friend-menu:relation',
+  'friend-menu:invite',
+  'friend-menu:read',
+  'friend-menu:close',
+  'friend-menu:call',
+  'friend-menu:accept-invite',
+  'friend-menu:decline-invite',
+  'groups:create',
+  'groups:update',
+  'groups:add-members',
+  'groups:set-role',
+  'groups:remove-member',
+  'groups:transfer',
+  'groups:leave',
+  'groups:delete',
+  'groups:create-invite',
+  'groups:revoke-invite',
+  'groups:join',
+  'profile:update',
+  'profile:note',
+  'profile:relation',
+  'profile:invite',
+  'profile:report',
+  'security:password',
+  'security:totp-begin',
+  'security:totp-confirm',
+  'security:totp-cancel',
+  'security:totp-remove',
+  'security:backups-regenerate',
+  'security:key-add',
+  'security:key-rename',
+  'security:key-remove',
+  'security:device-revoke',
+  'security:devices-revoke-others',
+  'privacy:preference',
+  'privacy:export-create',
+  'privacy:export-cancel',
+  'privacy:export-retry',
+  'privacy:export-download',
+  'privacy:disable',
+  'privacy:reactivate',
+  'privacy:delete',
+  'privacy:cancel-deletion',
+  'calls:start',
+  'calls:answer',
+  'calls:capture',
+  'kill-switch:pin',
+  'kill-switch:pin-remove',
+  'kill-switch:activate',
+]);
+
+export function mutating(channel: EnvelopeChannel): boolean {
+  return mutatingChannels.has(channel);
+}
+
+export interface HubGateOptions {
+  readonly ipc: Pick<IpcPort, 'handle'>;
+  readonly senderWindow: SenderGate;
+  /** A pending local cleanup, then the device gate's check; never fails. */
+  readonly checkDevice: () => Promise<unknown>;
+  /** Fails with the device gate's text unless the device is cleared for account use. */
+  readonly assertReady: () => void;
+  /** A kill-switch activation request is running. */
+  readonly activating: () => boolean;
+  /** The account's current restrictions. */
+  readonly restrictions: () => readonly AccountRestriction[] | undefined;
+  /** The update installer hand-off is under way. */
+  readonly isInstalling: () => boolean;
+  /** The updater's busy state may have changed. */
+  readonly updateActivity: () => void;
+}
+
+export class HubGate {
+  /** Mutation requests admitted and not yet settled. */
+  private mutations = 0;
+  /** Running requests of tracked channels, for the local cleanup's drain. */
+  readonly accountOperations = new Set<Promise<unknown>>();
+  private readonly registrar: BridgeRegistrar;
+
+  constructor(private readonly options: HubGateOptions) {
+    this.registrar = new BridgeRegistrar({
+      ipc: options.ipc,
+      senderWindow: options.senderWindow,
+      isPublic: isPublicFailure,
+      path: (channel, run) => this.admit(channel, run),
+    });
+  }
+
+  get activeMutations(): number {
+    return this.mutations;
+  }
+
+  /** Registers a hub channel; its argument count comes from the bridge definition. */
+  handle(channel: EnvelopeChannel, action: RequestAction): Remover {
+    return this.registrar.request(channel, action);
+  }
+
+  private async admit(channel: EnvelopeChannel, run: () => Promise<unknown>): Promise<unknown> {
+    const { options } = this;
+    if (!isPublicChannel(channel)) {
+      if (channel === 'account:restore') await options.checkDevice();
+      options.assertReady();
+      if (options.activating()) throw new Error(killSwitchErrors.busy);
+    }
+    requireAccountAccess(options.restrictions(), channelRestriction(channel));
+    const counted = mutating(channel);
+    if ((counted || channel === 'system:restart') && options.isInstalling()) throw new Error(updatingError);
+    if (counted) {
+      this.mutations += 1;
+      options.updateActivity();
+    }
+    try {
+      const running = run();
+      if (isTracked(channel)) {
+        this.accountOperations.add(running);
+        const settled = () => void this.accountOperations.delete(running);
+        running.then(settled, settled);
+      }
+      return await running;
+    } finally {
+      if (counted) {
+        this.mutations -= 1;
+        options.updateActivity();
+      }
+    }
+  }
+}

@@ -1,0 +1,79 @@
+// The texts a failure may show the page. Anything else a handler throws (a file error, an
+// internal sentence) reaches the page as the generic failure, so no internal detail leaks.
+import { ApiError } from '../account/apiError';
+import { killSwitchErrors } from '../account/deviceGate';
+import { accountRestrictionErrors } from '../account/restrictions';
+import { securityErrors } from '../account/securityValidation';
+
+// Each table joins with the issue that builds its module.
+const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
+  killSwitchErrors,
+  securityErrors,
+  accountRestrictionErrors,
+];
+
+const literals = [
+  'Vostrel is preparing an update. Try again when it restarts.',
+  'The file could not be opened. Save it and choose an application.',
+  'Provider media cannot be saved from Vostrel.',
+  'Voice recording is unavailable during a call or outside the active conversation.',
+  'Invalid recording.',
+  'Recording is empty.',
+  'Recording exceeds the voice-message limit.',
+  'Choose files from your computer.',
+  'This file changed after it was selected. Choose it again.',
+  'This file exceeds the current upload limit.',
+  'Too many selected files. Remove some attachments first.',
+  'Media sharing is not available on the server yet.',
+  'Only one upload batch can be sent at a time.',
+  'This attachment is unavailable.',
+  'A voice recording is already active.',
+  'Choose a valid GIF or sticker.',
+  'Enter a shorter media search.',
+  'Wait for the current media send to finish.',
+  'This media send changed. Select the item again.',
+  'Invalid input.',
+  'Message unavailable.',
+  'The message link is invalid.',
+  'Choose a reminder time between five seconds and one year from now.',
+  'The reminder could not be confirmed. Refresh reminders before trying again.',
+  'Reminders are temporarily unavailable.',
+  'Invalid reminder.',
+  'The reminder cancellation could not be confirmed.',
+  'This call is no longer available.',
+  'Call unavailable.',
+  'Choose a voice or video call.',
+  'Another call is already active.',
+  'Call media is unavailable.',
+  'Conversation unavailable.',
+  'Reply target unavailable.',
+  'Sign in to open conversations.',
+  'The active desktop session changed.',
+  'Enter your password.',
+  'Enter the six-digit verification code.',
+  'Enter a valid email address or international phone number.',
+  'OS-protected storage is unavailable. Unlock your system key store and retry.',
+  'The saved session could not be unlocked. Unlock the system key store or sign out on this device.',
+  'The session could not be saved in OS-protected storage.',
+  'Finish the current sign-in or sign out before changing accounts.',
+  'Restore or sign out of the saved desktop account before signing in again.',
+  'Sign out before changing accounts.',
+  'The server returned an invalid or expired session.',
+  'The server returned an invalid account identifier.',
+  'Finish the call and open Audio & Video settings to test a device.',
+  'No diagnostic events are available. Enable diagnostics, reproduce the issue, then try again.',
+  'Diagnostic uploads are not available on the server yet.',
+  'The diagnostic upload could not be confirmed. Try again later.',
+  'A diagnostic upload is already in progress.',
+  'The logs folder could not be opened.',
+] as const;
+
+export const publicErrors: ReadonlySet<string> = new Set<string>([
+  ...tables.flatMap((table) => Object.values(table)),
+  ...literals,
+]);
+
+/** A failure whose text the page may see: every service failure, and the allow-listed texts. */
+export function isPublicFailure(text: string, failure: unknown): boolean {
+  return failure instanceof ApiError || publicErrors.has(text);
+}
