@@ -9,7 +9,7 @@ import { serveAccounts } from '../service/accounts';
 import { serveDeviceChecks } from '../service/deviceChecks';
 import { seededAccounts } from '../service/seededAccounts';
 import { startServiceDouble } from '../service/serviceDouble';
-import { checkDevelopmentDevice } from './deviceCheck';
+import { installDevelopmentHelper } from '../helper/installStandIn';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
@@ -41,11 +41,16 @@ const platform = await createChromiumPlatform({
   log,
 });
 
-const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: service.origin });
+// The hub's device gate identifies this machine through the helper stand-in.
+await installDevelopmentHelper(root);
+const shell = createDesktopShell(
+  platform,
+  { ...defaultServiceSettings, apiBaseUrl: service.origin },
+  { observeDevice: (status) => log(`device gate: ${status.state}`) },
+);
 shell.startDesktop();
 if (await shell.started) {
   log('main window open on vostrel://desktop/');
-  log(`device gate: ${(await checkDevelopmentDevice(platform, shell)).state}`);
   const window = shell.mainWindow.current();
   if (screenshot && window) {
     writeFileSync(screenshot, await window.page.capturePng());

@@ -7,6 +7,7 @@ import type { CallSnapshot } from '../../bridge/callsRecords';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import { AccountService } from '../account/accountService';
 import type { ApiRequest } from '../account/apiRequest';
+import type { DeviceContext } from '../account/deviceContext';
 import { DeviceGate } from '../account/deviceGate';
 import { helperFileName, readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
@@ -38,10 +39,12 @@ export interface ConnectedHost {
 
 /** What the hub takes from the platform and the service settings. */
 export interface HubEnvironment {
-  readonly platform: Pick<DesktopPlatform, 'app' | 'os' | 'secretStore' | 'child' | 'ipc'>;
+  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc'>;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */
   readonly rawRequest: ApiRequest;
+  /** The host's device context, bound by the device gate. */
+  readonly device: DeviceContext;
   /** Whether a kill-switch activation request runs; the kill-switch service answers it. */
   readonly activating?: () => boolean;
   /** Told of every device status, as the page is (the development shell logs it). */
@@ -65,7 +68,7 @@ export function installConnectedIpc(
   environment: HubEnvironment,
 ): ConnectedIpc {
   const { platform, settings } = environment;
-  const { app } = platform;
+  const { launch, paths } = platform;
   const push = createPushSystem(windowNow);
   const activating = environment.activating ?? (() => false);
 
@@ -77,17 +80,18 @@ export function installConnectedIpc(
 
   const account: AccountService = new AccountService({
     request,
-    vault: new ProtectedAccountVault(app.paths.userData, platform.secretStore),
+    vault: new ProtectedAccountVault(paths.userData, platform.secretStore),
     settings,
     onInvalidated: () => push('account:changed', account.view()),
     securityOptions: { requireStatus: true },
   });
 
-  const helperBinary = app.packaged
-    ? join(app.paths.resources, 'helper', helperFileName)
-    : join(app.paths.app, 'build', 'native', 'win32', helperFileName);
+  const helperBinary = launch.packaged
+    ? join(paths.resources, 'helper', helperFileName)
+    : join(paths.app, 'build', 'native', 'win32', helperFileName);
   const deviceGate = new DeviceGate({
-    version: app.version,
+    version: launch.version,
+    device: environment.device,
     identity: () => readDeviceIdentity({ helperBinary, os: platform.os.device, child: platform.child }),
     request: rawRequest,
     changed: (status) => {

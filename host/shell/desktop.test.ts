@@ -42,6 +42,14 @@ describe('start-up', () => {
       'desktop:open-external',
       'behavior:get',
       'behavior:set',
+      'kill-switch:device-status',
+      'kill-switch:device-check',
+      'kill-switch:overview',
+      'kill-switch:pin',
+      'kill-switch:pin-remove',
+      'kill-switch:activate',
+      'drafts:load',
+      'drafts:save',
     ]);
     expect(platform.requestFilter?.('https://example.com/')).toBe(true);
     expect(platform.requestFilter?.('WSS://example.com/')).toBe(true);

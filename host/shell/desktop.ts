@@ -6,10 +6,13 @@ import { DeviceContext } from '../account/deviceContext';
 import { NativeTexts } from '../language/nativeText';
 import type { DesktopPlatform } from '../platform/types';
 import type { ServiceSettings } from '../settings';
+import type { CallSnapshot } from '../../bridge/callsRecords';
+import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import { appScheme, contentPolicy } from './appScheme';
 import { installBehaviorIpc } from './behaviorIpc';
 import { BridgeRegistrar } from './bridgeRegistrar';
 import { BehaviorStore } from './behaviorStore';
+import { installConnectedIpc, type ConnectedIpc } from './connectedIpc';
 import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
 import { MainWindow, appIconFile } from './mainWindow';
@@ -34,7 +37,12 @@ export interface DesktopShell {
   readonly texts: NativeTexts;
 }
 
-export function createDesktopShell(platform: DesktopPlatform, settings: ServiceSettings): DesktopShell {
+export interface DesktopShellOptions {
+  /** Told of every device status the hub's gate records (the development shell logs them). */
+  readonly observeDevice?: (status: DeviceStatus) => void;
+}
+
+export function createDesktopShell(platform: DesktopPlatform, settings: ServiceSettings, options: DesktopShellOptions = {}): DesktopShell {
   const { launch, paths, lifecycle } = platform;
   // Module load: sandbox every page, make the scheme privileged, build the page policy.
   platform.engine.enableSandbox();
@@ -47,8 +55,12 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   const portable = (launch.env.PORTABLE_EXECUTABLE_FILE ?? '') !== '';
 
   let tray: DesktopTray | null = null;
+  let connected: ConnectedIpc | undefined;
   const quit = new QuitSequence({
-    finish: () => tray?.dispose(),
+    finish: () => {
+      tray?.dispose();
+      void connected?.dispose();
+    },
     requestQuit: () => lifecycle.quit(),
   });
   const mainWindow = new MainWindow(platform, {
@@ -64,13 +76,21 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   const currentWindow = () => mainWindow.current();
   // Links wait here until the hub exists.
   const links = new DeepLinkInbox(() => undefined);
-  // Until the hub brings its own public texts, only the registrar's own refusal reaches the page.
-  const registrar = new BridgeRegistrar({ ipc: platform.ipc, senderWindow: createSenderGate(currentWindow), isPublic: () => false });
+  const senderWindow = createSenderGate(currentWindow);
+  // The shell's own channels show no failure text but the registrar's own refusal.
+  const registrar = new BridgeRegistrar({ ipc: platform.ipc, senderWindow, isPublic: () => false });
 
   let settle: (ok: boolean) => void = () => {};
   const started = new Promise<boolean>((resolve) => {
     settle = resolve;
   });
+
+  /** The current call changed: the tray's entry, and no background throttling while it is live. */
+  function setCall(call: CallSnapshot | null): void {
+    const phase = typeof call?.phase === 'string' ? call.phase : undefined;
+    tray?.updateCall(phase === undefined ? null : { phase });
+    currentWindow()?.page.setBackgroundThrottling(phase === undefined || phase === 'ended');
+  }
 
   /** Brings the application to the user. */
   function restoreWindow(): void {
@@ -97,9 +117,21 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     });
     // The hub will own these channels; until it exists the shell answers them itself.
     installBehaviorIpc(registrar, behavior);
+    connected = installConnectedIpc(
+      senderWindow,
+      currentWindow,
+      {
+        prefs: behavior,
+        restore: restoreWindow,
+        setUnread: (count) => tray?.updateUnread(count),
+        setCall,
+      },
+      { platform, settings, rawRequest: api, device, observeDevice: options.observeDevice },
+    );
     await mainWindow.create();
     if (launch.packaged && !portable) platform.urlScheme.registerAsDefaultHandler(appScheme);
     links.deliverParked();
+    platform.power.on('resume', () => connected?.resume());
     lifecycle.onActivate(restoreWindow);
   }
 

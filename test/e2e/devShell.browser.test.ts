@@ -8,12 +8,13 @@ import { createChromiumPlatform, type ChromiumPlatform } from '../../host/platfo
 import type { DesktopPage } from '../../host/platform/types';
 import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
-import { serveDeviceChecks } from '../../dev/service/deviceChecks';
+import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
+import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
-import { checkDevelopmentDevice } from '../../dev/shell/deviceCheck';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 let service: ServiceDouble;
+let devices: DeviceChecks;
 let platform: ChromiumPlatform;
 let shell: DesktopShell;
 let page: DesktopPage;
@@ -22,7 +23,8 @@ const shellLog: string[] = [];
 
 beforeAll(async () => {
   service = await startServiceDouble();
-  serveDeviceChecks(service);
+  devices = serveDeviceChecks(service);
+  await installDevelopmentHelper(root);
   platform = await createChromiumPlatform({
     appPath: root,
     bridgeScript: readFileSync(join(root, 'build', 'bridge', 'devshell.js'), 'utf8'),
@@ -47,12 +49,48 @@ afterAll(async () => {
 });
 
 describe('development shell', () => {
-  it('identifies this machine through the helper stand-in and reaches a ready device gate', async () => {
-    service.log.length = 0;
-    expect((await checkDevelopmentDevice(platform, shell)).state).toBe('ready');
-    const [check] = service.log;
-    expect(check?.path).toBe('/api/desktop/kill-switch/device/check');
-    expect(check?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1]).toMatch(/^[0-9a-f]{64}$/);
+  it('identifies this machine through the helper stand-in; the page sees the hub lock the device', async () => {
+    type KillSwitch = {
+      getDeviceStatus(): Promise<{ state: string }>;
+      checkDevice(): Promise<{ state: string }>;
+      onDeviceChanged(listener: (status: { state: string }) => void): () => void;
+      getOverview(account: string): Promise<unknown>;
+    };
+    const deviceState = () =>
+      platform.evaluate(
+        page,
+        async () => (await (window as unknown as { vostrel: { killSwitch: KillSwitch } }).vostrel.killSwitch.getDeviceStatus()).state,
+        null,
+      );
+    await expect.poll(deviceState).toBe('ready');
+    const check = service.log.find((entry) => entry.path === '/api/desktop/kill-switch/device/check');
+    const digest = check?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1];
+    expect(digest).toMatch(/^[0-9a-f]{64}$/);
+
+    devices.lock(digest!, new Date(Date.now() + 30 * 24 * 3_600_000));
+    try {
+      const seen = await platform.evaluate(
+        page,
+        async () => {
+          const bridge = (window as unknown as { vostrel: { killSwitch: KillSwitch } }).vostrel.killSwitch;
+          const changed = new Promise<string>((resolve) => bridge.onDeviceChanged((status) => resolve(status.state)));
+          const checked = (await bridge.checkDevice()).state;
+          const overview = await bridge.getOverview('0123456789abcdef01234567').then(
+            () => 'answered',
+            (error: Error) => error.message,
+          );
+          return { checked, changed: await changed, overview };
+        },
+        null,
+      );
+      expect(seen).toEqual({
+        checked: 'locked',
+        changed: 'locked',
+        overview: 'This device must pass the Vostrel access check before you can use an account.',
+      });
+    } finally {
+      devices.unlock(digest!);
+    }
   });
 
   it('serves the page at vostrel://desktop/ under its content policy', async () => {

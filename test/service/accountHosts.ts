@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveAccounts } from '../../dev/service/accounts';
+import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
 import type { AccountDirectory } from '../../dev/service/directory';
 import { startServiceDouble, type LoggedRequest, type ServiceDouble } from '../../dev/service/serviceDouble';
 import { AccountService, type AccountServiceOptions } from '../../host/account/accountService';
@@ -16,6 +17,8 @@ import { MemorySecretStore } from '../platform/memorySecretStore';
 export interface AccountDouble {
   readonly service: ServiceDouble;
   readonly directory: AccountDirectory;
+  /** Locks and unlocks devices by digest. */
+  readonly devices: DeviceChecks;
   readonly request: ApiRequest;
   /** Requests whose path is `/api` followed by `route`, since the log was last cleared. */
   sent(route: string, method?: string): LoggedRequest[];
@@ -37,6 +40,7 @@ export interface AccountHost {
 export async function startAccountDouble(): Promise<AccountDouble> {
   const service = await startServiceDouble();
   const directory = serveAccounts(service);
+  const devices = serveDeviceChecks(service);
   const request = createApiRequest(createNodeHttpsClient({ trustAnchor: service.caPem, lookup: service.lookup }).request, {
     baseUrl: service.origin,
     // These hosts have no device gate, so no device is bound.
@@ -46,6 +50,7 @@ export async function startAccountDouble(): Promise<AccountDouble> {
   return {
     service,
     directory,
+    devices,
     request,
     sent: (route, method) =>
       service.log.filter((entry) => entry.path === `/api${route}` && (method === undefined || entry.method === method)),

@@ -1,0 +1,127 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { replies } from '../../dev/service/replies';
+import { ana } from '../../dev/service/seededAccounts';
+import { startAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
+import { startHubHost, type HubHost } from '../../test/service/hubHosts';
+import { AccountService } from '../account/accountService';
+import type { ApiRequest } from '../account/apiRequest';
+import { killSwitchErrors } from '../account/deviceGate';
+import { accountFileName, ProtectedAccountVault } from '../account/protectedAccountFile';
+import { defaultServiceSettings } from '../settings';
+import { genericFailure } from './bridgeRegistrar';
+import { deviceCheckIntervalMs } from './connectedIpc';
+
+let double: AccountDouble;
+const hosts: HubHost[] = [];
+
+beforeAll(async () => {
+  double = await startAccountDouble();
+});
+afterAll(() => double.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(hosts.splice(0).map((host) => host.close()));
+});
+
+async function hub(options: Parameters<typeof startHubHost>[1] = {}): Promise<HubHost> {
+  const host = await startHubHost(double, options);
+  hosts.push(host);
+  return host;
+}
+
+const deviceState = async (host: HubHost) => ((await host.call('kill-switch:device-status')) as { value: { state: string } }).value.state;
+
+/** The digest the helper stand-in reported for the host's device. */
+const digestOf = (host: HubHost) => host.device.headers()['X-Vostrel-Device'];
+
+describe('the hub', () => {
+  it('checks the device at installation and every minute, skipping ticks during an activation', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let activation = false;
+    const checks: string[] = [];
+    const rawRequest: ApiRequest = async (path) => {
+      checks.push(path);
+      return { enabled: false, locked: false, serverTime: new Date().toISOString(), expiresAt: null };
+    };
+    const host = await hub({ rawRequest, activating: () => activation });
+    await vi.waitFor(() => expect(checks).toHaveLength(1));
+    expect(await deviceState(host)).toBe('ready');
+
+    vi.advanceTimersByTime(deviceCheckIntervalMs);
+    await vi.waitFor(() => expect(checks).toHaveLength(2));
+    activation = true;
+    vi.advanceTimersByTime(3 * deviceCheckIntervalMs);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(checks).toHaveLength(2);
+    activation = false;
+    vi.advanceTimersByTime(deviceCheckIntervalMs);
+    await vi.waitFor(() => expect(checks).toHaveLength(3));
+    expect(vi.getTimerCount()).toBe(1);
+    await host.hub.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('drops a push while the page shows another address, and never delivers it later', async () => {
+    const host = await hub();
+    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'));
+    const digest = digestOf(host);
+    const sent = host.pushed('kill-switch:device-changed').length;
+    host.window.page.currentUrl = 'vostrel://desktop/elsewhere';
+    double.devices.lock(digest, new Date(Date.now() + 3_600_000));
+    try {
+      host.hub.resume();
+      await vi.waitFor(() => expect(host.deviceStates.at(-1)).toBe('locked'));
+      host.window.page.currentUrl = 'vostrel://desktop/';
+      expect(await deviceState(host)).toBe('locked');
+      expect(host.pushed('kill-switch:device-changed')).toHaveLength(sent);
+    } finally {
+      double.devices.unlock(digest);
+    }
+  });
+
+  it('signs out in memory when the gate leaves "ready" for "unavailable"; the account file stays', async () => {
+    const host = await hub();
+    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'));
+    // What an earlier run of this host saved.
+    const vault = new ProtectedAccountVault(host.platform.paths.userData, host.platform.secretStore);
+    const earlier = new AccountService({ request: double.request, vault, settings: defaultServiceSettings });
+    await earlier.signIn(ana.email, ana.password);
+    earlier.dispose();
+
+    const check = double.service.handler('POST', '/api/desktop/kill-switch/device/check')!;
+    double.service.route('POST', '/api/desktop/kill-switch/device/check', () => replies.drop());
+    try {
+      await host.call('kill-switch:device-check');
+    } finally {
+      double.service.route('POST', '/api/desktop/kill-switch/device/check', check);
+    }
+    expect(await deviceState(host)).toBe('unavailable');
+    expect(host.pushed('account:changed').at(-1)).toEqual({ status: 'signed-out' });
+    await expect(readFile(join(host.platform.paths.userData, accountFileName))).resolves.toBeInstanceOf(Buffer);
+    expect(await host.call('kill-switch:overview', ana.id)).toEqual({ ok: false, reason: killSwitchErrors.blocked });
+  });
+
+  it('pushes the public behaviour preferences on every change', async () => {
+    const host = await hub();
+    await host.prefs.set('notificationPreviews', true);
+    expect(host.pushed('behavior:changed')).toEqual([{ notifications: true, closeToTray: true, notificationPreviews: true }]);
+  });
+
+  it('answers the channels of services not built yet with the generic text', async () => {
+    const host = await hub();
+    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'));
+    expect(await host.call('drafts:load')).toEqual({ ok: false, reason: genericFailure });
+    expect(await host.call('kill-switch:overview', ana.id)).toEqual({ ok: false, reason: genericFailure });
+  });
+
+  it('after disposal refuses every gated channel; the device channels still answer', async () => {
+    const host = await hub();
+    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'));
+    await host.hub.dispose();
+    expect(await host.call('drafts:load')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
+    expect((await host.call('kill-switch:device-check')).ok).toBe(true);
+    expect(await host.call('kill-switch:device-status')).toMatchObject({ ok: true });
+  });
+});

@@ -1,0 +1,90 @@
+// A host with its hub, as the shell builds it, on the fake platform reporting Windows on x64: the
+// helper stand-in identifies the device, and every request reaches the service double.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { EnvelopeChannel, PushedEvent } from '../../bridge/channels';
+import type { IpcReply } from '../../bridge/envelope';
+import { installHelperStandIn } from '../../dev/helper/installStandIn';
+import { createApiRequest, type ApiRequest } from '../../host/account/apiRequest';
+import { DeviceContext } from '../../host/account/deviceContext';
+import { defaultServiceSettings } from '../../host/settings';
+import { rendererUrl } from '../../host/shell/appScheme';
+import { BehaviorStore } from '../../host/shell/behaviorStore';
+import { installConnectedIpc, type ConnectedIpc, type HubEnvironment } from '../../host/shell/connectedIpc';
+import { createSenderGate } from '../../host/shell/senderGate';
+import { FakePlatform, type FakeWindow } from '../platform/fakePlatform';
+import type { AccountDouble } from './accountHosts';
+
+export interface HubHost {
+  readonly platform: FakePlatform;
+  readonly window: FakeWindow;
+  readonly hub: ConnectedIpc;
+  readonly prefs: BehaviorStore;
+  readonly device: DeviceContext;
+  /** Every device status the gate recorded, pushed or not. */
+  readonly deviceStates: string[];
+  /** The host's transport without the device gate, as the shell gives it to the hub. */
+  readonly rawRequest: ApiRequest;
+  /** Calls a channel as the main window's page does. */
+  call(channel: EnvelopeChannel, ...args: unknown[]): Promise<IpcReply>;
+  /** The values pushed to the page on one event, in order. */
+  pushed(event: PushedEvent): unknown[];
+  close(): Promise<void>;
+}
+
+export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest'>> & {
+  /** The host's data folder, to start a host again on another's files. */
+  readonly userData?: string;
+  readonly isInstalling?: () => boolean;
+};
+
+export async function startHubHost(double: AccountDouble, options: HubOptions = {}): Promise<HubHost> {
+  const appPath = await mkdtemp(join(tmpdir(), 'vostrel-hub-app-'));
+  const userData = options.userData ?? (await mkdtemp(join(tmpdir(), 'vostrel-hub-data-')));
+  await installHelperStandIn(join(appPath, 'build', 'native', 'win32'));
+  const platform = new FakePlatform({
+    platform: 'win32',
+    arch: 'x64',
+    appPath,
+    userData,
+    https: { trustAnchor: double.service.caPem, lookup: double.service.lookup },
+  });
+  const window = platform.windows.create({} as never) as FakeWindow;
+  window.page.currentUrl = rendererUrl;
+  const device = new DeviceContext();
+  const rawRequest =
+    options.rawRequest ??
+    createApiRequest(platform.http.request, { baseUrl: double.service.origin, deviceHeaders: () => device.headers() });
+  const prefs = new BehaviorStore(userData);
+  const deviceStates: string[] = [];
+  const hub = installConnectedIpc(
+    createSenderGate(() => window),
+    () => window,
+    { prefs, restore: () => undefined, setUnread: () => undefined, setCall: () => undefined, isInstalling: options.isInstalling },
+    {
+      platform,
+      settings: { ...defaultServiceSettings, apiBaseUrl: double.service.origin },
+      rawRequest,
+      device,
+      activating: options.activating,
+      observeDevice: (status) => deviceStates.push(status.state),
+    },
+  );
+  return {
+    platform,
+    window,
+    hub,
+    prefs,
+    device,
+    deviceStates,
+    rawRequest,
+    call: (channel, ...args) => platform.invoke(channel, platform.trustedSender(), ...args) as Promise<IpcReply>,
+    pushed: (event) => window.page.sent.filter((entry) => entry.channel === event).map((entry) => entry.value),
+    async close() {
+      await hub.dispose();
+      await rm(appPath, { recursive: true, force: true });
+      if (!options.userData) await rm(userData, { recursive: true, force: true });
+    },
+  };
+}
