@@ -21,10 +21,10 @@ const gate = new HubGate({
   isInstalling: () => false,
   updateActivity: () => undefined,
 });
-const action = async (_window: unknown, text: unknown) => ({ sent: text });
+const action = async (_window: unknown, ...values: unknown[]) => ({ sent: values[0] });
 gate.handle('messages:send', action);
 const sender = platform.trustedSender();
-const args = ['Salut', null, 'direct:0123456789abcdef01234567'];
+const args: unknown[] = ['Salut', null, 'direct:0123456789abcdef01234567'];
 
 const gatedMs = await medianMs(async () => {
   for (let index = 0; index < requests; index++) await platform.invoke('messages:send', sender, ...args);

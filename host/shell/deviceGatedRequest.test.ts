@@ -4,7 +4,7 @@ import { killSwitchErrors } from '../account/deviceGate';
 import { deviceGatedRequest } from './deviceGatedRequest';
 
 function gated(answer: () => Promise<Record<string, unknown>>, ready = false) {
-  const raw = vi.fn(answer);
+  const raw = vi.fn((_path: string, _options?: unknown) => answer());
   const checkDevice = vi.fn(async () => undefined);
   const request = deviceGatedRequest(raw, {
     assertReady: () => {
