@@ -124,6 +124,21 @@ describe('development shell', () => {
     expect(service.log).toEqual([]);
   });
 
+  it("lets the host's permission policy decide: no microphone and no notices for the page without a call", async () => {
+    const answers = await platform.evaluate(
+      page,
+      async () => ({
+        microphone: await navigator.mediaDevices.getUserMedia({ audio: true }).then(
+          () => 'opened',
+          (error: DOMException) => error.name,
+        ),
+        notices: await Notification.requestPermission(),
+      }),
+      null,
+    );
+    expect(answers).toEqual({ microphone: 'NotAllowedError', notices: 'denied' });
+  });
+
   it('returns an envelope reply\'s value, and throws its reason', async () => {
     const answer = await platform.evaluate(
       page,

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DesktopPage } from '../types';
+import type { DesktopPage, PermissionDetails } from '../types';
 import { createChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-chromium-'));
@@ -82,5 +82,71 @@ describe('chromium platform', () => {
   it('fails only the request whose answer breaks, and keeps serving', async () => {
     expect(await run(() => fetch('/broken').then((response) => response.text()).then(() => 'read', () => 'failed'))).toBe('failed');
     expect(await run(() => fetch('/after').then((response) => response.text()))).toContain('/after');
+  });
+});
+
+describe('permission hooks', () => {
+  const asked: Array<[string, string, PermissionDetails]> = [];
+  const checked: Array<[string, string, PermissionDetails]> = [];
+  let grant = false;
+
+  beforeAll(() => {
+    platform.session.setPermissionRequest((from, permission, details) => {
+      asked.push([from === page ? 'main page' : 'other', permission, details]);
+      return grant;
+    });
+    platform.session.setPermissionCheck((from, permission, origin, details) => {
+      checked.push([from === page ? 'main page' : 'other', `${permission} ${origin}`, details]);
+      return grant;
+    });
+  });
+
+  beforeEach(() => {
+    asked.length = 0;
+    checked.length = 0;
+    grant = false;
+  });
+
+  const microphone = () =>
+    run(() =>
+      navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        () => 'opened',
+        (error: DOMException) => `${error.name}: ${error.message}`,
+      ),
+    );
+
+  it("ask the host's request handler before the page reaches a device, and keep it closed when refused", async () => {
+    expect(await microphone()).toBe('NotAllowedError: Permission denied');
+    expect(asked).toEqual([
+      ['main page', 'media', { isMainFrame: true, requestingUrl: 'vostrel://desktop/', securityOrigin: 'vostrel://desktop', mediaTypes: ['audio'] }],
+    ]);
+    grant = true;
+    // Granted, the request reaches Chromium, which has no real microphone here.
+    expect(await microphone()).not.toBe('NotAllowedError: Permission denied');
+  });
+
+  it.each([
+    ['notifications', () => Notification.requestPermission(), 'denied'],
+    ['clipboard-read', () => navigator.clipboard.readText().catch((error: DOMException) => error.name), 'NotAllowedError'],
+    ['fullscreen', () => document.body.requestFullscreen().catch((error: Error) => error.message), 'Permissions check failed'],
+  ] as const)('ask the request handler for %s', async (permission, act, refused) => {
+    expect(await run(act)).toBe(refused);
+    expect(asked.map(([from, name, details]) => [from, name, details.isMainFrame])).toEqual([['main page', permission, true]]);
+  });
+
+  it("answer permission queries from the host's check handler", async () => {
+    const query = () => run(() => navigator.permissions.query({ name: 'camera' as PermissionName }).then((status) => status.state));
+    expect(await query()).toBe('denied');
+    grant = true;
+    expect(await query()).toBe('granted');
+    expect(checked[0]).toEqual([
+      'main page',
+      'media vostrel://desktop',
+      { isMainFrame: true, requestingUrl: 'vostrel://desktop/', securityOrigin: 'vostrel://desktop', mediaType: 'video' },
+    ]);
+  });
+
+  it('leave their binding out of the page’s reach', async () => {
+    expect(await run(() => '__vostrelPermission' in window)).toBe(false);
   });
 });

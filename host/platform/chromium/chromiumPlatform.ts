@@ -25,6 +25,7 @@ import type {
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
+import { installPermissionGate, type PermissionHandlers } from './permissions';
 import { ListenerSet, SimulatedWindow } from '../simulatedWindow';
 
 export interface ChromiumPlatformOptions {
@@ -221,6 +222,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     return route.abort('blockedbyclient');
   }
 
+  // The host's own handlers once its session installs them; everything is refused before.
+  const permissions: PermissionHandlers = { check: () => false, request: () => false };
   // A second instance hands over its arguments and quits; it never starts a browser.
   const launch = async () => {
     browser = await chromium.launch(chromiumLaunchOptions(executablePath, options.headless ?? !process.env.DISPLAY));
@@ -234,6 +237,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       const listener = typeof channel === 'string' ? oneWay.get(channel) : undefined;
       listener?.(sender(source), Array.isArray(args) ? args : []);
     });
+    await installPermissionGate(context, (page) => pages.get(page), permissions);
     // The bridge entry captures the bindings and the platform value, so they come first.
     await context.addInitScript({ content: `window.${devShellGlobals.platform} = ${JSON.stringify(process.platform)};` });
     await context.addInitScript({ content: options.bridgeScript });
@@ -301,8 +305,12 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       },
     },
     session: {
-      setPermissionCheck: () => log('permission checks installed'),
-      setPermissionRequest: () => log('permission requests installed'),
+      setPermissionCheck: (check) => {
+        permissions.check = check;
+      },
+      setPermissionRequest: (request) => {
+        permissions.request = request;
+      },
       refuseDevicePermissions: () => log('device permissions refused'),
       refuseDisplayCapture: () => log('display capture refused'),
       cancelDownloads: () => log('downloads cancelled'),
