@@ -79,7 +79,7 @@ const layerRules: readonly LayerRule[] = [
   },
   {
     rule: 'only the Electron adapter reaches the product shell',
-    files: (path) => !under('host/platform/electron')(path) && path !== 'test/architecture.test.ts',
+    files: (path) => !under('host/platform/electron')(path),
     mayNotImport: isPackage('electron'),
   },
 ];
@@ -96,15 +96,10 @@ describe('layer rules', () => {
   });
 
   it('reads every form of an import', () => {
-    const forms = [
-      "import { app } from 'electron';",
-      'const e = require("electron")',
-      "await import('electron/main')",
-      "import 'electron';",
-      "import type {\n  A,\n} from 'electron';",
-      "export { x } from 'electron';",
-    ];
-    for (const line of forms) expect(importsOf('host/x.ts', line), line).toEqual([expect.stringMatching(/^electron/)]);
+    // Kept in a text file, so that this test's own source imports nothing it forbids.
+    const forms = readFileSync(join(root, 'test', 'fixtures', 'importForms.txt'), 'utf8').trim().split('\n\n');
+    expect(forms).toHaveLength(6);
+    for (const form of forms) expect(importsOf('host/x.ts', form), form).toEqual([expect.stringMatching(/^electron/)]);
     expect(importsOf('host/x.ts', "import x from 'electron-builder-like'").filter(isPackage('electron'))).toEqual([]);
     expect(importsOf('interface/shell/a.ts', "import { b } from '../../host/shell/b';")).toEqual(['host/shell/b']);
   });

@@ -2,13 +2,13 @@
 // counts, locked conversations, manual unread markers, friend preferences and what the groups
 // listing says of each group, and the records the service sends for them. People, their keys
 // and group memberships are the account directory's.
+import type { ConversationKey, ObjectId } from '../../bridge/sharedRecords';
 import { encryptText } from '../../host/account/textEnvelope';
 import { defaultServiceSettings } from '../../host/settings';
 import type { ServiceClock } from './clock';
 import type { AccountDirectory, ServiceGroup } from './directory';
 
-export type ObjectId = string;
-export type ConversationKey = `direct:${string}` | `group:${string}`;
+export type { ConversationKey, ObjectId };
 export type GroupRole = 'owner' | 'admin' | 'member';
 
 /** What the groups listing says of a group besides its name and members. */

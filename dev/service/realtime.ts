@@ -2,9 +2,10 @@
 // double issued; each connection is recorded (transport, upgrade headers, every event it sent),
 // joins its account's room when it asks, and can be dropped or closed from a test.
 import type { Socket } from 'socket.io';
+import type { ObjectId } from '../../bridge/sharedRecords';
 import type { ServiceDouble } from './serviceDouble';
 
-export type ObjectId = string;
+export type { ObjectId };
 
 /** Who holds a bearer token; null for a token the double did not issue (or revoked). */
 export type TokenHolder = (token: string) => ObjectId | null;
