@@ -106,7 +106,6 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       platform: platform.os.platform,
       store: behavior,
       mainWindow: currentWindow,
-      openCall: () => {},
       requestQuit: () => lifecycle.quit(),
       text: texts.text,
       iconFile: appIconFile(paths),

@@ -38,8 +38,8 @@ export interface DesktopTrayOptions {
   readonly platform: NodeJS.Platform;
   readonly store: Pick<BehaviorStore, 'get' | 'set' | 'subscribe'>;
   readonly mainWindow: () => DesktopWindow | null;
-  /** Brings the current call's page forward; failures are the caller's to ignore. */
-  readonly openCall: () => void;
+  /** Brings the current call's page forward; failures are the caller's to ignore. Absent until calls exist. */
+  readonly openCall?: () => void;
   /** Issues the application's quit request. */
   readonly requestQuit: () => void;
   readonly text: NativeText;
@@ -164,7 +164,7 @@ export class DesktopTray {
     if (!this.icon) return;
     const { text, store } = this.options;
     const items: TrayMenuItem[] = [{ kind: 'action', label: text(trayTexts.open), run: () => this.restore() }];
-    if (this.callLabel) items.push({ kind: 'action', label: text(this.callLabel), run: () => this.options.openCall() });
+    if (this.callLabel) items.push({ kind: 'action', label: text(this.callLabel), run: () => this.options.openCall?.() });
     items.push(
       {
         kind: 'checkbox',
