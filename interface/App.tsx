@@ -1,21 +1,22 @@
-import './App.css';
-import { useLanguage } from './language';
-import { shellPlatform } from './shell/bridgeFamily';
-import { appIconAddress, productName, TitleBar } from './shell/frame/TitleBar';
-import { useMediaQuery } from './shell/mediaQuery';
+import { LanguageProvider } from './language';
+import { AccessibilityProvider } from './shell/AccessibilityProvider';
+import { AppShell } from './shell/root/AppShell';
+import { useAppearance } from './shell/root/useAppearance';
+import { ToastProvider } from './shell/toasts/ToastProvider';
 
-// The page's root until the application shell arrives: the title bar, whose buttons act on the
-// main window, over the brand.
+/**
+ * The page's root. The toast provider reads the minimum notification duration, so it sits inside
+ * the accessibility provider, which takes the theme the appearance state has resolved.
+ */
 export function App() {
-  useLanguage();
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const appearance = useAppearance();
   return (
-    <div className="app-shell app-frame" data-theme={dark ? 'dark' : 'light'} data-platform={shellPlatform()} data-text-size="standard">
-      <TitleBar />
-      <main className="app-placeholder">
-        <img src={appIconAddress} alt="" width={96} height={96} />
-        <h1>{productName}</h1>
-      </main>
-    </div>
+    <LanguageProvider>
+      <AccessibilityProvider theme={appearance.theme}>
+        <ToastProvider>
+          <AppShell appearance={appearance} />
+        </ToastProvider>
+      </AccessibilityProvider>
+    </LanguageProvider>
   );
 }

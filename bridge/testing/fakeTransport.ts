@@ -2,13 +2,15 @@
 import { vi } from 'vitest';
 import { createBridge } from '../createBridge';
 import type { VostrelBridge } from '../api';
-import { okReply } from '../envelope';
+import { failedReply, okReply } from '../envelope';
 import { FakeTransport } from './scriptedTransport';
 
-export { FakeTransport, type Recorded } from './scriptedTransport';
+export { FakeTransport, HeldReplies, type Recorded } from './scriptedTransport';
 
 /** The host's success envelope. */
 export const ok = (value?: unknown) => okReply(value);
+/** The host's refusal envelope. */
+export const refused = (reason: string) => failedReply(reason);
 
 export interface TestBridge {
   readonly bridge: VostrelBridge;

@@ -12,6 +12,23 @@ export interface Recorded {
 /** Returns the host's answer, or a promise of it (for replies a test releases later). */
 export type Handler = (args: readonly unknown[]) => unknown;
 
+/** Requests of one channel that wait until the test answers them, oldest first. */
+export class HeldReplies {
+  private readonly waiting: Array<(answer: unknown) => void> = [];
+  readonly handler: Handler = () => new Promise((resolve) => this.waiting.push(resolve));
+
+  get count(): number {
+    return this.waiting.length;
+  }
+
+  /** Answers the oldest waiting request with the host's answer (an envelope on envelope channels). */
+  release(answer: unknown): void {
+    const next = this.waiting.shift();
+    if (next === undefined) throw new Error('No request is waiting for an answer.');
+    next(answer);
+  }
+}
+
 export class FakeTransport implements BridgeTransport {
   readonly requests: Recorded[] = [];
   readonly messages: Recorded[] = [];
@@ -22,6 +39,13 @@ export class FakeTransport implements BridgeTransport {
   answer(channel: RequestChannel, handler: Handler): this {
     this.handlers.set(channel, handler);
     return this;
+  }
+
+  /** Keeps every request of the channel waiting until the test releases it. */
+  hold(channel: RequestChannel): HeldReplies {
+    const held = new HeldReplies();
+    this.answer(channel, held.handler);
+    return held;
   }
 
   invoke(channel: string, args: readonly unknown[]): Promise<unknown> {

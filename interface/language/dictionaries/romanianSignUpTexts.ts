@@ -29,4 +29,7 @@ export const romanianSignUpTexts: Dictionary = Object.freeze({
     'Politicile de înregistrare s-au schimbat. Revizuiește-le și începe din nou.',
   'Registration policies are not available yet. Try again later.':
     'Politicile de înregistrare nu sunt încă disponibile. Încearcă mai târziu.',
+  'New to Vostrel?': 'Nou pe Vostrel?',
+  'Create an account': 'Creează un cont',
+  'Back to sign-in': 'Înapoi la conectare',
 });

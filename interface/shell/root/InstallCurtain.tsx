@@ -1,0 +1,117 @@
+import { useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { formatNumber, translate, useLanguage } from '../../language';
+import { bridgeFamily } from '../bridgeFamily';
+import { BrandedLayout, ProgressTrack } from './LoadingScreen';
+import { idleUpdateState, readUpdateState, type UpdateGateState } from './updateState';
+
+const continueFailureText = 'Could not complete the update action. Please try again.';
+const launchText = 'Getting the latest version before you start. Your account and settings stay in place.';
+
+function curtainTexts(state: UpdateGateState, launchStage: boolean): { heading: string; status: string } {
+  if (launchStage) return { heading: state.phase === 'downloading' ? 'Updating Vostrel' : 'Checking for updates', status: launchText };
+  if (state.phase === 'installing') return { heading: 'Preparing your update', status: 'Finishing the update. Your account and settings will stay in place.' };
+  return { heading: 'Saving your place', status: 'Saving your drafts before installation.' };
+}
+
+/**
+ * The curtain the host raises while it installs an update or holds the launch: a modal dialog
+ * in the document body, outside the page root that the install lock makes inert.
+ */
+export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
+  useLanguage();
+  const dialog = useRef<HTMLDialogElement>(null);
+  const [state, setState] = useState<UpdateGateState>(idleUpdateState);
+  const [continuing, setContinuing] = useState(false);
+  const continuingNow = useRef(false);
+  const [failed, setFailed] = useState(false);
+
+  useLayoutEffect(() => {
+    const updates = bridgeFamily('updates', ['onChange', 'snapshot', 'onInstallLock']);
+    if (updates === undefined) return undefined;
+    let live = true;
+    let pushed = false;
+    const unsubscribeChanges = updates.onChange((snapshot) => {
+      pushed = true;
+      if (live) setState(readUpdateState(snapshot));
+    });
+    updates.snapshot().then(
+      (snapshot) => {
+        if (live && !pushed) setState(readUpdateState(snapshot));
+      },
+      () => undefined,
+    );
+    const unsubscribeLock = updates.onInstallLock((locked) => {
+      const element = dialog.current;
+      if (!live || element === null) return;
+      if (locked && !element.open) element.showModal();
+      else if (!locked && element.open) element.close();
+    });
+    return () => {
+      live = false;
+      unsubscribeChanges();
+      unsubscribeLock();
+      if (dialog.current?.open) dialog.current.close();
+    };
+  }, []);
+
+  const installing = state.phase === 'installing';
+  const launchStage = state.startup && !installing && !state.preparing;
+  const launchDownload = launchStage && state.phase === 'downloading';
+  const texts = curtainTexts(state, launchStage);
+
+  const continueToVostrel = async () => {
+    const updates = bridgeFamily('updates', ['deferStartup']);
+    if (continuingNow.current) return;
+    continuingNow.current = true;
+    setContinuing(true);
+    setFailed(false);
+    try {
+      if (updates === undefined) throw new Error(continueFailureText);
+      await updates.deferStartup();
+    } catch {
+      setFailed(true);
+    } finally {
+      continuingNow.current = false;
+      setContinuing(false);
+    }
+  };
+  // The user cannot dismiss the curtain; only the host's lock does.
+  const refuseCancel = (event: SyntheticEvent<HTMLDialogElement>) => event.preventDefault();
+
+  return createPortal(
+    <dialog ref={dialog} className="install-curtain" data-theme={theme} aria-label={translate('Preparing your update')} onCancel={refuseCancel}>
+      <BrandedLayout
+        heading={translate(texts.heading)}
+        status={
+          <p className="branded-status" aria-live="polite">
+            {translate(texts.status)}
+          </p>
+        }
+        progress={
+          launchDownload ? (
+            <div className="install-curtain-download">
+              <progress max={100} value={state.percent} aria-label={translate('Update download progress')} />
+              <span>{`${formatNumber(state.percent)}%`}</span>
+            </div>
+          ) : (
+            <ProgressTrack label={translate('Preparing your update')} />
+          )
+        }
+        caption={translate(launchStage ? 'The download can finish in the background. Install it when you quit.' : 'Please keep Vostrel open while the update gets ready.')}
+      >
+        {launchStage ? (
+          <button type="button" className="secondary-button" disabled={continuing} onClick={() => void continueToVostrel()}>
+            {translate('Continue to Vostrel')}
+          </button>
+        ) : null}
+        {launchStage && failed ? (
+          <p className="error-text" role="alert">
+            {translate(continueFailureText)}
+          </p>
+        ) : null}
+      </BrandedLayout>
+    </dialog>,
+    document.body,
+  );
+}
