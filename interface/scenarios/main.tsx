@@ -2,6 +2,7 @@
 // fake host unless the address asks for none. Never part of the product's page.
 import { StrictMode, useCallback, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { AccountView } from '../../bridge/accountRecords';
 import { applyLanguageState, defaultLanguageState, LanguageProvider } from '../language';
 import '../shell/styles/index.css';
 import { AccessibilityProvider } from '../shell/AccessibilityProvider';
@@ -13,6 +14,7 @@ import { KitScenario } from './KitScenario';
 import { LinksScenario } from './LinksScenario';
 import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
+import { RootScenario } from './RootScenario';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
 import './scenarios.css';
 import { TimelineScenario } from './TimelineScenario';
@@ -22,9 +24,16 @@ const settings = readScenarioSettings(window.location.search);
 
 const language = { ...defaultLanguageState, preferences: { ...defaultLanguageState.preferences, language: settings.language }, revision: 0 };
 if (settings.language !== defaultLanguageState.preferences.language) applyLanguageState(language);
+// The root scenarios draw their own shell container; the account view they start from.
+const rootScenarios: Readonly<Record<string, AccountView>> = {
+  'sign-in': { status: 'signed-out' },
+  'second-step': { status: 'mfa-required', mfa: { methods: ['totp', 'backup', 'webauthn'], expiresAt: new Date(Date.now() + 600_000).toISOString() } },
+};
+const rootView = Object.hasOwn(rootScenarios, settings.name) ? rootScenarios[settings.name] : undefined;
+
 const host = (() => {
   if (settings.preferences === undefined || (window as { vostrel?: unknown }).vostrel !== undefined) return undefined;
-  const created = createScenarioHost({ ...settings, preferences: settings.preferences, language });
+  const created = createScenarioHost({ ...settings, preferences: settings.preferences, language, account: rootView ?? { status: 'signed-out' } });
   (window as { vostrel?: unknown }).vostrel = created.bridge;
   return created.host;
 })();
@@ -60,6 +69,9 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <LinksScenario />;
     case 'images':
       return <ImagesScenario offer={offer} />;
+    case 'sign-in':
+    case 'second-step':
+      return <RootScenario />;
     default:
       return <p>Unknown scenario.</p>;
   }
@@ -72,9 +84,13 @@ if (root) {
       <LanguageProvider>
         <AccessibilityProvider theme={settings.theme}>
           <ToastProvider>
-            <div className="app-shell scenario-page" data-theme={settings.theme} data-platform={shellPlatform()} data-text-size="standard">
+            {rootView !== undefined ? (
               <Scenario settings={settings} />
-            </div>
+            ) : (
+              <div className="app-shell scenario-page" data-theme={settings.theme} data-platform={shellPlatform()} data-text-size="standard">
+                <Scenario settings={settings} />
+              </div>
+            )}
           </ToastProvider>
         </AccessibilityProvider>
       </LanguageProvider>

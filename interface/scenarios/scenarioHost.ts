@@ -1,7 +1,9 @@
 // The typed fake host of the scenario page: the real bridge over a scripted transport, which
-// answers the language and accessibility channels from in-memory state, the window commands from a window
+// answers the language and accessibility channels from in-memory state, the update and device
+// gates as open, the account restore with the scenario's view, the window commands from a window
 // state of its own and the link channels by accepting or refusing. Tests reach it through
 // `window.vostrelScenario.host` to push events, change answers and read the requests.
+import type { AccountView } from '../../bridge/accountRecords';
 import type { VostrelBridge } from '../../bridge/api';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { createBridge } from '../../bridge/createBridge';
@@ -33,10 +35,12 @@ export interface ScenarioHostSettings {
   readonly systemHighContrast: boolean;
   readonly platform: string;
   readonly language: LanguageSnapshot;
+  /** What a restore of the saved session answers. */
+  readonly account: AccountView;
 }
 
 export function createScenarioHost(settings: ScenarioHostSettings): { host: ScenarioHost; bridge: VostrelBridge } {
-  const { preferences, systemHighContrast, platform, language } = settings;
+  const { preferences, systemHighContrast, platform, language, account } = settings;
   const transport = new FakeTransport();
   const accessibility = new FakeAccessibilityBridge(preferences, systemHighContrast);
   accessibility.onChange((snapshot) => transport.push('accessibility:changed', snapshot));
@@ -52,7 +56,13 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     isMaximized: () => maximized,
   };
   const link = (refusal: string) => () => (host.refuseLinks ? failedReply(refusal) : okReply(undefined));
+  const openGate = { phase: 'idle', percent: 0, startup: false, preparing: false, installLocked: false };
   transport
+    .answer('updates:snapshot', () => okReply(openGate))
+    .answer('updates:continue', () => okReply(openGate))
+    .answer('kill-switch:device-status', () => okReply({ state: 'ready', enabled: true, expiresAt: null, serverTime: null }))
+    .answer('account:restore', () => okReply(account))
+    .answer('account:signed-out-ready', () => okReply(undefined))
     .answer('language:get', () => okReply(language))
     .answer('accessibility:get', () => envelope(() => accessibility.get()))
     .answer('accessibility:set', ([key, value]) => envelope(() => accessibility.set(String(key), value)))

@@ -34,6 +34,15 @@ export function useMountRoot(): () => MountedRoot {
   };
 }
 
+/** Types a whole value into a field the way React notices it. */
+export function typeInto(input: HTMLInputElement, value: string): void {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  act(() => {
+    setter.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
 /** Lets pending promise callbacks and the state updates they cause run. */
 export async function flushPromises(): Promise<void> {
   await act(async () => {
