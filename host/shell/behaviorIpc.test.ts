@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../test/platform/fakePlatform';
 import type { WindowOptions } from '../platform/types';
 import { rendererUrl } from './appScheme';
-import { installBehaviorIpc } from './behaviorIpc';
+import { behaviorChannels } from './behaviorIpc';
 import { BehaviorStore, behaviorFileName } from './behaviorStore';
 import { BridgeRegistrar } from './bridgeRegistrar';
 import { createSenderGate } from './senderGate';
@@ -13,7 +13,6 @@ import { createSenderGate } from './senderGate';
 let folder: string;
 let platform: FakePlatform;
 let store: BehaviorStore;
-let remove: () => void;
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'vostrel-behavior-ipc-'));
@@ -22,7 +21,7 @@ beforeEach(() => {
   platform.mainWindow!.page.currentUrl = rendererUrl;
   store = new BehaviorStore(folder);
   const registrar = new BridgeRegistrar({ ipc: platform.ipc, senderWindow: createSenderGate(() => window), isPublic: () => false });
-  remove = installBehaviorIpc(registrar, store);
+  for (const [channel, action] of Object.entries(behaviorChannels(store))) registrar.request(channel as 'behavior:get', action!);
 });
 
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
@@ -57,10 +56,5 @@ describe('behaviour channels', () => {
     expect(await platform.invoke('behavior:get', subframe)).toEqual(generic);
     mkdirSync(join(folder, behaviorFileName, 'occupied'), { recursive: true });
     expect(await platform.invoke('behavior:set', platform.trustedSender(), 'notifications', false)).toEqual(generic);
-  });
-
-  it('removes both channels', () => {
-    remove();
-    expect(platform.handlers.size).toBe(0);
   });
 });

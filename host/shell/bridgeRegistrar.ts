@@ -12,6 +12,9 @@ export const invalidInput = 'Invalid input.';
 /** A channel's handler: the main window as the sender rule resolved it, then the page's arguments. */
 export type RequestAction = (window: DesktopWindow, ...args: unknown[]) => unknown;
 
+/** Handlers by channel, for a registrar to register in its own order. */
+export type ChannelHandlers = Partial<Record<EnvelopeChannel, RequestAction>>;
+
 /**
  * What runs an admitted envelope request: the checks that stand between the argument count and
  * the handler (the hub's gate) wrap `run`, which calls the handler.

@@ -2,6 +2,7 @@
 // ready, it holds the account service and the device gate, registers the hub channels through
 // the request gate, pushes their changes to the page and checks the device every minute.
 import { join } from 'node:path';
+import type { AccountView } from '../../bridge/accountRecords';
 import type { BehaviorPreferences } from '../../bridge/behaviorRecords';
 import type { CallSnapshot } from '../../bridge/callsRecords';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
@@ -11,12 +12,15 @@ import type { DeviceContext } from '../account/deviceContext';
 import { DeviceGate } from '../account/deviceGate';
 import { helperFileName, readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
-import type { DesktopPlatform } from '../platform/types';
+import type { DesktopPlatform, DesktopWindow } from '../platform/types';
 import type { ServiceSettings } from '../settings';
-import { publicPreferences } from './behaviorIpc';
+import { accountChannels } from './accountIpc';
+import { behaviorChannels, publicPreferences } from './behaviorIpc';
 import type { BehaviorStore } from './behaviorStore';
-import { genericFailure } from './bridgeRegistrar';
+import { genericFailure, type ChannelHandlers } from './bridgeRegistrar';
+import { gatedChannels } from './channelTable';
 import { deviceGatedRequest } from './deviceGatedRequest';
+import type { HubEvent } from './eventTable';
 import { HubGate } from './hubGate';
 import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
 
@@ -24,7 +28,7 @@ export const deviceCheckIntervalMs = 60_000;
 
 /** What the shell gives the hub. */
 export interface ConnectedHost {
-  readonly prefs: Pick<BehaviorStore, 'get' | 'subscribe'>;
+  readonly prefs: BehaviorStore;
   /** Brings the main window forward, or recreates it. */
   readonly restore: () => unknown;
   /** The tray's unread total. */
@@ -49,6 +53,8 @@ export interface HubEnvironment {
   readonly activating?: () => boolean;
   /** Told of every device status, as the page is (the development shell logs it). */
   readonly observeDevice?: (status: DeviceStatus) => void;
+  /** The call coordinator's front: asks a running call to end, a promise while it ends. */
+  readonly calls?: { shutdown(): Promise<unknown> | undefined };
 }
 
 /** What the hub gives back to the shell. */
@@ -69,7 +75,8 @@ export function installConnectedIpc(
 ): ConnectedIpc {
   const { platform, settings } = environment;
   const { launch, paths } = platform;
-  const push = createPushSystem(windowNow);
+  const push: (event: HubEvent, value: unknown) => void = createPushSystem(windowNow);
+  const state: { signInWindow: DesktopWindow | null } = { signInWindow: null };
   const activating = environment.activating ?? (() => false);
 
   const { rawRequest } = environment;
@@ -126,16 +133,39 @@ export function installConnectedIpc(
     return deviceGate.check();
   }
 
-  const noServiceYet = () => {
+  /** The per-account wiring: a signed-in view needs a cleared device; every view is published. */
+  function update(view: AccountView): AccountView {
+    if (view.status === 'signed-in') deviceGate.assertReady();
+    push('account:changed', view);
+    return view;
+  }
+
+  function shutdownCall(): Promise<unknown> | undefined {
+    try {
+      return environment.calls?.shutdown();
+    } catch {
+      return undefined;
+    }
+  }
+
+  const handlers: ChannelHandlers = {
+    'kill-switch:device-status': () => deviceGate.view(),
+    'kill-switch:device-check': () => checkDevice(),
+    ...accountChannels({
+      account,
+      update,
+      shutdownCall,
+      signInReady: (window) => {
+        state.signInWindow = window;
+      },
+    }),
+    ...behaviorChannels(host.prefs),
+  };
+  // A channel whose service is not built yet passes the whole gate, then refuses plainly.
+  const declared = () => {
     throw new Error(genericFailure);
   };
-  gate.handle('kill-switch:device-status', () => deviceGate.view());
-  gate.handle('kill-switch:device-check', () => checkDevice());
-  for (const channel of ['kill-switch:overview', 'kill-switch:pin', 'kill-switch:pin-remove', 'kill-switch:activate'] as const) {
-    gate.handle(channel, noServiceYet);
-  }
-  gate.handle('drafts:load', noServiceYet);
-  gate.handle('drafts:save', noServiceYet);
+  for (const channel of gatedChannels()) gate.handle(channel, handlers[channel] ?? declared);
 
   void checkDevice();
   const deviceTimer = setInterval(() => {

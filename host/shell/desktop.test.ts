@@ -34,22 +34,13 @@ describe('start-up', () => {
       'windows.create',
       'page.load vostrel://desktop/',
     ]);
-    expect([...platform.handlers.keys()]).toEqual([
+    // The window commands first; every other channel is the channel table's (its own tests).
+    expect([...platform.handlers.keys()].slice(0, 5)).toEqual([
       'window:minimize',
       'window:close',
       'window:is-maximized',
       'window:toggle-maximize',
       'desktop:open-external',
-      'behavior:get',
-      'behavior:set',
-      'kill-switch:device-status',
-      'kill-switch:device-check',
-      'kill-switch:overview',
-      'kill-switch:pin',
-      'kill-switch:pin-remove',
-      'kill-switch:activate',
-      'drafts:load',
-      'drafts:save',
     ]);
     expect(platform.requestFilter?.('https://example.com/')).toBe(true);
     expect(platform.requestFilter?.('WSS://example.com/')).toBe(true);

@@ -9,10 +9,10 @@ import type { ServiceSettings } from '../settings';
 import type { CallSnapshot } from '../../bridge/callsRecords';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import { appScheme, contentPolicy } from './appScheme';
-import { installBehaviorIpc } from './behaviorIpc';
 import { BridgeRegistrar } from './bridgeRegistrar';
 import { BehaviorStore } from './behaviorStore';
 import { installConnectedIpc, type ConnectedIpc } from './connectedIpc';
+import { installDeclaredChannels } from './declaredChannels';
 import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
 import { MainWindow, appIconFile } from './mainWindow';
@@ -101,6 +101,8 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   async function onDesktopReady(): Promise<void> {
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
     mainWindow.installCommands(registrar);
+    // Until their controllers exist, these channels check the sender and refuse.
+    installDeclaredChannels(platform.ipc, senderWindow, ['links', 'accessibility', 'language']);
     const behavior = new BehaviorStore(paths.userData);
     tray = new DesktopTray({
       platform: platform.os.platform,
@@ -114,8 +116,6 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       dock: platform.dock,
       dialogs: platform.dialogs,
     });
-    // The hub will own these channels; until it exists the shell answers them itself.
-    installBehaviorIpc(registrar, behavior);
     connected = installConnectedIpc(
       senderWindow,
       currentWindow,
@@ -127,6 +127,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       },
       { platform, settings, rawRequest: api, device, observeDevice: options.observeDevice },
     );
+    installDeclaredChannels(platform.ipc, senderWindow, ['updates']);
     await mainWindow.create();
     if (launch.packaged && !portable) platform.urlScheme.registerAsDefaultHandler(appScheme);
     links.deliverParked();

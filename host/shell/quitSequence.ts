@@ -1,8 +1,7 @@
 // Every quit passes through here twice: a preparation pass that lets the page save its work,
 // then a disposal pass; an active call gets at most 1500 ms to end between them and the last step.
 import type { QuitRequest } from '../platform/types';
-
-export const callShutdownLimitMs = 1500;
+import { awaitCallShutdown } from './callShutdown';
 
 /** The steps of the services that take part; a service not built yet has none. */
 export interface QuitSteps {
@@ -79,13 +78,7 @@ export class QuitSequence {
   }
 
   private async waitForCall(ending: Promise<unknown>): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, callShutdownLimitMs);
-      (timer as { unref?: () => void }).unref?.();
-    });
-    await Promise.race([ending.then(() => undefined, () => undefined), limit]);
-    clearTimeout(timer);
+    await awaitCallShutdown(ending);
     this.finishingCall = false;
     this.steps.requestQuit();
   }

@@ -9,7 +9,10 @@ import type { DesktopPage } from '../../host/platform/types';
 import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
 import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
+import { serveAccounts } from '../../dev/service/accounts';
 import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
+import { bogdan } from '../../dev/service/seededAccounts';
+import { totpCode } from '../../dev/service/totp';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -24,6 +27,7 @@ const shellLog: string[] = [];
 beforeAll(async () => {
   service = await startServiceDouble();
   devices = serveDeviceChecks(service);
+  serveAccounts(service);
   await installDevelopmentHelper(root);
   platform = await createChromiumPlatform({
     appPath: root,
@@ -181,5 +185,58 @@ describe('development shell', () => {
     await expect.poll(middleButton).toBe('Restore');
     window.unmaximize();
     await expect.poll(middleButton).toBe('Maximize');
+  });
+  it('signs the authenticator account in from the page, keeps it across a reload and signs it out', async () => {
+    type View = { status: string; user?: { id: string } };
+    type Bridge = {
+      account: {
+        signIn(identifier: string, password: string): Promise<View>;
+        completeMfa(method: string, code?: string): Promise<View>;
+        restore(): Promise<View>;
+        logout(): Promise<View>;
+        onChange(listener: (view: View) => void): () => void;
+      };
+      security: { getStatus(): Promise<unknown> };
+    };
+    await expect
+      .poll(() => platform.evaluate(page, async () => (await (window as unknown as { vostrel: { killSwitch: { checkDevice(): Promise<{ state: string }> } } }).vostrel.killSwitch.checkDevice()).state, null))
+      .toBe('ready');
+    const signedIn = await platform.evaluate(
+      page,
+      async ({ person, code }) => {
+        const { account } = (window as unknown as { vostrel: Bridge }).vostrel;
+        const changes: View[] = [];
+        account.onChange((view) => changes.push(view));
+        const first = await account.signIn(person.email, person.password);
+        const second = await account.completeMfa('totp', code);
+        return { first: first.status, second, changes };
+      },
+      { person: { email: bogdan.email!, password: bogdan.password }, code: totpCode(bogdan.totpSecret!, Date.now()) },
+    );
+    expect(signedIn.first).toBe('mfa-required');
+    expect(signedIn.second).toMatchObject({ status: 'signed-in', user: { id: bogdan.id } });
+    expect(signedIn.changes.at(-1)).toEqual(signedIn.second);
+
+    await page.load('vostrel://desktop/');
+    service.log.length = 0;
+    const restored = await platform.evaluate(page, () => (window as unknown as { vostrel: Bridge }).vostrel.account.restore(), null);
+    expect(restored).toEqual(signedIn.second);
+    expect(service.log.filter((entry) => entry.path === '/api/account/getUserDetails')).toEqual([]);
+
+    const after = await platform.evaluate(
+      page,
+      async () => {
+        const { account, security } = (window as unknown as { vostrel: Bridge }).vostrel;
+        const view = await account.logout();
+        const status = await security.getStatus().then(
+          () => 'answered',
+          (error: Error) => error.message,
+        );
+        return { view, status };
+      },
+      null,
+    );
+    expect(after).toEqual({ view: { status: 'signed-out' }, status: 'Vostrel could not complete this operation. Please try again.' });
+    expect(service.log.filter((entry) => entry.path === '/api/auth/logout')).toHaveLength(1);
   });
 });

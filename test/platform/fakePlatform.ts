@@ -101,6 +101,8 @@ export interface FakePlatformOptions {
   packaged?: boolean;
   singleInstance?: boolean;
   dark?: boolean;
+  /** Another fake's store, for a second run of the same host over the same files. */
+  secretStore?: MemorySecretStore;
 }
 
 export class FakePlatform implements DesktopPlatform {
@@ -141,6 +143,7 @@ export class FakePlatform implements DesktopPlatform {
   readonly lifecycle: DesktopPlatform['lifecycle'];
 
   constructor(options: FakePlatformOptions = {}) {
+    this.secretStore = options.secretStore ?? new MemorySecretStore();
     const log = this.log;
     this.http = createNodeHttpsClient(options.https);
     this.realtime = createNodeRealtimeClient(options.https);
@@ -274,7 +277,7 @@ export class FakePlatform implements DesktopPlatform {
 
   readonly http: DesktopPlatform['http'];
   readonly realtime: DesktopPlatform['realtime'];
-  readonly secretStore = new MemorySecretStore();
+  readonly secretStore: MemorySecretStore;
   /** Real child processes: tests run small scripts of their own. */
   readonly child = new NodeChildProcesses();
   readonly tray = createFakeTray();

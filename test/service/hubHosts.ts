@@ -33,15 +33,15 @@ export interface HubHost {
   close(): Promise<void>;
 }
 
-export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest'>> & {
-  /** The host's data folder, to start a host again on another's files. */
-  readonly userData?: string;
+export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest' | 'calls'>> & {
+  /** A host whose data folder and secret store this one starts on: the next run of that host. */
+  readonly after?: HubHost;
   readonly isInstalling?: () => boolean;
 };
 
 export async function startHubHost(double: AccountDouble, options: HubOptions = {}): Promise<HubHost> {
   const appPath = await mkdtemp(join(tmpdir(), 'vostrel-hub-app-'));
-  const userData = options.userData ?? (await mkdtemp(join(tmpdir(), 'vostrel-hub-data-')));
+  const userData = options.after?.platform.paths.userData ?? (await mkdtemp(join(tmpdir(), 'vostrel-hub-data-')));
   await installHelperStandIn(join(appPath, 'build', 'native', 'win32'));
   const platform = new FakePlatform({
     platform: 'win32',
@@ -49,6 +49,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
     appPath,
     userData,
     https: { trustAnchor: double.service.caPem, lookup: double.service.lookup },
+    secretStore: options.after?.platform.secretStore,
   });
   const window = platform.windows.create({} as never) as FakeWindow;
   window.page.currentUrl = rendererUrl;
@@ -68,6 +69,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
       rawRequest,
       device,
       activating: options.activating,
+      calls: options.calls,
       observeDevice: (status) => deviceStates.push(status.state),
     },
   );
@@ -84,7 +86,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
     async close() {
       await hub.dispose();
       await rm(appPath, { recursive: true, force: true });
-      if (!options.userData) await rm(userData, { recursive: true, force: true });
+      if (!options.after) await rm(userData, { recursive: true, force: true });
     },
   };
 }
