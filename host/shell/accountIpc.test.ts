@@ -136,7 +136,7 @@ describe('the account channels', () => {
     }
   });
 
-  it('restores the saved account once the device is ready again after being unavailable', async () => {
+  it('signs out in memory when the device becomes unavailable, and restores the kept account once it is ready again', async () => {
     const host = await hub();
     await signedIn(host);
     const check = double.service.handler('POST', '/api/desktop/kill-switch/device/check')!;
@@ -148,6 +148,7 @@ describe('the account channels', () => {
     }
     expect(host.pushed('account:changed').at(-1)).toEqual({ status: 'signed-out' });
     await expect(readFile(join(host.platform.paths.userData, accountFileName))).resolves.toBeInstanceOf(Buffer);
+    expect(await host.call('account:password', ana.email, ana.password)).toEqual({ ok: false, reason: killSwitchErrors.blocked });
     expect(await host.call('account:restore')).toMatchObject({ ok: true, value: { status: 'signed-in', user: { id: ana.id } } });
   });
 });

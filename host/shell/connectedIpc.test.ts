@@ -1,15 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { replies } from '../../dev/service/replies';
 import { ana } from '../../dev/service/seededAccounts';
 import { startAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
 import { startHubHost, type HubHost } from '../../test/service/hubHosts';
-import { AccountService } from '../account/accountService';
 import type { ApiRequest } from '../account/apiRequest';
 import { killSwitchErrors } from '../account/deviceGate';
-import { accountFileName, ProtectedAccountVault } from '../account/protectedAccountFile';
-import { defaultServiceSettings } from '../settings';
 import { genericFailure } from './bridgeRegistrar';
 import { deviceCheckIntervalMs } from './connectedIpc';
 
@@ -79,28 +73,6 @@ describe('the hub', () => {
     } finally {
       double.devices.unlock(digest);
     }
-  });
-
-  it('signs out in memory when the gate leaves "ready" for "unavailable"; the account file stays', async () => {
-    const host = await hub();
-    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'));
-    // What an earlier run of this host saved.
-    const vault = new ProtectedAccountVault(host.platform.paths.userData, host.platform.secretStore);
-    const earlier = new AccountService({ request: double.request, vault, settings: defaultServiceSettings });
-    await earlier.signIn(ana.email, ana.password);
-    earlier.dispose();
-
-    const check = double.service.handler('POST', '/api/desktop/kill-switch/device/check')!;
-    double.service.route('POST', '/api/desktop/kill-switch/device/check', () => replies.drop());
-    try {
-      await host.call('kill-switch:device-check');
-    } finally {
-      double.service.route('POST', '/api/desktop/kill-switch/device/check', check);
-    }
-    expect(await deviceState(host)).toBe('unavailable');
-    expect(host.pushed('account:changed').at(-1)).toEqual({ status: 'signed-out' });
-    await expect(readFile(join(host.platform.paths.userData, accountFileName))).resolves.toBeInstanceOf(Buffer);
-    expect(await host.call('kill-switch:overview', ana.id)).toEqual({ ok: false, reason: killSwitchErrors.blocked });
   });
 
   it('pushes the public behaviour preferences on every change', async () => {
