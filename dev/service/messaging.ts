@@ -18,7 +18,7 @@ export interface MessagingDouble {
 }
 
 export function defaultSwitches(): MessagingSwitches {
-  return { inboxPageNumber: 'asked', emptyInboxPage: null, markersMissing: false, groupsPageSize: 200 };
+  return { inboxPageNumber: 'asked', emptyInboxPage: null, markersMissing: false, groupsPageSize: 200, historyStatus: new Map() };
 }
 
 export function installMessaging(double: ServiceDouble, directory: AccountDirectory): MessagingDouble {

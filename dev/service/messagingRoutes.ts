@@ -13,10 +13,12 @@ export interface MessagingSwitches {
   inboxPageNumber: 'asked' | 'text' | 'wrong';
   /** This inbox page is answered empty while still announcing more. */
   emptyInboxPage: number | null;
-  /** GET /desktop/chat/unread answers 404. */
+  /** The marker routes answer 404, as a service without manual unread markers does. */
   markersMissing: boolean;
   /** Groups per page of the groups listing. */
   groupsPageSize: number;
+  /** History requests for these conversations (as the caller sees them) answer with the status. */
+  readonly historyStatus: Map<ConversationKey, number>;
 }
 
 export const inboxPageSize = 50;
@@ -54,6 +56,21 @@ export function installInboxRoutes(
     });
   });
 
+  accountRoute(double, world, 'GET', '/message/get', async (account, request) => {
+    const recipient = request.query.get('recipientId');
+    const group = request.query.get('groupId');
+    const offset = Number(request.query.get('offset'));
+    const limit = Number(request.query.get('limit'));
+    if ((recipient === null) === (group === null) || !Number.isSafeInteger(offset) || offset < 0 || limit !== inboxPageSize) {
+      return replies.failure(400, 'Invalid history request.');
+    }
+    const key: ConversationKey = group !== null ? `group:${group}` : `direct:${recipient}`;
+    const refused = switches.historyStatus.get(key);
+    if (refused !== undefined) return replies.failure(refused, 'Conversation unavailable.');
+    await holds.pass(`history:${key}:${offset}`);
+    return replies.json(world.historyReply(account, key, offset, limit));
+  });
+
   accountRoute(double, world, 'GET', '/desktop/groups', async (account, request) => {
     await holds.pass('groups');
     const after = request.query.get('after');
@@ -80,6 +97,7 @@ export function installInboxRoutes(
   });
 
   accountRoute(double, world, 'POST', '/desktop/chat/unread/clear', (account, request) => {
+    if (switches.markersMissing) return replies.failure(404, 'Not found.');
     const body = request.json as Record<string, unknown> | undefined;
     const kind = body?.chat_type;
     const chatId = body?.chat_id;

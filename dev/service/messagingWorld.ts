@@ -141,6 +141,33 @@ export class MessagingWorld {
     return message;
   }
 
+  message(messageId: ObjectId): WorldMessage {
+    const message = this.messages.get(messageId);
+    if (!message) throw new Error(`No message ${messageId}.`);
+    return message;
+  }
+
+  /** The author changes the text: sealed again for the same readers. */
+  edit(messageId: ObjectId, text: string): WorldMessage {
+    const message = this.message(messageId);
+    message.content = this.seal(message.sender, message.readers, text, message.group !== undefined);
+    message.edited = true;
+    return message;
+  }
+
+  deleteForEveryone(messageId: ObjectId): WorldMessage {
+    const message = this.message(messageId);
+    message.deletedForEveryone = true;
+    return message;
+  }
+
+  /** One person deletes the message for themselves; it leaves their history only. */
+  deleteFor(messageId: ObjectId, userId: ObjectId): WorldMessage {
+    const message = this.message(messageId);
+    message.deletedFor.add(userId);
+    return message;
+  }
+
   seal(sender: ObjectId, readers: readonly ObjectId[], text: string, group: boolean): string {
     const keyOf = (userId: ObjectId) => {
       const key = this.publicKeyOf(userId);
@@ -204,6 +231,38 @@ export class MessagingWorld {
       reactions: [],
       ...(message.edited ? { isEdited: true } : {}),
       ...(message.deletedForEveryone ? { isDeletedForEveryone: true } : {}),
+    };
+  }
+
+  /**
+   * One history page as the viewer sees the conversation: `limit` messages ending `offset` messages
+   * before the newest, oldest first, in day groups of consecutive sender groups.
+   */
+  historyReply(viewer: ObjectId, key: ConversationKey, offset: number, limit: number): Record<string, unknown> {
+    const all = this.conversation(viewer, key);
+    const end = Math.max(0, all.length - offset);
+    const slice = all.slice(Math.max(0, end - limit), end);
+    const days: Array<{ date: string; messageGroups: Array<Record<string, unknown> & { messages: unknown[] }> }> = [];
+    for (const message of slice) {
+      const date = message.createdAt.slice(0, 10);
+      let day = days.at(-1);
+      if (day?.date !== date) {
+        day = { date, messageGroups: [] };
+        days.push(day);
+      }
+      let group = day.messageGroups.at(-1);
+      if (group?.sender_id !== message.sender) {
+        group = { sender: { _id: message.sender, name: this.nameOf(message.sender) }, sender_id: message.sender, messages: [] };
+        day.messageGroups.push(group);
+      }
+      // A message in a sender group takes the group's sender.
+      const { sender: _sender, ...record } = this.messageRecord(message);
+      group.messages.push(record);
+    }
+    const hasMore = end - limit > 0;
+    return {
+      messages: days,
+      metadata: { hasMore, ...(hasMore ? { nextOffset: offset + limit } : {}), isChatLocked: this.isLocked(viewer, key) },
     };
   }
 

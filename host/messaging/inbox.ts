@@ -4,6 +4,8 @@
 import type { FriendPreference } from '../people/friendPreferences';
 import { chatRow, type ChatRow } from './chatRows';
 import { friendHidden } from './friendRows';
+import { conversationUnavailable, head, select } from './history';
+import type { MessageRow } from './messageRows';
 import { checkError, type SessionState } from './sessionState';
 import { loadUnreadMarkers } from './unreadMarkers';
 import { field, id, isSet, isTrue, limit, numeric, record, type ConversationKey, type ObjectId } from './wire';
@@ -56,6 +58,58 @@ export async function refresh(state: SessionState): Promise<void> {
     socket.connect();
   }
   await list(state);
+  if (state.selected) await head(state, state.selected);
+}
+
+/**
+ * Moves the conversation's preview, position and (when given) unread count to the row when it is
+ * the conversation's newest message. Does not publish.
+ */
+export function updatePreview(state: SessionState, key: ConversationKey, row: MessageRow, unread?: number): void {
+  const chat = state.chats.get(key);
+  if (!chat || chat.locked) return;
+  state.rememberPosition(key, row.timestamp, row.id);
+  const newest =
+    !chat.updatedAt ||
+    row.timestamp > chat.updatedAt ||
+    (row.timestamp === chat.updatedAt && (!chat.lastMessageId || row.id >= chat.lastMessageId));
+  if (!newest) {
+    if (unread !== undefined && unread !== chat.unread) scheduleList(state);
+    return;
+  }
+  const { localizedPreview: _preview, ...rest } = chat;
+  state.chats.set(key, {
+    ...rest,
+    preview: row.text,
+    ...(row.localizedPreview ? { localizedPreview: row.localizedPreview } : {}),
+    updatedAt: row.timestamp,
+    lastMessageId: row.id,
+    lastAuthorId: row.authorId,
+    unread: unread ?? chat.unread,
+  });
+  state.markChatChange(key);
+}
+
+/** Opens the direct conversation with a person from their profile, listing it until the service does. */
+export async function openProfileConversation(state: SessionState, userId: ObjectId, wireChat: unknown): Promise<ConversationKey> {
+  const sequence = ++state.profileOpenSequence;
+  const refuse = (): never => {
+    throw new Error(conversationUnavailable);
+  };
+  if (!/^[0-9a-f]{24}$/.test(userId) || userId === state.accountId || state.disposed || state.blockedContact(userId)) refuse();
+  const row = await chatRow(wireChat, state.account, state.environment.settings);
+  if (state.disposed || state.profileOpenSequence !== sequence || !row) return refuse();
+  if (row.id !== userId || row.kind !== 'direct' || row.locked || state.blockedContact(userId)) refuse();
+  const held = state.chats.get(row.key);
+  if (held?.locked) refuse();
+  if (!held) {
+    state.profileConversations.set(row.key, row);
+    state.chats.set(row.key, row);
+  }
+  state.markChatChange(row.key);
+  await select(state, row.key);
+  if (state.disposed || state.selected !== row.key || !state.canSend(row.key)) refuse();
+  return row.key;
 }
 
 /** After a membership change: a load already running may predate it. */

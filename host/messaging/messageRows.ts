@@ -106,7 +106,8 @@ export async function messageRow(
   };
 }
 
-function failed(row: MessageRow): boolean {
+/** A row whose sealed text the account's key did not open. */
+export function unreadable(row: MessageRow): boolean {
   return row.unavailable && row.text === encryptedUnavailable;
 }
 
@@ -123,8 +124,8 @@ export function mergeMessage(rows: Map<string, MessageRow>, message: MessageRow,
     rows.set(message.id, message);
     return;
   }
-  const repairs = failed(previous) && !message.unavailable;
-  const keepPrevious = (historical && !repairs) || (failed(message) && !previous.unavailable);
+  const repairs = unreadable(previous) && !message.unavailable;
+  const keepPrevious = (historical && !repairs) || (unreadable(message) && !previous.unavailable);
   const base = keepPrevious ? previous : message;
   rows.set(message.id, {
     ...base,

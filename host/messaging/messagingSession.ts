@@ -1,12 +1,15 @@
 // The messaging engine of one signed-in account: its realtime connection, inbox, relations, friend
-// preferences, presence and unread markers, published whole as one snapshot after every change.
+// preferences, presence, unread markers, history windows and received messages, published whole
+// as one snapshot after every change.
 // The hub creates one per unrestricted account and stops it when the account or its access changes.
 import type { FriendPreference } from '../people/friendPreferences';
 import type { ChatRow } from './chatRows';
 import { friendChat } from './friendRows';
+import { loadOlder, select } from './history';
 import {
   closeFriendConversation,
   invalidateGroup,
+  openProfileConversation,
   refresh,
   refreshGroups,
   setFriendPreferences,
@@ -15,6 +18,7 @@ import {
 } from './inbox';
 import type { MessageRow } from './messageRows';
 import { start } from './realtimeEvents';
+import { notificationMessage, retryOpen, type NotificationSource } from './receiving';
 import type { MessagingSessionOptions } from './sessionOptions';
 import { SessionState, type MessagingAccount, type MessagingEnvironment } from './sessionState';
 import { presentMessage, type MessagingSnapshot, type PresentedMessage } from './snapshot';
@@ -120,5 +124,27 @@ export class MessagingSession {
 
   refresh(): Promise<void> {
     return refresh(this.#state);
+  }
+
+  /** Opens a person's direct conversation from their profile; resolves with its key. */
+  openProfileConversation(userId: ObjectId, wireChat: unknown): Promise<ConversationKey> {
+    return openProfileConversation(this.#state, userId, wireChat);
+  }
+
+  /** Selects a conversation (null clears the selection) and loads its newest history. */
+  select(key: ConversationKey | null): Promise<void> {
+    return select(this.#state, key);
+  }
+
+  loadOlder(): Promise<void> {
+    return loadOlder(this.#state);
+  }
+
+  notificationMessage(key: ConversationKey, messageId: ObjectId): NotificationSource | null {
+    return notificationMessage(this.#state, key, messageId);
+  }
+
+  retryOpen(messageId: ObjectId, expectedKey: ConversationKey): Promise<void> {
+    return retryOpen(this.#state, messageId, expectedKey);
   }
 }

@@ -3,7 +3,9 @@
 // notice window. Payloads are read field by field; a payload of the wrong shape changes nothing.
 import { isoInstant } from '../common/recordReaders';
 import type { RealtimeListener } from '../platform/realtime';
+import { head } from './history';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
+import { receive } from './receiving';
 import { checkError, maxClearedConversations, maxDeletedPerThread, trimOldest, type SessionState } from './sessionState';
 import { receiveUnread } from './unreadMarkers';
 import { field, id, record, type ConversationKey } from './wire';
@@ -30,7 +32,8 @@ export async function start(state: SessionState): Promise<void> {
     connectTimeoutMs,
   });
   state.socket = socket;
-  for (const [event, handler] of listenerTable(state)) {
+  const connectedBefore = { value: false };
+  for (const [event, handler] of listenerTable(state, connectedBefore)) {
     const listener = guarded(state, handler);
     state.listeners.set(event, listener);
     socket.on(event, listener);
@@ -52,7 +55,12 @@ function guarded(state: SessionState, handler: Handler): RealtimeListener {
 }
 
 /** Every event the session listens to, in registration order. */
-function listenerTable(state: SessionState): ReadonlyArray<readonly [string, Handler]> {
+/** Appends work to the serial queue of received and edited messages; a failure ends that item only. */
+function enqueue(state: SessionState, work: () => Promise<void>): void {
+  state.eventQueue = state.eventQueue.then(work).catch(checkError);
+}
+
+function listenerTable(state: SessionState, connectedBefore: { value: boolean }): ReadonlyArray<readonly [string, Handler]> {
   const options = state.options;
   const accountOf = (payload: unknown, name: string) => id(field(record(payload), name)) === state.accountId;
   const bumpActions = () => {
@@ -60,7 +68,7 @@ function listenerTable(state: SessionState): ReadonlyArray<readonly [string, Han
     state.changed();
   };
   return [
-    ['connect', () => connected(state)],
+    ['connect', () => connected(state, connectedBefore)],
     ['disconnect', () => offline(state)],
     [
       'connect_error',
@@ -70,8 +78,15 @@ function listenerTable(state: SessionState): ReadonlyArray<readonly [string, Han
       },
     ],
     ['official-inbox-updated', (payload) => field(record(payload), 'version') === 1 && options.onOfficialChanged?.()],
-    // Received messages: the receiving issue admits them through the event queue.
-    ['receive-message', () => {}],
+    [
+      'receive-message',
+      (payload) => {
+        // Only a message that arrived while notices were allowed on this connection may raise one.
+        const noticeGeneration = state.readyForNotices ? state.connectionGeneration : null;
+        const arrivalSequence = state.changeSequence;
+        enqueue(state, () => receive(state, payload, noticeGeneration, arrivalSequence));
+      },
+    ],
     // Edits, deletions, disappearing messages: the message actions issue applies them.
     ['message-updated', () => {}],
     ['message-deleted', () => {}],
@@ -139,7 +154,7 @@ function listenerTable(state: SessionState): ReadonlyArray<readonly [string, Han
   ];
 }
 
-function connected(state: SessionState): void {
+function connected(state: SessionState, connectedBefore: { value: boolean }): void {
   const generation = ++state.connectionGeneration;
   state.readyForNotices = false;
   state.synchronizing = true;
@@ -150,15 +165,19 @@ function connected(state: SessionState): void {
   socket?.emit('request-status-update');
   state.options.onProfileResync?.();
   state.changed();
-  synchronize(state, generation).catch(checkError);
+  const recoverHistory = connectedBefore.value || state.selected !== null;
+  connectedBefore.value = true;
+  synchronize(state, generation, recoverHistory).catch(checkError);
 }
 
 /** After a connect: a fresh inbox (a load running now may predate the outage), then notices on. */
-async function synchronize(state: SessionState, generation: number): Promise<void> {
+async function synchronize(state: SessionState, generation: number, recoverHistory: boolean): Promise<void> {
   const current = () => !state.disposed && state.connectionGeneration === generation;
   if (state.inFlightList) await state.inFlightList;
   if (!current()) return;
   await list(state);
+  if (!current()) return;
+  if (recoverHistory && state.selected) await head(state, state.selected);
   if (!current()) return;
   state.synchronizing = false;
   state.readyForNotices = state.listState === 'ready';
