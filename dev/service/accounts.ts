@@ -1,6 +1,7 @@
 // Accounts, sign-in and the account's own records on a service double.
 import { serveAccountRecords } from './accountRoutes';
 import { serveSignIn } from './authRoutes';
+import { servePrivacy } from './privacyRoutes';
 import { AccountDirectory, type AccountSeed, type GroupSeed, type SentCode } from './directory';
 import { seededAccounts, seededGroups } from './seededAccounts';
 import type { ServiceDouble } from './serviceDouble';
@@ -19,5 +20,6 @@ export function serveAccounts(service: ServiceDouble, options: AccountsOptions =
   for (const seed of options.groups ?? seededGroups) directory.addGroup(seed);
   serveSignIn(service, directory);
   serveAccountRecords(service, directory);
+  servePrivacy(service, directory);
   return directory;
 }

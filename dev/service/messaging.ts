@@ -15,6 +15,8 @@ export interface MessagingDouble {
   /** Mutable: tests flip them between requests. */
   readonly switches: MessagingSwitches;
   peer(id: ObjectId): Peer;
+  /** Changes an account's status as the service would, and tells its connections. */
+  changeStatus(accountId: ObjectId, change: Record<string, unknown>): void;
 }
 
 export function defaultSwitches(): MessagingSwitches {
@@ -27,5 +29,15 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const holds = new Holds();
   const switches = defaultSwitches();
   installInboxRoutes(double, world, realtime, holds, switches);
-  return { world, realtime, holds, switches, peer: (id) => new Peer(world, realtime, id) };
+  return {
+    world,
+    realtime,
+    holds,
+    switches,
+    peer: (id) => new Peer(world, realtime, id),
+    changeStatus(accountId, change) {
+      directory.setStatus(accountId, change);
+      realtime.push(accountId, 'account-security-updated', { userId: accountId });
+    },
+  };
 }

@@ -2,6 +2,7 @@
 // internal sentence) reaches the page as the generic failure, so no internal detail leaks.
 import { ApiError } from '../account/apiError';
 import { killSwitchErrors } from '../account/deviceGate';
+import { privacyErrors } from '../account/privacyValidation';
 import { accountRestrictionErrors } from '../account/restrictions';
 import { securityErrors } from '../account/securityValidation';
 
@@ -10,6 +11,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   killSwitchErrors,
   securityErrors,
   accountRestrictionErrors,
+  privacyErrors,
 ];
 
 const literals = [

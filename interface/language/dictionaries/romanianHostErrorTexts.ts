@@ -85,6 +85,8 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Could not load conversations. Check your connection and try again.':
     'Nu s-au putut încărca conversațiile. Verifică-ți conexiunea și încearcă din nou.',
   'Group conversations could not be refreshed. Try again.': 'Conversațiile de grup nu au putut fi reîmprospătate. Încearcă din nou.',
+  'Could not load message history. Try again.': 'Nu s-a putut încărca istoricul mesajelor. Încearcă din nou.',
+  'Could not load older messages. Try again.': 'Nu s-au putut încărca mesajele mai vechi. Încearcă din nou.',
 
   // Call relay settings; the host puts the status code in place of {status}.
   'The call settings request failed (HTTP {status}). Try again later.':

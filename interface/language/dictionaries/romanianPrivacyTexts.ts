@@ -34,4 +34,16 @@ export const romanianPrivacyTexts: Dictionary = Object.freeze({
     '„Date și confidențialitate” nu este disponibil cât timp contul tău este suspendat.',
   'Your privacy settings changed. Refresh them and try again.':
     'Setările tale de confidențialitate s-au schimbat. Reîmprospătează-le și încearcă din nou.',
+  'Data & Privacy is unavailable. Sign in again.': '„Date și confidențialitate” nu este disponibil. Conectează-te din nou.',
+  'The service returned invalid privacy information.': 'Serviciul a trimis informații de confidențialitate nevalide.',
+  'Wait for the current privacy action to finish.': 'Așteaptă să se încheie acțiunea de confidențialitate în curs.',
+  'Choose at least one available data category.': 'Alege cel puțin o categorie de date disponibilă.',
+  'The data package could not be saved. Choose another location and try again.':
+    'Pachetul de date nu a putut fi salvat. Alege altă locație și încearcă din nou.',
+  'The data package failed its integrity check. Request a new package.':
+    'Pachetul de date nu a trecut verificarea de integritate. Cere un pachet nou.',
+  'Enable Use data to improve Vostrel in Data & Privacy before uploading diagnostics.':
+    'Activează „Folosește datele pentru a îmbunătăți Vostrel” în „Date și confidențialitate” înainte de a încărca diagnosticele.',
+  'Type DELETE to confirm account deletion.': 'Scrie DELETE pentru a confirma ștergerea contului.',
+  'The data package exceeds the download limit.': 'Pachetul de date depășește limita de descărcare.',
 });
