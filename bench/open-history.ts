@@ -1,7 +1,9 @@
 // Opens one history page of 50 sealed messages, for a direct and for a 50-member group
-// conversation, through the same readers the messaging session uses. Reference: raw RSA-OAEP
-// private decryptions per second with the same key, the physical limit of this path (every
-// message needs one). Prints messages opened per second as a ratio to it, last.
+// conversation: through the same readers the messaging session uses, and on the real path, a
+// session selecting the conversation against the service double (request, page, decryption,
+// merge, snapshot). Reference: raw RSA-OAEP private decryptions per second with a key of the same
+// size, the physical limit of this path (every message needs one). Prints messages opened per
+// second as a ratio to it, last.
 import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
 import { decryptText, encryptText, rsaKey } from '../host/account/textEnvelope';
 import { historyPage } from '../host/messaging/historyPage';
@@ -9,6 +11,7 @@ import type { MessageReader } from '../host/messaging/messageBody';
 import { messageRow, type RowChat } from '../host/messaging/messageRows';
 import { limit } from '../host/messaging/wire';
 import { defaultServiceSettings as settings } from '../host/settings';
+import { addPeople, startMessagingFixture, startSession, synchronized } from '../test/messaging/messagingFixture';
 
 const measureMs = 2000;
 const groupSize = 50;
@@ -92,7 +95,34 @@ const directRate = await rate(() => openPage(directReply, directChat));
 const groupRate = await rate(() => openPage(groupReply, groupChat));
 const bothRate = 2 / (1 / directRate + 1 / groupRate);
 
+const fixture = await startMessagingFixture();
+const people = addPeople(fixture, groupSize - 1, 'Member');
+const world = fixture.messaging.world;
+const group = world.addGroup('Bench group', [fixture.me, ...people]);
+for (let index = 0; index < limit; index++) {
+  world.addText(people[0], `direct:${fixture.me}`, `Message ${index}: ${'text '.repeat(20)}`);
+  world.addText(people[index % people.length], `group:${group.id}`, `Message ${index}: ${'text '.repeat(20)}`);
+}
+const probe = startSession(fixture);
+await probe.session.start();
+await synchronized(probe, 60_000);
+async function select(key: `direct:${string}` | `group:${string}`): Promise<number> {
+  await probe.session.select(key);
+  const opened = probe.latest().messages.filter((row) => !row.unavailable).length;
+  if (opened !== limit) throw new Error(`Only ${opened} of ${limit} messages opened on the real path.`);
+  return opened;
+}
+const realDirectRate = await rate(() => select(`direct:${people[0]}`));
+const realGroupRate = await rate(() => select(`group:${group.id}`));
+const realRate = 2 / (1 / realDirectRate + 1 / realGroupRate);
+probe.session.stop();
+await fixture.close();
+
 console.log(`raw RSA-OAEP private decryptions: ${rawRate.toFixed(0)}/s`);
 console.log(`direct conversation: ${directRate.toFixed(0)} messages opened/s (ratio ${(directRate / rawRate).toFixed(3)})`);
 console.log(`${groupSize}-member group: ${groupRate.toFixed(0)} messages opened/s (ratio ${(groupRate / rawRate).toFixed(3)})`);
-console.log(`ratio of messages opened per second to raw RSA-OAEP decryptions per second: ${(bothRate / rawRate).toFixed(3)}`);
+console.log(`real path, direct: ${realDirectRate.toFixed(0)} messages opened/s (ratio ${(realDirectRate / rawRate).toFixed(3)})`);
+console.log(`real path, ${groupSize}-member group: ${realGroupRate.toFixed(0)} messages opened/s (ratio ${(realGroupRate / rawRate).toFixed(3)})`);
+console.log(
+  `ratio of messages opened per second to raw RSA-OAEP decryptions per second: readers ${(bothRate / rawRate).toFixed(3)}, select against the double ${(realRate / rawRate).toFixed(3)}`,
+);

@@ -163,6 +163,15 @@ describe('messaging snapshot', () => {
       [hex(12), 'Service name', false, false],
       [hex(13), 'Service name', false, false],
     ]);
+    expect(state.snapshot().messages[0]).toBe(messages[0]);
+    state.friendPreferences = new Map([[friend, preference(friend, { nickname: 'Alt nume' })]]);
+    state.blockedUsers = new Set();
+    expect(state.snapshot().messages.map((row) => [row.authorName, row.blocked])).toEqual([
+      ['Alt nume', false],
+      ['Service name', false],
+      ['Service name', false],
+      ['Service name', false],
+    ]);
   });
 
   it('publishes nothing when stopped before starting or stopped twice', () => {

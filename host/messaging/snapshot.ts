@@ -20,6 +20,28 @@ export function presentMessage(state: SessionState, row: MessageRow): PresentedM
   };
 }
 
+interface Presentation {
+  readonly preference: unknown;
+  readonly ignoredUsers: ReadonlySet<string>;
+  readonly blockedUsers: ReadonlySet<string>;
+  readonly presented: PresentedMessage;
+}
+
+// Rows are replaced, never changed: the same row under the same author preference and relations
+// presents the same way, so a long window is not copied again on every change.
+const presentations = new WeakMap<MessageRow, Presentation>();
+
+function presented(state: SessionState, row: MessageRow): PresentedMessage {
+  const preference = state.friendPreferences.get(row.authorId);
+  const cached = presentations.get(row);
+  if (cached && cached.preference === preference && cached.ignoredUsers === state.ignoredUsers && cached.blockedUsers === state.blockedUsers) {
+    return cached.presented;
+  }
+  const result = presentMessage(state, row);
+  presentations.set(row, { preference, ignoredUsers: state.ignoredUsers, blockedUsers: state.blockedUsers, presented: result });
+  return result;
+}
+
 function withPreview(chat: ChatRow, preview: string, key: string): ChatRow {
   return { ...chat, preview, localizedPreview: { key } };
 }
@@ -109,7 +131,7 @@ export function buildSnapshot(state: SessionState): MessagingSnapshot {
   }
   // Array.prototype.sort is stable, so equal entries keep the inbox's order.
   conversations.sort(inboxOrder);
-  const messages = window ? [...window.rows.values()].sort(timelineOrder).map((row) => presentMessage(state, row)) : [];
+  const messages = window ? [...window.rows.values()].sort(timelineOrder).map((row) => presented(state, row)) : [];
   return {
     actionRevision: state.actionRevision,
     accountId: state.accountId,
