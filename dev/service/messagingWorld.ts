@@ -97,9 +97,9 @@ export class MessagingWorld {
     return counterStart.toString(16).padStart(8, '0') + this.counter.toString(16).padStart(16, '0');
   }
 
-  /** A creation time after every earlier one, so time order is creation order. */
-  private newTime(): string {
-    this.lastTime = Math.max(this.clock.now(), this.lastTime + 1);
+  /** A creation time after every earlier one (and not before `at`), so time order is creation order. */
+  private newTime(at?: number): string {
+    this.lastTime = Math.max(at ?? this.clock.now(), this.lastTime + 1);
     return new Date(this.lastTime).toISOString();
   }
 
@@ -117,7 +117,7 @@ export class MessagingWorld {
   }
 
   /** Seals and stores a text from `sender` in the conversation `key` (as the sender sees it). */
-  addText(sender: ObjectId, key: ConversationKey, text: string, fields: { readonly clientId?: string } = {}): WorldMessage {
+  addText(sender: ObjectId, key: ConversationKey, text: string, fields: { readonly clientId?: string; readonly at?: number } = {}): WorldMessage {
     const [kind, target] = key.split(':') as ['direct' | 'group', ObjectId];
     const group = kind === 'group' ? this.group(target) : undefined;
     if (kind === 'group' && !group) throw new Error(`No group ${target}.`);
@@ -127,7 +127,7 @@ export class MessagingWorld {
       sender,
       ...(group ? { group: group.id } : { recipient: target }),
       readers,
-      createdAt: this.newTime(),
+      createdAt: this.newTime(fields.at),
       type: 'text',
       content: this.seal(sender, readers, text, group !== undefined),
       ...(fields.clientId ? { clientId: fields.clientId } : {}),

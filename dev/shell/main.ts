@@ -7,6 +7,8 @@ import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell } from '../../host/shell/desktop';
 import { serveAccounts } from '../service/accounts';
 import { serveDeviceChecks } from '../service/deviceChecks';
+import { installMessaging } from '../service/messaging';
+import { seedConversations } from '../service/seededConversations';
 import { seededAccounts } from '../service/seededAccounts';
 import { startServiceDouble } from '../service/serviceDouble';
 import { installDevelopmentHelper } from '../helper/installStandIn';
@@ -23,7 +25,8 @@ const log = (line: string) => console.log(`[shell] ${line}`);
 
 const service = await startServiceDouble();
 serveDeviceChecks(service);
-serveAccounts(service, { onCodeSent: ({ identifier, code }) => log(`sign-in code for ${identifier}: ${code}`) });
+const directory = serveAccounts(service, { onCodeSent: ({ identifier, code }) => log(`sign-in code for ${identifier}: ${code}`) });
+seedConversations(directory, installMessaging(service, directory).world);
 log(`service double at ${service.origin} (127.0.0.1:${service.port})`);
 for (const person of seededAccounts) {
   const second = person.totpSecret ? `; authenticator secret ${person.totpSecret}, backup codes ${person.backupCodes?.join(' ')}` : '';
