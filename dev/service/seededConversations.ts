@@ -47,21 +47,24 @@ const conversations: ReadonlyArray<{ readonly with: string; readonly lines: read
   },
 ];
 
+/** A key record with a fresh pair, as the service keeps it after a first sign-in made the keys. */
+export function freshKeyRecord(): Record<string, unknown> {
+  const pair = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'der' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'der' },
+  });
+  return {
+    e2e_enabled: true,
+    public_key: pair.publicKey.toString('base64'),
+    private_key: pair.privateKey.toString('base64'),
+    has_encryption: true,
+  };
+}
+
 /** Key pairs for every seeded person and their conversations, sealed for their readers. */
 export function seedConversations(directory: AccountDirectory, world: MessagingWorld, now = Date.now()): void {
-  for (const person of [ana, bogdan, carmen, dan]) {
-    const pair = generateKeyPairSync('rsa', {
-      modulusLength: 2048,
-      publicKeyEncoding: { type: 'spki', format: 'der' },
-      privateKeyEncoding: { type: 'pkcs8', format: 'der' },
-    });
-    directory.account(person.id).keyRecord = {
-      e2e_enabled: true,
-      public_key: pair.publicKey.toString('base64'),
-      private_key: pair.privateKey.toString('base64'),
-      has_encryption: true,
-    };
-  }
+  for (const person of [ana, bogdan, carmen, dan]) directory.account(person.id).keyRecord = freshKeyRecord();
   let at = now - 72 * hour;
   for (const conversation of conversations) {
     for (const [author, text] of conversation.lines) {

@@ -1,21 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountStatus } from '../../bridge/securityRecords';
 import type { RevisionNotice } from '../../bridge/sharedRecords';
+import { defaultStatus } from '../../dev/service/directory';
 import { SecurityService, statusPollMs } from './securityService';
 import { securityErrors } from './securityValidation';
 
 const me = 'a'.repeat(24);
-const status = (revision: number, fields: Record<string, unknown> = {}) => ({
-  accountId: me,
-  standing: 'good',
-  restricted: false,
-  ageGroup: 'adult',
-  ageSource: 'self-reported',
-  restrictions: [],
-  cases: [],
-  revision,
-  ...fields,
-});
+const status = (revision: number, fields: Record<string, unknown> = {}) => ({ ...defaultStatus(me), revision, ...fields });
 
 function service(replies: unknown[]) {
   const statuses: AccountStatus[] = [];

@@ -1,10 +1,10 @@
 // A service double with its accounts and messaging side, a signed-in account (real sign-in, real
 // session context) and messaging sessions for it over the real realtime client. The other seeded
 // people get key pairs of their own so that they can seal texts for the account.
-import { generateKeyPairSync } from 'node:crypto';
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
 import type { ObjectId } from '../../dev/service/messagingWorld';
 import { ana, bogdan, carmen, dan } from '../../dev/service/seededAccounts';
+import { freshKeyRecord } from '../../dev/service/seededConversations';
 import type { SessionContext } from '../../host/account/sessionContext';
 import { MessagingSession } from '../../host/messaging/messagingSession';
 import type { MessagingSessionOptions } from '../../host/messaging/sessionOptions';
@@ -38,19 +38,7 @@ export interface MessagingFixture {
 export async function startMessagingFixture(): Promise<MessagingFixture> {
   const accounts = await startAccountDouble();
   const messaging = installMessaging(accounts.service, accounts.directory);
-  for (const person of [bogdan, carmen, dan]) {
-    const pair = generateKeyPairSync('rsa', {
-      modulusLength: 2048,
-      publicKeyEncoding: { type: 'spki', format: 'der' },
-      privateKeyEncoding: { type: 'pkcs8', format: 'der' },
-    });
-    accounts.directory.account(person.id).keyRecord = {
-      e2e_enabled: true,
-      public_key: pair.publicKey.toString('base64'),
-      private_key: pair.privateKey.toString('base64'),
-      has_encryption: true,
-    };
-  }
+  for (const person of [bogdan, carmen, dan]) accounts.directory.account(person.id).keyRecord = freshKeyRecord();
   const host = await accounts.host();
   await host.account.signIn(ana.email as string, ana.password);
   return { accounts, messaging, host, context: host.account.sessionContext(), me: ana.id, close: () => accounts.close() };
