@@ -5,6 +5,8 @@ import { killSwitchErrors } from '../account/deviceGate';
 import { privacyErrors } from '../account/privacyValidation';
 import { accountRestrictionErrors } from '../account/restrictions';
 import { securityErrors } from '../account/securityValidation';
+import { systemPreferenceErrors } from '../system/accelerator';
+import { helperPublicErrors } from '../system/helperController';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -12,6 +14,8 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   securityErrors,
   accountRestrictionErrors,
   privacyErrors,
+  systemPreferenceErrors,
+  helperPublicErrors,
 ];
 
 const literals = [
