@@ -24,7 +24,7 @@ let helper: string;
 let runs: number;
 let device: DeviceContext;
 const nodeChild = new NodeChildProcesses();
-const child: ChildProcessPort = {
+const child: Pick<ChildProcessPort, 'run'> = {
   run(file, options) {
     runs += 1;
     return nodeChild.run(file, options);

@@ -15,7 +15,7 @@ let runs: number;
 let started: () => void;
 let helperStarted: Promise<void>;
 const nodeChild = new NodeChildProcesses();
-const child: ChildProcessPort = {
+const child: Pick<ChildProcessPort, 'run'> = {
   run(file, options) {
     runs += 1;
     const result = nodeChild.run(file, options);

@@ -14,7 +14,7 @@ export interface DeviceIdentityOptions {
   /** Absolute path of the helper program. */
   readonly helperBinary: string;
   readonly os: { readonly platform: NodeJS.Platform; readonly arch: string };
-  readonly child: ChildProcessPort;
+  readonly child: Pick<ChildProcessPort, 'run'>;
 }
 
 export const helperFileName = 'VostrelHelper.exe';

@@ -38,7 +38,7 @@ export type { ProtocolPort, SchemeHandler, SchemePrivileges } from './protocol';
 export type { RealtimeClient, RealtimeConnection, RealtimeListener, RealtimeSettings } from './realtime';
 export type { Remover } from './remover';
 export type { PermissionCheck, PermissionDetails, PermissionRequest, SessionPort } from './session';
-export type { CloseRequest, DesktopPage, DesktopWindow, WindowEvent, WindowOptions, WindowsPort } from './windows';
+export type { CloseRequest, DesktopPage, DesktopWindow, KeyInput, WindowEvent, WindowOptions, WindowsPort, ZoomRequest } from './windows';
 
 export interface DesktopPlatform {
   readonly os: OsInfo;

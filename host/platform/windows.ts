@@ -56,6 +56,22 @@ export interface DesktopWindow {
   onClose(listener: (request: CloseRequest) => void): Remover;
 }
 
+/** A key event as the shell sees it, before the page does. */
+export interface KeyInput {
+  readonly type: 'keyDown' | 'keyUp';
+  /** The key's value, such as "=", "+" or "a". */
+  readonly key: string;
+  /** The physical key, such as "Digit0" or "NumpadAdd". */
+  readonly code: string;
+  readonly isComposing: boolean;
+  readonly alt: boolean;
+  readonly control: boolean;
+  readonly meta: boolean;
+  readonly shift: boolean;
+}
+
+export type ZoomRequest = 'in' | 'out';
+
 export interface DesktopPage {
   readonly id: number;
   isDestroyed(): boolean;
@@ -71,7 +87,21 @@ export interface DesktopPage {
   /** A main-frame navigation to another document begins. */
   onNavigate(listener: () => void): Remover;
   onGone(listener: () => void): Remover;
+  /** A load of the page has finished. */
+  onLoaded(listener: () => void): Remover;
+  /** The page is gone for good (its window closed). */
+  onDestroyed(listener: () => void): Remover;
   capturePng(): Promise<Uint8Array>;
+  /** Shows the page at this zoom factor (1 is 100 %). */
+  setZoomFactor(factor: number): void;
+  /** The zoom factor the page is shown at. */
+  zoomFactor(): number;
+  /** The shell changes no zoom by itself; zoom gestures still arrive as requests. */
+  useManualZoom(): void;
+  /** Key events before the page sees them; a listener that returns true consumes the event. */
+  onKeyBeforePage(listener: (input: KeyInput) => boolean): Remover;
+  /** Zoom gestures (the wheel with the zoom modifier); the shell consumes them all. */
+  onZoomRequest(listener: (direction: ZoomRequest) => void): Remover;
 }
 
 export interface WindowsPort {

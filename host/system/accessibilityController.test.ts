@@ -3,48 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccessibilitySnapshot } from '../../bridge/accessibilityRecords';
+import { FakePage } from '../../test/platform/fakePlatform';
 import { ListenerSet } from '../platform/simulatedWindow';
 import { AccessibilityController } from './accessibilityController';
 import { AccessibilityStore, accessibilityDefaults, accessibilityFileName } from './accessibilityStore';
-import type { KeyInput, ZoomablePage } from './pagePort';
-
-class FakeZoomPage implements ZoomablePage {
-  address = 'vostrel://desktop/';
-  factor = 1;
-  manual = false;
-  destroyed = false;
-  /** What the page reports back instead of the factor it was given. */
-  misreport: number | null = null;
-  private keyListener: ((input: KeyInput) => boolean) | null = null;
-  readonly wheel = new ListenerSet<['in' | 'out']>();
-  readonly loaded = new ListenerSet();
-  readonly gone = new ListenerSet();
-
-  isDestroyed = () => this.destroyed;
-  url = () => this.address;
-  setZoomFactor(factor: number): void {
-    this.factor = factor;
-  }
-  zoomFactor = () => this.misreport ?? this.factor;
-  useManualZoom(): void {
-    this.manual = true;
-  }
-  onKeyBeforePage(listener: (input: KeyInput) => boolean): () => void {
-    this.keyListener = listener;
-    return () => {
-      this.keyListener = null;
-    };
-  }
-  onZoomRequest = (listener: (direction: 'in' | 'out') => void) => this.wheel.add(listener);
-  onLoaded = (listener: () => void) => this.loaded.add(listener);
-  onDestroyed = (listener: () => void) => this.gone.add(listener);
-
-  /** Whether the shell would hold the key back from the page. */
-  press(key: string, modifiers: Partial<KeyInput> = {}): boolean {
-    const input: KeyInput = { type: 'keyDown', key, code: '', isComposing: false, alt: false, control: false, meta: false, shift: false, ...modifiers };
-    return this.keyListener?.(input) ?? false;
-  }
-}
 
 let folder: string;
 beforeEach(() => {
@@ -67,13 +29,20 @@ function controllerWith(options: { zoom?: number; platform?: NodeJS.Platform } =
     publish: (snapshot) => published.push(snapshot),
     platform: options.platform ?? 'win32',
   });
-  const page = new FakeZoomPage();
+  const page = mainPage();
   controller.attach(page);
   const setHighContrast = (value: boolean) => {
     highContrast = value;
     theme.emit();
   };
   return { controller, store, page, published, setHighContrast };
+}
+
+/** The app's page in a window made at 100 %. */
+function mainPage(): FakePage {
+  const page = new FakePage([]);
+  page.currentUrl = 'vostrel://desktop/';
+  return page;
 }
 
 const savedZoom = () => JSON.parse(readFileSync(join(folder, accessibilityFileName), 'utf8')).zoom;
@@ -88,10 +57,10 @@ describe('the zoom keys', () => {
     [100, '-', {}, 90],
   ])('at %i %%, Control and %j give %i %%', (start, key, modifiers, zoom) => {
     const { controller, page } = controllerWith({ zoom: start });
-    expect(page.factor).toBe(start / 100);
+    expect(page.zoom).toBe(start / 100);
     expect(page.press(key, { control: true, ...modifiers })).toBe(true);
     expect(controller.snapshot().preferences.zoom).toBe(zoom);
-    expect(page.factor).toBe(zoom / 100);
+    expect(page.zoom).toBe(zoom / 100);
     expect(savedZoom()).toBe(zoom);
   });
 
@@ -108,12 +77,12 @@ describe('the zoom keys', () => {
     expect(page.press('+', { control: true, alt: true })).toBe(false);
     expect(page.press('+', { control: true, isComposing: true })).toBe(false);
     expect(page.press('+', { control: true, meta: true })).toBe(false);
-    page.address = 'vostrel://desktop/elsewhere';
+    page.currentUrl = 'vostrel://desktop/elsewhere';
     expect(page.press('+', { control: true })).toBe(false);
-    page.wheel.emit('in');
+    page.zoomRequests.emit('in');
     expect(controller.snapshot().preferences.zoom).toBe(100);
-    page.address = 'vostrel://desktop/';
-    page.wheel.emit('out');
+    page.currentUrl = 'vostrel://desktop/';
+    page.zoomRequests.emit('out');
     expect(controller.snapshot().preferences.zoom).toBe(90);
   });
 });
@@ -123,7 +92,7 @@ describe('keeping the page and the file together', () => {
     const { controller, page, published } = controllerWith();
     mkdirSync(join(folder, accessibilityFileName));
     expect(() => controller.set('zoom', 150)).toThrow('Accessibility settings could not be saved.');
-    expect(page.factor).toBe(1);
+    expect(page.zoom).toBe(1);
     expect(published.at(-1)).toMatchObject({ error: 'Accessibility settings could not be saved.', preferences: { zoom: 100 } });
     expect(page.press('=', { control: true })).toBe(true);
     expect(published).toHaveLength(1);
@@ -134,23 +103,23 @@ describe('keeping the page and the file together', () => {
 
   it('refuses a zoom the page does not show, and keeps the old one', () => {
     const { controller, page, published } = controllerWith();
-    page.misreport = 1;
+    page.misreportedZoom = 1;
     expect(() => controller.set('zoom', 125)).toThrow('The interface zoom could not be changed.');
     expect(controller.snapshot()).toMatchObject({ preferences: { zoom: 100 }, error: 'The interface zoom could not be changed.' });
     expect(published).toHaveLength(1);
   });
 
-  it('gives a re-created window the stored zoom once its page has loaded, in manual zoom mode', () => {
+  it('gives a re-created window the stored zoom once its page has loaded, in manual zoom mode', async () => {
     const { controller, page } = controllerWith({ zoom: 125 });
     page.destroyed = true;
-    page.gone.emit();
+    page.destroyedListeners.emit();
     controller.set('zoom', 150);
-    const next = new FakeZoomPage();
+    const next = mainPage();
     controller.attach(next);
-    expect(next.manual).toBe(true);
-    next.factor = 1;
-    next.loaded.emit();
-    expect(next.factor).toBe(1.5);
+    expect(next.manualZoom).toBe(true);
+    next.zoom = 1;
+    await next.load('vostrel://desktop/');
+    expect(next.zoom).toBe(1.5);
     expect(page.press('=', { control: true })).toBe(false);
   });
 

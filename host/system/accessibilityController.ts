@@ -3,7 +3,7 @@
 // and a re-created window gets the stored zoom back. It also follows the OS high-contrast state
 // and publishes a snapshot after every change.
 import type { AccessibilityPreferences, AccessibilitySnapshot } from '../../bridge/accessibilityRecords';
-import type { ZoomablePage } from './pagePort';
+import type { DesktopPage } from '../platform/windows';
 import {
   ACCESSIBILITY_ZOOM_LEVELS,
   accessibilityDefaults,
@@ -23,6 +23,12 @@ export interface AccessibilityControllerOptions {
   readonly publish: (snapshot: AccessibilitySnapshot) => void;
   readonly platform?: NodeJS.Platform;
 }
+
+/** What the controller uses of the main window's page. */
+export type ZoomablePage = Pick<
+  DesktopPage,
+  'isDestroyed' | 'url' | 'setZoomFactor' | 'zoomFactor' | 'useManualZoom' | 'onKeyBeforePage' | 'onZoomRequest' | 'onLoaded' | 'onDestroyed'
+>;
 
 export const legacyTextSizes: Readonly<Record<string, number>> = Object.freeze({ Standard: 100, Large: 125, Larger: 150 });
 

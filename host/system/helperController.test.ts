@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListenerSet } from '../platform/simulatedWindow';
-import { HelperController, helperPublicErrors, type LongLivedChild } from './helperController';
+import type { LongLivedChild } from '../platform/child';
+import { HelperController, helperPublicErrors } from './helperController';
 import type { HelperKeyEvent } from './helperProtocol';
 
 /** What a scripted helper does with one line from the host; the default answers like a healthy one. */
@@ -112,11 +113,13 @@ function harness({ platform = 'win32', respond = healthy, obedient = true }: Har
     onChange: () => {},
     platform,
     environment: { HOME: '/home/ana', LANG: '', PATH: '/usr/bin', TEMP: 'C:\\Temp', SECRET_TOKEN: 'x' },
-    startChild: (file, { environment }) => {
-      starts.push({ file, environment });
-      const helper = new ScriptedHelper(respond, obedient);
-      helpers.push(helper);
-      return helper;
+    child: {
+      start: (file, { environment }) => {
+        starts.push({ file, environment });
+        const helper = new ScriptedHelper(respond, obedient);
+        helpers.push(helper);
+        return helper;
+      },
     },
   });
   return { controller, events, helpers, starts, current: () => helpers[helpers.length - 1] };

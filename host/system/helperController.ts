@@ -4,6 +4,7 @@
 // failure lands in the status and in the operation that caused it.
 import { join } from 'node:path';
 import type { HelperStatus } from '../../bridge/systemRecords';
+import type { ChildProcessPort, LongLivedChild } from '../platform/child';
 import { normalizeSystemKey, systemPreferenceErrors } from './accelerator';
 import {
   HelperSourceMissing,
@@ -36,25 +37,6 @@ export const helperPublicErrors = Object.freeze({
   noCode: noCodeError,
 });
 
-// TODO(port): moves to the child port once the port is split.
-export interface LongLivedChild {
-  /** Writes to standard input; throws when it is closed or broken. */
-  write(text: string): void;
-  /** Closes standard input. */
-  endInput(): void;
-  /** Ends the process with the default termination signal. */
-  kill(): void;
-  /** True once the process has exited. */
-  exited(): boolean;
-  /** Standard output; standard error is read and discarded. */
-  onOutput(listener: (chunk: Uint8Array) => void): () => void;
-  onInputError(listener: () => void): () => void;
-  onError(listener: () => void): () => void;
-  /** The process has ended and its output has been read. */
-  onExit(listener: () => void): () => void;
-}
-export type StartChild = (file: string, options: { readonly environment: Readonly<Record<string, string>> }) => LongLivedChild;
-
 /** Each a canonical accelerator text, or the empty text for an action that is switched off. */
 export interface HelperBindings {
   readonly mute: string;
@@ -72,7 +54,7 @@ export interface HelperControllerOptions {
   readonly platform: NodeJS.Platform;
   /** The host's environment, from which the child gets a few variables. */
   readonly environment: Readonly<Record<string, string | undefined>>;
-  readonly startChild: StartChild;
+  readonly child: Pick<ChildProcessPort, 'start'>;
 }
 
 const invalidInput = 'Invalid input.';
@@ -289,7 +271,7 @@ export class HelperController {
     this.lastLife = Date.now();
     let process: LongLivedChild;
     try {
-      process = this.options.startChild(this.copy, { environment });
+      process = this.options.child.start(this.copy, { environment });
     } catch {
       this.error = helperPublicErrors.stopped;
       this.changed();

@@ -3,6 +3,8 @@
 import type {
   DesktopPage,
   DesktopPlatform,
+  KeyInput,
+  ZoomRequest,
   IpcHandler,
   IpcSender,
   PermissionCheck,
@@ -36,6 +38,14 @@ export class FakePage implements DesktopPage {
   readonly sent: { channel: PushedEvent; value: unknown }[] = [];
   readonly navigate = new ListenerSet();
   readonly gone = new ListenerSet();
+  readonly loaded = new ListenerSet();
+  readonly destroyedListeners = new ListenerSet();
+  readonly zoomRequests = new ListenerSet<[ZoomRequest]>();
+  private readonly keyListeners = new Set<(input: KeyInput) => boolean>();
+  zoom = 1;
+  manualZoom = false;
+  /** What the page reports back instead of the zoom it was given. */
+  misreportedZoom: number | null = null;
   loadResult: () => Promise<void> = async () => {};
   constructor(private readonly log: string[]) {}
   isDestroyed(): boolean {
@@ -48,6 +58,7 @@ export class FakePage implements DesktopPage {
     this.log.push(`page.load ${url}`);
     await this.loadResult();
     this.currentUrl = url;
+    this.loaded.emit();
   }
   send(channel: PushedEvent, value: unknown): void {
     this.sent.push({ channel, value });
@@ -64,8 +75,36 @@ export class FakePage implements DesktopPage {
   onGone(listener: () => void): () => void {
     return this.gone.add(listener);
   }
+  onLoaded(listener: () => void): () => void {
+    return this.loaded.add(listener);
+  }
+  onDestroyed(listener: () => void): () => void {
+    return this.destroyedListeners.add(listener);
+  }
   async capturePng(): Promise<Uint8Array> {
     return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  }
+  setZoomFactor(factor: number): void {
+    this.zoom = factor;
+  }
+  zoomFactor(): number {
+    return this.misreportedZoom ?? this.zoom;
+  }
+  useManualZoom(): void {
+    this.manualZoom = true;
+  }
+  onKeyBeforePage(listener: (input: KeyInput) => boolean): () => void {
+    const entry = (input: KeyInput) => listener(input);
+    this.keyListeners.add(entry);
+    return () => void this.keyListeners.delete(entry);
+  }
+  onZoomRequest(listener: (direction: ZoomRequest) => void): () => void {
+    return this.zoomRequests.add(listener);
+  }
+  /** A key-down as a person presses it; true when the shell would hold it back from the page. */
+  press(key: string, modifiers: Partial<Omit<KeyInput, 'key'>> = {}): boolean {
+    const input: KeyInput = { type: 'keyDown', key, code: '', isComposing: false, alt: false, control: false, meta: false, shift: false, ...modifiers };
+    return [...this.keyListeners].map((listener) => listener(input)).includes(true);
   }
 }
 
@@ -77,12 +116,14 @@ export class FakeWindow extends SimulatedWindow {
   ) {
     super();
     this.page = new FakePage(log);
+    this.page.zoom = options.zoomFactor;
   }
   protected override record(action: string): void {
     this.log.push(`window.${action}`);
   }
   protected override destroy(): void {
     this.page.destroyed = true;
+    this.page.destroyedListeners.emit();
     super.destroy();
   }
 }

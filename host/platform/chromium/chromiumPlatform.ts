@@ -18,13 +18,16 @@ import type {
   DesktopPlatform,
   IpcHandler,
   IpcSender,
+  KeyInput,
   QuitRequest,
   SchemeHandler,
   WindowOptions,
+  ZoomRequest,
 } from '../types';
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
+import { EmulatedZoom, installZoomInput, type ZoomInputTarget } from './pageZoom';
 import { installPermissionGate, type PermissionHandlers } from './permissions';
 import { ListenerSet, SimulatedWindow } from '../simulatedWindow';
 
@@ -56,24 +59,42 @@ type Listener = () => void;
 
 let nextId = 1;
 
-class ChromiumPage implements DesktopPage {
+class ChromiumPage implements DesktopPage, ZoomInputTarget {
   readonly id = nextId++;
   page: Page | null = null;
-  destroyed = false;
+  private destroyed = false;
   private navigationAllowed = false;
   private locked = false;
+  private zoom: number;
+  private readonly emulatedZoom: EmulatedZoom;
   readonly navigate = new ListenerSet();
   readonly gone = new ListenerSet();
+  private readonly loaded = new ListenerSet();
+  private readonly destroyedListeners = new ListenerSet();
+  private readonly zoomRequests = new ListenerSet<[ZoomRequest]>();
+  private readonly keyListeners = new ListenerSet<[KeyInput]>();
 
   constructor(
     private readonly opening: Promise<Page>,
     private readonly log: (line: string) => void,
+    zoomFactor: number,
   ) {
+    this.zoom = zoomFactor;
+    this.emulatedZoom = new EmulatedZoom(opening, (error) => log(`page ${this.id}: zoom not applied (${String(error)})`));
+    if (zoomFactor !== 1) this.emulatedZoom.apply(zoomFactor);
     void opening.then((page) => {
       this.page = page;
       page.on('crash', () => this.gone.emit());
       page.on('popup', (popup) => void popup.close());
+      page.on('load', () => this.loaded.emit());
     });
+  }
+
+  /** The page went with its window. */
+  markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.destroyedListeners.emit();
   }
 
   isDestroyed(): boolean {
@@ -125,9 +146,39 @@ class ChromiumPage implements DesktopPage {
   onGone(listener: Listener): () => void {
     return this.gone.add(listener);
   }
+  onLoaded(listener: Listener): () => void {
+    return this.loaded.add(listener);
+  }
+  onDestroyed(listener: Listener): () => void {
+    return this.destroyedListeners.add(listener);
+  }
   async capturePng(): Promise<Uint8Array> {
     const page = await this.opening;
     return page.screenshot({ type: 'png' });
+  }
+  setZoomFactor(factor: number): void {
+    this.zoom = factor;
+    this.emulatedZoom.apply(factor);
+  }
+  /** The factor the shell applies; a failure to apply it is logged. */
+  zoomFactor(): number {
+    return this.zoom;
+  }
+  useManualZoom(): void {
+    // Chromium's own zoom never applies in this shell, so every page is in manual mode.
+  }
+  /** The key reaches the page as well: the shell learns of it only after the page has seen it. */
+  onKeyBeforePage(listener: (input: KeyInput) => boolean): () => void {
+    return this.keyListeners.add((input) => void listener(input));
+  }
+  onZoomRequest(listener: (direction: ZoomRequest) => void): () => void {
+    return this.zoomRequests.add(listener);
+  }
+  deliverKey(input: KeyInput): void {
+    if (!this.destroyed) this.keyListeners.emit(input);
+  }
+  deliverZoomRequest(direction: ZoomRequest): void {
+    if (!this.destroyed) this.zoomRequests.emit(direction);
   }
 }
 
@@ -137,9 +188,10 @@ class ChromiumWindow extends SimulatedWindow {
   constructor(
     opening: Promise<Page>,
     private readonly log: (line: string) => void,
+    zoomFactor: number,
   ) {
     super();
-    this.page = new ChromiumPage(opening, log);
+    this.page = new ChromiumPage(opening, log, zoomFactor);
     void opening.then((page) => {
       page.on('close', () => this.destroy());
       page.once('load', () => this.fire('ready-to-show'));
@@ -156,7 +208,7 @@ class ChromiumWindow extends SimulatedWindow {
     void this.page.page?.close().catch(() => {});
   }
   protected override destroy(): void {
-    this.page.destroyed = true;
+    this.page.markDestroyed();
     super.destroy();
   }
 }
@@ -238,6 +290,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       listener?.(sender(source), Array.isArray(args) ? args : []);
     });
     await installPermissionGate(context, (page) => pages.get(page), permissions);
+    await installZoomInput(context, (page) => pages.get(page));
     // The bridge entry captures the bindings and the platform value, so they come first.
     await context.addInitScript({ content: `window.${devShellGlobals.platform} = ${JSON.stringify(process.platform)};` });
     await context.addInitScript({ content: options.bridgeScript });
@@ -319,10 +372,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       },
     },
     windows: {
-      create: (_options: WindowOptions) => {
+      create: (options: WindowOptions) => {
         if (!context) throw new Error('The platform is not ready.');
         const opening = context.newPage();
-        const window = new ChromiumWindow(opening, log);
+        const window = new ChromiumWindow(opening, log, options.zoomFactor);
         void opening.then((page) => pages.set(page, window.page));
         windows.add(window);
         window.on('closed', () => {

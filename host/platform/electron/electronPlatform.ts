@@ -62,7 +62,34 @@ function wrapPage(contents: WebContents): DesktopPage {
       contents.on('render-process-gone', listener);
       return () => contents.off('render-process-gone', listener);
     },
+    onLoaded: (listener) => {
+      contents.on('did-finish-load', listener);
+      return () => contents.off('did-finish-load', listener);
+    },
+    onDestroyed: (listener) => {
+      contents.on('destroyed', listener);
+      return () => contents.off('destroyed', listener);
+    },
     capturePng: async () => (await contents.capturePage()).toPNG(),
+    setZoomFactor: (factor) => contents.setZoomFactor(factor),
+    zoomFactor: () => contents.getZoomFactor(),
+    // Pinch zoom would change the page's scale behind the host's back. Electron applies no wheel
+    // zoom of its own: it only reports the request.
+    useManualZoom: () => void contents.setVisualZoomLevelLimits(1, 1).catch(() => undefined),
+    onKeyBeforePage: (listener) => {
+      const handler = (event: Electron.Event, input: Electron.Input) => {
+        if (input.type !== 'keyDown' && input.type !== 'keyUp') return;
+        const { type, key, code, isComposing, alt, control, meta, shift } = input;
+        if (listener({ type, key, code, isComposing, alt, control, meta, shift })) event.preventDefault();
+      };
+      contents.on('before-input-event', handler);
+      return () => contents.off('before-input-event', handler);
+    },
+    onZoomRequest: (listener) => {
+      const handler = (_event: Electron.Event, direction: 'in' | 'out') => listener(direction);
+      contents.on('zoom-changed', handler);
+      return () => contents.off('zoom-changed', handler);
+    },
   };
 }
 

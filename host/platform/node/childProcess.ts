@@ -1,9 +1,15 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import type { ChildProcessPort, ChildRunOptions, ChildRunResult } from '../child';
+import type { ChildProcessPort, ChildRunOptions, ChildRunResult, ChildStartOptions, LongLivedChild } from '../child';
+import type { Remover } from '../remover';
 
-/** Child processes through Node: no shell, hidden window on Windows, no standard input. */
+/** Child processes through Node: no shell, hidden window on Windows. */
 export class NodeChildProcesses implements ChildProcessPort {
+  start(file: string, options: ChildStartOptions): LongLivedChild {
+    const child = spawn(file, [], { shell: false, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'], env: { ...options.environment } });
+    return new NodeLongLivedChild(child);
+  }
+
   run(file: string, options: ChildRunOptions): Promise<ChildRunResult> {
     return new Promise((resolve) => {
       let settled = false;
@@ -55,3 +61,47 @@ export class NodeChildProcesses implements ChildProcessPort {
 }
 
 const utf8 = new TextDecoder('utf-8');
+
+function listen(emitter: NodeJS.EventEmitter, event: string, listener: Parameters<NodeJS.EventEmitter['on']>[1]): Remover {
+  emitter.on(event, listener);
+  return () => void emitter.off(event, listener);
+}
+
+class NodeLongLivedChild implements LongLivedChild {
+  constructor(private readonly child: ChildProcessWithoutNullStreams) {
+    // Error output is read so a chatty child never blocks on a full pipe, and dropped.
+    child.stderr.resume();
+    child.stderr.on('error', () => undefined);
+    child.stdout.on('error', () => undefined);
+    // Unhandled, these would end the host; they reach the listeners instead.
+    child.stdin.on('error', () => undefined);
+    child.on('error', () => undefined);
+  }
+
+  write(text: string): void {
+    const input = this.child.stdin;
+    if (input.destroyed || input.writableEnded) throw new Error('Standard input is closed.');
+    input.write(text);
+  }
+  endInput(): void {
+    this.child.stdin.end();
+  }
+  kill(): void {
+    this.child.kill();
+  }
+  exited(): boolean {
+    return this.child.exitCode !== null || this.child.signalCode !== null;
+  }
+  onOutput(listener: (chunk: Uint8Array) => void): Remover {
+    return listen(this.child.stdout, 'data', listener);
+  }
+  onInputError(listener: () => void): Remover {
+    return listen(this.child.stdin, 'error', () => listener());
+  }
+  onError(listener: () => void): Remover {
+    return listen(this.child, 'error', () => listener());
+  }
+  onExit(listener: () => void): Remover {
+    return listen(this.child, 'close', () => listener());
+  }
+}

@@ -1,0 +1,91 @@
+// Page zoom in the development shell. Chromium under Playwright has no page zoom the host can
+// set, so the shell emulates it as browser zoom looks to a page: the viewport shrinks by the
+// factor and the device pixel ratio grows by it. Chromium's own zoom never applies: its keys and
+// the zoom wheel are held back in every page, and reach the host as key events and zoom requests.
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import { devShellGlobals } from '../../../bridge/devShellGlobals';
+import type { KeyInput, ZoomRequest } from '../windows';
+
+export interface ZoomInputTarget {
+  deliverKey(input: KeyInput): void;
+  deliverZoomRequest(direction: ZoomRequest): void;
+}
+
+/** Runs in every frame before the page's scripts; `binding` is taken off the window at once. */
+function forwardInput(binding: string): void {
+  const scope = window as unknown as Record<string, unknown>;
+  const send = scope[binding] as ((kind: 'key' | 'zoom', value: unknown) => Promise<void>) | undefined;
+  delete scope[binding];
+  if (typeof send !== 'function' || window !== window.top) return;
+  const chromiumZoomKeys = new Set(['+', '=', '-', '0']);
+  for (const type of ['keydown', 'keyup'] as const) {
+    window.addEventListener(
+      type,
+      (event) => {
+        const { key, code, isComposing, altKey, ctrlKey, metaKey, shiftKey } = event;
+        const input = { type: type === 'keydown' ? 'keyDown' : 'keyUp', key, code, isComposing, alt: altKey, control: ctrlKey, meta: metaKey, shift: shiftKey };
+        void send('key', input).catch(() => undefined);
+        if (type === 'keydown' && (ctrlKey || metaKey) && (chromiumZoomKeys.has(key) || /^Numpad(Add|Subtract|0)$/.test(code))) event.preventDefault();
+      },
+      true,
+    );
+  }
+  window.addEventListener(
+    'wheel',
+    (event) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      void send('zoom', event.deltaY < 0 ? 'in' : 'out').catch(() => undefined);
+    },
+    { capture: true, passive: false },
+  );
+}
+
+const flag = (value: unknown): value is boolean => typeof value === 'boolean';
+const text = (value: unknown): value is string => typeof value === 'string' && value.length <= 64;
+
+/** The page's report as a closed key event, or null. */
+function readKeyInput(value: unknown): KeyInput | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { type, key, code, isComposing, alt, control, meta, shift } = value as Record<string, unknown>;
+  if ((type !== 'keyDown' && type !== 'keyUp') || !text(key) || !text(code)) return null;
+  if (![isComposing, alt, control, meta, shift].every(flag)) return null;
+  return { type, key, code, isComposing, alt, control, meta, shift } as KeyInput;
+}
+
+/** Hands every page's key events and zoom wheel of its main frame to its target. */
+export async function installZoomInput(context: BrowserContext, targetOf: (page: Page) => ZoomInputTarget | undefined): Promise<void> {
+  await context.exposeBinding(devShellGlobals.input, (source: { page: Page; frame: Frame }, kind: unknown, value: unknown) => {
+    const target = targetOf(source.page);
+    if (!target || source.frame !== source.page.mainFrame()) return;
+    if (kind === 'zoom' && (value === 'in' || value === 'out')) target.deliverZoomRequest(value);
+    const input = kind === 'key' ? readKeyInput(value) : null;
+    if (input) target.deliverKey(input);
+  });
+  await context.addInitScript(forwardInput, devShellGlobals.input);
+}
+
+/** Shows the page at the zoom factor, one change after another. */
+export class EmulatedZoom {
+  private session: Promise<CDPSession> | null = null;
+  private applying: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly page: Promise<Page>,
+    private readonly failed: (error: unknown) => void,
+  ) {}
+
+  apply(factor: number): void {
+    this.applying = this.applying.then(async () => {
+      const page = await this.page;
+      const session = await (this.session ??= page.context().newCDPSession(page));
+      const { width, height } = page.viewportSize() ?? { width: 1440, height: 900 };
+      await session.send('Emulation.setDeviceMetricsOverride', {
+        width: Math.round(width / factor),
+        height: Math.round(height / factor),
+        deviceScaleFactor: factor,
+        mobile: false,
+      });
+    }).catch(this.failed);
+  }
+}
