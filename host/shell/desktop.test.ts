@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultAccessibilityPreferences } from '../../bridge/accessibilityRecords';
 import type { RequestChannel } from '../../bridge/channels';
 import { FakePlatform } from '../../test/platform/fakePlatform';
 import { defaultServiceSettings } from '../settings';
+import { accessibilityFileName } from '../system/accessibilityStore';
 import { createDesktopShell } from './desktop';
 
 const config = { ...defaultServiceSettings, apiBaseUrl: 'https://api.vostrel.test' };
@@ -180,5 +182,46 @@ describe('closing the window', () => {
     platform.mainWindow!.close();
     expect(platform.mainWindow!.destroyed).toBe(true);
     expect(platform.quitCount).toBe(0);
+  });
+});
+
+describe('accessibility and the page zoom', () => {
+  let userData: string;
+  beforeEach(() => {
+    userData = mkdtempSync(join(tmpdir(), 'vostrel-desktop-zoom-'));
+  });
+  afterEach(() => rmSync(userData, { recursive: true, force: true }));
+
+  const saveZoom = (zoom: number) =>
+    writeFileSync(join(userData, accessibilityFileName), JSON.stringify({ ...defaultAccessibilityPreferences(), zoom }));
+
+  it('reads the stores before the platform is ready and opens the window at the stored zoom, in manual mode', async () => {
+    saveZoom(125);
+    const platform = new FakePlatform({ userData });
+    const shell = createDesktopShell(platform, config);
+    shell.startDesktop();
+    expect(shell.systemStore?.get().hardwareAcceleration).toBe(true);
+    saveZoom(90);
+    platform.becomeReady();
+    expect(await shell.started).toBe(true);
+    const window = platform.mainWindow!;
+    expect(window.options.zoomFactor).toBe(1.25);
+    expect([window.page.zoom, window.page.manualZoom]).toEqual([1.25, true]);
+  });
+
+  it('answers the page, pushes each change and zooms on the zoom keys; the quit removes the channels', async () => {
+    const platform = new FakePlatform({ userData });
+    await started(platform);
+    const page = platform.mainWindow!.page;
+    const reply = await platform.invoke('accessibility:set', platform.trustedSender(), 'chatFontSize', 20);
+    expect(reply).toMatchObject({ ok: true, value: { preferences: { chatFontSize: 20 }, revision: 1 } });
+    expect(page.sent.filter(({ channel }) => channel === 'accessibility:changed')).toHaveLength(1);
+    expect(page.press('=', { control: true })).toBe(true);
+    expect(page.zoom).toBe(1.1);
+    expect(JSON.parse(readFileSync(join(userData, accessibilityFileName), 'utf8'))).toMatchObject({ chatFontSize: 20, zoom: 110 });
+    platform.lifecycle.quit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.handlers.has('accessibility:get')).toBe(false);
+    expect(page.press('=', { control: true })).toBe(false);
   });
 });

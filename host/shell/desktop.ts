@@ -1,6 +1,7 @@
 // The host's composition root and spine: it takes the platform and the service settings whole,
 // owns the host's process-wide state (device context, native texts, service transport), and runs
 // the single instance, the ready handler's build order and the quit passes.
+import { join } from 'node:path';
 import { createApiRequest, type ApiRequest } from '../account/apiRequest';
 import { DeviceContext } from '../account/deviceContext';
 import { NativeTexts } from '../language/nativeText';
@@ -17,8 +18,14 @@ import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
 import { MainWindow, appIconFile } from './mainWindow';
 import { QuitSequence } from './quitSequence';
-import { createSenderGate } from './senderGate';
+import { createPushSystem, createSenderGate } from './senderGate';
 import { DesktopTray } from './tray';
+import { AccessibilityController } from '../system/accessibilityController';
+import { installAccessibilityIpc } from '../system/accessibilityIpc';
+import { AccessibilityStore } from '../system/accessibilityStore';
+import { HelperController } from '../system/helperController';
+import { helperProgramName } from '../system/helperFiles';
+import { SystemStore } from '../system/systemStore';
 
 export const failedStartMessage = 'Vostrel Desktop could not start.';
 
@@ -35,6 +42,8 @@ export interface DesktopShell {
   /** The one transport to the service API. */
   readonly api: ApiRequest;
   readonly texts: NativeTexts;
+  /** The System settings, opened by startDesktop before the platform is ready. */
+  readonly systemStore: SystemStore | undefined;
 }
 
 export interface DesktopShellOptions {
@@ -56,7 +65,18 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
 
   let tray: DesktopTray | null = null;
   let connected: ConnectedIpc | undefined;
+  // Opened by startDesktop, before the platform is ready: the first window needs the stored zoom.
+  let systemStore: SystemStore | undefined;
+  let accessibilityStore: AccessibilityStore | undefined;
+  let accessibility: AccessibilityController | undefined;
+  let removeAccessibilityIpc: (() => void) | undefined;
+  let helper: HelperController | undefined;
   const quit = new QuitSequence({
+    dispose: () => {
+      helper?.dispose();
+      accessibility?.dispose();
+      removeAccessibilityIpc?.();
+    },
     finish: () => {
       tray?.dispose();
       void connected?.dispose();
@@ -70,13 +90,18 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       quit.sessionEnding = true;
     },
     requestQuit: () => lifecycle.quit(),
-    attached: (window) => tray?.attach(window),
+    zoomFactor: () => (accessibilityStore?.get().zoom ?? 100) / 100,
+    attached: (window) => {
+      tray?.attach(window);
+      accessibility?.attach(window.page);
+    },
     beforeClose: (window, request) => tray?.handleClose(window, request),
   });
   const currentWindow = () => mainWindow.current();
   // Links wait here until the hub exists.
   const links = new DeepLinkInbox(() => undefined);
   const senderWindow = createSenderGate(currentWindow);
+  const pushSystem = createPushSystem(currentWindow);
   // The shell's own channels show no failure text but the registrar's own refusal.
   const registrar = new BridgeRegistrar({ ipc: platform.ipc, senderWindow, isPublic: () => false });
 
@@ -92,6 +117,12 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     currentWindow()?.page.setBackgroundThrottling(phase === undefined || phase === 'ended');
   }
 
+  /** The shipped helper: in the resources when packaged, else built under build/native/<platform>. */
+  function shippedHelper(): string {
+    const name = helperProgramName(platform.os.platform);
+    return launch.packaged ? join(paths.resources, 'helper', name) : join(paths.app, 'build', 'native', platform.os.platform, name);
+  }
+
   /** Brings the application to the user. */
   function restoreWindow(): void {
     const window = mainWindow.current();
@@ -102,7 +133,15 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
     mainWindow.installCommands(registrar);
     // Until their controllers exist, these channels check the sender and refuse.
-    installDeclaredChannels(platform.ipc, senderWindow, ['links', 'accessibility', 'language']);
+    installDeclaredChannels(platform.ipc, senderWindow, ['links', 'language']);
+    accessibility = new AccessibilityController({
+      store: accessibilityStore!,
+      highContrast: () => platform.os.highContrast(),
+      subscribeSystem: (listener) => platform.os.onThemeChange(listener),
+      publish: (snapshot) => pushSystem('accessibility:changed', snapshot),
+      platform: platform.os.platform,
+    });
+    removeAccessibilityIpc = installAccessibilityIpc(platform.ipc, senderWindow, accessibility);
     const behavior = new BehaviorStore(paths.userData);
     tray = new DesktopTray({
       platform: platform.os.platform,
@@ -115,6 +154,14 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       taskbar: platform.taskbar,
       dock: platform.dock,
       dialogs: platform.dialogs,
+    });
+    // The System controller will start it; until then it only knows whether it is installed.
+    helper = new HelperController({
+      directory: paths.userData,
+      sourceBinary: shippedHelper(),
+      platform: platform.os.platform,
+      environment: launch.env,
+      child: platform.child,
     });
     connected = installConnectedIpc(
       senderWindow,
@@ -141,6 +188,8 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       settle(false);
       return;
     }
+    systemStore = new SystemStore(paths.userData, platform.os.platform);
+    accessibilityStore = new AccessibilityStore(paths.userData);
     links.receiveCommandLine(launch.argv);
     platform.urlScheme.onOpenUrl((url) => links.receive(url));
     platform.instance.onSecondLaunch((argv) => links.secondLaunch(argv, restoreWindow));
@@ -161,5 +210,17 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     });
   }
 
-  return { startDesktop, started, mainWindow, links, settings, device, api, texts };
+  return {
+    startDesktop,
+    started,
+    mainWindow,
+    links,
+    settings,
+    device,
+    api,
+    texts,
+    get systemStore() {
+      return systemStore;
+    },
+  };
 }

@@ -22,7 +22,9 @@ export interface MainWindowHooks {
   sessionEnding(): boolean;
   markSessionEnding(): void;
   requestQuit(): void;
-  /** A new window is built: the tray attaches before the window's own listeners. */
+  /** The page zoom a new window starts at (the stored accessibility zoom). */
+  zoomFactor(): number;
+  /** A new window is built: the tray and the zoom owner attach before the window's own listeners. */
   attached(window: DesktopWindow): void;
   /** Runs before the window's own close sequence (the tray's close-to-tray rule). */
   beforeClose(window: DesktopWindow, request: CloseRequest): void;
@@ -53,7 +55,7 @@ export class MainWindow {
       backgroundColor: platform.os.prefersDark() ? '#182022' : '#f6f7f6',
       ...(mac ? { macTitleBar: { x: 16, y: 13 } } : {}),
       iconPath: appIconFile(platform.paths),
-      zoomFactor: 1,
+      zoomFactor: this.hooks.zoomFactor(),
       bridge: 'main',
     });
     this.window = window;

@@ -51,6 +51,7 @@ async function setup({ platform: os = 'win32', trayFailing = 'none' }: Setup = {
       sessionEnding = true;
     },
     requestQuit: () => platform.lifecycle.quit(),
+    zoomFactor: () => 1,
     attached: (window) => desktopTray?.attach(window),
     beforeClose: (window, request) => desktopTray?.handleClose(window, request),
   });

@@ -49,8 +49,9 @@ export interface HelperControllerOptions {
   readonly directory: string;
   /** The shipped program. */
   readonly sourceBinary: string;
-  readonly onEvent: (event: HelperKeyEvent) => void;
-  readonly onChange: () => void;
+  /** The System controller's; without one, events and changes go nowhere. */
+  readonly onEvent?: (event: HelperKeyEvent) => void;
+  readonly onChange?: () => void;
   readonly platform: NodeJS.Platform;
   /** The host's environment, from which the child gets a few variables. */
   readonly environment: Readonly<Record<string, string | undefined>>;
@@ -435,7 +436,7 @@ export class HelperController {
 
   private emit(event: HelperKeyEvent): void {
     try {
-      this.options.onEvent(event);
+      this.options.onEvent?.(event);
     } catch {
       // The listener's failure must not leave the helper half-updated.
     }
@@ -443,7 +444,7 @@ export class HelperController {
 
   private changed(): void {
     try {
-      this.options.onChange();
+      this.options.onChange?.();
     } catch {
       // As for events: the status stays consistent whatever the listener does.
     }

@@ -51,6 +51,8 @@ export interface ChromiumPlatformOptions {
 export interface ChromiumPlatform extends DesktopPlatform {
   /** Runs a function in one of the shell's pages, as a person's actions would (tests, scripts). */
   evaluate<R, A>(page: DesktopPage, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** Presses keys in one of the shell's pages as a person would, such as "Control+Equal". */
+  press(page: DesktopPage, keys: string): Promise<void>;
   /** Closes the browser; the shell calls it once the host has quit. */
   close(): Promise<void>;
 }
@@ -211,6 +213,12 @@ class ChromiumWindow extends SimulatedWindow {
     this.page.markDestroyed();
     super.destroy();
   }
+}
+
+function playwrightPage(page: DesktopPage): Page {
+  const target = page instanceof ChromiumPage ? page.page : null;
+  if (!target) throw new Error('Not a page of this shell.');
+  return target;
 }
 
 export async function createChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
@@ -410,9 +418,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     dialogs: createRecordedDialogs(log),
     loadFile: loadLocalFile,
     async evaluate(page, fn, arg) {
-      const target = page instanceof ChromiumPage ? page.page : null;
-      if (!target) throw new Error('Not a page of this shell.');
-      return target.evaluate(fn as never, arg) as never;
+      return playwrightPage(page).evaluate(fn as never, arg) as never;
+    },
+    async press(page, keys) {
+      await playwrightPage(page).keyboard.press(keys);
     },
     async close() {
       closing = true;
