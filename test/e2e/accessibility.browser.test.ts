@@ -4,16 +4,13 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultAccessibilityPreferences } from '../../bridge/accessibilityRecords';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
+import type { ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import type { DesktopPage } from '../../host/platform/types';
-import { defaultServiceSettings } from '../../host/settings';
-import { createDesktopShell } from '../../host/shell/desktop';
 import { accessibilityFileName } from '../../host/system/accessibilityStore';
+import { startDevShell } from './devShellRun';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-accessibility-road-'));
 const settingsFile = join(dataDir, accessibilityFileName);
 let platform: ChromiumPlatform;
@@ -21,20 +18,8 @@ let page: DesktopPage;
 
 beforeAll(async () => {
   writeFileSync(settingsFile, JSON.stringify({ ...defaultAccessibilityPreferences(), zoom: 125 }));
-  platform = await createChromiumPlatform({
-    appPath: root,
-    bridgeScript: readFileSync(join(root, 'build', 'bridge', 'devshell.js'), 'utf8'),
-    dataDir,
-    headless: true,
-    argv: [],
-    version: '0.0.0-test',
-    log: () => {},
-  });
   // No device is supported here, so nothing reaches for the service.
-  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: 'https://api.vostrel.invalid' });
-  shell.startDesktop();
-  expect(await shell.started).toBe(true);
-  page = shell.mainWindow.current()!.page;
+  ({ platform, page } = await startDevShell({ dataDir, log: () => {} }));
 });
 
 afterAll(async () => {

@@ -1,21 +1,19 @@
 // The development shell end to end: the real host, the real page in Chromium, the service double.
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
+import type { ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import type { DesktopPage } from '../../host/platform/types';
-import { defaultServiceSettings } from '../../host/settings';
-import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
+import type { DesktopShell } from '../../host/shell/desktop';
 import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
 import { serveAccounts } from '../../dev/service/accounts';
 import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
 import { bogdan } from '../../dev/service/seededAccounts';
 import { totpCode } from '../../dev/service/totp';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { appRoot, startDevShell } from './devShellRun';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 let service: ServiceDouble;
 let devices: DeviceChecks;
 let platform: ChromiumPlatform;
@@ -28,22 +26,14 @@ beforeAll(async () => {
   service = await startServiceDouble();
   devices = serveDeviceChecks(service);
   serveAccounts(service);
-  await installDevelopmentHelper(root);
-  platform = await createChromiumPlatform({
-    appPath: root,
-    bridgeScript: readFileSync(join(root, 'build', 'bridge', 'devshell.js'), 'utf8'),
+  await installDevelopmentHelper(appRoot);
+  ({ platform, shell, page } = await startDevShell({
     dataDir,
-    headless: true,
-    argv: [],
-    version: '0.0.0-test',
     https: { trustAnchor: service.caPem, lookup: service.lookup },
     supportedDevice: true,
     log: (line) => shellLog.push(line),
-  });
-  shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: service.origin });
-  shell.startDesktop();
-  expect(await shell.started).toBe(true);
-  page = shell.mainWindow.current()!.page;
+    apiBaseUrl: service.origin,
+  }));
 });
 
 afterAll(async () => {

@@ -1,0 +1,36 @@
+// The development shell as the full-road tests start it: the real host and page in headless
+// Chromium, data in the test's own folder, the service address given or an unreachable one.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOptions } from '../../host/platform/chromium/chromiumPlatform';
+import type { DesktopPage } from '../../host/platform/types';
+import { defaultServiceSettings } from '../../host/settings';
+import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
+
+export const appRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface DevShellRun {
+  readonly platform: ChromiumPlatform;
+  readonly shell: DesktopShell;
+  /** The main window's page once it has loaded. */
+  readonly page: DesktopPage;
+}
+
+export async function startDevShell(
+  options: Pick<ChromiumPlatformOptions, 'dataDir' | 'https' | 'supportedDevice' | 'log'> & { readonly apiBaseUrl?: string },
+): Promise<DevShellRun> {
+  const { apiBaseUrl = 'https://api.vostrel.invalid', ...shellOptions } = options;
+  const platform = await createChromiumPlatform({
+    appPath: appRoot,
+    bridgeScript: readFileSync(join(appRoot, 'build', 'bridge', 'devshell.js'), 'utf8'),
+    headless: true,
+    argv: [],
+    version: '0.0.0-test',
+    ...shellOptions,
+  });
+  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl });
+  shell.startDesktop();
+  if (!(await shell.started)) throw new Error('The development shell did not start.');
+  return { platform, shell, page: shell.mainWindow.current()!.page };
+}
