@@ -34,7 +34,8 @@ afterEach(async () => {
 async function hub(options: HubOptions = {}): Promise<HubHost> {
   const host = await startHubHost(double, options);
   hosts.push(host);
-  await vi.waitFor(() => expect(host.deviceStates.at(-1)).toBe('ready'));
+  // The first check spawns the helper stand-in, which takes a while on a loaded machine.
+  await vi.waitFor(() => expect(host.deviceStates.at(-1)).toBe('ready'), { timeout: 15_000 });
   return host;
 }
 

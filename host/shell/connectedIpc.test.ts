@@ -59,14 +59,14 @@ describe('the hub', () => {
 
   it('drops a push while the page shows another address, and never delivers it later', async () => {
     const host = await hub();
-    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'));
+    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'), { timeout: 15_000 });
     const digest = digestOf(host);
     const sent = host.pushed('kill-switch:device-changed').length;
     host.window.page.currentUrl = 'vostrel://desktop/elsewhere';
     double.devices.lock(digest, new Date(Date.now() + 3_600_000));
     try {
       host.hub.resume();
-      await vi.waitFor(() => expect(host.deviceStates.at(-1)).toBe('locked'));
+      await vi.waitFor(() => expect(host.deviceStates.at(-1)).toBe('locked'), { timeout: 15_000 });
       host.window.page.currentUrl = 'vostrel://desktop/';
       expect(await deviceState(host)).toBe('locked');
       expect(host.pushed('kill-switch:device-changed')).toHaveLength(sent);
@@ -83,14 +83,14 @@ describe('the hub', () => {
 
   it('answers the channels of services not built yet with the generic text', async () => {
     const host = await hub();
-    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'));
+    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'), { timeout: 15_000 });
     expect(await host.call('drafts:load')).toEqual({ ok: false, reason: genericFailure });
     expect(await host.call('kill-switch:overview', ana.id)).toEqual({ ok: false, reason: genericFailure });
   });
 
   it('after disposal refuses every gated channel; the device channels still answer', async () => {
     const host = await hub();
-    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'));
+    await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'), { timeout: 15_000 });
     await host.hub.dispose();
     expect(await host.call('drafts:load')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
     expect((await host.call('kill-switch:device-check')).ok).toBe(true);

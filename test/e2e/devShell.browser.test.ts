@@ -67,7 +67,10 @@ describe('development shell', () => {
         page,
         async () => {
           const bridge = (window as unknown as { vostrel: { killSwitch: KillSwitch } }).vostrel.killSwitch;
-          const changed = new Promise<string>((resolve) => bridge.onDeviceChanged((status) => resolve(status.state)));
+          // A push of the earlier check may still be on its way; wait for the lock's own push.
+          const changed = new Promise<string>((resolve) =>
+            bridge.onDeviceChanged((status) => status.state === 'locked' && resolve(status.state)),
+          );
           const checked = (await bridge.checkDevice()).state;
           const overview = await bridge.getOverview('0123456789abcdef01234567').then(
             () => 'answered',
