@@ -27,7 +27,7 @@ import type {
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
-import { EmulatedZoom, installZoomInput, type ZoomInputTarget } from './pageZoom';
+import { EmulatedView, installZoomInput, type ZoomInputTarget } from './pageZoom';
 import { installPermissionGate, type PermissionHandlers } from './permissions';
 import { ListenerSet, SimulatedWindow } from '../simulatedWindow';
 
@@ -68,7 +68,7 @@ class ChromiumPage implements DesktopPage, ZoomInputTarget {
   private navigationAllowed = false;
   private locked = false;
   private zoom: number;
-  private readonly emulatedZoom: EmulatedZoom;
+  private readonly view: EmulatedView;
   readonly navigate = new ListenerSet();
   readonly gone = new ListenerSet();
   private readonly loaded = new ListenerSet();
@@ -82,8 +82,8 @@ class ChromiumPage implements DesktopPage, ZoomInputTarget {
     zoomFactor: number,
   ) {
     this.zoom = zoomFactor;
-    this.emulatedZoom = new EmulatedZoom(opening, (error) => log(`page ${this.id}: zoom not applied (${String(error)})`));
-    if (zoomFactor !== 1) this.emulatedZoom.apply(zoomFactor);
+    this.view = new EmulatedView(opening, (error) => log(`page ${this.id}: zoom not applied (${String(error)})`));
+    if (zoomFactor !== 1) this.view.zoom(zoomFactor);
     void opening.then((page) => {
       this.page = page;
       page.on('crash', () => this.gone.emit());
@@ -154,13 +154,12 @@ class ChromiumPage implements DesktopPage, ZoomInputTarget {
   onDestroyed(listener: Listener): () => void {
     return this.destroyedListeners.add(listener);
   }
-  async capturePng(): Promise<Uint8Array> {
-    const page = await this.opening;
-    return page.screenshot({ type: 'png' });
+  capturePng(): Promise<Uint8Array> {
+    return this.view.capturePng();
   }
   setZoomFactor(factor: number): void {
     this.zoom = factor;
-    this.emulatedZoom.apply(factor);
+    this.view.zoom(factor);
   }
   /** The factor the shell applies; a failure to apply it is logged. */
   zoomFactor(): number {

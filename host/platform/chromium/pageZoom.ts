@@ -65,8 +65,11 @@ export async function installZoomInput(context: BrowserContext, targetOf: (page:
   await context.addInitScript(forwardInput, devShellGlobals.input);
 }
 
-/** Shows the page at the zoom factor, one change after another. */
-export class EmulatedZoom {
+/**
+ * The page as it is shown: its zoom, one change after another, and a picture of what it shows
+ * (Playwright's own screenshot would draw it at its own scale, not the emulated one).
+ */
+export class EmulatedView {
   private session: Promise<CDPSession> | null = null;
   private applying: Promise<void> = Promise.resolve();
 
@@ -75,10 +78,14 @@ export class EmulatedZoom {
     private readonly failed: (error: unknown) => void,
   ) {}
 
-  apply(factor: number): void {
+  private async cdp(): Promise<{ page: Page; session: CDPSession }> {
+    const page = await this.page;
+    return { page, session: await (this.session ??= page.context().newCDPSession(page)) };
+  }
+
+  zoom(factor: number): void {
     this.applying = this.applying.then(async () => {
-      const page = await this.page;
-      const session = await (this.session ??= page.context().newCDPSession(page));
+      const { page, session } = await this.cdp();
       const { width, height } = page.viewportSize() ?? { width: 1440, height: 900 };
       await session.send('Emulation.setDeviceMetricsOverride', {
         width: Math.round(width / factor),
@@ -87,5 +94,17 @@ export class EmulatedZoom {
         mobile: false,
       });
     }).catch(this.failed);
+  }
+
+  /**
+   * A PNG of the page as shown, once every zoom change asked for so far has been applied and
+   * its fonts have loaded.
+   */
+  async capturePng(): Promise<Uint8Array> {
+    await this.applying;
+    const { page, session } = await this.cdp();
+    await page.evaluate(() => document.fonts.ready.then(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)))));
+    const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
   }
 }
