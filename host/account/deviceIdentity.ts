@@ -38,6 +38,7 @@ export async function readDeviceIdentity(options: DeviceIdentityOptions): Promis
     cwd: dirname(options.helperBinary),
     timeoutMs: helperTimeoutMs,
     maxOutputBytes: maxAnswerBytes,
+    hideWindow: true,
   });
   if (run.outcome !== 'exited' || run.status !== 0 || run.stderr !== '') return unavailable;
   const digest = answerPattern.exec(run.stdout)?.[1];

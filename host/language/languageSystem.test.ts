@@ -75,6 +75,7 @@ describe('LanguageSystemPreferences', () => {
       args: ['query', 'HKCU\\Control Panel\\International', '/v', 'sShortTime'],
       timeoutMs: 2000,
       maxOutputBytes: 16_384,
+      hideWindow: true,
     });
     runs[0].answer(exited(query('HH:mm')));
     await Promise.all([first, second]);

@@ -11,6 +11,8 @@ export interface ChildRunOptions {
   readonly timeoutMs: number;
   /** Most bytes accepted on each of standard output and error output; more stops the child. */
   readonly maxOutputBytes: number;
+  /** The child shows no window of its own (on Windows, no console window). */
+  readonly hideWindow: boolean;
 }
 
 /** How a one-shot run ended. Output is decoded as UTF-8. */

@@ -16,5 +16,7 @@ export interface OsInfo {
   highContrast(): boolean;
   /** The OS locale, such as "en-US". */
   locale(): string;
+  /** macOS: one user default read as a boolean, false when unset; false on every other system. */
+  userDefaultBoolean(key: string): boolean;
   onThemeChange(listener: () => void): Remover;
 }

@@ -16,7 +16,7 @@ import type {
   WindowOptions,
 } from '../../host/platform/types';
 import type { PushedEvent, RequestChannel } from '../../bridge/channels';
-import type { HttpsClientOptions } from '../../host/platform/http';
+import type { AddressLookup, HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { createNodeRealtimeClient } from '../../host/platform/node/realtimeClient';
@@ -144,7 +144,17 @@ export interface FakePlatformOptions {
   dark?: boolean;
   /** Another fake's store, for a second run of the same host over the same files. */
   secretStore?: MemorySecretStore;
+  /** What the OS locale query answers; "en-US" unless set. */
+  locale?: string;
+  /** The macOS user defaults that read as true. */
+  userDefaults?: Record<string, boolean>;
 }
+
+const resolveNothing: AddressLookup = (name, _options, callback) => {
+  const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${name}`);
+  error.code = 'ENOTFOUND';
+  process.nextTick(() => callback(error, ''));
+};
 
 export class FakePlatform implements DesktopPlatform {
   /** Every notable call, in order. */
@@ -186,7 +196,8 @@ export class FakePlatform implements DesktopPlatform {
   constructor(options: FakePlatformOptions = {}) {
     this.secretStore = options.secretStore ?? new MemorySecretStore();
     const log = this.log;
-    this.http = createNodeHttpsClient(options.https);
+    // Without the double's lookup no name resolves: a test never reaches past loopback.
+    this.http = createNodeHttpsClient(options.https ?? { lookup: resolveNothing });
     this.realtime = createNodeRealtimeClient(options.https);
     this.os = {
       platform: options.platform ?? 'linux',
@@ -194,7 +205,8 @@ export class FakePlatform implements DesktopPlatform {
       device: options.device ?? { platform: options.platform ?? 'linux', arch: options.arch ?? 'x64' },
       prefersDark: () => options.dark ?? false,
       highContrast: () => false,
-      locale: () => 'en-US',
+      locale: () => options.locale ?? 'en-US',
+      userDefaultBoolean: (key) => options.userDefaults?.[key] === true,
       onThemeChange: (listener) => this.theme.add(listener),
     };
     this.launch = {

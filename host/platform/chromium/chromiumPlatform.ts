@@ -315,6 +315,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       prefersDark: () => false,
       highContrast: () => false,
       locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+      // The development shell reads no macOS defaults.
+      userDefaultBoolean: () => false,
       onThemeChange: () => () => {},
     },
     launch: { version: options.version, packaged: false, execPath: process.execPath, argv, env: process.env },

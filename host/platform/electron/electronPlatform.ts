@@ -6,6 +6,7 @@ import {
   BrowserWindow,
   ipcMain,
   nativeTheme,
+  systemPreferences,
   powerMonitor,
   protocol,
   session,
@@ -197,7 +198,8 @@ export function createElectronPlatform(): DesktopPlatform {
       device: { platform: process.platform, arch: process.arch },
       prefersDark: () => nativeTheme.shouldUseDarkColors,
       highContrast: () => nativeTheme.shouldUseHighContrastColors,
-      locale: () => app.getLocale(),
+      locale: () => app.getSystemLocale(),
+      userDefaultBoolean: (key) => process.platform === 'darwin' && systemPreferences.getUserDefault(key, 'boolean') === true,
       onThemeChange: (listener) => {
         nativeTheme.on('updated', listener);
         return () => nativeTheme.off('updated', listener);

@@ -10,6 +10,7 @@ const node = (script: string, extra: string[] = []) => ({
   args: ['-e', script, ...extra],
   timeoutMs: 10_000,
   maxOutputBytes: 1024,
+  hideWindow: true,
 });
 
 afterEach(() => vi.useRealTimers());

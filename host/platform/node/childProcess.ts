@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import type { ChildProcessPort, ChildRunOptions, ChildRunResult, ChildStartOptions, LongLivedChild } from '../child';
 import type { Remover } from '../remover';
 
-/** Child processes through Node: no shell, hidden window on Windows. */
+/** Child processes through Node: no shell; a long-lived child and a one-shot run that asks for it show no window. */
 export class NodeChildProcesses implements ChildProcessPort {
   start(file: string, options: ChildStartOptions): LongLivedChild {
     const child = spawn(file, [], { shell: false, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'], env: { ...options.environment } });
@@ -26,7 +26,7 @@ export class NodeChildProcesses implements ChildProcessPort {
         child = spawn(file, [...options.args], {
           cwd: options.cwd,
           shell: false,
-          windowsHide: true,
+          windowsHide: options.hideWindow,
           stdio: ['ignore', 'pipe', 'pipe'],
         });
       } catch {
