@@ -28,9 +28,11 @@ export const defaultLocaleFixtures: readonly LocaleFixture[] = [
     nativeName: 'Deutsch',
     revision: 3,
     messages: {
+      Minimize: 'Minimieren',
+      Maximize: 'Maximieren',
+      'Close window': 'Fenster schließen',
       'Open Vostrel': 'Vostrel öffnen',
       Quit: 'Beenden',
-      Cancel: 'Abbrechen',
       '{count} unread messages': '{count} ungelesene Nachrichten',
     },
   },

@@ -7,6 +7,7 @@ import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell } from '../../host/shell/desktop';
 import { serveAccounts } from '../service/accounts';
 import { serveDeviceChecks } from '../service/deviceChecks';
+import { serveLocales } from '../service/locales';
 import { installMessaging } from '../service/messaging';
 import { seedConversations } from '../service/seededConversations';
 import { seededAccounts } from '../service/seededAccounts';
@@ -25,6 +26,7 @@ const log = (line: string) => console.log(`[shell] ${line}`);
 
 const service = await startServiceDouble();
 serveDeviceChecks(service);
+serveLocales(service);
 const directory = serveAccounts(service, { onCodeSent: ({ identifier, code }) => log(`sign-in code for ${identifier}: ${code}`) });
 seedConversations(directory, installMessaging(service, directory).world);
 log(`service double at ${service.origin} (127.0.0.1:${service.port})`);

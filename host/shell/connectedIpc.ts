@@ -33,6 +33,8 @@ export interface ConnectedHost {
   readonly restore: () => unknown;
   /** The tray's unread total. */
   readonly setUnread: (count: number) => void;
+  /** The language the user chose (the language controller's snapshot), for the service calls that name one. */
+  readonly language: () => string;
   /** The current call, for the tray and the window. */
   readonly setCall: (call: CallSnapshot | null) => void;
   /** The updater's busy state may have changed. */

@@ -2,8 +2,6 @@
 // registered with its own registrar's rules: the sender is checked, a wrong count answers the
 // registrar's own text, and anything else its failure text; the raw link channels reject.
 import { requestChannels, type EnvelopeChannel, type RawChannel, type RequestChannel } from '../../bridge/channels';
-import { invalidSetting } from '../language/languagePacks';
-import { languageUnavailable } from '../language/languageIpc';
 import type { IpcPort, Remover } from '../platform/types';
 import { accessibilityUnavailable } from '../system/accessibilityIpc';
 import { accessibilityErrors } from '../system/accessibilityStore';
@@ -14,13 +12,12 @@ import type { SenderGate } from './senderGate';
 
 export const updateFailure = 'Vostrel could not prepare the update. Keep the app open and try again.';
 
-export type DeclaredRegistrar = 'links' | 'accessibility' | 'language' | 'updates';
+export type DeclaredRegistrar = 'links' | 'accessibility' | 'updates';
 
 /** Each registrar's wrong-count and failure texts. */
 const registrarTexts = {
   links: { wrongCount: windowCommandErrors.oneAddress, fallback: genericFailure },
   accessibility: { wrongCount: accessibilityErrors[0], fallback: accessibilityUnavailable },
-  language: { wrongCount: invalidSetting, fallback: languageUnavailable },
   updates: { wrongCount: updateFailure, fallback: updateFailure },
 } as const;
 

@@ -1,10 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAccessibilityPreferences } from '../../bridge/accessibilityRecords';
 import type { RequestChannel } from '../../bridge/channels';
 import { FakePlatform } from '../../test/platform/fakePlatform';
+import { FakeTrayIcon } from '../../test/platform/fakeTray';
+import { LanguageStore } from '../language/languageStore';
 import { defaultServiceSettings } from '../settings';
 import { accessibilityFileName } from '../system/accessibilityStore';
 import { createDesktopShell } from './desktop';
@@ -223,5 +225,74 @@ describe('accessibility and the page zoom', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(platform.handlers.has('accessibility:get')).toBe(false);
     expect(page.press('=', { control: true })).toBe(false);
+  });
+});
+
+describe('the host language', () => {
+  let userData: string;
+  beforeEach(() => {
+    userData = mkdtempSync(join(tmpdir(), 'vostrel-desktop-'));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    rmSync(userData, { recursive: true, force: true });
+  });
+
+  /** The quit entry of each menu the tray is given, and each event the page is sent, in order. */
+  function watch(platform: FakePlatform): string[] {
+    const seen: string[] = [];
+    vi.spyOn(FakeTrayIcon.prototype, 'setMenu').mockImplementation(function (this: FakeTrayIcon, items) {
+      const last = items.at(-1);
+      seen.push(`menu ${last && last.kind !== 'separator' ? last.label : ''}`);
+      this.menu = items;
+    });
+    const create = platform.windows.create;
+    platform.windows.create = (options) => {
+      const window = create(options);
+      const send = window.page.send.bind(window.page);
+      window.page.send = (channel, value) => {
+        seen.push(channel);
+        send(channel, value);
+      };
+      return window;
+    };
+    return seen;
+  }
+
+  it('shows the first tray menu in the saved language', async () => {
+    new LanguageStore(userData).replace({ preferences: { language: 'ro-RO', timeFormat: 'auto' }, catalog: [], packs: [] });
+    const platform = new FakePlatform({ platform: 'win32', userData });
+    const seen = watch(platform);
+    await started(platform);
+    expect(seen[0]).toBe('menu Ieși');
+    expect(platform.tray.icon!.menuText()).toEqual(['Deschide Vostrel', '[x] Rulează în continuare după închidere', '---', 'Ieși']);
+  });
+
+  it('relabels the tray before the page hears of a new language', async () => {
+    const platform = new FakePlatform({ platform: 'win32', userData });
+    const seen = watch(platform);
+    await started(platform);
+    // The first refresh finds no service here; it publishes its failure once.
+    await vi.waitFor(() => expect(seen).toContain('language:changed'));
+    seen.length = 0;
+    const reply = await platform.invoke('language:set', platform.trustedSender(), 'language', 'ro-RO');
+    expect(reply).toMatchObject({ ok: true, value: { preferences: { language: 'ro-RO' } } });
+    expect(seen).toEqual(['menu Ieși', 'language:changed']);
+    expect(platform.mainWindow!.page.sent.at(-1)).toEqual({ channel: 'language:changed', value: (reply as { value: unknown }).value });
+  });
+
+  it('disposes the language in the disposal pass after accessibility, its channels removed before the tray goes', async () => {
+    const platform = new FakePlatform({ platform: 'win32', userData });
+    await started(platform);
+    const order: string[] = [];
+    vi.spyOn(FakeTrayIcon.prototype, 'destroy').mockImplementation(() => void order.push('tray'));
+    const remove = platform.handlers.delete.bind(platform.handlers);
+    platform.handlers.delete = (channel) => (order.push(channel), remove(channel));
+    platform.lifecycle.quit();
+    expect(order).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // After the accessibility controller's channels, before the tray.
+    expect(order.slice(-4)).toEqual(['language:get', 'language:set', 'language:refresh', 'tray']);
+    expect(order.slice(0, -4).every((channel) => channel.startsWith('accessibility:'))).toBe(true);
   });
 });

@@ -4,6 +4,10 @@
 import { join } from 'node:path';
 import { createApiRequest, type ApiRequest } from '../account/apiRequest';
 import { DeviceContext } from '../account/deviceContext';
+import type { LanguageSnapshot } from '../../bridge/languageRecords';
+import { createDesktopLanguage } from '../language/desktopLanguage';
+import type { LanguageController } from '../language/languageController';
+import { installLanguageIpc } from '../language/languageIpc';
 import { NativeTexts } from '../language/nativeText';
 import type { DesktopPlatform } from '../platform/types';
 import type { ServiceSettings } from '../settings';
@@ -64,6 +68,8 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   const portable = (launch.env.PORTABLE_EXECUTABLE_FILE ?? '') !== '';
 
   let tray: DesktopTray | null = null;
+  let language: LanguageController | undefined;
+  let removeLanguageIpc: (() => void) | undefined;
   let connected: ConnectedIpc | undefined;
   // Opened by startDesktop, before the platform is ready: the first window needs the stored zoom.
   let systemStore: SystemStore | undefined;
@@ -76,6 +82,8 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       helper?.dispose();
       accessibility?.dispose();
       removeAccessibilityIpc?.();
+      language?.dispose();
+      removeLanguageIpc?.();
     },
     finish: () => {
       tray?.dispose();
@@ -123,6 +131,13 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     return launch.packaged ? join(paths.resources, 'helper', name) : join(paths.app, 'build', 'native', platform.os.platform, name);
   }
 
+  /** A language publication reaches the host's own texts and the tray before the page hears of it. */
+  function publishLanguage(snapshot: LanguageSnapshot): void {
+    texts.configure(snapshot);
+    tray?.refreshLanguage();
+    pushSystem('language:changed', snapshot);
+  }
+
   /** Brings the application to the user. */
   function restoreWindow(): void {
     const window = mainWindow.current();
@@ -133,7 +148,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
     mainWindow.installCommands(registrar);
     // Until their controllers exist, these channels check the sender and refuse.
-    installDeclaredChannels(platform.ipc, senderWindow, ['links', 'language']);
+    installDeclaredChannels(platform.ipc, senderWindow, ['links']);
     accessibility = new AccessibilityController({
       store: accessibilityStore!,
       highContrast: () => platform.os.highContrast(),
@@ -142,6 +157,10 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       platform: platform.os.platform,
     });
     removeAccessibilityIpc = installAccessibilityIpc(platform.ipc, senderWindow, accessibility);
+    language = createDesktopLanguage(platform, settings.apiBaseUrl, publishLanguage);
+    // The tray built below shows its first menu in the saved language.
+    texts.configure(language.snapshot());
+    removeLanguageIpc = installLanguageIpc(platform.ipc, senderWindow, language);
     const behavior = new BehaviorStore(paths.userData);
     tray = new DesktopTray({
       platform: platform.os.platform,
@@ -170,12 +189,14 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
         prefs: behavior,
         restore: restoreWindow,
         setUnread: (count) => tray?.updateUnread(count),
+        language: () => language?.snapshot().preferences.language ?? 'en-US',
         setCall,
       },
       { platform, settings, rawRequest: api, device, observeDevice: options.observeDevice },
     );
     installDeclaredChannels(platform.ipc, senderWindow, ['updates']);
     await mainWindow.create();
+    language.start();
     if (launch.packaged && !portable) platform.urlScheme.registerAsDefaultHandler(appScheme);
     links.deliverParked();
     platform.power.on('resume', () => connected?.resume());

@@ -118,7 +118,8 @@ describe('development shell', () => {
     expect(loaded).toBe(false);
     const fetched = await platform.evaluate(page, () => fetch('https://example.com/').then(() => true, () => false), null);
     expect(fetched).toBe(false);
-    expect(service.log).toEqual([]);
+    // The host's own language refresh may reach the double meanwhile; the page reaches nothing.
+    expect(service.log.filter((entry) => !entry.path.startsWith('/api/desktop/locales/'))).toEqual([]);
   });
 
   it("lets the host's permission policy decide: no microphone and no notices for the page without a call", async () => {

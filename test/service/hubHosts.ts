@@ -62,7 +62,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
   const hub = installConnectedIpc(
     createSenderGate(() => window),
     () => window,
-    { prefs, restore: () => undefined, setUnread: () => undefined, setCall: () => undefined, isInstalling: options.isInstalling },
+    { prefs, restore: () => undefined, setUnread: () => undefined, setCall: () => undefined, language: () => 'en-US', isInstalling: options.isInstalling },
     {
       platform,
       settings: { ...defaultServiceSettings, apiBaseUrl: double.service.origin },
