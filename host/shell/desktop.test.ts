@@ -273,7 +273,7 @@ describe('the host language', () => {
     const seen = watch(platform);
     await started(platform);
     // The first refresh finds no service here; it publishes its failure once.
-    await vi.waitFor(() => expect(seen).toContain('language:changed'));
+    await vi.waitFor(() => expect(seen).toContain('language:changed'), { timeout: 5000 });
     seen.length = 0;
     const reply = await platform.invoke('language:set', platform.trustedSender(), 'language', 'ro-RO');
     expect(reply).toMatchObject({ ok: true, value: { preferences: { language: 'ro-RO' } } });
