@@ -7,6 +7,7 @@ import { createChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOpt
 import type { DesktopPage } from '../../host/platform/types';
 import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
+import { resolveNothing } from '../platform/resolveNothing';
 
 export const appRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -27,6 +28,8 @@ export async function startDevShell(
     headless: true,
     argv: [],
     version: '0.0.0-test',
+    // Without the double's lookup the host's own requests resolve nothing, not even through the system.
+    https: { lookup: resolveNothing },
     ...shellOptions,
   });
   const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl });

@@ -1,9 +1,8 @@
 // The host language end to end: the real host and store, the real page in Chromium, the service
 // double's catalogue and packs.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
@@ -11,12 +10,10 @@ import { serveDeviceChecks } from '../../dev/service/deviceChecks';
 import { localesCatalogRoute, serveLocales, type LocaleService } from '../../dev/service/locales';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
 import { updatesUnavailable } from '../../host/language/languagePacks';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
+import type { ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import type { DesktopPage } from '../../host/platform/types';
-import { defaultServiceSettings } from '../../host/settings';
-import { createDesktopShell } from '../../host/shell/desktop';
+import { appRoot, startDevShell } from './devShellRun';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-language-shell-'));
 let service: ServiceDouble;
 let locales: LocaleService;
@@ -26,7 +23,7 @@ beforeAll(async () => {
   service = await startServiceDouble();
   serveDeviceChecks(service);
   locales = serveLocales(service);
-  await installDevelopmentHelper(root);
+  await installDevelopmentHelper(appRoot);
 });
 
 afterAll(async () => {
@@ -37,21 +34,15 @@ afterAll(async () => {
 
 /** Starts a development shell on the test's data folder; resolves with its main page. */
 async function openShell(): Promise<DesktopPage> {
-  platform = await createChromiumPlatform({
-    appPath: root,
-    bridgeScript: readFileSync(join(root, 'build', 'bridge', 'devshell.js'), 'utf8'),
+  const opened = await startDevShell({
     dataDir,
-    headless: true,
-    argv: [],
-    version: '0.0.0-test',
     https: { trustAnchor: service.caPem, lookup: service.lookup },
     supportedDevice: true,
     log: () => {},
+    apiBaseUrl: service.origin,
   });
-  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: service.origin });
-  shell.startDesktop();
-  expect(await shell.started).toBe(true);
-  return shell.mainWindow.current()!.page;
+  platform = opened.platform;
+  return opened.page;
 }
 
 type LanguageWindow = { vostrel: { language: { get(): Promise<LanguageSnapshot>; set(key: string, value: string): Promise<LanguageSnapshot> } } };

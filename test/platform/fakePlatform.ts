@@ -16,7 +16,7 @@ import type {
   WindowOptions,
 } from '../../host/platform/types';
 import type { PushedEvent, RequestChannel } from '../../bridge/channels';
-import type { AddressLookup, HttpsClientOptions } from '../../host/platform/http';
+import type { HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { createNodeRealtimeClient } from '../../host/platform/node/realtimeClient';
@@ -25,6 +25,7 @@ import { createFakeDock } from './fakeDock';
 import { createFakeTaskbar } from './fakeTaskbar';
 import { createFakeTray } from './fakeTray';
 import { MemorySecretStore } from './memorySecretStore';
+import { resolveNothing } from './resolveNothing';
 import { ListenerSet, SimulatedWindow } from '../../host/platform/simulatedWindow';
 
 let nextPageId = 1;
@@ -149,12 +150,6 @@ export interface FakePlatformOptions {
   /** The macOS user defaults that read as true. */
   userDefaults?: Record<string, boolean>;
 }
-
-const resolveNothing: AddressLookup = (name, _options, callback) => {
-  const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${name}`);
-  error.code = 'ENOTFOUND';
-  process.nextTick(() => callback(error, ''));
-};
 
 export class FakePlatform implements DesktopPlatform {
   /** Every notable call, in order. */
