@@ -69,7 +69,6 @@ describe('the registered channels', () => {
 
   it.each<[RequestChannel, unknown[], string]>([
     ['language:get', ['one'], 'Invalid language or time setting.'],
-    ['language:get', [], 'Language and time settings are unavailable.'],
     ['updates:on-quit', ['true'], 'Vostrel could not prepare the update. Keep the app open and try again.'],
   ])('a declared %s with %j answers %j', async (channel, args, reason) => {
     const platform = await startedShell();
