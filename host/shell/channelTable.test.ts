@@ -70,7 +70,7 @@ describe('the registered channels', () => {
   it.each<[RequestChannel, unknown[], string]>([
     ['language:get', ['one'], 'Invalid language or time setting.'],
     ['updates:on-quit', ['true'], 'Vostrel could not prepare the update. Keep the app open and try again.'],
-  ])('a declared %s with %j answers %j', async (channel, args, reason) => {
+  ])('%s with %j answers %j', async (channel, args, reason) => {
     const platform = await startedShell();
     expect(await platform.invoke(channel, platform.trustedSender(), ...args)).toEqual({ ok: false, reason });
   });
