@@ -110,6 +110,14 @@ describe('ProtectedAccountVault', () => {
     expect(await readdir(folder)).toEqual(['protected-account-v1.bin']);
   });
 
+  it('puts the file in place before anything else runs once its guard passed, so a clear that follows stays', async () => {
+    // A sign-out queued right behind a sign-in's passing guard must find, and remove, its file.
+    await vault.write({ id, token: 'overtaken' }, () => queueMicrotask(() => vault.clear()));
+    await Promise.resolve();
+    expect(await vault.read()).toBeUndefined();
+    expect(await readdir(folder)).toEqual([]);
+  });
+
   it('a failed rename reports the save sentence and leaves no temporary file', async () => {
     await mkdir(join(file, 'blocker'), { recursive: true });
     await expect(vault.write({ id, token: 't' })).rejects.toThrow(accountVaultErrors.save);

@@ -1,6 +1,6 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomically } from '../common/atomicFile';
+import { writeFileAtomicallySync } from '../common/atomicFile';
 import type { SecretStore } from '../platform/secretStore';
 
 // A protected file: one JSON text sealed by the OS-protected secret store, directly inside the
@@ -49,14 +49,16 @@ export class ProtectedFile {
 
   /**
    * Seals the text and puts it in place atomically. The guard runs after the last wait and
-   * before the disk is touched; if it throws, nothing changes.
+   * before the disk is touched; if it throws, nothing changes. The disk work after it takes no
+   * turn of the event loop, so nothing the guard let through can be overtaken half-written: a
+   * removal that follows it always finds the file in place.
    */
   async write(json: string, guard: () => void = () => undefined): Promise<void> {
     await this.assertAvailable();
     try {
       const sealed = await this.store.seal(json);
       guard();
-      await writeFileAtomically(this.path, sealed);
+      writeFileAtomicallySync(this.path, sealed);
     } catch {
       throw new Error(this.texts.save);
     }
