@@ -263,6 +263,47 @@ describe('signing in', () => {
   });
 });
 
+describe('a sign-in whose activation fails after the file is written', () => {
+  const keyRecordRoute = '/api/e2e/keys/:id';
+
+  /** Answers the key record with `answer` for one test; the original answers again afterwards. */
+  function answerKeyRecord(answer: Parameters<AccountDouble['service']['route']>[2]): () => void {
+    const original = double.service.handler('GET', keyRecordRoute)!;
+    double.service.route('GET', keyRecordRoute, answer);
+    return () => double.service.route('GET', keyRecordRoute, original);
+  }
+
+  it('keeps the file and the token when the session moves on, and the next restore picks them up', async () => {
+    const host = await double.host();
+    const restore = answerKeyRecord(() => {
+      // The device gate leaving "ready" signs out in memory while the key record is on its way.
+      host.account.dispose();
+      return replies.json(emptyKeyRecord());
+    });
+    try {
+      await expect(host.account.signIn(ana.email, ana.password)).rejects.toThrow(changed);
+    } finally {
+      restore();
+    }
+    expect(double.sent('/auth/logout')).toEqual([]);
+    await expect(readFile(host.file)).resolves.toBeInstanceOf(Buffer);
+    expect(await host.restart().restore()).toMatchObject({ status: 'signed-in', user: { id: ana.id } });
+  });
+
+  it('erases the file when the service refuses the new token during activation', async () => {
+    const invalidated = vi.fn();
+    const host = await double.host({ onInvalidated: invalidated });
+    const restore = answerKeyRecord(() => replies.failure(401, 'Unauthorized'));
+    try {
+      expect(await host.account.signIn(ana.email, ana.password)).toEqual({ status: 'signed-out', message: accountMessages.expired });
+    } finally {
+      restore();
+    }
+    await expect(readFile(host.file)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(invalidated).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the account key pair', () => {
   it('creates the keys once at the first sign-in and reads the record again; later activations upload nothing', async () => {
     const { account, restart } = await double.host();
