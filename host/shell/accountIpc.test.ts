@@ -137,8 +137,9 @@ describe('the account channels', () => {
     }
   });
 
-  it('signs out in memory when the device becomes unavailable, and restores the kept account once it is ready again', async () => {
-    const host = await hub();
+  it('ends the call and signs out in memory when the device becomes unavailable, and restores the kept account once it is ready again', async () => {
+    const shutdown = vi.fn(() => Promise.reject(new Error('The call could not be ended.')));
+    const host = await hub({ calls: { shutdown } });
     await signedIn(host);
     const check = double.service.handler('POST', '/api/desktop/kill-switch/device/check')!;
     double.service.route('POST', '/api/desktop/kill-switch/device/check', () => replies.drop());
@@ -147,6 +148,7 @@ describe('the account channels', () => {
     } finally {
       double.service.route('POST', '/api/desktop/kill-switch/device/check', check);
     }
+    expect(shutdown).toHaveBeenCalledTimes(1);
     expect(host.pushed('account:changed').at(-1)).toEqual({ status: 'signed-out' });
     await expect(readFile(join(host.platform.paths.userData, accountFileName))).resolves.toBeInstanceOf(Buffer);
     expect(await host.call('account:password', ana.email, ana.password)).toEqual({ ok: false, reason: killSwitchErrors.blocked });

@@ -109,6 +109,7 @@ export function installConnectedIpc(
     },
     // Leaving "ready" signs out in memory only: the saved account comes back once the device does.
     blocked: () => {
+      shutdownCall()?.catch(() => undefined);
       account.dispose();
       push('account:changed', account.view());
     },
