@@ -144,6 +144,11 @@ export class AccountService {
     return copyView(this.snapshot);
   }
 
+  /** The restrictions the view shows, without copying the view (every hub request reads them). */
+  restrictions(): readonly AccountRestriction[] | undefined {
+    return this.snapshot.restrictions;
+  }
+
   restore(): Promise<AccountView> {
     if (this.current || this.loginBusy || this.pendingMfa) return Promise.resolve(this.view());
     if (this.restoring) return this.restoring;

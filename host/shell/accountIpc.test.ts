@@ -163,6 +163,21 @@ describe('declared channels', () => {
     expect(await host.call('security:status')).toEqual({ ok: false, reason: genericFailure });
   });
 
+  it('are refused by the signed-in account’s restrictions before they refuse plainly', async () => {
+    double.directory.setStatus(ana.id, { restricted: true, restrictions: ['messaging'] });
+    try {
+      const host = await hub();
+      await signedIn(host);
+      expect(await host.call('planning:vote', 'p', 'o')).toEqual({
+        ok: false,
+        reason: 'Messaging is limited for your account. Check Account Status for details.',
+      });
+      expect(await host.call('messages:snapshot')).toEqual({ ok: false, reason: genericFailure });
+    } finally {
+      double.directory.setStatus(ana.id, { restricted: false, restrictions: [] });
+    }
+  });
+
   it('are refused by the update fence first while an update installs', async () => {
     const host = await hub({ isInstalling: () => true });
     expect(await host.call('media:send', ['s'], 'caption', null, 'direct:0123456789abcdef01234567')).toEqual({

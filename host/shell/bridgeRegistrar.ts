@@ -38,6 +38,15 @@ export interface BridgeRegistrarOptions {
 
 const directly: RequestPath = (_channel, run) => run();
 
+/** The handler's outcome as a promise; one that throws at once rejects it. */
+function started(action: RequestAction, window: DesktopWindow, args: readonly unknown[]): Promise<unknown> {
+  try {
+    return Promise.resolve(action(window, ...args));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
@@ -57,7 +66,7 @@ export class BridgeRegistrar {
       try {
         const window = senderWindow(sender);
         if (args.length !== count) throw new Error(wrongCount);
-        return okReply(await this.path(channel, async () => action(window, ...args)));
+        return okReply(await this.path(channel, () => started(action, window, args)));
       } catch (error) {
         const text = textOf(error);
         return failedReply(text === wrongCount || (text !== '' && isPublic(text, error)) ? text : fallback);

@@ -127,7 +127,7 @@ export function installConnectedIpc(
     checkDevice: () => checkDevice(),
     assertReady: () => deviceGate.assertReady(),
     activating,
-    restrictions: () => account.view().restrictions,
+    restrictions: () => account.restrictions(),
     isInstalling: () => host.isInstalling?.() ?? false,
     updateActivity: () => host.updateActivity?.(),
   });

@@ -162,6 +162,15 @@ describe('the hub request gate', () => {
     expect(activity).toHaveBeenCalledTimes(4);
   });
 
+  it('undoes the count and the tracking of a handler that throws at once', async () => {
+    const { gate, register, call, activity } = setup();
+    register('media:send', () => {
+      throw new Error('Message unavailable.');
+    });
+    expect(await call('media:send', 's', 'direct:0123456789abcdef01234567', 'r', 'a')).toEqual(refused('Message unavailable.'));
+    expect([gate.activeMutations, gate.accountOperations.size, activity.mock.calls.length]).toEqual([0, 0, 2]);
+  });
+
   it('never tracks the kill-switch or public channels', async () => {
     const { gate, register, call } = setup();
     let release!: () => void;

@@ -139,19 +139,47 @@ export interface HubGateOptions {
   readonly updateActivity: () => void;
 }
 
+/** What the gate does for one channel, worked out once when the channel is registered. */
+interface ChannelRules {
+  /** Needs a cleared device and no running kill-switch activation. */
+  readonly deviceGated: boolean;
+  /** Runs a device check before its other checks (`account:restore`). */
+  readonly checksFirst: boolean;
+  readonly capability: AccountRestriction | undefined;
+  /** Refused while an update installs. */
+  readonly fenced: boolean;
+  /** Counted in `activeMutations` while it runs. */
+  readonly counted: boolean;
+  /** Kept in `accountOperations` while it runs. */
+  readonly tracked: boolean;
+}
+
+function rulesOf(channel: EnvelopeChannel): ChannelRules {
+  const counted = mutating(channel);
+  return {
+    deviceGated: !isPublicChannel(channel),
+    checksFirst: channel === 'account:restore',
+    capability: channelRestriction(channel),
+    fenced: counted || channel === 'system:restart',
+    counted,
+    tracked: isTracked(channel),
+  };
+}
+
 export class HubGate {
   /** Mutation requests admitted and not yet settled. */
   private mutations = 0;
   /** Running requests of tracked channels, for the local cleanup's drain. */
   readonly accountOperations = new Set<Promise<unknown>>();
   private readonly registrar: BridgeRegistrar;
+  private readonly rules = new Map<EnvelopeChannel, ChannelRules>();
 
   constructor(private readonly options: HubGateOptions) {
     this.registrar = new BridgeRegistrar({
       ipc: options.ipc,
       senderWindow: options.senderWindow,
       isPublic: isPublicFailure,
-      path: (channel, run) => this.admit(channel, run),
+      path: (channel, run) => this.admit(this.rules.get(channel)!, run),
     });
   }
 
@@ -161,36 +189,49 @@ export class HubGate {
 
   /** Registers a hub channel; its argument count comes from the bridge definition. */
   handle(channel: EnvelopeChannel, action: RequestAction): Remover {
-    return this.registrar.request(channel, action);
+    const remove = this.registrar.request(channel, action);
+    this.rules.set(channel, rulesOf(channel));
+    return () => {
+      remove();
+      this.rules.delete(channel);
+    };
   }
 
-  private async admit(channel: EnvelopeChannel, run: () => Promise<unknown>): Promise<unknown> {
+  private admit(rules: ChannelRules, run: () => Promise<unknown>): Promise<unknown> {
+    // Only the restore waits inside the gate, so its later checks see the state after the check.
+    return rules.checksFirst ? this.options.checkDevice().then(() => this.enter(rules, run)) : this.enter(rules, run);
+  }
+
+  private enter(rules: ChannelRules, run: () => Promise<unknown>): Promise<unknown> {
     const { options } = this;
-    if (!isPublicChannel(channel)) {
-      if (channel === 'account:restore') await options.checkDevice();
+    if (rules.deviceGated) {
       options.assertReady();
       if (options.activating()) throw new Error(killSwitchErrors.busy);
     }
-    requireAccountAccess(options.restrictions(), channelRestriction(channel));
-    const counted = mutating(channel);
-    if ((counted || channel === 'system:restart') && options.isInstalling()) throw new Error(updatingError);
-    if (counted) {
+    requireAccountAccess(options.restrictions(), rules.capability);
+    if (rules.fenced && options.isInstalling()) throw new Error(updatingError);
+    if (!rules.counted && !rules.tracked) return run();
+    if (rules.counted) {
       this.mutations += 1;
       options.updateActivity();
     }
-    try {
-      const running = run();
-      if (isTracked(channel)) {
-        this.accountOperations.add(running);
-        const settled = () => void this.accountOperations.delete(running);
-        running.then(settled, settled);
-      }
-      return await running;
-    } finally {
-      if (counted) {
+    const running = run();
+    if (rules.tracked) this.accountOperations.add(running);
+    // Attached before the registrar awaits the request, so the count is back down by the time the
+    // page gets its reply.
+    const settled = this.undoOnSettling(rules, running);
+    running.then(settled, settled);
+    return running;
+  }
+
+  /** What admitting a counted or tracked request changed, undone once it settles either way. */
+  private undoOnSettling(rules: ChannelRules, running: Promise<unknown>): () => void {
+    return () => {
+      this.accountOperations.delete(running);
+      if (rules.counted) {
         this.mutations -= 1;
-        options.updateActivity();
+        this.options.updateActivity();
       }
-    }
+    };
   }
 }
