@@ -64,26 +64,27 @@ function shown(page: DesktopPage): Promise<{ lang: string; minimize: string | nu
   );
 }
 
-const paths = () => service.log.map((entry) => entry.path);
+// The device gate checks this machine on its own schedule; only the language requests count here.
+const localeRequests = () => service.log.filter((entry) => entry.path.startsWith('/api/desktop/locales/'));
+const paths = () => localeRequests().map((entry) => entry.path);
 // The page and the host answer within moments, but a busy machine can stretch them.
 const patiently = { timeout: 10_000 };
 
 describe('host language in the development shell', () => {
   it('speaks Romanian without a request, downloads a catalogued language once and keeps it when the catalogue fails', async () => {
     let page = await openShell();
-    // The first refresh brings the catalogue, and the device gate has checked this machine.
+    // The first refresh brings the catalogue.
     const codes = async () => (await languageOf(page)).languages.map((language) => language.code);
     await vi.waitFor(async () => expect(await codes()).toContain('de-DE'), patiently);
-    await vi.waitFor(() => expect(paths()).toContain('/api/desktop/kill-switch/device/check'), patiently);
     service.log.length = 0;
 
     expect((await select(page, 'ro-RO')).preferences.language).toBe('ro-RO');
-    expect(service.log).toEqual([]);
+    expect(localeRequests()).toEqual([]);
     await vi.waitFor(async () => expect(await shown(page)).toEqual({ lang: 'ro-RO', minimize: 'Minimizează' }), patiently);
 
     expect((await select(page, 'de-DE')).messages.Minimize).toBe('Minimieren');
     expect(paths()).toEqual(['/api/desktop/locales/pack/de-DE']);
-    const own = service.log[0].headers.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase()));
+    const own = localeRequests()[0].headers.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase()));
     expect(own).toEqual([['Accept', 'application/json']]);
     await vi.waitFor(async () => expect(await shown(page)).toEqual({ lang: 'de-DE', minimize: 'Minimieren' }), patiently);
 
@@ -94,6 +95,6 @@ describe('host language in the development shell', () => {
     await vi.waitFor(async () => expect((await languageOf(page)).error).toBe(updatesUnavailable), patiently);
     expect(await languageOf(page)).toMatchObject({ preferences: { language: 'de-DE' }, messages: { Minimize: 'Minimieren' } });
     await vi.waitFor(async () => expect(await shown(page)).toEqual({ lang: 'de-DE', minimize: 'Minimieren' }), patiently);
-    expect(paths().filter((path) => path.startsWith('/api/desktop/locales/'))).toEqual([localesCatalogRoute]);
+    expect(paths()).toEqual([localesCatalogRoute]);
   }, 60_000);
 });
