@@ -171,27 +171,53 @@ describe('languages', () => {
   });
 
   it('rebuilds the search texts once per language state object and reuses them in between', () => {
+    const perBuild = 3972 + 10; // every name and every group name, once
     const first = search.emojiSearchIndex();
     expect(first).toHaveLength(3972);
-    expect(translate).toHaveBeenCalledTimes(2 * 3972);
+    expect(translate).toHaveBeenCalledTimes(perBuild);
     expect(first[emojiCatalogue.findIndex((entry) => entry[1] === 'thumbs up')]).toMatch(
       /^thumbs up hand fingers closed people & body thumbs up people & body $/,
     );
     search.searchEmoji('grin', -1, 0);
     search.matchEmoji('face', 0);
     expect(search.emojiSearchIndex()).toBe(first);
-    expect(translate).toHaveBeenCalledTimes(2 * 3972);
+    expect(translate).toHaveBeenCalledTimes(perBuild);
 
     state = { language: 'en-US' };
     const same = search.searchEmoji('grin', -1, 0);
-    expect(translate).toHaveBeenCalledTimes(4 * 3972);
+    expect(translate).toHaveBeenCalledTimes(2 * perBuild);
     expect(search.emojiSearchIndex()).not.toBe(first);
     expect(search.emojiSearchIndex()).toEqual(first);
     expect(same.total).toBe(search.searchEmoji('grin').total);
 
     state = { language: 'ro-RO' };
     expect(names('veselie')).toContain('grinning face');
-    expect(translate).toHaveBeenCalledTimes(6 * 3972);
+    expect(translate).toHaveBeenCalledTimes(3 * perBuild);
+  });
+
+  it('builds the search texts when a language state arrives, so the next keystroke only searches', () => {
+    const listeners: Array<() => void> = [];
+    const arriving = createEmojiSearch({ getLanguageState: () => state, translate, subscribe: (listener) => listeners.push(listener) });
+    state = { language: 'ro-RO' };
+    listeners.forEach((listener) => listener());
+    const built = translate.mock.calls.length;
+    expect(built).toBeGreaterThanOrEqual(3972);
+    expect(arriving.searchEmoji('veselie', -1, 0).items.map((entry) => entry[1])).toContain('grinning face');
+    expect(translate).toHaveBeenCalledTimes(built);
+  });
+
+  it('finds the same entries with the compact texts as a test of every full search text would', () => {
+    const everyText = (query: string) => {
+      const tokens = [...new Set(normalizeSearchText(query).trim().split(/\s+/))];
+      const texts = search.emojiSearchIndex();
+      return emojiCatalogue.filter((_, position) => tokens.every((token) => texts[position].includes(token))).map((entry) => entry[1]);
+    };
+    for (const language of ['en-US', 'ro-RO']) {
+      state = { language };
+      for (const query of ['face', 'people', 'fata zambitoare', 'hand medium', 'steag', 'o', 'smiling face', 'semi\u2011deschis', '&', 'flag: r']) {
+        expect(names(query), `${language}: ${query}`).toEqual(everyText(query));
+      }
+    }
   });
 
   it('keeps the page number across a language change, clamped to the new result', () => {

@@ -1,8 +1,11 @@
 // The emoji picker's search: one pass over the whole catalogue per keystroke, against search texts
-// prepared once at load (English) and once per language state object (translated names, group
-// names and, for ro-RO, the Romanian search words).
-import { emojiCatalogue, emojiGroupNames, type EmojiEntry } from './emojiCatalogue';
-import { romanianEmojiKeywords } from './romanianEmojiKeywords';
+// prepared once at load (English) and once per language state object, as it arrives (translated
+// names, group names and, for ro-RO, the Romanian search words).
+import { emojiCatalogue, type EmojiEntry } from './emojiCatalogue';
+import { EmojiSearchCorpus } from './emojiSearchCorpus';
+import { normalizeSearchText, searchWords, trimSearchSpace } from './emojiSearchText';
+
+export { normalizeSearchText } from './emojiSearchText';
 
 /** The part of the page's language state that the search reads: its language and its identity. */
 export interface EmojiSearchLanguageState {
@@ -12,6 +15,8 @@ export interface EmojiSearchLanguageState {
 export interface EmojiSearchLanguage {
   getLanguageState(): EmojiSearchLanguageState;
   translate(text: string): string;
+  /** Calls the listener whenever a new language state arrives. */
+  subscribe?(listener: () => void): unknown;
 }
 
 export interface EmojiSearchPage {
@@ -29,64 +34,40 @@ export interface EmojiSearch {
 
 const pageSize = 96;
 
-// Case, combining diacritics (comma below, cedilla, breve, circumflex…) and the separators
-// "-", "_" and ":" play no part in matching.
-export function normalizeSearchText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036F]/g, '')
-    .toLowerCase()
-    .replace(/[-_:]/g, ' ');
-}
-
-const searchSpaceClass = '\\t-\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const searchSpaceRuns = new RegExp(`[${searchSpaceClass}]+`);
-const isSearchSpace = new RegExp(`^[${searchSpaceClass}]$`);
-
-// A loop rather than an anchored pattern, so that a long run of blanks costs linear time.
-function trimSearchSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isSearchSpace.test(text[start])) start += 1;
-  while (end > start && isSearchSpace.test(text[end - 1])) end -= 1;
-  return text.slice(start, end);
-}
-
-const emojiSearchBase: readonly string[] = emojiCatalogue.map(([, name, group, subgroup]) =>
-  normalizeSearchText(`${name} ${subgroup} ${emojiGroupNames[group]}`),
-);
-
-function romanianKeywordText(emoji: string): string {
-  return Object.hasOwn(romanianEmojiKeywords, emoji) ? romanianEmojiKeywords[emoji] : '';
-}
-
 export function createEmojiSearch(language: EmojiSearchLanguage): EmojiSearch {
   let emojiSearchIndexState: EmojiSearchLanguageState | undefined;
-  let emojiSearchTexts: readonly string[] = [];
+  let corpus: EmojiSearchCorpus | undefined;
+
+  /** The search texts of the current language state object, rebuilt when the object changes. */
+  function currentCorpus(): EmojiSearchCorpus {
+    const state = language.getLanguageState();
+    if (corpus === undefined || state !== emojiSearchIndexState) {
+      corpus = new EmojiSearchCorpus({ language: state.language, translate: language.translate }, corpus);
+      emojiSearchIndexState = state;
+    }
+    return corpus;
+  }
 
   function emojiSearchIndex(): readonly string[] {
-    const state = language.getLanguageState();
-    if (state === emojiSearchIndexState) return emojiSearchTexts;
-    const withKeywords = state.language === 'ro-RO';
-    emojiSearchTexts = emojiCatalogue.map(([emoji, name, group], position) => {
-      const keywords = withKeywords ? romanianKeywordText(emoji) : '';
-      const localized = `${language.translate(name)} ${language.translate(emojiGroupNames[group])} ${keywords}`;
-      return `${emojiSearchBase[position]} ${normalizeSearchText(localized)}`;
-    });
-    emojiSearchIndexState = state;
-    return emojiSearchTexts;
+    return currentCorpus().texts();
   }
+
+  // Each new language state gets its search texts as it arrives, so no keystroke waits for them.
+  language.subscribe?.(() => {
+    currentCorpus();
+  });
 
   function matchEmoji(query: string, group = -1): EmojiEntry[] {
     const trimmed = trimSearchSpace(query);
-    const tokens = [...new Set(normalizeSearchText(trimmed).split(searchSpaceRuns))].filter((token) => token !== '');
-    const texts = emojiSearchIndex();
+    const tokens = searchWords(normalizeSearchText(trimmed));
+    const held = tokens.length === 0 ? undefined : currentCorpus().entriesHolding(tokens);
     const allGroups = group < 0;
-    return emojiCatalogue.filter(
-      (entry, position) =>
-        (allGroups || entry[2] === group) &&
-        (entry[0] === trimmed || tokens.every((token) => texts[position].includes(token))),
-    );
+    const found: EmojiEntry[] = [];
+    for (let position = 0; position < emojiCatalogue.length; position += 1) {
+      const entry = emojiCatalogue[position];
+      if ((allGroups || entry[2] === group) && (held === undefined || held[position] === 1 || entry[0] === trimmed)) found.push(entry);
+    }
+    return found;
   }
 
   function searchEmoji(query: string, group = -1, page: unknown = 0): EmojiSearchPage {
