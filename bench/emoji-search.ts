@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { emojiCatalogue } from '../interface/language/emoji/emojiCatalogue';
 import { searchEmoji } from '../interface/language/emoji/emojiSearch';
 import { applyTestSnapshot } from '../interface/language/testing/languageTestSnapshots';
+import { median } from './support/timing';
 
 const frameMs = 1000 / 60;
 const rounds = 60;
@@ -14,11 +15,6 @@ const typed: Record<string, string[]> = {
   'en-US': ['thumbs up medium skin tone', 'flag sweden', 'grinning face with big eyes', 'woman technologist'],
   'ro-RO': ['mână fluturată semi-deschis', 'steag suedia', 'fata incantata', 'inima rosie'],
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function timed(run: () => unknown): number {
   const start = performance.now();
