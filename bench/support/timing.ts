@@ -7,6 +7,16 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * The mean of the middle half of the values: as steady as the median against outliers, and finer
+ * than it when a clock reports coarse steps (a page's clock counts in tenths of a millisecond).
+ */
+export function interquartileMean(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.slice(Math.floor(sorted.length / 4), Math.ceil((sorted.length * 3) / 4));
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
+}
+
 /** The median duration in milliseconds of `rounds` runs, after `warmUp` runs that do not count. */
 export async function medianMs(run: () => unknown, rounds: number, warmUp = 2): Promise<number> {
   for (let round = 0; round < warmUp; round++) await run();

@@ -40,7 +40,7 @@ export function TimelineScenario({ initialRows, onControls }: { initialRows: num
     };
     onControls({
       appendIncoming: (key) =>
-        flushSync(() =>
+        timed(() =>
           setState((current) => {
             const row = sampleRow(current.first + current.rows.length);
             const next = { ...row, key: key ?? row.key, incoming: true, author: 'Ana Popescu' };
@@ -59,14 +59,6 @@ export function TimelineScenario({ initialRows, onControls }: { initialRows: num
       prependOlder: (count) =>
         flushSync(() =>
           setState((current) => ({ ...current, first: current.first - count, rows: [...sampleRows(current.first - count, count), ...current.rows] })),
-        ),
-      changeRow: (index) =>
-        timed(() =>
-          setState((current) => {
-            const rows = current.rows.slice();
-            rows[index] = { ...rows[index], revision: rows[index].revision + 1 };
-            return { ...current, rows };
-          }),
         ),
       renderFresh: (count) => {
         flushSync(() => setShown(false));

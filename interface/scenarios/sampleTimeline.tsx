@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { ModeratedContent } from '../shell/ModeratedContent';
 import type { ModerationDecisionState, ModerationTarget } from '../shell/moderation';
 import { PersonAvatar } from '../shell/PersonAvatar';
+import { TimelineBlocks } from '../shell/TimelineBlocks';
 
 export type SampleKind = 'text' | 'long' | 'reply' | 'picture' | 'album' | 'reactions';
 
@@ -135,12 +136,15 @@ export const SampleMessage = memo(function SampleMessage({ row, groupStart }: { 
   );
 });
 
+const sampleRowKey = (row: SampleRow) => row.key;
+const renderSampleRow = (row: SampleRow, previous: SampleRow | undefined) => (
+  <SampleMessage key={row.key} row={row} groupStart={previous === undefined || previous.author !== row.author} />
+);
+
 export function SampleRows({ rows }: { rows: readonly SampleRow[] }) {
   return (
     <div className="timeline-inner">
-      {rows.map((row, index) => (
-        <SampleMessage key={row.key} row={row} groupStart={index === 0 || rows[index - 1].author !== row.author} />
-      ))}
+      <TimelineBlocks entries={rows} keyOf={sampleRowKey} renderEntry={renderSampleRow} />
     </div>
   );
 }

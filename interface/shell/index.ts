@@ -60,6 +60,7 @@ export {
 } from './accessibilityPalette';
 export { captureTimelinePositions, restoreTimelinePositions, type TimelinePosition } from './timelinePositions';
 export { TimelineScroller, type TimelineScrollerProps } from './TimelineScroller';
+export { TimelineBlocks, type TimelineBlocksProps } from './TimelineBlocks';
 export { captureTimelineAnchor, findRowElement, followThreshold, isScrolledToEnd, type TimelineAnchor } from './timelineAnchor';
 export { TitleBar, appIconAddress, productName, type TitleBarProps } from './frame/TitleBar';
 export { NavigationRail, type NavigationRailProps, type RailProfile } from './frame/NavigationRail';

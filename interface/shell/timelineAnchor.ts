@@ -15,17 +15,28 @@ export function isScrolledToEnd(container: HTMLElement): boolean {
   return container.scrollHeight - container.clientHeight - container.scrollTop < followThreshold;
 }
 
-/** The first row whose bottom edge lies below `top` (the topmost row at least partly visible). */
-function firstRowBelowTop(container: HTMLElement, top: number): HTMLElement | undefined {
-  const rows = container.getElementsByClassName('message');
+/**
+ * The first row whose bottom edge lies below `top` (the topmost row at least partly visible).
+ * Rows stand top to bottom in document order, and so do the elements that hold them, so each
+ * level of the content is searched by halves: the cost grows with the depth and the logarithm
+ * of the rows, never with a walk over every row.
+ */
+function firstRowBelowTop(parent: Element, top: number): HTMLElement | undefined {
+  const children = parent.children;
   let low = 0;
-  let high = rows.length;
+  let high = children.length;
   while (low < high) {
     const middle = Math.floor((low + high) / 2);
-    if (rows[middle].getBoundingClientRect().bottom > top) high = middle;
+    if (children[middle].getBoundingClientRect().bottom > top) high = middle;
     else low = middle + 1;
   }
-  return low < rows.length ? (rows[low] as HTMLElement) : undefined;
+  for (let index = low; index < children.length; index += 1) {
+    const child = children[index];
+    if (child.classList.contains('message')) return child as HTMLElement;
+    const row = firstRowBelowTop(child, top);
+    if (row !== undefined) return row;
+  }
+  return undefined;
 }
 
 /** The row under the reader's eye and how far its top lies below the container's top (0 without one). */
@@ -48,7 +59,8 @@ export function captureTimelineAnchor(container: HTMLElement): TimelineAnchor {
   const { row, offset } = readingRow(container);
   return {
     atLatest: isScrolledToEnd(container),
-    first: rowKey(container.getElementsByClassName('message')[0]),
+    // The first match, not an item of a live list: after a change that list walks every row again.
+    first: rowKey(container.querySelector('.message')),
     anchor: rowKey(row),
     offset,
   };

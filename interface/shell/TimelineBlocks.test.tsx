@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TimelineBlocks } from './TimelineBlocks';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+interface Entry {
+  readonly key: string;
+}
+
+let container: HTMLElement;
+let root: Root;
+let drawn: string[];
+
+const keyOf = (entry: Entry) => entry.key;
+const renderEntry = (entry: Entry, previous: Entry | undefined) => {
+  drawn.push(entry.key);
+  return <p key={entry.key} data-previous={previous?.key ?? ''} className="message" data-row-key={entry.key} />;
+};
+
+function entries(from: number, count: number): Entry[] {
+  return Array.from({ length: count }, (_, index) => ({ key: (from + index).toString(16).padStart(24, '0') }));
+}
+
+function show(list: readonly Entry[]) {
+  drawn = [];
+  act(() => root.render(<TimelineBlocks entries={list} keyOf={keyOf} renderEntry={renderEntry} />));
+}
+
+const rows = () => Array.from(container.querySelectorAll<HTMLElement>('.message'), (row) => [row.dataset.rowKey, row.dataset.previous]);
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe('TimelineBlocks', () => {
+  const history = entries(1000, 2000);
+
+  it('shows every entry in order, each told the entry above it, across blocks of bounded size', () => {
+    show(history);
+    expect(rows()).toEqual(history.map((entry, index) => [entry.key, history[index - 1]?.key ?? '']));
+    const sizes = Array.from(container.querySelectorAll('.timeline-block'), (block) => block.children.length);
+    expect(sizes.length).toBeGreaterThan(20);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(128);
+  });
+
+  it.each([
+    ['one new entry at the end', () => [...history, ...entries(3000, 1)]],
+    ['one older entry above', () => [...entries(999, 1), ...history]],
+    ['a changed entry', () => history.map((entry, index) => (index === 1500 ? { ...entry } : entry))],
+    ['a removed entry', () => history.filter((_, index) => index !== 700)],
+  ])('redraws only the block around %s', (_case, change) => {
+    show(history);
+    const next = change();
+    show(next);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(2 * 128);
+    expect(rows()).toEqual(next.map((entry, index) => [entry.key, next[index - 1]?.key ?? '']));
+  });
+
+  it('keeps the elements of untouched rows when older entries arrive', () => {
+    show(history);
+    const kept = container.querySelector(`[data-row-key="${history[1000].key}"]`);
+    show([...entries(0, 50), ...history]);
+    expect(container.querySelector(`[data-row-key="${history[1000].key}"]`)).toBe(kept);
+  });
+});

@@ -1,0 +1,82 @@
+import { memo, type ReactNode } from 'react';
+
+export interface TimelineBlocksProps<Entry> {
+  entries: readonly Entry[];
+  /** The entry's key, unique in the timeline. */
+  keyOf: (entry: Entry) => string;
+  /**
+   * One entry's element, keyed by the entry's key; `previous` is the entry above it (for run and
+   * day breaks). Keep it the same function while only the entries change, or every block redraws.
+   */
+  renderEntry: (entry: Entry, previous: Entry | undefined) => ReactNode;
+}
+
+// About one entry in `averageBlock` starts a block; no block grows past `largestBlock`.
+const averageBlock = 32;
+const largestBlock = 128;
+
+/**
+ * FNV-1a over the key's last eight code units, where keys differ most (the end of an object id):
+ * spreads keys evenly, so blocks keep their size, and stays cheap for every entry of every render.
+ */
+function keyHash(key: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = Math.max(0, key.length - 8); index < key.length; index += 1) {
+    hash ^= key.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+interface Block<Entry> {
+  readonly key: string;
+  readonly entries: readonly Entry[];
+  readonly previous: Entry | undefined;
+}
+
+/** Cuts the entries before every entry that its key picks, so the cuts move with the entries. */
+function blocksOf<Entry>(entries: readonly Entry[], keyOf: (entry: Entry) => string): Block<Entry>[] {
+  const blocks: Block<Entry>[] = [];
+  let start = 0;
+  for (let index = 1; index <= entries.length; index += 1) {
+    const cut = index === entries.length || index - start >= largestBlock || keyHash(keyOf(entries[index])) % averageBlock === 0;
+    if (!cut) continue;
+    blocks.push({ key: keyOf(entries[start]), entries: entries.slice(start, index), previous: entries[start - 1] });
+    start = index;
+  }
+  return blocks;
+}
+
+interface BlockProps {
+  block: Block<unknown>;
+  renderEntry: (entry: unknown, previous: unknown) => ReactNode;
+}
+
+function sameBlock({ block: one, renderEntry: oneRender }: BlockProps, { block: other, renderEntry: otherRender }: BlockProps): boolean {
+  return (
+    oneRender === otherRender &&
+    one.previous === other.previous &&
+    one.entries.length === other.entries.length &&
+    one.entries.every((entry, index) => entry === other.entries[index])
+  );
+}
+
+const TimelineBlock = memo(function TimelineBlock({ block, renderEntry }: BlockProps) {
+  return <div className="timeline-block">{block.entries.map((entry, index) => renderEntry(entry, index === 0 ? block.previous : block.entries[index - 1]))}</div>;
+}, sameBlock);
+
+/**
+ * The timeline's entries in blocks of about 32. A block starts at an entry picked by its key
+ * alone, so an added, removed or changed entry touches only its own block: React skips the other
+ * blocks and the browser lays out only the one that changed, however long the history.
+ */
+export function TimelineBlocks<Entry>({ entries, keyOf, renderEntry }: TimelineBlocksProps<Entry>) {
+  const render = renderEntry as BlockProps['renderEntry'];
+  return (
+    <>
+      {blocksOf(entries, keyOf).map((block) => (
+        <TimelineBlock key={block.key} block={block} renderEntry={render} />
+      ))}
+    </>
+  );
+}
