@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useReactRoot } from '../../test/reactRoot';
 import { TimelineBlocks } from './TimelineBlocks';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 interface Entry {
   readonly key: string;
 }
 
-let container: HTMLElement;
-let root: Root;
+const mounted = useReactRoot();
 let drawn: string[];
 
 const keyOf = (entry: Entry) => entry.key;
@@ -26,21 +22,10 @@ function entries(from: number, count: number): Entry[] {
 
 function show(list: readonly Entry[]) {
   drawn = [];
-  act(() => root.render(<TimelineBlocks entries={list} keyOf={keyOf} renderEntry={renderEntry} />));
+  mounted.render(<TimelineBlocks entries={list} keyOf={keyOf} renderEntry={renderEntry} />);
 }
 
-const rows = () => Array.from(container.querySelectorAll<HTMLElement>('.message'), (row) => [row.dataset.rowKey, row.dataset.previous]);
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const rows = () => Array.from(mounted.container.querySelectorAll<HTMLElement>('.message'), (row) => [row.dataset.rowKey, row.dataset.previous]);
 
 describe('TimelineBlocks', () => {
   const history = entries(1000, 2000);
@@ -48,7 +33,7 @@ describe('TimelineBlocks', () => {
   it('shows every entry in order, each told the entry above it, across blocks of bounded size', () => {
     show(history);
     expect(rows()).toEqual(history.map((entry, index) => [entry.key, history[index - 1]?.key ?? '']));
-    const sizes = Array.from(container.querySelectorAll('.timeline-block'), (block) => block.children.length);
+    const sizes = Array.from(mounted.container.querySelectorAll('.timeline-block'), (block) => block.children.length);
     expect(sizes.length).toBeGreaterThan(20);
     expect(Math.max(...sizes)).toBeLessThanOrEqual(128);
   });
@@ -69,8 +54,8 @@ describe('TimelineBlocks', () => {
 
   it('keeps the elements of untouched rows when older entries arrive', () => {
     show(history);
-    const kept = container.querySelector(`[data-row-key="${history[1000].key}"]`);
+    const kept = mounted.container.querySelector(`[data-row-key="${history[1000].key}"]`);
     show([...entries(0, 50), ...history]);
-    expect(container.querySelector(`[data-row-key="${history[1000].key}"]`)).toBe(kept);
+    expect(mounted.container.querySelector(`[data-row-key="${history[1000].key}"]`)).toBe(kept);
   });
 });

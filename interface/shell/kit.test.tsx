@@ -1,33 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useReactRoot } from '../../test/reactRoot';
 import { IconButton } from './IconButton';
 import { ModeratedContent } from './ModeratedContent';
 import type { ModerationDecisionState, UseModerationDecision } from './moderation';
 import { avatarInitials, PersonAvatar } from './PersonAvatar';
 import { useDocumentTheme } from './useDocumentTheme';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
+const mounted = useReactRoot();
+const render = mounted.render;
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   document.documentElement.removeAttribute('data-theme');
 });
-
-function render(node: React.ReactNode) {
-  act(() => root.render(node));
-}
 
 describe('avatarInitials', () => {
   it.each([
@@ -45,19 +31,19 @@ describe('avatarInitials', () => {
 describe('PersonAvatar', () => {
   it('is hidden from assistive technology and shows presence only when online is exactly true', () => {
     render(<PersonAvatar name="Ana Pop" online small />);
-    const avatar = container.querySelector('.person-avatar')!;
+    const avatar = mounted.container.querySelector('.person-avatar')!;
     expect(avatar.getAttribute('aria-hidden')).toBe('true');
     expect(avatar.classList.contains('person-avatar-small')).toBe(true);
     expect(avatar.textContent).toBe('AP');
     expect(avatar.querySelector('.presence-dot')).not.toBeNull();
     render(<PersonAvatar name="Ana Pop" online={false} />);
-    expect(container.querySelector('.presence-dot')).toBeNull();
+    expect(mounted.container.querySelector('.presence-dot')).toBeNull();
   });
 
   it('shows a group icon instead of initials', () => {
     render(<PersonAvatar name="Team" group />);
-    expect(container.querySelector('svg')).not.toBeNull();
-    expect(container.textContent).toBe('');
+    expect(mounted.container.querySelector('svg')).not.toBeNull();
+    expect(mounted.container.textContent).toBe('');
   });
 });
 
@@ -69,7 +55,7 @@ describe('IconButton', () => {
         <IconButton label="Pin" title="Pinned" />
       </form>,
     );
-    const [reply, pin] = container.querySelectorAll('button');
+    const [reply, pin] = mounted.container.querySelectorAll('button');
     expect(reply.type).toBe('button');
     expect(reply.className).toBe('icon-button extra');
     expect(reply.getAttribute('aria-label')).toBe('Reply');
@@ -99,7 +85,7 @@ describe('ModeratedContent', () => {
         quoted text
       </ModeratedContent>,
     );
-    expect(container.textContent).toBe(expected);
+    expect(mounted.container.textContent).toBe(expected);
   });
 
   it('shows the content when not enabled, and still asks the hook with enabled false', () => {
@@ -109,7 +95,7 @@ describe('ModeratedContent', () => {
       return { ...base, decision: { action: 'block' } };
     };
     render(<ModeratedContent target={target} enabled={false} useModerationDecision={hook}>quoted text</ModeratedContent>);
-    expect(container.textContent).toBe('quoted text');
+    expect(mounted.container.textContent).toBe('quoted text');
     expect(asked).toEqual([false]);
   });
 });
@@ -122,16 +108,16 @@ describe('useDocumentTheme', () => {
   it('follows the root data-theme attribute and compares it exactly', async () => {
     document.documentElement.setAttribute('data-theme', 'dark');
     render(<Probe />);
-    expect(container.textContent).toBe('dark');
+    expect(mounted.container.textContent).toBe('dark');
     await act(async () => {
       document.documentElement.setAttribute('data-theme', 'Dark');
       await Promise.resolve();
     });
-    expect(container.textContent).toBe('light');
+    expect(mounted.container.textContent).toBe('light');
     await act(async () => {
       document.documentElement.setAttribute('data-theme', 'dark');
       await Promise.resolve();
     });
-    expect(container.textContent).toBe('dark');
+    expect(mounted.container.textContent).toBe('dark');
   });
 });
