@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyKeyRecord } from '../../dev/service/directory';
+import { defaultStatus, emptyKeyRecord } from '../../dev/service/directory';
 import { replies } from '../../dev/service/replies';
 import { ana, bogdan, carmen } from '../../dev/service/seededAccounts';
 import { totpCode } from '../../dev/service/totp';
@@ -373,6 +373,19 @@ describe('the account key pair', () => {
     } finally {
       double.directory.setStatus(ana.id, { restricted: false, restrictions: [] });
     }
+  });
+});
+
+describe('the account status', () => {
+  it('drops the standing fields a later status no longer carries', async () => {
+    const { account } = await double.host();
+    await account.signIn(ana.email, ana.password);
+    const plain = defaultStatus(ana.id);
+    const standing = { selfDisabled: true, deletionPending: false, restrictionReason: 'self-disabled' };
+    expect(await account.setStatus(parseStatus({ ...plain, ...standing }))).toMatchObject(standing);
+    const view = await account.setStatus(parseStatus(plain));
+    expect(Object.keys(view).filter((key) => key in standing)).toEqual([]);
+    await account.logout();
   });
 });
 

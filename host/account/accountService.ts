@@ -222,7 +222,8 @@ export class AccountService {
     if (!session || status.accountId !== session.id) throw new Error(accountErrors.changed);
     const epoch = this.generation;
     copyStanding(session, status);
-    this.snapshot = { ...this.snapshot, ...standingOf(session) };
+    const { selfDisabled: _self, deletionPending: _deletion, restrictionReason: _reason, ...rest } = this.snapshot;
+    this.snapshot = { ...standingOf(session), ...rest };
     const accessChanged =
       status.restricted !== session.restricted ||
       status.restrictions.length !== session.restrictions.length ||
