@@ -95,5 +95,6 @@ describe('the hub', () => {
     expect(await host.call('drafts:load')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
     expect((await host.call('kill-switch:device-check')).ok).toBe(true);
     expect(await host.call('kill-switch:device-status')).toMatchObject({ ok: true });
+    expect(await host.call('behavior:get')).toMatchObject({ ok: true });
   });
 });
