@@ -28,6 +28,7 @@ if (settings.language !== defaultLanguageState.preferences.language) applyLangua
 const rootScenarios: Readonly<Record<string, AccountView>> = {
   'sign-in': { status: 'signed-out' },
   'second-step': { status: 'mfa-required', mfa: { methods: ['totp', 'backup', 'webauthn'], expiresAt: new Date(Date.now() + 600_000).toISOString() } },
+  demo: { status: 'signed-out' },
 };
 const rootView = Object.hasOwn(rootScenarios, settings.name) ? rootScenarios[settings.name] : undefined;
 
@@ -71,7 +72,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ImagesScenario offer={offer} />;
     case 'sign-in':
     case 'second-step':
-      return <RootScenario />;
+    case 'demo':
+      return <RootScenario demo={settings.name === 'demo'} />;
     default:
       return <p>Unknown scenario.</p>;
   }

@@ -1,13 +1,13 @@
 // Writes a picture of one kit scenario, built fresh and shown in headless Chromium under the
 // page's content policy:
 //   tsx test/browser/screenshot.ts [SCENARIO] FILE.png [--theme dark|light] [--high-contrast]
-//       [--chat-font-size N] [--language ro-RO] [--dialog]
+//       [--chat-font-size N] [--language ro-RO] [--dialog] [--width N] [--height N]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildPagesIntoTemporaryFolder } from './buildPages';
 import { settle, startPageHarness } from './pageHarness';
 
-const usage = 'Usage: screenshot [SCENARIO] FILE.png [--theme dark|light] [--high-contrast] [--chat-font-size N] [--language CODE] [--dialog]';
+const usage = 'Usage: screenshot [SCENARIO] FILE.png [--theme dark|light] [--high-contrast] [--chat-font-size N] [--language CODE] [--dialog] [--width N] [--height N]';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -17,6 +17,8 @@ const { values, positionals } = parseArgs({
     'chat-font-size': { type: 'string' },
     language: { type: 'string', default: 'en-US' },
     dialog: { type: 'boolean', default: false },
+    width: { type: 'string', default: '900' },
+    height: { type: 'string', default: '1000' },
   },
 });
 
@@ -26,6 +28,11 @@ if (file === undefined || !file.endsWith('.png') || (values.theme !== 'light' &&
   process.exit(2);
 }
 const chatFontSize = values['chat-font-size'] === undefined ? undefined : Number(values['chat-font-size']);
+const viewport = { width: Number(values.width), height: Number(values.height) };
+if (![viewport.width, viewport.height].every((side) => Number.isInteger(side) && side >= 320 && side <= 4000)) {
+  console.error(usage);
+  process.exit(2);
+}
 
 const pages = await buildPagesIntoTemporaryFolder();
 try {
@@ -42,7 +49,7 @@ try {
           ...(chatFontSize === undefined ? {} : { chatFontSize }),
         },
       },
-      { viewport: { width: 900, height: 1000 }, colorScheme: values.theme },
+      { viewport, colorScheme: values.theme },
     );
     await settle(opened.page);
     const output = resolve(process.env.INIT_CWD ?? process.cwd(), file);

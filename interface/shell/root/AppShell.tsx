@@ -62,11 +62,19 @@ export function AppShell({ appearance }: { appearance: AppearanceState }) {
     return withTitleBar(<SignInScreen account={view} onSession={session.onSession} onRestore={session.restore} onLogout={session.logout} onDemo={session.enterDemo} />);
   })();
 
-  const textSize = appearance.textSize.toLowerCase();
   return (
-    <div className="app-shell app-root" data-theme={appearance.theme} data-platform={shellPlatform()} data-text-size={textSize}>
+    <ShellContainer appearance={appearance}>
       <InstallCurtain theme={appearance.theme} />
       {screen}
+    </ShellContainer>
+  );
+}
+
+/** The shell's container: its theme, platform and text size, and the layer menus attach to. */
+export function ShellContainer({ appearance, children }: { appearance: AppearanceState; children: ReactNode }) {
+  return (
+    <div className="app-shell app-root" data-theme={appearance.theme} data-platform={shellPlatform()} data-text-size={appearance.textSize.toLowerCase()}>
+      {children}
     </div>
   );
 }

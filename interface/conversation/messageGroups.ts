@@ -1,0 +1,23 @@
+// Whether two messages read as one run: the same author, the same side, at most five minutes
+// apart on the same local day.
+
+export interface GroupedMessage {
+  readonly author: string;
+  /** A date-time text or a number of milliseconds. */
+  readonly timestamp: string | number;
+  readonly outgoing: boolean;
+}
+
+const longestGapMs = 300_000;
+
+function sameLocalDay(first: Date, second: Date): boolean {
+  return first.getFullYear() === second.getFullYear() && first.getMonth() === second.getMonth() && first.getDate() === second.getDate();
+}
+
+export function isSameMessageGroup(previous: GroupedMessage | undefined, current: GroupedMessage): boolean {
+  if (previous === undefined || current.author === '' || previous.author !== current.author || previous.outgoing !== current.outgoing) return false;
+  const before = new Date(previous.timestamp);
+  const after = new Date(current.timestamp);
+  const gap = after.getTime() - before.getTime();
+  return Number.isFinite(gap) && gap >= 0 && gap <= longestGapMs && sameLocalDay(before, after);
+}

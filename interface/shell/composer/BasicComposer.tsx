@@ -1,0 +1,181 @@
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { translate, useLanguage } from '../../language';
+import { IconButton } from '../IconButton';
+import { AttachIcon, CloseIcon, EmojiIcon, MicrophoneIcon, ReplyIcon, SendIcon } from '../icons';
+import { isSendKey } from '../keys';
+import type { ToastNotifier } from '../toasts/ToastProvider';
+
+export interface QuotedMessage {
+  readonly author: string;
+  readonly text: string;
+}
+
+export interface BasicComposerProps {
+  readonly name: string;
+  /** The account workspace's form: its own texts for missing features and a length limit. */
+  readonly account?: boolean;
+  readonly disabled: boolean;
+  readonly draft: string;
+  readonly quoted?: QuotedMessage;
+  readonly onDraft: (text: string) => void;
+  readonly onCancel: () => void;
+  readonly onSend: () => void;
+  readonly notice: ToastNotifier['notify'];
+  /** Every change to a value above 0 asks for focus. */
+  readonly focusRequest: number;
+}
+
+export const composerEmojis: readonly string[] = Object.freeze(['🙂', '🙌', '🤍', '✨', '👍', '📷', '🌿', '🎉']);
+
+const longestAccountDraft = 50_000;
+const tallestFieldPx = 120;
+
+const unavailableFeatures = {
+  attach: {
+    title: 'Attach a file',
+    account: 'Attachment uploads are unavailable on desktop.',
+    demo: 'Uploads are unavailable in this local demo. The sample chats include bundled media and document examples.',
+  },
+  voice: {
+    title: 'Voice recording',
+    account: 'Voice recording is unavailable on desktop.',
+    demo: 'Recording is unavailable in this local demo. Your microphone is off.',
+  },
+} as const;
+
+/** The text-only composer: a reply strip, a field that grows to 120 px, a few emojis and send. */
+export function BasicComposer({ name, account = false, disabled, draft, quoted, onDraft, onCancel, onSend, notice, focusRequest }: BasicComposerProps) {
+  useLanguage();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const emojiArea = useRef<HTMLDivElement>(null);
+  const emojiButton = useRef<HTMLButtonElement>(null);
+  const composing = useRef(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element === null) return;
+    element.style.height = 'auto';
+    element.style.height = `${Math.min(element.scrollHeight, tallestFieldPx)}px`;
+  }, [draft]);
+
+  useEffect(() => {
+    if (focusRequest > 0) field.current?.focus();
+  }, [focusRequest]);
+
+  useEffect(() => {
+    if (!pickerOpen) return undefined;
+    const closeFromOutside = (event: PointerEvent) => {
+      if (!emojiArea.current?.contains(event.target as Node | null)) setPickerOpen(false);
+    };
+    document.addEventListener('pointerdown', closeFromOutside, true);
+    return () => document.removeEventListener('pointerdown', closeFromOutside, true);
+  }, [pickerOpen]);
+
+  const send = () => {
+    if (disabled || composing.current || draft.trim() === '') return;
+    onSend();
+    field.current?.focus({ preventScroll: true });
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    const imeComposing = composing.current || event.nativeEvent.isComposing;
+    if (!isSendKey(event.key, event.shiftKey, imeComposing, event.nativeEvent.keyCode)) return;
+    event.preventDefault();
+    send();
+  };
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    send();
+  };
+  const insertEmoji = (emoji: string) => {
+    const element = field.current;
+    const start = element?.selectionStart ?? draft.length;
+    const end = element?.selectionEnd ?? draft.length;
+    onDraft(draft.slice(0, start) + emoji + draft.slice(end));
+    setPickerOpen(false);
+    const caret = start + emoji.length;
+    requestAnimationFrame(() => {
+      field.current?.focus();
+      field.current?.setSelectionRange(caret, caret);
+    });
+  };
+  const unavailable = (feature: keyof typeof unavailableFeatures) => {
+    const texts = unavailableFeatures[feature];
+    notice(translate(texts.title), translate(account ? texts.account : texts.demo));
+  };
+
+  return (
+    <div className="composer-area">
+      {quoted !== undefined ? (
+        <div className="composer-reply">
+          <ReplyIcon aria-hidden="true" focusable="false" />
+          <div className="composer-reply-text">
+            <strong>{translate('Replying to {name}', { name: quoted.author })}</strong>
+            <small>{quoted.text}</small>
+          </div>
+          <IconButton label={translate('Cancel reply')} onClick={onCancel}>
+            <CloseIcon aria-hidden="true" focusable="false" />
+          </IconButton>
+        </div>
+      ) : null}
+      <form className="composer" aria-label={translate('Message composer')} onSubmit={onSubmit}>
+        <IconButton label={translate('Attach a file')} className="attachment-button" onClick={() => unavailable('attach')}>
+          <AttachIcon aria-hidden="true" focusable="false" />
+        </IconButton>
+        <textarea
+          ref={field}
+          rows={1}
+          value={draft}
+          aria-label={translate('Message')}
+          placeholder={translate('Message {name}…', { name })}
+          maxLength={account ? longestAccountDraft : undefined}
+          onChange={(event) => onDraft(event.target.value)}
+          onKeyDown={onKeyDown}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={() => {
+            composing.current = false;
+          }}
+        />
+        <div
+          className="emoji-area"
+          ref={emojiArea}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape' || !pickerOpen) return;
+            event.preventDefault();
+            setPickerOpen(false);
+            emojiButton.current?.focus();
+          }}
+        >
+          <button
+            ref={emojiButton}
+            type="button"
+            className="icon-button emoji-button"
+            aria-label={translate('Choose emoji')}
+            title={translate('Choose emoji')}
+            aria-expanded={pickerOpen}
+            onClick={() => setPickerOpen((open) => !open)}
+          >
+            <EmojiIcon aria-hidden="true" focusable="false" />
+          </button>
+          {pickerOpen ? (
+            <div className="emoji-picker" role="group" aria-label={translate('Emojis')}>
+              {composerEmojis.map((emoji) => (
+                <button key={emoji} type="button" onClick={() => insertEmoji(emoji)}>
+                  {emoji}
+                </button>
+              ))}
+            </div>
+          ) : null}
+        </div>
+        <IconButton label={translate('Record a voice message')} className="microphone-button" onClick={() => unavailable('voice')}>
+          <MicrophoneIcon aria-hidden="true" focusable="false" />
+        </IconButton>
+        <IconButton type="submit" label={translate('Send message')} className="send-button" disabled={disabled || draft.trim() === ''}>
+          <SendIcon aria-hidden="true" focusable="false" />
+        </IconButton>
+      </form>
+    </div>
+  );
+}

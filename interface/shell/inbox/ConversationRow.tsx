@@ -1,0 +1,132 @@
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { translate, translatePlural, useLanguage } from '../../language';
+import { DemoAvatar } from '../demo/DemoAvatar';
+import { formatDemoTime } from '../demo/demoClock';
+import { DeliveredIcon, MutedIcon, SentIcon, VerifiedIcon } from '../icons';
+import type { ModerationDecisionState, UseModerationDecision } from '../moderation';
+import type { InboxEntry } from '../workspace/inboxEntry';
+
+/** Where a row's context menu is to appear, and the row it returns focus to. */
+export interface MenuAnchor {
+  readonly x: number;
+  readonly y: number;
+  readonly trigger: HTMLElement;
+}
+
+export interface ConversationRowProps {
+  readonly chat: InboxEntry;
+  readonly selectedId: string;
+  readonly renderAvatar?: (id: string) => ReactNode;
+  readonly onSelect: (id: string) => void;
+  readonly onContextMenu?: (id: string, anchor: MenuAnchor) => void;
+  /** The moderation hook of the people screens, for rows whose preview is moderated. */
+  readonly useModerationDecision?: UseModerationDecision;
+}
+
+const keyboardMenuInset = 60;
+
+function moderatedPreview(preview: string, state: ModerationDecisionState): string {
+  if (state.allowed) return preview;
+  if (state.loading) return '';
+  if (state.error || state.decision === undefined) return translate('Content check unavailable');
+  return translate(state.decision.action === 'pending' ? 'Content temporarily unavailable' : 'Sensitive content hidden');
+}
+
+function unreadBadgeText(unread: number): string {
+  return unread > 99 ? '99+' : String(unread);
+}
+
+interface RowViewProps extends ConversationRowProps {
+  readonly preview: string;
+}
+
+function RowView({ chat, selectedId, renderAvatar, onSelect, onContextMenu, preview }: RowViewProps) {
+  useLanguage();
+  const time = chat.messages !== undefined ? formatDemoTime(chat.time) : chat.time;
+  const unreadText = chat.unread !== 0 ? translatePlural('{count} unread message', '{count} unread messages', '{count} unread messages', chat.unread) : '';
+  const description = [preview, time, unreadText, chat.muted ? translate('Muted') : ''].filter((part) => part !== '').join(', ');
+  const selected = chat.id === selectedId;
+  const classes = ['conversation-row', selected ? 'selected' : '', chat.unread !== 0 ? 'unread' : ''].filter(Boolean).join(' ');
+  const lastDelivery = chat.messages?.at(-1)?.delivery;
+  const ownPreview = chat.messages !== undefined && preview.startsWith('You:');
+
+  const openMenu = (element: HTMLElement, x: number, y: number) => onContextMenu?.(chat.id, { x, y, trigger: element });
+  const onMouseMenu = onContextMenu
+    ? (event: MouseEvent<HTMLButtonElement>) => {
+        event.preventDefault();
+        event.stopPropagation();
+        openMenu(event.currentTarget, event.clientX, event.clientY);
+      }
+    : undefined;
+  const onKeyDown = onContextMenu
+    ? (event: KeyboardEvent<HTMLButtonElement>) => {
+        if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const box = event.currentTarget.getBoundingClientRect();
+        openMenu(event.currentTarget, box.left + Math.min(keyboardMenuInset, box.width / 2), box.top + box.height / 2);
+      }
+    : undefined;
+
+  return (
+    <button
+      type="button"
+      className={classes}
+      data-conversation-id={chat.id}
+      aria-label={chat.name}
+      aria-description={description}
+      aria-current={selected ? 'true' : undefined}
+      aria-haspopup={onContextMenu ? 'menu' : undefined}
+      onClick={() => onSelect(chat.id)}
+      onContextMenu={onMouseMenu}
+      onKeyDown={onKeyDown}
+    >
+      {renderAvatar ? renderAvatar(chat.id) : <DemoAvatar id={chat.id} presence />}
+      <span className="conversation-text">
+        <span className="conversation-top">
+          <span className="conversation-name">{chat.name}</span>
+          {chat.official === true ? <OfficialBadge /> : null}
+          <span className="conversation-time">{time}</span>
+        </span>
+        <span className="conversation-bottom">
+          <span className="conversation-preview">
+            {ownPreview ? lastDelivery === 'local' ? <SentIcon className="conversation-tick" aria-hidden="true" /> : <DeliveredIcon className="conversation-tick" aria-hidden="true" /> : null}
+            <span className="conversation-preview-text">{preview}</span>
+          </span>
+          {chat.muted ? <MutedIcon className="conversation-muted" role="img" aria-label={translate('Muted')} /> : null}
+          {chat.unread > 0 ? (
+            <span className="unread-badge" role="img" aria-label={unreadText}>
+              {unreadBadgeText(chat.unread)}
+            </span>
+          ) : null}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+// The official entry's badge; its two texts come through the official messages' translator once
+// that exists, and through the shell's until then.
+function OfficialBadge() {
+  useLanguage();
+  return (
+    <span className="official-badge">
+      <VerifiedIcon width={15} height={15} role="img" aria-label={translate('Verified official sender')} />
+      {translate('System')}
+    </span>
+  );
+}
+
+function ModeratedRow(props: ConversationRowProps & { readonly useModerationDecision: UseModerationDecision }) {
+  const state = props.useModerationDecision(props.chat.moderationTarget!);
+  return <RowView {...props} preview={moderatedPreview(props.chat.preview, state)} />;
+}
+
+/** One conversation of the list, as one button; its preview waits for moderation when it has a target. */
+export function ConversationRow(props: ConversationRowProps) {
+  useLanguage();
+  const { chat, useModerationDecision } = props;
+  if (chat.moderationTarget === undefined) return <RowView {...props} preview={chat.preview} />;
+  if (useModerationDecision === undefined) return <RowView {...props} preview={translate('Content check unavailable')} />;
+  return <ModeratedRow {...props} useModerationDecision={useModerationDecision} />;
+}
