@@ -2,6 +2,7 @@
 // and on a text of 10,000 bare "http://" fragments, against one case-insensitive scan of the
 // same text for the three link prefixes.
 import { splitLinks } from '../interface/shell/links/links';
+import { medianMs } from './support/timing';
 
 const words = 'the quick brown fox jumps over a lazy dog while we plan our trip'.split(' ');
 
@@ -28,26 +29,11 @@ const texts = [
 
 const prefixes = /https?:\/\/|vostrel:\/\//gi;
 
-function microsecondsPerCall(run: () => number): number {
-  let sink = 0;
-  for (let warm = 0; warm < 20; warm += 1) sink += run();
-  let rounds = 0;
-  const start = process.hrtime.bigint();
-  let elapsed = 0n;
-  while (elapsed < 500_000_000n) {
-    sink += run();
-    rounds += 1;
-    elapsed = process.hrtime.bigint() - start;
-  }
-  if (sink === 0) throw new Error('nothing was measured');
-  return Number(elapsed) / 1000 / rounds;
-}
-
 const ratios: number[] = [];
 for (const [name, text] of texts) {
   const linked = splitLinks(text).filter((segment) => 'url' in segment).length;
-  const split = microsecondsPerCall(() => splitLinks(text).length);
-  const scan = microsecondsPerCall(() => text.match(prefixes)?.length ?? 0);
+  const split = (await medianMs(() => splitLinks(text), 200, 20)) * 1000;
+  const scan = (await medianMs(() => text.match(prefixes), 200, 20)) * 1000;
   ratios.push(split / scan);
   console.log(`${name} (${linked} linked): splitLinks ${split.toFixed(0)} µs; prefix scan ${scan.toFixed(0)} µs (${(split / scan).toFixed(1)}× the scan)`);
 }

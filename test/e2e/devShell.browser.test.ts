@@ -233,4 +233,23 @@ describe('development shell', () => {
     expect(after).toEqual({ view: { status: 'signed-out' }, status: 'Vostrel could not complete this operation. Please try again.' });
     expect(service.log.filter((entry) => entry.path === '/api/auth/logout')).toHaveLength(1);
   });
+
+  it('opens the local demo from the sign-in screen, hands its web link to the host and leaves it without a toast', async () => {
+    const clickButton = (text: string) =>
+      platform.evaluate(page, (wanted) => {
+        const button = Array.from(document.querySelectorAll('button')).find((candidate) => candidate.textContent === wanted);
+        button?.click();
+        return button !== undefined;
+      }, text);
+    const text = (selector: string) => platform.evaluate(page, (wanted) => document.querySelector(wanted)?.textContent ?? null, selector);
+    // An earlier test locked the device; its check now finds it ready again.
+    await clickButton('Check lock status');
+    await expect.poll(() => clickButton('Explore local demo')).toBe(true);
+    await expect.poll(() => text('.thread h2')).toBe('Studio team');
+    await platform.evaluate(page, () => document.querySelector<HTMLAnchorElement>('.thread a.message-link')?.click(), null);
+    await expect.poll(() => shellLog.some((line) => line.includes('open in the system browser') && line.includes('https://example.org/retreat'))).toBe(true);
+    expect(await clickButton('Back to sign in')).toBe(true);
+    await expect.poll(() => text('main.sign-in h1')).not.toBeNull();
+    expect(await platform.evaluate(page, () => document.querySelectorAll('.toast-card').length, null)).toBe(0);
+  });
 });

@@ -72,7 +72,7 @@ export function DemoThread(props: DemoThreadProps) {
   };
 
   return (
-    <section className="thread account-thread" aria-label={translate('Conversation with {name}', { name: conversation.name })}>
+    <section className="thread account-thread demo-thread" aria-label={translate('Conversation with {name}', { name: conversation.name })}>
       <header className="thread-header">
         <IconButton label={translate('Back to chats')} className="back-to-inbox" onClick={onBack}>
           <BackIcon aria-hidden="true" focusable="false" />
