@@ -3,24 +3,11 @@ import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useMountRoot } from '../../../test/dom/mountRoot';
 import type { ModerationDecisionState } from '../moderation';
-import type { InboxEntry } from '../workspace/inboxEntry';
 import { ConversationList, type ConversationListProps } from './ConversationList';
 import type { InboxFilter } from './filterConversations';
+import { inboxEntry as entry } from './testing/inboxEntries';
 
 const mount = useMountRoot();
-
-const entry = (id: string, fields: Partial<InboxEntry> = {}): InboxEntry => ({
-  id,
-  name: id,
-  group: false,
-  unread: 0,
-  favourite: false,
-  pinned: false,
-  muted: false,
-  time: '09:00',
-  preview: 'Hello',
-  ...fields,
-});
 
 const official = entry('official:vostrel', { name: 'Vostrel', official: true, preview: 'Official messages' });
 const direct = entry('direct:a', { name: 'Ana', unread: 100, pinned: true, muted: true });

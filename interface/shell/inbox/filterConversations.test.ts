@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { InboxEntry } from '../workspace/inboxEntry';
 import { filterConversations, type InboxFilter } from './filterConversations';
-
-const entry = (id: string, fields: Partial<InboxEntry> = {}): InboxEntry => ({
-  id,
-  name: id,
-  group: false,
-  unread: 0,
-  favourite: false,
-  pinned: false,
-  muted: false,
-  time: '',
-  preview: '',
-  ...fields,
-});
+import { inboxEntry as entry } from './testing/inboxEntries';
 
 const entries = [
   entry('official:vostrel', { name: 'Vostrel', official: true, group: true, favourite: true, unread: 2, preview: 'Official messages' }),
