@@ -71,6 +71,7 @@ describe('readDeviceIdentity answers', () => {
 
   it.each([
     ['a trailing space', `printf 'device\\t1\\t${digest} \\n'`],
+    ['a leading byte-order mark', `printf '\\357\\273\\277device\\t1\\t${digest}\\n'`],
     ['upper-case letters', `printf 'device\\t1\\t${digest.toUpperCase()}\\n'`],
     ['version 2', `printf 'device\\t2\\t${digest}\\n'`],
     ['no line end', `printf 'device\\t1\\t${digest}'`],

@@ -60,7 +60,8 @@ export class NodeChildProcesses implements ChildProcessPort {
   }
 }
 
-const utf8 = new TextDecoder('utf-8');
+// A leading byte-order mark is kept: callers read the output exactly as the child wrote it.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function listen(emitter: NodeJS.EventEmitter, event: string, listener: Parameters<NodeJS.EventEmitter['on']>[1]): Remover {
   emitter.on(event, listener);
