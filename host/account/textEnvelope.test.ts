@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { constants, createCipheriv, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { defaultServiceSettings } from '../settings';
-import { decryptText, encryptText, keysMatch, looksEncrypted, rsaKey } from './textEnvelope';
+import { foreignCopy, opensslUnwrap } from './testing/foreignEnvelope';
+import { decryptText, encryptText, envelopeText, keysMatch, looksEncrypted, rsaKey } from './textEnvelope';
 
 const settings = defaultServiceSettings;
 const [firstWrapper] = settings.clientWrappers;
@@ -28,29 +28,6 @@ function pair(id: string, bits = 2048): Pair {
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
   return { id, ...keys };
-}
-
-// What another client of the service seals: one GCM copy whose key is sealed with RSA-OAEP.
-function foreignCopy(text: string, publicKey: string, options: { ivBytes?: number; keyBytes?: 16 | 32; padding?: number } = {}): string {
-  const key = randomBytes(options.keyBytes ?? 32);
-  const iv = randomBytes(options.ivBytes ?? 12);
-  const cipher = createCipheriv(options.keyBytes === 16 ? 'aes-128-gcm' : 'aes-256-gcm', key, iv);
-  const data = Buffer.concat([cipher.update(text, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-  const padding = options.padding ?? constants.RSA_PKCS1_OAEP_PADDING;
-  const encryptedKey = publicEncrypt({ key: publicKey, padding, oaepHash: 'sha256' }, key);
-  return JSON.stringify({
-    encryptedKey: encryptedKey.toString('base64'),
-    iv: iv.toString('base64'),
-    encryptedData: data.toString('base64'),
-  });
-}
-
-// The outer layer opened by the OpenSSL command line, to check what this client wraps.
-function opensslUnwrap(wrapped: string, passphrase = firstWrapper): string {
-  return execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`], {
-    input: wrapped,
-    stdio: ['pipe', 'pipe', 'ignore'],
-  }).toString('utf8');
 }
 
 describe('text envelope', () => {
@@ -175,6 +152,43 @@ describe('text envelope', () => {
       expect(decryptText(inner, author.privateKey, authorId, false, settings)).toBe('recipient copy');
       const fallBack = JSON.stringify({ sender: foreignCopy('only sender', author.publicKey), recipient: foreignCopy('x', reader.publicKey) });
       expect(decryptText(fallBack, author.privateKey, authorId, false, settings)).toBe('only sender');
+    });
+  });
+
+  describe('envelopes of hostile size', () => {
+    it('a group envelope for 1,024 readers, the most any group has, opens for its last member', () => {
+      const copy = foreignCopy('în grup mare', reader.publicKey);
+      const others = Object.fromEntries(Array.from({ length: 1023 }, (_, index) => [`user_${index.toString(16).padStart(24, '0')}`, copy]));
+      const inner = JSON.stringify({ sender: foreignCopy('x', author.publicKey), members: { ...others, [`user_${readerId}`]: copy } });
+      expect(looksEncrypted(inner)).toBe(true);
+      expect(decryptText(inner, reader.privateKey, readerId, false, settings)).toBe('în grup mare');
+    });
+
+    it('JSON far more structured than any envelope is read by its opening alone', () => {
+      const values = '1,'.repeat(20_000);
+      expect(looksEncrypted(`{"note": [${values}1], "encryptedKey": "x"}`)).toBe(false);
+      expect(looksEncrypted(`{"sender": [${values}1]}`)).toBe(true);
+      const copy = JSON.parse(foreignCopy('x', reader.publicKey));
+      expect(decryptText(JSON.stringify({ ...copy, junk: Array(20_000).fill(1) }), reader.privateKey, readerId, false, settings)).toBeNull();
+    });
+
+    it.each([
+      ['4,096 blanks before and after', 4096, true],
+      ['4,097 blanks before', 4097, false],
+    ])('a wrapped envelope with %s', (_label, blanks, opens) => {
+      const padded = `${' '.repeat(blanks)}${fixture('direct-sha256-first-wrapper.txt').trim()}${' '.repeat(Math.min(blanks, 4096))}`;
+      expect(looksEncrypted(padded)).toBe(opens);
+      expect(decryptText(padded, reader.privateKey, readerId, false, settings)).toBe(opens ? clearText : null);
+    });
+
+    it('an envelope given as a record is written out with only the members opening reads', () => {
+      const copy = foreignCopy('ca obiect', reader.publicKey);
+      const junk = Object.fromEntries(Array.from({ length: 20_000 }, (_, index) => [`k${index}`, [index]]));
+      const text = envelopeText({ ...junk, sender: foreignCopy('x', author.publicKey), recipient: JSON.parse(copy) });
+      expect(Object.keys(JSON.parse(text!))).toEqual(['sender', 'recipient']);
+      expect(decryptText(text, reader.privateKey, readerId, false, settings)).toBe('ca obiect');
+      expect(envelopeText(junk)).toBeNull();
+      expect(envelopeText([JSON.parse(copy)])).toBeNull();
     });
   });
 

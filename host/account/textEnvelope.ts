@@ -14,7 +14,7 @@ import {
   publicEncrypt,
   randomBytes,
 } from 'node:crypto';
-import { field, record } from '../common/recordReaders';
+import { field, parseNestedJson, record } from '../common/recordReaders';
 import type { ServiceSettings } from '../settings';
 
 /** JSON text (or, when opening, an object) of {encryptedKey, iv, encryptedData}, all Base64. */
@@ -67,21 +67,57 @@ export function keysMatch(pair: { readonly publicKey: unknown; readonly privateK
   }
 }
 
+/** An object with the members of a lone copy or of an envelope; a list never is one. */
+export function envelopeShaped(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const has = (name: string) => Object.hasOwn(value, name);
+  return has('encryptedKey') || has('encryptedData') || (has('sender') && (has('recipient') || has('members')));
+}
+
+const envelopeMembers = ['encryptedKey', 'iv', 'encryptedData', 'sender', 'recipient', 'members'];
+
+/**
+ * The JSON text of an envelope that arrived as a record, holding only the members opening reads,
+ * or null when the record is no envelope (or cannot be written): nothing else of it is copied.
+ */
+export function envelopeText(value: unknown): string | null {
+  if (!envelopeShaped(value)) return null;
+  const members = Object.fromEntries(envelopeMembers.filter((name) => Object.hasOwn(value, name)).map((name) => [name, value[name]]));
+  try {
+    return JSON.stringify(members);
+  } catch {
+    return null;
+  }
+}
+
+/** Blanks an envelope text may carry at either end: a text with more is none, and is never walked through. */
+export const maxEnvelopeBlank = 4096;
+const leadingBlanks = new RegExp(`\\s{0,${maxEnvelopeBlank + 1}}`, 'y');
+const blank = /\s/;
+const damagedEnvelope = new RegExp(`^\\{\\s{0,${maxEnvelopeBlank}}"(?:encryptedKey|encryptedData|sender)"\\s{0,${maxEnvelopeBlank}}:`);
+
+/** The text without blanks at its ends, or null when either end holds more than an envelope may. */
+function trimmedEnvelope(content: string): string | null {
+  leadingBlanks.lastIndex = 0;
+  const start = leadingBlanks.exec(content)![0].length;
+  if (start > maxEnvelopeBlank) return null;
+  let end = content.length;
+  while (end > start && blank.test(content[end - 1])) {
+    end -= 1;
+    if (content.length - end > maxEnvelopeBlank) return null;
+  }
+  return start === 0 && end === content.length ? content : content.slice(start, end);
+}
+
 /** Whether a text must be treated as an envelope: never shown as text, even when damaged. */
 export function looksEncrypted(content: unknown): boolean {
   if (typeof content !== 'string') return false;
-  const text = content.trim();
+  const text = trimmedEnvelope(content);
+  if (text === null) return false;
   if (text.startsWith(wrappedPrefix)) return true;
   if (!text.startsWith('{')) return false;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return /^\{\s*"(?:encryptedKey|encryptedData|sender)"\s*:/.test(text);
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
-  const has = (name: string) => Object.hasOwn(parsed as object, name);
-  return has('encryptedKey') || has('encryptedData') || (has('sender') && (has('recipient') || has('members')));
+  const parsed = parseNestedJson(text);
+  return parsed === undefined ? damagedEnvelope.test(text) : envelopeShaped(parsed);
 }
 
 /** Seals a text for its author and every recipient; returns the wrapped envelope text. */
@@ -118,25 +154,30 @@ export function decryptText(
   settings: EnvelopeSettings,
 ): string | null {
   if (typeof content !== 'string') return null;
-  const text = content.trim();
-  if (!looksEncrypted(text)) return null;
+  const text = trimmedEnvelope(content);
+  if (text === null) return null;
+  const wrapped = text.startsWith(wrappedPrefix);
+  // An unwrapped envelope is parsed once, both to recognise it and to open it.
+  const unwrapped = !wrapped && text.startsWith('{') ? parseNestedJson(text) : undefined;
+  if (!wrapped && !envelopeShaped(unwrapped)) return null;
   let key: KeyObject;
   try {
     key = privateKey instanceof KeyObject ? usableKey(privateKey, 'private') : rsaKey(privateKey, 'private');
   } catch {
     return null;
   }
-  const inners = text.startsWith(wrappedPrefix)
-    ? settings.clientWrappers.map((passphrase) => () => unwrap(text, passphrase))
-    : [() => text];
+  const inners = wrapped
+    ? settings.clientWrappers.map((passphrase) => () => parseNestedJson(unwrap(text, passphrase)))
+    : [() => unwrapped];
   for (const inner of inners) {
-    let envelope: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      envelope = record(JSON.parse(inner()));
+      parsed = inner();
     } catch {
       continue;
     }
-    for (const copy of copiesToTry(envelope, accountId, own)) {
+    if (parsed === undefined) continue;
+    for (const copy of copiesToTry(record(parsed), accountId, own)) {
       let clear: string;
       try {
         clear = openOne(copy, key);
@@ -184,7 +225,7 @@ function sealOne(text: string, readerKey: KeyObject): SealedCopy {
 }
 
 function openOne(copy: unknown, privateKey: KeyObject): string {
-  const fields = record(typeof copy === 'string' ? JSON.parse(copy) : copy);
+  const fields = record(typeof copy === 'string' ? parseNestedJson(copy) : copy);
   const encoded = ['encryptedKey', 'iv', 'encryptedData'].map((name) => field(fields, name));
   if (!encoded.every((value): value is string => typeof value === 'string' && value.length > 0)) {
     throw new Error('Missing encryption fields.');

@@ -18,6 +18,35 @@ export function objectId(value: unknown): value is string {
   return typeof value === 'string' && /^[0-9a-fA-F]{24}$/.test(value);
 }
 
+/**
+ * Commas and opening brackets a nested JSON text may hold before it is read as text that does not
+ * parse: every value but a container's first follows a comma. The largest honest one, a group
+ * envelope for 1,024 readers, holds about 4,100; JSON of many small values parses several times
+ * slower than the text that carried it.
+ */
+const maxNestedStructure = 16_384;
+const structural = [',', '[', '{'];
+
+function beyondStructure(text: string): boolean {
+  let count = 0;
+  for (const character of structural) {
+    for (let at = text.indexOf(character); at !== -1; at = text.indexOf(character, at + 1)) {
+      if (++count > maxNestedStructure) return true;
+    }
+  }
+  return false;
+}
+
+/** The value of JSON held inside a text; undefined when it does not parse or is too structured. */
+export function parseNestedJson(text: string): unknown {
+  if (beyondStructure(text)) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 // ISO 8601 date-times are read strictly: the platform's own date parser accepts loose spellings
 // and rolls impossible dates (February 31) over instead of refusing them.
 const isoPattern =

@@ -1,8 +1,8 @@
 // The summary of a call message and its texts for the timeline and the inbox preview.
 import type { CallState, CallSummary } from '../../bridge/messagingRecords';
-import { deletedForEveryone } from './messageActions';
 import type { LocalizedPreview } from './messageBody';
-import { field, firstGiven, id, metadataOf, numeric, text } from './wire';
+import { factsOf, type RecordFacts } from './recordFacts';
+import { field, firstGiven, id, numeric, text } from './wire';
 
 export type { CallState, CallSummary };
 
@@ -17,9 +17,10 @@ const stateLabels: ReadonlyMap<string, string> = new Map([
 const maxDurationSeconds = 604_800;
 const separator = ' · ';
 
-export function callOf(message: Record<string, unknown>): CallSummary | null {
-  if (deletedForEveryone(message) || text(firstGiven(message, ['message_type', 'messageType'])) !== 'call') return null;
-  const metadata = metadataOf(message);
+export function callOf(message: Record<string, unknown>, facts?: RecordFacts): CallSummary | null {
+  if (text(firstGiven(message, ['message_type', 'messageType'])) !== 'call') return null;
+  const { metadata, deleted } = facts ?? factsOf(message);
+  if (deleted) return null;
   const type = field(metadata, 'call_type');
   const action = text(field(metadata, 'action'));
   const rawDuration = field(metadata, 'duration');

@@ -1,7 +1,7 @@
 // Delivery status of a message row: none < "sent" < "delivered" < "seen". The local statuses of a
 // send in progress, and any other value, rank below none.
 import type { DeliveryStatus, ServiceStatus } from '../../bridge/messagingRecords';
-import { field, id, record, text, type ObjectId } from './wire';
+import { field, id, listOf, record, text, type ObjectId } from './wire';
 
 export type { DeliveryStatus, ServiceStatus };
 
@@ -28,9 +28,7 @@ function receipt(value: unknown): ServiceStatus {
 /** Each other member's status from the record's `statuses`; a later entry replaces an earlier one. */
 export function groupStatuses(message: Record<string, unknown>, owner: ObjectId): Map<ObjectId, ServiceStatus> {
   const statuses = new Map<ObjectId, ServiceStatus>();
-  const entries = field(message, 'statuses');
-  if (!Array.isArray(entries)) return statuses;
-  for (const value of entries) {
+  for (const value of listOf(field(message, 'statuses'))) {
     const entry = record(value);
     const member = id(field(entry, 'user_id'));
     if (member && member !== owner) statuses.set(member, receipt(text(field(entry, 'status'))));
@@ -49,9 +47,7 @@ export function groupDelivery(statuses: ReadonlyMap<ObjectId, ServiceStatus>): S
 /** An outgoing direct message: "sent", raised by the peer's own receipts. */
 export function directStatus(message: Record<string, unknown>, peer: ObjectId): DeliveryStatus {
   let status: DeliveryStatus = 'sent';
-  const entries = field(message, 'statuses');
-  if (!Array.isArray(entries)) return status;
-  for (const value of entries) {
+  for (const value of listOf(field(message, 'statuses'))) {
     const entry = record(value);
     const said = field(entry, 'status');
     if (id(field(entry, 'user_id')) === peer && (said === 'seen' || said === 'delivered')) {

@@ -55,6 +55,23 @@ describe('historyPage', () => {
     expect(() => historyPage(reply, 0)).toThrow(error);
   });
 
+  it('refuses a page of more than 1,000 messages, or more sender groups or days, before copying any', () => {
+    const messages = (count: number) => Array.from({ length: count }, (_, index) => ({ _id: index.toString(16).padStart(24, '0') }));
+    expect(historyPage(page({ hasMore: false }, [{ messageGroups: [{ sender_id: bob, messages: messages(1000) }] }]), 0).rows).toHaveLength(1000);
+    for (const days of [
+      [{ messageGroups: [{ messages: messages(600) }] }, { messageGroups: [{ messages: messages(401) }] }],
+      [{ messageGroups: Array(1001).fill({ messages: [] }) }],
+      Array(1001).fill({ messageGroups: [] }),
+    ]) {
+      expect(() => historyPage(page({ hasMore: false }, days), 0)).toThrow('Invalid history response.');
+    }
+  });
+
+  it('checks every day and sender group before the cursor', () => {
+    const broken = page({ hasMore: true, nextOffset: 0 }, [{ messageGroups: [{ messages: [] }, { messages: 'late' }] }]);
+    expect(() => historyPage(broken, 0)).toThrow('Invalid history sender group.');
+  });
+
   it('reads messages that are not records as empty records without failing', () => {
     const { rows } = historyPage(page({ hasMore: false }, [{ messageGroups: [{ messages: ['x', null, 3] }] }]), 0);
     expect(rows.map((row) => row.id)).toEqual(['', '', '']);

@@ -1,11 +1,11 @@
 // The shown text and inbox preview of one message record. Sealed text is opened only through the
 // signed-in account's session; clear text is never taken from an envelope that did not open.
 import type { LocalizedPreview } from '../../bridge/messagingRecords';
-import { looksEncrypted } from '../account/textEnvelope';
+import { envelopeText, looksEncrypted, maxEnvelopeBlank } from '../account/textEnvelope';
 import { callOf, callPreview, callText } from './callSummary';
-import { deletedForEveryone } from './messageActions';
-import { displayFilename, mediaOf, type MediaSettings } from './messageMedia';
-import { field, firstGiven, id, isSet, isTrue, metadataOf, record, text, type ObjectId } from './wire';
+import { mediaOf, type MediaSettings } from './messageMedia';
+import { factsOf, type RecordFacts } from './recordFacts';
+import { field, firstGiven, id, isSet, isTrue, text, type ObjectId } from './wire';
 
 export type { LocalizedPreview };
 
@@ -34,19 +34,11 @@ const bodyLabels: ReadonlyMap<string, string> = new Map([
   ['sticker', 'Sticker'],
   ['gif', 'GIF'],
 ]);
-const envelopeOpening = /^\s*\{\s*"(?:sender|members|recipient|encryptedKey|encryptedData)"\s*:/;
+const blanks = `\\s{0,${maxEnvelopeBlank}}`;
+const envelopeOpening = new RegExp(`^${blanks}\\{${blanks}"(?:sender|members|recipient|encryptedKey|encryptedData)"${blanks}:`);
 
 function fixed(textValue: string, unavailable: boolean): MessageBody {
   return { text: textValue, unavailable, localizedPreview: { key: textValue } };
-}
-
-/** JSON text of a record or list; empty when it cannot be written (hostile nesting). */
-function serialized(value: object): string {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
 }
 
 /** Opens sealed text through the session; every failure, and anything still sealed, is null. */
@@ -65,24 +57,35 @@ export async function body(
   author: ObjectId,
   session: MessageReader,
   settings: MediaSettings,
-  captionOnly = false,
+  facts: RecordFacts = factsOf(message),
 ): Promise<MessageBody> {
-  if (deletedForEveryone(message)) return fixed('Message deleted', false);
+  if (facts.deleted) return fixed('Message deleted', false);
   const kind = text(field(message, 'message_type')) || 'text';
-  const call = callOf(message);
+  const call = callOf(message, facts);
   if (call) return { text: callText(call), unavailable: false, localizedPreview: callPreview(call) };
-  const metadata = metadataOf(message);
-  const pollPreview = !captionOnly && kind === 'text' && id(field(metadata, 'desktop_poll_id')) !== '';
-  if (kind !== 'text' && kind !== 'system') return attachmentBody(message, kind, author, session, settings);
+  if (kind !== 'text' && kind !== 'system') return attachmentBody(message, kind, author, session, settings, facts);
+  const pollPreview = kind === 'text' && id(field(facts.metadata, 'desktop_poll_id')) !== '';
+  return textBody(message, author, session, pollPreview);
+}
 
+/** The body of a "text" or "system" message, also read for an attachment's caption. */
+async function textBody(message: Record<string, unknown>, author: ObjectId, session: MessageReader, pollPreview: boolean): Promise<MessageBody> {
   const content = field(message, 'content');
-  const value = typeof content === 'object' && content !== null ? serialized(content) : text(content);
   const flagged = isTrue(field(message, 'is_encrypted'));
-  if (value === '' || (typeof content !== 'string' && !looksEncrypted(value) && !flagged)) {
-    return fixed('Message unavailable', true);
+  let value: string;
+  if (typeof content === 'string') {
+    value = content;
+  } else if (typeof content === 'object' && content !== null) {
+    // Content that is not text is never written out just to be refused: only an envelope is opened.
+    const sealed = envelopeText(content);
+    if (sealed === null) return fixed(flagged ? encryptedUnavailable : 'Message unavailable', true);
+    value = sealed;
+  } else {
+    value = '';
   }
+  if (value === '') return fixed('Message unavailable', true);
   // Damaged envelopes and records without the flag still count as sealed.
-  const sealed = flagged || looksEncrypted(value) || envelopeOpening.test(value);
+  const sealed = flagged || typeof content !== 'string' || looksEncrypted(value) || envelopeOpening.test(value);
   const shown = sealed ? await openSealed(value, author, session) : value;
   if (shown === null) return fixed(encryptedUnavailable, true);
   return { text: shown, unavailable: false, ...(pollPreview ? { localizedPreview: { key: 'Poll' } } : {}) };
@@ -94,15 +97,15 @@ async function attachmentBody(
   author: ObjectId,
   session: MessageReader,
   settings: MediaSettings,
+  facts: RecordFacts,
 ): Promise<MessageBody> {
   const label = bodyLabels.get(kind);
   if (label === undefined) return fixed('Unsupported message', true);
-  const metadata = metadataOf(message);
-  const storedName = firstGiven(message, ['file_name', 'fileName']) ?? firstGiven(metadata, ['original_filename']);
-  const name = displayFilename(storedName);
+  const storedName = firstGiven(message, ['file_name', 'fileName']) ?? firstGiven(facts.metadata, ['original_filename']);
+  const name = facts.displayName(storedName);
   const title = name || label;
-  const caption = await captionOf(message, metadata, title, label, author, session, settings);
-  const media = mediaOf(message, settings);
+  const caption = await captionOf(message, facts.metadata, title, label, author, session);
+  const media = mediaOf(message, settings, facts);
   const withCaption = caption === undefined ? {} : { caption };
   if (media?.spoiler) {
     return { text: 'Spoiler attachment', unavailable: false, ...withCaption, localizedPreview: { key: 'Spoiler attachment' } };
@@ -127,11 +130,10 @@ async function captionOf(
   label: string,
   author: ObjectId,
   session: MessageReader,
-  settings: MediaSettings,
 ): Promise<string | undefined> {
   const content = field(message, 'content');
   if (!isSet(content) || content === field(message, 'default_content')) return undefined;
-  const read = await body({ ...record(message), message_type: 'text' }, author, session, settings, true);
+  const read = await textBody(message, author, session, false);
   if (read.unavailable || read.text === field(message, 'file_url') || read.text === field(message, 'fileUrl')) return undefined;
   const hasCaption = field(metadata, 'has_caption');
   if (hasCaption === true || (hasCaption !== false && read.text !== title && read.text !== label)) return read.text;

@@ -1,10 +1,9 @@
 // The display description of a message's attachment. It never holds the attachment's storage
 // address: the host fetches the bytes itself after authorising the message again.
 import type { MediaAlbum, MediaKind, MediaProvider, MessageMedia } from '../../bridge/messagingRecords';
-import { looksEncrypted } from '../account/textEnvelope';
 import type { ServiceSettings } from '../settings';
-import { deletedForEveryone } from './messageActions';
-import { field, firstGiven, metadataOf, numeric, record, text } from './wire';
+import { factsOf, type RecordFacts } from './recordFacts';
+import { field, firstGiven, numeric, record, text } from './wire';
 
 export type { MediaAlbum, MediaKind, MediaProvider, MessageMedia };
 
@@ -26,26 +25,23 @@ const permittedTypes = new Set([
   'application/pdf', 'application/zip', 'application/octet-stream',
 ]);
 const maxAddressLength = 4096;
-const maxNameCodePoints = 128;
 const maxSize = 17_179_869_184;
 const maxDuration = 86_400;
 const maxWaveform = 512;
+const longestPermittedType = Math.max(...[...permittedTypes].map((type) => type.length));
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const unsafeNameCharacters = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
 
 export function isUuidV4(value: unknown): value is string {
   return typeof value === 'string' && uuidV4.test(value);
 }
 
-/** A safe display name from a stored file name, or the empty text. */
-export function displayFilename(value: unknown): string {
-  if (typeof value !== 'string' || value.includes('://')) return '';
-  const name = value
-    .slice(Math.max(value.lastIndexOf('/'), value.lastIndexOf('\\')) + 1)
-    .replace(unsafeNameCharacters, '')
-    .trim();
-  if (name === '' || name === '.' || name === '..' || name.startsWith('{') || looksEncrypted(name)) return '';
-  return [...name].slice(0, maxNameCodePoints).join('');
+/** The media type a record names, in lower case and cut before any parameter; empty when none fits. */
+function namedType(value: unknown): string {
+  // No permitted type is longer, so a longer text is never lowered or split.
+  const head = text(value).slice(0, longestPermittedType + 1);
+  const semicolon = head.indexOf(';');
+  if (semicolon < 0 && text(value).length > longestPermittedType) return '';
+  return (semicolon < 0 ? head : head.slice(0, semicolon)).toLowerCase();
 }
 
 /** The address is one of the GIF provider's static media servers (older forwards lost the metadata). */
@@ -94,19 +90,17 @@ function providerOf(metadataProvider: Record<string, unknown>): MediaProvider {
   };
 }
 
-export function mediaOf(message: Record<string, unknown>, settings: MediaSettings): MessageMedia | null {
-  if (deletedForEveryone(message)) return null;
+export function mediaOf(message: Record<string, unknown>, settings: MediaSettings, facts?: RecordFacts): MessageMedia | null {
   const kind = text(firstGiven(message, ['message_type', 'messageType']));
   const label = mediaLabels.get(kind);
   if (label === undefined) return null;
   const address = firstGiven(message, ['file_url', 'fileUrl']);
-  if (typeof address !== 'string' || address.trim() === '' || address.length > maxAddressLength) return null;
-  const metadata = metadataOf(message);
+  if (typeof address !== 'string' || address.length > maxAddressLength || address.trim() === '') return null;
+  const { metadata, deleted, displayName } = facts ?? factsOf(message);
+  if (deleted) return null;
   const storedName = firstGiven(message, ['file_name', 'fileName']) ?? firstGiven(metadata, ['original_filename', 'file_name', 'filename']);
-  const name = displayFilename(storedName) || label;
-  const candidate = text(firstGiven(metadata, ['mime_type', 'mime']) ?? firstGiven(message, ['mime_type', 'mimetype']))
-    .toLowerCase()
-    .split(';')[0];
+  const name = displayName(storedName) || label;
+  const candidate = namedType(firstGiven(metadata, ['mime_type', 'mime']) ?? firstGiven(message, ['mime_type', 'mimetype']));
   const guess =
     name.toLowerCase().endsWith('.gif') || kind === 'gif'
       ? 'image/gif'

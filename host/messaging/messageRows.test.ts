@@ -320,6 +320,69 @@ describe('messageRow over loose records', () => {
   });
 });
 
+describe('messageRow over records far beyond what the service sends', () => {
+  const smallRecords = Object.fromEntries(Array.from({ length: 2000 }, (_, index) => [`k${index}`, { index }]));
+  const image = { message_type: 'image', file_url: '/uploads/p.jpg' };
+  const ids = (count: number, last: string) => [...Array.from({ length: count - 1 }, (_, index) => index.toString(16).padStart(24, '0')), last];
+
+  it.each([
+    ['content of many records', { content: smallRecords }, 'Message unavailable'],
+    ['the same content flagged as sealed', { content: smallRecords, is_encrypted: true }, 'Encrypted message unavailable'],
+    ['an envelope record that does not open, beside junk members', { content: { ...smallRecords, sender: 'x', recipient: 'y' } }, 'Encrypted message unavailable'],
+    ['a list flagged as sealed', { content: [1, 2], is_encrypted: '1' }, 'Encrypted message unavailable'],
+  ])('%s', async (_label, fields, expected) => {
+    expect(await row(fields)).toMatchObject({ text: expected, unavailable: true });
+  });
+
+  it.each([
+    ['two million emoji', '😀'.repeat(2_000_000), '😀'.repeat(128)],
+    ['a folder path before the name', `${'dir/'.repeat(100_000)}plan.pdf`, 'plan.pdf'],
+    ['blanks and controls around the name', ` \u0001\u202A${' '.repeat(1000)}plan.pdf${' '.repeat(5000)}`, 'plan.pdf'],
+    // No honest name starts this far from its separator.
+    ['a name that starts past 4,096 blanks', `${' '.repeat(4096)}plan.pdf`, 'Photo'],
+  ])('a stored file name of %s', async (_label, file_name, shown) => {
+    const result = await row({ ...image, file_name });
+    expect(result?.media?.name).toBe(shown);
+    expect(result?.text).toBe(shown);
+  });
+
+  it('a media type far longer than any permitted one reads as the guess', async () => {
+    expect((await row({ ...image, mime_type: `image/png${' '.repeat(100)};q=1` }))?.media?.mime).toBe('image/jpeg');
+    expect((await row({ ...image, mime_type: 'IMAGE/PNG'.padEnd(1_000_000, 'x') }))?.media?.mime).toBe('image/jpeg');
+  });
+
+  it('reads 4,096 actions, receipts and reaction users, and no more', async () => {
+    const deleteForMe = { action_type: 'delete', user_id: me, details: { type: 'me' } };
+    const padding = (count: number) => Array(count).fill({ action_type: 'edit', user_id: peer });
+    expect(await row({ content: 'hi', actions: [...padding(4095), deleteForMe] })).toBeNull();
+    expect(await row({ content: 'hi', actions: [...padding(4096), deleteForMe] })).not.toBeNull();
+
+    const seenBy = (users: string[]) => users.map((user_id) => ({ user_id, status: 'seen' }));
+    const outgoing = { sender: me, group_id: groupId, content: 'hi' };
+    expect((await row({ ...outgoing, statuses: seenBy(ids(4096, peer)) }, group))?.status).toBe('seen');
+    expect((await row({ ...outgoing, statuses: [...seenBy(ids(4096, peer)), { user_id: third, status: 'sent' }] }, group))?.status).toBe('seen');
+
+    // Users are counted over the whole list, however the entries share them out.
+    const reactions = [{ emoji: '👍', users: ids(4000, peer) }, { emoji: '🎉', users: ids(97, me) }];
+    expect((await row({ content: 'hi', reactions }))?.reactions).toEqual([
+      { emoji: '👍', count: 4000, mine: false },
+      { emoji: '🎉', count: 96, mine: false },
+    ]);
+  });
+
+  it('metadata text more structured than any the service sends reads as none', async () => {
+    const waveform = (count: number) => JSON.stringify({ client_message_id: 'abc_DEF-12', waveform: Array(count).fill(0.5) });
+    expect((await row({ content: 'hi', metadata: waveform(512) }))?.clientId).toBe('abc_DEF-12');
+    expect((await row({ content: 'hi', metadata: waveform(20_000) }))?.clientId).toBeNull();
+  });
+
+  it('a record of thousands of members keeps every member the readers know', async () => {
+    const members = Object.fromEntries(Array.from({ length: 5000 }, (_, index) => [`junk${index}`, index]));
+    const result = await row({ ...members, content: 'still here', reactions: [{ emoji: '👍', users: [me] }] });
+    expect(result).toMatchObject({ id: messageId, authorId: peer, text: 'still here', reactions: [{ emoji: '👍', count: 1, mine: true }] });
+  });
+});
+
 describe('mergeMessage', () => {
   const base = async (fields: Record<string, unknown> = {}) => (await row({ content: 'hi', ...fields }))!;
   const failedCopy = async () => (await row({ content: '{"encryptedKey": "QUJD', is_encrypted: true }))!;

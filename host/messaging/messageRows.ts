@@ -7,7 +7,8 @@ import { directStatus, groupDelivery, groupStatuses, higherStatus, type Delivery
 import { decorationsOf, deletedForMe } from './messageActions';
 import { body, encryptedUnavailable, openSealed, type MessageReader } from './messageBody';
 import { isUuidV4, mediaOf, type MediaSettings } from './messageMedia';
-import { field, id, metadataOf, record, stamp, text, type ObjectId } from './wire';
+import { factsOf } from './recordFacts';
+import { field, id, record, stamp, text, type ObjectId } from './wire';
 
 export type { MessageRow };
 
@@ -61,17 +62,18 @@ export async function messageRow(
   const outgoing = authorId === owner;
   if (chat.kind === 'direct' && !outgoing && authorId !== chat.id) return null;
 
-  const metadata = metadataOf(message);
+  const facts = factsOf(message);
+  const { metadata } = facts;
   const status: DeliveryStatus = !outgoing
     ? null
     : chat.kind === 'group'
       ? groupDelivery(groupStatuses(message, owner))
       : directStatus(message, chat.id);
-  const shown = await body(message, authorId, session, settings);
+  const shown = await body(message, authorId, session, settings, facts);
   const decorations = decorationsOf(message, owner, now);
-  const media = mediaOf(message, settings);
+  const media = mediaOf(message, settings, facts);
   const altText = media ? await altTextOf(field(metadata, 'attachment_alt_encrypted'), authorId, session) : undefined;
-  const call = callOf(message);
+  const call = callOf(message, facts);
   const kind = text(field(message, 'message_type')) || 'text';
   const pollId = decorations.deleted ? '' : id(field(metadata, 'desktop_poll_id'));
   const invitation = field(metadata, 'group_invitation_id');

@@ -1,7 +1,7 @@
 // Reaction summaries of a message. Whether the account reacted follows only from the listed user
 // ids: the service's own per-user flag describes the user who acted, not the reader.
 import type { ReactionSummary } from '../../bridge/messagingRecords';
-import { field, id, numeric, record, type ObjectId } from './wire';
+import { field, id, listOf, maxListEntries, numeric, record, type ObjectId } from './wire';
 
 export type { ReactionSummary };
 
@@ -11,10 +11,11 @@ const maxCount = 1_000_000;
 const emojiPattern = /^[^\u0000-\u001F\u007F]{1,10}$/;
 
 export function reactionsOf(entries: unknown, owner: ObjectId): ReactionSummary[] {
-  if (!Array.isArray(entries)) return [];
   // A map, not an object, so an emoji text can never name a prototype member.
   const byEmoji = new Map<string, { count: number; users: Set<ObjectId> }>();
-  for (const value of entries.slice(0, maxEntriesRead)) {
+  // Users are read up to one budget for the whole list, however they are spread over its entries.
+  let usersLeft = maxListEntries;
+  for (const value of listOf(entries, maxEntriesRead)) {
     const entry = record(value);
     const emoji = field(entry, 'emoji');
     if (typeof emoji !== 'string' || !emojiPattern.test(emoji)) continue;
@@ -22,7 +23,9 @@ export function reactionsOf(entries: unknown, owner: ObjectId): ReactionSummary[
     byEmoji.set(emoji, summary);
     const listed = field(entry, 'users');
     const single = field(entry, 'user') ?? field(entry, 'user_id');
-    for (const user of Array.isArray(listed) ? listed : [single]) {
+    const users = Array.isArray(listed) ? listOf(listed, usersLeft) : usersLeft > 0 ? [single] : [];
+    usersLeft -= users.length;
+    for (const user of users) {
       const userId = id(user);
       if (userId) summary.users.add(userId);
     }

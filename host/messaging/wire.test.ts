@@ -104,6 +104,9 @@ describe('batch', () => {
     ['a record with an id but no message key', { id: messageId, message: message }, 1],
     ['text that is not JSON', '{oops', 0],
     ['a huge flat list of non-messages', Array(100_000).fill(7), 0],
+    // A payload carries one message or a page of them; more are cut, not copied.
+    ['2,000 messages', Array(2000).fill(message), 1000],
+    ['messages behind 5,000 other values', [...Array(5000).fill(7), message], 0],
   ])('%s', (_label, payload, count) => {
     const found = batch(payload);
     expect(found).toHaveLength(count);

@@ -3,7 +3,7 @@
 // None of them fails: malformed input reads as an empty result. Members are read only when the
 // record holds them itself, so names such as `__proto__` or `constructor` never reach a prototype.
 import type { ConversationKey, ObjectId } from '../../bridge/sharedRecords';
-import { field, isoInstant, record } from '../common/recordReaders';
+import { field, isoInstant, parseNestedJson, record } from '../common/recordReaders';
 
 export { field, record };
 
@@ -27,6 +27,16 @@ export const limit = 50;
 const maxIdDepth = 3;
 const maxBatchDepth = 6;
 
+/**
+ * Entries read of a list no honest record makes longer (receipts, actions and reaction users are
+ * bounded by a group's 1,024 members); the rest is never looked at.
+ */
+export const maxListEntries = 4096;
+/** Messages read of one payload or page: the service sends 50 at a time. */
+export const maxPageMessages = 1000;
+/** Members of a message record past which only the members the readers know are copied. */
+const maxMessageMembers = 1000;
+
 /** Present and none of null, false, 0 and the empty text; any list or record counts. */
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
@@ -37,11 +47,20 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Longer text is no identifier, however many blanks surround it, and is not trimmed. */
+const maxIdText = 256;
+
 /** A number, or numeric text; NaN for anything else. */
 export function numeric(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return Number.NaN;
+}
+
+/** The first entries of a list, at most `cap`; anything that is not a list has none. */
+export function listOf(value: unknown, cap = maxListEntries): readonly unknown[] {
+  if (!Array.isArray(value)) return [];
+  return value.length > cap ? value.slice(0, cap) : value;
 }
 
 /** The first member, among the names, that is neither absent nor null. */
@@ -55,6 +74,7 @@ export function firstGiven(value: Record<string, unknown>, names: readonly strin
 
 export function id(value: unknown, depth = 0): ObjectId {
   if (typeof value === 'string') {
+    if (value.length > maxIdText) return '';
     const trimmed = value.trim();
     return /^[0-9a-fA-F]{24}$/.test(trimmed) ? trimmed.toLowerCase() : '';
   }
@@ -85,52 +105,87 @@ export function stamp(value: unknown): string | null {
 
 export function metadataOf(message: Record<string, unknown>): Record<string, unknown> {
   const metadata = field(message, 'metadata');
-  if (typeof metadata !== 'string') return record(metadata);
-  try {
-    return record(JSON.parse(metadata));
-  } catch {
-    return {};
-  }
+  return record(typeof metadata === 'string' ? parseNestedJson(metadata) : metadata);
 }
 
-export function normalizeMessage(row: Record<string, unknown>): MessageWire {
+// What the readers and the services read of a message record: every spelling of the canonical
+// fields, then the others.
+const knownMembers = [
+  'id', '_id', 'sender_id', 'senderId', 'sender', 'user', 'from', 'recipient_id', 'recipientId', 'recipient',
+  'group_id', 'groupId', 'group', 'broadcast_id', 'broadcastId', 'parent_id', 'parentId', 'parentMessage',
+  'message_type', 'messageType', 'created_at', 'createdAt',
+  'content', 'metadata', 'file_url', 'fileUrl', 'file_name', 'fileName', 'mime_type', 'mimetype', 'file_size',
+  'fileSize', 'statuses', 'actions', 'reactions', 'pin', 'expires_at', 'client_message_id', 'is_encrypted',
+  'isDeleted', 'isDeletedForEveryone', 'isEdited', 'isLocked', 'isLockedChat', 'unreadCount', 'default_content',
+];
+
+/** A shallow copy with `overrides` laid over it; a record of absurdly many members keeps the known ones. */
+function copyOf(row: Record<string, unknown>, overrides: Record<string, unknown>): Record<string, unknown> {
   // Spread defines own members, so a received `__proto__` member stays a plain member of the copy.
-  return {
-    ...row,
-    id: firstId(row, ['id', '_id']),
-    sender_id: firstId(row, ['sender_id', 'senderId', 'sender', 'user', 'from']),
-    recipient_id: firstId(row, ['recipient_id', 'recipientId', 'recipient']),
-    group_id: firstId(row, ['group_id', 'groupId', 'group']),
-    broadcast_id: firstId(row, ['broadcast_id', 'broadcastId']),
-    parent_id: firstId(row, ['parent_id', 'parentId', 'parentMessage']),
-    message_type: firstGiven(row, ['message_type', 'messageType']),
-    created_at: firstGiven(row, ['created_at', 'createdAt']),
-  };
+  if (Object.keys(row).length <= maxMessageMembers) return { ...row, ...overrides };
+  const known = knownMembers.filter((name) => Object.hasOwn(row, name)).map((name) => [name, row[name]]);
+  return { ...Object.fromEntries(known), ...overrides };
 }
 
-/** The message records in any reply or event payload, normalised, in order. */
-export function batch(payload: unknown, depth = 0): MessageWire[] {
-  if (depth > maxBatchDepth) return [];
-  if (typeof payload === 'string') {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(payload);
-    } catch {
-      return [];
+/** The record with its eight canonical fields written over a copy; `overrides` are read first. */
+export function normalizeMessage(row: Record<string, unknown>, overrides: Record<string, unknown> = {}): MessageWire {
+  const copy = copyOf(row, overrides);
+  return Object.assign(copy, {
+    id: firstId(copy, ['id', '_id']),
+    sender_id: firstId(copy, ['sender_id', 'senderId', 'sender', 'user', 'from']),
+    recipient_id: firstId(copy, ['recipient_id', 'recipientId', 'recipient']),
+    group_id: firstId(copy, ['group_id', 'groupId', 'group']),
+    broadcast_id: firstId(copy, ['broadcast_id', 'broadcastId']),
+    parent_id: firstId(copy, ['parent_id', 'parentId', 'parentMessage']),
+    message_type: firstGiven(copy, ['message_type', 'messageType']),
+    created_at: firstGiven(copy, ['created_at', 'createdAt']),
+  });
+}
+
+/**
+ * The message records in any reply or event payload, normalised, in order: at most
+ * `maxPageMessages` of them, found among at most `maxListEntries` values.
+ */
+export function batch(payload: unknown): MessageWire[] {
+  const found: MessageWire[] = [];
+  let visits = 0;
+  const visit = (value: unknown, depth: number): void => {
+    if (depth > maxBatchDepth || found.length >= maxPageMessages || ++visits > maxListEntries) return;
+    if (typeof value === 'string') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(value);
+      } catch {
+        return;
+      }
+      visit(parsed, depth + 1);
+      return;
     }
-    return batch(parsed, depth + 1);
-  }
-  if (Array.isArray(payload)) return payload.flatMap((entry) => batch(entry, depth + 1));
-  const holder = record(payload);
-  const isMessage =
-    firstId(holder, ['id', '_id']) !== '' &&
-    (Object.hasOwn(holder, 'content') || Object.hasOwn(holder, 'message_type') || Object.hasOwn(holder, 'messageType'));
-  if (isMessage) return [normalizeMessage(holder)];
-  for (const name of ['messages', 'message', 'data']) {
-    const inner = field(holder, name);
-    if (typeof inner === 'object' && inner !== null) return batch(inner, depth + 1);
-  }
-  return [];
+    if (Array.isArray(value)) {
+      for (const entry of value) {
+        if (found.length >= maxPageMessages || visits >= maxListEntries) return;
+        visit(entry, depth + 1);
+      }
+      return;
+    }
+    const holder = record(value);
+    const isMessage =
+      firstId(holder, ['id', '_id']) !== '' &&
+      (Object.hasOwn(holder, 'content') || Object.hasOwn(holder, 'message_type') || Object.hasOwn(holder, 'messageType'));
+    if (isMessage) {
+      found.push(normalizeMessage(holder));
+      return;
+    }
+    for (const name of ['messages', 'message', 'data']) {
+      const inner = field(holder, name);
+      if (typeof inner === 'object' && inner !== null) {
+        visit(inner, depth + 1);
+        return;
+      }
+    }
+  };
+  visit(payload, 0);
+  return found;
 }
 
 /** The conversation of a message record (raw or normalised) for the account, or null. */
