@@ -261,6 +261,7 @@ describe('text envelope', () => {
       expect(() => rsaKey(weak.privateKey, 'private')).toThrow('Unsupported account key.');
       const ec = generateKeyPairSync('ec', { namedCurve: 'P-256', publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
       expect(() => rsaKey(ec.publicKey, 'public')).toThrow('Unsupported account key.');
+      expect(() => rsaKey(reader.privateKey, 'public')).toThrow('Unsupported account key.');
       expect(() => rsaKey('', 'public')).toThrow('Invalid account key.');
       expect(() => rsaKey('A'.repeat(20001), 'public')).toThrow('Invalid account key.');
       expect(() => rsaKey(42, 'public')).toThrow('Invalid account key.');
@@ -271,6 +272,7 @@ describe('text envelope', () => {
       expect(keysMatch({ publicKey: author.publicKey, privateKey: reader.privateKey })).toBe(false);
       expect(keysMatch({ publicKey: weak.publicKey, privateKey: weak.privateKey })).toBe(false);
       expect(keysMatch({ publicKey: 'nonsense', privateKey: reader.privateKey })).toBe(false);
+      expect(keysMatch({ publicKey: reader.privateKey, privateKey: reader.privateKey })).toBe(false);
     });
   });
 });

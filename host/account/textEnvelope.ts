@@ -33,20 +33,28 @@ const maxKeyText = 20000;
 const minModulusBits = 2048;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+const pemLabel = /^-----BEGIN ([A-Z0-9 ]+)-----/;
+// The platform derives a public key from a private key or a certificate too; a public key is only that.
+const publicPemLabels = new Set(['PUBLIC KEY', 'RSA PUBLIC KEY']);
+
 /** Reads an account key (PEM, or Base64 of PKCS#8 / SubjectPublicKeyInfo DER); RSA of 2048+ bits. */
 export function rsaKey(text: unknown, kind: 'private' | 'public'): KeyObject {
   if (typeof text !== 'string' || text.length === 0 || text.length > maxKeyText) {
     throw new Error('Invalid account key.');
   }
   const trimmed = text.trim();
-  const key = trimmed.startsWith('-----BEGIN')
-    ? kind === 'private'
-      ? createPrivateKey(trimmed)
-      : createPublicKey(trimmed)
-    : kind === 'private'
-      ? createPrivateKey({ key: Buffer.from(trimmed, 'base64'), format: 'der', type: 'pkcs8' })
-      : createPublicKey({ key: Buffer.from(trimmed, 'base64'), format: 'der', type: 'spki' });
-  return usableKey(key, kind);
+  if (!trimmed.startsWith('-----BEGIN')) {
+    const der = Buffer.from(trimmed, 'base64');
+    return usableKey(
+      kind === 'private'
+        ? createPrivateKey({ key: der, format: 'der', type: 'pkcs8' })
+        : createPublicKey({ key: der, format: 'der', type: 'spki' }),
+      kind,
+    );
+  }
+  if (kind === 'private') return usableKey(createPrivateKey(trimmed), kind);
+  if (!publicPemLabels.has(pemLabel.exec(trimmed)?.[1] ?? '')) throw new Error('Unsupported account key.');
+  return usableKey(createPublicKey(trimmed), kind);
 }
 
 function usableKey(key: KeyObject, kind: 'private' | 'public'): KeyObject {

@@ -85,6 +85,11 @@ describe('chatRow', () => {
     ['3', 3],
     ['', 0],
     [Number.MAX_SAFE_INTEGER + 2, 0],
+    // Numeric text is decimal digits, never another notation.
+    ['0x10', 0],
+    ['0b11', 0],
+    ['1e2', 0],
+    [' 3', 0],
   ])('unreadCount %j reads %j', async (unreadCount, unread) => {
     expect((await chatRow(entry({ unreadCount }), session, settings))?.unread).toBe(unread);
   });

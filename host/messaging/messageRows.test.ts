@@ -247,6 +247,9 @@ describe('messageRow over loose records', () => {
       [59.9, 59],
       ['', null],
       ['90', 90],
+      ['59.9', 59],
+      ['0x10', null],
+      ['1e2', null],
       [-1, null],
     ])('duration %j reads %j', async (duration, expected) => {
       expect((await call({ duration }))?.call?.duration).toBe(expected);

@@ -47,13 +47,16 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+const decimalText = /^-?\d+(?:\.\d+)?$/;
+/** Longer numeric text is no number the service sends, and is not read through. */
+const maxNumericText = 32;
 /** Longer text is no identifier, however many blanks surround it, and is not trimmed. */
 const maxIdText = 256;
 
-/** A number, or numeric text; NaN for anything else. */
+/** A number, or text of decimal digits (with an optional sign and fraction); NaN for anything else. */
 export function numeric(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  if (typeof value === 'string' && value.length <= maxNumericText && decimalText.test(value)) return Number(value);
   return Number.NaN;
 }
 
