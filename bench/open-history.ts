@@ -1,10 +1,12 @@
 // Opens one history page of 50 sealed messages, for a direct and for a 50-member group
-// conversation: through the same readers the messaging session uses, and on the real path, a
-// session selecting the conversation against the service double (request, page, decryption,
-// merge, snapshot). Reference: raw RSA-OAEP private decryptions per second with a key of the same
-// size, the physical limit of this path (every message needs one). Prints messages opened per
-// second as a ratio to it, last.
+// conversation: through the same readers the messaging session uses, for pages sealed as this
+// client seals (RSA-OAEP with SHA-256) and as earlier clients did (with SHA-1), and on the real
+// path, a session selecting the conversation against the service double (request, page,
+// decryption, merge, snapshot). Reference: raw RSA-OAEP private decryptions per second with a key
+// of the same size and the same hash, the physical limit of this path (every message needs one).
+// Prints messages opened per second as a ratio to it, last.
 import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+import { foreignCopy, opensslWrap } from '../host/account/testing/foreignEnvelope';
 import { decryptText, encryptText, rsaKey } from '../host/account/textEnvelope';
 import { historyPage } from '../host/messaging/historyPage';
 import type { MessageReader } from '../host/messaging/messageBody';
@@ -44,8 +46,19 @@ const session: MessageReader = {
   decrypt: async (text, senderId) => decryptText(text, accountKey, me, senderId === me, settings),
 };
 
+type OaepHash = 'sha256' | 'sha1';
+
+/** A message's sealed text: as this client seals it, or as an earlier client did with SHA-1. */
+function sealed(text: string, author: Pair, readers: ReadonlyMap<string, string>, group: boolean, hash: OaepHash): string {
+  if (hash === 'sha256') return encryptText(text, author.publicKey, readers, group, settings);
+  const copy = (key: string) => foreignCopy(text, key, { oaepHash: 'sha1' });
+  const copies = [...readers].map(([reader, key]) => [`user_${reader}`, copy(key)] as const);
+  const sender = copy(author.publicKey);
+  return opensslWrap(JSON.stringify(group ? { sender, members: Object.fromEntries(copies) } : { sender, recipient: copies[0][1] }));
+}
+
 /** A history reply of 50 messages from the other side of the conversation. */
-function historyReply(group: boolean): unknown {
+function historyReply(group: boolean, hash: OaepHash): unknown {
   const messages = Array.from({ length: limit }, (_, index) => {
     const author = group ? members[index % members.length] : peer;
     const readers = group
@@ -57,7 +70,7 @@ function historyReply(group: boolean): unknown {
       ...(group ? { group_id: hex(2) } : { recipient_id: me }),
       message_type: 'text',
       is_encrypted: true,
-      content: encryptText(`Message ${index}: ${'text '.repeat(20)}`, author.publicKey, readers, group, settings),
+      content: sealed(`Message ${index}: ${'text '.repeat(20)}`, author, readers, group, hash),
       created_at: new Date(Date.UTC(2025, 5, 1, 10, 0, index)).toISOString(),
     };
   });
@@ -81,19 +94,24 @@ async function rate(run: () => Promise<number> | number): Promise<number> {
 
 const directChat: RowChat = { kind: 'direct', id: peer.id, name: 'Peer' };
 const groupChat: RowChat = { kind: 'group', id: hex(2), name: 'Group' };
-const directReply = historyReply(false);
-const groupReply = historyReply(true);
+/** Raw private decryptions per second, and the readers' rate on both pages, for one hash. */
+async function readersRates(hash: OaepHash): Promise<{ raw: number; direct: number; group: number; both: number }> {
+  const directReply = historyReply(false, hash);
+  const groupReply = historyReply(true, hash);
+  const oaep = { key: accountKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: hash };
+  const sealedKey = publicEncrypt({ ...oaep, key: account.publicKey }, randomBytes(32));
+  const raw = await rate(() => {
+    for (let index = 0; index < 20; index += 1) privateDecrypt(oaep, sealedKey);
+    return 20;
+  });
+  const direct = await rate(() => openPage(directReply, directChat));
+  const group = await rate(() => openPage(groupReply, groupChat));
+  return { raw, direct, group, both: 2 / (1 / direct + 1 / group) };
+}
 
-const sealedKey = publicEncrypt({ key: account.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, randomBytes(32));
-const rawRate = await rate(() => {
-  for (let index = 0; index < 20; index += 1) {
-    privateDecrypt({ key: accountKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, sealedKey);
-  }
-  return 20;
-});
-const directRate = await rate(() => openPage(directReply, directChat));
-const groupRate = await rate(() => openPage(groupReply, groupChat));
-const bothRate = 2 / (1 / directRate + 1 / groupRate);
+const sha256 = await readersRates('sha256');
+const sha1 = await readersRates('sha1');
+const rawRate = sha256.raw;
 
 const fixture = await startMessagingFixture();
 const people = addPeople(fixture, groupSize - 1, 'Member');
@@ -118,11 +136,13 @@ const realRate = 2 / (1 / realDirectRate + 1 / realGroupRate);
 probe.session.stop();
 await fixture.close();
 
-console.log(`raw RSA-OAEP private decryptions: ${rawRate.toFixed(0)}/s`);
-console.log(`direct conversation: ${directRate.toFixed(0)} messages opened/s (ratio ${(directRate / rawRate).toFixed(3)})`);
-console.log(`${groupSize}-member group: ${groupRate.toFixed(0)} messages opened/s (ratio ${(groupRate / rawRate).toFixed(3)})`);
+for (const [name, rates] of [['SHA-256', sha256], ['SHA-1', sha1]] as const) {
+  console.log(`${name} pages: raw RSA-OAEP private decryptions ${rates.raw.toFixed(0)}/s`);
+  console.log(`${name} pages, direct conversation: ${rates.direct.toFixed(0)} messages opened/s (ratio ${(rates.direct / rates.raw).toFixed(3)})`);
+  console.log(`${name} pages, ${groupSize}-member group: ${rates.group.toFixed(0)} messages opened/s (ratio ${(rates.group / rates.raw).toFixed(3)})`);
+}
 console.log(`real path, direct: ${realDirectRate.toFixed(0)} messages opened/s (ratio ${(realDirectRate / rawRate).toFixed(3)})`);
 console.log(`real path, ${groupSize}-member group: ${realGroupRate.toFixed(0)} messages opened/s (ratio ${(realGroupRate / rawRate).toFixed(3)})`);
 console.log(
-  `ratio of messages opened per second to raw RSA-OAEP decryptions per second: readers ${(bothRate / rawRate).toFixed(3)}, select against the double ${(realRate / rawRate).toFixed(3)}`,
+  `ratio of messages opened per second to raw RSA-OAEP decryptions per second: readers ${(sha256.both / sha256.raw).toFixed(3)} on SHA-256 pages and ${(sha1.both / sha1.raw).toFixed(3)} on SHA-1 pages, select against the double ${(realRate / rawRate).toFixed(3)}`,
 );

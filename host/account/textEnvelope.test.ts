@@ -132,6 +132,13 @@ describe('text envelope', () => {
       for (const form of forms) expect(decryptText(form, reader.privateKey, readerId, false, settings)).toBe('fără înveliș');
     });
 
+    it('copies sealed with either OAEP hash open in any order with one key read once', () => {
+      const key = rsaKey(reader.privateKey, 'private');
+      const hashes = ['sha1', 'sha1', 'sha256', 'sha1', 'sha256', 'sha256'] as const;
+      const opened = hashes.map((oaepHash) => decryptText(foreignCopy(oaepHash, reader.publicKey, { oaepHash }), key, readerId, false, settings));
+      expect(opened).toEqual(hashes);
+    });
+
     it('a copy for a 3072-bit key, whose sealed key is 384 bytes, opens', () => {
       const large = pair('6'.repeat(24), 3072);
       expect(decryptText(foreignCopy('cheie mare', large.publicKey), large.privateKey, large.id, false, settings)).toBe('cheie mare');

@@ -253,11 +253,20 @@ function openOne(copy: unknown, privateKey: KeyObject): string {
   }
 }
 
+type OaepHash = 'sha256' | 'sha1';
+const oaepHashes: readonly OaepHash[] = ['sha256', 'sha1'];
+// The hash that last opened a message key for each private key: a page sealed by an earlier client
+// then pays no failed SHA-256 attempt per message. Which hash opens is never shown.
+const lastOpenedWith = new WeakMap<KeyObject, OaepHash>();
+
 function openMessageKey(encryptedKey: Buffer, privateKey: KeyObject): Buffer {
   // Earlier clients sealed message keys with SHA-1 as the OAEP hash.
-  for (const oaepHash of ['sha256', 'sha1']) {
+  const first = lastOpenedWith.get(privateKey) ?? 'sha256';
+  for (const oaepHash of [first, ...oaepHashes.filter((hash) => hash !== first)]) {
     try {
-      return privateDecrypt({ key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash }, encryptedKey);
+      const key = privateDecrypt({ key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash }, encryptedKey);
+      lastOpenedWith.set(privateKey, oaepHash);
+      return key;
     } catch {
       // try the next hash
     }
