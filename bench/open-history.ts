@@ -15,7 +15,8 @@ import { limit } from '../host/messaging/wire';
 import { defaultServiceSettings as settings } from '../host/settings';
 import { addPeople, startMessagingFixture, startSession, synchronized } from '../test/messaging/messagingFixture';
 
-const measureMs = 2000;
+const slices = 20;
+const sliceMs = 100;
 const groupSize = 50;
 
 interface Pair {
@@ -84,34 +85,52 @@ async function openPage(reply: unknown, chat: RowChat): Promise<number> {
   return opened;
 }
 
-async function rate(run: () => Promise<number> | number): Promise<number> {
-  await run(); // warm-up
-  let done = 0;
-  const started = performance.now();
-  while (performance.now() - started < measureMs) done += await run();
-  return done / ((performance.now() - started) / 1000);
+interface Rates {
+  readonly opened: number;
+  readonly raw: number;
 }
+
+/**
+ * Messages opened per second and raw private decryptions per second with the same hash, measured
+ * in alternating slices so that a change in the machine's load weighs on both alike.
+ */
+async function rates(run: () => Promise<number>, hash: OaepHash): Promise<Rates> {
+  const oaep = { key: accountKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: hash };
+  // A page's worth of distinct sealed keys: the same one decrypted again and again runs faster
+  // than any page can.
+  const sealedKeys = Array.from({ length: limit }, () => publicEncrypt({ ...oaep, key: account.publicKey }, randomBytes(32)));
+  let next = 0;
+  const raw = async () => {
+    for (let index = 0; index < 20; index += 1) privateDecrypt(oaep, sealedKeys[next++ % limit]);
+    return 20;
+  };
+  const totals = { opened: 0, openedMs: 0, raw: 0, rawMs: 0 };
+  await run(); // warm-up
+  for (let slice = 0; slice < slices; slice++) {
+    for (const [measure, count, time] of [[run, 'opened', 'openedMs'], [raw, 'raw', 'rawMs']] as const) {
+      const started = performance.now();
+      while (performance.now() - started < sliceMs) totals[count] += await measure();
+      totals[time] += performance.now() - started;
+    }
+  }
+  return { opened: totals.opened / (totals.openedMs / 1000), raw: totals.raw / (totals.rawMs / 1000) };
+}
+
+const ratio = (measured: Rates) => measured.opened / measured.raw;
+/** The ratio of a direct and a group page opened one after the other. */
+const bothRatio = (direct: Rates, group: Rates) => 2 / (1 / ratio(direct) + 1 / ratio(group));
 
 const directChat: RowChat = { kind: 'direct', id: peer.id, name: 'Peer' };
 const groupChat: RowChat = { kind: 'group', id: hex(2), name: 'Group' };
-/** Raw private decryptions per second, and the readers' rate on both pages, for one hash. */
-async function readersRates(hash: OaepHash): Promise<{ raw: number; direct: number; group: number; both: number }> {
+const readers = new Map<OaepHash, { direct: Rates; group: Rates }>();
+for (const hash of ['sha256', 'sha1'] as const) {
   const directReply = historyReply(false, hash);
   const groupReply = historyReply(true, hash);
-  const oaep = { key: accountKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: hash };
-  const sealedKey = publicEncrypt({ ...oaep, key: account.publicKey }, randomBytes(32));
-  const raw = await rate(() => {
-    for (let index = 0; index < 20; index += 1) privateDecrypt(oaep, sealedKey);
-    return 20;
+  readers.set(hash, {
+    direct: await rates(() => openPage(directReply, directChat), hash),
+    group: await rates(() => openPage(groupReply, groupChat), hash),
   });
-  const direct = await rate(() => openPage(directReply, directChat));
-  const group = await rate(() => openPage(groupReply, groupChat));
-  return { raw, direct, group, both: 2 / (1 / direct + 1 / group) };
 }
-
-const sha256 = await readersRates('sha256');
-const sha1 = await readersRates('sha1');
-const rawRate = sha256.raw;
 
 const fixture = await startMessagingFixture();
 const people = addPeople(fixture, groupSize - 1, 'Member');
@@ -130,19 +149,20 @@ async function select(key: `direct:${string}` | `group:${string}`): Promise<numb
   if (opened !== limit) throw new Error(`Only ${opened} of ${limit} messages opened on the real path.`);
   return opened;
 }
-const realDirectRate = await rate(() => select(`direct:${people[0]}`));
-const realGroupRate = await rate(() => select(`group:${group.id}`));
-const realRate = 2 / (1 / realDirectRate + 1 / realGroupRate);
+const realDirect = await rates(() => select(`direct:${people[0]}`), 'sha256');
+const realGroup = await rates(() => select(`group:${group.id}`), 'sha256');
 probe.session.stop();
 await fixture.close();
 
-for (const [name, rates] of [['SHA-256', sha256], ['SHA-1', sha1]] as const) {
-  console.log(`${name} pages: raw RSA-OAEP private decryptions ${rates.raw.toFixed(0)}/s`);
-  console.log(`${name} pages, direct conversation: ${rates.direct.toFixed(0)} messages opened/s (ratio ${(rates.direct / rates.raw).toFixed(3)})`);
-  console.log(`${name} pages, ${groupSize}-member group: ${rates.group.toFixed(0)} messages opened/s (ratio ${(rates.group / rates.raw).toFixed(3)})`);
+const line = (label: string, measured: Rates) =>
+  console.log(`${label}: ${measured.opened.toFixed(0)} messages opened/s, raw ${measured.raw.toFixed(0)}/s (ratio ${ratio(measured).toFixed(3)})`);
+for (const [hash, name] of [['sha256', 'SHA-256'], ['sha1', 'SHA-1']] as const) {
+  line(`${name} pages, direct conversation`, readers.get(hash)!.direct);
+  line(`${name} pages, ${groupSize}-member group`, readers.get(hash)!.group);
 }
-console.log(`real path, direct: ${realDirectRate.toFixed(0)} messages opened/s (ratio ${(realDirectRate / rawRate).toFixed(3)})`);
-console.log(`real path, ${groupSize}-member group: ${realGroupRate.toFixed(0)} messages opened/s (ratio ${(realGroupRate / rawRate).toFixed(3)})`);
+line('real path, direct', realDirect);
+line(`real path, ${groupSize}-member group`, realGroup);
+const readersRatio = (hash: OaepHash) => bothRatio(readers.get(hash)!.direct, readers.get(hash)!.group).toFixed(3);
 console.log(
-  `ratio of messages opened per second to raw RSA-OAEP decryptions per second: readers ${(sha256.both / sha256.raw).toFixed(3)} on SHA-256 pages and ${(sha1.both / sha1.raw).toFixed(3)} on SHA-1 pages, select against the double ${(realRate / rawRate).toFixed(3)}`,
+  `ratio of messages opened per second to raw RSA-OAEP decryptions per second: readers ${readersRatio('sha256')} on SHA-256 pages and ${readersRatio('sha1')} on SHA-1 pages, select against the double ${bothRatio(realDirect, realGroup).toFixed(3)}`,
 );

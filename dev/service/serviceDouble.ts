@@ -220,7 +220,8 @@ function parseJson(text: string): unknown {
   }
 }
 
-function loopbackLookup(hostName: string): AddressLookup {
+/** A `dns.lookup`-compatible function that resolves only the double's name, to 127.0.0.1. */
+export function loopbackLookup(hostName: string): AddressLookup {
   return (name, options, callback) => {
     process.nextTick(() => {
       if (name.toLowerCase() !== hostName) {

@@ -77,7 +77,9 @@ export async function readJson(response: HttpsResponse): Promise<unknown> {
     throw new UnreadableBody();
   }
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
+  // Decoded as it arrives, so the decoding overlaps the transfer instead of following it.
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
   let total = 0;
   for (let next = await reader.read(); !next.done; next = await reader.read()) {
     total += next.value.byteLength;
@@ -85,10 +87,11 @@ export async function readJson(response: HttpsResponse): Promise<unknown> {
       reader.cancel().catch(ignore);
       throw new UnreadableBody();
     }
-    chunks.push(next.value);
+    parts.push(decoder.decode(next.value, { stream: true }));
   }
+  parts.push(decoder.decode());
   try {
-    return JSON.parse(utf8(chunks, total));
+    return JSON.parse(parts.join(''));
   } catch {
     throw new UnreadableBody();
   }
@@ -167,16 +170,6 @@ function httpsOrigin(baseUrl: string): string {
 
 function mediaType(contentType: string | null): string {
   return (contentType ?? '').split(';', 1)[0].trim();
-}
-
-function utf8(chunks: readonly Uint8Array[], total: number): string {
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return new TextDecoder('utf-8').decode(bytes);
 }
 
 function cancel(body: ReadableStream<Uint8Array>): void {
