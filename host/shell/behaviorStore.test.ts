@@ -28,13 +28,22 @@ describe('reading the preferences', () => {
     expect(store.get()).toEqual({ notifications: false, closeToTray: true, notificationPreviews: false, trayHintSeen: true });
   });
 
+  it('keeps the saved values of a file far larger than the record, up to 64 KiB', () => {
+    const padded = (bytes: number) => {
+      const record = '{"notifications":false,"extra":"","trayHintSeen":true}';
+      return record.replace('"extra":""', `"extra":"${'x'.repeat(bytes - record.length)}"`);
+    };
+    expect(saved(padded(64 * 1024)).get()).toMatchObject({ notifications: false, trayHintSeen: true });
+    expect(saved(padded(64 * 1024 + 1)).get()).toEqual(defaultBehavior);
+  });
+
   it.each([
     ['invalid JSON', '{"notifications":false'],
     ['a list', '[false,false]'],
     ['null', 'null'],
     ['a number', '0'],
     ['text that is not UTF-8', Buffer.from([0x7b, 0xff, 0x7d])],
-    ['an oversized file', `{"notifications":false${' '.repeat(5000)}}`],
+    ['a file over 64 KiB', `{"notifications":false${' '.repeat(64 * 1024)}}`],
   ])('yields the defaults for %s', (_name, content) => {
     expect(saved(content).get()).toEqual(defaultBehavior);
   });

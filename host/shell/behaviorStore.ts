@@ -36,8 +36,9 @@ export const defaultBehavior: BehaviorValues = Object.freeze({
 
 export const behaviorErrors = { invalid: 'Invalid input.' } as const;
 
-// The record is under 100 bytes; anything far larger is not ours.
-const maxFileBytes = 4096;
+// The record is under 100 bytes, but the file is read leniently, key by key: a file padded or
+// grown by another version keeps its saved values up to a size no honest file comes near.
+const maxFileBytes = 64 * 1024;
 
 export type BehaviorListener = (values: BehaviorValues) => void;
 

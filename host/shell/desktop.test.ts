@@ -187,6 +187,26 @@ describe('closing the window', () => {
   });
 });
 
+describe('behaviour preferences', () => {
+  it("push every saved change to the page, the tray menu's included", async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'vostrel-desktop-behavior-'));
+    try {
+      const platform = new FakePlatform({ platform: 'win32', userData });
+      await started(platform);
+      const pushed = () => platform.mainWindow!.page.sent.filter(({ channel }) => channel === 'behavior:changed').map(({ value }) => value);
+      platform.tray.icon!.choose('Keep running when closed');
+      await vi.waitFor(() => expect(pushed()).toEqual([{ notifications: true, closeToTray: false, notificationPreviews: false }]));
+      expect(await platform.invoke('behavior:set', platform.trustedSender(), 'notifications', false)).toMatchObject({ ok: true });
+      expect(pushed().at(-1)).toEqual({ notifications: false, closeToTray: false, notificationPreviews: false });
+      expect(pushed()).toHaveLength(2);
+      platform.lifecycle.quit();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('accessibility and the page zoom', () => {
   let userData: string;
   beforeEach(() => {
