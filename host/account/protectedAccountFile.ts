@@ -1,9 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { lstatSync } from 'node:fs';
+import { readOwnedFile } from '../common/ownedFile';
 import type { SecretStore } from '../platform/secretStore';
 import { ProtectedFile } from './protectedFile';
 import { objectId, record } from '../common/recordReaders';
 
 export const accountFileName = 'protected-account-v1.bin';
+// The sealed record is a few kilobytes (a token and a key pair); no honest file comes near this.
+const maxAccountFileBytes = 1024 * 1024;
 
 export const accountVaultErrors = Object.freeze({
   unavailable: 'OS-protected storage is unavailable. Unlock your system key store and retry.',
@@ -42,13 +45,10 @@ export class ProtectedAccountVault {
    * this is called, so the caller may delete the file right after and still receive the account.
    */
   async read(): Promise<SavedAccount | undefined> {
-    let sealed: Buffer;
-    try {
-      sealed = readFileSync(this.file.path);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw new Error(accountVaultErrors.read);
-    }
+    if (!lstatSync(this.file.path, { throwIfNoEntry: false })) return undefined;
+    // A linked file or folder is not the account's file: refused, never followed.
+    const sealed = readOwnedFile(this.file.path, maxAccountFileBytes);
+    if (sealed === null) throw new Error(accountVaultErrors.read);
     await this.file.assertAvailable();
     let value: unknown;
     try {

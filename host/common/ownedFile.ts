@@ -1,13 +1,15 @@
-// Reading back a file the host owns, synchronously and without ever following a link: the
-// counterpart of the atomic writer for stores that read their file once at start.
+// Reading back a file the host owns, synchronously and without ever following a link, neither the
+// file nor its folder: the counterpart of the atomic writer for stores that read their file once.
 import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 /**
- * The file's strict UTF-8 text; null when it is missing, a link, not a regular file, larger than
- * `maxBytes`, unreadable or not UTF-8. A file over the cap is refused before it is read.
+ * The file's bytes; null when it is missing, a link or in a linked folder, not a regular file,
+ * larger than `maxBytes` or unreadable. A file over the cap is refused before it is read.
  */
-export function readOwnedFileText(file: string, maxBytes: number): string | null {
+export function readOwnedFile(file: string, maxBytes: number): Buffer | null {
   try {
+    if (lstatSync(dirname(file)).isSymbolicLink()) return null;
     const seen = lstatSync(file);
     if (!seen.isFile() || seen.size > maxBytes) return null;
     const descriptor = openSync(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
@@ -22,10 +24,21 @@ export function readOwnedFileText(file: string, maxBytes: number): string | null
         length += read;
       }
       if (length > maxBytes) return null;
-      return new TextDecoder('utf-8', { fatal: true }).decode(buffer.subarray(0, length));
+      return buffer.subarray(0, length);
     } finally {
       closeSync(descriptor);
     }
+  } catch {
+    return null;
+  }
+}
+
+/** The file's strict UTF-8 text, under the same rules; null also when it is not UTF-8. */
+export function readOwnedFileText(file: string, maxBytes: number): string | null {
+  const bytes = readOwnedFile(file, maxBytes);
+  if (bytes === null) return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -22,7 +22,17 @@ writeFileSync(join(root, 'media', 'app-icon.png'), icon);
 writeFileSync(join(root, 'media', 'stagecoach.txt'), 'packaged');
 const sound = Buffer.alloc(1000, 7);
 writeFileSync(join(root, 'media', 'chime.ogg'), sound);
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+// Links inside the page folder: one to a packaged file, others out of the folder.
+const outside = mkdtempSync(join(tmpdir(), 'vostrel-outside-'));
+writeFileSync(join(outside, 'secret.txt'), 'not packaged');
+symlinkSync(join(root, 'assets', 'app.js'), join(root, 'assets', 'same.js'));
+symlinkSync(join(outside, 'secret.txt'), join(root, 'assets', 'secret.js'));
+symlinkSync(outside, join(root, 'licenses'));
+mkdirSync(join(root, 'media', 'sounds'));
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
+});
 
 const policy = contentPolicy('https://api.vostrel.test:8443/base');
 const provided = new Response('from provider', { status: 200 });
@@ -84,6 +94,9 @@ describe('app scheme handler', () => {
     'vostrel://desktop/profile-image/abc',
     'vostrel://desktop/group-image/abc',
     'vostrel://desktop/official-asset',
+    'vostrel://desktop/assets/secret.js',
+    'vostrel://desktop/licenses/secret.txt',
+    'vostrel://desktop/media/sounds',
   ])('answers %s with a bare 404', async (url) => {
     const { status, headers } = await answer(url);
     expect(status).toBe(404);
@@ -105,6 +118,7 @@ describe('app scheme handler', () => {
     expect(Buffer.from(await iconAnswer.response.arrayBuffer())).toEqual(icon);
     expect(await (await answer('vostrel://desktop/assets/a..b')).response.text()).toBe('dots');
     expect(await (await answer('vostrel://desktop/media/stagecoach.txt')).response.text()).toBe('packaged');
+    expect(await (await answer('vostrel://desktop/assets/same.js')).response.text()).toBe('console.log(1)');
   });
 
   it('answers a Range request for a packaged sound with 206 and both policy headers', async () => {

@@ -2,6 +2,7 @@
 // policy every packaged file is served under.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { LocalFileLoader } from '../platform/files';
 
 export const appScheme = 'vostrel';
 export const rendererUrl = 'vostrel://desktop/';
@@ -69,7 +70,7 @@ export interface LocalProtocolOptions {
   readonly media: RouteProvider;
   readonly profileImage: RouteProvider;
   readonly groupImage: RouteProvider;
-  readonly load: (url: string, init: { method: string; range?: string }) => Promise<Response>;
+  readonly load: LocalFileLoader;
 }
 
 const bare = (status: number): Response => new Response(null, { status });
@@ -104,6 +105,7 @@ export function createLocalProtocolHandler(options: LocalProtocolOptions): (requ
       const range = request.headers.get('Range');
       const loaded = await options.load(pathToFileURL(file).href, {
         method: request.method,
+        within: options.root,
         ...(range === null ? {} : { range }),
       });
       const headers = new Headers(loaded.headers);

@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { lstat, readFile } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomically } from '../../common/atomicFile';
+import { readOwnedFile } from '../../common/ownedFile';
 import type { SecretStore, SecretStoreBackend } from '../secretStore';
 
 const keyFileName = 'development-secret-store.key';
@@ -87,7 +88,7 @@ async function loadOrCreateKey(file: string): Promise<Buffer> {
   if (!info.isFile() || (process.platform !== 'win32' && (info.mode & 0o077) !== 0)) {
     throw new Error('The development key file is not an owner-only file.');
   }
-  const key = await readFile(file);
-  if (key.length !== keyBytes) throw new Error('The development key file is damaged.');
+  const key = readOwnedFile(file, keyBytes);
+  if (key?.length !== keyBytes) throw new Error('The development key file is damaged.');
   return key;
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,9 +10,19 @@ const sound = join(folder, 'chime.ogg');
 const empty = join(folder, 'empty.txt');
 writeFileSync(sound, Buffer.from(Array.from({ length: 100 }, (_, index) => index)));
 writeFileSync(empty, '');
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+const outside = mkdtempSync(join(tmpdir(), 'vostrel-loader-outside-'));
+writeFileSync(join(outside, 'secret.txt'), 'not served');
+symlinkSync(join(outside, 'secret.txt'), join(folder, 'leads-out.txt'));
+symlinkSync(outside, join(folder, 'linked-folder'));
+symlinkSync(sound, join(folder, 'same.ogg'));
+mkdirSync(join(folder, 'sounds'));
+afterAll(() => {
+  rmSync(folder, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
+});
 
-const load = (file: string, init: { method: string; range?: string }) => loadLocalFile(pathToFileURL(file).href, init);
+const load = (file: string, init: { method: string; range?: string }) =>
+  loadLocalFile(pathToFileURL(file).href, { ...init, within: folder });
 
 describe('local file loader', () => {
   it.each([
@@ -49,5 +59,19 @@ describe('local file loader', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('Content-Range')).toBeNull();
     expect((await response.arrayBuffer()).byteLength).toBe(bytes);
+  });
+
+  it('serves a link to a file inside the folder', async () => {
+    expect((await (await load(join(folder, 'same.ogg'), { method: 'GET' })).arrayBuffer()).byteLength).toBe(100);
+  });
+
+  it.each([
+    ['a link inside the folder to a file outside it', join(folder, 'leads-out.txt')],
+    ['a file reached through a linked folder', join(folder, 'linked-folder', 'secret.txt')],
+    ['a folder', join(folder, 'sounds')],
+    ['a missing file', join(folder, 'missing.txt')],
+    ['a file outside the folder', join(outside, 'secret.txt')],
+  ])('refuses %s', async (_name, file) => {
+    await expect(load(file, { method: 'GET' })).rejects.toThrow();
   });
 });

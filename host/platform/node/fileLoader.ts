@@ -1,10 +1,11 @@
 // Loader of local file addresses for the app scheme: a whole file with a content type from its
 // extension, or one satisfiable byte range as a partial answer.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { lstat, realpath } from 'node:fs/promises';
 import { Readable } from 'node:stream';
-import { extname } from 'node:path';
+import { extname, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LocalFileLoader } from '../files';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,15 +62,26 @@ function body(path: string, method: string, range?: { start: number; end: number
   return Readable.toWeb(createReadStream(path, range)) as ReadableStream<Uint8Array>;
 }
 
-export async function loadLocalFile(url: string, init: { method: string; range?: string }): Promise<Response> {
-  const path = fileURLToPath(url);
-  const info = await stat(path);
+/**
+ * The real path of a regular file that really lies inside `folder`. The file is then read by its
+ * real path, so no link is followed after this check.
+ */
+async function servedPath(path: string, folder: string): Promise<{ path: string; size: number }> {
+  const [realFolder, real] = await Promise.all([realpath(folder), realpath(path)]);
+  if (!real.startsWith(realFolder.endsWith(sep) ? realFolder : `${realFolder}${sep}`)) throw new Error('Not inside the folder.');
+  const info = await lstat(real);
   if (!info.isFile()) throw new Error('Not a file.');
-  const type = contentTypeOf(path);
+  return { path: real, size: info.size };
+}
+
+export const loadLocalFile: LocalFileLoader = async (url, init) => {
+  const named = fileURLToPath(url);
+  const { path, size } = await servedPath(named, init.within);
+  const type = contentTypeOf(named);
   // Range applies to GET only; anything else gets the whole answer.
-  const range = init.range !== undefined && init.method === 'GET' ? parseSingleRange(init.range, info.size) : 'ignore';
+  const range = init.range !== undefined && init.method === 'GET' ? parseSingleRange(init.range, size) : 'ignore';
   if (range === 'unsatisfiable') {
-    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${info.size}` } });
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
   }
   if (range !== 'ignore') {
     return new Response(body(path, init.method, range), {
@@ -77,13 +89,13 @@ export async function loadLocalFile(url: string, init: { method: string; range?:
       headers: {
         'Content-Type': type,
         'Content-Length': String(range.end - range.start + 1),
-        'Content-Range': `bytes ${range.start}-${range.end}/${info.size}`,
+        'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
         'Accept-Ranges': 'bytes',
       },
     });
   }
   return new Response(body(path, init.method), {
     status: 200,
-    headers: { 'Content-Type': type, 'Content-Length': String(info.size), 'Accept-Ranges': 'bytes' },
+    headers: { 'Content-Type': type, 'Content-Length': String(size), 'Accept-Ranges': 'bytes' },
   });
-}
+};
