@@ -20,6 +20,8 @@ describe('the channel table', () => {
 
   it('marks as writes exactly the gate’s mutation list', () => {
     expect(new Set(rows.filter(([, row]) => row.mutation).map(([channel]) => channel))).toEqual(mutatingChannels);
+    // The table and the gate could agree on a wrong list; the gate's list holds exactly 84 writes.
+    expect(mutatingChannels.size).toBe(84);
   });
 
   it('gives each gated channel the capability the account restrictions name for it', () => {
