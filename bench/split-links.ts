@@ -1,6 +1,7 @@
 // Cost of link detection in a long message: `splitLinks` on 50,000 characters holding 60 links,
-// and on a text of 10,000 bare "http://" fragments, against one case-insensitive scan of the
-// same text for the three link prefixes.
+// on a text of 10,000 bare "http://" fragments, and on candidates that hold long runs of full
+// stops before their last word (the trimming must stay linear in them), against one case-insensitive scan of the same text
+// for the three link prefixes.
 import { splitLinks } from '../interface/shell/links/links';
 import { medianMs } from './support/timing';
 
@@ -25,6 +26,7 @@ function prose(length: number, links: number): string {
 const texts = [
   ['50,000 characters with 60 links', prose(50_000, 60)],
   ['10,000 bare "http://" fragments', Array.from({ length: 10_000 }, (_, index) => (index % 2 === 0 ? 'http://' : 'http://,')).join(' ')],
+  ['5 candidates of 10,000 full stops before a word', Array.from({ length: 5 }, (_, index) => `https://a.test/${index}${'.'.repeat(10_000)}end`).join(' ')],
 ] as const;
 
 const prefixes = /https?:\/\/|vostrel:\/\//gi;
@@ -37,4 +39,4 @@ for (const [name, text] of texts) {
   ratios.push(split / scan);
   console.log(`${name} (${linked} linked): splitLinks ${split.toFixed(0)} µs; prefix scan ${scan.toFixed(0)} µs (${(split / scan).toFixed(1)}× the scan)`);
 }
-console.log(`splitLinks vs one prefix scan of the same text: ${ratios.map((ratio) => `${ratio.toFixed(1)}×`).join(' and ')}`);
+console.log(`splitLinks vs one prefix scan of the same text: ${ratios.map((ratio) => `${ratio.toFixed(1)}×`).join(', ')}`);

@@ -50,9 +50,11 @@ describe('splitLinks', () => {
     expect(splitLinks(text).at(-1)).toEqual({ text: ' https://a.test/50' });
   });
 
-  it('trims long runs of closing brackets in linear time', () => {
-    const candidate = `https://a.test/${')'.repeat(100_000)}`;
-    expect(trimCandidate(candidate)).toBe('https://a.test/');
+  it('trims long runs of closing brackets and of full stops in linear time', () => {
+    expect(trimCandidate(`https://a.test/${')'.repeat(100_000)}`)).toBe('https://a.test/');
+    const text = `See https://a.test/x${'.'.repeat(100_000)}y and https://b.test${'.'.repeat(100_000)}`;
+    expect(links(text).map((segment) => segment.url)).toEqual(['https://b.test/']);
+    expect(trimCandidate(`https://a.test/x${'.'.repeat(100_000)})`)).toBe(`https://a.test/x${'.'.repeat(100_000)}`);
   });
 });
 

@@ -53,7 +53,6 @@ export function normalizeLinkUrl(candidate: string): string | undefined {
 const candidateStart = /https?:\/\/|vostrel:\/\//giu;
 const candidateEnd = /[\p{White_Space}<>"\u0000-\u001f\u007f]/gu;
 const gluedBefore = /[\p{L}\p{N}_:/]/u;
-const trailingPunctuation = /[.,!?;:]+$/;
 const bracketPairs: ReadonlyArray<readonly [string, string]> = [
   ['(', ')'],
   ['[', ']'],
@@ -76,25 +75,44 @@ function characterBefore(text: string, index: number): string {
   return text[index - 1];
 }
 
-function count(text: string, character: string): number {
+/** ".", ",", "!", "?", ";" or ":" at that index. */
+function isSentencePunctuation(text: string, index: number): boolean {
+  switch (text.charCodeAt(index)) {
+    case 0x2e:
+    case 0x2c:
+    case 0x21:
+    case 0x3f:
+    case 0x3b:
+    case 0x3a:
+      return true;
+    default:
+      return false;
+  }
+}
+
+function count(text: string, character: string, end: number): number {
   let found = 0;
-  for (let index = text.indexOf(character); index !== -1; index = text.indexOf(character, index + 1)) found += 1;
+  for (let index = text.indexOf(character); index !== -1 && index < end; index = text.indexOf(character, index + 1)) found += 1;
   return found;
 }
 
-/** The candidate without the sentence punctuation and unmatched closing brackets at its end. */
+/**
+ * The candidate without the sentence punctuation and unmatched closing brackets at its end.
+ * It walks back from the end by index: one pass, however long the run of trailing characters.
+ */
 export function trimCandidate(candidate: string): string {
-  let trimmed = candidate.replace(trailingPunctuation, '');
+  let end = candidate.length;
+  while (end > 0 && isSentencePunctuation(candidate, end - 1)) end -= 1;
   for (const [open, close] of bracketPairs) {
-    if (!trimmed.endsWith(close)) continue;
-    const opening = count(trimmed, open);
-    let closing = count(trimmed, close);
-    while (trimmed.endsWith(close) && closing > opening) {
-      trimmed = trimmed.slice(0, -1);
+    if (candidate[end - 1] !== close) continue;
+    const opening = count(candidate, open, end);
+    let closing = count(candidate, close, end);
+    while (candidate[end - 1] === close && closing > opening) {
+      end -= 1;
       closing -= 1;
     }
   }
-  return trimmed;
+  return candidate.slice(0, end);
 }
 
 /** Cuts a text into plain and link segments, in order; joined, they give the text back. Never empty. */
