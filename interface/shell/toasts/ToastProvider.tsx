@@ -54,17 +54,18 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const stackRef = useRef<HTMLElement | null>(null);
   stackRef.current = stack;
   const counter = useRef(0);
-  const mounted = useRef(false);
+  // Screens below raise toasts from their own mount effects, which run before this provider's.
+  const unmounted = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
+    unmounted.current = false;
     return () => {
-      mounted.current = false;
+      unmounted.current = true;
     };
   }, []);
 
   const notify = useCallback((title: string, message: string, options?: ToastOptions) => {
-    if (!mounted.current) return;
+    if (unmounted.current) return;
     const entry = toastEntry(String(counter.current + 1), title, message, options, focusedElement());
     if (entry === undefined) return;
     counter.current += 1;
@@ -79,7 +80,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     if (trigger !== null && trigger.isConnected && cardOf(stackRef.current, id)?.contains(document.activeElement) === true) {
       // After the dismissing click or key press has been handled.
       queueMicrotask(() => {
-        if (mounted.current && trigger.isConnected) trigger.focus({ preventScroll: true });
+        if (!unmounted.current && trigger.isConnected) trigger.focus({ preventScroll: true });
       });
     }
     setQueue((current) => {

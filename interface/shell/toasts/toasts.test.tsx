@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedIntersections, flushPromises, useMountRoot } from '../../../test/dom/mountRoot';
 import { FakeAccessibilityBridge } from '../../scenarios/fakeAccessibilityBridge';
@@ -169,6 +169,25 @@ describe('toast queue', () => {
     expect(cards()).toEqual([]);
     notify('Title', 'Text');
     expect(cards()[0].getAttribute('data-toast-id')).toBe('1');
+  });
+
+  it('queues a toast raised while the screen below the provider first mounts', async () => {
+    function NoticeOnMount() {
+      const { notify } = useToastContext();
+      useEffect(() => notify('Draft recovered', 'Your unsent text is back.'), [notify]);
+      return null;
+    }
+    host = new FakeAccessibilityBridge({});
+    (globalThis as { vostrel?: unknown }).vostrel = { accessibility: host };
+    mount().render(
+      <AccessibilityProvider>
+        <ToastProvider>
+          <NoticeOnMount />
+        </ToastProvider>
+      </AccessibilityProvider>,
+    );
+    await flushPromises();
+    expect(titles()).toEqual(['Draft recovered']);
   });
 
   it('does nothing outside a provider', () => {
