@@ -62,6 +62,14 @@ describe('opening the store', () => {
     damaged.set('zoom', 100);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(accessibilityDefaults());
   });
+
+  it('opens on the defaults when its folder cannot be looked into, and refuses to save there', () => {
+    symlinkSync('loop', join(root, 'loop'));
+    const store = new AccessibilityStore(join(root, 'loop'));
+    expect(store.get()).toEqual(accessibilityDefaults());
+    expect(store.canMigrateLegacy()).toBe(false);
+    expect(() => store.set('zoom', 150)).toThrow(notSaved);
+  });
 });
 
 describe('changing preferences', () => {

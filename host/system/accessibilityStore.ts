@@ -54,7 +54,7 @@ export class AccessibilityStore {
   constructor(folder: string) {
     this.file = join(folder, accessibilityFileName);
     const saved = readOwnedFileText(this.file, maxFileBytes);
-    this.migrationCandidate = saved === null && lstatSync(this.file, { throwIfNoEntry: false }) === undefined;
+    this.migrationCandidate = saved === null && this.fileState() === 'missing';
     if (saved === null) return;
     try {
       this.values = validateAccessibility(JSON.parse(saved));
@@ -70,13 +70,9 @@ export class AccessibilityStore {
 
   canMigrateLegacy(): boolean {
     if (!this.migrationCandidate) return false;
-    try {
-      lstatSync(this.file);
-      this.migrationCandidate = false;
-      return false;
-    } catch (error) {
-      return (error as NodeJS.ErrnoException).code === 'ENOENT';
-    }
+    const state = this.fileState();
+    if (state === 'present') this.migrationCandidate = false;
+    return state === 'missing';
   }
 
   /** The validated record with one key changed; nothing is stored. */
@@ -105,5 +101,14 @@ export class AccessibilityStore {
 
   subscribe(listener: () => void): () => void {
     return this.listeners.subscribe(listener);
+  }
+
+  /** "unknown" when the folder cannot be looked into: that is no fresh profile either. */
+  private fileState(): 'missing' | 'present' | 'unknown' {
+    try {
+      return lstatSync(this.file, { throwIfNoEntry: false }) === undefined ? 'missing' : 'present';
+    } catch {
+      return 'unknown';
+    }
   }
 }
