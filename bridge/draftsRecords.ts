@@ -1,7 +1,30 @@
 // Records of the `drafts` family.
-import type { BridgeRecord, ObjectId } from './sharedRecords';
+import type { ConversationKey, ObjectId } from './sharedRecords';
 
-export type DraftSnapshot = BridgeRecord;
+/** A text the page keeps for putting back into the composer. */
+export interface RecoveredDraft {
+  /** 1 to 1000000000, unique within its draft. */
+  readonly id: number;
+  readonly text: string;
+  readonly replyId?: ObjectId;
+}
+
+/** One conversation's composer draft. */
+export interface DraftEntry {
+  /** Unique within the snapshot; either letter case of the id is kept as given. */
+  readonly key: ConversationKey;
+  readonly text: string;
+  readonly replyId?: ObjectId;
+  /** A send of this draft was not confirmed. */
+  readonly warning: boolean;
+  readonly recovered: readonly RecoveredDraft[];
+}
+
+/** Every composer draft the page keeps for the signed-in account. */
+export interface DraftSnapshot {
+  readonly version: 1;
+  readonly drafts: readonly DraftEntry[];
+}
 
 /** The reply of `drafts:load`. */
 export interface LoadedDrafts {
