@@ -1,0 +1,114 @@
+// The files of the local cleanup after a kill-switch lock: the marker that carries the owed
+// cleanup across restarts, and the removal of the fixed list of the account's local data. Nothing
+// outside that list is touched, and no link is ever followed.
+import { lstat, mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { dirname, join, parse } from 'node:path';
+import { linkedPathError, writeFileAtomically } from '../common/atomicFile';
+import { draftsFileName } from '../messaging/protectedDraftStore';
+import { accountFileName } from './protectedAccountFile';
+
+export const cleanupMarkerName = 'kill-switch-cleanup-pending.json';
+const markerText = '{"version":1}';
+
+export const localCleanupErrors = Object.freeze({
+  marker: 'Local cleanup marker unavailable.',
+  redirected: 'Redirected local data directory.',
+  incomplete: 'Local account cleanup is incomplete. Close other Vostrel processes and retry.',
+});
+
+/** The call privacy store's file; the calls subsystem writes it under this name. */
+export const callPrivacyFileName = 'protected-call-privacy-v1.bin';
+const protectedFiles = [accountFileName, draftsFileName, callPrivacyFileName] as const;
+const interruptedWrite = new RegExp(
+  `^(?:${protectedFiles.map((name) => name.replaceAll('.', '\\.')).join('|')})\\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.tmp$`,
+);
+
+function missing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+/** Every folder from the path's own up to the root. */
+function selfAndAncestors(path: string): string[] {
+  const folders: string[] = [];
+  const { root } = parse(path);
+  for (let current = path; ; current = dirname(current)) {
+    folders.push(current);
+    if (current === root || dirname(current) === current) return folders;
+  }
+}
+
+/** Writes the marker, or accepts the one already there when it is exactly what this writes. */
+export async function markKillSwitchCleanup(userData: string): Promise<void> {
+  await mkdir(userData, { recursive: true, mode: 0o700 });
+  for (const folder of selfAndAncestors(userData)) {
+    const seen = await lstat(folder).catch(() => undefined);
+    if (!seen || seen.isSymbolicLink() || !seen.isDirectory()) throw new Error(localCleanupErrors.marker);
+  }
+  const marker = join(userData, cleanupMarkerName);
+  try {
+    await writeFileAtomically(marker, markerText, { replace: false });
+    return;
+  } catch (error) {
+    if ((error as Error).message === linkedPathError) throw new Error(localCleanupErrors.marker);
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const existing = await lstat(marker);
+  if (!existing.isFile() || existing.size !== markerText.length || (await readFile(marker, 'utf8')) !== markerText) {
+    throw new Error(localCleanupErrors.marker);
+  }
+}
+
+/** Whether the marker is there (a link or anything else in its place counts as there). */
+export async function cleanupMarked(userData: string): Promise<boolean> {
+  return lstat(join(userData, cleanupMarkerName)).then(
+    () => true,
+    (error: unknown) => !missing(error),
+  );
+}
+
+/** Deletes the marker; a missing one counts as deleted. */
+export async function removeCleanupMarker(userData: string): Promise<void> {
+  await rm(join(userData, cleanupMarkerName), { force: true });
+}
+
+/** The wipe list: the six fixed entries, then the interrupted writes of the protected files. */
+async function wipeList(userData: string, temp: string): Promise<string[]> {
+  const names = await readdir(userData).catch((error: unknown) => {
+    if (missing(error)) return [] as string[];
+    throw error;
+  });
+  return [
+    ...protectedFiles.map((name) => join(userData, name)),
+    join(userData, 'media-staging'),
+    join(userData, 'audio-video-logs'),
+    join(temp, 'vostrel-conversation-files'),
+    ...names.filter((name) => interruptedWrite.test(name)).map((name) => join(userData, name)),
+  ];
+}
+
+async function removeEntry(entry: string): Promise<void> {
+  for (const folder of selfAndAncestors(dirname(entry))) {
+    const seen = await lstat(folder).catch((error: unknown) => {
+      if (missing(error)) return undefined;
+      throw error;
+    });
+    if (seen?.isSymbolicLink()) throw new Error(localCleanupErrors.redirected);
+  }
+  // Links inside are removed as links; busy, locked or refilled entries are retried after
+  // 100, 200 and 300 ms.
+  await rm(entry, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
+}
+
+/** Removes the wipe list; fails once all were tried when any entry is left. */
+export async function clearKillSwitchLocalData(userData: string, temp: string): Promise<void> {
+  const entries = await wipeList(userData, temp);
+  let incomplete = false;
+  for (const entry of entries) {
+    try {
+      await removeEntry(entry);
+    } catch {
+      incomplete = true;
+    }
+  }
+  if (incomplete) throw new Error(localCleanupErrors.incomplete);
+}
