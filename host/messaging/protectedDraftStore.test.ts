@@ -181,7 +181,9 @@ describe('ProtectedDraftStore', () => {
         await mkdir(folder, { recursive: true });
         await symlink(join(root, 'elsewhere.bin'), file());
       }],
-      ['a folder in its place', () => mkdir(file(), { recursive: true })],
+      ['a folder in its place', async () => {
+        await mkdir(file(), { recursive: true });
+      }],
       ['an oversized file', async () => {
         await mkdir(folder, { recursive: true });
         await writeFile(file(), Buffer.alloc(2 * 1024 * 1024 + 64 * 1024 + 1), { mode: 0o600 });

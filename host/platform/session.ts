@@ -32,4 +32,8 @@ export interface SessionPort {
   cancelDownloads(): void;
   /** Called for every http, https, ws and wss request of the session's pages; true cancels it. */
   setRequestFilter(cancel: (url: string) => boolean): void;
+  /** Removes every kind of data the pages stored: web storage, databases, cookies, workers. */
+  clearStorageData(): Promise<void>;
+  /** Empties the pages' HTTP cache. */
+  clearCache(): Promise<void>;
 }

@@ -165,6 +165,8 @@ export class FakePlatform implements DesktopPlatform {
   permissionCheck: PermissionCheck | null = null;
   permissionRequest: PermissionRequest | null = null;
   requestFilter: ((url: string) => boolean) | null = null;
+  /** Runs before each clearing of the pages' stored data and cache; a test makes it fail or wait. */
+  sessionClearing: () => Promise<void> = async () => {};
   ready = false;
   private readyResolve: () => void = () => {};
   private readonly readyPromise = new Promise<void>((resolve) => {
@@ -285,6 +287,14 @@ export class FakePlatform implements DesktopPlatform {
     cancelDownloads: () => this.log.push('session.cancelDownloads'),
     setRequestFilter: (cancel) => {
       this.requestFilter = cancel;
+    },
+    clearStorageData: async () => {
+      await this.sessionClearing();
+      this.log.push('session.clearStorageData');
+    },
+    clearCache: async () => {
+      await this.sessionClearing();
+      this.log.push('session.clearCache');
     },
   };
 

@@ -83,6 +83,31 @@ describe('chromium platform', () => {
     expect(await run(() => fetch('/broken').then((response) => response.text()).then(() => 'read', () => 'failed'))).toBe('failed');
     expect(await run(() => fetch('/after').then((response) => response.text()))).toContain('/after');
   });
+
+  it("clears what the pages stored, and the cache, so a reload finds nothing", async () => {
+    await run(async () => {
+      localStorage.setItem('choice', 'kept');
+      document.cookie = 'seen=1; Secure; SameSite=Strict';
+      await new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('drafts', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('entries');
+        opening.onsuccess = () => {
+          opening.result.close();
+          resolve();
+        };
+        opening.onerror = () => reject(opening.error);
+      });
+    });
+    await platform.session.clearStorageData();
+    await platform.session.clearCache();
+    await page.load('vostrel://desktop/');
+    const left = await run(async () => ({
+      local: localStorage.getItem('choice'),
+      cookie: document.cookie,
+      databases: (await indexedDB.databases()).map((database) => database.name),
+    }));
+    expect(left).toEqual({ local: null, cookie: '', databases: [] });
+  });
 });
 
 describe('permission hooks', () => {

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { devShellGlobals } from '../../../bridge/devShellGlobals';
 import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
@@ -281,6 +281,24 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     return route.abort('blockedbyclient');
   }
 
+  // The browser's own tools reach the context's storage through one of its pages; a blank page
+  // stands in while none is open.
+  async function withDevTools(action: (session: CDPSession) => Promise<unknown>): Promise<void> {
+    if (!context) return;
+    const open = context.pages()[0];
+    const page = open ?? (await context.newPage());
+    try {
+      const session = await context.newCDPSession(page);
+      try {
+        await action(session);
+      } finally {
+        await session.detach().catch(() => {});
+      }
+    } finally {
+      if (!open) await page.close().catch(() => {});
+    }
+  }
+
   // The host's own handlers once its session installs them; everything is refused before.
   const permissions: PermissionHandlers = { check: () => false, request: () => false };
   // A second instance hands over its arguments and quits; it never starts a browser.
@@ -379,6 +397,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       setRequestFilter: (cancel) => {
         requestFilter = cancel;
       },
+      clearStorageData: async () => {
+        await context?.clearCookies();
+        await withDevTools((session) => session.send('Storage.clearDataForOrigin', { origin: devAppOrigin, storageTypes: 'all' }));
+      },
+      clearCache: () => withDevTools((session) => session.send('Network.clearBrowserCache')),
     },
     windows: {
       create: (options: WindowOptions) => {

@@ -288,6 +288,8 @@ export function createElectronPlatform(): DesktopPlatform {
         main().webRequest.onBeforeRequest({ urls: ['http://*/*', 'https://*/*', 'ws://*/*', 'wss://*/*'] }, (request, callback) =>
           callback({ cancel: cancel(request.url) }),
         ),
+      clearStorageData: () => main().clearStorageData(),
+      clearCache: () => main().clearCache(),
     },
     windows: { create: createWindow },
     ipc: {
