@@ -3,6 +3,7 @@ import { serveAccountRecords } from './accountRoutes';
 import { serveSignIn } from './authRoutes';
 import { servePrivacy } from './privacyRoutes';
 import { AccountDirectory, type AccountSeed, type GroupSeed, type SentCode } from './directory';
+import { serveSecurityKeySignIn } from './securityKeyRoutes';
 import { seededAccounts, seededGroups } from './seededAccounts';
 import type { ServiceDouble } from './serviceDouble';
 
@@ -19,6 +20,7 @@ export function serveAccounts(service: ServiceDouble, options: AccountsOptions =
   for (const seed of options.accounts ?? seededAccounts) directory.addAccount(seed);
   for (const seed of options.groups ?? seededGroups) directory.addGroup(seed);
   serveSignIn(service, directory);
+  serveSecurityKeySignIn(service, directory);
   serveAccountRecords(service, directory);
   servePrivacy(service, directory);
   return directory;

@@ -8,7 +8,7 @@ import type { RouteHandler, ServiceDouble, ServiceRequest } from './serviceDoubl
 import { TokenIssuer, type TokenClaims } from './tokens';
 import { totpMatches } from './totp';
 
-export type SecondStep = 'totp' | 'backup';
+export type SecondStep = 'totp' | 'backup' | 'webauthn';
 
 /** One account as the double keeps it; tests may change any member. */
 export interface ServiceAccount {
@@ -21,6 +21,8 @@ export interface ServiceAccount {
   totpSecret?: string;
   /** Unused backup codes; each works once. */
   backupCodes: string[];
+  /** A registered security key: the second step offers it. */
+  securityKey?: boolean;
   /** The `AccountStatus` reply, `accountId` included. */
   status: Record<string, unknown>;
   /** The `EncryptionKeyRecord` fields other than `id`, sent as they are. */
@@ -53,6 +55,18 @@ export interface GroupSeed {
 export interface SentCode {
   readonly identifier: string;
   readonly code: string;
+}
+
+/** A login security-key flow, from its start to its redemption or cancellation. */
+export interface SecurityKeyFlow {
+  readonly challengeToken: string;
+  readonly browserToken: string;
+  readonly redirectUri: string;
+  readonly state: string;
+  readonly pkceChallenge: string;
+  readonly expiresAt: number;
+  /** The one-time code the service's page handed the browser once the key was confirmed. */
+  code?: string;
 }
 
 interface Challenge {
@@ -92,6 +106,8 @@ export class AccountDirectory {
   readonly sentCodes: SentCode[] = [];
   /** Lifetime of the tokens issued from now on. */
   tokenLifetimeMs = 30 * 24 * 3_600_000;
+  /** Login security-key flows by flow id. */
+  readonly securityKeyFlows = new Map<string, SecurityKeyFlow>();
   private readonly challenges = new Map<string, Challenge>();
   private readonly codes = new Map<string, { code: string; expiresAt: number }>();
 
@@ -172,6 +188,7 @@ export class AccountDirectory {
     const steps: SecondStep[] = [];
     if (account.totpSecret) steps.push('totp');
     if (account.totpSecret && account.backupCodes.length > 0) steps.push('backup');
+    if (account.securityKey) steps.push('webauthn');
     return steps;
   }
 
@@ -188,12 +205,20 @@ export class AccountDirectory {
     };
   }
 
-  /** Completes a challenge: the account, or the status the service answers with. */
-  completeChallenge(token: unknown, method: unknown, code: unknown): ServiceAccount | 400 | 401 | 410 {
+  /** The account of a live challenge that offers the method, or the status the service answers with. */
+  challengeAccount(token: unknown, method: unknown): ServiceAccount | 400 | 410 {
     const challenge = typeof token === 'string' ? this.challenges.get(token) : undefined;
     if (!challenge || challenge.expiresAt <= this.clock.now()) return 410;
     if (typeof method !== 'string' || !challenge.methods.includes(method as SecondStep)) return 400;
-    const account = this.account(challenge.accountId);
+    return this.account(challenge.accountId);
+  }
+
+  /** Completes a challenge by code: the account, or the status the service answers with. */
+  completeChallenge(token: unknown, method: unknown, code: unknown): ServiceAccount | 400 | 401 | 410 {
+    const account = this.challengeAccount(token, method);
+    if (typeof account === 'number') return account;
+    // A security key is confirmed in the browser, never by a code.
+    if (method === 'webauthn') return 400;
     const passed =
       typeof code === 'string' &&
       (method === 'totp'
@@ -204,6 +229,7 @@ export class AccountDirectory {
     return account;
   }
 
+  /** Ends a challenge: cancelled, or passed by a security key. */
   cancelChallenge(token: unknown): void {
     if (typeof token === 'string') this.challenges.delete(token);
   }

@@ -7,6 +7,7 @@ import { accountRestrictionErrors } from '../account/restrictions';
 import { securityErrors } from '../account/securityValidation';
 import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
+import { webAuthnErrors } from '../account/webAuthnCeremony';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -16,6 +17,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   privacyErrors,
   systemPreferenceErrors,
   helperPublicErrors,
+  webAuthnErrors,
 ];
 
 const literals = [

@@ -1,0 +1,155 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { replies } from '../../dev/service/replies';
+import { dan } from '../../dev/service/seededAccounts';
+import { deferred } from '../../test/deferred';
+import { startAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
+import { BrowserCeremony } from '../../test/service/browserCeremony';
+import type { LoginSecurityKey } from '../account/accountService';
+import { securityErrors } from '../account/securityValidation';
+import type { WebAuthnCeremony, WebAuthnOperation } from '../account/webAuthnCeremony';
+import { securityKeySignIn } from './securityKeySignIn';
+
+const startRoute = '/api/desktop/security/webauthn/start';
+const completeRoute = '/api/desktop/security/webauthn/complete';
+const cancelledText = 'Security key sign-in was cancelled.';
+
+let double: AccountDouble;
+
+beforeAll(async () => {
+  double = await startAccountDouble();
+  double.directory.account(dan.id).securityKey = true;
+});
+afterAll(() => double.close());
+beforeEach(() => {
+  double.service.log.length = 0;
+});
+
+async function signedInWith(ceremony: WebAuthnCeremony, language?: () => string) {
+  const hook = securityKeySignIn({ ceremony, request: double.request, ...(language ? { language } : {}) });
+  const host = await double.host({ securityOptions: { requireStatus: true, webauthn: hook } });
+  expect(await host.account.signIn(dan.email, dan.password)).toMatchObject({ status: 'mfa-required', mfa: { methods: ['webauthn'] } });
+  return host;
+}
+
+/** Answers a route differently while `body` runs; the double's own handler answers again after. */
+async function answering(route: string, handler: Parameters<AccountDouble['service']['route']>[2], body: () => Promise<void>) {
+  const original = double.service.handler('POST', route)!;
+  double.service.route('POST', route, handler);
+  try {
+    await body();
+  } finally {
+    double.service.route('POST', route, original);
+  }
+}
+
+const bearerOf = (entry: { headers: ReadonlyArray<readonly [string, string]> }) =>
+  entry.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1].slice('Bearer '.length);
+
+describe('security-key sign-in', () => {
+  it('starts the login flow, redeems the code with the verifier and signs in', async () => {
+    const ceremony = BrowserCeremony.approving(double.directory);
+    const { account } = await signedInWith(ceremony, () => 'ro-RO');
+    expect(await account.completeMfa('webauthn')).toMatchObject({ status: 'signed-in', user: { id: dan.id } });
+
+    const [start] = double.sent('/desktop/security/webauthn/start');
+    const [handoff] = ceremony.handoffs;
+    expect(start.json).toEqual({ purpose: 'login', challengeToken: expect.any(String), ...handoff, locale: 'ro-RO' });
+    const [complete] = double.sent('/desktop/security/webauthn/complete');
+    const { verifier } = complete.json as { verifier: string };
+    expect(createHash('sha256').update(verifier).digest('base64url')).toBe(handoff.pkceChallenge);
+    expect(double.sent('/desktop/security/webauthn/cancel')).toEqual([]);
+    await account.logout();
+  });
+
+  it('is refused without a ceremony, as a server without security keys', async () => {
+    const host = await double.host();
+    await host.account.signIn(dan.email, dan.password);
+    await expect(host.account.completeMfa('webauthn')).rejects.toThrow('Security keys are unavailable on this server.');
+  });
+
+  describe('cancelled while the completion runs', () => {
+    it.each([
+      ['the ceremony', (ceremony: BrowserCeremony) => ceremony.cancel()],
+      ['the sign-in', (_ceremony: BrowserCeremony, cancelMfa: () => void) => cancelMfa()],
+    ])('by %s: revokes the session the service still issued', async (_case, cancel) => {
+      const original = double.service.handler('POST', completeRoute)!;
+      const reached = deferred<void>();
+      const release = deferred<void>();
+      const held = async (request: Parameters<typeof original>[0]) => {
+        const reply = await original(request);
+        reached.resolve();
+        await release.promise;
+        return reply;
+      };
+      await answering(completeRoute, held, async () => {
+        const ceremony = BrowserCeremony.approving(double.directory);
+        const { account } = await signedInWith(ceremony);
+        const completing = account.completeMfa('webauthn');
+        await reached.promise;
+        cancel(ceremony, () => account.cancelMfa());
+        await expect(completing).rejects.toThrow(cancelledText);
+        release.resolve();
+        await expect.poll(() => double.sent('/auth/logout').length).toBe(1);
+        const revoked = bearerOf(double.sent('/auth/logout')[0])!;
+        expect(double.directory.tokens.verify(revoked)).toBeUndefined();
+        expect(account.view().status).not.toBe('signed-in');
+      });
+    });
+  });
+
+  describe('its service steps', () => {
+    /** A ceremony that only hands the test the operation the hook gave it. */
+    function capturing() {
+      const operation = deferred<WebAuthnOperation<unknown>>();
+      const ceremony: WebAuthnCeremony = {
+        run(given) {
+          operation.resolve(given as WebAuthnOperation<unknown>);
+          return new Promise(() => {});
+        },
+        cancel: () => undefined,
+      };
+      return { ceremony, operation: operation.promise };
+    }
+
+    async function hookOperation(): Promise<WebAuthnOperation<unknown>> {
+      const { ceremony, operation } = capturing();
+      const hook: LoginSecurityKey = securityKeySignIn({ ceremony, request: double.request });
+      void hook('c'.repeat(43), () => undefined, new AbortController().signal);
+      return operation;
+    }
+
+    const handoff = { redirectUri: 'http://127.0.0.1:9/vostrel-security/' + 'p'.repeat(43), state: 's'.repeat(43), pkceChallenge: 'k'.repeat(43), locale: 'en-US' as const };
+
+    it.each([
+      ['a list', []],
+      ['a short flow id', { flowId: 'short', browserToken: 'b'.repeat(43), expiresAt: '2030-01-01T00:00:00Z' }],
+      ['a browser token with a space', { flowId: 'f'.repeat(43), browserToken: 'b b'.repeat(10), expiresAt: '2030-01-01T00:00:00Z' }],
+      ['no expiry', { flowId: 'f'.repeat(43), browserToken: 'b'.repeat(43) }],
+    ])('refuse a start reply with %s', async (_case, reply) => {
+      await answering(startRoute, () => replies.json(reply), async () => {
+        const operation = await hookOperation();
+        await expect(operation.start(handoff, new AbortController().signal)).rejects.toThrow(securityErrors[1]);
+      });
+    });
+
+    it('cancel the service flow only once a browser token arrived', async () => {
+      const flow = { flowId: 'f'.repeat(43), browserToken: 'b'.repeat(43), expiresAt: '2030-01-01T00:00:00+02:00' };
+      await answering(startRoute, () => replies.json(flow), async () => {
+        const operation = await hookOperation();
+        await operation.cancel!('f'.repeat(43));
+        expect(double.sent('/desktop/security/webauthn/cancel')).toEqual([]);
+
+        expect(await operation.start(handoff, new AbortController().signal)).toEqual({
+          flowId: 'f'.repeat(43),
+          browserToken: 'b'.repeat(43),
+          expiresAt: '2029-12-31T22:00:00.000Z',
+        });
+        await operation.cancel!('f'.repeat(43));
+        expect(double.sent('/desktop/security/webauthn/cancel').map((entry) => entry.json)).toEqual([
+          { flowId: 'f'.repeat(43), browserToken: 'b'.repeat(43) },
+        ]);
+      });
+    });
+  });
+});
