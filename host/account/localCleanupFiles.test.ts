@@ -27,18 +27,18 @@ const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 describe('markKillSwitchCleanup', () => {
   it('writes exactly the 13 bytes, owner-only, in a folder it makes owner-only', async () => {
-    await markKillSwitchCleanup(userData);
+    markKillSwitchCleanup(userData);
     expect(await readFile(marker(), 'utf8')).toBe('{"version":1}');
     expect((await stat(marker())).size).toBe(13);
     expect((await stat(marker())).mode & 0o777).toBe(0o600);
     expect((await stat(userData)).mode & 0o777).toBe(0o700);
     expect(await readdir(userData)).toEqual([cleanupMarkerName]);
-    expect(await cleanupMarked(userData)).toBe(true);
+    expect(cleanupMarked(userData)).toBe(true);
   });
 
   it('accepts the same marker again', async () => {
-    await markKillSwitchCleanup(userData);
-    await expect(markKillSwitchCleanup(userData)).resolves.toBeUndefined();
+    markKillSwitchCleanup(userData);
+    expect(() => markKillSwitchCleanup(userData)).not.toThrow();
   });
 
   it.each([
@@ -52,23 +52,23 @@ describe('markKillSwitchCleanup', () => {
   ])('refuses an existing marker with %s', async (_case, prepare) => {
     await mkdir(userData, { recursive: true });
     await prepare();
-    await expect(markKillSwitchCleanup(userData)).rejects.toThrow(localCleanupErrors.marker);
+    expect(() => markKillSwitchCleanup(userData)).toThrow(localCleanupErrors.marker);
   });
 
   it('refuses a data folder reached through a link, writing nothing', async () => {
     const real = join(root, 'real');
     await mkdir(real);
     await symlink(real, join(root, 'linked'));
-    await expect(markKillSwitchCleanup(join(root, 'linked', 'data'))).rejects.toThrow(localCleanupErrors.marker);
+    expect(() => markKillSwitchCleanup(join(root, 'linked', 'data'))).toThrow(localCleanupErrors.marker);
     expect(await readdir(real)).toEqual(['data']);
     expect(await readdir(join(real, 'data'))).toEqual([]);
   });
 
   it('removes the marker, a missing one included', async () => {
-    await markKillSwitchCleanup(userData);
+    markKillSwitchCleanup(userData);
     await removeCleanupMarker(userData);
     await removeCleanupMarker(userData);
-    expect(await cleanupMarked(userData)).toBe(false);
+    expect(cleanupMarked(userData)).toBe(false);
   });
 });
 

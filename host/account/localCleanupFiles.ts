@@ -1,9 +1,10 @@
 // The files of the local cleanup after a kill-switch lock: the marker that carries the owed
 // cleanup across restarts, and the removal of the fixed list of the account's local data. Nothing
 // outside that list is touched, and no link is ever followed.
-import { lstat, mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { lstatSync, mkdirSync, readFileSync } from 'node:fs';
+import { lstat, readdir, rm } from 'node:fs/promises';
 import { dirname, join, parse } from 'node:path';
-import { linkedPathError, writeFileAtomically } from '../common/atomicFile';
+import { linkedPathError, writeFileAtomicallySync } from '../common/atomicFile';
 import { draftsFileName } from '../messaging/protectedDraftStore';
 import { accountFileName } from './protectedAccountFile';
 
@@ -37,33 +38,37 @@ function selfAndAncestors(path: string): string[] {
   }
 }
 
-/** Writes the marker, or accepts the one already there when it is exactly what this writes. */
-export async function markKillSwitchCleanup(userData: string): Promise<void> {
-  await mkdir(userData, { recursive: true, mode: 0o700 });
+/**
+ * Writes the marker, or accepts the one already there when it is exactly what this writes.
+ * Synchronous: the marker is in place before anything else of the cleanup happens.
+ */
+export function markKillSwitchCleanup(userData: string): void {
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
   for (const folder of selfAndAncestors(userData)) {
-    const seen = await lstat(folder).catch(() => undefined);
+    const seen = lstatSync(folder, { throwIfNoEntry: false });
     if (!seen || seen.isSymbolicLink() || !seen.isDirectory()) throw new Error(localCleanupErrors.marker);
   }
   const marker = join(userData, cleanupMarkerName);
   try {
-    await writeFileAtomically(marker, markerText, { replace: false });
+    writeFileAtomicallySync(marker, markerText, { replace: false });
     return;
   } catch (error) {
     if ((error as Error).message === linkedPathError) throw new Error(localCleanupErrors.marker);
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  const existing = await lstat(marker);
-  if (!existing.isFile() || existing.size !== markerText.length || (await readFile(marker, 'utf8')) !== markerText) {
+  const existing = lstatSync(marker);
+  if (!existing.isFile() || existing.size !== markerText.length || readFileSync(marker, 'utf8') !== markerText) {
     throw new Error(localCleanupErrors.marker);
   }
 }
 
 /** Whether the marker is there (a link or anything else in its place counts as there). */
-export async function cleanupMarked(userData: string): Promise<boolean> {
-  return lstat(join(userData, cleanupMarkerName)).then(
-    () => true,
-    (error: unknown) => !missing(error),
-  );
+export function cleanupMarked(userData: string): boolean {
+  try {
+    return lstatSync(join(userData, cleanupMarkerName), { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    return true;
+  }
 }
 
 /** Deletes the marker; a missing one counts as deleted. */
