@@ -84,7 +84,6 @@ describe('the hub', () => {
   it('answers the channels of services not built yet with the generic text', async () => {
     const host = await hub();
     await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'), { timeout: 15_000 });
-    expect(await host.call('drafts:load')).toEqual({ ok: false, reason: genericFailure });
     expect(await host.call('kill-switch:overview', ana.id)).toEqual({ ok: false, reason: genericFailure });
   });
 

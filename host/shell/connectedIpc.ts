@@ -12,6 +12,8 @@ import type { DeviceContext } from '../account/deviceContext';
 import { DeviceGate } from '../account/deviceGate';
 import { helperFileName, readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
+import type { WebAuthnCeremony } from '../account/webAuthnCeremony';
+import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import type { DesktopPlatform, DesktopWindow } from '../platform/types';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
@@ -20,8 +22,11 @@ import type { BehaviorStore } from './behaviorStore';
 import { genericFailure, type ChannelHandlers } from './bridgeRegistrar';
 import { gatedChannels } from './channelTable';
 import { deviceGatedRequest } from './deviceGatedRequest';
+import { DraftChannels } from './draftsIpc';
 import type { HubEvent } from './eventTable';
 import { HubGate } from './hubGate';
+import { LocalCleanup } from './localCleanup';
+import { securityKeySignIn } from './securityKeySignIn';
 import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
 
 export const deviceCheckIntervalMs = 60_000;
@@ -41,11 +46,13 @@ export interface ConnectedHost {
   readonly updateActivity?: () => void;
   /** The update installer hand-off is under way. */
   readonly isInstalling?: () => boolean;
+  /** The preferred interface language code. */
+  readonly language?: () => string;
 }
 
 /** What the hub takes from the platform and the service settings. */
 export interface HubEnvironment {
-  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc'>;
+  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session'>;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */
   readonly rawRequest: ApiRequest;
@@ -57,6 +64,8 @@ export interface HubEnvironment {
   readonly observeDevice?: (status: DeviceStatus) => void;
   /** The call coordinator's front: asks a running call to end, a promise while it ends. */
   readonly calls?: { shutdown(): Promise<unknown> | undefined };
+  /** The shared security-key ceremony; without one a "webauthn" second step is refused. */
+  readonly webauthn?: WebAuthnCeremony;
 }
 
 /** What the hub gives back to the shell. */
@@ -80,8 +89,9 @@ export function installConnectedIpc(
   const push: (event: HubEvent, value: unknown) => void = createPushSystem(windowNow);
   const state: { signInWindow: DesktopWindow | null } = { signInWindow: null };
   const activating = environment.activating ?? (() => false);
+  const draftStore = new ProtectedDraftStore({ directory: paths.userData, protector: platform.secretStore, platform: platform.os.platform });
 
-  const { rawRequest } = environment;
+  const { rawRequest, webauthn } = environment;
   const request = deviceGatedRequest(rawRequest, {
     assertReady: () => deviceGate.assertReady(),
     checkDevice: () => checkDevice(),
@@ -91,9 +101,17 @@ export function installConnectedIpc(
     request,
     vault: new ProtectedAccountVault(paths.userData, platform.secretStore),
     settings,
-    onInvalidated: () => push('account:changed', account.view()),
-    securityOptions: { requireStatus: true },
+    // Every erase of the session takes the account's local state with it.
+    onInvalidated: () => {
+      disconnect(false, true);
+      push('account:changed', account.view());
+    },
+    securityOptions: {
+      requireStatus: true,
+      ...(webauthn ? { webauthn: securityKeySignIn({ ceremony: webauthn, request, language: host.language }) } : {}),
+    },
   });
+  const drafts = new DraftChannels(account, draftStore);
 
   const helperBinary = launch.packaged
     ? join(paths.resources, 'helper', helperFileName)
@@ -107,12 +125,26 @@ export function installConnectedIpc(
       push('kill-switch:device-changed', status);
       environment.observeDevice?.(status);
     },
-    // Leaving "ready" signs out in memory only: the saved account comes back once the device does.
-    blocked: () => {
-      shutdownCall()?.catch(() => undefined);
+    blocked: (status) => {
+      void shutdownCall()?.catch(() => undefined);
+      if (status.state === 'locked') {
+        void cleanup.run();
+        return;
+      }
+      // Leaving "ready" signs out in memory only: the saved account comes back once the device does.
       account.dispose();
+      disconnect();
       push('account:changed', account.view());
     },
+  });
+  const cleanup = new LocalCleanup({
+    userData: paths.userData,
+    temp: paths.temp,
+    gate: deviceGate,
+    forgetLocal: () => account.forgetLocal(),
+    disconnect: () => disconnect(false, true),
+    drains: () => gate.accountOperations,
+    session: platform.session,
   });
 
   let previousPreferences: BehaviorPreferences = publicPreferences(host.prefs.get());
@@ -132,15 +164,35 @@ export function installConnectedIpc(
     updateActivity: () => host.updateActivity?.(),
   });
 
-  function checkDevice(): Promise<DeviceStatus> {
+  /** An owed local cleanup is finished first, so the gate never reports "ready" before it. */
+  async function checkDevice(): Promise<DeviceStatus> {
+    if (cleanup.owed() || deviceGate.view().localCleanupPending) await cleanup.run();
     return deviceGate.check();
   }
 
   /** The per-account wiring: a signed-in view needs a cleared device; every view is published. */
   function update(view: AccountView): AccountView {
-    if (view.status === 'signed-in') deviceGate.assertReady();
+    if (view.status === 'signed-in') {
+      deviceGate.assertReady();
+      cleanup.rearm();
+    }
     push('account:changed', view);
     return view;
+  }
+
+  /**
+   * Takes the account's services down. `keepSecurity` (an access change) keeps what survives a
+   * restriction; `clearCallIdentity` (the session was erased) also drops the drafts lease and the
+   * stored drafts. Never signs the account out by itself.
+   */
+  function disconnect(keepSecurity = false, clearCallIdentity = false): void {
+    if (clearCallIdentity) drafts.forget();
+    if (!keepSecurity) {
+      push('call-privacy:changed', null);
+      webauthn?.cancel();
+    }
+    host.setCall(null);
+    host.setUnread(0);
   }
 
   function shutdownCall(): Promise<unknown> | undefined {
@@ -163,6 +215,7 @@ export function installConnectedIpc(
       },
     }),
     ...behaviorChannels(host.prefs),
+    ...drafts.handlers,
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {
@@ -185,6 +238,7 @@ export function installConnectedIpc(
       clearInterval(deviceTimer);
       deviceGate.dispose();
       unsubscribePreferences();
+      disconnect();
       account.dispose();
     },
   };

@@ -8,6 +8,7 @@ import { securityErrors } from '../account/securityValidation';
 import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
 import { webAuthnErrors } from '../account/webAuthnCeremony';
+import { draftReadError, draftStorageError } from '../messaging/protectedDraftStore';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -18,6 +19,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   systemPreferenceErrors,
   helperPublicErrors,
   webAuthnErrors,
+  [draftStorageError, draftReadError],
 ];
 
 const literals = [

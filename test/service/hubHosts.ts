@@ -33,7 +33,7 @@ export interface HubHost {
   close(): Promise<void>;
 }
 
-export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest' | 'calls'>> & {
+export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest' | 'calls' | 'webauthn'>> & {
   /** A host whose data folder and secret store this one starts on: the next run of that host. */
   readonly after?: HubHost;
   readonly isInstalling?: () => boolean;
@@ -70,6 +70,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
       device,
       activating: options.activating,
       calls: options.calls,
+      webauthn: options.webauthn,
       observeDevice: (status) => deviceStates.push(status.state),
     },
   );
