@@ -1,14 +1,14 @@
 // Sign-out, expiry, quitting and the local cleanup after a lock, through the hub's channels, with
-// the drafts they keep or delete; and the security-key second step. Real files, the double.
+// the drafts they keep or delete; and the security-key second step. Real files, the suite.double.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import { ana, dan } from '../../dev/service/seededAccounts';
 import { deferred } from '../../test/deferred';
-import { startAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
-import { BrowserCeremony } from '../../test/service/browserCeremony';
-import { startHubHost, type HubHost, type HubOptions } from '../../test/service/hubHosts';
+import { useAccountDouble } from '../../test/service/accountHosts';
+import { BrowserCeremony, withSecurityKey } from '../../test/service/browserCeremony';
+import { useHubHosts, type HubHost, type HubOptions } from '../../test/service/hubHosts';
 import { killSwitchErrors } from '../account/deviceGate';
 import { cleanupMarkerName } from '../account/localCleanupFiles';
 import { accountFileName } from '../account/protectedAccountFile';
@@ -16,25 +16,11 @@ import { draftReadError, draftsFileName, draftStorageError } from '../messaging/
 import { deviceCheckIntervalMs } from './connectedIpc';
 import { cleanupDrainLimitMs } from './localCleanup';
 
-let double: AccountDouble;
-const hosts: HubHost[] = [];
-
-beforeAll(async () => {
-  double = await startAccountDouble();
-  double.directory.account(dan.id).securityKey = true;
-});
-afterAll(() => double.close());
-beforeEach(() => {
-  double.service.log.length = 0;
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await Promise.all(hosts.splice(0).map((host) => host.close()));
-});
+const suite = useAccountDouble(withSecurityKey);
+const startHub = useHubHosts(suite);
 
 async function hub(options: HubOptions = {}): Promise<HubHost> {
-  const host = await startHubHost(double, options);
-  hosts.push(host);
+  const host = await startHub(options);
   await vi.waitFor(() => expect(['ready', 'locked']).toContain(host.deviceStates.at(-1)));
   return host;
 }
@@ -62,8 +48,8 @@ const digestOf = (host: HubHost) => host.device.headers()['X-Vostrel-Device'];
 /** Locks the host's device at the double for the test's length. */
 function locking(host: HubHost): () => void {
   const digest = digestOf(host);
-  double.devices.lock(digest, new Date(Date.now() + 3_600_000));
-  return () => double.devices.unlock(digest);
+  suite.double.devices.lock(digest, new Date(Date.now() + 3_600_000));
+  return () => suite.double.devices.unlock(digest);
 }
 
 describe('drafts', () => {
@@ -132,7 +118,7 @@ describe('teardown', () => {
 
   it('at expiry pushes the signed-out view with its message and deletes the stored drafts', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    double.directory.tokenLifetimeMs = 120_000;
+    suite.double.directory.tokenLifetimeMs = 120_000;
     try {
       const host = await hub();
       await signedIn(host);
@@ -142,7 +128,7 @@ describe('teardown', () => {
       expect(await exists(fileIn(host, draftsFileName))).toBe(false);
       expect(await exists(fileIn(host, accountFileName))).toBe(false);
     } finally {
-      double.directory.tokenLifetimeMs = 30 * 24 * 3_600_000;
+      suite.double.directory.tokenLifetimeMs = 30 * 24 * 3_600_000;
     }
   });
 
@@ -209,12 +195,12 @@ describe('the local cleanup after a lock', () => {
       expect(await exists(fileIn(host, cleanupMarkerName))).toBe(false);
 
       await plantLocalData(host);
-      const checks = double.sent('/desktop/kill-switch/device/check').length;
+      const checks = suite.double.sent('/desktop/kill-switch/device/check').length;
       for (const tick of [1, 2]) {
         const recorded = host.deviceStates.length;
         await vi.advanceTimersByTimeAsync(deviceCheckIntervalMs);
         await vi.waitFor(() => expect(host.deviceStates.length).toBeGreaterThan(recorded));
-        expect(double.sent('/desktop/kill-switch/device/check')).toHaveLength(checks + tick);
+        expect(suite.double.sent('/desktop/kill-switch/device/check')).toHaveLength(checks + tick);
         expect(host.deviceStates.at(-1)).toBe('locked');
       }
       expect(await exists(fileIn(host, 'media-staging/photo.jpg'))).toBe(true);
@@ -227,10 +213,10 @@ describe('the local cleanup after a lock', () => {
   it('leaves the gate blocked and the marker when a tracked request runs past the limit, and finishes at the next check', async () => {
     const host = await hub();
     await plantLocalData(host);
-    const original = double.service.handler('POST', '/api/auth/login/password')!;
+    const original = suite.double.service.handler('POST', '/api/auth/login/password')!;
     const answer = deferred<void>();
     const reached = deferred<void>();
-    double.service.route('POST', '/api/auth/login/password', async (request) => {
+    suite.double.service.route('POST', '/api/auth/login/password', async (request) => {
       reached.resolve();
       await answer.promise;
       return original(request);
@@ -255,7 +241,7 @@ describe('the local cleanup after a lock', () => {
       expect(await exists(fileIn(host, 'media-staging'))).toBe(false);
       expect(await exists(fileIn(host, accountFileName))).toBe(false);
     } finally {
-      double.service.route('POST', '/api/auth/login/password', original);
+      suite.double.service.route('POST', '/api/auth/login/password', original);
       unlock();
     }
   });
@@ -282,8 +268,7 @@ describe('the local cleanup after a lock', () => {
     await first.hub.dispose();
     await writeFile(fileIn(first, cleanupMarkerName), '{"version":1}\n');
 
-    const next = await startHubHost(double, { after: first });
-    hosts.push(next);
+    const next = await startHub({ after: first });
     await vi.waitFor(() => expect(statuses(next).at(-1)).toMatchObject({ state: 'ready', localCleanupPending: true }));
     expect(await next.call('account:restore')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
     expect(await next.call('drafts:load')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
@@ -293,7 +278,7 @@ describe('the local cleanup after a lock', () => {
 
 describe('the security-key second step', () => {
   it('signs in through the ceremony', async () => {
-    const host = await hub({ webauthn: BrowserCeremony.approving(double.directory) });
+    const host = await hub({ webauthn: BrowserCeremony.approving(suite.double.directory) });
     expect(await host.call('account:password', dan.email, dan.password)).toMatchObject({ ok: true, value: { status: 'mfa-required' } });
     expect(await host.call('account:mfa-complete', 'webauthn', undefined)).toMatchObject({ ok: true, value: { status: 'signed-in', user: { id: dan.id } } });
   });

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { replies } from '../../dev/service/replies';
 import { dan } from '../../dev/service/seededAccounts';
 import { deferred } from '../../test/deferred';
-import { startAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
-import { BrowserCeremony } from '../../test/service/browserCeremony';
+import { useAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
+import { BrowserCeremony, withSecurityKey } from '../../test/service/browserCeremony';
 import type { LoginSecurityKey } from '../account/accountService';
 import { securityErrors } from '../account/securityValidation';
 import type { WebAuthnCeremony, WebAuthnOperation } from '../account/webAuthnCeremony';
@@ -14,32 +14,23 @@ const startRoute = '/api/desktop/security/webauthn/start';
 const completeRoute = '/api/desktop/security/webauthn/complete';
 const cancelledText = 'Security key sign-in was cancelled.';
 
-let double: AccountDouble;
-
-beforeAll(async () => {
-  double = await startAccountDouble();
-  double.directory.account(dan.id).securityKey = true;
-});
-afterAll(() => double.close());
-beforeEach(() => {
-  double.service.log.length = 0;
-});
+const suite = useAccountDouble(withSecurityKey);
 
 async function signedInWith(ceremony: WebAuthnCeremony, language?: () => string) {
-  const hook = securityKeySignIn({ ceremony, request: double.request, ...(language ? { language } : {}) });
-  const host = await double.host({ securityOptions: { requireStatus: true, webauthn: hook } });
+  const hook = securityKeySignIn({ ceremony, request: suite.double.request, ...(language ? { language } : {}) });
+  const host = await suite.double.host({ securityOptions: { requireStatus: true, webauthn: hook } });
   expect(await host.account.signIn(dan.email, dan.password)).toMatchObject({ status: 'mfa-required', mfa: { methods: ['webauthn'] } });
   return host;
 }
 
 /** Answers a route differently while `body` runs; the double's own handler answers again after. */
 async function answering(route: string, handler: Parameters<AccountDouble['service']['route']>[2], body: () => Promise<void>) {
-  const original = double.service.handler('POST', route)!;
-  double.service.route('POST', route, handler);
+  const original = suite.double.service.handler('POST', route)!;
+  suite.double.service.route('POST', route, handler);
   try {
     await body();
   } finally {
-    double.service.route('POST', route, original);
+    suite.double.service.route('POST', route, original);
   }
 }
 
@@ -48,22 +39,22 @@ const bearerOf = (entry: { headers: ReadonlyArray<readonly [string, string]> }) 
 
 describe('security-key sign-in', () => {
   it('starts the login flow, redeems the code with the verifier and signs in', async () => {
-    const ceremony = BrowserCeremony.approving(double.directory);
+    const ceremony = BrowserCeremony.approving(suite.double.directory);
     const { account } = await signedInWith(ceremony, () => 'ro-RO');
     expect(await account.completeMfa('webauthn')).toMatchObject({ status: 'signed-in', user: { id: dan.id } });
 
-    const [start] = double.sent('/desktop/security/webauthn/start');
+    const [start] = suite.double.sent('/desktop/security/webauthn/start');
     const [handoff] = ceremony.handoffs;
     expect(start.json).toEqual({ purpose: 'login', challengeToken: expect.any(String), ...handoff, locale: 'ro-RO' });
-    const [complete] = double.sent('/desktop/security/webauthn/complete');
+    const [complete] = suite.double.sent('/desktop/security/webauthn/complete');
     const { verifier } = complete.json as { verifier: string };
     expect(createHash('sha256').update(verifier).digest('base64url')).toBe(handoff.pkceChallenge);
-    expect(double.sent('/desktop/security/webauthn/cancel')).toEqual([]);
+    expect(suite.double.sent('/desktop/security/webauthn/cancel')).toEqual([]);
     await account.logout();
   });
 
   it('is refused without a ceremony, as a server without security keys', async () => {
-    const host = await double.host();
+    const host = await suite.double.host();
     await host.account.signIn(dan.email, dan.password);
     await expect(host.account.completeMfa('webauthn')).rejects.toThrow('Security keys are unavailable on this server.');
   });
@@ -73,7 +64,7 @@ describe('security-key sign-in', () => {
       ['the ceremony', (ceremony: BrowserCeremony) => ceremony.cancel()],
       ['the sign-in', (_ceremony: BrowserCeremony, cancelMfa: () => void) => cancelMfa()],
     ])('by %s: revokes the session the service still issued', async (_case, cancel) => {
-      const original = double.service.handler('POST', completeRoute)!;
+      const original = suite.double.service.handler('POST', completeRoute)!;
       const reached = deferred<void>();
       const release = deferred<void>();
       const held = async (request: Parameters<typeof original>[0]) => {
@@ -83,16 +74,16 @@ describe('security-key sign-in', () => {
         return reply;
       };
       await answering(completeRoute, held, async () => {
-        const ceremony = BrowserCeremony.approving(double.directory);
+        const ceremony = BrowserCeremony.approving(suite.double.directory);
         const { account } = await signedInWith(ceremony);
         const completing = account.completeMfa('webauthn');
         await reached.promise;
         cancel(ceremony, () => account.cancelMfa());
         await expect(completing).rejects.toThrow(cancelledText);
         release.resolve();
-        await expect.poll(() => double.sent('/auth/logout').length).toBe(1);
-        const revoked = bearerOf(double.sent('/auth/logout')[0])!;
-        expect(double.directory.tokens.verify(revoked)).toBeUndefined();
+        await expect.poll(() => suite.double.sent('/auth/logout').length).toBe(1);
+        const revoked = bearerOf(suite.double.sent('/auth/logout')[0])!;
+        expect(suite.double.directory.tokens.verify(revoked)).toBeUndefined();
         expect(account.view().status).not.toBe('signed-in');
       });
     });
@@ -114,7 +105,7 @@ describe('security-key sign-in', () => {
 
     async function hookOperation(): Promise<WebAuthnOperation<unknown>> {
       const { ceremony, operation } = capturing();
-      const hook: LoginSecurityKey = securityKeySignIn({ ceremony, request: double.request });
+      const hook: LoginSecurityKey = securityKeySignIn({ ceremony, request: suite.double.request });
       void hook('c'.repeat(43), () => undefined, new AbortController().signal);
       return operation;
     }
@@ -138,7 +129,7 @@ describe('security-key sign-in', () => {
       await answering(startRoute, () => replies.json(flow), async () => {
         const operation = await hookOperation();
         await operation.cancel!('f'.repeat(43));
-        expect(double.sent('/desktop/security/webauthn/cancel')).toEqual([]);
+        expect(suite.double.sent('/desktop/security/webauthn/cancel')).toEqual([]);
 
         expect(await operation.start(handoff, new AbortController().signal)).toEqual({
           flowId: 'f'.repeat(43),
@@ -146,7 +137,7 @@ describe('security-key sign-in', () => {
           expiresAt: '2029-12-31T22:00:00.000Z',
         });
         await operation.cancel!('f'.repeat(43));
-        expect(double.sent('/desktop/security/webauthn/cancel').map((entry) => entry.json)).toEqual([
+        expect(suite.double.sent('/desktop/security/webauthn/cancel').map((entry) => entry.json)).toEqual([
           { flowId: 'f'.repeat(43), browserToken: 'b'.repeat(43) },
         ]);
       });

@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { serveAccounts } from '../../dev/service/accounts';
 import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
 import type { AccountDirectory } from '../../dev/service/directory';
@@ -66,6 +67,28 @@ export async function startAccountDouble(): Promise<AccountDouble> {
     async close() {
       await service.close();
       await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+    },
+  };
+}
+
+/**
+ * One double for a whole test file: started before its tests (then given to `prepare`), closed
+ * after them, its request log emptied before each test. Read `double` in tests and hooks only.
+ */
+export function useAccountDouble(prepare: (double: AccountDouble) => void = () => undefined): { readonly double: AccountDouble } {
+  let started: AccountDouble | undefined;
+  beforeAll(async () => {
+    started = await startAccountDouble();
+    prepare(started);
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    if (started) started.service.log.length = 0;
+  });
+  return {
+    get double() {
+      if (!started) throw new Error('The service double starts before the tests.');
+      return started;
     },
   };
 }

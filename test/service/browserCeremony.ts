@@ -6,7 +6,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { approveSecurityKey } from '../../dev/service/securityKeyRoutes';
 import type { AccountDirectory } from '../../dev/service/directory';
+import { dan } from '../../dev/service/seededAccounts';
 import { webAuthnErrors, type WebAuthnCeremony, type WebAuthnOperation } from '../../host/account/webAuthnCeremony';
+
+/** Gives Dan a registered security key, so his second step is the ceremony. */
+export function withSecurityKey(double: { readonly directory: AccountDirectory }): void {
+  double.directory.account(dan.id).securityKey = true;
+}
 
 /** The browser's visit to the service's page: the code and state it brings back, or none. */
 export type BrowserVisit = (browserToken: string) => Promise<{ code: string; state: string } | undefined>;

@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, vi } from 'vitest';
 import type { EnvelopeChannel, PushedEvent } from '../../bridge/channels';
 import type { IpcReply } from '../../bridge/envelope';
 import { installHelperStandIn } from '../../dev/helper/installStandIn';
@@ -89,5 +90,19 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
       await rm(appPath, { recursive: true, force: true });
       if (!options.after) await rm(userData, { recursive: true, force: true });
     },
+  };
+}
+
+/** Starts hubs on the file's double; each test's hubs close after it, with real timers back first. */
+export function useHubHosts(suite: { readonly double: AccountDouble }): (options?: HubOptions) => Promise<HubHost> {
+  const hosts: HubHost[] = [];
+  afterEach(async () => {
+    vi.useRealTimers();
+    await Promise.all(hosts.splice(0).map((host) => host.close()));
+  });
+  return async (options = {}) => {
+    const host = await startHubHost(suite.double, options);
+    hosts.push(host);
+    return host;
   };
 }
