@@ -46,8 +46,6 @@ export interface ConnectedHost {
   readonly updateActivity?: () => void;
   /** The update installer hand-off is under way. */
   readonly isInstalling?: () => boolean;
-  /** The preferred interface language code. */
-  readonly language?: () => string;
 }
 
 /** What the hub takes from the platform and the service settings. */
