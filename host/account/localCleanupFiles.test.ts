@@ -6,7 +6,7 @@ import {
   cleanupMarked,
   cleanupMarkerName,
   clearKillSwitchLocalData,
-  localCleanupErrors,
+  localCleanupFailures,
   markKillSwitchCleanup,
   removeCleanupMarker,
 } from './localCleanupFiles';
@@ -52,14 +52,14 @@ describe('markKillSwitchCleanup', () => {
   ])('refuses an existing marker with %s', async (_case, prepare) => {
     await mkdir(userData, { recursive: true });
     await prepare();
-    expect(() => markKillSwitchCleanup(userData)).toThrow(localCleanupErrors.marker);
+    expect(() => markKillSwitchCleanup(userData)).toThrow(localCleanupFailures.marker);
   });
 
   it('refuses a data folder reached through a link, writing nothing', async () => {
     const real = join(root, 'real');
     await mkdir(real);
     await symlink(real, join(root, 'linked'));
-    expect(() => markKillSwitchCleanup(join(root, 'linked', 'data'))).toThrow(localCleanupErrors.marker);
+    expect(() => markKillSwitchCleanup(join(root, 'linked', 'data'))).toThrow(localCleanupFailures.marker);
     expect(await readdir(real)).toEqual(['data']);
     expect(await readdir(join(real, 'data'))).toEqual([]);
   });
@@ -121,7 +121,7 @@ describe('clearKillSwitchLocalData', () => {
     await mkdir(join(realTemp, 'vostrel-conversation-files'), { recursive: true });
     await rm(temp, { recursive: true });
     await symlink(realTemp, temp);
-    await expect(clearKillSwitchLocalData(userData, temp)).rejects.toThrow(localCleanupErrors.incomplete);
+    await expect(clearKillSwitchLocalData(userData, temp)).rejects.toThrow(localCleanupFailures.incomplete);
     expect(await readdir(realTemp)).toEqual(['vostrel-conversation-files']);
     expect((await readdir(userData)).sort()).toEqual([...kept].sort());
   });

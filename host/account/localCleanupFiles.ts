@@ -11,7 +11,8 @@ import { accountFileName } from './protectedAccountFile';
 export const cleanupMarkerName = 'kill-switch-cleanup-pending.json';
 const markerText = '{"version":1}';
 
-export const localCleanupErrors = Object.freeze({
+// The wipe's own sentences; they never reach the page, whose device gate stays blocked instead.
+export const localCleanupFailures = Object.freeze({
   marker: 'Local cleanup marker unavailable.',
   redirected: 'Redirected local data directory.',
   incomplete: 'Local account cleanup is incomplete. Close other Vostrel processes and retry.',
@@ -46,19 +47,19 @@ export function markKillSwitchCleanup(userData: string): void {
   mkdirSync(userData, { recursive: true, mode: 0o700 });
   for (const folder of selfAndAncestors(userData)) {
     const seen = lstatSync(folder, { throwIfNoEntry: false });
-    if (!seen || seen.isSymbolicLink() || !seen.isDirectory()) throw new Error(localCleanupErrors.marker);
+    if (!seen || seen.isSymbolicLink() || !seen.isDirectory()) throw new Error(localCleanupFailures.marker);
   }
   const marker = join(userData, cleanupMarkerName);
   try {
     writeFileAtomicallySync(marker, markerText, { replace: false });
     return;
   } catch (error) {
-    if ((error as Error).message === linkedPathError) throw new Error(localCleanupErrors.marker);
+    if ((error as Error).message === linkedPathError) throw new Error(localCleanupFailures.marker);
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const existing = lstatSync(marker);
   if (!existing.isFile() || existing.size !== markerText.length || readFileSync(marker, 'utf8') !== markerText) {
-    throw new Error(localCleanupErrors.marker);
+    throw new Error(localCleanupFailures.marker);
   }
 }
 
@@ -97,7 +98,7 @@ async function removeEntry(entry: string): Promise<void> {
       if (missing(error)) return undefined;
       throw error;
     });
-    if (seen?.isSymbolicLink()) throw new Error(localCleanupErrors.redirected);
+    if (seen?.isSymbolicLink()) throw new Error(localCleanupFailures.redirected);
   }
   // Links inside are removed as links; busy, locked or refilled entries are retried after
   // 100, 200 and 300 ms.
@@ -115,5 +116,5 @@ export async function clearKillSwitchLocalData(userData: string, temp: string): 
       incomplete = true;
     }
   }
-  if (incomplete) throw new Error(localCleanupErrors.incomplete);
+  if (incomplete) throw new Error(localCleanupFailures.incomplete);
 }

@@ -79,6 +79,10 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
     'Sesiunea nu a putut fi salvată în stocarea protejată de sistemul de operare.',
   'The protected session file could not be removed. Close other desktop instances and retry sign-out.':
     'Fișierul protejat al sesiunii nu a putut fi eliminat. Închide celelalte instanțe desktop și reîncearcă deconectarea.',
+  'Your drafts could not be saved securely. Try again before restarting.':
+    'Ciornele tale nu au putut fi salvate în siguranță. Încearcă din nou înainte de repornire.',
+  'Your saved drafts could not be opened. Keep Vostrel open and try again.':
+    'Ciornele tale salvate nu au putut fi deschise. Lasă Vostrel deschis și încearcă din nou.',
 
   // Conversations and messages
   'Message unavailable.': 'Mesaj indisponibil.',

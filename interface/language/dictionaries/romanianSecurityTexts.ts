@@ -28,6 +28,14 @@ export const romanianSecurityTexts: Dictionary = Object.freeze({
   'Security key verification was cancelled.': 'Verificarea cheii de securitate a fost anulată.',
   'Security keys are unavailable on this server.': 'Cheile de securitate nu sunt disponibile pe acest server.',
   'The security key could not be verified. Try again.': 'Cheia de securitate nu a putut fi verificată. Încearcă din nou.',
+  'A security key request is already open.': 'O cerere pentru cheia de securitate este deja deschisă.',
+  'Security key sign-in was cancelled.': 'Conectarea cu cheia de securitate a fost anulată.',
+  'The security key request expired. Try again.': 'Cererea pentru cheia de securitate a expirat. Încearcă din nou.',
+  'Security key verification could not be completed. Try again.':
+    'Verificarea cheii de securitate nu a putut fi finalizată. Încearcă din nou.',
+  'The security key page could not open in your browser.': 'Pagina pentru cheia de securitate nu s-a putut deschide în browser.',
+  'Vostrel could not prepare the security key callback. Try again.':
+    'Vostrel nu a putut pregăti revenirea de la cheia de securitate. Încearcă din nou.',
   'The backup codes are no longer available. Generate a new set.':
     'Codurile de rezervă nu mai sunt disponibile. Generează un set nou.',
   'The backup codes could not be saved.': 'Codurile de rezervă nu au putut fi salvate.',
