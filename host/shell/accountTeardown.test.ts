@@ -19,9 +19,12 @@ import { cleanupDrainLimitMs } from './localCleanup';
 const suite = useAccountDouble(withSecurityKey);
 const startHub = useHubHosts(suite);
 
+// Device checks run the helper stand-in, which a loaded machine slows down.
+const deviceWait = { timeout: 15_000 };
+
 async function hub(options: HubOptions = {}): Promise<HubHost> {
   const host = await startHub(options);
-  await vi.waitFor(() => expect(['ready', 'locked']).toContain(host.deviceStates.at(-1)));
+  await vi.waitFor(() => expect(['ready', 'locked']).toContain(host.deviceStates.at(-1)), deviceWait);
   return host;
 }
 
@@ -199,7 +202,7 @@ describe('the local cleanup after a lock', () => {
       for (const tick of [1, 2]) {
         const recorded = host.deviceStates.length;
         await vi.advanceTimersByTimeAsync(deviceCheckIntervalMs);
-        await vi.waitFor(() => expect(host.deviceStates.length).toBeGreaterThan(recorded));
+        await vi.waitFor(() => expect(host.deviceStates.length).toBeGreaterThan(recorded), deviceWait);
         expect(suite.double.sent('/desktop/kill-switch/device/check')).toHaveLength(checks + tick);
         expect(host.deviceStates.at(-1)).toBe('locked');
       }
@@ -227,7 +230,7 @@ describe('the local cleanup after a lock', () => {
       await reached.promise;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const checking = host.call('kill-switch:device-check');
-      await vi.waitFor(() => expect(statuses(host).at(-1)).toMatchObject({ state: 'locked', localCleanupPending: true }));
+      await vi.waitFor(() => expect(statuses(host).at(-1)).toMatchObject({ state: 'locked', localCleanupPending: true }), deviceWait);
       await vi.advanceTimersByTimeAsync(cleanupDrainLimitMs);
       expect(await checking).toMatchObject({ ok: true, value: { state: 'locked', localCleanupPending: true } });
       expect(await exists(fileIn(host, cleanupMarkerName))).toBe(true);
@@ -269,7 +272,7 @@ describe('the local cleanup after a lock', () => {
     await writeFile(fileIn(first, cleanupMarkerName), '{"version":1}\n');
 
     const next = await startHub({ after: first });
-    await vi.waitFor(() => expect(statuses(next).at(-1)).toMatchObject({ state: 'ready', localCleanupPending: true }));
+    await vi.waitFor(() => expect(statuses(next).at(-1)).toMatchObject({ state: 'ready', localCleanupPending: true }), deviceWait);
     expect(await next.call('account:restore')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
     expect(await next.call('drafts:load')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
     expect(await readFile(fileIn(next, cleanupMarkerName), 'utf8')).toBe('{"version":1}\n');

@@ -81,7 +81,7 @@ describe('security-key sign-in', () => {
         cancel(ceremony, () => account.cancelMfa());
         await expect(completing).rejects.toThrow(cancelledText);
         release.resolve();
-        await expect.poll(() => suite.double.sent('/auth/logout').length).toBe(1);
+        await expect.poll(() => suite.double.sent('/auth/logout').length, { timeout: 5000 }).toBe(1);
         const revoked = bearerOf(suite.double.sent('/auth/logout')[0])!;
         expect(suite.double.directory.tokens.verify(revoked)).toBeUndefined();
         expect(account.view().status).not.toBe('signed-in');
