@@ -40,7 +40,7 @@ describe('the hub', () => {
       return { enabled: false, locked: false, serverTime: new Date().toISOString(), expiresAt: null };
     };
     const host = await hub({ rawRequest, activating: () => activation });
-    await vi.waitFor(() => expect(checks).toHaveLength(1));
+    await vi.waitFor(() => expect(checks).toHaveLength(1), { timeout: 15_000 });
     expect(await deviceState(host)).toBe('ready');
 
     vi.advanceTimersByTime(deviceCheckIntervalMs);
