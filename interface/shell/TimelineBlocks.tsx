@@ -68,7 +68,9 @@ const TimelineBlock = memo(function TimelineBlock({ block, renderEntry }: BlockP
 /**
  * The timeline's entries in blocks of about 32. A block starts at an entry picked by its key
  * alone, so an added, removed or changed entry touches only its own block: React skips the other
- * blocks and the browser lays out only the one that changed, however long the history.
+ * blocks and the browser lays out only the one that changed, however long the history, and none
+ * far out of view. A block contains its rows' layout, so it is the containing block of anything
+ * they position as fixed: pop-overs belong outside the timeline or in the top layer.
  */
 export function TimelineBlocks<Entry>({ entries, keyOf, renderEntry }: TimelineBlocksProps<Entry>) {
   const render = renderEntry as BlockProps['renderEntry'];

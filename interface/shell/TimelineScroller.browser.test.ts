@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { settle, useScenarioPages } from '../../test/browser/pageHarness';
 
@@ -153,6 +154,33 @@ describe('TimelineScroller in Chromium', () => {
     await page.setViewportSize({ width: 700, height: 500 });
     await settle(page);
     expectSamePlace((await visibleRowOffsets(page)).slice(0, 1), before.slice(0, 1));
+  });
+
+  it('draws a highlighted row’s whole outline at the edge of its block of rows', async () => {
+    const page = await openTimeline();
+    const strip = await page.evaluate(() => {
+      // A block, not the last, whose last row is a bubble that reaches the block's bottom edge.
+      const block = Array.from(document.querySelectorAll('.timeline-block'))
+        .slice(0, -1)
+        .findLast((candidate) => candidate.lastElementChild!.querySelector('.bubble') !== null)!;
+      const row = block.lastElementChild!.querySelector<HTMLElement>('.message')!;
+      row.classList.add('message-highlight');
+      const bubble = row.querySelector<HTMLElement>('.bubble')!;
+      bubble.scrollIntoView({ block: 'center' });
+      const box = bubble.getBoundingClientRect();
+      const blockBottom = block.getBoundingClientRect().bottom;
+      return { x: Math.round(box.left), y: Math.ceil(blockBottom) + 2, width: Math.round(box.width), color: getComputedStyle(bubble).outlineColor };
+    });
+    await settle(page);
+    const { data, info } = await sharp(await page.screenshot({ clip: { x: strip.x, y: strip.y, width: strip.width, height: 2 } }))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const [red, green, blue] = strip.color.match(/\d+/g)!.map(Number);
+    let outlined = 0;
+    for (let at = 0; at < data.length; at += info.channels) {
+      if (Math.abs(data[at] - red) + Math.abs(data[at + 1] - green) + Math.abs(data[at + 2] - blue) < 30) outlined += 1;
+    }
+    expect(outlined).toBeGreaterThan(strip.width);
   });
 
   it('finds rows whose keys hold quotes, brackets and backslashes', async () => {
