@@ -79,18 +79,24 @@ function draftEntry(value: unknown, seen: Set<string>): DraftEntry {
   return { key: key as ConversationKey, text: draftText, ...reply, warning, recovered };
 }
 
+/** The rebuilt snapshot with its JSON text, which the size check has made anyway. */
+function rebuiltSnapshot(value: unknown): { readonly snapshot: DraftSnapshot; readonly json: string } {
+  const given = object(value);
+  if (field(given, 'version') !== 1) refuse();
+  const keys = new Set<string>();
+  const drafts = list(field(given, 'drafts'), maxDrafts).map((item) => draftEntry(item, keys));
+  const snapshot: DraftSnapshot = { version: 1, drafts };
+  const json = JSON.stringify(snapshot);
+  if (Buffer.byteLength(json, 'utf8') > MAX_BYTES) refuse();
+  return { snapshot, json };
+}
+
 /**
  * The snapshot rebuilt from the keys the host knows, in their order; other keys are dropped.
  * Fails with `draftStorageError` unless it holds at most 100 valid drafts within `MAX_BYTES`.
  */
 export function validDraftSnapshot(value: unknown): DraftSnapshot {
-  const snapshot = object(value);
-  if (field(snapshot, 'version') !== 1) refuse();
-  const keys = new Set<string>();
-  const drafts = list(field(snapshot, 'drafts'), maxDrafts).map((item) => draftEntry(item, keys));
-  const rebuilt: DraftSnapshot = { version: 1, drafts };
-  if (Buffer.byteLength(JSON.stringify(rebuilt), 'utf8') > MAX_BYTES) refuse();
-  return rebuilt;
+  return rebuiltSnapshot(value).snapshot;
 }
 
 export interface ProtectedDraftStoreOptions {
@@ -154,9 +160,9 @@ export class ProtectedDraftStore {
   /** Settles once the sealed file holds the snapshot; the guard runs before and after sealing. */
   write(accountId: string, value: unknown, guard: () => void = () => undefined): Promise<void> {
     if (!objectId(accountId)) return Promise.reject(new Error(draftStorageError));
-    let snapshot: DraftSnapshot;
+    let snapshotJson: string;
     try {
-      snapshot = validDraftSnapshot(value);
+      snapshotJson = rebuiltSnapshot(value).json;
     } catch {
       return Promise.reject(new Error(draftStorageError));
     }
@@ -165,7 +171,8 @@ export class ProtectedDraftStore {
       if (this.epoch !== epoch) throw new Error(draftStorageError);
       guard();
     };
-    const json = JSON.stringify({ accountId, snapshot });
+    // The same text as serialising {accountId, snapshot}: the id is hexadecimal, nothing to escape.
+    const json = `{"accountId":"${accountId}","snapshot":${snapshotJson}}`;
     const run = this.writes.then(async () => {
       try {
         fenced();
