@@ -1,5 +1,5 @@
 // The development shell end to end: the real host, the real page in Chromium, the service double.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +9,8 @@ import type { DesktopShell } from '../../host/shell/desktop';
 import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
 import { serveAccounts } from '../../dev/service/accounts';
 import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
-import { bogdan } from '../../dev/service/seededAccounts';
+import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { draftsFileName } from '../../host/messaging/protectedDraftStore';
 import { totpCode } from '../../dev/service/totp';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
 import { appRoot, startDevShell } from './devShellRun';
@@ -232,6 +233,60 @@ describe('development shell', () => {
     );
     expect(after).toEqual({ view: { status: 'signed-out' }, status: 'Vostrel could not complete this operation. Please try again.' });
     expect(service.log.filter((entry) => entry.path === '/api/auth/logout')).toHaveLength(1);
+  });
+
+  it("keeps the page's drafts sealed across a reload behind a fresh lease, and deletes them at sign-out", async () => {
+    type Loaded = { accountId: string; lease: string; snapshot: unknown };
+    type Bridge = {
+      account: { signIn(identifier: string, password: string): Promise<{ status: string }>; restore(): Promise<unknown>; logout(): Promise<unknown> };
+      drafts: { load(): Promise<Loaded>; save(lease: string, snapshot: unknown): Promise<void> };
+    };
+    const snapshot = { version: 1, drafts: [{ key: `direct:${bogdan.id}`, text: 'Ne vedem sâmbătă?', warning: false, recovered: [] }] };
+    await expect
+      .poll(() => platform.evaluate(page, async () => (await (window as unknown as { vostrel: { killSwitch: { checkDevice(): Promise<{ state: string }> } } }).vostrel.killSwitch.checkDevice()).state, null))
+      .toBe('ready');
+    const saved = await platform.evaluate(
+      page,
+      async ({ person, drafts }) => {
+        const bridge = (window as unknown as { vostrel: Bridge }).vostrel;
+        await bridge.account.signIn(person.email, person.password);
+        const loaded = await bridge.drafts.load();
+        await bridge.drafts.save(loaded.lease, drafts);
+        return loaded;
+      },
+      { person: { email: ana.email!, password: ana.password }, drafts: snapshot },
+    );
+    expect(saved).toEqual({ accountId: ana.id, lease: expect.stringMatching(/^[0-9a-f]{64}$/), snapshot: { version: 1, drafts: [] } });
+    const file = join(dataDir, draftsFileName);
+    expect(readFileSync(file).includes('sâmbătă')).toBe(false);
+
+    await page.load('vostrel://desktop/');
+    const reloaded = await platform.evaluate(
+      page,
+      async () => {
+        const bridge = (window as unknown as { vostrel: Bridge }).vostrel;
+        await bridge.account.restore();
+        return bridge.drafts.load();
+      },
+      null,
+    );
+    expect(reloaded.snapshot).toEqual(snapshot);
+    expect(reloaded.lease).not.toBe(saved.lease);
+
+    const afterSignOut = await platform.evaluate(
+      page,
+      async () => {
+        const bridge = (window as unknown as { vostrel: Bridge }).vostrel;
+        await bridge.account.logout();
+        return bridge.drafts.load().then(
+          () => 'loaded',
+          (error: Error) => error.message,
+        );
+      },
+      null,
+    );
+    expect(afterSignOut).toBe('Sign in to open conversations.');
+    expect(existsSync(file)).toBe(false);
   });
 
   it('opens the local demo from the sign-in screen, hands its web link to the host and leaves it without a toast', async () => {
