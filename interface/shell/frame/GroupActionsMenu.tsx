@@ -51,9 +51,8 @@ export function GroupActionsMenu({ disabled, onCreate, onJoin }: GroupActions) {
       const anchorElement = anchor.current;
       const menuElement = menu.current;
       if (anchorElement === null || menuElement === null) return;
-      setPosition(
-        groupMenuPosition(anchorElement.getBoundingClientRect(), { width: menuElement.offsetWidth, height: menuElement.offsetHeight }, { width: window.innerWidth, height: window.innerHeight }),
-      );
+      // The drawn size, fractions included: rounded offsets could leave the menu a part of a pixel off its margin.
+      setPosition(groupMenuPosition(anchorElement.getBoundingClientRect(), menuElement.getBoundingClientRect(), { width: window.innerWidth, height: window.innerHeight }));
     };
     place();
     menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();

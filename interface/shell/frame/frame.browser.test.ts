@@ -16,18 +16,25 @@ async function openMenu(page: Page) {
 describe('workspace frame in Chromium', () => {
   it('keeps the group menu 8 px inside a small window and draws it in the shell layer', async () => {
     const { page } = await pages.open({ name: 'frame' }, { viewport: { width: 220, height: 240 } });
+    const margins = () =>
+      page.evaluate(() => {
+        const menu = document.querySelector('.group-actions-menu')!;
+        const box = menu.getBoundingClientRect();
+        return { left: box.left, top: box.top, right: innerWidth - box.right, bottom: innerHeight - box.bottom, layer: menu.parentElement?.classList.contains('app-shell') };
+      });
     await openMenu(page);
-    const placed = await page.evaluate(() => {
-      const menu = document.querySelector('.group-actions-menu')!;
-      const box = menu.getBoundingClientRect();
-      return { left: box.left, top: box.top, right: innerWidth - box.right, bottom: innerHeight - box.bottom, layer: menu.parentElement?.classList.contains('app-shell') };
-    });
-    expect(placed.left).toBeGreaterThanOrEqual(8);
-    expect(placed.top).toBeGreaterThanOrEqual(8);
-    expect(placed.right).toBeGreaterThanOrEqual(8);
-    expect(placed.bottom).toBeGreaterThanOrEqual(8);
+    const placed = await margins();
+    expect(Math.min(placed.left, placed.top, placed.right, placed.bottom)).toBeGreaterThanOrEqual(8);
     expect(Math.min(placed.left, placed.right)).toBe(8);
     expect(placed.layer).toBe(true);
+
+    // An anchor in the bottom right corner: the menu would open past both edges.
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.rail-group-actions')!.setAttribute('style', 'position: fixed; right: 0; bottom: 0'));
+    await openMenu(page);
+    const cornered = await margins();
+    expect([cornered.right, cornered.bottom]).toEqual([8, 8]);
+    expect(Math.min(cornered.left, cornered.top)).toBeGreaterThanOrEqual(8);
   });
 
   it('moves through its items with the arrow, Home and End keys, and Escape returns to the anchor', async () => {
