@@ -46,6 +46,7 @@ describe('workspace frame in Chromium', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focusedText(page)).toBe('Create a Group');
     await page.keyboard.press('End');
+    expect(await focusedText(page)).toBe('Join Group');
     await page.keyboard.press('Home');
     expect(await focusedText(page)).toBe('Create a Group');
     await page.keyboard.press('Escape');
