@@ -284,6 +284,14 @@ describe('supervision', () => {
     expect(controller.snapshot()).toMatchObject({ running: false, error: helperPublicErrors.timeout });
   });
 
+  it('takes no change of the wall clock for silence', async () => {
+    const { controller, helpers } = await boundAndActive();
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(helpers.map((helper) => helper.sent('STOP'))).toEqual([[]]);
+    expect(controller.snapshot()).toEqual({ supported: true, installed: true, running: true, permissionRequired: false });
+  });
+
   it('restarts twice after failures, then stays stopped until the next install', async () => {
     const { controller, helpers, current } = harness();
     await controller.install();

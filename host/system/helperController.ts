@@ -137,6 +137,7 @@ export class HelperController {
   private heartbeat: NodeJS.Timeout | undefined;
   private restartTimer: NodeJS.Timeout | undefined;
   private restarts = 0;
+  // On the monotonic clock: a change of the wall clock is no silence of the helper.
   private lastLife = 0;
   private queue: Promise<unknown> = Promise.resolve();
   // Whether the last child that was stopped did exit; a child that would not exit blocks every
@@ -269,7 +270,7 @@ export class HelperController {
     }
     this.ready = false;
     this.registered = false;
-    this.lastLife = Date.now();
+    this.lastLife = performance.now();
     let process: LongLivedChild;
     try {
       process = this.options.child.start(this.copy, { environment });
@@ -306,7 +307,7 @@ export class HelperController {
 
   private beat(session: Session): void {
     if (this.child !== session) return;
-    if (Date.now() - this.lastLife > silenceMs) this.fail(helperPublicErrors.timeout);
+    if (performance.now() - this.lastLife > silenceMs) this.fail(helperPublicErrors.timeout);
     else this.write(session, pingLine);
   }
 
@@ -356,7 +357,7 @@ export class HelperController {
     if (message.kind === 'ready') {
       if (this.ready) return;
       this.ready = true;
-      this.lastLife = Date.now();
+      this.lastLife = performance.now();
       this.error = undefined;
       this.readyWait?.end();
       this.readyWait = null;
@@ -364,7 +365,7 @@ export class HelperController {
       return;
     }
     if (message.kind === 'pong') {
-      this.lastLife = Date.now();
+      this.lastLife = performance.now();
       return;
     }
     if (message.generation !== this.generation) return;
