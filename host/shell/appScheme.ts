@@ -2,6 +2,7 @@
 // policy every packaged file is served under.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { safeWebAddress } from '../../bridge/webAddress';
 import type { LocalFileLoader } from '../platform/files';
 
 export const appScheme = 'vostrel';
@@ -119,22 +120,12 @@ export function createLocalProtocolHandler(options: LocalProtocolOptions): (requ
 }
 
 export const externalUrlError = 'Only HTTP and HTTPS website links can be opened.';
-const forbiddenInExternalUrl = /[\u0000-\u0020\u007f\\\u202a-\u202e\u2066-\u2069]/;
 
 /** The normalized web address that may go to the system browser; fails with one sentence otherwise. */
 export function approvedExternalUrl(value: unknown): string {
-  if (typeof value !== 'string' || value.length > 2048 || forbiddenInExternalUrl.test(value) || !/^https?:\/\//i.test(value)) {
-    throw new Error(externalUrlError);
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(value);
-  } catch {
-    throw new Error(externalUrlError);
-  }
-  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') throw new Error(externalUrlError);
-  if (parsed.username !== '' || parsed.password !== '') throw new Error(externalUrlError);
-  return parsed.href;
+  const address = safeWebAddress(value);
+  if (address === undefined) throw new Error(externalUrlError);
+  return address;
 }
 
 /** Only the main frame of the main window's own page, showing exactly the page address, may call the host. */

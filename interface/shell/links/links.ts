@@ -1,4 +1,5 @@
 // Link detection in text: where a link begins and ends, and whether it is safe to open.
+import { safeWebAddress, unsafeLinkCharacters } from '../../../bridge/webAddress';
 
 export interface PlainSegment {
   readonly text: string;
@@ -13,40 +14,14 @@ export interface LinkSegment {
 export type TextSegment = PlainSegment | LinkSegment;
 
 export const maximumLinksPerText = 50;
-const longestWebAddress = 2048;
 
-const bidirectionalControls = ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'];
-
-/** Characters that disqualify a web address: controls, space, DEL, backslash and bidirectional controls. */
-export const unsafeLinkCharacters: ReadonlySet<string> = new Set([
-  ...Array.from({ length: 0x21 }, (_, code) => String.fromCharCode(code)),
-  '\u007f',
-  '\\',
-  ...bidirectionalControls,
-]);
+export { unsafeLinkCharacters };
 
 const appLink = /^vostrel:\/\/(?:message|profile)\/[0-9a-f]{24}$/i;
-const webScheme = /^https?:\/\/./i;
-
-function hasUnsafeCharacter(candidate: string): boolean {
-  for (const character of candidate) if (unsafeLinkCharacters.has(character)) return true;
-  return false;
-}
 
 /** The address to open for a candidate, or undefined when it is not a safe link. */
 export function normalizeLinkUrl(candidate: string): string | undefined {
-  if (appLink.test(candidate)) return candidate.toLowerCase();
-  // A bare scheme has no host; it is refused before the parser is asked.
-  if (candidate.length > longestWebAddress || !webScheme.test(candidate) || hasUnsafeCharacter(candidate)) return undefined;
-  let parsed: URL;
-  try {
-    parsed = new URL(candidate);
-  } catch {
-    return undefined;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
-  if (parsed.hostname === '' || parsed.username !== '' || parsed.password !== '') return undefined;
-  return parsed.href;
+  return appLink.test(candidate) ? candidate.toLowerCase() : safeWebAddress(candidate);
 }
 
 // A candidate starts at a scheme and runs to white space, an angle bracket, a double quote or a control.
