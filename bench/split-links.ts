@@ -1,7 +1,7 @@
 // Cost of link detection in a long message: `splitLinks` on 50,000 characters holding 60 links,
-// on a text of 10,000 bare "http://" fragments, and on candidates that hold long runs of full
-// stops before their last word (the trimming must stay linear in them), against one case-insensitive scan of the same text
-// for the three link prefixes.
+// on 10,000 bare "http://" fragments, on 5,000 candidates that are no address, and on candidates
+// with long runs of full stops before their last word (trimming must stay linear), each against
+// one case-insensitive scan of the same text for the three link prefixes.
 import { splitLinks } from '../interface/shell/links/links';
 import { medianMs } from './support/timing';
 
@@ -26,6 +26,7 @@ function prose(length: number, links: number): string {
 const texts = [
   ['50,000 characters with 60 links', prose(50_000, 60)],
   ['10,000 bare "http://" fragments', Array.from({ length: 10_000 }, (_, index) => (index % 2 === 0 ? 'http://' : 'http://,')).join(' ')],
+  ['5,000 candidates the address parser refuses', Array.from({ length: 5_000 }, (_, index) => `http://[${index}`).join(' ')],
   ['5 candidates of 10,000 full stops before a word', Array.from({ length: 5 }, (_, index) => `https://a.test/${index}${'.'.repeat(10_000)}end`).join(' ')],
 ] as const;
 

@@ -13,7 +13,8 @@ export const unsafeLinkCharacters: ReadonlySet<string> = new Set([
   ...bidirectionalControls,
 ]);
 
-const webScheme = /^https?:\/\//i;
+// A bare scheme has no host; it is refused before the parser is asked.
+const webScheme = /^https?:\/\/./i;
 
 function hasUnsafeCharacter(candidate: string): boolean {
   for (const character of candidate) if (unsafeLinkCharacters.has(character)) return true;
@@ -29,12 +30,9 @@ export function safeWebAddress(candidate: unknown): string | undefined {
   if (typeof candidate !== 'string' || candidate.length > longestWebAddress || !webScheme.test(candidate) || hasUnsafeCharacter(candidate)) {
     return undefined;
   }
-  let parsed: URL;
-  try {
-    parsed = new URL(candidate);
-  } catch {
-    return undefined;
-  }
+  // Asked first: a refusal thrown by the constructor costs far more than the parse itself.
+  if (!URL.canParse(candidate)) return undefined;
+  const parsed = new URL(candidate);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
   if (parsed.hostname === '' || parsed.username !== '' || parsed.password !== '') return undefined;
   return parsed.href;
