@@ -1,10 +1,11 @@
 // The double's messaging side in one call: its state, the realtime server side, the inbox routes
 // with their switches, held replies, and peers that act as other accounts.
 import { Holds } from './holds';
+import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
 import type { AccountDirectory } from './directory';
 import { MessagingWorld, type ObjectId } from './messagingWorld';
-import { Peer } from './peer';
+import { Peer, relayReceipt } from './peer';
 import { installRealtime, type RealtimeDouble } from './realtime';
 import type { ServiceDouble } from './serviceDouble';
 
@@ -13,14 +14,22 @@ export interface MessagingDouble {
   readonly realtime: RealtimeDouble;
   readonly holds: Holds;
   /** Mutable: tests flip them between requests. */
-  readonly switches: MessagingSwitches;
+  readonly switches: MessagingSwitches & { readonly send: SendSwitches };
   peer(id: ObjectId): Peer;
   /** Changes an account's status as the service would, and tells its connections. */
   changeStatus(accountId: ObjectId, change: Record<string, unknown>): void;
 }
 
-export function defaultSwitches(): MessagingSwitches {
-  return { inboxPageNumber: 'asked', emptyInboxPage: null, markersMissing: false, groupsPageSize: 200, historyStatus: new Map() };
+export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwitches } {
+  return {
+    inboxPageNumber: 'asked',
+    emptyInboxPage: null,
+    markersMissing: false,
+    groupsPageSize: 200,
+    historyStatus: new Map(),
+    ignoreReadReceipts: false,
+    send: { status: null, fault: null, shape: 'record' },
+  };
 }
 
 export function installMessaging(double: ServiceDouble, directory: AccountDirectory): MessagingDouble {
@@ -29,6 +38,19 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const holds = new Holds();
   const switches = defaultSwitches();
   installInboxRoutes(double, world, realtime, holds, switches);
+  installMessageRoutes(double, world, realtime, holds, switches);
+  // What the account's own client reports: it got or read messages of others.
+  realtime.onEvent((account, event, args) => {
+    const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
+    if (event === 'message-delivered' && typeof payload.messageId === 'string') {
+      relayReceipt(world, realtime, account, payload.messageId, 'delivered');
+    }
+    if (event === 'message-seen' && Array.isArray(payload.messageIds) && !switches.ignoreReadReceipts) {
+      for (const messageId of payload.messageIds.slice(0, 100)) {
+        if (typeof messageId === 'string') relayReceipt(world, realtime, account, messageId, 'seen');
+      }
+    }
+  });
   return {
     world,
     realtime,

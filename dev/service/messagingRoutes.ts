@@ -19,6 +19,8 @@ export interface MessagingSwitches {
   groupsPageSize: number;
   /** History requests for these conversations (as the caller sees them) answer with the status. */
   readonly historyStatus: Map<ConversationKey, number>;
+  /** Read receipts from clients change nothing, so unread counts stay as they are. */
+  ignoreReadReceipts: boolean;
 }
 
 export const inboxPageSize = 50;

@@ -1,5 +1,5 @@
-// The double's messaging state: messages sealed with the real text envelope, per-account unread
-// counts, locked conversations, manual unread markers, friend preferences and what the groups
+// The double's messaging state: messages sealed with the real text envelope, their delivery and
+// read statuses (which give each reader's unread count), locked conversations, manual unread markers, friend preferences and what the groups
 // listing says of each group, and the records the service sends for them. People, their keys
 // and group memberships are the account directory's.
 import type { ConversationKey, ObjectId } from '../../bridge/sharedRecords';
@@ -32,6 +32,8 @@ export interface WorldMessage {
   readonly type: string;
   content: string;
   readonly clientId?: string;
+  readonly parentId?: ObjectId;
+  /** Each reader's receipt; never lowered. */
   readonly statuses: Map<ObjectId, 'delivered' | 'seen'>;
   edited: boolean;
   deletedForEveryone: boolean;
@@ -46,6 +48,13 @@ export interface UnreadMarkerRecord {
 
 const counterStart = Math.floor(Date.now() / 1000);
 
+const pair = (a: ObjectId, b: ObjectId) => (a < b ? `${a}:${b}` : `${b}:${a}`);
+
+/** The conversation a message belongs to, the same for everyone in it. */
+function conversationOf(message: WorldMessage): string {
+  return message.group ? `group:${message.group}` : pair(message.sender, message.recipient as ObjectId);
+}
+
 export class MessagingWorld {
   readonly listings = new Map<ObjectId, GroupListing>();
   /** In creation order, which is also id order. */
@@ -53,7 +62,8 @@ export class MessagingWorld {
   readonly markers = new Map<ObjectId, Map<ConversationKey, UnreadMarkerRecord>>();
   /** Friend preferences per account, as the service sends them. */
   readonly preferences = new Map<ObjectId, Map<ObjectId, Record<string, unknown>>>();
-  private readonly unread = new Map<string, number>();
+  /** Messages by conversation (a group, or a pair of people), oldest first. */
+  private readonly byConversation = new Map<string, WorldMessage[]>();
   private readonly lockedChats = new Set<string>();
   private counter = 0;
   private lastTime = 0;
@@ -116,29 +126,55 @@ export class MessagingWorld {
     return null;
   }
 
+  /** Who reads a message `sender` writes to `key` (as the sender sees it). */
+  readersOf(sender: ObjectId, key: ConversationKey): ObjectId[] {
+    const [kind, target] = key.split(':') as ['direct' | 'group', ObjectId];
+    if (kind === 'direct') return [target];
+    const group = this.group(target);
+    if (!group) throw new Error(`No group ${target}.`);
+    return group.members.filter((member) => member !== sender);
+  }
+
   /** Seals and stores a text from `sender` in the conversation `key` (as the sender sees it). */
   addText(sender: ObjectId, key: ConversationKey, text: string, fields: { readonly clientId?: string; readonly at?: number } = {}): WorldMessage {
+    return this.store(sender, key, this.seal(sender, this.readersOf(sender, key), text, key.startsWith('group:')), fields);
+  }
+
+  /** Stores a message whose content the sender sealed, as the service does for a send. */
+  store(
+    sender: ObjectId,
+    key: ConversationKey,
+    content: string,
+    fields: { readonly clientId?: string; readonly parentId?: ObjectId; readonly at?: number } = {},
+  ): WorldMessage {
     const [kind, target] = key.split(':') as ['direct' | 'group', ObjectId];
-    const group = kind === 'group' ? this.group(target) : undefined;
-    if (kind === 'group' && !group) throw new Error(`No group ${target}.`);
-    const readers = group ? group.members.filter((member) => member !== sender) : [target];
     const message: WorldMessage = {
       id: this.newId(),
       sender,
-      ...(group ? { group: group.id } : { recipient: target }),
-      readers,
+      ...(kind === 'group' ? { group: target } : { recipient: target }),
+      readers: this.readersOf(sender, key),
       createdAt: this.newTime(fields.at),
       type: 'text',
-      content: this.seal(sender, readers, text, group !== undefined),
+      content,
       ...(fields.clientId ? { clientId: fields.clientId } : {}),
+      ...(fields.parentId ? { parentId: fields.parentId } : {}),
       statuses: new Map(),
       edited: false,
       deletedForEveryone: false,
       deletedFor: new Set(),
     };
     this.messages.set(message.id, message);
-    for (const reader of readers) this.addUnread(reader, this.keyFor(message, reader) as ConversationKey, 1);
+    const thread = conversationOf(message);
+    this.byConversation.set(thread, [...(this.byConversation.get(thread) ?? []), message]);
     return message;
+  }
+
+  /** A reader received or saw a message; a receipt never lowers its status. Whether it changed. */
+  markStatus(messageId: ObjectId, reader: ObjectId, status: 'delivered' | 'seen'): boolean {
+    const message = this.messages.get(messageId);
+    if (!message?.readers.includes(reader) || message.statuses.get(reader) === 'seen' || message.statuses.get(reader) === status) return false;
+    message.statuses.set(reader, status);
+    return true;
   }
 
   message(messageId: ObjectId): WorldMessage {
@@ -178,12 +214,9 @@ export class MessagingWorld {
     return encryptText(text, keyOf(sender), recipients, group, defaultServiceSettings);
   }
 
+  /** The messages of others in the conversation that the account has not seen. */
   unreadOf(account: ObjectId, key: ConversationKey): number {
-    return this.unread.get(`${account}|${key}`) ?? 0;
-  }
-
-  addUnread(account: ObjectId, key: ConversationKey, change: number): void {
-    this.unread.set(`${account}|${key}`, Math.max(0, this.unreadOf(account, key) + change));
+    return this.conversation(account, key).filter((message) => message.sender !== account && message.statuses.get(account) !== 'seen').length;
   }
 
   setLocked(account: ObjectId, key: ConversationKey, locked: boolean): void {
@@ -198,8 +231,10 @@ export class MessagingWorld {
 
   /** Messages of one conversation as the viewer sees it, oldest first, without those deleted for the viewer. */
   conversation(viewer: ObjectId, key: ConversationKey): WorldMessage[] {
-    return [...this.messages.values()].filter(
-      (message) => this.keyFor(message, viewer) === key && (message.sender === viewer || message.readers.includes(viewer)) && !message.deletedFor.has(viewer),
+    const [kind, target] = key.split(':');
+    const thread = kind === 'group' ? key : pair(viewer, target);
+    return (this.byConversation.get(thread) ?? []).filter(
+      (message) => (message.sender === viewer || message.readers.includes(viewer)) && !message.deletedFor.has(viewer),
     );
   }
 
@@ -226,7 +261,8 @@ export class MessagingWorld {
       is_encrypted: true,
       created_at: message.createdAt,
       ...(message.clientId ? { client_message_id: message.clientId, metadata: { client_message_id: message.clientId } } : {}),
-      statuses: [...message.statuses].map(([user_id, status]) => ({ user_id, status })),
+      ...(message.parentId ? { parent_id: message.parentId } : {}),
+      statuses: message.readers.map((user_id) => ({ user_id, status: message.statuses.get(user_id) ?? 'sent' })),
       actions: message.deletedForEveryone ? [{ action_type: 'delete', user_id: message.sender, details: { type: 'everyone' } }] : [],
       reactions: [],
       ...(message.edited ? { isEdited: true } : {}),

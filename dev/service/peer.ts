@@ -1,7 +1,23 @@
 // Another person acting on the double: what they send is sealed for its readers with the real text
-// envelope, stored as the conversation's newest message and pushed to every reader's connections.
+// envelope, stored as the conversation's newest message and pushed to every reader's connections;
+// they acknowledge and read the account's messages as their own client would.
 import type { ConversationKey, MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';
 import type { RealtimeDouble } from './realtime';
+
+/** Pushes `receive-message` to every reader, with the reader's unread count riding along. */
+export function deliver(world: MessagingWorld, realtime: RealtimeDouble, message: WorldMessage): void {
+  const record = world.messageRecord(message);
+  for (const reader of message.readers) {
+    const key = world.keyFor(message, reader);
+    if (key) realtime.push(reader, 'receive-message', { ...record, unreadCount: world.unreadOf(reader, key) });
+  }
+}
+
+/** A reader's receipt raises the message's status and tells its author. */
+export function relayReceipt(world: MessagingWorld, realtime: RealtimeDouble, reader: ObjectId, messageId: ObjectId, status: 'delivered' | 'seen'): void {
+  if (!world.markStatus(messageId, reader, status)) return;
+  realtime.push(world.message(messageId).sender, 'message-status-updated', { status, userId: reader, messageId });
+}
 
 export class Peer {
   constructor(
@@ -17,12 +33,22 @@ export class Peer {
     return message;
   }
 
-  /** Pushes `receive-message` to every reader, with the reader's unread count riding along. */
   deliver(message: WorldMessage): void {
-    const record = this.world.messageRecord(message);
-    for (const reader of message.readers) {
-      const key = this.world.keyFor(message, reader);
-      if (key) this.realtime.push(reader, 'receive-message', { ...record, unreadCount: this.world.unreadOf(reader, key) });
-    }
+    deliver(this.world, this.realtime, message);
+  }
+
+  /** Sends many texts at once, as fast as the connection takes them. */
+  sendBurst(to: ConversationKey, count: number, text = (index: number) => `Mesaj ${index + 1}`): WorldMessage[] {
+    return Array.from({ length: count }, (_, index) => this.sendText(to, text(index)));
+  }
+
+  /** The peer's client got the message. */
+  acknowledge(messageId: ObjectId): void {
+    relayReceipt(this.world, this.realtime, this.id, messageId, 'delivered');
+  }
+
+  /** The peer read the messages. */
+  read(messageIds: readonly ObjectId[]): void {
+    for (const messageId of messageIds) relayReceipt(this.world, this.realtime, this.id, messageId, 'seen');
   }
 }

@@ -18,6 +18,8 @@ export interface RealtimeEmit {
 export interface RealtimeConnectionRecord {
   readonly id: string;
   readonly accountId: ObjectId;
+  /** The bearer token of the handshake: one per signed-in device. */
+  readonly token: string;
   /** The engine transport the connection used ("websocket" or "polling"). */
   readonly transport: string;
   /** The handshake request's headers as sent, names in their original letter case. */
@@ -36,6 +38,8 @@ export interface RealtimeDouble {
   of(accountId: ObjectId): RealtimeConnectionRecord[];
   /** Sends an event to every connection that joined the account's room. */
   push(accountId: ObjectId, event: string, ...args: unknown[]): void;
+  /** The same, except to the connections of the device that holds `token`. */
+  pushToOtherDevices(accountId: ObjectId, token: string, event: string, ...args: unknown[]): void;
   /** Breaks the account's connections at the transport; clients reconnect by themselves. */
   drop(accountId: ObjectId): void;
   /** Closes the account's connections from the server; clients do not reconnect by themselves. */
@@ -61,6 +65,7 @@ export function installRealtime(double: ServiceDouble, holder: TokenHolder): Rea
       return;
     }
     socket.data.accountId = accountId;
+    socket.data.token = token;
     next();
   });
 
@@ -72,6 +77,7 @@ export function installRealtime(double: ServiceDouble, holder: TokenHolder): Rea
     const entry: RealtimeConnectionRecord = {
       id: socket.id,
       accountId,
+      token: socket.data.token as string,
       transport: socket.conn.transport.name,
       headers,
       emits: [],
@@ -95,6 +101,11 @@ export function installRealtime(double: ServiceDouble, holder: TokenHolder): Rea
     refused,
     of: (accountId) => connections.filter((entry) => entry.accountId === accountId),
     push: (accountId, event, ...args) => void double.io.to(roomOf(accountId)).emit(event, ...args),
+    pushToOtherDevices: (accountId, token, event, ...args) => {
+      for (const socket of live(accountId)) {
+        if (socket.data.token !== token && socket.rooms.has(roomOf(accountId))) socket.emit(event, ...args);
+      }
+    },
     drop: (accountId) => {
       for (const socket of live(accountId)) socket.conn.close();
     },

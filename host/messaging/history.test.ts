@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addPeople, eventually, type SessionProbe } from '../../test/messaging/messagingFixture';
+import { addPeople, eventually, newPeer, type SessionProbe } from '../../test/messaging/messagingFixture';
 import { messagingSuite } from '../../test/messaging/messagingSuite';
 import { conversationUnavailable, historyErrors } from './history';
 import type { ConversationKey, ObjectId } from './wire';
@@ -8,9 +8,8 @@ const suite = messagingSuite();
 
 /** A person of the test's own with `count` texts to Ana, oldest first. */
 function conversationWith(count: number): { person: ObjectId; key: ConversationKey; ids: ObjectId[] } {
-  const [person] = addPeople(suite.fixture, 1, 'Istoric');
-  const ids = Array.from({ length: count }, (_, index) => suite.fixture.messaging.world.addText(person, `direct:${suite.fixture.me}`, `Mesaj ${index + 1}`).id);
-  return { person, key: `direct:${person}`, ids };
+  const { id, key } = newPeer(suite.fixture, count, 'Istoric');
+  return { person: id, key, ids: suite.fixture.messaging.world.conversation(suite.fixture.me, key).map((message) => message.id) };
 }
 
 function historyOffsets(person: ObjectId): string[] {

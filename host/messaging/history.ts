@@ -4,6 +4,7 @@
 import { ApiError } from '../account/apiError';
 import { historyPage, type HistoryPage } from './historyPage';
 import { keepFailedEnvelope } from './failedEnvelopes';
+import { applyReceipt } from './receipts';
 import { mergeMessage, messageRow, type MessageRow } from './messageRows';
 import { checkError, type SessionState, type ThreadState } from './sessionState';
 import { clearUnreadMarker } from './unreadMarkers';
@@ -163,7 +164,7 @@ async function page(
     // A copy held since before the load is replaced; one that arrived meanwhile, or one met again
     // on an older page, is newer than this one.
     const historical = !headCopy || window.rows.get(row.id) !== headCopy.get(row.id);
-    mergeMessage(window.rows, row, undefined, historical);
+    mergeMessage(window.rows, applyReceipt(state, key, row, flat.rows[index]), undefined, historical);
     keepFailedEnvelope(window, row, flat.rows[index], historical);
   }
   return { ...flat, ids, newest: newest?.id ?? null };

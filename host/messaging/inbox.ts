@@ -159,6 +159,8 @@ export function setProfileRelations(state: SessionState, value: ProfileRelations
     if (state.blockedContact(descriptor.id)) state.profileConversations.delete(key);
   }
   state.actionRevision++;
+  // A receipt captured before a message became hidden must not be sent again.
+  state.reads.reset();
   state.changed();
 }
 

@@ -17,6 +17,9 @@ import {
   type ProfileRelations,
 } from './inbox';
 import type { MessageRow } from './messageRows';
+import { setVisible } from './receipts';
+import { attachmentMessage, ingestMedia, send } from './sending';
+import { readReconciler } from './sessionReads';
 import { start } from './realtimeEvents';
 import { notificationMessage, retryOpen, type NotificationSource } from './receiving';
 import type { MessagingSessionOptions } from './sessionOptions';
@@ -33,7 +36,7 @@ export class MessagingSession {
     options: MessagingSessionOptions,
     environment: MessagingEnvironment,
   ) {
-    this.#state = new SessionState(account, publish, options, environment);
+    this.#state = new SessionState(account, publish, options, environment, readReconciler);
   }
 
   get selectedKey(): ConversationKey | null {
@@ -89,6 +92,7 @@ export class MessagingSession {
     state.muteChanges.clear();
     state.friendPreferences.clear();
     state.readyForNotices = false;
+    state.reads.dispose();
     state.readChanges.clear();
     state.earlyReceipts.clear();
     state.groupDeliveryByMessage.clear();
@@ -146,5 +150,23 @@ export class MessagingSession {
 
   retryOpen(messageId: ObjectId, expectedKey: ConversationKey): Promise<void> {
     return retryOpen(this.#state, messageId, expectedKey);
+  }
+
+  /** The rows on screen in the focused window; false when the window loses focus. */
+  setVisible(visible: boolean, visibleIds: readonly unknown[]): void {
+    setVisible(this.#state, visible, visibleIds);
+  }
+
+  /** Sends a text; rejects only before the pending row exists, otherwise the row tells the outcome. */
+  send(text: string, replyId: ObjectId | undefined, expectedKey?: ConversationKey): Promise<void> {
+    return send(this.#state, text, replyId, expectedKey);
+  }
+
+  ingestMedia(response: unknown, expectedKey: ConversationKey): Promise<void> {
+    return ingestMedia(this.#state, response, expectedKey);
+  }
+
+  attachmentMessage(messageId: ObjectId, expectedKey: ConversationKey): Promise<PresentedMessage> {
+    return attachmentMessage(this.#state, messageId, expectedKey);
   }
 }

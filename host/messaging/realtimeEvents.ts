@@ -5,6 +5,7 @@ import { isoInstant } from '../common/recordReaders';
 import type { RealtimeListener } from '../platform/realtime';
 import { head } from './history';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
+import { receipt } from './receipts';
 import { receive } from './receiving';
 import { checkError, maxClearedConversations, maxDeletedPerThread, trimOldest, type SessionState } from './sessionState';
 import { receiveUnread } from './unreadMarkers';
@@ -131,8 +132,7 @@ function listenerTable(state: SessionState, connectedBefore: { value: boolean })
     ],
     ['desktop-profile:relations', (payload) => accountOf(payload, 'userId') && options.onProfileRelations?.()],
     ['desktop-chat-unread', (payload) => receiveUnread(state, record(payload))],
-    // Delivery and read receipts of own messages: the receipts issue applies them.
-    ['message-status-updated', () => {}],
+    ['message-status-updated', (payload) => receipt(state, record(payload))],
     ['messages-read', () => scheduleList(state)],
     ['chat-pin-updated', () => options.onFriendPreferencesRefresh?.()],
     ['chat_muted', (payload) => updateMute(state, record(payload), true)],
@@ -159,6 +159,7 @@ function connected(state: SessionState, connectedBefore: { value: boolean }): vo
   state.readyForNotices = false;
   state.synchronizing = true;
   state.connection = 'online';
+  state.reads.reset();
   const socket = state.socket;
   socket?.emit('join-room', state.accountId);
   socket?.emit('set-online');
@@ -184,6 +185,7 @@ async function synchronize(state: SessionState, generation: number, recoverHisto
 }
 
 function offline(state: SessionState): void {
+  state.reads.reset();
   state.connectionGeneration++;
   state.readyForNotices = false;
   state.connection = 'offline';

@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IncomingNotice } from './sessionOptions';
-import { addPeople, eventually, type SessionProbe } from '../../test/messaging/messagingFixture';
+import { eventually, newPeer, type SessionProbe } from '../../test/messaging/messagingFixture';
 import { messagingSuite } from '../../test/messaging/messagingSuite';
-import type { ConversationKey, ObjectId } from './wire';
 
 const suite = messagingSuite();
 
-function person(): { id: ObjectId; key: ConversationKey; peer: ReturnType<typeof suite.fixture.messaging.peer> } {
-  const [id] = addPeople(suite.fixture, 1, 'Expeditor');
-  return { id, key: `direct:${id}`, peer: suite.fixture.messaging.peer(id) };
-}
+const person = () => newPeer(suite.fixture, 0, 'Expeditor');
 
 const toMe = () => `direct:${suite.fixture.me}` as const;
 const delivered = () =>

@@ -7,6 +7,7 @@ import type { ChatRow } from './chatRows';
 import { keepFailedEnvelope } from './failedEnvelopes';
 import { decorateFriend, friendHidden } from './friendRows';
 import { lock } from './history';
+import { applyReceipt } from './receipts';
 import { list, scheduleList, updatePreview } from './inbox';
 import { mergeMessage, messageRow, unreadable, type MessageRow } from './messageRows';
 import { newerThanKnown, type SessionState } from './sessionState';
@@ -85,12 +86,14 @@ async function admit(state: SessionState, wire: MessageWire, noticeGeneration: N
 
   state.rememberPosition(key, row.timestamp, row.id);
   if (fresh && !hiddenAuthor) window.incomingRevision++;
-  mergeMessage(window.rows, held ? combined(row, held) : row);
+  mergeMessage(window.rows, applyReceipt(state, key, held ? combined(row, held) : row, wire));
   keepFailedEnvelope(window, row, wire);
   const merged = window.rows.get(row.id) ?? row;
 
   const count = field(wire, 'unreadCount');
-  const trusted = (state.readChanges.get(key) ?? 0) <= arrivalSequence;
+  // A read receipt sent since the record arrived makes its unread count stale.
+  const trusted =
+    (state.readChanges.get(key) ?? 0) <= arrivalSequence && !state.reads.isPending(key) && !state.reads.hasRequested(row.id);
   if (!duplicate) {
     const usable = trusted && typeof count === 'number' && Number.isSafeInteger(count) && count >= 0;
     updatePreview(state, key, merged, usable ? count : undefined);
@@ -128,7 +131,7 @@ export async function retryOpen(state: SessionState, messageId: ObjectId, expect
   if (!row || state.selected !== expectedKey || !state.authorized(expectedKey)) return;
   if (state.threads.get(expectedKey) !== window || window.failedEnvelopes.get(messageId) !== held) return;
   if (!unreadable(row)) {
-    mergeMessage(window.rows, row);
+    mergeMessage(window.rows, applyReceipt(state, expectedKey, row, held));
     window.failedEnvelopes.delete(messageId);
     const merged = window.rows.get(messageId);
     if (merged && state.chats.get(expectedKey)?.lastMessageId === messageId) updatePreview(state, expectedKey, merged);

@@ -8,6 +8,7 @@ import type { ServiceSettings } from '../settings';
 import type { ChatRow } from './chatRows';
 import type { ServiceStatus } from './deliveryStatus';
 import type { MessageRow } from './messageRows';
+import type { MessageReadReconciler } from './readReconciler';
 import type { MessagingSessionOptions } from './sessionOptions';
 import { buildSnapshot, type MessagingSnapshot } from './snapshot';
 import type { UnreadMarker } from './unreadMarkers';
@@ -52,6 +53,7 @@ export interface MessagingEnvironment {
 export type MessagingAccount = Pick<SessionContext, 'accountId' | 'restrictions' | 'token' | 'request' | 'encrypt' | 'decrypt'>;
 
 export const maxClearedConversations = 4096;
+export const maxEarlyReceipts = 256;
 export const maxDeletedPerThread = 4096;
 export const maxFieldRevisions = 20_000;
 
@@ -94,6 +96,8 @@ export class SessionState {
   readyForNotices = false;
   synchronizing = false;
   eventQueue: Promise<void> = Promise.resolve();
+  /** Read receipts and their verification. */
+  readonly reads: MessageReadReconciler;
   readonly readChanges = new Map<ConversationKey, number>();
   groupRevision = 0;
   readonly groupDeliveryByMessage = new Map<ObjectId, Map<ObjectId, ServiceStatus>>();
@@ -115,7 +119,10 @@ export class SessionState {
     private readonly publish: (snapshot: MessagingSnapshot) => void,
     readonly options: MessagingSessionOptions,
     readonly environment: MessagingEnvironment,
-  ) {}
+    reads: (state: SessionState) => MessageReadReconciler,
+  ) {
+    this.reads = reads(this);
+  }
 
   get accountId(): ObjectId {
     return this.account.accountId;

@@ -3,6 +3,7 @@ import type { FriendPreference } from '../people/friendPreferences';
 import type { ChatRow } from './chatRows';
 import type { MessageRow } from './messageRows';
 import { MessagingSession } from './messagingSession';
+import { readReconciler } from './sessionReads';
 import { SessionState, type MessagingAccount, type MessagingEnvironment } from './sessionState';
 import type { ConversationKey } from './wire';
 
@@ -71,7 +72,7 @@ function message(id: number, author: string, timestamp: string): MessageRow {
 }
 
 function fixtureState(): SessionState {
-  const state = new SessionState(account, () => {}, {}, environment);
+  const state = new SessionState(account, () => {}, {}, environment, readReconciler);
   const rows = [
     chat('direct', friend, { pinned: true, muted: false }),
     chat('direct', ignored, { unread: 4 }),

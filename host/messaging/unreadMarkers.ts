@@ -39,6 +39,7 @@ export function receiveUnread(state: SessionState, wire: Record<string, unknown>
     if (!marker) return;
     state.markers.set(marker.key, marker);
     state.markerRevision++;
+    state.reads.reset();
   }
   state.changed();
 }
@@ -76,5 +77,6 @@ export async function clearUnreadMarker(state: SessionState, key: ConversationKe
   if (field(reply, 'cleared') !== true) throw new Error(actionUnconfirmed);
   state.markers.delete(key);
   state.markerRevision++;
+  state.reads.reset();
   state.changed();
 }

@@ -3,6 +3,7 @@
 // people get key pairs of their own so that they can seal texts for the account.
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
 import type { ObjectId } from '../../dev/service/messagingWorld';
+import type { Peer } from '../../dev/service/peer';
 import { ana, bogdan, carmen, dan } from '../../dev/service/seededAccounts';
 import { freshKeyRecord } from '../../dev/service/seededConversations';
 import type { SessionContext } from '../../host/account/sessionContext';
@@ -122,4 +123,18 @@ export async function synchronized(probe: SessionProbe, withinMs?: number): Prom
     const reloaded = online >= 0 && probe.published.slice(online).some((snapshot) => snapshot.listState === 'loading');
     if (!reloaded || probe.latest().listState === 'loading') throw new Error('The session has not synchronized yet.');
   }, withinMs);
+}
+
+export interface TestPeer {
+  readonly id: ObjectId;
+  /** The direct conversation as Ana sees it. */
+  readonly key: ConversationKey;
+  readonly peer: Peer;
+}
+
+/** A person of the test's own who has already written `count` texts to Ana. */
+export function newPeer(fixture: MessagingFixture, count = 0, name = 'Persoană'): TestPeer {
+  const [id] = addPeople(fixture, 1, name);
+  for (let index = 0; index < count; index++) fixture.messaging.world.addText(id, `direct:${fixture.me}`, `Mesaj ${index + 1}`);
+  return { id, key: `direct:${id}`, peer: fixture.messaging.peer(id) };
 }
