@@ -18,7 +18,8 @@ export class Holds {
     const hold: Hold = {
       reached,
       release: () => {
-        this.points.delete(name);
+        // A later hold of the same point stays.
+        if (this.points.get(name)?.hold === hold) this.points.delete(name);
         release();
       },
     };

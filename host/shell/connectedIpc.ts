@@ -14,7 +14,7 @@ import { helperFileName, readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
 import type { WebAuthnCeremony } from '../account/webAuthnCeremony';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
-import type { DesktopPlatform, DesktopWindow } from '../platform/types';
+import type { DesktopPlatform } from '../platform/types';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
 import { behaviorChannels, publicPreferences } from './behaviorIpc';
@@ -24,8 +24,11 @@ import { gatedChannels } from './channelTable';
 import { deviceGatedRequest } from './deviceGatedRequest';
 import { DraftChannels } from './draftsIpc';
 import type { HubEvent } from './eventTable';
+import { AccountWiring } from './accountWiring';
 import { HubGate } from './hubGate';
 import { LocalCleanup } from './localCleanup';
+import { MessageRouting } from './messageRouting';
+import { messagingChannels } from './messagingIpc';
 import { securityKeySignIn } from './securityKeySignIn';
 import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
 
@@ -50,7 +53,7 @@ export interface ConnectedHost {
 
 /** What the hub takes from the platform and the service settings. */
 export interface HubEnvironment {
-  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session'>;
+  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime'>;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */
   readonly rawRequest: ApiRequest;
@@ -85,7 +88,6 @@ export function installConnectedIpc(
   const { platform, settings } = environment;
   const { launch, paths } = platform;
   const push: (event: HubEvent, value: unknown) => void = createPushSystem(windowNow);
-  const state: { signInWindow: DesktopWindow | null } = { signInWindow: null };
   const activating = environment.activating ?? (() => false);
   const draftStore = new ProtectedDraftStore({ directory: paths.userData, protector: platform.secretStore, platform: platform.os.platform });
 
@@ -110,6 +112,26 @@ export function installConnectedIpc(
     },
   });
   const drafts = new DraftChannels(account, draftStore);
+  const routing = new MessageRouting({
+    push,
+    mainWindow: windowNow,
+    setUnread: host.setUnread,
+    session: () => wiring.messaging,
+  });
+  const wiring: AccountWiring = new AccountWiring({
+    account,
+    assertReady: () => deviceGate.assertReady(),
+    signedIn: () => cleanup.rearm(),
+    push,
+    routing,
+    setUnread: host.setUnread,
+    setCall: host.setCall,
+    forgetDrafts: () => drafts.forget(),
+    cancelCeremony: () => webauthn?.cancel(),
+    realtime: platform.realtime,
+    settings,
+    deviceHeaders: () => environment.device.headers(),
+  });
 
   const helperBinary = launch.packaged
     ? join(paths.resources, 'helper', helperFileName)
@@ -168,30 +190,8 @@ export function installConnectedIpc(
     return deviceGate.check();
   }
 
-  /** The per-account wiring: a signed-in view needs a cleared device; every view is published. */
-  function update(view: AccountView): AccountView {
-    if (view.status === 'signed-in') {
-      deviceGate.assertReady();
-      cleanup.rearm();
-    }
-    push('account:changed', view);
-    return view;
-  }
-
-  /**
-   * Takes the account's services down. `keepSecurity` (an access change) keeps what survives a
-   * restriction; `clearCallIdentity` (the session was erased) also drops the drafts lease and the
-   * stored drafts. Never signs the account out by itself.
-   */
-  function disconnect(keepSecurity = false, clearCallIdentity = false): void {
-    if (clearCallIdentity) drafts.forget();
-    if (!keepSecurity) {
-      push('call-privacy:changed', null);
-      webauthn?.cancel();
-    }
-    host.setCall(null);
-    host.setUnread(0);
-  }
+  const update = (view: AccountView) => wiring.update(view);
+  const disconnect = (keepSecurity = false, clearCallIdentity = false) => wiring.disconnect(keepSecurity, clearCallIdentity);
 
   function shutdownCall(): Promise<unknown> | undefined {
     try {
@@ -209,11 +209,12 @@ export function installConnectedIpc(
       update,
       shutdownCall,
       signInReady: (window) => {
-        state.signInWindow = window;
+        routing.signInWindow = window;
       },
     }),
     ...behaviorChannels(host.prefs),
     ...drafts.handlers,
+    ...messagingChannels({ wiring, routing, account }),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {
@@ -231,6 +232,8 @@ export function installConnectedIpc(
     updateBusyReasons: () => (gate.activeMutations > 0 ? ['sending'] : []),
     resume() {
       void checkDevice();
+      void wiring.privacy?.refresh(true).catch(() => undefined);
+      void wiring.security?.refresh(true).catch(() => undefined);
     },
     async dispose() {
       clearInterval(deviceTimer);

@@ -1,0 +1,276 @@
+// The hub's per-account wiring: `update` turns an account view into the account's running
+// services, in a fixed order, and `disconnect` takes them down again. Every callback a service
+// receives first checks that the hub still holds that very service (for the messaging stack, the
+// session it was built with); a callback of a replaced one does nothing, or fails where it must.
+import type { AccountView } from '../../bridge/accountRecords';
+import type { AccountStatus } from '../../bridge/securityRecords';
+import type { AccountService } from '../account/accountService';
+import { PrivacyService } from '../account/privacyService';
+import { privacyErrors } from '../account/privacyValidation';
+import { SecurityService } from '../account/securityService';
+import { sessionErrors } from '../account/sessionContext';
+import { MessagingSession } from '../messaging/messagingSession';
+import type { MessagingSessionOptions } from '../messaging/sessionOptions';
+import { FriendMenuService } from '../people/friendMenuService';
+import { GroupsService } from '../people/groupsService';
+import type { RealtimeClient } from '../platform/realtime';
+import type { ServiceSettings } from '../settings';
+import type { MessageRouting } from './messageRouting';
+import type { HubEvent } from './eventTable';
+
+export interface AccountWiringHost {
+  readonly account: AccountService;
+  /** The device gate must be ready before a signed-in account gets services. */
+  readonly assertReady: () => void;
+  /** A signed-in view arrived: a later local cleanup must run again. */
+  readonly signedIn?: () => void;
+  readonly push: (event: HubEvent, value: unknown) => void;
+  readonly routing: MessageRouting;
+  readonly setUnread: (count: number) => void;
+  readonly setCall: (call: null) => void;
+  /** Drops the drafts lease and the stored drafts (when the session was erased). */
+  readonly forgetDrafts?: () => void;
+  /** Cancels the security-key ceremony in progress. */
+  readonly cancelCeremony?: () => void;
+  readonly onAccountDisconnected?: () => void;
+  readonly realtime: RealtimeClient;
+  readonly settings: ServiceSettings;
+  readonly deviceHeaders: () => Readonly<Record<string, string>>;
+}
+
+const sessionChanged = sessionErrors.changed;
+const ignore = () => undefined;
+
+/** The account's access as the messaging stack was built for it: user, restricted flag, restrictions. */
+function accessText(view: AccountView): string {
+  return JSON.stringify([view.user?.id ?? null, view.restricted ?? null, view.restrictions ?? null]);
+}
+
+/** Whether a status change moved a flag that decides which services the account has. */
+function standingMoved(before: AccountView, after: AccountView): boolean {
+  return (
+    before.restricted !== after.restricted ||
+    before.selfDisabled !== after.selfDisabled ||
+    before.deletionPending !== after.deletionPending ||
+    before.restrictionReason !== after.restrictionReason ||
+    JSON.stringify(before.restrictions) !== JSON.stringify(after.restrictions)
+  );
+}
+
+export class AccountWiring {
+  security: SecurityService | undefined;
+  privacy: PrivacyService | undefined;
+  messaging: MessagingSession | undefined;
+  groups: GroupsService | undefined;
+  friendMenu: FriendMenuService | undefined;
+  connectedAccess = '';
+
+  constructor(private readonly host: AccountWiringHost) {}
+
+  /** The messaging session, else "Sign in to open conversations.". */
+  current(): MessagingSession {
+    if (!this.messaging) throw new Error(sessionErrors.signIn);
+    return this.messaging;
+  }
+
+  privacyAllowed(): boolean {
+    return this.host.account.view().status === 'signed-in';
+  }
+
+  /** Builds what the view calls for and is missing, or tears everything down; pushes the view. */
+  update(view: AccountView): AccountView {
+    const { host } = this;
+    if (view.status !== 'signed-in') {
+      if (this.messaging || this.security) this.disconnect();
+      host.push('account:changed', view);
+      return view;
+    }
+    host.assertReady();
+    host.signedIn?.();
+    if (!this.security) this.buildSecurity();
+    if (!this.privacy && this.privacyAllowed()) this.buildPrivacy();
+    const access = accessText(view);
+    if (this.messaging && this.connectedAccess !== access) this.disconnect(true);
+    this.connectedAccess = access;
+    if (!view.restricted && !this.messaging) this.buildMessaging();
+    host.push('account:changed', view);
+    return view;
+  }
+
+  /**
+   * Takes the per-account services down; never signs the account out by itself. With
+   * `keepSecurity` (an access change) security and privacy stay; with `clearCallIdentity` (the
+   * account service erased the session) the drafts lease and the stored drafts go too.
+   */
+  disconnect(keepSecurity = false, clearCallIdentity = false): void {
+    const { host } = this;
+    host.routing.clearNotifications();
+    if (clearCallIdentity) host.forgetDrafts?.();
+    if (!keepSecurity) {
+      host.push('call-privacy:changed', null);
+      this.security?.dispose();
+      this.security = undefined;
+      this.privacy?.dispose();
+      this.privacy = undefined;
+      host.cancelCeremony?.();
+    }
+    this.connectedAccess = '';
+    host.onAccountDisconnected?.();
+    this.groups?.dispose();
+    this.groups = undefined;
+    this.friendMenu?.dispose();
+    this.friendMenu = undefined;
+    const session = this.messaging;
+    this.messaging = undefined;
+    session?.stop();
+    host.setCall(null);
+    host.routing.reset();
+    host.setUnread(0);
+  }
+
+  private buildSecurity(): void {
+    const { account, push } = this.host;
+    const security: SecurityService = new SecurityService(account.securityContext(), {
+      onStatus: (status) => this.applyStatus(security, status),
+      onChanged: (notice) => {
+        if (this.security === security) push('security:changed', notice);
+      },
+    });
+    this.security = security;
+    security.start();
+  }
+
+  /** A polled status reaches the account session; a moved standing flag rebuilds the services. */
+  private async applyStatus(security: SecurityService, status: AccountStatus): Promise<void> {
+    if (this.security !== security) return;
+    const { account } = this.host;
+    const before = account.view();
+    const after = await account.setStatus(status);
+    if (this.security === security && standingMoved(before, after)) this.update(after);
+  }
+
+  private buildPrivacy(): void {
+    const { account, push } = this.host;
+    const context = account.securityContext();
+    const allowed = () => {
+      if (!this.privacyAllowed()) throw new Error(privacyErrors[0]);
+    };
+    const privacy: PrivacyService = new PrivacyService(
+      {
+        accountId: context.accountId,
+        request: async (path, options) => {
+          allowed();
+          const reply = await context.request(path, options);
+          allowed();
+          return reply;
+        },
+      },
+      {
+        changed: (notice) => {
+          if (this.privacy === privacy) push('privacy:changed', notice);
+        },
+      },
+    );
+    this.privacy = privacy;
+    privacy.start();
+  }
+
+  private buildMessaging(): void {
+    const { account, routing, push } = this.host;
+    routing.signInWindow = null;
+    routing.restoreOnSignIn = false;
+    let session: MessagingSession | undefined;
+    const isCurrent = () => session !== undefined && this.messaging === session;
+    const guard = () => {
+      if (!isCurrent()) throw new Error(sessionChanged);
+    };
+    session = new MessagingSession(
+      account.sessionContext(),
+      (snapshot) => routing.onMessagingState(session as MessagingSession, snapshot),
+      sessionOptions({
+        isCurrent,
+        services: () => this,
+        routing,
+        push,
+        accountId: () => account.view().user?.id ?? '',
+      }),
+      { realtime: this.host.realtime, settings: this.host.settings, deviceHeaders: this.host.deviceHeaders },
+    );
+    this.messaging = session;
+    const started = session;
+    const context = account.sessionContext();
+    this.groups = new GroupsService(context);
+    this.friendMenu = new FriendMenuService(context, {
+      guard,
+      preferences: (rows) => started.setFriendPreferences(rows),
+      changed: (userId) => {
+        guard();
+        push('friend-menu:changed', { accountId: context.accountId, userId });
+      },
+    });
+    // The relations refresh comes first once profiles exist; the session starts in the background.
+    void Promise.resolve()
+      .then(() => {
+        guard();
+        return started.start();
+      })
+      .catch(ignore);
+  }
+}
+
+/** What the messaging session's options reach in the hub. */
+export interface SessionBinding {
+  /** The hub still holds the session these options were made for. */
+  readonly isCurrent: () => boolean;
+  readonly services: () => Pick<AccountWiring, 'messaging' | 'security' | 'privacy' | 'groups' | 'friendMenu'>;
+  readonly routing: MessageRouting;
+  readonly push: (event: HubEvent, value: unknown) => void;
+  readonly accountId: () => string;
+}
+
+/**
+ * The session's hooks into the hub. A hook of a replaced session does nothing, except the three
+ * that fail with "The active desktop session changed.": the friend preferences, the groups and
+ * the forward check.
+ */
+export function sessionOptions({ isCurrent, services, routing, push, accountId }: SessionBinding): MessagingSessionOptions {
+  const whenCurrent = (action: () => unknown) => {
+    if (isCurrent()) action();
+  };
+  return {
+    loadFriendPreferences: async () => {
+      const friendMenu = services().friendMenu;
+      if (!isCurrent() || !friendMenu) throw new Error(sessionChanged);
+      return friendMenu.refreshPreferences();
+    },
+    loadGroups: async () => {
+      const groups = services().groups;
+      if (!isCurrent() || !groups) throw new Error(sessionChanged);
+      return groups.conversations();
+    },
+    onPrivacyChanged: () => whenCurrent(() => void services().privacy?.refresh(true).catch(ignore)),
+    onSecurityChanged: () => whenCurrent(() => void services().security?.refresh(true).catch(ignore)),
+    onModerationChanged: () => whenCurrent(() => routing.clearNotifications()),
+    onProfileResync: () =>
+      whenCurrent(() => {
+        void services().privacy?.refresh(true).catch(ignore);
+        void services().friendMenu?.refreshPreferences().catch(ignore);
+      }),
+    onProfileRelations: () =>
+      whenCurrent(() => {
+        void services().messaging?.refresh().catch(ignore);
+        const change = { accountId: accountId(), userId: null };
+        push('profile:changed', change);
+        push('friend-menu:changed', change);
+      }),
+    onIncoming: (notice) =>
+      whenCurrent(() => {
+        const session = services().messaging;
+        if (session) routing.notifyIncomingMessage(session, notice);
+      }),
+    // The moderation check of a forward; without a moderation service nothing may be forwarded.
+    authorizeForward: async () => {
+      throw new Error(sessionChanged);
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// The hub's message notification routing: after every messaging snapshot it recomputes which
+// conversations may notify, the tray's unread total, and pushes the snapshot; for every fresh
+// incoming message it decides between the in-app chime and nothing (notification cards need the
+// overlay, which this host does not have yet). It also holds the route the page opens next.
+import type { OpenRoute } from '../../bridge/messagingRecords';
+import type { ConversationKey } from '../../bridge/sharedRecords';
+import type { MessagingSession } from '../messaging/messagingSession';
+import type { IncomingNotice } from '../messaging/sessionOptions';
+import type { MessagingSnapshot } from '../messaging/snapshot';
+import type { DesktopWindow } from '../platform/types';
+import type { HubEvent } from './eventTable';
+
+export interface MessageRoutingHost {
+  readonly push: (event: HubEvent, value: unknown) => void;
+  readonly mainWindow: () => DesktopWindow | null;
+  /** The tray's unread total. */
+  readonly setUnread: (count: number) => void;
+  /** The hub's messaging session now, if any. */
+  readonly session: () => MessagingSession | undefined;
+}
+
+/** A pending open route; `fromNotification` never reaches the page. */
+export interface PendingOpen extends OpenRoute {
+  readonly fromNotification?: boolean;
+}
+
+/** The window exists, is not destroyed, and is visible, focused and not minimized. */
+export function foreground(window: DesktopWindow | null): boolean {
+  return window !== null && !window.isDestroyed() && window.isVisible() && window.isFocused() && !window.isMinimized();
+}
+
+export class MessageRouting {
+  /** Conversations of the latest snapshot allowed to notify: neither locked, muted, ignored nor blocked. */
+  eligible = new Set<ConversationKey>();
+  notificationGeneration = 0;
+  clickSequence = 0;
+  /** The conversation the user is looking at in the focused main window. */
+  displayedKey: ConversationKey | null = null;
+  pendingOpen: PendingOpen | null = null;
+  ordinaryUnread = 0;
+  signInWindow: DesktopWindow | null = null;
+  restoreOnSignIn = false;
+
+  constructor(private readonly host: MessageRoutingHost) {}
+
+  /** The messaging session's publish callback. */
+  onMessagingState(session: MessagingSession, snapshot: MessagingSnapshot): void {
+    if (this.host.session() !== session) return;
+    const eligible = new Set(
+      snapshot.conversations
+        .filter((conversation) => !conversation.locked && !conversation.muted && !conversation.ignored && !conversation.blocked)
+        .map((conversation) => conversation.key),
+    );
+    if ([...this.eligible].some((key) => !eligible.has(key))) this.notificationGeneration++;
+    this.eligible = eligible;
+    this.ordinaryUnread = snapshot.conversations.reduce((sum, conversation) => sum + conversation.unread, 0);
+    this.host.setUnread(this.ordinaryUnread);
+    this.host.push('messages:changed', snapshot);
+  }
+
+  /** The session's `onIncoming`: the chime in the focused window, unless the conversation is on screen. */
+  notifyIncomingMessage(session: MessagingSession, notice: IncomingNotice): void {
+    if (this.host.session() !== session) return;
+    const focused = foreground(this.host.mainWindow());
+    if (focused && this.displayedKey === notice.key) return;
+    // Message sounds are on until the audio and video preferences exist; a card needs the overlay.
+    if (focused) this.host.push('av:sound', 'message');
+  }
+
+  /** Clears every card; unless the activation is kept, also the route of a clicked card. */
+  clearNotifications(preserveActivation = false): void {
+    this.notificationGeneration++;
+    if (preserveActivation) return;
+    this.clickSequence++;
+    this.pendingOpen = null;
+  }
+
+  /** A selection by the user voids any pending route and a displayed conversation that is not the new one. */
+  selected(key: ConversationKey | null): void {
+    this.clickSequence++;
+    this.pendingOpen = null;
+    if (this.displayedKey !== key) this.displayedKey = null;
+  }
+
+  /** The end of a teardown: nothing pending, nothing eligible, nothing unread. */
+  reset(): void {
+    this.pendingOpen = null;
+    this.displayedKey = null;
+    this.signInWindow = null;
+    this.restoreOnSignIn = false;
+    this.eligible = new Set();
+    this.ordinaryUnread = 0;
+  }
+}

@@ -1,0 +1,45 @@
+// The hub's messaging channels: the snapshot, a retry of the inbox, selecting a conversation,
+// older history and a retry of a text that failed to open. Each takes the account's current
+// messaging session and checks the page's arguments before the session hears of them.
+import type { ConversationKey } from '../../bridge/sharedRecords';
+import type { AccountService } from '../account/accountService';
+import type { AccountWiring } from './accountWiring';
+import type { ChannelHandlers } from './bridgeRegistrar';
+import { conversationUnavailable, id, key } from './channelArguments';
+import type { MessageRouting } from './messageRouting';
+
+export interface MessagingChannelHooks {
+  readonly wiring: AccountWiring;
+  readonly routing: MessageRouting;
+  readonly account: AccountService;
+}
+
+export function messagingChannels({ wiring, routing, account }: MessagingChannelHooks): ChannelHandlers {
+  return {
+    'messages:snapshot': () => wiring.current().snapshot(),
+    'messages:refresh': () => wiring.current().refresh(),
+    'messages:select': (_window, value, expectedAccount) => {
+      const session = wiring.current();
+      const selection: ConversationKey | null = value === null ? null : key(value);
+      if (expectedAccount !== undefined) {
+        const signedIn = account.view().user?.id;
+        if (!id(expectedAccount) || expectedAccount !== signedIn || selection === null || !session.canOpen(selection)) {
+          throw new Error(conversationUnavailable);
+        }
+      }
+      routing.selected(selection);
+      return session.select(selection);
+    },
+    'messages:older': (_window, expected) => {
+      const session = wiring.current();
+      if (key(expected) !== session.selectedKey) throw new Error(conversationUnavailable);
+      return session.loadOlder();
+    },
+    'messages:retry-open': (_window, message, expected) => {
+      const session = wiring.current();
+      const conversation = key(expected);
+      if (!id(message) || conversation !== session.selectedKey) throw new Error(conversationUnavailable);
+      return session.retryOpen(message, conversation);
+    },
+  };
+}

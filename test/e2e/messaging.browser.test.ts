@@ -1,0 +1,80 @@
+// The messaging road in the development shell: the real host, the real page in Chromium, the
+// service double with npm start's seeded conversations. Ana signs in from the page; Bogdan's new
+// message reaches the page's messaging subscription in clear text.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MessagingSnapshot } from '../../bridge/messagingRecords';
+import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
+import { serveAccounts } from '../../dev/service/accounts';
+import { serveDeviceChecks } from '../../dev/service/deviceChecks';
+import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { seedConversations } from '../../dev/service/seededConversations';
+import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-messaging-road-'));
+let service: ServiceDouble;
+let messaging: MessagingDouble;
+let run: DevShellRun;
+
+beforeAll(async () => {
+  service = await startServiceDouble();
+  serveDeviceChecks(service);
+  const directory = serveAccounts(service);
+  messaging = installMessaging(service, directory);
+  seedConversations(directory, messaging.world);
+  await installDevelopmentHelper(appRoot);
+  run = await startDevShell({
+    dataDir,
+    apiBaseUrl: service.origin,
+    https: { trustAnchor: service.caPem, lookup: service.lookup },
+    supportedDevice: true,
+    log: () => {},
+  });
+});
+
+afterAll(async () => {
+  await run?.platform.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Page = {
+  vostrel: {
+    killSwitch: { checkDevice(): Promise<{ state: string }> };
+    account: { signIn(identifier: string, password: string): Promise<{ status: string }> };
+    messaging: { onChange(listener: (snapshot: MessagingSnapshot) => void): () => void };
+  };
+  snapshots?: MessagingSnapshot[];
+};
+
+describe('messaging in the development shell', () => {
+  it('signs a seeded account in from the page and brings a peer’s sealed message to it in clear text', async () => {
+    const { platform, page } = run;
+    await expect.poll(() => platform.evaluate(page, async () => (await (window as unknown as Page).vostrel.killSwitch.checkDevice()).state, null)).toBe('ready');
+    const status = await platform.evaluate(
+      page,
+      async (person) => {
+        const target = window as unknown as Page;
+        target.snapshots = [];
+        target.vostrel.messaging.onChange((snapshot) => target.snapshots?.push(snapshot));
+        return (await target.vostrel.account.signIn(person.email, person.password)).status;
+      },
+      { email: ana.email!, password: ana.password },
+    );
+    expect(status).toBe('signed-in');
+    const latestPreview = () =>
+      platform.evaluate(
+        page,
+        (key) => (window as unknown as Page).snapshots?.at(-1)?.conversations.find((entry) => entry.key === key)?.preview ?? null,
+        `direct:${bogdan.id}`,
+      );
+    await expect.poll(latestPreview, { timeout: 10_000 }).toBe('Perfect. Iau eu termosul cu ceai.');
+    await expect.poll(() => messaging.realtime.of(ana.id).at(-1)?.emits.length ?? 0).toBeGreaterThanOrEqual(3);
+    messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am ajuns la refugiu 🏔️');
+    await expect.poll(latestPreview, { timeout: 10_000 }).toBe('Am ajuns la refugiu 🏔️');
+  });
+});
