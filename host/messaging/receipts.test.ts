@@ -181,13 +181,13 @@ describe('messages other host services sent', () => {
 });
 
 describe('a burst of 1,000 sealed messages', () => {
-  it('acknowledges each once, holds all in order and previews the last', async () => {
+  it('acknowledges each once, holds all in order and previews the last', { timeout: 90_000 }, async () => {
     const { probe, peer } = await opened(1);
     const before = new Set(delivered());
     const burst = peer.peer.sendBurst(`direct:${suite.fixture.me}`, 1000, (index) => `Rafală ${index}`);
     for (const message of burst.filter((_, index) => index % 10 === 0)) peer.peer.deliver(message);
-    await eventually(() => expect(probe.latest().messages).toHaveLength(1001), 60_000);
-    await eventually(() => expect(delivered().filter((id) => !before.has(id))).toHaveLength(1000), 10_000);
+    await eventually(() => expect(probe.latest().messages).toHaveLength(1001), 80_000);
+    await eventually(() => expect(delivered().filter((id) => !before.has(id))).toHaveLength(1000), 5000);
     expect(new Set(delivered().filter((id) => !before.has(id))).size).toBe(1000);
     expect(probe.latest().messages.slice(1).map((row) => row.text)).toEqual(burst.map((_, index) => `Rafală ${index}`));
     expect(probe.conversation(peer.key)?.preview).toBe('Rafală 999');

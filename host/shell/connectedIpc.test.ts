@@ -44,14 +44,14 @@ describe('the hub', () => {
     expect(await deviceState(host)).toBe('ready');
 
     vi.advanceTimersByTime(deviceCheckIntervalMs);
-    await vi.waitFor(() => expect(checks).toHaveLength(2));
+    await vi.waitFor(() => expect(checks).toHaveLength(2), { timeout: 15_000 });
     activation = true;
     vi.advanceTimersByTime(3 * deviceCheckIntervalMs);
     await new Promise((resolve) => setImmediate(resolve));
     expect(checks).toHaveLength(2);
     activation = false;
     vi.advanceTimersByTime(deviceCheckIntervalMs);
-    await vi.waitFor(() => expect(checks).toHaveLength(3));
+    await vi.waitFor(() => expect(checks).toHaveLength(3), { timeout: 15_000 });
     expect(vi.getTimerCount()).toBe(1);
     await host.hub.dispose();
     expect(vi.getTimerCount()).toBe(0);

@@ -91,6 +91,8 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Group conversations could not be refreshed. Try again.': 'Conversațiile de grup nu au putut fi reîmprospătate. Încearcă din nou.',
   'Could not load message history. Try again.': 'Nu s-a putut încărca istoricul mesajelor. Încearcă din nou.',
   'Could not load older messages. Try again.': 'Nu s-au putut încărca mesajele mai vechi. Încearcă din nou.',
+  'Enter between 1 and 50,000 characters.': 'Introdu între 1 și 50.000 de caractere.',
+  'Reply target unavailable.': 'Mesajul la care răspunzi nu este disponibil.',
 
   // Call relay settings; the host puts the status code in place of {status}.
   'The call settings request failed (HTTP {status}). Try again later.':
