@@ -75,6 +75,8 @@ export interface ConnectedIpc {
   updateBusyReasons(): string[];
   /** After the computer wakes. */
   resume(): void;
+  /** The main window lost the foreground (blurred, hidden or closed): nothing is on screen. */
+  blur(): void;
   /** Last step of the quit: stops the checks and signs out in memory; the account file stays. */
   dispose(): Promise<void>;
 }
@@ -230,6 +232,10 @@ export function installConnectedIpc(
 
   return {
     updateBusyReasons: () => (gate.activeMutations > 0 ? ['sending'] : []),
+    blur() {
+      routing.displayedKey = null;
+      wiring.messaging?.setVisible(false, []);
+    },
     resume() {
       void checkDevice();
       void wiring.privacy?.refresh(true).catch(() => undefined);

@@ -102,6 +102,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     attached: (window) => {
       tray?.attach(window);
       accessibility?.attach(window.page);
+      for (const event of ['blur', 'hide', 'closed'] as const) window.on(event, () => connected?.blur());
     },
     beforeClose: (window, request) => tray?.handleClose(window, request),
   });

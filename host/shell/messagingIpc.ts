@@ -1,12 +1,17 @@
 // The hub's messaging channels: the snapshot, a retry of the inbox, selecting a conversation,
-// older history and a retry of a text that failed to open. Each takes the account's current
-// messaging session and checks the page's arguments before the session hears of them.
+// older history, a retry of a text that failed to open, sending a text and the rows on screen.
+// Each takes the account's current messaging session and checks the page's arguments before the
+// session hears of them.
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { AccountService } from '../account/accountService';
 import type { AccountWiring } from './accountWiring';
-import type { ChannelHandlers } from './bridgeRegistrar';
-import { conversationUnavailable, id, key } from './channelArguments';
-import type { MessageRouting } from './messageRouting';
+import { invalidInput, type ChannelHandlers } from './bridgeRegistrar';
+import { conversationUnavailable, id, key, str } from './channelArguments';
+import { foreground, type MessageRouting } from './messageRouting';
+
+const replyUnavailable = 'Reply target unavailable.';
+const maxTextUnits = 50_000;
+const maxVisibleRows = 100;
 
 export interface MessagingChannelHooks {
   readonly wiring: AccountWiring;
@@ -40,6 +45,23 @@ export function messagingChannels({ wiring, routing, account }: MessagingChannel
       const conversation = key(expected);
       if (!id(message) || conversation !== session.selectedKey) throw new Error(conversationUnavailable);
       return session.retryOpen(message, conversation);
+    },
+    'messages:send': (_window, text, reply, expected) => {
+      const conversation = key(expected);
+      if (reply !== undefined && reply !== null && !id(reply)) throw new Error(replyUnavailable);
+      const session = wiring.current();
+      return session.send(str(text, maxTextUnits), reply ?? undefined, conversation);
+    },
+    'messages:visible': (window, visible, value, rows) => {
+      if (typeof visible !== 'boolean' || !Array.isArray(rows) || rows.length > maxVisibleRows || !rows.every(id)) {
+        throw new Error(invalidInput);
+      }
+      const session = wiring.current();
+      const conversation = value === null ? null : key(value);
+      if (conversation !== session.selectedKey) return;
+      const onScreen = visible && foreground(window);
+      routing.displayedKey = onScreen ? conversation : null;
+      session.setVisible(onScreen, rows);
     },
   };
 }
