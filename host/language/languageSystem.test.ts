@@ -104,10 +104,17 @@ describe('LanguageSystemPreferences', () => {
     expect(reader.get().hour12).toBe(true);
   });
 
-  it('runs nothing when the system folder is relative', async () => {
-    const { reader, runs } = windows({ SystemRoot: 'Windows' });
-    await reader.refresh();
-    expect(runs).toEqual([]);
+  it.each(['Windows', '\\Windows', 'C:Windows', ''])('runs nothing and keeps the override when the system folder is %j', async (systemRoot) => {
+    const env: Record<string, string> = {};
+    const { reader, runs } = windows(env);
+    const done = reader.refresh();
+    runs[0].answer(exited(query('HH:mm')));
+    await done;
+    env.SystemRoot = systemRoot;
+    const second = reader.refresh();
+    expect(runs).toHaveLength(1);
+    await second;
+    expect(reader.get().hour12).toBe(false);
   });
 
   it.each([

@@ -57,6 +57,10 @@ export interface LanguageSystemOptions {
 
 const registryArgs = ['query', 'HKCU\\Control Panel\\International', '/v', 'sShortTime'] as const;
 
+// A drive and a separator, or a UNC or device path. Node also calls "\Windows" absolute, but that
+// one is relative to the working folder's drive.
+const fullyQualified = /^(?:[A-Za-z]:[\\/]|[\\/]{2})/;
+
 /** The OS regional settings with the user's explicit clock choice, re-read on `refresh`. */
 export class LanguageSystemPreferences {
   private hour12: boolean | undefined;
@@ -94,7 +98,7 @@ export class LanguageSystemPreferences {
   private async readWindows(): Promise<void> {
     const systemRoot = this.options.env.SystemRoot ?? 'C:\\Windows';
     // A relative folder would make the query run whatever program the working folder holds.
-    if (!win32.isAbsolute(systemRoot)) return;
+    if (!fullyQualified.test(systemRoot)) return;
     const output = await nativeRun(this.options.run, win32.join(systemRoot, 'System32', 'reg.exe'), registryArgs);
     this.hour12 = windowsHour12(output);
   }
