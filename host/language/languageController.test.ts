@@ -316,9 +316,32 @@ describe('refresh', () => {
     expect(published.at(-1)?.error).toBe(updatesUnavailable);
     expect(store.get()).toEqual(before);
   });
+
+  it('publishes the not-saved text when the write fails, keeping the old catalogue', async () => {
+    const { controller, catalogs, store } = build({ language: 'de-DE', packs: [german] });
+    const before = store.get();
+    rmSync(join(folder, languageFileName));
+    symlinkSync(join(folder, 'elsewhere'), join(folder, languageFileName));
+    const refresh = controller.refresh();
+    catalogs[0].resolve([french.entry]);
+    expect((await refresh).error).toBe(notSaved);
+    expect(published.at(-1)?.error).toBe(notSaved);
+    expect(store.get()).toEqual(before);
+  });
 });
 
 describe('start, checkSystem and dispose', () => {
+  it('keeps neither timer from letting the process exit', () => {
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    const { controller } = build();
+    controller.start();
+    const timers = intervals.mock.results.map((result) => result.value as NodeJS.Timeout);
+    controller.dispose();
+    intervals.mockRestore();
+    expect(timers).toHaveLength(2);
+    expect(timers.map((timer) => timer.hasRef())).toEqual([false, false]);
+  });
+
   it('starts one pair of timers: a refresh every 10 minutes and an OS check every minute', async () => {
     vi.useFakeTimers();
     const refreshSystem = vi.fn(async () => {});

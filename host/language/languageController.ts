@@ -17,7 +17,7 @@ import {
   type LanguageMessages,
 } from './languagePacks';
 import type { LanguageSource } from './languageRemote';
-import { maxCachedPacks, type CachedPack, type LanguageStore, type LanguageStoreState } from './languageStore';
+import { isTimeFormat, maxCachedPacks, type CachedPack, type LanguageStore, type LanguageStoreState } from './languageStore';
 import { languageSystem } from './languageSystem';
 
 export const languageRefreshMs = 600_000;
@@ -34,8 +34,6 @@ export interface LanguageControllerOptions {
   /** The catalogue and pack source (the service, through the platform's HTTPS client). */
   readonly remote: LanguageSource;
 }
-
-const timeFormats: readonly string[] = ['auto', '12h', '24h'];
 
 function failureText(error: unknown): string | undefined {
   return error instanceof Error ? error.message : undefined;
@@ -139,9 +137,9 @@ export class LanguageController {
   }
 
   private async setTimeFormat(value: unknown): Promise<LanguageSnapshot> {
-    if (typeof value !== 'string' || !timeFormats.includes(value)) throw new Error(invalidSetting);
+    if (!isTimeFormat(value)) throw new Error(invalidSetting);
     const state = this.options.store.get();
-    this.options.store.replace({ ...state, preferences: { language: state.preferences.language, timeFormat: value as LanguageSnapshot['preferences']['timeFormat'] } });
+    this.options.store.replace({ ...state, preferences: { language: state.preferences.language, timeFormat: value } });
     this.changed();
     return this.snapshot();
   }

@@ -35,6 +35,10 @@ export interface LanguageStoreState {
 
 const timeFormats: readonly string[] = ['auto', '12h', '24h'] satisfies readonly TimeFormat[];
 
+export function isTimeFormat(value: unknown): value is TimeFormat {
+  return typeof value === 'string' && timeFormats.includes(value);
+}
+
 export function defaultLanguageStoreState(): LanguageStoreState {
   return { preferences: { language: 'en-US', timeFormat: 'auto' }, catalog: [], packs: [] };
 }
@@ -53,8 +57,8 @@ export function validateLanguagePreferences(value: unknown): LanguagePreferences
   const keys = Object.keys(value);
   if (keys.length !== 2 || !Object.hasOwn(value, 'language') || !Object.hasOwn(value, 'timeFormat')) invalid();
   const { language, timeFormat } = value;
-  if (!validLanguageCode(language) || typeof timeFormat !== 'string' || !timeFormats.includes(timeFormat)) invalid();
-  return { language, timeFormat: timeFormat as TimeFormat };
+  if (!validLanguageCode(language) || !isTimeFormat(timeFormat)) invalid();
+  return { language, timeFormat };
 }
 
 /** A whole state as new records, or the first rule it breaks; members of other names are dropped. */
