@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { serveLocales, type LocaleService } from '../../dev/service/locales';
 import { chunksOf, replies, type Reply } from '../../dev/service/replies';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
-import type { HttpsRequest } from '../platform/http';
+import type { HttpsRequest, HttpsResponse } from '../platform/http';
 import { createNodeHttpsClient } from '../platform/node/httpsClient';
 import { invalidPack } from './languagePacks';
 import { LanguageRemote, languageRequestTimeoutMs } from './languageRemote';
@@ -93,8 +93,77 @@ describe('LanguageRemote against the service', () => {
   });
 });
 
+/**
+ * A reply whose body the test watches: how often it was read and whether it was released. With
+ * `stallUntil` the body stalls after its chunks until that signal aborts, else it ends there.
+ */
+function watchedReply(headers: Record<string, string>, chunks: readonly Uint8Array[], stallUntil?: AbortSignal) {
+  const seen = { pulls: 0, released: false };
+  let next = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      seen.pulls += 1;
+      if (next < chunks.length) controller.enqueue(chunks[next++]);
+      else if (stallUntil) stallUntil.addEventListener('abort', () => controller.error(new Error('aborted')));
+      else controller.close();
+    },
+    cancel() {
+      seen.released = true;
+    },
+  }, { highWaterMark: 0 });
+  const lower = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+  const response: HttpsResponse = { status: 200, headers: { get: (name) => lower.get(name.toLowerCase()) ?? null }, body };
+  return { response, seen };
+}
+
+const catalogBytes = new TextEncoder().encode('{"schemaVersion":1,"languages":[]}');
+
+function remoteAnswering(answer: (request: HttpsRequest) => HttpsResponse): LanguageRemote {
+  return new LanguageRemote({ baseUrl: 'https://api.vostrel.test', request: async (request) => answer(request) });
+}
+
+describe('LanguageRemote reading a reply', () => {
+  it.each(['12a', '+34', ' 34', '-1', '0x22', '3e1', '34, 34', '131073'])(
+    'refuses a Content-Length of %j without reading the body, and releases it',
+    async (declared) => {
+      const { response, seen } = watchedReply({ 'Content-Type': 'application/json', 'Content-Length': declared }, [catalogBytes]);
+      await expect(remoteAnswering(() => response).catalog()).rejects.toThrow(invalidPack);
+      expect(seen).toEqual({ pulls: 0, released: true });
+    },
+  );
+
+  it('accepts an empty Content-Length and stops reading as soon as the body passes the limit', async () => {
+    const empty = watchedReply({ 'Content-Type': 'application/json', 'Content-Length': '' }, [catalogBytes]);
+    expect(await remoteAnswering(() => empty.response).catalog()).toEqual([]);
+    const chunk = new Uint8Array(65_536).fill(0x20);
+    const growing = watchedReply({ 'Content-Type': 'application/json' }, [chunk, chunk, chunk, chunk]);
+    await expect(remoteAnswering(() => growing.response).catalog()).rejects.toThrow(invalidPack);
+    expect(growing.seen).toEqual({ pulls: 3, released: true });
+  });
+});
+
 describe('LanguageRemote time-out', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('counts the body in the 12 seconds', async () => {
+    vi.useFakeTimers();
+    let watched: ReturnType<typeof watchedReply> | undefined;
+    const remote = remoteAnswering((request) => {
+      watched = watchedReply({ 'Content-Type': 'application/json' }, [catalogBytes.subarray(0, 10)], request.signal);
+      return watched.response;
+    });
+    let settled = false;
+    const result = remote.catalog().finally(() => {
+      settled = true;
+    });
+    result.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(languageRequestTimeoutMs - 1);
+    expect(settled).toBe(false);
+    expect(watched?.seen.pulls).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    await expect(result).rejects.toThrow('aborted');
+  });
 
   it('gives the whole exchange 12 seconds', async () => {
     vi.useFakeTimers();
