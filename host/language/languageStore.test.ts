@@ -62,11 +62,16 @@ describe('LanguageStore', () => {
     ['a saved language without its pack', { ...saved, packs: [] }],
     ['text that is not JSON', '{"preferences":'],
     ['a list', [saved]],
-  ])('ignores a file with %s', (_case, content) => {
+  ])('ignores a file with %s until the next good write replaces it', (_case, content) => {
     writeRaw(content);
     const before = readFileSync(file(), 'utf8');
-    expect(new LanguageStore(folder).get()).toEqual(defaultLanguageStoreState());
+    const store = new LanguageStore(folder);
+    expect(store.get()).toEqual(defaultLanguageStoreState());
     expect(readFileSync(file(), 'utf8')).toBe(before);
+    expect(() => store.replace({ ...saved, packs: [] })).toThrow(invalidSetting);
+    expect(readFileSync(file(), 'utf8')).toBe(before);
+    store.replace(saved);
+    expect(new LanguageStore(folder).get()).toEqual(saved);
   });
 
   it('loads eight packs', () => {
@@ -91,11 +96,14 @@ describe('LanguageStore', () => {
     expect(new LanguageStore(folder).get()).toEqual(defaultLanguageStoreState());
   });
 
-  it('never follows a link in the file place: loading ignores it and every write fails', () => {
+  it.each([
+    ['a link to a saved file', () => symlinkSync(join(root, 'elsewhere.json'), file())],
+    ['a folder', () => mkdirSync(file())],
+  ])('never uses %s in the file place: loading ignores it and every write fails', (_case, place) => {
     mkdirSync(folder);
     const elsewhere = join(root, 'elsewhere.json');
     writeFileSync(elsewhere, JSON.stringify(saved));
-    symlinkSync(elsewhere, file());
+    place();
     const store = new LanguageStore(folder);
     expect(store.get()).toEqual(defaultLanguageStoreState());
     expect(() => store.replace(saved)).toThrow(notSaved);
