@@ -5,6 +5,7 @@ import {
   app,
   BrowserWindow,
   ipcMain,
+  Menu,
   nativeTheme,
   systemPreferences,
   powerMonitor,
@@ -189,8 +190,22 @@ function details(raw: { isMainFrame?: boolean; requestingUrl?: string; securityO
   };
 }
 
+/**
+ * Electron's own default menu would reload the page, open its developer tools and zoom it from
+ * the keyboard behind the host's back. Without a menu none of that exists; macOS keeps the
+ * application and editing menus its quit and clipboard keys go through.
+ */
+function replaceDefaultMenu(): void {
+  if (process.platform !== 'darwin') {
+    Menu.setApplicationMenu(null);
+    return;
+  }
+  void app.whenReady().then(() => Menu.setApplicationMenu(Menu.buildFromTemplate([{ role: 'appMenu' }, { role: 'editMenu' }])));
+}
+
 export function createElectronPlatform(): DesktopPlatform {
   const main = () => session.defaultSession;
+  replaceDefaultMenu();
   return {
     os: {
       platform: process.platform,
