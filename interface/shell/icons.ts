@@ -47,4 +47,7 @@ export {
   MessageSquarePlus as NewConversationIcon,
   CircleCheck as CheckedIcon,
   Play as PlayIcon,
+  LogOut as SignOutIcon,
+  WifiOff as OfflineIcon,
+  MessagesSquare as SelectConversationIcon,
 } from 'lucide-react';

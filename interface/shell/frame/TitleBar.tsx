@@ -11,6 +11,8 @@ export interface TitleBarProps {
 }
 
 export const productName = 'Vostrel';
+/** The brand's monogram, where a picture is missing. */
+export const productInitial = productName.charAt(0);
 export const appIconAddress = './media/app-icon.png';
 
 /** Sends a window command; its answer and any failure mean nothing to the page. */

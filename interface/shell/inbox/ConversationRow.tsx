@@ -1,5 +1,6 @@
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { translate, translatePlural, useLanguage } from '../../language';
+import { useOfficialText } from '../../people/official';
 import { DemoAvatar } from '../demo/DemoAvatar';
 import { formatDemoTime } from '../demo/demoClock';
 import { DeliveredIcon, MutedIcon, SentIcon, VerifiedIcon } from '../icons';
@@ -105,14 +106,13 @@ function RowView({ chat, selectedId, renderAvatar, onSelect, onContextMenu, prev
   );
 }
 
-// The official entry's badge; its two texts come through the official messages' translator once
-// that exists, and through the shell's until then.
+// The official entry's badge speaks through the official messages' own translator.
 function OfficialBadge() {
-  useLanguage();
+  const text = useOfficialText();
   return (
     <span className="official-badge">
-      <VerifiedIcon width={15} height={15} role="img" aria-label={translate('Verified official sender')} />
-      {translate('System')}
+      <VerifiedIcon width={15} height={15} role="img" aria-label={text('Verified official sender')} />
+      {text('System')}
     </span>
   );
 }
@@ -122,11 +122,14 @@ function ModeratedRow(props: ConversationRowProps & { readonly useModerationDeci
   return <RowView {...props} preview={moderatedPreview(props.chat.preview, state)} />;
 }
 
-/** One conversation of the list, as one button; its preview waits for moderation when it has a target. */
-export function ConversationRow(props: ConversationRowProps) {
+/**
+ * One conversation of the list, as one button; its preview waits for moderation when it has a
+ * target. A row whose entry and handlers are unchanged draws nothing again.
+ */
+export const ConversationRow = memo(function ConversationRow(props: ConversationRowProps) {
   useLanguage();
   const { chat, useModerationDecision } = props;
   if (chat.moderationTarget === undefined) return <RowView {...props} preview={chat.preview} />;
   if (useModerationDecision === undefined) return <RowView {...props} preview={translate('Content check unavailable')} />;
   return <ModeratedRow {...props} useModerationDecision={useModerationDecision} />;
-}
+});
