@@ -29,6 +29,7 @@ const rootScenarios: Readonly<Record<string, AccountView>> = {
   'sign-in': { status: 'signed-out' },
   'second-step': { status: 'mfa-required', mfa: { methods: ['totp', 'backup', 'webauthn'], expiresAt: new Date(Date.now() + 600_000).toISOString() } },
   demo: { status: 'signed-out' },
+  workspace: { status: 'signed-in', user: { id: 'aaaaaaaaaaaaaaaaaaaaaaaa', name: 'Ana Popescu' }, restricted: false, keyAvailable: true },
 };
 const rootView = Object.hasOwn(rootScenarios, settings.name) ? rootScenarios[settings.name] : undefined;
 
@@ -72,6 +73,7 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ImagesScenario offer={offer} />;
     case 'sign-in':
     case 'second-step':
+    case 'workspace':
     case 'demo':
       return <RootScenario demo={settings.name === 'demo'} />;
     default:

@@ -10,6 +10,8 @@ import { createBridge } from '../../bridge/createBridge';
 import { failedReply, okReply } from '../../bridge/envelope';
 import { FakeTransport } from '../../bridge/testing/scriptedTransport';
 import type { AccessibilityPreferences } from '../../bridge/accessibilityRecords';
+import type { MessagingSnapshot } from '../../bridge/messagingRecords';
+import { testConversation, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
 import { FakeAccessibilityBridge } from './fakeAccessibilityBridge';
 
 export interface ScenarioHost {
@@ -17,6 +19,8 @@ export interface ScenarioHost {
   readonly accessibility: FakeAccessibilityBridge;
   /** Link channels refuse while this is set. */
   refuseLinks: boolean;
+  /** The messaging session's state, pushed after every selection. */
+  messaging: MessagingSnapshot;
   /** The window changes its maximized state by itself (a double click on its bar). */
   setMaximized(maximized: boolean): void;
   isMaximized(): boolean;
@@ -49,6 +53,7 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     transport,
     accessibility,
     refuseLinks: false,
+    messaging: sampleInbox(account.user?.id),
     setMaximized(value) {
       maximized = value;
       transport.push('window:maximized-changed', value);
@@ -63,6 +68,14 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     .answer('kill-switch:device-status', () => okReply({ state: 'ready', enabled: true, expiresAt: null, serverTime: null }))
     .answer('account:restore', () => okReply(account))
     .answer('account:signed-out-ready', () => okReply(undefined))
+    .answer('messages:snapshot', () => okReply(host.messaging))
+    .answer('messages:consume-open', () => okReply(null))
+    .answer('profile:consume-open', () => okReply(null))
+    .answer('messages:select', ([key]) => {
+      host.messaging = { ...host.messaging, selected: typeof key === 'string' ? (key as MessagingSnapshot['selected']) : null };
+      transport.push('messages:changed', host.messaging);
+      return okReply(undefined);
+    })
     .answer('language:get', () => okReply(language))
     .answer('accessibility:get', () => envelope(() => accessibility.get()))
     .answer('accessibility:set', ([key, value]) => envelope(() => accessibility.set(String(key), value)))
@@ -83,4 +96,13 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     });
   const bridge = createBridge(transport, { window, reportedPlatform: platform, pathForFile: () => '' });
   return { host, bridge };
+}
+
+const sampleNames = ['Mara Ionescu', 'Tudor Radu', 'Irina Petrescu', 'Victor Stan', 'Elena Dobre'];
+
+/** A small signed-in inbox: a pinned friend, a group and a few direct conversations. */
+function sampleInbox(accountId: string | undefined): MessagingSnapshot {
+  const base = testSnapshot(accountId === undefined ? {} : { accountId }, 0, 0);
+  const conversations = sampleNames.map((name, index) => testConversation(index, { name, pinned: index === 0, unread: index === 1 ? 2 : 0, preview: `A message from ${name.split(' ')[0]}` }));
+  return { ...base, conversations: [...conversations, testConversation(9, { key: 'group:0000000000000000000000f9', id: '0000000000000000000000f9', kind: 'group', name: 'Studio team', preview: 'See you tomorrow' })] };
 }

@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MessagingSnapshot } from '../../../bridge/messagingRecords';
+import { bridgeForTest, ok, refused, type FakeTransport } from '../../../bridge/testing/fakeTransport';
+import { flushPromises, useMountRoot } from '../../../test/dom/mountRoot';
+import type { ModerationDecisionState, ModerationTarget } from '../moderation';
+import type { AppearanceState } from '../root/useAppearance';
+import { ToastProvider } from '../toasts/ToastProvider';
+import { objectIdOf, testAccountId, testConversation, testSnapshot } from './testing/messagingSnapshots';
+import { Workspace } from './Workspace';
+
+const rowRenders = vi.hoisted(() => new Map<string, number>());
+vi.mock('../../people/useModerationDecision', () => ({
+  useModerationDecision: (target: ModerationTarget): ModerationDecisionState => {
+    const key = target.kind === 'message' ? target.key : target.id;
+    rowRenders.set(key, (rowRenders.get(key) ?? 0) + 1);
+    return { decision: undefined, loading: false, error: true, revealed: false, allowed: false, retry: () => {}, reveal: () => {}, generation: 0 };
+  },
+}));
+
+const mount = useMountRoot();
+let host: FakeTransport;
+const onLogout = vi.fn(async () => {});
+const preferences: AppearanceState = { appearance: 'System', textSize: 'Standard', theme: 'light', changeAppearance: () => {}, changeSize: () => {} };
+const user = { id: testAccountId, name: 'Ana Popescu' };
+const groupId = objectIdOf(0x77);
+
+/** Conversations with a last message, so each row asks moderation once per render. */
+function snapshot(fields: Partial<MessagingSnapshot> = {}): MessagingSnapshot {
+  const base = testSnapshot({}, 3, 0);
+  return {
+    ...base,
+    conversations: [
+      testConversation(0, { lastMessageId: objectIdOf(0x900) }),
+      testConversation(1, { lastMessageId: objectIdOf(0x901) }),
+      testConversation(2, { key: `group:${groupId}`, id: groupId, kind: 'group', name: 'Hiking club', lastMessageId: objectIdOf(0x902) }),
+    ],
+    ...fields,
+  };
+}
+
+beforeEach(() => {
+  const test = bridgeForTest();
+  host = test.host
+    .answer('messages:snapshot', () => ok(snapshot()))
+    .answer('messages:consume-open', () => ok(null))
+    .answer('profile:consume-open', () => ok(null))
+    .answer('messages:select', () => ok())
+    .answer('messages:refresh', () => ok())
+    .answer('messages:reveal', () => ok());
+  (globalThis as { vostrel?: unknown }).vostrel = test.bridge;
+  rowRenders.clear();
+  onLogout.mockReset();
+  onLogout.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  (globalThis as { vostrel?: unknown }).vostrel = undefined;
+});
+
+async function show() {
+  const root = mount();
+  root.render(
+    <ToastProvider>
+      <Workspace user={user} keyAvailable keyMessage={undefined} preferences={preferences} onLogout={onLogout} />
+    </ToastProvider>,
+  );
+  await flushPromises();
+  return root.container;
+}
+
+const rowNames = (container: HTMLElement) => Array.from(container.querySelectorAll('.conversation-row')).map((row) => row.getAttribute('aria-label'));
+const byText = (container: HTMLElement, text: string) => Array.from(container.querySelectorAll('button')).find((button) => button.textContent === text || button.getAttribute('aria-label') === text);
+const push = async (channel: Parameters<FakeTransport['push']>[0], value?: unknown) => {
+  act(() => host.push(channel, value));
+  await flushPromises();
+};
+const sent = (channel: string) => host.requests.filter((request) => request.channel === channel).map((request) => request.args);
+const toastTitles = () => Array.from(document.querySelectorAll('.toast-title')).map((title) => title.textContent);
+
+describe('Workspace snapshot', () => {
+  it('lists the official entry first, then the conversations; a reply after a push is dropped', async () => {
+    const replies = host.hold('messages:snapshot');
+    const container = await show();
+    await push('messages:changed', snapshot({ conversations: [testConversation(5, { name: 'Pushed' })] }));
+    replies.release(ok(snapshot()));
+    await flushPromises();
+    expect(rowNames(container)).toEqual(['Vostrel', 'Pushed']);
+  });
+
+  it('neither applies nor counts a push for another account', async () => {
+    const replies = host.hold('messages:snapshot');
+    const container = await show();
+    await push('messages:changed', snapshot({ accountId: objectIdOf(0xbeef), conversations: [testConversation(5, { name: 'Elsewhere' })] }));
+    replies.release(ok(snapshot()));
+    await flushPromises();
+    expect(rowNames(container)).toEqual(['Vostrel', 'Person 0', 'Person 1', 'Hiking club']);
+  });
+
+  it('clears a failed first request with a push, and retries by subscribing again or by refreshing', async () => {
+    host.answer('messages:snapshot', () => refused('Sign in to open conversations.'));
+    const container = await show();
+    expect(container.querySelector('.history-state')?.textContent).toContain('Sign in to open conversations.');
+    // The official entry passes "All"; the empty state shows once no entry passes.
+    await act(async () => byText(container, 'Groups')!.click());
+    expect(container.querySelector('.inbox-empty h3')?.textContent).toBe('Inbox unavailable');
+    await act(async () => byText(container, 'Retry inbox')!.click());
+    await flushPromises();
+    expect(sent('messages:snapshot')).toHaveLength(2);
+    await push('messages:changed', snapshot());
+    expect(container.querySelector('.history-state')).toBeNull();
+    await push('messages:changed', snapshot({ listError: 'Could not load conversations. Check your connection and try again.' }));
+    await act(async () => byText(container, 'Retry inbox')!.click());
+    await flushPromises();
+    expect([sent('messages:snapshot').length, sent('messages:refresh').length]).toEqual([2, 1]);
+  });
+
+  it('draws no row again for an identical push, and only the changed row for a one-conversation push', async () => {
+    await show();
+    const before = new Map(rowRenders);
+    await push('messages:changed', snapshot());
+    expect(rowRenders).toEqual(before);
+    await push('messages:changed', snapshot({ conversations: [snapshot().conversations[0], testConversation(1, { lastMessageId: objectIdOf(0x901), unread: 3 }), snapshot().conversations[2]] }));
+    const drawn = [...rowRenders].filter(([key, count]) => count !== before.get(key)).map(([key]) => key);
+    expect(drawn).toEqual([testConversation(1).key]);
+  });
+});
+
+describe('Workspace opens', () => {
+  it('acts on the second of two quick pushed opens only', async () => {
+    const consumes = host.hold('messages:consume-open');
+    await show();
+    consumes.release(ok(null));
+    await flushPromises();
+    const [first, second] = [testConversation(0).key, testConversation(1).key];
+    await push('messages:open');
+    await push('messages:open');
+    consumes.release(ok({ key: first, accountId: testAccountId, messageId: objectIdOf(0x500) }));
+    consumes.release(ok({ key: second, accountId: testAccountId, messageId: objectIdOf(0x501) }));
+    await flushPromises();
+    expect(sent('messages:select')).toEqual([[second, testAccountId]]);
+    expect(sent('messages:reveal')).toEqual([[objectIdOf(0x501), second]]);
+  });
+
+  it('keeps a dialog that is not the removed group’s, and leaves a removed selected group with a notice', async () => {
+    const container = await show();
+    await push('messages:changed', snapshot({ selected: `group:${groupId}` }));
+    await act(async () => byText(container, 'Create or join a group')!.click());
+    await act(async () => byText(document.body, 'Create a Group')!.click());
+    await push('groups:changed', { accountId: objectIdOf(0xbeef), groupId, removed: true });
+    expect(toastTitles()).toEqual([]);
+    await push('groups:changed', { accountId: testAccountId, groupId, removed: true });
+    expect(toastTitles()).toEqual(['Group unavailable']);
+    expect(document.querySelector('dialog[open] h2')?.textContent).toBe('Create a Group');
+    expect(container.querySelector('.workspace')?.className).toContain('show-inbox');
+  });
+
+  it('offers no context menu on group rows, or on any row while signing out', async () => {
+    host.answer('friend-menu:get', () => ok({}));
+    let finish!: () => void;
+    onLogout.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const container = await show();
+    const rowOf = (name: string) => Array.from(container.querySelectorAll<HTMLElement>('.conversation-row')).find((row) => row.getAttribute('aria-label') === name)!;
+    expect([rowOf('Hiking club').getAttribute('aria-haspopup'), rowOf('Person 0').getAttribute('aria-haspopup')]).toEqual([null, 'menu']);
+    await act(async () => byText(container, 'Settings')!.click());
+    await act(async () => byText(container, 'Sign out')!.click());
+    await act(async () => byText(container, 'Signing out…')!.click());
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    await act(async () => byText(container, 'Chats')!.click());
+    act(() => {
+      rowOf('Person 0').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    });
+    expect(document.querySelector('dialog[open]')).toBeNull();
+    finish();
+    await flushPromises();
+  });
+});
+
+describe('Workspace sections', () => {
+  const own = testConversation(9, { id: testAccountId, key: `direct:${testAccountId}`, name: 'Ana Popescu' });
+
+  it('lists calls without the own conversation and contacts with it', async () => {
+    host.answer('messages:snapshot', () => ok(snapshot({ conversations: [own, testConversation(0), testConversation(1, { blocked: true })] })));
+    host.answer('calls:start', () => ok());
+    const container = await show();
+    await act(async () => byText(container, 'Calls')!.click());
+    const calls = Array.from(container.querySelectorAll('.call-contact-row')).map((row) => [row.querySelector('strong')?.textContent, (row.querySelector('button') as HTMLButtonElement).disabled]);
+    expect(calls).toEqual([
+      ['Person 0', false],
+      ['Person 1', true],
+    ]);
+    await act(async () => byText(container, 'Contacts')!.click());
+    expect(Array.from(container.querySelectorAll('.contact-row strong')).map((name) => name.textContent)).toEqual(['Ana Popescu', 'Person 0', 'Person 1']);
+  });
+
+  it.each<[string, Partial<MessagingSnapshot>]>([
+    ['offline', { connection: 'offline' }],
+    ['connecting', { connection: 'connecting' }],
+  ])('turns call buttons off while %s', async (_, fields) => {
+    host.answer('messages:snapshot', () => ok(snapshot(fields)));
+    host.answer('calls:start', () => ok());
+    const container = await show();
+    await act(async () => byText(container, 'Calls')!.click());
+    expect(Array.from(container.querySelectorAll<HTMLButtonElement>('.call-contact-row button')).every((button) => button.disabled)).toBe(true);
+  });
+
+  it('says loading before an error in Calls and Contacts', async () => {
+    const replies = host.hold('messages:snapshot');
+    const container = await show();
+    await act(async () => byText(container, 'Calls')!.click());
+    expect(container.querySelector('.section-empty')?.textContent).toBe('Loading conversations…');
+    replies.release(refused('Sign in to open conversations.'));
+    await flushPromises();
+    expect(container.querySelector('.section-empty')?.textContent).toBe('Loading conversations…');
+  });
+
+  it('shows a failed sign-out as an alert and enables the button again', async () => {
+    onLogout.mockRejectedValue(new Error('Could not remove the protected session.'));
+    const container = await show();
+    await act(async () => byText(container, 'Settings')!.click());
+    await act(async () => byText(container, 'Sign out')!.click());
+    await flushPromises();
+    const dialog = document.querySelector('dialog[open]');
+    expect([dialog?.querySelector('h2')?.textContent, dialog?.querySelector('p')?.textContent]).toEqual(['Sign out', 'Could not remove the protected session.']);
+    expect(byText(container, 'Sign out')?.disabled).toBe(false);
+  });
+
+  it('refuses to select a locked conversation, with a notice', async () => {
+    host.answer('messages:snapshot', () => ok(snapshot({ conversations: [testConversation(0, { locked: true })] })));
+    const container = await show();
+    await act(async () => container.querySelector<HTMLElement>(`[data-conversation-id="${testConversation(0).key}"]`)!.click());
+    expect(sent('messages:select')).toEqual([]);
+    expect(toastTitles()).toEqual(['Locked conversation']);
+  });
+});
