@@ -19,8 +19,29 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-// Both hooks take the host's pending open at mount and on every push; only the newest run acts,
-// and nothing acts after the workspace is gone.
+/**
+ * Runs `work` right after mounting and on every push; only the newest run is current, and
+ * nothing is alive after the returned stop.
+ */
+function newestRuns(subscribe: (run: () => void) => () => void, work: (current: () => boolean, alive: () => boolean) => Promise<void>): () => void {
+  let alive = true;
+  let runs = 0;
+  const run = () => {
+    if (!alive) return;
+    runs += 1;
+    const mine = runs;
+    void work(
+      () => alive && mine === runs,
+      () => alive,
+    );
+  };
+  const unsubscribe = subscribe(run);
+  queueMicrotask(run);
+  return () => {
+    alive = false;
+    unsubscribe();
+  };
+}
 
 /** Pushed profile opens for this account. */
 export function usePushedProfileOpens(accountId: ObjectId, notify: ToastNotifier['notify'], onProfile: (userId: ObjectId) => void): void {
@@ -28,25 +49,17 @@ export function usePushedProfileOpens(accountId: ObjectId, notify: ToastNotifier
   useEffect(() => {
     const profile = bridgeFamily('profile', ['onOpen', 'consumeOpen']);
     if (profile === undefined) return undefined;
-    let alive = true;
-    let runs = 0;
-    const run = async () => {
-      if (!alive) return;
-      runs += 1;
-      const mine = runs;
-      try {
-        const route = readProfileRoute(await profile.consumeOpen());
-        if (alive && mine === runs && route?.accountId === accountId) latest.current.onProfile(route.userId);
-      } catch {
-        if (alive) latest.current.notify(translate('Open profile'), translate('This profile could not be opened.'), { tone: 'error' });
-      }
-    };
-    const unsubscribe = profile.onOpen(() => void run());
-    queueMicrotask(() => void run());
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
+    return newestRuns(
+      (run) => profile.onOpen(run),
+      async (current, alive) => {
+        try {
+          const route = readProfileRoute(await profile.consumeOpen());
+          if (current() && route?.accountId === accountId) latest.current.onProfile(route.userId);
+        } catch {
+          if (alive()) latest.current.notify(translate('Open profile'), translate('This profile could not be opened.'), { tone: 'error' });
+        }
+      },
+    );
   }, [accountId, latest]);
 }
 
@@ -65,33 +78,29 @@ export function usePushedConversationOpens(accountId: ObjectId, handlers: Conver
     const messaging = bridgeFamily('messaging', ['onOpen', 'consumeOpen', 'select', 'revealMessage']);
     if (messaging === undefined) return undefined;
     let alive = true;
-    let runs = 0;
-    const run = async () => {
-      if (!alive) return;
-      runs += 1;
-      const mine = runs;
-      const current = () => alive && mine === runs;
-      try {
-        const route = await messaging.consumeOpen();
-        if (!current() || route === null || route.accountId !== accountId) return;
-        latest.current.onConversation(route);
-        await messaging.select(route.key, route.accountId);
-        if (!current() || route.messageId === undefined) return;
-        await messaging.revealMessage(route.messageId, route.key);
-        if (current()) latest.current.onMessage(route.messageId);
-      } catch {
-        if (alive) latest.current.notify(translate('Open conversation'), translate('This conversation is unavailable.'), { tone: 'error' });
-      }
-    };
-    const unsubscribe = messaging.onOpen(() => void run());
     const linkErrors = typeof messaging.onLinkError === 'function' ? messaging : undefined;
     const unsubscribeLinks = linkErrors?.onLinkError(() => {
       if (alive) latest.current.notify(translate('Open message'), translate('This message is unavailable or your account cannot open it.'), { tone: 'error' });
     });
-    queueMicrotask(() => void run());
+    const stop = newestRuns(
+      (run) => messaging.onOpen(run),
+      async (current, running) => {
+        try {
+          const route = await messaging.consumeOpen();
+          if (!current() || route === null || route.accountId !== accountId) return;
+          latest.current.onConversation(route);
+          await messaging.select(route.key, route.accountId);
+          if (!current() || route.messageId === undefined) return;
+          await messaging.revealMessage(route.messageId, route.key);
+          if (current()) latest.current.onMessage(route.messageId);
+        } catch {
+          if (running()) latest.current.notify(translate('Open conversation'), translate('This conversation is unavailable.'), { tone: 'error' });
+        }
+      },
+    );
     return () => {
       alive = false;
-      unsubscribe();
+      stop();
       unsubscribeLinks?.();
     };
   }, [accountId, latest]);
