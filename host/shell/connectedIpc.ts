@@ -29,6 +29,7 @@ import { HubGate } from './hubGate';
 import { LocalCleanup } from './localCleanup';
 import { MessageRouting } from './messageRouting';
 import { messagingChannels } from './messagingIpc';
+import { openRouteChannels } from './openRouteIpc';
 import { securityKeySignIn } from './securityKeySignIn';
 import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
 
@@ -217,6 +218,7 @@ export function installConnectedIpc(
     ...behaviorChannels(host.prefs),
     ...drafts.handlers,
     ...messagingChannels({ wiring, routing, account }),
+    ...openRouteChannels({ wiring, routing, account }),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {

@@ -1,9 +1,9 @@
 // The hub's message notification routing: after every messaging snapshot it recomputes which
 // conversations may notify, the tray's unread total, and pushes the snapshot; for every fresh
 // incoming message it decides between the in-app chime and nothing (notification cards need the
-// overlay, which this host does not have yet). It also holds the route the page opens next.
+// overlay, which this host does not have yet). It also holds the routes the page opens next.
 import type { OpenRoute } from '../../bridge/messagingRecords';
-import type { ConversationKey } from '../../bridge/sharedRecords';
+import type { ConversationKey, ObjectId } from '../../bridge/sharedRecords';
 import type { MessagingSession } from '../messaging/messagingSession';
 import type { IncomingNotice } from '../messaging/sessionOptions';
 import type { MessagingSnapshot } from '../messaging/snapshot';
@@ -24,6 +24,12 @@ export interface PendingOpen extends OpenRoute {
   readonly fromNotification?: boolean;
 }
 
+/** A pending profile to open, left by a profile link. */
+export interface ProfileOpenRoute {
+  readonly accountId: ObjectId;
+  readonly userId: ObjectId;
+}
+
 /** The window exists, is not destroyed, and is visible, focused and not minimized. */
 export function foreground(window: DesktopWindow | null): boolean {
   return window !== null && !window.isDestroyed() && window.isVisible() && window.isFocused() && !window.isMinimized();
@@ -37,6 +43,7 @@ export class MessageRouting {
   /** The conversation the user is looking at in the focused main window. */
   displayedKey: ConversationKey | null = null;
   pendingOpen: PendingOpen | null = null;
+  pendingProfileOpen: ProfileOpenRoute | null = null;
   ordinaryUnread = 0;
   signInWindow: DesktopWindow | null = null;
   restoreOnSignIn = false;
@@ -85,6 +92,7 @@ export class MessageRouting {
   /** The end of a teardown: nothing pending, nothing eligible, nothing unread. */
   reset(): void {
     this.pendingOpen = null;
+    this.pendingProfileOpen = null;
     this.displayedKey = null;
     this.signInWindow = null;
     this.restoreOnSignIn = false;
