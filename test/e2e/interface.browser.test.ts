@@ -1,0 +1,149 @@
+// The interface road in the development shell, as a person uses it: the real page in Chromium,
+// the real host, the service double with npm start's seeded people and conversations. Signing in,
+// choosing and signing out go through the page's own screens (fields, buttons, rows); only the
+// device check that a minute's timer would run is asked for directly.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
+import { serveAccounts } from '../../dev/service/accounts';
+import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
+import type { AccountDirectory } from '../../dev/service/directory';
+import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { seedConversations } from '../../dev/service/seededConversations';
+import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { totpCode } from '../../dev/service/totp';
+import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-interface-road-'));
+let service: ServiceDouble;
+let devices: DeviceChecks;
+let directory: AccountDirectory;
+let messaging: MessagingDouble;
+let run: DevShellRun;
+
+const start = () =>
+  startDevShell({ dataDir, apiBaseUrl: service.origin, https: { trustAnchor: service.caPem, lookup: service.lookup }, supportedDevice: true, log: () => {} });
+
+beforeAll(async () => {
+  service = await startServiceDouble();
+  devices = serveDeviceChecks(service);
+  directory = serveAccounts(service);
+  messaging = installMessaging(service, directory);
+  seedConversations(directory, messaging.world);
+  await installDevelopmentHelper(appRoot);
+  run = await start();
+});
+
+afterAll(async () => {
+  await run?.platform.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** What the page shows and does, asked in the page itself. */
+const inPage = <R, A>(fn: (arg: A) => R, arg: A) => run.platform.evaluate(run.page, fn, arg);
+const heading = () => inPage(() => document.querySelector('main h1, main h2')?.textContent ?? null, null);
+const clickButton = (name: string) =>
+  inPage((wanted) => {
+    const button = Array.from(document.querySelectorAll('button')).find((candidate) => candidate.textContent === wanted || candidate.getAttribute('aria-label') === wanted);
+    button?.click();
+    return button !== undefined;
+  }, name);
+const fill = (label: string, value: string) =>
+  inPage(
+    ([wanted, text]) => {
+      const target = Array.from(document.querySelectorAll('label')).find((candidate) => candidate.textContent === wanted);
+      const field = target ? (document.getElementById(target.htmlFor) as HTMLInputElement | null) : null;
+      if (field === null) return false;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      return true;
+    },
+    [label, value] as const,
+  );
+const submit = () => inPage(() => document.querySelector('form')?.requestSubmit(), null);
+const railName = () => inPage(() => document.querySelector('.rail-profile')?.getAttribute('title') ?? null, null);
+const rowNames = () => inPage(() => Array.from(document.querySelectorAll('.conversation-row')).map((row) => row.getAttribute('aria-label')), null);
+
+async function signOutFromSettings() {
+  expect(await clickButton('Settings')).toBe(true);
+  await expect.poll(() => clickButton('Sign out')).toBe(true);
+  await expect.poll(heading).toBe('Sign in to Vostrel');
+}
+
+describe('the interface road', () => {
+  it('opens on the sign-in screen of a fresh data folder', async () => {
+    await expect.poll(heading, { timeout: 15_000 }).toBe('Sign in to Vostrel');
+  });
+
+  it('signs the authenticator account in through its second step, and restores it in a new shell', async () => {
+    expect(await fill('Email or phone number', bogdan.email!)).toBe(true);
+    expect(await fill('Password', bogdan.password)).toBe(true);
+    await submit();
+    await expect.poll(heading).toBe('Verify it’s you');
+    await expect.poll(() => fill('Authenticator code', totpCode(bogdan.totpSecret!, Date.now()))).toBe(true);
+    await submit();
+    await expect.poll(railName).toBe('Bogdan Ionescu · Your profile');
+
+    await run.platform.close();
+    run = await start();
+    await expect.poll(railName, { timeout: 15_000 }).toBe('Bogdan Ionescu · Your profile');
+    await signOutFromSettings();
+  });
+
+  it('signs in by a one-time code and keeps the inbox current: a peer’s message moves only its row', async () => {
+    expect(await clickButton('Use a verification code')).toBe(true);
+    expect(await fill('Email or phone number', ana.email!)).toBe(true);
+    const sentBefore = directory.sentCodes.length;
+    await submit();
+    await expect.poll(heading).toBe('Check your code');
+    const code = directory.sentCodes.slice(sentBefore).find((sent) => sent.identifier === ana.email)!.code;
+    expect(await fill('Verification code', code)).toBe(true);
+    await submit();
+    await expect.poll(railName).toBe('Ana Popescu · Your profile');
+    await expect.poll(rowNames, { timeout: 15_000 }).toEqual(['Vostrel', 'Dan Marin', 'Drumeția de sâmbătă', 'Carmen Dobre', 'Bogdan Ionescu']);
+    expect(await inPage(() => document.querySelectorAll('.toast-card').length, null)).toBe(0);
+
+    // Every row is marked, so the same DOM nodes can be recognised after the push.
+    await inPage(() => document.querySelectorAll('.conversation-row').forEach((row) => ((row as unknown as { mark: boolean }).mark = true)), null);
+    messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am ajuns la refugiu 🏔️');
+    await expect.poll(rowNames, { timeout: 10_000 }).toEqual(['Vostrel', 'Bogdan Ionescu', 'Dan Marin', 'Drumeția de sâmbătă', 'Carmen Dobre']);
+    const moved = await inPage(
+      () =>
+        Array.from(document.querySelectorAll('.conversation-row')).map((row) => [
+          row.getAttribute('aria-label'),
+          (row as unknown as { mark?: boolean }).mark === true,
+          row.querySelector('.conversation-preview')?.textContent,
+          row.querySelector('.conversation-time')?.textContent !== '',
+        ]),
+      null,
+    );
+    expect(moved.map(([name, kept]) => [name, kept])).toEqual([
+      ['Vostrel', true],
+      ['Bogdan Ionescu', true],
+      ['Dan Marin', true],
+      ['Drumeția de sâmbătă', true],
+      ['Carmen Dobre', true],
+    ]);
+    expect(moved[1].slice(2)).toEqual(['Content check unavailable', true]);
+
+    expect(await clickButton('Carmen Dobre')).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('.conversation-row.selected')?.getAttribute('aria-label') ?? null, null)).toBe('Carmen Dobre');
+    await expect.poll(heading).toBe('Carmen Dobre');
+    await signOutFromSettings();
+  });
+
+  it('shows the lock screen when the device is locked at the next check', async () => {
+    const digest = service.log.find((entry) => entry.path === '/api/desktop/kill-switch/device/check')?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1];
+    devices.lock(digest!, new Date(Date.now() + 30 * 24 * 3_600_000));
+    try {
+      await inPage(() => (window as unknown as { vostrel: { killSwitch: { checkDevice(): Promise<unknown> } } }).vostrel.killSwitch.checkDevice(), null);
+      await expect.poll(heading).toBe('Vostrel is locked on this device');
+    } finally {
+      devices.unlock(digest!);
+    }
+  });
+});
