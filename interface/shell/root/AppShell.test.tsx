@@ -37,6 +37,8 @@ async function start() {
 }
 
 const heading = (container: HTMLElement) => container.querySelector('h1')?.textContent;
+/** The signed-in workspace's rail names its user. */
+const workspaceOf = (container: HTMLElement) => container.querySelector('.workspace .rail-profile')?.getAttribute('title');
 const button = (container: HTMLElement, text: string) =>
   Array.from(container.querySelectorAll('button')).find((candidate) => candidate.textContent === text || candidate.getAttribute('aria-label') === text);
 const restores = () => host.channels().filter((channel) => channel === 'account:restore').length;
@@ -57,14 +59,14 @@ describe('AppShell routing', () => {
   it('a lock pushed while signed in drops the account and shows the lock; ready restores again', async () => {
     host.answer('account:restore', () => ok(signedIn()));
     const container = await start();
-    expect(heading(container)).toBe('Ana Popescu');
+    expect(workspaceOf(container)).toBe('Ana Popescu · Your profile');
     await push('kill-switch:device-changed', device('locked', { expiresAt: '2026-02-01T10:00:00.000Z' }));
     expect(heading(container)).toBe('Vostrel is locked on this device');
     expect(container.textContent).toMatch(/Device lock ends .*2026/);
     expect(button(container, 'Check lock status')).toBeDefined();
     await push('kill-switch:device-changed', device('ready'));
     expect(restores()).toBe(2);
-    expect(heading(container)).toBe('Ana Popescu');
+    expect(workspaceOf(container)).toBe('Ana Popescu · Your profile');
   });
 
   it('ignores a device status reply that a push overtook, and a pending local cleanup keeps the gate shut', async () => {
@@ -105,7 +107,7 @@ describe('AppShell routing', () => {
     await push('account:changed', signedIn());
     signIns.release(ok({ status: 'mfa-required', mfa: { methods: ['totp'], expiresAt: '2026-01-02T10:15:00.000Z' } }));
     await flushPromises();
-    expect(heading(container)).toBe('Ana Popescu');
+    expect(workspaceOf(container)).toBe('Ana Popescu · Your profile');
   });
 
   it('leaves the demo for a pushed sign-in, and never shows it during the second step', async () => {
@@ -115,7 +117,7 @@ describe('AppShell routing', () => {
     await push('account:changed', { status: 'mfa-required', mfa: { methods: ['totp'], expiresAt: new Date(Date.now() + 60_000).toISOString() } });
     expect(heading(container)).toBe('Verify it’s you');
     await push('account:changed', signedIn());
-    expect(heading(container)).toBe('Ana Popescu');
+    expect(workspaceOf(container)).toBe('Ana Popescu · Your profile');
     await push('account:changed', signedOut);
     expect(heading(container)).toBe('Sign in to Vostrel');
   });
