@@ -8,6 +8,7 @@ import {
   draftReadError,
   draftsFileName,
   draftStorageError,
+  MAX_BYTES,
   ProtectedDraftStore,
   validDraftSnapshot,
 } from './protectedDraftStore';
@@ -18,6 +19,16 @@ const peer = 'direct:64b2e1d3c4b5a69700000c03';
 
 const draft = (overrides: Record<string, unknown> = {}) => ({ key: peer, text: 'salut', warning: false, recovered: [], ...overrides });
 const snapshotOf = (...drafts: unknown[]) => ({ version: 1, drafts });
+
+/** A snapshot whose JSON is exactly `bytes` long in UTF-8: drafts of two-byte letters, then ASCII. */
+function snapshotOfBytes(bytes: number) {
+  const drafts = Array.from({ length: 22 }, (_, index) =>
+    draft({ key: `direct:${index.toString(16).padStart(24, '0')}`, text: index < 21 ? 'ș'.repeat(49_000) : '' }),
+  );
+  const padding = bytes - Buffer.byteLength(JSON.stringify(snapshotOf(...drafts)));
+  drafts[21] = { ...drafts[21], text: 'a'.repeat(padding) };
+  return snapshotOf(...drafts);
+}
 
 let root: string;
 let folder: string;
@@ -152,13 +163,24 @@ describe('ProtectedDraftStore', () => {
       calls += 1;
       if (calls === 2) throw new Error('lease replaced');
     });
-    const next = store.write(ana, snapshotOf(draft({ text: 'next' })));
     await expect(refusing).rejects.toThrow(draftStorageError);
     expect(calls).toBe(2);
-    await next;
-    expect(await store.read(ana)).toEqual(snapshotOf(draft({ text: 'next' })));
-    expect(before.equals(await readFile(file()))).toBe(false);
+    expect((await readFile(file())).equals(before)).toBe(true);
     expect(await readdir(folder)).toEqual([draftsFileName]);
+
+    await store.write(ana, snapshotOf(draft({ text: 'next' })));
+    expect(await store.read(ana)).toEqual(snapshotOf(draft({ text: 'next' })));
+  });
+
+  it('writes and reads back a snapshot of exactly 2 MiB, and refuses one byte more', async () => {
+    const store = storeOn();
+    const largest = snapshotOfBytes(MAX_BYTES);
+    await store.write(ana, largest);
+    expect(await store.read(ana)).toEqual(largest);
+    const over = snapshotOfBytes(MAX_BYTES + 1);
+    expect(() => validDraftSnapshot(over)).toThrow(draftStorageError);
+    await expect(store.write(ana, over)).rejects.toThrow(draftStorageError);
+    expect(await store.read(ana)).toEqual(largest);
   });
 
   it.each([

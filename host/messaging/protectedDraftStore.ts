@@ -25,7 +25,7 @@ const maxText = 50_000;
 const maxRecoveredId = 1_000_000_000;
 const keyPattern = /^(?:direct|group):[0-9a-fA-F]{24}$/;
 
-export const emptyDraftSnapshot: DraftSnapshot = Object.freeze({ version: 1, drafts: Object.freeze([]) });
+const emptyDraftSnapshot: DraftSnapshot = Object.freeze({ version: 1, drafts: Object.freeze([]) });
 
 class InvalidSnapshot extends Error {}
 
@@ -79,16 +79,17 @@ function draftEntry(value: unknown, seen: Set<string>): DraftEntry {
   return { key: key as ConversationKey, text: draftText, ...reply, warning, recovered };
 }
 
-/** The rebuilt snapshot with its JSON text, which the size check has made anyway. */
-function rebuiltSnapshot(value: unknown): { readonly snapshot: DraftSnapshot; readonly json: string } {
+function rebuiltSnapshot(value: unknown): DraftSnapshot {
   const given = object(value);
   if (field(given, 'version') !== 1) refuse();
   const keys = new Set<string>();
   const drafts = list(field(given, 'drafts'), maxDrafts).map((item) => draftEntry(item, keys));
-  const snapshot: DraftSnapshot = { version: 1, drafts };
-  const json = JSON.stringify(snapshot);
-  if (Buffer.byteLength(json, 'utf8') > MAX_BYTES) refuse();
-  return { snapshot, json };
+  return { version: 1, drafts };
+}
+
+/** Refuses a JSON text whose snapshot is over `MAX_BYTES`; `around` is what wraps the snapshot. */
+function assertFits(json: string, around = 0): void {
+  if (Buffer.byteLength(json, 'utf8') - around > MAX_BYTES) refuse();
 }
 
 /**
@@ -96,7 +97,20 @@ function rebuiltSnapshot(value: unknown): { readonly snapshot: DraftSnapshot; re
  * Fails with `draftStorageError` unless it holds at most 100 valid drafts within `MAX_BYTES`.
  */
 export function validDraftSnapshot(value: unknown): DraftSnapshot {
-  return rebuiltSnapshot(value).snapshot;
+  const snapshot = rebuiltSnapshot(value);
+  assertFits(JSON.stringify(snapshot));
+  return snapshot;
+}
+
+/**
+ * The text the file seals, {accountId, snapshot}, serialised in one piece: a text joined from
+ * parts would be copied whole again before sealing, and the snapshot is up to 2 MiB.
+ */
+function storedDraftsText(accountId: string, value: unknown): string {
+  const json = JSON.stringify({ accountId, snapshot: rebuiltSnapshot(value) });
+  // Everything around the snapshot is ASCII, one byte a character: the id is hexadecimal.
+  assertFits(json, JSON.stringify({ accountId, snapshot: 0 }).length - 1);
+  return json;
 }
 
 export interface ProtectedDraftStoreOptions {
@@ -117,10 +131,6 @@ export class ProtectedDraftStore {
     const texts = { unavailable: draftStorageError, save: draftStorageError, remove: draftStorageError };
     this.file = new ProtectedFile(options.directory, draftsFileName, options.protector, texts);
     this.checksMode = options.platform !== 'win32';
-  }
-
-  get path(): string {
-    return this.file.path;
   }
 
   /** Settles when the secret store can seal; else fails with `draftStorageError`. */
@@ -160,9 +170,9 @@ export class ProtectedDraftStore {
   /** Settles once the sealed file holds the snapshot; the guard runs before and after sealing. */
   write(accountId: string, value: unknown, guard: () => void = () => undefined): Promise<void> {
     if (!objectId(accountId)) return Promise.reject(new Error(draftStorageError));
-    let snapshotJson: string;
+    let json: string;
     try {
-      snapshotJson = rebuiltSnapshot(value).json;
+      json = storedDraftsText(accountId, value);
     } catch {
       return Promise.reject(new Error(draftStorageError));
     }
@@ -171,8 +181,6 @@ export class ProtectedDraftStore {
       if (this.epoch !== epoch) throw new Error(draftStorageError);
       guard();
     };
-    // The same text as serialising {accountId, snapshot}: the id is hexadecimal, nothing to escape.
-    const json = `{"accountId":"${accountId}","snapshot":${snapshotJson}}`;
     const run = this.writes.then(async () => {
       try {
         fenced();
