@@ -68,6 +68,21 @@ describe('drafts', () => {
     expect(await host.call('drafts:save', loaded.lease, { version: 1, drafts: 'none' })).toEqual({ ok: false, reason: draftStorageError });
   });
 
+  it.each([
+    ['before any load', async () => 'a'.repeat(64)],
+    ['whose lease a later load replaced', async (host: HubHost) => {
+      const { lease } = await loadDrafts(host);
+      await loadDrafts(host);
+      return lease;
+    }],
+  ])('refuse a save %s, writing nothing', async (_case, leaseOf) => {
+    const host = await hub();
+    await signedIn(host);
+    const lease = await leaseOf(host);
+    expect(await host.call('drafts:save', lease, snapshot)).toEqual({ ok: false, reason: draftStorageError });
+    expect(await exists(fileIn(host, draftsFileName))).toBe(false);
+  });
+
   it('of two loads in a row: the overtaken one fails with the read error and its lease is refused', async () => {
     const host = await hub();
     await signedIn(host);

@@ -124,6 +124,14 @@ describe('security-key sign-in', () => {
       });
     });
 
+    it('refuse a completion reply that is not an object', async () => {
+      await answering(completeRoute, () => replies.json([{ token: 't'.repeat(43) }]), async () => {
+        const operation = await hookOperation();
+        const redemption = { flowId: 'f'.repeat(43), code: 'c'.repeat(43), verifier: 'v'.repeat(86) };
+        await expect(operation.complete(redemption, new AbortController().signal)).rejects.toThrow(securityErrors[1]);
+      });
+    });
+
     it('cancel the service flow only once a browser token arrived', async () => {
       const flow = { flowId: 'f'.repeat(43), browserToken: 'b'.repeat(43), expiresAt: '2030-01-01T00:00:00+02:00' };
       await answering(startRoute, () => replies.json(flow), async () => {
