@@ -153,5 +153,20 @@ export interface MessagingSnapshot {
   /** The selected conversation's rows, oldest first. */
   readonly messages: readonly PresentedMessage[];
 }
-export type MessageAction = BridgeRecord;
+/** How long a pin lasts. */
+export const pinDurations = ['24h', '7d', '30d'] as const;
+export type PinDuration = (typeof pinDurations)[number];
+
+/** One action on one message of the selected conversation, as the page asks for it. */
+export type MessageAction =
+  | { readonly type: 'edit'; readonly text: string }
+  | { readonly type: 'delete'; readonly scope: 'me' | 'everyone' }
+  /** Toggles the account's reaction with one standard emoji. */
+  | { readonly type: 'react'; readonly emoji: string }
+  /** A duration only when pinning. */
+  | { readonly type: 'pin'; readonly pinned: boolean; readonly duration?: PinDuration }
+  | { readonly type: 'bookmark'; readonly bookmarked: boolean }
+  | { readonly type: 'forward'; readonly targetKey: ConversationKey }
+  /** Marks the conversation unread from this message. */
+  | { readonly type: 'mark-unread' };
 export type ReminderRow = BridgeRecord;

@@ -1,10 +1,11 @@
 // The one way the session calls the service's chat-action endpoints under /desktop/chat/: a reply
 // must be a JSON object, and a missing endpoint reads as a service without these actions.
 import { ApiError } from '../account/apiError';
+import { actionPublicErrors } from './actionErrors';
 import type { SessionState } from './sessionState';
 
-export const actionUnconfirmed = 'The message action could not be confirmed. Refresh the conversation before trying again.';
-export const chatActionsUnavailable = 'Desktop chat actions are not available on the server yet.';
+export const actionUnconfirmed = actionPublicErrors.unconfirmed;
+export const chatActionsUnavailable = actionPublicErrors.unsupported;
 
 /** A POST with the body, or a GET without one, to "/desktop/chat/" + `path`. */
 export async function actionRequest(state: SessionState, path: string, body?: unknown): Promise<Record<string, unknown>> {

@@ -1,14 +1,23 @@
 // Authoritative single-message lookups at the service, for messages that need not be in the
 // loaded history of their conversation.
-import { eventKey, field, id, normalizeMessage, record, type ConversationKey, type MessageWire, type ObjectId } from './wire';
+import { actionPublicErrors } from './actionErrors';
+import { actionRequest } from './actionRequest';
+import { batch, eventKey, field, id, isObjectId, normalizeMessage, record, type ConversationKey, type MessageWire, type ObjectId } from './wire';
 import type { SessionState } from './sessionState';
 
-export const messageUnavailable = 'Message unavailable.';
-
-const objectIdPattern = /^[0-9a-f]{24}$/;
+export const messageUnavailable = actionPublicErrors.messageUnavailable;
 
 function unavailable(): never {
   throw new Error(messageUnavailable);
+}
+
+/** One message through the chat endpoint; a 404 there is the transport's own failure. */
+export async function targetedMessage(state: SessionState, messageId: unknown): Promise<MessageWire> {
+  if (!isObjectId(messageId) || state.disposed) unavailable();
+  const reply = await actionRequest(state, `message/${messageId}`);
+  const found = batch(reply).find((wire) => wire.id === messageId);
+  if (!found || state.disposed) unavailable();
+  return found;
 }
 
 /**
@@ -17,7 +26,7 @@ function unavailable(): never {
  */
 export async function scopedBrowserMessage(state: SessionState, messageId: ObjectId, key: ConversationKey): Promise<MessageWire> {
   const chat = state.chats.get(key);
-  if (!objectIdPattern.test(messageId) || !chat || !state.authorized(key)) unavailable();
+  if (!isObjectId(messageId) || !chat || !state.authorized(key)) unavailable();
   const reply = await state.account.request(
     `/desktop/conversation-browser/message/${messageId}?kind=${chat.kind}&conversationId=${chat.id}`,
   );

@@ -1,6 +1,6 @@
 // The messaging engine of one signed-in account: its realtime connection, inbox, relations, friend
-// preferences, presence, unread markers, history windows and received messages, published whole
-// as one snapshot after every change.
+// preferences, presence, unread markers, history windows, received and sent messages, message
+// actions and saved messages, published whole as one snapshot after every change.
 // The hub creates one per unrestricted account and stops it when the account or its access changes.
 import type { FriendPreference } from '../people/friendPreferences';
 import type { ChatRow } from './chatRows';
@@ -18,10 +18,12 @@ import {
 } from './inbox';
 import type { MessageRow } from './messageRows';
 import { setVisible } from './receipts';
+import { action } from './messageAction';
+import { getSavedMessages, resolveMessageLink, revealMessage } from './savedMessages';
 import { attachmentMessage, ingestMedia, send } from './sending';
 import { readReconciler } from './sessionReads';
 import { start } from './realtimeEvents';
-import { notificationMessage, retryOpen, type NotificationSource } from './receiving';
+import { notificationMessage, resolveNotification, retryOpen, type NotificationSource } from './receiving';
 import type { MessagingSessionOptions } from './sessionOptions';
 import { SessionState, type MessagingAccount, type MessagingEnvironment } from './sessionState';
 import { presentMessage, type MessagingSnapshot, type PresentedMessage } from './snapshot';
@@ -148,6 +150,11 @@ export class MessagingSession {
     return notificationMessage(this.#state, key, messageId);
   }
 
+  /** Before a notice is opened: fails with "Message unavailable." unless the service still holds it. */
+  resolveNotification(messageId: ObjectId, expectedKey: ConversationKey): Promise<void> {
+    return resolveNotification(this.#state, messageId, expectedKey);
+  }
+
   retryOpen(messageId: ObjectId, expectedKey: ConversationKey): Promise<void> {
     return retryOpen(this.#state, messageId, expectedKey);
   }
@@ -155,6 +162,29 @@ export class MessagingSession {
   /** The rows on screen in the focused window; false when the window loses focus. */
   setVisible(visible: boolean, visibleIds: readonly unknown[]): void {
     setVisible(this.#state, visible, visibleIds);
+  }
+
+  /** An action on one message of the selected conversation, applied once the service confirmed it. */
+  action(messageId: ObjectId, expectedKey: ConversationKey, input: unknown): Promise<void> {
+    return action(this.#state, messageId, expectedKey, input);
+  }
+
+  getPins(expectedKey: ConversationKey): Promise<PresentedMessage[]> {
+    return getSavedMessages(this.#state, expectedKey, 'pinned');
+  }
+
+  getBookmarks(expectedKey: ConversationKey): Promise<PresentedMessage[]> {
+    return getSavedMessages(this.#state, expectedKey, 'bookmarks');
+  }
+
+  /** The conversation of the message a message link names. */
+  resolveMessageLink(messageId: ObjectId): Promise<ConversationKey> {
+    return resolveMessageLink(this.#state, messageId);
+  }
+
+  /** Puts the message into the selected thread, also outside the loaded history; `scoped` asks the conversation browser. */
+  revealMessage(messageId: ObjectId, expectedKey: ConversationKey, scoped = false): Promise<void> {
+    return revealMessage(this.#state, messageId, expectedKey, scoped);
   }
 
   /** Sends a text; rejects only before the pending row exists, otherwise the row tells the outcome. */

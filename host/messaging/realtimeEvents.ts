@@ -5,11 +5,12 @@ import { isoInstant } from '../common/recordReaders';
 import type { RealtimeListener } from '../platform/realtime';
 import { head } from './history';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
+import { noteEdits, receiveBookmark, receiveDelete, receiveDisappeared, receivePin, receiveReaction, receiveUpdate } from './messageChanges';
 import { receipt } from './receipts';
 import { receive } from './receiving';
 import { checkError, maxClearedConversations, maxDeletedPerThread, trimOldest, type SessionState } from './sessionState';
 import { receiveUnread } from './unreadMarkers';
-import { field, id, record, type ConversationKey } from './wire';
+import { batch, field, id, record, type ConversationKey } from './wire';
 
 export const reconnectionDelayMs = 1000;
 export const reconnectionDelayMaxMs = 10_000;
@@ -55,12 +56,12 @@ function guarded(state: SessionState, handler: Handler): RealtimeListener {
   };
 }
 
-/** Every event the session listens to, in registration order. */
 /** Appends work to the serial queue of received and edited messages; a failure ends that item only. */
 function enqueue(state: SessionState, work: () => Promise<void>): void {
   state.eventQueue = state.eventQueue.then(work).catch(checkError);
 }
 
+/** Every event the session listens to, in registration order. */
 function listenerTable(state: SessionState, connectedBefore: { value: boolean }): ReadonlyArray<readonly [string, Handler]> {
   const options = state.options;
   const accountOf = (payload: unknown, name: string) => id(field(record(payload), name)) === state.accountId;
@@ -88,10 +89,18 @@ function listenerTable(state: SessionState, connectedBefore: { value: boolean })
         enqueue(state, () => receive(state, payload, noticeGeneration, arrivalSequence));
       },
     ],
-    // Edits, deletions, disappearing messages: the message actions issue applies them.
-    ['message-updated', () => {}],
-    ['message-deleted', () => {}],
-    ['message-disappeared', () => {}],
+    [
+      'message-updated',
+      (payload) => {
+        // The revisions move on at arrival, so that an older edit finishing later is discarded.
+        const records = batch(payload);
+        const { revisions, visible } = noteEdits(state, records);
+        if (visible) bumpActions();
+        enqueue(state, () => receiveUpdate(state, records, revisions));
+      },
+    ],
+    ['message-deleted', (payload) => receiveDelete(state, record(payload))],
+    ['message-disappeared', (payload) => receiveDisappeared(state, record(payload))],
     ['desktop-friend-menu:changed', (payload) => options.onFriendPreferencesChanged?.(payload)],
     [
       'desktop-group-invitation:changed',
@@ -103,10 +112,9 @@ function listenerTable(state: SessionState, connectedBefore: { value: boolean })
       },
     ],
     ['chat-cleared', (payload) => clearConversation(state, record(payload))],
-    // Reactions, bookmarks and pins: the message actions issue applies them.
-    ['message-reaction-updated', () => {}],
-    ['message-favorite', () => {}],
-    ['message-pin', () => {}],
+    ['message-reaction-updated', (payload) => receiveReaction(state, record(payload))],
+    ['message-favorite', (payload) => receiveBookmark(state, record(payload))],
+    ['message-pin', (payload) => receivePin(state, record(payload))],
     ['desktop-poll-updated', bumpActions],
     ['desktop-schedule-updated', bumpActions],
     ['account-security-updated', (payload) => accountOf(payload, 'userId') && options.onSecurityChanged?.()],

@@ -10,6 +10,7 @@ import { lock } from './history';
 import { applyReceipt } from './receipts';
 import { list, scheduleList, updatePreview } from './inbox';
 import { mergeMessage, messageRow, unreadable, type MessageRow } from './messageRows';
+import { messageUnavailable, targetedMessage } from './messageLookups';
 import { newerThanKnown, type SessionState } from './sessionState';
 import { presentMessage, type PresentedMessage } from './snapshot';
 import { batch, eventKey, field, isTrue, type ConversationKey, type MessageWire, type ObjectId } from './wire';
@@ -149,4 +150,19 @@ export function notificationMessage(state: SessionState, key: ConversationKey, m
   const decorated = decorateFriend(state, chat, now);
   if (decorated.muted) return null;
   return { chat: decorated, message: presentMessage(state, row) };
+}
+
+function refuse(): never {
+  throw new Error(messageUnavailable);
+}
+
+/** Before a notice is opened: the service still has the message, in this conversation, for this account. */
+export async function resolveNotification(state: SessionState, messageId: ObjectId, expectedKey: ConversationKey): Promise<void> {
+  if (!notificationMessage(state, expectedKey, messageId)) refuse();
+  const wire = await targetedMessage(state, messageId);
+  const chat = state.chats.get(expectedKey);
+  if (!chat || eventKey(wire, state.accountId) !== expectedKey) refuse();
+  const row = await messageRow(wire, chat, state.account, state.environment.settings);
+  const expired = row?.expiresAt !== undefined && Date.parse(row.expiresAt) <= Date.now();
+  if (!row || row.deleted || row.outgoing || expired || !notificationMessage(state, expectedKey, messageId)) refuse();
 }

@@ -97,6 +97,11 @@ function firstId(value: Record<string, unknown>, names: readonly string[]): Obje
   return '';
 }
 
+/** An identifier exactly as the page and the hub pass it: 24 lower-case hexadecimal characters. */
+export function isObjectId(value: unknown): value is ObjectId {
+  return typeof value === 'string' && /^[0-9a-f]{24}$/.test(value);
+}
+
 export function isTrue(value: unknown): boolean {
   return value === true || value === 1 || value === 'true' || value === '1';
 }

@@ -3,6 +3,7 @@
 // receives first checks that the hub still holds that very service (for the messaging stack, the
 // session it was built with); a callback of a replaced one does nothing, or fails where it must.
 import type { AccountView } from '../../bridge/accountRecords';
+import type { ModerationTarget } from '../../bridge/moderationRecords';
 import type { AccountStatus } from '../../bridge/securityRecords';
 import type { AccountService } from '../account/accountService';
 import { PrivacyService } from '../account/privacyService';
@@ -39,6 +40,13 @@ export interface AccountWiringHost {
 }
 
 const sessionChanged = sessionErrors.changed;
+export const moderationUnavailableError = 'Safety controls are temporarily unavailable. Try again shortly.';
+
+/** What the hub asks of the moderation service before content is shown elsewhere. */
+export interface ModerationCheck {
+  /** Resolves when the content may be viewed; fails with the moderation service's sentence. */
+  assertView(target: ModerationTarget): Promise<unknown>;
+}
 const ignore = () => undefined;
 
 /** The account's access as the messaging stack was built for it: user, restricted flag, restrictions. */
@@ -71,6 +79,12 @@ export class AccountWiring {
   current(): MessagingSession {
     if (!this.messaging) throw new Error(sessionErrors.signIn);
     return this.messaging;
+  }
+
+  /** The moderation service, else its refusal; an account has none until moderation is built. */
+  moderationNow(): ModerationCheck {
+    this.current();
+    throw new Error(moderationUnavailableError);
   }
 
   privacyAllowed(): boolean {

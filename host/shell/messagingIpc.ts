@@ -1,9 +1,12 @@
 // The hub's messaging channels: the snapshot, a retry of the inbox, selecting a conversation,
-// older history, a retry of a text that failed to open, sending a text and the rows on screen.
-// Each takes the account's current messaging session and checks the page's arguments before the
-// session hears of them.
+// older history, a retry of a text that failed to open, sending a text, the rows on screen,
+// message actions, the saved lists and revealing one message. Each takes the account's current
+// messaging session and checks the page's arguments before the session hears of them.
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { AccountService } from '../account/accountService';
+import { sessionErrors } from '../account/sessionContext';
+import { actionTypeOf } from '../messaging/actionInput';
+import { messageUnavailable } from '../messaging/messageLookups';
 import type { AccountWiring } from './accountWiring';
 import { invalidInput, type ChannelHandlers } from './bridgeRegistrar';
 import { conversationUnavailable, id, key, str } from './channelArguments';
@@ -62,6 +65,23 @@ export function messagingChannels({ wiring, routing, account }: MessagingChannel
       const onScreen = visible && foreground(window);
       routing.displayedKey = onScreen ? conversation : null;
       session.setVisible(onScreen, rows);
+    },
+    'messages:action': async (_window, message, expected, action) => {
+      const session = wiring.current();
+      if (!id(message)) throw new Error(messageUnavailable);
+      const conversation = key(expected);
+      if (actionTypeOf(action) === 'forward') {
+        await wiring.moderationNow().assertView({ kind: 'message', id: message, key: conversation });
+        if (wiring.messaging !== session) throw new Error(sessionErrors.changed);
+      }
+      return session.action(message, conversation, action);
+    },
+    'messages:pins': (_window, expected) => wiring.current().getPins(key(expected)),
+    'messages:bookmarks': (_window, expected) => wiring.current().getBookmarks(key(expected)),
+    'messages:reveal': (_window, message, expected) => {
+      const session = wiring.current();
+      if (!id(message)) throw new Error(messageUnavailable);
+      return session.revealMessage(message, key(expected));
     },
   };
 }

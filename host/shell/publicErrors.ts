@@ -8,7 +8,9 @@ import { securityErrors } from '../account/securityValidation';
 import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
 import { webAuthnErrors } from '../account/webAuthnCeremony';
+import { actionPublicErrors } from '../messaging/actionErrors';
 import { draftReadError, draftStorageError } from '../messaging/protectedDraftStore';
+import { moderationUnavailableError } from './accountWiring';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -20,6 +22,8 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   helperPublicErrors,
   webAuthnErrors,
   [draftStorageError, draftReadError],
+  actionPublicErrors,
+  [moderationUnavailableError],
 ];
 
 const literals = [

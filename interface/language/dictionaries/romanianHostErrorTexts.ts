@@ -94,6 +94,17 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Enter between 1 and 50,000 characters.': 'Introdu între 1 și 50.000 de caractere.',
   'Reply target unavailable.': 'Mesajul la care răspunzi nu este disponibil.',
 
+  // Message actions and saved messages
+  'This message cannot be edited.': 'Acest mesaj nu poate fi editat.',
+  'Only your own messages can be deleted for everyone.': 'Doar mesajele tale pot fi șterse pentru toată lumea.',
+  'Choose a standard emoji.': 'Alege un emoji standard.',
+  'Choose a pin duration.': 'Alege cât timp rămâne fixat mesajul.',
+  'This message cannot be forwarded.': 'Acest mesaj nu poate fi redirecționat.',
+  'The message action could not be confirmed. Refresh the conversation before trying again.':
+    'Acțiunea asupra mesajului nu a putut fi confirmată. Reîmprospătează conversația înainte de a încerca din nou.',
+  'This message action is already in progress.': 'Această acțiune asupra mesajului este deja în curs.',
+  'Desktop chat actions are not available on the server yet.': 'Acțiunile de chat pentru desktop nu sunt încă disponibile pe server.',
+
   // Call relay settings; the host puts the status code in place of {status}.
   'The call settings request failed (HTTP {status}). Try again later.':
     'Cererea pentru setările apelurilor a eșuat (HTTP {status}). Încearcă mai târziu.',
