@@ -25,6 +25,8 @@ export interface SendSwitches {
 }
 
 const objectId = /^[0-9a-f]{24}$/;
+/** Conversation reads the service serves at once per account. */
+export const maxConversationReads = 2;
 const clientIdPattern = /^[A-Za-z0-9_-]{8,64}$/;
 
 function wrapped(record: Record<string, unknown>, shape: SendSwitches['shape']): unknown {
@@ -38,7 +40,8 @@ function wrapped(record: Record<string, unknown>, shape: SendSwitches['shape']):
   }
 }
 
-function bearerToken(request: ServiceRequest): string {
+/** The request's bearer token: one per signed-in device. */
+export function bearerToken(request: ServiceRequest): string {
   return /^Bearer (\S+)$/.exec(request.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1] ?? '')?.[1] ?? '';
 }
 
@@ -87,14 +90,24 @@ export function installMessageRoutes(
     return replies.json(wrapped(answered, send.shape));
   });
 
-  accountRoute(double, world, 'GET', '/desktop/conversation-browser/message/:id', (account, request) => {
-    const kind = request.query.get('kind');
-    const conversationId = request.query.get('conversationId') ?? '';
-    const message = world.messages.get(request.params.id);
-    const key = `${kind}:${conversationId}` as ConversationKey;
-    if (!message || (kind !== 'direct' && kind !== 'group') || world.keyFor(message, account) !== key || message.deletedFor.has(account)) {
-      return replies.failure(404, 'Message not found.');
+  // A conversation read: at most two at once per account; a test may hold them at "browser-message".
+  const readsRunning = new Map<string, number>();
+  accountRoute(double, world, 'GET', '/desktop/conversation-browser/message/:id', async (account, request) => {
+    const running = readsRunning.get(account) ?? 0;
+    if (running >= maxConversationReads) return replies.failure(429, 'Too many conversation reads.');
+    readsRunning.set(account, running + 1);
+    try {
+      await holds.pass('browser-message');
+      const kind = request.query.get('kind');
+      const conversationId = request.query.get('conversationId') ?? '';
+      const message = world.messages.get(request.params.id);
+      const key = `${kind}:${conversationId}` as ConversationKey;
+      if (!message || (kind !== 'direct' && kind !== 'group') || world.keyFor(message, account) !== key || message.deletedFor.has(account)) {
+        return replies.failure(404, 'Message not found.');
+      }
+      return replies.json({ message: world.messageRecord(message) });
+    } finally {
+      readsRunning.set(account, (readsRunning.get(account) ?? 1) - 1);
     }
-    return replies.json({ message: world.messageRecord(message) });
   });
 }

@@ -1,5 +1,6 @@
 // The double's messaging side in one call: its state, the realtime server side, the inbox routes
 // with their switches, held replies, and peers that act as other accounts.
+import { defaultActionSwitches, installActionRoutes, type ActionSwitches } from './actionRoutes';
 import { Holds } from './holds';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
@@ -14,13 +15,13 @@ export interface MessagingDouble {
   readonly realtime: RealtimeDouble;
   readonly holds: Holds;
   /** Mutable: tests flip them between requests. */
-  readonly switches: MessagingSwitches & { readonly send: SendSwitches };
+  readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches };
   peer(id: ObjectId): Peer;
   /** Changes an account's status as the service would, and tells its connections. */
   changeStatus(accountId: ObjectId, change: Record<string, unknown>): void;
 }
 
-export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwitches } {
+export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches } {
   return {
     inboxPageNumber: 'asked',
     emptyInboxPage: null,
@@ -29,6 +30,7 @@ export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwit
     historyStatus: new Map(),
     ignoreReadReceipts: false,
     send: { status: null, fault: null, shape: 'record' },
+    actions: defaultActionSwitches(),
   };
 }
 
@@ -39,6 +41,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const switches = defaultSwitches();
   installInboxRoutes(double, world, realtime, holds, switches);
   installMessageRoutes(double, world, realtime, holds, switches);
+  installActionRoutes(double, world, realtime, holds, switches);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;

@@ -1,5 +1,6 @@
 // The double's messaging state: messages sealed with the real text envelope, their delivery and
-// read statuses (which give each reader's unread count), locked conversations, manual unread markers, friend preferences and what the groups
+// read statuses (which give each reader's unread count), reactions, pins, bookmarks, edits and
+// deletions, locked conversations, manual unread markers, friend preferences and what the groups
 // listing says of each group, and the records the service sends for them. People, their keys
 // and group memberships are the account directory's.
 import type { ConversationKey, ObjectId } from '../../bridge/sharedRecords';
@@ -20,6 +21,26 @@ export interface GroupListing {
   readonly roles: Map<ObjectId, GroupRole>;
 }
 
+/** The stored file of an attachment message. */
+export interface WorldFile {
+  readonly url: string;
+  readonly name: string;
+  readonly mime: string;
+  readonly size: number;
+}
+
+/** How a new message is stored besides its sender, conversation and content. */
+export interface StoreFields {
+  readonly clientId?: string;
+  readonly parentId?: ObjectId;
+  readonly at?: number;
+  /** "text" unless given. */
+  readonly type?: string;
+  readonly file?: WorldFile;
+  /** Sent as given: a record, or text (which need not parse). */
+  readonly metadata?: Record<string, unknown> | string;
+}
+
 export interface WorldMessage {
   readonly id: ObjectId;
   readonly sender: ObjectId;
@@ -33,6 +54,14 @@ export interface WorldMessage {
   content: string;
   readonly clientId?: string;
   readonly parentId?: ObjectId;
+  readonly file?: WorldFile;
+  readonly metadata?: Record<string, unknown> | string;
+  /** The people who reacted with each emoji, in the order the emoji were first used. */
+  readonly reactions: Map<string, Set<ObjectId>>;
+  /** Until when the message is pinned, or null. */
+  pinnedUntil: string | null;
+  /** The people who bookmarked it. */
+  readonly starredBy: Set<ObjectId>;
   /** Each reader's receipt; never lowered. */
   readonly statuses: Map<ObjectId, 'delivered' | 'seen'>;
   edited: boolean;
@@ -72,6 +101,11 @@ export class MessagingWorld {
     readonly directory: AccountDirectory,
     private readonly clock: ServiceClock,
   ) {}
+
+  /** The double's time. */
+  now(): number {
+    return this.clock.now();
+  }
 
   /** The account a bearer token belongs to, when the double issued it and it holds. */
   accountOfToken(token: string): ObjectId | null {
@@ -140,13 +174,20 @@ export class MessagingWorld {
     return this.store(sender, key, this.seal(sender, this.readersOf(sender, key), text, key.startsWith('group:')), fields);
   }
 
-  /** Stores a message whose content the sender sealed, as the service does for a send. */
-  store(
+  /** Stores an attachment with an optional sealed caption; `caption` null leaves `content` empty. */
+  addAttachment(
     sender: ObjectId,
     key: ConversationKey,
-    content: string,
-    fields: { readonly clientId?: string; readonly parentId?: ObjectId; readonly at?: number } = {},
+    file: WorldFile,
+    fields: { readonly type?: string; readonly caption?: string | null; readonly metadata?: Record<string, unknown> | string } = {},
   ): WorldMessage {
+    const caption = fields.caption ?? null;
+    const content = caption === null ? '' : this.seal(sender, this.readersOf(sender, key), caption, key.startsWith('group:'));
+    return this.store(sender, key, content, { type: fields.type ?? 'image', file, ...(fields.metadata !== undefined ? { metadata: fields.metadata } : {}) });
+  }
+
+  /** Stores a message whose content the sender sealed, as the service does for a send. */
+  store(sender: ObjectId, key: ConversationKey, content: string, fields: StoreFields = {}): WorldMessage {
     const [kind, target] = key.split(':') as ['direct' | 'group', ObjectId];
     const message: WorldMessage = {
       id: this.newId(),
@@ -154,10 +195,15 @@ export class MessagingWorld {
       ...(kind === 'group' ? { group: target } : { recipient: target }),
       readers: this.readersOf(sender, key),
       createdAt: this.newTime(fields.at),
-      type: 'text',
+      type: fields.type ?? 'text',
       content,
       ...(fields.clientId ? { clientId: fields.clientId } : {}),
       ...(fields.parentId ? { parentId: fields.parentId } : {}),
+      ...(fields.file ? { file: fields.file } : {}),
+      ...(fields.metadata !== undefined ? { metadata: fields.metadata } : {}),
+      reactions: new Map(),
+      pinnedUntil: null,
+      starredBy: new Set(),
       statuses: new Map(),
       edited: false,
       deletedForEveryone: false,
@@ -250,8 +296,31 @@ export class MessagingWorld {
     return [...newest].map(([key, last]) => ({ key, last })).sort((a, b) => (a.last.id < b.last.id ? 1 : -1));
   }
 
+  /** Who reacted with what, as `reactionCounts` and `reactions` list it. */
+  reactionCounts(message: WorldMessage): Array<Record<string, unknown>> {
+    return [...message.reactions]
+      .filter(([, users]) => users.size > 0)
+      .map(([emoji, users]) => ({ emoji, users: [...users], count: users.size }));
+  }
+
+  /** Whether the message is pinned now. */
+  pinned(message: WorldMessage): boolean {
+    return message.pinnedUntil !== null && Date.parse(message.pinnedUntil) > this.now();
+  }
+
+  /** The sender and every reader. */
+  participants(message: WorldMessage): ObjectId[] {
+    return [message.sender, ...message.readers];
+  }
+
   /** A message record as the service sends it. */
   messageRecord(message: WorldMessage): Record<string, unknown> {
+    const metadata =
+      typeof message.metadata === 'string'
+        ? message.metadata
+        : { ...(message.clientId ? { client_message_id: message.clientId } : {}), ...message.metadata };
+    const hasMetadata = typeof metadata === 'string' || Object.keys(metadata).length > 0;
+    const file = message.deletedForEveryone ? undefined : message.file;
     return {
       _id: message.id,
       sender: { _id: message.sender, name: this.nameOf(message.sender) },
@@ -260,11 +329,19 @@ export class MessagingWorld {
       content: message.deletedForEveryone ? '' : message.content,
       is_encrypted: true,
       created_at: message.createdAt,
-      ...(message.clientId ? { client_message_id: message.clientId, metadata: { client_message_id: message.clientId } } : {}),
+      ...(message.clientId ? { client_message_id: message.clientId } : {}),
+      ...(hasMetadata ? { metadata } : {}),
       ...(message.parentId ? { parent_id: message.parentId } : {}),
+      ...(file ? { file_url: file.url, file_name: file.name, mime_type: file.mime, file_size: file.size } : {}),
       statuses: message.readers.map((user_id) => ({ user_id, status: message.statuses.get(user_id) ?? 'sent' })),
-      actions: message.deletedForEveryone ? [{ action_type: 'delete', user_id: message.sender, details: { type: 'everyone' } }] : [],
-      reactions: [],
+      actions: [
+        ...(message.deletedForEveryone ? [{ action_type: 'delete', user_id: message.sender, details: { type: 'everyone' } }] : []),
+        ...[...message.deletedFor].map((user_id) => ({ action_type: 'delete', user_id, details: { type: 'me' } })),
+        ...[...message.starredBy].map((user_id) => ({ action_type: 'star', user_id })),
+        ...(message.edited ? [{ action_type: 'edit', user_id: message.sender }] : []),
+      ],
+      reactions: message.deletedForEveryone ? [] : this.reactionCounts(message),
+      ...(this.pinned(message) && !message.deletedForEveryone ? { pin: { message_id: message.id, pinned_until: message.pinnedUntil } } : {}),
       ...(message.edited ? { isEdited: true } : {}),
       ...(message.deletedForEveryone ? { isDeletedForEveryone: true } : {}),
     };

@@ -1,6 +1,8 @@
 // Another person acting on the double: what they send is sealed for its readers with the real text
 // envelope, stored as the conversation's newest message and pushed to every reader's connections;
-// they acknowledge and read the account's messages as their own client would.
+// they acknowledge and read the account's messages as their own client would, react to messages,
+// and edit and delete their own.
+import { announceEdit, deleteForEveryone, toggleReaction } from './actionRoutes';
 import type { ConversationKey, MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';
 import type { RealtimeDouble } from './realtime';
 
@@ -45,6 +47,23 @@ export class Peer {
   /** The peer's client got the message. */
   acknowledge(messageId: ObjectId): void {
     relayReceipt(this.world, this.realtime, this.id, messageId, 'delivered');
+  }
+
+  /** Adds the peer's reaction, or takes it back; everyone in the conversation is told. */
+  react(messageId: ObjectId, emoji: string): void {
+    toggleReaction(this.world, this.realtime, { id: this.id }, this.world.message(messageId), emoji);
+  }
+
+  /** Changes the text of one of the peer's own messages. */
+  edit(messageId: ObjectId, text: string): WorldMessage {
+    const message = this.world.edit(messageId, text);
+    announceEdit(this.world, this.realtime, { id: this.id }, message);
+    return message;
+  }
+
+  /** Deletes one of the peer's own messages for everyone. */
+  deleteForEveryone(messageId: ObjectId): void {
+    deleteForEveryone(this.world, this.realtime, { id: this.id }, this.world.message(messageId));
   }
 
   /** The peer read the messages. */
