@@ -2,7 +2,7 @@
 // forwarding and marking unread change the stored messages, answer with their confirmation and
 // tell every connection that would hear of the change (the acting device learns from the reply);
 // the pinned and bookmarked lists; and one message by id. Switches make a route missing or its
-// confirmation one field off, and shape the bookmark cursor.
+// confirmation one field off, and shape the saved lists' cursors.
 import type { Holds } from './holds';
 import { bearerToken } from './messageRoutes';
 import { accountRoute, inboxPageSize } from './messagingRoutes';
@@ -17,12 +17,12 @@ export interface ActionSwitches {
   missing: string | null;
   /** This route's confirmation has one field off. */
   offField: string | null;
-  /** The bookmarks `pagination` for a requested offset, in place of the real one. */
-  bookmarkPagination: ((offset: number) => Record<string, unknown>) | null;
+  /** The `pagination` of a saved list for a requested offset, in place of the real one. */
+  savedPagination: ((list: 'pinned' | 'bookmarks', offset: number) => Record<string, unknown>) | null;
 }
 
 export function defaultActionSwitches(): ActionSwitches {
-  return { missing: null, offField: null, bookmarkPagination: null };
+  return { missing: null, offField: null, savedPagination: null };
 }
 
 const objectId = /^[0-9a-f]{24}$/;
@@ -255,7 +255,8 @@ export function installActionRoutes(
     const pinned = savedList(request, actor.id, (message) => world.pinned(message));
     if (!pinned || request.query.get('offset') !== '0') return invalid();
     await pass();
-    return replies.json({ messages: pinned.slice(0, inboxPageSize).map((message) => world.messageRecord(message)), pagination: { hasMore: false } });
+    const pagination = switches.actions.savedPagination?.('pinned', 0) ?? { hasMore: false };
+    return replies.json({ messages: pinned.slice(0, inboxPageSize).map((message) => world.messageRecord(message)), pagination });
   });
 
   chatRoute('GET', 'bookmarks', async (actor, request, pass) => {
@@ -265,15 +266,17 @@ export function installActionRoutes(
     await pass();
     const page = starred.slice(offset, offset + inboxPageSize);
     const hasMore = offset + inboxPageSize < starred.length;
-    const pagination = switches.actions.bookmarkPagination?.(offset) ?? { hasMore, ...(hasMore ? { nextOffset: offset + inboxPageSize } : {}) };
+    const pagination = switches.actions.savedPagination?.('bookmarks', offset) ?? { hasMore, ...(hasMore ? { nextOffset: offset + inboxPageSize } : {}) };
     return replies.json({ messages: page.map((message) => world.messageRecord(message)), pagination });
   });
 
-  // Any letter case; a message deleted for the account is answered with the deletion on it.
+  // Any letter case; a message deleted for the account is answered with the deletion on it. The
+  // record is taken before a hold, as a reply already on its way would be.
   chatRoute('GET', 'message/:id', async (actor, request, pass) => {
     const message = world.messages.get(request.params.id.toLowerCase());
     if (!message || !world.participants(message).includes(actor.id)) return notFound();
+    const record = world.messageRecord(message);
     await pass();
-    return replies.json({ message: world.messageRecord(message) });
+    return replies.json({ message: record });
   });
 }
