@@ -99,7 +99,7 @@ describe('clearKillSwitchLocalData', () => {
     for (const name of [...wiped, ...kept]) await writeFile(join(userData, name), 'x');
   });
 
-  it("removes the Part's list and nothing else", async () => {
+  it('removes the wipe list and nothing else', async () => {
     await clearKillSwitchLocalData(userData, temp);
     expect((await readdir(userData)).sort()).toEqual([...kept].sort());
     expect(await readdir(temp)).toEqual(['other-app']);

@@ -1,5 +1,5 @@
 // Sign-out, expiry, quitting and the local cleanup after a lock, through the hub's channels, with
-// the drafts they keep or delete; and the security-key second step. Real files, the suite.double.
+// the drafts they keep or delete; and the security-key second step. Real files, the service double.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -81,6 +81,30 @@ describe('drafts', () => {
     const lease = await leaseOf(host);
     expect(await host.call('drafts:save', lease, snapshot)).toEqual({ ok: false, reason: draftStorageError });
     expect(await exists(fileIn(host, draftsFileName))).toBe(false);
+  });
+
+  it('refuse a save whose lease a load replaced while it sealed, leaving the file as it was', async () => {
+    const host = await hub();
+    await signedIn(host);
+    const { lease } = await loadDrafts(host);
+    await host.call('drafts:save', lease, snapshot);
+    const before = await readFile(fileIn(host, draftsFileName));
+    const store = host.platform.secretStore;
+    const seal = store.seal.bind(store);
+    const sealing = deferred<void>();
+    const release = deferred<void>();
+    store.seal = async (text) => {
+      store.seal = seal;
+      sealing.resolve();
+      await release.promise;
+      return seal(text);
+    };
+    const saving = host.call('drafts:save', lease, { version: 1, drafts: [] });
+    await sealing.promise;
+    expect((await loadDrafts(host)).snapshot).toEqual(snapshot);
+    release.resolve();
+    expect(await saving).toEqual({ ok: false, reason: draftStorageError });
+    expect((await readFile(fileIn(host, draftsFileName))).equals(before)).toBe(true);
   });
 
   it('of two loads in a row: the overtaken one fails with the read error and its lease is refused', async () => {
