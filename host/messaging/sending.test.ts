@@ -69,7 +69,7 @@ describe('sending a text', () => {
     expect(outgoing(probe)[0].status).toBe('uncertain');
   });
 
-  it('sends the Part’s body, sealed for the reader, and shows the acknowledged row in place of the pending one', async () => {
+  it('sends the service’s send body, sealed for the reader, and shows the acknowledged row in place of the pending one', async () => {
     const { probe, peer } = await opened();
     const before = sends().length;
     const reply = probe.latest().messages[0].id;
