@@ -1,8 +1,10 @@
 // Cost of laying a pushed messaging snapshot over the held one: 1,000 conversations and 2,000
 // messages, a push that changes one conversation, against a structuredClone of the same snapshot
-// (what receiving the push already costs the page), in the same run.
+// (what receiving the push already costs the page), in the same run. The cost of reading the push
+// to its record's shape, which comes first, is shown beside it.
 import { performance } from 'node:perf_hooks';
 import type { MessagingSnapshot } from '../bridge/messagingRecords';
+import { readMessagingSnapshot } from '../bridge/messagingSnapshotReader';
 import { mergeMessagingSnapshot } from '../interface/shell/workspace/snapshotMerge';
 import { testConversation, testMessage, testSnapshot } from '../interface/shell/workspace/testing/messagingSnapshots';
 
@@ -40,5 +42,8 @@ const pushes = Array.from({ length: 60 }, (_, index) => pushed(index * 13));
 let next = 0;
 const merge = p95(() => mergeMessagingSnapshot(held, pushes[next++ % pushes.length]), pushes.length);
 const clone = p95(() => structuredClone(held), pushes.length);
+// The page reads every push to its record's shape before the merge.
+const read = p95(() => readMessagingSnapshot(pushes[next++ % pushes.length]), pushes.length);
+console.log(`reading a push to its record's shape p95 ${read.toFixed(2)} ms (${(read / clone).toFixed(2)}× structuredClone)`);
 console.log(`${conversations} conversations × ${messages} messages, one conversation changed: merge p95 ${merge.toFixed(2)} ms; structuredClone p95 ${clone.toFixed(2)} ms`);
 console.log(`merge vs structuredClone of the snapshot: ${(merge / clone).toFixed(2)}× (p95)`);

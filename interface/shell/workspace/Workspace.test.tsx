@@ -116,6 +116,13 @@ describe('Workspace snapshot', () => {
     expect([sent('messages:snapshot').length, sent('messages:refresh').length]).toEqual([2, 1]);
   });
 
+  it('draws the rows of a push that read, leaving out a malformed one', async () => {
+    const container = await show();
+    const [first, second, third] = snapshot().conversations;
+    await push('messages:changed', { ...snapshot(), conversations: [first, { ...second, name: null }, third] });
+    expect(rowNames(container)).toEqual(['Vostrel', 'Person 0', 'Hiking club']);
+  });
+
   it('draws no row again for an identical push, and only the changed row for a one-conversation push', async () => {
     await show();
     const before = new Map(rowRenders);
@@ -141,6 +148,17 @@ describe('Workspace opens', () => {
     await flushPromises();
     expect(sent('messages:select')).toEqual([[second, testAccountId]]);
     expect(sent('messages:reveal')).toEqual([[objectIdOf(0x501), second]]);
+  });
+
+  it.each<[string, unknown]>([
+    ['another account', { key: testConversation(0).key, accountId: objectIdOf(0xbeef) }],
+    ['a malformed key', { key: 'direct:ana', accountId: testAccountId }],
+    ['no value at all', undefined],
+  ])('does nothing for a pushed open of %s', async (_, route) => {
+    host.answer('messages:consume-open', () => ok(route));
+    await show();
+    await push('messages:open');
+    expect([sent('messages:select'), toastTitles()]).toEqual([[], []]);
   });
 
   it('keeps a dialog that is not the removed group’s, and leaves a removed selected group with a notice', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { MessagingSnapshot } from '../../../bridge/messagingRecords';
+import { readMessagingSnapshot } from '../../../bridge/messagingSnapshotReader';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { bridgeFamily } from '../bridgeFamily';
 import { ipcErrorMessage } from '../errorText';
@@ -10,13 +11,6 @@ export interface MessagingSnapshotState {
   /** English failure text of the first snapshot request. */
   readonly inboxError: string;
   readonly clearInboxError: () => void;
-}
-
-/** The top-level shape of a snapshot; its rows were read by the host's own readers. */
-function isSnapshot(value: unknown): value is MessagingSnapshot {
-  if (typeof value !== 'object' || value === null) return false;
-  const snapshot = value as Partial<Record<keyof MessagingSnapshot, unknown>>;
-  return typeof snapshot.accountId === 'string' && Array.isArray(snapshot.conversations) && Array.isArray(snapshot.messages);
 }
 
 /**
@@ -37,13 +31,15 @@ export function useMessagingSnapshot(accountId: ObjectId, subscription: number):
       setInboxError('');
     };
     const unsubscribe = messaging.onChange((pushed) => {
-      if (!alive || !isSnapshot(pushed) || pushed.accountId !== accountId) return;
+      const next = alive ? readMessagingSnapshot(pushed) : undefined;
+      if (next?.accountId !== accountId) return;
       changed = true;
-      apply(pushed);
+      apply(next);
     });
     messaging.getSnapshot().then(
       (reply) => {
-        if (alive && !changed && isSnapshot(reply) && reply.accountId === accountId) apply(reply);
+        const next = alive && !changed ? readMessagingSnapshot(reply) : undefined;
+        if (next?.accountId === accountId) apply(next);
       },
       (error: unknown) => {
         if (alive && !changed) setInboxError(ipcErrorMessage(error, 'Could not open your inbox.'));

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { OpenRoute } from '../../../bridge/messagingRecords';
+import { readOpenRoute } from '../../../bridge/messagingSnapshotReader';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate } from '../../language';
 import { bridgeFamily } from '../bridgeFamily';
@@ -86,8 +87,8 @@ export function usePushedConversationOpens(accountId: ObjectId, handlers: Conver
       (run) => messaging.onOpen(run),
       async (current, running) => {
         try {
-          const route = await messaging.consumeOpen();
-          if (!current() || route === null || route.accountId !== accountId) return;
+          const route = readOpenRoute(await messaging.consumeOpen());
+          if (!current() || route?.accountId !== accountId) return;
           latest.current.onConversation(route);
           await messaging.select(route.key, route.accountId);
           if (!current() || route.messageId === undefined) return;
