@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessagingSnapshot } from '../../../bridge/messagingRecords';
 import { bridgeForTest, ok, refused, type FakeTransport } from '../../../bridge/testing/fakeTransport';
 import { flushPromises, useMountRoot } from '../../../test/dom/mountRoot';
+import { applyTestSnapshot } from '../../language/testing/languageTestSnapshots';
 import type { ModerationDecisionState, ModerationTarget } from '../moderation';
 import type { AppearanceState } from '../root/useAppearance';
 import { ToastProvider } from '../toasts/ToastProvider';
@@ -17,6 +18,17 @@ vi.mock('../../people/useModerationDecision', () => ({
     rowRenders.set(key, (rowRenders.get(key) ?? 0) + 1);
     return { decision: undefined, loading: false, error: true, revealed: false, allowed: false, retry: () => {}, reveal: () => {}, generation: 0 };
   },
+}));
+
+// The conversation view is not built yet; this one offers the workspace's group actions.
+vi.mock('../../conversation/ConversationView', () => ({
+  ConversationView: ({ chat, onGroupSettings, onAddToGroup }: { chat: { name: string }; onGroupSettings?: () => void; onAddToGroup?: () => void }) => (
+    <main className="thread">
+      <h2>{chat.name}</h2>
+      {onGroupSettings ? <button onClick={onGroupSettings}>Open group settings</button> : null}
+      {onAddToGroup ? <button onClick={onAddToGroup}>Add to a group</button> : null}
+    </main>
+  ),
 }));
 
 const mount = useMountRoot();
@@ -134,6 +146,18 @@ describe('Workspace snapshot', () => {
   });
 });
 
+describe('Workspace official entry', () => {
+  afterEach(() => applyTestSnapshot());
+
+  it('follows the interface language though no official summary has come', async () => {
+    const container = await show();
+    const preview = () => container.querySelector('[data-conversation-id="official:vostrel"] .conversation-preview-text')?.textContent;
+    expect(preview()).toBe('Official messages');
+    act(() => applyTestSnapshot({ language: 'ro-RO' }));
+    expect(preview()).toBe('Mesaje oficiale');
+  });
+});
+
 describe('Workspace opens', () => {
   it('acts on the second of two quick pushed opens only', async () => {
     const consumes = host.hold('messages:consume-open');
@@ -161,18 +185,22 @@ describe('Workspace opens', () => {
     expect([sent('messages:select'), toastTitles()]).toEqual([[], []]);
   });
 
-  it('keeps a dialog that is not the removed group’s, and leaves a removed selected group with a notice', async () => {
+  it('closes the removed group’s own dialog, not another, and leaves a removed selected group with a notice', async () => {
     const container = await show();
     await push('messages:changed', snapshot({ selected: `group:${groupId}` }));
+    await act(async () => byText(container, 'Open group settings')!.click());
+    const openDialog = () => document.querySelector('dialog[open] h2')?.textContent;
+    await push('groups:changed', { accountId: objectIdOf(0xbeef), groupId, removed: true });
+    expect([openDialog(), toastTitles()]).toEqual(['Group settings', []]);
+    await push('groups:changed', { accountId: testAccountId, groupId, removed: true });
+    expect([openDialog(), toastTitles()]).toEqual([undefined, ['Group unavailable']]);
+    expect(container.querySelector('.workspace')?.className).toContain('show-inbox');
     await act(async () => byText(container, 'Create or join a group')!.click());
     await act(async () => byText(document.body, 'Create a Group')!.click());
-    await push('groups:changed', { accountId: objectIdOf(0xbeef), groupId, removed: true });
-    expect(toastTitles()).toEqual([]);
     await push('groups:changed', { accountId: testAccountId, groupId, removed: true });
-    expect(toastTitles()).toEqual(['Group unavailable']);
-    expect(document.querySelector('dialog[open] h2')?.textContent).toBe('Create a Group');
-    expect(container.querySelector('.workspace')?.className).toContain('show-inbox');
+    expect(openDialog()).toBe('Create a Group');
   });
+
 
   it('offers no context menu on group rows, or on any row while signing out', async () => {
     host.answer('friend-menu:get', () => ok({}));
@@ -226,11 +254,35 @@ describe('Workspace sections', () => {
   it('says loading before an error in Calls and Contacts', async () => {
     const replies = host.hold('messages:snapshot');
     const container = await show();
-    await act(async () => byText(container, 'Calls')!.click());
-    expect(container.querySelector('.section-empty')?.textContent).toBe('Loading conversations…');
     replies.release(refused('Sign in to open conversations.'));
     await flushPromises();
-    expect(container.querySelector('.section-empty')?.textContent).toBe('Loading conversations…');
+    for (const section of ['Calls', 'Contacts']) {
+      await act(async () => byText(container, section)!.click());
+      expect(container.querySelector('.section-empty')?.textContent).toBe('Loading conversations…');
+    }
+  });
+
+  it('turns call buttons off while a call starts and while signing out, and shows any failed start alike', async () => {
+    const starts = host.hold('calls:start');
+    let finish!: () => void;
+    onLogout.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const container = await show();
+    const callButtons = () => Array.from(container.querySelectorAll<HTMLButtonElement>('.call-contact-row button')).map((button) => button.disabled);
+    await act(async () => byText(container, 'Calls')!.click());
+    await act(async () => byText(container, 'Voice call with Person 0')!.click());
+    expect(callButtons()).toEqual([true, true, true, true]);
+    starts.release(refused('Conversation unavailable.'));
+    await flushPromises();
+    const dialog = document.querySelector('dialog[open]');
+    expect([dialog?.querySelector('h2')?.textContent, dialog?.querySelector('p')?.textContent]).toEqual(['Could not start call', 'Check your connection and try again.']);
+    await act(async () => byText(dialog as HTMLElement, 'Got it')!.click());
+    expect(callButtons()).toEqual([false, false, false, false]);
+    await act(async () => byText(container, 'Settings')!.click());
+    await act(async () => byText(container, 'Sign out')!.click());
+    await act(async () => byText(container, 'Calls')!.click());
+    expect(callButtons()).toEqual([true, true, true, true]);
+    finish();
+    await flushPromises();
   });
 
   it('shows a failed sign-out as an alert and enables the button again', async () => {

@@ -3,7 +3,7 @@ import type { OpenRoute, SnapshotConversation } from '../../../bridge/messagingR
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { CallPanelHost, useCallState } from '../../calls/callState';
 import { ConversationView } from '../../conversation/ConversationView';
-import { translate, useLanguage } from '../../language';
+import { getLanguageState, translate, useLanguage } from '../../language';
 import { FullProfileDialog, ManagedUsersDialog, OwnProfileDialog, ProfileAvatar, ProfileEditorLoader, ProfilePopup, useProfile } from '../../people/profiles';
 import { GroupDialogHost, GroupPortrait, KeyedFriendMenu } from '../../people/groups';
 import { OfficialMessagesView, useOfficialMessages, useOfficialText } from '../../people/official';
@@ -229,6 +229,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
     [openOfficial, selectConversation],
   );
   const friendMenuOffered = bridgeFamily('friendMenu', ['get']) !== undefined;
+  const groupsOffered = bridgeFamily('groups', ['create']) !== undefined;
   const onContextMenu = useCallback(
     (id: string, anchor: MenuAnchor) => {
       const conversation = latest.current.byKey.get(id);
@@ -258,7 +259,10 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
 
   const entriesRef = useRef<InboxEntries | undefined>(undefined);
   entriesRef.current ??= new InboxEntries();
-  const officialRow = useMemo(() => officialEntry(official.summary, officialText), [official.summary, officialText]);
+  // Its preview and time follow the language and, after midnight, the new day.
+  const language = getLanguageState();
+  const today = new Date().toDateString();
+  const officialRow = useMemo(() => officialEntry(official.summary, officialText), [official.summary, officialText, language, today]);
   const entries = entriesRef.current.entries(snapshot, conversations, officialRow);
 
   const openProfile = useCallback((userId: ObjectId) => setProfileOverlay({ account: accountId, id: userId, mode: userId === accountId ? 'menu' : 'popup' }), [accountId]);
@@ -396,6 +400,12 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
       onCall={(kind) => startCall(selected.id, kind)}
       onProfile={openProfile}
       onOpenGroup={openGroup}
+      onAddToGroup={
+        groupsOffered
+          ? () => openGroupDialog({ kind: 'add', chatKey: selected.key, ...(selected.kind === 'direct' ? { peerId: selected.id, peerName: selected.name } : {}) })
+          : undefined
+      }
+      onGroupSettings={groupsOffered && selected.kind === 'group' ? () => openGroupDialog({ kind: 'settings', groupId: selected.id }) : undefined}
       canAddToGroup={!signingOut && snapshot.connection === 'online' && !selected.blocked && (selected.kind === 'direct' ? selected.id !== accountId : selected.groupRole === 'owner' || selected.groupRole === 'admin')}
       onBack={toInbox}
       onMarkedUnread={() => {
@@ -481,7 +491,6 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   const closeProfile = () => setProfileOverlay(undefined);
   const switchProfile = (id: ObjectId, mode: ProfileMode) => setProfileOverlay({ account: accountId, id, mode });
   const containerClass = ['workspace', `show-${view}`, detailsOpen ? 'has-details' : '', section !== 'Chats' ? 'secondary-workspace' : ''].filter(Boolean).join(' ');
-  const groupActionsOffered = bridgeFamily('groups', ['create']) !== undefined;
   return (
     <>
       <CallPanelHost view={callView} />
@@ -495,7 +504,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
             avatar: ownProfile !== undefined ? <ProfileAvatar profile={ownProfile} size="small" /> : <PersonAvatar name={user.name} />,
           }}
           groupActions={
-            groupActionsOffered
+            groupsOffered
               ? { disabled: signingOut || snapshot?.connection !== 'online', onCreate: () => openGroupDialog({ kind: 'create' }), onJoin: () => openGroupDialog({ kind: 'join' }) }
               : undefined
           }
