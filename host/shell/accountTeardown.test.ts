@@ -44,6 +44,22 @@ async function loadDrafts(host: HubHost) {
   return valueOf<{ accountId: string; lease: string; snapshot: unknown }>(host.call('drafts:load'));
 }
 
+/** Holds the host secret store's next `method` call until `release`; `reached` settles once it is made. */
+function holdNext(host: HubHost, method: 'seal' | 'open') {
+  const store = host.platform.secretStore;
+  const calls = store as unknown as Record<typeof method, (value: unknown) => Promise<unknown>>;
+  const original = calls[method];
+  const reached = deferred<void>();
+  const released = deferred<void>();
+  calls[method] = async (value) => {
+    calls[method] = original;
+    reached.resolve();
+    await released.promise;
+    return original.call(store, value);
+  };
+  return { reached: reached.promise, release: () => released.resolve() };
+}
+
 const fileIn = (host: HubHost, name: string) => join(host.platform.paths.userData, name);
 const exists = (path: string) => stat(path).then(() => true, () => false);
 const digestOf = (host: HubHost) => host.device.headers()['X-Vostrel-Device'];
@@ -89,20 +105,11 @@ describe('drafts', () => {
     const { lease } = await loadDrafts(host);
     await host.call('drafts:save', lease, snapshot);
     const before = await readFile(fileIn(host, draftsFileName));
-    const store = host.platform.secretStore;
-    const seal = store.seal.bind(store);
-    const sealing = deferred<void>();
-    const release = deferred<void>();
-    store.seal = async (text) => {
-      store.seal = seal;
-      sealing.resolve();
-      await release.promise;
-      return seal(text);
-    };
+    const sealing = holdNext(host, 'seal');
     const saving = host.call('drafts:save', lease, { version: 1, drafts: [] });
-    await sealing.promise;
+    await sealing.reached;
     expect((await loadDrafts(host)).snapshot).toEqual(snapshot);
-    release.resolve();
+    sealing.release();
     expect(await saving).toEqual({ ok: false, reason: draftStorageError });
     expect((await readFile(fileIn(host, draftsFileName))).equals(before)).toBe(true);
   });
@@ -111,20 +118,11 @@ describe('drafts', () => {
     const host = await hub();
     await signedIn(host);
     await host.call('drafts:save', (await loadDrafts(host)).lease, snapshot);
-    const store = host.platform.secretStore;
-    const open = store.open.bind(store);
-    const opening = deferred<void>();
-    const release = deferred<void>();
-    store.open = async (sealed) => {
-      store.open = open;
-      opening.resolve();
-      await release.promise;
-      return open(sealed);
-    };
+    const opening = holdNext(host, 'open');
     const first = host.call('drafts:load');
-    await opening.promise;
+    await opening.reached;
     const second = await loadDrafts(host);
-    release.resolve();
+    opening.release();
     expect(await first).toEqual({ ok: false, reason: draftReadError });
     expect(second.snapshot).toEqual(snapshot);
     const firstLease = (await first) as { value?: { lease: string } };
