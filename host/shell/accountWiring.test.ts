@@ -64,6 +64,20 @@ describe('per-account wiring', () => {
     await eventually(() => expect(connections()).toHaveLength(3));
     await joined();
   });
+
+  it('keeps the drafts lease and the stored drafts through a rebuild for an access change', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const hub = await signedIn();
+    await joined();
+    const loaded = (await hub.call('drafts:load')) as { value: { lease: string } };
+    const drafts = (text: string) => ({ version: 1, drafts: [{ key: `direct:${bogdan.id}`, text, warning: false, recovered: [] }] });
+    expect(await hub.call('drafts:save', loaded.value.lease, drafts('înainte'))).toEqual({ ok: true });
+    setStatus({ restrictions: ['calls'] });
+    await vi.advanceTimersByTimeAsync(statusPollMs);
+    await eventually(() => expect(connections()).toHaveLength(2));
+    expect(await hub.call('drafts:save', loaded.value.lease, drafts('după'))).toEqual({ ok: true });
+    expect(await hub.call('drafts:load')).toMatchObject({ ok: true, value: { snapshot: drafts('după') } });
+  });
 });
 
 describe('a signed-in view before the device gate is ready', () => {
