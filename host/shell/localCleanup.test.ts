@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanupMarkerName } from '../account/localCleanupFiles';
 import { deferred } from '../../test/deferred';
-import { cleanupDrainLimitMs, LocalCleanup, type LocalCleanupOptions } from './localCleanup';
+import { LocalCleanup, type LocalCleanupOptions } from './localCleanup';
 
 let root: string;
 let userData: string;
@@ -88,7 +88,8 @@ describe('LocalCleanup', () => {
     const cleanup = cleanupOn();
     let settled = false;
     const done = cleanup.run().then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(cleanupDrainLimitMs - 1);
+    // The wipe waits five seconds for admitted work, not a moment longer.
+    await vi.advanceTimersByTimeAsync(4999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await done;

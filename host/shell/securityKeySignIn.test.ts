@@ -7,7 +7,7 @@ import { useAccountDouble, type AccountDouble } from '../../test/service/account
 import { BrowserCeremony, withSecurityKey } from '../../test/service/browserCeremony';
 import type { LoginSecurityKey } from '../account/accountService';
 import { securityErrors } from '../account/securityValidation';
-import type { WebAuthnCeremony, WebAuthnOperation } from '../account/webAuthnCeremony';
+import { webAuthnErrors, type WebAuthnCeremony, type WebAuthnOperation } from '../account/webAuthnCeremony';
 import { securityKeySignIn } from './securityKeySignIn';
 
 const startRoute = '/api/desktop/security/webauthn/start';
@@ -51,6 +51,19 @@ describe('security-key sign-in', () => {
     expect(createHash('sha256').update(verifier).digest('base64url')).toBe(handoff.pkceChallenge);
     expect(suite.double.sent('/desktop/security/webauthn/cancel')).toEqual([]);
     await account.logout();
+  });
+
+  it('is refused by the service when the verifier does not match the flow’s challenge', async () => {
+    const browser = BrowserCeremony.approving(suite.double.directory);
+    const tampering: WebAuthnCeremony = {
+      run: (operation) =>
+        browser.run({ ...operation, complete: (redemption, signal) => operation.complete({ ...redemption, verifier: `x${redemption.verifier.slice(1)}` }, signal) }),
+      cancel: () => browser.cancel(),
+    };
+    const { account } = await signedInWith(tampering);
+    await expect(account.completeMfa('webauthn')).rejects.toThrow(webAuthnErrors.failed);
+    expect(suite.double.sent('/desktop/security/webauthn/complete')).toHaveLength(1);
+    expect(account.view().status).not.toBe('signed-in');
   });
 
   it('is refused without a ceremony, as a server without security keys', async () => {
