@@ -1,7 +1,7 @@
 // Throughput of reading a 16 MiB JSON reply through the service API transport, streamed over
 // HTTPS from the service double running in a process of its own, against JSON.parse of the same
 // bytes already in memory (decoding included). Measured over one reused connection and over a
-// fresh connection for every request.
+// fresh connection for every request, opened by the same client.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
@@ -10,25 +10,39 @@ import { loopbackLookup } from '../dev/service/serviceDouble';
 import { createApiRequest } from '../host/account/apiRequest';
 import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
 import { inboxReplyBytes, inboxRoute } from './support/inboxReply';
-import { medianMs } from './support/timing';
+import { median } from './support/timing';
 
-const rounds = 8;
+const rounds = 10;
 const warmUp = 2;
-const timed = (run: () => unknown) => medianMs(run, rounds, warmUp);
+
+/** Median durations of the runs, taken in turns round after round so that load weighs on all alike. */
+async function interleavedMs(runs: ReadonlyArray<() => Promise<unknown> | unknown>): Promise<number[]> {
+  const times = runs.map((): number[] => []);
+  for (let round = 0; round < warmUp + rounds; round++) {
+    for (const [index, run] of runs.entries()) {
+      const started = performance.now();
+      await run();
+      if (round >= warmUp) times[index].push(performance.now() - started);
+    }
+  }
+  return times.map(median);
+}
 
 const doubleScript = fileURLToPath(new URL('./support/inboxDouble.ts', import.meta.url));
 const child = spawn(process.execPath, ['--import', 'tsx', doubleScript], { stdio: ['pipe', 'pipe', 'inherit'] });
 try {
   const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
   const { origin, hostName, caPem } = JSON.parse(line) as { origin: string; hostName: string; caPem: string };
-  const transport = (client = createNodeHttpsClient({ trustAnchor: caPem, lookup: loopbackLookup(hostName) })) =>
-    createApiRequest(client.request, { baseUrl: origin, deviceHeaders: () => ({}) });
+  const client = createNodeHttpsClient({ trustAnchor: caPem, lookup: loopbackLookup(hostName) });
+  const api = createApiRequest(client.request, { baseUrl: origin, deviceHeaders: () => ({}) });
 
   const bytes = inboxReplyBytes();
-  const reused = transport();
-  const reusedMs = await timed(() => reused(inboxRoute, { token: 'bench' }));
-  const freshMs = await timed(() => transport()(inboxRoute, { token: 'bench' }));
-  const inMemoryMs = await timed(() => JSON.parse(new TextDecoder().decode(bytes)));
+  const [inMemoryMs, reusedMs, freshMs] = await interleavedMs([
+    () => JSON.parse(new TextDecoder().decode(bytes)),
+    () => api(inboxRoute, { token: 'bench' }),
+    // The double closes each of these connections after its reply, as a server or an idle timer does.
+    () => api(`${inboxRoute}?close=1`, { token: 'bench' }),
+  ]);
 
   const mib = bytes.length / (1024 * 1024);
   const throughput = (ms: number) => `${(mib / (ms / 1000)).toFixed(1)} MiB/s (${ms.toFixed(1)} ms)`;

@@ -127,10 +127,16 @@ const knownMembers = [
   'isDeleted', 'isDeletedForEveryone', 'isEdited', 'isLocked', 'isLockedChat', 'unreadCount', 'default_content',
 ];
 
+function moreMembersThan(row: Record<string, unknown>, limit: number): boolean {
+  let count = 0;
+  for (const name in row) if (Object.hasOwn(row, name) && ++count > limit) return true;
+  return false;
+}
+
 /** A shallow copy with `overrides` laid over it; a record of absurdly many members keeps the known ones. */
 function copyOf(row: Record<string, unknown>, overrides: Record<string, unknown>): Record<string, unknown> {
   // Spread defines own members, so a received `__proto__` member stays a plain member of the copy.
-  if (Object.keys(row).length <= maxMessageMembers) return { ...row, ...overrides };
+  if (!moreMembersThan(row, maxMessageMembers)) return { ...row, ...overrides };
   const known = knownMembers.filter((name) => Object.hasOwn(row, name)).map((name) => [name, row[name]]);
   return { ...Object.fromEntries(known), ...overrides };
 }
@@ -138,16 +144,16 @@ function copyOf(row: Record<string, unknown>, overrides: Record<string, unknown>
 /** The record with its eight canonical fields written over a copy; `overrides` are read first. */
 export function normalizeMessage(row: Record<string, unknown>, overrides: Record<string, unknown> = {}): MessageWire {
   const copy = copyOf(row, overrides);
-  return Object.assign(copy, {
-    id: firstId(copy, ['id', '_id']),
-    sender_id: firstId(copy, ['sender_id', 'senderId', 'sender', 'user', 'from']),
-    recipient_id: firstId(copy, ['recipient_id', 'recipientId', 'recipient']),
-    group_id: firstId(copy, ['group_id', 'groupId', 'group']),
-    broadcast_id: firstId(copy, ['broadcast_id', 'broadcastId']),
-    parent_id: firstId(copy, ['parent_id', 'parentId', 'parentMessage']),
-    message_type: firstGiven(copy, ['message_type', 'messageType']),
-    created_at: firstGiven(copy, ['created_at', 'createdAt']),
-  });
+  // Each canonical field is read before it is written, and none reads another's name.
+  copy.id = firstId(copy, ['id', '_id']);
+  copy.sender_id = firstId(copy, ['sender_id', 'senderId', 'sender', 'user', 'from']);
+  copy.recipient_id = firstId(copy, ['recipient_id', 'recipientId', 'recipient']);
+  copy.group_id = firstId(copy, ['group_id', 'groupId', 'group']);
+  copy.broadcast_id = firstId(copy, ['broadcast_id', 'broadcastId']);
+  copy.parent_id = firstId(copy, ['parent_id', 'parentId', 'parentMessage']);
+  copy.message_type = firstGiven(copy, ['message_type', 'messageType']);
+  copy.created_at = firstGiven(copy, ['created_at', 'createdAt']);
+  return copy as MessageWire;
 }
 
 /**

@@ -2,7 +2,6 @@
 import { Agent, request as httpsRequest } from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import type { LookupFunction } from 'node:net';
-import { Readable } from 'node:stream';
 import type {
   HttpsClient,
   HttpsClientOptions,
@@ -13,6 +12,9 @@ import type {
 
 // Idle pooled connections are dropped after this long, before a server would close them under us.
 const idleSocketMs = 4000;
+// TLS hands a reply over 16 KiB at a time, and a web stream pays for every chunk it carries: the
+// chunks that arrive together go out as one, of at most about this much.
+const bodyBatchBytes = 1024 * 1024;
 
 export function createNodeHttpsClient(options: HttpsClientOptions = {}): HttpsClient {
   const agent = new Agent({
@@ -75,8 +77,56 @@ function hasBody(method: string, incoming: IncomingMessage): boolean {
 }
 
 function webBody(incoming: IncomingMessage): ReadableStream<Uint8Array> {
-  // node's web stream type and the global one describe the same object.
-  return Readable.toWeb(incoming) as unknown as ReadableStream<Uint8Array>;
+  let parts: Buffer[] = [];
+  let size = 0;
+  let settled = false;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      const flush = () => {
+        if (size === 0) return;
+        controller.enqueue(parts.length === 1 ? parts[0] : Buffer.concat(parts, size));
+        parts = [];
+        size = 0;
+        // Held until the reader asks for more, so a slow reader never buffers the whole reply.
+        if ((controller.desiredSize ?? 0) <= 0) incoming.pause();
+      };
+      let scheduled = false;
+      incoming.on('data', (chunk: Buffer) => {
+        parts.push(chunk);
+        size += chunk.length;
+        if (size >= bodyBatchBytes) flush();
+        else if (!scheduled) {
+          scheduled = true;
+          setImmediate(() => {
+            scheduled = false;
+            if (!settled) flush();
+          });
+        }
+      });
+      incoming.once('end', () => {
+        if (settled) return;
+        settled = true;
+        flush();
+        controller.close();
+      });
+      const fail = (error: Error) => {
+        if (settled) return;
+        settled = true;
+        parts = [];
+        controller.error(error);
+      };
+      incoming.on('error', fail);
+      // A connection that closes before the end of the reply breaks the body.
+      incoming.once('close', () => fail(new Error('The reply was cut off.')));
+    },
+    pull() {
+      incoming.resume();
+    },
+    cancel() {
+      settled = true;
+      incoming.destroy();
+    },
+  });
 }
 
 function discard(incoming: IncomingMessage): null {
