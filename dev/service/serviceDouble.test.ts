@@ -124,6 +124,17 @@ describe('service double', () => {
     await expect(pending).rejects.toThrow(/abort/i);
   });
 
+  it('hands over what has arrived while the rest of the body is on its way, and errors it on abort', async () => {
+    double.route('GET', '/api/slow', () => replies.stalledBody());
+    const controller = new AbortController();
+    const response = await client.request({ method: 'GET', url: `${double.origin}/api/slow`, headers: [], signal: controller.signal });
+    const reader = response.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('[');
+    const next = reader.read();
+    controller.abort();
+    await expect(next).rejects.toThrow(/abort/i);
+  });
+
   it('serves Socket.IO on the same origin', async () => {
     double.io.once('connection', (socket) => socket.emit('hello', socket.handshake.auth));
     // socket.io-client types `agent` as text, but in Node it hands the object to its WebSocket.
