@@ -1,8 +1,10 @@
 // Hostile records against the service's record readers: the five shapes that once stalled the
-// host's event loop, then random hostile records of 1 to 2 MiB (a message, an inbox entry or a
-// history page with one to three fields blown up). Each read is timed against JSON.parse of the
-// same bytes in the same run; the figure is the worst ratio of read time to parse time.
-// Opening sealed text is the session's cost (see open-history): here the session opens nothing.
+// host's event loop, then 10,000 random hostile records (a message, an inbox entry or a history
+// page with one to three of its fields taken by hostile values of 1 to 2 MiB each, from a pool
+// made once with a seeded generator). Each read is timed against JSON.parse of the same bytes in
+// the same run; the figure is the worst ratio of read time to parse time. Below a megabyte a
+// reader's bounded costs show instead (every list it reads is capped). Opening sealed text is the
+// session's cost (see open-history): here the session opens nothing.
 import { performance } from 'node:perf_hooks';
 import { chatRow } from '../host/messaging/chatRows';
 import { historyPage } from '../host/messaging/historyPage';
@@ -11,7 +13,7 @@ import { messageRow, type RowChat } from '../host/messaging/messageRows';
 import { normalizeMessage, record } from '../host/messaging/wire';
 import { defaultServiceSettings as settings } from '../host/settings';
 
-const randomRecords = Number(process.env.RR ?? 10_000);
+const randomRecords = 10_000;
 const me = 'a'.repeat(24);
 const peer = 'b'.repeat(24);
 const direct: RowChat = { kind: 'direct', id: peer, name: 'Peer' };
@@ -52,6 +54,7 @@ interface Case {
   readonly name: string;
   readonly bytes: string;
   readonly readers: readonly Reader[];
+  readonly nestedJson?: boolean;
 }
 
 const message = (fields: Record<string, unknown>) => JSON.stringify({ ...base, ...fields });
@@ -185,11 +188,14 @@ const messageFields = [
 class Placed {
   readonly values: string[] = [];
   readonly where: string[] = [];
+  /** Some value is JSON held in a text, which a reader may have to parse once more. */
+  nestedJson = false;
 
   /** The placeholder of a pool value put under `field` (the value written as `wrap` gives it). */
   put(field: string, wrap: (json: string) => string = (json) => json): string {
     const { shape, json } = pick(pool);
     this.where.push(`${field === ownMembers ? 'the record itself' : field}: ${shape}`);
+    this.nestedJson ||= shape === 'json text' || field === 'metadata text';
     this.values.push(wrap(json));
     return slot(this.values.length - 1);
   }
@@ -241,7 +247,8 @@ function randomCase(index: number): Case {
     record = { messages: days, metadata: { hasMore: random() < 0.5, nextOffset: 50 } };
     readers = pageReaders;
   }
-  return { name: `random ${kind} ${index} (${placed.where.join(', ')})`, bytes: filled(record, placed.values), readers: [pick(readers)] };
+  const name = `random ${kind} ${index} (${placed.where.join(', ')})`;
+  return { name, bytes: filled(record, placed.values), readers: [pick(readers)], nestedJson: placed.nestedJson };
 }
 
 interface Timing {
@@ -272,26 +279,27 @@ async function ratioOf(bytes: string, reader: Reader, runs: number): Promise<Tim
 }
 
 const mib = (bytes: string) => (Buffer.byteLength(bytes) / 1048576).toFixed(1);
-let worst = { ratio: 0, label: '' };
-const note = (ratio: number, label: string) => {
-  if (ratio > worst.ratio) worst = { ratio, label };
-};
-
+let namedWorst = 0;
 for (const { name, bytes, readers } of namedCases()) {
   for (const reader of readers) {
     const { readMs, parseMs, ratio } = await ratioOf(bytes, reader, 3);
-    const label = `${name} (${mib(bytes)} MiB), ${reader.name}`;
-    note(ratio, label);
-    console.log(`${label}: read ${readMs.toFixed(2)} ms, parse ${parseMs.toFixed(2)} ms, ratio ${ratio.toFixed(3)}`);
+    namedWorst = Math.max(namedWorst, ratio);
+    console.log(`${name} (${mib(bytes)} MiB), ${reader.name}: read ${readMs.toFixed(2)} ms, parse ${parseMs.toFixed(2)} ms, ratio ${ratio.toFixed(3)}`);
   }
 }
-const namedWorst = worst.ratio;
-worst = { ratio: 0, label: '' };
+// Metadata may arrive as JSON text and a text may hold an envelope: such bytes are parsed once as
+// part of the record and once more as JSON, which no reader can spare.
+const worstRandom = { plain: { ratio: 0, label: '' }, nested: { ratio: 0, label: '' } };
 for (let index = 0; index < randomRecords; index++) {
-  const { name, bytes, readers } = randomCase(index);
+  const { name, bytes, readers, nestedJson } = randomCase(index);
+  const kept = nestedJson ? worstRandom.nested : worstRandom.plain;
   for (const reader of readers) {
-    note((await ratioOf(bytes, reader, 1)).ratio, `${name} (${mib(bytes)} MiB), ${reader.name}`);
+    const { ratio } = await ratioOf(bytes, reader, 1);
+    if (ratio > kept.ratio) Object.assign(kept, { ratio, label: `${name} (${mib(bytes)} MiB), ${reader.name}` });
   }
 }
-console.log(`${randomRecords} random hostile records: worst ${worst.ratio.toFixed(3)} (${worst.label})`);
-console.log(`worst ratio of read time to JSON.parse time of the same bytes: ${Math.max(namedWorst, worst.ratio).toFixed(3)}`);
+console.log(`${randomRecords} random hostile records, worst without JSON held in a text: ${worstRandom.plain.ratio.toFixed(3)} (${worstRandom.plain.label})`);
+console.log(`${randomRecords} random hostile records, worst with JSON held in a text: ${worstRandom.nested.ratio.toFixed(3)} (${worstRandom.nested.label})`);
+console.log(
+  `worst ratio of read time to JSON.parse time of the same bytes: ${Math.max(namedWorst, worstRandom.plain.ratio, worstRandom.nested.ratio).toFixed(3)}`,
+);
