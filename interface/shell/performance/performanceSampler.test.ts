@@ -66,6 +66,12 @@ describe('startPerformanceSampler', () => {
     expect((await second())?.frameMaxMs).toBe(30_000);
   });
 
+  it('never reports a mean above the longest gap, whatever the sum’s rounding', async () => {
+    // Three gaps of exactly 0.1 ms, whose float sum divided by three is 0.10000000000000002.
+    page.draw(0.022, 0.122, 0.222, 0.322);
+    expect(await second()).toMatchObject({ frameMaxMs: 0.1, frameMeanMs: 0.1 });
+  });
+
   it('never counts time spent hidden as a gap, and reports long tasks while hidden', async () => {
     page.draw(100, 116);
     page.setHidden(true);

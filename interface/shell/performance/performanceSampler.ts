@@ -102,9 +102,11 @@ export function startPerformanceSampler(report: (sample: RendererPerformanceSamp
 
   const timer = setInterval(() => {
     const visible = !page.hidden();
+    const frameMaxMs = visible ? clampMs(gapMax, longestMs) : 0;
     const sample: RendererPerformanceSample = {
-      frameMaxMs: visible ? clampMs(gapMax, longestMs) : 0,
-      frameMeanMs: visible && gaps > 0 ? clampMs(gapSum / gaps, longestMs) : 0,
+      frameMaxMs,
+      // A sum's rounding can lift the mean of equal gaps a hair above them; the host refuses a mean above the maximum.
+      frameMeanMs: visible && gaps > 0 ? Math.min(clampMs(gapSum / gaps, longestMs), frameMaxMs) : 0,
       longTasks,
       longTaskMaxMs: longTaskMax,
     };

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridgeForTest, ok, refused, type FakeTransport } from '../../../bridge/testing/fakeTransport';
 import { flushPromises, useMountRoot } from '../../../test/dom/mountRoot';
 import { InstallCurtain } from './InstallCurtain';
-import { readLocalChoice } from './localChoice';
+import { readLocalChoice, writeLocalChoice } from './localChoice';
 
 const mount = useMountRoot();
 let host: FakeTransport;
@@ -66,5 +66,20 @@ describe('readLocalChoice', () => {
     expect(readLocalChoice('appearance', choices, 'System')).toBe('System');
     localStorage.setItem('vostrel.appearance', 'Dark');
     expect(readLocalChoice('appearance', choices, 'System')).toBe('Dark');
+  });
+
+  it('reads the fallback from a storage it cannot read, and skips a write it cannot make', () => {
+    const refuse = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const writes = vi.fn(refuse);
+    vi.stubGlobal('localStorage', { getItem: refuse, setItem: writes });
+    try {
+      expect(readLocalChoice('appearance', ['System', 'Light', 'Dark'], 'System')).toBe('System');
+      expect(() => writeLocalChoice('appearance', 'Dark')).not.toThrow();
+      expect(writes).toHaveBeenCalledWith('vostrel.appearance', 'Dark');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

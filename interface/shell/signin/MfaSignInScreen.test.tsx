@@ -70,14 +70,27 @@ describe('MfaSignInScreen', () => {
     expect(onSession).toHaveBeenCalledWith({ status: 'signed-out' });
   });
 
-  it('disables the form once the attempt has expired, at once or when its time runs out', async () => {
-    const past = show(view(['totp'], inMinutes(-1)));
-    expect(alerts(past.container)).toEqual(['This sign-in attempt expired. Go back and sign in again.']);
-    expect([submitButton(past.container).disabled, codeField(past.container)!.disabled]).toEqual([true, true]);
+  it.each([
+    ['a past time', inMinutes(-1)],
+    ['an unreadable time', 'soon'],
+    ['no time', ''],
+  ])('shows the attempt expired at once for %s, and disables the form', (_, expiresAt) => {
+    const { container } = show(view(['totp'], expiresAt));
+    expect(alerts(container)).toEqual(['This sign-in attempt expired. Go back and sign in again.']);
+    expect([submitButton(container).disabled, codeField(container)!.disabled]).toEqual([true, true]);
+  });
+
+  it('expires when the time runs out, however far beyond the longest timer it lies', () => {
     const soon = show(view(['totp'], inMinutes(1)));
     expect(submitButton(soon.container).disabled).toBe(false);
     act(() => vi.advanceTimersByTime(60_000));
     expect(submitButton(soon.container).disabled).toBe(true);
+    const longestTimer = 2_147_483_647;
+    const far = show(view(['totp'], new Date(Date.now() + longestTimer + 60_000).toISOString()));
+    act(() => vi.advanceTimersByTime(longestTimer));
+    expect(submitButton(far.container).disabled).toBe(false);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(submitButton(far.container).disabled).toBe(true);
   });
 
   it('lets the user go back during a security key wait, and shows nothing of the wait’s late failure', async () => {

@@ -25,17 +25,24 @@ function defaultFactor(methods: readonly SecondStepMethod[]): SecondStepMethod {
   return methods.includes('webauthn') ? 'webauthn' : 'backup';
 }
 
-/** Whether the pending sign-in has expired, with a timer that says so when the time runs out. */
+function timeLeft(expiresAt: string): number {
+  return Date.parse(expiresAt) - Date.now();
+}
+
+/**
+ * Whether the pending sign-in has expired (an unreadable time has), with a timer that says so
+ * when the time runs out; a timer that reaches the page's longest delay first waits again.
+ */
 function useExpired(expiresAt: string): boolean {
-  const [expired, setExpired] = useState(false);
+  const [expired, setExpired] = useState(() => !(timeLeft(expiresAt) > 0));
   useEffect(() => {
-    const left = Date.parse(expiresAt) - Date.now();
-    if (!Number.isFinite(left) || left <= 0) {
-      setExpired(true);
-      return undefined;
-    }
-    setExpired(false);
-    const timer = setTimeout(() => setExpired(true), Math.min(left, longestTimerDelay));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      const left = timeLeft(expiresAt);
+      setExpired(!(left > 0));
+      if (left > 0) timer = setTimeout(check, Math.min(left, longestTimerDelay));
+    };
+    check();
     return () => clearTimeout(timer);
   }, [expiresAt]);
   return expired;
