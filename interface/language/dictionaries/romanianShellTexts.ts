@@ -32,6 +32,7 @@ export const romanianShellTexts: Dictionary = Object.freeze({
   'Offline': 'Deconectat',
   'Members: {members} · Active: {active}': 'Membri: {members} · Activi: {active}',
   'Voice message': 'Mesaj vocal',
+  'You: {text}': 'Tu: {text}',
   'Local demo': 'Demo local',
   'Back to sign in': 'Înapoi la conectare',
   'Minimize': 'Minimizează',

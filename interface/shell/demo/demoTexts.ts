@@ -18,3 +18,14 @@ export function demoMessagePreview(message: DemoChatMessage): string {
   if (attachment === undefined) return '';
   return attachment.kind === 'voice' ? translate('Voice message') : attachment.name;
 }
+
+const ownPrefix = 'You: ';
+
+/**
+ * A demo conversation's list preview in the interface language: its own prefix and the word
+ * "Voice message" translated, the sample's own text as written.
+ */
+export function demoListPreview(preview: string): string {
+  if (preview.startsWith(ownPrefix)) return translate('You: {text}', { text: preview.slice(ownPrefix.length) });
+  return translate(preview);
+}

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMountRoot } from '../../../test/dom/mountRoot';
+import { applyTestSnapshot } from '../../language/testing/languageTestSnapshots';
+import { demoConversations } from '../demo/demoData';
 import type { ModerationDecisionState } from '../moderation';
 import { ConversationList, type ConversationListProps } from './ConversationList';
 import type { InboxFilter } from './filterConversations';
@@ -70,6 +72,21 @@ describe('ConversationRow', () => {
     const moderated = entry('direct:m', { name: 'Mara', preview: 'Secret', moderationTarget: { kind: 'message', id: 'b'.repeat(24), key: 'direct:m' } });
     const { container } = show({ conversations: [moderated], useModerationDecision: () => loading });
     expect([row(container, 'direct:m').querySelector('.conversation-preview')?.textContent, row(container, 'direct:m').getAttribute('aria-description')]).toEqual(['', '09:00']);
+  });
+});
+
+describe('ConversationRow of the local demo', () => {
+  afterEach(() => applyTestSnapshot());
+
+  it('shows its day words and own prefix in the interface language, ticks by the last delivery', () => {
+    applyTestSnapshot({ language: 'ro-RO', timeFormat: '24h' });
+    const [studio, , voice, , , yesterday] = demoConversations;
+    const { container } = show({ conversations: [studio, voice, yesterday] });
+    const shown = (id: string) => [row(container, id).querySelector('.conversation-time')?.textContent, row(container, id).querySelector('.conversation-preview-text')?.textContent];
+    expect(shown(studio.id)).toEqual(['10:42', `Tu: ${studio.preview.slice('You: '.length)}`]);
+    expect(row(container, studio.id).querySelector('.conversation-tick')).not.toBeNull();
+    expect(shown(voice.id)).toEqual(['10:18', 'Mesaj vocal']);
+    expect(shown(yesterday.id)).toEqual(['Ieri', yesterday.preview]);
   });
 });
 

@@ -3,6 +3,7 @@ import { translate, translatePlural, useLanguage } from '../../language';
 import { useOfficialText } from '../../people/official';
 import { DemoAvatar } from '../demo/DemoAvatar';
 import { formatDemoTime } from '../demo/demoClock';
+import { demoListPreview } from '../demo/demoTexts';
 import { DeliveredIcon, MutedIcon, SentIcon, VerifiedIcon } from '../icons';
 import type { ModerationDecisionState, UseModerationDecision } from '../moderation';
 import type { InboxEntry } from '../workspace/inboxEntry';
@@ -43,13 +44,16 @@ interface RowViewProps extends ConversationRowProps {
 
 function RowView({ chat, selectedId, renderAvatar, onSelect, onContextMenu, preview }: RowViewProps) {
   useLanguage();
-  const time = chat.messages !== undefined ? formatDemoTime(chat.time) : chat.time;
+  const demo = chat.messages !== undefined;
+  // A demo list time is a clock text or a day word ("Yesterday"), which shows translated.
+  const time = demo ? translate(formatDemoTime(chat.time)) : chat.time;
+  const shownPreview = demo ? demoListPreview(preview) : preview;
   const unreadText = chat.unread !== 0 ? translatePlural('{count} unread message', '{count} unread messages', '{count} unread messages', chat.unread) : '';
-  const description = [preview, time, unreadText, chat.muted ? translate('Muted') : ''].filter((part) => part !== '').join(', ');
+  const description = [shownPreview, time, unreadText, chat.muted ? translate('Muted') : ''].filter((part) => part !== '').join(', ');
   const selected = chat.id === selectedId;
   const classes = ['conversation-row', selected ? 'selected' : '', chat.unread !== 0 ? 'unread' : ''].filter(Boolean).join(' ');
   const lastDelivery = chat.messages?.at(-1)?.delivery;
-  const ownPreview = chat.messages !== undefined && preview.startsWith('You:');
+  const ownPreview = demo && preview.startsWith('You:');
 
   const openMenu = (element: HTMLElement, x: number, y: number) => onContextMenu?.(chat.id, { x, y, trigger: element });
   const onMouseMenu = onContextMenu
@@ -92,7 +96,7 @@ function RowView({ chat, selectedId, renderAvatar, onSelect, onContextMenu, prev
         <span className="conversation-bottom">
           <span className="conversation-preview">
             {ownPreview ? lastDelivery === 'local' ? <SentIcon className="conversation-tick" aria-hidden="true" /> : <DeliveredIcon className="conversation-tick" aria-hidden="true" /> : null}
-            <span className="conversation-preview-text">{preview}</span>
+            <span className="conversation-preview-text">{shownPreview}</span>
           </span>
           {chat.muted ? <MutedIcon className="conversation-muted" role="img" aria-label={translate('Muted')} /> : null}
           {chat.unread > 0 ? (
