@@ -15,7 +15,7 @@ export const romanianSecondFactorTexts: Dictionary = Object.freeze({
   'Security key or passkey': 'Cheie de securitate sau cheie de acces',
   'Your browser will open a secure Vostrel page. Use your fingerprint, face, screen lock, or security key, then return here.': 'Browserul va deschide o pagină Vostrel securizată. Folosește amprenta, fața, blocarea ecranului sau cheia de securitate, apoi revino aici.',
   'Authenticator code': 'Cod de autentificare',
-  'Use the current six-digit code in your authenticator app.': 'Folosește codul actual din șase cifre din aplicația de autentificare.',
+  'Use the current six-digit code in your authenticator app.': 'Folosește codul actual de șase cifre din aplicația de autentificare.',
   'Each backup code can be used once. Keep your remaining codes safe.': 'Fiecare cod de rezervă poate fi folosit o singură dată. Păstrează în siguranță codurile rămase.',
   'Waiting for your security key…': 'Se așteaptă cheia de securitate…',
   'Verifying…': 'Se verifică…',
