@@ -42,6 +42,10 @@ describe('DemoWorkspace', () => {
     typeInto(container.querySelector('textarea')!, 'Hi');
     await act(async () => container.querySelector<HTMLFormElement>('form.composer')!.requestSubmit());
     expect(container.querySelector('[data-conversation-id="field"] .conversation-preview')?.textContent).toBe('You: Hi');
+    // First under "Conversations", with the single tick of a message only sent here; a read sample has two.
+    const unpinned = container.querySelector('section[aria-label="Conversations"]')!;
+    const tick = (id: string) => container.querySelector(`[data-conversation-id="${id}"] .conversation-tick`)?.classList;
+    expect([unpinned.querySelector('.conversation-row')?.getAttribute('data-conversation-id'), tick('field')?.contains('lucide-check'), tick('studio')?.contains('lucide-check-check')]).toEqual(['field', true, true]);
     click(byLabel(container, 'Conversation details'));
     click(byLabel(container, 'Voice call'));
     click(byLabel(container, 'Attach a file'));
