@@ -8,6 +8,7 @@ import '../shell/styles/index.css';
 import { AccessibilityProvider } from '../shell/AccessibilityProvider';
 import { shellPlatform } from '../shell/bridgeFamily';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
+import { ComposerScenario } from './ComposerScenario';
 import { FrameScenario } from './FrameScenario';
 import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
@@ -69,6 +70,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ToastsScenario offer={offer} />;
     case 'links':
       return <LinksScenario />;
+    case 'composer':
+      return <ComposerScenario />;
     case 'images':
       return <ImagesScenario offer={offer} />;
     case 'sign-in':

@@ -8,9 +8,9 @@ const mount = useMountRoot();
 const onSend = vi.fn();
 const notice = vi.fn();
 
-function Owned({ initial = '', disabled = false }: { initial?: string; disabled?: boolean }) {
+function Owned({ initial = '', disabled = false, account }: { initial?: string; disabled?: boolean; account?: boolean }) {
   const [draft, setDraft] = useState(initial);
-  return <BasicComposer name="Ana" disabled={disabled} draft={draft} onDraft={setDraft} onCancel={() => {}} onSend={onSend} notice={notice} focusRequest={0} />;
+  return <BasicComposer name="Ana" account={account} disabled={disabled} draft={draft} onDraft={setDraft} onCancel={() => {}} onSend={onSend} notice={notice} focusRequest={0} />;
 }
 
 beforeEach(() => {
@@ -23,9 +23,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function show(initial?: string, disabled?: boolean) {
+function show(initial?: string, disabled?: boolean, account?: boolean) {
   const root = mount();
-  root.render(<Owned initial={initial} disabled={disabled} />);
+  root.render(<Owned initial={initial} disabled={disabled} account={account} />);
   const field = root.container.querySelector('textarea')!;
   return { container: root.container, field };
 }
@@ -80,6 +80,18 @@ describe('BasicComposer', () => {
     act(() => vi.advanceTimersToNextFrame());
     expect([field.value, field.selectionStart, field.selectionEnd, container.querySelector('.emoji-picker')]).toEqual(['Hi 🎉 friend', 5, 5, null]);
     expect(document.activeElement).toBe(field);
+  });
+
+  it.each([
+    ['the account form refuses an emoji past 50,000 characters', true, 50_000],
+    ['the demo takes it', undefined, 50_002],
+  ])('%s', (_, account, length) => {
+    const { container, field } = show('a'.repeat(50_000), false, account);
+    field.setSelectionRange(10, 10);
+    act(() => container.querySelector<HTMLButtonElement>('.emoji-button')!.click());
+    act(() => container.querySelector<HTMLButtonElement>('.emoji-picker button')!.click());
+    act(() => vi.advanceTimersToNextFrame());
+    expect([field.value.length, document.activeElement === field]).toEqual([length, true]);
   });
 
   it('tells the demo that files and recordings are unavailable', () => {

@@ -91,12 +91,15 @@ export function BasicComposer({ name, account = false, disabled, draft, quoted, 
     const element = field.current;
     const start = element?.selectionStart ?? draft.length;
     const end = element?.selectionEnd ?? draft.length;
-    onDraft(draft.slice(0, start) + emoji + draft.slice(end));
+    const next = draft.slice(0, start) + emoji + draft.slice(end);
+    // The field's own limit holds typing and pasting; an inserted emoji must keep it too.
+    const fits = !account || next.length <= longestAccountDraft;
+    if (fits) onDraft(next);
     setPickerOpen(false);
-    const caret = start + emoji.length;
+    const [selectionStart, selectionEnd] = fits ? [start + emoji.length, start + emoji.length] : [start, end];
     requestAnimationFrame(() => {
       field.current?.focus();
-      field.current?.setSelectionRange(caret, caret);
+      field.current?.setSelectionRange(selectionStart, selectionEnd);
     });
   };
   const unavailable = (feature: keyof typeof unavailableFeatures) => {
