@@ -28,7 +28,8 @@ export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
 
   useLayoutEffect(() => {
     const updates = bridgeFamily('updates', ['onChange', 'snapshot', 'onInstallLock']);
-    if (updates === undefined) return undefined;
+    const element = dialog.current;
+    if (updates === undefined || element === null) return undefined;
     let live = true;
     let pushed = false;
     const unsubscribeChanges = updates.onChange((snapshot) => {
@@ -41,9 +42,14 @@ export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
       },
       () => undefined,
     );
+    // Escape is refused on key-down: a second cancel without user activation in between would
+    // let the platform close the dialog whatever the cancel handler says.
+    const refuseEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') event.preventDefault();
+    };
+    element.addEventListener('keydown', refuseEscape);
     const unsubscribeLock = updates.onInstallLock((locked) => {
-      const element = dialog.current;
-      if (!live || element === null) return;
+      if (!live) return;
       if (locked && !element.open) element.showModal();
       else if (!locked && element.open) element.close();
     });
@@ -51,7 +57,8 @@ export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
       live = false;
       unsubscribeChanges();
       unsubscribeLock();
-      if (dialog.current?.open) dialog.current.close();
+      element.removeEventListener('keydown', refuseEscape);
+      if (element.open) element.close();
     };
   }, []);
 
