@@ -50,9 +50,9 @@ describe('conversation history', () => {
     expect(texts(probe).at(-1)).toBe('Nou 70');
   });
 
-  it('locks a conversation the service refuses with 403: no text, no window, nothing to send', async () => {
+  it.each([400, 403, 404])('locks a conversation the service refuses with %i: no text, no window, nothing to send', async (refusal) => {
     const { key } = conversationWith(3);
-    suite.fixture.messaging.switches.historyStatus.set(key, 403);
+    suite.fixture.messaging.switches.historyStatus.set(key, refusal);
     const probe = await suite.synchronized();
     await probe.session.select(key);
     expect(probe.latest()).toMatchObject({ selected: key, historyState: 'idle', historyError: null, messages: [] });

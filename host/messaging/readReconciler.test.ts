@@ -55,12 +55,13 @@ describe('read reconciler', () => {
     const { reads, emitted } = reconciler();
     reads.request(conversation(1), ids(100, 150));
     expect(emitted.map((entry) => entry.ids.length)).toEqual([100]);
-    reads.request(conversation(1), ids(100, 150));
-    reads.request(conversation(1), ids(300, 100));
-    expect(emitted.map((entry) => entry.ids.length)).toEqual([100, 50, 100]);
+    // Rows already reported are left out of the next reports.
+    reads.request(conversation(1), ids(100, 200));
+    reads.request(conversation(1), ids(100, 300));
+    expect(emitted.map((entry) => entry.ids.length)).toEqual([100, 100, 100]);
     emitted.length = 0;
     await vi.advanceTimersByTimeAsync(400);
-    expect(emitted.map((entry) => entry.ids.length)).toEqual([100, 100, 50]);
+    expect(emitted.map((entry) => entry.ids)).toEqual([ids(100, 100), ids(200, 100), ids(300, 100)]);
   });
 
   it('gives up the oldest conversation when a 17th one is requested', () => {
@@ -72,7 +73,7 @@ describe('read reconciler', () => {
     expect(reads.isPending(conversation(17))).toBe(true);
   });
 
-  it('forgets everything on reset, and a check running across it changes nothing', async () => {
+  it('forgets everything on reset, before a check or while one runs', async () => {
     const { reads, emitted } = reconciler();
     reads.request(conversation(1), ids(100, 1));
     await vi.advanceTimersByTimeAsync(399);
@@ -80,5 +81,31 @@ describe('read reconciler', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(emitted).toHaveLength(1);
     expect(reads.hasRequested(hex(100))).toBe(false);
+  });
+
+  it('discards a check whose inbox reload outlives a reset, and checks the requests made after it afresh', async () => {
+    let finishReload = (_loaded: boolean) => {};
+    const emitted: string[][] = [];
+    const reads = new MessageReadReconciler({
+      eligible: () => true,
+      emit: (_key, sent) => void emitted.push([...sent]),
+      unread: () => 0,
+      mutation: () => undefined,
+      refresh: () => new Promise<boolean>((resolve) => (finishReload = resolve)),
+    });
+    reads.request(conversation(1), ids(100, 1));
+    await vi.advanceTimersByTimeAsync(400);
+    reads.reset();
+    reads.request(conversation(1), ids(200, 1));
+    // The reload began before the new request: its count of 0 confirms nothing.
+    finishReload(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads.isPending(conversation(1))).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    finishReload(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads.isPending(conversation(1))).toBe(false);
+    expect(reads.hasRequested(hex(200))).toBe(true);
+    expect(emitted).toEqual([[hex(100)], [hex(200)]]);
   });
 });

@@ -35,7 +35,7 @@ describe('realtime connection', () => {
     for (const [name, value] of Object.entries(deviceHeaders)) {
       expect(connection.headers.find(([header]) => header.toLowerCase() === name.toLowerCase())?.[1]).toBe(value);
     }
-    expect(suite.fixture.messaging.world.accountOfToken(suite.fixture.context.token)).toBe(suite.fixture.me);
+    expect(connection.token).toBe(suite.fixture.context.token);
     expect(probe.latest().connection).toBe('online');
     // Only WebSocket: no long-polling request ever reached the double.
     expect(suite.fixture.accounts.service.log.some((entry) => entry.path.startsWith('/socket.io'))).toBe(false);
@@ -122,6 +122,7 @@ describe('realtime events', () => {
       (...args: unknown[]) =>
         void calls.push([name, ...args]);
     let sentinel = 0;
+    suite.fixture.messaging.world.addText(bogdan.id, `direct:${suite.fixture.me}`, 'De șters');
     const current = await online({
       onOfficialChanged: record('official'),
       onSecurityChanged: record('security'),
@@ -135,33 +136,44 @@ describe('realtime events', () => {
       onFriendPreferencesRefresh: record('friend-refresh'),
     });
     const me = suite.fixture.me;
-    const ana = bogdan.id;
+    const other = bogdan.id;
     const uuid = '0b7a4e1c-5d2f-4a3b-9c8d-7e6f5a4b3c2d';
+    const cleared = { userId: me, recipientId: other, clearedAt: '2001-01-01T00:00:00.000Z' };
     const cases: ReadonlyArray<{ event: string; payload?: unknown; calls: Array<readonly unknown[]>; actions?: number }> = [
       { event: 'official-inbox-updated', payload: { version: 1 }, calls: [['official']] },
       { event: 'official-inbox-updated', payload: { version: '1' }, calls: [] },
       { event: 'official-inbox-updated', payload: { version: 2 }, calls: [] },
       { event: 'account-security-updated', payload: { userId: me }, calls: [['security']] },
-      { event: 'account-security-updated', payload: { userId: ana }, calls: [] },
+      { event: 'account-security-updated', payload: { userId: other }, calls: [] },
       { event: 'desktop-privacy:changed', payload: { accountId: me.toUpperCase() }, calls: [['privacy']] },
       { event: 'desktop-privacy:changed', payload: 'not a record', calls: [] },
-      { event: 'desktop-privacy:profile-update', payload: { userId: ana, notificationId: 'n:1-A' }, calls: [['profile-notification', ana, 'n:1-A']] },
-      { event: 'desktop-privacy:profile-update', payload: { userId: ana, notificationId: 'n 1' }, calls: [] },
-      { event: 'desktop-privacy:profile-update', payload: { userId: ana, notificationId: 'a'.repeat(121) }, calls: [] },
+      { event: 'desktop-privacy:profile-update', payload: { userId: other, notificationId: 'n:1-A' }, calls: [['profile-notification', other, 'n:1-A']] },
+      { event: 'desktop-privacy:profile-update', payload: { userId: other, notificationId: 'n 1' }, calls: [] },
+      { event: 'desktop-privacy:profile-update', payload: { userId: other, notificationId: 'a'.repeat(121) }, calls: [] },
       { event: 'desktop-privacy:profile-update', payload: { userId: 'nobody', notificationId: 'n1' }, calls: [] },
-      { event: 'desktop-profile:changed', payload: { userId: ana.toUpperCase() }, calls: [['profile', ana]] },
+      { event: 'desktop-profile:changed', payload: { userId: other.toUpperCase() }, calls: [['profile', other]] },
       { event: 'desktop-profile:changed', payload: { userId: 42 }, calls: [] },
       { event: 'desktop-profile:relations', payload: { userId: me }, calls: [['relations']] },
-      { event: 'desktop-profile:relations', payload: { userId: ana }, calls: [] },
-      { event: 'desktop-group:changed', payload: { groupId: ana }, calls: [['group', { groupId: ana }]] },
+      { event: 'desktop-profile:relations', payload: { userId: other }, calls: [] },
+      { event: 'desktop-group:changed', payload: { groupId: other }, calls: [['group', { groupId: other }]] },
       { event: 'desktop-moderation:changed', payload: { accountId: me }, calls: [['moderation', { accountId: me }]] },
-      { event: 'desktop-friend-menu:changed', payload: { userId: ana }, calls: [['friend-menu', { userId: ana }]] },
+      { event: 'desktop-friend-menu:changed', payload: { userId: other }, calls: [['friend-menu', { userId: other }]] },
       { event: 'chat-pin-updated', calls: [['friend-refresh']] },
-      { event: 'chat_muted', payload: { userId: ana, targetType: 'user', targetId: me }, calls: [['friend-refresh']] },
-      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: me, recipientId: ana } }, calls: [], actions: 1 },
-      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: ana, recipientId: me } }, calls: [], actions: 1 },
+      { event: 'chat_muted', payload: { userId: other, targetType: 'user', targetId: me }, calls: [['friend-refresh']] },
+      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: me, recipientId: other } }, calls: [], actions: 1 },
+      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: other, recipientId: me } }, calls: [], actions: 1 },
       { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid.toUpperCase(), senderId: me } }, calls: [] },
-      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: ana, recipientId: ana } }, calls: [] },
+      { event: 'desktop-group-invitation:changed', payload: { invitation: { id: uuid, senderId: other, recipientId: other } }, calls: [] },
+      { event: 'chat_muted', payload: { userId: other, targetType: 'user', targetId: other }, calls: [['friend-refresh']] },
+      { event: 'chat_unmuted', payload: { userId: me, targetType: 'friend', targetId: other }, calls: [['friend-refresh']] },
+      { event: 'chat-cleared', payload: { ...cleared, groupId: other }, calls: [] },
+      { event: 'chat-cleared', payload: { userId: me, clearedAt: cleared.clearedAt }, calls: [] },
+      { event: 'chat-cleared', payload: { ...cleared, broadcastId: 'b1' }, calls: [] },
+      { event: 'chat-cleared', payload: { ...cleared, userId: other }, calls: [] },
+      { event: 'chat-cleared', payload: { ...cleared, clearedAt: 'soon' }, calls: [] },
+      { event: 'chat-cleared', payload: { ...cleared, recipientId: 'f'.repeat(24) }, calls: [] },
+      { event: 'chat-cleared', payload: { ...cleared, broadcastId: '' }, calls: [], actions: 1 },
+      { event: 'chat-cleared', payload: { ...cleared, recipientId: other.toUpperCase(), broadcastId: null }, calls: [], actions: 1 },
       { event: 'desktop-poll-updated', calls: [], actions: 1 },
       { event: 'desktop-schedule-updated', payload: 'anything', calls: [], actions: 1 },
     ];

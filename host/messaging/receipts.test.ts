@@ -164,6 +164,33 @@ describe('messages other host services sent', () => {
     expect(probe.latest().messages.some((row) => row.id === own._id)).toBe(true);
   });
 
+  it('reads current copies one at a time, so that three at once never meet the service’s limit of two', async () => {
+    const { probe, peer } = await opened(3);
+    const rows = probe.latest().messages.map((row) => row.id);
+    const reads = () => rows.reduce((sum, messageId) => sum + suite.fixture.accounts.sent(`/desktop/conversation-browser/message/${messageId}`).length, 0);
+    const before = reads();
+    const held = suite.fixture.messaging.holds.hold('browser-message');
+    const copies = Promise.all(rows.map((messageId) => probe.session.attachmentMessage(messageId, peer.key)));
+    await held.reached;
+    // A round trip to the service: a read sent beside the held one would have arrived by now.
+    await probe.session.refresh();
+    expect(reads() - before).toBe(1);
+    held.release();
+    expect((await copies).map((row) => row.text)).toEqual(['Mesaj 1', 'Mesaj 2', 'Mesaj 3']);
+    expect(reads() - before).toBe(3);
+  });
+
+  it('refuses an acknowledgement for a conversation it may not open, before and after admitting it', async () => {
+    const { probe, peer } = await opened(1);
+    const world = suite.fixture.messaging.world;
+    const own = () => world.messageRecord(world.addText(suite.fixture.me, peer.key, 'Trimis de alt serviciu'));
+    const elsewhere = `direct:${world.newId()}` as const;
+    await expect(probe.session.ingestMedia({ messages: [own()] }, elsewhere)).rejects.toThrow('The active desktop session changed.');
+    // The record itself locks the conversation while it is admitted.
+    await expect(probe.session.ingestMedia({ ...own(), isLocked: true }, peer.key)).rejects.toThrow('The active desktop session changed.');
+    expect(probe.conversation(peer.key)?.locked).toBe(true);
+  });
+
   it('gives the current copy of a message, and refuses a disappearing one past its expiry', async () => {
     const { probe, peer } = await opened(1);
     const [row] = probe.latest().messages;

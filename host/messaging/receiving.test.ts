@@ -43,6 +43,28 @@ describe('receiving messages', () => {
     expect(probe.latest().messages.map((row) => row.text)).toEqual(['Bună, ne știm de la munte']);
   });
 
+  it('admits the records of one payload in order, skipping those it cannot admit and keeping the others', async () => {
+    const [first, second, stranger] = [person(), person(), person()];
+    const world = suite.fixture.messaging.world;
+    for (const sender of [first, second]) world.addText(sender.id, toMe(), 'Înainte');
+    const { probe } = await listening();
+    const sent = (sender: typeof first, text: string) => world.addText(sender.id, toMe(), text);
+    const record = (message: ReturnType<typeof sent>) => ({ ...world.messageRecord(message), unreadCount: 1 });
+    const [one, two, three] = [sent(first, 'Unu'), sent(first, 'Doi'), sent(second, 'Trei')];
+    // Another person's conversation, a record without its time, and one that is no record at all.
+    const foreign = world.messageRecord(world.addText(stranger.id, `direct:${second.id}`, 'Nu e pentru tine'));
+    const timeless = { ...record(sent(second, 'Fără oră')), created_at: 'yesterday' };
+    const before = probe.published.length;
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'receive-message', [record(one), foreign, record(two), timeless, 'text', record(three)]);
+    await eventually(() => expect(probe.conversation(second.key)?.lastMessageId).toBe(three.id));
+    // One snapshot per admitted record, none for the others.
+    const previews = probe.published.slice(before).map((snapshot) => snapshot.conversations.find((entry) => entry.key === first.key)?.preview);
+    expect(previews).toEqual(['Unu', 'Doi', 'Doi']);
+    await probe.session.select(first.key);
+    expect(probe.latest().messages.map((row) => row.text)).toEqual(['Înainte', 'Unu', 'Doi']);
+    expect(probe.conversation(stranger.key)).toBeUndefined();
+  });
+
   it('admits a duplicate once, keeping the first copy’s reactions and edit', async () => {
     const sender = person();
     const world = suite.fixture.messaging.world;

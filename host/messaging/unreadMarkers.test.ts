@@ -35,7 +35,7 @@ describe('parseMarker', () => {
 });
 
 describe('unread markers', () => {
-  it('keeps, of 6000 markers, only those among the first 5000 for listed, unlocked conversations', async () => {
+  it('keeps, of 6000 markers, only those among the first 5000 for listed, unlocked conversations, skipping malformed ones one by one', async () => {
     const [late, locked] = addPeople(suite.fixture, 2, 'Marcat');
     const world = suite.fixture.messaging.world;
     world.addText(late, `direct:${suite.fixture.me}`, 'Târziu');
@@ -43,13 +43,15 @@ describe('unread markers', () => {
     world.setLocked(suite.fixture.me, `direct:${locked}`, true);
     const markers = world.markersOf(suite.fixture.me);
     const filler = (index: number) => `direct:${(0xf00000 + index).toString(16).padStart(24, '0')}`;
+    const carmenKey = `direct:${carmen.id}`;
+    const malformed: Record<number, unknown> = { 11: 'not a marker', 12: { ...marker(carmenKey), markedAt: 'soon' }, 13: { ...marker(carmenKey), key: carmenKey.toUpperCase() } };
     for (let index = 0; index < 6000; index++) {
       const key = index === 10 ? `direct:${bogdan.id}` : index === 20 ? `direct:${locked}` : index === 5500 ? `direct:${late}` : filler(index);
-      markers.set(key as ConversationKey, marker(key));
+      markers.set(key as ConversationKey, (malformed[index] ?? (index === 14 ? marker(carmenKey) : marker(key))) as never);
     }
     const current = await started();
     const marked = current.latest().conversations.filter((entry) => entry.manuallyUnread).map((entry) => entry.id);
-    expect(marked).toEqual([bogdan.id]);
+    expect(marked.sort()).toEqual([bogdan.id, carmen.id].sort());
     expect(current.conversation(`direct:${bogdan.id}`)?.unread).toBeGreaterThanOrEqual(1);
   });
 
