@@ -4,9 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import type { WorldMessage } from '../../dev/service/messagingWorld';
-import { createNodeRealtimeClient } from '../../host/platform/node/realtimeClient';
-import type { RealtimeConnection } from '../../host/platform/realtime';
 import { eventually } from '../messaging/messagingFixture';
+import { connectPeer, type PeerConnection } from '../messaging/peerConnection';
 import type { HubHost } from '../service/hubHosts';
 import { messagingHubSuite } from '../service/messagingHubs';
 
@@ -14,37 +13,18 @@ const suite = messagingHubSuite();
 const chat = `direct:${bogdan.id}` as const;
 const thumbsUp = '\u{1F44D}';
 let message: WorldMessage;
-const peerConnections: RealtimeConnection[] = [];
+let device: PeerConnection | undefined;
 
 beforeAll(() => {
   message = suite.messaging.world.addText(bogdan.id, `direct:${ana.id}`, 'Ce zici de sâmbătă?');
 });
 
 afterEach(() => {
-  for (const connection of peerConnections.splice(0)) connection.disconnect();
+  device?.close();
+  device = undefined;
 });
 
 const latest = (hub: HubHost) => hub.pushed('messages:changed').at(-1) as MessagingSnapshot | undefined;
-
-/** Bogdan's own client, connected and in his room; every event it hears is kept. */
-async function peerConnection(): Promise<Array<{ event: string; payload: unknown }>> {
-  const service = suite.double.service;
-  const connection = createNodeRealtimeClient({ trustAnchor: service.caPem, lookup: service.lookup }).create({
-    origin: service.origin,
-    auth: { token: suite.double.directory.tokens.issue(bogdan.id, 3_600_000) },
-    headers: {},
-    reconnectionDelayMs: 1000,
-    reconnectionDelayMaxMs: 10_000,
-    connectTimeoutMs: 20_000,
-  });
-  peerConnections.push(connection);
-  const heard: Array<{ event: string; payload: unknown }> = [];
-  connection.on('message-reaction-updated', (payload) => heard.push({ event: 'message-reaction-updated', payload }));
-  connection.on('connect', () => connection.emit('join-room', bogdan.id));
-  connection.connect();
-  await eventually(() => expect(suite.messaging.realtime.of(bogdan.id).at(-1)?.emits.map((entry) => entry.event)).toContain('join-room'));
-  return heard;
-}
 
 async function openedConversation(): Promise<HubHost> {
   const hub = await suite.signedIn();
@@ -55,12 +35,12 @@ async function openedConversation(): Promise<HubHost> {
 
 describe('message actions through the hub', () => {
   it('pushes the new counts of a reaction, and the peer hears of it', async () => {
-    const heard = await peerConnection();
+    device = await connectPeer(suite.double, suite.messaging.realtime, bogdan.id, ['message-reaction-updated']);
     const hub = await openedConversation();
     expect(await hub.call('messages:action', message.id, chat, { type: 'react', emoji: thumbsUp })).toEqual({ ok: true });
     expect(latest(hub)?.messages.find((row) => row.id === message.id)?.reactions).toEqual([{ emoji: thumbsUp, count: 1, mine: true }]);
     await eventually(() =>
-      expect(heard).toEqual([
+      expect(device?.heard).toEqual([
         { event: 'message-reaction-updated', payload: { messageId: message.id, reactions: [{ emoji: thumbsUp, users: [ana.id], count: 1 }] } },
       ]),
     );

@@ -1,20 +1,27 @@
 // Sending and reading through the whole host: the hub on the fake platform, the service double.
 // Ana sends from the page's channel and sees her row go from pending to seen as Bogdan reads it;
 // her window shows his message, so the host reports it read and plays no chime.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { decryptText } from '../../host/account/textEnvelope';
 import { defaultServiceSettings } from '../../host/settings';
 import { eventually } from '../messaging/messagingFixture';
+import { connectPeer, type PeerConnection } from '../messaging/peerConnection';
 import type { HubHost } from '../service/hubHosts';
 import { messagingHubSuite } from '../service/messagingHubs';
 
 const suite = messagingHubSuite();
 const chat = `direct:${bogdan.id}` as const;
+let device: PeerConnection | undefined;
 
 beforeAll(() => {
   suite.messaging.world.addText(bogdan.id, `direct:${ana.id}`, 'Ce mai faci?');
+});
+
+afterEach(() => {
+  device?.close();
+  device = undefined;
 });
 
 const latest = (hub: HubHost) => (hub.pushed('messages:changed') as MessagingSnapshot[]).at(-1);
@@ -48,11 +55,14 @@ describe('sending and reading through the hub', () => {
     await eventually(() => expect(latest(hub)?.messages.find((row) => row.id === sent?.id)?.status).toBe('seen'));
   });
 
-  it('reports the peer’s message on screen as seen, and plays no chime for the conversation on screen', async () => {
+  it('reports the peer’s message on screen as seen, the peer’s device hears it, and plays no chime for the conversation on screen', async () => {
     const hub = await opened();
+    device = await connectPeer(suite.double, suite.messaging.realtime, bogdan.id, ['message-status-updated']);
     const incoming = latest(hub)!.messages.filter((row) => !row.outgoing).map((row) => row.id);
     expect(await hub.call('messages:visible', true, chat, incoming)).toEqual({ ok: true });
-    await eventually(() => expect(suite.messaging.world.message(incoming[0]).statuses.get(ana.id)).toBe('seen'));
+    await eventually(() =>
+      expect(device?.heard).toContainEqual({ event: 'message-status-updated', payload: { status: 'seen', userId: ana.id, messageId: incoming[0] } }),
+    );
     const seen = suite.connections().at(-1)?.emits.filter((entry) => entry.event === 'message-seen');
     expect(seen?.map((entry) => entry.args)).toEqual([[{ messageIds: incoming }]]);
     const sounds = hub.pushed('av:sound').length;
