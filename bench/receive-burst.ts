@@ -19,16 +19,19 @@ while (performance.now() - rawStarted < measureMs) {
 const rawRate = decryptions / ((performance.now() - rawStarted) / 1000);
 
 const fixture = await startMessagingFixture();
-const { id, key, peer } = newPeer(fixture, 1, 'Rafală');
+const { id, key } = newPeer(fixture, 1, 'Rafală');
 const probe = startSession(fixture);
 await probe.session.start();
 await synchronized(probe, 60_000);
 await probe.session.select(key);
 
-// Sealed on the double beforehand, so that the time measured is the session's.
-const messages = Array.from({ length: burst }, (_, index) => fixture.messaging.world.addText(id, `direct:${fixture.me}`, `Mesaj ${index + 1}`));
+// Sealed and recorded on the double beforehand, each with the unread count the service would give,
+// so that the time measured is the session's and the connection's, not the double's bookkeeping.
+const world = fixture.messaging.world;
+const messages = Array.from({ length: burst }, (_, index) => world.addText(id, `direct:${fixture.me}`, `Mesaj ${index + 1}`));
+const payloads = messages.map((message, index) => ({ ...world.messageRecord(message), unreadCount: index + 2 }));
 const started = performance.now();
-for (const message of messages) peer.deliver(message);
+for (const payload of payloads) fixture.messaging.realtime.push(fixture.me, 'receive-message', payload);
 await eventually(() => {
   if (probe.latest().messages.length < burst + 1) throw new Error('Messages still arriving.');
 }, 300_000);
