@@ -102,6 +102,39 @@ describe('conversation history', () => {
     expect(shown).toContain(ids[30]);
   });
 
+  it('completes a load into its own window when another conversation is selected meanwhile', async () => {
+    const first = conversationWith(3);
+    const second = conversationWith(2);
+    const probe = await suite.synchronized();
+    const hold = suite.fixture.messaging.holds.hold(`history:${first.key}:0`);
+    const opening = probe.session.select(first.key);
+    await hold.reached;
+    await probe.session.select(second.key);
+    hold.release();
+    await opening;
+    expect(probe.latest()).toMatchObject({ selected: second.key, historyState: 'ready' });
+    expect(probe.latest().messages.map((row) => row.authorId)).toEqual([second.person, second.person]);
+    const requests = historyOffsets(first.person).length;
+    await probe.session.select(first.key);
+    expect(texts(probe)).toEqual(['Mesaj 1', 'Mesaj 2', 'Mesaj 3']);
+    // The cached window's anchor is met on the first page again.
+    expect(historyOffsets(first.person)).toHaveLength(requests + 1);
+  });
+
+  it('publishes nothing for a history reply that arrives after the session stopped', async () => {
+    const { key } = conversationWith(3);
+    const probe = await suite.synchronized();
+    const hold = suite.fixture.messaging.holds.hold(`history:${key}:0`);
+    const opening = probe.session.select(key);
+    await hold.reached;
+    probe.session.stop();
+    const published = probe.published.length;
+    hold.release();
+    await opening;
+    expect(probe.published.length).toBe(published);
+    expect(probe.session.snapshot()).toMatchObject({ selected: null, conversations: [], messages: [] });
+  });
+
   it('clears the selection with null, and refuses a key the inbox does not list', async () => {
     const { key } = conversationWith(2);
     const probe = await suite.synchronized();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addPeople, eventually, newPeer, type SessionProbe, type TestPeer } from '../../test/messaging/messagingFixture';
+import { addPeople, emitted, eventually, newPeer, type SessionProbe, type TestPeer } from '../../test/messaging/messagingFixture';
 import { messagingSuite } from '../../test/messaging/messagingSuite';
 import { actionUnconfirmed } from './actionRequest';
 import { messageUnavailable } from './messageLookups';
@@ -8,18 +8,8 @@ import type { ConversationKey, ObjectId } from './wire';
 const suite = messagingSuite();
 
 const outgoing = (probe: SessionProbe) => probe.latest().messages.filter((row) => row.outgoing);
-const seenEmits = () =>
-  suite.fixture.messaging.realtime
-    .of(suite.fixture.me)
-    .flatMap((connection) => connection.emits)
-    .filter((entry) => entry.event === 'message-seen')
-    .map((entry) => (entry.args[0] as { messageIds: string[] }).messageIds);
-const delivered = () =>
-  suite.fixture.messaging.realtime
-    .of(suite.fixture.me)
-    .flatMap((connection) => connection.emits)
-    .filter((entry) => entry.event === 'message-delivered')
-    .map((entry) => (entry.args[0] as { messageId: string }).messageId);
+const seenEmits = () => emitted<{ messageIds: string[] }>(suite.fixture, 'message-seen').map((receipt) => receipt.messageIds);
+const delivered = () => emitted<{ messageId: string }>(suite.fixture, 'message-delivered').map((receipt) => receipt.messageId);
 const status = (userId: ObjectId, messageId: ObjectId, value: string) =>
   suite.fixture.messaging.realtime.push(suite.fixture.me, 'message-status-updated', { status: value, userId, messageId });
 
@@ -36,6 +26,10 @@ describe('delivery receipts', () => {
     await probe.session.send('Ai ajuns acasă?', undefined);
     const [row] = outgoing(probe);
     expect(row.status).toBe('sent');
+    // Malformed receipts change nothing: the delivered one after them is what shows.
+    status('nobody' as ObjectId, row.id, 'seen');
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'message-status-updated', { status: 'seen', userId: peer.id, messageId: 42 });
+    suite.fixture.messaging.realtime.push(suite.fixture.me, 'message-status-updated', ['seen', peer.id, row.id]);
     peer.peer.acknowledge(row.id);
     await eventually(() => expect(outgoing(probe)[0].status).toBe('delivered'));
     peer.peer.read([row.id]);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IncomingNotice } from './sessionOptions';
-import { eventually, newPeer, type SessionProbe } from '../../test/messaging/messagingFixture';
+import { emitted, eventually, newPeer, synchronized, type SessionProbe } from '../../test/messaging/messagingFixture';
 import { messagingSuite } from '../../test/messaging/messagingSuite';
 
 const suite = messagingSuite();
@@ -8,12 +8,7 @@ const suite = messagingSuite();
 const person = () => newPeer(suite.fixture, 0, 'Expeditor');
 
 const toMe = () => `direct:${suite.fixture.me}` as const;
-const delivered = () =>
-  suite.fixture.messaging.realtime
-    .of(suite.fixture.me)
-    .flatMap((connection) => connection.emits)
-    .filter((entry) => entry.event === 'message-delivered')
-    .map((entry) => entry.args[0]);
+const delivered = () => emitted(suite.fixture, 'message-delivered');
 
 async function listening(): Promise<{ probe: SessionProbe; notices: IncomingNotice[] }> {
   const notices: IncomingNotice[] = [];
@@ -181,6 +176,25 @@ describe('receiving messages', () => {
     await probe.session.retryOpen(message.id, sender.key);
     expect(probe.latest().messages[0]).toMatchObject({ text: 'Cheia se rotește', unavailable: false });
     expect(probe.conversation(sender.key)?.preview).toBe('Cheia se rotește');
+  });
+
+  it('replaces a row that failed to open when the message arrives again readable, and moves the preview to it', async () => {
+    const sender = person();
+    let failing = true;
+    const context = suite.fixture.context;
+    const probe = suite.session({
+      account: { ...context, decrypt: async (wire, senderId) => (failing && senderId === sender.id ? null : context.decrypt(wire, senderId)) },
+    });
+    await probe.session.start();
+    await synchronized(probe);
+    const message = sender.peer.sendText(toMe(), 'A doua încercare');
+    await eventually(() => expect(probe.conversation(sender.key)?.lastMessageId).toBe(message.id));
+    expect(probe.conversation(sender.key)?.preview).toBe('Encrypted message unavailable');
+    failing = false;
+    sender.peer.deliver(message);
+    await eventually(() => expect(probe.conversation(sender.key)?.preview).toBe('A doua încercare'));
+    await probe.session.select(sender.key);
+    expect(probe.latest().messages).toMatchObject([{ id: message.id, text: 'A doua încercare', unavailable: false }]);
   });
 
   it('gives no notice source for a held message whose expiry has passed', async () => {

@@ -98,7 +98,7 @@ async function admit(state: SessionState, wire: MessageWire, noticeGeneration: N
   if (!duplicate) {
     const usable = trusted && typeof count === 'number' && Number.isSafeInteger(count) && count >= 0;
     updatePreview(state, key, merged, usable ? count : undefined);
-  } else if (reopened && chat.lastMessageId === row.id) {
+  } else if (reopened && state.chats.get(key)?.lastMessageId === row.id) {
     updatePreview(state, key, merged);
   }
   const listed = state.chats.get(key);

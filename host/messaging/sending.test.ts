@@ -146,6 +146,18 @@ describe('sending a text', () => {
     ]);
   });
 
+  it('writes and publishes nothing for a send whose reply arrives after the session stopped', async () => {
+    const { probe } = await opened();
+    const hold = suite.fixture.messaging.holds.hold('send:reply');
+    const sending = probe.session.send('Pe drum', undefined);
+    await hold.reached;
+    probe.session.stop();
+    const published = probe.published.length;
+    hold.release();
+    await sending;
+    expect(probe.published.length).toBe(published);
+  });
+
   it('matches three sends at once each by its client id', async () => {
     const { probe } = await opened();
     await Promise.all(['unu', 'doi', 'trei'].map((text) => probe.session.send(text, undefined)));

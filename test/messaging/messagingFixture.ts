@@ -125,6 +125,15 @@ export async function synchronized(probe: SessionProbe, withinMs?: number): Prom
   }, withinMs);
 }
 
+/** The first argument of every `event` the account's connections sent, oldest first. */
+export function emitted<T = unknown>(fixture: MessagingFixture, event: string): T[] {
+  return fixture.messaging.realtime
+    .of(fixture.me)
+    .flatMap((connection) => connection.emits)
+    .filter((entry) => entry.event === event)
+    .map((entry) => entry.args[0] as T);
+}
+
 export interface TestPeer {
   readonly id: ObjectId;
   /** The direct conversation as Ana sees it. */
