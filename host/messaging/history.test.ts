@@ -121,20 +121,6 @@ describe('conversation history', () => {
     expect(historyOffsets(first.person)).toHaveLength(requests + 1);
   });
 
-  it('publishes nothing for a history reply that arrives after the session stopped', async () => {
-    const { key } = conversationWith(3);
-    const probe = await suite.synchronized();
-    const hold = suite.fixture.messaging.holds.hold(`history:${key}:0`);
-    const opening = probe.session.select(key);
-    await hold.reached;
-    probe.session.stop();
-    const published = probe.published.length;
-    hold.release();
-    await opening;
-    expect(probe.published.length).toBe(published);
-    expect(probe.session.snapshot()).toMatchObject({ selected: null, conversations: [], messages: [] });
-  });
-
   it('clears the selection with null, and refuses a key the inbox does not list', async () => {
     const { key } = conversationWith(2);
     const probe = await suite.synchronized();

@@ -146,16 +146,20 @@ describe('sending a text', () => {
     ]);
   });
 
-  it('writes and publishes nothing for a send whose reply arrives after the session stopped', async () => {
-    const { probe } = await opened();
-    const hold = suite.fixture.messaging.holds.hold('send:reply');
-    const sending = probe.session.send('Pe drum', undefined);
+  it.each<[string, (peer: TestPeer) => string, (probe: SessionProbe) => Promise<void>]>([
+    ['a history page', (peer) => `history:${peer.key}:0`, (probe) => probe.session.refresh()],
+    ['a send’s acknowledgement', () => 'send:reply', (probe) => probe.session.send('Pe drum', undefined)],
+  ])('changes and publishes nothing for %s that arrives after the session stopped', async (_case, point, work) => {
+    const { probe, peer } = await opened();
+    const hold = suite.fixture.messaging.holds.hold(point(peer));
+    const running = work(probe);
     await hold.reached;
     probe.session.stop();
     const published = probe.published.length;
     hold.release();
-    await sending;
+    await running;
     expect(probe.published.length).toBe(published);
+    expect(probe.session.snapshot()).toMatchObject({ selected: null, conversations: [], messages: [] });
   });
 
   it('matches three sends at once each by its client id', async () => {
