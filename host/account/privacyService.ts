@@ -4,6 +4,7 @@ import type { PrivacyOverview } from '../../bridge/privacyRecords';
 import type { RevisionNotice } from '../../bridge/sharedRecords';
 import type { SessionContext } from './sessionContext';
 import { parsePrivacy } from './privacyValidation';
+import { sessionErrors } from './sessionContext';
 
 /** The hub's request function over the security context, refused unless the account is signed in. */
 export type PrivacyServiceContext = Pick<SessionContext, 'accountId' | 'request'>;
@@ -14,7 +15,6 @@ export interface PrivacyServiceOptions {
 }
 
 export const overviewPollMs = 15_000;
-const sessionChanged = 'The active desktop session changed.';
 
 export class PrivacyService {
   private disposed = false;
@@ -71,7 +71,7 @@ export class PrivacyService {
   }
 
   private check(): void {
-    if (this.disposed) throw new Error(sessionChanged);
+    if (this.disposed) throw new Error(sessionErrors.changed);
   }
 
   private notify(): void {

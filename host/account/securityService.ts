@@ -5,6 +5,7 @@ import type { RevisionNotice } from '../../bridge/sharedRecords';
 import type { AccountStatus } from '../../bridge/securityRecords';
 import type { SessionContext } from './sessionContext';
 import { bad, obj, parseStatus } from './securityValidation';
+import { sessionErrors } from './sessionContext';
 
 export interface SecurityServiceOptions {
   /** Awaited with a copy of every accepted status; the hub applies it to the account session. */
@@ -14,7 +15,6 @@ export interface SecurityServiceOptions {
 }
 
 export const statusPollMs = 15_000;
-const sessionChanged = 'The active desktop session changed.';
 
 const copy = (status: AccountStatus): AccountStatus => structuredClone(status);
 
@@ -69,7 +69,7 @@ export class SecurityService {
   }
 
   private check(): void {
-    if (this.disposed) throw new Error(sessionChanged);
+    if (this.disposed) throw new Error(sessionErrors.changed);
   }
 
   private async get(path: string): Promise<Record<string, unknown>> {

@@ -15,6 +15,7 @@ import { receive } from './receiving';
 import type { SessionState } from './sessionState';
 import { presentMessage, type PresentedMessage } from './snapshot';
 import { batch, eventKey, type ConversationKey, type ObjectId } from './wire';
+import { sessionErrors } from '../account/sessionContext';
 
 export const sendingErrors = Object.freeze({
   conversation: conversationUnavailable,
@@ -22,7 +23,6 @@ export const sendingErrors = Object.freeze({
   reply: 'Reply target unavailable.',
 });
 export const maxTextUnits = 50_000;
-const sessionChanged = 'The active desktop session changed.';
 
 /** Refused by the service itself, so certainly not accepted: a 4xx answer other than 408. */
 function refused(error: unknown): boolean {
@@ -69,7 +69,7 @@ export async function send(state: SessionState, text: unknown, replyId: unknown,
   try {
     const sealed = await state.account.encrypt(clearText, { kind: chat.kind, id: chat.id });
     if (!sealed || sealed === clearText) throw new Error('The text could not be sealed.');
-    if (!state.canSend(key) || state.selected !== key || state.threads.get(key) !== window) throw new Error(sessionChanged);
+    if (!state.canSend(key) || state.selected !== key || state.threads.get(key) !== window) throw new Error(sessionErrors.changed);
     submitted = true;
     const answer = await state.account.request('/message/send', {
       method: 'POST',
@@ -107,12 +107,12 @@ export async function send(state: SessionState, text: unknown, replyId: unknown,
 
 /** Admits what a host service sent itself (an attachment, a poll, an expression, an invitation). */
 export async function ingestMedia(state: SessionState, response: unknown, expectedKey: ConversationKey): Promise<void> {
-  if (!state.authorized(expectedKey)) throw new Error(sessionChanged);
+  if (!state.authorized(expectedKey)) throw new Error(sessionErrors.changed);
   const records = batch(response);
   const foreign = records.some((wire) => eventKey(wire, state.accountId) !== expectedKey || wire.sender_id !== state.accountId);
   if (records.length === 0 || foreign) throw new Error(actionUnconfirmed);
   await receive(state, response, null, state.changeSequence);
-  if (!state.authorized(expectedKey)) throw new Error(sessionChanged);
+  if (!state.authorized(expectedKey)) throw new Error(sessionErrors.changed);
 }
 
 /** The current copy of one message at the service, presented; for host services that act on it. */

@@ -5,6 +5,7 @@ import { ApiError } from '../account/apiError';
 import type { SessionContext } from '../account/sessionContext';
 import { field, record, type ObjectId } from '../messaging/wire';
 import { effectivePreference, friendMenuErrors, friendPreference, samePreference, type FriendPreference } from './friendPreferences';
+import { sessionErrors } from '../account/sessionContext';
 
 export interface FriendMenuServiceHooks {
   /** Fails with "The active desktop session changed." once the messaging session was replaced. */
@@ -15,7 +16,6 @@ export interface FriendMenuServiceHooks {
   readonly changed: (userId: ObjectId | null) => void;
 }
 
-const sessionChanged = 'The active desktop session changed.';
 const maxPreferences = 10_000;
 const maxTimerMs = 2_147_483_647;
 
@@ -50,7 +50,7 @@ export class FriendMenuService {
   }
 
   private check(): void {
-    if (this.disposed) throw new Error(sessionChanged);
+    if (this.disposed) throw new Error(sessionErrors.changed);
     this.hooks.guard();
   }
 

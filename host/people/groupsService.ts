@@ -4,6 +4,7 @@ import { ApiError } from '../account/apiError';
 import type { SessionContext } from '../account/sessionContext';
 import type { ChatRow } from '../messaging/chatRows';
 import { field, record, type ObjectId } from '../messaging/wire';
+import { sessionErrors } from '../account/sessionContext';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
 export type GroupTheme = 'default' | 'forest' | 'ocean' | 'sunset' | 'lavender';
@@ -33,7 +34,6 @@ export const groupPublicErrors = Object.freeze({
   locked: 'This group is locked. Unlock it on a device with the chat PIN gate.',
 });
 
-const sessionChanged = 'The active desktop session changed.';
 const themes: ReadonlySet<string> = new Set(['default', 'forest', 'ocean', 'sunset', 'lavender']);
 const roles: ReadonlySet<string> = new Set(['owner', 'admin', 'member']);
 const maxPages = 50;
@@ -129,7 +129,7 @@ export class GroupsService {
   }
 
   private alive(): void {
-    if (this.stopped) throw new Error(sessionChanged);
+    if (this.stopped) throw new Error(sessionErrors.changed);
   }
 
   private async request(path: string): Promise<Record<string, unknown> | unknown[]> {
