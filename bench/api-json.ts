@@ -33,15 +33,21 @@ const child = spawn(process.execPath, ['--import', 'tsx', doubleScript], { stdio
 try {
   const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
   const { origin, hostName, caPem } = JSON.parse(line) as { origin: string; hostName: string; caPem: string };
-  const client = createNodeHttpsClient({ trustAnchor: caPem, lookup: loopbackLookup(hostName) });
-  const api = createApiRequest(client.request, { baseUrl: origin, deviceHeaders: () => ({}) });
+  // Two clients: were the fresh requests sent by the reusing one, each would take over its pooled
+  // connection, and the next reused request would have to open a new one.
+  const transport = () => {
+    const client = createNodeHttpsClient({ trustAnchor: caPem, lookup: loopbackLookup(hostName) });
+    return createApiRequest(client.request, { baseUrl: origin, deviceHeaders: () => ({}) });
+  };
+  const reusing = transport();
+  const reconnecting = transport();
 
   const bytes = inboxReplyBytes();
   const [inMemoryMs, reusedMs, freshMs] = await interleavedMs([
     () => JSON.parse(new TextDecoder().decode(bytes)),
-    () => api(inboxRoute, { token: 'bench' }),
+    () => reusing(inboxRoute, { token: 'bench' }),
     // The double closes each of these connections after its reply, as a server or an idle timer does.
-    () => api(`${inboxRoute}?close=1`, { token: 'bench' }),
+    () => reconnecting(`${inboxRoute}?close=1`, { token: 'bench' }),
   ]);
 
   const mib = bytes.length / (1024 * 1024);

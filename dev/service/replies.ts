@@ -141,18 +141,18 @@ export async function sendReply(response: ServerResponse, reply: Reply): Promise
   switch (reply.kind) {
     case 'json': {
       const body = Buffer.from(JSON.stringify(reply.value) ?? 'null', 'utf8');
-      response.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': body.length });
-      response.end(body);
+      await writeSteps(response, reply.status, { 'Content-Type': reply.contentType, 'Content-Length': body.length }, chunksOf(body));
       return;
     }
     case 'raw': {
-      const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
-      response.writeHead(reply.status, { ...reply.headers, 'Content-Length': body.length });
-      response.end(body);
+      const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+      await writeSteps(response, reply.status, { ...reply.headers, 'Content-Length': body.length }, chunksOf(body));
       return;
     }
     case 'stream': {
-      const complete = await writeStream(response, reply);
+      const headers: Record<string, string | number> = { 'Content-Type': reply.contentType };
+      if (reply.declaredLength !== undefined) headers['Content-Length'] = reply.declaredLength;
+      const complete = await writeSteps(response, reply.status, headers, reply.chunks);
       reply.onFinish?.(complete);
       return;
     }
@@ -164,12 +164,19 @@ export async function sendReply(response: ServerResponse, reply: Reply): Promise
   }
 }
 
-async function writeStream(response: ServerResponse, reply: Extract<Reply, { kind: 'stream' }>): Promise<boolean> {
-  const headers: Record<string, string | number> = { 'Content-Type': reply.contentType };
-  if (reply.declaredLength !== undefined) headers['Content-Length'] = reply.declaredLength;
-  response.writeHead(reply.status, headers);
+/**
+ * Writes the steps with back-pressure; whole bodies go out this way too, since one large write has
+ * TLS seal all of it before its first byte leaves, which no streaming server does.
+ */
+async function writeSteps(
+  response: ServerResponse,
+  status: number,
+  headers: Readonly<Record<string, string | number>>,
+  steps: Iterable<StreamStep> | AsyncIterable<StreamStep>,
+): Promise<boolean> {
+  response.writeHead(status, headers);
   const closed = new Promise<void>((resolve) => response.once('close', resolve));
-  for await (const step of reply.chunks) {
+  for await (const step of steps) {
     if (response.destroyed) return false;
     if (step === stalled) return false;
     if (step === broken) {
