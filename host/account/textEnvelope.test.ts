@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { defaultServiceSettings } from '../settings';
-import { foreignCopy, opensslUnwrap } from './testing/foreignEnvelope';
+import { foreignCopy, opensslUnwrap, opensslWrap } from './testing/foreignEnvelope';
 import { decryptText, encryptText, envelopeText, keysMatch, looksEncrypted, rsaKey } from './textEnvelope';
 
 const settings = defaultServiceSettings;
@@ -56,6 +56,15 @@ describe('text envelope', () => {
       const key = rsaKey(reader.privateKey, 'private');
       expect(decryptText(fixture('direct-sha256-first-wrapper.txt'), key, readerId, false, settings)).toBe(clearText);
       expect(decryptText(fixture('direct-sha256-first-wrapper.txt'), createPublicKey(key), readerId, false, settings)).toBeNull();
+    });
+
+    it.each([
+      ['a byte-order mark before it', (inner: string) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(inner)]), clearText],
+      ['a member named outside ASCII', (inner: string) => Buffer.from(`{"notă": "ș",${inner.slice(1)}`), clearText],
+      ['an invalid UTF-8 byte in a member name', (inner: string) => Buffer.concat([Buffer.from('{"not'), Buffer.from([0xff]), Buffer.from(`": 1,${inner.slice(1)}`)]), null],
+    ])('an inner text with %s is read as strict UTF-8', (_label, bytesOf, expected) => {
+      const inner = JSON.stringify({ sender: foreignCopy('x', author.publicKey), recipient: foreignCopy(clearText, reader.publicKey) });
+      expect(decryptText(opensslWrap(bytesOf(inner)), reader.privateKey, readerId, false, settings)).toBe(expected);
     });
 
     it('the second passphrase is never tried when the settings leave it out', () => {

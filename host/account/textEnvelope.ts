@@ -6,14 +6,15 @@ import {
   KeyObject,
   createCipheriv,
   createDecipheriv,
-  createHash,
   createPrivateKey,
   createPublicKey,
   constants,
+  hash,
   privateDecrypt,
   publicEncrypt,
   randomBytes,
 } from 'node:crypto';
+import { isAscii } from 'node:buffer';
 import { field, parseNestedJson, record } from '../common/recordReaders';
 import type { ServiceSettings } from '../settings';
 
@@ -276,14 +277,17 @@ function openMessageKey(encryptedKey: Buffer, privateKey: KeyObject): Buffer {
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one iteration: 32 key bytes, then 16 IV bytes. */
 function deriveKeyAndIv(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer } {
+  // Each round hashes the previous digest, the passphrase and the salt: one buffer holds all three,
+  // the first round's input starting after the digest's place.
   const secret = Buffer.from(passphrase, 'utf8');
-  const blocks: Buffer[] = [];
-  let previous = Buffer.alloc(0);
-  for (let round = 0; round < 3; round += 1) {
-    previous = createHash('md5').update(previous).update(secret).update(salt).digest();
-    blocks.push(previous);
+  const input = Buffer.allocUnsafe(16 + secret.length + salt.length);
+  secret.copy(input, 16);
+  salt.copy(input, 16 + secret.length);
+  const derived = Buffer.allocUnsafe(48);
+  for (let round = 0, from = 16; round < 3; round += 1, from = 0) {
+    hash('md5', input.subarray(from), 'buffer').copy(derived, round * 16);
+    derived.copy(input, 0, round * 16, round * 16 + 16);
   }
-  const derived = Buffer.concat(blocks);
   return { key: derived.subarray(0, 32), iv: derived.subarray(32, 48) };
 }
 
@@ -299,5 +303,7 @@ function unwrap(wrapped: string, passphrase: string): string {
   if (bytes.length < 32 || !bytes.subarray(0, 8).equals(saltedMagic)) throw new Error('Invalid outer envelope.');
   const { key, iv } = deriveKeyAndIv(passphrase, bytes.subarray(8, 16));
   const decipher = createDecipheriv('aes-256-cbc', key, iv);
-  return strictUtf8.decode(Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]));
+  const inner = Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]);
+  // An envelope's JSON is ASCII but for what a text may add: its bytes then are its characters.
+  return isAscii(inner) ? inner.toString('latin1') : strictUtf8.decode(inner);
 }

@@ -28,6 +28,7 @@ const maxNestedStructure = 16_384;
 const structural = [',', '[', '{'];
 
 function beyondStructure(text: string): boolean {
+  if (text.length <= maxNestedStructure) return false;
   let count = 0;
   for (const character of structural) {
     for (let at = text.indexOf(character); at !== -1; at = text.indexOf(character, at + 1)) {

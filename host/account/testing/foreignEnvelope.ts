@@ -32,8 +32,8 @@ const opensslEnc = (passphrase: string, decrypt: boolean) => [
   'enc', ...(decrypt ? ['-d'] : ['-salt']), '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`,
 ];
 
-/** The inner JSON text wrapped in the salted outer layer by OpenSSL. */
-export function opensslWrap(inner: string, passphrase = firstWrapper): string {
+/** The inner JSON text (or any bytes) wrapped in the salted outer layer by OpenSSL. */
+export function opensslWrap(inner: string | Uint8Array, passphrase = firstWrapper): string {
   return execFileSync('openssl', opensslEnc(passphrase, false), { input: inner, stdio: ['pipe', 'pipe', 'ignore'] }).toString('utf8');
 }
 
