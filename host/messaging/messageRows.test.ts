@@ -354,7 +354,7 @@ describe('messageRow over records far beyond what the service sends', () => {
     expect((await row({ ...image, mime_type: 'IMAGE/PNG'.padEnd(1_000_000, 'x') }))?.media?.mime).toBe('image/jpeg');
   });
 
-  it('reads 4,096 actions, receipts and reaction users, and no more', async () => {
+  it('reads 4,096 actions and receipts, and no more', async () => {
     const deleteForMe = { action_type: 'delete', user_id: me, details: { type: 'me' } };
     const padding = (count: number) => Array(count).fill({ action_type: 'edit', user_id: peer });
     expect(await row({ content: 'hi', actions: [...padding(4095), deleteForMe] })).toBeNull();
@@ -364,12 +364,21 @@ describe('messageRow over records far beyond what the service sends', () => {
     const outgoing = { sender: me, group_id: groupId, content: 'hi' };
     expect((await row({ ...outgoing, statuses: seenBy(ids(4096, peer)) }, group))?.status).toBe('seen');
     expect((await row({ ...outgoing, statuses: [...seenBy(ids(4096, peer)), { user_id: third, status: 'sent' }] }, group))?.status).toBe('seen');
+  });
 
-    // Users are counted over the whole list, however the entries share them out.
-    const reactions = [{ emoji: '👍', users: ids(4000, peer) }, { emoji: '🎉', users: ids(97, me) }];
-    expect((await row({ content: 'hi', reactions }))?.reactions).toEqual([
-      { emoji: '👍', count: 4000, mine: false },
-      { emoji: '🎉', count: 96, mine: false },
+  it('reads the users of every member of the largest group for every kept emoji, and no more', async () => {
+    const everyMember = ids(1024, me);
+    const emoji = Array.from({ length: 100 }, (_, index) => String.fromCodePoint(0x1f600 + index));
+    const full = await row({ content: 'hi', reactions: emoji.map((each) => ({ emoji: each, users: everyMember, count: 1024 })) }, group);
+    expect(full?.reactions).toEqual(emoji.map((each) => ({ emoji: each, count: 1024, mine: true })));
+
+    // One emoji has no more users than a group has members; the whole list has one budget.
+    expect((await row({ content: 'hi', reactions: [{ emoji: '👍', users: ids(1025, me) }] }, group))?.reactions).toEqual([
+      { emoji: '👍', count: 1024, mine: false },
+    ]);
+    const spent = Array.from({ length: 100 }, () => ({ emoji: '👍', users: ids(1024, peer) }));
+    expect((await row({ content: 'hi', reactions: [...spent, { emoji: '🎉', users: [me] }] }, group))?.reactions).toEqual([
+      { emoji: '👍', count: 1024, mine: false },
     ]);
   });
 

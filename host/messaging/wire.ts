@@ -27,9 +27,12 @@ export const limit = 50;
 const maxIdDepth = 3;
 const maxBatchDepth = 6;
 
+/** The most members a group holds: no list of one entry per member is longer. */
+export const maxGroupMembers = 1024;
 /**
- * Entries read of a list no honest record makes longer (receipts, actions and reaction users are
- * bounded by a group's 1,024 members); the rest is never looked at.
+ * Entries read of a record's receipts or actions; the rest is never looked at. Every member of the
+ * largest group can leave a receipt twice over, or star a message and delete it for itself, and
+ * still leave room for two thousand edits.
  */
 export const maxListEntries = 4096;
 /** Messages read of one payload or page: the service sends 50 at a time. */

@@ -3,7 +3,7 @@
 import { ApiError } from '../account/apiError';
 import type { SessionContext } from '../account/sessionContext';
 import type { ChatRow } from '../messaging/chatRows';
-import { field, record, type ObjectId } from '../messaging/wire';
+import { field, maxGroupMembers, record, type ObjectId } from '../messaging/wire';
 import { sessionErrors } from '../account/sessionContext';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
@@ -39,7 +39,6 @@ const roles: ReadonlySet<string> = new Set(['owner', 'admin', 'member']);
 const maxPages = 50;
 const maxGroupsPerPage = 200;
 const maxNameUnits = 120;
-const maxMembers = 1024;
 const groupIdPattern = /^[0-9a-f]{24}$/;
 const singleLineForbidden = /[\u0000-\u001F\u007F]/;
 
@@ -73,7 +72,7 @@ export function parseGroupSummary(value: unknown): GroupChatRow {
   revision(field(entry, 'revision'));
   if (name === '' || typeof locked !== 'boolean') fail(groupPublicErrors.unavailable);
   if (typeof theme !== 'string' || !themes.has(theme) || typeof role !== 'string' || !roles.has(role)) fail(groupPublicErrors.unavailable);
-  if (typeof memberCount !== 'number' || !Number.isInteger(memberCount) || memberCount < 1 || memberCount > maxMembers) {
+  if (typeof memberCount !== 'number' || !Number.isInteger(memberCount) || memberCount < 1 || memberCount > maxGroupMembers) {
     fail(groupPublicErrors.unavailable);
   }
   return {
