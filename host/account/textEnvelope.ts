@@ -118,6 +118,14 @@ function trimmedEnvelope(content: string): string | null {
   return start === 0 && end === content.length ? content : content.slice(start, end);
 }
 
+/**
+ * Whether either end of the text holds more blanks than an envelope may carry. Such a text is not
+ * walked through, so whether it holds an envelope is unknown: a reader never shows it as text.
+ */
+export function paddedBeyondEnvelope(content: string): boolean {
+  return trimmedEnvelope(content) === null;
+}
+
 /** Whether a text must be treated as an envelope: never shown as text, even when damaged. */
 export function looksEncrypted(content: unknown): boolean {
   if (typeof content !== 'string') return false;

@@ -1,7 +1,7 @@
 // The shown text and inbox preview of one message record. Sealed text is opened only through the
 // signed-in account's session; clear text is never taken from an envelope that did not open.
 import type { LocalizedPreview } from '../../bridge/messagingRecords';
-import { envelopeText, looksEncrypted, maxEnvelopeBlank } from '../account/textEnvelope';
+import { envelopeText, looksEncrypted, maxEnvelopeBlank, paddedBeyondEnvelope } from '../account/textEnvelope';
 import { callOf, callPreview, callText } from './callSummary';
 import { mediaOf, type MediaSettings } from './messageMedia';
 import { factsOf, type RecordFacts } from './recordFacts';
@@ -35,7 +35,13 @@ const bodyLabels: ReadonlyMap<string, string> = new Map([
   ['gif', 'GIF'],
 ]);
 const blanks = `\\s{0,${maxEnvelopeBlank}}`;
-const envelopeOpening = new RegExp(`^${blanks}\\{${blanks}"(?:sender|members|recipient|encryptedKey|encryptedData)"${blanks}:`);
+const tooManyBlanks = `\\s{${maxEnvelopeBlank + 1}}`;
+const member = '"(?:sender|members|recipient|encryptedKey|encryptedData)"';
+// An envelope's opening, whole or damaged. A run of blanks longer than an envelope carries is not
+// read through: what follows it is unknown, so it counts as an opening too.
+const envelopeOpening = new RegExp(
+  `^${blanks}\\{(?:${tooManyBlanks}|${blanks}${member}(?:${tooManyBlanks}|${blanks}:))`,
+);
 
 function fixed(textValue: string, unavailable: boolean): MessageBody {
   return { text: textValue, unavailable, localizedPreview: { key: textValue } };
@@ -84,8 +90,10 @@ async function textBody(message: Record<string, unknown>, author: ObjectId, sess
     value = '';
   }
   if (value === '') return fixed('Message unavailable', true);
-  // Damaged envelopes and records without the flag still count as sealed.
-  const sealed = flagged || typeof content !== 'string' || looksEncrypted(value) || envelopeOpening.test(value);
+  // Damaged envelopes, records without the flag and text padded past what an envelope carries
+  // still count as sealed: none of them is ever shown as it came.
+  const sealed =
+    flagged || typeof content !== 'string' || looksEncrypted(value) || envelopeOpening.test(value) || paddedBeyondEnvelope(value);
   const shown = sealed ? await openSealed(value, author, session) : value;
   if (shown === null) return fixed(encryptedUnavailable, true);
   return { text: shown, unavailable: false, ...(pollPreview ? { localizedPreview: { key: 'Poll' } } : {}) };

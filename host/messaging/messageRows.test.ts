@@ -333,8 +333,17 @@ describe('messageRow over records far beyond what the service sends', () => {
     ['the same content flagged as sealed', { content: smallRecords, is_encrypted: true }, 'Encrypted message unavailable'],
     ['an envelope record that does not open, beside junk members', { content: { ...smallRecords, sender: 'x', recipient: 'y' } }, 'Encrypted message unavailable'],
     ['a list flagged as sealed', { content: [1, 2], is_encrypted: '1' }, 'Encrypted message unavailable'],
+    // Past 4,096 blanks a text is not read through, and so is never shown as it came.
+    ['a sealed text followed by 4,097 blanks', { content: `${sealedByPeer('Salut!')}${' '.repeat(4097)}` }, 'Encrypted message unavailable'],
+    ['a damaged envelope behind 4,097 line feeds', { content: `${'\n'.repeat(4097)}{"sender": "x"` }, 'Encrypted message unavailable'],
+    ['an opening brace, 4,097 blanks and a copy member', { content: `{${' '.repeat(4097)}"encryptedKey": "x"` }, 'Encrypted message unavailable'],
   ])('%s', async (_label, fields, expected) => {
     expect(await row(fields)).toMatchObject({ text: expected, unavailable: true });
+  });
+
+  it('opens a sealed text with 4,096 blanks at either end', async () => {
+    const blanks = ' '.repeat(4096);
+    expect(await row({ content: `${blanks}${sealedByPeer('Salut!')}${blanks}` })).toMatchObject({ text: 'Salut!', unavailable: false });
   });
 
   it.each([
