@@ -126,6 +126,21 @@ describe('ProtectedAccountVault', () => {
     expect(() => vault.clear()).toThrow(accountVaultErrors.remove);
   });
 
+  it.each([
+    ['lies under a file instead of a folder', async () => {
+      await mkdir(join(root, 'user'), { recursive: true });
+      await writeFile(folder, 'not a folder');
+    }],
+    ['is a folder', () => mkdir(file, { recursive: true })],
+    ['is larger than any account file', async () => {
+      await mkdir(folder, { recursive: true });
+      await writeFile(file, Buffer.alloc(1024 * 1024 + 1));
+    }],
+  ])('a file that %s fails with the read sentence', async (_case, prepare) => {
+    await prepare();
+    await expect(vault.read()).rejects.toThrow(accountVaultErrors.read);
+  });
+
   it('ignores a leftover temporary file', async () => {
     const leftover = `${file}.6c1b0b9e-1a2b-4c3d-8e4f-123456789abc.tmp`;
     await mkdir(folder, { recursive: true });

@@ -45,8 +45,8 @@ export class ProtectedAccountVault {
    * this is called, so the caller may delete the file right after and still receive the account.
    */
   async read(): Promise<SavedAccount | undefined> {
-    if (!lstatSync(this.file.path, { throwIfNoEntry: false })) return undefined;
     // A linked file or folder is not the account's file: refused, never followed.
+    if (!present(this.file.path)) return undefined;
     const sealed = readOwnedFile(this.file.path, maxAccountFileBytes);
     if (sealed === null) throw new Error(accountVaultErrors.read);
     await this.file.assertAvailable();
@@ -70,6 +70,15 @@ export class ProtectedAccountVault {
   /** Deletes the file at once; a missing file counts as deleted. */
   clear(): void {
     this.file.remove();
+  }
+}
+
+/** Whether anything is at the path; a path that cannot be looked at fails with the read sentence. */
+function present(path: string): boolean {
+  try {
+    return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    throw new Error(accountVaultErrors.read);
   }
 }
 
