@@ -3,13 +3,18 @@
 import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+/** Whether the folder the file lies in is itself a link; a missing folder is none. Fails as `lstat` does. */
+export function inLinkedFolder(file: string): boolean {
+  return lstatSync(dirname(file), { throwIfNoEntry: false })?.isSymbolicLink() ?? false;
+}
+
 /**
  * The file's bytes; null when it is missing, a link or in a linked folder, not a regular file,
  * larger than `maxBytes` or unreadable. A file over the cap is refused before it is read.
  */
 export function readOwnedFile(file: string, maxBytes: number): Buffer | null {
   try {
-    if (lstatSync(dirname(file)).isSymbolicLink()) return null;
+    if (inLinkedFolder(file)) return null;
     const seen = lstatSync(file);
     if (!seen.isFile() || seen.size > maxBytes) return null;
     const descriptor = openSync(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));

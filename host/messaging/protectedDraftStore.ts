@@ -5,6 +5,7 @@ import { constants, lstatSync } from 'node:fs';
 import { lstat, open } from 'node:fs/promises';
 import type { DraftEntry, DraftSnapshot, RecoveredDraft } from '../../bridge/draftsRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
+import { inLinkedFolder } from '../common/ownedFile';
 import { field, objectId } from '../common/recordReaders';
 import { ProtectedFile } from '../account/protectedFile';
 import type { SecretStore } from '../platform/secretStore';
@@ -205,6 +206,7 @@ export class ProtectedDraftStore {
   /** The file's bytes after the checks that need no opening; undefined when there is none. */
   private async readSealed(): Promise<Buffer | undefined> {
     const path = this.file.path;
+    if (inLinkedFolder(path)) throw new Error(draftReadError);
     const seen = await lstat(path).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return undefined;
       throw error;

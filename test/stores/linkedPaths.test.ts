@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountFileName, ProtectedAccountVault } from '../../host/account/protectedAccountFile';
+import { draftsFileName, ProtectedDraftStore } from '../../host/messaging/protectedDraftStore';
 import { DevSecretStore } from '../../host/platform/chromium/devSecretStore';
 import { behaviorFileName, BehaviorStore } from '../../host/shell/behaviorStore';
 import { MemorySecretStore } from '../platform/memorySecretStore';
@@ -23,6 +24,8 @@ interface StoreCase {
 const outcome = (work: Promise<unknown>) => work.then(() => true, () => false);
 const secrets = new MemorySecretStore();
 const account = { id: 'a'.repeat(24), token: 'token' };
+const drafts = { version: 1, drafts: [{ key: `direct:${'b'.repeat(24)}`, text: 'salut', warning: false, recovered: [] }] };
+const draftStore = (folder: string) => new ProtectedDraftStore({ directory: folder, protector: secrets, platform: process.platform });
 
 const stores: Record<string, StoreCase> = {
   'the behaviour store': {
@@ -40,6 +43,12 @@ const stores: Record<string, StoreCase> = {
     // It reads its key, or writes a first one, on first use.
     reads: (folder) => new DevSecretStore(folder).canSeal(),
     writes: (folder) => new DevSecretStore(folder).canSeal(),
+  },
+  'the drafts file': {
+    fileName: draftsFileName,
+    save: (folder) => draftStore(folder).write(account.id, drafts),
+    reads: (folder) => draftStore(folder).read(account.id).then((read) => read.drafts.length === 1, () => false),
+    writes: (folder) => outcome(draftStore(folder).write(account.id, drafts)),
   },
   'the account file': {
     fileName: accountFileName,
