@@ -3,7 +3,6 @@
 // the request gate, pushes their changes to the page and checks the device every minute.
 import { join } from 'node:path';
 import type { AccountView } from '../../bridge/accountRecords';
-import type { BehaviorPreferences } from '../../bridge/behaviorRecords';
 import type { CallSnapshot } from '../../bridge/callsRecords';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
 import { AccountService } from '../account/accountService';
@@ -170,11 +169,7 @@ export function installConnectedIpc(
     session: platform.session,
   });
 
-  let previousPreferences: BehaviorPreferences = publicPreferences(host.prefs.get());
-  const unsubscribePreferences = host.prefs.subscribe(() => {
-    previousPreferences = publicPreferences(host.prefs.get());
-    push('behavior:changed', previousPreferences);
-  });
+  const unsubscribePreferences = host.prefs.subscribe((values) => push('behavior:changed', publicPreferences(values)));
 
   const gate = new HubGate({
     ipc: platform.ipc,
