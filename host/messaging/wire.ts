@@ -78,8 +78,12 @@ export function firstGiven(value: Record<string, unknown>, names: readonly strin
   return undefined;
 }
 
+const objectIdPattern = /^[0-9a-f]{24}$/;
+
 export function id(value: unknown, depth = 0): ObjectId {
   if (typeof value === 'string') {
+    // The spelling the service sends needs neither trimming nor lowering.
+    if (objectIdPattern.test(value)) return value;
     if (value.length > maxIdText) return '';
     const trimmed = value.trim();
     return /^[0-9a-fA-F]{24}$/.test(trimmed) ? trimmed.toLowerCase() : '';
@@ -102,7 +106,7 @@ function firstId(value: Record<string, unknown>, names: readonly string[]): Obje
 
 /** An identifier exactly as the page and the hub pass it: 24 lower-case hexadecimal characters. */
 export function isObjectId(value: unknown): value is ObjectId {
-  return typeof value === 'string' && /^[0-9a-f]{24}$/.test(value);
+  return typeof value === 'string' && objectIdPattern.test(value);
 }
 
 export function isTrue(value: unknown): boolean {
