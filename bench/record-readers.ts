@@ -3,8 +3,9 @@
 // page with one to three of its fields taken by hostile values of 1 to 2 MiB each, from a pool
 // made once with a seeded generator). Each read is timed against JSON.parse of the same bytes in
 // the same run; the figure is the worst ratio of read time to parse time. Below a megabyte a
-// reader's bounded costs show instead (every list it reads is capped). Opening sealed text is the
-// session's cost (see open-history): here the session opens nothing.
+// reader's bounded costs show instead (every list it reads is capped). The largest honest reaction
+// list is shown apart. Opening sealed text is the session's cost (see open-history): here the
+// session opens nothing.
 import { performance } from 'node:perf_hooks';
 import { chatRow } from '../host/messaging/chatRows';
 import { historyPage } from '../host/messaging/historyPage';
@@ -286,6 +287,15 @@ for (const { name, bytes, readers } of namedCases()) {
     namedWorst = Math.max(namedWorst, ratio);
     console.log(`${name} (${mib(bytes)} MiB), ${reader.name}: read ${readMs.toFixed(2)} ms, parse ${parseMs.toFixed(2)} ms, ratio ${ratio.toFixed(3)}`);
   }
+}
+// The largest reactions an honest reply holds: every member of a full group with every kept emoji.
+// Each identifier is read and counted, so this costs more than its parse; it is shown, not ranked.
+{
+  const members = Array.from({ length: 1024 }, (_, index) => hex(index));
+  const emoji = Array.from({ length: 100 }, (_, index) => String.fromCodePoint(0x1f600 + index));
+  const bytes = message({ group_id: group.id, content: 'hi', reactions: emoji.map((each) => ({ emoji: each, users: members, count: 1024 })) });
+  const { readMs, parseMs, ratio } = await ratioOf(bytes, messageReaders[1], 5);
+  console.log(`largest honest reactions (${mib(bytes)} MiB), group message row: read ${readMs.toFixed(2)} ms, parse ${parseMs.toFixed(2)} ms, ratio ${ratio.toFixed(3)}`);
 }
 // Metadata may arrive as JSON text and a text may hold an envelope: such bytes are parsed once as
 // part of the record and once more as JSON, which no reader can spare.

@@ -277,6 +277,24 @@ describe('messageRow over loose records', () => {
       ]);
     });
 
+    it.each([
+      ['in upper case', me.toUpperCase(), true],
+      ['with blanks around it', ` ${me}\n`, true],
+      ['as a populated record', { user_id: { _id: me } }, true],
+      ['one character short', me.slice(1), false],
+      ['with a blank in place of a digit', ` ${me.slice(1)}`, false],
+      ['in letters that only look like it', me.replace(/a/g, '\u0430'), false],
+    ])('marks the own reaction of the account listed %s', async (_label, user, mine) => {
+      const reactions = [{ emoji: '👍', users: [peer, user], count: 2 }];
+      expect((await row({ content: 'hi', reactions }))?.reactions).toEqual([{ emoji: '👍', count: 2, mine }]);
+    });
+
+    it('counts repeated users once unless the count says more', async () => {
+      const reactions = (count: number) => [{ emoji: '👍', users: [peer, peer.toUpperCase(), { _id: peer }], count }];
+      expect((await row({ content: 'hi', reactions: reactions(1) }))?.reactions).toEqual([{ emoji: '👍', count: 1, mine: false }]);
+      expect((await row({ content: 'hi', reactions: reactions(5) }))?.reactions).toEqual([{ emoji: '👍', count: 5, mine: false }]);
+    });
+
     it('keeps the first 100 emoji and reads only 1000 entries', async () => {
       const many = Array.from({ length: 101 }, (_, index) => ({ emoji: `e${index}`, count: 1 }));
       expect((await row({ content: 'hi', reactions: many }))?.reactions).toHaveLength(100);

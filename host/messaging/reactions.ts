@@ -13,32 +13,50 @@ const maxCount = 1_000_000;
 const maxUsersRead = maxSummaries * maxGroupMembers;
 const emojiPattern = /^[^\u0000-\u001F\u007F]{1,10}$/;
 
+/** Whether a listed user is the owner: `id(user) === owner`, without reading every user's id. */
+function isOwner(user: unknown, owner: ObjectId): boolean {
+  // A text as long as an identifier is one only without blanks, so lowering it is enough.
+  if (typeof user === 'string' && user.length === owner.length) return user === owner || user.toLowerCase() === owner;
+  return id(user) === owner;
+}
+
+/** The number of distinct identifiers among the lists. */
+function distinctUsers(lists: readonly (readonly unknown[])[]): number {
+  const users = new Set<ObjectId>();
+  for (const list of lists) {
+    for (const user of list) {
+      const userId = id(user);
+      if (userId) users.add(userId);
+    }
+  }
+  return users.size;
+}
+
 export function reactionsOf(entries: unknown, owner: ObjectId): ReactionSummary[] {
   // A map, not an object, so an emoji text can never name a prototype member.
-  const byEmoji = new Map<string, { count: number; users: Set<ObjectId> }>();
+  const byEmoji = new Map<string, { count: number; lists: (readonly unknown[])[]; listed: number }>();
   // Users are read up to one budget for the whole list, however they are spread over its entries.
   let usersLeft = maxUsersRead;
   for (const value of listOf(entries, maxEntriesRead)) {
     const entry = record(value);
     const emoji = field(entry, 'emoji');
     if (typeof emoji !== 'string' || !emojiPattern.test(emoji)) continue;
-    const summary = byEmoji.get(emoji) ?? { count: 0, users: new Set<ObjectId>() };
-    byEmoji.set(emoji, summary);
+    const tally = byEmoji.get(emoji) ?? { count: 0, lists: [], listed: 0 };
+    byEmoji.set(emoji, tally);
     const listed = field(entry, 'users');
     const single = field(entry, 'user') ?? field(entry, 'user_id');
     const users = Array.isArray(listed) ? listOf(listed, Math.min(maxGroupMembers, usersLeft)) : usersLeft > 0 ? [single] : [];
     usersLeft -= users.length;
-    for (const user of users) {
-      const userId = id(user);
-      if (userId) summary.users.add(userId);
-    }
+    tally.lists.push(users);
+    tally.listed += users.length;
     const count = numeric(field(entry, 'count'));
-    if (Number.isInteger(count) && count >= 0) summary.count = Math.max(summary.count, Math.min(count, maxCount));
+    if (Number.isInteger(count) && count >= 0) tally.count = Math.max(tally.count, Math.min(count, maxCount));
   }
   const summaries: ReactionSummary[] = [];
-  for (const [emoji, { count, users }] of byEmoji) {
-    const total = Math.max(count, users.size);
-    if (total > 0) summaries.push({ emoji, count: total, mine: users.has(owner) });
+  for (const [emoji, { count, lists, listed }] of byEmoji) {
+    // A count that covers every listed user is at least their distinct number, so they need no counting.
+    const total = count >= listed ? count : Math.max(count, distinctUsers(lists));
+    if (total > 0) summaries.push({ emoji, count: total, mine: owner !== '' && lists.some((list) => list.some((user) => isOwner(user, owner))) });
     if (summaries.length === maxSummaries) break;
   }
   return summaries;
