@@ -1,10 +1,11 @@
 // The files of the local cleanup after a kill-switch lock: the marker that carries the owed
 // cleanup across restarts, and the removal of the fixed list of the account's local data. Nothing
 // outside that list is touched, and no link is ever followed.
-import { lstatSync, mkdirSync, readFileSync } from 'node:fs';
+import { lstatSync, mkdirSync } from 'node:fs';
 import { lstat, readdir, rm } from 'node:fs/promises';
 import { dirname, join, parse } from 'node:path';
 import { linkedPathError, writeFileAtomicallySync } from '../common/atomicFile';
+import { readOwnedFileText } from '../common/ownedFile';
 import { draftsFileName } from '../messaging/protectedDraftStore';
 import { accountFileName } from './protectedAccountFile';
 
@@ -57,10 +58,7 @@ export function markKillSwitchCleanup(userData: string): void {
     if ((error as Error).message === linkedPathError) throw new Error(localCleanupFailures.marker);
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  const existing = lstatSync(marker);
-  if (!existing.isFile() || existing.size !== markerText.length || readFileSync(marker, 'utf8') !== markerText) {
-    throw new Error(localCleanupFailures.marker);
-  }
+  if (readOwnedFileText(marker, markerText.length) !== markerText) throw new Error(localCleanupFailures.marker);
 }
 
 /** Whether the marker is there (a link or anything else in its place counts as there). */
