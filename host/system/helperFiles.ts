@@ -1,10 +1,10 @@
 // The helper's installed copy: the owner-only folder in the user's data folder, the test a program
 // file must pass before it is copied or started, and the copy and removal themselves. A linked or
 // non-regular folder or file is never written, started or deleted.
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { lstatSync } from 'node:fs';
-import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { chmod, mkdir, readFile, rm } from 'node:fs/promises';
+import { writeFileAtomically } from '../common/atomicFile';
 
 export const helperFolderName = 'vostrel-helper';
 
@@ -57,15 +57,7 @@ export async function installHelperCopy(source: string, folder: string, copy: st
   await mkdir(folder, { recursive: true, mode: 0o700 });
   if (!isRealFolder(folder) || !copyIsSafe(copy)) throw new Error('The helper folder or copy is not safe to write.');
   const existing = await readFile(copy).catch(() => null);
-  if (existing === null || digest(existing) !== digest(bytes)) {
-    const temporary = join(folder, `${randomUUID()}.tmp`);
-    try {
-      await writeFile(temporary, bytes, { flag: 'wx', mode: 0o700 });
-      await rename(temporary, copy);
-    } finally {
-      await rm(temporary, { force: true }).catch(() => undefined);
-    }
-  }
+  if (existing === null || digest(existing) !== digest(bytes)) await writeFileAtomically(copy, bytes, { mode: 0o700 });
   await chmod(copy, 0o700);
 }
 
