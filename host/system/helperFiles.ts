@@ -1,7 +1,6 @@
 // The helper's installed copy: the owner-only folder in the user's data folder, the test a program
 // file must pass before it is copied or started, and the copy and removal themselves. A linked or
 // non-regular folder or file is never written, started or deleted.
-import { createHash } from 'node:crypto';
 import { lstatSync } from 'node:fs';
 import { chmod, mkdir, readFile, rm } from 'node:fs/promises';
 import { writeFileAtomically } from '../common/atomicFile';
@@ -45,8 +44,6 @@ function copyIsSafe(path: string): boolean {
 /** The shipped program failed the helper test; the other failures are file failures. */
 export class HelperSourceMissing extends Error {}
 
-const digest = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
-
 /**
  * Copies the shipped program into the helper folder unless an identical copy is there, and makes
  * the copy owner-only in every case.
@@ -57,7 +54,7 @@ export async function installHelperCopy(source: string, folder: string, copy: st
   await mkdir(folder, { recursive: true, mode: 0o700 });
   if (!isRealFolder(folder) || !copyIsSafe(copy)) throw new Error('The helper folder or copy is not safe to write.');
   const existing = await readFile(copy).catch(() => null);
-  if (existing === null || digest(existing) !== digest(bytes)) await writeFileAtomically(copy, bytes, { mode: 0o700 });
+  if (existing === null || !existing.equals(bytes)) await writeFileAtomically(copy, bytes, { mode: 0o700 });
   await chmod(copy, 0o700);
 }
 
