@@ -20,3 +20,10 @@ export const defaultServiceSettings: ServiceSettings = Object.freeze({
   ]),
   gifProviderMediaHosts: Object.freeze(['static.klipy.com', 'media.klipy.com', 'cdn.klipy.com']),
 });
+
+/** The https origin of the service API's base address; any other scheme is refused. */
+export function serviceOrigin(apiBaseUrl: string): string {
+  const url = new URL(apiBaseUrl);
+  if (url.protocol !== 'https:') throw new TypeError('The service API base address must be an https origin.');
+  return url.origin;
+}

@@ -2,6 +2,7 @@
 // headers are fixed, a call is one attempt of at most 20 seconds and 16 MiB, and every failure is
 // an `ApiError` with one fixed sentence. The bearer token is added here and nowhere else.
 import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
+import { serviceOrigin } from '../settings';
 import { ApiError } from './apiError';
 import { allowedOperation } from './apiOperations';
 import { rejectionOutcome } from './apiRejection';
@@ -39,7 +40,7 @@ const jsonMediaType = /^application\/(?:json|[a-z0-9_.+-]*\+json)$/i;
 
 /** Builds the transport over the HTTPS client's request operation. It keeps no state. */
 export function createApiRequest(transport: HttpsRequestFunction, setup: ApiRequestSetup): ApiRequest {
-  const origin = httpsOrigin(setup.baseUrl);
+  const origin = serviceOrigin(setup.baseUrl);
   const { deviceHeaders } = setup;
 
   return async (path, options = {}) => {
@@ -160,12 +161,6 @@ function requestHeaders(device: Readonly<Record<string, string>>, token: string 
   if (token !== undefined) put('Authorization', `Bearer ${token}`);
   if (hasBody) put('Content-Type', 'application/json');
   return headers;
-}
-
-function httpsOrigin(baseUrl: string): string {
-  const url = new URL(baseUrl);
-  if (url.protocol !== 'https:') throw new TypeError('The service API base address must be an https origin.');
-  return url.origin;
 }
 
 function mediaType(contentType: string | null): string {

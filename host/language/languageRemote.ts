@@ -2,6 +2,7 @@
 // Accept header (no credentials, no compression, so the declared length and the streamed cap
 // count the same bytes), no redirects, 12 seconds for the whole exchange and a byte cap.
 import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
+import { serviceOrigin } from '../settings';
 import {
   MAX_CATALOG_BYTES,
   MAX_PACK_BYTES,
@@ -35,9 +36,7 @@ export class LanguageRemote implements LanguageSource {
   private readonly origin: string;
 
   constructor(private readonly options: LanguageRemoteOptions) {
-    const url = new URL(options.baseUrl);
-    if (url.protocol !== 'https:') throw new TypeError('The service API base address must be an https origin.');
-    this.origin = url.origin;
+    this.origin = serviceOrigin(options.baseUrl);
   }
 
   async catalog(): Promise<LanguageCatalogEntry[]> {
