@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AccessibilitySnapshot } from '../../bridge/accessibilityRecords';
+import { defaultAccessibilityPreferences, type AccessibilitySnapshot } from '../../bridge/accessibilityRecords';
 import { FakePage } from '../../test/platform/fakePlatform';
 import { ListenerSet } from '../platform/simulatedWindow';
 import { AccessibilityController } from './accessibilityController';
-import { AccessibilityStore, accessibilityDefaults, accessibilityFileName } from './accessibilityStore';
+import { AccessibilityStore, accessibilityFileName } from './accessibilityStore';
 
 let folder: string;
 beforeEach(() => {
@@ -16,7 +16,7 @@ afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 function controllerWith(options: { zoom?: number; platform?: NodeJS.Platform } = {}) {
   if (options.zoom !== undefined) {
-    writeFileSync(join(folder, accessibilityFileName), JSON.stringify({ ...accessibilityDefaults(), zoom: options.zoom }));
+    writeFileSync(join(folder, accessibilityFileName), JSON.stringify({ ...defaultAccessibilityPreferences(), zoom: options.zoom }));
   }
   const store = new AccessibilityStore(folder);
   const published: AccessibilitySnapshot[] = [];
@@ -98,7 +98,11 @@ describe('keeping the page and the file together', () => {
     expect(published).toHaveLength(1);
     rmSync(join(folder, accessibilityFileName), { recursive: true });
     controller.set('chatFontSize', 20);
-    expect(published.at(-1)).toEqual({ preferences: { ...accessibilityDefaults(), chatFontSize: 20 }, system: { highContrast: false }, revision: 2 });
+    expect(published.at(-1)).toEqual({
+      preferences: { ...defaultAccessibilityPreferences(), chatFontSize: 20 },
+      system: { highContrast: false },
+      revision: 2,
+    });
   });
 
   it('refuses a zoom the page does not show, and keeps the old one', () => {

@@ -2,14 +2,14 @@
 // all pass through it, so the stored preference and the zoom the page shows never drift apart,
 // and a re-created window gets the stored zoom back. It also follows the OS high-contrast state
 // and publishes a snapshot after every change.
-import type { AccessibilityPreferences, AccessibilitySnapshot } from '../../bridge/accessibilityRecords';
-import type { DesktopPage } from '../platform/windows';
 import {
-  ACCESSIBILITY_ZOOM_LEVELS,
-  accessibilityDefaults,
-  accessibilityErrors,
-  type AccessibilityStore,
-} from './accessibilityStore';
+  defaultAccessibilityPreferences,
+  zoomLevels,
+  type AccessibilityPreferences,
+  type AccessibilitySnapshot,
+} from '../../bridge/accessibilityRecords';
+import type { DesktopPage } from '../platform/windows';
+import { accessibilityErrors, type AccessibilityStore } from './accessibilityStore';
 import { zoomShortcut, type ZoomDirection } from './zoomShortcut';
 import { rendererUrl } from '../shell/appScheme';
 
@@ -71,7 +71,7 @@ export class AccessibilityController {
   }
 
   reset(): AccessibilitySnapshot {
-    return this.replace(accessibilityDefaults());
+    return this.replace(defaultAccessibilityPreferences());
   }
 
   /** An older installation's text size becomes a page zoom once, on a device that never had the file. */
@@ -82,7 +82,7 @@ export class AccessibilityController {
   }
 
   zoom(direction: ZoomDirection): AccessibilitySnapshot {
-    const levels: readonly number[] = ACCESSIBILITY_ZOOM_LEVELS;
+    const levels: readonly number[] = zoomLevels;
     const current = levels.indexOf(this.options.store.get().zoom);
     const step = direction === 'in' ? 1 : -1;
     const next = direction === 'reset' ? 100 : levels[Math.min(levels.length - 1, Math.max(0, current + step))];

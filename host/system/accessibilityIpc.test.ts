@@ -2,13 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultAccessibilityPreferences } from '../../bridge/accessibilityRecords';
 import { FakePlatform } from '../../test/platform/fakePlatform';
 import type { IpcSender, WindowOptions } from '../platform/types';
 import { rendererUrl } from '../shell/appScheme';
 import { createSenderGate } from '../shell/senderGate';
 import { AccessibilityController } from './accessibilityController';
 import { installAccessibilityIpc } from './accessibilityIpc';
-import { AccessibilityStore, accessibilityDefaults, accessibilityFileName } from './accessibilityStore';
+import { AccessibilityStore, accessibilityFileName } from './accessibilityStore';
 
 let folder: string;
 beforeEach(() => {
@@ -37,7 +38,7 @@ describe('the accessibility channels', () => {
     const { platform, trusted } = setup();
     expect(await platform.invoke('accessibility:get', trusted)).toEqual({
       ok: true,
-      value: { preferences: accessibilityDefaults(), system: { highContrast: false }, revision: 0 },
+      value: { preferences: defaultAccessibilityPreferences(), system: { highContrast: false }, revision: 0 },
     });
     expect(await platform.invoke('accessibility:set', trusted, 'chatFontSize', 20)).toMatchObject({ ok: true, value: { preferences: { chatFontSize: 20 }, revision: 1 } });
     expect(await platform.invoke('accessibility:migrate-text-size', trusted, 'Large')).toMatchObject({ ok: true, value: { preferences: { zoom: 100 } } });

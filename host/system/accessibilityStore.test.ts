@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccessibilityStore, accessibilityDefaults, accessibilityErrors, accessibilityFileName } from './accessibilityStore';
+import { defaultAccessibilityPreferences } from '../../bridge/accessibilityRecords';
+import { AccessibilityStore, accessibilityErrors, accessibilityFileName } from './accessibilityStore';
 
 let root: string;
 let folder: string;
@@ -25,7 +26,7 @@ const saved = (content: string | object): AccessibilityStore => {
 const [invalid, notSaved] = accessibilityErrors;
 
 describe('opening the store', () => {
-  const valid = { ...accessibilityDefaults(), zoom: 125, chatFontSize: 20 };
+  const valid = { ...defaultAccessibilityPreferences(), zoom: 125, chatFontSize: 20 };
 
   it('takes a valid file whole', () => {
     expect(saved(valid).get()).toEqual(valid);
@@ -41,7 +42,7 @@ describe('opening the store', () => {
     ['8193 bytes', `${JSON.stringify(valid)}${' '.repeat(8193 - JSON.stringify(valid).length)}`],
   ])('keeps the defaults for a file with %s, and is no migration candidate', (_name, content) => {
     const store = saved(content);
-    expect(store.get()).toEqual(accessibilityDefaults());
+    expect(store.get()).toEqual(defaultAccessibilityPreferences());
     expect(store.canMigrateLegacy()).toBe(false);
   });
 
@@ -53,20 +54,20 @@ describe('opening the store', () => {
     rmSync(file);
     symlinkSync(elsewhere, file);
     const linked = new AccessibilityStore(folder);
-    expect(linked.get()).toEqual(accessibilityDefaults());
+    expect(linked.get()).toEqual(defaultAccessibilityPreferences());
     expect(() => linked.set('zoom', 150)).toThrow(notSaved);
     expect(readFileSync(elsewhere, 'utf8')).toBe(text);
 
     rmSync(file);
     const damaged = saved('{"zoom":');
     damaged.set('zoom', 100);
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(accessibilityDefaults());
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(defaultAccessibilityPreferences());
   });
 
   it('opens on the defaults when its folder cannot be looked into, and refuses to save there', () => {
     symlinkSync('loop', join(root, 'loop'));
     const store = new AccessibilityStore(join(root, 'loop'));
-    expect(store.get()).toEqual(accessibilityDefaults());
+    expect(store.get()).toEqual(defaultAccessibilityPreferences());
     expect(store.canMigrateLegacy()).toBe(false);
     expect(() => store.set('zoom', 150)).toThrow(notSaved);
   });
@@ -94,7 +95,7 @@ describe('changing preferences', () => {
     store.subscribe(heard);
     store.set('saturation', 0);
     const written = join(folder, 'nested', accessibilityFileName);
-    expect(readFileSync(written, 'utf8')).toBe(JSON.stringify({ ...accessibilityDefaults(), saturation: 0 }));
+    expect(readFileSync(written, 'utf8')).toBe(JSON.stringify({ ...defaultAccessibilityPreferences(), saturation: 0 }));
     expect(statSync(written).mode & 0o777).toBe(0o600);
     expect(statSync(join(folder, 'nested')).mode & 0o777).toBe(0o700);
     expect(heard).toHaveBeenCalledOnce();

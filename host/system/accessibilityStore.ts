@@ -7,9 +7,7 @@ import {
   accessibilityPreferenceKeys,
   defaultAccessibilityPreferences,
   isAccessibilityPreferenceKey,
-  notificationDurationChoices,
   readAccessibilityPreferences,
-  zoomLevels,
   type AccessibilityPreferences,
 } from '../../bridge/accessibilityRecords';
 import { writeFileAtomicallySync } from '../common/atomicFile';
@@ -17,8 +15,6 @@ import { ChangeListeners } from '../common/changeListeners';
 import { readOwnedFileText } from '../common/ownedFile';
 
 export const accessibilityFileName = 'accessibility-settings.json';
-export const ACCESSIBILITY_ZOOM_LEVELS = zoomLevels;
-export const ACCESSIBILITY_NOTIFICATION_DURATIONS = notificationDurationChoices;
 
 /** By position: invalid setting, not saved, zoom not changed. */
 export const accessibilityErrors = Object.freeze([
@@ -28,8 +24,6 @@ export const accessibilityErrors = Object.freeze([
 ] as const);
 
 const maxFileBytes = 8192;
-
-export const accessibilityDefaults = (): AccessibilityPreferences => defaultAccessibilityPreferences();
 
 /** A copy of a valid record, or throws "Invalid accessibility setting.". */
 export function validateAccessibility(value: unknown): AccessibilityPreferences {
@@ -43,7 +37,7 @@ const serialize = (preferences: AccessibilityPreferences): string =>
 
 export class AccessibilityStore {
   private readonly file: string;
-  private values: AccessibilityPreferences = accessibilityDefaults();
+  private values: AccessibilityPreferences = defaultAccessibilityPreferences();
   // Only a device that never had the file may take the legacy text size, once.
   private migrationCandidate: boolean;
   // Until a valid file was read or written, the first change writes even equal values, so a
