@@ -5,7 +5,7 @@
 // wait, so a late reply of an overtaken flow changes nothing; a token such a reply brought is
 // revoked. The account file is written only under that check.
 import type { AccountView, SecondStepMethod } from '../../bridge/accountRecords';
-import type { AccountStatus, RestrictionReason } from '../../bridge/securityRecords';
+import type { AccountRestriction, AccountStatus, RestrictionReason } from '../../bridge/securityRecords';
 import { ConversationReadQueue } from '../messaging/conversationReadQueue';
 import type { ServiceSettings } from '../settings';
 import {
@@ -32,7 +32,6 @@ import {
   type SecondStepChallenge,
 } from './loginReply';
 import type { AccountKeyPair, ProtectedAccountVault, SavedAccount } from './protectedAccountFile';
-import type { AccountRestriction } from './restrictions';
 import { bad, parseStatus, securityErrors } from './securityValidation';
 import { createSessionContext, sessionErrors, type ContextOwner, type SessionContext } from './sessionContext';
 import { field, record } from '../common/recordReaders';

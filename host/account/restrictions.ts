@@ -3,8 +3,6 @@
 import type { EnvelopeChannel } from '../../bridge/channels';
 import type { AccountRestriction } from '../../bridge/securityRecords';
 
-export type { AccountRestriction };
-
 export const accountRestrictionErrors: Readonly<Record<AccountRestriction, string>> = Object.freeze({
   messaging: 'Messaging is limited for your account. Check Account Status for details.',
   calls: 'Calls are limited for your account. Check Account Status for details.',
