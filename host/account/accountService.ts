@@ -32,9 +32,9 @@ import {
   type SecondStepChallenge,
 } from './loginReply';
 import type { AccountKeyPair, ProtectedAccountVault, SavedAccount } from './protectedAccountFile';
-import { bad, parseStatus, securityErrors } from './securityValidation';
+import { bad, obj, parseStatus, securityErrors } from './securityValidation';
 import { createSessionContext, sessionErrors, type ContextOwner, type SessionContext } from './sessionContext';
-import { field, record } from '../common/recordReaders';
+import { field, isPlainRecord, record } from '../common/recordReaders';
 import { keysMatch } from './textEnvelope';
 
 export const accountErrors = Object.freeze({
@@ -200,8 +200,7 @@ export class AccountService {
           body: { challengeToken: pending.token, method, code },
         });
       }
-      if (!plainObject(reply)) bad();
-      return await this.consumeAuthentication(reply, epoch);
+      return await this.consumeAuthentication(obj(reply), epoch);
     } finally {
       if (this.generation === epoch) this.loginBusy = false;
     }
@@ -333,7 +332,7 @@ export class AccountService {
       if (await this.vault.read()) throw new Error(accountErrors.savedAccount);
       this.guard(epoch);
       const reply = await this.request(path, { method: 'POST', body });
-      return await this.consumeAuthentication(plainObject(reply) ? reply : {}, epoch);
+      return await this.consumeAuthentication(isPlainRecord(reply) ? reply : {}, epoch);
     } finally {
       if (this.generation === epoch) this.loginBusy = false;
     }
@@ -553,12 +552,6 @@ function copyView(view: AccountView): AccountView {
     ...(view.mfa ? { mfa: { methods: [...view.mfa.methods], expiresAt: view.mfa.expiresAt } } : {}),
     ...(view.restrictions ? { restrictions: [...view.restrictions] } : {}),
   };
-}
-
-function plainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 function expired(error: unknown): boolean {

@@ -15,7 +15,7 @@ import {
   type SignedInDevice,
 } from '../../bridge/securityRecords';
 import { accountRestrictionErrors } from './restrictions';
-import { field as member, isoInstant } from '../common/recordReaders';
+import { field as member, isPlainRecord, isoInstant } from '../common/recordReaders';
 
 export const securityErrors = Object.freeze([
   'Security settings are unavailable. Try again.',
@@ -53,10 +53,7 @@ export function bad(): never {
 }
 
 export function obj(value: unknown): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) bad();
-  const prototype = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) bad();
-  return value as Json;
+  return isPlainRecord(value) ? value : bad();
 }
 
 const forbiddenInBounded = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;

@@ -8,6 +8,13 @@ export function record(value: unknown): Record<string, unknown> {
     : {};
 }
 
+/** Whether the value is a plain object (not null, not a list, of no class but Object or none). */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 /** A member of a record, read only when the record holds it itself (never an inherited name). */
 export function field(value: Record<string, unknown>, name: string): unknown {
   return Object.hasOwn(value, name) ? value[name] : undefined;

@@ -1,6 +1,7 @@
 // The System settings record: its ten fields in their fixed order, the defaults, and the strict
 // validation that every loaded file and every change passes whole.
 import type { SystemSettingKey, SystemSettings } from '../../bridge/systemRecords';
+import { isPlainRecord } from '../common/recordReaders';
 import { normalizeSystemKey, platformModifier, systemPreferenceErrors } from './accelerator';
 
 /** The fields in file order, which is also the order they are validated in. */
@@ -45,18 +46,12 @@ export function isSystemSettingKey(key: unknown): key is SystemSettingKey {
   return typeof key === 'string' && (systemSettingKeys as readonly string[]).includes(key);
 }
 
-function plainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
 /**
  * A new record with canonical shortcut texts, or throws "Invalid input.", a shortcut text, or the
  * duplicate text. The first failing field decides.
  */
 export function validateSystemSettings(value: unknown, platform: NodeJS.Platform): SystemSettings {
-  if (!plainObject(value)) throw new Error(invalidInput);
+  if (!isPlainRecord(value)) throw new Error(invalidInput);
   const keys = Object.keys(value);
   if (keys.length !== systemSettingKeys.length || !systemSettingKeys.every((key) => Object.hasOwn(value, key))) {
     throw new Error(invalidInput);
