@@ -49,9 +49,7 @@ export function tokenExpiry(token: unknown, accountId: string): number {
   if (parts.length !== 3 || !/^[A-Za-z0-9_-]*$/.test(parts[1])) return 0;
   let claims: Record<string, unknown>;
   try {
-    const parsed: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 0;
-    claims = parsed as Record<string, unknown>;
+    claims = record(JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')));
   } catch {
     return 0;
   }
