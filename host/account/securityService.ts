@@ -4,7 +4,7 @@
 import type { RevisionNotice } from '../../bridge/sharedRecords';
 import type { AccountStatus } from '../../bridge/securityRecords';
 import type { SessionContext } from './sessionContext';
-import { bad, obj, parseStatus } from './securityValidation';
+import { bad, parseStatus } from './securityValidation';
 import { sessionErrors } from './sessionContext';
 
 export interface SecurityServiceOptions {
@@ -60,7 +60,7 @@ export class SecurityService {
   }
 
   private statusTask(): Promise<AccountStatus> {
-    this.refreshTask ??= this.get('status')
+    this.refreshTask ??= this.fetchStatus()
       .then((reply) => this.accept(reply))
       .finally(() => {
         this.refreshTask = undefined;
@@ -72,11 +72,11 @@ export class SecurityService {
     if (this.disposed) throw new Error(sessionErrors.changed);
   }
 
-  private async get(path: string): Promise<Record<string, unknown>> {
+  private async fetchStatus(): Promise<unknown> {
     this.check();
-    const reply = await this.context.request(`/desktop/security/${path}`);
+    const reply = await this.context.request('/desktop/security/status');
     this.check();
-    return obj(reply);
+    return reply;
   }
 
   /** Keeps the newest status by revision, hands it on, and tells the page when it changed. */
