@@ -26,6 +26,7 @@ import {
   stopLine,
   type HelperKeyEvent,
 } from './helperProtocol';
+import { invalidInput } from './systemSettings';
 
 export const helperPublicErrors = Object.freeze({
   missing: 'The helper is not built. Run the native helper build on Windows or macOS, then restart Vostrel.',
@@ -58,7 +59,6 @@ export interface HelperControllerOptions {
   readonly child: Pick<ChildProcessPort, 'start'>;
 }
 
-const invalidInput = 'Invalid input.';
 const answerMs = 3000;
 const heartbeatMs = 500;
 const silenceMs = 1500;
