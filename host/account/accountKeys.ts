@@ -13,7 +13,7 @@ export function keyRecordPath(accountId: string): string {
 }
 
 /** A flag of the service: true, 1, "1" or "true". */
-export function serviceFlag(value: unknown): boolean {
+function serviceFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 

@@ -20,7 +20,7 @@ export const localCleanupFailures = Object.freeze({
 });
 
 /** The call privacy store's file; the calls subsystem writes it under this name. */
-export const callPrivacyFileName = 'protected-call-privacy-v1.bin';
+const callPrivacyFileName = 'protected-call-privacy-v1.bin';
 const protectedFiles = [accountFileName, draftsFileName, callPrivacyFileName] as const;
 const interruptedWrite = new RegExp(
   `^(?:${protectedFiles.map((name) => name.replaceAll('.', '\\.')).join('|')})\\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.tmp$`,

@@ -15,7 +15,7 @@ export const signInErrors = Object.freeze({
 const maxIdentifier = 254;
 const maxPassword = 4096;
 const maxToken = 16_000;
-export const maxChallengeMs = 15 * 60_000;
+const maxChallengeMs = 15 * 60_000;
 // The domain holds a "." with at least one character on each side.
 const email = /^[^\s@]+@[^\s@]*[^\s@]\.[^\s@]+$/;
 const phone = /^\+[1-9][0-9]{6,14}$/;

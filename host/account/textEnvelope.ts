@@ -77,7 +77,7 @@ export function keysMatch(pair: { readonly publicKey: unknown; readonly privateK
 }
 
 /** An object with the members of a lone copy or of an envelope; a list never is one. */
-export function envelopeShaped(value: unknown): value is Record<string, unknown> {
+function envelopeShaped(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const has = (name: string) => Object.hasOwn(value, name);
   return has('encryptedKey') || has('encryptedData') || (has('sender') && (has('recipient') || has('members')));

@@ -81,7 +81,7 @@ const forbiddenCharacters = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u20
 const markupTag = /<\/?[A-Za-z][^>]*>/;
 
 /** Text of 1 to `max` UTF-16 units that a screen can show as it is. */
-export function isPlainText(value: unknown, max: number): value is string {
+function isPlainText(value: unknown, max: number): value is string {
   return (
     typeof value === 'string' &&
     value.length >= 1 &&
@@ -148,7 +148,7 @@ function samePlaceholders(source: string, translation: string): boolean {
 }
 
 /** A pack's messages as a prototype-free map: a lookup finds only what the pack holds. */
-export function validateMessages(value: unknown): LanguageMessages {
+function validateMessages(value: unknown): LanguageMessages {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) fail();
   const names = Object.keys(value);
   if (names.length < 1 || names.length > maxMessages) fail();

@@ -52,7 +52,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The user's choice as a new record of exactly its two members. */
-export function validateLanguagePreferences(value: unknown): LanguagePreferences {
+function validateLanguagePreferences(value: unknown): LanguagePreferences {
   if (!isObject(value)) invalid();
   const keys = Object.keys(value);
   if (keys.length !== 2 || !Object.hasOwn(value, 'language') || !Object.hasOwn(value, 'timeFormat')) invalid();
@@ -62,7 +62,7 @@ export function validateLanguagePreferences(value: unknown): LanguagePreferences
 }
 
 /** A whole state as new records, or the first rule it breaks; members of other names are dropped. */
-export function validateLanguageState(value: unknown): LanguageStoreState {
+function validateLanguageState(value: unknown): LanguageStoreState {
   if (!isObject(value)) invalid();
   const preferences = validateLanguagePreferences(value.preferences);
   const catalog = validateCatalogLanguages(value.catalog);

@@ -20,7 +20,7 @@ const registryQueryTimeoutMs = 2000;
 const registryQueryOutputCap = 16_384;
 
 /** Runs one program to its end and returns its standard output; fails on any unclean end. */
-export async function nativeRun(run: ChildProcessPort['run'], file: string, args: readonly string[]): Promise<string> {
+async function nativeRun(run: ChildProcessPort['run'], file: string, args: readonly string[]): Promise<string> {
   const result = await run(file, { args, timeoutMs: registryQueryTimeoutMs, maxOutputBytes: registryQueryOutputCap, hideWindow: true });
   if (result.outcome !== 'exited' || result.status !== 0) throw new Error(`${file} did not complete.`);
   return result.stdout;

@@ -13,14 +13,14 @@ export const systemPreferenceErrors = Object.freeze([
 export type Modifier = 'Control' | 'Alt' | 'Shift' | 'Meta';
 
 /** The canonical order of the modifiers. */
-export const modifierOrder: readonly Modifier[] = Object.freeze(['Control', 'Alt', 'Shift', 'Meta']);
+const modifierOrder: readonly Modifier[] = Object.freeze(['Control', 'Alt', 'Shift', 'Meta']);
 
-export const namedKeys = Object.freeze([
+const namedKeys = Object.freeze([
   'Space', 'Insert', 'Delete', 'Backspace', 'Enter', 'Tab', 'Home', 'End', 'PageUp', 'PageDown',
   'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Escape',
 ] as const);
 
-export type NamedKey = (typeof namedKeys)[number];
+type NamedKey = (typeof namedKeys)[number];
 
 /** A parsed canonical accelerator: its modifiers in canonical order and its one key. */
 export interface Accelerator {
@@ -118,7 +118,7 @@ export function parseAccelerator(text: unknown, platform: NodeJS.Platform): Acce
   return accelerator;
 }
 
-export function formatAccelerator({ modifiers, key }: Accelerator): string {
+function formatAccelerator({ modifiers, key }: Accelerator): string {
   return [...modifiers, key].join('+');
 }
 

@@ -26,7 +26,7 @@ export const accessibilityErrors = Object.freeze([
 const maxFileBytes = 8192;
 
 /** A copy of a valid record, or throws "Invalid accessibility setting.". */
-export function validateAccessibility(value: unknown): AccessibilityPreferences {
+function validateAccessibility(value: unknown): AccessibilityPreferences {
   const preferences = readAccessibilityPreferences(value);
   if (!preferences) throw new Error(accessibilityErrors[0]);
   return preferences;

@@ -12,7 +12,7 @@ export interface HelperKeyEvent {
 export const noCodeError = 'This shortcut is not supported on this computer.';
 
 /** "0,-1": an action that is switched off. */
-export const noBinding = '0,-1';
+const noBinding = '0,-1';
 
 const modifierMask: Readonly<Record<Modifier, number>> = { Alt: 1, Control: 2, Shift: 4, Meta: 8 };
 
@@ -57,7 +57,7 @@ export function nativeBinding(text: string, platform: NodeJS.Platform): string {
   return `${modifiers.reduce((mask, modifier) => mask + modifierMask[modifier], 0)},${code}`;
 }
 
-export const maxGeneration = 2147483646;
+const maxGeneration = 2147483646;
 
 export const nextGeneration = (generation: number): number => (generation >= maxGeneration ? 1 : generation + 1);
 
