@@ -1,9 +1,8 @@
 // Checks of the page's arguments that many hub channels share. Nothing is trimmed or
 // normalised: a value passes as sent or is refused.
 import type { ConversationKey } from '../../bridge/sharedRecords';
+import { conversationUnavailable } from '../messaging/history';
 import { invalidInput } from './bridgeRegistrar';
-
-export const conversationUnavailable = 'Conversation unavailable.';
 
 const keyPattern = /^(?:direct|group):[0-9a-f]{24}$/;
 const idPattern = /^[0-9a-f]{24}$/;

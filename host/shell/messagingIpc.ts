@@ -6,14 +6,14 @@ import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { AccountService } from '../account/accountService';
 import { sessionErrors } from '../account/sessionContext';
 import { actionTypeOf } from '../messaging/actionInput';
+import { conversationUnavailable } from '../messaging/history';
 import { messageUnavailable } from '../messaging/messageLookups';
+import { maxTextUnits, sendingErrors } from '../messaging/sending';
 import type { AccountWiring } from './accountWiring';
 import { invalidInput, type ChannelHandlers } from './bridgeRegistrar';
-import { conversationUnavailable, id, key, str } from './channelArguments';
+import { id, key, str } from './channelArguments';
 import { foreground, type MessageRouting } from './messageRouting';
 
-const replyUnavailable = 'Reply target unavailable.';
-const maxTextUnits = 50_000;
 const maxVisibleRows = 100;
 
 export interface MessagingChannelHooks {
@@ -51,7 +51,7 @@ export function messagingChannels({ wiring, routing, account }: MessagingChannel
     },
     'messages:send': (_window, text, reply, expected) => {
       const conversation = key(expected);
-      if (reply !== undefined && reply !== null && !id(reply)) throw new Error(replyUnavailable);
+      if (reply !== undefined && reply !== null && !id(reply)) throw new Error(sendingErrors.reply);
       const session = wiring.current();
       return session.send(str(text, maxTextUnits), reply ?? undefined, conversation);
     },
