@@ -2,6 +2,7 @@
 // replaced atomically on every change.
 import { join } from 'node:path';
 import { writeFileAtomically } from '../common/atomicFile';
+import { ChangeListeners } from '../common/changeListeners';
 import { readOwnedFileText } from '../common/ownedFile';
 
 export const behaviorFileName = 'desktop-behavior.json';
@@ -48,7 +49,7 @@ export function isBehaviorKey(key: unknown): key is BehaviorKey {
 
 export class BehaviorStore {
   private values: BehaviorValues;
-  private readonly listeners = new Set<BehaviorListener>();
+  private readonly listeners = new ChangeListeners();
   // Changes run one after another, so each writes the record that includes the ones before it.
   private queue: Promise<void> = Promise.resolve();
 
@@ -75,9 +76,7 @@ export class BehaviorStore {
 
   /** Adds a listener called after every change, in the order of subscription. */
   subscribe(listener: BehaviorListener): () => void {
-    const entry: BehaviorListener = (values) => listener(values);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.subscribe(() => listener(this.get()));
   }
 
   private async apply(key: BehaviorKey, value: boolean): Promise<void> {
@@ -85,13 +84,7 @@ export class BehaviorStore {
     const next: BehaviorValues = { ...this.values, [key]: value };
     await writeFileAtomically(join(this.folder, behaviorFileName), serialize(next));
     this.values = next;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(this.get());
-      } catch {
-        // The change is saved; one listener's failure neither undoes it nor silences the others.
-      }
-    }
+    this.listeners.notify();
   }
 }
 
