@@ -1,16 +1,22 @@
 // The texts a failure may show the page. Anything else a handler throws (a file error, an
 // internal sentence) reaches the page as the generic failure, so no internal detail leaks.
+import { accountErrors } from '../account/accountService';
 import { ApiError } from '../account/apiError';
 import { killSwitchErrors } from '../account/deviceGate';
+import { signInErrors } from '../account/loginReply';
 import { privacyErrors } from '../account/privacyValidation';
+import { accountVaultErrors } from '../account/protectedAccountFile';
 import { accountRestrictionErrors } from '../account/restrictions';
 import { securityErrors } from '../account/securityValidation';
+import { sessionErrors } from '../account/sessionContext';
 import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
 import { webAuthnErrors } from '../account/webAuthnCeremony';
 import { actionPublicErrors } from '../messaging/actionErrors';
 import { draftReadError, draftStorageError } from '../messaging/protectedDraftStore';
+import { sendingErrors } from '../messaging/sending';
 import { moderationUnavailableError } from './accountWiring';
+import { invalidInput } from './bridgeRegistrar';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -24,8 +30,16 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   [draftStorageError, draftReadError],
   actionPublicErrors,
   [moderationUnavailableError],
+  signInErrors,
+  accountErrors,
+  sendingErrors,
+  [sessionErrors.signIn, sessionErrors.changed],
+  [accountVaultErrors.unavailable, accountVaultErrors.unlock, accountVaultErrors.save],
+  [invalidInput],
 ];
 
+// Texts of services not built yet, which move into their tables as those arrive, and the hub
+// gate's update fence (the gate imports this module).
 const literals = [
   'Vostrel is preparing an update. Try again when it restarts.',
   'The file could not be opened. Save it and choose an application.',
@@ -46,8 +60,6 @@ const literals = [
   'Enter a shorter media search.',
   'Wait for the current media send to finish.',
   'This media send changed. Select the item again.',
-  'Invalid input.',
-  'Message unavailable.',
   'The message link is invalid.',
   'Choose a reminder time between five seconds and one year from now.',
   'The reminder could not be confirmed. Refresh reminders before trying again.',
@@ -59,21 +71,6 @@ const literals = [
   'Choose a voice or video call.',
   'Another call is already active.',
   'Call media is unavailable.',
-  'Conversation unavailable.',
-  'Reply target unavailable.',
-  'Sign in to open conversations.',
-  'The active desktop session changed.',
-  'Enter your password.',
-  'Enter the six-digit verification code.',
-  'Enter a valid email address or international phone number.',
-  'OS-protected storage is unavailable. Unlock your system key store and retry.',
-  'The saved session could not be unlocked. Unlock the system key store or sign out on this device.',
-  'The session could not be saved in OS-protected storage.',
-  'Finish the current sign-in or sign out before changing accounts.',
-  'Restore or sign out of the saved desktop account before signing in again.',
-  'Sign out before changing accounts.',
-  'The server returned an invalid or expired session.',
-  'The server returned an invalid account identifier.',
   'Finish the call and open Audio & Video settings to test a device.',
   'No diagnostic events are available. Enable diagnostics, reproduce the issue, then try again.',
   'Diagnostic uploads are not available on the server yet.',
