@@ -4,6 +4,7 @@
 // opens again only after a complete wipe. One cleanup runs at a time, shared by every caller.
 import type { DeviceGate } from '../account/deviceGate';
 import { cleanupMarked, clearKillSwitchLocalData, markKillSwitchCleanup, removeCleanupMarker } from '../account/localCleanupFiles';
+import { settlesWithin } from '../common/settlesWithin';
 import type { SessionPort } from '../platform/session';
 
 /** How long the wipe waits for work already admitted before it gives up and retries later. */
@@ -80,16 +81,7 @@ export class LocalCleanup {
   }
 
   /** True once every admitted piece of work settled within the limit. */
-  private async drained(): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<false>((resolve) => {
-      timer = setTimeout(() => resolve(false), cleanupDrainLimitMs);
-      (timer as { unref?: () => void }).unref?.();
-    });
-    try {
-      return await Promise.race([Promise.allSettled([...this.options.drains()]).then(() => true), limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+  private drained(): Promise<boolean> {
+    return settlesWithin(Promise.allSettled([...this.options.drains()]), cleanupDrainLimitMs);
   }
 }
