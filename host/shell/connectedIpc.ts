@@ -1,7 +1,6 @@
 // The hub: the host's owner of everything that belongs to an account. Built once when the host is
 // ready, it holds the account service and the device gate, registers the hub channels through
 // the request gate, pushes their changes to the page and checks the device every minute.
-import { join } from 'node:path';
 import type { AccountView } from '../../bridge/accountRecords';
 import type { CallSnapshot } from '../../bridge/callsRecords';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
@@ -9,11 +8,12 @@ import { AccountService } from '../account/accountService';
 import type { ApiRequest } from '../account/apiRequest';
 import type { DeviceContext } from '../account/deviceContext';
 import { DeviceGate } from '../account/deviceGate';
-import { helperFileName, readDeviceIdentity } from '../account/deviceIdentity';
+import { readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
 import type { WebAuthnCeremony } from '../account/webAuthnCeremony';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import type { DesktopPlatform } from '../platform/types';
+import { shippedHelper } from '../system/helperFiles';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
 import { behaviorChannels, publicPreferences } from './behaviorIpc';
@@ -135,9 +135,8 @@ export function installConnectedIpc(
     deviceHeaders: () => environment.device.headers(),
   });
 
-  const helperBinary = launch.packaged
-    ? join(paths.resources, 'helper', helperFileName)
-    : join(paths.app, 'build', 'native', 'win32', helperFileName);
+  // The device gate reads the identity only of a supported device, so only its helper counts.
+  const helperBinary = shippedHelper(launch.packaged, paths, platform.os.device.platform);
   const deviceGate = new DeviceGate({
     version: launch.version,
     device: environment.device,

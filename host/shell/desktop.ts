@@ -1,7 +1,6 @@
 // The host's composition root and spine: it takes the platform and the service settings whole,
 // owns the host's process-wide state (device context, native texts, service transport), and runs
 // the single instance, the ready handler's build order and the quit passes.
-import { join } from 'node:path';
 import { createApiRequest, type ApiRequest } from '../account/apiRequest';
 import { DeviceContext } from '../account/deviceContext';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
@@ -28,7 +27,7 @@ import { AccessibilityController } from '../system/accessibilityController';
 import { installAccessibilityIpc } from '../system/accessibilityIpc';
 import { AccessibilityStore } from '../system/accessibilityStore';
 import { HelperController } from '../system/helperController';
-import { helperProgramName } from '../system/helperFiles';
+import { shippedHelper } from '../system/helperFiles';
 import { SystemStore } from '../system/systemStore';
 
 export const failedStartMessage = 'Vostrel Desktop could not start.';
@@ -126,12 +125,6 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     currentWindow()?.page.setBackgroundThrottling(phase === undefined || phase === 'ended');
   }
 
-  /** The shipped helper: in the resources when packaged, else built under build/native/<platform>. */
-  function shippedHelper(): string {
-    const name = helperProgramName(platform.os.platform);
-    return launch.packaged ? join(paths.resources, 'helper', name) : join(paths.app, 'build', 'native', platform.os.platform, name);
-  }
-
   /** A language publication reaches the host's own texts and the tray before the page hears of it. */
   function publishLanguage(snapshot: LanguageSnapshot): void {
     texts.configure(snapshot);
@@ -178,7 +171,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     // The System controller will start it; until then it only knows whether it is installed.
     helper = new HelperController({
       directory: paths.userData,
-      sourceBinary: shippedHelper(),
+      sourceBinary: shippedHelper(launch.packaged, paths, platform.os.platform),
       platform: platform.os.platform,
       environment: launch.env,
       child: platform.child,

@@ -1,9 +1,12 @@
-// The helper's installed copy: the owner-only folder in the user's data folder, the test a program
-// file must pass before it is copied or started, and the copy and removal themselves. A linked or
-// non-regular folder or file is never written, started or deleted.
+// Where the application ships the helper, and the helper's installed copy: the owner-only folder
+// in the user's data folder, the test a program file must pass before it is copied or started,
+// and the copy and removal themselves. A linked or non-regular folder or file is never written,
+// started or deleted.
 import { lstatSync } from 'node:fs';
 import { chmod, mkdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { writeFileAtomically } from '../common/atomicFile';
+import type { AppPaths } from '../platform/paths';
 
 export const helperFolderName = 'vostrel-helper';
 
@@ -11,6 +14,12 @@ const maxHelperBytes = 16 * 1024 * 1024;
 
 export function helperProgramName(platform: NodeJS.Platform): string {
   return platform === 'win32' ? 'VostrelHelper.exe' : 'VostrelHelper';
+}
+
+/** The helper shipped for `platform`: in the resources when packaged, else built under build/native/<platform>. */
+export function shippedHelper(packaged: boolean, paths: Pick<AppPaths, 'resources' | 'app'>, platform: NodeJS.Platform): string {
+  const name = helperProgramName(platform);
+  return packaged ? join(paths.resources, 'helper', name) : join(paths.app, 'build', 'native', platform, name);
 }
 
 /** A regular file, not a link, of 1 byte to 16 MiB. */
