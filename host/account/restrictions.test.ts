@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  accountRestrictionErrors,
-  channelRestriction,
-  requestRestriction,
-  requireAccountAccess,
-} from './restrictions';
+import { accountRestrictionErrors, requestRestriction, requireAccountAccess } from './restrictions';
 
 const id = '0123456789abcdef01234567';
 
@@ -53,24 +48,6 @@ describe('requestRestriction', () => {
   it('takes GET when no method is given', () => {
     expect(requestRestriction('/message/send')).toBeUndefined();
     expect(requestRestriction('/call/history')).toBe('calls');
-  });
-});
-
-describe('channelRestriction', () => {
-  it.each([
-    ['messages:send', 'messaging'],
-    ['expression:send', 'messaging'],
-    ['media:record-chunk', 'messaging'],
-    ['friend-menu:call', 'calls'],
-    ['calls:toggle', 'calls'],
-    ['friend-menu:invite', 'group_invites'],
-    ['groups:create-invite', 'group_invites'],
-    ['profile:invite', 'group_invites'],
-    ['groups:leave', undefined],
-    ['calls:hangup', undefined],
-    ['messages:older', undefined],
-  ] as const)('%s needs %s', (channel, capability) => {
-    expect(channelRestriction(channel)).toBe(capability);
   });
 });
 

@@ -1,6 +1,7 @@
 // Capability restrictions of an account in use. The service stays authoritative; these checks
-// only keep a restricted action from starting and give it a clear sentence.
-import type { EnvelopeChannel } from '../../bridge/channels';
+// only keep a restricted action from starting and give it a clear sentence. A bridge channel's
+// capability is named in its row of the host's channel table; a service request's is read here
+// from its route.
 import type { AccountRestriction } from '../../bridge/securityRecords';
 
 export const accountRestrictionErrors: Readonly<Record<AccountRestriction, string>> = Object.freeze({
@@ -15,52 +16,6 @@ export function requireAccountAccess(
   capability: AccountRestriction | undefined,
 ): void {
   if (capability && restrictions?.includes(capability)) throw new Error(accountRestrictionErrors[capability]);
-}
-
-export const messagingChannels: ReadonlySet<EnvelopeChannel> = new Set<EnvelopeChannel>([
-  'messages:send',
-  'messages:action',
-  'media:send',
-  'media:capture-begin',
-  'media:record-begin',
-  'media:record-chunk',
-  'media:record-finish',
-  'planning:create-poll',
-  'planning:vote',
-  'planning:close-poll',
-  'planning:schedule',
-  'planning:cancel',
-  'planning:reschedule',
-  'expression:send',
-]);
-
-export const callChannels: ReadonlySet<EnvelopeChannel> = new Set<EnvelopeChannel>([
-  'calls:start',
-  'calls:answer',
-  'calls:capture',
-  'calls:config',
-  'calls:signal',
-  'calls:media',
-  'calls:toggle',
-  'friend-menu:call',
-]);
-
-export const groupInviteChannels: ReadonlySet<EnvelopeChannel> = new Set<EnvelopeChannel>([
-  'friend-menu:invite',
-  'friend-menu:accept-invite',
-  'profile:invite',
-  'groups:create',
-  'groups:join',
-  'groups:add-members',
-  'groups:create-invite',
-]);
-
-/** The capability a bridge channel needs, if any. */
-export function channelRestriction(channel: EnvelopeChannel): AccountRestriction | undefined {
-  if (messagingChannels.has(channel)) return 'messaging';
-  if (callChannels.has(channel)) return 'calls';
-  if (groupInviteChannels.has(channel)) return 'group_invites';
-  return undefined;
 }
 
 const id = '[0-9a-f]{24}';

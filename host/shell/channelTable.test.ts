@@ -1,34 +1,178 @@
 import { describe, expect, it } from 'vitest';
 import { channelArgs, pushedEvents, requestChannels, type EnvelopeChannel, type RequestChannel } from '../../bridge/channels';
+import type { AccountRestriction } from '../../bridge/securityRecords';
 import { oneWayMessages } from '../../bridge/definition';
 import { FakePlatform } from '../../test/platform/fakePlatform';
-import { channelRestriction } from '../account/restrictions';
 import { defaultServiceSettings } from '../settings';
 import { rendererUrl } from './appScheme';
-import { channelTable, gatedRegistrars, type TableChannel } from './channelTable';
+import { channelTable, gatedRegistrars, type ChannelRow, type TableChannel } from './channelTable';
 import { createDesktopShell } from './desktop';
 import { eventTable } from './eventTable';
-import { mutatingChannels } from './hubGate';
 
 const rows = Object.entries(channelTable) as Array<[TableChannel, (typeof channelTable)[TableChannel]]>;
 const gated = rows.filter(([, row]) => gatedRegistrars.has(row.registrar));
+
+// The hub's writes: refused while an update installs, and counted as the updater's "sending" reason.
+const writes: readonly EnvelopeChannel[] = [
+  'account:register',
+  'account:registration-resend',
+  'account:registration-verify',
+  'account:restore',
+  'account:password',
+  'account:code-request',
+  'account:code-verify',
+  'account:mfa-complete',
+  'account:logout',
+  'messages:send',
+  'messages:action',
+  'messages:reminder-create',
+  'messages:reminder-cancel',
+  'media:choose',
+  'media:drop',
+  'media:send',
+  'media:record-begin',
+  'media:record-chunk',
+  'media:record-finish',
+  'media:record-discard',
+  'media:capture-begin',
+  'media:admin-save',
+  'media:admin-entitlement',
+  'planning:create-poll',
+  'planning:vote',
+  'planning:close-poll',
+  'planning:schedule',
+  'planning:cancel',
+  'planning:reschedule',
+  'expression:send',
+  'moderation:preferences',
+  'moderation:report',
+  'moderation:reveal',
+  'friend-menu:update',
+  'friend-menu:note',
+  'friend-menu:relation',
+  'friend-menu:invite',
+  'friend-menu:read',
+  'friend-menu:close',
+  'friend-menu:call',
+  'friend-menu:accept-invite',
+  'friend-menu:decline-invite',
+  'groups:create',
+  'groups:update',
+  'groups:add-members',
+  'groups:set-role',
+  'groups:remove-member',
+  'groups:transfer',
+  'groups:leave',
+  'groups:delete',
+  'groups:create-invite',
+  'groups:revoke-invite',
+  'groups:join',
+  'profile:update',
+  'profile:note',
+  'profile:relation',
+  'profile:invite',
+  'profile:report',
+  'security:password',
+  'security:totp-begin',
+  'security:totp-confirm',
+  'security:totp-cancel',
+  'security:totp-remove',
+  'security:backups-regenerate',
+  'security:key-add',
+  'security:key-rename',
+  'security:key-remove',
+  'security:device-revoke',
+  'security:devices-revoke-others',
+  'privacy:preference',
+  'privacy:export-create',
+  'privacy:export-cancel',
+  'privacy:export-retry',
+  'privacy:export-download',
+  'privacy:disable',
+  'privacy:reactivate',
+  'privacy:delete',
+  'privacy:cancel-deletion',
+  'calls:start',
+  'calls:answer',
+  'calls:capture',
+  'kill-switch:pin',
+  'kill-switch:pin-remove',
+  'kill-switch:activate',
+];
+
+// The channels each account restriction stops.
+const restricted: Readonly<Record<AccountRestriction, readonly EnvelopeChannel[]>> = {
+  messaging: [
+    'messages:send',
+    'messages:action',
+    'media:send',
+    'media:capture-begin',
+    'media:record-begin',
+    'media:record-chunk',
+    'media:record-finish',
+    'planning:create-poll',
+    'planning:vote',
+    'planning:close-poll',
+    'planning:schedule',
+    'planning:cancel',
+    'planning:reschedule',
+    'expression:send',
+  ],
+  calls: [
+    'calls:start',
+    'calls:answer',
+    'calls:capture',
+    'calls:config',
+    'calls:signal',
+    'calls:media',
+    'calls:toggle',
+    'friend-menu:call',
+  ],
+  group_invites: [
+    'friend-menu:invite',
+    'friend-menu:accept-invite',
+    'profile:invite',
+    'groups:create',
+    'groups:join',
+    'groups:add-members',
+    'groups:create-invite',
+  ],
+};
 
 describe('the channel table', () => {
   it('has one entry for each channel of the bridge definition and nothing else', () => {
     expect(rows.map(([channel]) => channel).sort()).toEqual([...requestChannels.keys(), ...Object.keys(oneWayMessages)].sort());
   });
 
-  it('marks as writes exactly the gate’s mutation list', () => {
-    expect(new Set(rows.filter(([, row]) => row.mutation).map(([channel]) => channel))).toEqual(mutatingChannels);
-    // The table and the gate could agree on a wrong list; the gate's list holds exactly 84 writes.
-    expect(mutatingChannels.size).toBe(84);
+  it('marks as writes exactly the hub’s 84 writes', () => {
+    expect(new Set(rows.filter(([, row]) => row.mutation).map(([channel]) => channel))).toEqual(new Set(writes));
+    expect(new Set(writes).size).toBe(84);
   });
 
-  it('gives each gated channel the capability the account restrictions name for it', () => {
-    const mismatches = gated.filter(([channel, row]) => channelRestriction(channel as EnvelopeChannel) !== ('capability' in row ? row.capability : undefined));
-    expect(mismatches).toEqual([]);
-    const byCapability = (capability: string) => gated.filter(([, row]) => 'capability' in row && row.capability === capability).length;
-    expect([byCapability('messaging'), byCapability('calls'), byCapability('group_invites')]).toEqual([14, 8, 7]);
+  it('gives each gated channel exactly the capability the account restrictions name for it', () => {
+    const byCapability = (capability: AccountRestriction) =>
+      gated.filter(([, row]) => 'capability' in row && row.capability === capability).map(([channel]) => channel);
+    for (const [capability, channels] of Object.entries(restricted)) {
+      expect(byCapability(capability as AccountRestriction).sort()).toEqual([...channels].sort());
+    }
+    expect(Object.values(restricted).map((channels) => channels.length)).toEqual([14, 8, 7]);
+  });
+
+  it.each([
+    ['messages:send', 'messaging'],
+    ['expression:send', 'messaging'],
+    ['media:record-chunk', 'messaging'],
+    ['friend-menu:call', 'calls'],
+    ['calls:toggle', 'calls'],
+    ['friend-menu:invite', 'group_invites'],
+    ['groups:create-invite', 'group_invites'],
+    ['profile:invite', 'group_invites'],
+    ['groups:leave', undefined],
+    ['calls:hangup', undefined],
+    ['messages:older', undefined],
+  ] as const)('%s needs %s', (channel, capability) => {
+    const row: ChannelRow = channelTable[channel];
+    expect(row.capability).toBe(capability);
   });
 
   it('names every pushed event of the definition once', () => {

@@ -2,7 +2,8 @@
 // the accessor that reaches its service, the capability it needs and whether it writes. Each
 // channel of the bridge definition (its members, the bridge's own logic, the one-way message)
 // has exactly one entry; the compiler holds the table to the definition, and argument counts
-// are read from the definition, not restated. The hub registers its rows in this order.
+// are read from the definition, not restated. The hub registers its rows in this order, and its
+// gate takes each row's capability and write mark from here.
 import type { EnvelopeChannel, OneWayMessage, RequestChannel } from '../../bridge/channels';
 import type { FamilyName } from '../../bridge/definition';
 import type { AccountRestriction } from '../../bridge/securityRecords';

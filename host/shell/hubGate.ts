@@ -5,9 +5,10 @@
 import type { EnvelopeChannel } from '../../bridge/channels';
 import type { AccountRestriction } from '../../bridge/securityRecords';
 import { killSwitchErrors } from '../account/deviceGate';
-import { channelRestriction, requireAccountAccess } from '../account/restrictions';
+import { requireAccountAccess } from '../account/restrictions';
 import type { IpcPort, Remover } from '../platform/types';
 import { BridgeRegistrar, type RequestAction } from './bridgeRegistrar';
+import { channelTable, type ChannelRow } from './channelTable';
 import { isPublicFailure } from './publicErrors';
 import type { SenderGate } from './senderGate';
 
@@ -28,98 +29,6 @@ function isPublicChannel(channel: EnvelopeChannel): boolean {
 /** Account work the local cleanup waits for; the kill-switch channels may start that cleanup. */
 function isTracked(channel: EnvelopeChannel): boolean {
   return !isPublicChannel(channel) && !channel.startsWith('kill-switch:');
-}
-
-/** Writes: refused while an update installs, and counted as the updater's "sending" reason. */
-export const mutatingChannels: ReadonlySet<EnvelopeChannel> = new Set<EnvelopeChannel>([
-  'account:register',
-  'account:registration-resend',
-  'account:registration-verify',
-  'account:restore',
-  'account:password',
-  'account:code-request',
-  'account:code-verify',
-  'account:mfa-complete',
-  'account:logout',
-  'messages:send',
-  'messages:action',
-  'messages:reminder-create',
-  'messages:reminder-cancel',
-  'media:choose',
-  'media:drop',
-  'media:send',
-  'media:record-begin',
-  'media:record-chunk',
-  'media:record-finish',
-  'media:record-discard',
-  'media:capture-begin',
-  'media:admin-save',
-  'media:admin-entitlement',
-  'planning:create-poll',
-  'planning:vote',
-  'planning:close-poll',
-  'planning:schedule',
-  'planning:cancel',
-  'planning:reschedule',
-  'expression:send',
-  'moderation:preferences',
-  'moderation:report',
-  'moderation:reveal',
-  'friend-menu:update',
-  'friend-menu:note',
-  'friend-menu:relation',
-  'friend-menu:invite',
-  'friend-menu:read',
-  'friend-menu:close',
-  'friend-menu:call',
-  'friend-menu:accept-invite',
-  'friend-menu:decline-invite',
-  'groups:create',
-  'groups:update',
-  'groups:add-members',
-  'groups:set-role',
-  'groups:remove-member',
-  'groups:transfer',
-  'groups:leave',
-  'groups:delete',
-  'groups:create-invite',
-  'groups:revoke-invite',
-  'groups:join',
-  'profile:update',
-  'profile:note',
-  'profile:relation',
-  'profile:invite',
-  'profile:report',
-  'security:password',
-  'security:totp-begin',
-  'security:totp-confirm',
-  'security:totp-cancel',
-  'security:totp-remove',
-  'security:backups-regenerate',
-  'security:key-add',
-  'security:key-rename',
-  'security:key-remove',
-  'security:device-revoke',
-  'security:devices-revoke-others',
-  'privacy:preference',
-  'privacy:export-create',
-  'privacy:export-cancel',
-  'privacy:export-retry',
-  'privacy:export-download',
-  'privacy:disable',
-  'privacy:reactivate',
-  'privacy:delete',
-  'privacy:cancel-deletion',
-  'calls:start',
-  'calls:answer',
-  'calls:capture',
-  'kill-switch:pin',
-  'kill-switch:pin-remove',
-  'kill-switch:activate',
-]);
-
-export function mutating(channel: EnvelopeChannel): boolean {
-  return mutatingChannels.has(channel);
 }
 
 export interface HubGateOptions {
@@ -154,14 +63,15 @@ interface ChannelRules {
   readonly tracked: boolean;
 }
 
+/** The channel table's row names its capability and whether it writes; the rest is the gate's own. */
 function rulesOf(channel: EnvelopeChannel): ChannelRules {
-  const counted = mutating(channel);
+  const row: ChannelRow = channelTable[channel];
   return {
     deviceGated: !isPublicChannel(channel),
     checksFirst: channel === 'account:restore',
-    capability: channelRestriction(channel),
-    fenced: counted || channel === 'system:restart',
-    counted,
+    capability: row.capability,
+    fenced: row.mutation || channel === 'system:restart',
+    counted: row.mutation,
     tracked: isTracked(channel),
   };
 }
