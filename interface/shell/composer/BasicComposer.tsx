@@ -151,17 +151,9 @@ export function BasicComposer({ name, account = false, disabled, draft, quoted, 
             emojiButton.current?.focus();
           }}
         >
-          <button
-            ref={emojiButton}
-            type="button"
-            className="icon-button emoji-button"
-            aria-label={translate('Choose emoji')}
-            title={translate('Choose emoji')}
-            aria-expanded={pickerOpen}
-            onClick={() => setPickerOpen((open) => !open)}
-          >
+          <IconButton ref={emojiButton} label={translate('Choose emoji')} className="emoji-button" aria-expanded={pickerOpen} onClick={() => setPickerOpen((open) => !open)}>
             <EmojiIcon aria-hidden="true" focusable="false" />
-          </button>
+          </IconButton>
           {pickerOpen ? (
             <div className="emoji-picker" role="group" aria-label={translate('Emojis')}>
               {composerEmojis.map((emoji) => (
