@@ -1,5 +1,6 @@
 // Whether two messages read as one run: the same author, the same side, at most five minutes
 // apart on the same local day.
+import { sameLocalDay } from '../shell/workspace/listTime';
 
 export interface GroupedMessage {
   readonly author: string;
@@ -9,10 +10,6 @@ export interface GroupedMessage {
 }
 
 const longestGapMs = 300_000;
-
-function sameLocalDay(first: Date, second: Date): boolean {
-  return first.getFullYear() === second.getFullYear() && first.getMonth() === second.getMonth() && first.getDate() === second.getDate();
-}
 
 export function isSameMessageGroup(previous: GroupedMessage | undefined, current: GroupedMessage): boolean {
   if (previous === undefined || current.author === '' || previous.author !== current.author || previous.outgoing !== current.outgoing) return false;

@@ -3,7 +3,8 @@ import { formatDate, formatTime, translate } from '../../language';
 
 export type ListTimeMode = 'inbox' | 'day' | 'time';
 
-function sameLocalDay(first: Date, second: Date): boolean {
+/** Whether two instants fall on the same day of the local calendar. */
+export function sameLocalDay(first: Date, second: Date): boolean {
   return first.getFullYear() === second.getFullYear() && first.getMonth() === second.getMonth() && first.getDate() === second.getDate();
 }
 
