@@ -4,6 +4,7 @@ import { SettingsScreen } from '../../settings/SettingsScreen';
 import { TitleBar } from '../frame/TitleBar';
 import { NavigationRail } from '../frame/NavigationRail';
 import type { SectionName } from '../frame/navigationItems';
+import { workspaceClassName, type WorkspacePane } from '../frame/workspaceLayout';
 import { CheckedIcon } from '../icons';
 import { MediaImage } from '../images/MediaImage';
 import { ConversationList } from '../inbox/ConversationList';
@@ -39,7 +40,7 @@ export function DemoWorkspace({ appearance, textSize, changeAppearance, changeSi
   const [filter, setFilter] = useState<InboxFilter>('All');
   const [query, setQuery] = useState('');
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const [view, setView] = useState<'inbox' | 'thread'>('inbox');
+  const [view, setView] = useState<WorkspacePane>('inbox');
   const [overlay, setOverlay] = useState<Overlay>(noOverlay);
   const detailsToggle = useRef<HTMLButtonElement>(null);
   const notice = (title: string, message: string) => notify(title, message);
@@ -126,11 +127,10 @@ export function DemoWorkspace({ appearance, textSize, changeAppearance, changeSi
     }
   })();
 
-  const classes = ['workspace', `show-${view}`, detailsOpen ? 'has-details' : '', section !== 'Chats' ? 'secondary-workspace' : ''].filter(Boolean).join(' ');
   return (
     <>
       <TitleBar demo onExitDemo={onExit} />
-      <div className={classes}>
+      <div className={workspaceClassName(view, detailsOpen, section)}>
         <NavigationRail
           section={section}
           onSection={(next) => {

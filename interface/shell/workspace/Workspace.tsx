@@ -13,6 +13,7 @@ import { ipcErrorMessage } from '../errorText';
 import { NavigationRail } from '../frame/NavigationRail';
 import { productInitial } from '../frame/TitleBar';
 import type { SectionName } from '../frame/navigationItems';
+import { workspaceClassName, type WorkspacePane } from '../frame/workspaceLayout';
 import { IconButton } from '../IconButton';
 import { BackIcon, OfflineIcon, RefreshIcon, SelectConversationIcon } from '../icons';
 import { ConversationList } from '../inbox/ConversationList';
@@ -73,7 +74,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   const { profile: ownProfile, setProfile } = useProfile(accountId);
 
   const [section, setSection] = useState<SectionName>('Chats');
-  const [view, setView] = useState<'inbox' | 'thread'>('inbox');
+  const [view, setView] = useState<WorkspacePane>('inbox');
   const [retryCount, setRetryCount] = useState(0);
   const [officialOpen, setOfficialOpen] = useState(false);
   const [officialFocus, setOfficialFocus] = useState<FocusMessageRequest | undefined>(undefined);
@@ -490,11 +491,10 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   const overlayProfile = profileOverlay?.account === accountId ? profileOverlay : undefined;
   const closeProfile = () => setProfileOverlay(undefined);
   const switchProfile = (id: ObjectId, mode: ProfileMode) => setProfileOverlay({ account: accountId, id, mode });
-  const containerClass = ['workspace', `show-${view}`, detailsOpen ? 'has-details' : '', section !== 'Chats' ? 'secondary-workspace' : ''].filter(Boolean).join(' ');
   return (
     <>
       <CallPanelHost view={callView} />
-      <div className={containerClass}>
+      <div className={workspaceClassName(view, detailsOpen, section)}>
         <NavigationRail
           section={section}
           onSection={onSection}
