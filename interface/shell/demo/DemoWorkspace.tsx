@@ -34,7 +34,7 @@ const noOverlay: Overlay = { kind: 'none' };
  */
 export function DemoWorkspace({ appearance, textSize, changeAppearance, changeSize, onExit }: DemoWorkspaceProps) {
   useLanguage();
-  const { notify } = useToasts('demo');
+  const { notify: notice } = useToasts('demo');
   const [state, dispatch] = useReducer(demoWorkspaceReducer, undefined, initialDemoWorkspace);
   const [section, setSection] = useState<SectionName>('Chats');
   const [filter, setFilter] = useState<InboxFilter>('All');
@@ -43,7 +43,6 @@ export function DemoWorkspace({ appearance, textSize, changeAppearance, changeSi
   const [view, setView] = useState<WorkspacePane>('inbox');
   const [overlay, setOverlay] = useState<Overlay>(noOverlay);
   const detailsToggle = useRef<HTMLButtonElement>(null);
-  const notice = (title: string, message: string) => notify(title, message);
 
   const selected = state.conversations.find((conversation) => conversation.id === state.selectedId)!;
   const replyId = state.replyIds.get(selected.id);
