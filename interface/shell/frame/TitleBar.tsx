@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { translate, useLanguage } from '../../language';
 import { desktopBridge, shellPlatform } from '../bridgeFamily';
 import { IconButton } from '../IconButton';
+import { followPushedState } from '../pushedState';
 import { CloseIcon, MaximizeIcon, MinimizeIcon, RestoreIcon } from '../icons';
 
 export interface TitleBarProps {
@@ -28,29 +29,12 @@ function useWindowMaximized(): boolean {
   useEffect(() => {
     const bridge = desktopBridge();
     if (bridge === undefined) return undefined;
-    let live = true;
-    let pushed = false;
-    const unsubscribe =
-      typeof bridge.onMaximizedChange === 'function'
-        ? bridge.onMaximizedChange((value) => {
-            pushed = true;
-            setMaximized(value === true);
-          })
-        : undefined;
-    if (typeof bridge.isMaximized === 'function') {
-      Promise.resolve()
-        .then(() => bridge.isMaximized?.())
-        .then(
-          (value) => {
-            if (live && !pushed) setMaximized(value === true);
-          },
-          () => undefined,
-        );
-    }
-    return () => {
-      live = false;
-      unsubscribe?.();
-    };
+    return followPushedState({
+      subscribe: (listener) => (typeof bridge.onMaximizedChange === 'function' ? bridge.onMaximizedChange(listener) : () => {}),
+      // Without the question, or when it throws, the bar keeps what it shows.
+      ask: () => Promise.resolve().then(() => bridge.isMaximized?.()),
+      apply: (value) => setMaximized(value === true),
+    });
   }, []);
   return maximized;
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { bridgeFamily } from '../bridgeFamily';
+import { followPushedState } from '../pushedState';
 import { startPerformanceSampler } from './performanceSampler';
 
 function traceOn(snapshot: unknown): boolean {
@@ -13,30 +14,22 @@ export function usePerformanceTrace(): void {
   useEffect(() => {
     const system = bridgeFamily('system', ['get', 'onChange', 'performanceSample']);
     if (system === undefined) return undefined;
-    let live = true;
-    let changes = 0;
     let stop: (() => void) | undefined;
-    const apply = (on: boolean) => {
+    const setSampling = (on: boolean) => {
       if (on && stop === undefined) stop = startPerformanceSampler((sample) => system.performanceSample({ ...sample }));
       if (!on && stop !== undefined) {
         stop();
         stop = undefined;
       }
     };
-    const unsubscribe = system.onChange((snapshot) => {
-      changes += 1;
-      if (live) apply(traceOn(snapshot));
+    const stopFollowing = followPushedState({
+      subscribe: (listener) => system.onChange(listener),
+      ask: () => system.get(),
+      apply: (snapshot) => setSampling(traceOn(snapshot)),
     });
-    system.get().then(
-      (snapshot) => {
-        if (live && changes === 0) apply(traceOn(snapshot));
-      },
-      () => undefined,
-    );
     return () => {
-      live = false;
-      unsubscribe();
-      apply(false);
+      stopFollowing();
+      setSampling(false);
     };
   }, []);
 }

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { formatNumber, translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../bridgeFamily';
+import { followPushedState } from '../pushedState';
 import { BrandedLayout, ProgressTrack } from './LoadingScreen';
 import { idleUpdateState, readUpdateState, type UpdateGateState } from './updateState';
 
@@ -31,17 +32,11 @@ export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
     const element = dialog.current;
     if (updates === undefined || element === null) return undefined;
     let live = true;
-    let pushed = false;
-    const unsubscribeChanges = updates.onChange((snapshot) => {
-      pushed = true;
-      if (live) setState(readUpdateState(snapshot));
+    const stopFollowing = followPushedState({
+      subscribe: (listener) => updates.onChange(listener),
+      ask: () => updates.snapshot(),
+      apply: (snapshot) => setState(readUpdateState(snapshot)),
     });
-    updates.snapshot().then(
-      (snapshot) => {
-        if (live && !pushed) setState(readUpdateState(snapshot));
-      },
-      () => undefined,
-    );
     // Escape is refused on key-down: a second cancel without user activation in between would
     // let the platform close the dialog whatever the cancel handler says.
     const refuseEscape = (event: KeyboardEvent) => {
@@ -55,7 +50,7 @@ export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
     });
     return () => {
       live = false;
-      unsubscribeChanges();
+      stopFollowing();
       unsubscribeLock();
       element.removeEventListener('keydown', refuseEscape);
       if (element.open) element.close();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { bridgeFamily } from '../bridgeFamily';
+import { followPushedState } from '../pushedState';
 import { opensUpdateGate } from './updateState';
 
 /** Whether the update gate has opened; once open, it stays open for the life of the page. */
@@ -11,24 +12,14 @@ export function useUpdatesReady(): boolean {
       setReady(true);
       return undefined;
     }
-    let live = true;
-    let changes = 0;
-    const unsubscribe = updates.onChange((snapshot) => {
-      changes += 1;
-      if (live && opensUpdateGate(snapshot)) setReady(true);
+    return followPushedState({
+      subscribe: (listener) => updates.onChange(listener),
+      ask: () => updates.snapshot(),
+      apply: (snapshot) => {
+        if (opensUpdateGate(snapshot)) setReady(true);
+      },
+      unanswered: () => setReady(true),
     });
-    updates.snapshot().then(
-      (snapshot) => {
-        if (live && changes === 0 && opensUpdateGate(snapshot)) setReady(true);
-      },
-      () => {
-        if (live && changes === 0) setReady(true);
-      },
-    );
-    return () => {
-      live = false;
-      unsubscribe();
-    };
   }, []);
   return ready;
 }

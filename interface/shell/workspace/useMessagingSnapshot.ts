@@ -4,6 +4,7 @@ import { readMessagingSnapshot } from '../../../bridge/messagingSnapshotReader';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { bridgeFamily } from '../bridgeFamily';
 import { ipcErrorMessage } from '../errorText';
+import { followPushedState } from '../pushedState';
 import { mergeMessagingSnapshot } from './snapshotMerge';
 
 export interface MessagingSnapshotState {
@@ -24,31 +25,25 @@ export function useMessagingSnapshot(accountId: ObjectId, subscription: number):
   useEffect(() => {
     const messaging = bridgeFamily('messaging', ['onChange', 'getSnapshot']);
     if (messaging === undefined) return undefined;
-    let alive = true;
-    let changed = false;
-    const apply = (next: MessagingSnapshot) => {
-      setSnapshot((held) => mergeMessagingSnapshot(held, next));
-      setInboxError('');
+    // Only this account's snapshots count, pushed or answered.
+    const own = (value: unknown) => {
+      const next = readMessagingSnapshot(value);
+      return next?.accountId === accountId ? next : undefined;
     };
-    const unsubscribe = messaging.onChange((pushed) => {
-      const next = alive ? readMessagingSnapshot(pushed) : undefined;
-      if (next?.accountId !== accountId) return;
-      changed = true;
-      apply(next);
+    return followPushedState({
+      subscribe: (listener) =>
+        messaging.onChange((pushed) => {
+          const next = own(pushed);
+          if (next !== undefined) listener(next);
+        }),
+      ask: () => messaging.getSnapshot().then(own),
+      apply: (next) => {
+        if (next === undefined) return;
+        setSnapshot((held) => mergeMessagingSnapshot(held, next));
+        setInboxError('');
+      },
+      unanswered: (error) => setInboxError(ipcErrorMessage(error, 'Could not open your inbox.')),
     });
-    messaging.getSnapshot().then(
-      (reply) => {
-        const next = alive && !changed ? readMessagingSnapshot(reply) : undefined;
-        if (next?.accountId === accountId) apply(next);
-      },
-      (error: unknown) => {
-        if (alive && !changed) setInboxError(ipcErrorMessage(error, 'Could not open your inbox.'));
-      },
-    );
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
   }, [accountId, subscription]);
 
   return { snapshot, inboxError, clearInboxError: () => setInboxError('') };
