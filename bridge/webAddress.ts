@@ -1,7 +1,7 @@
 // The one rule for a web address that may leave the app for the system browser: the page makes
 // links of such addresses only, and the host's `openExternal` opens nothing else.
 
-export const longestWebAddress = 2048;
+const longestWebAddress = 2048;
 
 const bidirectionalControls = ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'];
 

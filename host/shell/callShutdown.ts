@@ -2,7 +2,7 @@
 // awaited for at most 1500 ms, and a failed shutdown counts as ended.
 import { settlesWithin } from '../common/settlesWithin';
 
-export const callShutdownLimitMs = 1500;
+const callShutdownLimitMs = 1500;
 
 export async function awaitCallShutdown(ending: Promise<unknown> | undefined): Promise<void> {
   if (ending !== undefined) await settlesWithin(ending, callShutdownLimitMs);

@@ -10,7 +10,7 @@ import { registrarRows } from './channelTable';
 import { windowCommandErrors } from './mainWindow';
 import type { SenderGate } from './senderGate';
 
-export const updateFailure = 'Vostrel could not prepare the update. Keep the app open and try again.';
+const updateFailure = 'Vostrel could not prepare the update. Keep the app open and try again.';
 
 export type DeclaredRegistrar = 'links' | 'accessibility' | 'updates';
 
