@@ -19,7 +19,12 @@ const maxChallengeMs = 15 * 60_000;
 // The domain holds a "." with at least one character on each side.
 const email = /^[^\s@]+@[^\s@]*[^\s@]\.[^\s@]+$/;
 const phone = /^\+[1-9][0-9]{6,14}$/;
-const secondStepMethods: readonly SecondStepMethod[] = ['totp', 'backup', 'webauthn'];
+const secondStepMethods: readonly unknown[] = ['totp', 'backup', 'webauthn'] satisfies SecondStepMethod[];
+
+/** A second-step method the desktop knows. */
+export function isSecondStepMethod(value: unknown): value is SecondStepMethod {
+  return secondStepMethods.includes(value);
+}
 
 /** The trimmed sign-in identifier: an e-mail address or an international phone number. */
 export function identifierValue(value: unknown): string {
@@ -99,7 +104,7 @@ export function secondStepChallenge(reply: unknown, now: number): SecondStepChal
     !Array.isArray(methods) ||
     methods.length < 1 ||
     methods.length > 3 ||
-    !methods.every((method) => secondStepMethods.includes(method))
+    !methods.every(isSecondStepMethod)
   ) {
     bad();
   }

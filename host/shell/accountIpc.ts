@@ -1,8 +1,9 @@
 // The hub's account channels: restore, sign-in by password or code, the second step and
 // sign-out. Each checks its arguments before the account service hears of them, and passes the
 // view it obtained through the hub's per-account wiring, which pushes it to the page.
-import type { AccountView, SecondStepMethod } from '../../bridge/accountRecords';
+import type { AccountView } from '../../bridge/accountRecords';
 import type { AccountService } from '../account/accountService';
+import { isSecondStepMethod } from '../account/loginReply';
 import type { DesktopWindow } from '../platform/types';
 import { invalidInput, type ChannelHandlers } from './bridgeRegistrar';
 import { awaitCallShutdown } from './callShutdown';
@@ -17,8 +18,6 @@ export interface AccountChannelHooks {
   /** The window whose sign-in screen is ready, for the notification routing. */
   readonly signInReady: (window: DesktopWindow) => void;
 }
-
-const secondStepMethods: readonly unknown[] = ['totp', 'backup', 'webauthn'] satisfies SecondStepMethod[];
 
 export function accountChannels({ account, update, shutdownCall, signInReady }: AccountChannelHooks): ChannelHandlers {
   let restoring: Promise<AccountView> | undefined;
@@ -49,10 +48,10 @@ export function accountChannels({ account, update, shutdownCall, signInReady }: 
       return update(await account.verifyCode(...checked));
     },
     'account:mfa-complete': async (_window, method, code) => {
-      if (!secondStepMethods.includes(method) || (code !== undefined && typeof code !== 'string')) {
+      if (!isSecondStepMethod(method) || (code !== undefined && typeof code !== 'string')) {
         throw new Error(invalidInput);
       }
-      return update(await account.completeMfa(method as SecondStepMethod, code));
+      return update(await account.completeMfa(method, code));
     },
     'account:mfa-cancel': () => update(account.cancelMfa()),
     'account:logout': async () => {
