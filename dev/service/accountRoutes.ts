@@ -14,11 +14,13 @@ export function serveAccountRecords(service: ServiceDouble, directory: AccountDi
 
   bearerRoute(service, directory, 'GET', '/api/desktop/security/status', (_request, account) => replies.json(account.status));
 
-  bearerRoute(service, directory, 'GET', '/api/e2e/keys/:id', (request) => {
+  bearerRoute(service, directory, 'GET', '/api/e2e/keys/:id', (request, account) => {
     const id = request.params.id.toLowerCase();
     const owner = directory.accounts.get(id);
     if (!owner) return replies.failure(404, 'No such user.');
-    return replies.json({ id, ...owner.keyRecord });
+    // The private key is its owner's alone; everyone else learns only the public half.
+    const privateKey = owner === account ? owner.keyRecord.private_key : null;
+    return replies.json({ id, ...owner.keyRecord, private_key: privateKey });
   });
 
   bearerRoute(service, directory, 'POST', '/api/e2e/keys', (request, account) => {

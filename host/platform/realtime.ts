@@ -10,7 +10,7 @@ export interface RealtimeSettings {
   readonly auth: Readonly<Record<string, string>>;
   /** Extra headers of the WebSocket upgrade request. */
   readonly headers: Readonly<Record<string, string>>;
-  /** The first reconnection delay; later ones grow up to `reconnectionDelayMaxMs`. Attempts are unlimited. */
+  /** The first reconnection delay; later ones double up to `reconnectionDelayMaxMs`, without jitter. Attempts are unlimited. */
   readonly reconnectionDelayMs: number;
   readonly reconnectionDelayMaxMs: number;
   readonly connectTimeoutMs: number;

@@ -1,6 +1,7 @@
 // Sign-out, expiry, quitting and the local cleanup after a lock, through the hub's channels, with
 // the drafts they keep or delete; and the security-key second step. Real files, the service double.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
@@ -12,7 +13,11 @@ import { useHubHosts, type HubHost, type HubOptions } from '../../test/service/h
 import { killSwitchErrors } from '../account/deviceGate';
 import { cleanupMarkerName } from '../account/localCleanupFiles';
 import { accountFileName } from '../account/protectedAccountFile';
+import { languageFileName } from '../language/languageStore';
 import { draftReadError, draftsFileName, draftStorageError } from '../messaging/protectedDraftStore';
+import { accessibilityFileName } from '../system/accessibilityStore';
+import { systemFileName } from '../system/systemStore';
+import { behaviorFileName } from './behaviorStore';
 import { deviceCheckIntervalMs } from './connectedIpc';
 import { cleanupDrainLimitMs } from './localCleanup';
 
@@ -154,6 +159,19 @@ describe('teardown', () => {
     expect(await host.call('drafts:load')).toEqual({ ok: false, reason: 'Sign in to open conversations.' });
     expect(await host.call('drafts:save', lease, snapshot)).toEqual({ ok: false, reason: draftStorageError });
     expect(host.pushed('call-privacy:changed')).toContain(null);
+  });
+
+  it('at sign-out removes the interrupted writes of the account and drafts files and nothing else', async () => {
+    const host = await hub();
+    await signedIn(host);
+    const leftover = (name: string) => `${name}.${randomUUID()}.tmp`;
+    const removed = [leftover(accountFileName), leftover(accountFileName), leftover(draftsFileName)];
+    const kept = [behaviorFileName, languageFileName, accessibilityFileName, systemFileName].flatMap((name) => [name, leftover(name)]);
+    const before = new Set(await readdir(host.platform.paths.userData));
+    for (const name of [...removed, ...kept]) await writeFile(fileIn(host, name), 'sealed');
+    expect(await host.call('account:logout')).toEqual({ ok: true, value: { status: 'signed-out' } });
+    const after = (await readdir(host.platform.paths.userData)).filter((name) => !before.has(name) || kept.includes(name));
+    expect(after.sort()).toEqual([...kept].sort());
   });
 
   it('at expiry pushes the signed-out view with its message and deletes the stored drafts', async () => {

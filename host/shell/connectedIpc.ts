@@ -8,6 +8,7 @@ import { AccountService } from '../account/accountService';
 import type { ApiRequest } from '../account/apiRequest';
 import type { DeviceContext } from '../account/deviceContext';
 import { DeviceGate } from '../account/deviceGate';
+import { removeInterruptedAccountWrites } from '../account/localCleanupFiles';
 import { readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
 import type { WebAuthnCeremony } from '../account/webAuthnCeremony';
@@ -106,6 +107,7 @@ export function installConnectedIpc(
     // Every erase of the session takes the account's local state with it.
     onInvalidated: () => {
       disconnect(false, true);
+      removeInterruptedAccountWrites(paths.userData);
       push('account:changed', account.view());
     },
     securityOptions: {

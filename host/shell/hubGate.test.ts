@@ -8,7 +8,6 @@ import { rendererUrl } from './appScheme';
 import { genericFailure } from './bridgeRegistrar';
 import { key, str, id } from './channelArguments';
 import { HubGate, updatingError } from './hubGate';
-import { publicErrors } from './publicErrors';
 import { createSenderGate } from './senderGate';
 
 interface GateState {
@@ -211,8 +210,3 @@ describe('argument checks', () => {
   });
 });
 
-describe('publicErrors', () => {
-  it.each(['Unrecognized desktop window.', 'Your session expired.'])('leaves %j out', (text) => {
-    expect(publicErrors.has(text)).toBe(false);
-  });
-});

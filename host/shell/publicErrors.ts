@@ -13,6 +13,8 @@ import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
 import { webAuthnErrors } from '../account/webAuthnCeremony';
 import { actionPublicErrors } from '../messaging/actionErrors';
+import { friendMenuErrors } from '../people/friendPreferences';
+import { groupPublicErrors } from '../people/groupsService';
 import { draftReadError, draftStorageError } from '../messaging/protectedDraftStore';
 import { sendingErrors } from '../messaging/sending';
 import { moderationUnavailableError } from './accountWiring';
@@ -21,8 +23,10 @@ import { invalidInput } from './bridgeRegistrar';
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
   killSwitchErrors,
+  friendMenuErrors,
   securityErrors,
   accountRestrictionErrors,
+  groupPublicErrors,
   privacyErrors,
   systemPreferenceErrors,
   helperPublicErrors,

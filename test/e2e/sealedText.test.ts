@@ -46,6 +46,13 @@ describe('sealed text between hosts', () => {
     expect(await openedBy(sealed, carmen.id)).toEqual({ [ana.id]: text, [carmen.id]: text, [dan.id]: null, [bogdan.id]: text });
   });
 
+  it('hands a private key only to its owner', async () => {
+    const token = double.directory.tokens.issue(ana.id, 60_000);
+    const record = (id: string) => double.request(`/e2e/keys/${id}`, { token }) as Promise<Record<string, unknown>>;
+    expect(await record(ana.id)).toMatchObject({ private_key: expect.stringMatching(/^\S{100,}$/), public_key: expect.any(String) });
+    expect(await record(bogdan.id)).toMatchObject({ private_key: null, public_key: expect.any(String), has_encryption: true });
+  });
+
   it('refuses an outsider who tries to seal for the group', async () => {
     await expect(hosts.get(dan.id)!.sessionContext().encrypt('Pot veni?', { kind: 'group', id: weekendGroup.id })).rejects.toThrow(
       'Your account does not have access to this resource.',

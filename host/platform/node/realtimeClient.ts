@@ -28,6 +28,8 @@ function connection(settings: RealtimeSettings, agent: Agent | undefined): Realt
     reconnectionAttempts: Infinity,
     reconnectionDelay: settings.reconnectionDelayMs,
     reconnectionDelayMax: settings.reconnectionDelayMaxMs,
+    // Each delay exactly as asked: doubling from the first, capped at the largest.
+    randomizationFactor: 0,
     timeout: settings.connectTimeoutMs,
     auth: { ...settings.auth },
     extraHeaders: { ...settings.headers },
