@@ -1,6 +1,7 @@
 // Security-key sign-in as the service answers it: a flow bound to the host's loopback callback,
 // its state and PKCE challenge; the service's page, which hands the browser a one-time code once
-// the key is confirmed (here a test action); and the redemption with the PKCE verifier.
+// the person confirmed (a button of the double's page, or a test playing the browser); and the
+// redemption with the PKCE verifier.
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountDirectory, SecurityKeyFlow } from './directory';
 import { replies } from './replies';
@@ -18,6 +19,7 @@ function body(value: unknown): Record<string, unknown> {
 }
 
 export function serveSecurityKeySignIn(service: ServiceDouble, directory: AccountDirectory): void {
+  serveSecurityKeyPage(service, directory);
   const flows = directory.securityKeyFlows;
   const live = (flowId: unknown): SecurityKeyFlow | undefined => {
     const flow = typeof flowId === 'string' ? flows.get(flowId) : undefined;
@@ -77,18 +79,83 @@ export function serveSecurityKeySignIn(service: ServiceDouble, directory: Accoun
   });
 }
 
+export type SecurityKeyChoice = 'confirm' | 'cancel';
+
 /**
- * What the service's page does once the person confirmed their key: gives the browser the flow's
- * one-time code, with where to send it. Undefined for a browser token of no live flow.
+ * What the service's page does once the person chose: the callback address that carries the
+ * flow's state and either a fresh one-time code (the key was confirmed) or the cancellation.
+ * Undefined for a browser token of no live flow.
  */
-export function approveSecurityKey(
-  directory: AccountDirectory,
-  browserToken: string,
-): { readonly code: string; readonly state: string; readonly redirectUri: string } | undefined {
+export function securityKeyCallback(directory: AccountDirectory, browserToken: string, choice: SecurityKeyChoice): string | undefined {
   for (const flow of directory.securityKeyFlows.values()) {
     if (flow.browserToken !== browserToken || flow.expiresAt <= directory.clock.now()) continue;
-    flow.code = opaqueValue();
-    return { code: flow.code, state: flow.state, redirectUri: flow.redirectUri };
+    const query = new URLSearchParams({ state: flow.state });
+    if (choice === 'confirm') query.set('code', (flow.code = opaqueValue()));
+    else query.set('error', 'cancelled');
+    return `${flow.redirectUri}?${query}`;
   }
   return undefined;
+}
+
+/** The double's own answer route for its page; outside `/api`, so the host can never reach it. */
+export const securityKeyAnswerPath = '/double/security-key';
+
+// The token arrives in the fragment, which the browser never sends; the script reads it and
+// takes it out of the address bar before anything else.
+const securityKeyPage = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width">
+<title>Vostrel security key</title>
+<style>
+body { font: 16px/1.5 system-ui, sans-serif; margin: 0; display: grid; place-items: center; min-height: 100vh; background: #f4f5f7; color: #1c1f24; }
+main { background: #fff; padding: 32px; border-radius: 12px; box-shadow: 0 2px 12px #0002; max-width: 420px; }
+button { font: inherit; padding: 8px 16px; margin-right: 8px; border-radius: 8px; border: 1px solid #5b5fc7; cursor: pointer; }
+#confirm { background: #5b5fc7; color: #fff; }
+#cancel { background: #fff; color: #5b5fc7; }
+</style>
+</head>
+<body>
+<main>
+<h1>Confirm your security key</h1>
+<p>Vostrel Desktop asks you to confirm with your security key or passkey.</p>
+<p><button id="confirm" type="button">Confirm security key</button><button id="cancel" type="button">Cancel</button></p>
+<p id="status" role="status"></p>
+</main>
+<script>
+const browserToken = location.hash.slice(1);
+history.replaceState(null, '', location.pathname);
+async function choose(choice) {
+  const reply = await fetch('${securityKeyAnswerPath}', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ browserToken, choice }),
+  });
+  if (!reply.ok) {
+    document.getElementById('status').textContent = 'This security key request is no longer open.';
+    return;
+  }
+  location.assign((await reply.json()).callback);
+}
+document.getElementById('confirm').addEventListener('click', () => choose('confirm'));
+document.getElementById('cancel').addEventListener('click', () => choose('cancel'));
+</script>
+</body>
+</html>
+`;
+
+/** The service's security-key page and its answer route, for a browser the person drives. */
+export function serveSecurityKeyPage(service: ServiceDouble, directory: AccountDirectory): void {
+  service.route('GET', '/api/desktop/security/webauthn', () =>
+    replies.raw(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, securityKeyPage),
+  );
+  service.route('POST', securityKeyAnswerPath, (request) => {
+    const { browserToken, choice } = body(request.json);
+    const callback =
+      typeof browserToken === 'string' && (choice === 'confirm' || choice === 'cancel')
+        ? securityKeyCallback(directory, browserToken, choice)
+        : undefined;
+    return callback ? replies.json({ callback }) : replies.failure(410, 'The security key request expired.');
+  });
 }

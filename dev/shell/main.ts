@@ -10,7 +10,7 @@ import { serveDeviceChecks } from '../service/deviceChecks';
 import { serveLocales } from '../service/locales';
 import { installMessaging } from '../service/messaging';
 import { seedConversations } from '../service/seededConversations';
-import { seededAccounts } from '../service/seededAccounts';
+import { dan, seededAccounts } from '../service/seededAccounts';
 import { startServiceDouble } from '../service/serviceDouble';
 import { installDevelopmentHelper } from '../helper/installStandIn';
 
@@ -28,11 +28,14 @@ const service = await startServiceDouble();
 serveDeviceChecks(service);
 serveLocales(service);
 const directory = serveAccounts(service, { onCodeSent: ({ identifier, code }) => log(`sign-in code for ${identifier}: ${code}`) });
+// Dan's second step is a security key, confirmed on the double's page in the stand-in browser.
+directory.account(dan.id).securityKey = true;
 seedConversations(directory, installMessaging(service, directory).world);
 log(`service double at ${service.origin} (127.0.0.1:${service.port})`);
 for (const person of seededAccounts) {
   const second = person.totpSecret ? `; authenticator secret ${person.totpSecret}, backup codes ${person.backupCodes?.join(' ')}` : '';
-  log(`seeded account ${person.name}: ${[person.email, person.phone].filter(Boolean).join(' or ')}, password ${person.password}${second}`);
+  const key = directory.account(person.id).securityKey ? '; security key (confirm it on the page the stand-in browser opens)' : '';
+  log(`seeded account ${person.name}: ${[person.email, person.phone].filter(Boolean).join(' or ')}, password ${person.password}${second}${key}`);
 }
 const version = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
 const platform = await createChromiumPlatform({
@@ -44,6 +47,7 @@ const platform = await createChromiumPlatform({
   https: { trustAnchor: service.caPem, lookup: service.lookup },
   supportedDevice: true,
   log,
+  browserOrigin: service.origin,
 });
 
 // The hub's device gate identifies this machine through the helper stand-in.

@@ -1,14 +1,13 @@
 // Sign-out, expiry, quitting and the local cleanup after a lock, through the hub's channels, with
-// the drafts they keep or delete; and the security-key second step. Real files, the service double.
+// the drafts they keep or delete. Real files, the service double.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
-import { ana, dan } from '../../dev/service/seededAccounts';
+import { ana } from '../../dev/service/seededAccounts';
 import { deferred } from '../../test/deferred';
 import { useAccountDouble } from '../../test/service/accountHosts';
-import { BrowserCeremony, withSecurityKey } from '../../test/service/browserCeremony';
 import { useHubHosts, type HubHost, type HubOptions } from '../../test/service/hubHosts';
 import { killSwitchErrors } from '../account/deviceGate';
 import { cleanupMarkerName } from '../account/localCleanupFiles';
@@ -21,7 +20,7 @@ import { behaviorFileName } from './behaviorStore';
 import { deviceCheckIntervalMs } from './connectedIpc';
 import { cleanupDrainLimitMs } from './localCleanup';
 
-const suite = useAccountDouble(withSecurityKey);
+const suite = useAccountDouble();
 const startHub = useHubHosts(suite);
 
 // Device checks run the helper stand-in, which a loaded machine slows down.
@@ -331,19 +330,5 @@ describe('the local cleanup after a lock', () => {
     expect(await next.call('account:restore')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
     expect(await next.call('drafts:load')).toEqual({ ok: false, reason: killSwitchErrors.blocked });
     expect(await readFile(fileIn(next, cleanupMarkerName), 'utf8')).toBe('{"version":1}\n');
-  });
-});
-
-describe('the security-key second step', () => {
-  it('signs in through the ceremony', async () => {
-    const host = await hub({ webauthn: BrowserCeremony.approving(suite.double.directory) });
-    expect(await host.call('account:password', dan.email, dan.password)).toMatchObject({ ok: true, value: { status: 'mfa-required' } });
-    expect(await host.call('account:mfa-complete', 'webauthn', undefined)).toMatchObject({ ok: true, value: { status: 'signed-in', user: { id: dan.id } } });
-  });
-
-  it('is refused on a hub without a ceremony', async () => {
-    const host = await hub();
-    await host.call('account:password', dan.email, dan.password);
-    expect(await host.call('account:mfa-complete', 'webauthn', undefined)).toEqual({ ok: false, reason: 'Security keys are unavailable on this server.' });
   });
 });

@@ -11,7 +11,7 @@ import { DeviceGate } from '../account/deviceGate';
 import { removeInterruptedAccountWrites } from '../account/localCleanupFiles';
 import { readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
-import type { WebAuthnCeremony } from '../account/webAuthnCeremony';
+import { WebAuthnFlow } from '../account/webAuthnFlow';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import type { DesktopPlatform } from '../platform/types';
 import { shippedHelper } from '../system/helperFiles';
@@ -54,7 +54,7 @@ export interface ConnectedHost {
 
 /** What the hub takes from the platform and the service settings. */
 export interface HubEnvironment {
-  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime'>;
+  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime' | 'shell'>;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */
   readonly rawRequest: ApiRequest;
@@ -66,8 +66,6 @@ export interface HubEnvironment {
   readonly observeDevice?: (status: DeviceStatus) => void;
   /** The call coordinator's front: asks a running call to end, a promise while it ends. */
   readonly calls?: { shutdown(): Promise<unknown> | undefined };
-  /** The shared security-key ceremony; without one a "webauthn" second step is refused. */
-  readonly webauthn?: WebAuthnCeremony;
 }
 
 /** What the hub gives back to the shell. */
@@ -94,7 +92,9 @@ export function installConnectedIpc(
   const activating = environment.activating ?? (() => false);
   const draftStore = new ProtectedDraftStore({ directory: paths.userData, protector: platform.secretStore, platform: platform.os.platform });
 
-  const { rawRequest, webauthn } = environment;
+  const { rawRequest } = environment;
+  // One ceremony for the whole host: the security-key sign-in and the security service share it.
+  const webauthn = new WebAuthnFlow({ openExternal: (address) => platform.shell.openExternal(address), apiBaseUrl: settings.apiBaseUrl });
   const request = deviceGatedRequest(rawRequest, {
     assertReady: () => deviceGate.assertReady(),
     checkDevice: () => checkDevice(),
@@ -112,7 +112,7 @@ export function installConnectedIpc(
     },
     securityOptions: {
       requireStatus: true,
-      ...(webauthn ? { webauthn: securityKeySignIn({ ceremony: webauthn, request, language: host.language }) } : {}),
+      webauthn: securityKeySignIn({ ceremony: webauthn, request, language: host.language }),
     },
   });
   const drafts = new DraftChannels(account, draftStore);
@@ -131,7 +131,7 @@ export function installConnectedIpc(
     setUnread: host.setUnread,
     setCall: host.setCall,
     forgetDrafts: () => drafts.forget(),
-    cancelCeremony: () => webauthn?.cancel(),
+    cancelCeremony: () => webauthn.cancel(),
     realtime: platform.realtime,
     settings,
     deviceHeaders: () => environment.device.headers(),

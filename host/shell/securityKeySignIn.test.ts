@@ -4,10 +4,11 @@ import { replies } from '../../dev/service/replies';
 import { dan } from '../../dev/service/seededAccounts';
 import { deferred } from '../../test/deferred';
 import { useAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
-import { BrowserCeremony, withSecurityKey } from '../../test/service/browserCeremony';
+import { SecurityKeyBrowser, withSecurityKey } from '../../test/service/securityKeyBrowser';
 import type { LoginSecurityKey } from '../account/accountService';
 import { securityErrors } from '../account/securityValidation';
 import { webAuthnErrors, type WebAuthnCeremony, type WebAuthnOperation } from '../account/webAuthnCeremony';
+import { WebAuthnFlow } from '../account/webAuthnFlow';
 import { securityKeySignIn } from './securityKeySignIn';
 
 const startRoute = '/api/desktop/security/webauthn/start';
@@ -15,6 +16,12 @@ const completeRoute = '/api/desktop/security/webauthn/complete';
 const cancelledText = 'Security key sign-in was cancelled.';
 
 const suite = useAccountDouble(withSecurityKey);
+
+/** The host's ceremony with a browser that confirms on the double's page. */
+function confirmingFlow(): WebAuthnFlow {
+  const browser = new SecurityKeyBrowser(suite.double.directory);
+  return new WebAuthnFlow({ openExternal: browser.open, apiBaseUrl: suite.double.service.origin });
+}
 
 async function signedInWith(ceremony: WebAuthnCeremony, language?: () => string) {
   const hook = securityKeySignIn({ ceremony, request: suite.double.request, ...(language ? { language } : {}) });
@@ -39,22 +46,27 @@ const bearerOf = (entry: { headers: ReadonlyArray<readonly [string, string]> }) 
 
 describe('security-key sign-in', () => {
   it('starts the login flow, redeems the code with the verifier and signs in', async () => {
-    const ceremony = BrowserCeremony.approving(suite.double.directory);
-    const { account } = await signedInWith(ceremony, () => 'ro-RO');
+    const { account } = await signedInWith(confirmingFlow(), () => 'ro-RO');
     expect(await account.completeMfa('webauthn')).toMatchObject({ status: 'signed-in', user: { id: dan.id } });
 
     const [start] = suite.double.sent('/desktop/security/webauthn/start');
-    const [handoff] = ceremony.handoffs;
-    expect(start.json).toEqual({ purpose: 'login', challengeToken: expect.any(String), ...handoff, locale: 'ro-RO' });
+    expect(start.json).toEqual({
+      purpose: 'login',
+      challengeToken: expect.any(String),
+      redirectUri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:[0-9]+\/vostrel-security\/[A-Za-z0-9_-]{43}$/),
+      state: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      pkceChallenge: expect.any(String),
+      locale: 'ro-RO',
+    });
     const [complete] = suite.double.sent('/desktop/security/webauthn/complete');
     const { verifier } = complete.json as { verifier: string };
-    expect(createHash('sha256').update(verifier).digest('base64url')).toBe(handoff.pkceChallenge);
+    expect(createHash('sha256').update(verifier).digest('base64url')).toBe((start.json as { pkceChallenge: string }).pkceChallenge);
     expect(suite.double.sent('/desktop/security/webauthn/cancel')).toEqual([]);
     await account.logout();
   });
 
   it('is refused by the service when the verifier does not match the flow’s challenge', async () => {
-    const browser = BrowserCeremony.approving(suite.double.directory);
+    const browser = confirmingFlow();
     const tampering: WebAuthnCeremony = {
       run: (operation) =>
         browser.run({ ...operation, complete: (redemption, signal) => operation.complete({ ...redemption, verifier: `x${redemption.verifier.slice(1)}` }, signal) }),
@@ -74,8 +86,8 @@ describe('security-key sign-in', () => {
 
   describe('cancelled while the completion runs', () => {
     it.each([
-      ['the ceremony', (ceremony: BrowserCeremony) => ceremony.cancel()],
-      ['the sign-in', (_ceremony: BrowserCeremony, cancelMfa: () => void) => cancelMfa()],
+      ['the ceremony', (ceremony: WebAuthnFlow) => ceremony.cancel()],
+      ['the sign-in', (_ceremony: WebAuthnFlow, cancelMfa: () => void) => cancelMfa()],
     ])('by %s: revokes the session the service still issued', async (_case, cancel) => {
       const original = suite.double.service.handler('POST', completeRoute)!;
       const reached = deferred<void>();
@@ -87,7 +99,7 @@ describe('security-key sign-in', () => {
         return reply;
       };
       await answering(completeRoute, held, async () => {
-        const ceremony = BrowserCeremony.approving(suite.double.directory);
+        const ceremony = confirmingFlow();
         const { account } = await signedInWith(ceremony);
         const completing = account.completeMfa('webauthn');
         await reached.promise;

@@ -30,6 +30,8 @@ export async function startDevShell(
     version: '0.0.0-test',
     // Without the double's lookup the host's own requests resolve nothing, not even through the system.
     https: { lookup: resolveNothing },
+    // The service's pages open in the stand-in system browser.
+    browserOrigin: new URL(apiBaseUrl).origin,
     ...shellOptions,
   });
   const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl });

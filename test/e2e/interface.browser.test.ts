@@ -11,7 +11,7 @@ import { serveAccounts } from '../../dev/service/accounts';
 import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
 import type { AccountDirectory } from '../../dev/service/directory';
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
-import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { ana, bogdan, dan } from '../../dev/service/seededAccounts';
 import { seedConversations } from '../../dev/service/seededConversations';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
 import { totpCode } from '../../dev/service/totp';
@@ -134,6 +134,38 @@ describe('the interface road', () => {
     await expect.poll(() => inPage(() => document.querySelector('.conversation-row.selected')?.getAttribute('aria-label') ?? null, null)).toBe('Carmen Dobre');
     await expect.poll(heading).toBe('Carmen Dobre');
     await signOutFromSettings();
+  });
+
+  it('signs in with a security key confirmed in the stand-in system browser, and shows a cancellation there', async () => {
+    directory.account(dan.id).securityKey = true;
+    const browserPages = () => run.platform.systemBrowserPages();
+    const continueWithKey = async () => {
+      expect(await fill('Email or phone number', dan.email!)).toBe(true);
+      expect(await fill('Password', dan.password)).toBe(true);
+      await submit();
+      await expect.poll(heading).toBe('Verify it’s you');
+      const opened = browserPages().length;
+      expect(await clickButton('Continue with security key')).toBe(true);
+      await expect.poll(() => browserPages().length, { timeout: 10_000 }).toBe(opened + 1);
+      const keyPage = browserPages().at(-1)!;
+      await keyPage.getByRole('heading', { name: 'Confirm your security key' }).waitFor();
+      // The browser token stays in the fragment, and the page takes it out of the address bar.
+      expect(keyPage.url()).toBe(`${service.origin}/api/desktop/security/webauthn`);
+      return keyPage;
+    };
+
+    const confirming = await continueWithKey();
+    await confirming.getByRole('button', { name: 'Confirm security key' }).click();
+    await expect.poll(railName, { timeout: 10_000 }).toBe('Dan Marin · Your profile');
+    await expect.poll(() => confirming.textContent('body')).toContain('You can return to Vostrel.');
+    await signOutFromSettings();
+
+    const cancelling = await continueWithKey();
+    await cancelling.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => inPage(() => document.querySelector('[role="alert"]')?.textContent ?? null, null)).toBe('Security key sign-in was cancelled.');
+    expect(await heading()).toBe('Verify it’s you');
+    expect(await clickButton('Back to sign in')).toBe(true);
+    await expect.poll(heading).toBe('Sign in to Vostrel');
   });
 
   it('shows the lock screen when the device is locked at the next check', async () => {

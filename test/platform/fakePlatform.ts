@@ -160,6 +160,8 @@ export class FakePlatform implements DesktopPlatform {
   readonly schemes = new Map<string, SchemeHandler>();
   readonly privileged = new Map<string, SchemePrivileges>();
   readonly opened: string[] = [];
+  /** The system browser a test plays: handed every address opened externally. */
+  browser: ((url: string) => Promise<void>) | undefined;
   readonly errors: string[] = [];
   exitStatus: number | null = null;
   permissionCheck: PermissionCheck | null = null;
@@ -330,6 +332,7 @@ export class FakePlatform implements DesktopPlatform {
   readonly shell: DesktopPlatform['shell'] = {
     openExternal: async (url) => {
       this.opened.push(url);
+      await this.browser?.(url);
     },
   };
 

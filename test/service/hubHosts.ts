@@ -34,7 +34,9 @@ export interface HubHost {
   close(): Promise<void>;
 }
 
-export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest' | 'calls' | 'webauthn'>> & {
+export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest' | 'calls'>> & {
+  /** The system browser the test plays. */
+  readonly browser?: (url: string) => Promise<void>;
   /** A host whose data folder and secret store this one starts on: the next run of that host. */
   readonly after?: HubHost;
   readonly isInstalling?: () => boolean;
@@ -52,6 +54,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
     https: { trustAnchor: double.service.caPem, lookup: double.service.lookup },
     secretStore: options.after?.platform.secretStore,
   });
+  platform.browser = options.browser;
   const window = platform.windows.create({} as never) as FakeWindow;
   window.page.currentUrl = rendererUrl;
   const device = new DeviceContext();
@@ -71,7 +74,6 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
       device,
       activating: options.activating,
       calls: options.calls,
-      webauthn: options.webauthn,
       observeDevice: (status) => deviceStates.push(status.state),
     },
   );

@@ -13,6 +13,7 @@ import { createNodeRealtimeClient } from '../node/realtimeClient';
 import { loadLocalFile } from '../node/fileLoader';
 import { createRecordedDialogs, createRecordedDock, createRecordedTaskbar, createRecordedTray } from './desktopRecorders';
 import { DevSecretStore } from './devSecretStore';
+import { StandInBrowser } from './standInBrowser';
 import type {
   DesktopPage,
   DesktopPlatform,
@@ -46,6 +47,8 @@ export interface ChromiumPlatformOptions {
   readonly supportedDevice?: boolean;
   /** Where recorded shell activity goes (the development shell's log). */
   readonly log: (line: string) => void;
+  /** The service double's origin: its addresses open in the stand-in system browser. */
+  readonly browserOrigin?: string;
 }
 
 export interface ChromiumPlatform extends DesktopPlatform {
@@ -53,6 +56,8 @@ export interface ChromiumPlatform extends DesktopPlatform {
   evaluate<R, A>(page: DesktopPage, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Presses keys in one of the shell's pages as a person would, such as "Control+Equal". */
   press(page: DesktopPage, keys: string): Promise<void>;
+  /** The pages of the stand-in system browser, oldest first. */
+  systemBrowserPages(): readonly Page[];
   /** Closes the browser; the shell calls it once the host has quit. */
   close(): Promise<void>;
 }
@@ -325,6 +330,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   };
   const whenReady: Promise<void> = lock.held ? launch() : new Promise(() => {});
 
+  const http = createNodeHttpsClient(options.https);
+  const systemBrowser = options.browserOrigin ? new StandInBrowser(options.browserOrigin, http, log) : undefined;
   const platform: ChromiumPlatform = {
     os: {
       platform: process.platform,
@@ -430,9 +437,15 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     },
     power: { on: () => () => {} },
     shell: {
-      openExternal: async (url) => log(`open in the system browser (not opened by the development shell): ${url}`),
+      openExternal: async (url) => {
+        if (!systemBrowser?.opens(url) || !browser) {
+          log(`open in the system browser (not opened by the development shell): ${url}`);
+          return;
+        }
+        await systemBrowser.open(browser, url);
+      },
     },
-    http: createNodeHttpsClient(options.https),
+    http,
     realtime: createNodeRealtimeClient(options.https),
     secretStore: new DevSecretStore(dataDir),
     child: new NodeChildProcesses(),
@@ -447,8 +460,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     async press(page, keys) {
       await playwrightPage(page).keyboard.press(keys);
     },
+    systemBrowserPages: () => systemBrowser?.pages() ?? [],
     async close() {
       closing = true;
+      await systemBrowser?.close();
       lock.release();
       const open = browser;
       browser = null;
