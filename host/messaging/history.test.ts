@@ -50,6 +50,27 @@ describe('conversation history', () => {
     expect(texts(probe).at(-1)).toBe('Nou 70');
   });
 
+  it('fills the gap between history and messages received before a drop at the first selection', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { id: person, key, peer } = newPeer(suite.fixture, 5);
+    const probe = await suite.synchronized();
+    const toMe = `direct:${suite.fixture.me}` as const;
+    const live = ['Live 0', 'Live 1', 'Live 2'];
+    const last = live.map((text) => peer.sendText(toMe, text)).at(-1)!;
+    await eventually(() => expect(probe.conversation(key)?.lastMessageId).toBe(last.id));
+    suite.fixture.messaging.realtime.drop(suite.fixture.me);
+    await eventually(() => expect(probe.latest().connection).toBe('offline'));
+    const missed = Array.from({ length: 60 }, (_, index) => `Missed ${index}`);
+    for (const text of missed) suite.fixture.messaging.world.addText(person, toMe, text);
+    await vi.advanceTimersByTimeAsync(1000);
+    await eventually(() => expect(probe.latest().connection).toBe('online'));
+    await probe.session.select(key);
+    const all = [...['1', '2', '3', '4', '5'].map((n) => `Mesaj ${n}`), ...live, ...missed];
+    await eventually(() => expect(probe.latest()).toMatchObject({ historyState: 'ready', messages: expect.any(Array) }));
+    await eventually(() => expect(texts(probe)).toEqual(all));
+    expect(historyOffsets(person).at(-1)).toBe('50/50');
+  });
+
   it.each([400, 403, 404])('locks a conversation the service refuses with %i: no text, no window, nothing to send', async (refusal) => {
     const { key } = conversationWith(3);
     suite.fixture.messaging.switches.historyStatus.set(key, refusal);

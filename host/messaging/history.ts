@@ -51,6 +51,18 @@ function atOrAfter(row: MessageRow, other: MessageRow): boolean {
   return row.timestamp !== other.timestamp ? row.timestamp > other.timestamp : row.id >= other.id;
 }
 
+/**
+ * The newest row the service gave a window that was never loaded (received messages made it):
+ * the head walk goes on until it meets this one, so nothing between history and them is skipped.
+ */
+function newestFromService(window: ThreadState): ObjectId | null {
+  let newest: MessageRow | undefined;
+  for (const [rowId, row] of window.rows) {
+    if (!rowId.startsWith('local:') && (!newest || !atOrAfter(newest, row))) newest = row;
+  }
+  return newest?.id ?? null;
+}
+
 export async function select(state: SessionState, key: ConversationKey | null): Promise<void> {
   if (state.disposed) return;
   state.profileOpenSequence++;
@@ -72,7 +84,7 @@ export async function select(state: SessionState, key: ConversationKey | null): 
 export async function head(state: SessionState, key: ConversationKey): Promise<void> {
   if (!state.authorized(key)) return;
   const window = state.thread(key);
-  const previousAnchor = window.anchor;
+  const previousAnchor = window.anchor ?? newestFromService(window);
   const headCopy = new Map(window.rows);
   const returned = new Set<ObjectId>();
   let oldest: MessageRow | undefined;

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SendSwitches } from '../../dev/service/messageRoutes';
-import type { RouteHandler } from '../../dev/service/serviceDouble';
 import { eventually, newPeer, type SessionProbe, type TestPeer } from '../../test/messaging/messagingFixture';
 import { messagingSuite } from '../../test/messaging/messagingSuite';
+import { holdRoute } from '../../test/service/heldRoute';
+import { sessionErrors } from '../account/sessionContext';
 import { decryptText } from '../account/textEnvelope';
 import { defaultServiceSettings } from '../settings';
 import { sendingErrors } from './sending';
@@ -20,26 +21,7 @@ async function opened(): Promise<{ probe: SessionProbe; peer: TestPeer }> {
 }
 
 /** Holds every GET of a recipient key, as a slow key lookup would, until released. */
-function holdKeyLookups(): { reached: Promise<void>; release: () => void } {
-  const service = suite.fixture.accounts.service;
-  const original = service.handler('GET', '/api/e2e/keys/:id') as RouteHandler;
-  let arrive!: () => void;
-  let release!: () => void;
-  const reached = new Promise<void>((resolve) => (arrive = resolve));
-  const released = new Promise<void>((resolve) => (release = resolve));
-  service.route('GET', '/api/e2e/keys/:id', async (request) => {
-    arrive();
-    await released;
-    return original(request);
-  });
-  return {
-    reached,
-    release: () => {
-      service.route('GET', '/api/e2e/keys/:id', original);
-      release();
-    },
-  };
-}
+const holdKeyLookups = () => holdRoute(suite.fixture.accounts.service, 'GET', '/api/e2e/keys/:id');
 
 describe('sending a text', () => {
   it.each<[string, string, Partial<SendSwitches>]>([
@@ -160,6 +142,20 @@ describe('sending a text', () => {
     await running;
     expect(probe.published.length).toBe(published);
     expect(probe.session.snapshot()).toMatchObject({ selected: null, conversations: [], messages: [] });
+  });
+
+  it('rejects a send the stopped session overtook before it was submitted, posting and publishing nothing', async () => {
+    const { probe } = await opened();
+    const lookups = holdKeyLookups();
+    const before = sends().length;
+    const sending = probe.session.send('Nu pleca fără mine', undefined);
+    await lookups.reached;
+    probe.session.stop();
+    const published = probe.published.length;
+    lookups.release();
+    await expect(sending).rejects.toThrow(sessionErrors.changed);
+    expect(sends().length).toBe(before);
+    expect(probe.published.length).toBe(published);
   });
 
   it('matches three sends at once each by its client id', async () => {

@@ -97,6 +97,8 @@ export async function send(state: SessionState, text: unknown, replyId: unknown,
     }
     if (!confirmed) throw new Error('The service acknowledged no message of this send.');
   } catch (error) {
+    // The text never left and its row went with the session: the caller keeps the text.
+    if (!stillHere() && !submitted) throw new Error(sessionErrors.changed);
     if (!stillHere()) return;
     if (window.rows.has(pending.id)) {
       window.rows.set(pending.id, { ...pending, status: !submitted || refused(error) ? 'failed' : 'uncertain' });

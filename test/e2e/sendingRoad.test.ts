@@ -8,6 +8,7 @@ import { decryptText } from '../../host/account/textEnvelope';
 import { defaultServiceSettings } from '../../host/settings';
 import { eventually } from '../messaging/messagingFixture';
 import { connectPeer, type PeerConnection } from '../messaging/peerConnection';
+import { holdRoute } from '../service/heldRoute';
 import type { HubHost } from '../service/hubHosts';
 import { messagingHubSuite } from '../service/messagingHubs';
 
@@ -69,6 +70,20 @@ describe('sending and reading through the hub', () => {
     const next = suite.messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Te văd online');
     await eventually(() => expect(latest(hub)?.messages.at(-1)?.id).toBe(next.id));
     expect(hub.pushed('av:sound').slice(sounds)).toEqual([]);
+  });
+
+  it('refuses a send that an access change overtook before it was submitted, with nothing posted', async () => {
+    const hub = await opened();
+    const before = suite.double.sent('/message/send').length;
+    const lookups = holdRoute(suite.double.service, 'GET', '/api/e2e/keys/:id');
+    const sending = hub.call('messages:send', 'Vin și eu', undefined, chat);
+    await lookups.reached;
+    const connections = suite.connections().length;
+    suite.messaging.changeStatus(ana.id, { restrictions: ['calls'] });
+    await eventually(() => expect(suite.connections().length).toBeGreaterThan(connections));
+    lookups.release();
+    expect(await sending).toEqual({ ok: false, reason: 'The active desktop session changed.' });
+    expect(suite.double.sent('/message/send').length).toBe(before);
   });
 
   it('refuses a visibility report that is not a flag, or of more than 100 or invalid ids', async () => {
