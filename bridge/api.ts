@@ -66,6 +66,7 @@ import type {
   ProfileView,
   ReauthPurpose,
   RegistrationCodeSent,
+  RegistrationForm,
   RegistrationOptions,
   ReminderRow,
   RequestId,
@@ -173,7 +174,7 @@ export interface AccountFamily {
   restore(): Promise<AccountView>;
   signedOutReady(): Promise<void>;
   registrationOptions(): Promise<RegistrationOptions>;
-  register(input: BridgeRecord): Promise<RegistrationCodeSent>;
+  register(form: RegistrationForm): Promise<RegistrationCodeSent>;
   resendRegistration(): Promise<RegistrationCodeSent>;
   verifyRegistration(code: string): Promise<void>;
   cancelRegistration(): Promise<void>;

@@ -3,6 +3,7 @@ import { serveAccountRecords } from './accountRoutes';
 import { serveSignIn } from './authRoutes';
 import { servePrivacy } from './privacyRoutes';
 import { AccountDirectory, type AccountSeed, type GroupSeed, type SentCode } from './directory';
+import { serveRegistration } from './registrationRoutes';
 import { serveSecurityKeySignIn } from './securityKeyRoutes';
 import { seededAccounts, seededGroups } from './seededAccounts';
 import type { ServiceDouble } from './serviceDouble';
@@ -20,6 +21,7 @@ export function serveAccounts(service: ServiceDouble, options: AccountsOptions =
   for (const seed of options.accounts ?? seededAccounts) directory.addAccount(seed);
   for (const seed of options.groups ?? seededGroups) directory.addGroup(seed);
   serveSignIn(service, directory);
+  serveRegistration(service, directory);
   serveSecurityKeySignIn(service, directory);
   serveAccountRecords(service, directory);
   servePrivacy(service, directory);

@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceClock } from './clock';
 import { replies, type Reply } from './replies';
 import type { RouteHandler, ServiceDouble, ServiceRequest } from './serviceDouble';
+import { RegistrationDesk } from './registrationRoutes';
 import { TokenIssuer, type TokenClaims } from './tokens';
 import { totpMatches } from './totp';
 
@@ -55,6 +56,8 @@ export interface GroupSeed {
 export interface SentCode {
   readonly identifier: string;
   readonly code: string;
+  /** A sign-up code; sign-in codes leave it out. */
+  readonly purpose?: 'registration';
 }
 
 /** A login security-key flow, from its start to its redemption or cancellation. */
@@ -108,6 +111,8 @@ export class AccountDirectory {
   tokenLifetimeMs = 30 * 24 * 3_600_000;
   /** Login security-key flows by flow id. */
   readonly securityKeyFlows = new Map<string, SecurityKeyFlow>();
+  /** Sign-up: its switches and pending challenges. */
+  readonly registration = new RegistrationDesk();
   private readonly challenges = new Map<string, Challenge>();
   private readonly codes = new Map<string, { code: string; expiresAt: number }>();
 
@@ -169,7 +174,11 @@ export class AccountDirectory {
   sendCode(account: ServiceAccount, identifier: string): void {
     const code = String(randomBytes(4).readUInt32BE() % 1_000_000).padStart(6, '0');
     this.codes.set(account.id, { code, expiresAt: this.clock.now() + codeLifetimeMs });
-    const sent = { identifier, code };
+    this.deliverCode({ identifier, code });
+  }
+
+  /** "Mails" a code: nothing leaves the machine; it goes to `sentCodes` and the listener. */
+  deliverCode(sent: SentCode): void {
     this.sentCodes.push(sent);
     this.onCodeSent(sent);
   }

@@ -27,7 +27,7 @@ const log = (line: string) => console.log(`[shell] ${line}`);
 const service = await startServiceDouble();
 serveDeviceChecks(service);
 serveLocales(service);
-const directory = serveAccounts(service, { onCodeSent: ({ identifier, code }) => log(`sign-in code for ${identifier}: ${code}`) });
+const directory = serveAccounts(service, { onCodeSent: ({ identifier, code, purpose }) => log(`${purpose ?? 'sign-in'} code for ${identifier}: ${code}`) });
 // Dan's second step is a security key, confirmed on the double's page in the stand-in browser.
 directory.account(dan.id).securityKey = true;
 seedConversations(directory, installMessaging(service, directory).world);

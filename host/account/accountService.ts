@@ -4,7 +4,8 @@
 // Every flow captures the session epoch (`generation`) when it starts and checks it after every
 // wait, so a late reply of an overtaken flow changes nothing; a token such a reply brought is
 // revoked. The account file is written only under that check.
-import type { AccountView, SecondStepMethod } from '../../bridge/accountRecords';
+import type { AccountView, RegistrationCodeSent, RegistrationOptions, SecondStepMethod } from '../../bridge/accountRecords';
+import { isRegistrationCode } from '../../bridge/registrationRules';
 import type { AccountRestriction, AccountStatus, RestrictionReason } from '../../bridge/securityRecords';
 import { ConversationReadQueue } from '../messaging/conversationReadQueue';
 import type { ServiceSettings } from '../settings';
@@ -22,6 +23,7 @@ import type { ApiRequest } from './apiRequest';
 import {
   challengeLive,
   identifierValue,
+  signInErrors,
   isSecondStep,
   loginUser,
   oneTimeCode,
@@ -36,6 +38,7 @@ import { bad, obj, parseStatus, securityErrors } from './securityValidation';
 import { createSessionContext, sessionErrors, type ContextOwner, type SessionContext } from './sessionContext';
 import { field, isPlainRecord, record } from '../common/recordReaders';
 import { keysMatch } from './textEnvelope';
+import { registrationChallenge, registrationErrors, registrationInput, registrationOptions, type RegistrationChallenge } from './registrationValidation';
 
 export const accountErrors = Object.freeze({
   changed: sessionErrors.changed,
@@ -100,6 +103,14 @@ interface PendingMfa extends SecondStepChallenge {
   readonly abort: AbortController;
 }
 
+/** A registration waiting for its mailed code; the token never leaves the host. */
+interface PendingRegistration {
+  readonly token: string;
+  readonly expiresAt: string;
+  readonly resendAfterSeconds: number;
+  readonly abort: AbortController;
+}
+
 const signedOut: AccountView = Object.freeze({ status: 'signed-out' });
 
 export class AccountService {
@@ -115,6 +126,9 @@ export class AccountService {
   private pendingMfa: PendingMfa | undefined;
   private accessRevision = 0;
   private restoring: Promise<AccountView> | undefined;
+  private registration: PendingRegistration | undefined;
+  private registrationBusy = false;
+  private registrationAbort: AbortController | undefined;
   private readonly contextOwner: ContextOwner;
 
   constructor(options: AccountServiceOptions) {
@@ -149,7 +163,7 @@ export class AccountService {
   }
 
   restore(): Promise<AccountView> {
-    if (this.current || this.loginBusy || this.pendingMfa) return Promise.resolve(this.view());
+    if (this.current || this.loginBusy || this.pendingMfa || this.registering()) return Promise.resolve(this.view());
     if (this.restoring) return this.restoring;
     this.generation += 1;
     const running: Promise<AccountView> = this.restoreSaved(this.generation).finally(() => {
@@ -160,6 +174,7 @@ export class AccountService {
   }
 
   async requestCode(identifier: unknown): Promise<void> {
+    if (this.registering()) throw new Error(registrationErrors.busy);
     if (this.current || this.pendingMfa) throw new Error(accountErrors.signOutFirst);
     const epoch = this.generation;
     await this.vault.assertAvailable();
@@ -212,6 +227,83 @@ export class AccountService {
     this.detach();
     this.request('/auth/login/mfa/cancel', { method: 'POST', body: { challengeToken: pending.token } }).catch(ignore);
     return this.view();
+  }
+
+  async registrationOptions(): Promise<RegistrationOptions> {
+    this.assertRegistrationAllowed();
+    const epoch = this.generation;
+    const options = registrationOptions(await this.request('/auth/register/options'));
+    this.guard(epoch);
+    return options;
+  }
+
+  async register(form: unknown): Promise<RegistrationCodeSent> {
+    this.assertRegistrationAllowed();
+    if (this.registering()) throw new Error(registrationErrors.busy);
+    const body = registrationInput(form);
+    const epoch = ++this.generation;
+    const abort = new AbortController();
+    this.registrationAbort = abort;
+    this.registrationBusy = true;
+    try {
+      await this.vault.assertAvailable();
+      if (await this.vault.read()) throw new Error(accountErrors.savedAccount);
+      this.guard(epoch);
+      const reply = await this.request('/auth/register/start', { method: 'POST', body, signal: abort.signal });
+      const challenge = registrationChallenge(reply, Date.now());
+      this.guard(epoch);
+      return this.keepChallenge(challenge, abort);
+    } finally {
+      if (this.generation === epoch) {
+        this.registrationBusy = false;
+        this.registrationAbort = undefined;
+      }
+    }
+  }
+
+  async resendRegistration(): Promise<RegistrationCodeSent> {
+    const pending = this.registrationNow();
+    const epoch = this.generation;
+    this.registrationBusy = true;
+    try {
+      const reply = await this.request('/auth/register/resend', {
+        method: 'POST',
+        body: { registrationToken: pending.token },
+        signal: pending.abort.signal,
+      });
+      const challenge = registrationChallenge(reply, Date.now());
+      this.guard(epoch);
+      return this.keepChallenge(challenge, pending.abort);
+    } finally {
+      if (this.generation === epoch) this.registrationBusy = false;
+    }
+  }
+
+  async verifyRegistration(code: unknown): Promise<void> {
+    const pending = this.registrationNow();
+    const epoch = this.generation;
+    if (typeof code !== 'string' || !isRegistrationCode(code)) throw new Error(signInErrors.code);
+    this.registrationBusy = true;
+    try {
+      const reply = await this.request('/auth/register/verify', {
+        method: 'POST',
+        body: { registrationToken: pending.token, code },
+        signal: pending.abort.signal,
+      });
+      this.guard(epoch);
+      if (field(record(reply), 'registered') !== true) throw new Error(registrationErrors.unavailable);
+      this.registration = undefined;
+      pending.abort.abort();
+    } finally {
+      if (this.generation === epoch) this.registrationBusy = false;
+    }
+  }
+
+  /** Drops a registration in any state; a step still waiting fails. */
+  cancelRegistration(): void {
+    if (!this.registering()) return;
+    this.generation += 1;
+    this.dropRegistration();
   }
 
   /** Applies a status that the security service's poll read. */
@@ -298,6 +390,43 @@ export class AccountService {
     if (this.generation !== epoch) throw new Error(accountErrors.changed);
   }
 
+  private registering(): boolean {
+    return this.registration !== undefined || this.registrationBusy;
+  }
+
+  /** Registration needs a signed-out view with nothing else running. */
+  private assertRegistrationAllowed(): void {
+    if (this.snapshot.status !== 'signed-out' || this.current || this.pendingMfa || this.loginBusy || this.restoring) {
+      throw new Error(accountErrors.busy);
+    }
+  }
+
+  /** The pending challenge, while it is live; an expired one is dropped. */
+  private registrationNow(): PendingRegistration {
+    this.assertRegistrationAllowed();
+    if (this.registrationBusy) throw new Error(registrationErrors.busy);
+    const pending = this.registration;
+    if (!pending || Date.parse(pending.expiresAt) <= Date.now()) {
+      this.cancelRegistration();
+      throw new Error(registrationErrors.expired);
+    }
+    return pending;
+  }
+
+  private keepChallenge(challenge: RegistrationChallenge, abort: AbortController): RegistrationCodeSent {
+    const { registrationToken, expiresAt, resendAfterSeconds } = challenge;
+    this.registration = { token: registrationToken, expiresAt, resendAfterSeconds, abort };
+    return { expiresAt, resendAfterSeconds };
+  }
+
+  private dropRegistration(): void {
+    this.registrationAbort?.abort();
+    this.registrationAbort = undefined;
+    this.registration?.abort.abort();
+    this.registration = undefined;
+    this.registrationBusy = false;
+  }
+
   private async restoreSaved(epoch: number): Promise<AccountView> {
     let fileRead = false;
     try {
@@ -324,6 +453,7 @@ export class AccountService {
   }
 
   private async authenticate(path: string, body: Record<string, unknown>): Promise<AccountView> {
+    if (this.registering()) throw new Error(registrationErrors.busy);
     if (this.loginBusy || this.current || this.pendingMfa) throw new Error(accountErrors.busy);
     const epoch = ++this.generation;
     this.loginBusy = true;
@@ -484,6 +614,7 @@ export class AccountService {
     this.current?.workAbort.abort();
     this.pendingMfa?.abort.abort();
     this.pendingMfa = undefined;
+    this.dropRegistration();
     this.accessRevision += 1;
     this.current = undefined;
     this.snapshot = signedOut;

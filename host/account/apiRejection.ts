@@ -2,6 +2,7 @@
 // tested here; it reaches the user only where it equals a sentence allowed for that route.
 import type { DeviceErrorCode } from './apiError';
 import { field, record } from '../common/recordReaders';
+import { registrationErrors } from './registrationValidation';
 
 export interface RejectionOutcome {
   readonly sentence: string;
@@ -23,30 +24,28 @@ const deviceCodeSentences: Readonly<Record<DeviceErrorCode, string>> = {
   KILL_SWITCH_UNAVAILABLE: 'Kill Switch is temporarily unavailable.',
 };
 
-const registrationUnavailable = 'Account creation is temporarily unavailable. Try again later.';
-const registrationProfile = 'Choose a different display name. It did not pass the profile safety check.';
 const registrationCodeSentences: Readonly<Record<string, string>> = {
-  SIGNUP_DISABLED: 'New accounts are not available right now.',
-  SIGNUP_EMAIL_DISABLED: 'Email registration is not available right now.',
+  SIGNUP_DISABLED: registrationErrors.disabled,
+  SIGNUP_EMAIL_DISABLED: registrationErrors.emailDisabled,
   SIGNUP_INVALID_INPUT: 'Check the account details and try again.',
-  PASSWORD_POLICY: 'Use at least 12 characters and no more than 72 bytes for your password.',
-  SIGNUP_TERMS_REQUIRED: 'Accept the Terms of Use and acknowledge the Privacy Policy to continue.',
-  SIGNUP_CONSENT_REQUIRED: 'Acknowledge the profile safety review to continue.',
-  SIGNUP_EMAIL_UNAVAILABLE: 'An account already uses this email. Return to sign-in.',
-  SIGNUP_CODE_INVALID: 'The registration code could not be verified. Try again.',
-  SIGNUP_EXPIRED: 'Your registration code expired. Start again to request a new one.',
-  SIGNUP_BUSY: 'Finish creating your account or return to sign-in first.',
+  PASSWORD_POLICY: registrationErrors.password,
+  SIGNUP_TERMS_REQUIRED: registrationErrors.terms,
+  SIGNUP_CONSENT_REQUIRED: registrationErrors.consent,
+  SIGNUP_EMAIL_UNAVAILABLE: registrationErrors.exists,
+  SIGNUP_CODE_INVALID: registrationErrors.invalidCode,
+  SIGNUP_EXPIRED: registrationErrors.expired,
+  SIGNUP_BUSY: registrationErrors.busy,
   SIGNUP_MAIL_UNAVAILABLE: 'The verification email could not be sent. Try again later.',
-  SIGNUP_UNAVAILABLE: registrationUnavailable,
-  SIGNUP_PROFILE_UNAVAILABLE: registrationUnavailable,
-  MODERATION_UNAVAILABLE: registrationUnavailable,
-  MODERATION_PROFILE_UNAVAILABLE: registrationUnavailable,
-  SIGNUP_PROFILE_REJECTED: registrationProfile,
-  MODERATION_PROFILE_BLOCKED: registrationProfile,
-  MODERATION_PROFILE_FLAGGED: registrationProfile,
-  MODERATION_PROFILE_REJECTED: registrationProfile,
-  SIGNUP_POLICIES_CHANGED: 'The registration policies changed. Review them and start again.',
-  SIGNUP_LEGAL_UNAVAILABLE: 'Registration policies are not available yet. Try again later.',
+  SIGNUP_UNAVAILABLE: registrationErrors.unavailable,
+  SIGNUP_PROFILE_UNAVAILABLE: registrationErrors.unavailable,
+  MODERATION_UNAVAILABLE: registrationErrors.unavailable,
+  MODERATION_PROFILE_UNAVAILABLE: registrationErrors.unavailable,
+  SIGNUP_PROFILE_REJECTED: registrationErrors.profile,
+  MODERATION_PROFILE_BLOCKED: registrationErrors.profile,
+  MODERATION_PROFILE_FLAGGED: registrationErrors.profile,
+  MODERATION_PROFILE_REJECTED: registrationErrors.profile,
+  SIGNUP_POLICIES_CHANGED: registrationErrors.policiesChanged,
+  SIGNUP_LEGAL_UNAVAILABLE: registrationErrors.legal,
 };
 
 const profileCodeSentences: Readonly<Record<string, string>> = {

@@ -1,5 +1,5 @@
-// The hub's account channels: restore, sign-in by password or code, the second step and
-// sign-out. Each checks its arguments before the account service hears of them, and passes the
+// The hub's account channels: restore, registration, sign-in by password or code, the second step
+// and sign-out. Each checks its arguments before the account service hears of them, and passes the
 // view it obtained through the hub's per-account wiring, which pushes it to the page.
 import type { AccountView } from '../../bridge/accountRecords';
 import type { AccountService } from '../account/accountService';
@@ -23,7 +23,10 @@ export function accountChannels({ account, update, shutdownCall, signInReady }: 
   let restoring: Promise<AccountView> | undefined;
   return {
     'account:signed-out-ready': (window) => {
-      if (account.view().status === 'signed-out') signInReady(window);
+      if (account.view().status !== 'signed-out') return;
+      // A reloaded page never finds a half-finished registration.
+      account.cancelRegistration();
+      signInReady(window);
     },
     'account:restore': () => {
       if (restoring) return restoring;
@@ -35,6 +38,15 @@ export function accountChannels({ account, update, shutdownCall, signInReady }: 
         });
       restoring = running;
       return running;
+    },
+    'account:registration-options': () => account.registrationOptions(),
+    'account:register': (_window, form) => account.register(form),
+    'account:registration-resend': () => account.resendRegistration(),
+    'account:registration-verify': async (_window, code) => {
+      await account.verifyRegistration(str(code, 6));
+    },
+    'account:registration-cancel': () => {
+      account.cancelRegistration();
     },
     'account:password': async (_window, identifier, password) => {
       const checked = [str(identifier, 254), str(password, 4096)] as const;

@@ -7,6 +7,7 @@ import { signInErrors } from '../account/loginReply';
 import { privacyErrors } from '../account/privacyValidation';
 import { accountVaultErrors } from '../account/protectedAccountFile';
 import { accountRestrictionErrors } from '../account/restrictions';
+import { registrationErrors } from '../account/registrationValidation';
 import { securityErrors } from '../account/securityValidation';
 import { sessionErrors } from '../account/sessionContext';
 import { systemPreferenceErrors } from '../system/accelerator';
@@ -22,6 +23,7 @@ import { invalidInput } from './bridgeRegistrar';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
+  registrationErrors,
   killSwitchErrors,
   friendMenuErrors,
   securityErrors,

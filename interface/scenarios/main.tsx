@@ -15,6 +15,7 @@ import { KitScenario } from './KitScenario';
 import { LinksScenario } from './LinksScenario';
 import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
+import { RegistrationScenario } from './RegistrationScenario';
 import { RootScenario } from './RootScenario';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
 import './scenarios.css';
@@ -74,6 +75,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ComposerScenario />;
     case 'images':
       return <ImagesScenario offer={offer} />;
+    case 'registration':
+      return <RegistrationScenario />;
     case 'sign-in':
     case 'second-step':
     case 'workspace':

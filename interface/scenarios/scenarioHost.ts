@@ -3,7 +3,7 @@
 // gates as open, the account restore with the scenario's view, the window commands from a window
 // state of its own and the link channels by accepting or refusing. Tests reach it through
 // `window.vostrelScenario.host` to push events, change answers and read the requests.
-import type { AccountView } from '../../bridge/accountRecords';
+import type { AccountView, RegistrationCodeSent, RegistrationOptions } from '../../bridge/accountRecords';
 import type { VostrelBridge } from '../../bridge/api';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { createBridge } from '../../bridge/createBridge';
@@ -68,6 +68,11 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     .answer('kill-switch:device-status', () => okReply({ state: 'ready', enabled: true, expiresAt: null, serverTime: null }))
     .answer('account:restore', () => okReply(account))
     .answer('account:signed-out-ready', () => okReply(undefined))
+    .answer('account:registration-options', () => okReply(registrationOptions))
+    .answer('account:register', () => okReply(registrationChallenge()))
+    .answer('account:registration-resend', () => okReply(registrationChallenge()))
+    .answer('account:registration-verify', () => okReply(undefined))
+    .answer('account:registration-cancel', () => okReply(undefined))
     .answer('messages:snapshot', () => okReply(host.messaging))
     .answer('messages:consume-open', () => okReply(null))
     .answer('profile:consume-open', () => okReply(null))
@@ -97,6 +102,18 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
   const bridge = createBridge(transport, { window, reportedPlatform: platform, pathForFile: () => '' });
   return { host, bridge };
 }
+
+const registrationOptions: RegistrationOptions = {
+  legalAvailable: true,
+  policiesRevision: '5e'.repeat(32),
+  enabled: true,
+  emailAvailable: true,
+  passwordMinLength: 12,
+  passwordMaxBytes: 72,
+  verificationDigits: 6,
+};
+
+const registrationChallenge = (): RegistrationCodeSent => ({ expiresAt: new Date(Date.now() + 30 * 60_000).toISOString(), resendAfterSeconds: 30 });
 
 const sampleNames = ['Mara Ionescu', 'Tudor Radu', 'Irina Petrescu', 'Victor Stan', 'Elena Dobre'];
 

@@ -50,4 +50,5 @@ export {
   LogOut as SignOutIcon,
   WifiOff as OfflineIcon,
   MessagesSquare as SelectConversationIcon,
+  Mail as MailIcon,
 } from 'lucide-react';

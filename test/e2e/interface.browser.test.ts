@@ -168,6 +168,39 @@ describe('the interface road', () => {
     await expect.poll(heading).toBe('Sign in to Vostrel');
   });
 
+  it('creates an account from the sign-up screen, then signs it in with its new password', async () => {
+    expect(await clickButton('Create an account')).toBe(true);
+    await expect.poll(heading).toBe('Make room for your people');
+    await expect.poll(() => fill('Display name', 'Ilinca Stan')).toBe(true);
+    expect(await fill('Email address', ' Ilinca@Vostrel.test ')).toBe(true);
+    expect(await fill('Password', 'ilinca-parola-5')).toBe(true);
+    expect(await fill('Confirm password', 'ilinca-parola-5')).toBe(true);
+    const ticked = await inPage(() => {
+      const boxes = Array.from(document.querySelectorAll<HTMLInputElement>('.sign-up-consent input[type="checkbox"]'));
+      for (const box of boxes) box.click();
+      return boxes.length;
+    }, null);
+    expect(ticked).toBe(2);
+    await submit();
+    await expect.poll(heading).toBe('Check your email');
+    const code = directory.sentCodes.findLast((sent) => sent.identifier === 'ilinca@vostrel.test' && sent.purpose === 'registration')!.code;
+    expect(await fill('Verification code', code)).toBe(true);
+    await submit();
+    await expect.poll(heading).toBe('Your account is ready');
+    expect(await clickButton('Continue to sign-in')).toBe(true);
+    await expect.poll(heading).toBe('Sign in to Vostrel');
+    const identifier = () =>
+      inPage(() => {
+        const label = Array.from(document.querySelectorAll('label')).find((candidate) => candidate.textContent === 'Email or phone number');
+        return (document.getElementById(label!.htmlFor) as HTMLInputElement).value;
+      }, null);
+    expect(await identifier()).toBe('ilinca@vostrel.test');
+    expect(await fill('Password', 'ilinca-parola-5')).toBe(true);
+    await submit();
+    await expect.poll(railName, { timeout: 15_000 }).toBe('Ilinca Stan · Your profile');
+    await signOutFromSettings();
+  });
+
   it('shows the lock screen when the device is locked at the next check', async () => {
     const digest = service.log.find((entry) => entry.path === '/api/desktop/kill-switch/device/check')?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1];
     devices.lock(digest!, new Date(Date.now() + 30 * 24 * 3_600_000));

@@ -32,4 +32,46 @@ export const romanianSignUpTexts: Dictionary = Object.freeze({
   'New to Vostrel?': 'Nou pe Vostrel?',
   'Create an account': 'Creează un cont',
   'Back to sign-in': 'Înapoi la conectare',
+
+  // The registration screen
+  'Make room for your people': 'Fă loc oamenilor tăi',
+  'Create your Vostrel account in a few simple steps.': 'Creează-ți contul Vostrel în câțiva pași simpli.',
+  'Check your email': 'Verifică-ți e-mailul',
+  'Enter the six-digit code sent to your email address. Check your spam folder too.':
+    'Introdu codul de șase cifre trimis la adresa ta de e-mail. Verifică și dosarul de spam.',
+  'Your account is ready': 'Contul tău este gata',
+  'Your email is verified. Sign in to open your new Vostrel account.':
+    'E-mailul tău este verificat. Conectează-te pentru a deschide noul tău cont Vostrel.',
+  'Welcome to Vostrel.': 'Bine ai venit în Vostrel.',
+  'Continue to sign-in': 'Continuă spre conectare',
+  'Loading account options…': 'Se încarcă opțiunile contului…',
+  'Display name': 'Nume afișat',
+  'Confirm password': 'Confirmă parola',
+  'Use at least 12 characters. Longer passwords and unique phrases are welcome; the limit is 72 bytes.':
+    'Folosește cel puțin 12 caractere. Parolele mai lungi și frazele unice sunt binevenite; limita este de 72 de octeți.',
+  'I accept the Terms of Use and acknowledge the Privacy Policy.':
+    'Accept „Termenii de utilizare” și iau la cunoștință „Politica de confidențialitate”.',
+  'Terms of Use': 'Termenii de utilizare',
+  'Privacy Policy': 'Politica de confidențialitate',
+  'I understand that my public profile may be reviewed by external automated safety services. Private chat content is only submitted for review when reported.':
+    'Înțeleg că profilul meu public poate fi verificat de servicii automate externe de siguranță. Conținutul conversațiilor private este trimis spre verificare doar când este raportat.',
+  'Create account': 'Creează contul',
+  'Verify and create account': 'Verifică și creează contul',
+  'For your security, codes expire after a short time and can only be used once.':
+    'Pentru siguranța ta, codurile expiră după scurt timp și pot fi folosite o singură dată.',
+  'Resend code in {seconds}s': 'Retrimite codul în {seconds} s',
+  'Resend verification code': 'Retrimite codul de verificare',
+  'Change details or start again': 'Schimbă datele sau începe din nou',
+  'Reload registration options': 'Reîncarcă opțiunile de înregistrare',
+  'Try again': 'Încearcă din nou',
+  'The passwords do not match.': 'Parolele nu se potrivesc.',
+  'The policy could not be opened. Try again.': 'Politica nu a putut fi deschisă. Încearcă din nou.',
+  'Enter a display name between 1 and 64 characters.': 'Introdu un nume afișat între 1 și 64 de caractere.',
+  'Enter a valid email address.': 'Introdu o adresă de e-mail validă.',
+  'Wait before requesting another registration code.': 'Așteaptă înainte de a cere un alt cod de înregistrare.',
+
+  // The side column
+  'Good conversations start here.': 'Conversațiile bune încep aici.',
+  'Find your people. Share your moments. Make a space that feels like you.':
+    'Găsește-ți oamenii. Împărtășește-ți momentele. Fă-ți un spațiu care ți se potrivește.',
 });
