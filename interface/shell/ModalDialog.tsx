@@ -10,6 +10,8 @@ export interface ModalDialogProps {
   /** The user asks to close (Escape, the backdrop, the close button); the owner unmounts the dialog. */
   onClose: () => void;
   className?: string;
+  /** Where focus returns on closing, when the control that led here was disabled meanwhile; else the opener. */
+  returnFocusTo?: Element | null;
 }
 
 function outsideRectangle(event: MouseEvent<HTMLDialogElement>, dialog: HTMLDialogElement): boolean {
@@ -17,8 +19,11 @@ function outsideRectangle(event: MouseEvent<HTMLDialogElement>, dialog: HTMLDial
   return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
 }
 
-/** A native modal dialog, open exactly while mounted; focus goes back to its opener afterwards. */
-export function ModalDialog({ title, children, onClose, className = '' }: ModalDialogProps) {
+/**
+ * A native modal dialog, open exactly while mounted; focus goes back to its opener afterwards.
+ * A child with the attribute `data-autofocus` is focused on opening.
+ */
+export function ModalDialog({ title, children, onClose, className = '', returnFocusTo }: ModalDialogProps) {
   useLanguage();
   const dialogRef = useRef<HTMLDialogElement>(null);
   const onCloseRef = useRef(onClose);
@@ -28,7 +33,7 @@ export function ModalDialog({ title, children, onClose, className = '' }: ModalD
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (dialog === null) return undefined;
-    const opener = document.activeElement;
+    const opener = returnFocusTo ?? document.activeElement;
     // Escape is handled on key-down, so the platform never closes the dialog by itself (it would
     // after a second cancel without user activation in between).
     const onKeyDown = (event: KeyboardEvent) => {
@@ -43,6 +48,8 @@ export function ModalDialog({ title, children, onClose, className = '' }: ModalD
     dialog.addEventListener('keydown', onKeyDown);
     dialog.addEventListener('cancel', onCancel);
     if (!dialog.open) dialog.showModal();
+    // A child marked `data-autofocus` takes the first focus instead of the dialog's first control.
+    dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     return () => {
       dialog.removeEventListener('keydown', onKeyDown);
       dialog.removeEventListener('cancel', onCancel);

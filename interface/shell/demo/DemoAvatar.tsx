@@ -1,7 +1,7 @@
 import { useLanguage } from '../../language';
 import { MediaImage } from '../images/MediaImage';
 import { avatarInitials } from '../PersonAvatar';
-import { demoGroupIds, demoPeopleById } from './demoData';
+import { demoGroupIds, demoPeopleById, demoSelfId } from './demoData';
 
 export interface DemoAvatarProps {
   readonly id: string;
@@ -17,7 +17,9 @@ export function DemoAvatar({ id, className = '', presence = false }: DemoAvatarP
   useLanguage();
   const person = demoPeopleById.get(id);
   const group = demoGroupIds.includes(id);
-  const classes = ['person-avatar demo-avatar', group ? `demo-avatar-group demo-avatar-${id}` : '', className].filter(Boolean).join(' ');
+  const classes = ['person-avatar demo-avatar', group ? `demo-avatar-group demo-avatar-${id}` : '', id === demoSelfId ? 'own-avatar' : '', className]
+    .filter(Boolean)
+    .join(' ');
   return (
     <span className={classes} aria-hidden="true">
       {group ? (

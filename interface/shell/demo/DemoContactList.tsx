@@ -25,7 +25,7 @@ export function DemoContactList({ onSelect, compact = false }: DemoContactListPr
         <label htmlFor={fieldId} className="visually-hidden">
           {translate('Search contacts')}
         </label>
-        <input id={fieldId} type="text" value={search} placeholder={translate('Search contacts')} autoFocus={compact} onChange={(event) => setSearch(event.target.value)} />
+        <input id={fieldId} type="text" value={search} placeholder={translate('Search contacts')} data-autofocus={compact ? '' : undefined} onChange={(event) => setSearch(event.target.value)} />
         {search !== '' ? (
           <IconButton label={translate('Clear contact search')} onClick={() => setSearch('')}>
             <CloseIcon aria-hidden="true" focusable="false" />

@@ -47,3 +47,17 @@ describe('local demo in Chromium', () => {
     expect(await focusedName(page)).toBe('Conversation details');
   });
 });
+
+describe('local demo details panel', () => {
+  it('leaves most of the conversation usable at 920 px', async () => {
+    const { page } = await pages.open({ name: 'demo' }, { viewport: { width: 920, height: 800 } });
+    await page.locator('[data-conversation-id="tudor"]').click();
+    await page.getByRole('button', { name: 'Conversation details' }).click();
+    const uncovered = await page.evaluate(() => {
+      const thread = document.querySelector('.thread')!.getBoundingClientRect();
+      const panel = document.querySelector('.details-panel')!.getBoundingClientRect();
+      return Math.min(panel.left, thread.right) - thread.left;
+    });
+    expect(uncovered).toBeGreaterThanOrEqual(480);
+  });
+});

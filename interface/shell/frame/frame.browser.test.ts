@@ -99,3 +99,18 @@ describe('workspace frame in Chromium', () => {
     await bar.getByRole('button', { name: 'Maximize' }).waitFor();
   });
 });
+
+describe('navigation rail labels', () => {
+  it.each(['Standard', 'Larger'])('fit their buttons in Romanian at the %s text size', async (size) => {
+    const { page } = await pages.open({ name: 'demo', language: 'ro-RO' }, { viewport: { width: 1280, height: 800 } });
+    await page.locator('.rail-item').first().waitFor();
+    // What the appearance settings' text size choice writes on the shell.
+    await page.evaluate((chosen) => document.querySelector('.app-shell')!.setAttribute('data-text-size', chosen.toLowerCase()), size);
+    const overflowing = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.rail-item'))
+        .filter((item) => item.scrollWidth > item.clientWidth)
+        .map((item) => item.textContent),
+    );
+    expect(overflowing).toEqual([]);
+  });
+});

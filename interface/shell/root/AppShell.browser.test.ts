@@ -27,6 +27,9 @@ describe('interface root in Chromium', () => {
     await curtain.waitFor();
     expect(await page.evaluate(() => [document.getElementById('root')?.inert, document.querySelector('dialog.install-curtain')?.matches(':modal')])).toEqual([true, true]);
     expect(await curtain.getByRole('progressbar', { name: 'Update download progress' }).getAttribute('value')).toBe('42');
+    // The window's own buttons stay reachable over the blocked page.
+    await curtain.getByRole('button', { name: 'Minimize' }).click();
+    await expect.poll(() => page.evaluate(() => window.vostrelScenario!.host!.transport.channels().includes('window:minimize'))).toBe(true);
     for (let press = 0; press < 3; press += 1) await page.keyboard.press('Escape');
     expect(await curtain.isVisible()).toBe(true);
     await curtain.getByRole('button', { name: 'Continue to Vostrel' }).click();

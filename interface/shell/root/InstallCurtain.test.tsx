@@ -51,7 +51,7 @@ describe('InstallCurtain', () => {
     await flushPromises();
     expect(curtain().querySelector('[role="alert"]')?.textContent).toBe('Could not complete the update action. Please try again.');
     act(() => host.push('updates:changed', { startup: false, installLocked: true, phase: 'installing' }));
-    expect([curtain().querySelector('h1')?.textContent, curtain().querySelector('button'), curtain().querySelector('[role="progressbar"]')?.getAttribute('aria-label')]).toEqual([
+    expect([curtain().querySelector('h1')?.textContent, curtain().querySelector('.install-curtain-body button'), curtain().querySelector('[role="progressbar"]')?.getAttribute('aria-label')]).toEqual([
       'Preparing your update',
       null,
       'Preparing your update',

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { formatNumber, translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../bridgeFamily';
+import { TitleBar } from '../frame/TitleBar';
 import { followPushedState } from '../pushedState';
 import { BrandedLayout, ProgressTrack } from './LoadingScreen';
 import { idleUpdateState, readUpdateState, type UpdateGateState } from './updateState';
@@ -17,7 +18,8 @@ function curtainTexts(state: UpdateGateState, launchStage: boolean): { heading: 
 
 /**
  * The curtain the host raises while it installs an update or holds the launch: a modal dialog
- * in the document body, outside the page root that the install lock makes inert.
+ * in the document body, outside the page root that the install lock makes inert. It draws the
+ * title bar again at its top, so the window can still be moved, minimized or closed.
  */
 export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
   useLanguage();
@@ -83,36 +85,40 @@ export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
 
   return createPortal(
     <dialog ref={dialog} className="install-curtain" data-theme={theme} aria-label={translate('Preparing your update')} onCancel={refuseCancel}>
-      <BrandedLayout
-        heading={translate(texts.heading)}
-        status={
-          <p className="branded-status" aria-live="polite">
-            {translate(texts.status)}
-          </p>
-        }
-        progress={
-          launchDownload ? (
-            <div className="install-curtain-download">
-              <progress max={100} value={state.percent} aria-label={translate('Update download progress')} />
-              <span>{`${formatNumber(state.percent)}%`}</span>
-            </div>
-          ) : (
-            <ProgressTrack label={translate('Preparing your update')} />
-          )
-        }
-        caption={translate(launchStage ? 'The download can finish in the background. Install it when you quit.' : 'Please keep Vostrel open while the update gets ready.')}
-      >
-        {launchStage ? (
-          <button type="button" className="secondary-button" disabled={continuing} onClick={() => void continueToVostrel()}>
-            {translate('Continue to Vostrel')}
-          </button>
-        ) : null}
-        {launchStage && failed ? (
-          <p className="error-text" role="alert">
-            {translate(continueFailureText)}
-          </p>
-        ) : null}
-      </BrandedLayout>
+      <div className="install-curtain-body">
+        <BrandedLayout
+          heading={translate(texts.heading)}
+          status={
+            <p className="branded-status" aria-live="polite">
+              {translate(texts.status)}
+            </p>
+          }
+          progress={
+            launchDownload ? (
+              <div className="install-curtain-download">
+                <progress max={100} value={state.percent} aria-label={translate('Update download progress')} />
+                <span>{`${formatNumber(state.percent)}%`}</span>
+              </div>
+            ) : (
+              <ProgressTrack label={translate('Preparing your update')} />
+            )
+          }
+          caption={translate(launchStage ? 'The download can finish in the background. Install it when you quit.' : 'Please keep Vostrel open while the update gets ready.')}
+        >
+          {launchStage ? (
+            <button type="button" className="secondary-button" disabled={continuing} onClick={() => void continueToVostrel()}>
+              {translate('Continue to Vostrel')}
+            </button>
+          ) : null}
+          {launchStage && failed ? (
+            <p className="error-text" role="alert">
+              {translate(continueFailureText)}
+            </p>
+          ) : null}
+        </BrandedLayout>
+      </div>
+      {/* After the curtain's content, so its own controls come first; drawn at the top. */}
+      <TitleBar />
     </dialog>,
     document.body,
   );

@@ -67,6 +67,14 @@ export function MfaSignInScreen({ account, onSession }: MfaSignInScreenProps) {
   const headingId = useId();
   const fieldId = useId();
   const helpId = useId();
+  const codeField = useRef<HTMLInputElement>(null);
+  // Set by a refused code: the field is focused again once it is enabled.
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (!refocus.current || submitting || cancelling) return;
+    refocus.current = false;
+    codeField.current?.focus();
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -96,10 +104,12 @@ export function MfaSignInScreen({ account, onSession }: MfaSignInScreenProps) {
     const trimmed = code.trim();
     if (factor === 'totp' && !isOneTimeCode(trimmed)) {
       setError('Enter the six-digit code from your authenticator app.');
+      codeField.current?.focus();
       return;
     }
     if (factor === 'backup' && trimmed === '') {
       setError('Enter one of your saved backup codes.');
+      codeField.current?.focus();
       return;
     }
     const account = bridgeFamily('account', ['completeMfa']);
@@ -113,7 +123,10 @@ export function MfaSignInScreen({ account, onSession }: MfaSignInScreenProps) {
       const view = await account.completeMfa(factor, factor === 'webauthn' ? undefined : trimmed);
       if (current(asked)) onSession(view);
     } catch (failure) {
-      if (current(asked)) setError(ipcErrorMessage(failure, 'Verification failed. Try another code or sign in again.'));
+      if (current(asked)) {
+        setError(ipcErrorMessage(failure, 'Verification failed. Try another code or sign in again.'));
+        refocus.current = true;
+      }
     } finally {
       if (current(asked)) {
         submittingNow.current = false;
@@ -197,6 +210,7 @@ export function MfaSignInScreen({ account, onSession }: MfaSignInScreenProps) {
               <label htmlFor={fieldId}>{translate(factor === 'totp' ? 'Authenticator code' : 'Backup code')}</label>
               <input
                 id={fieldId}
+                ref={codeField}
                 type="text"
                 value={code}
                 autoFocus

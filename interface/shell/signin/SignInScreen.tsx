@@ -51,6 +51,16 @@ export function SignInScreen({ account, onSession, onRestore, onLogout, onDemo }
   const identifierId = useId();
   const passwordId = useId();
   const codeId = useId();
+  const identifierField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const codeField = useRef<HTMLInputElement>(null);
+  // The field to correct after a refusal; focused once the form is enabled again.
+  const correct = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    if (busy || correct.current === null) return;
+    correct.current.focus();
+    correct.current = null;
+  });
 
   useEffect(() => {
     setPassword('');
@@ -79,11 +89,16 @@ export function SignInScreen({ account, onSession, onRestore, onLogout, onDemo }
       await action();
     } catch (failure) {
       setError(ipcErrorMessage(failure, fallback));
+      correct.current = retryField();
     } finally {
       busyNow.current = false;
       setBusy(false);
     }
   };
+
+  // Where a refused attempt is corrected: the secret of the method in use, or the identifier.
+  const retryField = () =>
+    (method === 'password' ? passwordField.current : method === 'verify' ? codeField.current : identifierField.current) ?? null;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -91,15 +106,18 @@ export function SignInScreen({ account, onSession, onRestore, onLogout, onDemo }
     const trimmed = identifier.trim();
     if (!isSignInIdentifier(trimmed)) {
       setError('Enter an email address or phone number with country code.');
+      identifierField.current?.focus();
       return;
     }
     if (method === 'password' && password === '') {
       setError('Enter your password.');
+      passwordField.current?.focus();
       return;
     }
     const trimmedCode = code.trim();
     if (method === 'verify' && !isOneTimeCode(trimmedCode)) {
       setError('Enter the six-digit verification code.');
+      codeField.current?.focus();
       return;
     }
     const family = bridgeFamily('account', ['signIn', 'requestCode', 'verifyCode']);
@@ -181,6 +199,7 @@ export function SignInScreen({ account, onSession, onRestore, onLogout, onDemo }
             <label htmlFor={identifierId}>{translate('Email or phone number')}</label>
             <input
               id={identifierId}
+              ref={identifierField}
               type="text"
               value={identifier}
               autoComplete="username"
@@ -201,6 +220,7 @@ export function SignInScreen({ account, onSession, onRestore, onLogout, onDemo }
               <div className="sign-in-password">
                 <input
                   id={passwordId}
+                  ref={passwordField}
                   type={passwordVisible ? 'text' : 'password'}
                   value={password}
                   autoComplete="current-password"
@@ -218,6 +238,7 @@ export function SignInScreen({ account, onSession, onRestore, onLogout, onDemo }
               <label htmlFor={codeId}>{translate('Verification code')}</label>
               <input
                 id={codeId}
+                ref={codeField}
                 type="text"
                 value={code}
                 autoFocus

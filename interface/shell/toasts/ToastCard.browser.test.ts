@@ -72,3 +72,29 @@ describe('ToastCard in Chromium', () => {
     await expectLeavesAfter(page, lifetime, 'Third');
   });
 });
+
+describe('toast stack beside an open conversation', () => {
+  it.each([800, 1000, 1600])('leaves the composer’s buttons uncovered at %i px, and keeps its cards’ shadows', async (width) => {
+    const { page } = await pages.open({ name: 'demo' }, { viewport: { width, height: 800 }, reducedMotion: 'reduce' });
+    if (width <= 900) await page.locator('[data-conversation-id="tudor"]').click();
+    await page.getByRole('button', { name: 'Voice call' }).click();
+    await page.locator('.toast-card').waitFor();
+    const state = await page.evaluate(() => {
+      const uncovered = ['.send-button', '.microphone-button'].map((selector) => {
+        const button = document.querySelector(selector)!;
+        const box = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      });
+      const stack = document.querySelector('.toast-stack')!.getBoundingClientRect();
+      const card = document.querySelector('.toast-card')!.getBoundingClientRect();
+      const composer = document.querySelector('.composer-area')!.getBoundingClientRect();
+      return {
+        uncovered,
+        cardAboveComposer: card.bottom <= composer.top,
+        rightGap: Math.round(window.innerWidth - card.right),
+        shadowRoom: card.left - stack.left >= 24 && stack.bottom - card.bottom >= 24,
+      };
+    });
+    expect(state).toEqual({ uncovered: [true, true], cardAboveComposer: true, rightGap: 16, shadowRoom: true });
+  });
+});

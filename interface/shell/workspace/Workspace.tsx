@@ -55,6 +55,8 @@ interface MenuTarget {
 interface Alert {
   readonly title: string;
   readonly message: string;
+  /** The control that started what failed, to take the focus back when the alert closes. */
+  readonly opener?: Element | null;
 }
 
 const noConversations: readonly SnapshotConversation[] = Object.freeze([]);
@@ -311,10 +313,11 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
     if (!mayCall || calls === undefined || startingCallNow.current) return;
     startingCallNow.current = true;
     setStartingCall(true);
+    const opener = document.activeElement;
     calls
       .start(peerId, kind)
       .catch(() => {
-        if (live.current) setAlert({ title: 'Could not start call', message: 'Check your connection and try again.' });
+        if (live.current) setAlert({ title: 'Could not start call', message: 'Check your connection and try again.', opener });
       })
       .finally(() => {
         startingCallNow.current = false;
@@ -557,7 +560,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
           />
         ) : null}
         {alert !== undefined ? (
-          <ModalDialog title={translate(alert.title)} onClose={() => setAlert(undefined)}>
+          <ModalDialog title={translate(alert.title)} returnFocusTo={alert.opener} onClose={() => setAlert(undefined)}>
             <p>{translate(alert.message)}</p>
             <button type="button" className="primary-button" onClick={() => setAlert(undefined)}>
               {translate('Got it')}
