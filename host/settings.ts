@@ -27,3 +27,13 @@ export function serviceOrigin(apiBaseUrl: string): string {
   if (url.protocol !== 'https:') throw new TypeError('The service API base address must be an https origin.');
   return url.origin;
 }
+
+/**
+ * The domain-separation labels of call privacy: every client of the service signs call
+ * descriptions and derives comparison codes under these exact texts, byte for byte.
+ */
+export const callPrivacyLabels = Object.freeze({
+  signing: 'Vostrel call identity signing v1',
+  verification: 'Vostrel participant verification v1',
+  privacy: 'Vostrel media privacy v1',
+});

@@ -1,11 +1,9 @@
 // The page's composer drafts across restarts: one file sealed by the OS-protected secret store,
 // for the signed-in account only. Writes go one after another through a chain; `clear` moves an
 // epoch that every read and write still in flight checks, so none of them outlives it.
-import { constants, lstatSync } from 'node:fs';
-import { lstat, open } from 'node:fs/promises';
+import { lstatSync } from 'node:fs';
 import type { DraftEntry, DraftSnapshot, RecoveredDraft } from '../../bridge/draftsRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
-import { inLinkedFolder } from '../common/ownedFile';
 import { field, objectId } from '../common/recordReaders';
 import { ProtectedFile } from '../account/protectedFile';
 import type { SecretStore } from '../platform/secretStore';
@@ -145,7 +143,7 @@ export class ProtectedDraftStore {
     const epoch = this.epoch;
     let sealed: Buffer | undefined;
     try {
-      sealed = await this.readSealed();
+      sealed = await this.file.readSealed(maxFileBytes, this.checksMode);
     } catch {
       throw new Error(draftReadError);
     }
@@ -201,39 +199,6 @@ export class ProtectedDraftStore {
   clear(): void {
     this.epoch += 1;
     this.file.remove();
-  }
-
-  /** The file's bytes after the checks that need no opening; undefined when there is none. */
-  private async readSealed(): Promise<Buffer | undefined> {
-    const path = this.file.path;
-    if (inLinkedFolder(path)) throw new Error(draftReadError);
-    const seen = await lstat(path).catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return undefined;
-      throw error;
-    });
-    if (!seen) return undefined;
-    this.assertReadable(seen);
-    const handle = await open(path, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
-    try {
-      // The same checks on what was opened: the path may have changed since the look.
-      this.assertReadable(await handle.stat());
-      const buffer = Buffer.allocUnsafe(maxFileBytes + 1);
-      let length = 0;
-      while (length < buffer.length) {
-        const { bytesRead } = await handle.read(buffer, length, buffer.length - length, null);
-        if (bytesRead === 0) break;
-        length += bytesRead;
-      }
-      if (length > maxFileBytes) throw new Error(draftReadError);
-      return buffer.subarray(0, length);
-    } finally {
-      await handle.close();
-    }
-  }
-
-  private assertReadable(stats: { isFile(): boolean; size: number; mode: number }): void {
-    if (!stats.isFile() || stats.size > maxFileBytes) throw new Error(draftReadError);
-    if (this.checksMode && (stats.mode & 0o077) !== 0) throw new Error(draftReadError);
   }
 
   private assertTargetIsFile(): void {

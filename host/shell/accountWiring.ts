@@ -10,6 +10,8 @@ import { PrivacyService } from '../account/privacyService';
 import { privacyErrors } from '../account/privacyValidation';
 import { SecurityService } from '../account/securityService';
 import { sessionErrors } from '../account/sessionContext';
+import { CallPrivacyService } from '../calls/callPrivacyService';
+import type { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
 import { MessagingSession } from '../messaging/messagingSession';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import { FriendMenuService } from '../people/friendMenuService';
@@ -36,6 +38,8 @@ export interface AccountWiringHost {
   readonly onAccountDisconnected?: () => void;
   readonly realtime: RealtimeClient;
   readonly settings: ServiceSettings;
+  /** The one store of the call identity and remembered devices, for every sign-in. */
+  readonly callPrivacyStore: ProtectedCallPrivacyStore;
   readonly deviceHeaders: () => Readonly<Record<string, string>>;
 }
 
@@ -67,6 +71,7 @@ function standingMoved(before: AccountView, after: AccountView): boolean {
 
 export class AccountWiring {
   security: SecurityService | undefined;
+  callPrivacy: CallPrivacyService | undefined;
   privacy: PrivacyService | undefined;
   messaging: MessagingSession | undefined;
   groups: GroupsService | undefined;
@@ -102,6 +107,7 @@ export class AccountWiring {
     host.assertReady();
     host.signedIn?.();
     if (!this.security) this.buildSecurity();
+    if (!this.callPrivacy) this.buildCallPrivacy();
     if (!this.privacy && this.privacyAllowed()) this.buildPrivacy();
     const access = accessText(view);
     if (this.messaging && this.connectedAccess !== access) this.disconnect(true);
@@ -121,6 +127,7 @@ export class AccountWiring {
     host.routing.clearNotifications();
     if (clearCallIdentity) host.forgetDrafts?.();
     if (!keepSecurity) {
+      this.dropCallPrivacy(clearCallIdentity);
       host.push('call-privacy:changed', null);
       this.security?.dispose();
       this.security = undefined;
@@ -140,6 +147,37 @@ export class AccountWiring {
     host.setCall(null);
     host.routing.reset();
     host.setUnread(0);
+  }
+
+  /** Restricted accounts get one too: it lives as long as the sign-in, whatever its access. */
+  private buildCallPrivacy(): void {
+    const { account, push, callPrivacyStore } = this.host;
+    const { accountId, token } = account.securityContext();
+    const service: CallPrivacyService = new CallPrivacyService(accountId, token, callPrivacyStore, {
+      onChange: (view) => {
+        if (this.callPrivacy === service) push('call-privacy:changed', view);
+      },
+      onSettingsChange: (settings) => {
+        if (this.callPrivacy === service) push('call-privacy:settings-changed', settings);
+      },
+    });
+    this.callPrivacy = service;
+  }
+
+  /** When the sign-in's identity goes, so does its stored file; a failed deletion still disposes. */
+  private dropCallPrivacy(clearCallIdentity: boolean): void {
+    const service = this.callPrivacy;
+    this.callPrivacy = undefined;
+    if (!clearCallIdentity) {
+      service?.dispose();
+      return;
+    }
+    try {
+      if (service) service.clear();
+      else this.host.callPrivacyStore.clear();
+    } catch {
+      service?.dispose();
+    }
   }
 
   private buildSecurity(): void {

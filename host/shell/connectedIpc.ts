@@ -12,12 +12,14 @@ import { removeInterruptedAccountWrites } from '../account/localCleanupFiles';
 import { readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
 import { WebAuthnFlow } from '../account/webAuthnFlow';
+import { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import type { DesktopPlatform } from '../platform/types';
 import { shippedHelper } from '../system/helperFiles';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
 import { behaviorChannels, publicPreferences } from './behaviorIpc';
+import { callPrivacyChannels } from './callPrivacyIpc';
 import type { BehaviorStore } from './behaviorStore';
 import { genericFailure, type ChannelHandlers } from './bridgeRegistrar';
 import { gatedChannels } from './channelTable';
@@ -91,6 +93,7 @@ export function installConnectedIpc(
   const push: (event: HubEvent, value: unknown) => void = createPushSystem(windowNow);
   const activating = environment.activating ?? (() => false);
   const draftStore = new ProtectedDraftStore({ directory: paths.userData, protector: platform.secretStore, platform: platform.os.platform });
+  const callPrivacyStore = new ProtectedCallPrivacyStore(paths.userData, platform.secretStore, platform.os.platform);
 
   const { rawRequest } = environment;
   // One ceremony for the whole host: the security-key sign-in and the security service share it.
@@ -134,6 +137,7 @@ export function installConnectedIpc(
     cancelCeremony: () => webauthn.cancel(),
     realtime: platform.realtime,
     settings,
+    callPrivacyStore,
     deviceHeaders: () => environment.device.headers(),
   });
 
@@ -215,6 +219,7 @@ export function installConnectedIpc(
     ...drafts.handlers,
     ...messagingChannels({ wiring, routing, account }),
     ...openRouteChannels({ wiring, routing, account }),
+    ...callPrivacyChannels({ wiring, account }),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {

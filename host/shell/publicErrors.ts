@@ -13,6 +13,7 @@ import { sessionErrors } from '../account/sessionContext';
 import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
 import { webAuthnErrors } from '../account/webAuthnCeremony';
+import { callPrivacyErrors } from '../calls/callProofs';
 import { actionPublicErrors } from '../messaging/actionErrors';
 import { friendMenuErrors } from '../people/friendPreferences';
 import { groupPublicErrors } from '../people/groupsService';
@@ -35,6 +36,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   webAuthnErrors,
   [draftStorageError, draftReadError],
   actionPublicErrors,
+  callPrivacyErrors,
   [moderationUnavailableError],
   signInErrors,
   accountErrors,
