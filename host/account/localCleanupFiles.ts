@@ -6,6 +6,7 @@ import { lstat, readdir, rm } from 'node:fs/promises';
 import { dirname, join, parse } from 'node:path';
 import { linkedPathError, writeFileAtomicallySync } from '../common/atomicFile';
 import { readOwnedFileText } from '../common/ownedFile';
+import { callPrivacyFileName } from '../calls/callPrivacyStore';
 import { draftsFileName } from '../messaging/protectedDraftStore';
 import { accountFileName } from './protectedAccountFile';
 
@@ -19,8 +20,6 @@ export const localCleanupFailures = Object.freeze({
   incomplete: 'Local account cleanup is incomplete. Close other Vostrel processes and retry.',
 });
 
-/** The call privacy store's file; the calls subsystem writes it under this name. */
-const callPrivacyFileName = 'protected-call-privacy-v1.bin';
 const protectedFiles = [accountFileName, draftsFileName, callPrivacyFileName] as const;
 
 /** The names the atomic writer leaves behind when a write of one of `files` is interrupted. */
