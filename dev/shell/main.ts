@@ -1,6 +1,9 @@
 // The development shell: the host under Node with its pages in the system Chromium, talking to
-// the service double. `--screenshot FILE` writes the main window once its page has loaded, then quits.
+// the service double. `--screenshot FILE` writes the main window once its page has loaded, then
+// quits. `--save-to FOLDER` answers save dialogs with their proposed name in that folder, and each
+// `--open-file FILE` is a file that open dialogs choose; without them both are cancelled.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import { defaultServiceSettings } from '../../host/settings';
@@ -23,6 +26,8 @@ if (screenshotAt >= 0 && !screenshot) {
   process.exit(2);
 }
 const log = (line: string) => console.log(`[shell] ${line}`);
+const optionValues = (name: string) => args.flatMap((arg, index) => (arg === name && args[index + 1] ? [resolve(args[index + 1]!)] : []));
+const saveFolder = optionValues('--save-to')[0];
 
 const service = await startServiceDouble();
 serveDeviceChecks(service);
@@ -46,6 +51,7 @@ const platform = await createChromiumPlatform({
   version,
   https: { trustAnchor: service.caPem, lookup: service.lookup },
   supportedDevice: true,
+  dialogAnswers: { ...(saveFolder ? { saveFolder } : {}), openPaths: optionValues('--open-file') },
   log,
   browserOrigin: service.origin,
 });

@@ -2,6 +2,7 @@
 // the adapters under host/platform/<name>/ know which shell that is; host code receives these
 // parts as arguments.
 import type { ChildProcessPort } from './child';
+import type { ClipboardPort } from './clipboard';
 import type { DialogsPort } from './dialogs';
 import type { DockPort } from './dock';
 import type { PageEnginePort } from './engine';
@@ -66,5 +67,6 @@ export interface DesktopPlatform {
   readonly taskbar: TaskbarPort;
   readonly dock: DockPort;
   readonly dialogs: DialogsPort;
+  readonly clipboard: ClipboardPort;
   readonly loadFile: LocalFileLoader;
 }

@@ -20,6 +20,7 @@ import type { HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { createNodeRealtimeClient } from '../../host/platform/node/realtimeClient';
+import { FakeClipboard } from './fakeClipboard';
 import { createFakeDialogs } from './fakeDialogs';
 import { createFakeDock } from './fakeDock';
 import { createFakeTaskbar } from './fakeTaskbar';
@@ -329,10 +330,18 @@ export class FakePlatform implements DesktopPlatform {
     },
   };
 
+  /** Paths opened with their default application. */
+  readonly openedPaths: string[] = [];
+  /** The OS's error text for the next `openPath`, empty for success. */
+  openPathError = '';
   readonly shell: DesktopPlatform['shell'] = {
     openExternal: async (url) => {
       this.opened.push(url);
       await this.browser?.(url);
+    },
+    openPath: async (path) => {
+      this.openedPaths.push(path);
+      return this.openPathError;
     },
   };
 
@@ -345,6 +354,7 @@ export class FakePlatform implements DesktopPlatform {
   readonly taskbar = createFakeTaskbar();
   readonly dock = createFakeDock();
   readonly dialogs = createFakeDialogs();
+  readonly clipboard = new FakeClipboard();
 
   loadFile: DesktopPlatform['loadFile'] = async (url) => new Response(`file ${url}`, { status: 200 });
 

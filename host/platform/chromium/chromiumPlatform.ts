@@ -11,7 +11,15 @@ import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
 import { createNodeRealtimeClient } from '../node/realtimeClient';
 import { loadLocalFile } from '../node/fileLoader';
-import { createRecordedDialogs, createRecordedDock, createRecordedTaskbar, createRecordedTray } from './desktopRecorders';
+import {
+  createRecordedDialogs,
+  createRecordedDock,
+  createRecordedOpenPath,
+  createRecordedTaskbar,
+  createRecordedTray,
+  type DialogAnswers,
+} from './desktopRecorders';
+import { MemoryClipboard } from './memoryClipboard';
 import { DevSecretStore } from './devSecretStore';
 import { StandInBrowser } from './standInBrowser';
 import type {
@@ -45,6 +53,8 @@ export interface ChromiumPlatformOptions {
   readonly https?: HttpsClientOptions;
   /** Report Windows on x64 to the device gate, so the helper stand-in identifies this machine. */
   readonly supportedDevice?: boolean;
+  /** How save and open dialogs answer; without it they are cancelled. */
+  readonly dialogAnswers?: DialogAnswers;
   /** Where recorded shell activity goes (the development shell's log). */
   readonly log: (line: string) => void;
   /** The service double's origin: its addresses open in the stand-in system browser. */
@@ -444,6 +454,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         }
         await systemBrowser.open(browser, url);
       },
+      openPath: createRecordedOpenPath(log),
     },
     http,
     realtime: createNodeRealtimeClient(options.https),
@@ -452,7 +463,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     tray: createRecordedTray(log),
     taskbar: createRecordedTaskbar(log),
     dock: createRecordedDock(log),
-    dialogs: createRecordedDialogs(log),
+    dialogs: createRecordedDialogs(log, options.dialogAnswers),
+    clipboard: new MemoryClipboard(log),
     loadFile: loadLocalFile,
     async evaluate(page, fn, arg) {
       return playwrightPage(page).evaluate(fn as never, arg) as never;

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../../test/platform/fakePlatform';
 import type { WindowOptions } from '../types';
-import { createRecordedDialogs, createRecordedDock, createRecordedTaskbar, createRecordedTray } from './desktopRecorders';
+import { createRecordedDialogs, createRecordedDock, createRecordedOpenPath, createRecordedTaskbar, createRecordedTray } from './desktopRecorders';
+import { MemoryClipboard } from './memoryClipboard';
 
 let folder: string;
 let lines: string[];
@@ -65,6 +66,22 @@ describe('development-shell recorders', () => {
       `taskbar: window ${id} flashing started`,
       'dock: badge removed',
       `dialog: info box for window ${id} "Vostrel Desktop": Keep Vostrel running in the system tray? [Keep running in tray | Quit now | Cancel] answered "Cancel"`,
+    ]);
+  });
+
+  it('log dialogs with their answers, the clipboard by length only, and opened paths', async () => {
+    const saves = createRecordedDialogs(log, { saveFolder: folder, openPaths: ['/home/ana/a.png'] });
+    await saves.showSaveDialog(null, { title: 'Save attachment', defaultName: '../../.bashrc', filters: [{ name: 'Text', extensions: ['txt'] }] });
+    await saves.showOpenDialog(null, { title: 'Attach files' });
+    await new MemoryClipboard(log).writeText('4821-9930');
+    const picture = join(folder, 'a.png');
+    writeFileSync(picture, 'png');
+    await createRecordedOpenPath(log)(picture);
+    expect(lines).toEqual([
+      `dialog: save for no window "Save attachment" proposing "../../.bashrc" [Text (txt)] answered ${join(folder, '.bashrc')}`,
+      'dialog: open for no window "Attach files" answered /home/ana/a.png',
+      'clipboard: text/plain, 9 bytes',
+      `open with the default application (not opened by the development shell): ${picture}`,
     ]);
   });
 });

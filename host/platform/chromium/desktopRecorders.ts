@@ -1,8 +1,10 @@
-// The development shell has no OS tray, taskbar, dock or native dialogs. These stand-ins do
-// nothing but write each call to the shell's log, so a developer can see what the product would
-// have shown.
+// The development shell has no OS tray, taskbar, dock, native dialogs or default applications.
+// These stand-ins write each call to the shell's log, so a developer can see what the product
+// would have shown; dialogs answer from the shell's start options.
 import { statSync } from 'node:fs';
-import type { DialogsPort } from '../dialogs';
+import { isAbsolute, join } from 'node:path';
+import { chosenOpenPaths, chosenSavePath, plainFileName, type DialogsPort } from '../dialogs';
+import type { ExternalShell } from '../externalShell';
 import type { DockPort } from '../dock';
 import type { TaskbarPort } from '../taskbar';
 import type { TrayMenuItem, TrayPort } from '../tray';
@@ -60,8 +62,19 @@ export function createRecordedDock(log: LogLine): DockPort {
   };
 }
 
-/** No one can answer a box here: each resolves at once as if it had been dismissed. */
-export function createRecordedDialogs(log: LogLine): DialogsPort {
+/** How the shell answers save and open dialogs, named in its start options. */
+export interface DialogAnswers {
+  /** A save dialog chooses its proposed name in this folder. */
+  readonly saveFolder?: string;
+  /** An open dialog chooses these files. */
+  readonly openPaths?: readonly string[];
+}
+
+/**
+ * No one can answer a box here: each resolves at once as if it had been dismissed. Save and open
+ * dialogs answer from the start options, else as cancelled.
+ */
+export function createRecordedDialogs(log: LogLine, answers: DialogAnswers = {}): DialogsPort {
   return {
     async showMessageBox(window, options) {
       const answer = options.buttons[options.cancelButton] ?? String(options.cancelButton);
@@ -71,5 +84,32 @@ export function createRecordedDialogs(log: LogLine): DialogsPort {
       );
       return options.cancelButton;
     },
+    async showSaveDialog(window, options) {
+      const name = plainFileName(options.defaultName);
+      const path = answers.saveFolder !== undefined && name !== null ? chosenSavePath(join(answers.saveFolder, name)) : null;
+      const filters = options.filters.map((filter) => `${filter.name} (${filter.extensions.join(', ')})`).join(' | ');
+      log(`dialog: save for ${windowName(window)} "${options.title}" proposing "${options.defaultName}" [${filters}] answered ${path ?? 'cancelled'}`);
+      return path;
+    },
+    async showOpenDialog(window, options) {
+      const paths = chosenOpenPaths(answers.openPaths ?? []);
+      log(`dialog: open for ${windowName(window)} "${options.title}" answered ${paths.length > 0 ? paths.join(', ') : 'cancelled'}`);
+      return paths;
+    },
+  };
+}
+
+/** Default applications are never started here; the path must still name something. */
+export function createRecordedOpenPath(log: LogLine): ExternalShell['openPath'] {
+  return async (path) => {
+    let exists = false;
+    try {
+      exists = isAbsolute(path) && statSync(path) !== undefined;
+    } catch {
+      exists = false;
+    }
+    if (!exists) return 'The file or folder could not be found.';
+    log(`open with the default application (not opened by the development shell): ${path}`);
+    return '';
   };
 }

@@ -20,6 +20,7 @@ import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
 import { createNodeRealtimeClient } from '../node/realtimeClient';
 import { loadLocalFile } from '../node/fileLoader';
+import { createElectronClipboard } from './clipboard';
 import { createElectronDialogs } from './dialogs';
 import { createElectronDock } from './dock';
 import { ElectronSecretStore } from './secretStore';
@@ -324,7 +325,10 @@ export function createElectronPlatform(): DesktopPlatform {
         return () => powerMonitor.off(event as 'suspend', listener);
       },
     },
-    shell: { openExternal: (url) => shell.openExternal(url) },
+    shell: {
+      openExternal: (url) => shell.openExternal(url),
+      openPath: (path) => shell.openPath(path).catch((error: unknown) => (error instanceof Error && error.message ? error.message : 'The file could not be opened.')),
+    },
     http: createNodeHttpsClient(),
     realtime: createNodeRealtimeClient(),
     secretStore: new ElectronSecretStore({ platform: process.platform }),
@@ -333,6 +337,7 @@ export function createElectronPlatform(): DesktopPlatform {
     taskbar: createElectronTaskbar(),
     dock: createElectronDock(),
     dialogs: createElectronDialogs(),
+    clipboard: createElectronClipboard(),
     loadFile: loadLocalFile,
   };
 }
