@@ -1,8 +1,10 @@
 // The selected conversation's view. Not built yet: its header with the conversation's name and
-// the way back to the inbox.
+// the way back to the inbox, and the composer.
 import type { MessagingSnapshot, SnapshotConversation } from '../../bridge/messagingRecords';
 import type { ObjectId } from '../../bridge/sharedRecords';
 import { translate, useLanguage } from '../language';
+import { ComposerPanel } from './composer/ComposerPanel';
+import type { DraftStore } from './drafts/DraftStore';
 import { IconButton } from '../shell/IconButton';
 import { BackIcon } from '../shell/icons';
 import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
@@ -10,6 +12,7 @@ import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
 export interface ConversationViewProps {
   readonly chat: SnapshotConversation;
   readonly snapshot: MessagingSnapshot;
+  readonly drafts: DraftStore;
   readonly keyAvailable: boolean;
   readonly keyMessage: string | undefined;
   readonly focusMessage: FocusMessageRequest | undefined;
@@ -32,8 +35,11 @@ export interface ConversationViewProps {
   readonly notice: (title: string, message: string) => void;
 }
 
-export function ConversationView({ chat, onBack }: ConversationViewProps) {
+const noMessages: MessagingSnapshot['messages'] = Object.freeze([]);
+
+export function ConversationView({ chat, snapshot, drafts, keyAvailable, notice, onBack }: ConversationViewProps) {
   useLanguage();
+  const messages = snapshot.selected === chat.key ? snapshot.messages : noMessages;
   return (
     <main className="thread account-thread">
       <header className="thread-header">
@@ -44,6 +50,15 @@ export function ConversationView({ chat, onBack }: ConversationViewProps) {
           <h2>{chat.name}</h2>
         </div>
       </header>
+      <ComposerPanel
+        drafts={drafts}
+        chatKey={chat.key}
+        name={chat.name}
+        messages={messages}
+        disabled={!keyAvailable || chat.locked || chat.blocked}
+        notice={notice}
+        focusRequest={0}
+      />
     </main>
   );
 }

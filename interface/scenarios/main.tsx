@@ -8,6 +8,7 @@ import '../shell/styles/index.css';
 import { AccessibilityProvider } from '../shell/AccessibilityProvider';
 import { shellPlatform } from '../shell/bridgeFamily';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
+import { ComposerPanelScenario } from './ComposerPanelScenario';
 import { ComposerScenario } from './ComposerScenario';
 import { FrameScenario } from './FrameScenario';
 import { ImagesScenario } from './ImagesScenario';
@@ -73,6 +74,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <LinksScenario />;
     case 'composer':
       return <ComposerScenario />;
+    case 'composer-panel':
+      return <ComposerPanelScenario />;
     case 'images':
       return <ImagesScenario offer={offer} />;
     case 'registration':

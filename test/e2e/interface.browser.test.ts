@@ -16,6 +16,7 @@ import { seedConversations } from '../../dev/service/seededConversations';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
 import { totpCode } from '../../dev/service/totp';
 import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
+import { screenActions } from './screenActions';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-interface-road-'));
 let service: ServiceDouble;
@@ -43,28 +44,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** What the page shows and does, asked in the page itself. */
-const inPage = <R, A>(fn: (arg: A) => R, arg: A) => run.platform.evaluate(run.page, fn, arg);
-const heading = () => inPage(() => document.querySelector('main h1, main h2')?.textContent ?? null, null);
-const clickButton = (name: string) =>
-  inPage((wanted) => {
-    const button = Array.from(document.querySelectorAll('button')).find((candidate) => candidate.textContent === wanted || candidate.getAttribute('aria-label') === wanted);
-    button?.click();
-    return button !== undefined;
-  }, name);
-const fill = (label: string, value: string) =>
-  inPage(
-    ([wanted, text]) => {
-      const target = Array.from(document.querySelectorAll('label')).find((candidate) => candidate.textContent === wanted);
-      const field = target ? (document.getElementById(target.htmlFor) as HTMLInputElement | null) : null;
-      if (field === null) return false;
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      return true;
-    },
-    [label, value] as const,
-  );
-const submit = () => inPage(() => document.querySelector('form')?.requestSubmit(), null);
+const { inPage, heading, clickButton, fill, submit } = screenActions(() => run);
 const railName = () => inPage(() => document.querySelector('.rail-profile')?.getAttribute('title') ?? null, null);
 const rowNames = () => inPage(() => Array.from(document.querySelectorAll('.conversation-row')).map((row) => row.getAttribute('aria-label')), null);
 

@@ -14,4 +14,6 @@ export const romanianUpdateTexts: Dictionary = Object.freeze({
   'Please keep Vostrel open while the update gets ready.': 'Ține Vostrel deschis cât timp se pregătește actualizarea.',
   'Continue to Vostrel': 'Continuă în Vostrel',
   'Could not complete the update action. Please try again.': 'Acțiunea de actualizare nu a putut fi finalizată. Încearcă din nou.',
+  'Finish sending or remove your attachments before updating.': 'Termină trimiterea sau elimină atașamentele înainte de actualizare.',
 });
+

@@ -93,4 +93,24 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'No private conversations to show.': 'Nu există conversații private de afișat.',
   'Got it': 'Am înțeles',
   'You already have an active call.': 'Ai deja un apel activ.',
+  // The composer panel: unconfirmed sends, recovered drafts, the quotation, and the drafts banner.
+  'Sending could not be confirmed. Check this conversation before sending again.':
+    'Trimiterea nu a putut fi confirmată. Verifică această conversație înainte să trimiți din nou.',
+  Dismiss: 'Închide',
+  'Recovered drafts': 'Ciorne recuperate',
+  'Recovered message draft': 'Ciornă de mesaj recuperată',
+  'The original reply selection is saved with this draft.': 'Mesajul la care răspundeai este salvat împreună cu această ciornă.',
+  'Keep or clear your current draft before restoring this one.': 'Păstrează sau golește ciorna actuală înainte să o restaurezi pe aceasta.',
+  'Restore draft': 'Restaurează ciorna',
+  'Discard draft': 'Renunță la ciornă',
+  'Retry saving drafts': 'Reîncearcă salvarea ciornelor',
+  'selected message': 'mesajul selectat',
+  'Original message unavailable. Cancel this reply to send without it.':
+    'Mesajul original nu este disponibil. Anulează răspunsul ca să trimiți fără el.',
+  'sender': 'expeditor',
+  'Message hidden by your profile preferences': 'Mesaj ascuns de preferințele profilului tău',
+  'In progress': 'În desfășurare',
+  'Group invitation': 'Invitație în grup',
+  Attachment: 'Atașament',
 });
+

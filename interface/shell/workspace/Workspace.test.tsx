@@ -60,7 +60,9 @@ beforeEach(() => {
     .answer('profile:consume-open', () => ok(null))
     .answer('messages:select', () => ok())
     .answer('messages:refresh', () => ok())
-    .answer('messages:reveal', () => ok());
+    .answer('messages:reveal', () => ok())
+    .answer('drafts:load', () => ok({ accountId: testAccountId, lease: 'ab'.repeat(32), snapshot: { version: 1, drafts: [] } }))
+    .answer('drafts:save', () => ok());
   (globalThis as { vostrel?: unknown }).vostrel = test.bridge;
   rowRenders.clear();
   onLogout.mockReset();

@@ -3,6 +3,7 @@ import type { OpenRoute, SnapshotConversation } from '../../../bridge/messagingR
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { CallPanelHost, useCallState } from '../../calls/callState';
 import { ConversationView } from '../../conversation/ConversationView';
+import { draftSaveError } from '../../conversation/drafts/DraftStore';
 import { getLanguageState, translate, useLanguage } from '../../language';
 import { FullProfileDialog, ManagedUsersDialog, OwnProfileDialog, ProfileAvatar, ProfileEditorLoader, ProfilePopup, useProfile } from '../../people/profiles';
 import { GroupDialogHost, GroupPortrait, KeyedFriendMenu } from '../../people/groups';
@@ -26,6 +27,7 @@ import { useToasts } from '../toasts/ToastProvider';
 import { InboxEntries, officialEntry, officialEntryId } from './inboxEntries';
 import { useMessagingSnapshot } from './useMessagingSnapshot';
 import { usePushedConversationOpens, usePushedProfileOpens } from './usePushedOpens';
+import { useWorkspaceDrafts } from './useWorkspaceDrafts';
 import type { FocusMessageRequest, GroupDialogMode } from './workspaceTypes';
 import { CallsSection, ContactsSection, SettingsSection } from './WorkspaceSections';
 
@@ -134,6 +136,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   const official = useOfficialMessages(accountId, openOfficial);
 
   usePushedProfileOpens(accountId, notify, (userId) => setProfileOverlay({ account: accountId, id: userId, mode: 'full' }));
+  const { drafts, persistence: draftsState } = useWorkspaceDrafts(accountId);
   const { snapshot, inboxError, clearInboxError } = useMessagingSnapshot(accountId, retryCount);
   usePushedConversationOpens(accountId, {
     notify,
@@ -395,6 +398,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
       key={selected.key}
       chat={selected}
       snapshot={snapshot}
+      drafts={drafts}
       keyAvailable={keyAvailable}
       keyMessage={keyMessage}
       focusMessage={focusRequest}
@@ -497,6 +501,14 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   return (
     <>
       <CallPanelHost view={callView} />
+      {draftsState === 'error' ? (
+        <div className="history-state drafts-state" role="alert">
+          <p>{translate(draftSaveError)}</p>
+          <button type="button" className="text-button" onClick={() => drafts.flush().catch(() => undefined)}>
+            {translate('Retry saving drafts')}
+          </button>
+        </div>
+      ) : null}
       <div className={workspaceClassName(view, detailsOpen, section)}>
         <NavigationRail
           section={section}

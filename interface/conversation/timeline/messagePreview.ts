@@ -1,0 +1,43 @@
+// The one-line text of a message, for quotes, the saved panel and the composer's reply strip.
+import type { CallState, MessageRow, PresentedMessage } from '../../../bridge/messagingRecords';
+import { translate } from '../../language';
+import { isAlbumCandidate, mediaCaption, mediaKindLabel, visualMediaKind } from '../attachments/mediaText';
+
+const callStateLabels: Readonly<Partial<Record<CallState, string>>> = Object.freeze({
+  missed: 'Missed',
+  declined: 'Declined',
+  ended: 'Ended',
+  accepted: 'Answered',
+  initiated: 'Started',
+  ongoing: 'In progress',
+});
+
+/** "Video call", "Voice call" or "Call", with the call's state when it has a label. */
+export function callSummaryText(message: MessageRow): string {
+  const call = message.call;
+  if (call === undefined) return translate('Call');
+  const kind = translate(call.type === 'video' ? 'Video call' : call.type === 'audio' ? 'Voice call' : 'Call');
+  const state = callStateLabels[call.state];
+  return state === undefined ? kind : `${kind} · ${translate(state)}`;
+}
+
+/** The message's one line; `skipHidden` leaves the hiding of ignored or blocked authors to the caller. */
+export function messagePreviewText(message: PresentedMessage, skipHidden = false): string {
+  if (!skipHidden && !message.outgoing && (message.ignored || message.blocked)) return translate('Message hidden by your profile preferences');
+  if (message.deleted) return translate('Message deleted');
+  if (message.call !== undefined) return callSummaryText(message);
+  if (message.groupInvite !== undefined && !message.unavailable) return translate('Group invitation');
+  const label = mediaKindLabel(message.kind);
+  if (message.media !== undefined) {
+    if (message.media.spoiler) return translate('Spoiler attachment');
+    const caption = mediaCaption(message);
+    if (caption !== '') return caption;
+    if (isAlbumCandidate(message)) return translate(visualMediaKind(message));
+    return translate(label ?? 'Attachment');
+  }
+  if (label !== undefined && ['image', 'video', 'gif', 'sticker'].includes(message.kind)) return translate(label);
+  if (label !== undefined && message.text !== '') return message.text;
+  if (label !== undefined) return translate(label);
+  if (message.unavailable) return translate(message.text === 'Encrypted message unavailable' ? 'Encrypted message unavailable' : 'Message unavailable');
+  return message.text !== '' ? message.text : translate('Message unavailable');
+}
