@@ -245,33 +245,42 @@ describe('development shell', () => {
     await expect
       .poll(() => platform.evaluate(page, async () => (await (window as unknown as { vostrel: { killSwitch: { checkDevice(): Promise<{ state: string }> } } }).vostrel.killSwitch.checkDevice()).state, null))
       .toBe('ready');
-    const saved = await platform.evaluate(
+    await platform.evaluate(
       page,
-      async ({ person, drafts }) => {
-        const bridge = (window as unknown as { vostrel: Bridge }).vostrel;
-        await bridge.account.signIn(person.email, person.password);
-        const loaded = await bridge.drafts.load();
-        await bridge.drafts.save(loaded.lease, drafts);
-        return loaded;
+      async (person) => {
+        await (window as unknown as { vostrel: Bridge }).vostrel.account.signIn(person.email, person.password);
       },
-      { person: { email: ana.email!, password: ana.password }, drafts: snapshot },
+      { email: ana.email!, password: ana.password },
     );
+    // The signed-in page loads its own drafts too, and only the newest load's lease may save:
+    // load and save again until the page's load no longer comes between them.
+    const loadAndSave = (drafts: typeof snapshot | null) =>
+      platform.evaluate(
+        page,
+        async (given) => {
+          const bridge = (window as unknown as { vostrel: Bridge }).vostrel;
+          try {
+            const loaded = await bridge.drafts.load();
+            if (given !== null) await bridge.drafts.save(loaded.lease, given);
+            return loaded;
+          } catch {
+            return null;
+          }
+        },
+        drafts,
+      );
+    let saved: Loaded | null = null;
+    await expect.poll(async () => (saved = await loadAndSave(snapshot))).not.toBeNull();
     expect(saved).toEqual({ accountId: ana.id, lease: expect.stringMatching(/^[0-9a-f]{64}$/), snapshot: { version: 1, drafts: [] } });
     const file = join(dataDir, draftsFileName);
     expect(readFileSync(file).includes('sâmbătă')).toBe(false);
 
     await page.load('vostrel://desktop/');
-    const reloaded = await platform.evaluate(
-      page,
-      async () => {
-        const bridge = (window as unknown as { vostrel: Bridge }).vostrel;
-        await bridge.account.restore();
-        return bridge.drafts.load();
-      },
-      null,
-    );
-    expect(reloaded.snapshot).toEqual(snapshot);
-    expect(reloaded.lease).not.toBe(saved.lease);
+    await platform.evaluate(page, () => (window as unknown as { vostrel: Bridge }).vostrel.account.restore(), null);
+    let reloaded: Loaded | null = null;
+    await expect.poll(async () => (reloaded = await loadAndSave(null))).not.toBeNull();
+    expect(reloaded!.snapshot).toEqual(snapshot);
+    expect(reloaded!.lease).not.toBe(saved!.lease);
 
     const afterSignOut = await platform.evaluate(
       page,

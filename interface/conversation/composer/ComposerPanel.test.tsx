@@ -8,7 +8,7 @@ import { flushPromises, typeInto, useMountRoot } from '../../../test/dom/mountRo
 import type { ModerationDecisionState, ModerationTarget } from '../../shell/moderation';
 import { testMessage } from '../../shell/workspace/testing/messagingSnapshots';
 import { DraftStore } from '../drafts/DraftStore';
-import { FakeDraftPersistence } from '../drafts/testing/fakeDraftPersistence';
+import { FakeDraftPersistence } from '../../../test/drafts/fakeDraftPersistence';
 import { ComposerPanel } from './ComposerPanel';
 
 const moderation = vi.hoisted(() => ({ allowed: true, asked: [] as unknown[] }));

@@ -3,7 +3,7 @@ import type { DraftEntry, DraftSnapshot } from '../../../bridge/draftsRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { deferred } from '../../../test/deferred';
 import { DraftStore, restartBlockedError, type DraftSendOperation } from './DraftStore';
-import { FakeDraftPersistence } from './testing/fakeDraftPersistence';
+import { FakeDraftPersistence } from '../../../test/drafts/fakeDraftPersistence';
 
 const key: ConversationKey = 'direct:0000000000000000000000b0';
 const other: ConversationKey = 'direct:0000000000000000000000c0';

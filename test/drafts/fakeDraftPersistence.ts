@@ -1,10 +1,10 @@
 // A draft persistence for tests that keeps the stored snapshot in memory and refuses what the
 // host's drafts file refuses (its own checks). A test may hold loads and saves, fail them, or
 // let saves take a while on the fake clock.
-import type { DraftSnapshot } from '../../../../bridge/draftsRecords';
-import { validDraftSnapshot } from '../../../../host/messaging/protectedDraftStore';
-import { deferred, type Deferred } from '../../../../test/deferred';
-import type { DraftPersistence } from '../DraftStore';
+import type { DraftSnapshot } from '../../bridge/draftsRecords';
+import { validDraftSnapshot } from '../../host/messaging/protectedDraftStore';
+import { deferred, type Deferred } from '../deferred';
+import type { DraftPersistence } from '../../interface/conversation/drafts/DraftStore';
 
 export const emptyDrafts: DraftSnapshot = { version: 1, drafts: [] };
 
