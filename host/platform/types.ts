@@ -10,6 +10,7 @@ import type { ErrorOutputPort } from './errorOutput';
 import type { ExternalShell } from './externalShell';
 import type { LocalFileLoader } from './files';
 import type { HttpsClient } from './http';
+import type { ImagesPort } from './images';
 import type { SingleInstancePort } from './instance';
 import type { IpcPort } from './ipc';
 import type { LaunchContext } from './launch';
@@ -68,5 +69,7 @@ export interface DesktopPlatform {
   readonly dock: DockPort;
   readonly dialogs: DialogsPort;
   readonly clipboard: ClipboardPort;
+  /** Decoding, resizing and encoding pictures, off the event loop. */
+  readonly images: ImagesPort;
   readonly loadFile: LocalFileLoader;
 }

@@ -20,6 +20,7 @@ import type { HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { createNodeRealtimeClient } from '../../host/platform/node/realtimeClient';
+import { createSharpImages } from '../../host/platform/node/sharpImages';
 import { FakeClipboard } from './fakeClipboard';
 import { createFakeDialogs } from './fakeDialogs';
 import { createFakeDock } from './fakeDock';
@@ -355,6 +356,8 @@ export class FakePlatform implements DesktopPlatform {
   readonly dock = createFakeDock();
   readonly dialogs = createFakeDialogs();
   readonly clipboard = new FakeClipboard();
+  /** Real image work: tests decode and encode real pictures. */
+  readonly images = createSharpImages();
 
   loadFile: DesktopPlatform['loadFile'] = async (url) => new Response(`file ${url}`, { status: 200 });
 

@@ -10,6 +10,7 @@ import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
 import { createNodeRealtimeClient } from '../node/realtimeClient';
+import { createSharpImages } from '../node/sharpImages';
 import { loadLocalFile } from '../node/fileLoader';
 import {
   createRecordedDialogs,
@@ -465,6 +466,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     dock: createRecordedDock(log),
     dialogs: createRecordedDialogs(log, options.dialogAnswers),
     clipboard: new MemoryClipboard(log),
+    images: createSharpImages(),
     loadFile: loadLocalFile,
     async evaluate(page, fn, arg) {
       return playwrightPage(page).evaluate(fn as never, arg) as never;

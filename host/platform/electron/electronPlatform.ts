@@ -19,6 +19,7 @@ import {
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
 import { createNodeRealtimeClient } from '../node/realtimeClient';
+import { createSharpImages } from '../node/sharpImages';
 import { loadLocalFile } from '../node/fileLoader';
 import { createElectronClipboard } from './clipboard';
 import { createElectronDialogs } from './dialogs';
@@ -338,6 +339,7 @@ export function createElectronPlatform(): DesktopPlatform {
     dock: createElectronDock(),
     dialogs: createElectronDialogs(),
     clipboard: createElectronClipboard(),
+    images: createSharpImages(),
     loadFile: loadLocalFile,
   };
 }
