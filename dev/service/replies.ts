@@ -17,6 +17,8 @@ export type Reply =
       readonly chunks: Iterable<StreamStep> | AsyncIterable<StreamStep>;
       /** Sent as the Content-Length header as given, right or wrong. */
       readonly declaredLength?: number | string;
+      /** Further headers, written as given. */
+      readonly headers?: Readonly<Record<string, string>>;
       readonly onFinish?: (complete: boolean) => void;
     }
   | { readonly kind: 'stall' }
@@ -58,7 +60,13 @@ export const replies = {
   /** Streams the chunks with back-pressure; stops when the client goes away. */
   stream(
     chunks: Iterable<StreamStep> | AsyncIterable<StreamStep>,
-    options: { status?: number; contentType?: string; declaredLength?: number | string; onFinish?: (complete: boolean) => void } = {},
+    options: {
+      status?: number;
+      contentType?: string;
+      declaredLength?: number | string;
+      headers?: Readonly<Record<string, string>>;
+      onFinish?: (complete: boolean) => void;
+    } = {},
   ): Reply {
     return {
       kind: 'stream',
@@ -66,6 +74,7 @@ export const replies = {
       contentType: options.contentType ?? jsonType,
       chunks,
       declaredLength: options.declaredLength,
+      headers: options.headers,
       onFinish: options.onFinish,
     };
   },
@@ -125,8 +134,8 @@ export function* chunksOf(bytes: Uint8Array, chunkBytes = defaultChunkBytes): It
   for (let at = 0; at < bytes.length; at += chunkBytes) yield bytes.subarray(at, at + chunkBytes);
 }
 
-
-function* stallAfter(first: Uint8Array): Iterable<StreamStep> {
+/** Sends `first`, then nothing more, connection left open. */
+export function* stallAfter(first: Uint8Array): Iterable<StreamStep> {
   yield first;
   yield stalled;
 }
@@ -150,7 +159,7 @@ export async function sendReply(response: ServerResponse, reply: Reply): Promise
       return;
     }
     case 'stream': {
-      const headers: Record<string, string | number> = { 'Content-Type': reply.contentType };
+      const headers: Record<string, string | number> = { ...reply.headers, 'Content-Type': reply.contentType };
       if (reply.declaredLength !== undefined) headers['Content-Length'] = reply.declaredLength;
       const complete = await writeSteps(response, reply.status, headers, reply.chunks);
       reply.onFinish?.(complete);

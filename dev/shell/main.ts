@@ -12,7 +12,9 @@ import { serveAccounts } from '../service/accounts';
 import { serveDeviceChecks } from '../service/deviceChecks';
 import { serveLocales } from '../service/locales';
 import { installMessaging } from '../service/messaging';
+import { serveOfficial } from '../service/officialRoutes';
 import { seedConversations } from '../service/seededConversations';
+import { seedOfficialInbox } from '../service/seededOfficial';
 import { dan, seededAccounts } from '../service/seededAccounts';
 import { startServiceDouble } from '../service/serviceDouble';
 import { installDevelopmentHelper } from '../helper/installStandIn';
@@ -35,7 +37,9 @@ serveLocales(service);
 const directory = serveAccounts(service, { onCodeSent: ({ identifier, code, purpose }) => log(`${purpose ?? 'sign-in'} code for ${identifier}: ${code}`) });
 // Dan's second step is a security key, confirmed on the double's page in the stand-in browser.
 directory.account(dan.id).securityKey = true;
-seedConversations(directory, installMessaging(service, directory).world);
+const messaging = installMessaging(service, directory);
+seedConversations(directory, messaging.world);
+await seedOfficialInbox(serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 })));
 log(`service double at ${service.origin} (127.0.0.1:${service.port})`);
 for (const person of seededAccounts) {
   const second = person.totpSecret ? `; authenticator secret ${person.totpSecret}, backup codes ${person.backupCodes?.join(' ')}` : '';

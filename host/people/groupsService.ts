@@ -5,6 +5,7 @@ import type { SessionContext } from '../account/sessionContext';
 import type { ChatRow } from '../messaging/chatRows';
 import { field, maxGroupMembers, record, type ObjectId } from '../messaging/wire';
 import { sessionErrors } from '../account/sessionContext';
+import { isSingleLineText } from '../common/textRules';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
 export type GroupTheme = 'default' | 'forest' | 'ocean' | 'sunset' | 'lavender';
@@ -40,7 +41,6 @@ const maxPages = 50;
 const maxGroupsPerPage = 200;
 const maxNameUnits = 120;
 const groupIdPattern = /^[0-9a-f]{24}$/;
-const singleLineForbidden = /[\u0000-\u001F\u007F]/;
 
 function fail(sentence: string): never {
   throw new Error(sentence);
@@ -51,9 +51,7 @@ function groupId(value: unknown): ObjectId {
 }
 
 function singleLine(value: unknown, max: number): string {
-  return typeof value === 'string' && value.length <= max && !singleLineForbidden.test(value)
-    ? value
-    : fail(groupPublicErrors.invalid);
+  return isSingleLineText(value, max) ? value : fail(groupPublicErrors.invalid);
 }
 
 function revision(value: unknown): number {

@@ -106,8 +106,9 @@ describe('the messaging session’s hooks', () => {
       privacy: { refresh: note('privacy refresh') },
       groups: { conversations: note('groups') },
       friendMenu: { refreshPreferences: note('friend preferences') },
+      official: { invalidate: note('official invalidate') },
     } as unknown as ReturnType<SessionBinding['services']>;
-    const routing = new MessageRouting({ push: () => called.push('push'), mainWindow: () => null, setUnread: () => undefined, session: () => undefined });
+    const routing = new MessageRouting({ push: () => called.push('push'), mainWindow: () => null, setUnread: () => undefined, session: () => undefined, officialUnread: () => 0 });
     const options = sessionOptions({
       isCurrent: () => false,
       services: () => services,
@@ -122,6 +123,7 @@ describe('the messaging session’s hooks', () => {
     options.onSecurityChanged?.();
     options.onModerationChanged?.({});
     options.onProfileResync?.();
+    options.onOfficialChanged?.();
     options.onProfileRelations?.();
     options.onIncoming?.({ key: `direct:${bogdan.id}`, messageId: 'a'.repeat(24) });
     await Promise.resolve();

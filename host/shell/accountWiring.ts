@@ -16,6 +16,9 @@ import { MessagingSession } from '../messaging/messagingSession';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupsService } from '../people/groupsService';
+import { OfficialMedia } from '../people/officialMedia';
+import { OfficialMessagesService } from '../people/officialMessages';
+import type { HttpsRequestFunction } from '../platform/http';
 import type { RealtimeClient } from '../platform/realtime';
 import type { ServiceSettings } from '../settings';
 import type { MessageRouting } from './messageRouting';
@@ -41,6 +44,10 @@ export interface AccountWiringHost {
   /** The one store of the call identity and remembered devices, for every sign-in. */
   readonly callPrivacyStore: ProtectedCallPrivacyStore;
   readonly deviceHeaders: () => Readonly<Record<string, string>>;
+  /** The host's HTTPS client, for transfers outside the JSON transport (official attachments). */
+  readonly http: HttpsRequestFunction;
+  /** The save dialog over the main window: the chosen path, or nothing when cancelled. */
+  readonly chooseSavePath: (suggestedName: string) => Promise<string | null | undefined>;
 }
 
 const sessionChanged = sessionErrors.changed;
@@ -76,6 +83,8 @@ export class AccountWiring {
   messaging: MessagingSession | undefined;
   groups: GroupsService | undefined;
   friendMenu: FriendMenuService | undefined;
+  official: OfficialMessagesService | undefined;
+  officialMedia: OfficialMedia | undefined;
   connectedAccess = '';
 
   constructor(private readonly host: AccountWiringHost) {}
@@ -109,6 +118,9 @@ export class AccountWiring {
     if (!this.security) this.buildSecurity();
     if (!this.callPrivacy) this.buildCallPrivacy();
     if (!this.privacy && this.privacyAllowed()) this.buildPrivacy();
+    // The official inbox runs for restricted accounts too, but not while disabled or leaving.
+    if (view.selfDisabled || view.deletionPending) this.dropOfficial();
+    else if (!this.official) this.buildOfficial();
     const access = accessText(view);
     if (this.messaging && this.connectedAccess !== access) this.disconnect(true);
     this.connectedAccess = access;
@@ -128,6 +140,7 @@ export class AccountWiring {
     if (clearCallIdentity) host.forgetDrafts?.();
     if (!keepSecurity) {
       this.dropCallPrivacy(clearCallIdentity);
+      this.dropOfficial(false);
       host.push('call-privacy:changed', null);
       this.security?.dispose();
       this.security = undefined;
@@ -145,8 +158,50 @@ export class AccountWiring {
     this.messaging = undefined;
     session?.stop();
     host.setCall(null);
-    host.routing.reset();
-    host.setUnread(0);
+    host.routing.reset(keepSecurity);
+  }
+
+  private buildOfficial(): void {
+    const { account, push, routing } = this.host;
+    const context = account.securityContext();
+    let media: OfficialMedia | undefined;
+    const official: OfficialMessagesService = new OfficialMessagesService(context, {
+      changed: (snapshot) => {
+        if (this.official !== official) return;
+        routing.updateTray();
+        push('official:changed', snapshot);
+      },
+      invalidateAssets: (held) => media?.invalidate(held),
+      incoming: () => {
+        if (this.official === official) routing.showOfficialNotification(official);
+      },
+    });
+    media = new OfficialMedia({
+      context,
+      asset: (messageId, assetId) => official.asset(messageId, assetId),
+      choose: (name) => this.host.chooseSavePath(name),
+      http: this.host.http,
+      apiBaseUrl: this.host.settings.apiBaseUrl,
+      deviceHeaders: this.host.deviceHeaders,
+    });
+    this.official = official;
+    this.officialMedia = media;
+    official.start();
+  }
+
+  /** Takes the inbox down; with `announce` the page learns it has none. */
+  private dropOfficial(announce = true): void {
+    const official = this.official;
+    if (!official) return;
+    this.official = undefined;
+    this.officialMedia?.dispose();
+    this.officialMedia = undefined;
+    official.dispose();
+    this.host.routing.officialPendingOpen = false;
+    if (announce) {
+      this.host.routing.updateTray();
+      this.host.push('official:changed', null);
+    }
   }
 
   /** Restricted accounts get one too: it lives as long as the sign-in, whatever its access. */
@@ -274,7 +329,7 @@ export class AccountWiring {
 export interface SessionBinding {
   /** The hub still holds the session these options were made for. */
   readonly isCurrent: () => boolean;
-  readonly services: () => Pick<AccountWiring, 'messaging' | 'security' | 'privacy' | 'groups' | 'friendMenu'>;
+  readonly services: () => Pick<AccountWiring, 'messaging' | 'security' | 'privacy' | 'groups' | 'friendMenu' | 'official'>;
   readonly routing: MessageRouting;
   readonly push: (event: HubEvent, value: unknown) => void;
   readonly accountId: () => string;
@@ -303,8 +358,10 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId }
     onPrivacyChanged: () => whenCurrent(() => void services().privacy?.refresh(true).catch(ignore)),
     onSecurityChanged: () => whenCurrent(() => void services().security?.refresh(true).catch(ignore)),
     onModerationChanged: () => whenCurrent(() => routing.clearNotifications()),
+    onOfficialChanged: () => whenCurrent(() => services().official?.invalidate()),
     onProfileResync: () =>
       whenCurrent(() => {
+        services().official?.invalidate();
         void services().privacy?.refresh(true).catch(ignore);
         void services().friendMenu?.refreshPreferences().catch(ignore);
       }),

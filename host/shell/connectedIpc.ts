@@ -29,7 +29,9 @@ import type { HubEvent } from './eventTable';
 import { AccountWiring } from './accountWiring';
 import { HubGate } from './hubGate';
 import { LocalCleanup } from './localCleanup';
-import { MessageRouting } from './messageRouting';
+import { foreground, MessageRouting } from './messageRouting';
+import { installOfficialIpc } from './officialIpc';
+import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
 import { openRouteChannels } from './openRouteIpc';
 import { securityKeySignIn } from './securityKeySignIn';
@@ -56,7 +58,7 @@ export interface ConnectedHost {
 
 /** What the hub takes from the platform and the service settings. */
 export interface HubEnvironment {
-  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime' | 'shell'>;
+  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime' | 'shell' | 'http'>;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */
   readonly rawRequest: ApiRequest;
@@ -124,6 +126,7 @@ export function installConnectedIpc(
     mainWindow: windowNow,
     setUnread: host.setUnread,
     session: () => wiring.messaging,
+    officialUnread: () => wiring.official?.unreadCount() ?? 0,
   });
   const wiring: AccountWiring = new AccountWiring({
     account,
@@ -139,6 +142,8 @@ export function installConnectedIpc(
     settings,
     callPrivacyStore,
     deviceHeaders: () => environment.device.headers(),
+    http: platform.http.request,
+    chooseSavePath: () => Promise.reject(new Error(officialError)),
   });
 
   // The device gate reads the identity only of a supported device, so only its helper counts.
@@ -220,6 +225,18 @@ export function installConnectedIpc(
     ...messagingChannels({ wiring, routing, account }),
     ...openRouteChannels({ wiring, routing, account }),
     ...callPrivacyChannels({ wiring, account }),
+    ...installOfficialIpc({
+      current: () => wiring.official,
+      media: () => wiring.officialMedia,
+      foreground,
+      // Official cards and notices come with the notification overlay.
+      shown: () => undefined,
+      consumeOpen: () => {
+        const pending = routing.officialPendingOpen;
+        routing.officialPendingOpen = false;
+        return pending;
+      },
+    }),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {
@@ -238,9 +255,11 @@ export function installConnectedIpc(
     blur() {
       routing.displayedKey = null;
       wiring.messaging?.setVisible(false, []);
+      void wiring.official?.setVisible(false, []).catch(() => undefined);
     },
     resume() {
       void checkDevice();
+      wiring.official?.invalidate();
       void wiring.privacy?.refresh(true).catch(() => undefined);
       void wiring.security?.refresh(true).catch(() => undefined);
     },

@@ -3,6 +3,7 @@
 // incoming message it decides between the in-app chime and nothing (notification cards need the
 // overlay, which this host does not have yet). It also holds the routes the page opens next.
 import type { OpenRoute } from '../../bridge/messagingRecords';
+import type { OfficialOpenRequest } from '../../bridge/officialRecords';
 import type { ConversationKey, ObjectId } from '../../bridge/sharedRecords';
 import type { MessagingSession } from '../messaging/messagingSession';
 import type { IncomingNotice } from '../messaging/sessionOptions';
@@ -17,6 +18,8 @@ export interface MessageRoutingHost {
   readonly setUnread: (count: number) => void;
   /** The hub's messaging session now, if any. */
   readonly session: () => MessagingSession | undefined;
+  /** The official inbox's unread count (0 without an inbox or its summary). */
+  readonly officialUnread: () => number;
 }
 
 /** A pending open route; `fromNotification` never reaches the page. */
@@ -44,6 +47,8 @@ export class MessageRouting {
   displayedKey: ConversationKey | null = null;
   pendingOpen: PendingOpen | null = null;
   pendingProfileOpen: ProfileOpenRoute | null = null;
+  /** The official message the main window is to open. */
+  officialPendingOpen: OfficialOpenRequest = false;
   ordinaryUnread = 0;
   signInWindow: DesktopWindow | null = null;
   restoreOnSignIn = false;
@@ -61,8 +66,21 @@ export class MessageRouting {
     if ([...this.eligible].some((key) => !eligible.has(key))) this.notificationGeneration++;
     this.eligible = eligible;
     this.ordinaryUnread = snapshot.conversations.reduce((sum, conversation) => sum + conversation.unread, 0);
-    this.host.setUnread(this.ordinaryUnread);
+    this.updateTray();
     this.host.push('messages:changed', snapshot);
+  }
+
+  /** The tray counts the conversations' unread messages and the official inbox's. */
+  updateTray(): void {
+    this.host.setUnread(this.ordinaryUnread + this.host.officialUnread());
+  }
+
+  /** A new newest official message that is unread: the chime in the focused window unless the inbox is on screen. */
+  showOfficialNotification(inbox: { isVisible(): boolean }): void {
+    const focused = foreground(this.host.mainWindow());
+    if (focused && inbox.isVisible()) return;
+    // A card needs the overlay; message sounds are on until the audio and video preferences exist.
+    if (focused) this.host.push('av:sound', 'message');
   }
 
   /** The session's `onIncoming`: the chime in the focused window, unless the conversation is on screen. */
@@ -80,6 +98,7 @@ export class MessageRouting {
     if (preserveActivation) return;
     this.clickSequence++;
     this.pendingOpen = null;
+    this.officialPendingOpen = false;
   }
 
   /** A selection by the user voids any pending route and a displayed conversation that is not the new one. */
@@ -89,8 +108,12 @@ export class MessageRouting {
     if (this.displayedKey !== key) this.displayedKey = null;
   }
 
-  /** The end of a teardown: nothing pending, nothing eligible, nothing unread. */
-  reset(): void {
+  /**
+   * The end of a teardown: nothing pending, nothing eligible, no conversation unread; the tray
+   * keeps the official count. An inbox that stays (`keepOfficial`) keeps its pending open.
+   */
+  reset(keepOfficial = false): void {
+    if (!keepOfficial) this.officialPendingOpen = false;
     this.pendingOpen = null;
     this.pendingProfileOpen = null;
     this.displayedKey = null;
@@ -98,5 +121,6 @@ export class MessageRouting {
     this.restoreOnSignIn = false;
     this.eligible = new Set();
     this.ordinaryUnread = 0;
+    this.updateTray();
   }
 }

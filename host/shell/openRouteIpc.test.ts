@@ -19,7 +19,7 @@ interface Setup {
 }
 
 function channels(setup: Setup = {}) {
-  const routing = new MessageRouting({ push: () => {}, mainWindow: () => null, setUnread: () => {}, session: () => undefined });
+  const routing = new MessageRouting({ push: () => {}, mainWindow: () => null, setUnread: () => {}, session: () => undefined, officialUnread: () => 0 });
   if (setup.eligible !== false) routing.eligible = new Set([key]);
   const session = { canOpen: () => setup.canOpen ?? true, notificationMessage: () => (setup.messageKnown === false ? null : {}) };
   const wiring = { messaging: setup.session === false ? undefined : session } as unknown as AccountWiring;

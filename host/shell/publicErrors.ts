@@ -21,6 +21,7 @@ import { draftReadError, draftStorageError } from '../messaging/protectedDraftSt
 import { sendingErrors } from '../messaging/sending';
 import { moderationUnavailableError } from './accountWiring';
 import { invalidInput } from './bridgeRegistrar';
+import { officialError } from '../people/officialValidation';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -44,6 +45,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   [sessionErrors.signIn, sessionErrors.changed],
   [accountVaultErrors.unavailable, accountVaultErrors.unlock, accountVaultErrors.save],
   [invalidInput],
+  [officialError],
 ];
 
 // Texts of services not built yet, which move into their tables as those arrive, and the hub

@@ -25,6 +25,8 @@ export interface HubHost {
   readonly device: DeviceContext;
   /** Every device status the gate recorded, pushed or not. */
   readonly deviceStates: string[];
+  /** Every tray total the hub set, in order. */
+  readonly unread: number[];
   /** The host's transport without the device gate, as the shell gives it to the hub. */
   readonly rawRequest: ApiRequest;
   /** Calls a channel as the main window's page does. */
@@ -63,10 +65,11 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
     createApiRequest(platform.http.request, { baseUrl: double.service.origin, deviceHeaders: () => device.headers() });
   const prefs = new BehaviorStore(userData);
   const deviceStates: string[] = [];
+  const unread: number[] = [];
   const hub = installConnectedIpc(
     createSenderGate(() => window),
     () => window,
-    { prefs, restore: () => undefined, setUnread: () => undefined, setCall: () => undefined, language: () => 'en-US', isInstalling: options.isInstalling },
+    { prefs, restore: () => undefined, setUnread: (count) => void unread.push(count), setCall: () => undefined, language: () => 'en-US', isInstalling: options.isInstalling },
     {
       platform,
       settings: { ...defaultServiceSettings, apiBaseUrl: double.service.origin },
@@ -84,6 +87,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
     prefs,
     device,
     deviceStates,
+    unread,
     rawRequest,
     call: (channel, ...args) => platform.invoke(channel, platform.trustedSender(), ...args) as Promise<IpcReply>,
     pushed: (event) => window.page.sent.filter((entry) => entry.channel === event).map((entry) => entry.value),

@@ -8,6 +8,9 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Desktop operation failed.': 'Operațiunea desktop a eșuat.',
   'Invalid input.': 'Date de intrare nevalide.',
 
+  // Official inbox
+  'Official messages are unavailable. Please try again.': 'Mesajele oficiale nu sunt disponibile. Încearcă din nou.',
+
   // Window commands and website links
   'Unrecognized desktop window.': 'Fereastră desktop nerecunoscută.',
   'Unexpected window command arguments.': 'Argumente neașteptate pentru comanda ferestrei.',
