@@ -75,6 +75,27 @@ export interface UnreadMarkerRecord {
   readonly markedAt: string;
 }
 
+/** A message as the stored state keeps it: its maps and sets as lists of entries. */
+export interface StoredMessage extends Omit<WorldMessage, 'reactions' | 'starredBy' | 'statuses' | 'deletedFor'> {
+  readonly reactions: ReadonlyArray<readonly [string, readonly ObjectId[]]>;
+  readonly starredBy: readonly ObjectId[];
+  readonly statuses: ReadonlyArray<readonly [ObjectId, 'delivered' | 'seen']>;
+  readonly deletedFor: readonly ObjectId[];
+}
+
+/** Everything the world holds, in a form JSON carries. */
+export interface StoredWorld {
+  readonly messages: readonly StoredMessage[];
+  readonly listings: ReadonlyArray<
+    readonly [ObjectId, { readonly locked: boolean; readonly theme: string; readonly revision: number; readonly roles: ReadonlyArray<readonly [ObjectId, GroupRole]> }]
+  >;
+  readonly markers: ReadonlyArray<readonly [ObjectId, readonly UnreadMarkerRecord[]]>;
+  readonly preferences: ReadonlyArray<readonly [ObjectId, ReadonlyArray<readonly [ObjectId, Record<string, unknown>]>]>;
+  readonly lockedChats: readonly string[];
+  readonly counter: number;
+  readonly lastTime: number;
+}
+
 const counterStart = Math.floor(Date.now() / 1000);
 
 const pair = (a: ObjectId, b: ObjectId) => (a < b ? `${a}:${b}` : `${b}:${a}`);
@@ -412,6 +433,52 @@ export class MessagingWorld {
       role: listing.roles.get(viewer) ?? (group.members[0] === viewer ? 'owner' : 'member'),
       revision: listing.revision,
     };
+  }
+
+  stored(): StoredWorld {
+    return {
+      messages: [...this.messages.values()].map((message) => ({
+        ...message,
+        reactions: [...message.reactions].map(([emoji, people]) => [emoji, [...people]] as const),
+        starredBy: [...message.starredBy],
+        statuses: [...message.statuses],
+        deletedFor: [...message.deletedFor],
+      })),
+      listings: [...this.listings].map(([id, listing]) => [id, { ...listing, roles: [...listing.roles] }] as const),
+      markers: [...this.markers].map(([account, markers]) => [account, [...markers.values()]] as const),
+      preferences: [...this.preferences].map(([account, preferences]) => [account, [...preferences]] as const),
+      lockedChats: [...this.lockedChats],
+      counter: this.counter,
+      lastTime: this.lastTime,
+    };
+  }
+
+  /** Takes the stored state in place of everything held now. */
+  restore(stored: StoredWorld): void {
+    this.messages.clear();
+    this.byConversation.clear();
+    for (const kept of stored.messages) {
+      const message: WorldMessage = {
+        ...kept,
+        reactions: new Map(kept.reactions.map(([emoji, people]) => [emoji, new Set(people)])),
+        starredBy: new Set(kept.starredBy),
+        statuses: new Map(kept.statuses),
+        deletedFor: new Set(kept.deletedFor),
+      };
+      this.messages.set(message.id, message);
+      const thread = conversationOf(message);
+      this.byConversation.set(thread, [...(this.byConversation.get(thread) ?? []), message]);
+    }
+    this.listings.clear();
+    for (const [id, listing] of stored.listings) this.listings.set(id, { ...listing, roles: new Map(listing.roles) });
+    this.markers.clear();
+    for (const [account, markers] of stored.markers) this.markers.set(account, new Map(markers.map((marker) => [marker.key, marker])));
+    this.preferences.clear();
+    for (const [account, preferences] of stored.preferences) this.preferences.set(account, new Map(preferences));
+    this.lockedChats.clear();
+    for (const chat of stored.lockedChats) this.lockedChats.add(chat);
+    this.counter = stored.counter;
+    this.lastTime = stored.lastTime;
   }
 
   markersOf(account: ObjectId): Map<ConversationKey, UnreadMarkerRecord> {

@@ -15,6 +15,8 @@ export interface ServiceDoubleOptions {
   readonly hostName?: string;
   /** Request bodies above this many bytes get a 413. */
   readonly maxRequestBytes?: number;
+  /** Told after each request is answered (whatever its handler changed is in place by then). */
+  readonly onAnswered?: () => void;
 }
 
 export interface LoggedRequest {
@@ -83,7 +85,9 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
 
   const server: HttpsServer = createServer({ cert: credentials.certPem, key: credentials.keyPem });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    void serve(request, response).catch(() => response.destroy());
+    void serve(request, response)
+      .catch(() => response.destroy())
+      .finally(() => options.onAnswered?.());
   });
   const io = new SocketServer(server, { serveClient: false });
 

@@ -12,11 +12,28 @@ export interface TokenClaims {
 
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
+/** The issuer's signing key and revoked token ids, as the stored state keeps them. */
+export interface StoredTokens {
+  readonly key: string;
+  readonly revoked: readonly string[];
+}
+
 export class TokenIssuer {
-  private readonly key = randomBytes(32);
+  private key = randomBytes(32);
   private readonly revoked = new Set<string>();
 
   constructor(private readonly clock: ServiceClock) {}
+
+  stored(): StoredTokens {
+    return { key: this.key.toString('base64'), revoked: [...this.revoked] };
+  }
+
+  /** Takes a stored key and revocations, so the tokens issued before still hold. */
+  restore(stored: StoredTokens): void {
+    this.key = Buffer.from(stored.key, 'base64');
+    this.revoked.clear();
+    for (const jti of stored.revoked) this.revoked.add(jti);
+  }
 
   /** A token for the account that expires `lifetimeMs` from the double's now. */
   issue(accountId: string, lifetimeMs: number): string {

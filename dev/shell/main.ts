@@ -1,22 +1,16 @@
 // The development shell: the host under Node with its pages in the system Chromium, talking to
 // the service double. `--screenshot FILE` writes the main window once its page has loaded, then
 // quits. `--save-to FOLDER` answers save dialogs with their proposed name in that folder, and each
-// `--open-file FILE` is a file that open dialogs choose; without them both are cancelled.
+// `--open-file FILE` is a file that open dialogs choose; without them both are cancelled. `--fresh`
+// starts the double from its seed instead of the state the last run left.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
+import { createChromiumPlatform, developmentDataFolder } from '../../host/platform/chromium/chromiumPlatform';
 import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell } from '../../host/shell/desktop';
-import { serveAccounts } from '../service/accounts';
-import { serveDeviceChecks } from '../service/deviceChecks';
-import { serveLocales } from '../service/locales';
-import { installMessaging } from '../service/messaging';
-import { serveOfficial } from '../service/officialRoutes';
-import { seedConversations } from '../service/seededConversations';
-import { seedOfficialInbox } from '../service/seededOfficial';
-import { dan, seededAccounts } from '../service/seededAccounts';
-import { startServiceDouble } from '../service/serviceDouble';
+import { startDevelopmentDouble } from '../service/developmentDouble';
+import { seededAccounts } from '../service/seededAccounts';
 import { installDevelopmentHelper } from '../helper/installStandIn';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -31,15 +25,13 @@ const log = (line: string) => console.log(`[shell] ${line}`);
 const optionValues = (name: string) => args.flatMap((arg, index) => (arg === name && args[index + 1] ? [resolve(args[index + 1]!)] : []));
 const saveFolder = optionValues('--save-to')[0];
 
-const service = await startServiceDouble();
-serveDeviceChecks(service);
-serveLocales(service);
-const directory = serveAccounts(service, { onCodeSent: ({ identifier, code, purpose }) => log(`${purpose ?? 'sign-in'} code for ${identifier}: ${code}`) });
-// Dan's second step is a security key, confirmed on the double's page in the stand-in browser.
-directory.account(dan.id).securityKey = true;
-const messaging = installMessaging(service, directory);
-seedConversations(directory, messaging.world);
-await seedOfficialInbox(serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 })));
+const dataDir = developmentDataFolder();
+const { service, directory } = await startDevelopmentDouble({
+  dataDir,
+  fresh: args.includes('--fresh'),
+  log,
+  onCodeSent: ({ identifier, code, purpose }) => log(`${purpose ?? 'sign-in'} code for ${identifier}: ${code}`),
+});
 log(`service double at ${service.origin} (127.0.0.1:${service.port})`);
 for (const person of seededAccounts) {
   const second = person.totpSecret ? `; authenticator secret ${person.totpSecret}, backup codes ${person.backupCodes?.join(' ')}` : '';
@@ -49,6 +41,7 @@ for (const person of seededAccounts) {
 const version = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
 const platform = await createChromiumPlatform({
   appPath: root,
+  dataDir,
   bridgeScript: readFileSync(`${root}/build/bridge/devshell.js`, 'utf8'),
   headless: screenshot !== undefined || !process.env.DISPLAY,
   argv: args,

@@ -1,7 +1,7 @@
 // The development shell: the same host under Node, its pages rendered by the system Chromium
 // through playwright-core. Shell features without a Chromium counterpart (power events, the OS
 // handler registration) are recorded in the log; nothing pretends to be an OS feature.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
@@ -236,11 +236,16 @@ function playwrightPage(page: DesktopPage): Page {
   return target;
 }
 
+/** The development shell's data folder when none is given. */
+export function developmentDataFolder(): string {
+  return join(homedir(), '.vostrel-dev');
+}
+
 export async function createChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
   const { log } = options;
   const executablePath = findChromium();
   if (!executablePath) throw new Error(chromiumMissing);
-  const dataDir = options.dataDir ?? join(homedir(), '.vostrel-dev');
+  const dataDir = options.dataDir ?? developmentDataFolder();
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const argv = options.argv ?? process.argv.slice(1);
   const lock = await acquireInstanceLock(dataDir, argv);
@@ -318,9 +323,34 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   // The host's own handlers once its session installs them; everything is refused before.
   const permissions: PermissionHandlers = { check: () => false, request: () => false };
   // A second instance hands over its arguments and quits; it never starts a browser.
+  const headless = options.headless ?? !process.env.DISPLAY;
+  // The pages' storage lives in a profile in the data folder, as the product's session keeps its
+  // own; a profile the browser cannot open is replaced by a new one rather than stop the start.
+  const profile = join(dataDir, 'browser-profile');
+  const openProfile = () =>
+    chromium.launchPersistentContext(profile, {
+      ...chromiumLaunchOptions(executablePath, headless),
+      viewport: { width: 1440, height: 900 },
+      serviceWorkers: 'block',
+    });
+  const openContext = async (): Promise<BrowserContext> => {
+    try {
+      return await openProfile();
+    } catch (error) {
+      log(`the browser profile could not be opened (${(error as Error).message.split('\n')[0]}); starting a new one`);
+      rmSync(profile, { recursive: true, force: true });
+      return openProfile();
+    }
+  };
+  // The stand-in system browser opens its pages in a browser of its own, started when first needed.
+  const standInBrowser = async (): Promise<Browser> => {
+    browser ??= await chromium.launch(chromiumLaunchOptions(executablePath, headless));
+    return browser;
+  };
   const launch = async () => {
-    browser = await chromium.launch(chromiumLaunchOptions(executablePath, options.headless ?? !process.env.DISPLAY));
-    context = await browser.newContext({ viewport: { width: 1440, height: 900 }, serviceWorkers: 'block' });
+    context = await openContext();
+    // The blank page a profile opens with is no window of the host's.
+    await Promise.all(context.pages().map((page) => page.close()));
     await context.exposeBinding(devShellGlobals.invoke, async (source, channel: unknown, args: unknown) => {
       const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
       if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
@@ -449,11 +479,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     power: { on: () => () => {} },
     shell: {
       openExternal: async (url) => {
-        if (!systemBrowser?.opens(url) || !browser) {
+        if (!systemBrowser?.opens(url) || !ready) {
           log(`open in the system browser (not opened by the development shell): ${url}`);
           return;
         }
-        await systemBrowser.open(browser, url);
+        await systemBrowser.open(await standInBrowser(), url);
       },
       openPath: createRecordedOpenPath(log),
     },
@@ -479,9 +509,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       closing = true;
       await systemBrowser?.close();
       lock.release();
-      const open = browser;
+      const [shown, standIn] = [context, browser];
+      context = null;
       browser = null;
-      await open?.close().catch(() => {});
+      await shown?.close().catch(() => {});
+      await standIn?.close().catch(() => {});
     },
   };
   return platform;

@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { doubleStateName, startDevelopmentDouble, type DevelopmentDouble } from './developmentDouble';
+import { ana, bogdan } from './seededAccounts';
+
+const folders: string[] = [];
+const doubles: DevelopmentDouble[] = [];
+
+afterEach(async () => {
+  await Promise.all(doubles.splice(0).map((double) => double.close()));
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function dataFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'vostrel-double-state-'));
+  folders.push(folder);
+  return folder;
+}
+
+async function start(dataDir: string, fresh = false): Promise<{ double: DevelopmentDouble; log: string[] }> {
+  const log: string[] = [];
+  const double = await startDevelopmentDouble({ dataDir, fresh, log: (line) => log.push(line) });
+  doubles.push(double);
+  return { double, log };
+}
+
+async function stop(double: DevelopmentDouble): Promise<void> {
+  doubles.splice(doubles.indexOf(double), 1);
+  await double.close();
+}
+
+describe('the development double across starts', () => {
+  it('keeps tokens, key pairs, messages and their reactions, and starts from the seed with --fresh', async () => {
+    const dataDir = dataFolder();
+    const { double: first } = await start(dataDir);
+    const token = first.directory.tokens.issue(ana.id, 60_000);
+    const keys = first.directory.account(ana.id).keyRecord;
+    const sent = first.messaging.world.addText(bogdan.id, `direct:${ana.id}`, 'Rămâne pe disc?');
+    sent.reactions.set('👍', new Set([ana.id]));
+    first.messaging.world.markStatus(sent.id, ana.id, 'seen');
+    first.save();
+    await stop(first);
+
+    const { double: second, log } = await start(dataDir);
+    expect(log).toEqual([`service double state restored from ${join(dataDir, doubleStateName)}`]);
+    expect(second.directory.tokens.verify(token)?.id).toBe(ana.id);
+    expect(second.directory.account(ana.id).keyRecord).toEqual(keys);
+    const kept = second.messaging.world.message(sent.id);
+    expect(kept).toMatchObject({ content: sent.content, createdAt: sent.createdAt, reactions: new Map([['👍', new Set([ana.id])]]) });
+    expect(second.messaging.world.conversation(ana.id, `direct:${bogdan.id}`).at(-1)?.id).toBe(sent.id);
+    expect(second.messaging.world.newId() > sent.id).toBe(true);
+    await stop(second);
+
+    const { double: fresh } = await start(dataDir, true);
+    expect(fresh.directory.tokens.verify(token)).toBeUndefined();
+    expect(fresh.messaging.world.messages.has(sent.id)).toBe(false);
+  });
+
+  it.each<[string, (path: string) => void]>([
+    ['an empty file', (path) => writeFileSync(path, '')],
+    ['text that is not JSON', (path) => writeFileSync(path, '{"version":1,')],
+    ['another version', (path) => writeFileSync(path, JSON.stringify({ version: 2 }))],
+    ['a folder in its place', (path) => mkdirSync(path)],
+    ['a link in its place', (path) => symlinkSync('/etc/hostname', path)],
+    ['bytes that are not UTF-8', (path) => writeFileSync(path, Buffer.from([0x7b, 0xff, 0x7d]))],
+  ])('starts from the seed over %s, and says so', async (_case, spoil) => {
+    const dataDir = dataFolder();
+    spoil(join(dataDir, doubleStateName));
+    const { double, log } = await start(dataDir);
+    expect(log).toEqual([expect.stringMatching(/^the service double's stored state was not taken \(.+\); starting from the seed$/)]);
+    expect(double.directory.account(ana.id).keyRecord.has_encryption).toBe(true);
+    expect(double.messaging.world.conversationsOf(ana.id).length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (state: Record<string, any>) => void]>([
+    ['a seeded account missing', (state) => state.accounts.splice(0, 1)],
+    ['a message without its conversation', (state) => delete state.world.messages[0].recipient],
+    ['a receipt of an unknown kind', (state) => state.world.messages[0].statuses.push([ana.id, 'read'])],
+    ['a short token key', (state) => (state.tokens.key = 'QQ==')],
+  ])('starts from the seed over a stale state with %s', async (_case, spoil) => {
+    const dataDir = dataFolder();
+    const { double: first } = await start(dataDir);
+    const message = first.messaging.world.addText(bogdan.id, `direct:${ana.id}`, 'Vechi');
+    first.save();
+    await stop(first);
+    const path = join(dataDir, doubleStateName);
+    const state = JSON.parse(readFileSync(path, 'utf8')) as Record<string, any>;
+    spoil(state);
+    writeFileSync(path, JSON.stringify(state));
+    const { double, log } = await start(dataDir);
+    expect(log[0]).toMatch(/not taken/);
+    expect(double.messaging.world.messages.has(message.id)).toBe(false);
+    expect(readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+});

@@ -1,0 +1,103 @@
+// The double `npm start` talks to: the seeded people and conversations, kept in the development
+// data folder so the next start finds the same tokens, keys and messages. A state that cannot be
+// taken whole is reported and replaced by the seed; it never stops the start.
+import { join } from 'node:path';
+import { serveAccounts } from './accounts';
+import type { AccountDirectory, SentCode } from './directory';
+import { serveDeviceChecks } from './deviceChecks';
+import { serveLocales } from './locales';
+import { installMessaging, type MessagingDouble } from './messaging';
+import { serveOfficial } from './officialRoutes';
+import { seedConversations } from './seededConversations';
+import { dan, seededAccounts } from './seededAccounts';
+import { seedOfficialInbox } from './seededOfficial';
+import { startServiceDouble, type ServiceDouble } from './serviceDouble';
+import { loadStoredDouble, restoreDouble, UnreadableState, writeStoredDouble, type StoredDouble } from './storedState';
+
+export const doubleStateName = 'service-double-state.json';
+/** Changes come in bursts (a send, its receipts); one write covers a burst. */
+const saveDelayMs = 200;
+
+export interface DevelopmentDoubleOptions {
+  /** The development data folder, where the state file lives. */
+  readonly dataDir: string;
+  /** Start from the seed, replacing any stored state. */
+  readonly fresh?: boolean;
+  readonly log: (line: string) => void;
+  readonly onCodeSent?: (sent: SentCode) => void;
+}
+
+export interface DevelopmentDouble {
+  readonly service: ServiceDouble;
+  readonly directory: AccountDirectory;
+  readonly messaging: MessagingDouble;
+  /** Writes what changed now; also done shortly after every change and when the process exits. */
+  save(): void;
+  close(): Promise<void>;
+}
+
+export async function startDevelopmentDouble(options: DevelopmentDoubleOptions): Promise<DevelopmentDouble> {
+  const path = join(options.dataDir, doubleStateName);
+  let pending: NodeJS.Timeout | undefined;
+  let ready = false;
+  // Only a run that changed something writes, so a second start that hands over and quits never
+  // puts back what it read over what the first one wrote since.
+  let dirty = false;
+  const save = () => {
+    clearTimeout(pending);
+    pending = undefined;
+    if (!ready || !dirty) return;
+    dirty = false;
+    try {
+      writeStoredDouble(path, directory, messaging.world);
+    } catch (error) {
+      options.log(`the service double could not save its state (${(error as Error).message})`);
+    }
+  };
+  const changed = () => {
+    if (!ready) return;
+    dirty = true;
+    pending ??= setTimeout(save, saveDelayMs).unref();
+  };
+
+  const service = await startServiceDouble({ onAnswered: changed });
+  serveDeviceChecks(service);
+  serveLocales(service);
+  const directory = serveAccounts(service, { onCodeSent: options.onCodeSent });
+  // Dan's second step is a security key, confirmed on the double's page in the stand-in browser.
+  directory.account(dan.id).securityKey = true;
+  const messaging = installMessaging(service, directory);
+  messaging.realtime.onEvent(changed);
+  // The operator's notices are seeded at every start; their read marks last one run.
+  await seedOfficialInbox(serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 })));
+
+  let stored: StoredDouble | undefined;
+  try {
+    stored = options.fresh ? undefined : loadStoredDouble(path, seededAccounts.map((person) => person.id));
+  } catch (error) {
+    const reason = error instanceof UnreadableState ? error.message : 'unreadable';
+    options.log(`the service double's stored state was not taken (${reason}); starting from the seed`);
+  }
+  if (stored) {
+    restoreDouble(stored, directory, messaging.world);
+    options.log(`service double state restored from ${path}`);
+  } else {
+    seedConversations(directory, messaging.world);
+  }
+  ready = true;
+  // A seeded start writes at once, so the keys it made are the ones the next start finds.
+  if (!stored) changed();
+  process.on('exit', save);
+  return {
+    service,
+    directory,
+    messaging,
+    save,
+    async close() {
+      save();
+      ready = false;
+      process.off('exit', save);
+      await service.close();
+    },
+  };
+}

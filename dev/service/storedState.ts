@@ -1,0 +1,222 @@
+// The development double's state on disk: its token key, accounts, groups, key pairs and the whole
+// messaging world, so a second `npm start` finds the session and the conversations it left. The
+// file is read back field by field; anything it cannot take whole (another version, a broken or
+// foreign file, an account of the seed missing) is reported and the double starts from the seed.
+import { lstatSync } from 'node:fs';
+import { writeFileAtomicallySync } from '../../host/common/atomicFile';
+import { isPlainRecord } from '../../host/common/recordReaders';
+import { readOwnedFileText } from '../../host/common/ownedFile';
+import type { AccountDirectory, ServiceAccount, ServiceGroup } from './directory';
+import type { GroupRole, StoredMessage, StoredWorld, UnreadMarkerRecord } from './messagingWorld';
+import type { MessagingWorld } from './messagingWorld';
+import type { StoredTokens } from './tokens';
+
+const version = 1;
+/** The double of a long development road stays far below this. */
+const maxStateBytes = 256 * 1024 * 1024;
+
+export interface StoredDouble {
+  readonly version: typeof version;
+  readonly tokens: StoredTokens;
+  readonly accounts: readonly ServiceAccount[];
+  readonly groups: readonly ServiceGroup[];
+  readonly world: StoredWorld;
+}
+
+export function storedDouble(directory: AccountDirectory, world: MessagingWorld): StoredDouble {
+  return {
+    version,
+    tokens: directory.tokens.stored(),
+    accounts: [...directory.accounts.values()],
+    groups: [...directory.groups.values()],
+    world: world.stored(),
+  };
+}
+
+export function writeStoredDouble(path: string, directory: AccountDirectory, world: MessagingWorld): void {
+  writeFileAtomicallySync(path, JSON.stringify(storedDouble(directory, world)));
+}
+
+/** Puts a read state in place of the directory's people and the world's messages. */
+export function restoreDouble(stored: StoredDouble, directory: AccountDirectory, world: MessagingWorld): void {
+  directory.tokens.restore(stored.tokens);
+  directory.accounts.clear();
+  for (const account of stored.accounts) directory.accounts.set(account.id, account);
+  directory.groups.clear();
+  for (const group of stored.groups) directory.groups.set(group.id, group);
+  world.restore(stored.world);
+}
+
+/** Why a state file was not taken. */
+export class UnreadableState extends Error {}
+
+function fail(what: string): never {
+  throw new UnreadableState(what);
+}
+
+const text = (value: unknown, what: string): string => (typeof value === 'string' ? value : fail(what));
+const count = (value: unknown, what: string): number => (Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : fail(what));
+const flag = (value: unknown, what: string): boolean => (typeof value === 'boolean' ? value : fail(what));
+const objectRecord = (value: unknown, what: string): Record<string, unknown> => (isPlainRecord(value) ? value : fail(what));
+const list = (value: unknown, what: string): unknown[] => (Array.isArray(value) ? value : fail(what));
+const texts = (value: unknown, what: string): string[] => list(value, what).map((entry) => text(entry, what));
+const pairOf = (value: unknown, what: string): [unknown, unknown] => {
+  const entry = list(value, what);
+  return entry.length === 2 ? [entry[0], entry[1]] : fail(what);
+};
+const optionalText = (value: unknown, what: string): string | undefined => (value === undefined ? undefined : text(value, what));
+const id = (value: unknown, what: string): string => {
+  const read = text(value, what);
+  return /^[0-9a-f]{24}$/.test(read) ? read : fail(what);
+};
+
+function account(value: unknown): ServiceAccount {
+  const entry = objectRecord(value, 'account');
+  const email = optionalText(entry.email, 'account email');
+  const phone = optionalText(entry.phone, 'account phone');
+  const totpSecret = optionalText(entry.totpSecret, 'account authenticator');
+  return {
+    id: id(entry.id, 'account id'),
+    name: text(entry.name, 'account name'),
+    ...(email !== undefined ? { email } : {}),
+    ...(phone !== undefined ? { phone } : {}),
+    password: text(entry.password, 'account password'),
+    ...(totpSecret !== undefined ? { totpSecret } : {}),
+    backupCodes: texts(entry.backupCodes, 'backup codes'),
+    ...(entry.securityKey !== undefined ? { securityKey: flag(entry.securityKey, 'security key') } : {}),
+    status: objectRecord(entry.status, 'account status'),
+    keyRecord: objectRecord(entry.keyRecord, 'key record'),
+  };
+}
+
+function group(value: unknown): ServiceGroup {
+  const entry = objectRecord(value, 'group');
+  return { id: id(entry.id, 'group id'), name: text(entry.name, 'group name'), members: list(entry.members, 'members').map((member) => id(member, 'member')) };
+}
+
+function message(value: unknown): StoredMessage {
+  const entry = objectRecord(value, 'message');
+  const sender = id(entry.sender, 'sender');
+  const recipient = entry.recipient === undefined ? undefined : id(entry.recipient, 'recipient');
+  const inGroup = entry.group === undefined ? undefined : id(entry.group, 'group');
+  if ((recipient === undefined) === (inGroup === undefined)) fail('conversation');
+  const clientId = optionalText(entry.clientId, 'client id');
+  const parentId = entry.parentId === undefined ? undefined : id(entry.parentId, 'parent');
+  const file = entry.file === undefined ? undefined : objectRecord(entry.file, 'file');
+  const metadata = entry.metadata;
+  if (metadata !== undefined && typeof metadata !== 'string' && !isPlainRecord(metadata)) fail('metadata');
+  const status = (value: unknown) => (value === 'delivered' || value === 'seen' ? value : fail('status'));
+  return {
+    id: id(entry.id, 'message id'),
+    sender,
+    ...(recipient !== undefined ? { recipient } : {}),
+    ...(inGroup !== undefined ? { group: inGroup } : {}),
+    readers: list(entry.readers, 'readers').map((reader) => id(reader, 'reader')),
+    createdAt: Number.isNaN(Date.parse(text(entry.createdAt, 'time'))) ? fail('time') : (entry.createdAt as string),
+    type: text(entry.type, 'type'),
+    content: text(entry.content, 'content'),
+    ...(clientId !== undefined ? { clientId } : {}),
+    ...(parentId !== undefined ? { parentId } : {}),
+    ...(file !== undefined
+      ? { file: { url: text(file.url, 'file'), name: text(file.name, 'file'), mime: text(file.mime, 'file'), size: count(file.size, 'file') } }
+      : {}),
+    ...(metadata !== undefined ? { metadata: metadata as Record<string, unknown> | string } : {}),
+    reactions: list(entry.reactions, 'reactions').map((reaction) => {
+      const [emoji, people] = pairOf(reaction, 'reaction');
+      return [text(emoji, 'reaction'), list(people, 'reaction').map((person) => id(person, 'reaction'))] as const;
+    }),
+    pinnedUntil: entry.pinnedUntil === null ? null : text(entry.pinnedUntil, 'pin'),
+    starredBy: list(entry.starredBy, 'bookmarks').map((person) => id(person, 'bookmark')),
+    statuses: list(entry.statuses, 'statuses').map((receipt) => {
+      const [reader, seen] = pairOf(receipt, 'status');
+      return [id(reader, 'status'), status(seen)] as const;
+    }),
+    edited: flag(entry.edited, 'edited'),
+    deletedForEveryone: flag(entry.deletedForEveryone, 'deleted'),
+    deletedFor: list(entry.deletedFor, 'deleted for').map((person) => id(person, 'deleted for')),
+  };
+}
+
+const roles = new Set<unknown>(['owner', 'admin', 'member']);
+
+function world(value: unknown): StoredWorld {
+  const entry = objectRecord(value, 'world');
+  return {
+    messages: list(entry.messages, 'messages').map(message),
+    listings: list(entry.listings, 'listings').map((item) => {
+      const [groupId, listingValue] = pairOf(item, 'listing');
+      const listing = objectRecord(listingValue, 'listing');
+      return [
+        id(groupId, 'listing'),
+        {
+          locked: flag(listing.locked, 'listing'),
+          theme: text(listing.theme, 'listing'),
+          revision: count(listing.revision, 'listing'),
+          roles: list(listing.roles, 'roles').map((roleEntry) => {
+            const [member, role] = pairOf(roleEntry, 'role');
+            return [id(member, 'role'), roles.has(role) ? (role as GroupRole) : fail('role')] as const;
+          }),
+        },
+      ] as const;
+    }),
+    markers: list(entry.markers, 'markers').map((item) => {
+      const [owner, markers] = pairOf(item, 'markers');
+      return [
+        id(owner, 'markers'),
+        list(markers, 'markers').map((markerValue): UnreadMarkerRecord => {
+          const marker = objectRecord(markerValue, 'marker');
+          const key = text(marker.key, 'marker');
+          if (!/^(direct|group):[0-9a-f]{24}$/.test(key)) fail('marker');
+          return { key: key as UnreadMarkerRecord['key'], messageId: id(marker.messageId, 'marker'), markedAt: text(marker.markedAt, 'marker') };
+        }),
+      ] as const;
+    }),
+    preferences: list(entry.preferences, 'preferences').map((item) => {
+      const [owner, preferences] = pairOf(item, 'preferences');
+      return [
+        id(owner, 'preferences'),
+        list(preferences, 'preferences').map((preference) => {
+          const [peer, value] = pairOf(preference, 'preference');
+          return [id(peer, 'preference'), objectRecord(value, 'preference')] as const;
+        }),
+      ] as const;
+    }),
+    lockedChats: texts(entry.lockedChats, 'locked chats'),
+    counter: count(entry.counter, 'counter'),
+    lastTime: count(entry.lastTime, 'time'),
+  };
+}
+
+/** The state in a file's text; fails with `UnreadableState` saying what it could not take. */
+export function readStoredDouble(source: string, seededIds: readonly string[]): StoredDouble {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(source);
+  } catch {
+    fail('not JSON');
+  }
+  const entry = objectRecord(parsed, 'state');
+  if (entry.version !== version) fail('another version');
+  const tokens = objectRecord(entry.tokens, 'tokens');
+  const key = text(tokens.key, 'token key');
+  if (Buffer.from(key, 'base64').length !== 32) fail('token key');
+  const accounts = list(entry.accounts, 'accounts').map(account);
+  const known = new Set(accounts.map((person) => person.id));
+  if (known.size !== accounts.length) fail('accounts');
+  if (seededIds.some((seeded) => !known.has(seeded))) fail('an account of the seed is missing');
+  return {
+    version,
+    tokens: { key, revoked: texts(tokens.revoked, 'revoked tokens') },
+    accounts,
+    groups: list(entry.groups, 'groups').map(group),
+    world: world(entry.world),
+  };
+}
+
+/** The stored state at `path`: undefined when there is none; fails with `UnreadableState`. */
+export function loadStoredDouble(path: string, seededIds: readonly string[]): StoredDouble | undefined {
+  if (lstatSync(path, { throwIfNoEntry: false }) === undefined) return undefined;
+  const source = readOwnedFileText(path, maxStateBytes);
+  if (source === null) fail('unreadable file');
+  return readStoredDouble(source, seededIds);
+}
