@@ -34,6 +34,7 @@ import { installOfficialIpc } from './officialIpc';
 import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
 import { openRouteChannels } from './openRouteIpc';
+import type { SessionProviders } from './localSession';
 import { securityKeySignIn } from './securityKeySignIn';
 import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
 
@@ -50,6 +51,8 @@ export interface ConnectedHost {
   readonly language: () => string;
   /** The current call, for the tray and the window. */
   readonly setCall: (call: CallSnapshot | null) => void;
+  /** The host's own texts in the chosen language (native dialog titles); English without it. */
+  readonly nativeText?: (key: string) => string;
   /** The updater's busy state may have changed. */
   readonly updateActivity?: () => void;
   /** The update installer hand-off is under way. */
@@ -58,7 +61,7 @@ export interface ConnectedHost {
 
 /** What the hub takes from the platform and the service settings. */
 export interface HubEnvironment {
-  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime' | 'shell' | 'http'>;
+  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime' | 'shell' | 'http' | 'dialogs'>;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */
   readonly rawRequest: ApiRequest;
@@ -74,6 +77,8 @@ export interface HubEnvironment {
 
 /** What the hub gives back to the shell. */
 export interface ConnectedIpc {
+  /** The app scheme's private routes and the permission rules of the account's services. */
+  readonly providers: SessionProviders;
   /** Why an update must not restart the application now. */
   updateBusyReasons(): string[];
   /** After the computer wakes. */
@@ -143,7 +148,12 @@ export function installConnectedIpc(
     callPrivacyStore,
     deviceHeaders: () => environment.device.headers(),
     http: platform.http.request,
-    chooseSavePath: () => Promise.reject(new Error(officialError)),
+    chooseSavePath: async (name) => {
+      const window = windowNow();
+      if (!window || window.isDestroyed()) throw new Error(officialError);
+      const title = host.nativeText?.('Save to computer') ?? 'Save to computer';
+      return platform.dialogs.showSaveDialog(window, { title, defaultName: name, filters: [] });
+    },
   });
 
   // The device gate reads the identity only of a supported device, so only its helper counts.
@@ -251,6 +261,13 @@ export function installConnectedIpc(
   deviceTimer.unref?.();
 
   return {
+    providers: {
+      // Official attachments first; the media service takes what they decline once it exists.
+      media: (request) => wiring.officialMedia?.response(request),
+      profileImage: () => undefined,
+      groupImage: () => undefined,
+      permissionRules: [],
+    },
     updateBusyReasons: () => (gate.activeMutations > 0 ? ['sending'] : []),
     blur() {
       routing.displayedKey = null;

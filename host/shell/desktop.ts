@@ -139,7 +139,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   }
 
   async function onDesktopReady(): Promise<void> {
-    installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => null });
+    installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => connected?.providers ?? null });
     mainWindow.installCommands(registrar);
     // Until their controllers exist, these channels check the sender and refuse.
     installDeclaredChannels(platform.ipc, senderWindow, ['links']);
@@ -185,6 +185,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
         setUnread: (count) => tray?.updateUnread(count),
         language: () => language?.snapshot().preferences.language ?? 'en-US',
         setCall,
+        nativeText: texts.text,
       },
       { platform, settings, rawRequest: api, device, observeDevice: options.observeDevice },
     );

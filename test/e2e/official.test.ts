@@ -2,6 +2,9 @@
 // accounts, messaging and official sides. Ana signs in and reads Vostrel's notices; a new one
 // arrives with its realtime notice; she marks them read from the focused window; a restricted
 // account keeps polling; a self-disabled one has no inbox until it is active again.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OfficialSnapshot } from '../../bridge/officialRecords';
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
@@ -69,6 +72,43 @@ describe('the official inbox', () => {
     expect(double.sent('/desktop/official/messages/' + ids[0] + '/read', 'POST')).toHaveLength(1);
     expect(double.sent('/desktop/official/messages/' + ids[1] + '/read', 'POST')).toHaveLength(1);
     expect(host.unread.at(-1)).toBe(unread - 2);
+  });
+
+  it('leases a picture on the app scheme with byte ranges and saves a document where the user chooses', async () => {
+    const picture = Uint8Array.from({ length: 4096 }, (_value, index) => index % 256);
+    const notice = official.publish({
+      title: 'With files',
+      blocks: [],
+      attachments: [
+        { name: 'banner.png', mime: 'image/png', kind: 'image', bytes: picture },
+        { name: 'reports/2024: Q1?.pdf', mime: 'application/pdf', kind: 'file', bytes: picture.subarray(0, 1000) },
+      ],
+    });
+    const host = await signIn();
+    await eventually(() => expect((latest(host) as OfficialSnapshot | undefined)?.messages[0]?.id).toBe(notice.id));
+    const [image, document] = notice.attachments.map((attachment) => attachment.id);
+
+    const lease = await host.call('official:asset', notice.id, image, ana.id);
+    expect(lease).toMatchObject({ ok: true, value: { mime: 'image/png', size: 4096, canSave: true } });
+    const url = (lease as { value: { url: string } }).value.url;
+    expect(url.startsWith('vostrel://desktop/official-asset/')).toBe(true);
+    const response = await host.hub.providers.media({ method: 'GET', url, headers: new Headers({ Range: 'bytes=0-99' }) });
+    expect(response?.status).toBe(206);
+    expect(Object.fromEntries(response?.headers ?? [])).toMatchObject({
+      'content-range': 'bytes 0-99/4096',
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cache-control': 'no-store',
+    });
+    expect((await response?.arrayBuffer())?.byteLength).toBe(100);
+    expect(await host.call('official:asset', notice.id, document, ana.id)).toEqual({ ok: false, reason: officialError });
+
+    const folder = await mkdtemp(join(tmpdir(), 'vostrel-official-save-'));
+    host.platform.dialogs.saveAnswers.push(join(folder, 'chosen.pdf'));
+    expect(await host.call('official:save', notice.id, document, ana.id)).toEqual({ ok: true, value: { saved: true } });
+    expect(host.platform.dialogs.saves.at(-1)?.options).toMatchObject({ title: 'Save to computer', defaultName: '2024_ Q1_.pdf' });
+    expect((await readFile(join(folder, 'chosen.pdf'))).byteLength).toBe(1000);
+    expect(await host.call('official:save', notice.id, document, ana.id)).toEqual({ ok: true, value: { saved: false } });
+    await rm(folder, { recursive: true, force: true });
   });
 
   it('refuses another account and a background window marks nothing', async () => {
