@@ -1,6 +1,7 @@
 // Child processes as the host needs them: started directly (never through a shell). A one-shot
 // run has piped output, a time-out that stops the child and a cap on what it may print; a
-// long-lived child talks over its standard streams until the host stops it.
+// long-lived child talks over its standard streams until the host stops it; a detached program
+// (the update's setup program) runs on its own and outlives the host.
 import type { Remover } from './remover';
 
 export interface ChildRunOptions {
@@ -52,9 +53,30 @@ export interface LongLivedChild {
   onExit(listener: () => void): Remover;
 }
 
+export interface DetachedStartOptions {
+  readonly args: readonly string[];
+  readonly cwd?: string;
+}
+
+/** A program started on its own: its window allowed, no standard stream connected. */
+export interface DetachedProgram {
+  /** The process id, or null when the program did not start. */
+  readonly pid: number | null;
+  /** The program could not be started or controlled: the OS's error text. */
+  onError(listener: (error: string) => void): Remover;
+  /** The program ended while the host still held it: its status, or null when a signal ended it. */
+  onExit(listener: (status: number | null) => void): Remover;
+  /** Ends the program with the default termination signal; false when it was already gone. */
+  kill(): boolean;
+  /** Lets go of the program: the host may quit while it runs, and hears no more of it. */
+  release(): void;
+}
+
 export interface ChildProcessPort {
   /** Runs a program to its end; never rejects. */
   run(file: string, options: ChildRunOptions): Promise<ChildRunResult>;
   /** Starts a program with no arguments and, on Windows, no window; throws when it cannot. */
   start(file: string, options: ChildStartOptions): LongLivedChild;
+  /** Starts a program detached from the host; a failure to start arrives as an error event. */
+  startDetached(file: string, options: DetachedStartOptions): DetachedProgram;
 }

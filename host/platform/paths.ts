@@ -4,6 +4,8 @@ export interface AppPaths {
   /** Per-user data folder. */
   readonly userData: string;
   readonly temp: string;
+  /** The user's roaming application-data folder (on Windows, the Start menu lives under it). */
+  readonly roamingAppData: string;
   /** The application's resources folder (update configuration, helper, setup program). */
   readonly resources: string;
   /** The application folder, which holds the packaged page folder `dist`. */

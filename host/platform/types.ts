@@ -15,7 +15,9 @@ import type { SingleInstancePort } from './instance';
 import type { IpcPort } from './ipc';
 import type { LaunchContext } from './launch';
 import type { LifecyclePort } from './lifecycle';
+import type { LoginItemsPort } from './loginItems';
 import type { MetricsPort } from './metrics';
+import type { NoticesPort } from './notices';
 import type { OsInfo } from './os';
 import type { AppPaths } from './paths';
 import type { PowerPort } from './power';
@@ -26,6 +28,7 @@ import type { SessionPort } from './session';
 import type { TaskbarPort } from './taskbar';
 import type { TrayPort } from './tray';
 import type { UrlSchemePort } from './urlScheme';
+import type { WindowsIdentityPort } from './windowsIdentity';
 import type { WindowsPort } from './windows';
 
 export type { ExternalShell } from './externalShell';
@@ -71,5 +74,8 @@ export interface DesktopPlatform {
   readonly clipboard: ClipboardPort;
   /** Decoding, resizing and encoding pictures, off the event loop. */
   readonly images: ImagesPort;
+  readonly notices: NoticesPort;
+  readonly loginItems: LoginItemsPort;
+  readonly windowsIdentity: WindowsIdentityPort;
   readonly loadFile: LocalFileLoader;
 }

@@ -24,6 +24,8 @@ import { createSharpImages } from '../../host/platform/node/sharpImages';
 import { FakeClipboard } from './fakeClipboard';
 import { createFakeDialogs } from './fakeDialogs';
 import { createFakeDock } from './fakeDock';
+import { FakeLoginItems, FakeWindowsIdentity } from './fakeLoginItems';
+import { FakeNotices } from './fakeNotices';
 import { createFakeTaskbar } from './fakeTaskbar';
 import { createFakeTray } from './fakeTray';
 import { MemorySecretStore } from './memorySecretStore';
@@ -196,6 +198,7 @@ export class FakePlatform implements DesktopPlatform {
 
   constructor(options: FakePlatformOptions = {}) {
     this.secretStore = options.secretStore ?? new MemorySecretStore();
+    this.loginItems = new FakeLoginItems(options.platform ?? 'linux');
     const log = this.log;
     // Without the double's lookup no name resolves: a test never reaches past loopback.
     this.http = createNodeHttpsClient(options.https ?? { lookup: resolveNothing });
@@ -220,6 +223,7 @@ export class FakePlatform implements DesktopPlatform {
     this.paths = {
       userData: options.userData ?? '/tmp/vostrel-fake-user',
       temp: '/tmp',
+      roamingAppData: options.platform === 'win32' ? 'C:\\Users\\ana\\AppData\\Roaming' : '/tmp/vostrel-fake-roaming',
       resources: '/opt/vostrel/resources',
       app: options.appPath ?? '/opt/vostrel/app',
     };
@@ -358,6 +362,9 @@ export class FakePlatform implements DesktopPlatform {
   readonly clipboard = new FakeClipboard();
   /** Real image work: tests decode and encode real pictures. */
   readonly images = createSharpImages();
+  readonly notices = new FakeNotices();
+  readonly loginItems: FakeLoginItems;
+  readonly windowsIdentity = new FakeWindowsIdentity();
 
   loadFile: DesktopPlatform['loadFile'] = async (url) => new Response(`file ${url}`, { status: 200 });
 

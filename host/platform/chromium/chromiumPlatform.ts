@@ -15,12 +15,15 @@ import { loadLocalFile } from '../node/fileLoader';
 import {
   createRecordedDialogs,
   createRecordedDock,
+  createRecordedNotices,
   createRecordedOpenPath,
   createRecordedTaskbar,
   createRecordedTray,
   type DialogAnswers,
 } from './desktopRecorders';
 import { MemoryClipboard } from './memoryClipboard';
+import { MemoryLoginItems } from './memoryLoginItems';
+import { MemoryWindowsIdentity } from './memoryWindowsIdentity';
 import { DevSecretStore } from './devSecretStore';
 import { StandInBrowser } from './standInBrowser';
 import type {
@@ -386,7 +389,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       onThemeChange: () => () => {},
     },
     launch: { version: options.version, packaged: false, execPath: process.execPath, argv, env: process.env },
-    paths: { userData: dataDir, temp: tmpdir(), resources: join(options.appPath, 'build', 'resources'), app: options.appPath },
+    paths: { userData: dataDir, temp: tmpdir(), roamingAppData: join(homedir(), '.config'), resources: join(options.appPath, 'build', 'resources'), app: options.appPath },
     instance: {
       acquire: () => lock.held,
       onSecondLaunch: (listener) => lock.onSecondInstance(listener),
@@ -497,6 +500,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     dialogs: createRecordedDialogs(log, options.dialogAnswers),
     clipboard: new MemoryClipboard(log),
     images: createSharpImages(),
+    notices: createRecordedNotices(log),
+    loginItems: new MemoryLoginItems(process.platform, log),
+    windowsIdentity: new MemoryWindowsIdentity(log),
     loadFile: loadLocalFile,
     async evaluate(page, fn, arg) {
       return playwrightPage(page).evaluate(fn as never, arg) as never;

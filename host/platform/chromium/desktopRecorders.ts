@@ -5,6 +5,8 @@ import { statSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { chosenOpenPaths, chosenSavePath, plainFileName, type DialogsPort } from '../dialogs';
 import type { ExternalShell } from '../externalShell';
+import type { NoticesPort } from '../notices';
+import { OnceNotice } from '../onceNotice';
 import type { DockPort } from '../dock';
 import type { TaskbarPort } from '../taskbar';
 import type { TrayMenuItem, TrayPort } from '../tray';
@@ -111,5 +113,23 @@ export function createRecordedOpenPath(log: LogLine): ExternalShell['openPath'] 
     if (!exists) return 'The file or folder could not be found.';
     log(`open with the default application (not opened by the development shell): ${path}`);
     return '';
+  };
+}
+
+export const noticesUnsupported = 'The development shell shows no OS notices.';
+
+/** Nothing here pretends to be an OS notice: the shell reports none, and one shown anyway fails. */
+export function createRecordedNotices(log: LogLine): NoticesPort {
+  return {
+    supported: () => false,
+    create(options) {
+      const actions = options.actions?.length ? ` [${options.actions.join(' | ')}]` : '';
+      const notice: OnceNotice = new OnceNotice(options, (action) => {
+        if (action === 'close') return;
+        log(`notice: "${options.title}" with ${options.body.length} characters${actions}, not shown`);
+        notice.failed(noticesUnsupported);
+      });
+      return notice;
+    },
   };
 }

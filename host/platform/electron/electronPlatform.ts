@@ -24,9 +24,12 @@ import { loadLocalFile } from '../node/fileLoader';
 import { createElectronClipboard } from './clipboard';
 import { createElectronDialogs } from './dialogs';
 import { createElectronDock } from './dock';
+import { createElectronLoginItems } from './loginItems';
+import { createElectronNotices } from './notices';
 import { ElectronSecretStore } from './secretStore';
 import { createElectronTaskbar } from './taskbar';
 import { createElectronTray } from './tray';
+import { createElectronWindowsIdentity } from './windowsIdentity';
 import type { CloseRequest, DesktopPage, DesktopPlatform, DesktopWindow, IpcSender, PermissionDetails, WindowEvent, WindowOptions } from '../types';
 
 const pages = new WeakMap<WebContents, DesktopPage>();
@@ -232,6 +235,7 @@ export function createElectronPlatform(): DesktopPlatform {
     paths: {
       userData: app.getPath('userData'),
       temp: app.getPath('temp'),
+      roamingAppData: app.getPath('appData'),
       resources: process.resourcesPath,
       app: app.getAppPath(),
     },
@@ -340,6 +344,9 @@ export function createElectronPlatform(): DesktopPlatform {
     dialogs: createElectronDialogs(),
     clipboard: createElectronClipboard(),
     images: createSharpImages(),
+    notices: createElectronNotices(),
+    loginItems: createElectronLoginItems(),
+    windowsIdentity: createElectronWindowsIdentity(),
     loadFile: loadLocalFile,
   };
 }

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LongLivedChild } from '../child';
+import type { DetachedProgram, LongLivedChild } from '../child';
 import { NodeChildProcesses } from './childProcess';
 
 const children = new NodeChildProcesses();
@@ -109,5 +109,53 @@ describe('NodeChildProcesses.start', () => {
     expect(child.exited()).toBe(true);
     const missing = children.start(join(folder, 'missing'), { environment: {} });
     await new Promise<void>((resolve) => missing.onError(resolve));
+  });
+});
+
+describe('NodeChildProcesses.startDetached', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'vostrel-detached-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  const exitOf = (program: DetachedProgram) => new Promise<number | null>((resolve) => program.onExit(resolve));
+
+  it('runs the program with its arguments, without a shell, and hears its exit status', async () => {
+    const marker = join(folder, 'ran');
+    const program = children.startDetached(process.execPath, {
+      args: ['-e', 'require("fs").writeFileSync(process.argv[1], process.argv[2]); process.exit(4)', marker, '$(id) `id`'],
+    });
+    expect(program.pid).toBeGreaterThan(0);
+    expect(await exitOf(program)).toBe(4);
+    expect(readFileSync(marker, 'utf8')).toBe('$(id) `id`');
+    expect(program.kill()).toBe(false);
+  });
+
+  it('ends a running program; a missing one reports the OS error', async () => {
+    const program = children.startDetached(process.execPath, { args: ['-e', 'setInterval(() => {}, 1000)'] });
+    const exit = exitOf(program);
+    expect(program.kill()).toBe(true);
+    expect(await exit).toBeNull();
+    const missing = children.startDetached(join(folder, 'missing'), { args: [] });
+    expect(await new Promise((resolve) => missing.onError(resolve))).toMatch(/ENOENT/);
+    expect(missing.pid).toBeNull();
+  });
+
+  it('outlives the host once let go: the host exits while the program still runs', async () => {
+    // The host here is a Node process of its own that starts the program and lets go; the program
+    // waits until that process is gone, then leaves its mark.
+    const marker = join(folder, 'outlived');
+    const program = `const host = Number(process.argv[1]); const gone = () => { try { process.kill(host, 0); return false; } catch { return true; } };
+      const wait = setInterval(() => { if (gone()) { clearInterval(wait); require("fs").writeFileSync(process.argv[2], "yes"); } }, 20);`;
+    const host = join(folder, 'host.ts');
+    writeFileSync(
+      host,
+      `import { NodeChildProcesses } from ${JSON.stringify(join(import.meta.dirname, 'childProcess.ts'))};\n` +
+        `new NodeChildProcesses().startDetached(process.execPath, { args: ['-e', ${JSON.stringify(program)}, String(process.pid), ${JSON.stringify(marker)}] }).release();\n`,
+    );
+    const result = await children.run(process.execPath, { args: ['--import', 'tsx', host], timeoutMs: 20_000, maxOutputBytes: 4096, hideWindow: true });
+    expect(result).toMatchObject({ outcome: 'exited', status: 0 });
+    await vi.waitFor(() => expect(readFileSync(marker, 'utf8')).toBe('yes'), { timeout: 10_000, interval: 25 });
   });
 });

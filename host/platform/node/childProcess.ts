@@ -1,6 +1,6 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, type ChildProcess, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import type { ChildProcessPort, ChildRunOptions, ChildRunResult, ChildStartOptions, LongLivedChild } from '../child';
+import type { ChildProcessPort, ChildRunOptions, ChildRunResult, ChildStartOptions, DetachedProgram, DetachedStartOptions, LongLivedChild } from '../child';
 import type { Remover } from '../remover';
 
 /** Child processes through Node: no shell; a long-lived child and a one-shot run that asks for it show no window. */
@@ -8,6 +8,12 @@ export class NodeChildProcesses implements ChildProcessPort {
   start(file: string, options: ChildStartOptions): LongLivedChild {
     const child = spawn(file, [], { shell: false, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'], env: { ...options.environment } });
     return new NodeLongLivedChild(child);
+  }
+
+  startDetached(file: string, options: DetachedStartOptions): DetachedProgram {
+    return new NodeDetachedProgram(() =>
+      spawn(file, [...options.args], { cwd: options.cwd, shell: false, detached: true, windowsHide: false, stdio: 'ignore' }),
+    );
   }
 
   run(file: string, options: ChildRunOptions): Promise<ChildRunResult> {
@@ -104,5 +110,62 @@ class NodeLongLivedChild implements LongLivedChild {
   }
   onExit(listener: () => void): Remover {
     return listen(this.child, 'close', () => listener());
+  }
+}
+
+const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The program could not be started.');
+
+class NodeDetachedProgram implements DetachedProgram {
+  private readonly child: ChildProcess | null = null;
+  private readonly errors = new Set<(error: string) => void>();
+  private readonly exits = new Set<(status: number | null) => void>();
+  private released = false;
+
+  constructor(start: () => ChildProcess) {
+    let startError: string | null = null;
+    try {
+      this.child = start();
+    } catch (error) {
+      startError = errorText(error);
+    }
+    const child = this.child;
+    if (!child) {
+      // Listeners added right after the start still hear why it failed.
+      queueMicrotask(() => this.tell(this.errors, startError!));
+      return;
+    }
+    child.on('error', (error) => this.tell(this.errors, errorText(error)));
+    child.on('exit', (status) => this.tell(this.exits, status));
+  }
+
+  get pid(): number | null {
+    return this.child?.pid ?? null;
+  }
+  onError(listener: (error: string) => void): Remover {
+    this.errors.add(listener);
+    return () => void this.errors.delete(listener);
+  }
+  onExit(listener: (status: number | null) => void): Remover {
+    this.exits.add(listener);
+    return () => void this.exits.delete(listener);
+  }
+  kill(): boolean {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return false;
+    try {
+      return child.kill();
+    } catch {
+      return false;
+    }
+  }
+  release(): void {
+    this.released = true;
+    this.errors.clear();
+    this.exits.clear();
+    this.child?.unref();
+  }
+  private tell<T>(listeners: Set<(value: T) => void>, value: T): void {
+    if (this.released) return;
+    for (const listener of [...listeners]) listener(value);
   }
 }
