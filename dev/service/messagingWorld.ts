@@ -191,7 +191,7 @@ export class MessagingWorld {
   }
 
   /** Seals and stores a text from `sender` in the conversation `key` (as the sender sees it). */
-  addText(sender: ObjectId, key: ConversationKey, text: string, fields: { readonly clientId?: string; readonly at?: number } = {}): WorldMessage {
+  addText(sender: ObjectId, key: ConversationKey, text: string, fields: Pick<StoreFields, 'clientId' | 'at' | 'parentId'> = {}): WorldMessage {
     return this.store(sender, key, this.seal(sender, this.readersOf(sender, key), text, key.startsWith('group:')), fields);
   }
 

@@ -1,5 +1,7 @@
 // What `npm start`'s seeded people have already said to each other: each gets a key pair (as a
-// first sign-in on another device would have made), and a few days of sealed conversations.
+// first sign-in on another device would have made), and a few days of sealed conversations. Ana
+// and Bogdan's goes back further than one history page, with a call, a pin, a bookmark, receipts
+// and a reply to a message of an older page.
 import { generateKeyPairSync } from 'node:crypto';
 import type { AccountDirectory } from './directory';
 import type { MessagingWorld } from './messagingWorld';
@@ -47,6 +49,44 @@ const conversations: ReadonlyArray<{ readonly with: string; readonly lines: read
   },
 ];
 
+/** What Ana and Bogdan said before this week: more than one history page. */
+const earlierTrips: readonly string[] = [
+  'Ai ajuns acasă?',
+  'Da, abia acum. Ce zi lungă!',
+  'Data viitoare plecăm mai devreme.',
+  'Clar. Și luăm mai multă apă.',
+  'Ți-am trimis pozele pe mail.',
+  'Mulțumesc, sunt superbe!',
+  'Cea de la cascadă e preferata mea.',
+  'Și a mea. Lumina era perfectă.',
+];
+
+/** Ana and Bogdan's earlier messages, oldest first, with a call among them; what the later reply answers is the first. */
+function seedEarlierHistory(world: MessagingWorld, start: number): { readonly first: string; readonly bookmarked: string } {
+  const toBogdan = `direct:${bogdan.id}` as const;
+  const toAna = `direct:${ana.id}` as const;
+  let at = start;
+  let first = '';
+  let bookmarked = '';
+  for (let index = 0; index < 56; index += 1) {
+    // Two lines in a row from each, a minute apart: runs of one author.
+    const fromAna = Math.floor(index / 2) % 2 === 1;
+    const text = index === 0 ? 'Ținem minte pentru altă dată: poteca pe la Zărnești e marcată cu bandă roșie.' : `${earlierTrips[index % earlierTrips.length]} (${Math.floor(index / 8) + 1})`;
+    const message = world.addText(fromAna ? ana.id : bogdan.id, fromAna ? toBogdan : toAna, text, { at });
+    world.markStatus(message.id, fromAna ? bogdan.id : ana.id, 'seen');
+    if (index === 0) first = message.id;
+    if (index === 50) bookmarked = message.id;
+    at += (index % 2 === 0 ? 1 : 20) * 60_000;
+  }
+  const call = world.store(bogdan.id, toAna, '', {
+    at,
+    type: 'call',
+    metadata: { call_type: 'audio', call_mode: 'direct', action: 'ended', duration: 754, call_id: 'ca11ca11ca11ca11ca11ca11' },
+  });
+  world.markStatus(call.id, ana.id, 'seen');
+  return { first, bookmarked };
+}
+
 /** A key record with a fresh pair, as the service keeps it after a first sign-in made the keys. */
 export function freshKeyRecord(): Record<string, unknown> {
   const pair = generateKeyPairSync('rsa', {
@@ -65,8 +105,16 @@ export function freshKeyRecord(): Record<string, unknown> {
 /** Key pairs for every seeded person and their conversations, sealed for their readers. */
 export function seedConversations(directory: AccountDirectory, world: MessagingWorld, now = Date.now()): void {
   for (const person of [ana, bogdan, carmen, dan]) directory.account(person.id).keyRecord = freshKeyRecord();
+  const earlier = seedEarlierHistory(world, now - 96 * hour);
+  world.message(earlier.bookmarked).starredBy.add(ana.id);
   let at = now - 72 * hour;
   for (const conversation of conversations) {
+    const withBogdan = conversation.with === bogdan.id;
+    if (withBogdan) {
+      const reply = world.addText(ana.id, `direct:${bogdan.id}`, 'Pe aici, ca data trecută?', { at, parentId: earlier.first });
+      world.markStatus(reply.id, bogdan.id, 'seen');
+      at += 7 * 60_000;
+    }
     for (const [author, text] of conversation.lines) {
       const to =
         conversation.with === weekendGroup.id
@@ -74,7 +122,10 @@ export function seedConversations(directory: AccountDirectory, world: MessagingW
           : author === ana.id
             ? (`direct:${conversation.with}` as const)
             : (`direct:${ana.id}` as const);
-      world.addText(author, to, text, { at });
+      const message = world.addText(author, to, text, { at });
+      // Bogdan has read what Ana wrote him; his own last lines wait for her.
+      if (withBogdan && author === ana.id) world.markStatus(message.id, bogdan.id, 'seen');
+      if (withBogdan && text.startsWith('Mă gândeam')) message.pinnedUntil = new Date(now + 7 * 24 * hour).toISOString();
       at += 7 * 60_000;
     }
     at += 9 * hour;

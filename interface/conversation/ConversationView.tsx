@@ -1,13 +1,35 @@
-// The selected conversation's view. Not built yet: its header with the conversation's name and
-// the way back to the inbox, and the composer.
-import type { MessagingSnapshot, SnapshotConversation } from '../../bridge/messagingRecords';
+// The pane of one open conversation: its header, the timeline of its messages, the send gates,
+// one message's menu or dialog at a time, the saved messages, the media viewer and the composer.
+// It keeps no message of its own: everything comes from the pushed snapshot, every change goes
+// through the bridge and comes back with the next snapshot.
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
 import type { ObjectId } from '../../bridge/sharedRecords';
-import { translate, useLanguage } from '../language';
-import { ComposerPanel } from './composer/ComposerPanel';
-import type { DraftStore } from './drafts/DraftStore';
-import { IconButton } from '../shell/IconButton';
-import { BackIcon } from '../shell/icons';
+import { getLanguageState, translate, translatePlural, useLanguage } from '../language';
+import { useModerationDecision as peopleModerationDecision } from '../people/useModerationDecision';
+import { ContentReportDialog } from '../people/reports';
+import { bridgeFamily } from '../shell/bridgeFamily';
+import type { MenuAnchor } from '../shell/inbox/ConversationRow';
+import { JumpToLatestIcon } from '../shell/icons';
+import type { UseModerationDecision } from '../shell/moderation';
+import { TimelineScroller } from '../shell/TimelineScroller';
 import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
+import { isAlbumCandidate } from './attachments/mediaText';
+import { ComposerPanel } from './composer/ComposerPanel';
+import { MessageActionDialog } from './dialogs/MessageActionDialog';
+import type { DraftStore } from './drafts/DraftStore';
+import { MessageActionMenu } from './menu/MessageActionMenu';
+import { useMessageReadReporter } from './reading/useMessageReadReporter';
+import { SavedMessagesPanel } from './saved/SavedMessagesPanel';
+import { messagePreviewText } from './timeline/messagePreview';
+import { cancelSpeech } from './timeline/speech';
+import { groupAlbums } from './timeline/timelineEntries';
+import { ConversationTimeline, type TimelineActions } from './view/ConversationTimeline';
+import { ConversationHeader } from './view/ConversationHeader';
+import { type DialogKind, useMessageActions } from './view/messageActions';
+import { findMessageElement, highlightElement, useFocusRequest } from './view/messageFocus';
+import { useViewGuard } from './view/viewGuard';
+import { MediaViewer } from './viewer/MediaViewer';
 
 export interface ConversationViewProps {
   readonly chat: SnapshotConversation;
@@ -20,44 +42,312 @@ export interface ConversationViewProps {
   readonly canRead: boolean;
   readonly canCall: boolean;
   readonly onCall: (kind: 'audio' | 'video') => void;
-  readonly onProfile: (userId: ObjectId) => void;
+  readonly onProfile?: (userId: ObjectId) => void;
   readonly onOpenGroup: (groupId: ObjectId) => void;
   readonly onAddToGroup?: () => void;
   readonly canAddToGroup: boolean;
   readonly onGroupSettings?: () => void;
   readonly onBack: () => void;
-  readonly onMarkedUnread: () => void;
+  readonly onMarkedUnread?: () => void;
   readonly onDetails: () => void;
-  readonly onSearch: (request: unknown) => void;
+  readonly onSearch?: (request: unknown) => void;
   readonly onOlder: () => void;
   readonly onRetry: () => void;
   readonly onRetryOpen: (messageId: ObjectId) => void;
   readonly notice: (title: string, message: string) => void;
+  /** The content safety decisions; the people screens' own unless a test or scenario passes another. */
+  readonly useModerationDecision?: UseModerationDecision;
 }
 
-const noMessages: MessagingSnapshot['messages'] = Object.freeze([]);
+const noMessages: readonly PresentedMessage[] = Object.freeze([]);
 
-export function ConversationView({ chat, snapshot, drafts, keyAvailable, notice, onBack }: ConversationViewProps) {
+interface OpenMenu {
+  readonly messageId: string;
+  readonly anchor: MenuAnchor;
+}
+
+interface OpenDialog {
+  readonly messageId: string;
+  readonly kind: DialogKind;
+}
+
+const hiddenAuthor = (message: PresentedMessage) => !message.outgoing && (message.ignored || message.blocked);
+
+/** Pins change what the saved panel lists: the action revision and each loaded pin with its text. */
+function pinnedRevision(snapshot: MessagingSnapshot, messages: readonly PresentedMessage[]): string {
+  const pins = messages.filter((message) => message.pinned).map((message) => `${message.id}:${message.text}`);
+  return `${snapshot.actionRevision}:${pins.join('|')}`;
+}
+
+export function ConversationView(props: ConversationViewProps) {
   useLanguage();
-  const messages = snapshot.selected === chat.key ? snapshot.messages : noMessages;
+  const { chat, snapshot, drafts, keyAvailable, keyMessage, notice } = props;
+  const useModerationDecision = props.useModerationDecision ?? peopleModerationDecision;
+  const chatKey = chat.key;
+  const accountId = snapshot.accountId;
+  const messages = snapshot.selected === chatKey ? snapshot.messages : noMessages;
+  const online = snapshot.connection === 'online';
+  const timeline = useRef<HTMLDivElement>(null);
+
+  const [menu, setMenu] = useState<OpenMenu | undefined>(undefined);
+  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
+  const [reportTarget, setReportTarget] = useState<PresentedMessage | undefined>(undefined);
+  const [savedOpen, setSavedOpen] = useState(false);
+  const [viewerId, setViewerId] = useState<string | undefined>(undefined);
+  const [revealed, setRevealed] = useState<ReadonlySet<string>>(() => new Set());
+  const [away, setAway] = useState(false);
+  const [unseen, setUnseen] = useState(0);
+  const [composerFocus, setComposerFocus] = useState(0);
+
+  const actions = useMessageActions({
+    chatKey,
+    guard: { note: () => guard.note() },
+    notice,
+    ...(props.onMarkedUnread !== undefined ? { onMarkedUnread: props.onMarkedUnread } : {}),
+    onBack: props.onBack,
+    reply: (messageId) => {
+      drafts.setReply(chatKey, messageId);
+      setComposerFocus((count) => count + 1);
+    },
+    openDialog: (messageId, kind) => setDialog({ messageId, kind }),
+    report: setReportTarget,
+  });
+  const guard = useViewGuard(chatKey, accountId, () => {
+    setReportTarget(undefined);
+    setRevealed(new Set());
+    setMenu(undefined);
+    setDialog(undefined);
+    setSavedOpen(false);
+    setViewerId(undefined);
+    actions.reset();
+    cancelSpeech();
+  });
+  useLayoutEffect(() => () => cancelSpeech(), []);
+
+  // Revealed rows stay revealed only while they are loaded and their author is still hidden.
+  useLayoutEffect(() => {
+    setRevealed((current) => {
+      if (current.size === 0) return current;
+      const kept = new Set(messages.filter((message) => current.has(message.id) && hiddenAuthor(message)).map((message) => message.id));
+      return kept.size === current.size ? current : kept;
+    });
+  }, [messages]);
+
+  const entries = useMemo(() => groupAlbums(messages), [messages]);
+  const byId = useMemo(() => new Map(messages.map((message) => [message.id, message])), [messages]);
+
+  const revealPinnedMessage = async (messageId: string): Promise<void> => {
+    const stillCurrent = guard.note();
+    const messaging = bridgeFamily('messaging', ['revealMessage']);
+    if (messaging === undefined) throw new Error('');
+    await messaging.revealMessage(messageId, chatKey);
+    if (!stillCurrent()) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (!stillCurrent()) return;
+    const element = findMessageElement(timeline.current, messageId);
+    if (element === undefined) notice('Message unavailable', 'This message could not be located in the conversation.');
+    else highlightElement(element);
+  };
+
+  // The rows call these through a holder, so new action values never rebuild the timeline.
+  const holder = useRef<TimelineActions>(undefined as unknown as TimelineActions);
+  holder.current = {
+    openMenu: (message, anchor) => setMenu({ messageId: message.id, anchor }),
+    react: (message, emoji) => actions.reported(() => actions.runMessageAction(message, { type: 'react', emoji })),
+    reply: (message) => {
+      drafts.setReply(chatKey, message.id);
+      setComposerFocus((count) => count + 1);
+    },
+    openMedia: setViewerId,
+    reveal: (ids) => setRevealed((current) => new Set([...current, ...ids])),
+    retryOpen: props.onRetryOpen,
+    older: props.onOlder,
+    retry: props.onRetry,
+  };
+  const stableActions = useMemo<TimelineActions>(
+    () => ({
+      openMenu: (message, anchor) => holder.current.openMenu(message, anchor),
+      react: (message, emoji) => holder.current.react(message, emoji),
+      reply: (message) => holder.current.reply(message),
+      openMedia: (id) => holder.current.openMedia(id),
+      reveal: (ids) => holder.current.reveal(ids),
+      retryOpen: (id) => holder.current.retryOpen(id),
+      older: () => holder.current.older(),
+      retry: () => holder.current.retry(),
+    }),
+    [],
+  );
+
+  const language = getLanguageState().revision;
+  const content = useMemo(
+    () => (
+      <ConversationTimeline
+        entries={entries}
+        byId={byId}
+        snapshot={snapshot}
+        accountId={accountId}
+        chatKey={chatKey}
+        online={online}
+        busyId={actions.busyId}
+        revealed={revealed}
+        onProfile={props.onProfile}
+        onOpenGroup={props.onOpenGroup}
+        actions={stableActions}
+        useModerationDecision={useModerationDecision}
+        language={language}
+      />
+    ),
+    // The listed inputs are the ones the rows draw from; the snapshot's other fields never reach them.
+    [
+      language,
+      entries,
+      snapshot.historyState,
+      snapshot.historyError,
+      snapshot.hasMore,
+      snapshot.loadingOlder,
+      snapshot.actionRevision,
+      accountId,
+      chatKey,
+      actions.busyId,
+      revealed,
+      props.onProfile,
+      online,
+      props.onOpenGroup,
+      useModerationDecision,
+    ],
+  );
+
+  useFocusRequest(timeline, props.focusMessage, messages, chatKey, accountId);
+
+  const menuMessage = menu === undefined ? undefined : byId.get(menu.messageId);
+  const dialogMessage = dialog === undefined ? undefined : byId.get(dialog.messageId);
+  const overlayOpen = menuMessage !== undefined || dialogMessage !== undefined || savedOpen || viewerId !== undefined;
+  useMessageReadReporter(timeline, chatKey, messages, props.canRead && !chat.locked && !overlayOpen, online && snapshot.historyState === 'ready');
+
+  const viewerItems = useMemo(
+    () => entries.flatMap((entry) => entry.items).filter((item) => isAlbumCandidate(item) && (!hiddenAuthor(item) || revealed.has(item.id))),
+    [entries, revealed],
+  );
+
+  const onAway = useCallback((value: boolean) => setAway(value), []);
+  const onUnseen = useCallback((count: number) => setUnseen(count), []);
+
+  const gateBlocked = chat.blocked;
+  const gateOffline = !online || !keyAvailable;
+  const offlineText = keyAvailable
+    ? 'Realtime updates are paused while this desktop reconnects.'
+    : keyMessage !== undefined && keyMessage !== ''
+      ? keyMessage
+      : 'An existing account key is required to send encrypted text.';
+
+  const closeSaved = () => {
+    setSavedOpen(false);
+    document.querySelector<HTMLElement>('[data-pins-button]')?.focus();
+  };
+
   return (
-    <main className="thread account-thread">
-      <header className="thread-header">
-        <IconButton label={translate('Back to chats')} className="back-to-inbox" onClick={onBack}>
-          <BackIcon aria-hidden="true" focusable="false" />
-        </IconButton>
-        <div className="thread-title">
-          <h2>{chat.name}</h2>
-        </div>
-      </header>
+    <main
+      className="thread account-thread"
+      aria-label={translate('Conversation with {name}', { name: chat.name })}
+      {...(chat.kind === 'group' ? { 'data-group-theme': chat.theme ?? 'default' } : {})}
+    >
+      <ConversationHeader
+        chat={chat}
+        online={online}
+        details={props.details}
+        canCall={props.canCall}
+        canAddToGroup={props.canAddToGroup}
+        savedOpen={savedOpen}
+        onBack={props.onBack}
+        onCall={props.onCall}
+        {...(props.onProfile !== undefined ? { onProfile: props.onProfile } : {})}
+        {...(props.onAddToGroup !== undefined ? { onAddToGroup: props.onAddToGroup } : {})}
+        {...(props.onGroupSettings !== undefined ? { onGroupSettings: props.onGroupSettings } : {})}
+        onDetails={props.onDetails}
+        onSaved={() => setSavedOpen((open) => !open)}
+      />
+      {savedOpen ? (
+        <SavedMessagesPanel
+          key={chatKey}
+          chatKey={chatKey}
+          revision={pinnedRevision(snapshot, messages)}
+          onClose={closeSaved}
+          onReveal={revealPinnedMessage}
+          onUnpin={(row) => actions.runMessageAction(row as PresentedMessage, { type: 'pin', pinned: false })}
+          onUnbookmark={(row) => actions.runMessageAction(row as PresentedMessage, { type: 'bookmark', bookmarked: false })}
+          preview={(row) => messagePreviewText(row as PresentedMessage)}
+        />
+      ) : null}
+      <div className="timeline-area">
+        <TimelineScroller timeline={timeline} incomingRevision={snapshot.incomingRevision} onUnseenChange={onUnseen} onAwayChange={onAway}>
+          {content}
+        </TimelineScroller>
+        {away && messages.length > 0 ? (
+          <button
+            type="button"
+            className="jump-to-latest"
+            onClick={() => {
+              const element = timeline.current;
+              if (element !== null) element.scrollTop = element.scrollHeight;
+            }}
+          >
+            <JumpToLatestIcon aria-hidden="true" focusable="false" />
+            {unseen > 0 ? translatePlural('{count} new message', '{count} new messages', '{count} new messages', unseen) : translate('Latest')}
+          </button>
+        ) : null}
+      </div>
+      {gateBlocked ? (
+        <p className="send-gate" role="status">
+          {translate('Messaging and calls are unavailable for this conversation while a block is in place.')}
+        </p>
+      ) : null}
+      {gateOffline ? (
+        <p className="send-gate" role="status">
+          {translate(offlineText)}
+        </p>
+      ) : null}
+      {reportTarget !== undefined ? (
+        <ContentReportDialog target={{ kind: 'message', id: reportTarget.id, key: chatKey }} onClose={() => setReportTarget(undefined)} />
+      ) : null}
+      {menu !== undefined && menuMessage !== undefined ? (
+        <MessageActionMenu
+          item={menuMessage}
+          chatKey={chatKey}
+          anchor={menu.anchor}
+          busy={actions.busyId !== undefined}
+          onClose={() => setMenu(undefined)}
+          onAction={(choice) => actions.choose(menuMessage, choice)}
+          onReact={(emoji) => actions.reported(() => actions.runMessageAction(menuMessage, { type: 'react', emoji }))}
+          useModerationDecision={useModerationDecision}
+        />
+      ) : null}
+      {dialog !== undefined && dialogMessage !== undefined ? (
+        <MessageActionDialog
+          key={`${accountId}:${chatKey}:${dialog.messageId}:${dialog.kind}`}
+          kind={dialog.kind}
+          item={dialogMessage}
+          chats={snapshot.conversations}
+          currentKey={chatKey}
+          onClose={() => setDialog(undefined)}
+          onAction={(action) => actions.runMessageAction(dialogMessage, action)}
+          onReminder={async (dueAt) => {
+            const messaging = bridgeFamily('messaging', ['createReminder']);
+            if (messaging === undefined) throw new Error('');
+            return messaging.createReminder(dialogMessage.id, chatKey, dueAt);
+          }}
+        />
+      ) : null}
+      {viewerId !== undefined ? (
+        <MediaViewer key={`${accountId}:${chatKey}`} items={viewerItems} startId={viewerId} chatKey={chatKey} accountId={accountId} onClose={() => setViewerId(undefined)} />
+      ) : null}
       <ComposerPanel
         drafts={drafts}
-        chatKey={chat.key}
+        chatKey={chatKey}
         name={chat.name}
         messages={messages}
         disabled={!keyAvailable || chat.locked || chat.blocked}
         notice={notice}
-        focusRequest={0}
+        focusRequest={composerFocus}
       />
     </main>
   );

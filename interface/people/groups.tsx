@@ -1,6 +1,6 @@
 // Group pictures, the group dialogs and the friend menu of the people screens. Not built yet:
 // pictures are initials in the group's theme, and each dialog is its title and the way out.
-import type { ObjectId } from '../../bridge/sharedRecords';
+import type { ConversationKey, ObjectId } from '../../bridge/sharedRecords';
 import { translate, useLanguage } from '../language';
 import { productInitial } from '../shell/frame/TitleBar';
 import { avatarInitials } from '../shell/PersonAvatar';
@@ -42,4 +42,20 @@ export interface KeyedFriendMenuProps {
 export function KeyedFriendMenu({ target, onClose }: KeyedFriendMenuProps) {
   useLanguage();
   return <PlaceholderDialog title={target.name} onClose={onClose} />;
+}
+
+export interface GroupInvitationCardProps {
+  readonly accountId: ObjectId;
+  readonly chatKey: ConversationKey;
+  readonly messageId: string;
+  readonly invitationId: string;
+  readonly revision: number;
+  readonly online: boolean;
+  readonly onOpenGroup: (groupId: ObjectId) => void;
+}
+
+/** A group invitation in the timeline, made afresh per account, conversation, message and invitation. Not built yet: it is named. */
+export function KeyedGroupInvitationCard(_props: GroupInvitationCardProps) {
+  useLanguage();
+  return <p className="group-invitation-card">{translate('Group invitation')}</p>;
 }

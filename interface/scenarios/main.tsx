@@ -10,6 +10,7 @@ import { shellPlatform } from '../shell/bridgeFamily';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
 import { ComposerPanelScenario } from './ComposerPanelScenario';
 import { ComposerScenario } from './ComposerScenario';
+import { ConversationScenario } from './ConversationScenario';
 import { FrameScenario } from './FrameScenario';
 import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
@@ -78,6 +79,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ComposerPanelScenario />;
     case 'images':
       return <ImagesScenario offer={offer} />;
+    case 'conversation':
+      return <ConversationScenario offer={offer} />;
     case 'registration':
       return <RegistrationScenario />;
     case 'sign-in':

@@ -1,5 +1,7 @@
 // What a scenario page offers to the browser tests and benchmarks that drive it
 // (as `window.vostrelScenario`, set once the scenario has rendered).
+import type { MessagingSnapshot, PresentedMessage } from '../../bridge/messagingRecords';
+import type { ConversationInputs } from './ConversationScenario';
 import type { ScenarioHost } from './scenarioHost';
 
 export interface TimelineControls {
@@ -31,6 +33,17 @@ export interface ImageControls {
   show(src: string, alt: string, options?: { animationControls?: boolean; animated?: boolean }): string;
 }
 
+export interface ConversationControls {
+  /** Lays the changes over the snapshot and commits at once. */
+  update(changes: Partial<MessagingSnapshot>): void;
+  /** A message at the end; an incoming one also raises the incoming revision. */
+  append(message: PresentedMessage, incoming?: boolean): void;
+  setInputs(changes: Partial<ConversationInputs>): void;
+  snapshot(): MessagingSnapshot;
+  /** The view's callbacks, in order ("older", "marked-unread", …). */
+  events(): string[];
+}
+
 export interface ScenarioControls {
   readonly name: string;
   /** The fake host, when the page runs with one. */
@@ -41,6 +54,7 @@ export interface ScenarioControls {
   toasts?: ToastControls;
   frame?: FrameControls;
   images?: ImageControls;
+  conversation?: ConversationControls;
 }
 
 declare global {

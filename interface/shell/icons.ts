@@ -51,4 +51,9 @@ export {
   WifiOff as OfflineIcon,
   MessagesSquare as SelectConversationIcon,
   Mail as MailIcon,
+  Ellipsis as MoreIcon,
+  Bookmark as BookmarkIcon,
+  CircleSlash as UnavailableIcon,
+  UserPlus as AddPeopleIcon,
+  Volume2 as SpeakIcon,
 } from 'lucide-react';

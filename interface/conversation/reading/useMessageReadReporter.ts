@@ -1,0 +1,132 @@
+// Tells the host which incoming messages of the open conversation are on screen right now, and
+// whether the conversation is on screen at all; the host sends the read receipts. A report goes
+// out only when the picture changes, at most once per animation frame.
+import { useEffect, useRef, type RefObject } from 'react';
+import type { ConversationKey } from '../../../bridge/sharedRecords';
+import { bridgeFamily } from '../../shell/bridgeFamily';
+
+/** The most ids the host takes in one report. */
+export const largestReadReport = 100;
+
+const anyDialogOpen = () => document.querySelector('dialog[open]') !== null;
+
+function send(visible: boolean, key: ConversationKey, ids: readonly string[]): Promise<unknown> {
+  const messaging = bridgeFamily('messaging', ['setVisible']);
+  if (messaging === undefined) return Promise.reject(new Error(''));
+  return messaging.setVisible(visible, key, [...ids]);
+}
+
+/** The newest of the visible readable rows, at most the host's limit, sorted as text. */
+function reportedIds(visible: ReadonlyMap<string, Element>): string[] {
+  let entries = [...visible.entries()];
+  if (entries.length > largestReadReport) {
+    entries.sort(([, one], [, other]) => (one.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    entries = entries.slice(-largestReadReport);
+  }
+  return entries.map(([id]) => id).sort();
+}
+
+const touchesDialog = (node: Node): boolean =>
+  node instanceof HTMLDialogElement || (node instanceof Element && node.querySelector('dialog[open]') !== null);
+
+export function useMessageReadReporter(
+  timeline: RefObject<HTMLElement | null>,
+  key: ConversationKey,
+  messages: unknown,
+  allowed: boolean,
+  live: boolean,
+): void {
+  // The signature of the last report that stands; empty when none does.
+  const lastReport = useRef('');
+
+  useEffect(() => {
+    const container = timeline.current;
+    if (container === null) return undefined;
+    const visible = new Map<string, Element>();
+    let frame: number | undefined;
+    let dialogOpen = anyDialogOpen();
+
+    const reportNow = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+      const shown = allowed && !dialogOpen && document.visibilityState === 'visible' && document.hasFocus() && container.clientHeight > 0;
+      const ids = shown && live ? reportedIds(visible) : [];
+      const signature = JSON.stringify([key, shown, ids]);
+      if (signature === lastReport.current) return;
+      lastReport.current = signature;
+      send(shown, key, ids).catch(() => {
+        if (lastReport.current === signature) lastReport.current = '';
+      });
+    };
+    const schedule = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(reportNow);
+    };
+    const checkDialogs = () => {
+      const open = anyDialogOpen();
+      if (open === dialogOpen) return;
+      dialogOpen = open;
+      if (open) reportNow();
+      else schedule();
+    };
+
+    const mutations = new MutationObserver((records) => {
+      const concerned = records.some((record) =>
+        record.type === 'attributes'
+          ? record.target instanceof HTMLDialogElement
+          : [...record.addedNodes, ...record.removedNodes].some(touchesDialog),
+      );
+      if (concerned) checkDialogs();
+    });
+    mutations.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['open'] });
+    const onDialogEvent = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest('dialog') !== null) checkDialogs();
+    };
+    for (const type of ['focusin', 'close', 'toggle']) document.addEventListener(type, onDialogEvent, true);
+
+    const intersections = new IntersectionObserver(
+      (changes) => {
+        for (const change of changes) {
+          const id = change.target.getAttribute('data-message-id');
+          if (id === null) continue;
+          if (change.isIntersecting && change.intersectionRect.width > 0 && change.intersectionRect.height > 0) visible.set(id, change.target);
+          else visible.delete(id);
+        }
+        schedule();
+      },
+      { root: container },
+    );
+    const sizes = new ResizeObserver(schedule);
+    sizes.observe(container);
+    if (live) for (const element of container.querySelectorAll('[data-incoming="true"]')) intersections.observe(element);
+
+    const onVisibility = () => reportNow();
+    window.addEventListener('focus', schedule);
+    window.addEventListener('blur', reportNow);
+    document.addEventListener('visibilitychange', onVisibility);
+
+    // A standing report waits for the first intersection results rather than briefly saying "none".
+    const waitForRows = lastReport.current !== '' && allowed && live && document.hasFocus() && !dialogOpen;
+    if (!waitForRows) reportNow();
+
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      mutations.disconnect();
+      intersections.disconnect();
+      sizes.disconnect();
+      for (const type of ['focusin', 'close', 'toggle']) document.removeEventListener(type, onDialogEvent, true);
+      window.removeEventListener('focus', schedule);
+      window.removeEventListener('blur', reportNow);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [timeline, key, messages, allowed, live]);
+
+  // Leaving the conversation always says it is no longer on screen.
+  useEffect(
+    () => () => {
+      lastReport.current = '';
+      send(false, key, []).catch(() => undefined);
+    },
+    [key],
+  );
+}

@@ -1,0 +1,127 @@
+// What the timeline scroller holds: the history's state lines, "Load older messages", and one
+// row per entry with its day divider and run mark.
+import { useCallback } from 'react';
+import type { MessagingSnapshot, PresentedMessage } from '../../../bridge/messagingRecords';
+import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
+import { translate } from '../../language';
+import type { MenuAnchor } from '../../shell/inbox/ConversationRow';
+import { ConversationsIcon } from '../../shell/icons';
+import type { UseModerationDecision } from '../../shell/moderation';
+import { TimelineBlocks } from '../../shell/TimelineBlocks';
+import { formatListTime } from '../../shell/workspace/listTime';
+import { isSameMessageGroup } from '../messageGroups';
+import { albumDeliveryStatus, type TimelineEntry } from '../timeline/timelineEntries';
+import { TimelineRow } from '../timeline/TimelineRow';
+
+/** What the rows ask of the view; read through a holder, so they never change. */
+export interface TimelineActions {
+  openMenu(message: PresentedMessage, anchor: MenuAnchor): void;
+  react(message: PresentedMessage, emoji: string): void;
+  reply(message: PresentedMessage): void;
+  openMedia(messageId: string): void;
+  reveal(ids: readonly string[]): void;
+  retryOpen(messageId: string): void;
+  older(): void;
+  retry(): void;
+}
+
+export interface ConversationTimelineProps {
+  readonly entries: readonly TimelineEntry<PresentedMessage>[];
+  readonly byId: ReadonlyMap<string, PresentedMessage>;
+  readonly snapshot: MessagingSnapshot;
+  readonly accountId: ObjectId;
+  readonly chatKey: ConversationKey;
+  readonly online: boolean;
+  readonly busyId: string | undefined;
+  readonly revealed: ReadonlySet<string>;
+  readonly onProfile: ((userId: ObjectId) => void) | undefined;
+  readonly onOpenGroup: (groupId: ObjectId) => void;
+  readonly actions: TimelineActions;
+  readonly useModerationDecision: UseModerationDecision;
+  /** The language's revision: the rows' texts change with it. */
+  readonly language: number;
+}
+
+const entryKey = (entry: TimelineEntry<PresentedMessage>) => entry.key;
+
+const grouping = (message: PresentedMessage) => ({ author: message.authorId, timestamp: message.timestamp, outgoing: message.outgoing });
+
+export function ConversationTimeline(props: ConversationTimelineProps) {
+  const { entries, byId, snapshot, accountId, chatKey, online, busyId, revealed, onProfile, onOpenGroup, actions, useModerationDecision, language } = props;
+  const { historyState, historyError, hasMore, loadingOlder, actionRevision } = snapshot;
+
+  const renderEntry = useCallback(
+    (entry: TimelineEntry<PresentedMessage>, previous: TimelineEntry<PresentedMessage> | undefined) => {
+      const first = entry.items[0];
+      const head = entry.album ? { ...first, status: albumDeliveryStatus(entry.items, entry.expectedCount) } : first;
+      const before = previous?.items[0];
+      const day = formatListTime(head.timestamp, 'day');
+      const continuation = head.call === undefined && before !== undefined && before.call === undefined && isSameMessageGroup(grouping(before), grouping(head));
+      const divider = day !== '' && (before === undefined || formatListTime(before.timestamp, 'day') !== day);
+      return (
+        <div key={entry.key} className="message-entry" data-group-start={String(!continuation)}>
+          {divider ? (
+            <div className="day-divider" role="separator">
+              <span>{day}</span>
+            </div>
+          ) : null}
+          <TimelineRow
+            accountId={accountId}
+            online={online}
+            onOpenGroup={onOpenGroup}
+            item={head}
+            chatKey={chatKey}
+            actionRevision={actionRevision}
+            {...(entry.album ? { albumItems: entry.items } : {})}
+            rowKey={entry.key}
+            onOpenMedia={actions.openMedia}
+            onAlbumMenu={actions.openMenu}
+            onAlbumReact={actions.react}
+            {...(onProfile !== undefined ? { onProfile } : {})}
+            revealed={revealed.has(head.id)}
+            onReveal={() => actions.reveal(entry.items.map((item) => item.id))}
+            {...(head.replyId !== null && byId.has(head.replyId) ? { parent: byId.get(head.replyId) } : {})}
+            onReply={() => actions.reply(first)}
+            onRetryOpen={() => actions.retryOpen(first.id)}
+            onMenu={(anchor) => actions.openMenu(first, anchor)}
+            onReact={(emoji) => actions.react(first, emoji)}
+            busy={busyId !== undefined && entry.items.some((item) => item.id === busyId)}
+            useModerationDecision={useModerationDecision}
+          />
+        </div>
+      );
+    },
+    // The language revision redraws every text.
+    [accountId, chatKey, online, onOpenGroup, actionRevision, actions, onProfile, revealed, byId, busyId, useModerationDecision, language],
+  );
+
+  const loaded = entries.length > 0;
+  return (
+    <div className="timeline-inner">
+      {historyState === 'loading' && !loaded ? (
+        <p className="history-line" role="status">
+          {translate('Loading messages…')}
+        </p>
+      ) : null}
+      {historyError !== null ? (
+        <div className="history-line" role="alert">
+          <span>{translate(historyError)}</span>
+          <button type="button" className="text-button" onClick={historyState === 'error' ? actions.retry : actions.older}>
+            {translate('Retry history')}
+          </button>
+        </div>
+      ) : hasMore ? (
+        <button type="button" className="text-button load-older" disabled={loadingOlder} onClick={actions.older}>
+          {translate(loadingOlder ? 'Loading older messages…' : 'Load older messages')}
+        </button>
+      ) : null}
+      {!loaded && historyState === 'ready' && !hasMore && historyError === null ? (
+        <div className="history-empty">
+          <ConversationsIcon aria-hidden="true" focusable="false" />
+          <p>{translate('No messages yet')}</p>
+        </div>
+      ) : null}
+      <TimelineBlocks entries={entries} keyOf={entryKey} renderEntry={renderEntry} />
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// A conversation with every kind of timeline row, for the conversation scenario and its tests:
+// runs over two days, replies, call records, receipts, reactions, pins, attachments, an album,
+// a poll, an invitation, unreadable and deleted messages, hidden authors and local rows.
+import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
+import { objectIdOf, testAccountId, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
+
+export const sampleChat: SnapshotConversation = {
+  key: `direct:${objectIdOf(0xb0)}`,
+  id: objectIdOf(0xb0),
+  kind: 'direct',
+  name: 'Bogdan Ionescu',
+  locked: false,
+  preview: '',
+  updatedAt: '2026-01-02T09:40:00.000Z',
+  unread: 0,
+  favourite: false,
+  muted: false,
+  pinned: false,
+  online: true,
+  ignored: false,
+  blocked: false,
+  manuallyUnread: false,
+};
+
+const peer = { authorId: sampleChat.id, authorName: 'Bogdan Ionescu' };
+const own = { authorId: testAccountId, authorName: 'Ana Popescu', outgoing: true, status: 'seen' as const };
+const at = (day: 1 | 2, hour: number, minute: number) => `2026-01-0${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000Z`;
+const albumId = '6f1c2b9e-4a7d-4c3e-9b1f-2d5e8a7c6b40';
+const hiddenAlbumId = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+const picture = (name: string, index: number, count: number, id: string) => ({
+  name,
+  spoiler: false,
+  mime: 'image/jpeg',
+  size: 120_000,
+  album: { id, index, count },
+});
+
+let sequence = 0;
+const message = (fields: Partial<PresentedMessage>): PresentedMessage => {
+  sequence += 1;
+  return testMessage(sequence, { reactions: [], ...fields });
+};
+
+/** The sample history, oldest first; built afresh on every call. */
+export function sampleConversationMessages(): PresentedMessage[] {
+  sequence = 0;
+  const first = message({ ...peer, timestamp: at(1, 8, 0), text: 'Salut! Ai văzut traseul de pe https://example.org/traseu?' });
+  const messages: PresentedMessage[] = [
+    first,
+    message({ ...peer, timestamp: at(1, 8, 1), text: 'Cred că e cel mai frumos din zonă.' }),
+    message({ ...own, timestamp: at(1, 8, 5), text: 'Da, arată minunat. Mergem sâmbătă?', reactions: [{ emoji: '👍', count: 1, mine: false }] }),
+    message({ ...peer, timestamp: at(1, 9, 0), kind: 'call', text: '', call: { id: objectIdOf(0xca11), type: 'audio', mode: 'direct', state: 'ended', duration: 754 } }),
+    message({ ...peer, timestamp: at(1, 9, 2), text: 'Am vorbit, rămâne sâmbătă.', pinned: true, edited: true }),
+    message({ ...own, timestamp: at(1, 9, 30), kind: 'call', text: '', call: { id: objectIdOf(0xca12), type: 'video', mode: 'direct', state: 'missed', duration: null } }),
+    message({ ...peer, timestamp: at(2, 7, 50), replyId: first.id, text: 'Revin la traseul de ieri: pornim de la cabană.' }),
+    message({ ...peer, timestamp: at(2, 7, 51), replyId: objectIdOf(0xdead), text: 'Și la asta răspund, dar nu mai e încărcat.' }),
+    message({ ...own, timestamp: at(2, 8, 0), status: 'delivered', bookmarked: true, text: 'Perfect, iau eu termosul.', reactions: [{ emoji: '❤️', count: 2, mine: true }] }),
+    message({ ...own, timestamp: at(2, 8, 1), status: 'sent', kind: 'image', text: '', media: picture('lac-1.jpg', 0, 3, albumId) }),
+    message({ ...own, timestamp: at(2, 8, 1), status: 'sent', kind: 'image', text: '', media: picture('lac-2.jpg', 1, 3, albumId) }),
+    message({ ...own, timestamp: at(2, 8, 1), status: 'sent', kind: 'image', text: '', media: picture('lac-3.jpg', 2, 3, albumId) }),
+    message({ ...peer, timestamp: at(2, 8, 20), kind: 'document', text: '', media: { name: 'harta-traseului.pdf', spoiler: false, mime: 'application/pdf', size: 320_000 } }),
+    message({ ...peer, timestamp: at(2, 8, 21), kind: 'file', text: 'ghid.zip', unavailable: true }),
+    message({ ...peer, timestamp: at(2, 8, 22), text: 'Encrypted message unavailable', unavailable: true }),
+    message({ ...peer, timestamp: at(2, 8, 23), deleted: true, text: '' }),
+    message({ ...peer, timestamp: at(2, 8, 30), pollId: objectIdOf(0x9011), text: 'La ce oră plecăm?' }),
+    message({ ...peer, timestamp: at(2, 8, 31), groupInvite: { id: '7d2f4c1a-3b5e-4f6a-9c8d-1e2f3a4b5c6d' }, text: '' }),
+    message({ authorId: objectIdOf(0x1e), authorName: 'Radu Vlad', ignored: true, timestamp: at(2, 8, 40), text: 'Mesaj de la cineva ignorat.' }),
+    message({ authorId: objectIdOf(0x1f), authorName: 'Ioan Dinu', blocked: true, timestamp: at(2, 8, 41), kind: 'image', text: '', media: picture('a.jpg', 0, 2, hiddenAlbumId) }),
+    message({ authorId: objectIdOf(0x1f), authorName: 'Ioan Dinu', blocked: true, timestamp: at(2, 8, 41), kind: 'image', text: '', media: picture('b.jpg', 1, 2, hiddenAlbumId) }),
+    message({ ...own, timestamp: at(2, 9, 0), status: 'sending', clientId: 'local-1', text: 'Se trimite acum…' }),
+    message({ ...own, timestamp: at(2, 9, 1), status: 'failed', clientId: 'local-2', text: 'Acesta nu a plecat.' }),
+    message({ ...own, timestamp: at(2, 9, 2), status: 'uncertain', clientId: 'local-3', text: 'Nu știu dacă a ajuns.' }),
+  ];
+  return messages;
+}
+
+export function sampleConversationSnapshot(): MessagingSnapshot {
+  return testSnapshot({ selected: sampleChat.key, conversations: [sampleChat], historyState: 'ready', hasMore: true, messages: sampleConversationMessages() });
+}
