@@ -1,6 +1,5 @@
 // Records of the `security` family: the account's standing, its security overview, its devices
 // and the identity proofs the page sends for a step-up.
-import type { BridgeRecord } from './sharedRecords';
 
 /** A capability the service may restrict for an account. */
 export type AccountRestriction = 'messaging' | 'calls' | 'group_invites';
@@ -91,5 +90,22 @@ export type IdentityProof =
   | { readonly password: string; readonly factor?: ProofFactor }
   | { readonly primaryCode: string; readonly factor?: ProofFactor };
 
-export type TotpEnrollment = BridgeRecord;
-export type BackupCodeSet = BridgeRecord;
+/** An authenticator enrollment as the page shows it; the service's enrollment token stays in the host. */
+export interface TotpEnrollment {
+  /** Names the enrollment in the host (a random UUID). */
+  readonly handle: string;
+  /** The authenticator secret in base32, for typing by hand. */
+  readonly secret: string;
+  readonly otpAuthUri: string;
+  /** The QR code of `otpAuthUri`, a PNG data URL. */
+  readonly qrDataUrl: string;
+  readonly expiresAt: string;
+}
+
+/** A fresh set of backup codes, kept in the host for a few minutes for copying and saving. */
+export interface BackupCodeSet {
+  /** Names the set in the host (a random UUID). */
+  readonly handle: string;
+  readonly codes: readonly string[];
+  readonly generatedAt: string;
+}

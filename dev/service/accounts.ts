@@ -5,6 +5,7 @@ import { servePrivacy } from './privacyRoutes';
 import { AccountDirectory, type AccountSeed, type GroupSeed, type SentCode } from './directory';
 import { serveRegistration } from './registrationRoutes';
 import { serveSecurityKeySignIn } from './securityKeyRoutes';
+import { seedOtherDevices, serveSecurity } from './securityRoutes';
 import { seededAccounts, seededGroups } from './seededAccounts';
 import type { ServiceDouble } from './serviceDouble';
 
@@ -23,6 +24,8 @@ export function serveAccounts(service: ServiceDouble, options: AccountsOptions =
   serveSignIn(service, directory);
   serveRegistration(service, directory);
   serveSecurityKeySignIn(service, directory);
+  serveSecurity(service, directory);
+  seedOtherDevices(directory);
   serveAccountRecords(service, directory);
   servePrivacy(service, directory);
   return directory;

@@ -6,6 +6,7 @@ import type { ServiceClock } from './clock';
 import { replies, type Reply } from './replies';
 import type { RouteHandler, ServiceDouble, ServiceRequest } from './serviceDouble';
 import { RegistrationDesk } from './registrationRoutes';
+import { SecurityLedger } from './securityLedger';
 import { TokenIssuer, type TokenClaims } from './tokens';
 import { totpMatches } from './totp';
 
@@ -60,9 +61,18 @@ export interface SentCode {
   readonly purpose?: 'registration';
 }
 
-/** A login security-key flow, from its start to its redemption or cancellation. */
+/** A security-key flow, from its start to its redemption or cancellation. */
 export interface SecurityKeyFlow {
-  readonly challengeToken: string;
+  /** Sign-in (by challenge), a step-up's confirmation, or a new key's registration. */
+  readonly purpose: 'login' | 'stepup' | 'register';
+  /** The sign-in challenge, for "login". */
+  readonly challengeToken?: string;
+  /** The signed-in account, for "stepup" and "register". */
+  readonly accountId?: string;
+  /** What the confirmed step-up's grant is for. */
+  readonly grantPurpose?: string;
+  /** The new key's name. */
+  readonly keyName?: string;
   readonly browserToken: string;
   readonly redirectUri: string;
   readonly state: string;
@@ -109,10 +119,12 @@ export class AccountDirectory {
   readonly sentCodes: SentCode[] = [];
   /** Lifetime of the tokens issued from now on. */
   tokenLifetimeMs = 30 * 24 * 3_600_000;
-  /** Login security-key flows by flow id. */
+  /** Security-key flows (sign-in, step-up and registration) by flow id. */
   readonly securityKeyFlows = new Map<string, SecurityKeyFlow>();
   /** Sign-up: its switches and pending challenges. */
   readonly registration = new RegistrationDesk();
+  /** Keys, devices, grants and enrollments of every account's security settings. */
+  readonly security: SecurityLedger;
   private readonly challenges = new Map<string, Challenge>();
   private readonly codes = new Map<string, { code: string; expiresAt: number }>();
 
@@ -121,6 +133,7 @@ export class AccountDirectory {
     private readonly onCodeSent: (sent: SentCode) => void = () => undefined,
   ) {
     this.tokens = new TokenIssuer(clock);
+    this.security = new SecurityLedger(clock);
   }
 
   addAccount(seed: AccountSeed): ServiceAccount {
@@ -196,7 +209,7 @@ export class AccountDirectory {
   secondSteps(account: ServiceAccount): SecondStep[] {
     const steps: SecondStep[] = [];
     if (account.totpSecret) steps.push('totp');
-    if (account.totpSecret && account.backupCodes.length > 0) steps.push('backup');
+    if ((account.totpSecret || account.securityKey) && account.backupCodes.length > 0) steps.push('backup');
     if (account.securityKey) steps.push('webauthn');
     return steps;
   }
@@ -245,7 +258,9 @@ export class AccountDirectory {
 
   /** The session form of a login reply. */
   sessionReply(account: ServiceAccount): Record<string, unknown> {
-    return { user: { id: account.id, name: account.name }, token: this.tokens.issue(account.id, this.tokenLifetimeMs) };
+    const token = this.tokens.issue(account.id, this.tokenLifetimeMs);
+    this.security.recordSession(account.id, this.tokens.verify(token)!);
+    return { user: { id: account.id, name: account.name }, token };
   }
 
   /** The account and claims of a request's bearer token, when the double issued it and it holds. */
@@ -257,7 +272,8 @@ export class AccountDirectory {
     return claims && account ? { account, claims } : undefined;
   }
 
-  private takeBackupCode(account: ServiceAccount, code: string): boolean {
+  /** Spends one of the account's backup codes when it matches. */
+  takeBackupCode(account: ServiceAccount, code: string): boolean {
     const index = account.backupCodes.findIndex((candidate) => sameText(candidate, code));
     if (index < 0) return false;
     account.backupCodes.splice(index, 1);

@@ -4,6 +4,8 @@
 // redemption with the PKCE verifier.
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountDirectory, SecurityKeyFlow } from './directory';
+import { issueBackupCodes } from './backupCodes';
+import { objectIdOf } from './securityLedger';
 import { replies } from './replies';
 import type { ServiceDouble } from './serviceDouble';
 
@@ -27,11 +29,32 @@ export function serveSecurityKeySignIn(service: ServiceDouble, directory: Accoun
   };
 
   service.route('POST', '/api/desktop/security/webauthn/start', (request) => {
-    const { purpose, challengeToken, redirectUri, state, pkceChallenge, locale } = body(request.json);
-    if (purpose !== 'login') return replies.failure(400, 'Unknown security-key purpose.');
-    const account = directory.challengeAccount(challengeToken, 'webauthn');
-    if (account === 410) return replies.failure(410, 'The sign-in challenge expired.');
-    if (account === 400) return replies.failure(400, 'This method is not offered for the challenge.');
+    const fields = body(request.json);
+    const { purpose, redirectUri, state, pkceChallenge, locale } = fields;
+    let bound: Pick<SecurityKeyFlow, 'purpose' | 'challengeToken' | 'accountId' | 'grantPurpose' | 'keyName'>;
+    if (purpose === 'login') {
+      const account = directory.challengeAccount(fields.challengeToken, 'webauthn');
+      if (account === 410) return replies.failure(410, 'The sign-in challenge expired.');
+      if (account === 400) return replies.failure(400, 'This method is not offered for the challenge.');
+      bound = { purpose, challengeToken: fields.challengeToken as string };
+    } else if (purpose === 'stepup' || purpose === 'register') {
+      const found = directory.bearer(request);
+      if (!found) return replies.failure(401, 'Sign in again.');
+      const accountId = found.account.id;
+      if (purpose === 'stepup') {
+        const grantPurpose = directory.security.takeProof(accountId, fields.proofToken);
+        if (grantPurpose === undefined) return replies.failure(403, 'The security key step is no longer open.');
+        bound = { purpose, accountId, grantPurpose };
+      } else {
+        const spent = directory.security.useGrant(accountId, 'keys/add', fields.reauthToken);
+        if (spent !== 200) return replies.failure(spent, 'Verify your identity again.');
+        const name = typeof fields.name === 'string' ? fields.name.trim() : '';
+        if (name === '' || name.length > 60) return replies.failure(400, 'Invalid key name.');
+        bound = { purpose, accountId, keyName: name };
+      }
+    } else {
+      return replies.failure(400, 'Unknown security-key purpose.');
+    }
     if (
       typeof redirectUri !== 'string' ||
       !callback.test(redirectUri) ||
@@ -45,7 +68,7 @@ export function serveSecurityKeySignIn(service: ServiceDouble, directory: Accoun
     }
     const flowId = opaqueValue();
     const flow: SecurityKeyFlow = {
-      challengeToken: challengeToken as string,
+      ...bound,
       browserToken: opaqueValue(),
       redirectUri,
       state,
@@ -65,6 +88,7 @@ export function serveSecurityKeySignIn(service: ServiceDouble, directory: Accoun
       return replies.failure(400, 'The security key could not be verified.');
     }
     flows.delete(flowId as string);
+    if (flow.purpose !== 'login') return replies.json(completeForAccount(directory, flow));
     const account = directory.challengeAccount(flow.challengeToken, 'webauthn');
     if (typeof account === 'number') return replies.failure(410, 'The sign-in challenge expired.');
     directory.cancelChallenge(flow.challengeToken);
@@ -77,6 +101,18 @@ export function serveSecurityKeySignIn(service: ServiceDouble, directory: Accoun
     if (flow && flow.browserToken === browserToken) flows.delete(flowId as string);
     return replies.json({});
   });
+}
+
+/** A confirmed step-up gets its grant; a registration adds the key, and the first key brings backup codes. */
+function completeForAccount(directory: AccountDirectory, flow: SecurityKeyFlow): Record<string, unknown> {
+  const account = directory.account(flow.accountId!);
+  const security = directory.security.of(account.id);
+  if (flow.purpose === 'stepup') return directory.security.issueGrant(account.id, flow.grantPurpose!);
+  const first = !account.securityKey && !account.totpSecret;
+  security.keys.push({ id: objectIdOf(), name: flow.keyName!, createdAt: directory.clock.now(), lastUsedAt: null, backedUp: false });
+  account.securityKey = true;
+  security.revision += 1;
+  return first ? issueBackupCodes(directory, account) : {};
 }
 
 export type SecurityKeyChoice = 'confirm' | 'cancel';

@@ -245,3 +245,61 @@ export function keyName(value: unknown): string {
   if (trimmed === '' || trimmed.length > 60) fail(6);
   return trimmed;
 }
+
+/** The authenticator enrollment the service began, before the host keeps or shows any of it. */
+export interface EnrollmentReply {
+  readonly secret: string;
+  readonly otpAuthUri: string;
+  readonly expiresAt: string;
+  readonly qrDataUrl: string;
+  readonly enrollmentToken: string;
+}
+
+const longestEnrollmentMs = 900_000;
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function otpAuthUri(value: unknown, secret: string): string {
+  const text = bounded(value, 2048);
+  let uri: URL;
+  try {
+    uri = new URL(text);
+  } catch {
+    return bad();
+  }
+  // Node keeps a non-special scheme's authority as the host.
+  if (uri.protocol !== 'otpauth:' || uri.host !== 'totp' || uri.hash !== '' || text.includes('#')) bad();
+  if (uri.username !== '' || uri.password !== '' || uri.searchParams.get('secret') !== secret) bad();
+  return text;
+}
+
+function qrDataUrl(value: unknown): string {
+  const text = bounded(value, 350_000);
+  const match = /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/.exec(text);
+  if (!match) bad();
+  const png = Buffer.from(match[1], 'base64');
+  if (png.length < 24 || png.length > 256_000 || !png.subarray(0, 8).equals(pngSignature)) bad();
+  if (png.readUInt32BE(16) > 1024 || png.readUInt32BE(20) > 1024) bad();
+  return text;
+}
+
+/** Reads a `totp/begin` reply; `now` is the host's present moment. */
+export function parseEnrollment(value: unknown, now: number): EnrollmentReply {
+  const reply = obj(value);
+  const secret = bounded(member(reply, 'secret'), 128);
+  if (!/^[A-Z2-7]{16,128}$/.test(secret)) bad();
+  const uri = otpAuthUri(member(reply, 'otpAuthUri'), secret);
+  const expiresAt = date(member(reply, 'expiresAt'));
+  const left = Date.parse(expiresAt) - now;
+  if (left <= 0 || left > longestEnrollmentMs) bad();
+  return { secret, otpAuthUri: uri, expiresAt, qrDataUrl: qrDataUrl(member(reply, 'qrDataUrl')), enrollmentToken: capability(member(reply, 'enrollmentToken')) };
+}
+
+/** Reads the backup codes of a reply: 1 to 20 distinct codes and when they were made. */
+export function parseBackupCodes(value: unknown): { codes: string[]; generatedAt: string } {
+  const reply = obj(value);
+  const codes = member(reply, 'backupCodes');
+  if (!Array.isArray(codes) || codes.length < 1 || codes.length > 20 || new Set(codes).size !== codes.length) bad();
+  for (const code of codes) if (typeof code !== 'string' || !/^[A-Za-z0-9-]{8,64}$/.test(code)) bad();
+  const generated = member(reply, 'generatedAt');
+  return { codes: [...(codes as string[])], generatedAt: date(generated === undefined || generated === null ? member(reply, 'codesGeneratedAt') : generated) };
+}

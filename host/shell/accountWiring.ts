@@ -9,6 +9,8 @@ import type { AccountService } from '../account/accountService';
 import { PrivacyService } from '../account/privacyService';
 import { privacyErrors } from '../account/privacyValidation';
 import { SecurityService } from '../account/securityService';
+import { securityErrors } from '../account/securityValidation';
+import type { WebAuthnCeremony } from '../account/webAuthnCeremony';
 import { sessionErrors } from '../account/sessionContext';
 import { CallPrivacyService } from '../calls/callPrivacyService';
 import type { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
@@ -36,8 +38,14 @@ export interface AccountWiringHost {
   readonly setCall: (call: null) => void;
   /** Drops the drafts lease and the stored drafts (when the session was erased). */
   readonly forgetDrafts?: () => void;
-  /** Cancels the security-key ceremony in progress. */
-  readonly cancelCeremony?: () => void;
+  /** The host's one security-key ceremony, shared with the security-key sign-in. */
+  readonly webauthn?: WebAuthnCeremony;
+  /** The interface language. */
+  readonly language?: () => string;
+  /** Puts the backup codes on the clipboard. */
+  readonly copyCodes?: (text: string) => Promise<unknown> | unknown;
+  /** Saves the backup codes in a file the person chooses; false when cancelled. */
+  readonly exportCodes?: (text: string, recheck: () => void) => Promise<boolean>;
   readonly onAccountDisconnected?: () => void;
   readonly realtime: RealtimeClient;
   readonly settings: ServiceSettings;
@@ -95,6 +103,12 @@ export class AccountWiring {
     return this.messaging;
   }
 
+  /** The security service, else "Security settings are unavailable. Try again.". */
+  securityNow(): SecurityService {
+    if (!this.security) throw new Error(securityErrors[0]);
+    return this.security;
+  }
+
   /** The moderation service, else its refusal; an account has none until moderation is built. */
   moderationNow(): ModerationCheck {
     this.current();
@@ -146,7 +160,7 @@ export class AccountWiring {
       this.security = undefined;
       this.privacy?.dispose();
       this.privacy = undefined;
-      host.cancelCeremony?.();
+      host.webauthn?.cancel();
     }
     this.connectedAccess = '';
     host.onAccountDisconnected?.();
@@ -236,11 +250,31 @@ export class AccountWiring {
   }
 
   private buildSecurity(): void {
-    const { account, push } = this.host;
+    const { host } = this;
+    const { account, push } = host;
+    const guard = () => {
+      if (this.security !== security) throw new Error(sessionChanged);
+    };
     const security: SecurityService = new SecurityService(account.securityContext(), {
+      webauthn: host.webauthn,
+      locale: host.language,
       onStatus: (status) => this.applyStatus(security, status),
       onChanged: (notice) => {
         if (this.security === security) push('security:changed', notice);
+      },
+      // This device's own session was revoked: it signs out as the person would.
+      onRevoked: async () => {
+        if (this.security !== security) return;
+        this.update(await account.logout());
+      },
+      copyCodes: async (text) => {
+        guard();
+        if (!host.copyCodes) throw new Error(securityErrors[18]);
+        await host.copyCodes(text);
+      },
+      exportCodes: (text, recheck) => {
+        if (!host.exportCodes) return Promise.reject(new Error(securityErrors[12]));
+        return host.exportCodes(text, recheck);
       },
     });
     this.security = security;

@@ -35,6 +35,7 @@ import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
 import { openRouteChannels } from './openRouteIpc';
 import type { SessionProviders } from './localSession';
+import { securityChannels } from './securityIpc';
 import { securityKeySignIn } from './securityKeySignIn';
 import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
 
@@ -142,7 +143,8 @@ export function installConnectedIpc(
     setUnread: host.setUnread,
     setCall: host.setCall,
     forgetDrafts: () => drafts.forget(),
-    cancelCeremony: () => webauthn.cancel(),
+    webauthn,
+    language: host.language,
     realtime: platform.realtime,
     settings,
     callPrivacyStore,
@@ -247,6 +249,7 @@ export function installConnectedIpc(
         return pending;
       },
     }),
+    ...securityChannels(wiring),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {

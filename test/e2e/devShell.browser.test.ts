@@ -231,7 +231,7 @@ describe('development shell', () => {
       },
       null,
     );
-    expect(after).toEqual({ view: { status: 'signed-out' }, status: 'Vostrel could not complete this operation. Please try again.' });
+    expect(after).toEqual({ view: { status: 'signed-out' }, status: 'Security settings are unavailable. Try again.' });
     expect(service.log.filter((entry) => entry.path === '/api/auth/logout')).toHaveLength(1);
   });
 
