@@ -11,6 +11,7 @@ import { DeviceGate } from '../account/deviceGate';
 import { removeInterruptedAccountWrites } from '../account/localCleanupFiles';
 import { readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
+import { securityErrors } from '../account/securityValidation';
 import { WebAuthnFlow } from '../account/webAuthnFlow';
 import { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
@@ -35,6 +36,7 @@ import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
 import { openRouteChannels } from './openRouteIpc';
 import type { SessionProviders } from './localSession';
+import { saveTextFile } from './savedTextFile';
 import { securityChannels } from './securityIpc';
 import { securityKeySignIn } from './securityKeySignIn';
 import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
@@ -62,7 +64,10 @@ export interface ConnectedHost {
 
 /** What the hub takes from the platform and the service settings. */
 export interface HubEnvironment {
-  readonly platform: Pick<DesktopPlatform, 'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime' | 'shell' | 'http' | 'dialogs'>;
+  readonly platform: Pick<
+    DesktopPlatform,
+    'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime' | 'shell' | 'http' | 'dialogs' | 'clipboard'
+  >;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */
   readonly rawRequest: ApiRequest;
@@ -126,6 +131,17 @@ export function installConnectedIpc(
       webauthn: securityKeySignIn({ ceremony: webauthn, request, language: host.language }),
     },
   });
+  const nativeText = host.nativeText ?? ((key: string) => key);
+  const backupCodesFile = {
+    window: windowNow,
+    dialogs: platform.dialogs,
+    dialog: () => ({
+      title: nativeText('Save backup codes'),
+      defaultName: 'vostrel-backup-codes.txt',
+      filters: [{ name: nativeText('Text document'), extensions: ['txt'] }],
+    }),
+    failure: securityErrors[12],
+  };
   const drafts = new DraftChannels(account, draftStore);
   const routing = new MessageRouting({
     push,
@@ -145,6 +161,10 @@ export function installConnectedIpc(
     forgetDrafts: () => drafts.forget(),
     webauthn,
     language: host.language,
+    copyCodes: async (text) => {
+      if (!(await platform.clipboard.writeText(text))) throw new Error(securityErrors[18]);
+    },
+    exportCodes: (text, recheck) => saveTextFile(backupCodesFile, text, recheck),
     realtime: platform.realtime,
     settings,
     callPrivacyStore,
