@@ -56,11 +56,13 @@ export function serveSecurity(service: ServiceDouble, directory: AccountDirector
     }
     return security.keys;
   };
+  // A token kept from an earlier run of the double has no device yet: it gets one when first seen.
   const currentSession = (account: ServiceAccount, claims: TokenClaims) =>
-    ledger.of(account.id).sessions.find((session) => session.claims.jti === claims.jti);
+    ledger.of(account.id).sessions.find((session) => session.claims.jti === claims.jti) ?? ledger.recordSession(account.id, claims);
 
   route('GET', 'overview', (_request, account, claims) => {
     const security = ledger.of(account.id);
+    const own = currentSession(account, claims);
     const keys = keysOf(account);
     const sessions = security.sessions;
     return replies.json({
@@ -71,7 +73,7 @@ export function serveSecurity(service: ServiceDouble, directory: AccountDirector
       securityKeys: keys.map((key) => ({ ...key, createdAt: iso(key.createdAt), lastUsedAt: iso(key.lastUsedAt) })),
       backupCodesRemaining: Math.min(20, account.backupCodes.length),
       backupCodesGeneratedAt: iso(security.backupCodesGeneratedAt),
-      currentSessionId: currentSession(account, claims)?.id ?? '000000000000000000000000',
+      currentSessionId: own.id,
       devicesCount: sessions.length,
       webauthnAvailable: true,
       accountStatus: account.status,
