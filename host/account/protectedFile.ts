@@ -1,8 +1,7 @@
-import { constants, unlinkSync } from 'node:fs';
-import { lstat, open } from 'node:fs/promises';
+import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomicallySync } from '../common/atomicFile';
-import { inLinkedFolder } from '../common/ownedFile';
+import { readOwnedFileStrict } from '../common/ownedFile';
 import type { SecretStore } from '../platform/secretStore';
 
 // A protected file: one JSON text sealed by the OS-protected secret store, directly inside the
@@ -44,40 +43,9 @@ export class ProtectedFile {
     if (!(await secretStoreUsable(this.store))) throw new Error(this.texts.unavailable);
   }
 
-  /**
-   * The sealed bytes, looked at without following a link, neither the file nor its folder;
-   * undefined when there is no file. Anything but a regular file of at most `maxBytes`, or with
-   * `ownerOnly` a file that group or others may use, fails; so does any failure to read it.
-   */
-  async readSealed(maxBytes: number, ownerOnly: boolean): Promise<Buffer | undefined> {
-    const { path } = this;
-    const readable = (stats: { isFile(): boolean; size: number; mode: number }) => {
-      if (!stats.isFile() || stats.size > maxBytes) throw new Error(`Not a protected file: ${path}`);
-      if (ownerOnly && (stats.mode & 0o077) !== 0) throw new Error(`Others may read: ${path}`);
-    };
-    if (inLinkedFolder(path)) throw new Error(`Linked folder: ${path}`);
-    const seen = await lstat(path).catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return undefined;
-      throw error;
-    });
-    if (!seen) return undefined;
-    readable(seen);
-    const handle = await open(path, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
-    try {
-      // The same checks on what was opened: the path may have changed since the look.
-      readable(await handle.stat());
-      const buffer = Buffer.allocUnsafe(maxBytes + 1);
-      let length = 0;
-      while (length < buffer.length) {
-        const { bytesRead } = await handle.read(buffer, length, buffer.length - length, null);
-        if (bytesRead === 0) break;
-        length += bytesRead;
-      }
-      if (length > maxBytes) throw new Error(`Grew past its limit: ${path}`);
-      return buffer.subarray(0, length);
-    } finally {
-      await handle.close();
-    }
+  /** The sealed bytes as `readOwnedFileStrict` reads them; undefined when there is no file. */
+  readSealed(maxBytes: number, ownerOnly: boolean): Promise<Buffer | undefined> {
+    return readOwnedFileStrict(this.path, maxBytes, ownerOnly);
   }
 
   /** Opens bytes read from the file; fails as the store does. */

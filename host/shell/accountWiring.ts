@@ -30,7 +30,7 @@ export interface AccountWiringHost {
   readonly account: AccountService;
   /** The device gate must be ready before a signed-in account gets services. */
   readonly assertReady: () => void;
-  /** A signed-in view arrived: a later local cleanup must run again. */
+  /** A signed-in view arrived: a later local cleanup must run again, the diagnostics log resumes. */
   readonly signedIn?: () => void;
   readonly push: (event: HubEvent, value: unknown) => void;
   readonly routing: MessageRouting;
@@ -47,6 +47,8 @@ export interface AccountWiringHost {
   /** Saves the backup codes in a file the person chooses; false when cancelled. */
   readonly exportCodes?: (text: string, recheck: () => void) => Promise<boolean>;
   readonly onAccountDisconnected?: () => void;
+  /** Ends the device-test lease (and, once it exists, the voice-recording lease). */
+  readonly revokeTests?: () => void;
   readonly realtime: RealtimeClient;
   readonly settings: ServiceSettings;
   /** The one store of the call identity and remembered devices, for every sign-in. */
@@ -164,6 +166,7 @@ export class AccountWiring {
     }
     this.connectedAccess = '';
     host.onAccountDisconnected?.();
+    host.revokeTests?.();
     this.groups?.dispose();
     this.groups = undefined;
     this.friendMenu?.dispose();

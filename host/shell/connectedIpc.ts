@@ -13,12 +13,16 @@ import { readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
 import { securityErrors } from '../account/securityValidation';
 import { WebAuthnFlow } from '../account/webAuthnFlow';
+import { AudioVideoStore } from '../calls/audioVideoStore';
 import { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
+import { AudioVideoDiagnostics } from '../calls/diagnostics';
+import { AudioVideoTestPermissions } from '../calls/testPermissions';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import type { DesktopPlatform } from '../platform/types';
 import { shippedHelper } from '../system/helperFiles';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
+import { audioVideoChannels } from './audioVideoIpc';
 import { behaviorChannels, publicPreferences } from './behaviorIpc';
 import { callPrivacyChannels } from './callPrivacyIpc';
 import type { BehaviorStore } from './behaviorStore';
@@ -39,7 +43,7 @@ import type { SessionProviders } from './localSession';
 import { saveTextFile } from './savedTextFile';
 import { securityChannels } from './securityIpc';
 import { securityKeySignIn } from './securityKeySignIn';
-import { createPushSystem, type MainWindowGetter, type SenderGate } from './senderGate';
+import { createPushSystem, trustedWindow, type MainWindowGetter, type SenderGate } from './senderGate';
 
 export const deviceCheckIntervalMs = 60_000;
 
@@ -91,6 +95,8 @@ export interface ConnectedIpc {
   resume(): void;
   /** The main window lost the foreground (blurred, hidden or closed): nothing is on screen. */
   blur(): void;
+  /** Ends the device-test lease: the window hid, was minimised, navigated, lost its page or closed, or the machine slept or locked. */
+  revokeTests(): void;
   /** Last step of the quit: stops the checks and signs out in memory; the account file stays. */
   dispose(): Promise<void>;
 }
@@ -107,6 +113,28 @@ export function installConnectedIpc(
   const activating = environment.activating ?? (() => false);
   const draftStore = new ProtectedDraftStore({ directory: paths.userData, protector: platform.secretStore, platform: platform.os.platform });
   const callPrivacyStore = new ProtectedCallPrivacyStore(paths.userData, platform.secretStore, platform.os.platform);
+  const audioVideo = new AudioVideoStore(paths.userData);
+  const diagnostics = new AudioVideoDiagnostics(paths.userData, () => audioVideo.get());
+  let currentCall: CallSnapshot | null = null;
+  const live = (call: CallSnapshot | null) => call !== null && call.phase !== 'ended';
+  /** The page of the main window showing the app, as the lease hooks ask about it. */
+  const appPage = (pageId: number) => trustedWindow(windowNow)?.page.id === pageId;
+  const tests = new AudioVideoTestPermissions({
+    eligible: (pageId) => {
+      const window = trustedWindow(windowNow);
+      return appPage(pageId) && window !== null && window.isVisible() && !window.isMinimized() && !live(currentCall);
+    },
+    outputEligible: appPage,
+    revoked: (lease) => push('av:test-revoked', lease),
+  });
+  const unsubscribeAudioVideo = audioVideo.subscribe(() => push('av:changed', audioVideo.get()));
+  /** A live call ends any device test; every published phase goes to the diagnostics log. */
+  const setCall = (call: CallSnapshot | null) => {
+    if (live(call)) tests.clear();
+    if (call !== null) void diagnostics.record({ event: 'call-state', state: call.phase }).catch(() => undefined);
+    currentCall = call;
+    host.setCall(call);
+  };
 
   const { rawRequest } = environment;
   // One ceremony for the whole host: the security-key sign-in and the security service share it.
@@ -153,11 +181,15 @@ export function installConnectedIpc(
   const wiring: AccountWiring = new AccountWiring({
     account,
     assertReady: () => deviceGate.assertReady(),
-    signedIn: () => cleanup.rearm(),
+    signedIn: () => {
+      cleanup.rearm();
+      diagnostics.resume();
+    },
     push,
     routing,
     setUnread: host.setUnread,
-    setCall: host.setCall,
+    setCall,
+    revokeTests: () => tests.clear(),
     forgetDrafts: () => drafts.forget(),
     webauthn,
     language: host.language,
@@ -207,7 +239,7 @@ export function installConnectedIpc(
     gate: deviceGate,
     forgetLocal: () => account.forgetLocal(),
     disconnect: () => disconnect(false, true),
-    drains: () => gate.accountOperations,
+    drains: () => [...gate.accountOperations, diagnostics.suspendAndDrain()],
     session: platform.session,
   });
 
@@ -270,6 +302,7 @@ export function installConnectedIpc(
       },
     }),
     ...securityChannels(wiring),
+    ...audioVideoChannels({ store: audioVideo, tests, diagnostics }),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {
@@ -289,8 +322,9 @@ export function installConnectedIpc(
       media: (request) => wiring.officialMedia?.response(request),
       profileImage: () => undefined,
       groupImage: () => undefined,
-      permissionRules: [],
+      permissionRules: [tests],
     },
+    revokeTests: () => tests.clear(),
     updateBusyReasons: () => (gate.activeMutations > 0 ? ['sending'] : []),
     blur() {
       routing.displayedKey = null;
@@ -307,8 +341,10 @@ export function installConnectedIpc(
       clearInterval(deviceTimer);
       deviceGate.dispose();
       unsubscribePreferences();
+      unsubscribeAudioVideo();
       disconnect();
       account.dispose();
+      await diagnostics.suspendAndDrain();
     },
   };
 }

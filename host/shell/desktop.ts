@@ -102,6 +102,10 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       tray?.attach(window);
       accessibility?.attach(window.page);
       for (const event of ['blur', 'hide', 'closed'] as const) window.on(event, () => connected?.blur());
+      // A device test ends whenever the page may no longer be the one the person is looking at.
+      for (const event of ['hide', 'minimize', 'closed'] as const) window.on(event, () => connected?.revokeTests());
+      window.page.onNavigate(() => connected?.revokeTests());
+      window.page.onGone(() => connected?.revokeTests());
     },
     beforeClose: (window, request) => tray?.handleClose(window, request),
   });
@@ -195,6 +199,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     if (launch.packaged && !portable) platform.urlScheme.registerAsDefaultHandler(appScheme);
     links.deliverParked();
     platform.power.on('resume', () => connected?.resume());
+    for (const event of ['suspend', 'lock-screen'] as const) platform.power.on(event, () => connected?.revokeTests());
     lifecycle.onActivate(restoreWindow);
   }
 

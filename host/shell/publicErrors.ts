@@ -14,6 +14,8 @@ import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
 import { webAuthnErrors } from '../account/webAuthnCeremony';
 import { callPrivacyErrors } from '../calls/callProofs';
+import { diagnosticUploadErrors } from '../calls/diagnosticUploader';
+import { deviceTestErrors } from '../calls/testPermissions';
 import { actionPublicErrors } from '../messaging/actionErrors';
 import { friendMenuErrors } from '../people/friendPreferences';
 import { groupPublicErrors } from '../people/groupsService';
@@ -38,6 +40,8 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   [draftStorageError, draftReadError],
   actionPublicErrors,
   callPrivacyErrors,
+  deviceTestErrors,
+  diagnosticUploadErrors,
   [moderationUnavailableError],
   signInErrors,
   accountErrors,
@@ -81,11 +85,6 @@ const literals = [
   'Choose a voice or video call.',
   'Another call is already active.',
   'Call media is unavailable.',
-  'Finish the call and open Audio & Video settings to test a device.',
-  'No diagnostic events are available. Enable diagnostics, reproduce the issue, then try again.',
-  'Diagnostic uploads are not available on the server yet.',
-  'The diagnostic upload could not be confirmed. Try again later.',
-  'A diagnostic upload is already in progress.',
   'The logs folder could not be opened.',
 ] as const;
 

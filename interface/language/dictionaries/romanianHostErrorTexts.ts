@@ -179,4 +179,14 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
     'Vostrel pregătește o actualizare. Încearcă din nou după repornire.',
   'Vostrel could not prepare the update. Keep the app open and try again.':
     'Vostrel nu a putut pregăti actualizarea. Lasă aplicația deschisă și încearcă din nou.',
+
+  // Audio and video
+  'Finish the call and open Audio & Video settings to test a device.':
+    'Încheie apelul și deschide setările Audio și video ca să testezi un dispozitiv.',
+  'A diagnostic upload is already in progress.': 'O încărcare a diagnosticului este deja în curs.',
+  'No diagnostic events are available. Enable diagnostics, reproduce the issue, then try again.':
+    'Nu există evenimente de diagnostic. Activează diagnosticul, reprodu problema, apoi încearcă din nou.',
+  'The diagnostic upload could not be confirmed. Try again later.':
+    'Încărcarea diagnosticului nu a putut fi confirmată. Încearcă mai târziu.',
+  'Diagnostic uploads are not available on the server yet.': 'Încărcarea diagnosticului nu este încă disponibilă pe server.',
 });

@@ -1,0 +1,30 @@
+// The hub's audio and video channels: the installation's preferences (readable before the device
+// gate is ready), the device-test lease of the sending page, and the diagnostic log. Built once
+// per run; every committed change of the preferences is pushed to the page.
+import type { AudioVideoStore } from '../calls/audioVideoStore';
+import type { AudioVideoDiagnostics } from '../calls/diagnostics';
+import type { AudioVideoTestPermissions } from '../calls/testPermissions';
+import type { ChannelHandlers } from './bridgeRegistrar';
+
+export interface AudioVideoChannelHooks {
+  readonly store: AudioVideoStore;
+  readonly tests: AudioVideoTestPermissions;
+  readonly diagnostics: AudioVideoDiagnostics;
+}
+
+export function audioVideoChannels({ store, tests, diagnostics }: AudioVideoChannelHooks): ChannelHandlers {
+  return {
+    'av:get': () => store.get(),
+    'av:set': (_window, key, value) => store.set(key, value),
+    'av:reset': () => {
+      tests.clear();
+      return store.reset();
+    },
+    'av:test-begin': (window, kind) => tests.begin(window.page.id, kind),
+    'av:test-end': (window, lease) => tests.end(window.page.id, lease),
+    'av:diagnostic': async (_window, event) => {
+      await diagnostics.record(event);
+    },
+    'av:diagnostics-summary': () => diagnostics.summary(),
+  };
+}
