@@ -6,13 +6,17 @@ import type { AudioVideoDiagnostics } from '../calls/diagnostics';
 import type { AudioVideoTestPermissions } from '../calls/testPermissions';
 import type { ChannelHandlers } from './bridgeRegistrar';
 
+export const logsFolderError = 'The logs folder could not be opened.';
+
 export interface AudioVideoChannelHooks {
   readonly store: AudioVideoStore;
   readonly tests: AudioVideoTestPermissions;
   readonly diagnostics: AudioVideoDiagnostics;
+  /** Opens a folder in the OS file manager: the OS's error text, empty on success. */
+  readonly openFolder: (path: string) => Promise<string>;
 }
 
-export function audioVideoChannels({ store, tests, diagnostics }: AudioVideoChannelHooks): ChannelHandlers {
+export function audioVideoChannels({ store, tests, diagnostics, openFolder }: AudioVideoChannelHooks): ChannelHandlers {
   return {
     'av:get': () => store.get(),
     'av:set': (_window, key, value) => store.set(key, value),
@@ -26,5 +30,8 @@ export function audioVideoChannels({ store, tests, diagnostics }: AudioVideoChan
       await diagnostics.record(event);
     },
     'av:diagnostics-summary': () => diagnostics.summary(),
+    'av:logs-folder': async () => {
+      if ((await openFolder(await diagnostics.folder())) !== '') throw new Error(logsFolderError);
+    },
   };
 }

@@ -14,8 +14,8 @@ import { str } from './channelArguments';
 export interface CallPrivacyChannelHooks {
   readonly wiring: Pick<AccountWiring, 'callPrivacy'>;
   readonly account: Pick<AccountService, 'view'>;
-  /** Puts text on the OS clipboard; without one the copy channel is not offered. */
-  readonly copy?: (text: string) => unknown;
+  /** Puts text on the OS clipboard. */
+  readonly copy: (text: string) => Promise<void>;
 }
 
 const generationLength = 128;
@@ -27,7 +27,7 @@ export function callPrivacyChannels({ wiring, account, copy }: CallPrivacyChanne
     if (!service) throw new Error(callPrivacyErrors.unavailable);
     return service;
   };
-  const handlers: ChannelHandlers = {
+  return {
     'call-privacy:settings': () => callPrivacyNow().settings(),
     'call-privacy:persistent': (_window, enabled) => {
       if (typeof enabled !== 'boolean') throw new Error(callPrivacyErrors.input);
@@ -49,15 +49,12 @@ export function callPrivacyChannels({ wiring, account, copy }: CallPrivacyChanne
       const service = callPrivacyNow();
       return service.markVerified(str(generation, generationLength), str(expectedCode, 100));
     },
-  };
-  if (copy) {
-    handlers['call-privacy:copy'] = async (_window, generation, kind) => {
+    'call-privacy:copy': async (_window, generation, kind) => {
       if (kind !== 'call' && kind !== 'participant') throw new Error(callPrivacyErrors.input);
       const service = callPrivacyNow();
       const code = await service.code(str(generation, generationLength), kind);
       if (wiring.callPrivacy !== service) throw new Error(sessionErrors.changed);
       await copy(code);
-    };
-  }
-  return handlers;
+    },
+  };
 }

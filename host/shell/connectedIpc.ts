@@ -288,7 +288,13 @@ export function installConnectedIpc(
     ...drafts.handlers,
     ...messagingChannels({ wiring, routing, account }),
     ...openRouteChannels({ wiring, routing, account }),
-    ...callPrivacyChannels({ wiring, account }),
+    ...callPrivacyChannels({
+      wiring,
+      account,
+      copy: async (text) => {
+        if (!(await platform.clipboard.writeText(text))) throw new Error('The clipboard refused the code.');
+      },
+    }),
     ...installOfficialIpc({
       current: () => wiring.official,
       media: () => wiring.officialMedia,
@@ -302,7 +308,7 @@ export function installConnectedIpc(
       },
     }),
     ...securityChannels(wiring),
-    ...audioVideoChannels({ store: audioVideo, tests, diagnostics }),
+    ...audioVideoChannels({ store: audioVideo, tests, diagnostics, openFolder: (path) => platform.shell.openPath(path) }),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {

@@ -22,6 +22,7 @@ import { groupPublicErrors } from '../people/groupsService';
 import { draftReadError, draftStorageError } from '../messaging/protectedDraftStore';
 import { sendingErrors } from '../messaging/sending';
 import { moderationUnavailableError } from './accountWiring';
+import { logsFolderError } from './audioVideoIpc';
 import { invalidInput } from './bridgeRegistrar';
 import { officialError } from '../people/officialValidation';
 
@@ -43,6 +44,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   deviceTestErrors,
   diagnosticUploadErrors,
   [moderationUnavailableError],
+  [logsFolderError],
   signInErrors,
   accountErrors,
   sendingErrors,
@@ -85,7 +87,6 @@ const literals = [
   'Choose a voice or video call.',
   'Another call is already active.',
   'Call media is unavailable.',
-  'The logs folder could not be opened.',
 ] as const;
 
 export const publicErrors: ReadonlySet<string> = new Set<string>([

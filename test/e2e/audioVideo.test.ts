@@ -9,6 +9,7 @@ import { ana } from '../../dev/service/seededAccounts';
 import { audioVideoFileName } from '../../host/calls/audioVideoStore';
 import { diagnosticsFolderName } from '../../host/calls/diagnostics';
 import { deviceTestErrors } from '../../host/calls/testPermissions';
+import { logsFolderError } from '../../host/shell/audioVideoIpc';
 import { useAccountDouble } from '../service/accountHosts';
 import { useHubHosts, type HubHost } from '../service/hubHosts';
 
@@ -71,6 +72,15 @@ describe('audio and video through the hub', () => {
     await host.call('av:diagnostic', { event: 'test-start', kind: 'audio' });
     expect(await valueOf(host.call('av:diagnostics-summary'))).toMatchObject({ entries: 1, enabled: true });
     expect(await host.call('av:diagnostic', { event: 'test-start', note: 'free text' })).toMatchObject({ ok: false });
+  });
+
+  it('opens the log folder in the file manager, and says so when the OS refuses', async () => {
+    const host = await hub();
+    expect(await host.call('av:logs-folder')).toEqual({ ok: true });
+    expect(host.platform.openedPaths).toEqual([inData(host, diagnosticsFolderName)]);
+    expect((await stat(inData(host, diagnosticsFolderName))).isDirectory()).toBe(true);
+    host.platform.openPathError = 'No file manager.';
+    expect(await host.call('av:logs-folder')).toEqual({ ok: false, reason: logsFolderError });
   });
 
   it('deletes the log and keeps the preferences in the cleanup after a lock', async () => {

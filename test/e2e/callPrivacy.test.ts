@@ -40,6 +40,8 @@ describe('call privacy through the hub', () => {
     await signIn(host);
     expect(await host.call('call-privacy:forget-user', 'x'.repeat(25))).toEqual({ ok: false, reason: 'Invalid input.' });
     expect(await host.call('call-privacy:get', 'no-such-call')).toEqual({ ok: false, reason: callPrivacyErrors.unavailable });
+    expect(await host.call('call-privacy:copy', 'no-such-call', 'call')).toEqual({ ok: false, reason: callPrivacyErrors.unavailable });
+    expect(await host.call('call-privacy:copy', 'no-such-call', 'everything')).toEqual({ ok: false, reason: callPrivacyErrors.input });
   });
 
   it('keeps persistent verification for the same sign-in across runs, and a new sign-in starts off', async () => {

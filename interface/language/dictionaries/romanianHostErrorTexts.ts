@@ -189,4 +189,5 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'The diagnostic upload could not be confirmed. Try again later.':
     'Încărcarea diagnosticului nu a putut fi confirmată. Încearcă mai târziu.',
   'Diagnostic uploads are not available on the server yet.': 'Încărcarea diagnosticului nu este încă disponibilă pe server.',
+  'The logs folder could not be opened.': 'Dosarul jurnalelor nu a putut fi deschis.',
 });
