@@ -12,6 +12,10 @@ export interface ModalDialogProps {
   className?: string;
   /** Where focus returns on closing, when the control that led here was disabled meanwhile; else the opener. */
   returnFocusTo?: Element | null;
+  /** The title names the dialog for assistive technology only. */
+  titleHidden?: boolean;
+  /** The close button's name, already translated; "Close dialog" without it. */
+  closeLabel?: string;
 }
 
 function outsideRectangle(event: MouseEvent<HTMLDialogElement>, dialog: HTMLDialogElement): boolean {
@@ -23,7 +27,7 @@ function outsideRectangle(event: MouseEvent<HTMLDialogElement>, dialog: HTMLDial
  * A native modal dialog, open exactly while mounted; focus goes back to its opener afterwards.
  * A child with the attribute `data-autofocus` is focused on opening.
  */
-export function ModalDialog({ title, children, onClose, className = '', returnFocusTo }: ModalDialogProps) {
+export function ModalDialog({ title, children, onClose, className = '', returnFocusTo, titleHidden = false, closeLabel }: ModalDialogProps) {
   useLanguage();
   const dialogRef = useRef<HTMLDialogElement>(null);
   const onCloseRef = useRef(onClose);
@@ -67,8 +71,10 @@ export function ModalDialog({ title, children, onClose, className = '', returnFo
   return (
     <dialog ref={dialogRef} className={`dialog ${className}`} aria-labelledby={headingId} onClick={onClick}>
       <div className="dialog-heading">
-        <h2 id={headingId}>{title}</h2>
-        <IconButton label={translate('Close dialog')} className="dialog-close" onClick={() => onCloseRef.current()}>
+        <h2 id={headingId} className={titleHidden ? 'visually-hidden' : undefined}>
+          {title}
+        </h2>
+        <IconButton label={closeLabel ?? translate('Close dialog')} className="dialog-close" onClick={() => onCloseRef.current()}>
           <CloseIcon aria-hidden="true" focusable="false" />
         </IconButton>
       </div>

@@ -54,7 +54,7 @@ export class InboxEntries {
 }
 
 /** The official messages entry, first in the inbox. */
-export function officialEntry(summary: OfficialSummary | undefined, officialText: (text: string) => string): InboxEntry {
+export function officialEntry(summary: OfficialSummary | null, officialText: (text: string) => string): InboxEntry {
   return {
     id: officialEntryId,
     name: 'Vostrel',
@@ -65,6 +65,6 @@ export function officialEntry(summary: OfficialSummary | undefined, officialText
     pinned: false,
     muted: false,
     time: formatListTime(summary?.latestAt),
-    preview: summary !== undefined && summary.preview !== '' ? summary.preview : officialText('Official messages'),
+    preview: summary !== null && summary.preview !== '' ? summary.preview : officialText('Official messages'),
   };
 }

@@ -1,0 +1,89 @@
+// The official inbox in the development shell, through the real page: Ana signs in, the entry at
+// the top of her inbox shows the double's newest notice and unread count, opening it shows the
+// notices, those on screen are marked read once each, an older page comes on request, and saving
+// a document asks the shell's dialog.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
+import { serveAccounts } from '../../dev/service/accounts';
+import { serveDeviceChecks } from '../../dev/service/deviceChecks';
+import { installMessaging } from '../../dev/service/messaging';
+import { serveOfficial, type OfficialDouble } from '../../dev/service/officialRoutes';
+import { ana } from '../../dev/service/seededAccounts';
+import { seedOfficialInbox } from '../../dev/service/seededOfficial';
+import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
+import { screenActions } from './screenActions';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-official-road-'));
+let service: ServiceDouble;
+let official: OfficialDouble;
+let run: DevShellRun;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  service = await startServiceDouble();
+  serveDeviceChecks(service);
+  const directory = serveAccounts(service);
+  const messaging = installMessaging(service, directory);
+  official = serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 }));
+  await seedOfficialInbox(official);
+  await installDevelopmentHelper(appRoot);
+  run = await startDevShell({
+    dataDir,
+    apiBaseUrl: service.origin,
+    https: { trustAnchor: service.caPem, lookup: service.lookup },
+    supportedDevice: true,
+    log: (line) => logged.push(line),
+  });
+});
+
+afterAll(async () => {
+  await run?.platform.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const { inPage, heading, clickButton, fill, submit } = screenActions(() => run);
+const officialRow = () =>
+  inPage(() => {
+    const row = document.querySelector('[data-conversation-id="official:vostrel"]');
+    return row === null ? null : { preview: row.querySelector('.conversation-preview-text')?.textContent ?? '', unread: row.querySelector('.unread-badge')?.textContent ?? '' };
+  }, null);
+const articles = () => inPage(() => Array.from(document.querySelectorAll('[data-official-message-id]')).map((article) => article.querySelector('h2')?.textContent ?? ''), null);
+const readMarks = () => service.log.filter((entry) => entry.method === 'POST' && /\/official\/messages\/[^/]+\/read$/.test(entry.path)).map((entry) => entry.path);
+
+describe('the official inbox road', () => {
+  it('shows the notices, marks those on screen read once each, pages back and saves through the dialog', async () => {
+    await expect.poll(heading, { timeout: 15_000 }).toBe('Sign in to Vostrel');
+    expect(await fill('Email or phone number', ana.email!)).toBe(true);
+    expect(await fill('Password', ana.password)).toBe(true);
+    await submit();
+    await expect.poll(officialRow, { timeout: 15_000 }).toEqual({ preview: 'Welcome to the new Vostrel Desktop', unread: String(official.notices.length) });
+
+    expect(await inPage(() => {
+      const row = document.querySelector<HTMLElement>('[data-conversation-id="official:vostrel"] button, [data-conversation-id="official:vostrel"]');
+      row?.click();
+      return row !== null;
+    }, null)).toBe(true);
+    await expect.poll(articles, { timeout: 10_000 }).toContain('Welcome to the new Vostrel Desktop');
+    expect(await articles()).toHaveLength(30);
+
+    // The entry's count follows the marks the double received.
+    await expect
+      .poll(async () => readMarks().length > 0 && (await officialRow())?.unread === String(official.unread(ana.id)), { timeout: 10_000 })
+      .toBe(true);
+    const marks = readMarks();
+    expect(new Set(marks).size).toBe(marks.length);
+
+    expect(await clickButton('Load older messages')).toBe(true);
+    await expect.poll(() => articles().then((titles) => titles.length), { timeout: 10_000 }).toBe(32);
+
+    const dialogs = logged.length;
+    expect(await clickButton('Save attachment: Vostrel monthly leaflet.pdf')).toBe(true);
+    await expect.poll(() => logged.slice(dialogs).some((line) => line.includes('save'))).toBe(true);
+    expect(await inPage(() => document.querySelector('.official-asset-file [role="alert"], .official-asset-file [role="status"]')?.textContent ?? null, null)).toBeNull();
+  });
+});
