@@ -12,6 +12,7 @@ import { groupRecipients, recipientKeys, type ContextRequest } from './recipient
 import { requestRestriction, requireAccountAccess } from './restrictions';
 import { securityErrors } from './securityValidation';
 import { objectId } from '../common/recordReaders';
+import { OpenedTexts } from './openedTexts';
 import { decryptText, encryptText } from './textEnvelope';
 
 export const sessionErrors = Object.freeze({
@@ -77,6 +78,9 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
   const epoch = owner.generation;
   const revision = owner.accessRevision;
   const signal = security ? session.abort.signal : AbortSignal.any([session.abort.signal, session.workAbort.signal]);
+  // Each exact sealed text is opened once for the context's life; its end takes them all.
+  const opened = new OpenedTexts();
+  signal.addEventListener('abort', () => opened.clear(), { once: true });
 
   const assertActive = () => {
     if (owner.generation !== epoch) throw new Error(sessionErrors.changed);
@@ -124,7 +128,13 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
     async decrypt(wire, senderId) {
       assertActive();
       if (!session.keys) return null;
-      return decryptText(wire, session.keys.privateKey, session.id, senderId === session.id, owner.settings);
+      const own = senderId === session.id;
+      if (typeof wire !== 'string') return null;
+      const known = opened.get(wire, own);
+      if (known !== undefined) return known;
+      const result = decryptText(wire, session.keys.privateKey, session.id, own, owner.settings);
+      if (!signal.aborted) opened.remember(wire, own, result);
+      return result;
     },
     async encrypt(text, target) {
       assertActive();
