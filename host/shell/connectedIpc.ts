@@ -70,7 +70,22 @@ export interface ConnectedHost {
 export interface HubEnvironment {
   readonly platform: Pick<
     DesktopPlatform,
-    'launch' | 'paths' | 'os' | 'secretStore' | 'child' | 'ipc' | 'session' | 'realtime' | 'shell' | 'http' | 'dialogs' | 'clipboard'
+    | 'launch'
+    | 'paths'
+    | 'os'
+    | 'secretStore'
+    | 'child'
+    | 'ipc'
+    | 'session'
+    | 'realtime'
+    | 'shell'
+    | 'http'
+    | 'dialogs'
+    | 'clipboard'
+    | 'images'
+    | 'notices'
+    | 'loginItems'
+    | 'windowsIdentity'
   >;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */

@@ -38,6 +38,7 @@ import type {
   ZoomRequest,
 } from '../types';
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
+import { translateMediaAddresses } from './pageAddresses';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
 import { EmulatedView, installZoomInput, type ZoomInputTarget } from './pageZoom';
@@ -368,6 +369,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     // The bridge entry captures the bindings and the platform value, so they come first.
     await context.addInitScript({ content: `window.${devShellGlobals.platform} = ${JSON.stringify(process.platform)};` });
     await context.addInitScript({ content: options.bridgeScript });
+    await context.addInitScript(translateMediaAddresses, { appPrefix: 'vostrel://desktop/', devPrefix: `${devAppOrigin}/` });
     await context.route('**/*', serve);
     await context.routeWebSocket(/.*/, (socket) => socket.close());
     ready = true;
