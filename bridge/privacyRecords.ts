@@ -1,5 +1,5 @@
 // Records of the `privacy` family.
-import type { BridgeRecord, ObjectId } from './sharedRecords';
+import type { ObjectId } from './sharedRecords';
 
 /** The seven optional data-use choices, in their order. */
 export const privacyKeys = [
@@ -47,4 +47,24 @@ export interface PrivacyOverview {
   readonly exportCategories: readonly ExportCategoryState[];
 }
 
-export type DataRequest = BridgeRecord;
+export type DataRequestState = 'queued' | 'processing' | 'ready' | 'failed' | 'cancelled' | 'expired';
+
+/** One data-package request; a "ready" one carries its size, digest, file name and expiry. */
+export interface DataRequest {
+  /** A lower-case UUID. */
+  readonly id: string;
+  /** The chosen categories, sorted. */
+  readonly categories: readonly DataCategory[];
+  readonly state: DataRequestState;
+  readonly createdAt: string;
+  readonly startedAt: string | null;
+  readonly completedAt: string | null;
+  readonly expiresAt: string | null;
+  readonly bytes: number | null;
+  /** Lower-case hexadecimal SHA-256 of the package. */
+  readonly sha256: string | null;
+  /** "vostrel-data-" + id + ".zip". */
+  readonly downloadName: string | null;
+  readonly error: string | null;
+  readonly emailNotification: null | 'pending' | 'sent' | 'unavailable' | 'failed';
+}

@@ -6,6 +6,7 @@ import type { ServiceClock } from './clock';
 import { replies, type Reply } from './replies';
 import type { RouteHandler, ServiceDouble, ServiceRequest } from './serviceDouble';
 import { RegistrationDesk } from './registrationRoutes';
+import { PrivacyDesk } from './privacyDesk';
 import { SecurityLedger } from './securityLedger';
 import { TokenIssuer, type TokenClaims } from './tokens';
 import { totpMatches } from './totp';
@@ -125,6 +126,8 @@ export class AccountDirectory {
   readonly registration = new RegistrationDesk();
   /** Keys, devices, grants and enrollments of every account's security settings. */
   readonly security: SecurityLedger;
+  /** Every account's Data & Privacy: choices, data-package requests and their switches. */
+  readonly privacy: PrivacyDesk;
   private readonly challenges = new Map<string, Challenge>();
   private readonly codes = new Map<string, { code: string; expiresAt: number }>();
 
@@ -134,6 +137,7 @@ export class AccountDirectory {
   ) {
     this.tokens = new TokenIssuer(clock);
     this.security = new SecurityLedger(clock);
+    this.privacy = new PrivacyDesk(clock);
   }
 
   addAccount(seed: AccountSeed): ServiceAccount {

@@ -4,6 +4,7 @@ import {
   dataCategories,
   privacyKeys,
   type DataCategory,
+  type DataRequest,
   type ExportCategoryState,
   type PrivacyCapability,
   type PrivacyKey,
@@ -100,4 +101,80 @@ export function parsePrivacy(value: unknown, accountId: string): PrivacyOverview
     },
     exportCategories,
   };
+}
+
+/** The largest data package the host accepts: 512 MiB. */
+export const MAX_EXPORT_BYTES = 536_870_912;
+
+const exportIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const requestStates = ['queued', 'processing', 'ready', 'failed', 'cancelled', 'expired'] as const;
+const notificationStates = [null, 'pending', 'sent', 'unavailable', 'failed'] as const;
+
+/** A data-package request id: a lower-case UUID of any version. */
+export function exportId(value: unknown): string {
+  return typeof value === 'string' && exportIdPattern.test(value) ? value : invalid();
+}
+
+/** A category choice: 1 to 7 known categories, none twice, sorted so one choice has one form. */
+export function parseCategories(value: unknown): DataCategory[] {
+  const fail = (): never => {
+    throw new Error(privacyErrors[5]);
+  };
+  if (!Array.isArray(value) || value.length < 1 || value.length > dataCategories.length) fail();
+  const list = value as unknown[];
+  if (list.some((entry) => typeof entry !== 'string' || !(dataCategories as readonly string[]).includes(entry))) fail();
+  if (new Set(list).size !== list.length) fail();
+  return [...(list as DataCategory[])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+function date(value: unknown): string {
+  return typeof value === 'string' && isoInstant(value) !== null ? value : invalid();
+}
+
+function oneOf<T extends string | null>(value: unknown, list: readonly T[]): T {
+  return (list as readonly unknown[]).includes(value) ? (value as T) : invalid();
+}
+
+export function parseDataRequest(value: unknown): DataRequest {
+  const reply = object(value);
+  const id = exportId(field(reply, 'id'));
+  const absentAsNull = (name: string) => (field(reply, name) === undefined ? null : field(reply, name));
+  const rawBytes = absentAsNull('bytes');
+  let bytes: number | null = null;
+  if (rawBytes !== null) {
+    const number = typeof rawBytes === 'string' && rawBytes.trim() !== '' ? Number(rawBytes) : rawBytes;
+    if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < 1 || number > MAX_EXPORT_BYTES) invalid();
+    bytes = number as number;
+  }
+  const sha256 = absentAsNull('sha256');
+  if (sha256 !== null && (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256))) invalid();
+  const downloadName = absentAsNull('downloadName');
+  if (downloadName !== null && downloadName !== `vostrel-data-${id}.zip`) invalid();
+  const error = absentAsNull('error');
+  if (!Object.hasOwn(reply, 'emailNotification')) invalid();
+  const request: DataRequest = {
+    id,
+    categories: parseCategories(field(reply, 'categories')),
+    state: oneOf(field(reply, 'state'), requestStates),
+    createdAt: date(field(reply, 'createdAt')),
+    startedAt: maybeDate(field(reply, 'startedAt')),
+    completedAt: maybeDate(field(reply, 'completedAt')),
+    expiresAt: maybeDate(field(reply, 'expiresAt')),
+    bytes,
+    sha256: sha256 as string | null,
+    downloadName: downloadName as string | null,
+    error: error === null ? null : text(error),
+    emailNotification: oneOf(field(reply, 'emailNotification'), notificationStates),
+  };
+  if (request.state === 'ready' && (request.bytes === null || request.sha256 === null || request.downloadName === null || request.expiresAt === null)) {
+    invalid();
+  }
+  return request;
+}
+
+/** The request list: at most 20, and one invalid request rejects the whole list. */
+export function parseRequests(value: unknown): DataRequest[] {
+  const list = field(object(value), 'exports');
+  if (!Array.isArray(list) || list.length > 20) invalid();
+  return list.map(parseDataRequest);
 }

@@ -6,6 +6,7 @@ import type { AccountView } from '../../bridge/accountRecords';
 import type { ModerationTarget } from '../../bridge/moderationRecords';
 import type { AccountStatus } from '../../bridge/securityRecords';
 import type { AccountService } from '../account/accountService';
+import { savePrivacyExport } from '../account/privacyDownload';
 import { PrivacyService } from '../account/privacyService';
 import { privacyErrors } from '../account/privacyValidation';
 import { SecurityService } from '../account/securityService';
@@ -58,6 +59,8 @@ export interface AccountWiringHost {
   readonly http: HttpsRequestFunction;
   /** The save dialog over the main window: the chosen path, or nothing when cancelled. */
   readonly chooseSavePath: (suggestedName: string) => Promise<string | null | undefined>;
+  /** Where a data package goes: the save dialog for archives, null when cancelled. */
+  readonly choosePackagePath?: (suggestedName: string) => Promise<string | null>;
 }
 
 const sessionChanged = sessionErrors.changed;
@@ -294,11 +297,13 @@ export class AccountWiring {
   }
 
   private buildPrivacy(): void {
-    const { account, push } = this.host;
+    const { host } = this;
+    const { account, push } = host;
     const context = account.securityContext();
     const allowed = () => {
       if (!this.privacyAllowed()) throw new Error(privacyErrors[0]);
     };
+    const current = () => this.privacy === privacy;
     const privacy: PrivacyService = new PrivacyService(
       {
         accountId: context.accountId,
@@ -310,13 +315,50 @@ export class AccountWiring {
         },
       },
       {
-        changed: (notice) => {
-          if (this.privacy === privacy) push('privacy:changed', notice);
+        authorize: (purpose, proof) => {
+          if (!current() || !this.security) return Promise.reject(new Error(privacyErrors[0]));
+          return this.security.authorizePrivacy(purpose, proof);
         },
+        changed: (notice) => {
+          if (current()) push('privacy:changed', notice);
+        },
+        // The new flags reach the account session through the security service's status hook.
+        accountChanged: async () => {
+          if (!current()) throw new Error(sessionChanged);
+          await this.security?.getStatus();
+        },
+        chooseDestination: async (name) => {
+          if (!host.choosePackagePath) throw new Error(privacyErrors[7]);
+          return host.choosePackagePath(name);
+        },
+        download: (job, reauthToken, destination, signal, guard, verify) =>
+          savePrivacyExport(
+            { request: host.http, apiBaseUrl: host.settings.apiBaseUrl, deviceHeaders: host.deviceHeaders },
+            {
+              job,
+              reauthToken,
+              destination,
+              signal: AbortSignal.any([signal, context.signal]),
+              guard: () => {
+                context.assertActive();
+                guard();
+                allowed();
+              },
+              verify,
+              token: context.token,
+              invalidateSession: () => context.invalidateSession(),
+            },
+          ),
       },
     );
     this.privacy = privacy;
     privacy.start();
+  }
+
+  /** The privacy service while the account is signed in, else "Data & Privacy is unavailable. Sign in again.". */
+  privacyNow(): PrivacyService {
+    if (!this.privacyAllowed() || !this.privacy) throw new Error(privacyErrors[0]);
+    return this.privacy;
   }
 
   private buildMessaging(): void {

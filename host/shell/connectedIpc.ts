@@ -11,6 +11,7 @@ import { DeviceGate } from '../account/deviceGate';
 import { removeInterruptedAccountWrites } from '../account/localCleanupFiles';
 import { readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
+import { privacyErrors } from '../account/privacyValidation';
 import { securityErrors } from '../account/securityValidation';
 import { WebAuthnFlow } from '../account/webAuthnFlow';
 import { AudioVideoStore } from '../calls/audioVideoStore';
@@ -40,6 +41,7 @@ import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
 import { openRouteChannels } from './openRouteIpc';
 import type { SessionProviders } from './localSession';
+import { privacyChannels } from './privacyIpc';
 import { saveTextFile } from './savedTextFile';
 import { securityChannels } from './securityIpc';
 import { securityKeySignIn } from './securityKeySignIn';
@@ -217,6 +219,15 @@ export function installConnectedIpc(
     callPrivacyStore,
     deviceHeaders: () => environment.device.headers(),
     http: platform.http.request,
+    choosePackagePath: async (name) => {
+      const window = windowNow();
+      if (!window || window.isDestroyed()) throw new Error(privacyErrors[7]);
+      return platform.dialogs.showSaveDialog(window, {
+        title: nativeText('Save account data'),
+        defaultName: name,
+        filters: [{ name: nativeText('Compressed data archive'), extensions: ['zip'] }],
+      });
+    },
     chooseSavePath: async (name) => {
       const window = windowNow();
       if (!window || window.isDestroyed()) throw new Error(officialError);
@@ -324,6 +335,7 @@ export function installConnectedIpc(
     }),
     ...securityChannels(wiring),
     ...audioVideoChannels({ store: audioVideo, tests, diagnostics, openFolder: (path) => platform.shell.openPath(path) }),
+    ...privacyChannels(wiring),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {
