@@ -21,6 +21,7 @@ import type { NoticesPort } from './notices';
 import type { OsInfo } from './os';
 import type { AppPaths } from './paths';
 import type { PowerPort } from './power';
+import type { PreviewTransport } from './previewTransport';
 import type { ProtocolPort } from './protocol';
 import type { RealtimeClient } from './realtime';
 import type { SecretStore } from './secretStore';
@@ -77,5 +78,7 @@ export interface DesktopPlatform {
   readonly notices: NoticesPort;
   readonly loginItems: LoginItemsPort;
   readonly windowsIdentity: WindowsIdentityPort;
+  /** Link previews' own requests to public web sites. */
+  readonly preview: PreviewTransport;
   readonly loadFile: LocalFileLoader;
 }

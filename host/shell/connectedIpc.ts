@@ -66,6 +66,8 @@ export interface ConnectedHost {
   readonly updateActivity?: () => void;
   /** The update installer hand-off is under way. */
   readonly isInstalling?: () => boolean;
+  /** The account's services were taken down: nothing fetched for it may serve the next. */
+  readonly onAccountDisconnected?: () => void;
 }
 
 /** What the hub takes from the platform and the service settings. */
@@ -214,6 +216,7 @@ export function installConnectedIpc(
       if (!(await platform.clipboard.writeText(text))) throw new Error(securityErrors[18]);
     },
     exportCodes: (text, recheck) => saveTextFile(backupCodesFile, text, recheck),
+    onAccountDisconnected: host.onAccountDisconnected,
     realtime: platform.realtime,
     settings,
     callPrivacyStore,

@@ -1,22 +1,20 @@
 // Channels of the registrars outside the hub whose controllers are not built yet. Each is
 // registered with its own registrar's rules: the sender is checked, a wrong count answers the
-// registrar's own text, and anything else its failure text; the raw link channels reject.
+// registrar's own text, and anything else its failure text.
 import { requestChannels, type EnvelopeChannel, type RawChannel, type RequestChannel } from '../../bridge/channels';
 import type { IpcPort, Remover } from '../platform/types';
 import { accessibilityUnavailable } from '../system/accessibilityIpc';
 import { accessibilityErrors } from '../system/accessibilityStore';
 import { BridgeRegistrar, genericFailure } from './bridgeRegistrar';
 import { registrarRows } from './channelTable';
-import { windowCommandErrors } from './mainWindow';
 import type { SenderGate } from './senderGate';
 
 const updateFailure = 'Vostrel could not prepare the update. Keep the app open and try again.';
 
-export type DeclaredRegistrar = 'links' | 'accessibility' | 'updates';
+export type DeclaredRegistrar = 'accessibility' | 'updates';
 
 /** Each registrar's wrong-count and failure texts. */
 const registrarTexts = {
-  links: { wrongCount: windowCommandErrors.oneAddress, fallback: genericFailure },
   accessibility: { wrongCount: accessibilityErrors[0], fallback: accessibilityUnavailable },
   updates: { wrongCount: updateFailure, fallback: updateFailure },
 } as const;

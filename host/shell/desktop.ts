@@ -17,6 +17,7 @@ import { BridgeRegistrar } from './bridgeRegistrar';
 import { BehaviorStore } from './behaviorStore';
 import { installConnectedIpc, type ConnectedIpc } from './connectedIpc';
 import { installDeclaredChannels } from './declaredChannels';
+import { installLinkIpc, type LinkServices } from '../media/linkServices';
 import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
 import { MainWindow, appIconFile } from './mainWindow';
@@ -76,6 +77,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   let accessibility: AccessibilityController | undefined;
   let removeAccessibilityIpc: (() => void) | undefined;
   let helper: HelperController | undefined;
+  let linkServices: LinkServices | undefined;
   const quit = new QuitSequence({
     dispose: () => {
       helper?.dispose();
@@ -83,6 +85,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       removeAccessibilityIpc?.();
       language?.dispose();
       removeLanguageIpc?.();
+      linkServices?.dispose();
     },
     finish: () => {
       tray?.dispose();
@@ -145,8 +148,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   async function onDesktopReady(): Promise<void> {
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => connected?.providers ?? null });
     mainWindow.installCommands(registrar);
-    // Until their controllers exist, these channels check the sender and refuse.
-    installDeclaredChannels(platform.ipc, senderWindow, ['links']);
+    linkServices = installLinkIpc(platform.ipc, senderWindow, platform.preview);
     accessibility = new AccessibilityController({
       store: accessibilityStore!,
       highContrast: () => platform.os.highContrast(),
@@ -190,6 +192,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
         language: () => language?.snapshot().preferences.language ?? 'en-US',
         setCall,
         nativeText: texts.text,
+        onAccountDisconnected: () => linkServices?.resetSession(),
       },
       { platform, settings, rawRequest: api, device, observeDevice: options.observeDevice },
     );

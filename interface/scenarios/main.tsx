@@ -14,6 +14,7 @@ import { ConversationScenario } from './ConversationScenario';
 import { FrameScenario } from './FrameScenario';
 import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
+import { LinkCardsScenario } from './LinkCardsScenario';
 import { LinksScenario } from './LinksScenario';
 import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
@@ -77,6 +78,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ComposerScenario />;
     case 'composer-panel':
       return <ComposerPanelScenario />;
+    case 'link-cards':
+      return <LinkCardsScenario host={host} />;
     case 'images':
       return <ImagesScenario offer={offer} />;
     case 'conversation':

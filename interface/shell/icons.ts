@@ -50,6 +50,8 @@ export {
   LogOut as SignOutIcon,
   WifiOff as OfflineIcon,
   MessagesSquare as SelectConversationIcon,
+  Link as LinkIcon,
+  ExternalLink as ExternalLinkIcon,
   Mail as MailIcon,
   Ellipsis as MoreIcon,
   Bookmark as BookmarkIcon,

@@ -20,7 +20,9 @@ import type { HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { createNodeRealtimeClient } from '../../host/platform/node/realtimeClient';
+import { createNodePreviewTransport } from '../../host/platform/node/previewTransport';
 import { createSharpImages } from '../../host/platform/node/sharpImages';
+import type { PreviewTransport } from '../../host/platform/previewTransport';
 import { FakeClipboard } from './fakeClipboard';
 import { createFakeDialogs } from './fakeDialogs';
 import { createFakeDock } from './fakeDock';
@@ -153,6 +155,8 @@ export interface FakePlatformOptions {
   locale?: string;
   /** The macOS user defaults that read as true. */
   userDefaults?: Record<string, boolean>;
+  /** Link previews' requests; without it no name resolves and every preview fails. */
+  preview?: PreviewTransport;
 }
 
 export class FakePlatform implements DesktopPlatform {
@@ -203,6 +207,7 @@ export class FakePlatform implements DesktopPlatform {
     // Without the double's lookup no name resolves: a test never reaches past loopback.
     this.http = createNodeHttpsClient(options.https ?? { lookup: resolveNothing });
     this.realtime = createNodeRealtimeClient(options.https);
+    this.preview = options.preview ?? createNodePreviewTransport({ resolve: async () => [] });
     this.os = {
       platform: options.platform ?? 'linux',
       arch: options.arch ?? 'x64',
@@ -365,6 +370,7 @@ export class FakePlatform implements DesktopPlatform {
   readonly notices = new FakeNotices();
   readonly loginItems: FakeLoginItems;
   readonly windowsIdentity = new FakeWindowsIdentity();
+  readonly preview: PreviewTransport;
 
   loadFile: DesktopPlatform['loadFile'] = async (url) => new Response(`file ${url}`, { status: 200 });
 

@@ -42,6 +42,7 @@ export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest
   /** A host whose data folder and secret store this one starts on: the next run of that host. */
   readonly after?: HubHost;
   readonly isInstalling?: () => boolean;
+  readonly onAccountDisconnected?: () => void;
 };
 
 export async function startHubHost(double: AccountDouble, options: HubOptions = {}): Promise<HubHost> {
@@ -69,7 +70,15 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
   const hub = installConnectedIpc(
     createSenderGate(() => window),
     () => window,
-    { prefs, restore: () => undefined, setUnread: (count) => void unread.push(count), setCall: () => undefined, language: () => 'en-US', isInstalling: options.isInstalling },
+    {
+      prefs,
+      restore: () => undefined,
+      setUnread: (count) => void unread.push(count),
+      setCall: () => undefined,
+      language: () => 'en-US',
+      isInstalling: options.isInstalling,
+      onAccountDisconnected: options.onAccountDisconnected,
+    },
     {
       platform,
       settings: { ...defaultServiceSettings, apiBaseUrl: double.service.origin },

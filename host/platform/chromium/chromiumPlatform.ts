@@ -10,6 +10,7 @@ import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
 import { createNodeRealtimeClient } from '../node/realtimeClient';
+import { createNodePreviewTransport } from '../node/previewTransport';
 import { createSharpImages } from '../node/sharpImages';
 import { loadLocalFile } from '../node/fileLoader';
 import {
@@ -505,6 +506,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     notices: createRecordedNotices(log),
     loginItems: new MemoryLoginItems(process.platform, log),
     windowsIdentity: new MemoryWindowsIdentity(log),
+    // The shell reaches only loopback, so a preview finds no public address and fails.
+    preview: createNodePreviewTransport({ resolve: async () => [] }),
     loadFile: loadLocalFile,
     async evaluate(page, fn, arg) {
       return playwrightPage(page).evaluate(fn as never, arg) as never;

@@ -19,6 +19,7 @@ import {
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
 import { createNodeRealtimeClient } from '../node/realtimeClient';
+import { createNodePreviewTransport } from '../node/previewTransport';
 import { createSharpImages } from '../node/sharpImages';
 import { loadLocalFile } from '../node/fileLoader';
 import { createElectronClipboard } from './clipboard';
@@ -347,6 +348,7 @@ export function createElectronPlatform(): DesktopPlatform {
     notices: createElectronNotices(),
     loginItems: createElectronLoginItems(),
     windowsIdentity: createElectronWindowsIdentity(),
+    preview: createNodePreviewTransport(),
     loadFile: loadLocalFile,
   };
 }

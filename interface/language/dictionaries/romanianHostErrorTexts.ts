@@ -15,6 +15,12 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Unrecognized desktop window.': 'Fereastră desktop nerecunoscută.',
   'Unexpected window command arguments.': 'Argumente neașteptate pentru comanda ferestrei.',
   'Expected one website address.': 'Era așteptată o singură adresă de site web.',
+  'This website could not provide a safe preview. You can still open its link.':
+    'Acest site web nu a putut oferi o previzualizare sigură. Poți deschide în continuare linkul.',
+  'Wait for the other link previews to finish, then try again.': 'Așteaptă să se termine celelalte previzualizări de linkuri, apoi încearcă din nou.',
+  'This link is not a supported YouTube video.': 'Acest link nu este un videoclip YouTube acceptat.',
+  'The video player could not open. You can still open this link in your browser.':
+    'Playerul video nu s-a putut deschide. Poți deschide în continuare acest link în browser.',
   'Only HTTP and HTTPS website links can be opened.': 'Pot fi deschise doar linkurile de site-uri web HTTP și HTTPS.',
 
   // Service transport

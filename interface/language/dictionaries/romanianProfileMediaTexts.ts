@@ -16,4 +16,22 @@ export const romanianProfileMediaTexts: Dictionary = Object.freeze({
     'Politica de încărcare s-a schimbat. Închide și redeschide „Limite de încărcare” înainte de a salva din nou.',
   'Check the limits, plan code, account ID and expiry before saving.':
     'Verifică limitele, codul planului, ID-ul contului și data de expirare înainte de a salva.',
+  // Link preview cards.
+  'YouTube video from {domain}': 'Videoclip YouTube de pe {domain}',
+  'Link preview from {domain}': 'Previzualizare de link de pe {domain}',
+  'Hide preview for {domain}': 'Ascunde previzualizarea pentru {domain}',
+  'YouTube video': 'Videoclip YouTube',
+  'Website link': 'Link către un site web',
+  'Load a preview or open the player to contact YouTube.': 'Încarcă o previzualizare sau deschide playerul ca să contactezi YouTube.',
+  'Load a preview to contact this website.': 'Încarcă o previzualizare ca să contactezi acest site web.',
+  'Play in Vostrel': 'Redă în Vostrel',
+  'Opening player…': 'Se deschide playerul…',
+  'Load preview': 'Încarcă previzualizarea',
+  'Loading preview…': 'Se încarcă previzualizarea…',
+  'Open link': 'Deschide linkul',
+  'Open {domain} in your browser': 'Deschide {domain} în browser',
+  'Preview unavailable. The original link still opens in your browser.': 'Previzualizare indisponibilă. Linkul original se deschide în continuare în browser.',
+  'The video player could not open. Try opening the link in your browser.': 'Playerul video nu s-a putut deschide. Încearcă să deschizi linkul în browser.',
+  'The link could not be opened in your browser.': 'Linkul nu a putut fi deschis în browser.',
 });
+
