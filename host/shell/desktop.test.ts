@@ -301,7 +301,7 @@ describe('the host language', () => {
     expect(platform.mainWindow!.page.sent.at(-1)).toEqual({ channel: 'language:changed', value: (reply as { value: unknown }).value });
   });
 
-  it('disposes the language in the disposal pass after accessibility, its channels removed before the tray goes', async () => {
+  it('disposes the language in the disposal pass after accessibility and before the link services, their channels removed before the tray goes', async () => {
     const platform = new FakePlatform({ platform: 'win32', userData });
     await started(platform);
     const order: string[] = [];
@@ -311,8 +311,8 @@ describe('the host language', () => {
     platform.lifecycle.quit();
     expect(order).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // After the accessibility controller's channels, before the tray.
-    expect(order.slice(-4)).toEqual(['language:get', 'language:set', 'language:refresh', 'tray']);
-    expect(order.slice(0, -4).every((channel) => channel.startsWith('accessibility:'))).toBe(true);
+    // After the accessibility controller's channels, before the link services' and the tray.
+    expect(order.slice(-6)).toEqual(['language:get', 'language:set', 'language:refresh', 'links:preview', 'links:play-youtube', 'tray']);
+    expect(order.slice(0, -6).every((channel) => channel.startsWith('accessibility:'))).toBe(true);
   });
 });
