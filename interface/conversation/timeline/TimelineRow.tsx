@@ -17,7 +17,7 @@ import { formatListTime } from '../../shell/workspace/listTime';
 import { MediaAlbum } from '../attachments/MediaAlbum';
 import { mediaKindLabel } from '../attachments/mediaText';
 import { MessageAttachment } from '../attachments/MessageAttachment';
-import { LinkPreviews } from '../links/LinkPreviews';
+import { MessageLinkPreviews } from '../links/MessageLinkPreviews';
 import { MessageReactions } from '../menu/MessageReactions';
 import { PollCard } from '../polls/PollCard';
 import { CallRecordCard } from './CallRecordCard';
@@ -271,7 +271,7 @@ export function TimelineRow(props: TimelineRowProps) {
           </span>
         )}
         {bubble}
-        {!item.deleted && item.kind === 'text' && !item.unavailable && item.groupInvite === undefined ? <LinkPreviews item={item} chatKey={chatKey} /> : null}
+        {!item.deleted && item.kind === 'text' && !item.unavailable && item.groupInvite === undefined ? <MessageLinkPreviews text={item.text} /> : null}
         {album ? null : <MessageReactions item={item} busy={busy} onReact={onReact} />}
         {album || item.deleted ? null : <Flags item={item} edited />}
         {item.outgoing ? (
