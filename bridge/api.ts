@@ -45,6 +45,7 @@ import type {
   MessageAction,
   MessageRow,
   MessagingSnapshot,
+  ContentReport,
   ModerationChange,
   ModerationDecision,
   ModerationOverview,
@@ -214,7 +215,7 @@ export interface ModerationFamily {
   overview(): Promise<ModerationOverview>;
   updatePreferences(value: ModerationPreferences): Promise<ModerationOverview>;
   decisions(targets: readonly ModerationTarget[]): Promise<ModerationDecision[]>;
-  report(value: BridgeRecord): Promise<ModerationReceipt>;
+  report(value: ContentReport): Promise<ModerationReceipt>;
   reveal(target: ModerationTarget): Promise<void>;
   onChanged(callback: Listener<ModerationChange>): Removal;
 }

@@ -5,6 +5,7 @@ import { Holds } from './holds';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
 import type { AccountDirectory } from './directory';
+import { serveModeration, type ModerationDouble } from './moderationRoutes';
 import { MessagingWorld, type ObjectId } from './messagingWorld';
 import { Peer, relayReceipt } from './peer';
 import { installRealtime, type RealtimeDouble } from './realtime';
@@ -14,6 +15,8 @@ export interface MessagingDouble {
   readonly world: MessagingWorld;
   readonly realtime: RealtimeDouble;
   readonly holds: Holds;
+  /** The safety side: decisions, preferences, reports and their switches. */
+  readonly moderation: ModerationDouble;
   /** Mutable: tests flip them between requests. */
   readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches };
   peer(id: ObjectId): Peer;
@@ -42,6 +45,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   installInboxRoutes(double, world, realtime, holds, switches);
   installMessageRoutes(double, world, realtime, holds, switches);
   installActionRoutes(double, world, realtime, holds, switches);
+  const moderation = serveModeration(double, directory, realtime);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
@@ -58,6 +62,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     world,
     realtime,
     holds,
+    moderation,
     switches,
     peer: (id) => new Peer(world, realtime, id),
     changeStatus(accountId, change) {

@@ -3,6 +3,7 @@
 import type { DeviceErrorCode } from './apiError';
 import { field, record } from '../common/recordReaders';
 import { registrationErrors } from './registrationValidation';
+import { profileModerationError } from '../people/moderationValidation';
 
 export interface RejectionOutcome {
   readonly sentence: string;
@@ -48,12 +49,6 @@ const registrationCodeSentences: Readonly<Record<string, string>> = {
   SIGNUP_LEGAL_UNAVAILABLE: registrationErrors.legal,
 };
 
-const profileCodeSentences: Readonly<Record<string, string>> = {
-  MODERATION_PROFILE_FLAGGED: 'This profile content was flagged by safety checks. Change it before saving.',
-  MODERATION_PROFILE_REJECTED: 'This profile content was flagged by safety checks. Change it before saving.',
-  MODERATION_PROFILE_UNAVAILABLE: 'Profile safety checks are temporarily unavailable. Try saving again shortly.',
-  MODERATION_UNAVAILABLE: 'Profile safety checks are temporarily unavailable. Try saving again shortly.',
-};
 
 // Service sentences that the data export routes may pass on, by status.
 const exportSentences: Readonly<Record<number, readonly string[]>> = {
@@ -146,8 +141,7 @@ const rules: readonly Rule[] = [
   under(true, '/desktop/groups', [400, 422], 'Check the group fields and try again.'),
   rule(false, ({ route, code }) => {
     if (!route.startsWith('/desktop/profile/') || code === undefined) return undefined;
-    const text = String(code);
-    return Object.hasOwn(profileCodeSentences, text) ? profileCodeSentences[text] : undefined;
+    return profileModerationError(String(code));
   }),
   rule(true, ({ route, status, code, message }) =>
     route.startsWith('/desktop/privacy/') ? privacyRejection(route, status, code, message) : undefined,

@@ -4,6 +4,7 @@
 // session it was built with); a callback of a replaced one does nothing, or fails where it must.
 import type { AccountView } from '../../bridge/accountRecords';
 import type { ModerationTarget } from '../../bridge/moderationRecords';
+import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { AccountStatus } from '../../bridge/securityRecords';
 import type { AccountService } from '../account/accountService';
 import { savePrivacyExport } from '../account/privacyDownload';
@@ -19,6 +20,8 @@ import { MessagingSession } from '../messaging/messagingSession';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupsService } from '../people/groupsService';
+import { ModerationService } from '../people/moderationService';
+import { moderationErrors } from '../people/moderationValidation';
 import { OfficialMedia } from '../people/officialMedia';
 import { OfficialMessagesService } from '../people/officialMessages';
 import type { HttpsRequestFunction } from '../platform/http';
@@ -64,13 +67,6 @@ export interface AccountWiringHost {
 }
 
 const sessionChanged = sessionErrors.changed;
-export const moderationUnavailableError = 'Safety controls are temporarily unavailable. Try again shortly.';
-
-/** What the hub asks of the moderation service before content is shown elsewhere. */
-export interface ModerationCheck {
-  /** Resolves when the content may be viewed; fails with the moderation service's sentence. */
-  assertView(target: ModerationTarget): Promise<unknown>;
-}
 const ignore = () => undefined;
 
 /** The account's access as the messaging stack was built for it: user, restricted flag, restrictions. */
@@ -94,6 +90,7 @@ export class AccountWiring {
   callPrivacy: CallPrivacyService | undefined;
   privacy: PrivacyService | undefined;
   messaging: MessagingSession | undefined;
+  moderation: ModerationService | undefined;
   groups: GroupsService | undefined;
   friendMenu: FriendMenuService | undefined;
   official: OfficialMessagesService | undefined;
@@ -114,10 +111,17 @@ export class AccountWiring {
     return this.security;
   }
 
-  /** The moderation service, else its refusal; an account has none until moderation is built. */
-  moderationNow(): ModerationCheck {
+  /** The moderation service, else its refusal. */
+  moderationNow(): ModerationService {
     this.current();
-    throw new Error(moderationUnavailableError);
+    if (!this.moderation) throw new Error(moderationErrors.unavailable);
+    return this.moderation;
+  }
+
+  /** A change notice for the signed-in account, about one target or about everything. */
+  moderationNotice(target?: ModerationTarget): void {
+    const accountId = this.host.account.view().user?.id;
+    if (accountId) this.moderation?.receive({ accountId, ...(target ? { target } : {}) });
   }
 
   privacyAllowed(): boolean {
@@ -169,6 +173,8 @@ export class AccountWiring {
     }
     this.connectedAccess = '';
     host.onAccountDisconnected?.();
+    this.moderation?.dispose();
+    this.moderation = undefined;
     host.revokeTests?.();
     this.groups?.dispose();
     this.groups = undefined;
@@ -385,6 +391,24 @@ export class AccountWiring {
     this.messaging = session;
     const started = session;
     const context = account.sessionContext();
+    const moderation = new ModerationService(context, {
+      message: async (target) => {
+        guard();
+        if (!isSelectedOpenable(started, target.key)) throw new Error(moderationErrors.message);
+        const row = await started.attachmentMessage(target.id, target.key);
+        guard();
+        if (!isSelectedOpenable(started, target.key)) throw new Error(moderationErrors.message);
+        return structuredClone(row);
+      },
+      changed: (change) => {
+        guard();
+        routing.clearNotifications();
+        push('moderation:changed', change);
+      },
+      // Every opened attachment and minted image goes, whatever the target; none exist yet.
+      invalidateAssets: () => guard(),
+    });
+    this.moderation = moderation;
     this.groups = new GroupsService(context);
     this.friendMenu = new FriendMenuService(context, {
       guard,
@@ -394,6 +418,7 @@ export class AccountWiring {
         push('friend-menu:changed', { accountId: context.accountId, userId });
       },
     });
+    moderation.start();
     // The relations refresh comes first once profiles exist; the session starts in the background.
     void Promise.resolve()
       .then(() => {
@@ -408,7 +433,10 @@ export class AccountWiring {
 export interface SessionBinding {
   /** The hub still holds the session these options were made for. */
   readonly isCurrent: () => boolean;
-  readonly services: () => Pick<AccountWiring, 'messaging' | 'security' | 'privacy' | 'groups' | 'friendMenu' | 'official'>;
+  readonly services: () => Pick<
+    AccountWiring,
+    'messaging' | 'security' | 'privacy' | 'moderation' | 'groups' | 'friendMenu' | 'official' | 'moderationNotice'
+  >;
   readonly routing: MessageRouting;
   readonly push: (event: HubEvent, value: unknown) => void;
   readonly accountId: () => string;
@@ -436,11 +464,17 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId }
     },
     onPrivacyChanged: () => whenCurrent(() => void services().privacy?.refresh(true).catch(ignore)),
     onSecurityChanged: () => whenCurrent(() => void services().security?.refresh(true).catch(ignore)),
-    onModerationChanged: () => whenCurrent(() => routing.clearNotifications()),
+    onModerationChanged: (payload) =>
+      whenCurrent(() => {
+        routing.clearNotifications();
+        services().moderation?.receive(payload);
+      }),
     onOfficialChanged: () => whenCurrent(() => services().official?.invalidate()),
+    onProfileChanged: (userId) => whenCurrent(() => services().moderationNotice({ kind: 'profile', id: userId })),
     onProfileResync: () =>
       whenCurrent(() => {
         services().official?.invalidate();
+        services().moderationNotice();
         void services().privacy?.refresh(true).catch(ignore);
         void services().friendMenu?.refreshPreferences().catch(ignore);
       }),
@@ -457,8 +491,14 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId }
         if (session) routing.notifyIncomingMessage(session, notice);
       }),
     // The moderation check of a forward; without a moderation service nothing may be forwarded.
-    authorizeForward: async () => {
-      throw new Error(sessionChanged);
+    authorizeForward: async (id, key) => {
+      const moderation = services().moderation;
+      if (!isCurrent() || !moderation) throw new Error(sessionChanged);
+      await moderation.assertView({ kind: 'message', id, key });
     },
   };
+}
+
+function isSelectedOpenable(session: MessagingSession, key: ConversationKey): boolean {
+  return session.selectedKey === key && session.canOpen(key);
 }

@@ -39,6 +39,7 @@ import { foreground, MessageRouting } from './messageRouting';
 import { installOfficialIpc } from './officialIpc';
 import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
+import { moderationChannels } from './moderationIpc';
 import { openRouteChannels } from './openRouteIpc';
 import type { SessionProviders } from './localSession';
 import { privacyChannels } from './privacyIpc';
@@ -316,6 +317,7 @@ export function installConnectedIpc(
     ...behaviorChannels(host.prefs),
     ...drafts.handlers,
     ...messagingChannels({ wiring, routing, account }),
+    ...moderationChannels(wiring),
     ...openRouteChannels({ wiring, routing, account }),
     ...callPrivacyChannels({
       wiring,
@@ -370,6 +372,7 @@ export function installConnectedIpc(
     resume() {
       void checkDevice();
       wiring.official?.invalidate();
+      wiring.moderationNotice();
       void wiring.privacy?.refresh(true).catch(() => undefined);
       void wiring.security?.refresh(true).catch(() => undefined);
     },

@@ -21,7 +21,7 @@ import { friendMenuErrors } from '../people/friendPreferences';
 import { groupPublicErrors } from '../people/groupsService';
 import { draftReadError, draftStorageError } from '../messaging/protectedDraftStore';
 import { sendingErrors } from '../messaging/sending';
-import { moderationUnavailableError } from './accountWiring';
+import { moderationPublicErrors } from '../people/moderationValidation';
 import { logsFolderError } from './audioVideoIpc';
 import { invalidInput } from './bridgeRegistrar';
 import { officialError } from '../people/officialValidation';
@@ -43,7 +43,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   callPrivacyErrors,
   deviceTestErrors,
   diagnosticUploadErrors,
-  [moderationUnavailableError],
+  moderationPublicErrors,
   [logsFolderError],
   signInErrors,
   accountErrors,

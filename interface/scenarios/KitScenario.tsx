@@ -7,26 +7,17 @@ import { IconButton } from '../shell/IconButton';
 import { CloseIcon, GroupIcon, JumpToLatestIcon } from '../shell/icons';
 import { ModalDialog } from '../shell/ModalDialog';
 import { ModeratedContent } from '../shell/ModeratedContent';
-import type { ModerationDecisionState, UseModerationDecision } from '../shell/moderation';
+import type { UseModerationDecision } from '../shell/moderation';
+import { decided, fixedModeration } from '../shell/testing/moderationStates';
 import { PersonAvatar } from '../shell/PersonAvatar';
 import { TimelineScroller } from '../shell/TimelineScroller';
 import { sampleConversationKey, sampleRows, SampleRows } from './sampleTimeline';
 
-const base: ModerationDecisionState = {
-  decision: undefined, loading: false, error: false, revealed: false, allowed: false,
-  retry: () => {}, reveal: () => {}, generation: 0,
-};
-
-const fixedDecision = (state: Partial<ModerationDecisionState>): UseModerationDecision => {
-  const decided = { ...base, ...state };
-  return () => decided;
-};
-
 const moderationSamples: ReadonlyArray<[string, UseModerationDecision]> = [
-  ['allowed', fixedDecision({ allowed: true, decision: { action: 'show' } })],
-  ['failed', fixedDecision({ error: true })],
-  ['pending', fixedDecision({ decision: { action: 'pending' } })],
-  ['blurred', fixedDecision({ decision: { action: 'blur' } })],
+  ['allowed', fixedModeration({ allowed: true, decision: decided('show') })],
+  ['failed', fixedModeration({ error: true })],
+  ['pending', fixedModeration({ decision: decided('pending') })],
+  ['blurred', fixedModeration({ decision: decided('blur') })],
 ];
 
 const kitRows = sampleRows(0, 12);

@@ -20,6 +20,7 @@ import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
 import { RegistrationScenario } from './RegistrationScenario';
 import { RootScenario } from './RootScenario';
+import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
 import './scenarios.css';
 import { TimelineScenario } from './TimelineScenario';
@@ -44,6 +45,7 @@ const host = (() => {
   (window as { vostrel?: unknown }).vostrel = created.bridge;
   return created.host;
 })();
+if (settings.name === 'safety') prepareSafetyScenario(host);
 document.documentElement.setAttribute('data-theme', settings.theme);
 
 const controls: ScenarioControls = { name: settings.name, events: [], ...(host ? { host } : {}) };
@@ -86,6 +88,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ConversationScenario offer={offer} />;
     case 'registration':
       return <RegistrationScenario />;
+    case 'safety':
+      return <SafetyScenario />;
     case 'sign-in':
     case 'second-step':
     case 'workspace':

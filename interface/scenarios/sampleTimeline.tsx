@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import { ModeratedContent } from '../shell/ModeratedContent';
 import type { ModerationDecisionState, ModerationTarget } from '../shell/moderation';
+import { decided, moderationState } from '../shell/testing/moderationStates';
 import { PersonAvatar } from '../shell/PersonAvatar';
 import { TimelineBlocks } from '../shell/TimelineBlocks';
 
@@ -47,18 +48,8 @@ export function sampleRows(from: number, count: number): SampleRow[] {
 
 export const sampleConversationKey = 'direct:00000000000000000000abcd';
 
-const allowedDecision: ModerationDecisionState = Object.freeze({
-  decision: Object.freeze({ action: 'show' as const }),
-  loading: false,
-  error: false,
-  revealed: false,
-  allowed: true,
-  retry: () => {},
-  reveal: () => {},
-  generation: 0,
-});
-
-const blurredDecision: ModerationDecisionState = Object.freeze({ ...allowedDecision, decision: Object.freeze({ action: 'blur' as const }), allowed: false });
+const allowedDecision = moderationState({ decision: decided('show'), allowed: true });
+const blurredDecision = moderationState({ decision: decided('blur') });
 
 /** Sample moderation: quotes of every fourth reply are blurred. */
 export function useSampleModeration(target: ModerationTarget): ModerationDecisionState {

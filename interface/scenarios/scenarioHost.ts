@@ -11,6 +11,7 @@ import { failedReply, okReply } from '../../bridge/envelope';
 import { FakeTransport } from '../../bridge/testing/scriptedTransport';
 import type { AccessibilityPreferences } from '../../bridge/accessibilityRecords';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
+import type { ModerationDecision, ModerationTarget } from '../../bridge/moderationRecords';
 import { testConversation, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
 import { FakeAccessibilityBridge } from './fakeAccessibilityBridge';
 
@@ -21,6 +22,11 @@ export interface ScenarioHost {
   refuseLinks: boolean;
   /** The messaging session's state, pushed after every selection. */
   messaging: MessagingSnapshot;
+  /**
+   * Moderation decisions by target id: a decision's changes to "show", "refuse" to fail the
+   * check, "hold" to leave it unanswered. Targets not listed are shown.
+   */
+  readonly moderation: Map<string, Partial<ModerationDecision> | 'refuse' | 'hold'>;
   /** The window changes its maximized state by itself (a double click on its bar). */
   setMaximized(maximized: boolean): void;
   isMaximized(): boolean;
@@ -54,6 +60,7 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     accessibility,
     refuseLinks: false,
     messaging: sampleInbox(account.user?.id),
+    moderation: new Map(),
     setMaximized(value) {
       maximized = value;
       transport.push('window:maximized-changed', value);
@@ -81,6 +88,24 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
       transport.push('messages:changed', host.messaging);
       return okReply(undefined);
     })
+    .answer('moderation:decisions', ([targets]) => {
+      const asked = Array.isArray(targets) ? (targets as ModerationTarget[]) : [];
+      const answers = asked.map((target) => host.moderation.get(target.id));
+      if (answers.includes('refuse')) return failedReply('Safety controls are temporarily unavailable. Try again shortly.');
+      if (answers.includes('hold')) return new Promise(() => undefined);
+      return okReply(
+        asked.map((target, index) => ({
+          target,
+          status: 'complete',
+          categories: [],
+          action: 'show',
+          canReveal: false,
+          revision: 1,
+          ...(answers[index] as Partial<ModerationDecision> | undefined),
+        })),
+      );
+    })
+    .answer('moderation:reveal', () => okReply(undefined))
     .answer('language:get', () => okReply(language))
     .answer('accessibility:get', () => envelope(() => accessibility.get()))
     .answer('accessibility:set', ([key, value]) => envelope(() => accessibility.set(String(key), value)))

@@ -11,7 +11,7 @@ export interface ModeratedContentProps {
 }
 
 function hiddenText(state: ModerationDecisionState): string {
-  if (state.error || state.decision === undefined) return 'Content check unavailable';
+  if (state.error || state.decision === null) return 'Content check unavailable';
   if (state.decision.action === 'pending') return 'Content temporarily unavailable';
   return 'Sensitive content hidden';
 }

@@ -23,6 +23,8 @@ export {
   Eye as ShowIcon,
   EyeOff as HideIcon,
   ShieldCheck as VerifyIcon,
+  ShieldAlert as SafetyIcon,
+  ShieldOff as BlockedContentIcon,
   KeyRound as SecurityKeyIcon,
   Check as SentIcon,
   CheckCheck as DeliveredIcon,

@@ -5,6 +5,7 @@ import { useReactRoot } from '../../test/reactRoot';
 import { IconButton } from './IconButton';
 import { ModeratedContent } from './ModeratedContent';
 import type { ModerationDecisionState, UseModerationDecision } from './moderation';
+import { decided, fixedModeration, moderationState } from './testing/moderationStates';
 import { avatarInitials, PersonAvatar } from './PersonAvatar';
 import { useDocumentTheme } from './useDocumentTheme';
 
@@ -66,19 +67,15 @@ describe('IconButton', () => {
 
 describe('ModeratedContent', () => {
   const target = { kind: 'message', id: '0123456789abcdef01234567', key: 'direct:0123456789abcdef01234567' } as const;
-  const base: ModerationDecisionState = {
-    decision: undefined, loading: false, error: false, revealed: false, allowed: false,
-    retry: () => {}, reveal: () => {}, generation: 0,
-  };
-  const hookReturning = (state: Partial<ModerationDecisionState>): UseModerationDecision => () => ({ ...base, ...state });
+  const hookReturning = (state: Partial<ModerationDecisionState>): UseModerationDecision => fixedModeration(state);
 
   it.each([
-    ['allowed', { allowed: true, decision: { action: 'show' } }, 'quoted text'],
+    ['allowed', { allowed: true, decision: decided('show') }, 'quoted text'],
     ['loading', { loading: true }, ''],
     ['failed', { error: true }, 'Content check unavailable'],
-    ['pending', { decision: { action: 'pending' } }, 'Content temporarily unavailable'],
-    ['blurred', { decision: { action: 'blur' } }, 'Sensitive content hidden'],
-    ['blocked', { decision: { action: 'block' } }, 'Sensitive content hidden'],
+    ['pending', { decision: decided('pending') }, 'Content temporarily unavailable'],
+    ['blurred', { decision: decided('blur') }, 'Sensitive content hidden'],
+    ['blocked', { decision: decided('block') }, 'Sensitive content hidden'],
   ] as const)('%s', (_case, state, expected) => {
     render(
       <ModeratedContent target={target} useModerationDecision={hookReturning(state)}>
@@ -92,7 +89,7 @@ describe('ModeratedContent', () => {
     const asked: Array<boolean | undefined> = [];
     const hook: UseModerationDecision = (_target, enabled) => {
       asked.push(enabled);
-      return { ...base, decision: { action: 'block' } };
+      return moderationState({ decision: decided('block') });
     };
     render(<ModeratedContent target={target} enabled={false} useModerationDecision={hook}>quoted text</ModeratedContent>);
     expect(mounted.container.textContent).toBe('quoted text');

@@ -5,14 +5,16 @@ import type { ModerationDecision, ModerationTarget } from '../../bridge/moderati
 export type { ModerationAction, ModerationDecision, ModerationTarget } from '../../bridge/moderationRecords';
 
 export interface ModerationDecisionState {
-  readonly decision: ModerationDecision | undefined;
+  readonly decision: ModerationDecision | null;
   readonly loading: boolean;
   readonly error: boolean;
   readonly revealed: boolean;
+  readonly generation: number;
+  /** True when the content may be shown: not checked, shown by its decision, or revealed. */
   readonly allowed: boolean;
   readonly retry: () => void;
-  readonly reveal: () => void;
-  readonly generation: number;
+  /** Resolves once blurred content is revealed; rejects when it cannot be. */
+  readonly reveal: () => Promise<void>;
 }
 
 export type UseModerationDecision = (target: ModerationTarget, enabled?: boolean) => ModerationDecisionState;

@@ -11,6 +11,7 @@ import { serveAccounts } from '../../dev/service/accounts';
 import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
 import type { AccountDirectory } from '../../dev/service/directory';
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import { moderationKey } from '../../dev/service/moderationRoutes';
 import { ana, bogdan, dan } from '../../dev/service/seededAccounts';
 import { seedConversations } from '../../dev/service/seededConversations';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
@@ -89,7 +90,7 @@ describe('the interface road', () => {
 
     // Every row is marked, so the same DOM nodes can be recognised after the push.
     await inPage(() => document.querySelectorAll('.conversation-row').forEach((row) => ((row as unknown as { mark: boolean }).mark = true)), null);
-    messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am ajuns la refugiu 🏔️');
+    const arrived = messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am ajuns la refugiu 🏔️');
     await expect.poll(rowNames, { timeout: 10_000 }).toEqual(['Vostrel', 'Bogdan Ionescu', 'Dan Marin', 'Drumeția de sâmbătă', 'Carmen Dobre']);
     const moved = await inPage(
       () =>
@@ -108,7 +109,15 @@ describe('the interface road', () => {
       ['Drumeția de sâmbătă', true],
       ['Carmen Dobre', true],
     ]);
-    expect(moved[1].slice(2)).toEqual(['Content check unavailable', true]);
+    expect(moved[1].slice(2)).toEqual(['Am ajuns la refugiu 🏔️', true]);
+
+    // The service blocks the message and says so: the preview hides it.
+    const target = { kind: 'message', id: arrived.id, key: `direct:${bogdan.id}` } as const;
+    messaging.moderation.switches.decisions.set(moderationKey(target), { action: 'block', categories: [] });
+    messaging.moderation.announce(ana.id, { accountId: ana.id, target });
+    const bogdanPreview = () => inPage(() => document.querySelectorAll('.conversation-row')[1]?.querySelector('.conversation-preview')?.textContent ?? null, null);
+    await expect.poll(bogdanPreview).toBe('Sensitive content hidden');
+    messaging.moderation.switches.decisions.clear();
 
     expect(await clickButton('Carmen Dobre')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('.conversation-row.selected')?.getAttribute('aria-label') ?? null, null)).toBe('Carmen Dobre');

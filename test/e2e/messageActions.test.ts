@@ -53,11 +53,6 @@ describe('message actions through the hub', () => {
       ['messages:action', ['not-an-id', chat, { type: 'mark-unread' }], { ok: false, reason: 'Message unavailable.' }],
       ['messages:action', [message.id, chat.toUpperCase(), { type: 'mark-unread' }], { ok: false, reason: 'Conversation unavailable.' }],
       ['messages:action', [message.id, chat, { type: 'react', emoji: 'ok' }], { ok: false, reason: 'Choose a standard emoji.' }],
-      [
-        'messages:action',
-        [message.id, chat, { type: 'forward', targetKey: chat }],
-        { ok: false, reason: 'Safety controls are temporarily unavailable. Try again shortly.' },
-      ],
       ['messages:action', [message.id, chat, { type: 'pin', pinned: true, duration: '7d' }], { ok: true }],
       ['messages:pins', [`direct:${'e'.repeat(24)}`], { ok: false, reason: 'Conversation unavailable.' }],
       ['messages:bookmarks', [chat], { ok: true, value: [] }],

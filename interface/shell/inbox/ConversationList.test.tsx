@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMountRoot } from '../../../test/dom/mountRoot';
 import { applyTestSnapshot } from '../../language/testing/languageTestSnapshots';
 import { demoConversations } from '../demo/demoData';
-import type { ModerationDecisionState } from '../moderation';
+import { moderationState } from '../testing/moderationStates';
 import { ConversationList, type ConversationListProps } from './ConversationList';
 import type { InboxFilter } from './filterConversations';
 import { inboxEntry as entry } from './testing/inboxEntries';
@@ -68,7 +68,7 @@ describe('ConversationRow', () => {
   });
 
   it('hides a moderated preview until allowed, and leaves it out of the description while it loads', () => {
-    const loading: ModerationDecisionState = { decision: undefined, loading: true, error: false, revealed: false, allowed: false, retry: () => {}, reveal: () => {}, generation: 0 };
+    const loading = moderationState({ loading: true });
     const moderated = entry('direct:m', { name: 'Mara', preview: 'Secret', moderationTarget: { kind: 'message', id: 'b'.repeat(24), key: 'direct:m' } });
     const { container } = show({ conversations: [moderated], useModerationDecision: () => loading });
     expect([row(container, 'direct:m').querySelector('.conversation-preview')?.textContent, row(container, 'direct:m').getAttribute('aria-description')]).toEqual(['', '09:00']);

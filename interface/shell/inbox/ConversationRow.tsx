@@ -30,7 +30,7 @@ const keyboardMenuInset = 60;
 function moderatedPreview(preview: string, state: ModerationDecisionState): string {
   if (state.allowed) return preview;
   if (state.loading) return '';
-  if (state.error || state.decision === undefined) return translate('Content check unavailable');
+  if (state.error || state.decision === null) return translate('Content check unavailable');
   return translate(state.decision.action === 'pending' ? 'Content temporarily unavailable' : 'Sensitive content hidden');
 }
 

@@ -12,11 +12,11 @@ import { objectIdOf, testAccountId, testConversation, testSnapshot } from './tes
 import { Workspace } from './Workspace';
 
 const rowRenders = vi.hoisted(() => new Map<string, number>());
-vi.mock('../../people/useModerationDecision', () => ({
+vi.mock('../../people/moderation/useModerationDecision', () => ({
   useModerationDecision: (target: ModerationTarget): ModerationDecisionState => {
     const key = target.kind === 'message' ? target.key : target.id;
     rowRenders.set(key, (rowRenders.get(key) ?? 0) + 1);
-    return { decision: undefined, loading: false, error: true, revealed: false, allowed: false, retry: () => {}, reveal: () => {}, generation: 0 };
+    return { decision: null, loading: false, error: true, revealed: false, allowed: false, retry: () => {}, reveal: async () => {}, generation: 0 };
   },
 }));
 

@@ -8,7 +8,7 @@ import { getLanguageState, translate, useLanguage } from '../../language';
 import { FullProfileDialog, ManagedUsersDialog, OwnProfileDialog, ProfileAvatar, ProfileEditorLoader, ProfilePopup, useProfile } from '../../people/profiles';
 import { GroupDialogHost, GroupPortrait, KeyedFriendMenu } from '../../people/groups';
 import { OfficialMessagesView, useOfficialMessages, useOfficialText } from '../../people/official';
-import { useModerationDecision } from '../../people/useModerationDecision';
+import { useModerationDecision } from '../../people/moderation/useModerationDecision';
 import { bridgeFamily } from '../bridgeFamily';
 import { ipcErrorMessage } from '../errorText';
 import { NavigationRail } from '../frame/NavigationRail';
