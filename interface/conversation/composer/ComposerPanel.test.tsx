@@ -12,11 +12,11 @@ import { FakeDraftPersistence } from '../../../test/drafts/fakeDraftPersistence'
 import { ComposerPanel } from './ComposerPanel';
 
 const moderation = vi.hoisted(() => ({ allowed: true, asked: [] as unknown[] }));
-vi.mock('../../people/useModerationDecision', () => ({
+vi.mock('../../people/moderation/useModerationDecision', () => ({
   useModerationDecision: (target: ModerationTarget, enabled = true): ModerationDecisionState => {
     if (enabled) moderation.asked.push(target);
     const allowed = !enabled || moderation.allowed;
-    return { decision: undefined, loading: false, error: !allowed, revealed: false, allowed, retry: () => {}, reveal: () => {}, generation: 0 };
+    return { decision: null, loading: false, error: !allowed, revealed: false, allowed, retry: () => {}, reveal: async () => {}, generation: 0 };
   },
 }));
 

@@ -5,7 +5,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { useModerationDecision } from '../../people/useModerationDecision';
+import { useModerationDecision } from '../../people/moderation/useModerationDecision';
 import { BasicComposer, type QuotedMessage } from '../../shell/composer/BasicComposer';
 import { AlertIcon } from '../../shell/icons';
 import type { ToastNotifier } from '../../shell/toasts/ToastProvider';
