@@ -6,7 +6,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
 import type { ObjectId } from '../../bridge/sharedRecords';
 import { getLanguageState, translate, translatePlural, useLanguage } from '../language';
-import { useModerationDecision as peopleModerationDecision } from '../people/useModerationDecision';
+import { useModerationDecision as peopleModerationDecision } from '../people/moderation/useModerationDecision';
 import { ContentReportDialog } from '../people/reports';
 import { bridgeFamily } from '../shell/bridgeFamily';
 import type { MenuAnchor } from '../shell/inbox/ConversationRow';

@@ -5,22 +5,13 @@ import { flushSync } from 'react-dom';
 import type { MessagingSnapshot, PresentedMessage } from '../../bridge/messagingRecords';
 import { ConversationView } from '../conversation/ConversationView';
 import { DraftStore } from '../conversation/drafts/DraftStore';
-import type { ModerationDecisionState } from '../shell/moderation';
+import { decided, moderationState } from '../shell/testing/moderationStates';
 import { useToastContext } from '../shell/toasts/ToastProvider';
 import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
 import { sampleChat, sampleConversationSnapshot } from './sampleConversation';
 import type { ScenarioControls } from './scenarioControls';
 
-const allowed: ModerationDecisionState = Object.freeze({
-  decision: Object.freeze({ action: 'show' as const }),
-  loading: false,
-  error: false,
-  revealed: false,
-  allowed: true,
-  retry: () => {},
-  reveal: () => {},
-  generation: 0,
-}) as ModerationDecisionState;
+const allowed = moderationState({ decision: decided('show'), allowed: true });
 const allowEverything = () => allowed;
 
 export interface ConversationInputs {
