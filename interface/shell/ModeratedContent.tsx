@@ -21,6 +21,14 @@ export function ModeratedContent({ target, enabled = true, children, useModerati
   useLanguage();
   const state = useModerationDecision(target, enabled);
   if (!enabled || state.allowed) return <>{children}</>;
-  if (state.loading) return null;
+  // While the decision loads the content keeps its place unseen, so a timeline does not jump
+  // when it arrives.
+  if (state.loading) {
+    return (
+      <span className="moderated-content-pending" aria-hidden="true">
+        {children}
+      </span>
+    );
+  }
   return <span className="moderated-content-hidden">{translate(hiddenText(state))}</span>;
 }

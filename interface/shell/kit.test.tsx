@@ -71,7 +71,6 @@ describe('ModeratedContent', () => {
 
   it.each([
     ['allowed', { allowed: true, decision: decided('show') }, 'quoted text'],
-    ['loading', { loading: true }, ''],
     ['failed', { error: true }, 'Content check unavailable'],
     ['pending', { decision: decided('pending') }, 'Content temporarily unavailable'],
     ['blurred', { decision: decided('blur') }, 'Sensitive content hidden'],
@@ -83,6 +82,16 @@ describe('ModeratedContent', () => {
       </ModeratedContent>,
     );
     expect(mounted.container.textContent).toBe(expected);
+  });
+
+  it('keeps the content’s place unseen while the decision loads', () => {
+    render(
+      <ModeratedContent target={target} useModerationDecision={hookReturning({ loading: true })}>
+        quoted text
+      </ModeratedContent>,
+    );
+    const pending = mounted.container.querySelector('.moderated-content-pending');
+    expect([pending?.getAttribute('aria-hidden'), pending?.textContent]).toEqual(['true', 'quoted text']);
   });
 
   it('shows the content when not enabled, and still asks the hook with enabled false', () => {
