@@ -16,6 +16,7 @@ import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
 import { LinkCardsScenario } from './LinkCardsScenario';
 import { LinksScenario } from './LinksScenario';
+import { OfficialScenario } from './OfficialScenario';
 import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
 import { RegistrationScenario } from './RegistrationScenario';
@@ -90,6 +91,11 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <RegistrationScenario />;
     case 'safety':
       return <SafetyScenario />;
+    case 'official':
+    case 'official-loading':
+    case 'official-error':
+    case 'official-empty':
+      return <OfficialScenario offer={offer} state={settings.name === 'official' ? 'full' : (settings.name.slice('official-'.length) as 'loading' | 'error' | 'empty')} />;
     case 'sign-in':
     case 'second-step':
     case 'workspace':

@@ -1,6 +1,7 @@
 // What a scenario page offers to the browser tests and benchmarks that drive it
 // (as `window.vostrelScenario`, set once the scenario has rendered).
 import type { MessagingSnapshot, PresentedMessage } from '../../bridge/messagingRecords';
+import type { OfficialSnapshot } from '../../bridge/officialRecords';
 import type { ConversationInputs } from './ConversationScenario';
 import type { ScenarioHost } from './scenarioHost';
 
@@ -44,6 +45,18 @@ export interface ConversationControls {
   events(): string[];
 }
 
+export interface OfficialControls {
+  /** Lays the changes over the snapshot and commits at once. */
+  update(changes: Partial<OfficialSnapshot>): void;
+  /** Whether the pane counts as on screen. */
+  setVisible(visible: boolean): void;
+  snapshot(): OfficialSnapshot;
+  /** Renders `count` of the largest notices afresh; returns the milliseconds to commit and lay them out. */
+  renderFresh(count: number): number;
+  /** A push of fresh copies with one notice changed, merged as the page merges pushes; returns the milliseconds. */
+  pushOneChange(): number;
+}
+
 export interface ScenarioControls {
   readonly name: string;
   /** The fake host, when the page runs with one. */
@@ -55,6 +68,7 @@ export interface ScenarioControls {
   frame?: FrameControls;
   images?: ImageControls;
   conversation?: ConversationControls;
+  official?: OfficialControls;
 }
 
 declare global {

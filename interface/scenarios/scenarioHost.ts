@@ -120,6 +120,19 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     .answer('window:close', () => undefined)
     .answer('profile:open-link', link('The profile link is invalid.'))
     .answer('messages:open-link', link('The message link is invalid.'))
+    .answer('official:get', () => okReply(null))
+    .answer('official:refresh', () => okReply(undefined))
+    .answer('official:older', () => okReply(undefined))
+    .answer('official:visible', () => okReply(undefined))
+    .answer('official:consume-open', () => okReply(false))
+    .answer('official:release', () => okReply(undefined))
+    .answer('official:save', () => okReply({ saved: false }))
+    // Pictures are the page's own; video and audio have no bytes here, so their leases are refused.
+    .answer('official:asset', ([, asset]) =>
+      String(asset).endsWith('01')
+        ? okReply({ url: './media/lake-view.jpg', name: 'lake-view.jpg', mime: 'image/jpeg', size: 1, canSave: true })
+        : failedReply('Official messages are unavailable. Please try again.'),
+    )
     .answer('desktop:open-external', () => {
       if (host.refuseLinks) throw new Error("Error invoking remote method 'desktop:open-external': Error: Only HTTP and HTTPS website links can be opened.");
       return undefined;

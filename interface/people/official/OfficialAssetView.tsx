@@ -19,7 +19,6 @@ export interface OfficialAssetViewProps {
   readonly active: boolean;
 }
 
-const leasePrefix = 'vostrel://desktop/official-asset/';
 const unavailable = 'Attachment unavailable. Try again.';
 const unplayable = 'This media could not be played. Try again.';
 const notSaved = 'The attachment could not be saved.';
@@ -82,7 +81,7 @@ export function OfficialAssetView({ asset, messageId, accountId, active }: Offic
       .openAsset(messageId, asset.id, accountId)
       .then(
         (value) => {
-          const url = typeof value?.url === 'string' && value.url.startsWith(leasePrefix) ? value.url : undefined;
+          const url = typeof value?.url === 'string' && value.url !== '' ? value.url : undefined;
           if (run !== sequence.current) {
             if (url !== undefined) release(url);
             return;

@@ -1,10 +1,10 @@
 // The official inbox's pane: Vostrel's notices, oldest first, under the verified sender, with
 // older pages on request, attachments, a jump to the latest, and no composer. What is really on
 // screen is reported to the host, which marks it read.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { OfficialMessage, OfficialSnapshot } from '../../../bridge/officialRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
-import { formatDateTime } from '../../language';
+import { formatDateTime, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { productInitial } from '../../shell/frame/TitleBar';
 import { IconButton } from '../../shell/IconButton';
@@ -70,6 +70,36 @@ function useFocusRequest(
   }, [container, request, messages, visible, owned, accountId]);
   return highlighted;
 }
+
+interface OfficialArticleProps {
+  readonly message: OfficialMessage;
+  readonly accountId: ObjectId;
+  readonly active: boolean;
+  readonly highlighted: boolean;
+}
+
+/** One notice; drawn again only when it, the pane's visibility or its highlight changes. */
+const OfficialArticle = memo(function OfficialArticle({ message, accountId, active, highlighted }: OfficialArticleProps) {
+  useLanguage();
+  return (
+    <article
+      className={`official-message${highlighted ? ' message-highlight' : ''}`}
+      tabIndex={-1}
+      data-row-key={message.id}
+      data-official-message-id={message.id}
+    >
+      <header className="official-message-header">
+        <OfficialSenderBadge small />
+        <time dateTime={message.publishedAt}>{formatDateTime(message.publishedAt)}</time>
+      </header>
+      {message.title !== '' ? <h2>{message.title}</h2> : null}
+      <OfficialDocumentView document={message.document} />
+      {message.attachments.map((asset) => (
+        <OfficialAssetView key={asset.id} asset={asset} messageId={message.id} accountId={accountId} active={active} />
+      ))}
+    </article>
+  );
+});
 
 export function OfficialMessagesView({ accountId, snapshot, focusMessage, visible, onBack }: OfficialMessagesViewProps) {
   const text = useOfficialText();
@@ -144,23 +174,7 @@ export function OfficialMessagesView({ accountId, snapshot, focusMessage, visibl
             </div>
           ) : null}
           {messages.map((message) => (
-            <article
-              key={message.id}
-              className={`official-message${highlighted === message.id ? ' message-highlight' : ''}`}
-              tabIndex={-1}
-              data-row-key={message.id}
-              data-official-message-id={message.id}
-            >
-              <header className="official-message-header">
-                <OfficialSenderBadge small />
-                <time dateTime={message.publishedAt}>{formatDateTime(message.publishedAt)}</time>
-              </header>
-              {message.title !== '' ? <h2>{message.title}</h2> : null}
-              <OfficialDocumentView document={message.document} />
-              {message.attachments.map((asset) => (
-                <OfficialAssetView key={asset.id} asset={asset} messageId={message.id} accountId={accountId} active={visible} />
-              ))}
-            </article>
+            <OfficialArticle key={message.id} message={message} accountId={accountId} active={visible} highlighted={highlighted === message.id} />
           ))}
         </div>
       </TimelineScroller>

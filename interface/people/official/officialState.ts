@@ -1,5 +1,5 @@
 // What the official view holds before the host answers, and the one test a link must pass.
-import type { OfficialSnapshot } from '../../../bridge/officialRecords';
+import type { OfficialAsset, OfficialBlock, OfficialMessage, OfficialSnapshot, OfficialSpan } from '../../../bridge/officialRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 
 const emptyStates = new Map<ObjectId, OfficialSnapshot>();
@@ -52,4 +52,33 @@ export function safeHttpsUrl(value: unknown): string | null {
   }
   if (address.protocol !== 'https:' || address.hostname === '' || address.username !== '' || address.password !== '') return null;
   return address.href;
+}
+
+const sameList = <T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, index) => same(item, b[index])));
+
+const sameSpan = (a: OfficialSpan, b: OfficialSpan): boolean =>
+  a.text === b.text && a.href === b.href && sameList(a.marks ?? [], b.marks ?? [], Object.is);
+
+const sameBlock = (a: OfficialBlock, b: OfficialBlock): boolean => a.type === b.type && sameList(a.children, b.children, sameSpan);
+
+const sameAsset = (a: OfficialAsset, b: OfficialAsset): boolean =>
+  a.id === b.id && a.name === b.name && a.size === b.size && a.mime === b.mime && a.kind === b.kind && a.alt === b.alt && a.duration === b.duration;
+
+/** Whether a pushed message says exactly what the held one says, so the held object can stay. */
+export function sameOfficialMessage(a: OfficialMessage, b: OfficialMessage): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.publishedAt === b.publishedAt &&
+      a.receivedAt === b.receivedAt &&
+      a.readAt === b.readAt &&
+      a.title === b.title &&
+      a.source === b.source &&
+      a.conversationKey === b.conversationKey &&
+      a.readOnly === b.readOnly &&
+      a.document?.version === b.document?.version &&
+      sameList(a.document?.blocks ?? [], b.document?.blocks ?? [], sameBlock) &&
+      sameList(a.attachments, b.attachments, sameAsset))
+  );
 }

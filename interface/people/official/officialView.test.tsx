@@ -9,6 +9,7 @@ import { OfficialDocumentView } from './OfficialDocumentView';
 import { highlightMs, OfficialMessagesView } from './OfficialMessagesView';
 import { emptyOfficialState, safeHttpsUrl } from './officialState';
 import { useOfficialMessages } from './useOfficialMessages';
+import { readReportRetryMs } from './useOfficialReadReporter';
 
 const mount = useMountRoot();
 const ana = 'a'.repeat(24);
@@ -163,6 +164,25 @@ describe('documents', () => {
 });
 
 describe('the pane', () => {
+  it('shows the read notice after a failed report and reports again 5 s later', async () => {
+    vi.useFakeTimers();
+    // The notice itself changes the page, which evaluates (and fails) once more at once.
+    let refusals = 2;
+    host.answer('official:visible', () => (refusals-- > 0 ? refused('Try later.') : ok()));
+    const root = mount();
+    root.render(<OfficialMessagesView accountId={ana} snapshot={ready(ana, [message(1)])} focusMessage={undefined} visible onBack={() => undefined} />);
+    await flushPromises();
+    const reports = () => host.requests.filter((request) => request.channel === 'official:visible').length;
+    expect(reports()).toBe(2);
+    expect(root.container.textContent).toContain('Read status could not be saved.');
+    await act(async () => vi.advanceTimersByTime(readReportRetryMs - 1));
+    expect(reports()).toBe(2);
+    await act(async () => vi.advanceTimersByTime(1));
+    await flushPromises();
+    expect(reports()).toBe(3);
+    expect(root.container.textContent).not.toContain('Read status could not be saved.');
+  });
+
   it('carries out a focus request once the message is shown, and again for a new sequence', () => {
     vi.useFakeTimers();
     const root = mount();

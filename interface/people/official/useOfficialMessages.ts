@@ -4,10 +4,17 @@ import { useEffect, useState } from 'react';
 import type { OfficialSnapshot } from '../../../bridge/officialRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { bridgeFamily } from '../../shell/bridgeFamily';
-import { emptyOfficialState, readOfficialSnapshot } from './officialState';
+import { reuseUnchangedItems } from '../../shell/workspace/snapshotMerge';
+import { emptyOfficialState, readOfficialSnapshot, sameOfficialMessage } from './officialState';
 
 const ignore = () => undefined;
 export const officialLoadFailure = 'Official messages could not be loaded.';
+
+/** The pushed snapshot over the held one: unchanged notices keep their objects, so their articles are not drawn again. */
+export function mergeOfficialSnapshot(held: OfficialSnapshot, next: OfficialSnapshot): OfficialSnapshot {
+  if (held.accountId !== next.accountId) return next;
+  return { ...next, messages: reuseUnchangedItems(held.messages, next.messages, (message) => message.id, sameOfficialMessage) };
+}
 
 export function useOfficialMessages(accountId: ObjectId, onOpen: (messageId?: string) => void): OfficialSnapshot {
   const [held, setHeld] = useState<OfficialSnapshot>(() => emptyOfficialState(accountId));
@@ -23,7 +30,7 @@ export function useOfficialMessages(accountId: ObjectId, onOpen: (messageId?: st
       const snapshot = readOfficialSnapshot(value);
       if (!alive || snapshot === null || snapshot.accountId !== accountId) return;
       pushed = true;
-      setHeld(snapshot);
+      setHeld((current) => mergeOfficialSnapshot(current, snapshot));
     });
     const checkOpen = () => {
       const sequence = ++openSequence;

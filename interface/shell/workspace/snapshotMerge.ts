@@ -44,7 +44,12 @@ function indexByKey<T>(items: readonly T[], keyOf: (item: T) => string): Map<str
 }
 
 /** The new list with every unchanged item taken from the previous one; the previous list itself when nothing changed. */
-export function reuseUnchangedItems<T extends object>(previous: readonly T[], next: readonly T[], keyOf: (item: T) => string): readonly T[] {
+export function reuseUnchangedItems<T extends object>(
+  previous: readonly T[],
+  next: readonly T[],
+  keyOf: (item: T) => string,
+  same: (held: T, fresh: T) => boolean = messagingItemEqual,
+): readonly T[] {
   if (previous === next) return previous;
   const held = indexByKey(previous, keyOf);
   const fresh = indexByKey(next, keyOf);
@@ -53,7 +58,7 @@ export function reuseUnchangedItems<T extends object>(previous: readonly T[], ne
   const merged = next.map((item, position) => {
     const key = keyOf(item);
     const candidate = fresh.get(key) === null ? undefined : held.get(key);
-    const kept = candidate !== undefined && candidate !== null && messagingItemEqual(candidate, item) ? candidate : item;
+    const kept = candidate !== undefined && candidate !== null && same(candidate, item) ? candidate : item;
     if (kept !== item) reused = true;
     if (kept !== previous[position]) samePlaces = false;
     return kept;
