@@ -1,7 +1,7 @@
 // The official inbox in the development shell, through the real page: Ana signs in, the entry at
 // the top of her inbox shows the double's newest notice and unread count, opening it shows the
-// notices, those on screen are marked read once each, an older page comes on request, and saving
-// a document asks the shell's dialog.
+// notices, those on screen are marked read once each, a picture loads from its lease, an older
+// page comes on request, and saving a document asks the shell's dialog.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,6 +77,15 @@ describe('the official inbox road', () => {
       .toBe(true);
     const marks = readMarks();
     expect(new Set(marks).size).toBe(marks.length);
+
+    // The picture comes from its lease on the app scheme.
+    await expect
+      .poll(() => inPage(() => {
+        const picture = document.querySelector<HTMLImageElement>('.official-asset-image img');
+        // The shell serves the app scheme's addresses from its own origin.
+        return picture !== null && new URL(picture.src).pathname.startsWith('/official-asset/') && picture.complete && picture.naturalWidth > 0;
+      }, null), { timeout: 10_000 })
+      .toBe(true);
 
     expect(await clickButton('Load older messages')).toBe(true);
     await expect.poll(() => articles().then((titles) => titles.length), { timeout: 10_000 }).toBe(32);
