@@ -1,4 +1,5 @@
 // The pages' session: what they may be granted, download and reach.
+import type { SchemeHandler } from './protocol';
 import type { DesktopPage } from './windows';
 
 export interface PermissionDetails {
@@ -36,4 +37,39 @@ export interface SessionPort {
   clearStorageData(): Promise<void>;
   /** Empties the pages' HTTP cache. */
   clearCache(): Promise<void>;
+}
+
+/** What a request is for, as the session's hooks tell requests apart. */
+export type RequestKind = 'main-frame' | 'sub-frame' | 'media' | 'other';
+
+export interface SessionRequest {
+  readonly url: string;
+  readonly kind: RequestKind;
+}
+
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+/**
+ * A session of its own for pages that must share nothing with the main window: kept in memory
+ * only, without an HTTP cache, made at run time.
+ */
+export interface IsolatedSession {
+  readonly name: string;
+  /** Every permission check and request, device permission and screen capture is refused. */
+  refuseAllPermissions(): void;
+  cancelDownloads(): void;
+  /** Asked for every request of the session's pages; true cancels it. Null removes the filter. */
+  setRequestFilter(cancel: ((request: SessionRequest) => boolean) | null): void;
+  /** The headers every outgoing request of the session's pages carries instead of its own. */
+  setRequestHeaders(rewrite: ((request: SessionRequest, headers: RequestHeaders) => RequestHeaders) | null): void;
+  /** Serves the app's scheme to this session's pages; null removes the handler. */
+  handleScheme(scheme: string, handler: SchemeHandler | null): void;
+  clearStorageData(): Promise<void>;
+  clearCache(): Promise<void>;
+  closeConnections(): Promise<void>;
+}
+
+export interface IsolatedSessionsPort {
+  /** A new session by this name (the name must not have been used before in this run). */
+  create(name: string): IsolatedSession;
 }

@@ -1,7 +1,7 @@
 // A window whose state the platform keeps itself: the development shell has no OS window around
 // its pages, and tests have none at all. Subclasses record what happens and act on their page.
 import type { Remover } from './remover';
-import type { CloseRequest, DesktopPage, DesktopWindow, WindowEvent } from './windows';
+import type { CloseRequest, DesktopPage, DesktopWindow, WindowBounds, WindowEvent } from './windows';
 
 type Listener = () => void;
 
@@ -26,8 +26,13 @@ export abstract class SimulatedWindow implements DesktopWindow {
   focused = false;
   minimized = false;
   maximized = false;
+  private currentBounds: WindowBounds;
   private readonly events = new Map<WindowEvent, ListenerSet>();
   private readonly closers = new ListenerSet<[CloseRequest]>();
+
+  constructor(bounds: WindowBounds = { x: 0, y: 0, width: 0, height: 0 }) {
+    this.currentBounds = { ...bounds };
+  }
 
   /** Notes an action of the window (the shell's log, a test's record). */
   protected abstract record(action: string): void;
@@ -39,8 +44,8 @@ export abstract class SimulatedWindow implements DesktopWindow {
   fire(event: WindowEvent): void {
     this.events.get(event)?.emit();
   }
-  /** The window is gone (closed, or its page closed under it). */
-  protected destroy(): void {
+  /** The window is gone (closed, destroyed, or its page closed under it). */
+  protected markGone(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     this.fire('closed');
@@ -118,7 +123,20 @@ export abstract class SimulatedWindow implements DesktopWindow {
     if (prevented) return;
     this.record('closed');
     this.closing();
-    this.destroy();
+    this.markGone();
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.record('destroyed');
+    this.closing();
+    this.markGone();
+  }
+  setBounds(bounds: WindowBounds): void {
+    this.currentBounds = { ...bounds };
+    this.record(`bounds ${bounds.x},${bounds.y} ${bounds.width}x${bounds.height}`);
+  }
+  bounds(): WindowBounds {
+    return { ...this.currentBounds };
   }
   on(event: WindowEvent, listener: Listener): Remover {
     let listeners = this.events.get(event);

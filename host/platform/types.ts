@@ -25,7 +25,7 @@ import type { PreviewTransport } from './previewTransport';
 import type { ProtocolPort } from './protocol';
 import type { RealtimeClient } from './realtime';
 import type { SecretStore } from './secretStore';
-import type { SessionPort } from './session';
+import type { IsolatedSessionsPort, SessionPort } from './session';
 import type { TaskbarPort } from './taskbar';
 import type { TrayPort } from './tray';
 import type { UrlSchemePort } from './urlScheme';
@@ -43,8 +43,30 @@ export type { PowerEvent, PowerPort } from './power';
 export type { ProtocolPort, SchemeHandler, SchemePrivileges } from './protocol';
 export type { RealtimeClient, RealtimeConnection, RealtimeListener, RealtimeSettings } from './realtime';
 export type { Remover } from './remover';
-export type { PermissionCheck, PermissionDetails, PermissionRequest, SessionPort } from './session';
-export type { CloseRequest, DesktopPage, DesktopWindow, KeyInput, WindowEvent, WindowOptions, WindowsPort, ZoomRequest } from './windows';
+export type {
+  IsolatedSession,
+  IsolatedSessionsPort,
+  PermissionCheck,
+  PermissionDetails,
+  PermissionRequest,
+  RequestHeaders,
+  RequestKind,
+  SessionPort,
+  SessionRequest,
+} from './session';
+export type {
+  CloseRequest,
+  DesktopPage,
+  DesktopWindow,
+  KeyInput,
+  OverlayWindowOptions,
+  PlayerWindowOptions,
+  WindowBounds,
+  WindowEvent,
+  WindowOptions,
+  WindowsPort,
+  ZoomRequest,
+} from './windows';
 
 export interface DesktopPlatform {
   readonly os: OsInfo;
@@ -58,6 +80,8 @@ export interface DesktopPlatform {
   readonly errorOutput: ErrorOutputPort;
   readonly protocol: ProtocolPort;
   readonly session: SessionPort;
+  /** Sessions of their own for the overlay and the video player. */
+  readonly isolatedSessions: IsolatedSessionsPort;
   readonly windows: WindowsPort;
   readonly ipc: IpcPort;
   readonly power: PowerPort;

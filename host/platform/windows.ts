@@ -1,6 +1,7 @@
 // The application's windows and the page each one shows.
 import type { PushedEvent } from '../../bridge/channels';
 import type { Remover } from './remover';
+import type { IsolatedSession } from './session';
 
 export interface WindowOptions {
   readonly title: string;
@@ -15,6 +16,42 @@ export interface WindowOptions {
   readonly zoomFactor: number;
   /** Bridge flavour the page receives before its own scripts. */
   readonly bridge: 'main';
+}
+
+export interface WindowBounds {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A frameless, transparent window above every other, shown without taking the focus, absent from
+ * the taskbar, neither resizable nor movable; its page runs in its own session with the
+ * notifications bridge and no background throttling.
+ */
+export interface OverlayWindowOptions {
+  readonly title: string;
+  readonly bounds: WindowBounds;
+  readonly session: IsolatedSession;
+}
+
+/**
+ * A child window of `parent` with no bridge at all, in its own session. Its main frame may show
+ * only `address`; a sub-frame may go only where `allowsFrame` says. Its page cannot change its
+ * title or hold up its own unloading.
+ */
+export interface PlayerWindowOptions {
+  readonly parent: DesktopWindow;
+  readonly title: string;
+  readonly width: number;
+  readonly height: number;
+  readonly minWidth: number;
+  readonly minHeight: number;
+  readonly backgroundColor: string;
+  readonly session: IsolatedSession;
+  readonly address: string;
+  readonly allowsFrame: (url: string) => boolean;
 }
 
 export type WindowEvent =
@@ -51,6 +88,11 @@ export interface DesktopWindow {
   restore(): void;
   /** Asks the window to close; close listeners may prevent it. */
   close(): void;
+  /** Closes the window at once: no close listener is asked. */
+  destroy(): void;
+  /** Moves and sizes the window, without animation. */
+  setBounds(bounds: WindowBounds): void;
+  bounds(): WindowBounds;
   on(event: WindowEvent, listener: () => void): Remover;
   /** Close listeners run in the order they were added. */
   onClose(listener: (request: CloseRequest) => void): Remover;
@@ -77,16 +119,21 @@ export interface DesktopPage {
   isDestroyed(): boolean;
   /** The main frame's current address. */
   url(): string;
-  /** Loads the address; resolves once the page has loaded. */
-  load(url: string): Promise<void>;
+  /** Loads the address, with a referrer when given; resolves once the page has loaded. */
+  load(url: string, options?: { readonly referrer?: string }): Promise<void>;
   /** Sends a pushed event to the page's bridge. */
   send(event: PushedEvent, value: unknown): void;
   setBackgroundThrottling(enabled: boolean): void;
-  /** Refuses new windows, page-initiated navigation, redirects and embedded views. */
+  /**
+   * Refuses new windows, page-initiated navigation, redirects and embedded views. Every page the
+   * platform creates is locked from the start; the call says so where the host relies on it.
+   */
   lockNavigation(): void;
   /** A main-frame navigation to another document begins. */
   onNavigate(listener: () => void): Remover;
   onGone(listener: () => void): Remover;
+  /** A load of the main frame failed. */
+  onLoadFailed(listener: () => void): Remover;
   /** A load of the page has finished. */
   onLoaded(listener: () => void): Remover;
   /** The page is gone for good (its window closed). */
@@ -106,4 +153,6 @@ export interface DesktopPage {
 
 export interface WindowsPort {
   create(options: WindowOptions): DesktopWindow;
+  createOverlay(options: OverlayWindowOptions): DesktopWindow;
+  createPlayer(options: PlayerWindowOptions): DesktopWindow;
 }

@@ -13,6 +13,9 @@ import type {
   QuitRequest,
   SchemeHandler,
   SchemePrivileges,
+  OverlayWindowOptions,
+  PlayerWindowOptions,
+  WindowBounds,
   WindowOptions,
 } from '../../host/platform/types';
 import type { PushedEvent, RequestChannel } from '../../bridge/channels';
@@ -24,6 +27,7 @@ import { createNodePreviewTransport } from '../../host/platform/node/previewTran
 import { createSharpImages } from '../../host/platform/node/sharpImages';
 import type { PreviewTransport } from '../../host/platform/previewTransport';
 import { FakeClipboard } from './fakeClipboard';
+import { FakeIsolatedSession } from './fakeIsolatedSession';
 import { createFakeDialogs } from './fakeDialogs';
 import { createFakeDock } from './fakeDock';
 import { FakeLoginItems, FakeWindowsIdentity } from './fakeLoginItems';
@@ -45,6 +49,7 @@ export class FakePage implements DesktopPage {
   readonly sent: { channel: PushedEvent; value: unknown }[] = [];
   readonly navigate = new ListenerSet();
   readonly gone = new ListenerSet();
+  readonly loadFailed = new ListenerSet();
   readonly loaded = new ListenerSet();
   readonly destroyedListeners = new ListenerSet();
   readonly zoomRequests = new ListenerSet<[ZoomRequest]>();
@@ -61,8 +66,8 @@ export class FakePage implements DesktopPage {
   url(): string {
     return this.currentUrl;
   }
-  async load(url: string): Promise<void> {
-    this.log.push(`page.load ${url}`);
+  async load(url: string, options: { readonly referrer?: string } = {}): Promise<void> {
+    this.log.push(`page.load ${url}${options.referrer ? ` from ${options.referrer}` : ''}`);
     await this.loadResult();
     this.currentUrl = url;
     this.loaded.emit();
@@ -81,6 +86,9 @@ export class FakePage implements DesktopPage {
   }
   onGone(listener: () => void): () => void {
     return this.gone.add(listener);
+  }
+  onLoadFailed(listener: () => void): () => void {
+    return this.loadFailed.add(listener);
   }
   onLoaded(listener: () => void): () => void {
     return this.loaded.add(listener);
@@ -115,23 +123,25 @@ export class FakePage implements DesktopPage {
   }
 }
 
-export class FakeWindow extends SimulatedWindow {
+export class FakeWindow<Options = WindowOptions> extends SimulatedWindow {
   readonly page: FakePage;
   constructor(
-    readonly options: WindowOptions,
+    readonly options: Options,
     private readonly log: string[],
+    zoomFactor = 1,
+    bounds?: WindowBounds,
   ) {
-    super();
+    super(bounds);
     this.page = new FakePage(log);
-    this.page.zoom = options.zoomFactor;
+    this.page.zoom = zoomFactor;
   }
   protected override record(action: string): void {
     this.log.push(`window.${action}`);
   }
-  protected override destroy(): void {
+  protected override markGone(): void {
     this.page.destroyed = true;
     this.page.destroyedListeners.emit();
-    super.destroy();
+    super.markGone();
   }
 }
 
@@ -313,10 +323,37 @@ export class FakePlatform implements DesktopPlatform {
 
   readonly windows: DesktopPlatform['windows'] = {
     create: (options) => {
-      const window = new FakeWindow(options, this.log);
+      const window = new FakeWindow(options, this.log, options.zoomFactor);
       this.log.push('windows.create');
       this.windowsCreated.push(window);
       return window;
+    },
+    createOverlay: (options) => {
+      const window = new FakeWindow<OverlayWindowOptions>(options, this.log, 1, options.bounds);
+      this.log.push(`windows.createOverlay ${options.session.name}`);
+      this.overlays.push(window);
+      return window;
+    },
+    createPlayer: (options) => {
+      const window = new FakeWindow<PlayerWindowOptions>(options, this.log);
+      this.log.push(`windows.createPlayer ${options.session.name}`);
+      this.players.push(window);
+      // A child window goes with its parent.
+      options.parent.on('closed', () => window.destroy());
+      return window;
+    },
+  };
+  /** Overlay and player windows, apart from the main windows. */
+  readonly overlays: FakeWindow<OverlayWindowOptions>[] = [];
+  readonly players: FakeWindow<PlayerWindowOptions>[] = [];
+
+  readonly isolatedSessions = {
+    sessions: new Map<string, FakeIsolatedSession>(),
+    create: (name: string): FakeIsolatedSession => {
+      if (this.isolatedSessions.sessions.has(name)) throw new Error(`Session ${name} exists.`);
+      const session = new FakeIsolatedSession(name, this.log);
+      this.isolatedSessions.sessions.set(name, session);
+      return session;
     },
   };
 

@@ -4,7 +4,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { devShellGlobals } from '../../../bridge/devShellGlobals';
 import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
@@ -26,15 +26,21 @@ import { MemoryClipboard } from './memoryClipboard';
 import { MemoryLoginItems } from './memoryLoginItems';
 import { MemoryWindowsIdentity } from './memoryWindowsIdentity';
 import { DevSecretStore } from './devSecretStore';
+import { ChromiumIsolatedSession } from './isolatedSession';
 import { StandInBrowser } from './standInBrowser';
 import type {
   DesktopPage,
   DesktopPlatform,
   IpcHandler,
   IpcSender,
+  IsolatedSession,
   KeyInput,
+  OverlayWindowOptions,
+  PlayerWindowOptions,
+  RequestKind,
   QuitRequest,
   SchemeHandler,
+  WindowBounds,
   WindowOptions,
   ZoomRequest,
 } from '../types';
@@ -59,6 +65,8 @@ export interface ChromiumPlatformOptions {
   readonly https?: HttpsClientOptions;
   /** Report Windows on x64 to the device gate, so the helper stand-in identifies this machine. */
   readonly supportedDevice?: boolean;
+  /** The notifications bridge for overlay pages, as an IIFE; without it they get no bridge. */
+  readonly overlayBridgeScript?: string;
   /** How save and open dialogs answer; without it they are cancelled. */
   readonly dialogAnswers?: DialogAnswers;
   /** Where recorded shell activity goes (the development shell's log). */
@@ -87,11 +95,11 @@ class ChromiumPage implements DesktopPage, ZoomInputTarget {
   page: Page | null = null;
   private destroyed = false;
   private navigationAllowed = false;
-  private locked = false;
   private zoom: number;
   private readonly view: EmulatedView;
   readonly navigate = new ListenerSet();
   readonly gone = new ListenerSet();
+  private readonly loadFailed = new ListenerSet();
   private readonly loaded = new ListenerSet();
   private readonly destroyedListeners = new ListenerSet();
   private readonly zoomRequests = new ListenerSet<[ZoomRequest]>();
@@ -101,6 +109,7 @@ class ChromiumPage implements DesktopPage, ZoomInputTarget {
     private readonly opening: Promise<Page>,
     private readonly log: (line: string) => void,
     zoomFactor: number,
+    private readonly allowances: NavigationAllowances | null = null,
   ) {
     this.zoom = zoomFactor;
     this.view = new EmulatedView(opening, (error) => log(`page ${this.id}: zoom not applied (${String(error)})`));
@@ -126,23 +135,28 @@ class ChromiumPage implements DesktopPage, ZoomInputTarget {
   url(): string {
     return this.page ? fromDevUrl(this.page.url()) : '';
   }
-  async load(url: string): Promise<void> {
+  async load(url: string, options: { readonly referrer?: string } = {}): Promise<void> {
     const page = await this.opening;
     this.navigationAllowed = true;
     try {
-      const response = await page.goto(toDevUrl(url), { waitUntil: 'load' });
+      const response = await page.goto(toDevUrl(url), { waitUntil: 'load', ...(options.referrer ? { referer: options.referrer } : {}) });
       if (!response || !response.ok()) throw new Error(`The page ${url} did not load.`);
+    } catch (error) {
+      this.loadFailed.emit();
+      throw error;
     } finally {
       this.navigationAllowed = false;
     }
   }
   /**
-   * A navigation request of one of this page's frames: whether it may go ahead (only the host's
-   * own loads once locked). A main-frame navigation that goes ahead starts a new document; a
-   * navigation within the document never makes a request, so it never counts.
+   * A navigation request of one of this page's frames: whether it may go ahead. Every page is
+   * locked from its creation: only the host's own loads go, and what the window's allowances let
+   * through. A main-frame navigation that goes ahead starts a new document; a navigation within
+   * the document never makes a request, so it never counts.
    */
-  admitsNavigation(mainFrame: boolean): boolean {
-    if (this.locked && !this.navigationAllowed) return false;
+  admitsNavigation(mainFrame: boolean, url: string): boolean {
+    const allowed = this.allowances && (mainFrame ? this.allowances.mainFrame(url) : this.allowances.subFrame(url));
+    if (!this.navigationAllowed && !allowed) return false;
     if (mainFrame) this.navigate.emit();
     return true;
   }
@@ -161,13 +175,16 @@ class ChromiumPage implements DesktopPage, ZoomInputTarget {
     this.log(`page ${this.id}: background throttling ${enabled ? 'on' : 'off'}`);
   }
   lockNavigation(): void {
-    this.locked = true;
+    // Locked from the start (`admitsNavigation`).
   }
   onNavigate(listener: Listener): () => void {
     return this.navigate.add(listener);
   }
   onGone(listener: Listener): () => void {
     return this.gone.add(listener);
+  }
+  onLoadFailed(listener: Listener): () => void {
+    return this.loadFailed.add(listener);
   }
   onLoaded(listener: Listener): () => void {
     return this.loaded.add(listener);
@@ -204,6 +221,12 @@ class ChromiumPage implements DesktopPage, ZoomInputTarget {
   }
 }
 
+/** Where a window's frames may go besides the host's own loads. */
+interface NavigationAllowances {
+  mainFrame(url: string): boolean;
+  subFrame(url: string): boolean;
+}
+
 class ChromiumWindow extends SimulatedWindow {
   readonly page: ChromiumPage;
 
@@ -211,11 +234,12 @@ class ChromiumWindow extends SimulatedWindow {
     opening: Promise<Page>,
     private readonly log: (line: string) => void,
     zoomFactor: number,
+    extra: { readonly bounds?: WindowBounds; readonly allowances?: NavigationAllowances } = {},
   ) {
-    super();
-    this.page = new ChromiumPage(opening, log, zoomFactor);
+    super(extra.bounds);
+    this.page = new ChromiumPage(opening, log, zoomFactor, extra.allowances ?? null);
     void opening.then((page) => {
-      page.on('close', () => this.destroy());
+      page.on('close', () => this.markGone());
       page.once('load', () => this.fire('ready-to-show'));
     });
   }
@@ -229,9 +253,9 @@ class ChromiumWindow extends SimulatedWindow {
   protected override closing(): void {
     void this.page.page?.close().catch(() => {});
   }
-  protected override destroy(): void {
+  protected override markGone(): void {
     this.page.markDestroyed();
-    super.destroy();
+    super.markGone();
   }
 }
 
@@ -275,16 +299,39 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     return { page, frameUrl: fromDevUrl(source.frame.url()), isMainFrame: source.frame === source.page.mainFrame() };
   };
 
-  async function serve(route: Route): Promise<void> {
+  /** What a context's requests get: the app scheme's handler, and whether the rest is cancelled. */
+  interface RequestScope {
+    scheme(): SchemeHandler | null;
+    refuse(request: Request, url: string): void;
+  }
+  const mainScope: RequestScope = {
+    scheme: () => schemeHandler,
+    refuse: (_request, url) => {
+      // http(s) and ws(s) also pass the session's filter.
+      if (/^(https?|wss?):/i.test(url) && !requestFilter(url)) log(`request allowed by the filter but refused by the shell: ${url}`);
+    },
+  };
+  const isolatedScope = (session: ChromiumIsolatedSession): RequestScope => ({
+    scheme: () => session.schemes.get('vostrel') ?? null,
+    refuse: (request, url) => {
+      const frame = request.frame();
+      const document = request.resourceType() === 'document';
+      const kind: RequestKind = document ? (frame === frame.page().mainFrame() ? 'main-frame' : 'sub-frame') : request.resourceType() === 'media' ? 'media' : 'other';
+      const cancelled = session.cancels?.({ url, kind }) ?? false;
+      if (!cancelled) log(`session ${session.name}: request allowed by its filter but refused by the shell: ${url}`);
+    },
+  });
+
+  async function serve(route: Route, scope: RequestScope): Promise<void> {
     try {
-      await answer(route);
+      await answer(route, scope);
     } catch {
       // The page went away mid-request, or the answer's body failed: only this request fails.
       await route.abort('failed').catch(() => {});
     }
   }
 
-  async function answer(route: Route): Promise<void> {
+  async function answer(route: Route, scope: RequestScope): Promise<void> {
     const request = route.request();
     const url = request.url();
     if (request.isNavigationRequest()) {
@@ -292,8 +339,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       // the shell did not open (a window the page asked for) loads nothing.
       const frame = request.frame();
       const owner = pages.get(frame.page());
-      if (!owner || !owner.admitsNavigation(frame === frame.page().mainFrame())) return route.abort('aborted');
+      if (!owner || !owner.admitsNavigation(frame === frame.page().mainFrame(), fromDevUrl(url))) return route.abort('aborted');
     }
+    const schemeHandler = scope.scheme();
     if (url.startsWith(`${devAppOrigin}/`)) {
       if (!schemeHandler) return route.abort('failed');
       const headers = new Headers(await request.allHeaders());
@@ -302,8 +350,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       response.headers.forEach((value, name) => (responseHeaders[name] = value));
       return route.fulfill({ status: response.status, headers: responseHeaders, body: Buffer.from(await response.arrayBuffer()) });
     }
-    // Everything else a page asks for is refused; http(s) and ws(s) also pass the session's filter.
-    if (/^(https?|wss?):/i.test(url) && !requestFilter(url)) log(`request allowed by the filter but refused by the shell: ${url}`);
+    // Everything else a page asks for is refused: the shell reaches no network.
+    scope.refuse(request, url);
     return route.abort('blockedbyclient');
   }
 
@@ -352,26 +400,59 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     browser ??= await chromium.launch(chromiumLaunchOptions(executablePath, headless));
     return browser;
   };
-  const launch = async () => {
-    context = await openContext();
-    // The blank page a profile opens with is no window of the host's.
-    await Promise.all(context.pages().map((page) => page.close()));
-    await context.exposeBinding(devShellGlobals.invoke, async (source, channel: unknown, args: unknown) => {
+  function openWindow(opening: Promise<Page>, zoomFactor: number, extra?: ConstructorParameters<typeof ChromiumWindow>[3]): ChromiumWindow {
+    const window = new ChromiumWindow(opening, log, zoomFactor, extra);
+    void opening.then((page) => pages.set(page, window.page)).catch(() => {});
+    windows.add(window);
+    window.on('closed', () => {
+      windows.delete(window);
+      if (windows.size === 0 && !closing) allClosed.emit();
+    });
+    return window;
+  }
+  const isolatedSessions = new Map<string, ChromiumIsolatedSession>();
+  // Overlay pages always reach the host's channels; their bridge script comes with the overlay page.
+  const overlayBridge = options.overlayBridgeScript ?? '';
+  function isolatedPage(session: IsolatedSession, bridgeScript: string | null): Promise<Page> {
+    if (!(session instanceof ChromiumIsolatedSession)) throw new Error('Not a session of this shell.');
+    return session.contextForWindow(bridgeScript).then((isolated) => isolated.newPage());
+  }
+  // An isolated session's pages share nothing with the main one: another browser, a context in
+  // memory, only its own scheme handler, and the bindings only where it has a bridge script.
+  async function openIsolatedContext(session: ChromiumIsolatedSession, bridgeScript: string | null): Promise<BrowserContext> {
+    const isolated = await (await standInBrowser()).newContext({ serviceWorkers: 'block', acceptDownloads: false });
+    if (bridgeScript !== null) {
+      await exposeBridge(isolated);
+      await isolated.addInitScript({ content: bridgeScript });
+    }
+    await isolated.addInitScript(translateMediaAddresses, { appPrefix: 'vostrel://desktop/', devPrefix: `${devAppOrigin}/` });
+    await isolated.route('**/*', (route) => serve(route, isolatedScope(session)));
+    await isolated.routeWebSocket(/.*/, (socket) => socket.close());
+    return isolated;
+  }
+  async function exposeBridge(target: BrowserContext): Promise<void> {
+    await target.exposeBinding(devShellGlobals.invoke, async (source, channel: unknown, args: unknown) => {
       const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
       if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
       return handler(sender(source), Array.isArray(args) ? args : []);
     });
-    await context.exposeBinding(devShellGlobals.send, (source, channel: unknown, args: unknown) => {
+    await target.exposeBinding(devShellGlobals.send, (source, channel: unknown, args: unknown) => {
       const listener = typeof channel === 'string' ? oneWay.get(channel) : undefined;
       listener?.(sender(source), Array.isArray(args) ? args : []);
     });
+    await target.addInitScript({ content: `window.${devShellGlobals.platform} = ${JSON.stringify(process.platform)};` });
+  }
+  const launch = async () => {
+    context = await openContext();
+    // The blank page a profile opens with is no window of the host's.
+    await Promise.all(context.pages().map((page) => page.close()));
     await installPermissionGate(context, (page) => pages.get(page), permissions);
     await installZoomInput(context, (page) => pages.get(page));
     // The bridge entry captures the bindings and the platform value, so they come first.
-    await context.addInitScript({ content: `window.${devShellGlobals.platform} = ${JSON.stringify(process.platform)};` });
+    await exposeBridge(context);
     await context.addInitScript({ content: options.bridgeScript });
     await context.addInitScript(translateMediaAddresses, { appPrefix: 'vostrel://desktop/', devPrefix: `${devAppOrigin}/` });
-    await context.route('**/*', serve);
+    await context.route('**/*', (route) => serve(route, mainScope));
     await context.routeWebSocket(/.*/, (socket) => socket.close());
     ready = true;
   };
@@ -460,15 +541,32 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     windows: {
       create: (options: WindowOptions) => {
         if (!context) throw new Error('The platform is not ready.');
-        const opening = context.newPage();
-        const window = new ChromiumWindow(opening, log, options.zoomFactor);
-        void opening.then((page) => pages.set(page, window.page));
-        windows.add(window);
-        window.on('closed', () => {
-          windows.delete(window);
-          if (windows.size === 0 && !closing) allClosed.emit();
-        });
+        return openWindow(context.newPage(), options.zoomFactor);
+      },
+      createOverlay: (options: OverlayWindowOptions) => {
+        const window = openWindow(isolatedPage(options.session, overlayBridge), 1, { bounds: options.bounds });
+        log(`window ${window.id}: "${options.title}", frameless, transparent, above every window, out of the taskbar, in session ${options.session.name}`);
         return window;
+      },
+      createPlayer: (options: PlayerWindowOptions) => {
+        if (options.parent.isDestroyed()) throw new Error('The parent window is gone.');
+        const window = openWindow(isolatedPage(options.session, null), 1, {
+          bounds: { x: 0, y: 0, width: options.width, height: options.height },
+          allowances: { mainFrame: (url) => url === options.address, subFrame: options.allowsFrame },
+        });
+        log(`window ${window.id}: "${options.title}", child of window ${options.parent.id}, in session ${options.session.name}`);
+        // A child window goes with its parent.
+        const stop = options.parent.on('closed', () => window.destroy());
+        window.on('closed', stop);
+        return window;
+      },
+    },
+    isolatedSessions: {
+      create: (name) => {
+        if (isolatedSessions.has(name)) throw new Error(`The session ${name} exists.`);
+        const session = new ChromiumIsolatedSession(name, openIsolatedContext, log);
+        isolatedSessions.set(name, session);
+        return session;
       },
     },
     ipc: {

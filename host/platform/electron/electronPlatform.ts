@@ -25,7 +25,10 @@ import { loadLocalFile } from '../node/fileLoader';
 import { createElectronClipboard } from './clipboard';
 import { createElectronDialogs } from './dialogs';
 import { createElectronDock } from './dock';
+import { createOverlayWindow, createPlayerWindow } from './extraWindows';
+import { createElectronIsolatedSessions } from './isolatedSessions';
 import { createElectronLoginItems } from './loginItems';
+import { guardEveryPage } from './navigationGuard';
 import { createElectronNotices } from './notices';
 import { ElectronSecretStore } from './secretStore';
 import { createElectronTaskbar } from './taskbar';
@@ -49,16 +52,11 @@ function wrapPage(contents: WebContents): DesktopPage {
     id: contents.id,
     isDestroyed: () => contents.isDestroyed(),
     url: () => (contents.isDestroyed() ? '' : contents.getURL()),
-    load: (url) => contents.loadURL(url),
+    load: (url, options) => contents.loadURL(url, options?.referrer ? { httpReferrer: options.referrer } : undefined),
     send: (channel, value) => contents.send(channel, value),
     setBackgroundThrottling: (enabled) => contents.setBackgroundThrottling(enabled),
-    lockNavigation: () => {
-      contents.setWindowOpenHandler(() => ({ action: 'deny' }));
-      contents.on('will-navigate', (event) => event.preventDefault());
-      contents.on('will-frame-navigate', (event) => event.preventDefault());
-      contents.on('will-redirect', (event) => event.preventDefault());
-      contents.on('will-attach-webview', (event) => event.preventDefault());
-    },
+    // Every page is locked from its creation (`guardNavigation`).
+    lockNavigation: () => undefined,
     onNavigate: (listener) => {
       const handler = (details: { isMainFrame: boolean; isSameDocument: boolean }) => {
         if (details.isMainFrame && !details.isSameDocument) listener();
@@ -69,6 +67,13 @@ function wrapPage(contents: WebContents): DesktopPage {
     onGone: (listener) => {
       contents.on('render-process-gone', listener);
       return () => contents.off('render-process-gone', listener);
+    },
+    onLoadFailed: (listener) => {
+      const handler = (_event: Electron.Event, _code: number, _text: string, _url: string, isMainFrame: boolean) => {
+        if (isMainFrame) listener();
+      };
+      contents.on('did-fail-load', handler);
+      return () => contents.off('did-fail-load', handler);
     },
     onLoaded: (listener) => {
       contents.on('did-finish-load', listener);
@@ -138,6 +143,10 @@ function createWindow(options: WindowOptions): DesktopWindow {
       zoomFactor: options.zoomFactor,
     },
   });
+  return wrapWindow(window);
+}
+
+function wrapWindow(window: BrowserWindow): DesktopWindow {
   const page = pageOf(window.webContents);
   return {
     id: window.id,
@@ -156,6 +165,9 @@ function createWindow(options: WindowOptions): DesktopWindow {
     unmaximize: () => window.unmaximize(),
     restore: () => window.restore(),
     close: () => window.close(),
+    destroy: () => window.destroy(),
+    setBounds: (bounds) => window.setBounds(bounds, false),
+    bounds: () => window.getBounds(),
     on: (event, listener) => {
       const names = windowEvents[event];
       for (const name of names) window.on(name as 'blur', listener);
@@ -212,6 +224,7 @@ function replaceDefaultMenu(): void {
 export function createElectronPlatform(): DesktopPlatform {
   const main = () => session.defaultSession;
   replaceDefaultMenu();
+  guardEveryPage();
   return {
     os: {
       platform: process.platform,
@@ -313,7 +326,12 @@ export function createElectronPlatform(): DesktopPlatform {
       clearStorageData: () => main().clearStorageData(),
       clearCache: () => main().clearCache(),
     },
-    windows: { create: createWindow },
+    windows: {
+      create: createWindow,
+      createOverlay: (options) => createOverlayWindow(options, wrapWindow),
+      createPlayer: (options) => createPlayerWindow(options, wrapWindow),
+    },
+    isolatedSessions: createElectronIsolatedSessions(),
     ipc: {
       handle: (channel, handler) => {
         ipcMain.handle(channel, (event, ...args: unknown[]) => handler(senderOf(event), args));
