@@ -1,0 +1,100 @@
+// Ana's inbox of 2,000 conversations, each ending in a sealed text, loaded and synchronized by a
+// messaging session from the service double in a process of its own. Prints the RSA decryptions
+// the load made (counted where the envelope calls them), the longest stall of the event loop
+// during it, and last the ratio of conversations loaded per second to raw single-core RSA-OAEP
+// private decryptions per second, measured in the same run.
+import { spawn } from 'node:child_process';
+import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire, syncBuiltinESMExports } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { MessagingSnapshot } from '../bridge/messagingRecords';
+import { ana } from '../dev/service/seededAccounts';
+import { loopbackLookup } from '../dev/service/serviceDouble';
+import { AccountService } from '../host/account/accountService';
+import { createApiRequest } from '../host/account/apiRequest';
+import { ProtectedAccountVault } from '../host/account/protectedAccountFile';
+import { MessagingSession } from '../host/messaging/messagingSession';
+import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
+import { createNodeRealtimeClient } from '../host/platform/node/realtimeClient';
+import { defaultServiceSettings } from '../host/settings';
+import { deviceHeaders } from '../test/messaging/messagingFixture';
+import { MemorySecretStore } from '../test/platform/memorySecretStore';
+
+const conversations = 2000;
+const measureMs = 2000;
+
+// Every RSA private decryption of this process, wherever it is imported from.
+const cryptoModule = createRequire(import.meta.url)('node:crypto') as typeof import('node:crypto');
+const realDecrypt = cryptoModule.privateDecrypt;
+let rsaDecryptions = 0;
+cryptoModule.privateDecrypt = ((...args: Parameters<typeof realDecrypt>) => {
+  rsaDecryptions++;
+  return realDecrypt(...args);
+}) as typeof realDecrypt;
+syncBuiltinESMExports();
+
+const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const sealedKey = publicEncrypt({ key: pair.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, randomBytes(32));
+let raw = 0;
+const rawStarted = performance.now();
+while (performance.now() - rawStarted < measureMs) {
+  privateDecrypt({ key: pair.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, sealedKey);
+  raw++;
+}
+const rawRate = raw / ((performance.now() - rawStarted) / 1000);
+
+const doubleScript = fileURLToPath(new URL('./support/inboxLoadDouble.ts', import.meta.url));
+const child = spawn(process.execPath, ['--import', 'tsx', doubleScript, String(conversations)], { stdio: ['pipe', 'pipe', 'inherit'] });
+const folder = await mkdtemp(join(tmpdir(), 'vostrel-inbox-load-'));
+try {
+  const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  const { origin, hostName, caPem } = JSON.parse(line) as { origin: string; hostName: string; caPem: string };
+  const https = { trustAnchor: caPem, lookup: loopbackLookup(hostName) };
+  const request = createApiRequest(createNodeHttpsClient(https).request, { baseUrl: origin, deviceHeaders: () => ({}) });
+  const settings = { ...defaultServiceSettings, apiBaseUrl: origin };
+  const account = new AccountService({ request, settings, vault: new ProtectedAccountVault(folder, new MemorySecretStore()) });
+  if ((await account.signIn(ana.email, ana.password)).status !== 'signed-in') throw new Error('Ana could not sign in.');
+
+  const published: MessagingSnapshot[] = [];
+  let synchronized: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (synchronized = resolve));
+  let online = false;
+  const session = new MessagingSession(
+    account.sessionContext(),
+    (snapshot) => {
+      published.push(snapshot);
+      if (snapshot.connection === 'online') online = true;
+      // Online, and the inbox load that follows the connect has ended with every conversation.
+      if (online && snapshot.listState === 'ready' && snapshot.conversations.length >= conversations) synchronized();
+    },
+    {},
+    { realtime: createNodeRealtimeClient(https), settings, deviceHeaders: () => deviceHeaders },
+  );
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
+  const decryptionsBefore = rsaDecryptions;
+  const started = performance.now();
+  stalls.enable();
+  void session.start();
+  await done;
+  const seconds = (performance.now() - started) / 1000;
+  stalls.disable();
+  const decryptions = rsaDecryptions - decryptionsBefore;
+  session.stop();
+  await account.logout();
+
+  console.log(`raw RSA-OAEP private decryptions: ${rawRate.toFixed(0)}/s on one core`);
+  console.log(`${conversations} conversations loaded and synchronized in ${(seconds * 1000).toFixed(0)} ms`);
+  console.log(`RSA private decryptions during the load: ${decryptions} (${(decryptions / conversations).toFixed(2)} per conversation)`);
+  console.log(`longest event-loop stall during the load: ${(stalls.max / 1e6).toFixed(1)} ms`);
+  console.log(`ratio of conversations loaded per second to raw RSA-OAEP decryptions per second: ${(conversations / seconds / rawRate).toFixed(3)}`);
+} finally {
+  child.stdin!.end();
+  await once(child, 'exit');
+  await rm(folder, { recursive: true, force: true });
+}
