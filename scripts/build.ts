@@ -23,4 +23,6 @@ await Promise.all([
   bundle({ ...common, entryPoints: ['host/platform/electron/preload.ts'], platform: 'node', format: 'cjs', target: 'chrome120', external: ['electron'], outfile: 'build/electron/preload.cjs' }),
   bundle({ ...hostBundle, entryPoints: ['host/shell/main.ts'], outfile: 'build/electron/main.js' }),
   bundle({ ...hostBundle, entryPoints: ['dev/shell/main.ts'], outfile: 'build/devshell/main.js' }),
+  // The opening pool's worker sits beside each host bundle, where the pool looks for it.
+  ...['electron', 'devshell'].map((shell) => bundle({ ...hostBundle, entryPoints: ['host/account/openingWorker.ts'], outfile: `build/${shell}/openingWorker.js` })),
 ]);

@@ -1,25 +1,13 @@
-// Each exact sealed text is opened once per session context: the RSA step is counted where the
-// envelope calls it. A remembered result is never served after the session ends, to another
+// Each exact sealed text is opened once per session context: the openings are counted where the
+// context hands them to its pool. A remembered result is never served after the session ends, to another
 // context (another account or a later session), or for the other author flag.
-import * as crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { startAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
 import { OpenedTexts } from './openedTexts';
+import { OpeningPool } from './openingPool';
 import { sessionErrors } from './sessionContext';
 import type { AccountService } from './accountService';
-
-const counted = vi.hoisted(() => ({ privateDecrypt: 0 }));
-vi.mock('node:crypto', async (original) => {
-  const real = await original<typeof crypto>();
-  return {
-    ...real,
-    privateDecrypt: (...args: Parameters<typeof real.privateDecrypt>) => {
-      counted.privateDecrypt += 1;
-      return real.privateDecrypt(...args);
-    },
-  };
-});
 
 let double: AccountDouble;
 let anaAccount: AccountService;
@@ -38,11 +26,15 @@ beforeEach(async () => {
   await anaAccount.signIn(ana.email, ana.password);
 });
 
-/** Opens the text and says how many RSA decryptions it took. */
+/** Opens the text and says how many openings it took. */
 async function opening(open: () => Promise<string | null>): Promise<{ text: string | null; decryptions: number }> {
-  const before = counted.privateDecrypt;
-  const text = await open();
-  return { text, decryptions: counted.privateDecrypt - before };
+  const pool = vi.spyOn(OpeningPool.prototype, 'open');
+  try {
+    const text = await open();
+    return { text, decryptions: pool.mock.calls.length };
+  } finally {
+    pool.mockRestore();
+  }
 }
 
 describe('opening each sealed text once', () => {

@@ -13,7 +13,8 @@ import { requestRestriction, requireAccountAccess } from './restrictions';
 import { securityErrors } from './securityValidation';
 import { objectId } from '../common/recordReaders';
 import { OpenedTexts } from './openedTexts';
-import { decryptText, encryptText } from './textEnvelope';
+import { OpeningPool } from './openingPool';
+import { encryptText } from './textEnvelope';
 
 export const sessionErrors = Object.freeze({
   signIn: 'Sign in to open conversations.',
@@ -70,6 +71,20 @@ export interface ContextOwner {
   readonly settings: Pick<ServiceSettings, 'clientWrappers'>;
   /** Erases the session with the expiry message. */
   expire(): void;
+}
+
+// Every context of a session opens through the session's one pool, which ends with the session.
+const pools = new WeakMap<ContextSession, OpeningPool>();
+
+function poolOf(session: ContextSession, keys: ConfirmedKeys, settings: ContextOwner['settings']): OpeningPool {
+  let pool = pools.get(session);
+  if (!pool) {
+    const created = new OpeningPool({ privateKey: keys.privateKey, accountId: session.id, settings });
+    session.abort.signal.addEventListener('abort', () => created.close(), { once: true });
+    pools.set(session, created);
+    pool = created;
+  }
+  return pool;
 }
 
 export function createSessionContext(owner: ContextOwner, security: boolean): SessionContext {
@@ -132,8 +147,10 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
       if (typeof wire !== 'string') return null;
       const known = opened.get(wire, own);
       if (known !== undefined) return known;
-      const result = decryptText(wire, session.keys.privateKey, session.id, own, owner.settings);
-      if (!signal.aborted) opened.remember(wire, own, result);
+      const result = await poolOf(session, session.keys, owner.settings).open(wire, own);
+      // The session may have ended while the text was being opened: nothing of it is handed out.
+      assertActive();
+      opened.remember(wire, own, result);
       return result;
     },
     async encrypt(text, target) {

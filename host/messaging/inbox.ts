@@ -229,15 +229,16 @@ async function readPages(state: SessionState): Promise<Map<ConversationKey, Chat
     const pagination = record(field(reply, 'pagination'));
     const hasMore = field(pagination, 'hasMore');
     if (!Array.isArray(chats) || typeof hasMore !== 'boolean') throw new Error('Invalid inbox response.');
-    for (const value of chats) {
-      const entry = record(value);
+    const entries = chats.map(record);
+    for (const entry of entries) {
       if (field(entry, 'chat_type') === 'direct' && closesDescriptor(entry)) {
         state.profileConversations.delete(`direct:${id(field(entry, 'chat_id'))}`);
       }
-      const row = await chatRow(entry, state.account, state.environment.settings);
-      if (state.disposed) return null;
-      if (row) rows.set(row.key, row);
     }
+    // A page's previews open side by side; the rows keep the page's order.
+    const read = await Promise.all(entries.map((entry) => chatRow(entry, state.account, state.environment.settings)));
+    if (state.disposed) return null;
+    for (const row of read) if (row) rows.set(row.key, row);
     if (!hasMore) return rows;
     if (chats.length === 0 || numeric(field(pagination, 'page')) !== page) throw new Error('Invalid inbox cursor.');
   }

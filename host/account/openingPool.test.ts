@@ -1,0 +1,106 @@
+// The opening pool gives exactly what opening in the host gives, over honest and hostile
+// envelopes, whichever thread opens them; a worker killed mid-job is replaced and the job tried
+// again; a closed pool answers nothing late and leaves no thread running.
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultServiceSettings as settings } from '../settings';
+import { OpeningPool } from './openingPool';
+import { decryptText, encryptText, rsaKey } from './textEnvelope';
+
+const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
+const readerId = 'b'.repeat(24);
+const otherId = 'c'.repeat(24);
+
+let readerKey: KeyObject;
+/** Each text with whether the reader is its author. */
+let corpus: Array<[string, boolean]>;
+const pools: OpeningPool[] = [];
+
+beforeAll(() => {
+  readerKey = rsaKey(fixture('reader-key.pem'), 'private');
+  const reader = fixture('reader-key.pub.pem');
+  const author = fixture('author-key.pub.pem');
+  const other = generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+  const direct = encryptText('Ne vedem la 8, la gară 🚉', author, new Map([[readerId, reader]]), false, settings);
+  const group = encryptText('Toată echipa', author, new Map([[readerId, reader], [otherId, other.publicKey]]), true, settings);
+  const own = encryptText('Scris de mine', reader, new Map([[otherId, other.publicKey]]), false, settings);
+  const notForMe = encryptText('Nu pentru tine', author, new Map([[otherId, other.publicKey]]), false, settings);
+  const honest: Array<[string, boolean]> = [
+    [fixture('direct-sha256-first-wrapper.txt'), false],
+    [fixture('direct-sha1-second-wrapper.txt'), false],
+    [direct, false],
+    [group, false],
+    [own, true],
+    [own, false],
+    [notForMe, false],
+  ];
+  const hostile: Array<[string, boolean]> = [
+    [`  ${direct}\n`, false],
+    [`${direct}${' '.repeat(5000)}`, false],
+    [direct.slice(0, direct.length / 2), false],
+    [direct.slice(0, -4) + 'AAAA', false],
+    ['{"sender": {}, "recipient": {}}', false],
+    ['not sealed at all', false],
+    ['', false],
+  ];
+  corpus = [...honest, ...hostile];
+});
+
+afterEach(() => {
+  for (const pool of pools.splice(0)) pool.close();
+});
+
+function pool(size?: number): OpeningPool {
+  const made = new OpeningPool({ privateKey: readerKey, accountId: readerId, settings }, size);
+  pools.push(made);
+  return made;
+}
+
+const inHost = () => corpus.map(([sealed, own]) => decryptText(sealed, readerKey, readerId, own, settings));
+
+describe('the opening pool', () => {
+  it.each([1, 4])('with %i thread(s) gives what the host gives, over the corpus many times at once', async (size) => {
+    const opening = pool(size);
+    const expected = inHost();
+    expect(expected.filter((text) => text !== null).length).toBeGreaterThan(4);
+    // The first round may open in the host while the threads start; later ones run on them.
+    for (let round = 0; round < 4; round++) {
+      expect(await Promise.all(corpus.map(([sealed, own]) => opening.open(sealed, own)))).toEqual(expected);
+    }
+    await vi.waitFor(() => expect(opening.threads).toBeGreaterThan(0));
+    expect(opening.threads).toBeLessThanOrEqual(size);
+  });
+
+  it('replaces a worker that dies during a job, and the job still opens', async () => {
+    const opening = pool(1);
+    const [sealed] = corpus[2];
+    await opening.open(sealed, false);
+    await vi.waitFor(async () => {
+      await opening.open(sealed, false);
+      expect((opening as unknown as { members: Array<{ ready: boolean }> }).members[0]?.ready).toBe(true);
+    });
+    const members = (opening as unknown as { members: Array<{ worker: { terminate(): Promise<number> } }> }).members;
+    const dying = members[0].worker;
+    const running = opening.open(sealed, false);
+    void dying.terminate();
+    expect(await running).toBe('Ne vedem la 8, la gară 🚉');
+    expect(await opening.open(sealed, false)).toBe('Ne vedem la 8, la gară 🚉');
+  });
+
+  it('once closed answers null, also for the jobs still waiting, and leaves no thread', async () => {
+    const opening = pool(2);
+    const [sealed] = corpus[2];
+    await vi.waitFor(async () => {
+      await Promise.all([opening.open(sealed, false), opening.open(sealed, false)]);
+      expect((opening as unknown as { members: Array<{ ready: boolean }> }).members.some((member) => member.ready)).toBe(true);
+    });
+    const waiting = Array.from({ length: 20 }, () => opening.open(sealed, false));
+    opening.close();
+    const answers = await Promise.all(waiting);
+    expect(answers.every((answer) => answer === null || answer === 'Ne vedem la 8, la gară 🚉')).toBe(true);
+    expect(await opening.open(sealed, false)).toBeNull();
+    expect(opening.threads).toBe(0);
+  });
+});

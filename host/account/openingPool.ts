@@ -1,0 +1,150 @@
+// Opening sealed texts on every core: a small pool of worker threads, each given the account's
+// private key once, that run `decryptText` and answer in any order while each caller awaits its
+// own text. A worker that dies is replaced and its jobs tried once more; after that a text reads
+// as not openable. When no worker can start, texts open in the host itself, with the same results.
+import type { KeyObject } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { decryptText, type EnvelopeSettings } from './textEnvelope';
+
+export interface OpeningSetup {
+  readonly privateKey: KeyObject;
+  readonly accountId: string;
+  readonly settings: EnvelopeSettings;
+}
+
+export interface OpeningJob {
+  readonly id: number;
+  readonly sealed: string;
+  readonly own: boolean;
+}
+
+interface Pending extends OpeningJob {
+  readonly resolve: (result: string | null) => void;
+  tries: number;
+}
+
+interface Member {
+  readonly worker: Worker;
+  readonly jobs: Map<number, Pending>;
+  /** Its code has loaded and it holds the key. */
+  ready: boolean;
+}
+
+/** One thread per core but the host's own, at least one and at most eight. */
+export function defaultPoolSize(): number {
+  return Math.min(8, Math.max(1, availableParallelism() - 1));
+}
+
+/** The worker's code: the built bundle beside this module, or the source through tsx's loader. */
+function startWorker(): Worker {
+  const here = import.meta.url;
+  if (!here.endsWith('.ts')) return new Worker(new URL('./openingWorker.js', here));
+  const source = new URL('./openingWorker.ts', here).href;
+  return new Worker(`import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); });`, { eval: true });
+}
+
+export class OpeningPool {
+  private readonly members: Member[] = [];
+  private nextId = 0;
+  private closed = false;
+  /** Set once a worker could not start: every text then opens in the host itself. */
+  private inHost = false;
+
+  constructor(
+    private readonly setup: OpeningSetup,
+    private readonly size = defaultPoolSize(),
+  ) {}
+
+  /** The text, or null when it cannot be opened; never fails. Null once the pool is closed. */
+  open(sealed: string, own: boolean): Promise<string | null> {
+    if (this.closed) return Promise.resolve(null);
+    return new Promise((resolve) => this.dispatch({ id: this.nextId++, sealed, own, resolve, tries: 0 }));
+  }
+
+  /** Ends every worker; the texts still waiting read as null. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const member of this.members.splice(0)) {
+      for (const job of member.jobs.values()) job.resolve(null);
+      member.jobs.clear();
+      void member.worker.terminate();
+    }
+  }
+
+  /** The threads running now (for tests). */
+  get threads(): number {
+    return this.members.length;
+  }
+
+  private openHere(sealed: string, own: boolean): string | null {
+    try {
+      return decryptText(sealed, this.setup.privateKey, this.setup.accountId, own, this.setup.settings);
+    } catch {
+      return null;
+    }
+  }
+
+  private dispatch(job: Pending): void {
+    if (this.closed) return job.resolve(null);
+    const member = this.inHost ? undefined : this.leastBusy();
+    if (!member) {
+      // Each text the host opens itself takes a turn of its own, so a page of them never stalls it.
+      setImmediate(() => job.resolve(this.closed ? null : this.openHere(job.sealed, job.own)));
+      return;
+    }
+    member.jobs.set(job.id, job);
+    member.worker.postMessage({ id: job.id, sealed: job.sealed, own: job.own } satisfies OpeningJob);
+  }
+
+  /** An idle ready worker, else the least busy ready one; while none is ready the host opens the text. */
+  private leastBusy(): Member | undefined {
+    const ready = this.members.filter((member) => member.ready);
+    const idle = ready.find((member) => member.jobs.size === 0);
+    // Another thread starts only when every one there is busy or still starting.
+    if (!idle && this.members.length < this.size) this.spawn();
+    if (idle || ready.length === 0) return idle;
+    return ready.reduce((best, member) => (member.jobs.size < best.jobs.size ? member : best));
+  }
+
+  private spawn(): Member | undefined {
+    let worker: Worker;
+    try {
+      worker = startWorker();
+    } catch {
+      this.inHost = true;
+      return undefined;
+    }
+    worker.unref();
+    const member: Member = { worker, jobs: new Map(), ready: false };
+    this.members.push(member);
+    worker.postMessage({ privateKey: this.setup.privateKey, accountId: this.setup.accountId, settings: { clientWrappers: [...this.setup.settings.clientWrappers] } });
+    worker.on('message', (message: { id?: number; result?: unknown; ready?: true }) => {
+      if (message.ready) {
+        member.ready = true;
+        return;
+      }
+      const job = message.id === undefined ? undefined : member.jobs.get(message.id);
+      if (!job) return;
+      member.jobs.delete(job.id);
+      job.resolve(typeof message.result === 'string' ? message.result : null);
+    });
+    const lost = () => {
+      const at = this.members.indexOf(member);
+      if (at < 0) return;
+      this.members.splice(at, 1);
+      // A worker that never came up means none will: the host opens texts itself from now on.
+      if (!member.ready) this.inHost = true;
+      for (const job of member.jobs.values()) {
+        job.tries += 1;
+        if (job.tries > 1) job.resolve(null);
+        else this.dispatch(job);
+      }
+      member.jobs.clear();
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
+    return member;
+  }
+}
