@@ -3,6 +3,7 @@
 import { defaultActionSwitches, installActionRoutes, type ActionSwitches } from './actionRoutes';
 import { Holds } from './holds';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
+import { installExpressionRoutes, type ExpressionSwitches } from './expressionRoutes';
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
 import type { AccountDirectory } from './directory';
 import { serveModeration, type ModerationDouble } from './moderationRoutes';
@@ -18,13 +19,13 @@ export interface MessagingDouble {
   /** The safety side: decisions, preferences, reports and their switches. */
   readonly moderation: ModerationDouble;
   /** Mutable: tests flip them between requests. */
-  readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches };
+  readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches };
   peer(id: ObjectId): Peer;
   /** Changes an account's status as the service would, and tells its connections. */
   changeStatus(accountId: ObjectId, change: Record<string, unknown>): void;
 }
 
-export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches } {
+export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches } {
   return {
     inboxPageNumber: 'asked',
     emptyInboxPage: null,
@@ -34,6 +35,7 @@ export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwit
     ignoreReadReceipts: false,
     send: { status: null, fault: null, shape: 'record' },
     actions: defaultActionSwitches(),
+    expressions: { configured: true, hasNext: true },
   };
 }
 
@@ -46,6 +48,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   installMessageRoutes(double, world, realtime, holds, switches);
   installActionRoutes(double, world, realtime, holds, switches);
   const moderation = serveModeration(double, directory, realtime);
+  installExpressionRoutes(double, world, realtime, switches.expressions);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;

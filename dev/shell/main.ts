@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform, developmentDataFolder } from '../../host/platform/chromium/chromiumPlatform';
 import { defaultServiceSettings } from '../../host/settings';
+import { providerMediaHosts } from '../service/expressionRoutes';
 import { createDesktopShell } from '../../host/shell/desktop';
 import { startDevelopmentDouble } from '../service/developmentDouble';
 import { seededAccounts } from '../service/seededAccounts';
@@ -57,7 +58,7 @@ const platform = await createChromiumPlatform({
 await installDevelopmentHelper(root);
 const shell = createDesktopShell(
   platform,
-  { ...defaultServiceSettings, apiBaseUrl: service.origin },
+  { ...defaultServiceSettings, apiBaseUrl: service.origin, gifProviderMediaHosts: providerMediaHosts },
   { observeDevice: (status) => log(`device gate: ${status.state}`) },
 );
 shell.startDesktop();

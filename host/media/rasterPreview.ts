@@ -10,6 +10,8 @@ const previewJpegWalk: JpegWalk = {
   markerCap: 128,
   frameMarkers: new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]),
   minimumLength: 7,
+  moreThan: 8,
+  afterMarker: 3,
 };
 
 const ascii = (bytes: Uint8Array, at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));

@@ -16,15 +16,19 @@ import type { WebAuthnCeremony } from '../account/webAuthnCeremony';
 import { sessionErrors } from '../account/sessionContext';
 import { CallPrivacyService } from '../calls/callPrivacyService';
 import type { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
+import { conversationUnavailable } from '../messaging/history';
 import { MessagingSession } from '../messaging/messagingSession';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupsService } from '../people/groupsService';
 import { ModerationService } from '../people/moderationService';
 import { moderationErrors } from '../people/moderationValidation';
+import { encodeExpressionPreview } from '../media/expressionPreview';
+import { ExpressionController } from '../media/expressions';
 import { OfficialMedia } from '../people/officialMedia';
 import { OfficialMessagesService } from '../people/officialMessages';
 import type { HttpsRequestFunction } from '../platform/http';
+import type { ImagesPort } from '../platform/images';
 import type { RealtimeClient } from '../platform/realtime';
 import type { ServiceSettings } from '../settings';
 import type { MessageRouting } from './messageRouting';
@@ -58,8 +62,10 @@ export interface AccountWiringHost {
   /** The one store of the call identity and remembered devices, for every sign-in. */
   readonly callPrivacyStore: ProtectedCallPrivacyStore;
   readonly deviceHeaders: () => Readonly<Record<string, string>>;
-  /** The host's HTTPS client, for transfers outside the JSON transport (official attachments). */
+  /** The host's HTTPS client, for transfers outside the JSON transport (official attachments, GIF previews). */
   readonly http: HttpsRequestFunction;
+  /** Decoding and encoding pictures (GIF and sticker previews). */
+  readonly images?: ImagesPort;
   /** The save dialog over the main window: the chosen path, or nothing when cancelled. */
   readonly chooseSavePath: (suggestedName: string) => Promise<string | null | undefined>;
   /** Where a data package goes: the save dialog for archives, null when cancelled. */
@@ -93,6 +99,7 @@ export class AccountWiring {
   moderation: ModerationService | undefined;
   groups: GroupsService | undefined;
   friendMenu: FriendMenuService | undefined;
+  expressions: ExpressionController | undefined;
   official: OfficialMessagesService | undefined;
   officialMedia: OfficialMedia | undefined;
   connectedAccess = '';
@@ -103,6 +110,12 @@ export class AccountWiring {
   current(): MessagingSession {
     if (!this.messaging) throw new Error(sessionErrors.signIn);
     return this.messaging;
+  }
+
+  /** The GIF and sticker controller of the messaging session, else "Sign in to open conversations.". */
+  expressionNow(): ExpressionController {
+    if (!this.expressions) throw new Error(sessionErrors.signIn);
+    return this.expressions;
   }
 
   /** The security service, else "Security settings are unavailable. Try again.". */
@@ -180,6 +193,8 @@ export class AccountWiring {
     this.groups = undefined;
     this.friendMenu?.dispose();
     this.friendMenu = undefined;
+    this.expressions?.dispose();
+    this.expressions = undefined;
     const session = this.messaging;
     this.messaging = undefined;
     session?.stop();
@@ -419,6 +434,24 @@ export class AccountWiring {
       },
     });
     moderation.start();
+    const { images } = this.host;
+    this.expressions = new ExpressionController({
+      context: () =>
+        isCurrent()
+          ? {
+              account: context,
+              selectedKey: () => started.selectedKey,
+              ensureConversation: (key) => {
+                guard();
+                if (!started.canSend(key)) throw new Error(conversationUnavailable);
+              },
+              onSent: (response, key) => started.ingestMedia(response, key),
+            }
+          : undefined,
+      encodePreview: async (bytes) => (images === undefined ? undefined : encodeExpressionPreview(images, bytes)),
+      request: this.host.http,
+      mediaHosts: this.host.settings.gifProviderMediaHosts,
+    });
     // The relations refresh comes first once profiles exist; the session starts in the background.
     void Promise.resolve()
       .then(() => {

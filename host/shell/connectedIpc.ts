@@ -43,6 +43,7 @@ import { moderationChannels } from './moderationIpc';
 import { openRouteChannels } from './openRouteIpc';
 import type { SessionProviders } from './localSession';
 import { privacyChannels } from './privacyIpc';
+import { expressionChannels } from './expressionIpc';
 import { saveTextFile } from './savedTextFile';
 import { securityChannels } from './securityIpc';
 import { securityKeySignIn } from './securityKeySignIn';
@@ -223,6 +224,7 @@ export function installConnectedIpc(
     callPrivacyStore,
     deviceHeaders: () => environment.device.headers(),
     http: platform.http.request,
+    images: platform.images,
     choosePackagePath: async (name) => {
       const window = windowNow();
       if (!window || window.isDestroyed()) throw new Error(privacyErrors[7]);
@@ -341,6 +343,7 @@ export function installConnectedIpc(
     ...securityChannels(wiring),
     ...audioVideoChannels({ store: audioVideo, tests, diagnostics, openFolder: (path) => platform.shell.openPath(path) }),
     ...privacyChannels(wiring),
+    ...expressionChannels(wiring),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {

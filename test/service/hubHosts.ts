@@ -1,5 +1,6 @@
 // A host with its hub, as the shell builds it, on the fake platform reporting Windows on x64: the
 // helper stand-in identifies the device, and every request reaches the service double.
+import { providerMediaHosts } from '../../dev/service/expressionRoutes';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,7 +82,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
     },
     {
       platform,
-      settings: { ...defaultServiceSettings, apiBaseUrl: double.service.origin },
+      settings: { ...defaultServiceSettings, apiBaseUrl: double.service.origin, gifProviderMediaHosts: providerMediaHosts },
       rawRequest,
       device,
       activating: options.activating,

@@ -19,6 +19,12 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
     'Acest site web nu a putut oferi o previzualizare sigură. Poți deschide în continuare linkul.',
   'Wait for the other link previews to finish, then try again.': 'Așteaptă să se termine celelalte previzualizări de linkuri, apoi încearcă din nou.',
   'This link is not a supported YouTube video.': 'Acest link nu este un videoclip YouTube acceptat.',
+  'Choose a valid GIF or sticker.': 'Alege un GIF sau un sticker valid.',
+  'Enter a shorter media search.': 'Introdu o căutare media mai scurtă.',
+  'Sign in to browse media.': 'Conectează-te ca să răsfoiești conținut media.',
+  'This media send changed. Select the item again.': 'Această trimitere media s-a schimbat. Selectează din nou elementul.',
+  'Wait for the current media send to finish.': 'Așteaptă să se termine trimiterea media curentă.',
+  'GIFs and stickers are not configured on this server yet.': 'GIF-urile și stickerele nu sunt încă configurate pe acest server.',
   'The video player could not open. You can still open this link in your browser.':
     'Playerul video nu s-a putut deschide. Poți deschide în continuare acest link în browser.',
   'Only HTTP and HTTPS website links can be opened.': 'Pot fi deschise doar linkurile de site-uri web HTTP și HTTPS.',
