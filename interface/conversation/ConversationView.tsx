@@ -23,11 +23,11 @@ import { useMessageReadReporter } from './reading/useMessageReadReporter';
 import { SavedMessagesPanel } from './saved/SavedMessagesPanel';
 import { messagePreviewText } from './timeline/messagePreview';
 import { cancelSpeech } from './timeline/speech';
-import { groupAlbums } from './timeline/timelineEntries';
 import { ConversationTimeline, type TimelineActions } from './view/ConversationTimeline';
 import { ConversationHeader } from './view/ConversationHeader';
 import { type DialogKind, useMessageActions } from './view/messageActions';
 import { findMessageElement, highlightElement, useFocusRequest } from './view/messageFocus';
+import { shownEntries, type ShownEntry } from './view/shownEntries';
 import { useViewGuard } from './view/viewGuard';
 import { MediaViewer } from './viewer/MediaViewer';
 
@@ -133,7 +133,12 @@ export function ConversationView(props: ConversationViewProps) {
     });
   }, [messages]);
 
-  const entries = useMemo(() => groupAlbums(messages), [messages]);
+  const previousEntries = useRef<ReadonlyMap<string, ShownEntry>>(new Map());
+  const entries = useMemo(() => {
+    const next = shownEntries(messages, previousEntries.current);
+    previousEntries.current = new Map(next.map((entry) => [entry.key, entry]));
+    return next;
+  }, [messages]);
   const byId = useMemo(() => new Map(messages.map((message) => [message.id, message])), [messages]);
 
   const revealPinnedMessage = async (messageId: string): Promise<void> => {
@@ -149,7 +154,8 @@ export function ConversationView(props: ConversationViewProps) {
     else highlightElement(element);
   };
 
-  // The rows call these through a holder, so new action values never rebuild the timeline.
+  // The rows call these through a holder, so new action values (the profile and group openers
+  // too, which owners seldom keep the same) never rebuild the timeline.
   const holder = useRef<TimelineActions>(undefined as unknown as TimelineActions);
   holder.current = {
     openMenu: (message, anchor) => setMenu({ messageId: message.id, anchor }),
@@ -163,6 +169,8 @@ export function ConversationView(props: ConversationViewProps) {
     retryOpen: props.onRetryOpen,
     older: props.onOlder,
     retry: props.onRetry,
+    profile: (userId) => props.onProfile?.(userId),
+    openGroup: props.onOpenGroup,
   };
   const stableActions = useMemo<TimelineActions>(
     () => ({
@@ -174,6 +182,8 @@ export function ConversationView(props: ConversationViewProps) {
       retryOpen: (id) => holder.current.retryOpen(id),
       older: () => holder.current.older(),
       retry: () => holder.current.retry(),
+      profile: (userId) => holder.current.profile(userId),
+      openGroup: (groupId) => holder.current.openGroup(groupId),
     }),
     [],
   );
@@ -183,15 +193,13 @@ export function ConversationView(props: ConversationViewProps) {
     () => (
       <ConversationTimeline
         entries={entries}
-        byId={byId}
         snapshot={snapshot}
         accountId={accountId}
         chatKey={chatKey}
         online={online}
         busyId={actions.busyId}
         revealed={revealed}
-        onProfile={props.onProfile}
-        onOpenGroup={props.onOpenGroup}
+        profiles={props.onProfile !== undefined}
         actions={stableActions}
         useModerationDecision={useModerationDecision}
         language={language}
@@ -210,9 +218,8 @@ export function ConversationView(props: ConversationViewProps) {
       chatKey,
       actions.busyId,
       revealed,
-      props.onProfile,
+      props.onProfile !== undefined,
       online,
-      props.onOpenGroup,
       useModerationDecision,
     ],
   );

@@ -1,6 +1,7 @@
 // Tells the host which incoming messages of the open conversation are on screen right now, and
 // whether the conversation is on screen at all; the host sends the read receipts. A report goes
-// out only when the picture changes, at most once per animation frame.
+// out only when the picture changes, at most once per animation frame. When the messages change,
+// only the rows not watched yet join the watch, so a long history costs nothing per new message.
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { bridgeFamily } from '../../shell/bridgeFamily';
@@ -29,6 +30,27 @@ function reportedIds(visible: ReadonlyMap<string, Element>): string[] {
 const touchesDialog = (node: Node): boolean =>
   node instanceof HTMLDialogElement || (node instanceof Element && node.querySelector('dialog[open]') !== null);
 
+interface Watch {
+  readonly container: HTMLElement;
+  readonly visible: Map<string, Element>;
+  readonly watched: WeakSet<Element>;
+  readonly intersections: IntersectionObserver;
+  readonly live: boolean;
+  schedule(): void;
+}
+
+/** Watches the readable rows not watched yet, and forgets the visible ones that left the document. */
+function watchNewRows(watch: Watch): void {
+  if (!watch.live) return;
+  for (const element of watch.container.querySelectorAll('[data-incoming="true"]')) {
+    if (watch.watched.has(element)) continue;
+    watch.watched.add(element);
+    watch.intersections.observe(element);
+  }
+  for (const [id, element] of watch.visible) if (!element.isConnected) watch.visible.delete(id);
+  watch.schedule();
+}
+
 export function useMessageReadReporter(
   timeline: RefObject<HTMLElement | null>,
   key: ConversationKey,
@@ -38,6 +60,7 @@ export function useMessageReadReporter(
 ): void {
   // The signature of the last report that stands; empty when none does.
   const lastReport = useRef('');
+  const watch = useRef<Watch | undefined>(undefined);
 
   useEffect(() => {
     const container = timeline.current;
@@ -98,7 +121,9 @@ export function useMessageReadReporter(
     );
     const sizes = new ResizeObserver(schedule);
     sizes.observe(container);
-    if (live) for (const element of container.querySelectorAll('[data-incoming="true"]')) intersections.observe(element);
+    const current: Watch = { container, visible, watched: new WeakSet(), intersections, live, schedule };
+    watch.current = current;
+    watchNewRows(current);
 
     const onVisibility = () => reportNow();
     window.addEventListener('focus', schedule);
@@ -110,6 +135,7 @@ export function useMessageReadReporter(
     if (!waitForRows) reportNow();
 
     return () => {
+      watch.current = undefined;
       if (frame !== undefined) cancelAnimationFrame(frame);
       mutations.disconnect();
       intersections.disconnect();
@@ -119,7 +145,12 @@ export function useMessageReadReporter(
       window.removeEventListener('blur', reportNow);
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [timeline, key, messages, allowed, live]);
+  }, [timeline, key, allowed, live]);
+
+  // New messages bring new rows: those are watched too; the rows already watched stay watched.
+  useEffect(() => {
+    if (watch.current !== undefined) watchNewRows(watch.current);
+  }, [messages]);
 
   // Leaving the conversation always says it is no longer on screen.
   useEffect(

@@ -10,8 +10,9 @@ import type { UseModerationDecision } from '../../shell/moderation';
 import { TimelineBlocks } from '../../shell/TimelineBlocks';
 import { formatListTime } from '../../shell/workspace/listTime';
 import { isSameMessageGroup } from '../messageGroups';
-import { albumDeliveryStatus, type TimelineEntry } from '../timeline/timelineEntries';
+import { albumDeliveryStatus } from '../timeline/timelineEntries';
 import { TimelineRow } from '../timeline/TimelineRow';
+import type { ShownEntry } from './shownEntries';
 
 /** What the rows ask of the view; read through a holder, so they never change. */
 export interface TimelineActions {
@@ -23,35 +24,36 @@ export interface TimelineActions {
   retryOpen(messageId: string): void;
   older(): void;
   retry(): void;
+  profile(userId: ObjectId): void;
+  openGroup(groupId: ObjectId): void;
 }
 
 export interface ConversationTimelineProps {
-  readonly entries: readonly TimelineEntry<PresentedMessage>[];
-  readonly byId: ReadonlyMap<string, PresentedMessage>;
+  readonly entries: readonly ShownEntry[];
   readonly snapshot: MessagingSnapshot;
   readonly accountId: ObjectId;
   readonly chatKey: ConversationKey;
   readonly online: boolean;
   readonly busyId: string | undefined;
   readonly revealed: ReadonlySet<string>;
-  readonly onProfile: ((userId: ObjectId) => void) | undefined;
-  readonly onOpenGroup: (groupId: ObjectId) => void;
+  /** Whether authors open their profiles (through `actions.profile`). */
+  readonly profiles: boolean;
   readonly actions: TimelineActions;
   readonly useModerationDecision: UseModerationDecision;
   /** The language's revision: the rows' texts change with it. */
   readonly language: number;
 }
 
-const entryKey = (entry: TimelineEntry<PresentedMessage>) => entry.key;
+const entryKey = (entry: ShownEntry) => entry.key;
 
 const grouping = (message: PresentedMessage) => ({ author: message.authorId, timestamp: message.timestamp, outgoing: message.outgoing });
 
 export function ConversationTimeline(props: ConversationTimelineProps) {
-  const { entries, byId, snapshot, accountId, chatKey, online, busyId, revealed, onProfile, onOpenGroup, actions, useModerationDecision, language } = props;
+  const { entries, snapshot, accountId, chatKey, online, busyId, revealed, profiles, actions, useModerationDecision, language } = props;
   const { historyState, historyError, hasMore, loadingOlder, actionRevision } = snapshot;
 
   const renderEntry = useCallback(
-    (entry: TimelineEntry<PresentedMessage>, previous: TimelineEntry<PresentedMessage> | undefined) => {
+    (entry: ShownEntry, previous: ShownEntry | undefined) => {
       const first = entry.items[0];
       const head = entry.album ? { ...first, status: albumDeliveryStatus(entry.items, entry.expectedCount) } : first;
       const before = previous?.items[0];
@@ -68,7 +70,7 @@ export function ConversationTimeline(props: ConversationTimelineProps) {
           <TimelineRow
             accountId={accountId}
             online={online}
-            onOpenGroup={onOpenGroup}
+            onOpenGroup={actions.openGroup}
             item={head}
             chatKey={chatKey}
             actionRevision={actionRevision}
@@ -77,10 +79,10 @@ export function ConversationTimeline(props: ConversationTimelineProps) {
             onOpenMedia={actions.openMedia}
             onAlbumMenu={actions.openMenu}
             onAlbumReact={actions.react}
-            {...(onProfile !== undefined ? { onProfile } : {})}
+            {...(profiles ? { onProfile: actions.profile } : {})}
             revealed={revealed.has(head.id)}
             onReveal={() => actions.reveal(entry.items.map((item) => item.id))}
-            {...(head.replyId !== null && byId.has(head.replyId) ? { parent: byId.get(head.replyId) } : {})}
+            {...(entry.parent !== undefined ? { parent: entry.parent } : {})}
             onReply={() => actions.reply(first)}
             onRetryOpen={() => actions.retryOpen(first.id)}
             onMenu={(anchor) => actions.openMenu(first, anchor)}
@@ -92,7 +94,7 @@ export function ConversationTimeline(props: ConversationTimelineProps) {
       );
     },
     // The language revision redraws every text.
-    [accountId, chatKey, online, onOpenGroup, actionRevision, actions, onProfile, revealed, byId, busyId, useModerationDecision, language],
+    [accountId, chatKey, online, actionRevision, actions, profiles, revealed, busyId, useModerationDecision, language],
   );
 
   const loaded = entries.length > 0;

@@ -20,7 +20,7 @@ vi.mock('../../people/moderation/useModerationDecision', () => ({
   },
 }));
 
-// The conversation view is not built yet; this one offers the workspace's group actions.
+// A conversation view that offers only the workspace's group actions, which these tests drive.
 vi.mock('../../conversation/ConversationView', () => ({
   ConversationView: ({ chat, onGroupSettings, onAddToGroup }: { chat: { name: string }; onGroupSettings?: () => void; onAddToGroup?: () => void }) => (
     <main className="thread">
