@@ -171,6 +171,29 @@ describe('security settings', () => {
     }
   });
 
+  it.each([
+    [409, 'Your security settings changed. Refresh them and try again.'],
+    [410, 'This security request expired. Start again.'],
+    [400, 'Security verification failed. Check your password and authentication code.'],
+    [403, 'Security verification failed. Check your password and authentication code.'],
+    [429, 'Too many requests. Wait a moment and try again.'],
+  ] as const)('words a %i refusal of a change and sends no notice', async (status, sentence) => {
+    const host = await signedIn(ana);
+    suite.double.directory.security.refuseNext('devices/revoke-others', status);
+    expect(await host.call('security:devices-revoke-others', { password: ana.password })).toEqual({ ok: false, reason: sentence });
+    expect(notices(host)).toEqual([]);
+    // The refusal spent nothing of the next attempt.
+    await value(host.call('security:devices-revoke-others', { password: ana.password }));
+  });
+
+  it('refuses an overview altered to name another account, keeping the one it had', async () => {
+    const host = await signedIn(ana);
+    const kept = await value<SecurityOverview>(host.call('security:overview'));
+    suite.double.directory.security.alterNext('overview', (reply) => ({ ...reply, accountId: bogdan.id, devicesCount: 999 }));
+    expect(await host.call('security:overview')).toEqual({ ok: false, reason: 'The security response could not be verified.' });
+    expect(await value<SecurityOverview>(host.call('security:overview'))).toMatchObject({ revision: kept.revision, devicesCount: kept.devicesCount });
+  });
+
   it('proves identity by a fresh code sent to the account', async () => {
     const host = await signedIn(ana);
     const sentBefore = suite.double.directory.sentCodes.length;
