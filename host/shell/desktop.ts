@@ -8,6 +8,7 @@ import { createDesktopLanguage } from '../language/desktopLanguage';
 import type { LanguageController } from '../language/languageController';
 import { installLanguageIpc } from '../language/languageIpc';
 import { NativeTexts } from '../language/nativeText';
+import { configureWindowsNotificationIdentity } from '../system/notifications/windowsIdentity';
 import type { DesktopPlatform } from '../platform/types';
 import type { ServiceSettings } from '../settings';
 import type { CallSnapshot } from '../../bridge/callsRecords';
@@ -214,6 +215,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     }
     systemStore = new SystemStore(paths.userData, platform.os.platform);
     accessibilityStore = new AccessibilityStore(paths.userData);
+    configureWindowsNotificationIdentity(platform);
     links.receiveCommandLine(launch.argv);
     platform.urlScheme.onOpenUrl((url) => links.receive(url));
     platform.instance.onSecondLaunch((argv) => links.secondLaunch(argv, restoreWindow));
