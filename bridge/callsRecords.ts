@@ -30,8 +30,32 @@ export interface CallSnapshot {
   readonly remoteVideo: boolean;
 }
 
-export type CallSignal = BridgeRecord;
-export type IceServer = BridgeRecord;
+/** A proof the host attaches to a description it hands over; the page never makes one. */
+export type SignedProof = BridgeRecord;
+
+export interface IceCandidate {
+  /** May be empty (end of candidates). */
+  readonly candidate: string;
+  readonly sdpMid: string | null;
+  readonly sdpMLineIndex: number | null;
+  readonly usernameFragment?: string;
+}
+
+/** One signalling message; "restart" goes only from the host to the page. */
+export type CallSignal =
+  | { readonly type: 'offer' | 'answer'; readonly sdp: string; readonly proof?: SignedProof }
+  | { readonly type: 'ice'; readonly candidate: IceCandidate }
+  | { readonly type: 'restart' };
+
+/** One relay of the current call; TURN entries carry their credentials. */
+export interface IceServer {
+  readonly urls: readonly string[];
+  readonly username?: string;
+  readonly credential?: string;
+}
+
+/** What the media owner reports of its connection. */
+export type CallMediaState = 'connected' | 'reconnecting' | 'failed';
 
 /**
  * What the media engine proves of its live DTLS transports: connected with both certificate

@@ -47,7 +47,7 @@ export interface CallDeviceIdentity {
 export type DescriptionType = 'offer' | 'answer';
 export type CallRole = 'caller' | 'callee';
 
-export interface CallProof {
+export type CallProof = {
   readonly version: 1;
   readonly accountId: string;
   readonly peerId: string;
@@ -64,7 +64,7 @@ export interface CallProof {
   readonly fingerprint: string;
   readonly sdpHash: string;
   readonly signature: string;
-}
+};
 
 /** What a proof reads of the call: the host's snapshot of it. */
 export interface ProofCall {

@@ -2,6 +2,7 @@
 // preferences, presence, unread markers, history windows, received and sent messages, message
 // actions and saved messages, published whole as one snapshot after every change.
 // The hub creates one per unrestricted account and stops it when the account or its access changes.
+import { CallCoordinator } from '../calls/callCoordinator';
 import type { FriendPreference } from '../people/friendPreferences';
 import type { ChatRow } from './chatRows';
 import { friendChat } from './friendRows';
@@ -31,6 +32,8 @@ import type { ConversationKey, ObjectId } from './wire';
 
 export class MessagingSession {
   readonly #state: SessionState;
+  /** The account's one call, riding on the session's connection. */
+  readonly calls: CallCoordinator;
 
   constructor(
     account: MessagingAccount,
@@ -39,6 +42,7 @@ export class MessagingSession {
     environment: MessagingEnvironment,
   ) {
     this.#state = new SessionState(account, publish, options, environment, readReconciler);
+    this.calls = new CallCoordinator(account, (userId) => this.friendChat(userId), options);
   }
 
   get selectedKey(): ConversationKey | null {
@@ -63,11 +67,12 @@ export class MessagingSession {
 
   /** Connects and loads the inbox once; resolves when that first load has ended. */
   start(): Promise<void> {
-    return start(this.#state);
+    return start(this.#state, (socket) => this.calls.attach(socket));
   }
 
   /** Synchronous; publishes nothing, now or later. */
   stop(): void {
+    void this.calls.shutdown();
     const state = this.#state;
     state.disposed = true;
     if (state.refreshTimer) clearTimeout(state.refreshTimer);
@@ -105,7 +110,13 @@ export class MessagingSession {
   }
 
   setProfileRelations(value: ProfileRelations): void {
-    setProfileRelations(this.#state, value);
+    const state = this.#state;
+    setProfileRelations(state, value);
+    this.calls.setProfileRelations({
+      ignoredUserIds: [...state.ignoredUsers],
+      blockedUserIds: [...state.blockedUsers],
+      blockedByUserIds: [...state.blockedByUsers],
+    });
   }
 
   friendChat(userId: ObjectId): (ChatRow & { readonly manuallyUnread: boolean }) | undefined {

@@ -2,7 +2,7 @@
 // listens to in its order, the three emits of each connect, and the connection states with the
 // notice window. Payloads are read field by field; a payload of the wrong shape changes nothing.
 import { isoInstant } from '../common/recordReaders';
-import type { RealtimeListener } from '../platform/realtime';
+import type { RealtimeConnection, RealtimeListener } from '../platform/realtime';
 import { head } from './history';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
 import { noteEdits, receiveBookmark, receiveDelete, receiveDisappeared, receivePin, receiveReaction, receiveUpdate } from './messageChanges';
@@ -21,8 +21,11 @@ const notificationIdPattern = /^[A-Za-z0-9:-]{1,120}$/;
 
 type Handler = (payload: unknown) => void;
 
-/** Creates, wires and connects the connection and loads the inbox; resolves when that load ends. */
-export async function start(state: SessionState): Promise<void> {
+/**
+ * Creates, wires and connects the connection and loads the inbox; resolves when that load ends.
+ * `attach` places further listeners (the call coordinator's) after the session's own.
+ */
+export async function start(state: SessionState, attach: (socket: RealtimeConnection) => void = () => undefined): Promise<void> {
   if (state.started || state.disposed) return;
   state.started = true;
   const socket = state.environment.realtime.create({
@@ -40,6 +43,7 @@ export async function start(state: SessionState): Promise<void> {
     state.listeners.set(event, listener);
     socket.on(event, listener);
   }
+  attach(socket);
   socket.connect();
   await list(state);
 }

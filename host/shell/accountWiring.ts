@@ -3,6 +3,7 @@
 // receives first checks that the hub still holds that very service (for the messaging stack, the
 // session it was built with); a callback of a replaced one does nothing, or fails where it must.
 import type { AccountView } from '../../bridge/accountRecords';
+import type { CallSnapshot } from '../../bridge/callsRecords';
 import type { ModerationTarget } from '../../bridge/moderationRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { AccountStatus } from '../../bridge/securityRecords';
@@ -43,7 +44,8 @@ export interface AccountWiringHost {
   readonly push: (event: HubEvent, value: unknown) => void;
   readonly routing: MessageRouting;
   readonly setUnread: (count: number) => void;
-  readonly setCall: (call: null) => void;
+  /** The account's call changed: the shell's tray and window, the device-test lease, the diagnostics log. */
+  readonly setCall: (call: CallSnapshot | null) => void;
   /** Drops the drafts lease and the stored drafts (when the session was erased). */
   readonly forgetDrafts?: () => void;
   /** The host's one security-key ceremony, shared with the security-key sign-in. */
@@ -400,6 +402,8 @@ export class AccountWiring {
         routing,
         push,
         accountId: () => account.view().user?.id ?? '',
+        callPrivacy: this.callPrivacy,
+        setCall: this.host.setCall,
       }),
       { realtime: this.host.realtime, settings: this.host.settings, deviceHeaders: this.host.deviceHeaders },
     );
@@ -473,6 +477,9 @@ export interface SessionBinding {
   readonly routing: MessageRouting;
   readonly push: (event: HubEvent, value: unknown) => void;
   readonly accountId: () => string;
+  /** The call privacy service when the session is built, for its call coordinator. */
+  readonly callPrivacy?: CallPrivacyService;
+  readonly setCall?: (call: CallSnapshot | null) => void;
 }
 
 /**
@@ -480,11 +487,13 @@ export interface SessionBinding {
  * that fail with "The active desktop session changed.": the friend preferences, the groups and
  * the forward check.
  */
-export function sessionOptions({ isCurrent, services, routing, push, accountId }: SessionBinding): MessagingSessionOptions {
+export function sessionOptions({ isCurrent, services, routing, push, accountId, callPrivacy, setCall }: SessionBinding): MessagingSessionOptions {
   const whenCurrent = (action: () => unknown) => {
     if (isCurrent()) action();
   };
   return {
+    callPrivacy,
+    onCallChange: (call) => whenCurrent(() => setCall?.(call)),
     loadFriendPreferences: async () => {
       const friendMenu = services().friendMenu;
       if (!isCurrent() || !friendMenu) throw new Error(sessionChanged);

@@ -297,9 +297,13 @@ export function installConnectedIpc(
   const update = (view: AccountView) => wiring.update(view);
   const disconnect = (keepSecurity = false, clearCallIdentity = false) => wiring.disconnect(keepSecurity, clearCallIdentity);
 
+  /** Ends a live call before the account goes: through the shell's call front, else the session's coordinator. */
   function shutdownCall(): Promise<unknown> | undefined {
     try {
-      return environment.calls?.shutdown();
+      if (environment.calls) return environment.calls.shutdown();
+      const calls = wiring.messaging?.calls;
+      const call = calls?.snapshot();
+      return call && call.phase !== 'ended' ? calls?.shutdown() : undefined;
     } catch {
       return undefined;
     }

@@ -202,4 +202,39 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
     'Încărcarea diagnosticului nu a putut fi confirmată. Încearcă mai târziu.',
   'Diagnostic uploads are not available on the server yet.': 'Încărcarea diagnosticului nu este încă disponibilă pe server.',
   'The logs folder could not be opened.': 'Dosarul jurnalelor nu a putut fi deschis.',
+
+  // Calls: why a call ended, and its relay settings
+  'Call ended.': 'Apel încheiat.',
+  'Call declined.': 'Apel respins.',
+  'No answer.': 'Niciun răspuns.',
+  'The other person is busy.': 'Cealaltă persoană este ocupată.',
+  'Answered on another device.': 'S-a răspuns pe alt dispozitiv.',
+  'The connection was lost.': 'Conexiunea s-a pierdut.',
+  'Incoming call silenced.': 'Apel primit redus la tăcere.',
+  'Another call is already active.': 'Un alt apel este deja în desfășurare.',
+  'The call could not be started.': 'Apelul nu a putut fi început.',
+  'The other person left the call.': 'Cealaltă persoană a părăsit apelul.',
+  'Could not establish the media connection.': 'Conexiunea media nu a putut fi stabilită.',
+  'The media connection could not be established.': 'Conexiunea media nu a putut fi realizată.',
+  'The Vostrel API returned invalid call relay settings.': 'API-ul Vostrel a trimis setări nevalide de releu pentru apeluri.',
+  'The call settings contain no usable TURN relay address. Contact your administrator.':
+    'Setările de apel nu conțin nicio adresă utilizabilă de releu TURN. Contactează administratorul.',
+  'The call settings are missing the TURN relay credentials. Contact your administrator.':
+    'Setările de apel nu au datele de autentificare pentru releul TURN. Contactează administratorul.',
+  'The Vostrel API returned expired TURN credentials. Try again or contact your administrator.':
+    'API-ul Vostrel a trimis date de autentificare TURN expirate. Încearcă din nou sau contactează administratorul.',
+  'Your account does not have access to call relay settings.': 'Contul tău nu are acces la setările de releu pentru apeluri.',
+  'The Vostrel API does not provide call relay settings (HTTP 404). Contact your administrator.':
+    'API-ul Vostrel nu oferă setări de releu pentru apeluri (HTTP 404). Contactează administratorul.',
+  'The call settings request was redirected. Contact your administrator.':
+    'Cererea pentru setările de apel a fost redirecționată. Contactează administratorul.',
+  'Too many call settings requests. Wait a moment and try again.':
+    'Prea multe cereri pentru setările de apel. Așteaptă puțin și încearcă din nou.',
+  'The Vostrel API could not supply call relay settings (HTTP 503). Try again later.':
+    'API-ul Vostrel nu a putut furniza setările de releu pentru apeluri (HTTP 503). Încearcă mai târziu.',
+  'The call settings service returned a non-JSON response. Contact your administrator.':
+    'Serviciul de setări pentru apeluri a trimis un răspuns care nu este JSON. Contactează administratorul.',
+  'Could not reach the Vostrel API for call settings. Check your connection and try again.':
+    'API-ul Vostrel nu a putut fi contactat pentru setările de apel. Verifică conexiunea și încearcă din nou.',
+  'Could not load call settings. Try again later.': 'Setările de apel nu au putut fi încărcate. Încearcă mai târziu.',
 });

@@ -1,0 +1,515 @@
+// The one direct call of a signed-in account: its snapshot, the outgoing start, the service's
+// and the peer's call events, one timer slot, the relay settings and the end of a call with one
+// fixed reason and the end request that is due. It rides on the messaging session's realtime
+// connection and holds no media: the page's media owner reaches it through the call channels.
+import { randomUUID } from 'node:crypto';
+import type { CallKind, CallSignal, CallSnapshot, IceServer } from '../../bridge/callsRecords';
+import { ApiError } from '../account/apiError';
+import { requireAccountAccess } from '../account/restrictions';
+import type { SessionContext } from '../account/sessionContext';
+import { field, record } from '../common/recordReaders';
+import type { RealtimeConnection, RealtimeListener } from '../platform/realtime';
+import { callPrivacyErrors, isAccountId, isCallPrivacySentence } from './callProofs';
+import type { CallPrivacyService } from './callPrivacyService';
+import { CallSignalling, type SignallingHost } from './callSignalling';
+import { directCall, displayName, socketSignal, timestamp } from './callWire';
+import { iceConfiguration, relayFailureMessage, relayRenewalFailure, renewalTime } from './relaySettings';
+
+/** Every reason a call ends with; the page translates them by their English text. */
+export const callEndSentences = Object.freeze({
+  ended: 'Call ended.',
+  declined: 'Call declined.',
+  noAnswer: 'No answer.',
+  busy: 'The other person is busy.',
+  elsewhere: 'Answered on another device.',
+  lost: 'The connection was lost.',
+  silenced: 'Incoming call silenced.',
+  anotherActive: 'Another call is already active.',
+  notStarted: 'The call could not be started.',
+  left: 'The other person left the call.',
+  mediaWait: 'Could not establish the media connection.',
+  mediaFailed: 'The media connection could not be established.',
+});
+
+export const callUnavailable = 'Call unavailable.';
+
+/** The 14 events the coordinator listens to, in registration order. */
+export const callEvents = [
+  'incoming-call',
+  'call-ended',
+  'call-declined',
+  'call-dismissed',
+  'call-handled',
+  'call-busy',
+  'call-accepted',
+  'call-participants-sync',
+  'participant-joined',
+  'participant-left',
+  'participant-toggle-video',
+  'webrtc-offer',
+  'webrtc-answer',
+  'ice-candidate',
+] as const;
+
+const signallingEvents: ReadonlySet<string> = new Set(['webrtc-offer', 'webrtc-answer', 'ice-candidate']);
+const endEvents: ReadonlySet<string> = new Set(['call-ended', 'call-declined', 'call-dismissed', 'call-handled']);
+const maxTimerMs = 2_147_483_647;
+const defaultRingMs = 90_000;
+export const mediaWaitMs = 35_000;
+const rememberMs = 300_000;
+const maxRemembered = 256;
+const maxEarly = 64;
+const relayRetryMs = 10_000;
+
+const reasons: Readonly<Record<string, string>> = {
+  declined: callEndSentences.declined,
+  no_answer: callEndSentences.noAnswer,
+  timeout: callEndSentences.noAnswer,
+  busy: callEndSentences.busy,
+  answered_elsewhere: callEndSentences.elsewhere,
+  accepted: callEndSentences.elsewhere,
+  disconnect: callEndSentences.lost,
+  encryption_required: callPrivacyErrors.unsupported,
+};
+
+/** The end text of the service's reason or action. */
+export function reasonFor(value: unknown): string {
+  return (typeof value === 'string' && Object.hasOwn(reasons, value) ? reasons[value] : undefined) ?? callEndSentences.ended;
+}
+
+/** The peer as the account's inbox knows it. */
+export interface CallPeer {
+  readonly name: string;
+  readonly locked: boolean;
+}
+
+export interface CallHooks {
+  readonly callPrivacy?: CallPrivacyService;
+  readonly onCallChange?: (call: CallSnapshot | null) => void;
+  readonly onCallSignal?: (generation: string, signal: CallSignal) => void;
+}
+
+export interface CallRelations {
+  readonly ignoredUserIds: readonly string[];
+  readonly blockedUserIds: readonly string[];
+  readonly blockedByUserIds: readonly string[];
+}
+
+interface Relay {
+  ice: IceServer[] | undefined;
+  refreshAfter: number;
+  retryAfter: number;
+  renewal: Promise<void> | undefined;
+}
+
+type Frame = { readonly event: string; readonly payload: Record<string, unknown> };
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+export class CallCoordinator {
+  private socket: RealtimeConnection | null = null;
+  private listeners: Array<[string, RealtimeListener]> = [];
+  private disposed = false;
+  private call: CallSnapshot | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private owned = false;
+  private finished = new Map<string, number>();
+  private ignoredUsers: ReadonlySet<string> = new Set();
+  private blockedUsers: ReadonlySet<string> = new Set();
+  private early: Frame[] = [];
+  private relay: Relay = { ice: undefined, refreshAfter: 0, retryAfter: 0, renewal: undefined };
+  private signalling: CallSignalling | undefined;
+  private createRequest: Promise<void> | undefined;
+  private lastTermination: Promise<void> | undefined;
+
+  constructor(
+    private readonly context: Pick<SessionContext, 'accountId' | 'restrictions' | 'request'>,
+    private readonly peerLookup: (userId: string) => CallPeer | undefined,
+    private readonly hooks: CallHooks,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Places the coordinator's listeners on the session's connection, once. */
+  attach(connection: RealtimeConnection): void {
+    if (this.disposed || this.socket) return;
+    this.socket = connection;
+    for (const event of callEvents) {
+      const listener: RealtimeListener = (payload) => void this.handle(event, payload).catch(() => undefined);
+      this.listeners.push([event, listener]);
+      connection.on(event, listener);
+    }
+  }
+
+  setProfileRelations(value: CallRelations): void {
+    this.ignoredUsers = new Set(value.ignoredUserIds);
+    this.blockedUsers = new Set([...value.blockedUserIds, ...value.blockedByUserIds]);
+    const call = this.live();
+    if (!call) return;
+    if (this.blockedUsers.has(call.peerId)) void this.terminate(callEndSentences.ended);
+    else if (call.phase === 'incoming-ringing' && this.ignoredUsers.has(call.peerId)) this.endLocal(callEndSentences.silenced);
+  }
+
+  snapshot(): CallSnapshot | null {
+    return this.call ? { ...this.call } : null;
+  }
+
+  /** Rings the peer; refuses at once what cannot be a call, then settles when the attempt has. */
+  async start(peerId: unknown, kind: unknown): Promise<void> {
+    requireAccountAccess(this.context.restrictions, 'calls');
+    if (this.disposed || this.live() || !this.hasSocket() || !isAccountId(peerId) || peerId === this.context.accountId) throw new Error(callUnavailable);
+    const peer = this.reachablePeer(peerId);
+    if (!peer || (kind !== 'audio' && kind !== 'video')) throw new Error(callUnavailable);
+    const generation = this.begin({ peerId, peerName: displayName(peer.name), kind, direction: 'outgoing', phase: 'outgoing-ringing' });
+    const creating = this.create(generation, peerId, kind);
+    this.createRequest = creating;
+    await creating;
+  }
+
+  async decline(generation: unknown): Promise<void> {
+    if (this.current(generation)?.phase === 'incoming-ringing') await this.terminate(callEndSentences.declined);
+  }
+
+  async hangup(generation: unknown): Promise<void> {
+    if (this.current(generation)) await this.terminate(callEndSentences.ended);
+  }
+
+  /** A copy of the current call's relay list, renewed first once its time has come. */
+  async config(generation: unknown): Promise<IceServer[]> {
+    const held = () => {
+      const call = this.current(generation);
+      if (!call || !call.mediaAllowed || !this.relay.ice) throw new Error(callUnavailable);
+      return call;
+    };
+    const call = held();
+    const relay = this.relay;
+    if (this.now() >= relay.refreshAfter) {
+      if (this.now() < relay.retryAfter) throw new Error(relayRenewalFailure);
+      relay.renewal ??= this.readRelay(call.generation)
+        .catch((error) => {
+          if (this.current(call.generation)) relay.retryAfter = this.now() + relayRetryMs;
+          throw error;
+        })
+        .finally(() => {
+          relay.renewal = undefined;
+        });
+      try {
+        await relay.renewal;
+      } catch {
+        throw new Error(relayRenewalFailure);
+      }
+      held();
+    }
+    return structuredClone(this.relay.ice as IceServer[]);
+  }
+
+  /** A signal of the media owner for the current call. */
+  signal(generation: unknown, value: unknown): Promise<void> {
+    const call = this.current(generation);
+    if (!call || !this.signalling) return Promise.resolve();
+    return this.signalling.send(value);
+  }
+
+  /** Tells the peer that the microphone, or on a video call the camera, is on or off. */
+  toggle(generation: unknown, kind: unknown, enabled: unknown): void {
+    const call = this.current(generation);
+    if (!call || !call.mediaAllowed || !this.hasSocket() || typeof enabled !== 'boolean') return;
+    if (kind === 'audio') this.emit('toggle-audio', { callId: call.callId, isAudioEnabled: enabled });
+    else if (kind === 'video' && call.kind === 'video') this.emit('toggle-video', { callId: call.callId, isVideoEnabled: enabled });
+  }
+
+  /** Ends a call in progress, leaves the connection; settles once every request of it has. */
+  shutdown(): Promise<void> {
+    if (!this.disposed) {
+      if (this.live()) void this.terminate(callEndSentences.ended);
+      this.disposed = true;
+      for (const [event, listener] of this.listeners) this.socket?.off(event, listener);
+      this.listeners = [];
+      this.clearTimer();
+      this.socket = null;
+    }
+    return Promise.allSettled([this.lastTermination, this.createRequest]).then(() => undefined);
+  }
+
+  // ---- the attempt
+
+  private begin(fields: Pick<CallSnapshot, 'peerId' | 'peerName' | 'kind' | 'direction' | 'phase'>): string {
+    this.clearTimer();
+    this.relay = { ice: undefined, refreshAfter: 0, retryAfter: 0, renewal: undefined };
+    this.owned = false;
+    this.early = [];
+    const generation = randomUUID();
+    this.signalling = new CallSignalling(this.signallingHost(), generation);
+    this.call = {
+      accountId: this.context.accountId,
+      generation,
+      callId: null,
+      ...fields,
+      expiresAt: null,
+      connectedAt: null,
+      reason: null,
+      mediaAllowed: false,
+      remoteVideo: fields.kind === 'video',
+    };
+    this.publish();
+    return generation;
+  }
+
+  private async create(generation: string, peerId: string, kind: CallKind): Promise<void> {
+    try {
+      await this.readRelay(generation);
+    } catch (error) {
+      if (this.current(generation)) this.endLocal(relayFailureMessage(error));
+      return;
+    }
+    if (!this.current(generation)) return;
+    const startedAt = this.now();
+    if (!this.hasSocket() || !this.reachablePeer(peerId)) {
+      this.endLocal(callEndSentences.notStarted);
+      return;
+    }
+    let reply: unknown;
+    try {
+      const body = { chatId: peerId, chatType: 'direct', callType: kind, socketId: this.socket?.id };
+      reply = await this.context.request('/call/initiate', { method: 'POST', body });
+    } catch (error) {
+      if (this.current(generation)) {
+        this.endLocal(error instanceof ApiError && error.status === 409 ? callEndSentences.anotherActive : callEndSentences.notStarted);
+      }
+      return;
+    }
+    const given = record(reply);
+    const callRecord = record(field(given, 'call'));
+    const call = directCall(callRecord);
+    if (!this.current(generation)) {
+      // Hung up or shut down meanwhile: the call the service made is ended there too.
+      if (call) await this.release(call.id, 'end');
+      return;
+    }
+    if (!call || call.from !== this.context.accountId || call.to !== peerId || call.kind !== kind) {
+      this.endLocal(callEndSentences.notStarted);
+      return;
+    }
+    if (this.wasEnded(call.id)) {
+      this.endLocal(callEndSentences.ended);
+      return;
+    }
+    const seconds = field(given, 'ringTimeoutSeconds');
+    const recorded = timestamp(field(callRecord, 'ring_expires_at')) - timestamp(field(callRecord, 'started_at'));
+    const ringMs = typeof seconds === 'number' && seconds > 0 ? seconds * 1000 : recorded > 0 ? recorded : defaultRingMs;
+    this.owned = true;
+    const expiresAt = startedAt + ringMs;
+    this.update({ callId: call.id, expiresAt, mediaAllowed: true });
+    this.emit('join-call', { callId: call.id, user: { userId: this.context.accountId, isAudioEnabled: true, isVideoEnabled: kind === 'video' } });
+    this.arm(generation, expiresAt - this.now(), () => this.endLocal(callEndSentences.noAnswer));
+    for (const frame of this.early.splice(0)) await this.handle(frame.event, frame.payload);
+  }
+
+  private async readRelay(generation: string): Promise<void> {
+    const reply = await this.context.request('/turn/credentials');
+    const now = this.now();
+    const ice = iceConfiguration(reply, this.context.accountId, now);
+    if (!this.current(generation)) throw new Error(callUnavailable);
+    this.relay.ice = ice;
+    this.relay.refreshAfter = renewalTime(ice, this.context.accountId, now);
+    this.relay.retryAfter = 0;
+  }
+
+  // ---- events
+
+  private async handle(event: string, value: unknown): Promise<void> {
+    if (this.disposed || event === 'incoming-call') return;
+    const payload = record(value);
+    const callId = field(payload, 'callId');
+    const recipient = text(field(payload, 'recipientId'));
+    if (!isAccountId(callId) || (recipient !== undefined && recipient !== this.context.accountId)) return;
+    if (endEvents.has(event)) {
+      this.ended(event, callId, payload);
+      return;
+    }
+    const call = this.live();
+    if (!call) return;
+    if (call.direction === 'outgoing' && call.callId === null) {
+      this.buffer(event, callId, payload, call.peerId);
+      return;
+    }
+    if (call.callId !== callId) return;
+    const from = field(payload, 'userId');
+    const fromPeer = from === call.peerId;
+    switch (event) {
+      case 'call-accepted':
+        if (fromPeer && call.direction === 'outgoing' && call.phase === 'outgoing-ringing') {
+          this.update({ phase: 'connecting', expiresAt: null });
+          this.arm(call.generation, mediaWaitMs, () => void this.terminate(callEndSentences.mediaWait));
+        }
+        return;
+      case 'call-busy':
+        if (fromPeer && call.phase === 'outgoing-ringing') await this.terminate(callEndSentences.busy);
+        return;
+      case 'participant-joined': {
+        const video = field(record(field(payload, 'user')), 'isVideoEnabled');
+        if (fromPeer && call.kind === 'video' && typeof video === 'boolean' && video !== call.remoteVideo) this.update({ remoteVideo: video });
+        return;
+      }
+      case 'participant-left':
+        if (fromPeer) this.endLocal(callEndSentences.left);
+        return;
+      case 'participant-toggle-video': {
+        const video = field(payload, 'isVideoEnabled');
+        if (fromPeer && call.kind === 'video' && typeof video === 'boolean') this.update({ remoteVideo: video });
+        return;
+      }
+      default:
+        if (signallingEvents.has(event) && field(payload, 'fromUserId') === call.peerId) this.signalling?.receive(event, payload);
+    }
+  }
+
+  /** The end events: remembered whether or not they match the live call. */
+  private ended(event: string, callId: string, payload: Record<string, unknown>): void {
+    const acceptedSocket = text(field(payload, 'acceptedSocketId'));
+    const acceptedHere = acceptedSocket !== undefined && acceptedSocket === this.socket?.id;
+    const dismissal = event === 'call-dismissed' || event === 'call-handled';
+    if (!dismissal || !acceptedHere) this.remember(callId);
+    const call = this.live();
+    if (!call || call.callId !== callId) return;
+    if (event === 'call-declined' && field(payload, 'userId') !== call.peerId) return;
+    if (dismissal && !(call.direction === 'incoming' && !this.owned && !acceptedHere)) return;
+    const fallback = event === 'call-declined' ? 'declined' : 'ended';
+    this.endLocal(reasonFor(text(field(payload, 'reason')) ?? text(field(payload, 'action')) ?? fallback));
+  }
+
+  /** Frames of the peer that arrive before the initiate reply names the call. */
+  private buffer(event: string, callId: string, payload: Record<string, unknown>, peerId: string): void {
+    if (this.early.length >= maxEarly) return;
+    const sender = field(payload, 'userId') ?? field(payload, 'fromUserId');
+    if (sender !== peerId) return;
+    if (event === 'call-accepted') {
+      this.early.push({ event, payload: { callId, userId: peerId } });
+      return;
+    }
+    if (!signallingEvents.has(event)) return;
+    const signal = socketSignal(event, payload);
+    if (!signal || signal.type === 'restart') return;
+    const carried = signal.type === 'ice' ? { candidate: signal.candidate } : { [signal.type]: signal };
+    this.early.push({ event, payload: { callId, fromUserId: peerId, ...carried } });
+  }
+
+  // ---- ending
+
+  /** Ends the live call locally, then tells the service when this device may. */
+  private terminate(reason: string): Promise<void> {
+    const call = this.live();
+    if (!call) return this.lastTermination ?? Promise.resolve();
+    const owned = this.owned;
+    this.endLocal(reason);
+    if (call.callId === null || (!owned && call.direction !== 'incoming')) return Promise.resolve();
+    return this.release(call.callId, owned ? 'end' : 'decline');
+  }
+
+  private endLocal(reason: string): void {
+    const call = this.live();
+    if (!call) return;
+    this.clearTimer();
+    if (call.callId !== null) this.remember(call.callId);
+    this.relay = { ice: undefined, refreshAfter: 0, retryAfter: this.relay.retryAfter, renewal: undefined };
+    this.owned = false;
+    this.early = [];
+    this.update({ phase: 'ended', mediaAllowed: false, expiresAt: null, reason });
+  }
+
+  /** Sends the end or decline request; its failure is ignored. */
+  private release(callId: string, request: 'end' | 'decline'): Promise<void> {
+    const sent = this.context.request(`/call/${request}`, { method: 'POST', body: { callId } }).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.lastTermination = sent;
+    return sent;
+  }
+
+  private privacyFailed(generation: string, error: unknown): void {
+    if (!this.current(generation)) return;
+    this.hooks.callPrivacy?.fail(generation, error);
+    const message = error instanceof Error ? error.message : String(error);
+    void this.terminate(isCallPrivacySentence(message) ? message : callPrivacyErrors.proof);
+  }
+
+  // ---- state
+
+  private live(): CallSnapshot | undefined {
+    return !this.disposed && this.call !== null && this.call.phase !== 'ended' ? this.call : undefined;
+  }
+
+  private current(generation: unknown): CallSnapshot | undefined {
+    const call = this.live();
+    return call && call.generation === generation ? call : undefined;
+  }
+
+  private hasSocket(): boolean {
+    return this.socket !== null && this.socket.connected && typeof this.socket.id === 'string' && this.socket.id.length > 0;
+  }
+
+  private reachablePeer(peerId: string): CallPeer | undefined {
+    const peer = this.peerLookup(peerId);
+    return peer && !peer.locked && !this.blockedUsers.has(peerId) ? peer : undefined;
+  }
+
+  private emit(event: string, payload: unknown): void {
+    if (this.hasSocket()) this.socket?.emit(event, payload);
+  }
+
+  private update(changes: Partial<CallSnapshot>): void {
+    if (!this.call) return;
+    this.call = { ...this.call, ...changes };
+    this.publish();
+  }
+
+  private publish(): void {
+    if (this.disposed || !this.call) return;
+    const copy = { ...this.call };
+    this.hooks.callPrivacy?.sync(copy);
+    this.hooks.onCallChange?.({ ...copy });
+  }
+
+  private arm(generation: string, delayMs: number, expire: () => void): void {
+    this.clearTimer();
+    const delay = Math.min(Math.max(delayMs, 0), maxTimerMs);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.current(generation)) expire();
+    }, delay);
+    this.timer.unref?.();
+  }
+
+  private clearTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private remember(callId: string): void {
+    const now = this.now();
+    for (const [id, until] of this.finished) if (until <= now) this.finished.delete(id);
+    if (!this.finished.has(callId) && this.finished.size >= maxRemembered) {
+      const oldest = this.finished.keys().next().value;
+      if (oldest !== undefined) this.finished.delete(oldest);
+    }
+    this.finished.set(callId, now + rememberMs);
+  }
+
+  private wasEnded(callId: string): boolean {
+    const until = this.finished.get(callId);
+    return until !== undefined && until > this.now();
+  }
+
+  private signallingHost(): SignallingHost {
+    return {
+      current: (generation) => this.current(generation),
+      privacy: this.hooks.callPrivacy,
+      hasSocket: () => this.hasSocket(),
+      emit: (event, payload) => this.emit(event, payload),
+      deliver: (generation, signal) => this.hooks.onCallSignal?.(generation, signal),
+      privacyFailed: (generation, error) => this.privacyFailed(generation, error),
+    };
+  }
+}
