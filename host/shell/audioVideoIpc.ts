@@ -14,9 +14,11 @@ export interface AudioVideoChannelHooks {
   readonly diagnostics: AudioVideoDiagnostics;
   /** Opens a folder in the OS file manager: the OS's error text, empty on success. */
   readonly openFolder: (path: string) => Promise<string>;
+  /** Asks the account's Data & Privacy choices first, then uploads the log. */
+  readonly upload: () => Promise<{ reference: string }>;
 }
 
-export function audioVideoChannels({ store, tests, diagnostics, openFolder }: AudioVideoChannelHooks): ChannelHandlers {
+export function audioVideoChannels({ store, tests, diagnostics, openFolder, upload }: AudioVideoChannelHooks): ChannelHandlers {
   return {
     'av:get': () => store.get(),
     'av:set': (_window, key, value) => store.set(key, value),
@@ -30,6 +32,7 @@ export function audioVideoChannels({ store, tests, diagnostics, openFolder }: Au
       await diagnostics.record(event);
     },
     'av:diagnostics-summary': () => diagnostics.summary(),
+    'av:upload': () => upload(),
     'av:logs-folder': async () => {
       if ((await openFolder(await diagnostics.folder())) !== '') throw new Error(logsFolderError);
     },

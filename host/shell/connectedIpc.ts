@@ -17,6 +17,7 @@ import { WebAuthnFlow } from '../account/webAuthnFlow';
 import { AudioVideoStore } from '../calls/audioVideoStore';
 import { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
 import { AudioVideoDiagnostics } from '../calls/diagnostics';
+import { DiagnosticUploader } from '../calls/diagnosticUploader';
 import { AudioVideoTestPermissions } from '../calls/testPermissions';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import type { DesktopPlatform } from '../platform/types';
@@ -148,6 +149,10 @@ export function installConnectedIpc(
     outputEligible: appPage,
     revoked: (lease) => push('av:test-revoked', lease),
   });
+  const uploader = new DiagnosticUploader(
+    () => account.sessionContext(),
+    () => diagnostics.report(launch.version, platform.os.platform),
+  );
   const unsubscribeAudioVideo = audioVideo.subscribe(() => push('av:changed', audioVideo.get()));
   /** A live call ends any device test; every published phase goes to the diagnostics log. */
   const setCall = (call: CallSnapshot | null) => {
@@ -345,7 +350,16 @@ export function installConnectedIpc(
       },
     }),
     ...securityChannels(wiring),
-    ...audioVideoChannels({ store: audioVideo, tests, diagnostics, openFolder: (path) => platform.shell.openPath(path) }),
+    ...audioVideoChannels({
+      store: audioVideo,
+      tests,
+      diagnostics,
+      openFolder: (path) => platform.shell.openPath(path),
+      upload: async () => {
+        await wiring.privacyNow().requireDiagnosticsConsent();
+        return uploader.upload();
+      },
+    }),
     ...privacyChannels(wiring),
     ...expressionChannels(wiring),
   };

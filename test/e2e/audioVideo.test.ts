@@ -8,6 +8,7 @@ import { audioVideoDefaults } from '../../bridge/audioVideoRecords';
 import { ana } from '../../dev/service/seededAccounts';
 import { audioVideoFileName } from '../../host/calls/audioVideoStore';
 import { diagnosticsFolderName } from '../../host/calls/diagnostics';
+import { privacyErrors } from '../../host/account/privacyValidation';
 import { deviceTestErrors } from '../../host/calls/testPermissions';
 import { logsFolderError } from '../../host/shell/audioVideoIpc';
 import { useAccountDouble } from '../service/accountHosts';
@@ -81,6 +82,29 @@ describe('audio and video through the hub', () => {
     expect((await stat(inData(host, diagnosticsFolderName))).isDirectory()).toBe(true);
     host.platform.openPathError = 'No file manager.';
     expect(await host.call('av:logs-folder')).toEqual({ ok: false, reason: logsFolderError });
+  });
+
+  it('uploads the log for a reference only with the account’s consent', async () => {
+    const host = await hub();
+    expect(await host.call('av:upload')).toEqual({ ok: false, reason: privacyErrors[0] });
+    expect(await host.call('account:password', ana.email, ana.password)).toMatchObject({ ok: true });
+    await host.call('av:set', 'debugLogging', true);
+    await host.call('av:diagnostic', { event: 'test-start', kind: 'audio' });
+    const choices = suite.double.directory.privacy.of(ana.id);
+    choices.preferences.improveService = false;
+    expect(await host.call('av:upload')).toEqual({ ok: false, reason: privacyErrors[9] });
+    expect(suite.double.sent('/desktop/diagnostics')).toEqual([]);
+    choices.preferences.improveService = true;
+    try {
+      expect(await host.call('av:upload')).toEqual({ ok: true, value: { reference: expect.stringMatching(/^VDX-[0-9a-f]{32}$/) } });
+      expect(suite.double.sent('/desktop/diagnostics')[0].json).toMatchObject({
+        version: 1,
+        appVersion: host.platform.launch.version,
+        entries: [{ event: 'test-start', kind: 'audio' }],
+      });
+    } finally {
+      choices.preferences.improveService = false;
+    }
   });
 
   it('deletes the log and keeps the preferences in the cleanup after a lock', async () => {
