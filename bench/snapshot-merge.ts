@@ -1,7 +1,8 @@
-// Cost of laying a pushed messaging snapshot over the held one: 1,000 conversations and 2,000
+// Cost of taking a pushed messaging snapshot as the page does: reading it to its record's shape
+// over the held snapshot, then laying it over the held one. 1,000 conversations and 2,000
 // messages, a push that changes one conversation, against a structuredClone of the same snapshot
-// (what receiving the push already costs the page), in the same run. The cost of reading the push
-// to its record's shape, which comes first, is shown beside it.
+// (what receiving the push already costs the page), in the same run. Reading alone, without the
+// held snapshot to lend its unchanged rows, and the merge alone are shown beside it.
 import { performance } from 'node:perf_hooks';
 import type { MessagingSnapshot } from '../bridge/messagingRecords';
 import { readMessagingSnapshot } from '../bridge/messagingSnapshotReader';
@@ -38,12 +39,13 @@ function p95(run: () => unknown, rounds: number): number {
   return times[Math.floor(times.length * 0.95)];
 }
 
-const pushes = Array.from({ length: 60 }, (_, index) => pushed(index * 13));
+// The pushes as they arrive: structured clones, so no row is the held one's object.
+const pushes = Array.from({ length: 60 }, (_, index) => structuredClone(pushed(index * 13)));
 let next = 0;
 const merge = p95(() => mergeMessagingSnapshot(held, pushes[next++ % pushes.length]), pushes.length);
 const clone = p95(() => structuredClone(held), pushes.length);
-// The page reads every push to its record's shape before the merge.
-const read = p95(() => readMessagingSnapshot(pushes[next++ % pushes.length]), pushes.length);
-console.log(`reading a push to its record's shape p95 ${read.toFixed(2)} ms (${(read / clone).toFixed(2)}× structuredClone)`);
-console.log(`${conversations} conversations × ${messages} messages, one conversation changed: merge p95 ${merge.toFixed(2)} ms; structuredClone p95 ${clone.toFixed(2)} ms`);
-console.log(`merge vs structuredClone of the snapshot: ${(merge / clone).toFixed(2)}× (p95)`);
+const readAlone = p95(() => readMessagingSnapshot(pushes[next++ % pushes.length]), pushes.length);
+const taken = p95(() => mergeMessagingSnapshot(held, readMessagingSnapshot(pushes[next++ % pushes.length], held)!), pushes.length);
+console.log(`reading a push without the held snapshot p95 ${readAlone.toFixed(2)} ms; merge alone p95 ${merge.toFixed(2)} ms`);
+console.log(`${conversations} conversations × ${messages} messages, one conversation changed: read and merge p95 ${taken.toFixed(2)} ms; structuredClone p95 ${clone.toFixed(2)} ms`);
+console.log(`read and merge vs structuredClone of the snapshot: ${(taken / clone).toFixed(2)}× (p95)`);

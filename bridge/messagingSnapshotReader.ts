@@ -15,6 +15,7 @@ import type {
   ReactionSummary,
   SnapshotConversation,
 } from './messagingRecords';
+import { deepEqual } from './recordEquality';
 import type { ConversationKey, ObjectId } from './sharedRecords';
 
 const invalid: unique symbol = Symbol('invalid');
@@ -174,24 +175,47 @@ const message = shape<PresentedMessage>(
 
 const loadState = oneOf<LoadState>('idle', 'loading', 'ready', 'error');
 
-const snapshot = shape<MessagingSnapshot>(
-  {
-    actionRevision: finite,
-    accountId: objectId,
-    connection: oneOf('connecting', 'online', 'offline'),
-    listState: loadState,
-    listError: nullable(text),
-    conversations: listOf(conversation, true),
-    selected: nullable(conversationKey),
-    historyState: loadState,
-    incomingRevision: finite,
-    historyError: nullable(text),
-    loadingOlder: flag,
-    hasMore: flag,
-    messages: listOf(message, true),
-  },
-  {},
-);
+/**
+ * A list of rows, each read as `listOf(read, true)` reads it, except that a row equal by content to
+ * the held row of its key is that held row: a reading already made is proof enough, so a push
+ * costs in proportion to what changed.
+ */
+const rowsOf =
+  <T extends object>(read: Reader<T>, keyOf: (row: Fields) => unknown, held: readonly T[] | undefined): Reader<readonly T[]> =>
+  (value) => {
+    if (!Array.isArray(value)) return invalid;
+    const earlier = new Map<unknown, T>();
+    for (const row of held ?? []) earlier.set(keyOf(row as Fields), row);
+    const rows: T[] = [];
+    for (const entry of value) {
+      const previous = isFields(entry) ? earlier.get(keyOf(entry)) : undefined;
+      const kept = previous !== undefined && deepEqual(entry, previous, rowLevel) ? previous : read(entry);
+      if (kept !== invalid) rows.push(kept);
+    }
+    return rows;
+  };
+// A row's fields sit one level above the structures the equality allows.
+const rowLevel = -1;
+
+const snapshotOver = (held: MessagingSnapshot | undefined) =>
+  shape<MessagingSnapshot>(
+    {
+      actionRevision: finite,
+      accountId: objectId,
+      connection: oneOf('connecting', 'online', 'offline'),
+      listState: loadState,
+      listError: nullable(text),
+      conversations: rowsOf(conversation, (row) => row.key, held?.conversations),
+      selected: nullable(conversationKey),
+      historyState: loadState,
+      incomingRevision: finite,
+      historyError: nullable(text),
+      loadingOlder: flag,
+      hasMore: flag,
+      messages: rowsOf(message, (row) => row.id, held?.messages),
+    },
+    {},
+  );
 
 const openRoute = shape<OpenRoute>({ key: conversationKey, accountId: objectId }, { messageId: objectId });
 
@@ -202,8 +226,15 @@ const readOrNothing =
     return kept === invalid ? undefined : kept;
   };
 
-/** A pushed or requested `MessagingSnapshot`, without the rows that do not read. */
-export const readMessagingSnapshot: (value: unknown) => MessagingSnapshot | undefined = readOrNothing(snapshot);
+/**
+ * A pushed or requested `MessagingSnapshot`, without the rows that do not read. With the snapshot
+ * held now, rows it already holds unchanged come back as its own objects, unread again.
+ */
+export function readMessagingSnapshot(value: unknown, held?: MessagingSnapshot): MessagingSnapshot | undefined {
+  // A held snapshot of another account lends nothing.
+  const lender = held !== undefined && isFields(value) && value.accountId === held.accountId ? held : undefined;
+  return readOrNothing(snapshotOver(lender))(value);
+}
 
 /** The pending route `messages:consume-open` answers; nothing for null or a malformed route. */
 export const readOpenRoute: (value: unknown) => OpenRoute | undefined = readOrNothing(openRoute);

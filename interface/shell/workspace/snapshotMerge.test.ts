@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deepEqual, mergeMessagingSnapshot, messagingItemEqual, reuseUnchangedItems } from './snapshotMerge';
+import { deepEqual } from '../../../bridge/recordEquality';
+import { mergeMessagingSnapshot, messagingItemEqual, reuseUnchangedItems } from './snapshotMerge';
 import { testConversation, testMessage, testSnapshot } from './testing/messagingSnapshots';
 
 describe('mergeMessagingSnapshot', () => {

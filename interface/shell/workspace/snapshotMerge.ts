@@ -2,24 +2,12 @@
 // nothing changed: an unchanged row stays the same object, an unchanged list the same list, and
 // a push that changes nothing gives back the held snapshot itself.
 import type { MessagingSnapshot } from '../../../bridge/messagingRecords';
+import { deepEqual } from '../../../bridge/recordEquality';
 
-const deepestLevel = 2;
-const mostKeys = 256;
 // Row fields that are structures and compared by content; every other field by identity.
 const structuredFields = new Set(['call', 'reactions', 'media']);
 
 type Structure = Readonly<Record<PropertyKey, unknown>>;
-
-const isStructure = (value: unknown): value is Structure => typeof value === 'object' && value !== null;
-
-/** Equal by content on three levels; a deeper structure, or one of more than 256 keys, equals only itself. */
-export function deepEqual(a: unknown, b: unknown, depth = 0): boolean {
-  if (Object.is(a, b)) return true;
-  if (depth > deepestLevel || !a || !b || !isStructure(a) || !isStructure(b) || Array.isArray(a) !== Array.isArray(b)) return false;
-  const keys = Reflect.ownKeys(a);
-  if (keys.length > mostKeys || Reflect.ownKeys(b).length !== keys.length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key], depth + 1));
-}
 
 /** Whether two rows (or two snapshots) count as unchanged: the same keys, each the same value. */
 export function messagingItemEqual(a: object, b: object): boolean {

@@ -31,6 +31,28 @@ function fullSnapshot(): MessagingSnapshot {
 const broken = <T extends object>(row: T, fields: Record<string, unknown>) => ({ ...row, ...fields });
 
 describe('readMessagingSnapshot', () => {
+  it('over the held snapshot takes its objects for unchanged rows, and reads every changed row afresh', () => {
+    const held = fullSnapshot();
+    const pushed = structuredClone(held) as MessagingSnapshot & Record<string, unknown>;
+    const [first, second] = pushed.conversations;
+    const changed = { ...second, unread: 7 };
+    const extra = { ...pushed.messages[1], secret: 'x' };
+    const read = readMessagingSnapshot({ ...pushed, conversations: [first, changed], messages: [pushed.messages[0], extra] }, held)!;
+    expect(read.conversations[0]).toBe(held.conversations[0]);
+    expect(read.conversations[1]).toEqual({ ...held.conversations[1], unread: 7 });
+    expect(read.messages[0]).toBe(held.messages[0]);
+    expect(read.messages[1]).not.toBe(held.messages[1]);
+    expect('secret' in read.messages[1]).toBe(false);
+
+    // A changed row that does not read is left out, whatever the held snapshot had for its key.
+    const spoilt = readMessagingSnapshot({ ...pushed, conversations: [first, { ...second, unread: -1 }] }, held)!;
+    expect(spoilt.conversations.map((row) => row.key)).toEqual([first.key]);
+    // Another account's snapshot lends nothing.
+    const other = readMessagingSnapshot({ ...structuredClone(held), accountId: objectIdOf(0xabc) }, held)!;
+    expect(other.conversations[0]).not.toBe(held.conversations[0]);
+    expect(other.conversations[0]).toEqual(held.conversations[0]);
+  });
+
   it('reads a well-formed snapshot as it came, leaving behind fields no record names', () => {
     const snapshot = fullSnapshot();
     expect(readMessagingSnapshot(structuredClone(snapshot))).toEqual(snapshot);

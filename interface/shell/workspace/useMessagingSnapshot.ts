@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MessagingSnapshot } from '../../../bridge/messagingRecords';
 import { readMessagingSnapshot } from '../../../bridge/messagingSnapshotReader';
 import type { ObjectId } from '../../../bridge/sharedRecords';
@@ -21,13 +21,15 @@ export interface MessagingSnapshotState {
 export function useMessagingSnapshot(accountId: ObjectId, subscription: number): MessagingSnapshotState {
   const [snapshot, setSnapshot] = useState<MessagingSnapshot | undefined>(undefined);
   const [inboxError, setInboxError] = useState('');
+  // What the last push merged into: a push's unchanged rows are taken from it instead of read again.
+  const held = useRef<MessagingSnapshot | undefined>(undefined);
 
   useEffect(() => {
     const messaging = bridgeFamily('messaging', ['onChange', 'getSnapshot']);
     if (messaging === undefined) return undefined;
     // Only this account's snapshots count, pushed or answered.
     const own = (value: unknown) => {
-      const next = readMessagingSnapshot(value);
+      const next = readMessagingSnapshot(value, held.current);
       return next?.accountId === accountId ? next : undefined;
     };
     return followPushedState({
@@ -39,7 +41,7 @@ export function useMessagingSnapshot(accountId: ObjectId, subscription: number):
       ask: () => messaging.getSnapshot().then(own),
       apply: (next) => {
         if (next === undefined) return;
-        setSnapshot((held) => mergeMessagingSnapshot(held, next));
+        setSnapshot((current) => (held.current = mergeMessagingSnapshot(current, next)));
         setInboxError('');
       },
       unanswered: (error) => setInboxError(ipcErrorMessage(error, 'Could not open your inbox.')),
