@@ -1,8 +1,9 @@
 // Ana's inbox of 2,000 conversations, each ending in a sealed text, loaded and synchronized by a
-// messaging session from the service double in a process of its own. Prints the RSA decryptions
-// the load made (counted where the envelope calls them), the longest stall of the event loop
-// during it, and last the ratio of conversations loaded per second to raw single-core RSA-OAEP
-// private decryptions per second, measured in the same run.
+// messaging session from the service double in a process of its own. Prints the texts the load
+// opened (counted where the session hands them to its pool of threads) and the RSA decryptions
+// the host's own thread made, the longest stall of its event loop during the load, and last the
+// ratio of conversations loaded per second to raw single-core RSA-OAEP private decryptions per
+// second, measured in the same run.
 import { spawn } from 'node:child_process';
 import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
 import { once } from 'node:events';
@@ -17,6 +18,7 @@ import type { MessagingSnapshot } from '../bridge/messagingRecords';
 import { ana } from '../dev/service/seededAccounts';
 import { loopbackLookup } from '../dev/service/serviceDouble';
 import { AccountService } from '../host/account/accountService';
+import { OpeningPool } from '../host/account/openingPool';
 import { createApiRequest } from '../host/account/apiRequest';
 import { ProtectedAccountVault } from '../host/account/protectedAccountFile';
 import { MessagingSession } from '../host/messaging/messagingSession';
@@ -29,7 +31,15 @@ import { MemorySecretStore } from '../test/platform/memorySecretStore';
 const conversations = 2000;
 const measureMs = 2000;
 
-// Every RSA private decryption of this process, wherever it is imported from.
+// Every text handed to an opening pool, whichever thread opens it.
+let openings = 0;
+const realOpen = OpeningPool.prototype.open;
+OpeningPool.prototype.open = function (this: OpeningPool, ...args: Parameters<OpeningPool['open']>) {
+  openings++;
+  return realOpen.apply(this, args);
+};
+
+// Every RSA private decryption of the host's own thread, wherever it is imported from.
 const cryptoModule = createRequire(import.meta.url)('node:crypto') as typeof import('node:crypto');
 const realDecrypt = cryptoModule.privateDecrypt;
 let rsaDecryptions = 0;
@@ -78,6 +88,7 @@ try {
   );
   const stalls = monitorEventLoopDelay({ resolution: 1 });
   const decryptionsBefore = rsaDecryptions;
+  const openingsBefore = openings;
   const started = performance.now();
   stalls.enable();
   void session.start();
@@ -85,12 +96,14 @@ try {
   const seconds = (performance.now() - started) / 1000;
   stalls.disable();
   const decryptions = rsaDecryptions - decryptionsBefore;
+  const opened = openings - openingsBefore;
   session.stop();
   await account.logout();
 
   console.log(`raw RSA-OAEP private decryptions: ${rawRate.toFixed(0)}/s on one core`);
   console.log(`${conversations} conversations loaded and synchronized in ${(seconds * 1000).toFixed(0)} ms`);
-  console.log(`RSA private decryptions during the load: ${decryptions} (${(decryptions / conversations).toFixed(2)} per conversation)`);
+  console.log(`texts opened during the load: ${opened} (${(opened / conversations).toFixed(2)} per conversation)`);
+  console.log(`RSA private decryptions on the host's own thread: ${decryptions} (the rest ran on the pool's threads)`);
   console.log(`longest event-loop stall during the load: ${(stalls.max / 1e6).toFixed(1)} ms`);
   console.log(`ratio of conversations loaded per second to raw RSA-OAEP decryptions per second: ${(conversations / seconds / rawRate).toFixed(3)}`);
 } finally {
