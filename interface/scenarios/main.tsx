@@ -16,6 +16,7 @@ import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
 import { LinkCardsScenario } from './LinkCardsScenario';
 import { LinksScenario } from './LinksScenario';
+import { PickerScenario } from './PickerScenario';
 import { OfficialScenario } from './OfficialScenario';
 import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
@@ -83,6 +84,9 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ComposerPanelScenario />;
     case 'link-cards':
       return <LinkCardsScenario host={host} />;
+    case 'picker':
+    case 'picker-gifs':
+      return <PickerScenario host={host} gifs={settings.name === 'picker-gifs'} />;
     case 'images':
       return <ImagesScenario offer={offer} />;
     case 'conversation':
