@@ -9,6 +9,8 @@ export interface ModalDialogProps {
   children?: ReactNode;
   /** The user asks to close (Escape, the backdrop, the close button); the owner unmounts the dialog. */
   onClose: () => void;
+  /** While set nothing dismisses the dialog: Escape and the backdrop are ignored, the close button disabled. */
+  busy?: boolean;
   className?: string;
   /** Where focus returns on closing, when the control that led here was disabled meanwhile; else the opener. */
   returnFocusTo?: Element | null;
@@ -27,11 +29,16 @@ function outsideRectangle(event: MouseEvent<HTMLDialogElement>, dialog: HTMLDial
  * A native modal dialog, open exactly while mounted; focus goes back to its opener afterwards.
  * A child with the attribute `data-autofocus` is focused on opening.
  */
-export function ModalDialog({ title, children, onClose, className = '', returnFocusTo, titleHidden = false, closeLabel }: ModalDialogProps) {
+export function ModalDialog({ title, children, onClose, busy = false, className = '', returnFocusTo, titleHidden = false, closeLabel }: ModalDialogProps) {
   useLanguage();
   const dialogRef = useRef<HTMLDialogElement>(null);
   const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  const busyRef = useRef(busy);
+  busyRef.current = busy;
+  // Every way of dismissing asks through here, so a busy dialog refuses them all alike.
+  onCloseRef.current = () => {
+    if (!busyRef.current) onClose();
+  };
   const headingId = useId();
 
   useLayoutEffect(() => {
@@ -69,12 +76,12 @@ export function ModalDialog({ title, children, onClose, className = '', returnFo
   };
 
   return (
-    <dialog ref={dialogRef} className={`dialog ${className}`} aria-labelledby={headingId} onClick={onClick}>
+    <dialog ref={dialogRef} className={`dialog ${className}`} aria-labelledby={headingId} aria-busy={busy} onClick={onClick}>
       <div className="dialog-heading">
         <h2 id={headingId} className={titleHidden ? 'visually-hidden' : undefined}>
           {title}
         </h2>
-        <IconButton label={closeLabel ?? translate('Close dialog')} className="dialog-close" onClick={() => onCloseRef.current()}>
+        <IconButton label={closeLabel ?? translate('Close dialog')} className="dialog-close" disabled={busy} onClick={() => onCloseRef.current()}>
           <CloseIcon aria-hidden="true" focusable="false" />
         </IconButton>
       </div>

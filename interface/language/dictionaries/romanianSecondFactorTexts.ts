@@ -27,4 +27,14 @@ export const romanianSecondFactorTexts: Dictionary = Object.freeze({
   'Enter one of your saved backup codes.': 'Introdu unul dintre codurile de rezervă salvate.',
   'Verification failed. Try another code or sign in again.': 'Verificarea nu a reușit. Încearcă alt cod sau conectează-te din nou.',
   'Could not cancel verification. Try again.': 'Verificarea nu a putut fi anulată. Încearcă din nou.',
+
+  // The restricted workspace
+  'Restricted account access': 'Acces restricționat la cont',
+  'Your account has restricted access': 'Contul tău are acces restricționat',
+  'You can review your account status, manage security and open Data & Privacy. Messaging and calls are unavailable.':
+    'Poți vedea starea contului, gestiona securitatea și deschide „Date și confidențialitate”. Mesajele și apelurile sunt indisponibile.',
+  'Your account is disabled': 'Contul tău este dezactivat',
+  'Your account is scheduled for deletion': 'Contul tău este programat pentru ștergere',
+  'Open Data & Privacy to restore your account or manage your data. Messaging and calls are unavailable.':
+    'Deschide „Date și confidențialitate” pentru a-ți restabili contul sau a-ți gestiona datele. Mesajele și apelurile sunt indisponibile.',
 });

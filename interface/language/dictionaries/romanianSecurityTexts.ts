@@ -44,4 +44,77 @@ export const romanianSecurityTexts: Dictionary = Object.freeze({
     'Verificarea de securitate a eșuat. Verifică parola și codul de autentificare.',
   'The authentication challenge expired. Sign in again.': 'Solicitarea de autentificare a expirat. Conectează-te din nou.',
   'Choose one of your available authentication methods.': 'Alege una dintre metodele tale de autentificare disponibile.',
+
+  // The account page kit and the identity proof dialog
+  Retry: 'Reîncearcă',
+  'Account settings could not be updated. Try again.': 'Setările contului nu au putut fi actualizate. Încearcă din nou.',
+  Continue: 'Continuă',
+  Cancel: 'Anulează',
+  'Cancel verification': 'Anulează verificarea',
+  'I understand what will be deleted and that this action cannot be undone.':
+    'Înțeleg ce va fi șters și că această acțiune nu poate fi anulată.',
+  'Type DELETE to confirm': 'Scrie DELETE pentru a confirma',
+  'Loading security settings…': 'Se încarcă setările de securitate…',
+  'Verify your identity': 'Confirmă-ți identitatea',
+  'Current password': 'Parola actuală',
+  'Your account uses a sign-in code. Request a fresh code to confirm this action.':
+    'Contul tău folosește un cod de conectare. Cere un cod nou pentru a confirma această acțiune.',
+  'Sending code…': 'Se trimite codul…',
+  'Security key': 'Cheie de securitate',
+  'No verification method is available for this action.': 'Nicio metodă de verificare nu este disponibilă pentru această acțiune.',
+  'You will verify this action with one of your registered security keys.':
+    'Vei confirma această acțiune cu una dintre cheile tale de securitate înregistrate.',
+  'Complete the security-key prompts in the secure browser window.': 'Urmează pașii cheii de securitate în fereastra securizată a browserului.',
+  'A verification code has been sent to your account contact.': 'Un cod de verificare a fost trimis la datele de contact ale contului.',
+  'Read the deletion details, tick the confirmation, and type DELETE to continue.':
+    'Citește detaliile ștergerii, bifează confirmarea și scrie DELETE pentru a continua.',
+  'Enter your current password to confirm this action.': 'Introdu parola actuală pentru a confirma această acțiune.',
+  'Enter the six-digit verification code sent to your account contact.':
+    'Introdu codul de verificare de șase cifre trimis la datele de contact ale contului.',
+  'Enter an unused backup code.': 'Introdu un cod de rezervă nefolosit.',
+
+  // Account Status
+  'Account Status': 'Starea contului',
+  'Account Standing': 'Reputația contului',
+  'See your account standing and any restrictions that apply.': 'Vezi reputația contului și restricțiile care se aplică.',
+  'Loading account status…': 'Se încarcă starea contului…',
+  'Refresh account status': 'Reîmprospătează starea contului',
+  'Your age group and account standing are shown separately. Any active account restrictions are listed here.':
+    'Grupa de vârstă și reputația contului sunt afișate separat. Restricțiile active ale contului sunt enumerate aici.',
+  'Age Group': 'Grupa de vârstă',
+  'Not provided': 'Nespecificată',
+  'Adult (18+)': 'Adult (18+)',
+  'Under 18': 'Sub 18 ani',
+  'Your account does not have enough age information to determine an age group.':
+    'Contul tău nu are suficiente informații despre vârstă pentru a stabili o grupă de vârstă.',
+  'Your age group is based on verified account information.': 'Grupa ta de vârstă se bazează pe informații verificate ale contului.',
+  'Your age group was assigned by the moderation team.': 'Grupa ta de vârstă a fost stabilită de echipa de moderare.',
+  'Your age group is based on the date of birth provided on your account. It is not identity verification.':
+    'Grupa ta de vârstă se bazează pe data nașterii din cont. Nu este o verificare a identității.',
+  'Your account is in good standing. Any account restrictions will appear here.':
+    'Contul tău are o reputație bună. Orice restricție a contului va apărea aici.',
+  'Review your account restrictions and the reasons for them.': 'Vezi restricțiile contului și motivele lor.',
+  'Your account: {standing}': 'Contul tău: {standing}',
+  'You can view your account status and manage security. Messaging and calls are unavailable while this restriction is active.':
+    'Poți vedea starea contului și gestiona securitatea. Mesajele și apelurile sunt indisponibile cât timp această restricție este activă.',
+  'Review the restrictions below. Their details and end dates are set by the moderation team.':
+    'Vezi restricțiile de mai jos. Detaliile și datele lor de încheiere sunt stabilite de echipa de moderare.',
+  'Account standing scale': 'Scara reputației contului',
+  'Current standing': 'Reputația actuală',
+  'All good': 'Totul e în regulă',
+  Limited: 'Limitat',
+  'Very limited': 'Foarte limitat',
+  'At risk': 'În pericol',
+  Suspended: 'Suspendat',
+  'Current restrictions': 'Restricții actuale',
+  'Sending messages is restricted.': 'Trimiterea mesajelor este restricționată.',
+  'Starting or receiving calls is restricted.': 'Inițierea sau primirea apelurilor este restricționată.',
+  'Inviting people to groups is restricted.': 'Invitarea persoanelor în grupuri este restricționată.',
+  'Account notices': 'Notificări ale contului',
+  'Account notice': 'Notificare a contului',
+  'There are no account notices to show.': 'Nu există notificări ale contului de afișat.',
+  Issued: 'Emisă',
+  Ends: 'Se încheie',
+  'No scheduled end date': 'Fără dată de încheiere programată',
+  Reference: 'Referință',
 });

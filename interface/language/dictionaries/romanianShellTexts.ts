@@ -139,4 +139,21 @@ export const romanianShellTexts: Dictionary = Object.freeze({
   'Encryption key available on this device.': 'Cheia de criptare este disponibilă pe acest dispozitiv.',
   'Encryption key unavailable.': 'Cheia de criptare nu este disponibilă.',
   'Could not clear the desktop session.': 'Sesiunea desktop nu a putut fi ștearsă.',
+
+  // The settings frame
+  'Make Vostrel work your way.': 'Potrivește Vostrel după cum îți place.',
+  'Settings categories': 'Categorii de setări',
+  Experience: 'Experiență',
+  'Safety & Content': 'Siguranță și conținut',
+  'Password & Security': 'Parolă și securitate',
+  'Data & Privacy': 'Date și confidențialitate',
+  'Audio & Video': 'Audio și video',
+  Accessibility: 'Accesibilitate',
+  Desktop: 'Desktop',
+  'Choose the colour scheme for this device.': 'Alege schema de culori pentru acest dispozitiv.',
+  About: 'Despre',
+  'Account workspace': 'Spațiul de lucru al contului',
+  'Visit Vostrel website': 'Vizitează site-ul Vostrel',
+  'Vostrel website': 'Site-ul Vostrel',
+  'The desktop host could not open the website in your browser.': 'Aplicația desktop nu a putut deschide site-ul în browser.',
 });

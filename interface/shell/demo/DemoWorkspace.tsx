@@ -84,7 +84,7 @@ export function DemoWorkspace({ appearance, textSize, changeAppearance, changeSi
         return <DemoContactsScreen onSelect={chooseContact} />;
       case 'Settings':
         return (
-          <SettingsScreen connected={false} appearance={appearance} textSize={textSize} onAppearance={changeAppearance} onTextSize={changeSize} notice={notice} />
+          <SettingsScreen appearance={appearance} onAppearance={changeAppearance} notice={notice} />
         );
       case 'Chats':
         return (

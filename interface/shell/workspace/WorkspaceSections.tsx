@@ -134,9 +134,7 @@ export function SettingsSection({ preferences, keyAvailable, keyMessage, signing
     <SettingsScreen
       connected
       appearance={preferences.appearance}
-      textSize={preferences.textSize}
       onAppearance={preferences.changeAppearance}
-      onTextSize={preferences.changeSize}
       notice={notice}
       accountActions={accountActions}
     />
