@@ -23,6 +23,7 @@ import { createScenarioHost } from './scenarioHost';
 import { RegistrationScenario } from './RegistrationScenario';
 import { RootScenario } from './RootScenario';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
+import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
 import './scenarios.css';
 import { TimelineScenario } from './TimelineScenario';
@@ -100,6 +101,14 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
     case 'official-error':
     case 'official-empty':
       return <OfficialScenario offer={offer} state={settings.name === 'official' ? 'full' : (settings.name.slice('official-'.length) as 'loading' | 'error' | 'empty')} />;
+    case 'settings':
+      return <SettingsFrameScenario host={host} variant={settings.variant} />;
+    case 'account-status':
+      return <AccountStatusScenario host={host} variant={settings.variant} />;
+    case 'proof-dialog':
+      return <ProofDialogScenario host={host} variant={settings.variant} />;
+    case 'restricted':
+      return <RestrictedScenario host={host} variant={settings.variant} />;
     case 'sign-in':
     case 'second-step':
     case 'workspace':

@@ -14,6 +14,8 @@ export interface ScenarioSettings {
   readonly dialogOpen: boolean;
   /** The platform the fake host's bridge reports. */
   readonly platform: string;
+  /** Which form of the scenario to draw, for scenarios that have several; empty for its first. */
+  readonly variant: string;
 }
 
 export const scenarioDefaults: ScenarioSettings = Object.freeze({
@@ -25,6 +27,7 @@ export const scenarioDefaults: ScenarioSettings = Object.freeze({
   rows: 200,
   dialogOpen: false,
   platform: 'win32',
+  variant: '',
 });
 
 export function scenarioQuery(settings: Partial<ScenarioSettings>): string {
@@ -39,6 +42,7 @@ export function scenarioQuery(settings: Partial<ScenarioSettings>): string {
     rows: String(full.rows),
     dialog: full.dialogOpen ? 'open' : 'closed',
     platform: full.platform,
+    variant: full.variant,
   });
   return `?${query.toString()}`;
 }
@@ -64,5 +68,6 @@ export function readScenarioSettings(search: string): ScenarioSettings {
     rows: Number.isInteger(rows) && rows >= 0 && rows <= 10_000 ? rows : scenarioDefaults.rows,
     dialogOpen: query.get('dialog') === 'open',
     platform: query.get('platform') ?? scenarioDefaults.platform,
+    variant: query.get('variant') ?? scenarioDefaults.variant,
   };
 }

@@ -1,13 +1,13 @@
 // Writes a picture of one kit scenario, built fresh and shown in headless Chromium under the
 // page's content policy:
 //   tsx test/browser/screenshot.ts [SCENARIO] FILE.png [--theme dark|light] [--high-contrast]
-//       [--chat-font-size N] [--language ro-RO] [--dialog] [--width N] [--height N]
+//       [--chat-font-size N] [--language ro-RO] [--dialog] [--variant NAME] [--width N] [--height N]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildPagesIntoTemporaryFolder } from './buildPages';
 import { settle, startPageHarness } from './pageHarness';
 
-const usage = 'Usage: screenshot [SCENARIO] FILE.png [--theme dark|light] [--high-contrast] [--chat-font-size N] [--language CODE] [--dialog] [--width N] [--height N]';
+const usage = 'Usage: screenshot [SCENARIO] FILE.png [--theme dark|light] [--high-contrast] [--chat-font-size N] [--language CODE] [--dialog] [--variant NAME] [--width N] [--height N]';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -17,6 +17,7 @@ const { values, positionals } = parseArgs({
     'chat-font-size': { type: 'string' },
     language: { type: 'string', default: 'en-US' },
     dialog: { type: 'boolean', default: false },
+    variant: { type: 'string', default: '' },
     width: { type: 'string', default: '900' },
     height: { type: 'string', default: '1000' },
   },
@@ -44,6 +45,7 @@ try {
         theme: values.theme,
         language: values.language,
         dialogOpen: values.dialog,
+        variant: values.variant,
         preferences: {
           ...(values['high-contrast'] ? { highContrast: true, syncContrast: false } : {}),
           ...(chatFontSize === undefined ? {} : { chatFontSize }),
