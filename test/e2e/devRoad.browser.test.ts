@@ -76,7 +76,8 @@ describe('the development road across restarts', () => {
     const conversations = ['Vostrel', 'Dan Marin', 'Drumeția de sâmbătă', 'Carmen Dobre', 'Bogdan Ionescu'];
     await expect.poll(rowNames, { timeout: 15_000 }).toEqual(conversations);
     expect(await click('button', 'Settings')).toBe(true);
-    await expect.poll(() => click('label', 'Dark')).toBe(true);
+    await expect.poll(() => click('.settings-nav-item', 'Appearance')).toBe(true);
+    await expect.poll(() => click('.settings-scheme', 'Dark')).toBe(true);
     await expect.poll(theme).toBe('dark');
 
     await quit();
