@@ -47,7 +47,8 @@ export function PickerScenario({ host, gifs }: { readonly host: ScenarioHost | u
   useEffect(() => {
     if (!gifs || !ready) return undefined;
     const frame = requestAnimationFrame(() => {
-      Array.from(area.current?.querySelectorAll('button') ?? []).find((button) => button.textContent === 'GIFs')?.click();
+      // The second tab, whatever the interface language calls it.
+      area.current?.querySelector<HTMLButtonElement>('.expression-tabs button:nth-child(2)')?.click();
     });
     return () => cancelAnimationFrame(frame);
   }, [gifs, ready]);
