@@ -52,10 +52,10 @@ export type DownloadFault =
   | 410
   | 500;
 
-export const packageLifetimeMs = 7 * 24 * 3_600_000;
+const packageLifetimeMs = 7 * 24 * 3_600_000;
 
 /** A ZIP archive with one deflated file, as the service packs an account's data. */
-export function zipArchive(name: string, content: Uint8Array): Uint8Array {
+function zipArchive(name: string, content: Uint8Array): Uint8Array {
   const nameBytes = Buffer.from(name, 'utf8');
   const packed = deflateRawSync(content);
   const checksum = crc32(content);

@@ -134,7 +134,7 @@ export function securityKeyCallback(directory: AccountDirectory, browserToken: s
 }
 
 /** The double's own answer route for its page; outside `/api`, so the host can never reach it. */
-export const securityKeyAnswerPath = '/double/security-key';
+const securityKeyAnswerPath = '/double/security-key';
 
 // The token arrives in the fragment, which the browser never sends; the script reads it and
 // takes it out of the address bar before anything else.
@@ -182,7 +182,7 @@ document.getElementById('cancel').addEventListener('click', () => choose('cancel
 `;
 
 /** The service's security-key page and its answer route, for a browser the person drives. */
-export function serveSecurityKeyPage(service: ServiceDouble, directory: AccountDirectory): void {
+function serveSecurityKeyPage(service: ServiceDouble, directory: AccountDirectory): void {
   service.route('GET', '/api/desktop/security/webauthn', () =>
     replies.raw(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, securityKeyPage),
   );

@@ -45,7 +45,7 @@ export interface Enrollment {
 /** The statuses a switched route may refuse with. */
 export type SecurityRefusal = 400 | 403 | 409 | 410 | 429;
 
-export const grantLifetimeMs = 120_000;
+const grantLifetimeMs = 120_000;
 export const enrollmentLifetimeMs = 600_000;
 
 export const opaqueToken = () => randomBytes(32).toString('base64url');

@@ -37,7 +37,7 @@ export interface PrivacyDownloadTransport {
   readonly deviceHeaders: () => Readonly<Record<string, string>>;
 }
 
-export const exportTimeLimitMs = 600_000;
+const exportTimeLimitMs = 600_000;
 
 const refused = (entry: number) => new Error(privacyErrors[entry]);
 const passedOn: ReadonlySet<string> = new Set([...privacyErrors, sessionErrors.changed]);

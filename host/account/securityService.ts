@@ -57,7 +57,7 @@ export const statusPollMs = 15_000;
 export const backupCodesKeptMs = 300_000;
 
 /** The step-up purposes the privacy service may ask for. */
-export const privacyPurposes = Object.freeze([
+const privacyPurposes = Object.freeze([
   'privacy/export',
   'privacy/download',
   'privacy/disable',

@@ -16,14 +16,14 @@ export interface WebAuthnFlowOptions {
   readonly timeoutMs?: number;
 }
 
-export const webAuthnPagePath = '/api/desktop/security/webauthn';
+const webAuthnPagePath = '/api/desktop/security/webauthn';
 const callbackPrefix = '/vostrel-security/';
 const defaultLimitMs = 180_000;
 const shortestLimitMs = 1000;
 const longestLimitMs = 300_000;
 
 /** The service's security-key page, where the browser is sent with its token in the fragment. */
-export function webAuthnPage(apiBaseUrl: string): string {
+function webAuthnPage(apiBaseUrl: string): string {
   return serviceOrigin(apiBaseUrl) + webAuthnPagePath;
 }
 

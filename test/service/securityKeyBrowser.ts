@@ -38,7 +38,7 @@ export class SecurityKeyBrowser {
 }
 
 /** A browser's GET of the loopback callback. */
-export function followCallback(address: string): Promise<CallbackAnswer> {
+function followCallback(address: string): Promise<CallbackAnswer> {
   const target = new URL(address);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
