@@ -1,46 +1,15 @@
 // The conversation road in the development shell: Ana signs in through the screens, opens
 // Bogdan's conversation from the inbox and reads it in the real view, with the service double's
 // seeded history of more than one page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
-import { serveAccounts } from '../../dev/service/accounts';
-import { serveDeviceChecks } from '../../dev/service/deviceChecks';
-import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import { describe, expect, it } from 'vitest';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
-import { seedConversations } from '../../dev/service/seededConversations';
-import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
-import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
-import { screenActions } from './screenActions';
+import { useDevShellRoad } from './devShellRoad';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-conversation-road-'));
-let service: ServiceDouble;
-let messaging: MessagingDouble;
-let run: DevShellRun;
-
-beforeAll(async () => {
-  service = await startServiceDouble();
-  serveDeviceChecks(service);
-  const directory = serveAccounts(service);
-  messaging = installMessaging(service, directory);
-  seedConversations(directory, messaging.world);
-  await installDevelopmentHelper(appRoot);
-  run = await startDevShell({ dataDir, apiBaseUrl: service.origin, https: { trustAnchor: service.caPem, lookup: service.lookup }, supportedDevice: true, log: () => {} });
-});
-
-afterAll(async () => {
-  await run?.platform.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const { inPage, heading, clickButton, fill, submit } = screenActions(() => run);
+const { road, inPage, heading, clickButton, fill, submit } = useDevShellRoad('conversation');
 
 /** The ids Ana's client reported as seen to the double, in order. */
 const seenIds = () =>
-  (messaging.realtime.of(ana.id).at(-1)?.emits ?? [])
+  (road.messaging.realtime.of(ana.id).at(-1)?.emits ?? [])
     .filter((entry) => entry.event === 'message-seen')
     .flatMap((entry) => (entry.args[0] as { messageIds: string[] }).messageIds);
 
@@ -72,7 +41,7 @@ describe('the conversation road', () => {
     expect(state.seen).toBeGreaterThan(0);
     expect(state.older).toBe(true);
     // Bogdan's last lines were waiting for Ana: the view reports them as read.
-    const last = messaging.world.conversation(ana.id, `direct:${bogdan.id}`).at(-1)!;
+    const last = road.messaging.world.conversation(ana.id, `direct:${bogdan.id}`).at(-1)!;
     await expect.poll(seenIds, { timeout: 10_000 }).toContain(last.id);
   });
 
@@ -98,7 +67,7 @@ describe('the conversation road', () => {
       const timeline = document.querySelector('.account-thread .timeline')!;
       timeline.scrollTop = timeline.scrollHeight;
     }, null);
-    const atEnd = messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am plecat de acasă.');
+    const atEnd = road.messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am plecat de acasă.');
     await expect.poll(seenIds, { timeout: 10_000 }).toContain(atEnd.id);
 
     await inPage(() => {
@@ -106,7 +75,7 @@ describe('the conversation road', () => {
     }, null);
     const jump = () => inPage(() => document.querySelector('.jump-to-latest')?.textContent ?? null, null);
     await expect.poll(jump).toBe('Latest');
-    const away = messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Ajung în zece minute.');
+    const away = road.messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Ajung în zece minute.');
     await expect.poll(jump, { timeout: 10_000 }).toBe('1 new message');
     expect(seenIds()).not.toContain(away.id);
   });
@@ -122,7 +91,7 @@ describe('the conversation road', () => {
       row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left + 10, clientY: box.top + 10 }));
     }, null);
     await expect.poll(() => inPage(() => document.querySelector('[role="menu"]')?.getAttribute('aria-label') ?? null, null)).toBe('Message actions');
-    const behindMenu = messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Mai ai loc în mașină?');
+    const behindMenu = road.messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Mai ai loc în mașină?');
     await expect.poll(() => inPage((id) => document.querySelector(`[data-message-id="${id}"]`) !== null, behindMenu.id), { timeout: 10_000 }).toBe(true);
     expect(seenIds()).not.toContain(behindMenu.id);
     await inPage(() => document.querySelector('[role="menu"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), null);

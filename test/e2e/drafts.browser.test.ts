@@ -1,49 +1,17 @@
 // Drafts across restarts in the development shell: the real page in Chromium, the real host and
 // its sealed drafts file, the service double with npm start's seeded people. Ana writes to Bogdan
 // through the page's own composer; each restart is a new shell on the same data folder.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
-import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
-import { serveAccounts } from '../../dev/service/accounts';
-import { serveDeviceChecks } from '../../dev/service/deviceChecks';
-import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
-import { seedConversations } from '../../dev/service/seededConversations';
-import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
 import { draftsFileName } from '../../host/messaging/protectedDraftStore';
-import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
-import { screenActions } from './screenActions';
+import { useDevShellRoad } from './devShellRoad';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-drafts-road-'));
-const draftsFile = join(dataDir, draftsFileName);
+const { road, inPage, heading, clickButton, fill, submit } = useDevShellRoad('drafts');
+const draftsFile = join(road.dataDir, draftsFileName);
 const chat = `direct:${bogdan.id}` as const;
-let service: ServiceDouble;
-let messaging: MessagingDouble;
-let run: DevShellRun;
-
-const start = () =>
-  startDevShell({ dataDir, apiBaseUrl: service.origin, https: { trustAnchor: service.caPem, lookup: service.lookup }, supportedDevice: true, log: () => {} });
-
-beforeAll(async () => {
-  service = await startServiceDouble();
-  serveDeviceChecks(service);
-  const directory = serveAccounts(service);
-  messaging = installMessaging(service, directory);
-  seedConversations(directory, messaging.world);
-  await installDevelopmentHelper(appRoot);
-  run = await start();
-});
-
-afterAll(async () => {
-  await run?.platform.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const { inPage, heading, clickButton, fill, submit } = screenActions(() => run);
 const field = () => inPage(() => document.querySelector<HTMLTextAreaElement>('.composer textarea')?.value ?? null, null);
 const typeMessage = (text: string) =>
   inPage((value) => {
@@ -53,12 +21,7 @@ const typeMessage = (text: string) =>
   }, text);
 const pressEnter = () => inPage(() => document.querySelector('.composer textarea')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), null);
 const sealedDrafts = () => (existsSync(draftsFile) ? readFileSync(draftsFile).toString('base64') : '');
-const sendRequests = () => service.log.filter((entry) => entry.path === '/api/message/send').length;
-
-async function restart() {
-  await run.platform.close();
-  run = await start();
-}
+const sendRequests = () => road.service.log.filter((entry) => entry.path === '/api/message/send').length;
 
 /** Bogdan's conversation open in the signed-in workspace. */
 async function openBogdan() {
@@ -79,15 +42,15 @@ describe('drafts across restarts', () => {
     await expect.poll(sealedDrafts).not.toBe(before);
     expect(readFileSync(draftsFile).includes('sâmbătă')).toBe(false);
 
-    await restart();
+    await road.restart();
     await openBogdan();
     expect(await field()).toBe('Ne vedem sâmbătă la 8?');
   });
 
   it('sends with Enter: the service stores the text and the draft is empty', async () => {
-    const stored = messaging.world.conversation(ana.id, chat).length;
+    const stored = road.messaging.world.conversation(ana.id, chat).length;
     await pressEnter();
-    await expect.poll(() => messaging.world.conversation(ana.id, chat).length).toBe(stored + 1);
+    await expect.poll(() => road.messaging.world.conversation(ana.id, chat).length).toBe(stored + 1);
     expect(await field()).toBe('');
     const texts = await inPage(
       async () => ((await (window as unknown as { vostrel: { messaging: { getSnapshot(): Promise<MessagingSnapshot> } } }).vostrel.messaging.getSnapshot()).messages.map((row) => row.text)),
@@ -97,16 +60,16 @@ describe('drafts across restarts', () => {
   });
 
   it('brings back a send the service never confirmed before the shell closed, as a warning and a recovered draft', async () => {
-    messaging.switches.send.fault = 'stall';
+    road.messaging.switches.send.fault = 'stall';
     try {
       const sends = sendRequests();
       await typeMessage('Aduc eu harta traseului.');
       await pressEnter();
       // The send leaves the page only once its journal is in the drafts file.
       await expect.poll(sendRequests).toBe(sends + 1);
-      await restart();
+      await road.restart();
     } finally {
-      messaging.switches.send.fault = null;
+      road.messaging.switches.send.fault = null;
     }
     await openBogdan();
     await expect

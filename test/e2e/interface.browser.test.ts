@@ -2,50 +2,13 @@
 // the real host, the service double with npm start's seeded people and conversations. Signing in,
 // choosing and signing out go through the page's own screens (fields, buttons, rows); only the
 // device check that a minute's timer would run is asked for directly.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
-import { serveAccounts } from '../../dev/service/accounts';
-import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
-import type { AccountDirectory } from '../../dev/service/directory';
-import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import { describe, expect, it } from 'vitest';
 import { moderationKey } from '../../dev/service/moderationRoutes';
 import { ana, bogdan, dan } from '../../dev/service/seededAccounts';
-import { seedConversations } from '../../dev/service/seededConversations';
-import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
 import { totpCode } from '../../dev/service/totp';
-import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
-import { screenActions } from './screenActions';
+import { useDevShellRoad } from './devShellRoad';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-interface-road-'));
-let service: ServiceDouble;
-let devices: DeviceChecks;
-let directory: AccountDirectory;
-let messaging: MessagingDouble;
-let run: DevShellRun;
-
-const start = () =>
-  startDevShell({ dataDir, apiBaseUrl: service.origin, https: { trustAnchor: service.caPem, lookup: service.lookup }, supportedDevice: true, log: () => {} });
-
-beforeAll(async () => {
-  service = await startServiceDouble();
-  devices = serveDeviceChecks(service);
-  directory = serveAccounts(service);
-  messaging = installMessaging(service, directory);
-  seedConversations(directory, messaging.world);
-  await installDevelopmentHelper(appRoot);
-  run = await start();
-});
-
-afterAll(async () => {
-  await run?.platform.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const { inPage, heading, clickButton, fill, submit } = screenActions(() => run);
+const { road, inPage, heading, clickButton, fill, submit } = useDevShellRoad('interface');
 const railName = () => inPage(() => document.querySelector('.rail-profile')?.getAttribute('title') ?? null, null);
 const rowNames = () => inPage(() => Array.from(document.querySelectorAll('.conversation-row')).map((row) => row.getAttribute('aria-label')), null);
 
@@ -69,8 +32,7 @@ describe('the interface road', () => {
     await submit();
     await expect.poll(railName).toBe('Bogdan Ionescu · Your profile');
 
-    await run.platform.close();
-    run = await start();
+    await road.restart();
     await expect.poll(railName, { timeout: 15_000 }).toBe('Bogdan Ionescu · Your profile');
     await signOutFromSettings();
   });
@@ -78,10 +40,10 @@ describe('the interface road', () => {
   it('signs in by a one-time code and keeps the inbox current: a peer’s message moves only its row', async () => {
     expect(await clickButton('Use a verification code')).toBe(true);
     expect(await fill('Email or phone number', ana.email!)).toBe(true);
-    const sentBefore = directory.sentCodes.length;
+    const sentBefore = road.directory.sentCodes.length;
     await submit();
     await expect.poll(heading).toBe('Check your code');
-    const code = directory.sentCodes.slice(sentBefore).find((sent) => sent.identifier === ana.email)!.code;
+    const code = road.directory.sentCodes.slice(sentBefore).find((sent) => sent.identifier === ana.email)!.code;
     expect(await fill('Verification code', code)).toBe(true);
     await submit();
     await expect.poll(railName).toBe('Ana Popescu · Your profile');
@@ -90,7 +52,7 @@ describe('the interface road', () => {
 
     // Every row is marked, so the same DOM nodes can be recognised after the push.
     await inPage(() => document.querySelectorAll('.conversation-row').forEach((row) => ((row as unknown as { mark: boolean }).mark = true)), null);
-    const arrived = messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am ajuns la refugiu 🏔️');
+    const arrived = road.messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am ajuns la refugiu 🏔️');
     await expect.poll(rowNames, { timeout: 10_000 }).toEqual(['Vostrel', 'Bogdan Ionescu', 'Dan Marin', 'Drumeția de sâmbătă', 'Carmen Dobre']);
     const moved = await inPage(
       () =>
@@ -113,11 +75,11 @@ describe('the interface road', () => {
 
     // The service blocks the message and says so: the preview hides it.
     const target = { kind: 'message', id: arrived.id, key: `direct:${bogdan.id}` } as const;
-    messaging.moderation.switches.decisions.set(moderationKey(target), { action: 'block', categories: [] });
-    messaging.moderation.announce(ana.id, { accountId: ana.id, target });
+    road.messaging.moderation.switches.decisions.set(moderationKey(target), { action: 'block', categories: [] });
+    road.messaging.moderation.announce(ana.id, { accountId: ana.id, target });
     const bogdanPreview = () => inPage(() => document.querySelectorAll('.conversation-row')[1]?.querySelector('.conversation-preview')?.textContent ?? null, null);
     await expect.poll(bogdanPreview).toBe('Sensitive content hidden');
-    messaging.moderation.switches.decisions.clear();
+    road.messaging.moderation.switches.decisions.clear();
 
     expect(await clickButton('Carmen Dobre')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('.conversation-row.selected')?.getAttribute('aria-label') ?? null, null)).toBe('Carmen Dobre');
@@ -126,8 +88,8 @@ describe('the interface road', () => {
   });
 
   it('signs in with a security key confirmed in the stand-in system browser, and shows a cancellation there', async () => {
-    directory.account(dan.id).securityKey = true;
-    const browserPages = () => run.platform.systemBrowserPages();
+    road.directory.account(dan.id).securityKey = true;
+    const browserPages = () => road.run.platform.systemBrowserPages();
     const continueWithKey = async () => {
       expect(await fill('Email or phone number', dan.email!)).toBe(true);
       expect(await fill('Password', dan.password)).toBe(true);
@@ -139,7 +101,7 @@ describe('the interface road', () => {
       const keyPage = browserPages().at(-1)!;
       await keyPage.getByRole('heading', { name: 'Confirm your security key' }).waitFor();
       // The browser token stays in the fragment, and the page takes it out of the address bar.
-      expect(keyPage.url()).toBe(`${service.origin}/api/desktop/security/webauthn`);
+      expect(keyPage.url()).toBe(`${road.service.origin}/api/desktop/security/webauthn`);
       return keyPage;
     };
 
@@ -172,7 +134,7 @@ describe('the interface road', () => {
     expect(ticked).toBe(2);
     await submit();
     await expect.poll(heading).toBe('Check your email');
-    const code = directory.sentCodes.findLast((sent) => sent.identifier === 'ilinca@vostrel.test' && sent.purpose === 'registration')!.code;
+    const code = road.directory.sentCodes.findLast((sent) => sent.identifier === 'ilinca@vostrel.test' && sent.purpose === 'registration')!.code;
     expect(await fill('Verification code', code)).toBe(true);
     await submit();
     await expect.poll(heading).toBe('Your account is ready');
@@ -191,13 +153,13 @@ describe('the interface road', () => {
   });
 
   it('shows the lock screen when the device is locked at the next check', async () => {
-    const digest = service.log.find((entry) => entry.path === '/api/desktop/kill-switch/device/check')?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1];
-    devices.lock(digest!, new Date(Date.now() + 30 * 24 * 3_600_000));
+    const digest = road.service.log.find((entry) => entry.path === '/api/desktop/kill-switch/device/check')?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1];
+    road.devices.lock(digest!, new Date(Date.now() + 30 * 24 * 3_600_000));
     try {
       await inPage(() => (window as unknown as { vostrel: { killSwitch: { checkDevice(): Promise<unknown> } } }).vostrel.killSwitch.checkDevice(), null);
       await expect.poll(heading).toBe('Vostrel is locked on this device');
     } finally {
-      devices.unlock(digest!);
+      road.devices.unlock(digest!);
     }
   });
 });

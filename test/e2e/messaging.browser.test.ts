@@ -1,46 +1,12 @@
 // The messaging road in the development shell: the real host, the real page in Chromium, the
 // service double with npm start's seeded conversations. Ana signs in from the page; Bogdan's new
 // message reaches the page's messaging subscription in clear text.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
-import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
-import { serveAccounts } from '../../dev/service/accounts';
-import { serveDeviceChecks } from '../../dev/service/deviceChecks';
-import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
-import { seedConversations } from '../../dev/service/seededConversations';
-import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
-import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
+import { useDevShellRoad } from './devShellRoad';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-messaging-road-'));
-let service: ServiceDouble;
-let messaging: MessagingDouble;
-let run: DevShellRun;
-
-beforeAll(async () => {
-  service = await startServiceDouble();
-  serveDeviceChecks(service);
-  const directory = serveAccounts(service);
-  messaging = installMessaging(service, directory);
-  seedConversations(directory, messaging.world);
-  await installDevelopmentHelper(appRoot);
-  run = await startDevShell({
-    dataDir,
-    apiBaseUrl: service.origin,
-    https: { trustAnchor: service.caPem, lookup: service.lookup },
-    supportedDevice: true,
-    log: () => {},
-  });
-});
-
-afterAll(async () => {
-  await run?.platform.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const { road } = useDevShellRoad('messaging');
 
 type Page = {
   vostrel: {
@@ -53,7 +19,7 @@ type Page = {
 
 describe('messaging in the development shell', () => {
   it('signs a seeded account in from the page and brings a peer’s sealed message to it in clear text', async () => {
-    const { platform, page } = run;
+    const { platform, page } = road.run;
     await expect.poll(() => platform.evaluate(page, async () => (await (window as unknown as Page).vostrel.killSwitch.checkDevice()).state, null)).toBe('ready');
     const status = await platform.evaluate(
       page,
@@ -73,8 +39,8 @@ describe('messaging in the development shell', () => {
         `direct:${bogdan.id}`,
       );
     await expect.poll(latestPreview, { timeout: 10_000 }).toBe('Perfect. Iau eu termosul cu ceai.');
-    await expect.poll(() => messaging.realtime.of(ana.id).at(-1)?.emits.length ?? 0).toBeGreaterThanOrEqual(3);
-    messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am ajuns la refugiu 🏔️');
+    await expect.poll(() => road.messaging.realtime.of(ana.id).at(-1)?.emits.length ?? 0).toBeGreaterThanOrEqual(3);
+    road.messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Am ajuns la refugiu 🏔️');
     await expect.poll(latestPreview, { timeout: 10_000 }).toBe('Am ajuns la refugiu 🏔️');
   });
 });

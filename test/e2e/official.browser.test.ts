@@ -2,58 +2,27 @@
 // the top of her inbox shows the double's newest notice and unread count, opening it shows the
 // notices, those on screen are marked read once each, a picture loads from its lease, an older
 // page comes on request, and saving a document asks the shell's dialog.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
-import { serveAccounts } from '../../dev/service/accounts';
-import { serveDeviceChecks } from '../../dev/service/deviceChecks';
-import { installMessaging } from '../../dev/service/messaging';
+import { describe, expect, it } from 'vitest';
 import { serveOfficial, type OfficialDouble } from '../../dev/service/officialRoutes';
 import { ana } from '../../dev/service/seededAccounts';
 import { seedOfficialInbox } from '../../dev/service/seededOfficial';
-import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
-import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
-import { screenActions } from './screenActions';
+import { useDevShellRoad } from './devShellRoad';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-official-road-'));
-let service: ServiceDouble;
 let official: OfficialDouble;
-let run: DevShellRun;
-const logged: string[] = [];
-
-beforeAll(async () => {
-  service = await startServiceDouble();
-  serveDeviceChecks(service);
-  const directory = serveAccounts(service);
-  const messaging = installMessaging(service, directory);
-  official = serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 }));
-  await seedOfficialInbox(official);
-  await installDevelopmentHelper(appRoot);
-  run = await startDevShell({
-    dataDir,
-    apiBaseUrl: service.origin,
-    https: { trustAnchor: service.caPem, lookup: service.lookup },
-    supportedDevice: true,
-    log: (line) => logged.push(line),
-  });
+const { road, inPage, heading, clickButton, fill, submit } = useDevShellRoad('official', {
+  conversations: false,
+  prepare: async ({ service, directory, messaging }) => {
+    official = serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 }));
+    await seedOfficialInbox(official);
+  },
 });
-
-afterAll(async () => {
-  await run?.platform.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const { inPage, heading, clickButton, fill, submit } = screenActions(() => run);
 const officialRow = () =>
   inPage(() => {
     const row = document.querySelector('[data-conversation-id="official:vostrel"]');
     return row === null ? null : { preview: row.querySelector('.conversation-preview-text')?.textContent ?? '', unread: row.querySelector('.unread-badge')?.textContent ?? '' };
   }, null);
 const articles = () => inPage(() => Array.from(document.querySelectorAll('[data-official-message-id]')).map((article) => article.querySelector('h2')?.textContent ?? ''), null);
-const readMarks = () => service.log.filter((entry) => entry.method === 'POST' && /\/official\/messages\/[^/]+\/read$/.test(entry.path)).map((entry) => entry.path);
+const readMarks = () => road.service.log.filter((entry) => entry.method === 'POST' && /\/official\/messages\/[^/]+\/read$/.test(entry.path)).map((entry) => entry.path);
 
 describe('the official inbox road', () => {
   it('shows the notices, marks those on screen read once each, pages back and saves through the dialog', async () => {
@@ -90,9 +59,9 @@ describe('the official inbox road', () => {
     expect(await clickButton('Load older messages')).toBe(true);
     await expect.poll(() => articles().then((titles) => titles.length), { timeout: 10_000 }).toBe(32);
 
-    const dialogs = logged.length;
+    const dialogs = road.logged.length;
     expect(await clickButton('Save attachment: Vostrel monthly leaflet.pdf')).toBe(true);
-    await expect.poll(() => logged.slice(dialogs).some((line) => line.includes('save'))).toBe(true);
+    await expect.poll(() => road.logged.slice(dialogs).some((line) => line.includes('save'))).toBe(true);
     expect(await inPage(() => document.querySelector('.official-asset-file [role="alert"], .official-asset-file [role="status"]')?.textContent ?? null, null)).toBeNull();
   });
 });
