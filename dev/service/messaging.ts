@@ -1,6 +1,7 @@
 // The double's messaging side in one call: its state, the realtime server side, the inbox routes
 // with their switches, held replies, and peers that act as other accounts.
 import { defaultActionSwitches, installActionRoutes, type ActionSwitches } from './actionRoutes';
+import { installCalls, type CallsDouble } from './calls';
 import { Holds } from './holds';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installExpressionRoutes, type ExpressionSwitches } from './expressionRoutes';
@@ -18,6 +19,7 @@ export interface MessagingDouble {
   readonly holds: Holds;
   /** The safety side: decisions, preferences, reports and their switches. */
   readonly moderation: ModerationDouble;
+  readonly calls: CallsDouble;
   /** Mutable: tests flip them between requests. */
   readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches };
   peer(id: ObjectId): Peer;
@@ -49,6 +51,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   installActionRoutes(double, world, realtime, holds, switches);
   const moderation = serveModeration(double, directory, realtime);
   installExpressionRoutes(double, world, realtime, switches.expressions);
+  const calls = installCalls(double, directory, realtime, holds);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
@@ -66,6 +69,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     realtime,
     holds,
     moderation,
+    calls,
     switches,
     peer: (id) => new Peer(world, realtime, id),
     changeStatus(accountId, change) {
