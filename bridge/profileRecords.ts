@@ -1,19 +1,110 @@
 // Records of the `profile` family; the friend menu shares its group list and change notice.
-import type { BridgeRecord, ObjectId } from './sharedRecords';
+import type { ModerationDecision } from './moderationRecords';
+import type { BridgeRecord, ObjectId, RequestId } from './sharedRecords';
 
-export type ProfileView = BridgeRecord;
-export type ProfileGroup = BridgeRecord;
-export type ProfileOpenRoute = BridgeRecord;
+export const profileDecorations = ['none', 'teal-ring', 'laurel', 'sparkles'] as const;
+export const profileFrames = ['none', 'teal', 'gold', 'rose'] as const;
+export const profileEffects = ['none', 'glow', 'stars'] as const;
+export type ProfileDecoration = (typeof profileDecorations)[number];
+export type ProfileFrame = (typeof profileFrames)[number];
+export type ProfileEffect = (typeof profileEffects)[number];
+
+/** A person in a list: mutual friends, blocked and ignored users. */
+export interface PersonSummary {
+  readonly id: ObjectId;
+  readonly displayName: string;
+  readonly username: string | null;
+  /** An app-scheme picture address, never the service's own. */
+  readonly avatarUrl: string | null;
+}
+
+export interface ProfileGroup {
+  readonly id: ObjectId;
+  readonly name: string;
+  readonly avatarUrl: string | null;
+}
+
+export interface ProfileConnection {
+  readonly label: string;
+  /** An https address in normalized form. */
+  readonly url: string;
+}
+
+export interface ProfileRelationship {
+  readonly friend: boolean;
+  readonly blocked: boolean;
+  /** The other user blocked the signed-in user. */
+  readonly blockedBy: boolean;
+  readonly ignored: boolean;
+  readonly request: 'none' | 'incoming' | 'outgoing';
+}
+
+export interface ProfileView {
+  readonly id: ObjectId;
+  readonly displayName: string;
+  readonly username: string | null;
+  readonly avatarUrl: string | null;
+  readonly moderation?: ModerationDecision;
+  readonly bio: string;
+  readonly pronouns: string;
+  readonly status: string;
+  readonly bannerUrl: string | null;
+  readonly decoration: ProfileDecoration;
+  readonly frame: ProfileFrame;
+  readonly effect: ProfileEffect;
+  readonly connections: readonly ProfileConnection[];
+  readonly memberSince: string | null;
+  readonly friendsSince: string | null;
+  readonly isSelf: boolean;
+  readonly relationship: ProfileRelationship;
+  readonly mutualFriends: readonly PersonSummary[];
+  readonly mutualGroups: readonly ProfileGroup[];
+  readonly note: string;
+  readonly revision: number;
+}
+
+export const profileRelationActions = [
+  'block',
+  'unblock',
+  'ignore',
+  'unignore',
+  'addFriend',
+  'acceptFriend',
+  'declineFriend',
+  'cancelFriend',
+  'removeFriend',
+] as const;
+export type ProfileRelationAction = (typeof profileRelationActions)[number];
+
+export interface ManagedUser extends PersonSummary {
+  readonly blocked: boolean;
+  readonly ignored: boolean;
+}
+
+export interface ManagedUsersPage {
+  readonly users: readonly ManagedUser[];
+  /** The cursor of the next page, or null at the end. */
+  readonly nextAfter: ObjectId | null;
+}
+
+export const profileReportElements = ['photo', 'name', 'text'] as const;
+export const profileReportReasons = ['spam', 'abuse', 'hate', 'impersonation', 'other'] as const;
+
+export interface ProfileReport {
+  readonly targetId: ObjectId;
+  readonly elements: readonly (typeof profileReportElements)[number][];
+  readonly reason: (typeof profileReportReasons)[number];
+  readonly details?: string;
+  readonly requestId: RequestId;
+  readonly providerReviewConsent?: boolean;
+}
 
 export interface ProfileReportReceipt {
   readonly reportId: string;
   readonly submittedAt: string;
 }
 
-export interface ManagedUsersPage {
-  readonly users: readonly BridgeRecord[];
-  readonly nextAfter: string | null;
-}
+export type ProfileOpenRoute = BridgeRecord;
 
 /** `friend-menu:changed` and `profile:changed`; userId is null when every entry may have changed. */
 export interface PeopleChange {

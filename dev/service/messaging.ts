@@ -8,6 +8,7 @@ import { installExpressionRoutes, type ExpressionSwitches } from './expressionRo
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
 import type { AccountDirectory } from './directory';
 import { serveModeration, type ModerationDouble } from './moderationRoutes';
+import { serveProfiles, type ProfileDouble } from './profileRoutes';
 import { MessagingWorld, type ObjectId } from './messagingWorld';
 import { Peer, relayReceipt } from './peer';
 import { installRealtime, type RealtimeDouble } from './realtime';
@@ -20,6 +21,8 @@ export interface MessagingDouble {
   /** The safety side: decisions, preferences, reports and their switches. */
   readonly moderation: ModerationDouble;
   readonly calls: CallsDouble;
+  /** Profiles, relations, notes, reports and profile pictures. */
+  readonly profiles: ProfileDouble;
   /** Mutable: tests flip them between requests. */
   readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches };
   peer(id: ObjectId): Peer;
@@ -52,6 +55,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const moderation = serveModeration(double, directory, realtime);
   installExpressionRoutes(double, world, realtime, switches.expressions);
   const calls = installCalls(double, directory, realtime, holds);
+  const profiles = serveProfiles(double, directory, realtime, moderation);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
@@ -70,6 +74,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     holds,
     moderation,
     calls,
+    profiles,
     switches,
     peer: (id) => new Peer(world, realtime, id),
     changeStatus(accountId, change) {

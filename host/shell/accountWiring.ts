@@ -27,6 +27,7 @@ import { moderationErrors } from '../people/moderationValidation';
 import { encodeExpressionPreview } from '../media/expressionPreview';
 import { ExpressionController } from '../media/expressions';
 import { OfficialMedia } from '../people/officialMedia';
+import { ProfileService } from '../people/profileService';
 import { OfficialMessagesService } from '../people/officialMessages';
 import type { HttpsRequestFunction } from '../platform/http';
 import type { ImagesPort } from '../platform/images';
@@ -99,6 +100,7 @@ export class AccountWiring {
   privacy: PrivacyService | undefined;
   messaging: MessagingSession | undefined;
   moderation: ModerationService | undefined;
+  profiles: ProfileService | undefined;
   groups: GroupsService | undefined;
   friendMenu: FriendMenuService | undefined;
   expressions: ExpressionController | undefined;
@@ -131,6 +133,12 @@ export class AccountWiring {
     this.current();
     if (!this.moderation) throw new Error(moderationErrors.unavailable);
     return this.moderation;
+  }
+
+  /** The profile service, else "Sign in to open conversations.". */
+  profilesNow(): ProfileService {
+    if (!this.profiles) throw new Error(sessionErrors.signIn);
+    return this.profiles;
   }
 
   /** A change notice for the signed-in account, about one target or about everything. */
@@ -190,6 +198,8 @@ export class AccountWiring {
     host.onAccountDisconnected?.();
     this.moderation?.dispose();
     this.moderation = undefined;
+    this.profiles?.dispose();
+    this.profiles = undefined;
     host.revokeTests?.();
     this.groups?.dispose();
     this.groups = undefined;
@@ -424,10 +434,48 @@ export class AccountWiring {
         routing.clearNotifications();
         push('moderation:changed', change);
       },
-      // Every opened attachment and minted image goes, whatever the target; none exist yet.
-      invalidateAssets: () => guard(),
+      // Every opened attachment and minted image goes, whatever the target.
+      invalidateAssets: () => {
+        guard();
+        this.profiles?.invalidateAssets();
+      },
     });
     this.moderation = moderation;
+    const profiles: ProfileService = new ProfileService(
+      context,
+      {
+        moderation: {
+          revealed: (userId) => moderation.hasReveal({ kind: 'profile', id: userId }),
+          authorizeImage: async (userId, reveal) => {
+            guard();
+            const needsReveal = await moderation.assertView({ kind: 'profile', id: userId });
+            guard();
+            if (needsReveal && !reveal) throw new Error(moderationErrors.reveal);
+          },
+        },
+        relations: (value) => {
+          guard();
+          started.setProfileRelations(value);
+        },
+        invalidated: (userId) => {
+          guard();
+          const change = { accountId: context.accountId, userId };
+          push('profile:changed', change);
+          push('friend-menu:changed', change);
+        },
+        changed: (userId, profile) => {
+          guard();
+          if (profile?.isSelf) push('account:changed', account.updateDisplayName(context.accountId, profile.displayName));
+          const change = { accountId: context.accountId, userId };
+          push('profile:changed', change);
+          push('friend-menu:changed', change);
+          void started.refresh().catch(ignore);
+        },
+      },
+      { apiBaseUrl: this.host.settings.apiBaseUrl, http: this.host.http, deviceHeaders: this.host.deviceHeaders },
+    );
+    this.profiles = profiles;
+    profiles.start();
     this.groups = new GroupsService(context);
     this.friendMenu = new FriendMenuService(context, {
       guard,
@@ -456,8 +504,10 @@ export class AccountWiring {
       request: this.host.http,
       mediaHosts: this.host.settings.gifProviderMediaHosts,
     });
-    // The relations refresh comes first once profiles exist; the session starts in the background.
-    void Promise.resolve()
+    // The relation lists come first, so the first inbox already knows who is blocked.
+    void profiles
+      .refreshRelations()
+      .catch(ignore)
       .then(() => {
         guard();
         return started.start();
@@ -472,7 +522,7 @@ export interface SessionBinding {
   readonly isCurrent: () => boolean;
   readonly services: () => Pick<
     AccountWiring,
-    'messaging' | 'security' | 'privacy' | 'moderation' | 'groups' | 'friendMenu' | 'official' | 'moderationNotice'
+    'messaging' | 'security' | 'privacy' | 'moderation' | 'profiles' | 'groups' | 'friendMenu' | 'official' | 'moderationNotice'
   >;
   readonly routing: MessageRouting;
   readonly push: (event: HubEvent, value: unknown) => void;
@@ -512,16 +562,22 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId, 
         services().moderation?.receive(payload);
       }),
     onOfficialChanged: () => whenCurrent(() => services().official?.invalidate()),
-    onProfileChanged: (userId) => whenCurrent(() => services().moderationNotice({ kind: 'profile', id: userId })),
+    onProfileChanged: (userId) =>
+      whenCurrent(() => {
+        services().moderationNotice({ kind: 'profile', id: userId });
+        services().profiles?.invalidate(userId);
+      }),
     onProfileResync: () =>
       whenCurrent(() => {
         services().official?.invalidate();
         services().moderationNotice();
         void services().privacy?.refresh(true).catch(ignore);
         void services().friendMenu?.refreshPreferences().catch(ignore);
+        void services().profiles?.refreshRelations().catch(ignore);
       }),
     onProfileRelations: () =>
       whenCurrent(() => {
+        void services().profiles?.refreshRelations().catch(ignore);
         void services().messaging?.refresh().catch(ignore);
         const change = { accountId: accountId(), userId: null };
         push('profile:changed', change);

@@ -41,6 +41,7 @@ import { installOfficialIpc } from './officialIpc';
 import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
 import { moderationChannels } from './moderationIpc';
+import { profileChannels } from './profileIpc';
 import { openRouteChannels } from './openRouteIpc';
 import type { SessionProviders } from './localSession';
 import { privacyChannels } from './privacyIpc';
@@ -329,6 +330,12 @@ export function installConnectedIpc(
     ...drafts.handlers,
     ...messagingChannels({ wiring, routing, account }),
     ...moderationChannels(wiring),
+    ...profileChannels({
+      wiring,
+      copyText: async (text) => {
+        if (!(await platform.clipboard.writeText(text))) throw new Error(genericFailure);
+      },
+    }),
     ...openRouteChannels({ wiring, routing, account }),
     ...callPrivacyChannels({
       wiring,
@@ -379,7 +386,7 @@ export function installConnectedIpc(
     providers: {
       // Official attachments first; the media service takes what they decline once it exists.
       media: (request) => wiring.officialMedia?.response(request),
-      profileImage: () => undefined,
+      profileImage: (request) => wiring.profiles?.imageResponse(request),
       groupImage: () => undefined,
       permissionRules: [tests],
     },

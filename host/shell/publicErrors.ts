@@ -22,6 +22,7 @@ import { groupPublicErrors } from '../people/groupsService';
 import { draftReadError, draftStorageError } from '../messaging/protectedDraftStore';
 import { sendingErrors } from '../messaging/sending';
 import { moderationPublicErrors } from '../people/moderationValidation';
+import { profilePublicErrors } from '../people/profileValidation';
 import { logsFolderError } from './audioVideoIpc';
 import { invalidInput } from './bridgeRegistrar';
 import { officialError } from '../people/officialValidation';
@@ -44,6 +45,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   deviceTestErrors,
   diagnosticUploadErrors,
   moderationPublicErrors,
+  profilePublicErrors,
   [logsFolderError],
   signInErrors,
   accountErrors,

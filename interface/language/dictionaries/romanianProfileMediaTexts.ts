@@ -10,6 +10,15 @@ export const romanianProfileMediaTexts: Dictionary = Object.freeze({
   'This profile action is no longer available. Reopen the profile and try again.':
     'Această acțiune pentru profil nu mai este disponibilă. Redeschide profilul și încearcă din nou.',
   'Check the profile fields and try again.': 'Verifică câmpurile profilului și încearcă din nou.',
+  'Profiles are not available on the server yet.': 'Profilurile nu sunt încă disponibile pe server.',
+  'The profile could not be saved. Check your connection and try again.':
+    'Profilul nu a putut fi salvat. Verifică-ți conexiunea și încearcă din nou.',
+  'Wait for the current profile save to finish.': 'Așteaptă să se încheie salvarea profilului în curs.',
+  'Choose a JPEG, PNG or WebP image and crop it again.': 'Alege o imagine JPEG, PNG sau WebP și decupeaz-o din nou.',
+  'This profile action is not available.': 'Această acțiune pentru profil nu este disponibilă.',
+  'The profile link is invalid.': 'Linkul profilului nu este valid.',
+  'This user has no username.': 'Acest utilizator nu are un nume de utilizator.',
+  'Choose at least one profile element and a report reason.': 'Alege cel puțin un element al profilului și un motiv pentru raport.',
 
   // Upload limits
   'Upload policy changed. Close and reopen Upload limits before saving again.':

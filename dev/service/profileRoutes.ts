@@ -1,0 +1,179 @@
+// The service's profiles: each seeded account's profile with a portrait from `media/` under
+// /uploads/avatars/, the relations between accounts (friends by default, blocks and ignores as
+// tests or the people set them), blocked and ignored users page by page, private notes, relation
+// actions (announced to both accounts), groups to add a person to, reports, and both picture routes.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { bearerRoute, type AccountDirectory } from './directory';
+import type { ModerationDouble } from './moderationRoutes';
+import { moderationKey } from './moderationRoutes';
+import type { RealtimeDouble } from './realtime';
+import { replies } from './replies';
+import type { ServiceDouble } from './serviceDouble';
+
+const portraits: Readonly<Record<string, string>> = {
+  '64a1f0c2b3d4e5f601234501': 'elena.jpg',
+  '64a1f0c2b3d4e5f601234502': 'tudor.jpg',
+  '64a1f0c2b3d4e5f601234503': 'irina.jpg',
+  '64a1f0c2b3d4e5f601234504': 'victor.jpg',
+};
+const mediaFolder = fileURLToPath(new URL('../../media/', import.meta.url));
+
+export interface ProfileSwitches {
+  /** Routes (as "/user", "/me", "/relations", "/managed") that answer 404. */
+  readonly missing: Set<string>;
+  /** Avatars given as an address on another host. */
+  foreignAvatars: boolean;
+}
+
+export interface ProfileDouble {
+  readonly switches: ProfileSwitches;
+  /** `${owner}:${other}` for each block and ignore. */
+  readonly blocks: Set<string>;
+  readonly ignores: Set<string>;
+  readonly notes: Map<string, string>;
+  readonly reports: Array<Record<string, unknown>>;
+  /** Every picture request that reached the double, by path. */
+  readonly pictures: string[];
+  /** Changes a profile as another device would, and announces it to every account. */
+  edit(userId: string, changes: { displayName?: string }): void;
+}
+
+const objectId = /^[0-9a-f]{24}$/;
+
+export function serveProfiles(
+  service: ServiceDouble,
+  directory: AccountDirectory,
+  realtime: RealtimeDouble,
+  moderation: ModerationDouble,
+): ProfileDouble {
+  const switches: ProfileSwitches = { missing: new Set(), foreignAvatars: false };
+  const blocks = new Set<string>();
+  const ignores = new Set<string>();
+  const notes = new Map<string, string>();
+  const reports: Array<Record<string, unknown>> = [];
+  const pictures: string[] = [];
+  const revisions = new Map<string, number>();
+  const avatarOf = (id: string) => {
+    const file = portraits[id];
+    if (!file) return null;
+    return switches.foreignAvatars ? `https://pictures.example/${file}` : `/uploads/avatars/${file}`;
+  };
+  const person = (id: string) => {
+    const account = directory.account(id);
+    return { id, displayName: account.name, username: account.name.split(' ')[0].toLowerCase(), avatarUrl: avatarOf(id) };
+  };
+  const profile = (viewer: string, id: string) => {
+    const others = [...directory.accounts.keys()].filter((other) => other !== viewer && other !== id);
+    const decision = moderation.switches.decisions.get(moderationKey({ kind: 'profile', id }));
+    return {
+      ...person(id),
+      bio: '',
+      pronouns: '',
+      status: '',
+      bannerUrl: null,
+      decoration: 'none',
+      frame: 'none',
+      effect: 'none',
+      connections: [],
+      memberSince: '2024-03-01T09:00:00.000Z',
+      friendsSince: viewer === id ? null : '2024-05-01T09:00:00.000Z',
+      isSelf: viewer === id,
+      relationship: {
+        friend: viewer !== id && !blocks.has(`${viewer}:${id}`),
+        blocked: blocks.has(`${viewer}:${id}`),
+        blockedBy: blocks.has(`${id}:${viewer}`),
+        ignored: ignores.has(`${viewer}:${id}`),
+        request: 'none',
+      },
+      mutualFriends: viewer === id ? [] : others.map(person),
+      mutualGroups: [],
+      note: notes.get(`${viewer}:${id}`) ?? '',
+      revision: revisions.get(id) ?? 1,
+      ...(decision ? { moderation: { target: { kind: 'profile', id }, status: 'complete', categories: [], canReveal: decision.action === 'blur', revision: 1, ...decision } } : {}),
+    };
+  };
+  const missing = (route: string) => (switches.missing.has(route) ? replies.failure(404, 'Not found.') : undefined);
+  const known = (id: string | undefined) => id !== undefined && objectId.test(id) && directory.accounts.has(id);
+  const relations = (viewer: string) => {
+    const of = (set: Set<string>, mine: boolean) =>
+      [...set].map((pair) => pair.split(':')).filter(([owner, other]) => (mine ? owner === viewer : other === viewer)).map(([owner, other]) => (mine ? other : owner));
+    return { ignoredUserIds: of(ignores, true), blockedUserIds: of(blocks, true), blockedByUserIds: of(blocks, false) };
+  };
+
+  bearerRoute(service, directory, 'GET', '/api/desktop/profile/me', (_request, account) => missing('/me') ?? replies.json({ profile: profile(account.id, account.id) }));
+  bearerRoute(service, directory, 'GET', '/api/desktop/profile/user/:id', (request, account) => {
+    if (!known(request.params.id)) return replies.failure(404, 'Profile not found.');
+    return missing('/user') ?? replies.json({ profile: profile(account.id, request.params.id) });
+  });
+  bearerRoute(service, directory, 'GET', '/api/desktop/profile/relations', (_request, account) => missing('/relations') ?? replies.json(relations(account.id)));
+  bearerRoute(service, directory, 'GET', '/api/desktop/profile/managed', (request, account) => {
+    const after = request.query.get('after');
+    const ids = [...new Set([...relations(account.id).blockedUserIds, ...relations(account.id).ignoredUserIds])].sort();
+    const start = after ? ids.findIndex((id) => id > after) : 0;
+    const page = start < 0 ? [] : ids.slice(start, start + 50);
+    const users = page.map((id) => ({ ...person(id), blocked: blocks.has(`${account.id}:${id}`), ignored: ignores.has(`${account.id}:${id}`) }));
+    return missing('/managed') ?? replies.json({ users, nextAfter: start >= 0 && start + 50 < ids.length ? page.at(-1) : null });
+  });
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/user/:id/note', (request, account) => {
+    if (!known(request.params.id)) return replies.failure(404, 'Profile not found.');
+    const note = (request.json as { note?: unknown } | undefined)?.note;
+    if (typeof note !== 'string') return replies.failure(400, 'Invalid note.');
+    notes.set(`${account.id}:${request.params.id}`, note);
+    return replies.json({ profile: profile(account.id, request.params.id) });
+  });
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/user/:id/relation', (request, account) => {
+    const other = request.params.id;
+    if (!known(other)) return replies.failure(404, 'Profile not found.');
+    const action = (request.json as { action?: unknown } | undefined)?.action;
+    const pair = `${account.id}:${other}`;
+    if (action === 'block') blocks.add(pair);
+    else if (action === 'unblock') blocks.delete(pair);
+    else if (action === 'ignore') ignores.add(pair);
+    else if (action === 'unignore') ignores.delete(pair);
+    else return replies.failure(409, 'This action is not available.');
+    for (const id of [account.id, other]) realtime.push(id, 'desktop-profile:relations', { userId: id });
+    return replies.json({ profile: profile(account.id, other) });
+  });
+  bearerRoute(service, directory, 'GET', '/api/desktop/profile/user/:id/invite-groups', (request) =>
+    known(request.params.id) ? replies.json({ groups: [] }) : replies.failure(404, 'Profile not found.'),
+  );
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/user/:id/invite', (request) =>
+    known(request.params.id) ? replies.json({ ok: true }) : replies.failure(404, 'Profile not found.'),
+  );
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/reports', (request) => {
+    const body = (request.json ?? {}) as Record<string, unknown>;
+    reports.push(body);
+    return replies.json({ reportId: body.requestId, submittedAt: new Date(service.clock.now()).toISOString() });
+  });
+
+  const portrait = (path: string) => {
+    const file = /^\/uploads\/avatars\/([a-z]+\.jpg)$/.exec(path)?.[1];
+    if (!file || !Object.values(portraits).includes(file)) return replies.failure(404, 'Not found.');
+    pictures.push(path);
+    return replies.raw(200, { 'Content-Type': 'image/jpeg' }, readFileSync(`${mediaFolder}${file}`));
+  };
+  service.route('GET', '/uploads/avatars/:file', (request) => portrait(request.path));
+  bearerRoute(service, directory, 'GET', '/api/desktop/moderation/profile-image', (request) => {
+    const userId = request.query.get('userId') ?? '';
+    const decision = moderation.switches.decisions.get(moderationKey({ kind: 'profile', id: userId }));
+    const action = decision?.action ?? 'show';
+    if (action === 'block' || action === 'pending' || (action === 'blur' && request.query.get('reveal') !== '1')) return replies.failure(403, 'Hidden.');
+    return portrait(`/${request.query.get('path') ?? ''}`);
+  });
+
+  return {
+    switches,
+    blocks,
+    ignores,
+    notes,
+    reports,
+    pictures,
+    edit(userId, changes) {
+      const account = directory.account(userId);
+      if (changes.displayName !== undefined) account.name = changes.displayName;
+      revisions.set(userId, (revisions.get(userId) ?? 1) + 1);
+      for (const id of directory.accounts.keys()) realtime.push(id, 'desktop-profile:changed', { userId });
+    },
+  };
+}

@@ -1,0 +1,289 @@
+// Profile pictures reach the page only as app-scheme capability addresses signed with a key that
+// lives in this instance alone. Answering one checks the signature, the moderation decision for
+// the person shown, downloads the picture (a person's through the moderation-aware route), checks
+// it is a still PNG, JPEG or WebP of bounded size, caches it and serves it with locked-down headers.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { AppRequest } from '../shell/appScheme';
+import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
+import { rasterSize } from './rasterSize';
+
+export const profileImagePrefix = 'vostrel://desktop/profile-image/';
+const maxReference = 2048;
+const maxAddress = 4096;
+export const maxProfileImageBytes = 4 * 1024 * 1024;
+const maxCacheEntries = 64;
+const maxCacheBytes = 16 * 1024 * 1024;
+const maxRunning = 4;
+const maxWaiting = 64;
+export const profileImageTimeoutMs = 20_000;
+const maxSide = 4096;
+const maxPixels = 8_388_608;
+
+const referenceForbidden = /[\u0000-\u0020\u007F\\]/;
+const sourcePath = /^\/uploads\/(?:[a-z0-9_-][a-z0-9_.-]*\/)*[a-z0-9_-][a-z0-9_.-]*\.(?:png|jpe?g|webp)$/i;
+const addressPattern = /^vostrel:\/\/desktop\/profile-image\/([0-9a-f]{64})\/([A-Za-z0-9_-]+)$/;
+const scopePattern = /^userId=([0-9a-f]{24})&reveal=([01])$/;
+const objectIdPattern = /^[0-9a-f]{24}$/;
+
+export interface ProfileImagePolicy {
+  readonly userId: string;
+  readonly reveal: boolean;
+}
+
+export interface ProfileImageCapability {
+  readonly path: string;
+  readonly cacheKey: string;
+  readonly policy?: ProfileImagePolicy;
+}
+
+interface ProfileImageAsset {
+  readonly bytes: Uint8Array;
+  readonly mime: string;
+}
+
+export interface ProtectedAssets {
+  readonly token: string;
+  /** Fails when the person's picture may not be shown under this address's reveal flag. */
+  authorize(userId: string, reveal: boolean): Promise<unknown>;
+}
+
+export interface ProfileAssetsOptions {
+  readonly apiBaseUrl: string;
+  readonly http: HttpsRequestFunction;
+  readonly deviceHeaders: () => Readonly<Record<string, string>>;
+  readonly protectedAssets?: ProtectedAssets;
+}
+
+/** The image type of the bytes when they are a still picture of bounded size that matches the announced type. */
+export function profileRasterType(bytes: Uint8Array, contentType: string): string | undefined {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if (bytes.length < 1 || bytes.length > maxProfileImageBytes) return undefined;
+  const size = rasterSize(bytes, type);
+  if (!size) return undefined;
+  const { width, height } = size;
+  return width >= 1 && height >= 1 && width <= maxSide && height <= maxSide && width * height <= maxPixels ? type : undefined;
+}
+
+const notFound = (): Response => new Response(null, { status: 404 });
+
+export class ProfileAssets {
+  #stopped = false;
+  #key: Buffer = randomBytes(32);
+  #abort = new AbortController();
+  readonly #cache = new Map<string, ProfileImageAsset>();
+  #cacheBytes = 0;
+  readonly #pending = new Map<string, Promise<ProfileImageAsset>>();
+  #running = 0;
+  readonly #waiting: Array<() => void> = [];
+  #epoch = 0;
+  readonly #origin: string;
+
+  constructor(private readonly options: ProfileAssetsOptions) {
+    this.#origin = new URL(options.apiBaseUrl).origin;
+  }
+
+  /** The normalized absolute address of an accepted picture reference, or undefined. */
+  profileImageSource(reference: unknown): string | undefined {
+    if (typeof reference !== 'string' || reference === '' || reference.length > maxReference || referenceForbidden.test(reference)) return undefined;
+    let parsed: URL;
+    try {
+      parsed = new URL(reference, this.options.apiBaseUrl);
+    } catch {
+      return undefined;
+    }
+    if (parsed.origin !== this.#origin || parsed.username !== '' || parsed.password !== '' || parsed.search !== '' || parsed.hash !== '') return undefined;
+    // The parser keeps a lone "?" or "#" out of search and hash; the reference itself must not hold them.
+    if (reference.includes('?') || reference.includes('#')) return undefined;
+    return sourcePath.test(parsed.pathname) ? parsed.href : undefined;
+  }
+
+  url(reference: unknown, policy?: ProfileImagePolicy): string | null {
+    if (this.#stopped) return null;
+    const source = this.profileImageSource(reference);
+    if (source === undefined) return null;
+    let payload = new URL(source).pathname;
+    if (policy) {
+      if (!this.options.protectedAssets || !objectIdPattern.test(policy.userId) || typeof policy.reveal !== 'boolean') return null;
+      payload += `?userId=${policy.userId}&reveal=${policy.reveal ? 1 : 0}`;
+    }
+    return `${profileImagePrefix}${this.#sign(payload)}/${Buffer.from(payload, 'utf8').toString('base64url')}`;
+  }
+
+  path(request: AppRequest): ProfileImageCapability | undefined {
+    if (this.#stopped || request.url.length > maxAddress || (request.method !== 'GET' && request.method !== 'HEAD')) return undefined;
+    const match = addressPattern.exec(request.url);
+    if (!match) return undefined;
+    const [, signature, encoded] = match;
+    const payload = Buffer.from(encoded, 'base64url').toString('utf8');
+    const parts = payload.split('?');
+    if (parts.length > 2) return undefined;
+    const [path, query] = parts;
+    let parsed: URL;
+    try {
+      parsed = new URL(path, this.#origin);
+    } catch {
+      return undefined;
+    }
+    if (parsed.pathname !== path || this.profileImageSource(path) === undefined) return undefined;
+    let policy: ProfileImagePolicy | undefined;
+    if (query !== undefined) {
+      const scope = scopePattern.exec(query);
+      if (!scope || !this.options.protectedAssets) return undefined;
+      policy = { userId: scope[1], reveal: scope[2] === '1' };
+    }
+    if (Buffer.from(payload, 'utf8').toString('base64url') !== encoded) return undefined;
+    const expected = Buffer.from(this.#sign(payload), 'utf8');
+    const given = Buffer.from(signature, 'utf8');
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
+    return { path, cacheKey: payload, ...(policy ? { policy } : {}) };
+  }
+
+  async response(request: AppRequest): Promise<Response> {
+    try {
+      const capability = this.path(request);
+      if (!capability) return notFound();
+      const epoch = this.#epoch;
+      if (capability.policy) await this.options.protectedAssets?.authorize(capability.policy.userId, capability.policy.reveal);
+      if (this.#stopped || this.#epoch !== epoch) return notFound();
+      let asset = this.#cache.get(capability.cacheKey);
+      if (asset) {
+        this.#cache.delete(capability.cacheKey);
+        this.#cache.set(capability.cacheKey, asset);
+      } else {
+        let running = this.#pending.get(capability.cacheKey);
+        if (!running) {
+          const started = this.#download(capability, epoch);
+          running = started;
+          this.#pending.set(capability.cacheKey, started);
+          void started
+            .finally(() => {
+              if (this.#pending.get(capability.cacheKey) === started) this.#pending.delete(capability.cacheKey);
+            })
+            .catch(() => undefined);
+        }
+        asset = await running;
+      }
+      if (this.#stopped || this.#epoch !== epoch) return notFound();
+      const headers = {
+        'Content-Type': asset.mime,
+        'Content-Length': String(asset.bytes.length),
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+      };
+      return new Response(request.method === 'HEAD' ? null : asset.bytes.slice(), { status: 200, headers });
+    } catch {
+      return notFound();
+    }
+  }
+
+  /** Every address minted so far stops working; running downloads end. */
+  invalidate(): void {
+    if (this.#stopped) return;
+    this.#epoch += 1;
+    this.#abort.abort();
+    this.#abort = new AbortController();
+    this.#replaceKey();
+    this.#cache.clear();
+    this.#cacheBytes = 0;
+    this.#pending.clear();
+  }
+
+  dispose(): void {
+    if (this.#stopped) return;
+    this.#stopped = true;
+    this.#epoch += 1;
+    this.#abort.abort();
+    this.#key.fill(0);
+    this.#cache.clear();
+    this.#cacheBytes = 0;
+    this.#pending.clear();
+  }
+
+  #replaceKey(): void {
+    this.#key.fill(0);
+    this.#key = randomBytes(32);
+  }
+
+  #sign(payload: string): string {
+    return createHmac('sha256', this.#key).update(payload, 'utf8').digest('hex');
+  }
+
+  async #admit(): Promise<void> {
+    if (this.#running < maxRunning) {
+      this.#running += 1;
+      return;
+    }
+    if (this.#waiting.length >= maxWaiting) throw new Error('Too many pictures are waiting.');
+    await new Promise<void>((resolve) => this.#waiting.push(resolve));
+  }
+
+  #release(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#running -= 1;
+  }
+
+  async #download(capability: ProfileImageCapability, epoch: number): Promise<ProfileImageAsset> {
+    await this.#admit();
+    try {
+      const live = () => {
+        if (this.#stopped || this.#epoch !== epoch) throw new Error('The picture is no longer wanted.');
+      };
+      live();
+      const { policy } = capability;
+      const protectedAssets = this.options.protectedAssets;
+      const url = policy
+        ? `${this.#origin}/api/desktop/moderation/profile-image?path=${encodeURIComponent(capability.path.slice(1))}&userId=${policy.userId}${policy.reveal ? '&reveal=1' : ''}`
+        : `${this.#origin}${capability.path}`;
+      const headers: Array<readonly [string, string]> = [['Accept', 'image/png, image/jpeg, image/webp']];
+      if (policy && protectedAssets) {
+        for (const entry of Object.entries(this.options.deviceHeaders())) headers.push(entry);
+        headers.push(['Authorization', `Bearer ${protectedAssets.token}`]);
+      }
+      const signal = AbortSignal.any([this.#abort.signal, AbortSignal.timeout(profileImageTimeoutMs)]);
+      const response = await this.options.http({ method: 'GET', url, headers, signal });
+      const bytes = await boundedBody(response, live);
+      live();
+      const mime = profileRasterType(bytes, response.headers.get('content-type') ?? '');
+      if (!mime) throw new Error('Not a still picture.');
+      const asset = { bytes, mime };
+      while (this.#cache.size > 0 && (this.#cacheBytes + bytes.length > maxCacheBytes || this.#cache.size >= maxCacheEntries)) {
+        const [oldestKey, oldest] = this.#cache.entries().next().value as [string, ProfileImageAsset];
+        this.#cache.delete(oldestKey);
+        this.#cacheBytes -= oldest.bytes.length;
+      }
+      this.#cache.set(capability.cacheKey, asset);
+      this.#cacheBytes += bytes.length;
+      return asset;
+    } finally {
+      this.#release();
+    }
+  }
+}
+
+/** The whole body of a 200 reply, stopped as soon as it passes the picture limit or is no longer wanted. */
+async function boundedBody(response: HttpsResponse, live: () => void): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (response.status !== 200 || !response.body || declared > maxProfileImageBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error('The picture could not be read.');
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      live();
+      if (total > maxProfileImageBytes) throw new Error('The picture is too large.');
+      chunks.push(value);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  return Buffer.concat(chunks);
+}

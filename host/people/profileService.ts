@@ -1,0 +1,320 @@
+// The account's profiles: reading them, the relation lists the messaging engine applies, relation
+// actions, private notes, blocked and ignored users, reports, groups to add a person to and the
+// direct conversation. Every picture reference leaves only as an app-scheme capability address.
+import type {
+  ManagedUser,
+  ManagedUsersPage,
+  PersonSummary,
+  ProfileGroup,
+  ProfileReportReceipt,
+  ProfileView,
+} from '../../bridge/profileRecords';
+import { ApiError } from '../account/apiError';
+import { sessionErrors, type SessionContext } from '../account/sessionContext';
+import { field, isPlainRecord } from '../common/recordReaders';
+import type { ProfileRelations as MessagingRelations } from '../messaging/inbox';
+import type { HttpsRequestFunction } from '../platform/http';
+import type { AppRequest } from '../shell/appScheme';
+import { ProfileAssets } from './profileAssets';
+import {
+  isProfileId,
+  maxManagedRows,
+  maxProfileList,
+  multiLine,
+  parseProfile,
+  parseProfileReport,
+  parseRelationAction,
+  parseReportReceipt,
+  profileErrors,
+  profileId,
+  rawGroup,
+  rawPerson,
+  relationIds,
+  type RawGroup,
+  type RawPerson,
+  type RawProfile,
+} from './profileValidation';
+
+export const relationsPollMs = 30_000;
+
+/** The account's relation lists, as the messaging engine applies them. */
+export interface ProfileRelations extends MessagingRelations {
+  readonly ignoredUserIds: readonly string[];
+  readonly blockedUserIds: readonly string[];
+  readonly blockedByUserIds: readonly string[];
+}
+
+export interface ProfileServiceOptions {
+  readonly moderation: {
+    /** A live reveal grant exists for the person's profile. */
+    revealed(userId: string): boolean;
+    /** Fails when the person's picture may not be shown under the address's reveal flag. */
+    authorizeImage(userId: string, reveal: boolean): Promise<unknown>;
+  };
+  relations(value: ProfileRelations): void;
+  invalidated(userId: string | null): void;
+  changed(userId: string, profile?: ProfileView): Promise<unknown> | unknown;
+}
+
+export interface ProfileTransport {
+  readonly apiBaseUrl: string;
+  readonly http: HttpsRequestFunction;
+  readonly deviceHeaders: () => Readonly<Record<string, string>>;
+}
+
+type Context = Pick<SessionContext, 'accountId' | 'request' | 'token'>;
+
+const emptyRelations: ProfileRelations = Object.freeze({ ignoredUserIds: [], blockedUserIds: [], blockedByUserIds: [] });
+
+function fail(sentence: string): never {
+  throw new Error(sentence);
+}
+
+export class ProfileService {
+  #stopped = false;
+  #relationVersion = 0;
+  #relationView: ProfileRelations = emptyRelations;
+  #reload: Promise<ProfileRelations> | undefined;
+  #dirty = false;
+  #poll: ReturnType<typeof setInterval> | undefined;
+  readonly #assets: ProfileAssets;
+
+  constructor(
+    private readonly context: Context,
+    private readonly options: ProfileServiceOptions,
+    transport: ProfileTransport,
+  ) {
+    this.#assets = new ProfileAssets({
+      ...transport,
+      protectedAssets: { token: context.token, authorize: (userId, reveal) => options.moderation.authorizeImage(userId, reveal) },
+    });
+  }
+
+  get relationView(): ProfileRelations {
+    return this.#relationView;
+  }
+
+  self(): Promise<ProfileView> {
+    return this.get(this.context.accountId);
+  }
+
+  async get(userId: unknown): Promise<ProfileView> {
+    const id = profileId(userId);
+    const own = id === this.context.accountId;
+    const reveal = this.options.moderation.revealed(id);
+    const reply = await this.#request(`${own ? '/me' : `/user/${id}`}${reveal ? '?reveal=1' : ''}`);
+    return this.#view(reply, id);
+  }
+
+  async managed(after?: unknown): Promise<ManagedUsersPage> {
+    const cursor = after === undefined || after === null ? undefined : profileId(after);
+    const reply = await this.#request(`/managed${cursor ? `?after=${cursor}` : ''}`);
+    const page = isPlainRecord(reply) ? reply : fail(profileErrors.unavailable);
+    const rows = field(page, 'users');
+    const nextAfter = field(page, 'nextAfter');
+    if (!Array.isArray(rows) || rows.length > maxManagedRows) fail(profileErrors.unavailable);
+    if (nextAfter !== null && !isProfileId(nextAfter)) fail(profileErrors.unavailable);
+    const users = rows.map((row): ManagedUser => {
+      const blocked = isPlainRecord(row) ? field(row, 'blocked') : undefined;
+      const ignored = isPlainRecord(row) ? field(row, 'ignored') : undefined;
+      if (typeof blocked !== 'boolean' || typeof ignored !== 'boolean') fail(profileErrors.unavailable);
+      return { ...this.#person(rawPerson(row)), blocked, ignored };
+    });
+    return { users, nextAfter: nextAfter as string | null };
+  }
+
+  async setNote(userId: unknown, note: unknown): Promise<ProfileView> {
+    const id = this.#other(userId);
+    const text = multiLine(note, 1000);
+    const profile = this.#view(await this.#request(`/user/${id}/note`, { note: text }), id);
+    await this.options.changed(id, profile);
+    this.#alive();
+    return profile;
+  }
+
+  async relation(userId: unknown, action: unknown): Promise<ProfileView> {
+    const id = this.#other(userId);
+    const chosen = parseRelationAction(action);
+    const profile = this.#view(await this.#request(`/user/${id}/relation`, { action: chosen }), id);
+    this.#relationVersion += 1;
+    const { relationship } = profile;
+    const apply = (ids: readonly string[], on: boolean) => (on ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((entry) => entry !== id));
+    this.#relationView = {
+      ignoredUserIds: apply(this.#relationView.ignoredUserIds, relationship.ignored),
+      blockedUserIds: apply(this.#relationView.blockedUserIds, relationship.blocked),
+      blockedByUserIds: apply(this.#relationView.blockedByUserIds, relationship.blockedBy),
+    };
+    this.options.relations(this.#relationView);
+    void this.refreshRelations().catch(() => undefined);
+    await this.options.changed(id, profile);
+    this.#alive();
+    return profile;
+  }
+
+  async inviteGroups(userId: unknown): Promise<ProfileGroup[]> {
+    const id = profileId(userId);
+    const reply = await this.#request(`/user/${id}/invite-groups`);
+    const groups = isPlainRecord(reply) ? field(reply, 'groups') : undefined;
+    if (!Array.isArray(groups) || groups.length > maxProfileList) fail(profileErrors.unavailable);
+    return groups.map((group) => this.#group(rawGroup(group)));
+  }
+
+  async addToGroup(userId: unknown, groupId: unknown): Promise<void> {
+    const id = profileId(userId);
+    const group = profileId(groupId);
+    await this.#request(`/user/${id}/invite`, { groupId: group });
+    await this.options.changed(id);
+    this.#alive();
+  }
+
+  async conversation(userId: unknown): Promise<unknown> {
+    const id = this.#other(userId);
+    const reply = await this.#request(`/user/${id}/conversation`, {});
+    return isPlainRecord(reply) ? field(reply, 'chat') : undefined;
+  }
+
+  async report(value: unknown): Promise<ProfileReportReceipt> {
+    const report = parseProfileReport(value, this.context.accountId);
+    const reply = await this.#request('/reports', report);
+    return parseReportReceipt(reply);
+  }
+
+  /** Reads the three relation lists; calls during a reload share it and cause one more. */
+  refreshRelations(): Promise<ProfileRelations> {
+    if (this.#reload) {
+      this.#dirty = true;
+      return this.#reload;
+    }
+    const running = (async () => {
+      let result = this.#relationView;
+      do {
+        this.#dirty = false;
+        const version = this.#relationVersion;
+        const reply = await this.#request('/relations');
+        const lists = isPlainRecord(reply) ? reply : fail(profileErrors.unavailable);
+        const read: ProfileRelations = {
+          ignoredUserIds: relationIds(field(lists, 'ignoredUserIds')),
+          blockedUserIds: relationIds(field(lists, 'blockedUserIds')),
+          blockedByUserIds: relationIds(field(lists, 'blockedByUserIds')),
+        };
+        this.#alive();
+        if (this.#relationVersion !== version) {
+          this.#dirty = true;
+          continue;
+        }
+        this.#relationView = read;
+        result = read;
+        this.options.relations(read);
+      } while (this.#dirty);
+      return result;
+    })();
+    this.#reload = running;
+    void running
+      .finally(() => {
+        if (this.#reload === running) this.#reload = undefined;
+      })
+      .catch(() => undefined);
+    return running;
+  }
+
+  invalidate(userId: unknown): void {
+    if (this.#stopped) return;
+    this.options.invalidated(profileId(userId));
+  }
+
+  /** Every minted picture address stops working, and the page reloads every profile. */
+  invalidateAssets(): void {
+    if (this.#stopped) return;
+    this.#assets.invalidate();
+    this.options.invalidated(null);
+  }
+
+  /** A row whose avatar is a raw service reference, with its address scoped to its user. */
+  personArtwork<T extends PersonSummary>(row: T): T {
+    return { ...row, avatarUrl: this.#assets.url(row.avatarUrl, { userId: row.id, reveal: this.options.moderation.revealed(row.id) }) };
+  }
+
+  imageResponse(request: AppRequest): Promise<Response> {
+    return this.#assets.response(request);
+  }
+
+  start(): void {
+    if (this.#stopped || this.#poll !== undefined) return;
+    this.#poll = setInterval(() => void this.refreshRelations().catch(() => undefined), relationsPollMs);
+    this.#poll.unref?.();
+  }
+
+  dispose(): void {
+    if (this.#stopped) return;
+    this.#stopped = true;
+    this.#assets.dispose();
+    if (this.#poll !== undefined) clearInterval(this.#poll);
+    this.#poll = undefined;
+  }
+
+  #alive(): void {
+    if (this.#stopped) fail(sessionErrors.changed);
+  }
+
+  /** Another user's id: the own one is refused before any request. */
+  #other(userId: unknown): string {
+    const id = profileId(userId);
+    if (id === this.context.accountId) fail(profileErrors.action);
+    return id;
+  }
+
+  /** POST with a JSON body when one is given, else GET; liveness before, after and on failure. */
+  async #request(path: string, body?: unknown): Promise<unknown> {
+    this.#alive();
+    const route = `/desktop/profile${path}`;
+    try {
+      const reply = await this.context.request(route, body === undefined ? undefined : { method: 'POST', body });
+      this.#alive();
+      return reply;
+    } catch (error) {
+      this.#alive();
+      if (error instanceof ApiError && error.status === 404) fail(path.startsWith('/user/') ? profileErrors.unavailable : profileErrors.notOffered);
+      if (error instanceof ApiError && error.status === 409 && path === '/me') {
+        fail(error.message === profileErrors.username ? profileErrors.username : profileErrors.changed);
+      }
+      throw error;
+    }
+  }
+
+  #view(reply: unknown, id: string): ProfileView {
+    const profile: RawProfile = parseProfile(reply, id, this.context.accountId);
+    const scope = { userId: id, reveal: this.options.moderation.revealed(id) };
+    const { avatar, banner, mutualFriends, mutualGroups, moderation, ...rest } = profile;
+    return {
+      id: rest.id,
+      displayName: rest.displayName,
+      username: rest.username,
+      avatarUrl: this.#assets.url(avatar, scope),
+      ...(moderation ? { moderation } : {}),
+      bio: rest.bio,
+      pronouns: rest.pronouns,
+      status: rest.status,
+      bannerUrl: this.#assets.url(banner, scope),
+      decoration: rest.decoration,
+      frame: rest.frame,
+      effect: rest.effect,
+      connections: rest.connections,
+      memberSince: rest.memberSince,
+      friendsSince: rest.friendsSince,
+      isSelf: rest.isSelf,
+      relationship: rest.relationship,
+      mutualFriends: mutualFriends.map((person) => this.#person(person)),
+      mutualGroups: mutualGroups.map((group) => this.#group(group)),
+      note: rest.note,
+      revision: rest.revision,
+    };
+  }
+
+  #person(person: RawPerson): PersonSummary {
+    return this.personArtwork({ id: person.id, displayName: person.displayName, username: person.username, avatarUrl: person.avatar });
+  }
+
+  #group(group: RawGroup): ProfileGroup {
+    return { id: group.id, name: group.name, avatarUrl: this.#assets.url(group.avatar) };
+  }
+}

@@ -1,0 +1,47 @@
+// The hub's profile channels. Each needs the account's profile service ("Sign in to open
+// conversations." without one) and fails with "The active desktop session changed." when the
+// service was replaced while the request ran. The copy channels put a profile's id, username or
+// link on the clipboard after reading the profile afresh.
+import { sessionErrors } from '../account/sessionContext';
+import type { ProfileService } from '../people/profileService';
+import { profileErrors } from '../people/profileValidation';
+import type { AccountWiring } from './accountWiring';
+import type { ChannelHandlers } from './bridgeRegistrar';
+
+export interface ProfileChannelHooks {
+  readonly wiring: AccountWiring;
+  /** Resolves once the text is on the clipboard; fails when the clipboard refused it. */
+  readonly copyText: (text: string) => Promise<void>;
+}
+
+export function profileChannels({ wiring, copyText }: ProfileChannelHooks): ChannelHandlers {
+  const withProfile = async <T>(run: (profiles: ProfileService) => Promise<T>): Promise<T> => {
+    const profiles = wiring.profilesNow();
+    const result = await run(profiles);
+    if (wiring.profiles !== profiles) throw new Error(sessionErrors.changed);
+    return result;
+  };
+  const copy = (pick: (profile: Awaited<ReturnType<ProfileService['get']>>) => string) => (_window: unknown, user: unknown) =>
+    withProfile(async (profiles) => {
+      const text = pick(await profiles.get(user));
+      if (wiring.profiles !== profiles) throw new Error(sessionErrors.changed);
+      await copyText(text);
+    });
+  return {
+    'profile:self': () => withProfile((profiles) => profiles.self()),
+    'profile:managed': (_window, after) => withProfile((profiles) => profiles.managed(after)),
+    'profile:get': (_window, user) => withProfile((profiles) => profiles.get(user)),
+    'profile:note': (_window, user, note) => withProfile((profiles) => profiles.setNote(user, note)),
+    'profile:relation': (_window, user, action) => withProfile((profiles) => profiles.relation(user, action)),
+    'profile:invite-groups': (_window, user) => withProfile((profiles) => profiles.inviteGroups(user)),
+    'profile:invite': (_window, user, group) => withProfile((profiles) => profiles.addToGroup(user, group)),
+    'profile:report': (_window, value) => withProfile((profiles) => profiles.report(value)),
+    'profile:copy-id': copy((profile) => profile.id),
+    'profile:copy-username': copy((profile) => profile.username ?? fail(profileErrors.noUsername)),
+    'profile:copy-link': copy((profile) => `vostrel://profile/${profile.id}`),
+  };
+}
+
+function fail(sentence: string): never {
+  throw new Error(sentence);
+}

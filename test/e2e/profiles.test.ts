@@ -1,0 +1,114 @@
+// Profiles through the whole host: the profile channels on the hub, the app scheme's profile
+// pictures, the fake platform and the service double.
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { MessagingSnapshot } from '../../bridge/messagingRecords';
+import type { ProfileView } from '../../bridge/profileRecords';
+import { moderationKey } from '../../dev/service/moderationRoutes';
+import { ana, bogdan, carmen, dan } from '../../dev/service/seededAccounts';
+import { freshKeyRecord } from '../../dev/service/seededConversations';
+import { moderationErrors } from '../../host/people/moderationValidation';
+import { eventually } from '../messaging/messagingFixture';
+import type { HubHost } from '../service/hubHosts';
+import { messagingHubSuite } from '../service/messagingHubs';
+
+const suite = messagingHubSuite();
+const portrait = readFileSync(new URL('../../media/tudor.jpg', import.meta.url));
+
+beforeAll(() => {
+  suite.double.directory.account(dan.id).keyRecord = freshKeyRecord();
+  suite.messaging.world.addText(dan.id, `direct:${ana.id}`, 'Ne vedem mâine?');
+});
+
+afterEach(() => {
+  suite.messaging.moderation.switches.decisions.clear();
+  suite.messaging.profiles.blocks.clear();
+  suite.messaging.profiles.ignores.clear();
+});
+
+const latest = (hub: HubHost) => hub.pushed('messages:changed').at(-1) as MessagingSnapshot | undefined;
+const picture = (hub: HubHost, url: string, method = 'GET') => hub.hub.providers.profileImage({ method, url, headers: new Headers() }) as Promise<Response>;
+
+async function profileOf(hub: HubHost, id: string): Promise<ProfileView> {
+  const reply = await hub.call('profile:get', id);
+  expect(reply).toMatchObject({ ok: true });
+  return (reply as { value: ProfileView }).value;
+}
+
+async function online(): Promise<HubHost> {
+  const hub = await suite.signedIn();
+  await eventually(() => expect(latest(hub)).toMatchObject({ connection: 'online', listState: 'ready' }));
+  return hub;
+}
+
+describe('profiles through the hub', () => {
+  it('reads the relation lists before the first inbox page', async () => {
+    const before = suite.double.service.log.length;
+    await online();
+    const paths = suite.double.service.log.slice(before).map((entry) => entry.path);
+    expect(paths.indexOf('/api/desktop/profile/relations')).toBeGreaterThan(-1);
+    expect(paths.indexOf('/api/desktop/profile/relations')).toBeLessThan(paths.indexOf('/api/chat/recent-chats'));
+  });
+
+  it('serves a person’s picture only through its signed app-scheme address, with locked-down headers', async () => {
+    const hub = await online();
+    const profile = await profileOf(hub, bogdan.id);
+    expect(profile.avatarUrl).toMatch(/^vostrel:\/\/desktop\/profile-image\/[0-9a-f]{64}\/[A-Za-z0-9_-]+$/);
+    const downloads = suite.messaging.profiles.pictures.length;
+    const head = await picture(hub, profile.avatarUrl!, 'HEAD');
+    expect(head.status).toBe(200);
+    const answer = await picture(hub, profile.avatarUrl!);
+    expect([answer.status, answer.headers.get('cache-control'), answer.headers.get('x-content-type-options'), answer.headers.get('content-security-policy')]).toEqual([
+      200,
+      'no-store',
+      'nosniff',
+      "default-src 'none'; frame-ancestors 'none'",
+    ]);
+    expect(Buffer.from(await answer.arrayBuffer()).equals(portrait)).toBe(true);
+    expect(suite.messaging.profiles.pictures.length).toBe(downloads + 1);
+    // One changed character of the address is refused.
+    const tampered = profile.avatarUrl!.replace(/.$/, (last) => (last === 'A' ? 'B' : 'A'));
+    expect((await picture(hub, tampered)).status).toBe(404);
+  });
+
+  it('keeps a blurred person’s picture hidden until the profile is read again under a reveal', async () => {
+    suite.messaging.moderation.switches.decisions.set(moderationKey({ kind: 'profile', id: bogdan.id }), { action: 'blur', categories: ['sexual'] });
+    const hub = await online();
+    const hidden = await profileOf(hub, bogdan.id);
+    expect((await picture(hub, hidden.avatarUrl!)).status).toBe(404);
+    expect(await hub.call('moderation:reveal', { kind: 'profile', id: bogdan.id })).toEqual({ ok: true });
+    expect((await picture(hub, hidden.avatarUrl!)).status).toBe(404);
+    const revealed = await profileOf(hub, bogdan.id);
+    expect(suite.double.service.log.at(-1)?.url).toBe(`/api/desktop/profile/user/${bogdan.id}?reveal=1`);
+    expect((await picture(hub, revealed.avatarUrl!)).status).toBe(200);
+
+    // A moderation notice ends the reveal: every earlier address stops working, every profile reloads.
+    const earlier = hub.pushed('profile:changed').length;
+    suite.messaging.moderation.announce(ana.id, { accountId: ana.id });
+    await eventually(() => expect(hub.pushed('profile:changed').slice(earlier)).toContainEqual({ accountId: ana.id, userId: null }));
+    expect((await picture(hub, revealed.avatarUrl!)).status).toBe(404);
+  });
+
+  it('blocks a person: the next snapshot marks the conversation blocked, and the managed list names them', async () => {
+    const hub = await online();
+    expect(await hub.call('profile:relation', dan.id, 'block')).toMatchObject({ ok: true, value: { relationship: { blocked: true } } });
+    await eventually(() => expect(latest(hub)?.conversations.find((chat) => chat.key === `direct:${dan.id}`)?.blocked).toBe(true));
+    expect(await hub.call('profile:managed', null)).toMatchObject({ ok: true, value: { users: [{ id: dan.id, blocked: true, ignored: false }], nextAfter: null } });
+    expect(await hub.call('profile:relation', ana.id, 'block')).toEqual({ ok: false, reason: 'This profile action is not available.' });
+  });
+
+  it('copies a profile link, refuses bad ids and reports safety refusals of pictures', async () => {
+    const hub = await online();
+    expect(await hub.call('profile:copy-link', carmen.id)).toEqual({ ok: true });
+    expect(hub.platform.clipboard.text()).toBe(`vostrel://profile/${carmen.id}`);
+    expect(await hub.call('profile:get', 'not-an-id')).toEqual({ ok: false, reason: 'This profile is unavailable.' });
+    expect(await hub.call('profile:get', 'f'.repeat(24))).toEqual({ ok: false, reason: 'This profile is unavailable.' });
+    expect(moderationErrors.reveal).toBe('Choose Show content before opening or downloading this attachment.');
+  });
+
+  it('refuses a restricted account with the sign-in sentence', async () => {
+    suite.double.directory.setStatus(ana.id, { restricted: true, standing: 'suspended', restrictionReason: 'moderation' });
+    const hub = await suite.signedIn();
+    expect(await hub.call('profile:self')).toEqual({ ok: false, reason: 'Sign in to open conversations.' });
+  });
+});
