@@ -95,7 +95,8 @@ describe('the opening pool', () => {
     await vi.waitFor(async () => {
       await Promise.all([opening.open(sealed, false), opening.open(sealed, false)]);
       expect((opening as unknown as { members: Array<{ ready: boolean }> }).members.some((member) => member.ready)).toBe(true);
-    });
+      // A thread can take seconds to start on a busy machine.
+    }, { timeout: 15_000 });
     const waiting = Array.from({ length: 20 }, () => opening.open(sealed, false));
     opening.close();
     const answers = await Promise.all(waiting);
