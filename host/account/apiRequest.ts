@@ -70,10 +70,10 @@ export function createApiRequest(transport: HttpsRequestFunction, setup: ApiRequ
 }
 
 /** Reads a JSON reply body under the cap; fails with `UnreadableBody` or the stream's own error. */
-export async function readJson(response: HttpsResponse): Promise<unknown> {
+export async function readJson(response: HttpsResponse, cap = replyBodyCap): Promise<unknown> {
   const body = response.body;
   if (!body) throw new UnreadableBody();
-  if (Number(response.headers.get('content-length')) > replyBodyCap) {
+  if (Number(response.headers.get('content-length')) > cap) {
     cancel(body);
     throw new UnreadableBody();
   }
@@ -84,7 +84,7 @@ export async function readJson(response: HttpsResponse): Promise<unknown> {
   let total = 0;
   for (let next = await reader.read(); !next.done; next = await reader.read()) {
     total += next.value.byteLength;
-    if (total > replyBodyCap) {
+    if (total > cap) {
       reader.cancel().catch(ignore);
       throw new UnreadableBody();
     }

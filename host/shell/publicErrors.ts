@@ -26,6 +26,7 @@ import { profilePublicErrors } from '../people/profileValidation';
 import { logsFolderError } from './audioVideoIpc';
 import { invalidInput } from './bridgeRegistrar';
 import { officialError } from '../people/officialValidation';
+import { mediaErrors } from '../media/mediaErrors';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -54,6 +55,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   [accountVaultErrors.unavailable, accountVaultErrors.unlock, accountVaultErrors.save],
   [invalidInput],
   [officialError],
+  mediaErrors,
 ];
 
 // Texts of services not built yet, which move into their tables as those arrive, and the hub
@@ -62,18 +64,6 @@ const literals = [
   'Vostrel is preparing an update. Try again when it restarts.',
   'The file could not be opened. Save it and choose an application.',
   'Provider media cannot be saved from Vostrel.',
-  'Voice recording is unavailable during a call or outside the active conversation.',
-  'Invalid recording.',
-  'Recording is empty.',
-  'Recording exceeds the voice-message limit.',
-  'Choose files from your computer.',
-  'This file changed after it was selected. Choose it again.',
-  'This file exceeds the current upload limit.',
-  'Too many selected files. Remove some attachments first.',
-  'Media sharing is not available on the server yet.',
-  'Only one upload batch can be sent at a time.',
-  'This attachment is unavailable.',
-  'A voice recording is already active.',
   'Choose a valid GIF or sticker.',
   'Enter a shorter media search.',
   'Wait for the current media send to finish.',

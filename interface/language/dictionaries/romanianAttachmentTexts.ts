@@ -6,6 +6,24 @@ export const romanianAttachmentTexts: Dictionary = Object.freeze({
   'Expected attachment files.': 'Erau așteptate atașamente.',
   'Choose between one and ten files.': 'Alege între unu și zece fișiere.',
   'Paste attachments using Ctrl+V or the Paste menu.': 'Lipește atașamentele cu Ctrl+V sau din meniul „Lipește”.',
+  'You can attach up to 10 files per message.': 'Poți atașa cel mult 10 fișiere într-un mesaj.',
+  'Choose local files from your computer.': 'Alege fișiere locale de pe computer.',
+  'Choose files from your computer.': 'Alege fișiere de pe computer.',
+  'This clipboard image exceeds the upload limit.': 'Imaginea din clipboard depășește limita de încărcare.',
+  'The clipboard image could not be read.': 'Imaginea din clipboard nu a putut fi citită.',
+  'The clipboard attachment could not be added.': 'Atașamentul din clipboard nu a putut fi adăugat.',
+  'Paste one clipboard image at a time, or copy image files together.':
+    'Lipește câte o imagine din clipboard, sau copiază fișierele de imagine împreună.',
+  'Open the conversation before pasting attachments.': 'Deschide conversația înainte să lipești atașamente.',
+  'This attachment can no longer be edited. Remove it and attach it again.':
+    'Acest atașament nu mai poate fi modificat. Elimină-l și atașează-l din nou.',
+  'Enter a filename and keep its original file extension.': 'Introdu un nume de fișier și păstrează-i extensia originală.',
+  'Invalid attachment details.': 'Detaliile atașamentului nu sunt valide.',
+  'Too many attachment drafts. Remove files from other chats first.':
+    'Prea multe atașamente netrimise. Elimină mai întâi fișiere din alte conversații.',
+  'This file changed after it was selected. Choose it again.': 'Fișierul s-a schimbat după ce a fost ales. Alege-l din nou.',
+  'This file exceeds the current upload limit.': 'Fișierul depășește limita actuală de încărcare.',
+  'Too many selected files. Remove some attachments first.': 'Prea multe fișiere alese. Elimină mai întâi câteva atașamente.',
   'Use an attachment description of up to 2,000 characters.':
     'Folosește o descriere a atașamentului de cel mult 2.000 de caractere.',
 });

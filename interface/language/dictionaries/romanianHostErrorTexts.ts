@@ -237,4 +237,28 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Could not reach the Vostrel API for call settings. Check your connection and try again.':
     'API-ul Vostrel nu a putut fi contactat pentru setările de apel. Verifică conexiunea și încearcă din nou.',
   'Could not load call settings. Try again later.': 'Setările de apel nu au putut fi încărcate. Încearcă mai târziu.',
+
+  // Attachments: uploads, sending, downloads, copies and voice recordings
+  'This attachment cannot be copied. Download it instead.': 'Acest atașament nu poate fi copiat. Descarcă-l în schimb.',
+  'Open the conversation before copying attachments.': 'Deschide conversația înainte să copiezi atașamente.',
+  'Another attachment is being copied. Try again shortly.': 'Se copiază deja un alt atașament. Încearcă din nou peste puțin timp.',
+  'This attachment is unavailable.': 'Acest atașament nu este disponibil.',
+  'The upload was cancelled.': 'Încărcarea a fost anulată.',
+  'The upload could not be confirmed. Retry the same attachment.':
+    'Încărcarea nu a putut fi confirmată. Încearcă din nou același atașament.',
+  'Media sharing is not available on the server yet.': 'Trimiterea fișierelor nu este încă disponibilă pe server.',
+  'The file could not be sent. Retry the attachment.': 'Fișierul nu a putut fi trimis. Încearcă din nou atașamentul.',
+  'Conversation unavailable.': 'Conversația nu este disponibilă.',
+  'Invalid recording.': 'Înregistrarea nu este validă.',
+  'Recording exceeds the voice-message limit.': 'Înregistrarea depășește limita unui mesaj vocal.',
+  'Recording is empty.': 'Înregistrarea este goală.',
+  'The recording is still being written. Try again.': 'Înregistrarea încă se scrie. Încearcă din nou.',
+  'The download failed. Please try again.': 'Descărcarea a eșuat. Încearcă din nou.',
+  'Only one upload batch can be sent at a time.': 'Se poate trimite un singur set de fișiere o dată.',
+  'Voice recording is unavailable during a call or outside the active conversation.':
+    'Înregistrarea vocală nu este disponibilă în timpul unui apel sau în afara conversației active.',
+  'A voice recording is already active.': 'O înregistrare vocală este deja în curs.',
+  'Stop recording before sending.': 'Oprește înregistrarea înainte de trimitere.',
+  'This recording format is unsupported.': 'Acest format de înregistrare nu este acceptat.',
+  'Provider GIFs and stickers cannot be saved from Vostrel.': 'GIF-urile și stickerele furnizorului nu pot fi salvate din Vostrel.',
 });
