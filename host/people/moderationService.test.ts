@@ -171,7 +171,8 @@ describe('reveal and the view check', () => {
 
   it('answers a block with its own sentence even when a clear happened during the request', async () => {
     let service: ModerationService | undefined;
-    const made = harness(({ body }) => {
+    const made = harness(({ path, body }) => {
+      if (path === '/desktop/moderation/overview') return overview(1);
       service?.receive({ accountId: me });
       return { decisions: [decision((body as { targets: ModerationTarget[] }).targets[0], { action: 'block' })] };
     });
