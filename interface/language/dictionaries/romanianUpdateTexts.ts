@@ -15,5 +15,12 @@ export const romanianUpdateTexts: Dictionary = Object.freeze({
   'Continue to Vostrel': 'Continuă în Vostrel',
   'Could not complete the update action. Please try again.': 'Acțiunea de actualizare nu a putut fi finalizată. Încearcă din nou.',
   'Finish sending or remove your attachments before updating.': 'Termină trimiterea sau elimină atașamentele înainte de actualizare.',
+  'Automatic updates are available in the installed Windows app.': 'Actualizările automate sunt disponibile în aplicația instalată pe Windows.',
+  'Automatic updates are not configured in this build.': 'Actualizările automate nu sunt configurate în această versiune.',
+  'Vostrel could not check for updates. Please try again.': 'Vostrel nu a putut căuta actualizări. Încearcă din nou.',
+  'The update could not be verified. Your current version has not changed.': 'Actualizarea nu a putut fi verificată. Versiunea ta actuală a rămas neschimbată.',
+  'The update could not be downloaded. Please try again.': 'Actualizarea nu a putut fi descărcată. Încearcă din nou.',
+  'The update could not start. Your current version has not changed.': 'Actualizarea nu a putut porni. Versiunea ta actuală a rămas neschimbată.',
+  'Your drafts could not be saved. Please try again before updating.': 'Ciornele tale nu au putut fi salvate. Încearcă din nou înainte de actualizare.',
 });
 
