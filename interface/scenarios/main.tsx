@@ -20,6 +20,7 @@ import { PickerScenario } from './PickerScenario';
 import { OfficialScenario } from './OfficialScenario';
 import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
+import { AccessibilityPageScenario, LanguageTimeScenario } from './ExperienceScenarios';
 import { RegistrationScenario } from './RegistrationScenario';
 import { RootScenario } from './RootScenario';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
@@ -109,6 +110,10 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ProofDialogScenario host={host} variant={settings.variant} />;
     case 'restricted':
       return <RestrictedScenario host={host} variant={settings.variant} />;
+    case 'accessibility-page':
+      return <AccessibilityPageScenario host={host} variant={settings.variant} />;
+    case 'language-time':
+      return <LanguageTimeScenario host={host} variant={settings.variant} />;
     case 'sign-in':
     case 'second-step':
     case 'workspace':

@@ -73,4 +73,7 @@ export {
   Moon as DarkSchemeIcon,
   Globe as WebsiteIcon,
   Ban as SuspendedIcon,
+  Clock as PreviewIcon,
+  Bell as NotificationIcon,
+  RotateCcw as ResetIcon,
 } from 'lucide-react';

@@ -156,4 +156,86 @@ export const romanianShellTexts: Dictionary = Object.freeze({
   'Visit Vostrel website': 'Vizitează site-ul Vostrel',
   'Vostrel website': 'Site-ul Vostrel',
   'The desktop host could not open the website in your browser.': 'Aplicația desktop nu a putut deschide site-ul în browser.',
+
+  // The Accessibility page
+  'A comfortable experience, made for you.': 'O experiență confortabilă, făcută pentru tine.',
+  'Loading accessibility settings…': 'Se încarcă setările de accesibilitate…',
+  'Saved on this device.': 'Salvat pe acest dispozitiv.',
+  'Accessibility settings reset.': 'Setările de accesibilitate au fost resetate.',
+  'Could not save this setting. Try again.': 'Setarea nu a putut fi salvată. Încearcă din nou.',
+  'Could not reset settings. Try again.': 'Setările nu au putut fi resetate. Încearcă din nou.',
+  'Text Readability': 'Lizibilitatea textului',
+  'Text size in chat': 'Mărimea textului în conversații',
+  'Adjust the size of message text. Your other interface text stays the same.':
+    'Ajustează mărimea textului din mesaje. Restul textului din interfață rămâne la fel.',
+  'Message appearance preview': 'Previzualizarea aspectului mesajelor',
+  'Make room for what matters. Messages should be easy to read.': 'Fă loc pentru ce contează. Mesajele trebuie să fie ușor de citit.',
+  'Find out more at {address}.': 'Află mai multe la {address}.',
+  'Always underline links': 'Subliniază mereu linkurile',
+  'Make links stand out more throughout Vostrel.': 'Evidențiază mai bine linkurile în tot Vostrel.',
+  'UI Density': 'Densitatea interfeței',
+  'Adjust spacing in conversation, contact and member lists.': 'Ajustează spațierea din listele de conversații, contacte și membri.',
+  Compact: 'Compact',
+  Default: 'Implicit',
+  Spacious: 'Aerisit',
+  'Chat Message Display': 'Afișarea mesajelor',
+  'Choose full message bubbles or a more compact conversation layout.':
+    'Alege baloane complete pentru mesaje sau o așezare mai compactă a conversației.',
+  'Space Between Message Groups': 'Spațiul dintre grupurile de mesaje',
+  'Adjust the space between groups of messages from different senders.':
+    'Ajustează spațiul dintre grupurile de mesaje de la expeditori diferiți.',
+  'Zoom level': 'Nivelul de zoom',
+  'Adjust the whole interface. You can also use {modifier} + / −, or {modifier} 0 to reset.':
+    'Ajustează toată interfața. Poți folosi și {modifier} + / −, sau {modifier} 0 pentru resetare.',
+  'Color & Contrast': 'Culoare și contrast',
+  Saturation: 'Saturație',
+  'Reduce the intensity of interface colors. Photos, videos and other shared media keep their original colors.':
+    'Reduce intensitatea culorilor interfeței. Fotografiile, videoclipurile și celelalte fișiere media partajate își păstrează culorile originale.',
+  'Apply saturation setting to custom colors': 'Aplică saturația și culorilor personalizate',
+  'Include custom accents, such as avatar colors. Shared media is unaffected.':
+    'Include accentele personalizate, precum culorile avatarelor. Fișierele media partajate nu sunt afectate.',
+  'Enable High Contrast Mode': 'Activează modul cu contrast ridicat',
+  'Using your computer’s contrast setting. Turn off sync below to choose this manually.':
+    'Se folosește setarea de contrast a computerului. Dezactivează sincronizarea de mai jos pentru a alege manual.',
+  'Make text, controls and focus outlines easier to distinguish.': 'Fă textul, comenzile și contururile de focalizare mai ușor de deosebit.',
+  'Enable custom cursor in shop': 'Activează cursorul personalizat în magazin',
+  'Use a custom cursor when browsing the shop.': 'Folosește un cursor personalizat când navighezi prin magazin.',
+  'Unavailable — Vostrel does not have a shop yet.': 'Indisponibil — Vostrel nu are încă un magazin.',
+  'Sync contrast settings': 'Sincronizează setările de contrast',
+  'Follow your computer’s high-contrast setting automatically.': 'Urmează automat setarea de contrast ridicat a computerului.',
+  'Show on/off indicators': 'Arată indicatorii de pornit/oprit',
+  'Add a check or cross to switches so their state is clear without relying on color.':
+    'Adaugă o bifă sau un X comutatoarelor, ca starea lor să fie clară fără a depinde de culoare.',
+  'Reduced Motion': 'Mișcare redusă',
+  'Enable Reduced Motion': 'Activează mișcarea redusă',
+  'Using your computer’s motion preference. Turn off sync below to choose this manually.':
+    'Se folosește preferința de mișcare a computerului. Dezactivează sincronizarea de mai jos pentru a alege manual.',
+  'Reduce decorative animations, transitions and smooth scrolling. Animated GIFs stay still.':
+    'Reduce animațiile decorative, tranzițiile și derularea lină. GIF-urile animate rămân nemișcate.',
+  'Sync with computer setting': 'Sincronizează cu setarea computerului',
+  'Follow your computer’s reduced-motion preference automatically.': 'Urmează automat preferința de mișcare redusă a computerului.',
+  'Minimum notification duration': 'Durata minimă a notificărilor',
+  'Keep in-app alerts and desktop message notifications visible for at least this long. Longer notifications are unaffected.':
+    'Păstrează alertele din aplicație și notificările de mesaje vizibile cel puțin atât. Notificările mai lungi nu sunt afectate.',
+  'Preview notification': 'Previzualizează notificarea',
+  'Notification preview': 'Previzualizarea notificării',
+  'Your chosen duration is applied.': 'Durata aleasă este aplicată.',
+  'Play GIFs when Vostrel is focused': 'Redă GIF-urile când Vostrel este activ',
+  'Reduced Motion is on, so GIFs stay still. This preference applies when Reduced Motion is off.':
+    'Mișcarea redusă este activată, așa că GIF-urile rămân nemișcate. Preferința se aplică atunci când mișcarea redusă este dezactivată.',
+  'Automatically play animated GIFs while you are using Vostrel. They pause when the app loses focus.':
+    'Redă automat GIF-urile animate cât timp folosești Vostrel. Se opresc când aplicația nu mai este activă.',
+  'Animated shapes preview': 'Previzualizare cu forme animate',
+  'Animation preview': 'Previzualizarea animației',
+  'Uses your GIF, focus and reduced-motion settings.': 'Folosește setările tale pentru GIF, focalizare și mișcare redusă.',
+  'Play animated emoji': 'Redă emoji animate',
+  'Animate emoji in conversations.': 'Animează emoji în conversații.',
+  'Unavailable — Vostrel currently uses static emoji.': 'Indisponibil — Vostrel folosește deocamdată emoji statice.',
+  'Reset accessibility settings': 'Resetează setările de accesibilitate',
+  'Reset Accessibility': 'Resetează accesibilitatea',
+  'Restore the defaults for this device.': 'Revino la valorile implicite pentru acest dispozitiv.',
+  'Reset all Accessibility settings': 'Resetează toate setările de accesibilitate',
+  'Reset text, color, motion and zoom preferences? Your other settings stay the same.':
+    'Resetezi preferințele de text, culoare, mișcare și zoom? Celelalte setări rămân la fel.',
+  'Reset settings': 'Resetează setările',
 });
