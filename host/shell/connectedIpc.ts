@@ -204,6 +204,7 @@ export function installConnectedIpc(
     setUnread: host.setUnread,
     session: () => wiring.messaging,
     officialUnread: () => wiring.official?.unreadCount() ?? 0,
+    messageSounds: () => audioVideo.get().messageSounds,
   });
   const wiring: AccountWiring = new AccountWiring({
     account,

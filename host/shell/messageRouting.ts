@@ -20,6 +20,8 @@ export interface MessageRoutingHost {
   readonly session: () => MessagingSession | undefined;
   /** The official inbox's unread count (0 without an inbox or its summary). */
   readonly officialUnread: () => number;
+  /** The installation's message sound switch. */
+  readonly messageSounds?: () => boolean;
 }
 
 /** A pending open route; `fromNotification` never reaches the page. */
@@ -79,8 +81,12 @@ export class MessageRouting {
   showOfficialNotification(inbox: { isVisible(): boolean }): void {
     const focused = foreground(this.host.mainWindow());
     if (focused && inbox.isVisible()) return;
-    // A card needs the overlay; message sounds are on until the audio and video preferences exist.
-    if (focused) this.host.push('av:sound', 'message');
+    // A card needs the overlay.
+    if (focused) this.chime();
+  }
+
+  private chime(): void {
+    if (this.host.messageSounds?.() ?? true) this.host.push('av:sound', 'message');
   }
 
   /** The session's `onIncoming`: the chime in the focused window, unless the conversation is on screen. */
@@ -88,8 +94,8 @@ export class MessageRouting {
     if (this.host.session() !== session) return;
     const focused = foreground(this.host.mainWindow());
     if (focused && this.displayedKey === notice.key) return;
-    // Message sounds are on until the audio and video preferences exist; a card needs the overlay.
-    if (focused) this.host.push('av:sound', 'message');
+    // A card needs the overlay.
+    if (focused) this.chime();
   }
 
   /** Clears every card; unless the activation is kept, also the route of a clicked card. */

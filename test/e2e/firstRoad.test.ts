@@ -59,6 +59,11 @@ describe('the first road', () => {
       ]),
     );
     await eventually(() => expect(hub.pushed('av:sound').slice(sounds)).toEqual(['message']));
+    // With message sounds off the next one arrives silently.
+    expect(await hub.call('av:set', 'messageSounds', false)).toMatchObject({ ok: true });
+    const quiet = suite.messaging.peer(bogdan.id).sendText(`direct:${ana.id}`, 'Fără sunet');
+    await eventually(() => expect(latest(hub)?.conversations.find((entry) => entry.key === chat)?.lastMessageId).toBe(quiet.id));
+    expect(hub.pushed('av:sound').slice(sounds)).toEqual(['message']);
   });
 
   it('shows a message that arrives while the post-connect inbox reply is held, without a chime', async () => {
