@@ -55,7 +55,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const moderation = serveModeration(double, directory, realtime);
   installExpressionRoutes(double, world, realtime, switches.expressions);
   const calls = installCalls(double, directory, realtime, holds);
-  const profiles = serveProfiles(double, directory, realtime, moderation);
+  const profiles = serveProfiles(double, directory, realtime, moderation, world);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bearerRoute, type AccountDirectory } from './directory';
 import type { ModerationDouble } from './moderationRoutes';
+import type { MessagingWorld } from './messagingWorld';
 import { moderationKey } from './moderationRoutes';
 import type { RealtimeDouble } from './realtime';
 import { replies } from './replies';
@@ -46,6 +47,7 @@ export function serveProfiles(
   directory: AccountDirectory,
   realtime: RealtimeDouble,
   moderation: ModerationDouble,
+  world: MessagingWorld,
 ): ProfileDouble {
   const switches: ProfileSwitches = { missing: new Set(), foreignAvatars: false };
   const blocks = new Set<string>();
@@ -141,6 +143,16 @@ export function serveProfiles(
   bearerRoute(service, directory, 'POST', '/api/desktop/profile/user/:id/invite', (request) =>
     known(request.params.id) ? replies.json({ ok: true }) : replies.failure(404, 'Profile not found.'),
   );
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/user/:id/conversation', (request, account) => {
+    const other = request.params.id;
+    if (!known(other) || other === account.id) return replies.failure(404, 'Profile not found.');
+    const key = `direct:${other}` as const;
+    const last = world.conversationsOf(account.id).find((entry) => entry.key === key)?.last;
+    const chat = last
+      ? world.chatRecord(account.id, key, last)
+      : { chat_type: 'direct', chat_id: other, name: world.nameOf(other), unreadCount: 0, isLocked: false, isLockedChat: false, isPinned: false, isFavorite: false, isMuted: false };
+    return replies.json({ chat });
+  });
   bearerRoute(service, directory, 'POST', '/api/desktop/profile/reports', (request) => {
     const body = (request.json ?? {}) as Record<string, unknown>;
     reports.push(body);

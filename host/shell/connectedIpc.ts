@@ -333,6 +333,10 @@ export function installConnectedIpc(
     ...moderationChannels(wiring),
     ...profileChannels({
       wiring,
+      account,
+      routing,
+      push,
+      restore: host.restore,
       copyText: async (text) => {
         if (!(await platform.clipboard.writeText(text))) throw new Error(genericFailure);
       },

@@ -2,19 +2,27 @@
 // conversations." without one) and fails with "The active desktop session changed." when the
 // service was replaced while the request ran. The copy channels put a profile's id, username or
 // link on the clipboard after reading the profile afresh.
+import type { AccountService } from '../account/accountService';
 import { sessionErrors } from '../account/sessionContext';
 import type { ProfileService } from '../people/profileService';
 import { profileErrors } from '../people/profileValidation';
 import type { AccountWiring } from './accountWiring';
 import type { ChannelHandlers } from './bridgeRegistrar';
+import type { HubEvent } from './eventTable';
+import type { MessageRouting } from './messageRouting';
 
 export interface ProfileChannelHooks {
   readonly wiring: AccountWiring;
+  readonly account: AccountService;
+  readonly routing: MessageRouting;
+  readonly push: (event: HubEvent, value: unknown) => void;
+  /** Brings the main window forward, or recreates it. */
+  readonly restore: () => unknown;
   /** Resolves once the text is on the clipboard; fails when the clipboard refused it. */
   readonly copyText: (text: string) => Promise<void>;
 }
 
-export function profileChannels({ wiring, copyText }: ProfileChannelHooks): ChannelHandlers {
+export function profileChannels({ wiring, account, routing, push, restore, copyText }: ProfileChannelHooks): ChannelHandlers {
   const withProfile = async <T>(run: (profiles: ProfileService) => Promise<T>): Promise<T> => {
     const profiles = wiring.profilesNow();
     const result = await run(profiles);
@@ -36,6 +44,25 @@ export function profileChannels({ wiring, copyText }: ProfileChannelHooks): Chan
     'profile:invite-groups': (_window, user) => withProfile((profiles) => profiles.inviteGroups(user)),
     'profile:invite': (_window, user, group) => withProfile((profiles) => profiles.addToGroup(user, group)),
     'profile:report': (_window, value) => withProfile((profiles) => profiles.report(value)),
+    // The direct conversation with the person: the service opens it, the session selects it, and
+    // the page is told to show it; every step checks that the same account's services remain.
+    'profile:conversation': async (_window, user) => {
+      const profiles = wiring.profilesNow();
+      const session = wiring.current();
+      const accountId = account.view().user?.id;
+      const same = () => {
+        if (wiring.profiles !== profiles || wiring.messaging !== session || accountId === undefined || account.view().user?.id !== accountId) {
+          throw new Error(sessionErrors.changed);
+        }
+      };
+      const chat = await profiles.conversation(user);
+      same();
+      const key = await session.openProfileConversation(user as string, chat);
+      same();
+      routing.pendingOpen = { key, accountId: accountId as string };
+      restore();
+      push('messages:open', undefined);
+    },
     'profile:copy-id': copy((profile) => profile.id),
     'profile:copy-username': copy((profile) => profile.username ?? fail(profileErrors.noUsername)),
     'profile:copy-link': copy((profile) => `vostrel://profile/${profile.id}`),

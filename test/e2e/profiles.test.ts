@@ -106,6 +106,15 @@ describe('profiles through the hub', () => {
     expect(moderationErrors.reveal).toBe('Choose Show content before opening or downloading this attachment.');
   });
 
+  it('opens the direct conversation with a person from their profile', async () => {
+    const hub = await online();
+    expect(await hub.call('profile:conversation', carmen.id)).toEqual({ ok: true });
+    expect(hub.pushed('messages:open')).toHaveLength(1);
+    expect(await hub.call('messages:consume-open')).toEqual({ ok: true, value: { key: `direct:${carmen.id}`, accountId: ana.id } });
+    expect(latest(hub)?.selected).toBe(`direct:${carmen.id}`);
+    expect(await hub.call('profile:conversation', ana.id)).toEqual({ ok: false, reason: 'This profile action is not available.' });
+  });
+
   it('refuses a restricted account with the sign-in sentence', async () => {
     suite.double.directory.setStatus(ana.id, { restricted: true, standing: 'suspended', restrictionReason: 'moderation' });
     const hub = await suite.signedIn();
