@@ -21,6 +21,8 @@ export interface AtomicWriteOptions {
   readonly mode?: number;
   /** False puts the file in place only when none exists; an existing one fails with EEXIST. */
   readonly replace?: boolean;
+  /** The temporary's path beside the target, for a store whose sweep knows its own names. */
+  readonly temporaryName?: (path: string) => string;
 }
 
 export const linkedPathError = 'The file or its folder is a symbolic link.';
@@ -46,7 +48,7 @@ function* atomicWrite(path: string, data: Data, options: AtomicWriteOptions): Ge
   const folder = dirname(path);
   yield { op: 'makeFolder', path: folder };
   if ((yield { op: 'isLink', path: folder }) || (yield { op: 'isLink', path })) throw new Error(linkedPathError);
-  const temporary = `${path}.${randomUUID()}.tmp`;
+  const temporary = options.temporaryName?.(path) ?? `${path}.${randomUUID()}.tmp`;
   // Created outside the clean-up: a name that already exists is someone else's file.
   const file = yield { op: 'create', path: temporary, mode: options.mode ?? 0o600 };
   try {
