@@ -152,6 +152,35 @@ describe('the interface road', () => {
     await signOutFromSettings();
   });
 
+  it('shows Ana her account status as the service changes it, without a reload, then the restricted workspace', async () => {
+    expect(await fill('Email or phone number', ana.email!)).toBe(true);
+    expect(await fill('Password', ana.password)).toBe(true);
+    await submit();
+    await expect.poll(railName, { timeout: 15_000 }).toBe('Ana Popescu · Your profile');
+    expect(await clickButton('Settings')).toBe(true);
+    await expect.poll(() => clickButton('Account Status')).toBe(true);
+    const standingValue = () => inPage(() => document.querySelectorAll('.settings-row-value')[1]?.textContent ?? null, null);
+    await expect.poll(standingValue, { timeout: 10_000 }).toBe('All good');
+
+    road.messaging.changeStatus(ana.id, {
+      standing: 'at-risk',
+      restrictions: ['calls'],
+      cases: [{ id: '64d0c0ffee00000000000001', standing: 'at-risk', reason: 'Apeluri repetate nesolicitate.', createdAt: new Date().toISOString(), expiresAt: null }],
+    });
+    const restrictions = () => inPage(() => Array.from(document.querySelectorAll('.account-restrictions li')).map((item) => item.textContent), null);
+    await expect.poll(restrictions, { timeout: 20_000 }).toEqual(['Starting or receiving calls is restricted.']);
+    expect(await inPage(() => document.querySelector('[aria-current="step"]')?.textContent ?? null, null)).toBe('At risk — Current standing');
+    expect(await inPage(() => document.querySelector('.account-notice-reason')?.textContent ?? null, null)).toBe('Apeluri repetate nesolicitate.');
+
+    road.messaging.changeStatus(ana.id, { restricted: true, restrictionReason: 'moderation', restrictions: ['messaging', 'calls'] });
+    const bannerTitle = () => inPage(() => document.querySelector('.restricted-banner strong')?.textContent ?? null, null);
+    await expect.poll(bannerTitle, { timeout: 20_000 }).toBe('Your account has restricted access');
+    expect(await inPage(() => document.querySelectorAll('.settings-nav-item').length, null)).toBe(3);
+    expect(await clickButton('Sign out')).toBe(true);
+    await expect.poll(heading).toBe('Sign in to Vostrel');
+    road.messaging.changeStatus(ana.id, { standing: 'good', restricted: false, restrictionReason: null, restrictions: [], cases: [] });
+  });
+
   it('shows the lock screen when the device is locked at the next check', async () => {
     const digest = road.service.log.find((entry) => entry.path === '/api/desktop/kill-switch/device/check')?.headers.find(([name]) => name === 'X-Vostrel-Device')?.[1];
     road.devices.lock(digest!, new Date(Date.now() + 30 * 24 * 3_600_000));
