@@ -9,6 +9,7 @@ import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
 import { startDevelopmentDouble, type DevelopmentDouble } from '../../dev/service/developmentDouble';
 import { ana } from '../../dev/service/seededAccounts';
 import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
+import { screenActions } from './screenActions';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-dev-road-'));
 let double: DevelopmentDouble | undefined;
@@ -37,8 +38,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const inPage = <R, A>(fn: (arg: A) => R, arg: A) => run!.platform.evaluate(run!.page, fn, arg);
-const heading = () => inPage(() => document.querySelector('main h1, main h2')?.textContent ?? null, null);
+const { inPage, heading, fill, submit } = screenActions(() => run!);
 const railName = () => inPage(() => document.querySelector('.rail-profile')?.getAttribute('title') ?? null, null);
 const theme = () => inPage(() => document.documentElement.getAttribute('data-theme'), null);
 const rowNames = () => inPage(() => Array.from(document.querySelectorAll('.conversation-row')).map((row) => row.getAttribute('aria-label')), null);
@@ -53,25 +53,13 @@ const click = (selector: string, name: string) =>
     },
     [selector, name] as const,
   );
-const fill = (label: string, value: string) =>
-  inPage(
-    ([wanted, text]) => {
-      const target = Array.from(document.querySelectorAll('label')).find((candidate) => candidate.textContent === wanted);
-      const field = target ? (document.getElementById(target.htmlFor) as HTMLInputElement | null) : null;
-      if (field === null) return false;
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      return true;
-    },
-    [label, value] as const,
-  );
 
 describe('the development road across restarts', () => {
   it('opens the second start signed in, with the look chosen before the quit', async () => {
     await expect.poll(heading, { timeout: 15_000 }).toBe('Sign in to Vostrel');
     expect(await fill('Email or phone number', ana.email!)).toBe(true);
     expect(await fill('Password', ana.password)).toBe(true);
-    await inPage(() => document.querySelector('form')?.requestSubmit(), null);
+    await submit();
     await expect.poll(railName, { timeout: 15_000 }).toBe('Ana Popescu · Your profile');
     const conversations = ['Vostrel', 'Dan Marin', 'Drumeția de sâmbătă', 'Carmen Dobre', 'Bogdan Ionescu'];
     await expect.poll(rowNames, { timeout: 15_000 }).toEqual(conversations);
