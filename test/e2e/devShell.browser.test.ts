@@ -138,6 +138,54 @@ describe('development shell', () => {
     expect(answers).toEqual({ microphone: 'NotAllowedError', notices: 'denied' });
   });
 
+  it('opens only the leased device for a device test, and ends the lease when the window is minimised', async () => {
+    type AudioVideo = {
+      beginTest(kind: string): Promise<string>;
+      endTest(lease: string): Promise<void>;
+      onTestRevoked(listener: (lease: string) => void): () => void;
+    };
+    const open = (kind: 'audio' | 'video') =>
+      platform.evaluate(
+        page,
+        async (constraints) =>
+          navigator.mediaDevices.getUserMedia(constraints).then(
+            (stream) => {
+              for (const track of stream.getTracks()) track.stop();
+              return 'opened';
+            },
+            (error: DOMException) => error.name,
+          ),
+        kind === 'audio' ? { audio: true } : { video: true },
+      );
+    const begin = (kind: string) =>
+      platform.evaluate(page, async (value) => (window as unknown as { vostrel: { audioVideo: AudioVideo } }).vostrel.audioVideo.beginTest(value), kind);
+    // An earlier test locked the device; a test may begin once the gate is ready again.
+    type Gate = { checkDevice(): Promise<{ state: string }> };
+    const checked = () => platform.evaluate(page, async () => (await (window as unknown as { vostrel: { killSwitch: Gate } }).vostrel.killSwitch.checkDevice()).state, null);
+    await expect.poll(checked, { timeout: 15_000 }).toBe('ready');
+    const lease = await begin('audio');
+    expect(await open('audio')).toBe('opened');
+    expect(await open('video')).toBe('NotAllowedError');
+    await platform.evaluate(page, async (value) => (window as unknown as { vostrel: { audioVideo: AudioVideo } }).vostrel.audioVideo.endTest(value), lease);
+    expect(await open('audio')).toBe('NotAllowedError');
+
+    const second = await begin('audio');
+    await platform.evaluate(
+      page,
+      () => {
+        const scope = window as unknown as { vostrel: { audioVideo: AudioVideo }; revokedLeases: string[] };
+        scope.revokedLeases = [];
+        scope.vostrel.audioVideo.onTestRevoked((value) => scope.revokedLeases.push(value));
+      },
+      null,
+    );
+    const main = shell.mainWindow.current()!;
+    main.minimize();
+    await expect.poll(() => platform.evaluate(page, () => (window as unknown as { revokedLeases: string[] }).revokedLeases, null)).toEqual([second]);
+    main.restore();
+    expect(await open('audio')).toBe('NotAllowedError');
+  });
+
   it('returns an envelope reply\'s value, and throws its reason', async () => {
     const answer = await platform.evaluate(
       page,

@@ -36,6 +36,9 @@ const quietChromiumFlags: readonly string[] = [
   '--disable-sync',
   '--disable-default-apps',
   '--disable-features=Translate,MediaRouter,OptimizationHints',
+  // Cameras and microphones are Chromium's own test devices: a machine here has none, and the
+  // host's permission policy still decides whether a page may open them.
+  '--use-fake-device-for-media-stream',
 ];
 
 /** How the shell and the browser tests launch Chromium through playwright-core. */
