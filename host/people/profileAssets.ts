@@ -84,7 +84,17 @@ export class ProfileAssets {
 
   /** The normalized absolute address of an accepted picture reference, or undefined. */
   profileImageSource(reference: unknown): string | undefined {
+    const path = this.#sourcePath(reference);
+    return path === undefined ? undefined : `${this.#origin}${path}`;
+  }
+
+  /** The accepted reference's path on the service origin, as the address parser normalizes it. */
+  #sourcePath(reference: unknown): string | undefined {
     if (typeof reference !== 'string' || reference === '' || reference.length > maxReference || referenceForbidden.test(reference)) return undefined;
+    // A plain absolute path that already fits the rule is its own normal form: the rule admits no
+    // percent escapes, dot segments or empty segments, so parsing it would change nothing.
+    if (reference.startsWith('/') && !reference.startsWith('//')) return sourcePath.test(reference) ? reference : undefined;
+    if (reference.includes('?') || reference.includes('#')) return undefined;
     let parsed: URL;
     try {
       parsed = new URL(reference, this.options.apiBaseUrl);
@@ -92,16 +102,14 @@ export class ProfileAssets {
       return undefined;
     }
     if (parsed.origin !== this.#origin || parsed.username !== '' || parsed.password !== '' || parsed.search !== '' || parsed.hash !== '') return undefined;
-    // The parser keeps a lone "?" or "#" out of search and hash; the reference itself must not hold them.
-    if (reference.includes('?') || reference.includes('#')) return undefined;
-    return sourcePath.test(parsed.pathname) ? parsed.href : undefined;
+    return sourcePath.test(parsed.pathname) ? parsed.pathname : undefined;
   }
 
   url(reference: unknown, policy?: ProfileImagePolicy): string | null {
     if (this.#stopped) return null;
-    const source = this.profileImageSource(reference);
-    if (source === undefined) return null;
-    let payload = new URL(source).pathname;
+    const path = this.#sourcePath(reference);
+    if (path === undefined) return null;
+    let payload = path;
     if (policy) {
       if (!this.options.protectedAssets || !objectIdPattern.test(policy.userId) || typeof policy.reveal !== 'boolean') return null;
       payload += `?userId=${policy.userId}&reveal=${policy.reveal ? 1 : 0}`;
@@ -124,7 +132,7 @@ export class ProfileAssets {
     } catch {
       return undefined;
     }
-    if (parsed.pathname !== path || this.profileImageSource(path) === undefined) return undefined;
+    if (parsed.pathname !== path || this.#sourcePath(path) !== path) return undefined;
     let policy: ProfileImagePolicy | undefined;
     if (query !== undefined) {
       const scope = scopePattern.exec(query);

@@ -1,0 +1,52 @@
+// Cost of reading one profile with 10,000 mutual friends and 10,000 mutual groups: every row
+// checked and rebuilt and every picture reference turned into a signed app-scheme address,
+// against `JSON.parse` of the same reply's text in the same run, the least its arrival costs.
+import { ProfileService } from '../host/people/profileService';
+import { medianMs } from './support/timing';
+
+const me = 'a'.repeat(24);
+const other = 'b'.repeat(24);
+const idOf = (index: number) => index.toString(16).padStart(24, 'c');
+const reply = {
+  profile: {
+    id: other,
+    displayName: 'Bogdan Ionescu',
+    username: 'bogdan',
+    avatarUrl: '/uploads/avatars/bogdan.jpg',
+    bio: 'Trasee de munte și fotografii.',
+    pronouns: '',
+    status: 'Pe drum',
+    bannerUrl: '/uploads/banners/bogdan.webp',
+    decoration: 'laurel',
+    frame: 'gold',
+    effect: 'stars',
+    connections: [{ label: 'Blog', url: 'https://example.org/bogdan' }],
+    memberSince: '2024-03-01T09:00:00Z',
+    friendsSince: '2024-05-01T09:00:00Z',
+    isSelf: false,
+    relationship: { friend: true, blocked: false, blockedBy: false, ignored: false, request: 'none' },
+    mutualFriends: Array.from({ length: 10_000 }, (_, index) => ({
+      id: idOf(index),
+      displayName: `Prieten ${index}`,
+      username: `prieten_${index}`,
+      avatarUrl: `/uploads/avatars/${index}.jpg`,
+    })),
+    mutualGroups: Array.from({ length: 10_000 }, (_, index) => ({ id: idOf(index + 20_000), name: `Grup ${index}`, avatarUrl: `/uploads/groups/${index}.png` })),
+    note: '',
+    revision: 7,
+  },
+};
+const text = JSON.stringify(reply);
+
+const service = new ProfileService(
+  { accountId: me, token: 'token', request: async () => reply },
+  { moderation: { revealed: () => false, authorizeImage: async () => false }, relations: () => {}, invalidated: () => {}, changed: () => {} },
+  { apiBaseUrl: 'https://service.vostrel.test', http: async () => Promise.reject(new Error('offline')), deviceHeaders: () => ({}) },
+);
+
+const viewing = await medianMs(() => service.get(other), 20, 3);
+const parsing = await medianMs(() => JSON.parse(text), 20, 3);
+service.dispose();
+
+console.log(`10,000 mutual friends and 10,000 groups: view ${viewing.toFixed(2)} ms; JSON.parse of the ${(text.length / 1e6).toFixed(1)} MB reply ${parsing.toFixed(2)} ms`);
+console.log(`profile view vs parsing its reply: ${(viewing / parsing).toFixed(2)}× the cost`);
