@@ -25,7 +25,7 @@ import {
 import { appIconAddress } from '../shell/frame/TitleBar';
 import { appearanceChoices, type AppearanceChoice } from '../shell/root/useAppearance';
 import { AccountStatusPage } from './AccountStatusPage';
-import { DataPrivacyPage } from './DataPrivacyPage';
+import { DataPrivacyPage } from './privacy/DataPrivacyPage';
 import { DesktopBehaviorSettings } from './DesktopBehaviorSettings';
 import { PasswordSecurityPage } from './PasswordSecurityPage';
 import { SystemSettingsPage } from './SystemSettingsPage';

@@ -63,6 +63,7 @@ export {
   UserRoundCheck as AccountStatusIcon,
   LockKeyhole as PasswordSecurityIcon,
   Database as DataPrivacyIcon,
+  Download as DownloadIcon,
   Headphones as AudioVideoIcon,
   Palette as AppearanceIcon,
   Accessibility as AccessibilityIcon,
