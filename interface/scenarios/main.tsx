@@ -23,6 +23,7 @@ import { createScenarioHost } from './scenarioHost';
 import { AccessibilityPageScenario, LanguageTimeScenario } from './ExperienceScenarios';
 import { RegistrationScenario } from './RegistrationScenario';
 import { RootScenario } from './RootScenario';
+import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from './PrivacyScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
@@ -114,6 +115,12 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <AccessibilityPageScenario host={host} variant={settings.variant} />;
     case 'language-time':
       return <LanguageTimeScenario host={host} variant={settings.variant} />;
+    case 'data-privacy':
+      return <DataPrivacyScenario host={host} variant={settings.variant} />;
+    case 'data-request':
+      return <DataRequestScenario />;
+    case 'privacy-help':
+      return <PrivacyHelpScenario />;
     case 'sign-in':
     case 'second-step':
     case 'workspace':
