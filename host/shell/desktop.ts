@@ -149,7 +149,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   async function onDesktopReady(): Promise<void> {
     installLocalSession({ platform, contentPolicy: policy, mainWindow: currentWindow, providers: () => connected?.providers ?? null });
     mainWindow.installCommands(registrar);
-    linkServices = installLinkIpc(platform.ipc, senderWindow, platform.preview);
+    linkServices = installLinkIpc(platform.ipc, senderWindow, platform.preview, platform);
     accessibility = new AccessibilityController({
       store: accessibilityStore!,
       highContrast: () => platform.os.highContrast(),
