@@ -53,6 +53,8 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   installMessageRoutes(double, world, realtime, holds, switches);
   installActionRoutes(double, world, realtime, holds, switches);
   const moderation = serveModeration(double, directory, realtime);
+  // A package that became ready or failed reaches an open Data & Privacy page without the poll.
+  directory.privacy.announce = (accountId) => realtime.push(accountId, 'desktop-privacy:changed', { accountId });
   installExpressionRoutes(double, world, realtime, switches.expressions);
   const calls = installCalls(double, directory, realtime, holds);
   const profiles = serveProfiles(double, directory, realtime, moderation, world);

@@ -94,6 +94,9 @@ export class PrivacyDesk {
   /** The fault of the next download, taken by it. */
   downloadFault: DownloadFault | undefined;
 
+  /** Tells the account's clients that a request settled; the realtime double sets it. */
+  announce: (accountId: string) => void = () => undefined;
+
   constructor(private readonly clock: ServiceClock) {}
 
   of(accountId: string): AccountPrivacy {
@@ -163,6 +166,7 @@ export class PrivacyDesk {
     job.completedAt = now;
     job.expiresAt = now + packageLifetimeMs;
     job.emailNotification = 'sent';
+    this.announce(accountId);
     return job;
   }
 
@@ -177,5 +181,6 @@ export class PrivacyDesk {
       job.archive = null;
       job.sha256 = null;
     }
+    if (state === 'failed') this.announce(accountId);
   }
 }
