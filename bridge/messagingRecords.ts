@@ -1,6 +1,6 @@
 // Records of the `messaging` family: the conversation rows and message rows the messaging
 // session keeps and the page shows.
-import type { BridgeRecord, ConversationKey, ObjectId } from './sharedRecords';
+import type { ConversationKey, ObjectId } from './sharedRecords';
 
 /** An English text the page translates in place of `text` wherever it previews a message. */
 export interface LocalizedPreview {
@@ -169,4 +169,12 @@ export type MessageAction =
   | { readonly type: 'forward'; readonly targetKey: ConversationKey }
   /** Marks the conversation unread from this message. */
   | { readonly type: 'mark-unread' };
-export type ReminderRow = BridgeRecord;
+/** One reminder as the service reports it. */
+export interface ReminderRow {
+  readonly id: ObjectId;
+  readonly messageId: ObjectId;
+  readonly key: ConversationKey;
+  /** A date text, as received. */
+  readonly dueAt: string;
+  readonly status: 'pending' | 'delivered' | 'cancelled';
+}

@@ -283,6 +283,7 @@ export function ConversationView(props: ConversationViewProps) {
           onUnpin={(row) => actions.runMessageAction(row as PresentedMessage, { type: 'pin', pinned: false })}
           onUnbookmark={(row) => actions.runMessageAction(row as PresentedMessage, { type: 'bookmark', bookmarked: false })}
           preview={(row) => messagePreviewText(row as PresentedMessage)}
+          useModerationDecision={useModerationDecision}
         />
       ) : null}
       <div className="timeline-area">

@@ -1,7 +1,8 @@
 // The conversation view over the typed fake host with every kind of row, content checks allowing
 // everything; tests change the snapshot and the view's inputs through `window.vostrelScenario.conversation`.
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { okReply } from '../../bridge/envelope';
 import type { MessagingSnapshot, PresentedMessage } from '../../bridge/messagingRecords';
 import { ConversationView } from '../conversation/ConversationView';
 import { DraftStore } from '../conversation/drafts/DraftStore';
@@ -10,6 +11,7 @@ import { useToastContext } from '../shell/toasts/ToastProvider';
 import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
 import { sampleChat, sampleConversationSnapshot } from './sampleConversation';
 import type { ScenarioControls } from './scenarioControls';
+import type { ScenarioHost } from './scenarioHost';
 
 const allowed = moderationState({ decision: decided('show'), allowed: true });
 const allowEverything = () => allowed;
@@ -25,12 +27,42 @@ function scenarioDrafts(): DraftStore {
   return new DraftStore(() => Promise.reject(new Error('Conversation unavailable.')), { load: async () => ({ version: 1, drafts: [] }), save: async () => {} });
 }
 
-export function ConversationScenario({ offer }: { offer: (controls: Partial<ScenarioControls>) => void }) {
+/** What the scenario opens once drawn, as a person would: a message's menu, its forward dialog, or the saved panel. */
+export type ConversationOpening = 'menu' | 'dialog' | 'saved' | undefined;
+
+function openAsAPersonWould(opening: ConversationOpening): void {
+  if (opening === 'saved') {
+    document.querySelector<HTMLElement>('[data-pins-button]')?.click();
+    return;
+  }
+  const row = Array.from(document.querySelectorAll<HTMLElement>('.account-thread .message[data-message-id]')).find((candidate) => candidate.textContent?.includes('Perfect'));
+  if (row === undefined) return;
+  row.scrollIntoView({ block: 'center' });
+  const box = row.getBoundingClientRect();
+  row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left + 40, clientY: box.top + 4 }));
+  if (opening !== 'dialog') return;
+  // The menu draws in a later frame; its "Forward" item (the first language's text) opens the dialog.
+  const forward = (frames: number) => {
+    const item = document.querySelectorAll<HTMLButtonElement>('.message-menu [role="menuitem"]')[3];
+    if (item !== undefined) item.click();
+    else if (frames > 0) requestAnimationFrame(() => forward(frames - 1));
+  };
+  forward(10);
+}
+
+export function ConversationScenario({ offer, host, opening }: { offer: (controls: Partial<ScenarioControls>) => void; host: ScenarioHost | undefined; opening?: ConversationOpening }) {
   const notifier = useToastContext();
   const [drafts] = useState(scenarioDrafts);
   const [snapshot, setSnapshot] = useState<MessagingSnapshot>(sampleConversationSnapshot);
   const [inputs, setInputs] = useState<ConversationInputs>({ canRead: true, keyAvailable: true, blocked: false });
   const [events] = useState<string[]>([]);
+  // The saved messages panel lists the snapshot's own pins and bookmarks; there are no reminders.
+  useLayoutEffect(() => {
+    host?.transport
+      .answer('messages:pins', () => okReply(snapshot.messages.filter((message) => message.pinned)))
+      .answer('messages:bookmarks', () => okReply(snapshot.messages.filter((message) => message.bookmarked)))
+      .answer('messages:reminder-list', () => okReply([]));
+  }, [host, snapshot]);
   useLayoutEffect(() => {
     offer({
       conversation: {
@@ -49,6 +81,9 @@ export function ConversationScenario({ offer }: { offer: (controls: Partial<Scen
       },
     });
   }, [offer, snapshot, events]);
+  useEffect(() => {
+    if (opening !== undefined) requestAnimationFrame(() => openAsAPersonWould(opening));
+  }, [opening]);
   const chat = { ...sampleChat, blocked: inputs.blocked };
   return (
     <div className="scenario-conversation workspace show-thread">

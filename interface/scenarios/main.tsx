@@ -93,7 +93,13 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
     case 'images':
       return <ImagesScenario offer={offer} />;
     case 'conversation':
-      return <ConversationScenario offer={offer} />;
+      return <ConversationScenario offer={offer} host={controls.host} />;
+    case 'message-menu':
+      return <ConversationScenario offer={offer} host={controls.host} opening="menu" />;
+    case 'message-dialog':
+      return <ConversationScenario offer={offer} host={controls.host} opening="dialog" />;
+    case 'saved':
+      return <ConversationScenario offer={offer} host={controls.host} opening="saved" />;
     case 'registration':
       return <RegistrationScenario />;
     case 'safety':

@@ -2,7 +2,7 @@
 // runs over two days, replies, call records, receipts, reactions, pins, attachments, an album,
 // a poll, an invitation, unreadable and deleted messages, hidden authors and local rows.
 import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
-import { objectIdOf, testAccountId, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
+import { objectIdOf, testAccountId, testConversation, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
 
 export const sampleChat: SnapshotConversation = {
   key: `direct:${objectIdOf(0xb0)}`,
@@ -61,7 +61,7 @@ export function sampleConversationMessages(): PresentedMessage[] {
     message({ ...peer, timestamp: at(2, 8, 20), kind: 'document', text: '', media: { name: 'harta-traseului.pdf', spoiler: false, mime: 'application/pdf', size: 320_000 } }),
     message({ ...peer, timestamp: at(2, 8, 21), kind: 'file', text: 'ghid.zip', unavailable: true }),
     message({ ...peer, timestamp: at(2, 8, 22), text: 'Encrypted message unavailable', unavailable: true }),
-    message({ ...peer, timestamp: at(2, 8, 23), deleted: true, text: '' }),
+    message({ ...peer, timestamp: at(2, 8, 23), deleted: true, forwardable: false, text: '' }),
     message({ ...peer, timestamp: at(2, 8, 30), pollId: objectIdOf(0x9011), text: 'La ce oră plecăm?' }),
     message({ ...peer, timestamp: at(2, 8, 31), groupInvite: { id: '7d2f4c1a-3b5e-4f6a-9c8d-1e2f3a4b5c6d' }, text: '' }),
     message({ authorId: objectIdOf(0x1e), authorName: 'Radu Vlad', ignored: true, timestamp: at(2, 8, 40), text: 'Mesaj de la cineva ignorat.' }),
@@ -75,5 +75,11 @@ export function sampleConversationMessages(): PresentedMessage[] {
 }
 
 export function sampleConversationSnapshot(): MessagingSnapshot {
-  return testSnapshot({ selected: sampleChat.key, conversations: [sampleChat], historyState: 'ready', hasMore: true, messages: sampleConversationMessages() });
+  // Other conversations to forward to: a direct one, a group, and a locked one that is never offered.
+  const others = [
+    testConversation(1, { name: 'Carmen Dobre' }),
+    testConversation(2, { key: `group:${objectIdOf(0x9a)}`, id: objectIdOf(0x9a), kind: 'group', name: 'Drumeția de sâmbătă' }),
+    testConversation(3, { name: 'Dan Marin', locked: true }),
+  ];
+  return testSnapshot({ selected: sampleChat.key, conversations: [sampleChat, ...others], historyState: 'ready', hasMore: true, messages: sampleConversationMessages() });
 }

@@ -59,7 +59,6 @@ export {
   Bookmark as BookmarkIcon,
   CircleSlash as UnavailableIcon,
   UserPlus as AddPeopleIcon,
-  Volume2 as SpeakIcon,
   UserRoundCheck as AccountStatusIcon,
   LockKeyhole as PasswordSecurityIcon,
   Database as DataPrivacyIcon,
@@ -77,4 +76,5 @@ export {
   Clock as PreviewIcon,
   Bell as NotificationIcon,
   RotateCcw as ResetIcon,
+  AlarmClock as ReminderIcon,
 } from 'lucide-react';

@@ -97,4 +97,28 @@ describe('the conversation road', () => {
     await inPage(() => document.querySelector('[role="menu"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), null);
     await expect.poll(seenIds, { timeout: 10_000 }).toContain(behindMenu.id);
   });
+
+  it('reacts with 👍 from a row’s menu, and the double records it', async () => {
+    await inPage(() => {
+      const row = Array.from(document.querySelectorAll('.account-thread .message.incoming[data-message-id]')).at(-1)!;
+      const box = row.getBoundingClientRect();
+      row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left + 10, clientY: box.top + 10 }));
+    }, null);
+    const target = await inPage(() => Array.from(document.querySelectorAll('.account-thread .message.incoming[data-message-id]')).at(-1)!.getAttribute('data-message-id')!, null);
+    expect(await clickButton('React with Thumbs up')).toBe(true);
+    await expect.poll(() => [...(road.messaging.world.message(target).reactions.get('👍') ?? [])], { timeout: 10_000 }).toEqual([ana.id]);
+    await expect
+      .poll(() => inPage((id) => document.querySelector(`[data-message-id="${id}"] .reaction-chip`)?.getAttribute('aria-label') ?? null, target), { timeout: 10_000 })
+      .toBe('👍, 1 reaction, including yours');
+  });
+
+  it('lists the seeded pin under "Pinned messages", and its jump highlights the row', async () => {
+    expect(await clickButton('Pinned messages')).toBe(true);
+    const entry = () => inPage(() => Array.from(document.querySelectorAll('.saved-entry')).map((button) => button.textContent), null);
+    await expect.poll(entry, { timeout: 10_000 }).toHaveLength(1);
+    const pinned = road.messaging.world.conversation(ana.id, `direct:${bogdan.id}`).find((message) => road.messaging.world.pinned(message))!;
+    await inPage(() => (document.querySelector('.saved-entry') as HTMLButtonElement).click(), null);
+    await expect.poll(() => inPage((id) => document.querySelector(`[data-message-id="${id}"]`)?.classList.contains('message-highlight') ?? false, pinned.id), { timeout: 10_000 }).toBe(true);
+    expect(await inPage(() => document.querySelector('.saved-panel') === null, null)).toBe(true);
+  });
 });
