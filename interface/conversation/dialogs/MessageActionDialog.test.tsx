@@ -117,7 +117,7 @@ describe('MessageActionDialog', () => {
     const { closed } = show('edit', {}, () => new Promise<void>((resolve, reject) => (release = () => reject(new Error('This message cannot be edited.')))));
     typeInto(dialog().querySelector('textarea')!, 'Altceva');
     act(() => dialog().querySelector('form')!.requestSubmit());
-    expect(submitButton().textContent).toBe('Working…');
+    expect([submitButton().textContent, dialog().querySelector<HTMLButtonElement>('.dialog-close')?.disabled]).toEqual(['Working…', true]);
     act(() => {
       dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     });

@@ -220,6 +220,7 @@ export function MessageActionDialog({ kind, item, chats, currentKey, onClose, on
     <ModalDialog
       title={translate(dialogTitles[kind])}
       className="message-action-dialog"
+      busy={working}
       onClose={() => {
         if (!workingNow.current) onClose();
       }}
