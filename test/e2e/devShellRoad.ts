@@ -32,6 +32,8 @@ export interface DevShellRoad {
 export interface RoadOptions {
   /** Seeds the conversations of `npm start` (true unless told otherwise). */
   readonly conversations?: boolean;
+  /** Save dialogs choose their proposed name in this folder (else they are cancelled). */
+  readonly saveFolder?: string;
   /** Runs once the double is up, before the shell starts. */
   readonly prepare?: (road: Omit<DevShellRoad, 'run' | 'restart' | 'logged'>) => void | Promise<void>;
 }
@@ -49,6 +51,7 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
       https: { trustAnchor: service.caPem, lookup: service.lookup },
       supportedDevice: true,
       log: (line) => void logged.push(line),
+      ...(options.saveFolder ? { dialogAnswers: { saveFolder: options.saveFolder, openPaths: [] } } : {}),
     });
   };
   const need = <T>(value: T | undefined): T => {

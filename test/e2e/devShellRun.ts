@@ -19,7 +19,7 @@ export interface DevShellRun {
 }
 
 export async function startDevShell(
-  options: Pick<ChromiumPlatformOptions, 'dataDir' | 'https' | 'supportedDevice' | 'log'> & { readonly apiBaseUrl?: string },
+  options: Pick<ChromiumPlatformOptions, 'dataDir' | 'https' | 'supportedDevice' | 'log' | 'dialogAnswers'> & { readonly apiBaseUrl?: string },
 ): Promise<DevShellRun> {
   const { apiBaseUrl = 'https://api.vostrel.invalid', ...shellOptions } = options;
   const platform = await createChromiumPlatform({

@@ -120,6 +120,7 @@ export const romanianPrivacyTexts: Dictionary = Object.freeze({
   'Your Activity': 'Activitatea ta',
   'Activities': 'Activități',
   'Ads': 'Reclame',
+  'Messages': 'Mesaje',
   'Support Tickets': 'Solicitări de asistență',
   'Your account details, profile, preferences and account relationships.': 'Detaliile contului, profilul, preferințele și relațiile contului tău.',
   'Available account activity and connection records associated with you.':
