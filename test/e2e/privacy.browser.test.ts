@@ -12,6 +12,15 @@ const saveFolder = mkdtempSync(join(tmpdir(), 'vostrel-privacy-saves-'));
 const { road, inPage, clickButton, fill, submit } = useDevShellRoad('privacy', { conversations: false, saveFolder });
 afterAll(() => rmSync(saveFolder, { recursive: true, force: true }));
 
+/** Presses a button that is enabled, by its text or accessible name. */
+const press = (name: string) =>
+  inPage((wanted) => {
+    const button = Array.from(document.querySelectorAll('button')).find(
+      (candidate) => !candidate.disabled && (candidate.textContent?.trim() === wanted || candidate.getAttribute('aria-label') === wanted),
+    );
+    button?.click();
+    return button !== undefined;
+  }, name);
 const railName = () => inPage(() => document.querySelector('.rail-profile')?.getAttribute('title') ?? null, null);
 const pageText = () => inPage(() => document.body.innerText, null);
 const clickNav = (name: string) =>
@@ -25,8 +34,10 @@ const flipSwitch = (name: string) =>
     const control = Array.from(document.querySelectorAll<HTMLElement>('[role="switch"]')).find(
       (candidate) => document.getElementById(candidate.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() === wanted,
     );
-    control?.click();
-    return control?.getAttribute('aria-checked') ?? null;
+    // Only once the overview has loaded: a switch is disabled while it reloads.
+    if (!control || (control as HTMLButtonElement).disabled || control.getAttribute('aria-disabled') === 'true') return false;
+    control.click();
+    return true;
   }, name);
 const tick = (name: string) =>
   inPage((wanted) => {
@@ -59,29 +70,29 @@ describe('the Data & Privacy road', () => {
     expect(await clickButton('Settings')).toBe(true);
     await expect.poll(() => clickNav('Data & Privacy')).toBe(true);
 
-    await expect.poll(() => flipSwitch('Use data to improve Vostrel'), { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => flipSwitch('Use data to improve Vostrel'), { timeout: 10_000 }).toBe(true);
     await expect.poll(pageText).toContain('Privacy preference saved.');
 
-    expect(await clickButton('Request Data')).toBe(true);
+    await expect.poll(() => press('Request Data'), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => tick('Account')).toBe(true);
     expect(await tick('Messages')).toBe(true);
-    expect(await clickButton('Request My Data')).toBe(true);
+    await expect.poll(() => press('Request My Data'), { timeout: 15_000 }).toBe(true);
     await prove();
     await expect.poll(pageText, { timeout: 10_000 }).toContain('Your data request was submitted.');
 
     const [request] = road.directory.privacy.of(ana.id).exports;
     const job = road.directory.privacy.makeReady(ana.id, request.id);
     await expect.poll(pageText, { timeout: 10_000 }).toContain('Ready to download');
-    expect(await clickButton('Download data')).toBe(true);
+    await expect.poll(() => press('Download data'), { timeout: 15_000 }).toBe(true);
     await prove();
     await expect.poll(pageText, { timeout: 10_000 }).toContain('Your data package was saved.');
     const [saved] = readdirSync(saveFolder);
     expect(readFileSync(join(saveFolder, saved)).equals(Buffer.from(job.archive!))).toBe(true);
 
-    expect(await clickButton('Disable account')).toBe(true);
+    await expect.poll(() => press('Disable account'), { timeout: 15_000 }).toBe(true);
     await prove();
     await expect.poll(pageText, { timeout: 15_000 }).toContain('Your account is disabled');
-    expect(await clickButton('Reactivate account')).toBe(true);
+    await expect.poll(() => press('Reactivate account'), { timeout: 15_000 }).toBe(true);
     await prove();
     await expect.poll(pageText, { timeout: 15_000 }).not.toContain('Your account is disabled');
   });
