@@ -2,7 +2,7 @@
 // gesture, and a group of radio buttons. Every text is an English source text shown translated.
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { translate, useLanguage } from '../language';
-import { CheckedIcon, CloseIcon } from './icons';
+import { ToggleSwitch } from './ToggleSwitch';
 
 export const sliderKeys: readonly string[] = Object.freeze(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
 
@@ -36,20 +36,14 @@ export function AccessibilitySwitch({ heading, description, checked, onChange, d
           </p>
         ) : null}
       </div>
-      <button
-        type="button"
-        role="switch"
-        className="accessibility-switch"
-        aria-checked={checked}
-        aria-labelledby={labelId}
-        aria-describedby={note !== undefined ? `${descriptionId} ${noteId}` : descriptionId}
+      <ToggleSwitch
+        checked={checked}
+        onChange={onChange}
         disabled={disabled}
-        onClick={() => onChange(!checked)}
-      >
-        <span className="accessibility-switch-thumb">
-          {indicators ? checked ? <CheckedIcon aria-hidden="true" focusable="false" /> : <CloseIcon aria-hidden="true" focusable="false" /> : null}
-        </span>
-      </button>
+        labelledBy={labelId}
+        describedBy={note !== undefined ? `${descriptionId} ${noteId}` : descriptionId}
+        indicators={indicators}
+      />
     </div>
   );
 }

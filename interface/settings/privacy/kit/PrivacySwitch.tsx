@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { translate, useLanguage } from '../../../language';
 import { useAccessibility } from '../../../shell/AccessibilityProvider';
-import { CloseIcon, SentIcon } from '../../../shell/icons';
+import { ToggleSwitch } from '../../../shell/ToggleSwitch';
 
 export interface PrivacySwitchProps {
   /** English source texts. */
@@ -49,26 +49,14 @@ export function PrivacySwitch({ title, description, checked, unavailable, disabl
         ) : null}
         {saving ? <p role="status">{translate('Saving…')}</p> : null}
       </div>
-      <button
-        type="button"
-        role="switch"
-        className="privacy-switch-control"
-        aria-checked={checked}
-        aria-labelledby={labelId}
-        aria-describedby={unavailable !== null ? `${descriptionId} ${noteId}` : descriptionId}
+      <ToggleSwitch
+        checked={checked}
+        onChange={onChange}
         disabled={disabled || saving || unavailable !== null}
-        onClick={() => onChange(!checked)}
-      >
-        <span className="privacy-switch-thumb">
-          {preferences.showToggleIndicators ? (
-            checked ? (
-              <SentIcon aria-hidden="true" focusable="false" />
-            ) : (
-              <CloseIcon aria-hidden="true" focusable="false" />
-            )
-          ) : null}
-        </span>
-      </button>
+        labelledBy={labelId}
+        describedBy={unavailable !== null ? `${descriptionId} ${noteId}` : descriptionId}
+        indicators={preferences.showToggleIndicators}
+      />
     </div>
   );
 }
