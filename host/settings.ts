@@ -10,6 +10,8 @@ export interface ServiceSettings {
   readonly clientWrappers: readonly string[];
   /** Host names of the GIF and sticker provider's static media servers, compared exactly. */
   readonly gifProviderMediaHosts: readonly string[];
+  /** Host name of the signed update feed, reached over https on the default port. */
+  readonly updateFeedHost: string;
 }
 
 export const defaultServiceSettings: ServiceSettings = Object.freeze({
@@ -19,6 +21,7 @@ export const defaultServiceSettings: ServiceSettings = Object.freeze({
     'demo-wrapper-phrase-qx',
   ]),
   gifProviderMediaHosts: Object.freeze(['static.klipy.com', 'media.klipy.com', 'cdn.klipy.com']),
+  updateFeedHost: 'updates.vostrel.example',
 });
 
 /** The https origin of the service API's base address; any other scheme is refused. */

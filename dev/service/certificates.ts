@@ -21,8 +21,11 @@ const run = promisify(execFile);
 const validDays = '30';
 const ellipticKey = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes'];
 
-export async function createServerCredentials(hostName: string): Promise<ServerCredentials> {
-  if (!/^[a-z0-9.-]+$/.test(hostName)) throw new RangeError('The host name must be a plain DNS name.');
+/** The certificate names every host name given (the first is its subject) and 127.0.0.1. */
+export async function createServerCredentials(hostNames: string | readonly string[]): Promise<ServerCredentials> {
+  const names = typeof hostNames === 'string' ? [hostNames] : hostNames;
+  if (names.length === 0 || !names.every((name) => /^[a-z0-9.-]+$/.test(name))) throw new RangeError('The host name must be a plain DNS name.');
+  const hostName = names[0];
   const folder = await mkdtemp(join(tmpdir(), 'vostrel-service-double-'));
   const file = (name: string) => join(folder, name);
   try {
@@ -43,7 +46,7 @@ export async function createServerCredentials(hostName: string): Promise<ServerC
         'basicConstraints=critical,CA:FALSE',
         'keyUsage=critical,digitalSignature',
         'extendedKeyUsage=serverAuth',
-        `subjectAltName=DNS:${hostName},IP:127.0.0.1`,
+        `subjectAltName=${names.map((name) => `DNS:${name}`).join(',')},IP:127.0.0.1`,
       ].join('\n'),
     );
     await run('openssl', [

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
 import type { AddressLookup } from '../../host/platform/http';
 import { ServiceClock } from './clock';
-import { createServerCredentials } from './certificates';
+import { createServerCredentials, type ServerCredentials } from './certificates';
 import { replies, sendReply, type Reply } from './replies';
 
 export interface ServiceDoubleOptions {
@@ -17,6 +17,11 @@ export interface ServiceDoubleOptions {
   readonly maxRequestBytes?: number;
   /** Told after each request is answered (whatever its handler changed is in place by then). */
   readonly onAnswered?: () => void;
+  /**
+   * More names its certificate carries, for stand-ins that share its authority and certificate
+   * (the update feed), so the host trusts one anchor.
+   */
+  readonly alsoCertifies?: readonly string[];
 }
 
 export interface LoggedRequest {
@@ -47,6 +52,8 @@ export interface ServiceDouble {
   readonly port: number;
   /** PEM of the authority made at start; the host's HTTPS client trusts only it. */
   readonly caPem: string;
+  /** Its certificate and key, which also name `alsoCertifies`. */
+  readonly credentials: ServerCredentials;
   /** A `dns.lookup`-compatible function: `hostName` gives 127.0.0.1, every other name fails. */
   readonly lookup: AddressLookup;
   /** Every HTTP request in arrival order (Socket.IO's own traffic excluded); tests may clear it. */
@@ -78,7 +85,7 @@ interface Route {
 export async function startServiceDouble(options: ServiceDoubleOptions = {}): Promise<ServiceDouble> {
   const hostName = (options.hostName ?? defaultHostName).toLowerCase();
   const maxRequestBytes = options.maxRequestBytes ?? defaultMaxRequestBytes;
-  const credentials = await createServerCredentials(hostName);
+  const credentials = await createServerCredentials([hostName, ...(options.alsoCertifies ?? [])]);
   const log: LoggedRequest[] = [];
   const exact = new Map<string, Route>();
   const patterns: Route[] = [];
@@ -142,6 +149,7 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
     hostName,
     port,
     caPem: credentials.caPem,
+    credentials,
     lookup: loopbackLookup(hostName),
     log,
     io,
@@ -224,11 +232,11 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** A `dns.lookup`-compatible function that resolves only the double's name, to 127.0.0.1. */
-export function loopbackLookup(hostName: string): AddressLookup {
+/** A `dns.lookup`-compatible function that resolves only the names given, to 127.0.0.1. */
+export function loopbackLookup(...hostNames: string[]): AddressLookup {
   return (name, options, callback) => {
     process.nextTick(() => {
-      if (name.toLowerCase() !== hostName) {
+      if (!hostNames.includes(name.toLowerCase())) {
         const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${name}`);
         error.code = 'ENOTFOUND';
         callback(error, options.all ? [] : '', undefined);

@@ -1,6 +1,7 @@
 // The platform's HTTPS client: what every host transport that talks to the service needs.
 // One exchange per call, no retries; redirects come back unchanged (never followed); no cookie is
-// sent or kept; nothing is cached. Time-outs are the caller's, through the abort signal.
+// sent or kept; nothing is cached. Time-outs are the caller's, through the abort signal, besides
+// the client's own idle limit: a connection silent for that long ends the exchange.
 
 /** A `dns.lookup`-compatible function; tests map the service double's name to loopback with it. */
 export type AddressLookup = (
@@ -19,6 +20,25 @@ export interface HttpsClientOptions {
   readonly trustAnchor?: string;
   /** Resolves host names instead of the system resolver. */
   readonly lookup?: AddressLookup;
+  /**
+   * Development and test platforms only: the port to connect to for these host names, while the
+   * address keeps its default port (the stand-ins listen on ephemeral ports).
+   */
+  readonly connectPorts?: Readonly<Record<string, number>>;
+  /** How long a connection may stay silent before the exchange fails; `httpsIdleLimitMs` when absent. */
+  readonly idleLimitMs?: number;
+}
+
+/** Response headers may total at most this many bytes. */
+export const HTTPS_HEADER_LIMIT_BYTES = 16_384;
+export const httpsIdleLimitMs = 30_000;
+
+/** What a request or its reply body fails with when the connection stayed silent too long. */
+export class IdleConnectionError extends Error {
+  constructor() {
+    super('The connection stayed idle too long.');
+    this.name = 'IdleConnectionError';
+  }
 }
 
 export interface HttpsRequest {

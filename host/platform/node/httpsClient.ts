@@ -2,12 +2,15 @@
 import { Agent, request as httpsRequest } from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import type { LookupFunction } from 'node:net';
-import type {
-  HttpsClient,
-  HttpsClientOptions,
-  HttpsRequest,
-  HttpsResponse,
-  ResponseHeaders,
+import {
+  HTTPS_HEADER_LIMIT_BYTES,
+  IdleConnectionError,
+  httpsIdleLimitMs,
+  type HttpsClient,
+  type HttpsClientOptions,
+  type HttpsRequest,
+  type HttpsResponse,
+  type ResponseHeaders,
 } from '../http';
 
 // Idle pooled connections are dropped after this long, before a server would close them under us.
@@ -23,10 +26,17 @@ export function createNodeHttpsClient(options: HttpsClientOptions = {}): HttpsCl
     ca: options.trustAnchor,
     lookup: options.lookup as LookupFunction | undefined,
   });
-  return { request: (request) => send(agent, request) };
+  const connection: Connection = { agent, ports: options.connectPorts ?? {}, idleLimitMs: options.idleLimitMs ?? httpsIdleLimitMs };
+  return { request: (request) => send(connection, request) };
 }
 
-function send(agent: Agent, request: HttpsRequest): Promise<HttpsResponse> {
+interface Connection {
+  readonly agent: Agent;
+  readonly ports: Readonly<Record<string, number>>;
+  readonly idleLimitMs: number;
+}
+
+function send({ agent, ports, idleLimitMs }: Connection, request: HttpsRequest): Promise<HttpsResponse> {
   return new Promise((resolve, reject) => {
     const url = new URL(request.url);
     if (url.protocol !== 'https:') {
@@ -43,13 +53,24 @@ function send(agent: Agent, request: HttpsRequest): Promise<HttpsResponse> {
     // node frames a DELETE body only when its length is declared.
     if (request.body) headers['Content-Length'] = String(request.body.byteLength);
 
-    const outgoing = httpsRequest(url, { method: request.method, headers, agent });
+    const port = Object.hasOwn(ports, url.hostname) ? ports[url.hostname] : undefined;
+    // The address keeps its default port; only the connection goes elsewhere.
+    if (port !== undefined) headers.Host = url.host;
+    const outgoing = httpsRequest(url, {
+      method: request.method,
+      headers,
+      agent,
+      maxHeaderSize: HTTPS_HEADER_LIMIT_BYTES,
+      timeout: idleLimitMs,
+      ...(port !== undefined ? { port } : {}),
+    });
     let incoming: IncomingMessage | undefined;
-    const onAbort = () => {
-      const error = abortError();
+    const end = (error: Error) => {
       incoming?.destroy(error);
       outgoing.destroy(error);
     };
+    const onAbort = () => end(abortError());
+    outgoing.on('timeout', () => end(new IdleConnectionError()));
     const release = () => signal?.removeEventListener('abort', onAbort);
     signal?.addEventListener('abort', onAbort, { once: true });
 
