@@ -39,8 +39,8 @@ const reply = {
 const text = JSON.stringify(reply);
 
 const service = new ProfileService(
-  { accountId: me, token: 'token', request: async () => reply },
-  { moderation: { revealed: () => false, authorizeImage: async () => false }, relations: () => {}, invalidated: () => {}, changed: () => {} },
+  { accountId: me, token: 'token', request: async () => reply, invalidateSession: () => {} },
+  { moderation: { revealed: () => false, authorizeImage: async () => false }, encodeImage: async () => new Uint8Array(), relations: () => {}, invalidated: () => {}, changed: () => {} },
   { apiBaseUrl: 'https://service.vostrel.test', http: async () => Promise.reject(new Error('offline')), deviceHeaders: () => ({}) },
 );
 

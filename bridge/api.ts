@@ -64,6 +64,7 @@ import type {
   ProfileGroup,
   ProfileOpenRoute,
   ProfileReportReceipt,
+  ProfileUpdate,
   ProfileView,
   ReauthPurpose,
   RegistrationCodeSent,
@@ -272,7 +273,7 @@ export interface ProfileFamily {
   self(): Promise<ProfileView>;
   managed(after: string | null): Promise<ManagedUsersPage>;
   get(user: ObjectId): Promise<ProfileView>;
-  update(value: BridgeRecord): Promise<ProfileView>;
+  update(value: ProfileUpdate): Promise<ProfileView>;
   setNote(user: ObjectId, note: string): Promise<ProfileView>;
   relation(user: ObjectId, action: string): Promise<ProfileView>;
   inviteGroups(user: ObjectId): Promise<ProfileGroup[]>;

@@ -104,6 +104,38 @@ export interface ProfileReportReceipt {
   readonly submittedAt: string;
 }
 
+/** A picture cropped by the page: a JPEG of exactly 512 × 512 (avatar) or 1500 × 500 (banner). */
+export interface ProfileCrop {
+  readonly bytes: Uint8Array;
+  readonly mime: 'image/jpeg';
+  readonly width: number;
+  readonly height: number;
+}
+
+export type ProfileImageKind = 'avatar' | 'banner';
+
+export const profileCropSizes: Readonly<Record<ProfileImageKind, { readonly width: number; readonly height: number }>> = Object.freeze({
+  avatar: Object.freeze({ width: 512, height: 512 }),
+  banner: Object.freeze({ width: 1500, height: 500 }),
+});
+
+/** The own profile as the editor saves it; an absent image is kept, null removes it. */
+export interface ProfileUpdate {
+  readonly displayName: string;
+  readonly username: string | null;
+  readonly bio: string;
+  readonly pronouns: string;
+  readonly status: string;
+  readonly connections: readonly ProfileConnection[];
+  /** The revision of the profile the edit started from. */
+  readonly revision: number;
+  readonly decoration: ProfileDecoration;
+  readonly frame: ProfileFrame;
+  readonly effect: ProfileEffect;
+  readonly avatar?: ProfileCrop | null;
+  readonly banner?: ProfileCrop | null;
+}
+
 export type ProfileOpenRoute = BridgeRecord;
 
 /** `friend-menu:changed` and `profile:changed`; userId is null when every entry may have changed. */

@@ -1,7 +1,9 @@
 // The service's profiles: each seeded account's profile with a portrait from `media/` under
 // /uploads/avatars/, the relations between accounts (friends by default, blocks and ignores as
 // tests or the people set them), blocked and ignored users page by page, private notes, relation
-// actions (announced to both accounts), groups to add a person to, reports, and both picture routes.
+// actions (announced to both accounts), groups to add a person to, reports, the own profile's save
+// and picture uploads (served again under /uploads/profile/), and both picture routes.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bearerRoute, type AccountDirectory } from './directory';
@@ -9,7 +11,7 @@ import type { ModerationDouble } from './moderationRoutes';
 import type { MessagingWorld } from './messagingWorld';
 import { moderationKey } from './moderationRoutes';
 import type { RealtimeDouble } from './realtime';
-import { replies } from './replies';
+import { chunksOf, replies } from './replies';
 import type { ServiceDouble } from './serviceDouble';
 
 const portraits: Readonly<Record<string, string>> = {
@@ -25,6 +27,32 @@ export interface ProfileSwitches {
   readonly missing: Set<string>;
   /** Avatars given as an address on another host. */
   foreignAvatars: boolean;
+  /** A safety code that refuses the next saves and uploads with 422. */
+  moderationCode: string | undefined;
+  /** How the picture routes misbehave: an animated PNG, a body past 4 MiB, or a wrong Content-Type. */
+  pictureFault: 'animated-png' | 'oversized' | 'wrong-type' | undefined;
+}
+
+/** What the own profile's save keeps beyond the account's name. */
+interface SavedProfile {
+  readonly username: string | null;
+  readonly bio: string;
+  readonly pronouns: string;
+  readonly status: string;
+  readonly decoration: string;
+  readonly frame: string;
+  readonly effect: string;
+  readonly connections: unknown[];
+  readonly avatar?: string | null;
+  readonly banner?: string | null;
+}
+
+export interface ProfileUpload {
+  readonly userId: string;
+  readonly kind: 'avatar' | 'banner';
+  readonly assetId: string;
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
 }
 
 export interface ProfileDouble {
@@ -36,6 +64,10 @@ export interface ProfileDouble {
   readonly reports: Array<Record<string, unknown>>;
   /** Every picture request that reached the double, by path. */
   readonly pictures: string[];
+  /** Every accepted picture upload, in order. */
+  readonly uploads: ProfileUpload[];
+  /** Every save body that reached the double, in order. */
+  readonly saves: Array<Record<string, unknown>>;
   /** Changes a profile as another device would, and announces it to every account. */
   edit(userId: string, changes: { displayName?: string }): void;
 }
@@ -49,35 +81,43 @@ export function serveProfiles(
   moderation: ModerationDouble,
   world: MessagingWorld,
 ): ProfileDouble {
-  const switches: ProfileSwitches = { missing: new Set(), foreignAvatars: false };
+  const switches: ProfileSwitches = { missing: new Set(), foreignAvatars: false, moderationCode: undefined, pictureFault: undefined };
+  const saved = new Map<string, SavedProfile>();
+  const uploads: ProfileUpload[] = [];
+  const saves: Array<Record<string, unknown>> = [];
   const blocks = new Set<string>();
   const ignores = new Set<string>();
   const notes = new Map<string, string>();
   const reports: Array<Record<string, unknown>> = [];
   const pictures: string[] = [];
   const revisions = new Map<string, number>();
+  const uploaded = (assetId: string | null | undefined) => (assetId ? `/uploads/profile/${assetId}.jpg` : null);
   const avatarOf = (id: string) => {
+    const own = saved.get(id);
+    if (own?.avatar !== undefined) return uploaded(own.avatar);
     const file = portraits[id];
     if (!file) return null;
     return switches.foreignAvatars ? `https://pictures.example/${file}` : `/uploads/avatars/${file}`;
   };
   const person = (id: string) => {
     const account = directory.account(id);
-    return { id, displayName: account.name, username: account.name.split(' ')[0].toLowerCase(), avatarUrl: avatarOf(id) };
+    const username = saved.has(id) ? (saved.get(id)?.username ?? null) : account.name.split(' ')[0].toLowerCase();
+    return { id, displayName: account.name, username, avatarUrl: avatarOf(id) };
   };
   const profile = (viewer: string, id: string) => {
     const others = [...directory.accounts.keys()].filter((other) => other !== viewer && other !== id);
     const decision = moderation.switches.decisions.get(moderationKey({ kind: 'profile', id }));
+    const own = saved.get(id);
     return {
       ...person(id),
-      bio: '',
-      pronouns: '',
-      status: '',
-      bannerUrl: null,
-      decoration: 'none',
-      frame: 'none',
-      effect: 'none',
-      connections: [],
+      bio: own?.bio ?? '',
+      pronouns: own?.pronouns ?? '',
+      status: own?.status ?? '',
+      bannerUrl: uploaded(own?.banner),
+      decoration: own?.decoration ?? 'none',
+      frame: own?.frame ?? 'none',
+      effect: own?.effect ?? 'none',
+      connections: own?.connections ?? [],
       memberSince: '2024-03-01T09:00:00.000Z',
       friendsSince: viewer === id ? null : '2024-05-01T09:00:00.000Z',
       isSelf: viewer === id,
@@ -104,6 +144,55 @@ export function serveProfiles(
   };
 
   bearerRoute(service, directory, 'GET', '/api/desktop/profile/me', (_request, account) => missing('/me') ?? replies.json({ profile: profile(account.id, account.id) }));
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/me', (request, account) => {
+    const body = request.json as Record<string, unknown> | undefined;
+    if (switches.missing.has('/me')) return replies.failure(404, 'Not found.');
+    if (!body || typeof body !== 'object' || typeof body.displayName !== 'string' || body.displayName.trim() === '') return replies.failure(400, 'Invalid profile.');
+    saves.push(body);
+    if (switches.moderationCode) return replies.failure(422, 'Profile flagged.', switches.moderationCode);
+    if (body.revision !== (revisions.get(account.id) ?? 1)) return replies.failure(409, 'Profile revision is stale.');
+    const name = typeof body.username === 'string' ? body.username : null;
+    if (name !== null && [...directory.accounts.keys()].some((id) => id !== account.id && person(id).username === name)) {
+      return replies.failure(409, 'Username is already taken.');
+    }
+    const before = saved.get(account.id);
+    const asset = (kind: 'avatar' | 'banner') => {
+      const value = body[`${kind}AssetId`];
+      if (value === undefined) return before?.[kind];
+      return value === null ? null : uploads.find((entry) => entry.assetId === value && entry.userId === account.id && entry.kind === kind)?.assetId;
+    };
+    const [avatar, banner] = [asset('avatar'), asset('banner')];
+    if ((body.avatarAssetId && !avatar) || (body.bannerAssetId && !banner)) return replies.failure(400, 'Unknown image.');
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    saved.set(account.id, {
+      username: name,
+      bio: text(body.bio),
+      pronouns: text(body.pronouns),
+      status: text(body.status),
+      decoration: text(body.decoration) || 'none',
+      frame: text(body.frame) || 'none',
+      effect: text(body.effect) || 'none',
+      connections: Array.isArray(body.connections) ? body.connections : [],
+      ...(avatar !== undefined ? { avatar } : {}),
+      ...(banner !== undefined ? { banner } : {}),
+    });
+    directory.account(account.id).name = body.displayName.trim();
+    revisions.set(account.id, (revisions.get(account.id) ?? 1) + 1);
+    for (const id of directory.accounts.keys()) if (id !== account.id) realtime.push(id, 'desktop-profile:changed', { userId: account.id });
+    return replies.json({ profile: profile(account.id, account.id) });
+  });
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/me/image/:kind', (request, account) => {
+    const kind = request.params.kind;
+    if (kind !== 'avatar' && kind !== 'banner') return replies.failure(404, 'Not found.');
+    if (switches.missing.has('/me/image')) return replies.failure(404, 'Not found.');
+    if (switches.moderationCode) return replies.failure(422, 'Image flagged.', switches.moderationCode);
+    const { bytes } = request;
+    if (bytes.length > 921_600 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return replies.failure(400, 'Invalid image.');
+    const contentType = request.headers.find(([header]) => header.toLowerCase() === 'content-type')?.[1] ?? '';
+    const assetId = randomUUID();
+    uploads.push({ userId: account.id, kind, assetId, bytes: bytes.slice(), contentType });
+    return replies.json({ assetId });
+  });
   bearerRoute(service, directory, 'GET', '/api/desktop/profile/user/:id', (request, account) => {
     if (!known(request.params.id)) return replies.failure(404, 'Profile not found.');
     return missing('/user') ?? replies.json({ profile: profile(account.id, request.params.id) });
@@ -161,11 +250,15 @@ export function serveProfiles(
 
   const portrait = (path: string) => {
     const file = /^\/uploads\/avatars\/([a-z]+\.jpg)$/.exec(path)?.[1];
-    if (!file || !Object.values(portraits).includes(file)) return replies.failure(404, 'Not found.');
+    const assetId = /^\/uploads\/profile\/([0-9a-f-]{36})\.jpg$/.exec(path)?.[1];
+    const upload = assetId ? uploads.find((entry) => entry.assetId === assetId) : undefined;
+    if (!upload && (!file || !Object.values(portraits).includes(file))) return replies.failure(404, 'Not found.');
     pictures.push(path);
-    return replies.raw(200, { 'Content-Type': 'image/jpeg' }, readFileSync(`${mediaFolder}${file}`));
+    const bytes = upload ? upload.bytes : new Uint8Array(readFileSync(`${mediaFolder}${file}`));
+    return pictureReply(bytes, switches.pictureFault);
   };
   service.route('GET', '/uploads/avatars/:file', (request) => portrait(request.path));
+  service.route('GET', '/uploads/profile/:file', (request) => portrait(request.path));
   bearerRoute(service, directory, 'GET', '/api/desktop/moderation/profile-image', (request) => {
     const userId = request.query.get('userId') ?? '';
     const decision = moderation.switches.decisions.get(moderationKey({ kind: 'profile', id: userId }));
@@ -181,6 +274,8 @@ export function serveProfiles(
     notes,
     reports,
     pictures,
+    uploads,
+    saves,
     edit(userId, changes) {
       const account = directory.account(userId);
       if (changes.displayName !== undefined) account.name = changes.displayName;
@@ -188,4 +283,27 @@ export function serveProfiles(
       for (const id of directory.accounts.keys()) realtime.push(id, 'desktop-profile:changed', { userId });
     },
   };
+}
+
+/** The head of a 1 × 1 PNG that announces animation frames: an "acTL" chunk before its image data. */
+const animatedPng = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c489' +
+    '000000086163544c0000000100000000b42de1b3' +
+    '0000000d4944415478da63f8ffff3f0005fe02fe0d5c4c560000000049454e44ae426082',
+  'hex',
+);
+
+function pictureReply(bytes: Uint8Array, fault: ProfileSwitches['pictureFault']) {
+  switch (fault) {
+    case 'animated-png':
+      return replies.raw(200, { 'Content-Type': 'image/png' }, animatedPng);
+    case 'oversized':
+      // Past the host's 4 MiB limit, sent without a Content-Length.
+      return replies.stream(chunksOf(Buffer.concat([bytes, Buffer.alloc(4 * 1024 * 1024 + 1 - bytes.length)])), { contentType: 'image/jpeg' });
+    case 'wrong-type':
+      return replies.raw(200, { 'Content-Type': 'image/png' }, bytes);
+    default:
+      return replies.raw(200, { 'Content-Type': 'image/jpeg' }, bytes);
+  }
 }

@@ -41,6 +41,8 @@ export interface LoggedRequest {
 export interface ServiceRequest extends LoggedRequest {
   /** Values of the route's `:name` segments. */
   readonly params: Readonly<Record<string, string>>;
+  /** The body as received, for routes that take raw bytes. */
+  readonly bytes: Uint8Array;
 }
 
 export type RouteHandler = (request: ServiceRequest) => Reply | Promise<Reply>;
@@ -116,7 +118,7 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
     if (!found) return sendReply(response, replies.failure(404, 'Not found.', 'NOT_FOUND'));
     let reply: Reply;
     try {
-      reply = await found.route.handler({ ...entry, params: found.params });
+      reply = await found.route.handler({ ...entry, params: found.params, bytes: body });
     } catch {
       reply = replies.failure(500, 'Internal error.');
     }

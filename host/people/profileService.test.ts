@@ -45,6 +45,7 @@ function harness(answer: Answer) {
     {
       accountId: me,
       token: 'token',
+      invalidateSession: () => {},
       request: async (path, options) => {
         paths.push(path);
         return answer(path, options?.body) as Record<string, unknown>;
@@ -52,6 +53,7 @@ function harness(answer: Answer) {
     },
     {
       moderation: { revealed: () => false, authorizeImage: async () => false },
+      encodeImage: async () => Promise.reject(new Error(profileErrors.image)),
       relations: (value) => void relations.push(value),
       invalidated: () => {},
       changed: () => {},

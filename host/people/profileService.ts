@@ -10,12 +10,17 @@ import type {
   ProfileView,
 } from '../../bridge/profileRecords';
 import { ApiError } from '../account/apiError';
+import { sessionExpiredSentence } from '../account/apiRejection';
+import { readJson } from '../account/apiRequest';
 import { sessionErrors, type SessionContext } from '../account/sessionContext';
 import { field, isPlainRecord } from '../common/recordReaders';
 import type { ProfileRelations as MessagingRelations } from '../messaging/inbox';
-import type { HttpsRequestFunction } from '../platform/http';
+import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
 import type { AppRequest } from '../shell/appScheme';
+import type { ImageEncoder } from './imageEncoder';
+import { profileModerationError } from './moderationValidation';
 import { ProfileAssets } from './profileAssets';
+import { jpegDimensions, maxUploadBytes, parseProfileUpdate } from './profileEditing';
 import {
   isProfileId,
   maxManagedRows,
@@ -51,6 +56,8 @@ export interface ProfileServiceOptions {
     /** Fails when the person's picture may not be shown under the address's reveal flag. */
     authorizeImage(userId: string, reveal: boolean): Promise<unknown>;
   };
+  /** The hub's encoder: JPEG bytes of the crop's exact size within the upload budget. */
+  readonly encodeImage: ImageEncoder;
   relations(value: ProfileRelations): void;
   invalidated(userId: string | null): void;
   changed(userId: string, profile?: ProfileView): Promise<unknown> | unknown;
@@ -62,7 +69,17 @@ export interface ProfileTransport {
   readonly deviceHeaders: () => Readonly<Record<string, string>>;
 }
 
-type Context = Pick<SessionContext, 'accountId' | 'request' | 'token'>;
+type Context = Pick<SessionContext, 'accountId' | 'request' | 'token' | 'invalidateSession'>;
+
+export const profileUploadTimeoutMs = 60_000;
+const maxRejectionBytes = 8192;
+const maxUploadReplyBytes = 65_536;
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+const jsonType = /^application\/json\s*(?:;|$)/i;
+
+function discard(response: HttpsResponse): void {
+  void response.body?.cancel().catch(() => undefined);
+}
 
 const emptyRelations: ProfileRelations = Object.freeze({ ignoredUserIds: [], blockedUserIds: [], blockedByUserIds: [] });
 
@@ -77,13 +94,17 @@ export class ProfileService {
   #reload: Promise<ProfileRelations> | undefined;
   #dirty = false;
   #poll: ReturnType<typeof setInterval> | undefined;
+  #saving = false;
+  readonly #uploads = new AbortController();
   readonly #assets: ProfileAssets;
+  readonly #transport: ProfileTransport;
 
   constructor(
     private readonly context: Context,
     private readonly options: ProfileServiceOptions,
     transport: ProfileTransport,
   ) {
+    this.#transport = transport;
     this.#assets = new ProfileAssets({
       ...transport,
       protectedAssets: { token: context.token, authorize: (userId, reveal) => options.moderation.authorizeImage(userId, reveal) },
@@ -149,6 +170,88 @@ export class ProfileService {
     await this.options.changed(id, profile);
     this.#alive();
     return profile;
+  }
+
+  /** Saves the own profile: checks everything first, uploads named crops avatar first, then saves once. */
+  async update(value: unknown): Promise<ProfileView> {
+    this.#alive();
+    if (this.#saving) fail(profileErrors.busy);
+    const { fields, images } = parseProfileUpdate(value);
+    this.#saving = true;
+    try {
+      const assets: Record<string, string | null> = {};
+      for (const [kind, crop] of images) assets[`${kind}AssetId`] = crop === null ? null : await this.upload(kind, crop);
+      const own = this.context.accountId;
+      const profile = this.#view(await this.#request('/me', { ...fields, ...assets }), own);
+      await this.options.changed(own, profile);
+      this.#alive();
+      return profile;
+    } finally {
+      this.#saving = false;
+    }
+  }
+
+  /** Encodes a checked crop and uploads it as the own avatar or banner; the service's asset id. */
+  async upload(kind: 'avatar' | 'banner', crop: { bytes: Uint8Array; width: number; height: number }): Promise<string> {
+    const bytes = await this.options.encodeImage(crop);
+    const size = jpegDimensions(bytes);
+    if (bytes.length > maxUploadBytes || size?.width !== crop.width || size.height !== crop.height) fail(profileErrors.image);
+    this.#alive();
+    const { apiBaseUrl, http, deviceHeaders } = this.#transport;
+    const headers: Array<readonly [string, string]> = [
+      ...Object.entries(deviceHeaders()),
+      ['Authorization', `Bearer ${this.context.token}`],
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/octet-stream'],
+    ];
+    let response: HttpsResponse;
+    try {
+      response = await http({
+        method: 'POST',
+        url: `${new URL(apiBaseUrl).origin}/api/desktop/profile/me/image/${kind}`,
+        headers,
+        body: bytes,
+        signal: AbortSignal.any([this.#uploads.signal, AbortSignal.timeout(profileUploadTimeoutMs)]),
+      });
+    } catch {
+      this.#alive();
+      return fail(profileErrors.upload);
+    }
+    if (this.#stopped) {
+      discard(response);
+      fail(sessionErrors.changed);
+    }
+    const { status } = response;
+    const json = jsonType.test(response.headers.get('content-type') ?? '');
+    if (status === 401) {
+      discard(response);
+      this.context.invalidateSession();
+      throw new ApiError(sessionExpiredSentence, 401, true);
+    }
+    if (status < 200 || status > 299) {
+      let sentence: string | undefined = status === 404 ? profileErrors.notOffered : undefined;
+      if ((status === 422 || status === 503) && json) {
+        const reply = await readJson(response, maxRejectionBytes).catch(() => undefined);
+        const code = isPlainRecord(reply) ? field(reply, 'code') : undefined;
+        sentence = typeof code === 'string' ? profileModerationError(code) : undefined;
+      } else discard(response);
+      this.#alive();
+      fail(sentence ?? profileErrors.upload);
+    }
+    if (!json) {
+      discard(response);
+      fail(profileErrors.unavailable);
+    }
+    let reply: unknown;
+    try {
+      reply = await readJson(response, maxUploadReplyBytes);
+    } catch {
+      this.#alive();
+      return fail(profileErrors.unavailable);
+    }
+    this.#alive();
+    const assetId = isPlainRecord(reply) ? field(reply, 'assetId') : undefined;
+    return typeof assetId === 'string' && uuidPattern.test(assetId) ? assetId.toLowerCase() : fail(profileErrors.unavailable);
   }
 
   async inviteGroups(userId: unknown): Promise<ProfileGroup[]> {
@@ -247,6 +350,7 @@ export class ProfileService {
   dispose(): void {
     if (this.#stopped) return;
     this.#stopped = true;
+    this.#uploads.abort();
     this.#assets.dispose();
     if (this.#poll !== undefined) clearInterval(this.#poll);
     this.#poll = undefined;

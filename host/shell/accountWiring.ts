@@ -27,6 +27,7 @@ import { moderationErrors } from '../people/moderationValidation';
 import { encodeExpressionPreview } from '../media/expressionPreview';
 import { ExpressionController } from '../media/expressions';
 import { OfficialMedia } from '../people/officialMedia';
+import { createImageEncoder, type ImageEncoder } from '../people/imageEncoder';
 import { ProfileService } from '../people/profileService';
 import { OfficialMessagesService } from '../people/officialMessages';
 import type { HttpsRequestFunction } from '../platform/http';
@@ -67,7 +68,7 @@ export interface AccountWiringHost {
   readonly deviceHeaders: () => Readonly<Record<string, string>>;
   /** The host's HTTPS client, for transfers outside the JSON transport (official attachments, GIF previews). */
   readonly http: HttpsRequestFunction;
-  /** Decoding and encoding pictures (GIF and sticker previews). */
+  /** Decoding and encoding pictures (GIF and sticker previews, cropped profile and group pictures). */
   readonly images?: ImagesPort;
   /** The save dialog over the main window: the chosen path, or nothing when cancelled. */
   readonly chooseSavePath: (suggestedName: string) => Promise<string | null | undefined>;
@@ -441,6 +442,12 @@ export class AccountWiring {
       },
     });
     this.moderation = moderation;
+    // The hub's one image encoder for cropped pictures, for the profile and the groups services.
+    const encoder = createImageEncoder(this.host.images);
+    const encodeImage: ImageEncoder = async (crop) => {
+      guard();
+      return encoder(crop);
+    };
     const profiles: ProfileService = new ProfileService(
       context,
       {
@@ -453,6 +460,7 @@ export class AccountWiring {
             if (needsReveal && !reveal) throw new Error(moderationErrors.reveal);
           },
         },
+        encodeImage,
         relations: (value) => {
           guard();
           started.setProfileRelations(value);

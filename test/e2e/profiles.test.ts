@@ -1,6 +1,7 @@
 // Profiles through the whole host: the profile channels on the hub, the app scheme's profile
 // pictures, the fake platform and the service double.
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
 import type { ProfileView } from '../../bridge/profileRecords';
@@ -113,6 +114,34 @@ describe('profiles through the hub', () => {
     expect(await hub.call('messages:consume-open')).toEqual({ ok: true, value: { key: `direct:${carmen.id}`, accountId: ana.id } });
     expect(latest(hub)?.selected).toBe(`direct:${carmen.id}`);
     expect(await hub.call('profile:conversation', ana.id)).toEqual({ ok: false, reason: 'This profile action is not available.' });
+  });
+
+  it('saves the own profile with a cropped avatar: one upload, then the save naming it, then the pushes', async () => {
+    const hub = await online();
+    const own = (await hub.call('profile:self')) as { value: ProfileView };
+    const crop = new Uint8Array(await sharp(portrait).resize(512, 512).jpeg({ quality: 95 }).toBuffer());
+    const before = { account: hub.pushed('account:changed').length, uploads: suite.messaging.profiles.uploads.length };
+    const saved = await hub.call('profile:update', {
+      ...own.value,
+      displayName: ' Ana Maria ',
+      username: 'ana.maria',
+      avatar: { bytes: crop, mime: 'image/jpeg', width: 512, height: 512 },
+    });
+    try {
+      expect(saved).toMatchObject({ ok: true, value: { displayName: 'Ana Maria', username: 'ana.maria', revision: own.value.revision + 1 } });
+      const uploads = suite.messaging.profiles.uploads.slice(before.uploads);
+      expect(uploads.map((upload) => [upload.kind, upload.contentType, upload.bytes.length <= 921_600])).toEqual([['avatar', 'application/octet-stream', true]]);
+      expect(suite.messaging.profiles.saves.at(-1)).toMatchObject({ displayName: 'Ana Maria', avatarAssetId: uploads[0].assetId });
+      expect(hub.pushed('account:changed').slice(before.account)).toEqual([expect.objectContaining({ user: expect.objectContaining({ name: 'Ana Maria' }) })]);
+      const pushes = hub.window.page.sent.map((entry) => entry.channel);
+      expect(pushes.lastIndexOf('account:changed')).toBeLessThan(pushes.lastIndexOf('profile:changed'));
+      const answer = await picture(hub, (saved as { value: ProfileView }).value.avatarUrl!);
+      expect(Buffer.from(await answer.arrayBuffer()).equals(Buffer.from(uploads[0].bytes))).toBe(true);
+      // The edit started from the old revision: the service refuses it as stale.
+      expect(await hub.call('profile:update', { ...own.value })).toEqual({ ok: false, reason: 'Your profile changed on another device. Reopen Edit Profile before saving.' });
+    } finally {
+      suite.double.directory.account(ana.id).name = own.value.displayName;
+    }
   });
 
   it('refuses a restricted account with the sign-in sentence', async () => {
