@@ -27,6 +27,8 @@ import type {
   ExpectedAccount,
   ExpressionPage,
   FriendMenuState,
+  FriendPreferenceChange,
+  FriendRelationAction,
   GroupCandidatesPage,
   GroupDetails,
   GroupInvitation,
@@ -118,9 +120,9 @@ export interface KillSwitchFamily {
 
 export interface FriendMenuFamily {
   get(user: ObjectId, account: ExpectedAccount): Promise<FriendMenuState>;
-  update(user: ObjectId, change: BridgeRecord, account: ExpectedAccount): Promise<FriendMenuState>;
+  update(user: ObjectId, change: FriendPreferenceChange, account: ExpectedAccount): Promise<FriendMenuState>;
   setNote(user: ObjectId, note: string, account: ExpectedAccount): Promise<FriendMenuState>;
-  relation(user: ObjectId, action: string, account: ExpectedAccount): Promise<FriendMenuState>;
+  relation(user: ObjectId, action: FriendRelationAction, account: ExpectedAccount): Promise<FriendMenuState>;
   inviteGroups(user: ObjectId, account: ExpectedAccount): Promise<ProfileGroup[]>;
   invite(user: ObjectId, group: ObjectId, request: RequestId, account: ExpectedAccount): Promise<void>;
   invitation(message: ObjectId, key: ConversationKey, account: ExpectedAccount): Promise<GroupInvitation>;

@@ -5,6 +5,7 @@ import { installCalls, type CallsDouble } from './calls';
 import { Holds } from './holds';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installExpressionRoutes, type ExpressionSwitches } from './expressionRoutes';
+import { serveFriendMenu, type FriendMenuDouble } from './friendMenuRoutes';
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
 import type { AccountDirectory } from './directory';
 import { serveModeration, type ModerationDouble } from './moderationRoutes';
@@ -23,6 +24,8 @@ export interface MessagingDouble {
   readonly calls: CallsDouble;
   /** Profiles, relations, notes, reports and profile pictures. */
   readonly profiles: ProfileDouble;
+  /** Friend preferences, invitations and their switches. */
+  readonly friendMenu: FriendMenuDouble;
   /** Mutable: tests flip them between requests. */
   readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches };
   peer(id: ObjectId): Peer;
@@ -58,6 +61,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   installExpressionRoutes(double, world, realtime, switches.expressions);
   const calls = installCalls(double, directory, realtime, holds);
   const profiles = serveProfiles(double, directory, realtime, moderation, world);
+  const friendMenu = serveFriendMenu(double, world, realtime);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
@@ -77,6 +81,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     moderation,
     calls,
     profiles,
+    friendMenu,
     switches,
     peer: (id) => new Peer(world, realtime, id),
     changeStatus(accountId, change) {

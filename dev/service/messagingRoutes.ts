@@ -1,5 +1,5 @@
 // The double's messaging routes for the inbox: recent conversations in pages, the account's groups,
-// its friend preferences and its manual unread markers, with switches that break each the way a
+// and its manual unread markers, with switches that break each the way a
 // faulty service would.
 import { bearerRoute } from './directory';
 import { replies, type Reply } from './replies';
@@ -87,10 +87,6 @@ export function installInboxRoutes(
       nextAfter: more ? page[page.length - 1].id : null,
     });
   });
-
-  accountRoute(double, world, 'GET', '/desktop/friend-menu/preferences', (account) =>
-    replies.json({ preferences: [...(world.preferences.get(account)?.values() ?? [])] }),
-  );
 
   accountRoute(double, world, 'GET', '/desktop/chat/unread', async (account) => {
     if (switches.markersMissing) return replies.failure(404, 'Not found.');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addPeople, bogdan, carmen, eventually } from '../../test/messaging/messagingFixture';
 import { messagingSuite } from '../../test/messaging/messagingSuite';
 import { FriendMenuService } from '../people/friendMenuService';
+import { friendMenuHooks, unusedProfiles } from '../people/testing/friendMenuFakes';
 import { GroupsService } from '../people/groupsService';
 import { inboxErrors } from './inbox';
 import type { ConversationKey } from './wire';
@@ -122,7 +123,7 @@ describe('groups and friend preferences in the inbox', () => {
         [bogdan.id, preference(bogdan.id, { muted: true })],
       ]),
     );
-    const friends = new FriendMenuService(suite.fixture.context, { guard: () => {}, preferences: () => {}, changed: () => {} });
+    const friends = new FriendMenuService(suite.fixture.context, unusedProfiles, friendMenuHooks());
     const current = await started({ loadFriendPreferences: () => friends.refreshPreferences() });
     expect(current.latest().conversations[0]).toMatchObject({ key: direct(carmen.id), name: 'Carmi', pinned: true, muted: false });
     expect(current.conversation(direct(bogdan.id))?.muted).toBe(true);

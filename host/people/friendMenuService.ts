@@ -1,36 +1,79 @@
-// The friend menu's preference cache: the account's per-friend preferences, kept by revision and
-// handed, in their effective form, to the messaging session. Stale replies never overwrite newer
-// entries, and a reload never drops an entry accepted while it ran.
+// The friend menu: per-friend preferences kept by revision and handed, in their effective form,
+// to the messaging session; the friend's state as the menu shows it; and the actions on a friend.
+// Stale replies never overwrite newer entries, a reload never drops an entry accepted while it
+// ran, and one mutation per friend runs at a time.
+import type { FriendMenuState, GroupInvitation } from '../../bridge/friendMenuRecords';
+import { friendRelationActions } from '../../bridge/friendMenuRecords';
+import type { PresentedMessage } from '../../bridge/messagingRecords';
+import type { ProfileGroup, ProfileView } from '../../bridge/profileRecords';
 import { ApiError } from '../account/apiError';
 import type { SessionContext } from '../account/sessionContext';
-import { field, record, type ObjectId } from '../messaging/wire';
-import { effectivePreference, friendMenuErrors, friendPreference, samePreference, type FriendPreference } from './friendPreferences';
 import { sessionErrors } from '../account/sessionContext';
+import type { ChatRow } from '../messaging/chatRows';
+import { field, id, record, type ConversationKey, type ObjectId } from '../messaging/wire';
+import { effectivePreference, friendMenuErrors, friendPreference, friendUpdate, samePreference, type FriendPreference } from './friendPreferences';
+import { GroupInvitations, isInvitationPath } from './groupInvitations';
+import type { ProfileService } from './profileService';
 
 export interface FriendMenuServiceHooks {
   /** Fails with "The active desktop session changed." once the messaging session was replaced. */
   readonly guard: () => void;
+  /** The decorated direct conversation row of the friend, or nothing. */
+  readonly chat: (userId: ObjectId) => (ChatRow & { readonly manuallyUnread?: boolean }) | undefined;
   /** Hands the effective preferences to the messaging session. */
   readonly preferences: (rows: readonly FriendPreference[]) => void;
   /** Tells the page that one friend's entry (or, with null, every entry) may have changed. */
   readonly changed: (userId: ObjectId | null) => void;
+  /** Reloads the inbox and the selected history. */
+  readonly refresh: () => Promise<void>;
+  /** A conversation was just hidden: the session deselects it. */
+  readonly close: (userId: ObjectId) => void;
+  /** Whether the session may send in the friend's direct conversation. */
+  readonly canSend: (userId: ObjectId) => boolean;
+  /** The selected, viewable message that may carry an invitation. */
+  readonly message: (messageId: ObjectId, key: ConversationKey) => Promise<PresentedMessage>;
+  /** Admits the account's own sent message into the conversation. */
+  readonly ingest: (response: unknown, key: ConversationKey) => Promise<void>;
+  /** Reloads the inbox's groups once a running load is over. */
+  readonly refreshGroups: () => Promise<void>;
 }
 
+export type FriendMenuContext = Pick<SessionContext, 'accountId' | 'request' | 'encrypt'>;
+export type FriendMenuProfiles = Pick<ProfileService, 'get' | 'setNote' | 'relation'>;
+
 const maxPreferences = 10_000;
+const maxInviteGroups = 1000;
+const maxGroupName = 120;
 const maxTimerMs = 2_147_483_647;
+const lockedConversation = 'This conversation is locked.';
+const ignore = () => undefined;
 
 export class FriendMenuService {
   private disposed = false;
   private readonly cache = new Map<ObjectId, FriendPreference>();
   private readonly clocks = new Map<ObjectId, number>();
+  private readonly busy = new Set<string>();
   private sequence = 0;
   private muteTimer: ReturnType<typeof setTimeout> | null = null;
   private reload: Promise<readonly FriendPreference[]> | null = null;
+  private coalesced: Promise<void> | null = null;
+  private rerun = false;
+  private readonly invitations: GroupInvitations;
 
   constructor(
-    private readonly context: Pick<SessionContext, 'accountId' | 'request'>,
+    private readonly context: FriendMenuContext,
+    private readonly profiles: FriendMenuProfiles,
     private readonly hooks: FriendMenuServiceHooks,
-  ) {}
+  ) {
+    this.invitations = new GroupInvitations({
+      context,
+      hooks,
+      check: () => this.check(),
+      target: (userId) => this.target(userId),
+      mutation: (key, work) => this.mutation(key, work),
+      request: (path, body) => this.request(path, body),
+    });
+  }
 
   /** Reloads every preference; a call during a running reload gets that reload. */
   async refreshPreferences(): Promise<readonly FriendPreference[]> {
@@ -41,17 +84,216 @@ export class FriendMenuService {
     return this.reload;
   }
 
+  /** One more full reload after any running one, however many callers ask meanwhile. */
+  invalidatePreferences(): Promise<void> {
+    this.rerun = true;
+    this.coalesced ??= this.reloadWhileMarked().finally(() => {
+      this.coalesced = null;
+    });
+    return this.coalesced;
+  }
+
+  /** A realtime notice of one preference; one that does not validate starts a reload instead. */
+  receive(payload: unknown): void {
+    if (this.disposed) return;
+    const notice = record(payload);
+    let preference: FriendPreference;
+    try {
+      preference = friendPreference(field(notice, 'preference'));
+    } catch {
+      void this.invalidatePreferences().catch(ignore);
+      return;
+    }
+    if (id(field(notice, 'userId')) !== preference.userId || preference.userId === this.context.accountId) return;
+    if (this.accept(preference)) this.publish(preference.userId);
+  }
+
+  async get(userId: unknown): Promise<FriendMenuState> {
+    this.check();
+    const friend = this.target(userId);
+    return this.read(friend);
+  }
+
+  async update(userId: unknown, change: unknown): Promise<FriendMenuState> {
+    this.check();
+    const friend = this.target(userId);
+    const body = friendUpdate(change);
+    return this.mutation(friend, async () => {
+      const preference = await this.write(friend, 'preferences', body);
+      const profile = await this.profiles.get(friend);
+      this.check();
+      return this.state(friend, profile, preference);
+    });
+  }
+
+  async setNote(userId: unknown, note: unknown): Promise<FriendMenuState> {
+    this.check();
+    const friend = this.target(userId);
+    return this.mutation(friend, async () => {
+      const profile = await this.profiles.setNote(friend, note);
+      this.check();
+      const preference = await this.readPreference(friend);
+      return this.state(friend, profile, preference);
+    });
+  }
+
+  async relation(userId: unknown, action: unknown): Promise<FriendMenuState> {
+    this.check();
+    const friend = this.target(userId);
+    if (!friendRelationActions.includes(action as never)) throw new Error(friendMenuErrors.invalid);
+    return this.mutation(friend, async () => {
+      const profile = await this.profiles.relation(friend, action);
+      this.check();
+      const preference = await this.readPreference(friend);
+      return this.state(friend, profile, preference);
+    });
+  }
+
+  async markRead(userId: unknown): Promise<FriendMenuState> {
+    this.check();
+    const friend = this.target(userId);
+    if (this.hooks.chat(friend)?.locked) throw new Error(lockedConversation);
+    return this.mutation(friend, async () => {
+      await this.write(friend, 'read');
+      await this.hooks.refresh();
+      this.check();
+      return this.read(friend);
+    });
+  }
+
+  async close(userId: unknown): Promise<void> {
+    this.check();
+    const friend = this.target(userId);
+    await this.mutation(friend, async () => {
+      const preference = await this.write(friend, 'close');
+      if (preference.hidden) this.hooks.close(friend);
+    });
+  }
+
+  /** Shows a hidden conversation again at the service; the friend need not be in the inbox yet. */
+  async reopen(userId: unknown): Promise<void> {
+    this.check();
+    const friend = this.target(userId, false);
+    await this.mutation(friend, async () => {
+      await this.write(friend, 'reopen');
+    });
+  }
+
+  async inviteGroups(userId: unknown): Promise<ProfileGroup[]> {
+    this.check();
+    const friend = this.target(userId);
+    const reply = await this.request(`/desktop/friend-menu/${friend}/invite-groups`);
+    this.check();
+    const groups = field(record(reply), 'groups');
+    if (!Array.isArray(groups) || groups.length > maxInviteGroups) throw new Error(friendMenuErrors.unavailable);
+    return groups.map((entry): ProfileGroup => {
+      const row = record(entry);
+      const groupId = id(field(row, 'id'));
+      const name = field(row, 'name');
+      if (!groupId || typeof name !== 'string' || name.length > maxGroupName) throw new Error(friendMenuErrors.unavailable);
+      return { id: groupId, name, avatarUrl: null };
+    });
+  }
+
+  /** The friend's id, for the clipboard; the conversation must still be held. */
+  async copyUserId(userId: unknown): Promise<ObjectId> {
+    this.check();
+    return this.target(userId);
+  }
+
+  invite(userId: unknown, groupId: unknown, requestId: unknown): Promise<void> {
+    return this.invitations.invite(userId, groupId, requestId);
+  }
+
+  invitation(messageId: unknown, key: unknown): Promise<GroupInvitation> {
+    return this.invitations.read(messageId, key);
+  }
+
+  respondInvitation(messageId: unknown, key: unknown, requestId: unknown, answer: 'accept' | 'decline'): Promise<GroupInvitation> {
+    return this.invitations.respond(messageId, key, requestId, answer);
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.rerun = false;
     if (this.muteTimer) clearTimeout(this.muteTimer);
     this.muteTimer = null;
     this.cache.clear();
     this.clocks.clear();
+    this.busy.clear();
   }
 
   private check(): void {
     if (this.disposed) throw new Error(sessionErrors.changed);
     this.hooks.guard();
+  }
+
+  /**
+   * The friend named by a page argument: a user id that is not the account's own, and (unless
+   * `held` is false) whose direct conversation the session holds.
+   */
+  private target(userId: unknown, held = true): ObjectId {
+    const friend = typeof userId === 'string' ? id(userId) : '';
+    if (!friend || friend === this.context.accountId) throw new Error(friendMenuErrors.invalid);
+    if (held && !this.hooks.chat(friend)) throw new Error(friendMenuErrors.changed);
+    return friend;
+  }
+
+  /** One mutation per key at a time; a second one is refused, not queued. */
+  private async mutation<T>(key: string, work: () => Promise<T>): Promise<T> {
+    if (this.busy.has(key)) throw new Error(friendMenuErrors.busy);
+    this.busy.add(key);
+    try {
+      const result = await work();
+      this.check();
+      return result;
+    } finally {
+      this.busy.delete(key);
+    }
+  }
+
+  private async read(friend: ObjectId): Promise<FriendMenuState> {
+    const [profile, preference] = await Promise.all([this.profiles.get(friend), this.readPreference(friend)]);
+    this.check();
+    return this.state(friend, profile, preference);
+  }
+
+  private state(friend: ObjectId, profile: ProfileView, preference: FriendPreference): FriendMenuState {
+    this.target(friend);
+    const chat = this.hooks.chat(friend);
+    if (!chat) throw new Error(friendMenuErrors.changed);
+    return {
+      accountId: this.context.accountId,
+      userId: friend,
+      displayName: profile.displayName,
+      username: profile.username,
+      note: profile.note,
+      nickname: preference.nickname,
+      pinned: preference.pinned,
+      favourite: preference.favourite,
+      muted: preference.muted,
+      muteUntil: preference.muteUntil,
+      unread: chat.unread,
+      locked: chat.locked,
+      relationship: profile.relationship,
+    };
+  }
+
+  private async readPreference(friend: ObjectId): Promise<FriendPreference> {
+    return this.single(friend, await this.request(`/desktop/friend-menu/${friend}`));
+  }
+
+  private async write(friend: ObjectId, action: string, body: Record<string, unknown> = {}): Promise<FriendPreference> {
+    return this.single(friend, await this.request(`/desktop/friend-menu/${friend}/${action}`, body));
+  }
+
+  /** A reply's preference for exactly the asked user, accepted; the newer of it and the cached one. */
+  private single(friend: ObjectId, reply: unknown): FriendPreference {
+    this.check();
+    const preference = friendPreference(field(record(reply), 'preference'));
+    if (preference.userId !== friend) throw new Error(friendMenuErrors.unavailable);
+    if (this.accept(preference)) this.publish(friend);
+    return effectivePreference(this.cache.get(friend) ?? preference);
   }
 
   private async readAll(): Promise<readonly FriendPreference[]> {
@@ -74,11 +316,21 @@ export class FriendMenuService {
     return this.effective();
   }
 
-  private accept(preference: FriendPreference): void {
+  private async reloadWhileMarked(): Promise<void> {
+    if (this.reload) await this.reload.catch(ignore);
+    while (!this.disposed && this.rerun) {
+      this.rerun = false;
+      await this.refreshPreferences();
+    }
+  }
+
+  /** Whether the preference replaced the cached one: never an older revision or an identical copy. */
+  private accept(preference: FriendPreference): boolean {
     const cached = this.cache.get(preference.userId);
-    if (cached && (preference.revision < cached.revision || samePreference(cached, preference))) return;
+    if (cached && (preference.revision < cached.revision || samePreference(cached, preference))) return false;
     this.cache.set(preference.userId, preference);
     this.clocks.set(preference.userId, ++this.sequence);
+    return true;
   }
 
   private effective(): FriendPreference[] {
@@ -97,12 +349,14 @@ export class FriendMenuService {
     if (this.muteTimer) clearTimeout(this.muteTimer);
     this.muteTimer = null;
     const now = Date.now();
-    const ends = [...this.cache.values()]
-      .filter((preference) => preference.muted && preference.muteUntil !== null)
-      .map((preference) => Date.parse(preference.muteUntil as string))
-      .filter((end) => end > now);
-    if (ends.length === 0) return;
-    const delay = Math.min(Math.max(Math.min(...ends) - now + 1, 1), maxTimerMs);
+    let earliest = Infinity;
+    for (const preference of this.cache.values()) {
+      if (!preference.muted || preference.muteUntil === null) continue;
+      const end = Date.parse(preference.muteUntil);
+      if (end > now && end < earliest) earliest = end;
+    }
+    if (earliest === Infinity) return;
+    const delay = Math.min(Math.max(earliest - now + 1, 1), maxTimerMs);
     this.muteTimer = setTimeout(() => {
       this.muteTimer = null;
       if (!this.disposed) this.publish(null);
@@ -110,20 +364,23 @@ export class FriendMenuService {
     this.muteTimer.unref?.();
   }
 
-  private async request(path: string): Promise<Record<string, unknown> | unknown[]> {
+  /** A GET without a body, else a POST of the JSON object. */
+  private async request(path: string, body?: Record<string, unknown>): Promise<Record<string, unknown> | unknown[]> {
     try {
-      return await this.context.request(path);
+      return await this.context.request(path, body === undefined ? undefined : { method: 'POST', body });
     } catch (error) {
-      throw friendMenuFailure(error);
+      throw friendMenuFailure(path, error);
     }
   }
 }
 
 /** The friend menu's sentence for a failed request on one of its paths. */
-function friendMenuFailure(error: unknown): unknown {
+function friendMenuFailure(path: string, error: unknown): unknown {
   if (!(error instanceof ApiError) || error.sessionExpired || error.status === undefined) return error;
-  if ([403, 409, 410, 423].includes(error.status)) return new Error(friendMenuErrors.changed);
-  if ([404, 503].includes(error.status)) return new Error(friendMenuErrors.unavailable);
-  if ([400, 422].includes(error.status)) return new Error(friendMenuErrors.invalid);
+  const { status } = error;
+  if (isInvitationPath(path) && [403, 404, 409, 410, 423].includes(status)) return new Error(friendMenuErrors.invitation);
+  if ([403, 409, 410, 423].includes(status)) return new Error(friendMenuErrors.changed);
+  if ([404, 503].includes(status)) return new Error(friendMenuErrors.unavailable);
+  if ([400, 422].includes(status)) return new Error(friendMenuErrors.invalid);
   return error;
 }

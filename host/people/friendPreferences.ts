@@ -98,3 +98,41 @@ export function samePreference(a: FriendPreference, b: FriendPreference): boolea
     a.revision === b.revision
   );
 }
+
+/** Mute lengths as the page names them, and as the service takes them. */
+const muteWireValues = new Map<unknown, string>([
+  [15, '15m'],
+  [60, '1h'],
+  [180, '3h'],
+  [480, '8h'],
+  [1440, '24h'],
+  ['forever', 'forever'],
+  [null, 'off'],
+]);
+
+function invalid(): never {
+  throw new Error(friendMenuErrors.invalid);
+}
+
+/** The body of a preference write for a change from the page: exactly two keys, checked closely. */
+export function friendUpdate(change: unknown): Record<string, unknown> {
+  if (typeof change !== 'object' || change === null || Array.isArray(change)) invalid();
+  const entry = change as Record<string, unknown>;
+  const keys = Object.keys(entry);
+  if (keys.length !== 2 || !Object.hasOwn(entry, 'type')) invalid();
+  const type = entry.type;
+  if ((type === 'pin' || type === 'favourite') && Object.hasOwn(entry, 'value')) {
+    return typeof entry.value === 'boolean' ? { type, value: entry.value } : invalid();
+  }
+  if (type === 'nickname' && Object.hasOwn(entry, 'value')) {
+    if (typeof entry.value !== 'string') invalid();
+    const value = entry.value.normalize('NFC').trim();
+    if (!nicknameFits(value)) throw new Error(friendMenuErrors.nickname);
+    return { type, value };
+  }
+  if (type === 'mute' && Object.hasOwn(entry, 'duration')) {
+    const duration = muteWireValues.get(entry.duration);
+    return duration === undefined ? invalid() : { type, duration };
+  }
+  return invalid();
+}

@@ -17,6 +17,7 @@ import type { WebAuthnCeremony } from '../account/webAuthnCeremony';
 import { sessionErrors } from '../account/sessionContext';
 import { CallPrivacyService } from '../calls/callPrivacyService';
 import type { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
+import { actionPublicErrors } from '../messaging/actionErrors';
 import { conversationUnavailable } from '../messaging/history';
 import { MessagingSession } from '../messaging/messagingSession';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
@@ -485,13 +486,32 @@ export class AccountWiring {
     this.profiles = profiles;
     profiles.start();
     this.groups = new GroupsService(context);
-    this.friendMenu = new FriendMenuService(context, {
+    this.friendMenu = new FriendMenuService(context, profiles, {
       guard,
+      chat: (userId) => started.friendChat(userId),
       preferences: (rows) => started.setFriendPreferences(rows),
       changed: (userId) => {
         guard();
         push('friend-menu:changed', { accountId: context.accountId, userId });
       },
+      refresh: () => started.refresh(),
+      close: (userId) => started.closeFriendConversation(userId),
+      canSend: (userId) => started.canSend(`direct:${userId}`),
+      // The invitation's message: selected, openable and viewable under the safety settings.
+      message: async (messageId, key) => {
+        const selected = () => {
+          guard();
+          if (!isSelectedOpenable(started, key)) throw new Error(actionPublicErrors.messageUnavailable);
+        };
+        selected();
+        const row = await started.attachmentMessage(messageId, key);
+        selected();
+        await moderation.assertView({ kind: 'message', id: messageId, key });
+        selected();
+        return row;
+      },
+      ingest: (response, key) => started.ingestMedia(response, key),
+      refreshGroups: () => started.refreshGroups(),
     });
     moderation.start();
     const { images } = this.host;
@@ -562,6 +582,9 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId, 
       if (!isCurrent() || !groups) throw new Error(sessionChanged);
       return groups.conversations();
     },
+    onFriendPreferencesChanged: (payload) => whenCurrent(() => services().friendMenu?.receive(payload)),
+    onFriendPreferencesRefresh: () => whenCurrent(() => void services().friendMenu?.invalidatePreferences().catch(ignore)),
+    onFriendReopen: (userId) => whenCurrent(() => void services().friendMenu?.reopen(userId).catch(ignore)),
     onPrivacyChanged: () => whenCurrent(() => void services().privacy?.refresh(true).catch(ignore)),
     onSecurityChanged: () => whenCurrent(() => void services().security?.refresh(true).catch(ignore)),
     onModerationChanged: (payload) =>

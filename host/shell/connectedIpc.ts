@@ -37,6 +37,7 @@ import { AccountWiring } from './accountWiring';
 import { HubGate } from './hubGate';
 import { LocalCleanup } from './localCleanup';
 import { foreground, MessageRouting } from './messageRouting';
+import { installFriendMenuIpc } from './friendMenuIpc';
 import { installOfficialIpc } from './officialIpc';
 import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
@@ -359,6 +360,17 @@ export function installConnectedIpc(
         const pending = routing.officialPendingOpen;
         routing.officialPendingOpen = false;
         return pending;
+      },
+    }),
+    ...installFriendMenuIpc({
+      accountId: () => account.view().user?.id ?? '',
+      current: () => wiring.friendMenu,
+      copy: async (text) => {
+        if (!(await platform.clipboard.writeText(text))) throw new Error(genericFailure);
+      },
+      // The hub's call start comes with the call channels; until then the request fails plainly.
+      startCall: async () => {
+        throw new Error(genericFailure);
       },
     }),
     ...securityChannels(wiring),

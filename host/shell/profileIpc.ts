@@ -58,6 +58,12 @@ export function profileChannels({ wiring, account, routing, push, restore, copyT
       };
       const chat = await profiles.conversation(user);
       same();
+      // A conversation the person closed shows again before it opens.
+      const friendMenu = wiring.friendMenu;
+      if (friendMenu) {
+        await friendMenu.reopen(user);
+        same();
+      }
       const key = await session.openProfileConversation(user as string, chat);
       same();
       routing.pendingOpen = { key, accountId: accountId as string };

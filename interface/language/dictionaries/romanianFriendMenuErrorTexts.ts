@@ -9,4 +9,5 @@ export const romanianFriendMenuErrorTexts: Dictionary = Object.freeze({
   'Check the friend settings and try again.': 'Verifică setările prietenului și încearcă din nou.',
   'Wait for the current friend action to finish.': 'Așteaptă să se încheie acțiunea în curs pentru prieten.',
   'Enter a nickname of up to 32 characters.': 'Introdu o poreclă de cel mult 32 de caractere.',
+  'Choose a voice or video call.': 'Alege un apel vocal sau video.',
 });
