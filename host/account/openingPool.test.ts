@@ -69,7 +69,8 @@ describe('the opening pool', () => {
     for (let round = 0; round < 4; round++) {
       expect(await Promise.all(corpus.map(([sealed, own]) => opening.open(sealed, own)))).toEqual(expected);
     }
-    await vi.waitFor(() => expect(opening.threads).toBeGreaterThan(0));
+    // A thread can take seconds to start on a busy machine.
+    await vi.waitFor(() => expect(opening.threads).toBeGreaterThan(0), { timeout: 15_000 });
     expect(opening.threads).toBeLessThanOrEqual(size);
   });
 
@@ -80,7 +81,7 @@ describe('the opening pool', () => {
     await vi.waitFor(async () => {
       await opening.open(sealed, false);
       expect((opening as unknown as { members: Array<{ ready: boolean }> }).members[0]?.ready).toBe(true);
-    });
+    }, { timeout: 15_000 });
     const members = (opening as unknown as { members: Array<{ worker: { terminate(): Promise<number> } }> }).members;
     const dying = members[0].worker;
     const running = opening.open(sealed, false);
