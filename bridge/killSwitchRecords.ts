@@ -1,6 +1,4 @@
 // Records of the `killSwitch` family: the device gate's status and the kill switch's own.
-import type { BridgeRecord } from './sharedRecords';
-
 export type DeviceState = 'checking' | 'ready' | 'locked' | 'unsupported' | 'unavailable';
 
 export interface DeviceStatus {
@@ -15,5 +13,25 @@ export interface DeviceStatus {
   readonly localCleanupPending?: boolean;
 }
 
-export type KillSwitchOverview = BridgeRecord;
-export type KillSwitchActivation = BridgeRecord;
+/** The kill switch's PIN as the service reports it for the signed-in account. */
+export interface KillSwitchOverview {
+  readonly accountId: string;
+  /** A PIN is set. */
+  readonly configured: boolean;
+  /** The service offers activation; the PIN may be set before it does. */
+  readonly enabled: boolean;
+  /** When the PIN was last set or changed. */
+  readonly pinChangedAt: string | null;
+  /** Always true: the overview is only reachable through a ready device gate. */
+  readonly deviceSupported: boolean;
+}
+
+/** An activation that reached a device lock. */
+export interface KillSwitchActivation {
+  /** The service confirmed this request; false when a device check found the lock after an uncertain outcome. */
+  readonly accepted: boolean;
+  readonly locked: true;
+  /** End of the device lock. */
+  readonly expiresAt: string;
+  readonly requestId: string;
+}

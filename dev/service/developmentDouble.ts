@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { serveAccounts } from './accounts';
 import type { AccountDirectory, SentCode } from './directory';
 import { serveDeviceChecks } from './deviceChecks';
+import { serveKillSwitch } from './killSwitchRoutes';
 import { serveLocales } from './locales';
 import { installMessaging, type MessagingDouble } from './messaging';
 import { serveOfficial } from './officialRoutes';
@@ -61,9 +62,12 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
   };
 
   const service = await startServiceDouble({ onAnswered: changed });
-  serveDeviceChecks(service);
+  const devices = serveDeviceChecks(service);
+  // The kill switch can be used here, as on a service that offers it.
+  devices.enabled = true;
   serveLocales(service);
   const directory = serveAccounts(service, { onCodeSent: options.onCodeSent });
+  serveKillSwitch(service, directory, devices);
   // Dan's second step is a security key, confirmed on the double's page in the stand-in browser.
   directory.account(dan.id).securityKey = true;
   const messaging = installMessaging(service, directory);

@@ -128,6 +128,8 @@ export class AccountDirectory {
   readonly security: SecurityLedger;
   /** Every account's Data & Privacy: choices, data-package requests and their switches. */
   readonly privacy: PrivacyDesk;
+  /** Accounts erased by a kill switch: their sign-in and tokens are refused from then on. */
+  readonly erased = new Set<string>();
   private readonly challenges = new Map<string, Challenge>();
   private readonly codes = new Map<string, { code: string; expiresAt: number }>();
 
@@ -178,6 +180,7 @@ export class AccountDirectory {
     if (typeof identifier !== 'string') return undefined;
     const wanted = identifier.toLowerCase();
     for (const account of this.accounts.values()) {
+      if (this.erased.has(account.id)) continue;
       if (account.email?.toLowerCase() === wanted || account.phone === identifier) return account;
     }
     return undefined;
@@ -272,7 +275,7 @@ export class AccountDirectory {
     const value = request.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1] ?? '';
     const match = /^Bearer (\S+)$/.exec(value);
     const claims = match ? this.tokens.verify(match[1]) : undefined;
-    const account = claims ? this.accounts.get(claims.id) : undefined;
+    const account = claims && !this.erased.has(claims.id) ? this.accounts.get(claims.id) : undefined;
     return claims && account ? { account, claims } : undefined;
   }
 

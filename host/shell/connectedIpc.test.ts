@@ -2,8 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ana } from '../../dev/service/seededAccounts';
 import { startAccountDouble, type AccountDouble } from '../../test/service/accountHosts';
 import { startHubHost, type HubHost } from '../../test/service/hubHosts';
+import { randomUUID } from 'node:crypto';
+import { deferred } from '../../test/deferred';
+import { ApiError } from '../account/apiError';
 import type { ApiRequest } from '../account/apiRequest';
-import { killSwitchErrors } from '../account/deviceGate';
+import { deviceCheckPath, killSwitchErrors } from '../account/deviceGate';
+import { killSwitchPaths } from '../account/killSwitchService';
 import { genericFailure } from './bridgeRegistrar';
 import { deviceCheckIntervalMs } from './connectedIpc';
 
@@ -33,26 +37,43 @@ const digestOf = (host: HubHost) => host.device.headers()['X-Vostrel-Device'];
 describe('the hub', () => {
   it('checks the device at installation and every minute, skipping ticks during an activation', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    let activation = false;
     const checks: string[] = [];
-    const rawRequest: ApiRequest = async (path) => {
-      checks.push(path);
-      return { enabled: false, locked: false, serverTime: new Date().toISOString(), expiresAt: null };
+    const activation = deferred<never>();
+    const sent = deferred<void>();
+    let activations = 0;
+    const wrapRequest = (request: ApiRequest): ApiRequest => async (path, options) => {
+      if (path === deviceCheckPath) {
+        checks.push(path);
+        return { enabled: true, locked: false, serverTime: new Date().toISOString(), expiresAt: null };
+      }
+      if (path === killSwitchPaths.activate) {
+        activations += 1;
+        sent.resolve();
+        return activation.promise;
+      }
+      return request(path, options);
     };
-    const host = await hub({ rawRequest, activating: () => activation });
-    await vi.waitFor(() => expect(checks).toHaveLength(1), { timeout: 15_000 });
-    expect(await deviceState(host)).toBe('ready');
+    const host = await hub({ wrapRequest });
+    await vi.waitFor(() => expect(host.deviceStates.at(-1)).toBe('ready'), { timeout: 15_000 });
+    expect(checks).toHaveLength(1);
+    expect(await host.call('account:password', ana.email, ana.password)).toMatchObject({ ok: true });
 
     vi.advanceTimersByTime(deviceCheckIntervalMs);
     await vi.waitFor(() => expect(checks).toHaveLength(2), { timeout: 15_000 });
-    activation = true;
+    const activating = host.call('kill-switch:activate', '123456', randomUUID(), 'DELETE', ana.id);
+    await sent.promise;
+    // A second activation, or any other account request, is refused before the service.
+    expect(await host.call('kill-switch:activate', '123456', randomUUID(), 'DELETE', ana.id)).toEqual({ ok: false, reason: killSwitchErrors.busy });
+    expect(await host.call('drafts:load')).toEqual({ ok: false, reason: killSwitchErrors.busy });
+    expect(activations).toBe(1);
     vi.advanceTimersByTime(3 * deviceCheckIntervalMs);
     await new Promise((resolve) => setImmediate(resolve));
     expect(checks).toHaveLength(2);
-    activation = false;
+    // The certain refusal ends the activation; the next tick checks again.
+    activation.reject(new ApiError('The Kill Switch PIN is incorrect.', 400, false, undefined, 'INVALID_PIN'));
+    expect(await activating).toEqual({ ok: false, reason: 'The Kill Switch PIN is incorrect.' });
     vi.advanceTimersByTime(deviceCheckIntervalMs);
     await vi.waitFor(() => expect(checks).toHaveLength(3), { timeout: 15_000 });
-    expect(vi.getTimerCount()).toBe(1);
     await host.hub.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -84,7 +105,7 @@ describe('the hub', () => {
   it('answers the channels of services not built yet with the generic text', async () => {
     const host = await hub();
     await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'), { timeout: 15_000 });
-    expect(await host.call('kill-switch:overview', ana.id)).toEqual({ ok: false, reason: genericFailure });
+    expect(await host.call('media:policy')).toEqual({ ok: false, reason: genericFailure });
   });
 
   it('after disposal refuses every gated channel; the device channels still answer', async () => {

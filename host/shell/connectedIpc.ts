@@ -1,5 +1,5 @@
 // The hub: the host's owner of everything that belongs to an account. Built once when the host is
-// ready, it holds the account service and the device gate, registers the hub channels through
+// ready, it holds the account service, the device gate and the kill switch, registers the hub channels through
 // the request gate, pushes their changes to the page and checks the device every minute.
 import type { AccountView } from '../../bridge/accountRecords';
 import type { CallSnapshot } from '../../bridge/callsRecords';
@@ -8,6 +8,7 @@ import { AccountService } from '../account/accountService';
 import type { ApiRequest } from '../account/apiRequest';
 import type { DeviceContext } from '../account/deviceContext';
 import { DeviceGate } from '../account/deviceGate';
+import { KillSwitchService } from '../account/killSwitchService';
 import { removeInterruptedAccountWrites } from '../account/localCleanupFiles';
 import { readDeviceIdentity } from '../account/deviceIdentity';
 import { ProtectedAccountVault } from '../account/protectedAccountFile';
@@ -101,8 +102,6 @@ export interface HubEnvironment {
   readonly rawRequest: ApiRequest;
   /** The host's device context, bound by the device gate. */
   readonly device: DeviceContext;
-  /** Whether a kill-switch activation request runs; the kill-switch service answers it. */
-  readonly activating?: () => boolean;
   /** Told of every device status, as the page is (the development shell logs it). */
   readonly observeDevice?: (status: DeviceStatus) => void;
   /** The call coordinator's front: asks a running call to end, a promise while it ends. */
@@ -134,7 +133,6 @@ export function installConnectedIpc(
   const { platform, settings } = environment;
   const { launch, paths } = platform;
   const push: (event: HubEvent, value: unknown) => void = createPushSystem(windowNow);
-  const activating = environment.activating ?? (() => false);
   const draftStore = new ProtectedDraftStore({ directory: paths.userData, protector: platform.secretStore, platform: platform.os.platform });
   const callPrivacyStore = new ProtectedCallPrivacyStore(paths.userData, platform.secretStore, platform.os.platform);
   const audioVideo = new AudioVideoStore(paths.userData);
@@ -273,6 +271,13 @@ export function installConnectedIpc(
       push('account:changed', account.view());
     },
   });
+  const killSwitch = new KillSwitchService({
+    context: () => account.securityContext(),
+    gate: deviceGate,
+    cleanup: () => cleanup.run(),
+    authorize: (proof) => wiring.securityNow().authorizeKillSwitch(proof),
+  });
+  const activating = () => killSwitch.activating;
   const cleanup = new LocalCleanup({
     userData: paths.userData,
     temp: paths.temp,
@@ -320,6 +325,10 @@ export function installConnectedIpc(
   const handlers: ChannelHandlers = {
     'kill-switch:device-status': () => deviceGate.view(),
     'kill-switch:device-check': () => checkDevice(),
+    'kill-switch:overview': (_window, expected) => killSwitch.overview(expected),
+    'kill-switch:pin': (_window, pin, proof, expected) => killSwitch.configure(pin, proof, expected),
+    'kill-switch:pin-remove': (_window, proof, expected) => killSwitch.configure(undefined, proof, expected, true),
+    'kill-switch:activate': (_window, pin, requestId, confirmation, expected) => killSwitch.activate(pin, requestId, confirmation, expected),
     ...accountChannels({
       account,
       update,

@@ -24,6 +24,7 @@ import { AccessibilityPageScenario, LanguageTimeScenario } from './ExperienceSce
 import { RegistrationScenario } from './RegistrationScenario';
 import { RootScenario } from './RootScenario';
 import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from './PrivacyScenarios';
+import { KillSwitchScenario } from './KillSwitchScenario';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
@@ -127,6 +128,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <DataRequestScenario />;
     case 'privacy-help':
       return <PrivacyHelpScenario />;
+    case 'kill-switch':
+      return <KillSwitchScenario host={host} variant={settings.variant} />;
     case 'sign-in':
     case 'second-step':
     case 'workspace':

@@ -77,4 +77,5 @@ export {
   Bell as NotificationIcon,
   RotateCcw as ResetIcon,
   AlarmClock as ReminderIcon,
+  PowerOff as KillSwitchIcon,
 } from 'lucide-react';

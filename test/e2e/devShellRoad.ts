@@ -9,6 +9,7 @@ import { installDevelopmentHelper } from '../../dev/helper/installStandIn';
 import { serveAccounts } from '../../dev/service/accounts';
 import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
 import type { AccountDirectory } from '../../dev/service/directory';
+import { serveKillSwitch, type KillSwitchDesk } from '../../dev/service/killSwitchRoutes';
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
 import { seedConversations } from '../../dev/service/seededConversations';
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
@@ -21,6 +22,7 @@ export interface DevShellRoad {
   readonly directory: AccountDirectory;
   readonly devices: DeviceChecks;
   readonly messaging: MessagingDouble;
+  readonly killSwitch: KillSwitchDesk;
   /** The running shell; replaced by `restart`. */
   readonly run: DevShellRun;
   /** Every line the shell logged. */
@@ -73,6 +75,9 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
     get messaging() {
       return need(started).messaging;
     },
+    get killSwitch() {
+      return need(started).killSwitch;
+    },
     get run() {
       return need(run);
     },
@@ -88,8 +93,9 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
     const devices = serveDeviceChecks(service);
     const directory = serveAccounts(service);
     const messaging = installMessaging(service, directory);
+    const killSwitch = serveKillSwitch(service, directory, devices);
     if (options.conversations !== false) seedConversations(directory, messaging.world);
-    started = { service, devices, directory, messaging };
+    started = { service, devices, directory, messaging, killSwitch };
     await options.prepare?.({ dataDir, ...started });
     await installDevelopmentHelper(appRoot);
     run = await start();

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { serveAccounts } from '../../dev/service/accounts';
 import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceChecks';
 import type { AccountDirectory } from '../../dev/service/directory';
+import { serveKillSwitch, type KillSwitchDesk } from '../../dev/service/killSwitchRoutes';
 import { startServiceDouble, type LoggedRequest, type ServiceDouble } from '../../dev/service/serviceDouble';
 import { AccountService, type AccountServiceOptions } from '../../host/account/accountService';
 import { createApiRequest, type ApiRequest } from '../../host/account/apiRequest';
@@ -20,6 +21,8 @@ export interface AccountDouble {
   readonly directory: AccountDirectory;
   /** Locks and unlocks devices by digest. */
   readonly devices: DeviceChecks;
+  /** Every account's kill switch and its faults. */
+  readonly killSwitch: KillSwitchDesk;
   readonly request: ApiRequest;
   /** Requests whose path is `/api` followed by `route`, since the log was last cleared. */
   sent(route: string, method?: string): LoggedRequest[];
@@ -42,6 +45,7 @@ export async function startAccountDouble(): Promise<AccountDouble> {
   const service = await startServiceDouble();
   const directory = serveAccounts(service);
   const devices = serveDeviceChecks(service);
+  const killSwitch = serveKillSwitch(service, directory, devices);
   const request = createApiRequest(createNodeHttpsClient({ trustAnchor: service.caPem, lookup: service.lookup }).request, {
     baseUrl: service.origin,
     // These hosts have no device gate, so no device is bound.
@@ -52,6 +56,7 @@ export async function startAccountDouble(): Promise<AccountDouble> {
     service,
     directory,
     devices,
+    killSwitch,
     request,
     sent: (route, method) =>
       service.log.filter((entry) => entry.path === `/api${route}` && (method === undefined || entry.method === method)),

@@ -37,17 +37,20 @@ export interface HubHost {
   close(): Promise<void>;
 }
 
-export type HubOptions = Partial<Pick<HubEnvironment, 'activating' | 'rawRequest' | 'calls'>> & {
+export type HubOptions = Partial<Pick<HubEnvironment, 'rawRequest' | 'calls'>> & {
   /** The system browser the test plays. */
   readonly browser?: (url: string) => Promise<void>;
   /** A host whose data folder and secret store this one starts on: the next run of that host. */
   readonly after?: HubHost;
+  /** Stands in front of the host's transport, to hold or count what it sends. */
+  readonly wrapRequest?: (request: ApiRequest) => ApiRequest;
   readonly isInstalling?: () => boolean;
   readonly onAccountDisconnected?: () => void;
 };
 
 export async function startHubHost(double: AccountDouble, options: HubOptions = {}): Promise<HubHost> {
-  const appPath = await mkdtemp(join(tmpdir(), 'vostrel-hub-app-'));
+  // The next run of a host is the same installation: its helper keeps the device's identity.
+  const appPath = options.after?.platform.paths.app ?? (await mkdtemp(join(tmpdir(), 'vostrel-hub-app-')));
   const userData = options.after?.platform.paths.userData ?? (await mkdtemp(join(tmpdir(), 'vostrel-hub-data-')));
   await installHelperStandIn(join(appPath, 'build', 'native', 'win32'));
   const platform = new FakePlatform({
@@ -62,9 +65,10 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
   const window = platform.windows.create({} as never) as FakeWindow;
   window.page.currentUrl = rendererUrl;
   const device = new DeviceContext();
-  const rawRequest =
+  const transport =
     options.rawRequest ??
     createApiRequest(platform.http.request, { baseUrl: double.service.origin, deviceHeaders: () => device.headers() });
+  const rawRequest = options.wrapRequest ? options.wrapRequest(transport) : transport;
   const prefs = new BehaviorStore(userData);
   const deviceStates: string[] = [];
   const unread: number[] = [];
@@ -85,7 +89,6 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
       settings: { ...defaultServiceSettings, apiBaseUrl: double.service.origin, gifProviderMediaHosts: providerMediaHosts },
       rawRequest,
       device,
-      activating: options.activating,
       calls: options.calls,
       observeDevice: (status) => deviceStates.push(status.state),
     },
@@ -103,8 +106,10 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
     pushed: (event) => window.page.sent.filter((entry) => entry.channel === event).map((entry) => entry.value),
     async close() {
       await hub.dispose();
-      await rm(appPath, { recursive: true, force: true });
-      if (!options.after) await rm(userData, { recursive: true, force: true });
+      if (!options.after) {
+        await rm(appPath, { recursive: true, force: true });
+        await rm(userData, { recursive: true, force: true });
+      }
     },
   };
 }
