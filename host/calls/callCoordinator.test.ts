@@ -383,3 +383,290 @@ describe('signalling', () => {
     expect(last().reason).toBe(callPrivacyErrors.unsupported);
   });
 });
+
+describe('incoming calls', () => {
+  const offered = (kind = 'video', id = callId) => ({
+    id,
+    initiator_id: bogdan,
+    receiver_id: ana,
+    call_type: kind,
+    call_mode: 'direct',
+    status: 'active',
+    initiator: { name: 'Bogdan Pop' },
+  });
+  /** The invitation with 30 s left on the service's clock, which runs an hour ahead of ours. */
+  const invited = (call: object = offered()) => ({
+    call,
+    recipientId: ana,
+    serverTime: '2026-01-02T11:00:00.000Z',
+    expiresAt: '2026-01-02T11:00:30.000Z',
+  });
+  const invitationPath = `/call/${callId}/invitation`;
+
+  async function ringing(calling = coordinator(), id = callId) {
+    service.defaults.set(`/call/${id}/invitation`, () => invited(offered('video', id)));
+    socket.fire('incoming-call', offered('video', id));
+    await settle();
+    return calling;
+  }
+
+  it('rings after the invitation lookup, to a deadline on the local clock, and ends unanswered sending nothing', async () => {
+    const started = Date.now();
+    await ringing();
+    expect(last()).toMatchObject({ phase: 'incoming-ringing', direction: 'incoming', callId, peerId: bogdan, peerName: 'Bogdan Pop', expiresAt: started + 30_000, mediaAllowed: false });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(last()).toMatchObject({ phase: 'ended', reason: callEndSentences.noAnswer });
+    expect(service.paths()).toEqual([invitationPath]);
+  });
+
+  it.each([
+    ['during a live call', async (calling: CallCoordinator) => void (await ringing(calling, 'dddddddddddddddddddddd04'))],
+    ['for a call that ended minutes ago', async () => socket.fire('call-ended', { callId })],
+    ['from an ignored caller', async (calling: CallCoordinator) => calling.setProfileRelations({ ignoredUserIds: [bogdan], blockedUserIds: [], blockedByUserIds: [] })],
+    ['without a connected socket', async () => void (socket.connected = false)],
+  ])('drops an incoming call %s without a trace', async (_name, before) => {
+    const calling = coordinator();
+    await before(calling);
+    const published = calls.length;
+    const sent = service.sent.length;
+    socket.fire('incoming-call', offered());
+    await settle();
+    expect(calls).toHaveLength(published);
+    expect(service.sent.length).toBe(sent);
+    expect(socket.emitted).toEqual([]);
+  });
+
+  it('looks up at most eight calls at once, and begins nothing from a lookup that outlived the connection', async () => {
+    const calling = coordinator();
+    const ids = Array.from({ length: 9 }, (_, index) => `ddddddddddddddddddddd${index}0f`);
+    const held = ids.map((id) => service.hold(`/call/${id}/invitation`));
+    for (const id of ids) socket.fire('incoming-call', offered('video', id));
+    await settle();
+    expect(service.paths()).toHaveLength(8);
+    calling.disconnected();
+    calling.connected();
+    held[0].resolve(invited(offered('video', ids[0])));
+    await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it('answers: relays, the invitation again, the answer with the connection id, then media and the held signals', async () => {
+    const calling = await ringing(coordinator(true));
+    const held = service.hold('/call/answer');
+    const answering = calling.answer(last().generation);
+    await settle();
+    expect(last()).toMatchObject({ phase: 'connecting', mediaAllowed: false });
+    expect(service.paths()).toEqual([invitationPath, '/turn/credentials', invitationPath, '/call/answer']);
+    expect(service.sent.at(-1)?.body).toEqual({ callId, socketId: 'socket-ana' });
+    // The service confirms after the local deadline; the ring timer went with the submission.
+    await vi.advanceTimersByTimeAsync(31_000);
+    held.resolve({ call: offered() });
+    await answering;
+    expect(last()).toMatchObject({ phase: 'connecting', mediaAllowed: true, expiresAt: null });
+    expect(socket.emitted.at(-1)).toEqual(['join-call', { callId, user: { userId: ana, isAudioEnabled: true, isVideoEnabled: true } }]);
+    await vi.advanceTimersByTimeAsync(mediaWaitMs);
+    expect(last().reason).toBe(callEndSentences.mediaWait);
+    expect(service.sent.at(-1)).toEqual({ path: '/call/end', body: { callId } });
+  });
+
+  it.each([
+    ['confirms it', () => ({ call: offered() }), ['/call/end']],
+    ['refuses it', () => Promise.reject(new ApiError('gone', 409)), []],
+  ])('hangs up a pending answer at once, sending nothing, and releases it when the service %s', async (_name, reply, after) => {
+    const calling = await ringing();
+    const held = service.hold('/call/answer');
+    const answering = calling.answer(last().generation);
+    await settle();
+    await calling.hangup(last().generation);
+    expect(last()).toMatchObject({ phase: 'ended', reason: callEndSentences.ended });
+    const sentBefore = service.sent.length;
+    try {
+      held.resolve(await reply());
+    } catch (error) {
+      held.reject(error);
+    }
+    await answering;
+    expect(service.paths().slice(sentBefore)).toEqual(after);
+  });
+
+  it.each([
+    [409, callEndSentences.alreadyHandled],
+    [500, callEndSentences.invitationGone],
+  ])('ends an answer refused with %i with its sentence', async (status, reason) => {
+    const calling = await ringing();
+    service.answer('/call/answer', () => Promise.reject(new ApiError('no', status)));
+    await calling.answer(last().generation);
+    expect(last()).toMatchObject({ phase: 'ended', reason });
+  });
+
+  it('keeps a call this device accepted, also after a reconnection changed the connection id, and lets a pending answer decide', async () => {
+    const calling = await ringing();
+    const held = service.hold('/call/answer');
+    const answering = calling.answer(last().generation);
+    await settle();
+    socket.fire('call-handled', { callId, action: 'accepted' });
+    socket.id = 'socket-ana-2';
+    socket.fire('call-dismissed', { callId, reason: 'answered_elsewhere', acceptedSocketId: 'socket-ana' });
+    await settle();
+    expect(last().phase).toBe('connecting');
+    held.resolve({ call: offered() });
+    await answering;
+    expect(last()).toMatchObject({ phase: 'connecting', mediaAllowed: true });
+    socket.fire('call-dismissed', { callId, reason: 'answered_elsewhere', acceptedSocketId: 'socket-other' });
+    await settle();
+    expect(last().phase).toBe('connecting');
+  });
+
+  it('ends a ringing call answered on another device', async () => {
+    await ringing();
+    socket.fire('call-handled', { callId, action: 'accepted', acceptedSocketId: 'socket-other' });
+    await settle();
+    expect(last()).toMatchObject({ phase: 'ended', reason: callEndSentences.elsewhere });
+    expect(service.paths()).toEqual([invitationPath]);
+  });
+
+  it.each([
+    ['a 404', () => Promise.reject(new ApiError('gone', 404)), false, callEndSentences.invitationHandled],
+    ['a 500', () => Promise.reject(new ApiError('down', 500)), false, null],
+    ['another caller', () => invited({ ...offered(), initiator_id: 'eeeeeeeeeeeeeeeeeeeeee05' }), false, callEndSentences.invitationGone],
+    ['the same invitation', () => invited(), true, null],
+  ])('re-checks the invitation: %s', async (_name, reply, answerable, reason) => {
+    const calling = await ringing();
+    service.answer(invitationPath, reply);
+    expect(await calling.checkInvitation(last().generation)).toBe(answerable);
+    expect(last().reason).toBe(reason);
+  });
+});
+
+describe('media and privacy progress', () => {
+  /** A privacy service whose view the test sets. */
+  function scriptedPrivacy() {
+    const view = { state: 'negotiating' as string };
+    const fake = {
+      view,
+      sync: () => undefined,
+      fail: vi.fn(),
+      isReady: () => view.state === 'encrypted',
+      report: async () => ({ state: view.state }),
+    };
+    return fake;
+  }
+
+  async function connecting(fake: ReturnType<typeof scriptedPrivacy>) {
+    const calling = new CallCoordinator(
+      { accountId: ana, restrictions: [], request: service.request },
+      (userId) => (userId === bogdan ? { name: 'Bogdan', locked: false } : undefined),
+      { callPrivacy: fake as never, onCallChange: (call) => void (call && calls.push(call)), onCallSignal: (generation, signal) => void signals.push([generation, signal]) },
+    );
+    calling.attach(socket);
+    service.answer('/call/initiate', () => initiated());
+    await calling.start(bogdan, 'video');
+    socket.fire('call-accepted', { callId, userId: bogdan });
+    await settle();
+    return calling;
+  }
+
+  it('counts "connected" only once encrypted; a verification wait of 5 minutes, cleared by an encrypted view', async () => {
+    const fake = scriptedPrivacy();
+    const calling = await connecting(fake);
+    const { generation } = last();
+    calling.mediaState(generation, 'connected');
+    expect(last().phase).toBe('connecting');
+    fake.view.state = 'verification-required';
+    await calling.reportDtls(generation, { connected: true });
+    calling.mediaState(generation, 'connected');
+    expect(last().phase).toBe('connecting');
+    // The media wait gave way to the verification wait.
+    await vi.advanceTimersByTimeAsync(mediaWaitMs + 1000);
+    expect(last().phase).toBe('connecting');
+    fake.view.state = 'encrypted';
+    await calling.reportDtls(generation, { connected: true });
+    expect(last().phase).toBe('connecting');
+    calling.mediaState(generation, 'connected');
+    expect(last()).toMatchObject({ phase: 'connected', connectedAt: Date.now() });
+  });
+
+  it('ends a call whose verification waited 5 minutes, with the end request', async () => {
+    const fake = scriptedPrivacy();
+    fake.view.state = 'verification-required';
+    const calling = await connecting(fake);
+    await calling.reportDtls(last().generation, { connected: true });
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(last().reason).toBe(callPrivacyErrors.timeout);
+    expect(service.sent.at(-1)).toEqual({ path: '/call/end', body: { callId } });
+  });
+
+  it('ends a call whose media failed, with the end request', async () => {
+    const calling = await connecting(scriptedPrivacy());
+    calling.mediaState(last().generation, 'failed');
+    await settle();
+    expect(last().reason).toBe(callEndSentences.mediaFailed);
+    expect(service.sent.at(-1)?.path).toBe('/call/end');
+  });
+
+  describe('after a lost connection', () => {
+    const historyPage = (rows: object[], hasNext = false) => ({ calls: { today: rows }, pagination: { hasNext } });
+    const row = (changes: object = {}) => ({ id: callId, callMode: 'direct', callType: 'video', initiator: { id: ana }, receiver: { id: bogdan }, ...changes });
+
+    async function reconnected(fake = scriptedPrivacy(), pages: Array<() => unknown>) {
+      const calling = await connecting(fake);
+      fake.view.state = 'encrypted';
+      calling.mediaState(last().generation, 'connected');
+      const connectedAt = last().connectedAt;
+      for (const page of pages) service.answer('/call/history?page=' + (pages.indexOf(page) + 1) + '&limit=50', page);
+      socket.connected = false;
+      calling.disconnected();
+      expect(last().phase).toBe('reconnecting');
+      socket.connected = true;
+      socket.id = 'socket-ana-2';
+      calling.connected();
+      await settle();
+      return { calling, connectedAt };
+    }
+
+    it('rejoins, finds the call on a later page, restarts the media owner and is connected again with the first moment', async () => {
+      const { calling, connectedAt } = await reconnected(undefined, [() => historyPage([], true), () => historyPage([row()])]);
+      expect(socket.emitted.at(-1)).toEqual(['rejoin-call', { callId }]);
+      expect(signals.at(-1)).toEqual([last().generation, { type: 'restart' }]);
+      await vi.advanceTimersByTimeAsync(1000);
+      calling.mediaState(last().generation, 'connected');
+      expect(last()).toMatchObject({ phase: 'connected', connectedAt });
+    });
+
+    it.each([
+      ['an end time', historyPage([row({ endedAt: '2026-01-02T10:00:05Z' })])],
+      ['another kind', historyPage([row({ callType: 'audio' })])],
+      ['other participants', historyPage([row({ receiver: { id: 'eeeeeeeeeeeeeeeeeeeeee05' } })])],
+      ['no row on four pages', historyPage([], true)],
+    ])('ends a call whose history row has %s', async (_name, page) => {
+      await reconnected(undefined, [() => page, () => page, () => page, () => page, () => page]);
+      expect(last()).toMatchObject({ phase: 'ended', reason: callEndSentences.noLongerActive });
+      expect(service.paths().filter((path) => path.startsWith('/call/history')).length).toBeLessThanOrEqual(4);
+    });
+
+    it('changes nothing when the history cannot be read; the media wait stays in charge', async () => {
+      await reconnected(undefined, [() => Promise.reject(new ApiError('down', 503))]);
+      expect(last().phase).toBe('reconnecting');
+      await vi.advanceTimersByTimeAsync(mediaWaitMs);
+      expect(last().reason).toBe(callEndSentences.mediaWait);
+    });
+  });
+
+  it('takes an answer found in the history of a call that rang through the outage', async () => {
+    const calling = new CallCoordinator(
+      { accountId: ana, restrictions: [], request: service.request },
+      () => ({ name: 'Bogdan', locked: false }),
+      { onCallChange: (call) => void (call && calls.push(call)) },
+    );
+    calling.attach(socket);
+    service.answer('/call/initiate', () => initiated());
+    await calling.start(bogdan, 'video');
+    service.answer('/call/history?page=1&limit=50', () => ({
+      calls: { today: [{ id: callId, callMode: 'direct', callType: 'video', acceptedTime: '2026-01-02T10:00:02Z', initiator: { id: ana }, receiver: { id: bogdan } }] },
+    }));
+    calling.disconnected();
+    calling.connected();
+    await settle();
+    expect(last()).toMatchObject({ phase: 'connecting', expiresAt: null });
+  });
+});

@@ -3,6 +3,7 @@
 // fixed reason and the end request that is due. It rides on the messaging session's realtime
 // connection and holds no media: the page's media owner reaches it through the call channels.
 import { randomUUID } from 'node:crypto';
+import type { CallPrivacyView } from '../../bridge/callPrivacyRecords';
 import type { CallKind, CallSignal, CallSnapshot, IceServer } from '../../bridge/callsRecords';
 import { ApiError } from '../account/apiError';
 import { requireAccountAccess } from '../account/restrictions';
@@ -12,7 +13,7 @@ import type { RealtimeConnection, RealtimeListener } from '../platform/realtime'
 import { callPrivacyErrors, isAccountId, isCallPrivacySentence } from './callProofs';
 import type { CallPrivacyService } from './callPrivacyService';
 import { CallSignalling, type SignallingHost } from './callSignalling';
-import { directCall, displayName, socketSignal, timestamp } from './callWire';
+import { directCall, displayName, historyHasNext, historyRows, invitation, socketSignal, timestamp, type CallInvitation } from './callWire';
 import { iceConfiguration, relayFailureMessage, relayRenewalFailure, renewalTime } from './relaySettings';
 
 /** Every reason a call ends with; the page translates them by their English text. */
@@ -29,6 +30,10 @@ export const callEndSentences = Object.freeze({
   left: 'The other person left the call.',
   mediaWait: 'Could not establish the media connection.',
   mediaFailed: 'The media connection could not be established.',
+  invitationGone: 'This invitation is no longer available.',
+  invitationHandled: 'This invitation has been handled.',
+  alreadyHandled: 'This call has already been handled.',
+  noLongerActive: 'This call is no longer active.',
 });
 
 export const callUnavailable = 'Call unavailable.';
@@ -59,7 +64,15 @@ export const mediaWaitMs = 35_000;
 const rememberMs = 300_000;
 const maxRemembered = 256;
 const maxEarly = 64;
+const maxAnswering = 64;
+const maxLookups = 8;
+const historyPages = 4;
 const relayRetryMs = 10_000;
+export const verificationWaitMs = 300_000;
+/** Refusals of an invitation read that mean the service has handled the call. */
+const handledStatuses: ReadonlySet<number> = new Set([400, 401, 403, 404, 409, 410]);
+/** Refusals of an answer that mean another answer or end won. */
+const answeredStatuses: ReadonlySet<number> = new Set([400, 409, 410]);
 
 const reasons: Readonly<Record<string, string>> = {
   declined: callEndSentences.declined,
@@ -119,9 +132,20 @@ export class CallCoordinator {
   private ignoredUsers: ReadonlySet<string> = new Set();
   private blockedUsers: ReadonlySet<string> = new Set();
   private early: Frame[] = [];
+  /** An answer has begun and is neither confirmed nor failed. */
+  private pendingAnswer = false;
+  /** The connection id sent with the answer. */
+  private answerSocketId: string | undefined;
+  private answeringSignals: CallSignal[] = [];
+  private readonly lookingUp = new Set<string>();
+  /** Raised at every loss and every (re)connection. */
+  private networkEpoch = 0;
+  /** The generation whose verification wait is armed. */
+  private verificationWait: string | null = null;
   private relay: Relay = { ice: undefined, refreshAfter: 0, retryAfter: 0, renewal: undefined };
   private signalling: CallSignalling | undefined;
   private createRequest: Promise<void> | undefined;
+  private answerRequest: Promise<void> | undefined;
   private lastTermination: Promise<void> | undefined;
 
   constructor(
@@ -219,6 +243,93 @@ export class CallCoordinator {
     else if (kind === 'video' && call.kind === 'video') this.emit('toggle-video', { callId: call.callId, isVideoEnabled: enabled });
   }
 
+  /** Whether the ringing call may still be answered; ends it when the service says it may not. */
+  async checkInvitation(generation: unknown): Promise<boolean> {
+    const call = this.current(generation);
+    if (!call || call.phase !== 'incoming-ringing' || !this.hasSocket() || call.callId === null) return false;
+    const ringing = () => this.current(call.generation)?.phase === 'incoming-ringing';
+    let read: CallInvitation | undefined;
+    try {
+      read = await this.readInvitation(call.callId);
+    } catch (error) {
+      if (ringing() && error instanceof ApiError && handledStatuses.has(error.status ?? 0)) this.endLocal(callEndSentences.invitationHandled);
+      return false;
+    }
+    if (!ringing()) return false;
+    const deadline = this.call?.expiresAt ?? null;
+    if (!this.invitationHolds(call, read) || deadline === null || deadline <= this.now()) {
+      this.endLocal(callEndSentences.invitationGone);
+      return false;
+    }
+    return this.hasSocket();
+  }
+
+  /** Takes the ringing call on this device; settles when the attempt has, whatever its outcome. */
+  async answer(generation: unknown): Promise<void> {
+    requireAccountAccess(this.context.restrictions, 'calls');
+    const call = this.current(generation);
+    if (!call || call.phase !== 'incoming-ringing' || this.pendingAnswer) return;
+    if (!this.hasSocket() || call.expiresAt === null || call.expiresAt <= this.now() || this.suppressed(call.peerId)) {
+      this.endLocal(callEndSentences.invitationGone);
+      return;
+    }
+    this.pendingAnswer = true;
+    this.update({ phase: 'connecting' });
+    const answering = this.accept(call);
+    this.answerRequest = answering;
+    await answering;
+  }
+
+  /** What the media owner reports of its connection; "connected" counts only once the call is encrypted. */
+  mediaState(generation: unknown, state: unknown): void {
+    const call = this.current(generation);
+    if (!call || !call.mediaAllowed) return;
+    if (state === 'failed') {
+      void this.terminate(callEndSentences.mediaFailed);
+      return;
+    }
+    if (!this.hasSocket() || call.phase === 'outgoing-ringing') return;
+    if (state === 'connected') {
+      if (!this.hooks.callPrivacy?.isReady(call.generation)) return;
+      this.clearTimer();
+      if (call.phase !== 'connected' || call.connectedAt === null) this.update({ phase: 'connected', connectedAt: call.connectedAt ?? this.now() });
+    } else if (state === 'reconnecting' && call.phase !== 'reconnecting') {
+      this.update({ phase: 'reconnecting' });
+      this.waitForMedia(call.generation);
+    }
+  }
+
+  /** The media owner's DTLS evidence, compared by the privacy service; answers the call's privacy view. */
+  async reportDtls(generation: unknown, evidence: unknown): Promise<CallPrivacyView> {
+    const call = this.current(generation);
+    const privacy = this.hooks.callPrivacy;
+    if (!call || !call.mediaAllowed || !privacy) throw new Error(callPrivacyErrors.unavailable);
+    try {
+      const view = await privacy.report(call.generation, evidence);
+      if (!this.current(call.generation)) throw new Error(callPrivacyErrors.unavailable);
+      this.followVerification(call.generation, view);
+      return view;
+    } catch (error) {
+      this.privacyFailed(call.generation, error);
+      throw error;
+    }
+  }
+
+  /** The realtime connection was lost, or a connection attempt failed. */
+  disconnected(): void {
+    this.networkEpoch += 1;
+    const call = this.live();
+    if (!call || !call.mediaAllowed || (call.phase !== 'connecting' && call.phase !== 'connected')) return;
+    this.update({ phase: 'reconnecting' });
+    this.waitForMedia(call.generation);
+  }
+
+  /** The realtime connection is (again) up: a held call rejoins and is checked against the history. */
+  connected(): void {
+    this.networkEpoch += 1;
+    void this.reconnect(this.networkEpoch).catch(() => undefined);
+  }
+
   /** Ends a call in progress, leaves the connection; settles once every request of it has. */
   shutdown(): Promise<void> {
     if (!this.disposed) {
@@ -226,27 +337,32 @@ export class CallCoordinator {
       this.disposed = true;
       for (const [event, listener] of this.listeners) this.socket?.off(event, listener);
       this.listeners = [];
+      this.lookingUp.clear();
       this.clearTimer();
       this.socket = null;
     }
-    return Promise.allSettled([this.lastTermination, this.createRequest]).then(() => undefined);
+    return Promise.allSettled([this.lastTermination, this.createRequest, this.answerRequest]).then(() => undefined);
   }
 
   // ---- the attempt
 
-  private begin(fields: Pick<CallSnapshot, 'peerId' | 'peerName' | 'kind' | 'direction' | 'phase'>): string {
+  private begin(fields: Pick<CallSnapshot, 'peerId' | 'peerName' | 'kind' | 'direction' | 'phase'> & Partial<Pick<CallSnapshot, 'callId' | 'expiresAt'>>): string {
     this.clearTimer();
     this.relay = { ice: undefined, refreshAfter: 0, retryAfter: 0, renewal: undefined };
     this.owned = false;
     this.early = [];
+    this.pendingAnswer = false;
+    this.answerSocketId = undefined;
+    this.answeringSignals = [];
+    this.verificationWait = null;
     const generation = randomUUID();
     this.signalling = new CallSignalling(this.signallingHost(), generation);
     this.call = {
       accountId: this.context.accountId,
       generation,
       callId: null,
-      ...fields,
       expiresAt: null,
+      ...fields,
       connectedAt: null,
       reason: null,
       mediaAllowed: false,
@@ -302,8 +418,172 @@ export class CallCoordinator {
     const expiresAt = startedAt + ringMs;
     this.update({ callId: call.id, expiresAt, mediaAllowed: true });
     this.emit('join-call', { callId: call.id, user: { userId: this.context.accountId, isAudioEnabled: true, isVideoEnabled: kind === 'video' } });
-    this.arm(generation, expiresAt - this.now(), () => this.endLocal(callEndSentences.noAnswer));
+    this.ringTimer(generation, expiresAt);
     for (const frame of this.early.splice(0)) await this.handle(frame.event, frame.payload);
+  }
+
+  /** Step by step through the answer; every wait is followed by a check that the call is still this one. */
+  private async accept(call: CallSnapshot): Promise<void> {
+    const { generation } = call;
+    const callId = call.callId as string;
+    try {
+      await this.readRelay(generation);
+    } catch (error) {
+      if (this.current(generation)) this.endLocal(relayFailureMessage(error));
+      return;
+    }
+    if (!this.current(generation)) return;
+    let read: CallInvitation | undefined;
+    try {
+      read = await this.readInvitation(callId);
+    } catch {
+      read = undefined;
+    }
+    if (!this.current(generation)) return;
+    const deadline = this.call?.expiresAt ?? null;
+    if (!this.invitationHolds(call, read) || !this.hasSocket() || deadline === null || deadline <= this.now()) {
+      this.endLocal(callEndSentences.invitationGone);
+      return;
+    }
+    // From here the service judges the deadline: its confirmation may come after the local one.
+    this.answerSocketId = this.socket?.id;
+    this.clearTimer();
+    let reply: unknown;
+    try {
+      reply = await this.context.request('/call/answer', { method: 'POST', body: { callId, socketId: this.answerSocketId } });
+    } catch (error) {
+      if (this.current(generation)) {
+        this.endLocal(error instanceof ApiError && answeredStatuses.has(error.status ?? 0) ? callEndSentences.alreadyHandled : callEndSentences.invitationGone);
+      }
+      return;
+    }
+    const confirmed = directCall(field(record(reply), 'call'));
+    const same = confirmed && confirmed.id === callId && confirmed.from === call.peerId && confirmed.to === this.context.accountId && confirmed.kind === call.kind;
+    if (!this.current(generation)) {
+      // Hung up while the answer was in flight: the call the service gave this device is ended there.
+      if (same) await this.release(callId, 'end');
+      return;
+    }
+    if (!same) {
+      this.endLocal(callEndSentences.invitationGone);
+      return;
+    }
+    this.pendingAnswer = false;
+    this.owned = true;
+    this.update({ mediaAllowed: true, expiresAt: null });
+    this.emit('join-call', { callId, user: { userId: this.context.accountId, isAudioEnabled: true, isVideoEnabled: call.kind === 'video' } });
+    this.waitForMedia(generation);
+    for (const signal of this.answeringSignals.splice(0)) this.hooks.onCallSignal?.(generation, signal);
+  }
+
+  /** An `incoming-call`: checked, looked up, and rung only when nothing changed meanwhile. */
+  private async incoming(value: unknown): Promise<void> {
+    const offered = directCall(value);
+    if (!offered || offered.to !== this.context.accountId || this.live() || !this.hasSocket()) return;
+    if (this.suppressed(offered.from) || this.wasEnded(offered.id) || this.lookingUp.has(offered.id) || this.lookingUp.size >= maxLookups) return;
+    this.lookingUp.add(offered.id);
+    const epoch = this.networkEpoch;
+    let read: CallInvitation | undefined;
+    try {
+      read = await this.readInvitation(offered.id);
+    } catch {
+      return;
+    } finally {
+      this.lookingUp.delete(offered.id);
+    }
+    if (!read || read.from !== offered.from || read.kind !== offered.kind) return;
+    if (this.disposed || this.live() || epoch !== this.networkEpoch || this.wasEnded(read.id)) return;
+    if (this.peerLookup(read.from)?.locked === true || this.suppressed(read.from)) return;
+    const generation = this.begin({
+      peerId: read.from,
+      peerName: read.caller,
+      kind: read.kind,
+      direction: 'incoming',
+      phase: 'incoming-ringing',
+      callId: read.id,
+      expiresAt: read.expiresAt,
+    });
+    this.ringTimer(generation, read.expiresAt);
+  }
+
+  /** `GET /call/<id>/invitation`, read against the moment it was asked. */
+  private async readInvitation(callId: string): Promise<CallInvitation | undefined> {
+    const sentAt = this.now();
+    const reply = await this.context.request(`/call/${callId}/invitation`);
+    return invitation(reply, this.context.accountId, callId, sentAt, this.now());
+  }
+
+  /** The invitation still names this call's caller and kind, and the caller may still reach this account. */
+  private invitationHolds(call: CallSnapshot, read: CallInvitation | undefined): boolean {
+    return read !== undefined && read.from === call.peerId && read.kind === call.kind && this.peerLookup(call.peerId)?.locked !== true && !this.suppressed(call.peerId);
+  }
+
+  /** The peer answered: the ring deadline gives way to the media wait. */
+  private accepted(call: CallSnapshot): void {
+    if (call.phase !== 'outgoing-ringing') return;
+    this.update({ phase: 'connecting', expiresAt: null });
+    this.waitForMedia(call.generation);
+  }
+
+  /** After a reconnection: the call this device holds must still be active on the service. */
+  private async reconnect(epoch: number): Promise<void> {
+    const call = this.live();
+    if (!call || call.callId === null) return;
+    if (call.phase === 'incoming-ringing') {
+      await this.checkInvitation(call.generation);
+      return;
+    }
+    if (!this.owned) return;
+    const { generation, callId } = call;
+    const wasReconnecting = call.phase === 'reconnecting';
+    this.emit('rejoin-call', { callId });
+    let found;
+    for (let page = 1; page <= historyPages && !found; page += 1) {
+      let reply: unknown;
+      try {
+        reply = await this.context.request(`/call/history?page=${page}&limit=50`);
+      } catch {
+        return;
+      }
+      if (!this.current(generation) || epoch !== this.networkEpoch) return;
+      found = historyRows(reply).find((row) => row.id === callId);
+      if (!historyHasNext(reply)) break;
+    }
+    const now = this.current(generation);
+    if (!now) return;
+    const own = this.context.accountId;
+    const [initiator, receiver] = now.direction === 'outgoing' ? [own, now.peerId] : [now.peerId, own];
+    if (!found || found.callMode !== 'direct' || found.callType !== now.kind || found.ended || found.initiator !== initiator || found.receiver !== receiver) {
+      this.endLocal(callEndSentences.noLongerActive);
+      return;
+    }
+    if (found.accepted && now.phase === 'outgoing-ringing') this.accepted(now);
+    else if (wasReconnecting) this.hooks.onCallSignal?.(generation, { type: 'restart' });
+  }
+
+  /** The verification wait follows the privacy view: armed once, then forgotten when the view moves on. */
+  private followVerification(generation: string, view: CallPrivacyView): void {
+    if (view.state === 'verification-required') {
+      if (this.verificationWait === generation) return;
+      this.verificationWait = generation;
+      this.arm(generation, verificationWaitMs, () => void this.terminate(callPrivacyErrors.timeout));
+      return;
+    }
+    if (this.verificationWait !== generation) return;
+    this.verificationWait = null;
+    if (view.state === 'encrypted') this.clearTimer();
+    else this.waitForMedia(generation);
+  }
+
+  /** A verified signal for the media owner. */
+  private deliver(generation: string, signal: CallSignal): void {
+    const call = this.current(generation);
+    if (!call) return;
+    if (this.pendingAnswer) {
+      if (this.answeringSignals.length < maxAnswering) this.answeringSignals.push(signal);
+      return;
+    }
+    if (call.mediaAllowed && call.phase !== 'outgoing-ringing') this.hooks.onCallSignal?.(generation, signal);
   }
 
   private async readRelay(generation: string): Promise<void> {
@@ -319,7 +599,8 @@ export class CallCoordinator {
   // ---- events
 
   private async handle(event: string, value: unknown): Promise<void> {
-    if (this.disposed || event === 'incoming-call') return;
+    if (this.disposed) return;
+    if (event === 'incoming-call') return this.incoming(value);
     const payload = record(value);
     const callId = field(payload, 'callId');
     const recipient = text(field(payload, 'recipientId'));
@@ -338,11 +619,11 @@ export class CallCoordinator {
     const from = field(payload, 'userId');
     const fromPeer = from === call.peerId;
     switch (event) {
+      case 'call-participants-sync':
+        if (call.phase === 'incoming-ringing') await this.checkInvitation(call.generation);
+        return;
       case 'call-accepted':
-        if (fromPeer && call.direction === 'outgoing' && call.phase === 'outgoing-ringing') {
-          this.update({ phase: 'connecting', expiresAt: null });
-          this.arm(call.generation, mediaWaitMs, () => void this.terminate(callEndSentences.mediaWait));
-        }
+        if (fromPeer && call.direction === 'outgoing') this.accepted(call);
         return;
       case 'call-busy':
         if (fromPeer && call.phase === 'outgoing-ringing') await this.terminate(callEndSentences.busy);
@@ -368,13 +649,18 @@ export class CallCoordinator {
   /** The end events: remembered whether or not they match the live call. */
   private ended(event: string, callId: string, payload: Record<string, unknown>): void {
     const acceptedSocket = text(field(payload, 'acceptedSocketId'));
-    const acceptedHere = acceptedSocket !== undefined && acceptedSocket === this.socket?.id;
+    const acceptedHere = acceptedSocket !== undefined && (acceptedSocket === this.socket?.id || acceptedSocket === this.answerSocketId);
     const dismissal = event === 'call-dismissed' || event === 'call-handled';
     if (!dismissal || !acceptedHere) this.remember(callId);
     const call = this.live();
     if (!call || call.callId !== callId) return;
     if (event === 'call-declined' && field(payload, 'userId') !== call.peerId) return;
-    if (dismissal && !(call.direction === 'incoming' && !this.owned && !acceptedHere)) return;
+    if (dismissal) {
+      if (call.direction !== 'incoming' || this.owned || acceptedHere) return;
+      // Without the connection that took it, the pending answer decides who answered.
+      const told = text(field(payload, 'action')) ?? text(field(payload, 'reason'));
+      if (this.pendingAnswer && acceptedSocket === undefined && (told === 'accepted' || told === 'answered_elsewhere')) return;
+    }
     const fallback = event === 'call-declined' ? 'declined' : 'ended';
     this.endLocal(reasonFor(text(field(payload, 'reason')) ?? text(field(payload, 'action')) ?? fallback));
   }
@@ -402,8 +688,10 @@ export class CallCoordinator {
     const call = this.live();
     if (!call) return this.lastTermination ?? Promise.resolve();
     const owned = this.owned;
+    const answering = this.pendingAnswer;
     this.endLocal(reason);
-    if (call.callId === null || (!owned && call.direction !== 'incoming')) return Promise.resolve();
+    // An answer still in flight decides: a confirmation that comes is released with an end.
+    if (call.callId === null || (!owned && (call.direction !== 'incoming' || answering))) return Promise.resolve();
     return this.release(call.callId, owned ? 'end' : 'decline');
   }
 
@@ -415,6 +703,9 @@ export class CallCoordinator {
     this.relay = { ice: undefined, refreshAfter: 0, retryAfter: this.relay.retryAfter, renewal: undefined };
     this.owned = false;
     this.early = [];
+    this.pendingAnswer = false;
+    this.answerSocketId = undefined;
+    this.answeringSignals = [];
     this.update({ phase: 'ended', mediaAllowed: false, expiresAt: null, reason });
   }
 
@@ -482,6 +773,18 @@ export class CallCoordinator {
     this.timer.unref?.();
   }
 
+  private ringTimer(generation: string, expiresAt: number): void {
+    this.arm(generation, expiresAt - this.now(), () => this.endLocal(callEndSentences.noAnswer));
+  }
+
+  private waitForMedia(generation: string): void {
+    this.arm(generation, mediaWaitMs, () => void this.terminate(callEndSentences.mediaWait));
+  }
+
+  private suppressed(peerId: string): boolean {
+    return this.context.restrictions.includes('calls') || this.ignoredUsers.has(peerId) || this.blockedUsers.has(peerId);
+  }
+
   private clearTimer(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
@@ -508,7 +811,7 @@ export class CallCoordinator {
       privacy: this.hooks.callPrivacy,
       hasSocket: () => this.hasSocket(),
       emit: (event, payload) => this.emit(event, payload),
-      deliver: (generation, signal) => this.hooks.onCallSignal?.(generation, signal),
+      deliver: (generation, signal) => this.deliver(generation, signal),
       privacyFailed: (generation, error) => this.privacyFailed(generation, error),
     };
   }

@@ -17,6 +17,7 @@ export interface SignallingHost {
   /** The connection is connected and has an id. */
   hasSocket(): boolean;
   emit(event: string, payload: unknown): void;
+  /** A verified signal for the media owner: held while an answer is pending, dropped before media is allowed. */
   deliver(generation: string, signal: CallSignal): void;
   /** Fails the call's privacy and ends the call with the error's sentence. */
   privacyFailed(generation: string, error: unknown): void;
@@ -97,8 +98,7 @@ export class CallSignalling {
       if (outgoing && signal.type === 'answer') this.initialAnswerReceived = true;
       handed = { type: signal.type, sdp: signal.sdp, proof: accepted };
     }
-    const now = host.current(generation);
-    if (now?.mediaAllowed && now.phase !== 'outgoing-ringing') host.deliver(generation, handed);
+    host.deliver(generation, handed);
   }
 
   private async sendOne(value: unknown): Promise<void> {

@@ -116,3 +116,53 @@ export function socketSignal(event: string, payload: unknown): CallSignal | unde
   if (field(record(inner), 'type') !== type) return undefined;
   return signalData(inner);
 }
+
+/** One row of the call history, as a reconnection's check reads it. */
+export interface CallHistoryRow {
+  readonly id: string;
+  readonly callMode: unknown;
+  readonly callType: unknown;
+  readonly ended: boolean;
+  readonly accepted: boolean;
+  readonly initiator: string;
+  readonly receiver: string;
+}
+
+const maxHistoryRows = 200;
+
+function partyId(value: unknown): string {
+  const given = field(record(value), 'id');
+  return typeof given === 'string' ? given.trim().toLowerCase() : '';
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The rows of one history page: every list among the values of its `calls` record (the service groups them). */
+export function historyRows(reply: unknown): CallHistoryRow[] {
+  const rows: CallHistoryRow[] = [];
+  for (const group of Object.values(record(field(record(reply), 'calls')))) {
+    if (!Array.isArray(group)) continue;
+    for (const entry of group.slice(0, maxHistoryRows)) {
+      const row = record(entry);
+      const rowId = field(row, 'id');
+      if (typeof rowId !== 'string') continue;
+      rows.push({
+        id: rowId,
+        callMode: field(row, 'callMode'),
+        callType: field(row, 'callType'),
+        ended: present(field(row, 'endedAt')),
+        accepted: present(field(row, 'acceptedTime')),
+        initiator: partyId(field(row, 'initiator')),
+        receiver: partyId(field(row, 'receiver')),
+      });
+    }
+  }
+  return rows;
+}
+
+/** Whether the history page says another one follows. */
+export function historyHasNext(reply: unknown): boolean {
+  return field(record(field(record(reply), 'pagination')), 'hasNext') === true;
+}

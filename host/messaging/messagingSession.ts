@@ -67,7 +67,7 @@ export class MessagingSession {
 
   /** Connects and loads the inbox once; resolves when that first load has ended. */
   start(): Promise<void> {
-    return start(this.#state, (socket) => this.calls.attach(socket));
+    return start(this.#state, this.calls);
   }
 
   /** Synchronous; publishes nothing, now or later. */

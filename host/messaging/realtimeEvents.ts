@@ -21,11 +21,23 @@ const notificationIdPattern = /^[A-Za-z0-9:-]{1,120}$/;
 
 type Handler = (payload: unknown) => void;
 
+/** What rides on the connection besides the session: the call coordinator. */
+export interface ConnectionRider {
+  /** Places its listeners, after the session's own and before the connection opens. */
+  attach(socket: RealtimeConnection): void;
+  /** Every (re)connection, after the account's room was joined. */
+  connected(): void;
+  /** Every loss and every failed connection attempt. */
+  disconnected(): void;
+}
+
+const noRider: ConnectionRider = { attach: () => undefined, connected: () => undefined, disconnected: () => undefined };
+
 /**
  * Creates, wires and connects the connection and loads the inbox; resolves when that load ends.
- * `attach` places further listeners (the call coordinator's) after the session's own.
+ * The rider's listeners come after the session's own.
  */
-export async function start(state: SessionState, attach: (socket: RealtimeConnection) => void = () => undefined): Promise<void> {
+export async function start(state: SessionState, rider: ConnectionRider = noRider): Promise<void> {
   if (state.started || state.disposed) return;
   state.started = true;
   const socket = state.environment.realtime.create({
@@ -38,12 +50,12 @@ export async function start(state: SessionState, attach: (socket: RealtimeConnec
   });
   state.socket = socket;
   const connectedBefore = { value: false };
-  for (const [event, handler] of listenerTable(state, connectedBefore)) {
+  for (const [event, handler] of listenerTable(state, connectedBefore, rider)) {
     const listener = guarded(state, handler);
     state.listeners.set(event, listener);
     socket.on(event, listener);
   }
-  attach(socket);
+  rider.attach(socket);
   socket.connect();
   await list(state);
 }
@@ -66,7 +78,7 @@ function enqueue(state: SessionState, work: () => Promise<void>): void {
 }
 
 /** Every event the session listens to, in registration order. */
-function listenerTable(state: SessionState, connectedBefore: { value: boolean }): ReadonlyArray<readonly [string, Handler]> {
+function listenerTable(state: SessionState, connectedBefore: { value: boolean }, rider: ConnectionRider): ReadonlyArray<readonly [string, Handler]> {
   const options = state.options;
   const accountOf = (payload: unknown, name: string) => id(field(record(payload), name)) === state.accountId;
   const bumpActions = () => {
@@ -74,12 +86,25 @@ function listenerTable(state: SessionState, connectedBefore: { value: boolean })
     state.changed();
   };
   return [
-    ['connect', () => connected(state, connectedBefore)],
-    ['disconnect', () => offline(state)],
+    [
+      'connect',
+      () => {
+        connected(state, connectedBefore);
+        rider.connected();
+      },
+    ],
+    [
+      'disconnect',
+      () => {
+        offline(state);
+        rider.disconnected();
+      },
+    ],
     [
       'connect_error',
       () => {
         offline(state);
+        rider.disconnected();
         scheduleList(state);
       },
     ],
