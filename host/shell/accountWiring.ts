@@ -3,7 +3,7 @@
 // receives first checks that the hub still holds that very service (for the messaging stack, the
 // session it was built with); a callback of a replaced one does nothing, or fails where it must.
 import type { AccountView } from '../../bridge/accountRecords';
-import type { CallSnapshot } from '../../bridge/callsRecords';
+import type { CallSignal, CallSnapshot } from '../../bridge/callsRecords';
 import type { ModerationTarget } from '../../bridge/moderationRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { AccountStatus } from '../../bridge/securityRecords';
@@ -49,6 +49,8 @@ export interface AccountWiringHost {
   readonly setUnread: (count: number) => void;
   /** The account's call changed: the shell's tray and window, the device-test lease, the diagnostics log. */
   readonly setCall: (call: CallSnapshot | null) => void;
+  /** A verified signal of the current call for the page's media owner. */
+  readonly callSignal?: (generation: string, signal: CallSignal) => void;
   /** Drops the drafts lease and the stored drafts (when the session was erased). */
   readonly forgetDrafts?: () => void;
   /** The host's one security-key ceremony, shared with the security-key sign-in. */
@@ -416,6 +418,7 @@ export class AccountWiring {
         accountId: () => account.view().user?.id ?? '',
         callPrivacy: this.callPrivacy,
         setCall: this.host.setCall,
+        callSignal: this.host.callSignal,
       }),
       { realtime: this.host.realtime, settings: this.host.settings, deviceHeaders: this.host.deviceHeaders },
     );
@@ -558,6 +561,7 @@ export interface SessionBinding {
   /** The call privacy service when the session is built, for its call coordinator. */
   readonly callPrivacy?: CallPrivacyService;
   readonly setCall?: (call: CallSnapshot | null) => void;
+  readonly callSignal?: (generation: string, signal: CallSignal) => void;
 }
 
 /**
@@ -565,13 +569,14 @@ export interface SessionBinding {
  * that fail with "The active desktop session changed.": the friend preferences, the groups and
  * the forward check.
  */
-export function sessionOptions({ isCurrent, services, routing, push, accountId, callPrivacy, setCall }: SessionBinding): MessagingSessionOptions {
+export function sessionOptions({ isCurrent, services, routing, push, accountId, callPrivacy, setCall, callSignal }: SessionBinding): MessagingSessionOptions {
   const whenCurrent = (action: () => unknown) => {
     if (isCurrent()) action();
   };
   return {
     callPrivacy,
     onCallChange: (call) => whenCurrent(() => setCall?.(call)),
+    onCallSignal: (generation, signal) => whenCurrent(() => callSignal?.(generation, signal)),
     loadFriendPreferences: async () => {
       const friendMenu = services().friendMenu;
       if (!isCurrent() || !friendMenu) throw new Error(sessionChanged);

@@ -139,9 +139,14 @@ export interface FullscreenDetails {
   readonly securityOrigin?: string;
 }
 
-export function permitsDesktopFullscreen(permission: string, origin: string, details: FullscreenDetails): boolean {
-  if (permission !== 'fullscreen' || !details.isMainFrame || !rendererOrigins.includes(origin)) return false;
+/** The asking frame is the main frame, and its origin (and the requesting address and security origin, when given) the app page's. */
+export function fromDesktopMainFrame(origin: string, details: FullscreenDetails): boolean {
+  if (!details.isMainFrame || !rendererOrigins.includes(origin)) return false;
   if (details.requestingUrl !== undefined && !rendererOrigins.includes(details.requestingUrl)) return false;
   if (details.securityOrigin !== undefined && !rendererOrigins.includes(details.securityOrigin)) return false;
   return true;
+}
+
+export function permitsDesktopFullscreen(permission: string, origin: string, details: FullscreenDetails): boolean {
+  return permission === 'fullscreen' && fromDesktopMainFrame(origin, details);
 }

@@ -19,10 +19,12 @@ import { AudioVideoStore } from '../calls/audioVideoStore';
 import { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
 import { AudioVideoDiagnostics } from '../calls/diagnostics';
 import { DiagnosticUploader } from '../calls/diagnosticUploader';
+import { desktopCalls, type DesktopCalls } from '../calls/desktopCalls';
 import { AudioVideoTestPermissions } from '../calls/testPermissions';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import type { DesktopPlatform } from '../platform/types';
 import { shippedHelper } from '../system/helperFiles';
+import { ensureWindowsNotificationIdentity } from '../system/notifications/windowsIdentity';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
 import { audioVideoChannels } from './audioVideoIpc';
@@ -30,7 +32,7 @@ import { behaviorChannels, publicPreferences } from './behaviorIpc';
 import { callPrivacyChannels } from './callPrivacyIpc';
 import type { BehaviorStore } from './behaviorStore';
 import { genericFailure, type ChannelHandlers } from './bridgeRegistrar';
-import { gatedChannels } from './channelTable';
+import { channelTable, gatedChannels } from './channelTable';
 import { deviceGatedRequest } from './deviceGatedRequest';
 import { DraftChannels } from './draftsIpc';
 import type { HubEvent } from './eventTable';
@@ -120,6 +122,8 @@ export interface ConnectedIpc {
   blur(): void;
   /** Ends the device-test lease: the window hid, was minimised, navigated, lost its page or closed, or the machine slept or locked. */
   revokeTests(): void;
+  /** The call channels' front: the page's navigation and loss, the tray, the quit. */
+  readonly calls: DesktopCalls;
   /** Last step of the quit: stops the checks and signs out in memory; the account file stays. */
   dispose(): Promise<void>;
 }
@@ -154,12 +158,23 @@ export function installConnectedIpc(
     () => diagnostics.report(launch.version, platform.os.platform),
   );
   const unsubscribeAudioVideo = audioVideo.subscribe(() => push('av:changed', audioVideo.get()));
-  /** A live call ends any device test; every published phase goes to the diagnostics log. */
+  const nativeText = host.nativeText ?? ((key: string) => key);
+  const calls = desktopCalls({
+    session: () => wiring.messaging,
+    mainWindow: () => trustedWindow(windowNow),
+    restore: host.restore,
+    push,
+    notices: platform.notices,
+    noticesReady: () => ensureWindowsNotificationIdentity(platform),
+    text: nativeText,
+  });
+  /** A live call ends any device test; every published phase goes to the diagnostics log; then the shell and the page hear of it. */
   const setCall = (call: CallSnapshot | null) => {
     if (live(call)) tests.clear();
     if (call !== null) void diagnostics.record({ event: 'call-state', state: call.phase }).catch(() => undefined);
     currentCall = call;
     host.setCall(call);
+    calls.publish(call);
   };
 
   const { rawRequest } = environment;
@@ -185,7 +200,6 @@ export function installConnectedIpc(
       webauthn: securityKeySignIn({ ceremony: webauthn, request, language: host.language }),
     },
   });
-  const nativeText = host.nativeText ?? ((key: string) => key);
   const backupCodesFile = {
     window: windowNow,
     dialogs: platform.dialogs,
@@ -216,6 +230,7 @@ export function installConnectedIpc(
     routing,
     setUnread: host.setUnread,
     setCall,
+    callSignal: (generation, signal) => calls.receive(generation, signal),
     revokeTests: () => tests.clear(),
     forgetDrafts: () => drafts.forget(),
     webauthn,
@@ -310,13 +325,10 @@ export function installConnectedIpc(
   const update = (view: AccountView) => wiring.update(view);
   const disconnect = (keepSecurity = false, clearCallIdentity = false) => wiring.disconnect(keepSecurity, clearCallIdentity);
 
-  /** Ends a live call before the account goes: through the shell's call front, else the session's coordinator. */
+  /** Ends a call before the account goes; a completion while it ends. */
   function shutdownCall(): Promise<unknown> | undefined {
     try {
-      if (environment.calls) return environment.calls.shutdown();
-      const calls = wiring.messaging?.calls;
-      const call = calls?.snapshot();
-      return call && call.phase !== 'ended' ? calls?.shutdown() : undefined;
+      return (environment.calls ?? calls).shutdown();
     } catch {
       return undefined;
     }
@@ -400,7 +412,8 @@ export function installConnectedIpc(
   const declared = () => {
     throw new Error(genericFailure);
   };
-  for (const channel of gatedChannels()) gate.handle(channel, handlers[channel] ?? declared);
+  for (const channel of gatedChannels()) if (channelTable[channel].registrar !== 'calls') gate.handle(channel, handlers[channel] ?? declared);
+  calls.register((channel, action) => gate.handle(channel, action));
 
   void checkDevice();
   const deviceTimer = setInterval(() => {
@@ -414,10 +427,12 @@ export function installConnectedIpc(
       media: (request) => wiring.officialMedia?.response(request),
       profileImage: (request) => wiring.profiles?.imageResponse(request),
       groupImage: () => undefined,
-      permissionRules: [tests],
+      // The call's capture grants come first, then the device-test lease.
+      permissionRules: [calls.permissions, tests],
     },
+    calls,
     revokeTests: () => tests.clear(),
-    updateBusyReasons: () => (gate.activeMutations > 0 ? ['sending'] : []),
+    updateBusyReasons: () => [...(gate.activeMutations > 0 ? ['sending'] : []), ...(live(calls.snapshot()) ? ['call'] : [])],
     blur() {
       routing.displayedKey = null;
       wiring.messaging?.setVisible(false, []);

@@ -88,6 +88,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       removeLanguageIpc?.();
       linkServices?.dispose();
     },
+    endCall: () => connected?.calls.shutdown(),
     finish: () => {
       tray?.dispose();
       void connected?.dispose();
@@ -110,8 +111,23 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       for (const event of ['hide', 'minimize', 'closed'] as const) window.on(event, () => connected?.revokeTests());
       window.page.onNavigate(() => connected?.revokeTests());
       window.page.onGone(() => connected?.revokeTests());
+      // A new document no longer listens for the call's signals; a lost page ends the call.
+      window.page.onNavigate(() => connected?.calls.resetRenderer());
+      window.page.onGone(() => connected?.calls.mediaOwnerLost());
+      window.on('closed', () => {
+        if (!quit.quitting) connected?.calls.mediaOwnerLost();
+        connected?.calls.resetRenderer();
+      });
     },
-    beforeClose: (window, request) => tray?.handleClose(window, request),
+    beforeClose: (window, request) => {
+      // On macOS a live call keeps its window: closing only hides it.
+      if (platform.os.platform === 'darwin' && !quit.quitting && !request.prevented && callLive()) {
+        request.prevent();
+        window.hide();
+        return;
+      }
+      tray?.handleClose(window, request);
+    },
   });
   const currentWindow = () => mainWindow.current();
   // Links wait here until the hub exists.
@@ -125,6 +141,11 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   const started = new Promise<boolean>((resolve) => {
     settle = resolve;
   });
+
+  function callLive(): boolean {
+    const call = connected?.calls.snapshot();
+    return call !== null && call !== undefined && call.phase !== 'ended';
+  }
 
   /** The current call changed: the tray's entry, and no background throttling while it is live. */
   function setCall(call: CallSnapshot | null): void {
@@ -174,6 +195,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       taskbar: platform.taskbar,
       dock: platform.dock,
       dialogs: platform.dialogs,
+      openCall: () => void connected?.calls.openActive().catch(() => undefined),
     });
     // The System controller will start it; until then it only knows whether it is installed.
     helper = new HelperController({

@@ -237,6 +237,16 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Could not reach the Vostrel API for call settings. Check your connection and try again.':
     'API-ul Vostrel nu a putut fi contactat pentru setările de apel. Verifică conexiunea și încearcă din nou.',
   'Could not load call settings. Try again later.': 'Setările de apel nu au putut fi încărcate. Încearcă mai târziu.',
+  'This invitation is no longer available.': 'Această invitație nu mai este disponibilă.',
+  'This invitation has been handled.': 'Această invitație a fost deja tratată.',
+  'This call has already been handled.': 'S-a răspuns deja la acest apel.',
+  'This call is no longer active.': 'Acest apel nu mai este activ.',
+
+  // Calls: the call channels
+  'This call is no longer available.': 'Acest apel nu mai este disponibil.',
+  'Call unavailable.': 'Apelul nu este disponibil.',
+  'Call media is unavailable.': 'Media apelului nu este disponibilă.',
+  'Choose a voice or video call.': 'Alege un apel vocal sau video.',
 
   // Attachments: uploads, sending, downloads, copies and voice recordings
   'This attachment cannot be copied. Download it instead.': 'Acest atașament nu poate fi copiat. Descarcă-l în schimb.',
