@@ -29,6 +29,8 @@ export interface CallSwitches {
   alterFrom: ObjectId | null;
   /** Drops the next signalling forwards. */
   dropForwards: boolean;
+  /** How GET /call/history shows every call: as it is, ended, answered, with another receiver, or a refusal status. */
+  history: 'as-is' | 'ended' | 'accepted' | 'other-participants' | { readonly status: number };
 }
 
 export interface CallsDouble {
@@ -52,7 +54,7 @@ function body(value: unknown): Record<string, unknown> {
 
 export function installCalls(service: ServiceDouble, directory: AccountDirectory, realtime: RealtimeDouble, holds: Holds): CallsDouble {
   const calls: ServiceCall[] = [];
-  const switches: CallSwitches = { turn: 'list', ringTimeoutSeconds: 45, alterFrom: null, dropForwards: false };
+  const switches: CallSwitches = { turn: 'list', ringTimeoutSeconds: 45, alterFrom: null, dropForwards: false, history: 'as-is' };
   const now = () => service.clock.now();
   const activeOf = (accountId: ObjectId) => calls.find((call) => call.status === 'active' && (call.from === accountId || call.to === accountId));
   const recordOf = (call: ServiceCall) => ({
@@ -160,6 +162,31 @@ export function installCalls(service: ServiceDouble, directory: AccountDirectory
     const other = call.from === account.id ? call.to : call.from;
     realtime.push(other, 'call-ended', { callId: call.id, recipientId: other, reason: 'ended' });
     return replies.json({});
+  });
+
+  // The account's calls, newest first, grouped by day as the service does, 50 to a page.
+  bearerRoute(service, directory, 'GET', '/api/call/history', (request, account) => {
+    const { history } = switches;
+    if (typeof history === 'object') return replies.failure(history.status, 'Call history is unavailable.');
+    const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
+    const limit = Math.min(50, Math.max(1, Number.parseInt(request.query.get('limit') ?? '50', 10) || 50));
+    const own = calls.filter((call) => call.from === account.id || call.to === account.id).reverse();
+    const grouped: Record<string, object[]> = {};
+    for (const call of own.slice((page - 1) * limit, page * limit)) {
+      const day = new Date(call.startedAt).toISOString().slice(0, 10);
+      const endedAt = call.status === 'ended' || history === 'ended' ? new Date(now()).toISOString() : undefined;
+      const acceptedAt = call.acceptedAt ?? (history === 'accepted' ? now() : null);
+      (grouped[day] ??= []).push({
+        id: call.id,
+        callMode: 'direct',
+        callType: call.kind,
+        ...(endedAt ? { endedAt } : {}),
+        ...(acceptedAt !== null ? { acceptedTime: new Date(acceptedAt).toISOString() } : {}),
+        initiator: { id: call.from },
+        receiver: { id: history === 'other-participants' ? 'f'.repeat(24) : call.to },
+      });
+    }
+    return replies.json({ calls: grouped, pagination: { page, hasNext: own.length > page * limit } });
   });
 
   // Signalling and media toggles travel between the two rooms unchanged but for the sender.

@@ -3,6 +3,7 @@ import type { CallSignal, CallSnapshot } from '../../bridge/callsRecords';
 import type { EnvelopeChannel } from '../../bridge/channels';
 import { FakeNotices } from '../../test/platform/fakeNotices';
 import { FakeWindow } from '../../test/platform/fakePlatform';
+import type { WindowOptions } from '../platform/types';
 import type { RequestAction } from '../shell/bridgeRegistrar';
 import { captureGrantMs } from './callPermissions';
 import { desktopCalls, type DesktopCalls } from './desktopCalls';
@@ -78,7 +79,7 @@ const ice = (candidate: string): CallSignal => ({ type: 'ice', candidate: { cand
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 2, 10, 0, 0) });
   coordinator = fakeCoordinator();
-  window = new FakeWindow({}, []);
+  window = new FakeWindow({} as WindowOptions, []);
   window.show();
   notices = new FakeNotices();
   pushed = [];
@@ -112,7 +113,7 @@ describe('the calls channels', () => {
     );
   });
 
-  it.each([
+  it.each<[string, () => unknown, EnvelopeChannel, readonly unknown[], string]>([
     ['start with the window minimised', () => window.minimize(), 'calls:start', [bogdan, 'audio'], 'Conversation unavailable.'],
     ['start with an upper-case peer', () => undefined, 'calls:start', [bogdan.toUpperCase(), 'audio'], 'Conversation unavailable.'],
     ['start with a conversation that cannot be opened', () => undefined, 'calls:start', ['dddddddddddddddddddddd04', 'audio'], 'Conversation unavailable.'],
@@ -129,7 +130,7 @@ describe('the calls channels', () => {
     ['toggle the camera of a voice call', () => publish({ mediaAllowed: true, phase: 'connecting' }), 'calls:toggle', [generation, 'video', false], 'Call media is unavailable.'],
     ['toggle with a text flag', () => publish({ mediaAllowed: true, phase: 'connecting' }), 'calls:toggle', [generation, 'audio', 'no'], 'Invalid input.'],
     ['listen with a text flag', () => undefined, 'calls:signal-listening', ['yes'], 'Invalid input.'],
-  ] as const)('refuses to %s', async (_name, arrange, channel, args, reason) => {
+  ])('refuses to %s', async (_name, arrange, channel, args, reason) => {
     publish();
     arrange();
     await expect(request(channel, ...args)).rejects.toThrow(reason);
