@@ -19,7 +19,9 @@ import { AudioVideoStore } from '../calls/audioVideoStore';
 import { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
 import { AudioVideoDiagnostics } from '../calls/diagnostics';
 import { DiagnosticUploader } from '../calls/diagnosticUploader';
+import { callEndSentences } from '../calls/callCoordinator';
 import { desktopCalls, type DesktopCalls } from '../calls/desktopCalls';
+import { conversationUnavailable } from '../messaging/history';
 import { AudioVideoTestPermissions } from '../calls/testPermissions';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import type { DesktopPlatform } from '../platform/types';
@@ -389,9 +391,14 @@ export function installConnectedIpc(
       copy: async (text) => {
         if (!(await platform.clipboard.writeText(text))) throw new Error(genericFailure);
       },
-      // The hub's call start comes with the call channels; until then the request fails plainly.
-      startCall: async () => {
-        throw new Error(genericFailure);
+      startCall: async (userId, kind, guard) => {
+        guard();
+        const window = trustedWindow(windowNow);
+        if (!window || !window.isVisible() || window.isMinimized()) throw new Error(conversationUnavailable);
+        const session = wiring.current();
+        if (live(session.calls.snapshot())) throw new Error(callEndSentences.anotherActive);
+        await session.calls.start(userId, kind);
+        guard();
       },
     }),
     ...securityChannels(wiring),
