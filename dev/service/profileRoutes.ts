@@ -31,6 +31,10 @@ export interface ProfileSwitches {
   moderationCode: string | undefined;
   /** How the picture routes misbehave: an animated PNG, a body past 4 MiB, or a wrong Content-Type. */
   pictureFault: 'animated-png' | 'oversized' | 'wrong-type' | undefined;
+  /** The lease the watch route grants (a value below 30000 tests the host's check). */
+  watchLeaseMs: number;
+  /** The watch route answers 503. */
+  watchFailure: boolean;
 }
 
 /** What the own profile's save keeps beyond the account's name. */
@@ -68,7 +72,11 @@ export interface ProfileDouble {
   readonly uploads: ProfileUpload[];
   /** Every save body that reached the double, in order. */
   readonly saves: Array<Record<string, unknown>>;
-  /** Changes a profile as another device would, and announces it to every account. */
+  /** Each account's watched ids as last subscribed. */
+  readonly watching: Map<string, readonly string[]>;
+  /** Every watch request as [account id, the ids as sent]. */
+  readonly watchLog: Array<readonly [string, readonly string[]]>;
+  /** Changes a profile as another device would, and announces it to the accounts watching it. */
   edit(userId: string, changes: { displayName?: string }): void;
 }
 
@@ -81,7 +89,20 @@ export function serveProfiles(
   moderation: ModerationDouble,
   world: MessagingWorld,
 ): ProfileDouble {
-  const switches: ProfileSwitches = { missing: new Set(), foreignAvatars: false, moderationCode: undefined, pictureFault: undefined };
+  const switches: ProfileSwitches = {
+    missing: new Set(),
+    foreignAvatars: false,
+    moderationCode: undefined,
+    pictureFault: undefined,
+    watchLeaseMs: 120_000,
+    watchFailure: false,
+  };
+  const watching = new Map<string, readonly string[]>();
+  const watchLog: Array<readonly [string, readonly string[]]> = [];
+  // A changed profile is announced to the accounts that watch it.
+  const announce = (userId: string) => {
+    for (const [viewer, ids] of watching) if (ids.includes(userId)) realtime.push(viewer, 'desktop-profile:changed', { userId });
+  };
   const saved = new Map<string, SavedProfile>();
   const uploads: ProfileUpload[] = [];
   const saves: Array<Record<string, unknown>> = [];
@@ -178,7 +199,7 @@ export function serveProfiles(
     });
     directory.account(account.id).name = body.displayName.trim();
     revisions.set(account.id, (revisions.get(account.id) ?? 1) + 1);
-    for (const id of directory.accounts.keys()) if (id !== account.id) realtime.push(id, 'desktop-profile:changed', { userId: account.id });
+    announce(account.id);
     return replies.json({ profile: profile(account.id, account.id) });
   });
   bearerRoute(service, directory, 'POST', '/api/desktop/profile/me/image/:kind', (request, account) => {
@@ -196,6 +217,15 @@ export function serveProfiles(
   bearerRoute(service, directory, 'GET', '/api/desktop/profile/user/:id', (request, account) => {
     if (!known(request.params.id)) return replies.failure(404, 'Profile not found.');
     return missing('/user') ?? replies.json({ profile: profile(account.id, request.params.id) });
+  });
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/watch', (request, account) => {
+    const ids = (request.json as { userIds?: unknown } | undefined)?.userIds;
+    if (!Array.isArray(ids) || ids.length > 64 || !ids.every((id) => typeof id === 'string' && objectId.test(id))) return replies.failure(400, 'Invalid subscription.');
+    watchLog.push([account.id, ids]);
+    if (switches.watchFailure) return replies.failure(503, 'Subscriptions are unavailable.');
+    if (ids.length === 0) watching.delete(account.id);
+    else watching.set(account.id, ids);
+    return missing('/watch') ?? replies.json({ leaseMs: switches.watchLeaseMs });
   });
   bearerRoute(service, directory, 'GET', '/api/desktop/profile/relations', (_request, account) => missing('/relations') ?? replies.json(relations(account.id)));
   bearerRoute(service, directory, 'GET', '/api/desktop/profile/managed', (request, account) => {
@@ -276,11 +306,13 @@ export function serveProfiles(
     pictures,
     uploads,
     saves,
+    watching,
+    watchLog,
     edit(userId, changes) {
       const account = directory.account(userId);
       if (changes.displayName !== undefined) account.name = changes.displayName;
       revisions.set(userId, (revisions.get(userId) ?? 1) + 1);
-      for (const id of directory.accounts.keys()) realtime.push(id, 'desktop-profile:changed', { userId });
+      announce(userId);
     },
   };
 }

@@ -20,6 +20,7 @@ import type { AppRequest } from '../shell/appScheme';
 import type { ImageEncoder } from './imageEncoder';
 import { profileModerationError } from './moderationValidation';
 import { ProfileAssets } from './profileAssets';
+import { ProfileWatches } from './profileWatches';
 import { jpegDimensions, maxUploadBytes, parseProfileUpdate } from './profileEditing';
 import {
   isProfileId,
@@ -98,6 +99,7 @@ export class ProfileService {
   readonly #uploads = new AbortController();
   readonly #assets: ProfileAssets;
   readonly #transport: ProfileTransport;
+  readonly #watches: ProfileWatches;
 
   constructor(
     private readonly context: Context,
@@ -105,6 +107,12 @@ export class ProfileService {
     transport: ProfileTransport,
   ) {
     this.#transport = transport;
+    this.#watches = new ProfileWatches({
+      request: (userIds) => this.#request('/watch', { userIds }),
+      changed: () => {
+        if (!this.#stopped) this.options.invalidated(null);
+      },
+    });
     this.#assets = new ProfileAssets({
       ...transport,
       protectedAssets: { token: context.token, authorize: (userId, reveal) => options.moderation.authorizeImage(userId, reveal) },
@@ -320,6 +328,27 @@ export class ProfileService {
     return running;
   }
 
+  /** Watches the people one view shows; the token gives them back. */
+  watch(userIds: unknown): string {
+    this.#alive();
+    return this.#watches.watch(userIds);
+  }
+
+  unwatch(token: unknown): void {
+    this.#alive();
+    this.#watches.unwatch(token);
+  }
+
+  /** The realtime connection is back: every profile may have missed a change. */
+  reconnect(): void {
+    this.#watches.reconnect();
+  }
+
+  /** The main page navigated away or closed: none of its views remain. */
+  clearWatches(): void {
+    this.#watches.clear();
+  }
+
   invalidate(userId: unknown): void {
     if (this.#stopped) return;
     this.options.invalidated(profileId(userId));
@@ -351,6 +380,7 @@ export class ProfileService {
     if (this.#stopped) return;
     this.#stopped = true;
     this.#uploads.abort();
+    this.#watches.dispose();
     this.#assets.dispose();
     if (this.#poll !== undefined) clearInterval(this.#poll);
     this.#poll = undefined;

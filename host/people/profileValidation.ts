@@ -18,6 +18,7 @@ import {
 import type { ModerationDecision } from '../../bridge/moderationRecords';
 import { field, isoInstant, isPlainRecord } from '../common/recordReaders';
 import { isMultiLineText, isSingleLineText } from '../common/textRules';
+import { profileWatchErrors } from './profileWatches';
 
 export const profileErrors = Object.freeze({
   fields: 'Check the profile fields and try again.',
@@ -36,7 +37,7 @@ export const profileErrors = Object.freeze({
 });
 
 /** Every profile sentence may reach the page. */
-export const profilePublicErrors: readonly string[] = Object.values(profileErrors);
+export const profilePublicErrors: readonly string[] = [...Object.values(profileErrors), ...Object.values(profileWatchErrors)];
 
 export const maxProfileList = 10_000;
 export const maxManagedRows = 50;

@@ -608,6 +608,7 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId, 
         services().official?.invalidate();
         services().moderationNotice();
         void services().privacy?.refresh(true).catch(ignore);
+        services().profiles?.reconnect();
         void services().friendMenu?.refreshPreferences().catch(ignore);
         void services().profiles?.refreshRelations().catch(ignore);
       }),

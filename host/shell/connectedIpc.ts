@@ -126,6 +126,8 @@ export interface ConnectedIpc {
   revokeTests(): void;
   /** The call channels' front: the page's navigation and loss, the tray, the quit. */
   readonly calls: DesktopCalls;
+  /** The page's profile views are gone: it navigated to another document, lost its process or closed. */
+  clearProfileWatches(): void;
   /** Last step of the quit: stops the checks and signs out in memory; the account file stays. */
   dispose(): Promise<void>;
 }
@@ -440,6 +442,7 @@ export function installConnectedIpc(
     calls,
     revokeTests: () => tests.clear(),
     updateBusyReasons: () => [...(gate.activeMutations > 0 ? ['sending'] : []), ...(live(calls.snapshot()) ? ['call'] : [])],
+    clearProfileWatches: () => wiring.profiles?.clearWatches(),
     blur() {
       routing.displayedKey = null;
       wiring.messaging?.setVisible(false, []);

@@ -118,6 +118,10 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
         if (!quit.quitting) connected?.calls.mediaOwnerLost();
         connected?.calls.resetRenderer();
       });
+      // The page's profile views go with its document.
+      window.on('closed', () => connected?.clearProfileWatches());
+      window.page.onNavigate(() => connected?.clearProfileWatches());
+      window.page.onGone(() => connected?.clearProfileWatches());
     },
     beforeClose: (window, request) => {
       // On macOS a live call keeps its window: closing only hides it.

@@ -36,6 +36,8 @@ export function profileChannels({ wiring, account, routing, push, restore, copyT
       await copyText(text);
     });
   return {
+    'profile:watch': async (_window, userIds) => wiring.profilesNow().watch(userIds),
+    'profile:unwatch': async (_window, token) => wiring.profilesNow().unwatch(token),
     'profile:self': () => withProfile((profiles) => profiles.self()),
     'profile:managed': (_window, after) => withProfile((profiles) => profiles.managed(after)),
     'profile:get': (_window, user) => withProfile((profiles) => profiles.get(user)),

@@ -144,6 +144,20 @@ describe('profiles through the hub', () => {
     }
   });
 
+  it('watches the people on screen: the double holds the sorted set and announces their changes', async () => {
+    const hub = await online();
+    const watched = (await hub.call('profile:watch', [carmen.id, bogdan.id, carmen.id])) as { ok: true; value: string };
+    expect(watched.ok).toBe(true);
+    await eventually(() => expect(suite.messaging.profiles.watching.get(ana.id)).toEqual([bogdan.id, carmen.id].sort()));
+    await eventually(() => expect(hub.pushed('profile:changed')).toContainEqual({ accountId: ana.id, userId: null }));
+    const before = hub.pushed('profile:changed').length;
+    suite.messaging.profiles.edit(bogdan.id, {});
+    await eventually(() => expect(hub.pushed('profile:changed').slice(before)).toContainEqual({ accountId: ana.id, userId: bogdan.id }));
+    expect(await hub.call('profile:unwatch', watched.value)).toEqual({ ok: true });
+    await eventually(() => expect(suite.messaging.profiles.watching.has(ana.id)).toBe(false));
+    expect(await hub.call('profile:watch', ['ABCDEF0123456789ABCDEF01'])).toEqual({ ok: false, reason: 'Invalid profile subscription.' });
+  });
+
   it('refuses a restricted account with the sign-in sentence', async () => {
     suite.double.directory.setStatus(ana.id, { restricted: true, standing: 'suspended', restrictionReason: 'moderation' });
     const hub = await suite.signedIn();
