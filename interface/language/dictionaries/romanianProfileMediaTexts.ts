@@ -19,6 +19,8 @@ export const romanianProfileMediaTexts: Dictionary = Object.freeze({
   'The profile link is invalid.': 'Linkul profilului nu este valid.',
   'This user has no username.': 'Acest utilizator nu are un nume de utilizator.',
   'Choose at least one profile element and a report reason.': 'Alege cel puțin un element al profilului și un motiv pentru raport.',
+  'Too many profiles are open. Close some profiles and try again.': 'Sunt deschise prea multe profiluri. Închide câteva profiluri și încearcă din nou.',
+  'Invalid profile subscription.': 'Abonare la profil nevalidă.',
 
   // Upload limits
   'Upload policy changed. Close and reopen Upload limits before saving again.':
