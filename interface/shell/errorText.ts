@@ -18,3 +18,8 @@ export function limitedErrorText(error: unknown, fallback: string): string {
   const length = error.message.length;
   return length >= 1 && length <= longestLimitedText ? error.message : fallback;
 }
+
+/** A failure's own message when it has one, else the fallback; for the profile and report screens. */
+export function errorText(error: unknown, fallback = 'This action could not be completed. Try again.'): string {
+  return ipcErrorMessage(error, fallback);
+}

@@ -2,6 +2,12 @@
 export {
   X as CloseIcon,
   Users as GroupIcon,
+  Sparkles as SparklesIcon,
+  Pencil as EditIcon,
+  ArrowUp as MoveUpIcon,
+  ArrowDown as MoveDownIcon,
+  ArrowLeft as MoveLeftIcon,
+  ArrowRight as MoveRightIcon,
   ArrowDown as JumpToLatestIcon,
   CircleAlert as ErrorIcon,
   Info as InfoIcon,

@@ -516,7 +516,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
           onProfile={() => openProfile(accountId)}
           profile={{
             name: typeof ownProfile?.displayName === 'string' && ownProfile.displayName !== '' ? ownProfile.displayName : user.name,
-            avatar: ownProfile !== undefined ? <ProfileAvatar profile={ownProfile} size="small" /> : <PersonAvatar name={user.name} />,
+            avatar: ownProfile !== null ? <ProfileAvatar profile={ownProfile} size="small" /> : <PersonAvatar name={user.name} />,
           }}
           groupActions={
             groupsOffered

@@ -1,0 +1,54 @@
+// A person's round avatar: the photo, or initials when there is none or it fails, with the
+// chosen decoration. Decorative for assistive technology.
+import { useState } from 'react';
+import type { ProfileDecoration } from '../../../bridge/profileRecords';
+import { getLanguageState } from '../../language/languageStore';
+import { useLanguage } from '../../language';
+import { SparklesIcon } from '../../shell/icons';
+import { MediaImage } from '../../shell/images/MediaImage';
+import { productInitial } from '../../shell/frame/TitleBar';
+
+export interface AvatarPerson {
+  readonly displayName: string;
+  readonly avatarUrl: string | null;
+  readonly decoration?: ProfileDecoration;
+}
+
+export type ProfileAvatarSize = 'small' | 'normal' | 'large';
+
+/** The first code point of each of the first two words, upper-cased in the page's language; "V" for none. */
+export function profileInitials(name: string): string {
+  const initials = name
+    .trim()
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('');
+  if (initials === '') return productInitial;
+  try {
+    return initials.toLocaleUpperCase(getLanguageState().language);
+  } catch {
+    return initials.toUpperCase();
+  }
+}
+
+export function ProfileAvatar({ profile, size = 'normal', className = '' }: { readonly profile: AvatarPerson; readonly size?: ProfileAvatarSize; readonly className?: string }) {
+  useLanguage();
+  const [failed, setFailed] = useState<string | null>(null);
+  const decoration = profile.decoration ?? 'none';
+  const photo = profile.avatarUrl !== null && profile.avatarUrl !== failed ? profile.avatarUrl : null;
+  const classes = ['profile-avatar', `profile-avatar-${size}`, `profile-decoration-${decoration}`, className].filter(Boolean).join(' ');
+  return (
+    <span className={classes} aria-hidden="true">
+      <span className="profile-avatar-face">
+        {photo !== null ? (
+          <MediaImage src={photo} alt="" draggable={false} onError={() => setFailed(photo)} />
+        ) : (
+          <span className="profile-avatar-initials">{profileInitials(profile.displayName)}</span>
+        )}
+      </span>
+      {decoration === 'laurel' ? <span className="profile-ornament profile-ornament-laurel">❧</span> : null}
+      {decoration === 'sparkles' ? <SparklesIcon className="profile-ornament profile-ornament-sparkles" focusable="false" /> : null}
+    </span>
+  );
+}

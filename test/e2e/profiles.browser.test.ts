@@ -1,0 +1,107 @@
+// Profiles in the development shell, through the real page against the double: Ana's account
+// button shows her picture through the app scheme and follows a rename from another device; the
+// blocked and ignored users list shows Dan until she unblocks him; she edits her name, crops a
+// new avatar and saves it, and a save begun before another device's change is refused.
+import { describe, expect, it } from 'vitest';
+import { ana, dan } from '../../dev/service/seededAccounts';
+import { jpegDimensions } from '../../host/people/profileEditing';
+import { useDevShellRoad } from './devShellRoad';
+
+const { road, inPage, fill, submit } = useDevShellRoad('profiles', { conversations: false });
+
+const press = (name: string) =>
+  inPage((wanted) => {
+    const button = Array.from(document.querySelectorAll('button')).find(
+      (candidate) => !candidate.disabled && (candidate.textContent?.trim() === wanted || candidate.getAttribute('aria-label') === wanted),
+    );
+    button?.click();
+    return button !== undefined;
+  }, name);
+const railName = () => inPage(() => document.querySelector('.rail-profile')?.getAttribute('title') ?? null, null);
+const railPicture = () =>
+  inPage(() => {
+    const image = document.querySelector<HTMLImageElement>('.rail-profile .profile-avatar img');
+    return image && image.complete && image.naturalWidth > 0 ? image.getAttribute('src') : null;
+  }, null);
+const dialogText = () => inPage(() => Array.from(document.querySelectorAll('dialog[open]')).map((dialog) => (dialog as HTMLElement).innerText).join('\n'), null);
+const typeInto = (label: string, value: string) =>
+  inPage(
+    ([wanted, text]) => {
+      const target = Array.from(document.querySelectorAll<HTMLLabelElement>('dialog[open] label')).find((candidate) => candidate.textContent === wanted);
+      const field = target ? (document.getElementById(target.htmlFor) as HTMLInputElement | null) : null;
+      if (!field || field.disabled) return false;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      return true;
+    },
+    [label, value] as const,
+  );
+/** Hands the editor's file chooser a generated 1200 × 800 PNG, as choosing a file would. */
+const choosePicture = () =>
+  inPage(async () => {
+    const input = document.querySelector<HTMLInputElement>('dialog[open] input[type="file"]');
+    if (!input) return false;
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 800;
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 1200, 800);
+    gradient.addColorStop(0, '#1d6668');
+    gradient.addColorStop(1, '#f2c14e');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 1200, 800);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((value) => resolve(value!), 'image/png'));
+    const files = new DataTransfer();
+    files.items.add(new File([blob], 'portrait.png', { type: 'image/png' }));
+    input.files = files.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    return true;
+  }, null);
+
+describe('the profiles road', () => {
+  it('shows and follows Ana’s profile, lists and unblocks Dan, and saves a new name and avatar', async () => {
+    const profiles = road.messaging.profiles;
+    profiles.blocks.add(`${ana.id}:${dan.id}`);
+    await expect.poll(() => fill('Email or phone number', ana.email!), { timeout: 15_000 }).toBe(true);
+    expect(await fill('Password', ana.password)).toBe(true);
+    await submit();
+    await expect.poll(railName, { timeout: 15_000 }).toBe('Ana Popescu · Your profile');
+    await expect.poll(railPicture, { timeout: 15_000 }).toMatch(/\/profile-image\/[0-9a-f]{64}\//);
+    await expect.poll(() => profiles.watching.get(ana.id), { timeout: 10_000 }).toContain(ana.id);
+
+    profiles.edit(ana.id, { displayName: 'Ana Maria Popescu' });
+    await expect.poll(railName, { timeout: 10_000 }).toBe('Ana Maria Popescu · Your profile');
+
+    expect(await press('Settings')).toBe(true);
+    await expect.poll(() => press('Blocked & ignored users')).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('Dan');
+    await expect.poll(() => profiles.watchLog.some(([viewer, ids]) => viewer === ana.id && ids.includes(dan.id))).toBe(true);
+    for (const [, ids] of profiles.watchLog) expect([...ids]).toEqual([...ids].sort());
+    expect(await press('Unblock')).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('No blocked or ignored users.');
+    expect(profiles.blocks.has(`${ana.id}:${dan.id}`)).toBe(false);
+    expect(await press('Close dialog')).toBe(true);
+
+    await expect.poll(() => press('Edit Profile')).toBe(true);
+    await expect.poll(() => typeInto('Display name', 'Ana P.'), { timeout: 10_000 }).toBe(true);
+    expect(await press('Photos & style')).toBe(true);
+    await expect.poll(choosePicture).toBe(true);
+    await expect.poll(() => press('Use this crop'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('dialog.crop-dialog') === null, null), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => press('Save Changes'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(railName, { timeout: 15_000 }).toBe('Ana P. · Your profile');
+    expect(profiles.uploads.map((upload) => upload.kind)).toEqual(['avatar']);
+    expect(profiles.uploads[0].bytes.length).toBeLessThanOrEqual(921_600);
+    expect(jpegDimensions(profiles.uploads[0].bytes)).toEqual({ width: 512, height: 512 });
+    expect(profiles.saves.at(-1)).toMatchObject({ displayName: 'Ana P.', avatarAssetId: profiles.uploads[0].assetId });
+    await expect.poll(railPicture, { timeout: 15_000 }).not.toBe(null);
+
+    // Another device changes the profile while the editor is open: the save is refused, the draft stays.
+    await expect.poll(() => press('Edit Profile')).toBe(true);
+    await expect.poll(() => typeInto('Status', 'Back soon'), { timeout: 10_000 }).toBe(true);
+    profiles.edit(ana.id, {});
+    expect(await press('Save Changes')).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('Your profile changed on another device. Reopen Edit Profile before saving.');
+    expect(await dialogText()).toContain('You have unsaved changes.');
+  });
+});
