@@ -26,6 +26,7 @@ import { RootScenario } from './RootScenario';
 import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from './PrivacyScenarios';
 import { KillSwitchScenario } from './KillSwitchScenario';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
+import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileEditorScenario } from './ProfileScenarios';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
 import './scenarios.css';
@@ -52,6 +53,7 @@ const host = (() => {
   return created.host;
 })();
 if (settings.name === 'safety') prepareSafetyScenario(host);
+if (['managed-users', 'profile-editor'].includes(settings.name)) prepareProfileScenario(host, settings.variant);
 document.documentElement.setAttribute('data-theme', settings.theme);
 
 const controls: ScenarioControls = { name: settings.name, events: [], ...(host ? { host } : {}) };
@@ -105,6 +107,14 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <RegistrationScenario />;
     case 'safety':
       return <SafetyScenario />;
+    case 'profile-card':
+      return <ProfileCardScenario />;
+    case 'managed-users':
+      return <ManagedUsersScenario />;
+    case 'crop':
+      return <CropScenario variant={settings.variant} />;
+    case 'profile-editor':
+      return <ProfileEditorScenario />;
     case 'official':
     case 'official-loading':
     case 'official-error':

@@ -1,0 +1,199 @@
+// The profile pieces over the fake host: cards with every decoration, frame and effect, the
+// blocked and ignored users dialog, the picture crop dialog over a generated picture and the
+// profile editor. The host's profile channels answer from the samples here.
+import { useEffect, useState } from 'react';
+import { failedReply, okReply } from '../../bridge/envelope';
+import type { ManagedUser, ProfileView } from '../../bridge/profileRecords';
+import { ProfileImageCropDialog } from '../people/crop/ProfileImageCropDialog';
+import { ManagedUsersDialog } from '../people/ManagedUsersDialog';
+import { ProfileEditorDialog } from '../people/profile/editor/ProfileEditorDialog';
+import { ProfileArtwork } from '../people/profile/ProfileArtwork';
+import { ProfileAvatar } from '../people/profile/ProfileAvatar';
+import { ProfileDetails } from '../people/profile/ProfileDetails';
+import { decorationChoices } from '../people/profile/profileStyles';
+import type { ScenarioHost } from './scenarioHost';
+
+const accountId = 'aaaaaaaaaaaaaaaaaaaaaaaa';
+
+const sample = (fields: Partial<ProfileView>): ProfileView => ({
+  id: 'bbbbbbbbbbbbbbbbbbbbbbbb',
+  displayName: 'Bogdan Ionescu',
+  username: 'bogdan',
+  avatarUrl: './media/tudor.jpg',
+  bio: 'Photographer in Cluj.\nCoffee first.',
+  pronouns: 'he/him',
+  status: 'Out walking',
+  bannerUrl: './media/lake-view.jpg',
+  decoration: 'none',
+  frame: 'none',
+  effect: 'none',
+  connections: [{ label: 'Portfolio', url: 'https://example.com/bogdan' }],
+  memberSince: '2024-03-01T09:00:00.000Z',
+  friendsSince: '2024-05-01T09:00:00.000Z',
+  isSelf: false,
+  relationship: { friend: true, blocked: false, blockedBy: false, ignored: false, request: 'none' },
+  mutualFriends: [],
+  mutualGroups: [],
+  note: '',
+  revision: 3,
+  ...fields,
+});
+
+const brokenPicture = 'data:image/png;base64,iVBORw0KGgo=';
+
+const cards: readonly { readonly title: string; readonly profile: ProfileView }[] = [
+  { title: 'Teal ring, teal frame, soft glow', profile: sample({ decoration: 'teal-ring', frame: 'teal', effect: 'glow' }) },
+  {
+    title: 'Laurel, gold frame, stars, long status, no banner',
+    profile: sample({
+      displayName: 'Carmen Dumitrescu',
+      username: 'carmen.d',
+      avatarUrl: './media/irina.jpg',
+      bannerUrl: null,
+      decoration: 'laurel',
+      frame: 'gold',
+      effect: 'stars',
+      status: 'Back on Monday — until then I read messages once a day, and answer the urgent ones from the mountains',
+      connections: [],
+      friendsSince: null,
+    }),
+  },
+  { title: 'Sparkles, rose frame', profile: sample({ displayName: 'Dan Marin', username: null, avatarUrl: './media/victor.jpg', decoration: 'sparkles', frame: 'rose', bio: '', pronouns: '' }) },
+  // Pictures that do not decode fall back to the initials and the default banner.
+  { title: 'A picture that fails', profile: sample({ displayName: 'élan vital', avatarUrl: brokenPicture, bannerUrl: brokenPicture, status: '', memberSince: 'not a date' }) },
+];
+
+export function ProfileCardScenario() {
+  return (
+    <main className="scenario-kit">
+      <h1>Profile cards</h1>
+      <section className="scenario-card">
+        <h2>Avatars</h2>
+        <div className="scenario-avatars">
+          {decorationChoices.map((choice) =>
+            (['small', 'normal', 'large'] as const).map((size) => (
+              <ProfileAvatar key={`${choice.value}-${size}`} profile={{ displayName: 'Night owl club', avatarUrl: size === 'normal' ? null : './media/mara.jpg', decoration: choice.value }} size={size} />
+            )),
+          )}
+        </div>
+      </section>
+      {cards.map((card, index) => (
+        <section key={card.title} className="scenario-card scenario-profile-card" data-sample={index}>
+          <h2>{card.title}</h2>
+          <ProfileArtwork profile={card.profile}>
+            <ProfileDetails profile={card.profile} />
+          </ProfileArtwork>
+        </section>
+      ))}
+    </main>
+  );
+}
+
+const managedUser = (n: number, name: string, blocked: boolean, ignored: boolean, avatarUrl: string | null = null): ManagedUser => ({
+  id: n.toString(16).padStart(24, '0'),
+  displayName: name,
+  username: name.split(' ')[0].toLowerCase(),
+  avatarUrl,
+  blocked,
+  ignored,
+});
+
+const managedUsers: readonly ManagedUser[] = [
+  managedUser(1, 'Dan Marin', true, false, './media/victor.jpg'),
+  managedUser(2, 'Elena Stan', false, true, './media/elena.jpg'),
+  managedUser(3, 'Andrei Pop', true, true, './media/andrei.jpg'),
+  managedUser(4, 'Mara Ilie', true, false),
+];
+
+/** The profile channels of the fake host for the dialogs here; "many" lists 120 people, "no-observer" takes the page's intersection observer away. */
+export function prepareProfileScenario(host: ScenarioHost | undefined, variant: string): void {
+  if (host === undefined) return;
+  if (variant.includes('no-observer')) delete (window as { IntersectionObserver?: unknown }).IntersectionObserver;
+  let rows = variant.startsWith('many') ? Array.from({ length: 120 }, (_, index) => managedUser(index + 1, `Person ${index + 1}`, true, false)) : [...managedUsers];
+  host.transport
+    .answer('profile:managed', ([after]) =>
+      okReply(after ? { users: [managedUser(500, 'Ioana Radu', false, true)], nextAfter: null } : { users: rows.slice(0, 120), nextAfter: rows.length > 0 && !variant.startsWith('many') ? rows[rows.length - 1].id : null }),
+    )
+    .answer('profile:relation', ([userId, action]) => {
+      const row = rows.find((entry) => entry.id === userId);
+      if (!row) return failedReply('This profile action is not available.');
+      const next = { ...row, blocked: action === 'unblock' ? false : row.blocked, ignored: action === 'unignore' ? false : row.ignored };
+      rows = rows.map((entry) => (entry.id === userId ? next : entry));
+      return okReply({ ...sample({ id: row.id }), relationship: { friend: false, blocked: next.blocked, blockedBy: false, ignored: next.ignored, request: 'none' } });
+    })
+    .answer('profile:get', ([userId]) => {
+      const row = rows.find((entry) => entry.id === userId);
+      return row ? okReply(sample({ id: row.id, displayName: row.displayName, username: row.username, avatarUrl: row.avatarUrl })) : failedReply('This profile is unavailable.');
+    })
+    .answer('profile:watch', () => okReply('0f8fad5b-d9cb-469f-a165-70867728950e'))
+    .answer('profile:unwatch', () => okReply(undefined))
+    .answer('profile:update', ([update]) => okReply(sample({ ...(update as Partial<ProfileView>), id: accountId, isSelf: true })));
+}
+
+export function ManagedUsersScenario() {
+  return (
+    <main className="scenario-kit">
+      <ManagedUsersDialog accountId={accountId} onClose={() => window.vostrelScenario?.events.push('close')} onOpenProfile={(id) => window.vostrelScenario?.events.push(`open-${id}`)} />
+    </main>
+  );
+}
+
+/** A picture drawn in the page, so the scenario needs no file. */
+async function generatedPicture(width: number, height: number): Promise<File> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context !== null) {
+    // A flat colour keeps even the largest picture's file small; smaller ones get a gradient.
+    const gradient = context.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#1d6668');
+    gradient.addColorStop(1, '#f2c14e');
+    context.fillStyle = width * height > 4_000_000 ? '#1d6668' : gradient;
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = '#ffffffcc';
+    context.beginPath();
+    context.arc(width / 2, height / 2, Math.min(width, height) / 4, 0, Math.PI * 2);
+    context.fill();
+  }
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  canvas.width = 0;
+  canvas.height = 0;
+  return new File([blob ?? new Blob()], 'generated.png', { type: 'image/png' });
+}
+
+/** "banner" crops a banner; "large" starts from an 8192 × 3906 picture. */
+export function CropScenario({ variant }: { readonly variant: string }) {
+  const kind = variant.startsWith('banner') ? 'banner' : 'avatar';
+  const [file, setFile] = useState<File | undefined>(undefined);
+  useEffect(() => {
+    void (variant.endsWith('large') ? generatedPicture(8192, 3906) : generatedPicture(1600, 1000)).then(setFile);
+  }, [variant]);
+  return (
+    <main className="scenario-kit">
+      {file !== undefined ? (
+        <ProfileImageCropDialog
+          file={file}
+          kind={kind}
+          onCancel={() => window.vostrelScenario?.events.push('cancel')}
+          onApply={(crop) => {
+            window.vostrelScenario?.events.push(`apply ${crop.mime} ${crop.width}x${crop.height} ${crop.bytes.length}`);
+          }}
+        />
+      ) : null}
+    </main>
+  );
+}
+
+export function ProfileEditorScenario() {
+  const own = sample({ id: accountId, displayName: 'Ana Popescu', username: 'ana', avatarUrl: './media/elena.jpg', isSelf: true, friendsSince: null, decoration: 'teal-ring', frame: 'teal' });
+  return (
+    <main className="scenario-kit">
+      <ProfileEditorDialog
+        profile={own}
+        onClose={() => window.vostrelScenario?.events.push('close')}
+        onSaved={(profile) => window.vostrelScenario?.events.push(`saved-${profile.displayName}`)}
+      />
+    </main>
+  );
+}
