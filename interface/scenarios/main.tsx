@@ -25,6 +25,7 @@ import { RegistrationScenario } from './RegistrationScenario';
 import { RootScenario } from './RootScenario';
 import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from './PrivacyScenarios';
 import { KillSwitchScenario } from './KillSwitchScenario';
+import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, TotpEnrollmentScenario } from './SecurityScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileEditorScenario } from './ProfileScenarios';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
@@ -140,6 +141,14 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <PrivacyHelpScenario />;
     case 'kill-switch':
       return <KillSwitchScenario host={host} variant={settings.variant} />;
+    case 'password-security':
+      return <PasswordSecurityScenario host={host} variant={settings.variant} />;
+    case 'security-action':
+      return <SecurityActionScenario host={host} variant={settings.variant} />;
+    case 'totp-enrollment':
+      return <TotpEnrollmentScenario variant={settings.variant} />;
+    case 'backup-codes':
+      return <BackupCodesScenario variant={settings.variant} />;
     case 'sign-in':
     case 'second-step':
     case 'workspace':

@@ -27,7 +27,7 @@ import { appearanceChoices, type AppearanceChoice } from '../shell/root/useAppea
 import { AccountStatusPage } from './AccountStatusPage';
 import { DataPrivacyPage } from './privacy/DataPrivacyPage';
 import { DesktopBehaviorSettings } from './DesktopBehaviorSettings';
-import { PasswordSecurityPage } from './PasswordSecurityPage';
+import { PasswordSecurityPage } from './security/PasswordSecurityPage';
 import { SystemSettingsPage } from './SystemSettingsPage';
 
 export interface SettingsScreenProps {

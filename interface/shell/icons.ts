@@ -84,4 +84,6 @@ export {
   RotateCcw as ResetIcon,
   AlarmClock as ReminderIcon,
   PowerOff as KillSwitchIcon,
+  Smartphone as PhoneDeviceIcon,
+  Monitor as ComputerDeviceIcon,
 } from 'lucide-react';

@@ -1,0 +1,127 @@
+// Password & Security in the development shell, through the real page against the double: Ana
+// sets up an authenticator with the code computed from the setup key, saves the backup codes to a
+// file and signs out her current device; Bogdan changes his password behind his authenticator
+// code and signs in again with the new one.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { AccountSeed } from '../../dev/service/directory';
+import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { totpCode } from '../../dev/service/totp';
+import { useDevShellRoad } from './devShellRoad';
+
+const saveFolder = mkdtempSync(join(tmpdir(), 'vostrel-security-saves-'));
+const { road, inPage, clickButton, fill, submit } = useDevShellRoad('password-security', { conversations: false, saveFolder });
+afterAll(() => rmSync(saveFolder, { recursive: true, force: true }));
+
+/** Presses an enabled button by its text, or a row button by its title. */
+const press = (name: string) =>
+  inPage((wanted) => {
+    const button = Array.from(document.querySelectorAll('button')).find(
+      (candidate) => !candidate.disabled && (candidate.textContent?.trim() === wanted || candidate.querySelector('strong')?.textContent === wanted),
+    );
+    button?.click();
+    return button !== undefined;
+  }, name);
+const pageText = () => inPage(() => document.body.innerText, null);
+const clickNav = (name: string) =>
+  inPage((wanted) => {
+    const item = Array.from(document.querySelectorAll<HTMLElement>('.settings-nav-item')).find((candidate) => candidate.textContent?.trim() === wanted);
+    item?.click();
+    return item !== undefined;
+  }, name);
+/** Types into the open dialog's field named by its label. */
+const type = (label: string, value: string) =>
+  inPage(
+    ([wanted, text]) => {
+      const found = Array.from(document.querySelectorAll<HTMLLabelElement>('dialog[open] label')).find(
+        (candidate) => candidate.querySelector('span')?.textContent?.trim() === wanted,
+      );
+      const field = found?.querySelector('input');
+      if (!field) return false;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      return true;
+    },
+    [label, value] as const,
+  );
+const send = () => inPage(() => document.querySelector<HTMLFormElement>('dialog[open] form')?.requestSubmit(), null);
+
+async function signIn(person: AccountSeed, password = person.password, secret?: string) {
+  await expect.poll(() => fill('Email or phone number', person.email!), { timeout: 15_000 }).toBe(true);
+  expect(await fill('Password', password)).toBe(true);
+  await submit();
+  if (secret) {
+    await expect.poll(() => fill('Authenticator code', totpCode(secret, Date.now())), { timeout: 15_000 }).toBe(true);
+    await submit();
+  }
+  await expect.poll(() => clickButton('Settings'), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => clickNav('Password & Security')).toBe(true);
+}
+
+async function signOutThisDevice(password: string, secret?: string) {
+  // Back to the overview, if another view is open.
+  await inPage(() => document.querySelector<HTMLButtonElement>('.password-security-page > .text-button')?.click(), null);
+  await expect.poll(() => press('Logged-in Devices'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => pageText(), { timeout: 10_000 }).toContain('This device');
+  await expect
+    .poll(() =>
+      inPage(() => {
+        const row = Array.from(document.querySelectorAll('.security-device')).find((candidate) => candidate.textContent?.includes('This device'));
+        row?.querySelector<HTMLButtonElement>('.danger-button')?.click();
+        return row !== undefined;
+      }, null),
+    )
+    .toBe(true);
+  await expect.poll(() => type('Current password', password)).toBe(true);
+  if (secret) expect(await type('Authenticator code', totpCode(secret, Date.now()))).toBe(true);
+  await send();
+  await expect.poll(() => inPage(() => document.querySelector('input[type="email"], input[autocomplete="username"]') !== null, null), { timeout: 15_000 }).toBe(true);
+}
+
+describe('the Password & Security road', () => {
+  it('sets up the authenticator, saves the backup codes and signs out the current device', async () => {
+    await signIn(ana);
+    await expect.poll(() => press('Multi-Factor Authentication'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => press('Set up')).toBe(true);
+    await expect.poll(() => type('Current password', ana.password)).toBe(true);
+    await send();
+    await expect.poll(() => inPage(() => document.querySelector('.totp-secret')?.textContent ?? null, null), { timeout: 10_000 }).not.toBeNull();
+    const secret = (await inPage(() => document.querySelector('.totp-secret')!.textContent!, null)).replace(/\s/g, '');
+    expect(await type('Authenticator code', totpCode(secret, Date.now()))).toBe(true);
+    await send();
+    await expect.poll(pageText, { timeout: 10_000 }).toContain('Authenticator app enabled. Save your backup codes.');
+
+    const shown = await inPage(() => Array.from(document.querySelectorAll('.backup-code-list code')).map((code) => code.textContent), null);
+    expect(shown.length).toBeGreaterThan(0);
+    await expect.poll(() => press('Download codes')).toBe(true);
+    await expect.poll(pageText, { timeout: 10_000 }).toContain('Backup codes saved.');
+    const [file] = readdirSync(saveFolder);
+    const saved = readFileSync(join(saveFolder, file), 'utf8');
+    for (const code of shown) expect(saved).toContain(code);
+    expect(statSync(join(saveFolder, file)).mode & 0o777).toBe(0o600);
+    await inPage(() => document.querySelector<HTMLInputElement>('dialog[open] input[type="checkbox"]')?.click(), null);
+    await expect.poll(() => press('Done')).toBe(true);
+    expect(road.directory.account(ana.id).totpSecret).toBe(secret);
+
+    await signOutThisDevice(ana.password, secret);
+  });
+
+  it('changes Bogdan’s password behind his authenticator code, and the new one signs in', async () => {
+    const changed = 'bogdan-parola-noua-2026';
+    await signIn(bogdan, bogdan.password, bogdan.totpSecret);
+    await expect.poll(() => press('Edit'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => type('New password', changed)).toBe(true);
+    expect(await type('Confirm new password', changed)).toBe(true);
+    expect(await type('Current password', bogdan.password)).toBe(true);
+    expect(await type('Authenticator code', totpCode(bogdan.totpSecret!, Date.now()))).toBe(true);
+    await send();
+    await expect.poll(pageText, { timeout: 10_000 }).toContain('Your password has been updated.');
+    expect(road.directory.account(bogdan.id).password).toBe(changed);
+
+    await signOutThisDevice(changed, bogdan.totpSecret);
+    await signIn(bogdan, changed, bogdan.totpSecret);
+    await expect.poll(pageText, { timeout: 10_000 }).toContain('Protect your account and manage how you sign in.');
+  });
+});
