@@ -13,6 +13,7 @@ import { serveProfiles, type ProfileDouble } from './profileRoutes';
 import { MessagingWorld, type ObjectId } from './messagingWorld';
 import { Peer, relayReceipt } from './peer';
 import { installRealtime, type RealtimeDouble } from './realtime';
+import { installReminderRoutes, type ReminderDesk } from './reminderRoutes';
 import type { ServiceDouble } from './serviceDouble';
 
 export interface MessagingDouble {
@@ -26,6 +27,8 @@ export interface MessagingDouble {
   readonly profiles: ProfileDouble;
   /** Friend preferences, invitations and their switches. */
   readonly friendMenu: FriendMenuDouble;
+  /** The reminder queue, its leases and its switches. */
+  readonly reminders: ReminderDesk;
   /** Mutable: tests flip them between requests. */
   readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches };
   peer(id: ObjectId): Peer;
@@ -55,6 +58,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   installInboxRoutes(double, world, realtime, holds, switches);
   installMessageRoutes(double, world, realtime, holds, switches);
   installActionRoutes(double, world, realtime, holds, switches);
+  const reminders = installReminderRoutes(double, world, holds);
   const moderation = serveModeration(double, directory, realtime);
   // A package that became ready or failed reaches an open Data & Privacy page without the poll.
   directory.privacy.announce = (accountId) => realtime.push(accountId, 'desktop-privacy:changed', { accountId });
@@ -82,6 +86,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     calls,
     profiles,
     friendMenu,
+    reminders,
     switches,
     peer: (id) => new Peer(world, realtime, id),
     changeStatus(accountId, change) {

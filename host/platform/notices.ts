@@ -15,6 +15,8 @@ export interface DesktopNotice {
   show(): void;
   close(): void;
   onClick(listener: () => void): Remover;
+  /** The OS put it on screen. */
+  onShow(listener: () => void): Remover;
   onClose(listener: () => void): Remover;
   /** The OS could not show it: its error text. */
   onFailed(listener: (error: string) => void): Remover;

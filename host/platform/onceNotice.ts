@@ -7,10 +7,12 @@ import { ListenerSet } from './simulatedWindow';
 
 export class OnceNotice implements DesktopNotice {
   private readonly clicks = new ListenerSet();
+  private readonly shows = new ListenerSet();
   private readonly closes = new ListenerSet();
   private readonly failures = new ListenerSet<[string]>();
   private readonly actions = new ListenerSet<[number]>();
   private clickedOnce = false;
+  private displayedOnce = false;
   private choseOnce = false;
   shown = false;
   ended = false;
@@ -32,6 +34,9 @@ export class OnceNotice implements DesktopNotice {
   onClick(listener: () => void): Remover {
     return this.clicks.add(listener);
   }
+  onShow(listener: () => void): Remover {
+    return this.shows.add(listener);
+  }
   onClose(listener: () => void): Remover {
     return this.closes.add(listener);
   }
@@ -47,6 +52,12 @@ export class OnceNotice implements DesktopNotice {
     if (this.ended || this.clickedOnce) return;
     this.clickedOnce = true;
     this.clicks.emit();
+  }
+  /** The OS reports it on screen. */
+  displayed(): void {
+    if (this.ended || this.displayedOnce) return;
+    this.displayedOnce = true;
+    this.shows.emit();
   }
   /** A person chooses an action button. */
   chose(index: number): void {

@@ -171,7 +171,7 @@ describe('declared channels', () => {
         ok: false,
         reason: 'Messaging is limited for your account. Check Account Status for details.',
       });
-      expect(await host.call('messages:reminder-list')).toEqual({ ok: false, reason: genericFailure });
+      expect(await host.call('messages:reminder-list')).toEqual({ ok: false, reason: 'Sign in to open conversations.' });
     } finally {
       double.directory.setStatus(ana.id, { restricted: false, restrictions: [] });
     }

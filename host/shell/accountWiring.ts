@@ -20,6 +20,7 @@ import type { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
 import { actionPublicErrors } from '../messaging/actionErrors';
 import { conversationUnavailable } from '../messaging/history';
 import { MessagingSession } from '../messaging/messagingSession';
+import { MessageReminders, type ReminderNotices } from '../messaging/reminders';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupsService } from '../people/groupsService';
@@ -35,6 +36,7 @@ import type { HttpsRequestFunction } from '../platform/http';
 import type { ImagesPort } from '../platform/images';
 import type { RealtimeClient } from '../platform/realtime';
 import type { ServiceSettings } from '../settings';
+import { makeMessageLink } from './deepLinks';
 import type { MessageRouting } from './messageRouting';
 import type { HubEvent } from './eventTable';
 
@@ -77,6 +79,12 @@ export interface AccountWiringHost {
   readonly chooseSavePath: (suggestedName: string) => Promise<string | null | undefined>;
   /** Where a data package goes: the save dialog for archives, null when cancelled. */
   readonly choosePackagePath?: (suggestedName: string) => Promise<string | null>;
+  /** The OS's notices for due reminders; without them nothing is claimed. */
+  readonly reminderNotices?: ReminderNotices;
+  /** The notifications behaviour preference. */
+  readonly notificationsEnabled?: () => boolean;
+  /** Opens a message link as one from the OS would be; without it a reminder's click opens nothing. */
+  readonly openMessageLink?: (link: string) => Promise<unknown>;
 }
 
 const sessionChanged = sessionErrors.changed;
@@ -108,6 +116,7 @@ export class AccountWiring {
   groups: GroupsService | undefined;
   friendMenu: FriendMenuService | undefined;
   expressions: ExpressionController | undefined;
+  reminders: MessageReminders | undefined;
   official: OfficialMessagesService | undefined;
   officialMedia: OfficialMedia | undefined;
   connectedAccess = '';
@@ -211,6 +220,8 @@ export class AccountWiring {
     this.friendMenu = undefined;
     this.expressions?.dispose();
     this.expressions = undefined;
+    this.reminders?.dispose();
+    this.reminders = undefined;
     const session = this.messaging;
     this.messaging = undefined;
     session?.stop();
@@ -535,6 +546,7 @@ export class AccountWiring {
       request: this.host.http,
       mediaHosts: this.host.settings.gifProviderMediaHosts,
     });
+    this.buildReminders(isCurrent);
     // The relation lists come first, so the first inbox already knows who is blocked.
     void profiles
       .refreshRelations()
@@ -544,6 +556,25 @@ export class AccountWiring {
         return started.start();
       })
       .catch(ignore);
+  }
+
+  /** Reminders have a context of their own; a click opens the message while the stack and account stay. */
+  private buildReminders(isCurrent: () => boolean): void {
+    const { account, reminderNotices, notificationsEnabled, openMessageLink } = this.host;
+    const unsupported = { supported: async () => false, create: async () => undefined };
+    const reminders = new MessageReminders(
+      account.sessionContext(),
+      {
+        enabled: () => notificationsEnabled?.() ?? true,
+        onOpen: (route) => {
+          if (!isCurrent() || this.reminders !== reminders || route.accountId !== account.view().user?.id) return;
+          void openMessageLink?.(makeMessageLink(route.messageId))?.catch(ignore);
+        },
+      },
+      reminderNotices ?? unsupported,
+    );
+    this.reminders = reminders;
+    reminders.start();
   }
 }
 

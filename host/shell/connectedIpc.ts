@@ -24,6 +24,7 @@ import { desktopCalls, type DesktopCalls } from '../calls/desktopCalls';
 import { conversationUnavailable } from '../messaging/history';
 import { AudioVideoTestPermissions } from '../calls/testPermissions';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
+import { nativeReminderNotices } from '../messaging/reminders';
 import type { DesktopPlatform } from '../platform/types';
 import { shippedHelper } from '../system/helperFiles';
 import { ensureWindowsNotificationIdentity } from '../system/notifications/windowsIdentity';
@@ -215,6 +216,9 @@ export function installConnectedIpc(
     failure: securityErrors[12],
   };
   const drafts = new DraftChannels(account, draftStore);
+  const copyText = async (text: string) => {
+    if (!(await platform.clipboard.writeText(text))) throw new Error(genericFailure);
+  };
   const routing = new MessageRouting({
     push,
     mainWindow: windowNow,
@@ -259,6 +263,12 @@ export function installConnectedIpc(
         filters: [{ name: nativeText('Compressed data archive'), extensions: ['zip'] }],
       });
     },
+    reminderNotices: nativeReminderNotices({
+      notices: platform.notices,
+      ensureIdentity: () => ensureWindowsNotificationIdentity(platform),
+      nativeText,
+    }),
+    notificationsEnabled: () => host.prefs.get().notifications,
     chooseSavePath: async (name) => {
       const window = windowNow();
       if (!window || window.isDestroyed()) throw new Error(officialError);
@@ -355,7 +365,7 @@ export function installConnectedIpc(
     }),
     ...behaviorChannels(host.prefs),
     ...drafts.handlers,
-    ...messagingChannels({ wiring, routing, account }),
+    ...messagingChannels({ wiring, routing, account, copyText }),
     ...moderationChannels(wiring),
     ...profileChannels({
       wiring,
@@ -363,9 +373,7 @@ export function installConnectedIpc(
       routing,
       push,
       restore: host.restore,
-      copyText: async (text) => {
-        if (!(await platform.clipboard.writeText(text))) throw new Error(genericFailure);
-      },
+      copyText,
     }),
     ...openRouteChannels({ wiring, routing, account }),
     ...callPrivacyChannels({
@@ -453,6 +461,7 @@ export function installConnectedIpc(
       wiring.official?.invalidate();
       wiring.moderationNotice();
       void wiring.privacy?.refresh(true).catch(() => undefined);
+      void wiring.reminders?.poll();
       void wiring.security?.refresh(true).catch(() => undefined);
     },
     async dispose() {

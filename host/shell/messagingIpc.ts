@@ -1,28 +1,35 @@
 // The hub's messaging channels: the snapshot, a retry of the inbox, selecting a conversation,
 // older history, a retry of a text that failed to open, sending a text, the rows on screen,
-// message actions, the saved lists and revealing one message. Each takes the account's current
-// messaging session and checks the page's arguments before the session hears of them.
+// message actions, the saved lists, revealing one message, copying a message's text or link, and
+// its reminders. Each takes the account's current messaging session and checks the page's
+// arguments before the session hears of them.
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { AccountService } from '../account/accountService';
 import { sessionErrors } from '../account/sessionContext';
 import { actionTypeOf } from '../messaging/actionInput';
 import { conversationUnavailable } from '../messaging/history';
 import { messageUnavailable } from '../messaging/messageLookups';
+import { reminderErrors } from '../messaging/reminders';
 import { maxTextUnits, sendingErrors } from '../messaging/sending';
 import type { AccountWiring } from './accountWiring';
 import { invalidInput, type ChannelHandlers } from './bridgeRegistrar';
 import { id, key, str } from './channelArguments';
+import { makeMessageLink } from './deepLinks';
 import { foreground, type MessageRouting } from './messageRouting';
+import { selectedMessage } from './selectedMessage';
 
 const maxVisibleRows = 100;
+const maxDueText = 40;
 
 export interface MessagingChannelHooks {
   readonly wiring: AccountWiring;
   readonly routing: MessageRouting;
   readonly account: AccountService;
+  /** Puts text on the OS clipboard; fails when the clipboard refused it. */
+  readonly copyText: (text: string) => Promise<void>;
 }
 
-export function messagingChannels({ wiring, routing, account }: MessagingChannelHooks): ChannelHandlers {
+export function messagingChannels({ wiring, routing, account, copyText }: MessagingChannelHooks): ChannelHandlers {
   return {
     'messages:snapshot': () => wiring.current().snapshot(),
     'messages:refresh': () => wiring.current().refresh(),
@@ -82,6 +89,33 @@ export function messagingChannels({ wiring, routing, account }: MessagingChannel
       const session = wiring.current();
       if (!id(message)) throw new Error(messageUnavailable);
       return session.revealMessage(message, key(expected));
+    },
+    // The text is copied only once moderation lets the person see it, and only if nothing moved meanwhile.
+    'messages:copy-text': async (_window, message, expected) => {
+      const { session, row } = selectedMessage(wiring, message, expected);
+      await wiring.moderationNow().assertView({ kind: 'message', id: row.id, key: expected as ConversationKey });
+      if (wiring.messaging !== session) throw new Error(sessionErrors.changed);
+      selectedMessage(wiring, message, expected);
+      if (row.unavailable || row.text === '') throw new Error(messageUnavailable);
+      await copyText(row.text);
+    },
+    'messages:copy-link': async (_window, message, expected) => {
+      await copyText(makeMessageLink(selectedMessage(wiring, message, expected).row.id));
+    },
+    'messages:reminder-create': (_window, message, expected, dueAt) => {
+      const { row, key: conversation } = selectedMessage(wiring, message, expected);
+      if (!wiring.reminders || typeof dueAt !== 'string' || dueAt.length > maxDueText) throw new Error(reminderErrors.invalid);
+      return wiring.reminders.create(row.id, conversation, dueAt);
+    },
+    'messages:reminder-list': () => {
+      wiring.current();
+      if (!wiring.reminders) throw new Error(reminderErrors.unavailable);
+      return wiring.reminders.list();
+    },
+    'messages:reminder-cancel': (_window, reminder) => {
+      wiring.current();
+      if (!wiring.reminders || !id(reminder)) throw new Error(reminderErrors.invalid);
+      return wiring.reminders.cancel(reminder);
     },
   };
 }

@@ -20,6 +20,7 @@ import { actionPublicErrors } from '../messaging/actionErrors';
 import { friendMenuErrors } from '../people/friendPreferences';
 import { groupPublicErrors } from '../people/groupsService';
 import { draftReadError, draftStorageError } from '../messaging/protectedDraftStore';
+import { reminderErrors } from '../messaging/reminders';
 import { sendingErrors } from '../messaging/sending';
 import { moderationPublicErrors } from '../people/moderationValidation';
 import { profilePublicErrors } from '../people/profileValidation';
@@ -51,6 +52,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   signInErrors,
   accountErrors,
   sendingErrors,
+  reminderErrors,
   [sessionErrors.signIn, sessionErrors.changed],
   [accountVaultErrors.unavailable, accountVaultErrors.unlock, accountVaultErrors.save],
   [invalidInput],
@@ -69,11 +71,6 @@ const literals = [
   'Wait for the current media send to finish.',
   'This media send changed. Select the item again.',
   'The message link is invalid.',
-  'Choose a reminder time between five seconds and one year from now.',
-  'The reminder could not be confirmed. Refresh reminders before trying again.',
-  'Reminders are temporarily unavailable.',
-  'Invalid reminder.',
-  'The reminder cancellation could not be confirmed.',
   'This call is no longer available.',
   'Call unavailable.',
   'Choose a voice or video call.',

@@ -46,6 +46,8 @@ export type HubOptions = Partial<Pick<HubEnvironment, 'rawRequest' | 'calls'>> &
   readonly wrapRequest?: (request: ApiRequest) => ApiRequest;
   readonly isInstalling?: () => boolean;
   readonly onAccountDisconnected?: () => void;
+  /** The host's own texts in its language (notices, dialog titles). */
+  readonly nativeText?: (key: string) => string;
 };
 
 export async function startHubHost(double: AccountDouble, options: HubOptions = {}): Promise<HubHost> {
@@ -83,6 +85,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
       language: () => 'en-US',
       isInstalling: options.isInstalling,
       onAccountDisconnected: options.onAccountDisconnected,
+      nativeText: options.nativeText,
     },
     {
       platform,

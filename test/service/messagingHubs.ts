@@ -8,13 +8,13 @@ import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { freshKeyRecord } from '../../dev/service/seededConversations';
 import { eventually } from '../messaging/messagingFixture';
 import { startAccountDouble, type AccountDouble } from './accountHosts';
-import { startHubHost, type HubHost } from './hubHosts';
+import { startHubHost, type HubHost, type HubOptions } from './hubHosts';
 
 export interface MessagingHubSuite {
   readonly double: AccountDouble;
   readonly messaging: MessagingDouble;
   /** A new host on the fake platform, its device ready, Ana signed in through `account:password`. */
-  signedIn(): Promise<HubHost>;
+  signedIn(options?: HubOptions): Promise<HubHost>;
   /** Ana's connections opened by the current test's host, oldest first. */
   connections(): RealtimeConnectionRecord[];
   /** Waits until the newest connection has joined and asked for statuses. */
@@ -47,9 +47,9 @@ export function messagingHubSuite(): MessagingHubSuite {
       if (!messaging) throw new Error('The double starts before the first test.');
       return messaging;
     },
-    async signedIn() {
+    async signedIn(options) {
       earlier = suite.messaging.realtime.of(ana.id).length;
-      const hub = await startHubHost(suite.double);
+      const hub = await startHubHost(suite.double, options);
       host = hub;
       await eventually(() => expect(hub.deviceStates).toContain('ready'), 10_000);
       expect(await hub.call('account:password', ana.email, ana.password)).toMatchObject({ ok: true, value: { status: 'signed-in' } });

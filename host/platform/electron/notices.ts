@@ -15,6 +15,7 @@ export function createElectronNotices(): NoticesPort {
         timeoutType: actions.length > 0 ? 'never' : 'default',
       });
       const notice = new OnceNotice(options, (action) => (action === 'show' ? shown.show() : shown.close()));
+      shown.on('show', () => notice.displayed());
       shown.on('click', () => notice.clicked());
       shown.on('close', () => notice.closed());
       shown.on('failed', (_event, error) => notice.failed(error || 'The notice could not be shown.'));
