@@ -101,6 +101,13 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
 
   // Conversations and messages
   'Message unavailable.': 'Mesaj indisponibil.',
+  'Choose a reminder time between five seconds and one year from now.':
+    'Alege o oră pentru memento între cinci secunde și un an de acum.',
+  'The reminder could not be confirmed. Refresh reminders before trying again.':
+    'Mementoul nu a putut fi confirmat. Reîmprospătează mementourile înainte să încerci din nou.',
+  'Reminders are temporarily unavailable.': 'Mementourile sunt temporar indisponibile.',
+  'Invalid reminder.': 'Memento nevalid.',
+  'The reminder cancellation could not be confirmed.': 'Anularea mementoului nu a putut fi confirmată.',
   'Could not load conversations. Check your connection and try again.':
     'Nu s-au putut încărca conversațiile. Verifică-ți conexiunea și încearcă din nou.',
   'Group conversations could not be refreshed. Try again.': 'Conversațiile de grup nu au putut fi reîmprospătate. Încearcă din nou.',
