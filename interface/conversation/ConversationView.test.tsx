@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
 import { bridgeForTest, ok, refused, type FakeTransport } from '../../bridge/testing/fakeTransport';
 import { flushPromises, useMountRoot } from '../../test/dom/mountRoot';
+import type { UseModerationDecision } from '../shell/moderation';
 import { decided, fixedModeration } from '../shell/testing/moderationStates';
 import { objectIdOf, testConversation, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
 import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
@@ -51,7 +52,7 @@ interface Shown {
   show(next: MessagingSnapshot, changes?: { chat?: SnapshotConversation; focusMessage?: FocusMessageRequest; keyAvailable?: boolean }): void;
 }
 
-function show(initial: MessagingSnapshot = snapshot(), options: { withoutMarkedUnread?: boolean } = {}): Shown {
+function show(initial: MessagingSnapshot = snapshot(), options: { withoutMarkedUnread?: boolean; moderation?: UseModerationDecision } = {}): Shown {
   const root = mount();
   const notices: Array<[string, string]> = [];
   const events: string[] = [];
@@ -78,7 +79,7 @@ function show(initial: MessagingSnapshot = snapshot(), options: { withoutMarkedU
         onRetry={() => {}}
         onRetryOpen={() => {}}
         notice={(title, message) => notices.push([title, message])}
-        useModerationDecision={allowEverything}
+        useModerationDecision={options.moderation ?? allowEverything}
       />,
     );
   render(initial);
@@ -245,5 +246,29 @@ describe('ConversationView header, gates and runs', () => {
     act(() => button(container, 'Show message')!.click());
     expect([rowOf(container, hidden).classList.contains('ignored-message'), rowOf(container, hidden).hasAttribute('data-incoming')]).toEqual([false, false]);
     expect(rowOf(container, first).getAttribute('data-incoming')).toBe('true');
+  });
+});
+
+describe('ConversationView content safety', () => {
+  it('puts the safety card in place of a withheld message, whose report opens the row’s report dialog; a local row is not gated', async () => {
+    const local = testMessage(3, { outgoing: true, status: 'sending', text: 'În drum' });
+    const { container } = show(snapshot([first, local]), { moderation: fixedModeration({ decision: decided('blur', { categories: ['spam'] }) }) });
+    const card = rowOf(container, first).querySelector<HTMLElement>('.safety-card')!;
+    expect([card.classList.contains('compact'), card.querySelector('h3')?.textContent, rowOf(container, first).textContent?.includes('Salut')]).toEqual([
+      true,
+      'Sensitive content',
+      false,
+    ]);
+    expect(button(card, 'Show content')).toBeDefined();
+    expect(rowOf(container, local).textContent).toContain('În drum');
+    act(() => button(card, 'Report content')!.click());
+    await flushPromises();
+    expect(rowOf(container, first).querySelector('dialog')?.textContent).toContain('Report content');
+  });
+
+  it('keeps a text message’s place unseen while its decision loads', () => {
+    const { container } = show(snapshot([first]), { moderation: fixedModeration({ loading: true }) });
+    const held = rowOf(container, first).querySelector('.safety-placeholder.held');
+    expect([held?.getAttribute('aria-hidden'), held?.textContent?.includes('Salut')]).toEqual(['true', true]);
   });
 });

@@ -1,11 +1,14 @@
 // One timeline entry: a message, or an album as one row. A row of an ignored or blocked author
 // collapses until the user shows it; a local row (being sent, failed or uncertain) has no menu
-// and no content check.
-import type { MouseEvent, ReactNode } from 'react';
+// and no content check. Withheld content becomes the safety card, whose report opens this row's
+// report dialog.
+import { useState, type MouseEvent } from 'react';
 import type { DeliveryStatus, PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { translate, translatePlural, useLanguage } from '../../language';
 import { KeyedGroupInvitationCard } from '../../people/groups';
+import { ContentSafetyGate } from '../../people/moderation/ContentSafetyGate';
+import { ContentReportDialog } from '../../people/reports';
 import { IconButton } from '../../shell/IconButton';
 import type { MenuAnchor } from '../../shell/inbox/ConversationRow';
 import { AlertIcon, AttachIcon, BookmarkIcon, DeliveredIcon, MoreIcon, PinIcon, ReplyIcon, SentIcon, UnavailableIcon } from '../../shell/icons';
@@ -206,6 +209,7 @@ const anchorAt = (event: MouseEvent<HTMLElement>): MenuAnchor => ({ x: event.cli
 /** One row of the timeline, marked up as the scroller, the reader and the focus requests expect. */
 export function TimelineRow(props: TimelineRowProps) {
   useLanguage();
+  const [reporting, setReporting] = useState(false);
   const { item, albumItems, rowKey, chatKey, onProfile, revealed, busy, onReact, onMenu, onReply, onRetryOpen, useModerationDecision } = props;
   const hidden = !item.outgoing && (item.ignored || item.blocked);
   if (hidden && !revealed) return <CollapsedRow {...props} />;
@@ -225,16 +229,23 @@ export function TimelineRow(props: TimelineRowProps) {
     <span className="message-author">{name}</span>
   );
 
-  let bubble: ReactNode = (
-    <div className={['bubble', item.unavailable ? 'unavailable' : '', album ? 'album-bubble' : ''].filter(Boolean).join(' ')}>
-      <Quote item={item} parent={props.parent} chatKey={chatKey} useModerationDecision={useModerationDecision} />
-      <Content {...props} />
-    </div>
-  );
-  bubble = (
-    <ModeratedContent target={{ kind: 'message', id: item.id, key: chatKey }} enabled={gated} useModerationDecision={useModerationDecision}>
-      {bubble}
-    </ModeratedContent>
+  const target = { kind: 'message', id: item.id, key: chatKey } as const;
+  const compact = item.media === undefined;
+  const content = (
+    <ContentSafetyGate
+      target={target}
+      enabled={gated}
+      compact={compact}
+      holdPlace={compact}
+      useDecision={useModerationDecision}
+      onReport={() => setReporting(true)}
+    >
+      <div className={['bubble', item.unavailable ? 'unavailable' : '', album ? 'album-bubble' : ''].filter(Boolean).join(' ')}>
+        <Quote item={item} parent={props.parent} chatKey={chatKey} useModerationDecision={useModerationDecision} />
+        <Content {...props} />
+      </div>
+      {!item.deleted && item.kind === 'text' && !item.unavailable && item.groupInvite === undefined ? <MessageLinkPreviews text={item.text} /> : null}
+    </ContentSafetyGate>
   );
 
   return (
@@ -270,8 +281,7 @@ export function TimelineRow(props: TimelineRowProps) {
             <span className="message-time">{time}</span>
           </span>
         )}
-        {bubble}
-        {!item.deleted && item.kind === 'text' && !item.unavailable && item.groupInvite === undefined ? <MessageLinkPreviews text={item.text} /> : null}
+        {content}
         {album ? null : <MessageReactions item={item} busy={busy} onReact={onReact} />}
         {album || item.deleted ? null : <Flags item={item} edited />}
         {item.outgoing ? (
@@ -292,6 +302,7 @@ export function TimelineRow(props: TimelineRowProps) {
         ) : null}
         {item.status === 'uncertain' ? <p className="message-uncertain">{translate('Check the conversation before sending again.')}</p> : null}
       </div>
+      {reporting ? <ContentReportDialog target={target} onClose={() => setReporting(false)} /> : null}
       {local ? null : (
         <div className="message-actions">
           {item.deleted ? null : (

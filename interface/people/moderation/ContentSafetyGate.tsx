@@ -5,6 +5,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { ModerationCategory, ModerationTarget } from '../../../bridge/moderationRecords';
 import { translate, useLanguage } from '../../language';
 import { BlockedContentIcon, SafetyIcon } from '../../shell/icons';
+import type { UseModerationDecision } from '../../shell/moderation';
 import { useModerationDecision } from './useModerationDecision';
 
 export const safetyCategoryLabels: Readonly<Record<ModerationCategory, string>> = Object.freeze({
@@ -25,18 +26,32 @@ export interface ContentSafetyGateProps {
   readonly enabled?: boolean;
   /** The smaller card of text-only bubbles and list items. */
   readonly compact?: boolean;
+  /** While the decision loads, the children keep their place unseen; only for children that fetch nothing. */
+  readonly holdPlace?: boolean;
+  /** The decisions' hook: the page's shared store unless a test or scenario gives its own. */
+  readonly useDecision?: UseModerationDecision;
 }
 
-export function ContentSafetyGate({ target, children, onReport, onRevealed, enabled = true, compact = false }: ContentSafetyGateProps) {
+export function ContentSafetyGate(props: ContentSafetyGateProps) {
+  const { target, children, onReport, onRevealed, enabled = true, compact = false, holdPlace = false, useDecision = useModerationDecision } = props;
   useLanguage();
-  const { allowed, loading, error, decision, retry, reveal } = useModerationDecision(target, enabled);
+  const { allowed, loading, error, decision, retry, reveal } = useDecision(target, enabled);
   const [opening, setOpening] = useState(false);
   const [revealFailed, setRevealFailed] = useState(false);
   // A second click before the state re-renders must not start a second reveal.
   const openingNow = useRef(false);
 
-  if (allowed) return <>{children}</>;
-  if (loading) return <div className="safety-placeholder" aria-hidden="true" />;
+  if (!enabled || allowed) return <>{children}</>;
+  // A timeline row keeps its height while its decision loads, so the thread does not jump.
+  if (loading) {
+    return holdPlace ? (
+      <div className="safety-placeholder held" aria-hidden="true" inert>
+        {children}
+      </div>
+    ) : (
+      <div className="safety-placeholder" aria-hidden="true" />
+    );
+  }
 
   const blocked = decision?.action === 'block';
   const unavailable = error || (decision?.action === 'pending' && (decision.status === 'unavailable' || decision.status === 'unsupported'));
