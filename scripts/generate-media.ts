@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
+import { writeCallSounds } from './alertSounds';
 
 const mediaFolder = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -198,6 +199,7 @@ async function previewFrames(): Promise<Buffer[]> {
 }
 
 mkdirSync(mediaFolder, { recursive: true });
+writeCallSounds(mediaFolder);
 for (const portrait of portraits) {
   const picture = await sharp(portraitSvg(portrait)).png().toBuffer();
   await (await withGrain(picture, 400, 400, portrait.id.length * 97, 40)).jpeg({ quality: 86, mozjpeg: true }).toFile(join(mediaFolder, `${portrait.id}.jpg`));

@@ -25,6 +25,7 @@ import { RegistrationScenario } from './RegistrationScenario';
 import { RootScenario } from './RootScenario';
 import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from './PrivacyScenarios';
 import { KillSwitchScenario } from './KillSwitchScenario';
+import { DeviceTestScenario } from './DeviceTestScenario';
 import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, TotpEnrollmentScenario } from './SecurityScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileEditorScenario } from './ProfileScenarios';
@@ -141,6 +142,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <PrivacyHelpScenario />;
     case 'kill-switch':
       return <KillSwitchScenario host={host} variant={settings.variant} />;
+    case 'device-test':
+      return <DeviceTestScenario host={host} offer={offer} />;
     case 'password-security':
       return <PasswordSecurityScenario host={host} variant={settings.variant} />;
     case 'security-action':

@@ -57,6 +57,16 @@ export interface OfficialControls {
   pushOneChange(): number;
 }
 
+export interface DeviceTestControls {
+  /** Starts a test through the page's tester; resolves once it runs or failed. */
+  start(kind: 'audio' | 'video', deviceId: string): Promise<void>;
+  /** The published state without its stream, and the live level. */
+  state(): { kind: string | null; pending: boolean; running: boolean; error: string; level: number };
+  stop(): void;
+  /** Plays each sound file (of the page's sound table or the push-to-talk tones) once: whether it decoded and started. */
+  playSounds(paths: readonly string[]): Promise<Record<string, boolean>>;
+}
+
 export interface ScenarioControls {
   readonly name: string;
   /** The fake host, when the page runs with one. */
@@ -69,6 +79,7 @@ export interface ScenarioControls {
   images?: ImageControls;
   conversation?: ConversationControls;
   official?: OfficialControls;
+  deviceTest?: DeviceTestControls;
 }
 
 declare global {

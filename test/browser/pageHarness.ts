@@ -67,6 +67,8 @@ export interface PageOptions {
   readonly contrast?: 'more' | 'no-preference';
   /** Installs Playwright's fake clock, paused, before the page loads; the test moves time with `page.clock`. */
   readonly fakeClock?: boolean;
+  /** Granted to the app origin up front (Chromium's fake camera and microphone need "camera", "microphone"). */
+  readonly permissions?: readonly string[];
 }
 
 export interface OpenPage {
@@ -105,6 +107,7 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
       forcedColors: options.forcedColors ?? 'none',
       contrast: options.contrast ?? 'no-preference',
       serviceWorkers: 'block',
+      ...(options.permissions ? { permissions: [...options.permissions] } : {}),
     });
     await context.route('**/*', serveFrom(root));
     const page = await context.newPage();

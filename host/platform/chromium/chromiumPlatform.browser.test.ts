@@ -171,6 +171,17 @@ describe('permission hooks', () => {
     ]);
   });
 
+  it("ask the host's check handler before an audio output is chosen", async () => {
+    const choose = () => run(() => new Audio().setSinkId('').then(() => 'chosen', (error: DOMException) => error.name));
+    expect(await choose()).toBe('NotAllowedError');
+    grant = true;
+    expect(await choose()).toBe('chosen');
+    expect(checked.map(([from, what]) => [from, what])).toEqual([
+      ['main page', 'speaker-selection vostrel://desktop'],
+      ['main page', 'speaker-selection vostrel://desktop'],
+    ]);
+  });
+
   it('leave their binding out of the page’s reach', async () => {
     expect(await run(() => '__vostrelPermission' in window)).toBe(false);
   });

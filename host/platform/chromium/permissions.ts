@@ -1,6 +1,6 @@
 // The development shell's permission hooks. Chromium under Playwright offers no permission
-// handler of its own, so the page's permission-gated features (camera and microphone,
-// fullscreen, notifications, clipboard reads and permission queries) ask the host's check and
+// handler of its own, so the page's permission-gated features (camera and microphone, the audio
+// output choice, fullscreen, notifications, clipboard reads and permission queries) ask the host's check and
 // request handlers through a binding before they run; Chromium itself is granted those
 // permissions up front. The host's permission policy therefore decides here as in the product.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -32,6 +32,14 @@ function gatePermissions(binding: string): void {
       const mediaTypes = [...(constraints?.audio ? ['audio'] : []), ...(constraints?.video ? ['video'] : [])];
       if (!(await granted('request', 'media', mediaTypes))) throw denied();
       return getUserMedia(constraints);
+    };
+  }
+  // Choosing an audio output is a permission check of its own, as the product's session sees it.
+  const setSinkId = HTMLMediaElement.prototype.setSinkId;
+  if (typeof setSinkId === 'function') {
+    HTMLMediaElement.prototype.setSinkId = async function (this: HTMLMediaElement, sinkId: string) {
+      if (!(await granted('check', 'speaker-selection'))) throw denied();
+      return setSinkId.call(this, sinkId);
     };
   }
   const requestFullscreen = Element.prototype.requestFullscreen;

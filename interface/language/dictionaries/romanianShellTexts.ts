@@ -238,4 +238,17 @@ export const romanianShellTexts: Dictionary = Object.freeze({
   'Reset text, color, motion and zoom preferences? Your other settings stay the same.':
     'Resetezi preferințele de text, culoare, mișcare și zoom? Celelalte setări rămân la fel.',
   'Reset settings': 'Resetează setările',
+
+  // Sounds and device tests
+  'Sound playback could not start. Check the selected output and system volume.':
+    'Redarea sunetului nu a putut porni. Verifică ieșirea aleasă și volumul sistemului.',
+  'Access was denied. Allow Vostrel to use this device in your system privacy settings, then try again.':
+    'Accesul a fost refuzat. Permite-i lui Vostrel să folosească acest dispozitiv din setările de confidențialitate ale sistemului, apoi încearcă din nou.',
+  'This device is unavailable. Connect it or choose another device, then try again.':
+    'Acest dispozitiv nu este disponibil. Conectează-l sau alege alt dispozitiv, apoi încearcă din nou.',
+  'The device test could not start. Check that the device is available and no call is active, then try again.':
+    'Testul dispozitivului nu a putut porni. Verifică dacă dispozitivul este disponibil și nu există un apel activ, apoi încearcă din nou.',
+  'The test device disconnected. Connect it and try again.': 'Dispozitivul testat s-a deconectat. Conectează-l și încearcă din nou.',
+  'Microphone input level': 'Nivelul de intrare al microfonului',
+  'Local camera preview': 'Previzualizarea camerei locale',
 });
