@@ -1,13 +1,13 @@
 // Password & Security in the development shell, through the real page against the double: Ana
 // sets up an authenticator with the code computed from the setup key, saves the backup codes to a
 // file and signs out her current device; Bogdan changes his password behind his authenticator
-// code and signs in again with the new one.
+// code and signs in again with the new one; Dan adds a security key in the stand-in browser.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AccountSeed } from '../../dev/service/directory';
-import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { ana, bogdan, dan } from '../../dev/service/seededAccounts';
 import { totpCode } from '../../dev/service/totp';
 import { useDevShellRoad } from './devShellRoad';
 
@@ -123,5 +123,25 @@ describe('the Password & Security road', () => {
     await signOutThisDevice(changed, bogdan.totpSecret);
     await signIn(bogdan, changed, bogdan.totpSecret);
     await expect.poll(pageText, { timeout: 10_000 }).toContain('Protect your account and manage how you sign in.');
+    await signOutThisDevice(changed, bogdan.totpSecret);
+  });
+
+  it('adds Dan’s security key through the stand-in browser, which gives his first backup codes', async () => {
+    await signIn(dan);
+    await expect.poll(() => press('Multi-Factor Authentication'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => press('Add Security Key'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => type('Security key name', 'Dan’s laptop')).toBe(true);
+    expect(await type('Current password', dan.password)).toBe(true);
+    const browserPages = () => road.run.platform.systemBrowserPages();
+    const opened = browserPages().length;
+    await send();
+    await expect.poll(pageText, { timeout: 10_000 }).toContain('Complete the security-key prompts in the secure browser window.');
+    await expect.poll(() => browserPages().length, { timeout: 10_000 }).toBe(opened + 1);
+    const keyPage = browserPages().at(-1)!;
+    await keyPage.getByRole('button', { name: 'Confirm security key' }).click();
+    await expect.poll(pageText, { timeout: 15_000 }).toContain('Save your backup codes');
+    await inPage(() => document.querySelector<HTMLInputElement>('dialog[open] input[type="checkbox"]')?.click(), null);
+    await expect.poll(() => press('Done')).toBe(true);
+    await expect.poll(pageText, { timeout: 10_000 }).toContain('Dan’s laptop');
   });
 });
