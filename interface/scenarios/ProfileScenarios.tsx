@@ -7,6 +7,9 @@ import type { ManagedUser, ProfileView } from '../../bridge/profileRecords';
 import { ProfileImageCropDialog } from '../people/crop/ProfileImageCropDialog';
 import { ManagedUsersDialog } from '../people/ManagedUsersDialog';
 import { ProfileEditorDialog } from '../people/profile/editor/ProfileEditorDialog';
+import { FullProfileDialog } from '../people/profile/FullProfileDialog';
+import { OwnProfileDialog } from '../people/profile/OwnProfileDialog';
+import { ProfilePopup } from '../people/profile/ProfilePopup';
 import { ProfileArtwork } from '../people/profile/ProfileArtwork';
 import { ProfileAvatar } from '../people/profile/ProfileAvatar';
 import { ProfileDetails } from '../people/profile/ProfileDetails';
@@ -122,12 +125,54 @@ export function prepareProfileScenario(host: ScenarioHost | undefined, variant: 
       return okReply({ ...sample({ id: row.id }), relationship: { friend: false, blocked: next.blocked, blockedBy: false, ignored: next.ignored, request: 'none' } });
     })
     .answer('profile:get', ([userId]) => {
+      if (userId === dialogPerson.id) return okReply(dialogPerson);
       const row = rows.find((entry) => entry.id === userId);
       return row ? okReply(sample({ id: row.id, displayName: row.displayName, username: row.username, avatarUrl: row.avatarUrl })) : failedReply('This profile is unavailable.');
     })
+    .answer('profile:self', () => okReply(sample({ id: accountId, displayName: 'Ana Popescu', username: 'ana', avatarUrl: './media/elena.jpg', isSelf: true, friendsSince: null, decoration: 'teal-ring' })))
+    .answer('profile:copy-id', () => okReply(undefined))
+    .answer('profile:copy-link', () => okReply(undefined))
+    .answer('profile:copy-username', () => okReply(undefined))
+    .answer('profile:note', ([, note]) => okReply({ ...dialogPerson, note }))
+    .answer('profile:invite-groups', () => okReply([{ id: 'dddddddddddddddddddddddd', name: 'Drumeția de sâmbătă', avatarUrl: null }]))
+    .answer('profile:invite', () => okReply(undefined))
     .answer('profile:watch', () => okReply('0f8fad5b-d9cb-469f-a165-70867728950e'))
     .answer('profile:unwatch', () => okReply(undefined))
     .answer('profile:update', ([update]) => okReply(sample({ ...(update as Partial<ProfileView>), id: accountId, isSelf: true })));
+}
+
+const dialogPerson = sample({
+  decoration: 'laurel',
+  frame: 'gold',
+  effect: 'glow',
+  note: 'Met at the photo walk.',
+  mutualFriends: [{ id: 'cccccccccccccccccccccccc', displayName: 'Carmen Dobre', username: 'carmen', avatarUrl: './media/irina.jpg' }],
+  mutualGroups: [{ id: 'dddddddddddddddddddddddd', name: 'Drumeția de sâmbătă', avatarUrl: null }],
+});
+
+/** The own card, the popup or (by default) the full profile; "menu" opens the full profile's More menu. */
+export function ProfileDialogsScenario({ variant }: { readonly variant: string }) {
+  const events = (name: string) => () => window.vostrelScenario?.events.push(name);
+  const message = async () => void window.vostrelScenario?.events.push('message');
+  useEffect(() => {
+    if (variant !== 'menu') return;
+    const timer = setInterval(() => {
+      const trigger = document.querySelector<HTMLButtonElement>('[aria-haspopup="menu"]');
+      if (trigger === null) return;
+      clearInterval(timer);
+      trigger.click();
+    }, 50);
+    return () => clearInterval(timer);
+  }, [variant]);
+  return (
+    <main className="scenario-kit">
+      {variant === 'own' ? <OwnProfileDialog accountId={accountId} onClose={events('close')} onEdit={events('edit')} /> : null}
+      {variant === 'popup' ? <ProfilePopup accountId={accountId} userId={dialogPerson.id} onClose={events('close')} onMessage={message} onOpenProfile={events('full')} /> : null}
+      {variant !== 'own' && variant !== 'popup' ? (
+        <FullProfileDialog accountId={accountId} userId={dialogPerson.id} onClose={events('close')} onMessage={message} onOpenUser={events('user')} onOpenGroup={async () => void events('group')()} />
+      ) : null}
+    </main>
+  );
 }
 
 export function ManagedUsersScenario() {

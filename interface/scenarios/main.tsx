@@ -28,7 +28,7 @@ import { KillSwitchScenario } from './KillSwitchScenario';
 import { DeviceTestScenario } from './DeviceTestScenario';
 import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, TotpEnrollmentScenario } from './SecurityScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
-import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileEditorScenario } from './ProfileScenarios';
+import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileDialogsScenario, ProfileEditorScenario } from './ProfileScenarios';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
 import './scenarios.css';
@@ -55,7 +55,7 @@ const host = (() => {
   return created.host;
 })();
 if (settings.name === 'safety') prepareSafetyScenario(host);
-if (['managed-users', 'profile-editor'].includes(settings.name)) prepareProfileScenario(host, settings.variant);
+if (['managed-users', 'profile-editor', 'profile-dialogs'].includes(settings.name)) prepareProfileScenario(host, settings.variant);
 document.documentElement.setAttribute('data-theme', settings.theme);
 
 const controls: ScenarioControls = { name: settings.name, events: [], ...(host ? { host } : {}) };
@@ -117,6 +117,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <CropScenario variant={settings.variant} />;
     case 'profile-editor':
       return <ProfileEditorScenario />;
+    case 'profile-dialogs':
+      return <ProfileDialogsScenario variant={settings.variant} />;
     case 'official':
     case 'official-loading':
     case 'official-error':

@@ -3,11 +3,11 @@
 // blocked and ignored users list shows Dan until she unblocks him; she edits her name, crops a
 // new avatar and saves it, and a save begun before another device's change is refused.
 import { describe, expect, it } from 'vitest';
-import { ana, dan } from '../../dev/service/seededAccounts';
+import { ana, bogdan, dan } from '../../dev/service/seededAccounts';
 import { jpegDimensions } from '../../host/people/profileEditing';
 import { useDevShellRoad } from './devShellRoad';
 
-const { road, inPage, fill, submit } = useDevShellRoad('profiles', { conversations: false });
+const { road, inPage, fill, submit } = useDevShellRoad('profiles');
 
 const press = (name: string) =>
   inPage((wanted) => {
@@ -103,5 +103,44 @@ describe('the profiles road', () => {
     expect(await press('Save Changes')).toBe(true);
     await expect.poll(dialogText, { timeout: 10_000 }).toContain('Your profile changed on another device. Reopen Edit Profile before saving.');
     expect(await dialogText()).toContain('You have unsaved changes.');
+  });
+
+  it('opens Bogdan from Contacts, goes to his full profile, blocks and unblocks him and saves a note', async () => {
+    const profiles = road.messaging.profiles;
+    await expect.poll(() => press('Contacts')).toBe(true);
+    await expect.poll(() => press(`View profile of ${bogdan.name}`), { timeout: 10_000 }).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('@bogdan');
+    await expect.poll(() => inPage(() => document.querySelector<HTMLImageElement>('dialog[open] .profile-card-avatar img')?.complete ?? false, null), { timeout: 10_000 }).toBe(true);
+    expect(await press('View Full Profile')).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('Mutual Friends');
+    await expect.poll(() => press('More profile actions')).toBe(true);
+    expect(await press('Block')).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('dialog.relation-confirm-dialog') !== null, null)).toBe(true);
+    await expect.poll(() => inPage(() => {
+      const confirm = [...document.querySelectorAll<HTMLButtonElement>('dialog.relation-confirm-dialog button')].find((button) => button.textContent === 'Block');
+      confirm?.click();
+      return confirm !== undefined;
+    }, null)).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('You blocked this user.');
+    expect(profiles.blocks.has(`${ana.id}:${bogdan.id}`)).toBe(true);
+    await expect.poll(() => press('More profile actions')).toBe(true);
+    expect(await press('Unblock')).toBe(true);
+    await expect.poll(() => inPage(() => {
+      const confirm = [...document.querySelectorAll<HTMLButtonElement>('dialog.relation-confirm-dialog button')].find((button) => button.textContent === 'Unblock');
+      confirm?.click();
+      return confirm !== undefined;
+    }, null)).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).not.toContain('You blocked this user.');
+
+    await expect.poll(() => inPage(() => {
+      const field = document.querySelector<HTMLTextAreaElement>('dialog[open] .private-note textarea');
+      if (!field || field.disabled) return false;
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(field, 'Met at the photo walk');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      return true;
+    }, null)).toBe(true);
+    expect(await press('Save note')).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('Note saved.');
+    expect(profiles.notes.get(`${ana.id}:${bogdan.id}`)).toBe('Met at the photo walk');
   });
 });

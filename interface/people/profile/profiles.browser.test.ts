@@ -100,4 +100,28 @@ describe('profiles in Chromium', () => {
       await page.waitForSelector('dialog.crop-dialog', { state: 'detached' });
     }
   });
+
+  it('closes only the menu on Escape, giving the focus back to its trigger, and places it above a trigger near the bottom', async () => {
+    const { page } = await pages.open({ name: 'profile-dialogs', variant: 'menu' }, { viewport: { width: 900, height: 1000 } });
+    await page.waitForSelector('.profile-menu');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Share Profile');
+    await page.keyboard.press('End');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Copy Username');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Share Profile');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.profile-menu', { state: 'detached' });
+    expect(await page.locator('dialog.full-profile-dialog').evaluate((dialog: HTMLDialogElement) => dialog.open)).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('More profile actions');
+    expect(await events(page)).toEqual([]);
+
+    await page.setViewportSize({ width: 900, height: 560 });
+    await page.getByRole('button', { name: 'More profile actions' }).click();
+    await page.waitForSelector('.profile-menu');
+    const [menuBottom, triggerTop] = await page.evaluate(() => [
+      document.querySelector('.profile-menu')!.getBoundingClientRect().bottom,
+      document.querySelector('[aria-haspopup="menu"]')!.getBoundingClientRect().top,
+    ]);
+    expect(menuBottom).toBeLessThanOrEqual(triggerTop);
+  });
 });
