@@ -150,12 +150,14 @@ export function serveProfiles(
         request: 'none',
       },
       mutualFriends: viewer === id ? [] : others.map(person),
-      mutualGroups: [],
+      mutualGroups: viewer === id ? [] : groupsOf(viewer).filter((group) => group.members.includes(id)).map(groupRow),
       note: notes.get(`${viewer}:${id}`) ?? '',
       revision: revisions.get(id) ?? 1,
       ...(decision ? { moderation: { target: { kind: 'profile', id }, status: 'complete', categories: [], canReveal: decision.action === 'blur', revision: 1, ...decision } } : {}),
     };
   };
+  const groupsOf = (member: string) => [...directory.groups.values()].filter((group) => group.members.includes(member));
+  const groupRow = (group: { id: string; name: string }) => ({ id: group.id, name: group.name, avatarUrl: null });
   const missing = (route: string) => (switches.missing.has(route) ? replies.failure(404, 'Not found.') : undefined);
   const known = (id: string | undefined) => id !== undefined && objectId.test(id) && directory.accounts.has(id);
   const relations = (viewer: string) => {
@@ -256,12 +258,20 @@ export function serveProfiles(
     for (const id of [account.id, other]) realtime.push(id, 'desktop-profile:relations', { userId: id });
     return replies.json({ profile: profile(account.id, other) });
   });
-  bearerRoute(service, directory, 'GET', '/api/desktop/profile/user/:id/invite-groups', (request) =>
-    known(request.params.id) ? replies.json({ groups: [] }) : replies.failure(404, 'Profile not found.'),
+  // The groups the account owns (its first member) that the person is not in yet.
+  const invitable = (owner: string, other: string) => groupsOf(owner).filter((group) => group.members[0] === owner && !group.members.includes(other));
+  bearerRoute(service, directory, 'GET', '/api/desktop/profile/user/:id/invite-groups', (request, account) =>
+    known(request.params.id) ? replies.json({ groups: invitable(account.id, request.params.id).map(groupRow) }) : replies.failure(404, 'Profile not found.'),
   );
-  bearerRoute(service, directory, 'POST', '/api/desktop/profile/user/:id/invite', (request) =>
-    known(request.params.id) ? replies.json({ ok: true }) : replies.failure(404, 'Profile not found.'),
-  );
+  bearerRoute(service, directory, 'POST', '/api/desktop/profile/user/:id/invite', (request, account) => {
+    const other = request.params.id;
+    if (!known(other)) return replies.failure(404, 'Profile not found.');
+    const groupId = (request.json as { groupId?: unknown } | undefined)?.groupId;
+    const group = invitable(account.id, other).find((entry) => entry.id === groupId);
+    if (!group) return replies.failure(403, 'You cannot add members to this group.');
+    group.members.push(other);
+    return replies.json({ ok: true });
+  });
   bearerRoute(service, directory, 'POST', '/api/desktop/profile/user/:id/conversation', (request, account) => {
     const other = request.params.id;
     if (!known(other) || other === account.id) return replies.failure(404, 'Profile not found.');

@@ -3,7 +3,7 @@
 // blocked and ignored users list shows Dan until she unblocks him; she edits her name, crops a
 // new avatar and saves it, and a save begun before another device's change is refused.
 import { describe, expect, it } from 'vitest';
-import { ana, bogdan, dan } from '../../dev/service/seededAccounts';
+import { ana, bogdan, dan, weekendGroup } from '../../dev/service/seededAccounts';
 import { jpegDimensions } from '../../host/people/profileEditing';
 import { useDevShellRoad } from './devShellRoad';
 
@@ -105,7 +105,7 @@ describe('the profiles road', () => {
     expect(await dialogText()).toContain('You have unsaved changes.');
   });
 
-  it('opens Bogdan from Contacts, goes to his full profile, blocks and unblocks him and saves a note', async () => {
+  it('opens Bogdan from Contacts, goes to his full profile, blocks and unblocks him, saves a note, opens their group and adds Dan to it', async () => {
     const profiles = road.messaging.profiles;
     await expect.poll(() => press('Contacts')).toBe(true);
     await expect.poll(() => press(`View profile of ${bogdan.name}`), { timeout: 10_000 }).toBe(true);
@@ -142,5 +142,29 @@ describe('the profiles road', () => {
     expect(await press('Save note')).toBe(true);
     await expect.poll(dialogText, { timeout: 10_000 }).toContain('Note saved.');
     expect(profiles.notes.get(`${ana.id}:${bogdan.id}`)).toBe('Met at the photo walk');
+
+    // A mutual group leads to its conversation; Dan is added to Ana's group from his profile.
+    await expect.poll(() => press('Mutual Groups (1)')).toBe(true);
+    await expect.poll(() => inPage((name) => {
+      const row = [...document.querySelectorAll<HTMLButtonElement>('.full-profile-row')].find((candidate) => !candidate.disabled && candidate.querySelector('strong')?.textContent === name);
+      row?.click();
+      return row !== undefined;
+    }, weekendGroup.name)).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('dialog.full-profile-dialog') === null, null), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => press('Contacts')).toBe(true);
+    await expect.poll(() => press(`View profile of ${dan.name}`), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => press('More profile actions'), { timeout: 10_000 }).toBe(true);
+    expect(await press('Add to group')).toBe(true);
+    await expect.poll(() => inPage(() => {
+      const choice = document.querySelector<HTMLInputElement>('dialog.add-to-group-dialog input[type="radio"]');
+      choice?.click();
+      return choice?.checked ?? false;
+    }, null), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => inPage(() => {
+      const add = [...document.querySelectorAll<HTMLButtonElement>('dialog.add-to-group-dialog button')].find((button) => button.textContent === 'Add to group' && !button.disabled);
+      add?.click();
+      return add !== undefined;
+    }, null)).toBe(true);
+    await expect.poll(() => road.directory.groups.get(weekendGroup.id)?.members.includes(dan.id), { timeout: 10_000 }).toBe(true);
   });
 });

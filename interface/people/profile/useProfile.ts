@@ -31,15 +31,14 @@ interface Run {
   install: (view: ProfileView) => void;
 }
 
-// Survives from run to run, so that a run for another person starts from an empty screen.
-let lastKey = '';
-
 export function useProfile(accountId: ObjectId, userId: ObjectId = accountId): ProfileLoadState {
   const [profile, setShown] = useState<ProfileView | null>(null);
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
   const current = useRef<ProfileView | null>(null);
   const run = useRef<Run | undefined>(undefined);
+  // Survives from run to run, so that a run for another person starts from an empty screen.
+  const lastKey = useRef('');
   useProfileWatch(accountId, [userId]);
 
   useEffect(() => {
@@ -49,13 +48,13 @@ export function useProfile(accountId: ObjectId, userId: ObjectId = accountId): P
       return undefined;
     }
     const key = `${accountId}:${userId}`;
-    if (key !== lastKey) {
+    if (key !== lastKey.current) {
       current.current = null;
       setShown(null);
     }
-    setLoading(key !== lastKey || current.current === null);
+    setLoading(key !== lastKey.current || current.current === null);
     setError('');
-    lastKey = key;
+    lastKey.current = key;
 
     const state: Run = { alive: true, generation: 0, inFlight: false, pending: false, timer: undefined, attempt: 0, reload: () => {}, install: () => {} };
     const cancelRetry = () => {
