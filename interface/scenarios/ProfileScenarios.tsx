@@ -207,11 +207,30 @@ async function generatedPicture(width: number, height: number): Promise<File> {
   return new File([blob ?? new Blob()], 'generated.png', { type: 'image/png' });
 }
 
-/** "banner" crops a banner; "large" starts from an 8192 × 3906 picture. */
+/** Files the header check refuses before anything is decoded. */
+function refusedFile(variant: string): File | undefined {
+  const pngHead = (width: number, height: number, extra: number[] = []) => {
+    const bytes = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52];
+    for (const value of [width, height]) bytes.push((value >>> 24) & 255, (value >>> 16) & 255, (value >>> 8) & 255, value & 255);
+    bytes.push(8, 6, 0, 0, 0, 0, 0, 0, 0, ...extra);
+    return new Uint8Array(bytes);
+  };
+  const files: Record<string, () => Uint8Array> = {
+    'error-animated': () => pngHead(64, 64, [0, 0, 0, 8, 0x61, 0x63, 0x54, 0x4c, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0]),
+    'error-dimensions': () => pngHead(8193, 10),
+    'error-invalid': () => new TextEncoder().encode('GIF89a, which is no profile picture'),
+    'error-empty': () => new Uint8Array(0),
+  };
+  const bytes = files[variant]?.();
+  return bytes === undefined ? undefined : new File([bytes as Uint8Array<ArrayBuffer>], 'chosen.png', { type: 'image/png' });
+}
+
+/** "banner" crops a banner; "large" starts from an 8192 × 3906 picture; "error-…" files are refused. */
 export function CropScenario({ variant }: { readonly variant: string }) {
   const kind = variant.startsWith('banner') ? 'banner' : 'avatar';
-  const [file, setFile] = useState<File | undefined>(undefined);
+  const [file, setFile] = useState<File | undefined>(() => refusedFile(variant));
   useEffect(() => {
+    if (variant.startsWith('error-')) return;
     void (variant.endsWith('large') ? generatedPicture(8192, 3906) : generatedPicture(1600, 1000)).then(setFile);
   }, [variant]);
   return (

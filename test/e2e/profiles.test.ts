@@ -72,6 +72,18 @@ describe('profiles through the hub', () => {
     expect((await picture(hub, tampered)).status).toBe(404);
   });
 
+  it.each(['animated-png', 'oversized', 'wrong-type'] as const)('answers 404 for a picture the double sends as %s', async (fault) => {
+    const hub = await online();
+    const profile = await profileOf(hub, carmen.id);
+    suite.messaging.profiles.switches.pictureFault = fault;
+    try {
+      expect((await picture(hub, profile.avatarUrl!)).status).toBe(404);
+    } finally {
+      suite.messaging.profiles.switches.pictureFault = undefined;
+    }
+    expect((await picture(hub, profile.avatarUrl!)).status).toBe(200);
+  });
+
   it('keeps a blurred person’s picture hidden until the profile is read again under a reveal', async () => {
     suite.messaging.moderation.switches.decisions.set(moderationKey({ kind: 'profile', id: bogdan.id }), { action: 'blur', categories: ['sexual'] });
     const hub = await online();
