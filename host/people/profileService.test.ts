@@ -64,6 +64,21 @@ function harness(answer: Answer) {
 }
 
 describe('reading profiles', () => {
+  it('signs a long list of mutual friends a slice per turn, so other work runs in between', async () => {
+    const friends = Array.from({ length: 1200 }, (_, index) => ({ id: index.toString(16).padStart(24, '0'), displayName: `Friend ${index}`, username: null, avatarUrl: '/uploads/avatars/f.jpg' }));
+    const { service } = harness(() => wireProfile(other, { mutualFriends: friends }));
+    let turns = 0;
+    const tick = () => {
+      turns += 1;
+      if (turns < 10) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const profile = await service.get(other);
+    expect(profile.mutualFriends).toHaveLength(1200);
+    expect(profile.mutualFriends[1199].avatarUrl).toMatch(/^vostrel:\/\/desktop\/profile-image\//);
+    expect(turns).toBeGreaterThanOrEqual(2);
+  });
+
   it.each([
     ['another id', wireProfile('c'.repeat(24))],
     ['a wrong isSelf', wireProfile(other, { isSelf: true })],

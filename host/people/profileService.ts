@@ -42,6 +42,8 @@ import {
 } from './profileValidation';
 
 export const relationsPollMs = 30_000;
+/** People or groups whose picture addresses are signed in one turn of the event loop. */
+const viewSlice = 500;
 
 /** The account's relation lists, as the messaging engine applies them. */
 export interface ProfileRelations extends MessagingRelations {
@@ -132,7 +134,7 @@ export class ProfileService {
     const own = id === this.context.accountId;
     const reveal = this.options.moderation.revealed(id);
     const reply = await this.#request(`${own ? '/me' : `/user/${id}`}${reveal ? '?reveal=1' : ''}`);
-    return this.#view(reply, id);
+    return await this.#view(reply, id);
   }
 
   async managed(after?: unknown): Promise<ManagedUsersPage> {
@@ -155,7 +157,7 @@ export class ProfileService {
   async setNote(userId: unknown, note: unknown): Promise<ProfileView> {
     const id = this.#other(userId);
     const text = multiLine(note, 1000);
-    const profile = this.#view(await this.#request(`/user/${id}/note`, { note: text }), id);
+    const profile = await this.#view(await this.#request(`/user/${id}/note`, { note: text }), id);
     await this.options.changed(id, profile);
     this.#alive();
     return profile;
@@ -164,7 +166,7 @@ export class ProfileService {
   async relation(userId: unknown, action: unknown): Promise<ProfileView> {
     const id = this.#other(userId);
     const chosen = parseRelationAction(action);
-    const profile = this.#view(await this.#request(`/user/${id}/relation`, { action: chosen }), id);
+    const profile = await this.#view(await this.#request(`/user/${id}/relation`, { action: chosen }), id);
     this.#relationVersion += 1;
     const { relationship } = profile;
     const apply = (ids: readonly string[], on: boolean) => (on ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((entry) => entry !== id));
@@ -190,7 +192,7 @@ export class ProfileService {
       const assets: Record<string, string | null> = {};
       for (const [kind, crop] of images) assets[`${kind}AssetId`] = crop === null ? null : await this.upload(kind, crop);
       const own = this.context.accountId;
-      const profile = this.#view(await this.#request('/me', { ...fields, ...assets }), own);
+      const profile = await this.#view(await this.#request('/me', { ...fields, ...assets }), own);
       await this.options.changed(own, profile);
       this.#alive();
       return profile;
@@ -415,7 +417,8 @@ export class ProfileService {
     }
   }
 
-  #view(reply: unknown, id: string): ProfileView {
+  /** The page's view of a reply; long lists of people and groups are signed a slice per turn of the event loop. */
+  async #view(reply: unknown, id: string): Promise<ProfileView> {
     const profile: RawProfile = parseProfile(reply, id, this.context.accountId);
     const scope = { userId: id, reveal: this.options.moderation.revealed(id) };
     const { avatar, banner, mutualFriends, mutualGroups, moderation, ...rest } = profile;
@@ -437,11 +440,23 @@ export class ProfileService {
       friendsSince: rest.friendsSince,
       isSelf: rest.isSelf,
       relationship: rest.relationship,
-      mutualFriends: mutualFriends.map((person) => this.#person(person)),
-      mutualGroups: mutualGroups.map((group) => this.#group(group)),
+      mutualFriends: await this.#inSlices(mutualFriends, (person) => this.#person(person)),
+      mutualGroups: await this.#inSlices(mutualGroups, (group) => this.#group(group)),
       note: rest.note,
       revision: rest.revision,
     };
+  }
+
+  async #inSlices<T, R>(items: readonly T[], map: (item: T) => R): Promise<R[]> {
+    const mapped: R[] = [];
+    for (let start = 0; start < items.length; start += viewSlice) {
+      if (start > 0) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        this.#alive();
+      }
+      for (const item of items.slice(start, start + viewSlice)) mapped.push(map(item));
+    }
+    return mapped;
   }
 
   #person(person: RawPerson): PersonSummary {
