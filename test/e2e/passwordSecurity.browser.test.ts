@@ -49,14 +49,26 @@ const type = (label: string, value: string) =>
 const send = () => inPage(() => document.querySelector<HTMLFormElement>('dialog[open] form')?.requestSubmit(), null);
 
 async function signIn(person: AccountSeed, password = person.password, secret?: string) {
-  await expect.poll(() => fill('Email or phone number', person.email!), { timeout: 15_000 }).toBe(true);
-  expect(await fill('Password', password)).toBe(true);
-  await submit();
-  if (secret) {
-    await expect.poll(() => fill('Authenticator code', totpCode(secret, Date.now())), { timeout: 15_000 }).toBe(true);
-    await submit();
-  }
-  await expect.poll(() => clickButton('Settings'), { timeout: 15_000 }).toBe(true);
+  // Right after a sign-out the screen can still drop a submit (cleanup running, the form drawn
+  // again): fill and submit each step until the screen moves on.
+  const step = async (fillStep: () => Promise<boolean>, next: () => Promise<boolean>) =>
+    expect
+      .poll(
+        async () => {
+          if (await next()) return true;
+          if (await fillStep()) await submit();
+          return next();
+        },
+        { timeout: 30_000, interval: 1500 },
+      )
+      .toBe(true);
+  const hasField = (label: string) =>
+    inPage((wanted) => Array.from(document.querySelectorAll('label')).some((item) => item.textContent === wanted), label);
+  await step(
+    async () => (await fill('Email or phone number', person.email!)) && fill('Password', password),
+    () => (secret ? hasField('Authenticator code') : clickButton('Settings')),
+  );
+  if (secret) await step(() => fill('Authenticator code', totpCode(secret, Date.now())), () => clickButton('Settings'));
   await expect.poll(() => clickNav('Password & Security')).toBe(true);
 }
 
