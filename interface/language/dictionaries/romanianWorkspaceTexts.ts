@@ -380,5 +380,20 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'Remove bookmark': 'Elimină din salvate',
   'Message reminder': 'Memento pentru mesaj',
   'Cancel reminder': 'Anulează mementoul',
+  // The call's media
+  'Could not load the call relay settings. Retry to request them again.':
+    'Setările de releu ale apelului nu au putut fi încărcate. Reîncearcă pentru a le cere din nou.',
+  'This device could not prepare the media connection. Retry to set it up again.':
+    'Acest dispozitiv nu a putut pregăti conexiunea media. Reîncearcă pentru a o configura din nou.',
+  'Call negotiation was interrupted. Reconnect and retry.': 'Negocierea apelului a fost întreruptă. Reconectează-te și reîncearcă.',
+  'Call signalling is unavailable. Reconnect and retry.': 'Semnalizarea apelului nu este disponibilă. Reconectează-te și reîncearcă.',
+  'Could not refresh the relay settings. Check the connection and retry.':
+    'Setările de releu nu au putut fi reîmprospătate. Verifică conexiunea și reîncearcă.',
+  'This device could not apply the new relay settings to the media connection.':
+    'Acest dispozitiv nu a putut aplica noile setări de releu conexiunii media.',
+  'Microphone could not be opened. Check the device and retry.': 'Microfonul nu a putut fi deschis. Verifică dispozitivul și reîncearcă.',
+  'Camera could not be opened. Check the device and retry.': 'Camera nu a putut fi deschisă. Verifică dispozitivul și reîncearcă.',
+  'The active call encryption could not be verified. Audio and video are blocked. End the call and try again.':
+    'Criptarea apelului activ nu a putut fi verificată. Sunetul și imaginea sunt blocate. Încheie apelul și încearcă din nou.',
 });
 
