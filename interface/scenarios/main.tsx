@@ -26,6 +26,7 @@ import { RootScenario } from './RootScenario';
 import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from './PrivacyScenarios';
 import { KillSwitchScenario } from './KillSwitchScenario';
 import { DeviceTestScenario } from './DeviceTestScenario';
+import { AudioVideoScenario } from './AudioVideoScenario';
 import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, TotpEnrollmentScenario } from './SecurityScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileDialogsScenario, ProfileEditorScenario } from './ProfileScenarios';
@@ -144,6 +145,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <PrivacyHelpScenario />;
     case 'kill-switch':
       return <KillSwitchScenario host={host} variant={settings.variant} />;
+    case 'audio-video':
+      return <AudioVideoScenario host={host} variant={settings.variant} />;
     case 'device-test':
       return <DeviceTestScenario host={host} offer={offer} />;
     case 'password-security':

@@ -1,0 +1,38 @@
+// The Audio & Video page over the fake host. Variants: "" (loaded), "call" (during a call),
+// "upload" (the upload dialog of a small report) and "reset" (the reset confirmation).
+import { useEffect, useState } from 'react';
+import { audioVideoDefaults } from '../../bridge/audioVideoRecords';
+import { okReply } from '../../bridge/envelope';
+import { AudioVideoSettingsPage } from '../calls/AudioVideoSettingsPage';
+import type { ScenarioHost } from './scenarioHost';
+
+const opening: Readonly<Record<string, string>> = { upload: 'Upload logs', reset: 'Reset all Audio & Video settings' };
+
+export function AudioVideoScenario({ host, variant }: { readonly host: ScenarioHost | undefined; readonly variant: string }) {
+  useState(() => {
+    host?.transport
+      .answer('av:get', () => okReply({ ...audioVideoDefaults, debugLogging: true, cameraId: 'unplugged-camera' }))
+      .answer('av:diagnostics-summary', () => okReply({ entries: 42, bytes: 18_930, enabled: true }))
+      .answer('calls:snapshot', () => okReply(variant === 'call' ? { phase: 'connected' } : null));
+    return true;
+  });
+  useEffect(() => {
+    const name = opening[variant];
+    if (!name) return;
+    const timer = setInterval(() => {
+      const found = Array.from(document.querySelectorAll('button')).find((candidate) => candidate.textContent === name && !candidate.disabled);
+      if (found) {
+        found.click();
+        clearInterval(timer);
+      }
+    }, 20);
+    return () => clearInterval(timer);
+  }, [variant]);
+  return (
+    <main className="secondary-section">
+      <div className="settings-page-area">
+        <AudioVideoSettingsPage />
+      </div>
+    </main>
+  );
+}
