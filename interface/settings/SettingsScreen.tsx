@@ -27,6 +27,7 @@ import { appearanceChoices, type AppearanceChoice } from '../shell/root/useAppea
 import { AccountStatusPage } from './AccountStatusPage';
 import { DataPrivacyPage } from './privacy/DataPrivacyPage';
 import { DesktopBehaviorSettings } from './DesktopBehaviorSettings';
+import { PendingSettingsPage } from './kit/PendingSettingsPage';
 import { PasswordSecurityPage } from './security/PasswordSecurityPage';
 import { SystemSettingsPage } from './SystemSettingsPage';
 
@@ -240,7 +241,8 @@ function PageContent({ page, connected, appearance, onAppearance, notice }: Page
     case 'Data & Privacy':
       return <DataPrivacyPage />;
     case 'Audio & Video':
-      return <AudioVideoSettingsPage />;
+      // The device settings are this installation's, kept by the host: the local demo shows only the heading.
+      return connected ? <AudioVideoSettingsPage /> : <PendingSettingsPage heading={translate('Audio & Video')} />;
     case 'Appearance':
       return <AppearanceCard appearance={appearance} onAppearance={onAppearance} />;
     case 'Accessibility':
