@@ -27,6 +27,7 @@ import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from '.
 import { KillSwitchScenario } from './KillSwitchScenario';
 import { DeviceTestScenario } from './DeviceTestScenario';
 import { AudioVideoScenario } from './AudioVideoScenario';
+import { CallVerificationScenario } from './CallVerificationScenario';
 import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, TotpEnrollmentScenario } from './SecurityScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileDialogsScenario, ProfileEditorScenario } from './ProfileScenarios';
@@ -147,6 +148,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <KillSwitchScenario host={host} variant={settings.variant} />;
     case 'audio-video':
       return <AudioVideoScenario host={host} variant={settings.variant} />;
+    case 'call-verification-settings':
+      return <CallVerificationScenario host={host} variant={settings.variant} />;
     case 'device-test':
       return <DeviceTestScenario host={host} offer={offer} />;
     case 'password-security':
