@@ -6,7 +6,11 @@ import { okReply } from '../../bridge/envelope';
 import { AudioVideoSettingsPage } from '../calls/AudioVideoSettingsPage';
 import type { ScenarioHost } from './scenarioHost';
 
-const opening: Readonly<Record<string, string>> = { upload: 'Upload logs', reset: 'Reset all Audio & Video settings' };
+// The buttons that open each dialog, found by place so the Romanian page opens them too.
+const opening: Readonly<Record<string, string>> = {
+  upload: '.audio-video-section .privacy-links > button:first-child',
+  reset: '.audio-video-section > .danger-button',
+};
 
 export function AudioVideoScenario({ host, variant }: { readonly host: ScenarioHost | undefined; readonly variant: string }) {
   useState(() => {
@@ -17,11 +21,11 @@ export function AudioVideoScenario({ host, variant }: { readonly host: ScenarioH
     return true;
   });
   useEffect(() => {
-    const name = opening[variant];
-    if (!name) return;
+    const selector = opening[variant];
+    if (!selector) return;
     const timer = setInterval(() => {
-      const found = Array.from(document.querySelectorAll('button')).find((candidate) => candidate.textContent === name && !candidate.disabled);
-      if (found) {
+      const found = document.querySelector<HTMLButtonElement>(selector);
+      if (found && !found.disabled) {
         found.click();
         clearInterval(timer);
       }
