@@ -3,6 +3,7 @@
 import { defaultActionSwitches, installActionRoutes, type ActionSwitches } from './actionRoutes';
 import { installCalls, type CallsDouble } from './calls';
 import { Holds } from './holds';
+import { installMediaRoutes, type MediaDouble } from './mediaRoutes';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installExpressionRoutes, type ExpressionSwitches } from './expressionRoutes';
 import { serveFriendMenu, type FriendMenuDouble } from './friendMenuRoutes';
@@ -29,6 +30,8 @@ export interface MessagingDouble {
   readonly friendMenu: FriendMenuDouble;
   /** The reminder queue, its leases and its switches. */
   readonly reminders: ReminderDesk;
+  /** Attachment uploads and sends, with their switches. */
+  readonly media: MediaDouble;
   /** Mutable: tests flip them between requests. */
   readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches };
   peer(id: ObjectId): Peer;
@@ -66,6 +69,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const calls = installCalls(double, directory, realtime, holds);
   const profiles = serveProfiles(double, directory, realtime, moderation, world);
   const friendMenu = serveFriendMenu(double, world, realtime);
+  const media = installMediaRoutes(double, world, realtime, holds);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
@@ -87,6 +91,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     profiles,
     friendMenu,
     reminders,
+    media,
     switches,
     peer: (id) => new Peer(world, realtime, id),
     changeStatus(accountId, change) {

@@ -2,6 +2,7 @@
 // services, in a fixed order, and `disconnect` takes them down again. Every callback a service
 // receives first checks that the hub still holds that very service (for the messaging stack, the
 // session it was built with); a callback of a replaced one does nothing, or fails where it must.
+import { join } from 'node:path';
 import type { AccountView } from '../../bridge/accountRecords';
 import type { CallSignal, CallSnapshot } from '../../bridge/callsRecords';
 import type { ModerationTarget } from '../../bridge/moderationRecords';
@@ -28,6 +29,7 @@ import { ModerationService } from '../people/moderationService';
 import { moderationErrors } from '../people/moderationValidation';
 import { encodeExpressionPreview } from '../media/expressionPreview';
 import { ExpressionController } from '../media/expressions';
+import { MediaService } from '../media/mediaService';
 import { OfficialMedia } from '../people/officialMedia';
 import { createImageEncoder, type ImageEncoder } from '../people/imageEncoder';
 import { ProfileService } from '../people/profileService';
@@ -85,6 +87,10 @@ export interface AccountWiringHost {
   readonly notificationsEnabled?: () => boolean;
   /** Opens a message link as one from the OS would be; without it a reminder's click opens nothing. */
   readonly openMessageLink?: (link: string) => Promise<unknown>;
+  /** The per-user data folder; attachments are staged in `media-staging/<account id>` inside it. */
+  readonly userData?: string;
+  /** A teardown still settling (the media service's files); the local cleanup and the quit wait for it. */
+  readonly trackDisposal?: (disposal: Promise<unknown>) => void;
 }
 
 const sessionChanged = sessionErrors.changed;
@@ -117,6 +123,7 @@ export class AccountWiring {
   friendMenu: FriendMenuService | undefined;
   expressions: ExpressionController | undefined;
   reminders: MessageReminders | undefined;
+  media: MediaService | undefined;
   official: OfficialMessagesService | undefined;
   officialMedia: OfficialMedia | undefined;
   connectedAccess = '';
@@ -133,6 +140,12 @@ export class AccountWiring {
   expressionNow(): ExpressionController {
     if (!this.expressions) throw new Error(sessionErrors.signIn);
     return this.expressions;
+  }
+
+  /** The attachment service of the messaging session, else "Sign in to open conversations.". */
+  mediaNow(): MediaService {
+    if (!this.media) throw new Error(sessionErrors.signIn);
+    return this.media;
   }
 
   /** The security service, else "Security settings are unavailable. Try again.". */
@@ -218,6 +231,9 @@ export class AccountWiring {
     this.groups = undefined;
     this.friendMenu?.dispose();
     this.friendMenu = undefined;
+    const media = this.media;
+    this.media = undefined;
+    if (media) host.trackDisposal?.(media.dispose());
     this.expressions?.dispose();
     this.expressions = undefined;
     this.reminders?.dispose();
@@ -527,6 +543,26 @@ export class AccountWiring {
       ingest: (response, key) => started.ingestMedia(response, key),
       refreshGroups: () => started.refreshGroups(),
     });
+    if (this.host.userData !== undefined) {
+      this.media = new MediaService(
+        context,
+        {
+          canRecord: () => false,
+          selected: () => started.selectedKey,
+          authorized: (key) => isCurrent() && started.canOpen(key),
+          canSend: (key) => isCurrent() && started.canSend(key),
+          guard,
+          getMessage: (id, key) => started.attachmentMessage(id, key),
+          authorizeView: (id, key) => moderation.assertView({ kind: 'message', id, key }),
+          ingest: (response, key) => started.ingestMedia(response, key),
+          progress: (value) => {
+            if (isCurrent()) push('media:progress', value);
+          },
+        },
+        join(this.host.userData, 'media-staging', context.accountId),
+        { http: this.host.http, apiBaseUrl: this.host.settings.apiBaseUrl, deviceHeaders: this.host.deviceHeaders },
+      );
+    }
     moderation.start();
     const { images } = this.host;
     this.expressions = new ExpressionController({

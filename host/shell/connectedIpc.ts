@@ -53,6 +53,7 @@ import { openRouteChannels } from './openRouteIpc';
 import type { SessionProviders } from './localSession';
 import { privacyChannels } from './privacyIpc';
 import { expressionChannels } from './expressionIpc';
+import { mediaChannels } from './mediaIpc';
 import { saveTextFile } from './savedTextFile';
 import { securityChannels } from './securityIpc';
 import { securityKeySignIn } from './securityKeySignIn';
@@ -205,6 +206,12 @@ export function installConnectedIpc(
       webauthn: securityKeySignIn({ ceremony: webauthn, request, language: host.language }),
     },
   });
+  // Teardowns still settling (the media service closing and deleting its files).
+  const localDisposals = new Set<Promise<unknown>>();
+  const trackDisposal = (disposal: Promise<unknown>) => {
+    const settled = disposal.catch(() => undefined).finally(() => localDisposals.delete(settled));
+    localDisposals.add(settled);
+  };
   const backupCodesFile = {
     window: windowNow,
     dialogs: platform.dialogs,
@@ -254,6 +261,8 @@ export function installConnectedIpc(
     deviceHeaders: () => environment.device.headers(),
     http: platform.http.request,
     images: platform.images,
+    userData: paths.userData,
+    trackDisposal,
     choosePackagePath: async (name) => {
       const window = windowNow();
       if (!window || window.isDestroyed()) throw new Error(privacyErrors[7]);
@@ -313,7 +322,7 @@ export function installConnectedIpc(
     gate: deviceGate,
     forgetLocal: () => account.forgetLocal(),
     disconnect: () => disconnect(false, true),
-    drains: () => [...gate.accountOperations, diagnostics.suspendAndDrain()],
+    drains: () => [...gate.accountOperations, ...localDisposals, diagnostics.suspendAndDrain()],
     session: platform.session,
   });
 
@@ -424,6 +433,11 @@ export function installConnectedIpc(
     }),
     ...privacyChannels(wiring),
     ...expressionChannels(wiring),
+    ...mediaChannels({
+      wiring,
+      chooseFiles: (window, title) => platform.dialogs.showOpenDialog(window, { title }),
+      nativeText,
+    }),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {
@@ -449,7 +463,15 @@ export function installConnectedIpc(
     },
     calls,
     revokeTests: () => tests.clear(),
-    updateBusyReasons: () => [...(gate.activeMutations > 0 ? ['sending'] : []), ...(live(calls.snapshot()) ? ['call'] : [])],
+    updateBusyReasons: () => {
+      const activity = wiring.media?.activity();
+      const reasons: string[] = [];
+      if (live(calls.snapshot())) reasons.push('call');
+      if (activity?.recording) reasons.push('recording');
+      if (activity?.attachments) reasons.push('attachments');
+      if (gate.activeMutations > 0 || activity?.sending) reasons.push('sending');
+      return reasons;
+    },
     clearProfileWatches: () => wiring.profiles?.clearWatches(),
     blur() {
       routing.displayedKey = null;
@@ -471,7 +493,7 @@ export function installConnectedIpc(
       unsubscribeAudioVideo();
       disconnect();
       account.dispose();
-      await diagnostics.suspendAndDrain();
+      await Promise.allSettled([...localDisposals, diagnostics.suspendAndDrain()]);
     },
   };
 }

@@ -1,0 +1,61 @@
+// What the staging folder sheds on its own: scratch files and clipboard copies a crash or a quit
+// left behind, and the clipboard copies beyond the count, the bytes or the age the service keeps.
+import { lstat, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { deleteQuietly } from './stageFiles';
+
+export const staleAfterMs = 86_400_000;
+const maxClipboardCopies = 10;
+const maxClipboardBytes = 2_147_483_648;
+
+const scratchName = /^[0-9a-f-]{36}\.(?:paste|recording)$/;
+const copyFolderName = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function stale(path: string, now: number, kind: 'file' | 'folder'): Promise<boolean> {
+  const seen = await lstat(path).catch(() => undefined);
+  if (!seen || seen.isSymbolicLink()) return false;
+  if (kind === 'file' ? !seen.isFile() : !seen.isDirectory()) return false;
+  return now - seen.mtimeMs > staleAfterMs;
+}
+
+/** Deletes stale scratch files (imports and recordings) and stale clipboard folders; never fails. */
+export async function startSweep(folder: string, now = Date.now()): Promise<void> {
+  try {
+    for (const name of await readdir(folder).catch(() => [] as string[])) {
+      const path = join(folder, name);
+      if (scratchName.test(name) && (await stale(path, now, 'file'))) await deleteQuietly(path);
+    }
+    const clipboard = join(folder, 'clipboard');
+    const seen = await lstat(clipboard).catch(() => undefined);
+    if (!seen || seen.isSymbolicLink() || !seen.isDirectory()) return;
+    for (const name of await readdir(clipboard).catch(() => [] as string[])) {
+      const path = join(clipboard, name);
+      if (copyFolderName.test(name) && (await stale(path, now, 'folder'))) await deleteQuietly(path);
+    }
+  } catch {
+    // A sweep that cannot look leaves the folder as it is.
+  }
+}
+
+/** One clipboard copy: its folder, byte size and when it was made. */
+export interface ClipboardCopy {
+  readonly folder: string;
+  readonly size: number;
+  readonly at: number;
+}
+
+/**
+ * Removes the oldest copies from `copies` (oldest first, changed in place) beyond what is kept.
+ * Before a new copy, `incoming` is its size, and room is made for it.
+ */
+export async function pruneClipboard(copies: ClipboardCopy[], incoming?: number, now = Date.now()): Promise<void> {
+  const held = () => copies.reduce((total, copy) => total + copy.size, 0);
+  const count = incoming === undefined ? maxClipboardCopies + 1 : maxClipboardCopies;
+  while (
+    copies.length > 0 &&
+    (copies.length >= count || held() + (incoming ?? 0) > maxClipboardBytes || now - (copies[0]?.at ?? now) > staleAfterMs)
+  ) {
+    const oldest = copies.shift();
+    if (oldest) await deleteQuietly(oldest.folder);
+  }
+}

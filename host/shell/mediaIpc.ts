@@ -1,0 +1,41 @@
+// The hub's attachment channels: each takes the messaging session's media service, checks the
+// page's stage ids, leases and keys, and leaves every other argument to the service's own checks.
+import type { ConversationKey } from '../../bridge/sharedRecords';
+import { mediaErrors } from '../media/mediaErrors';
+import type { DesktopWindow } from '../platform/types';
+import type { AccountWiring } from './accountWiring';
+import type { ChannelHandlers } from './bridgeRegistrar';
+import { key, str } from './channelArguments';
+
+export interface MediaChannelHooks {
+  readonly wiring: Pick<AccountWiring, 'mediaNow' | 'current'>;
+  /** The platform's open dialog for several files: absolute paths, or an empty list when cancelled. */
+  readonly chooseFiles: (window: DesktopWindow, title: string) => Promise<readonly string[]>;
+  readonly nativeText: (text: string) => string;
+}
+
+export function mediaChannels({ wiring, chooseFiles, nativeText }: MediaChannelHooks): ChannelHandlers {
+  const media = () => wiring.mediaNow();
+  return {
+    'media:policy': () => media().policy(),
+    'media:choose': async (window, value) => {
+      const chosen: ConversationKey = key(value);
+      const service = media();
+      const session = wiring.current();
+      if (session.selectedKey !== chosen || !session.canOpen(chosen)) throw new Error(mediaErrors.conversationUnavailable);
+      const paths = await chooseFiles(window, nativeText('Choose attachments'));
+      if (paths.length === 0) return [];
+      return service.stagePaths(paths, chosen);
+    },
+    'media:drop': (_window, paths, value) => media().stagePaths(paths, key(value)),
+    'media:edit': (_window, id, options, value) => media().updateStage(str(id, 100), options, key(value)),
+    'media:import-begin': (_window, files, value) => media().beginImport(files, key(value)),
+    'media:import-chunk': (_window, lease, index, bytes) => media().appendImport(str(lease, 100), index, bytes),
+    'media:import-finish': (_window, lease) => media().finishImport(str(lease, 100)),
+    'media:import-discard': (_window, lease) => media().discardImport(str(lease, 100)),
+    'media:stages': (_window, value) => media().getStages(key(value)),
+    'media:remove': (_window, id) => media().removeStage(str(id, 100)),
+    'media:cancel': (_window, id) => media().cancel(str(id, 100)),
+    'media:send': (_window, ids, caption, replyId, value) => media().send(ids, caption, replyId, key(value)),
+  };
+}
