@@ -3,6 +3,7 @@
 // removal, the sweeps and disposal. Uploading and sending are in `attachmentSending.ts`.
 import { randomUUID } from 'node:crypto';
 import type { FileHandle } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
 import type { ImportFile, MediaPolicy, MediaProgress, StageInfo } from '../../bridge/mediaRecords';
 import type { PresentedMessage } from '../../bridge/messagingRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
@@ -227,7 +228,7 @@ export class MediaService {
 
   async stagePaths(paths: unknown, key: ConversationKey): Promise<StageInfo[]> {
     this.sendContext(key);
-    if (!Array.isArray(paths) || paths.length < 1 || paths.length > 10 || !paths.every((path) => typeof path === 'string' && path.length <= 4096)) {
+    if (!Array.isArray(paths) || paths.length < 1 || paths.length > 10 || !paths.every((path) => typeof path === 'string' && isAbsolute(path) && path.length <= 4096)) {
       throw new Error(mediaErrors.chooseFiles);
     }
     if (paths.some((path) => unsafePath(path))) throw new Error(mediaErrors.localFilesOnly);
@@ -491,11 +492,6 @@ export class MediaService {
     } finally {
       this.#cleanupRunning = false;
     }
-  }
-
-  /** Runs one periodic sweep now; the timer calls the same. */
-  sweepNow(): Promise<void> {
-    return this.#sweep();
   }
 
   /** The clipboard copies in the order they were made, for the copy side (oldest first). */
