@@ -174,7 +174,10 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
     const upload = owned(account, request.params.id);
     if (!upload) return missing();
     if (switches.refuseCancel) return replies.failure(500, 'The cancel was refused.');
-    if (upload.state !== 'sent') upload.state = 'cancelled';
+    if (upload.state !== 'sent') {
+      upload.state = 'cancelled';
+      upload.chunks.length = 0;
+    }
     return replies.json({ cancelled: true });
   });
 
