@@ -169,7 +169,9 @@ describe('ConversationView message actions', () => {
     await openMenu(container, spoiler);
     for (const choice of ['download', 'copy-attachment', 'forward'] as const) act(() => given.menu!.onAction(choice));
     expect(notices).toEqual(Array(3).fill(['Spoiler attachment', 'Reveal the spoiler before copying or downloading it.']));
-    expect(host.requests.filter((request) => request.channel.startsWith('media:'))).toEqual([]);
+    // The composer reads its staged files and the policy; nothing touches the message's attachment.
+    const composerReads = new Set(['media:stages', 'media:policy']);
+    expect(host.requests.filter((request) => request.channel.startsWith('media:') && !composerReads.has(request.channel))).toEqual([]);
   });
 });
 

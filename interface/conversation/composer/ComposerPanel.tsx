@@ -1,16 +1,18 @@
 // The writing area of one conversation: what the draft store keeps beside the text (the warning
 // that a send could not be confirmed, the recovered drafts), the quotation of the message being
 // replied to, and the editor, which sends through the store's journalled send.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
 import { useModerationDecision } from '../../people/moderation/useModerationDecision';
 import { BasicComposer, type QuotedMessage } from '../../shell/composer/BasicComposer';
+import { bridgeFamily } from '../../shell/bridgeFamily';
 import { AlertIcon } from '../../shell/icons';
 import type { ToastNotifier } from '../../shell/toasts/ToastProvider';
 import type { DraftRecord, DraftStore } from '../drafts/DraftStore';
 import { messagePreviewText } from '../timeline/messagePreview';
+import { RichComposer } from './RichComposer';
 
 export interface ComposerPanelProps {
   readonly drafts: DraftStore;
@@ -49,6 +51,10 @@ export function ComposerPanel({ drafts, chatKey, name, messages, disabled, notic
   const sending = useSyncExternalStore(drafts.subscribeSending, drafts.isSending);
   const quoted = useQuotation(draft, chatKey, messages);
   const occupied = draft.text !== '' || draft.replyId !== undefined;
+  const media = useMemo(
+    () => bridgeFamily('media', ['getStages', 'policy', 'onProgress', 'chooseFiles', 'stageDropped', 'stageClipboard', 'updateStage', 'removeStage', 'cancel', 'send']),
+    [],
+  );
 
   return (
     <div className="composer-panel">
@@ -81,20 +87,35 @@ export function ComposerPanel({ drafts, chatKey, name, messages, disabled, notic
           ))}
         </div>
       ) : null}
-      <BasicComposer
-        name={name}
-        account
-        disabled={disabled || sending}
-        draft={draft.text}
-        quoted={quoted}
-        onDraft={(text) => drafts.setText(chatKey, text)}
-        onCancel={() => drafts.setReply(chatKey, undefined)}
-        onSend={() => {
-          if (!disabled) void drafts.send(chatKey);
-        }}
-        notice={notice}
-        focusRequest={focusRequest}
-      />
+      {media !== undefined ? (
+        <RichComposer
+          key={chatKey}
+          name={name}
+          chatKey={chatKey}
+          draft={draft}
+          drafts={drafts}
+          disabled={disabled}
+          sending={sending}
+          quoted={quoted}
+          media={media}
+          focusRequest={focusRequest}
+        />
+      ) : (
+        <BasicComposer
+          name={name}
+          account
+          disabled={disabled || sending}
+          draft={draft.text}
+          quoted={quoted}
+          onDraft={(text) => drafts.setText(chatKey, text)}
+          onCancel={() => drafts.setReply(chatKey, undefined)}
+          onSend={() => {
+            if (!disabled) void drafts.send(chatKey);
+          }}
+          notice={notice}
+          focusRequest={focusRequest}
+        />
+      )}
     </div>
   );
 }

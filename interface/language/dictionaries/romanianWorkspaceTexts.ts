@@ -395,5 +395,28 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'Camera could not be opened. Check the device and retry.': 'Camera nu a putut fi deschisă. Verifică dispozitivul și reîncearcă.',
   'The active call encryption could not be verified. Audio and video are blocked. End the call and try again.':
     'Criptarea apelului activ nu a putut fi verificată. Sunetul și imaginea sunt blocate. Încheie apelul și încearcă din nou.',
+  // The rich composer: attachments, the drop overlay, the options menu and the picker
+  'Drop files to attach': 'Plasează fișierele pentru a le atașa',
+  'Add an optional message before sending.': 'Adaugă un mesaj opțional înainte de trimitere.',
+  'Attachments ready to send': 'Atașamente gata de trimis',
+  'Paste or drop files to add more.': 'Lipește sau plasează fișiere pentru a adăuga altele.',
+  '{count} / 10 attachments': '{count} / 10 atașamente',
+  'Your message accompanies the first attachment.': 'Mesajul tău însoțește primul atașament.',
+  'Message options': 'Opțiuni pentru mesaj',
+  'Upload a File': 'Încarcă un fișier',
+  'Use Apps': 'Folosește aplicații',
+  'Not available yet': 'Încă indisponibil',
+  'Apps and message integrations are not available in Vostrel yet.': 'Aplicațiile și integrările pentru mesaje nu sunt încă disponibile în Vostrel.',
+  'Add a message (optional)…': 'Adaugă un mesaj (opțional)…',
+  'Choose emoji, GIF or sticker': 'Alege un emoji, un GIF sau un autocolant',
+  'Preparing attachments…': 'Se pregătesc atașamentele…',
+  'Per file: photos {photos}, videos {videos}, ZIP {zip}.': 'Per fișier: fotografii {photos}, videoclipuri {videos}, ZIP {zip}.',
+  'You can attach up to 10 files per message. Remove an attachment before adding more.':
+    'Poți atașa cel mult 10 fișiere într-un mesaj. Elimină un atașament înainte să adaugi altele.',
+  'The files could not be attached.': 'Fișierele nu au putut fi atașate.',
+  'The attachment could not be removed.': 'Atașamentul nu a putut fi eliminat.',
+  'Send or remove your current attachments before sending a GIF or sticker.':
+    'Trimite sau elimină atașamentele actuale înainte să trimiți un GIF sau un autocolant.',
+  'Sending could not be confirmed. Check this conversation before trying again.':
+    'Trimiterea nu a putut fi confirmată. Verifică această conversație înainte să încerci din nou.',
 });
-
