@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOptions } from '../../host/platform/chromium/chromiumPlatform';
 import type { DesktopPage } from '../../host/platform/types';
+import { providerMediaHosts } from '../../dev/service/expressionRoutes';
 import { defaultServiceSettings } from '../../host/settings';
 import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
 import { resolveNothing } from '../platform/resolveNothing';
@@ -34,7 +35,8 @@ export async function startDevShell(
     browserOrigin: new URL(apiBaseUrl).origin,
     ...shellOptions,
   });
-  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl });
+  // The double's GIF provider hosts, as `npm start` names them.
+  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl, gifProviderMediaHosts: providerMediaHosts });
   shell.startDesktop();
   if (!(await shell.started)) throw new Error('The development shell did not start.');
   return { platform, shell, page: shell.mainWindow.current()!.page };
