@@ -9,6 +9,7 @@ import { AccessibilityProvider } from '../shell/AccessibilityProvider';
 import { shellPlatform } from '../shell/bridgeFamily';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
 import { ComposerPanelScenario } from './ComposerPanelScenario';
+import { RichComposerScenario } from './RichComposerScenario';
 import { ComposerScenario } from './ComposerScenario';
 import { ConversationScenario } from './ConversationScenario';
 import { FrameScenario } from './FrameScenario';
@@ -92,6 +93,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ComposerScenario />;
     case 'composer-panel':
       return <ComposerPanelScenario />;
+    case 'composer-rich':
+      return <RichComposerScenario host={host} />;
     case 'link-cards':
       return <LinkCardsScenario host={host} />;
     case 'picker':

@@ -405,8 +405,6 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'Message options': 'Opțiuni pentru mesaj',
   'Upload a File': 'Încarcă un fișier',
   'Use Apps': 'Folosește aplicații',
-  'Not available yet': 'Încă indisponibil',
-  'Apps and message integrations are not available in Vostrel yet.': 'Aplicațiile și integrările pentru mesaje nu sunt încă disponibile în Vostrel.',
   'Add a message (optional)…': 'Adaugă un mesaj (opțional)…',
   'Choose emoji, GIF or sticker': 'Alege un emoji, un GIF sau un autocolant',
   'Preparing attachments…': 'Se pregătesc atașamentele…',

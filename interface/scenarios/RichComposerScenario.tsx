@@ -1,0 +1,51 @@
+// The rich composer over the typed fake host: a card in each status (one with a description, one
+// a spoiler, one with the host's failure sentence), the per-file limits, and the options menu open.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { StageInfo } from '../../bridge/mediaRecords';
+import type { ConversationKey } from '../../bridge/sharedRecords';
+import { ComposerPanel } from '../conversation/composer/ComposerPanel';
+import { DraftStore } from '../conversation/drafts/DraftStore';
+import type { ScenarioHost } from './scenarioHost';
+
+const key: ConversationKey = 'direct:000000000000000000000001';
+const base = { mime: 'application/octet-stream', kind: 'file', loaded: 0, altText: '', spoiler: false, editable: true } as const;
+const stages: StageInfo[] = [
+  { ...base, id: 's1', name: 'plaja.png', size: 2_400_000, mime: 'image/png', kind: 'image', status: 'queued', altText: 'Marea la apus' },
+  { ...base, id: 's2', name: 'drumetie.mp4', size: 48_000_000, mime: 'video/mp4', kind: 'video', status: 'uploading', loaded: 18_000_000, editable: false },
+  { ...base, id: 's3', name: 'bilet.pdf', size: 180_000, mime: 'application/pdf', status: 'sending', editable: false },
+  { ...base, id: 's4', name: 'surpriza.jpg', size: 900_000, mime: 'image/jpeg', kind: 'image', status: 'sent', spoiler: true, editable: false },
+  { ...base, id: 's5', name: 'notite.txt', size: 1536, status: 'failed', error: 'The upload could not be confirmed. Retry the same attachment.', editable: false },
+  { ...base, id: 's6', name: 'arhiva.zip', size: 12_000_000, mime: 'application/zip', status: 'cancelled', editable: false },
+];
+const policy = {
+  limits: { image: 25 * 1_048_576, video: 500 * 1_048_576, zip: 200 * 1_048_576, file: 200 * 1_048_576, audio: 50 * 1_048_576 },
+  chunkBytes: 1_048_576,
+  maxFiles: 10,
+  dailyBytes: 0,
+  enabled: true,
+  tier: 'default',
+  canAdmin: false,
+  voiceMaxSeconds: 600,
+};
+
+export function RichComposerScenario({ host }: { readonly host: ScenarioHost | undefined }) {
+  const [store] = useState(() => new DraftStore(() => Promise.reject(new Error('Conversation unavailable.'))));
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    host?.transport.answer('media:stages', () => ({ ok: true, value: stages })).answer('media:policy', () => ({ ok: true, value: policy }));
+    store.activate();
+    store.setText(key, 'Poze din weekend');
+    setReady(true);
+  }, [host, store]);
+  useEffect(() => {
+    if (!ready) return;
+    const open = () => document.querySelector<HTMLButtonElement>('.composer-options button')?.click();
+    const frame = requestAnimationFrame(open);
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
+  return (
+    <main className="scenario-kit thread account-thread">
+      {ready ? <ComposerPanel drafts={store} chatKey={key} name="Bogdan Ionescu" messages={[]} disabled={false} notice={() => {}} focusRequest={0} /> : null}
+    </main>
+  );
+}
