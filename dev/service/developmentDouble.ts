@@ -10,7 +10,7 @@ import { serveLocales } from './locales';
 import { installMessaging, type MessagingDouble } from './messaging';
 import { serveOfficial } from './officialRoutes';
 import { seedConversations } from './seededConversations';
-import { dan, seededAccounts } from './seededAccounts';
+import { ana, dan, seededAccounts } from './seededAccounts';
 import { seedOfficialInbox } from './seededOfficial';
 import { startServiceDouble, type ServiceDouble } from './serviceDouble';
 import { loadStoredDouble, restoreDouble, UnreadableState, writeStoredDouble, type StoredDouble } from './storedState';
@@ -71,6 +71,8 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
   // Dan's second step is a security key, confirmed on the double's page in the stand-in browser.
   directory.account(dan.id).securityKey = true;
   const messaging = installMessaging(service, directory);
+  // Ana administers the uploads, so `npm start` reaches the upload limits.
+  messaging.media.admin.admins.add(ana.id);
   messaging.realtime.onEvent(changed);
   // The operator's notices are seeded at every start; their read marks last one run.
   await seedOfficialInbox(serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 })));

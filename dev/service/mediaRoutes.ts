@@ -2,6 +2,7 @@
 // send that stores one attachment message per client message id and pushes it to its readers.
 // Switches break each step the way a faulty or unfinished service would.
 import { randomUUID } from 'node:crypto';
+import { installMediaAdminRoutes, type MediaAdminDesk } from './mediaAdminRoutes';
 import { deliver } from './peer';
 import type { Holds } from './holds';
 import { accountRoute } from './messagingRoutes';
@@ -47,6 +48,8 @@ export interface MediaDouble {
   readonly uploads: Map<string, DoubleUpload>;
   /** The bytes of every attachment message sent through the media API, by message id. */
   readonly files: Map<ObjectId, Buffer>;
+  /** Upload administration: who administers, the limits and plans, assignments. */
+  readonly admin: MediaAdminDesk;
 }
 
 export const defaultMediaPolicy = Object.freeze({
@@ -74,15 +77,23 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
   const uploads = new Map<string, DoubleUpload>();
   const files = new Map<ObjectId, Buffer>();
   const sent = new Map<string, WorldMessage>();
-  const policy = () => {
-    const merged: Record<string, unknown> = { ...defaultMediaPolicy, ...switches.policy };
+  const admin = installMediaAdminRoutes(double, world, defaultMediaPolicy.limits, defaultMediaPolicy.dailyBytes);
+  const policy = (account: ObjectId) => {
+    const { tier, limits } = admin.limitsOf(account);
+    const merged: Record<string, unknown> = {
+      ...defaultMediaPolicy,
+      limits,
+      tier,
+      dailyBytes: admin.dailyBytes,
+      canAdmin: admin.admins.has(account),
+      ...switches.policy,
+    };
     for (const [name, value] of Object.entries(merged)) if (value === undefined) delete merged[name];
     return merged;
   };
-  const limitOf = (kind: string) => {
-    const limits = (defaultMediaPolicy.limits as Record<string, number>) ?? {};
+  const limitOf = (account: ObjectId, kind: string) => {
     const chosen = (switches.policy.limits as Record<string, unknown> | undefined)?.[kind];
-    return typeof chosen === 'number' ? chosen : limits[kind] ?? 0;
+    return typeof chosen === 'number' ? chosen : (admin.limitsOf(account).limits as Record<string, number>)[kind] ?? 0;
   };
   const media = (method: string, path: string, step: MediaStep, handler: Parameters<typeof accountRoute>[4]) =>
     accountRoute(double, world, method, `/desktop/media${path}`, async (account, request) => {
@@ -100,7 +111,7 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
   };
   const missing = (): Reply => replies.failure(404, 'Upload not found.');
 
-  media('GET', '/policy', 'policy', () => replies.json(policy()));
+  media('GET', '/policy', 'policy', (account) => replies.json(policy(account)));
 
   media('POST', '/uploads/init', 'init', (account, request) => {
     const { key, name, size, mime, kind, requestId } = (request.json ?? {}) as Record<string, unknown>;
@@ -118,7 +129,7 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
       typeof requestId === 'string' &&
       uuidPattern.test(requestId);
     if (!valid) return replies.failure(400, 'Invalid upload.');
-    if (size > limitOf(kind)) return replies.failure(413, 'This file exceeds the current upload limit.');
+    if (size > limitOf(account, kind)) return replies.failure(413, 'This file exceeds the current upload limit.');
     // The same request id names the same upload.
     const earlier = [...uploads.values()].find((upload) => upload.account === account && upload.requestId === requestId);
     if (earlier) return replies.json(record(earlier));
@@ -155,7 +166,7 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
     }
     const offset = Number(request.query.get('offset'));
     const bytes = Buffer.from(request.bytes);
-    const chunkBytes = Number(policy().chunkBytes);
+    const chunkBytes = Number(policy(account).chunkBytes);
     if (upload.state !== 'uploading' || offset !== upload.offset) return replies.failure(409, 'Wrong offset.');
     if (bytes.length < 1 || bytes.length > chunkBytes || upload.offset + bytes.length > upload.size) return replies.failure(400, 'Invalid chunk.');
     upload.chunks.push(bytes);
@@ -217,5 +228,5 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
     return replies.json({ messages: [world.messageRecord(message)] });
   });
 
-  return { switches, uploads, files };
+  return { switches, uploads, files, admin };
 }

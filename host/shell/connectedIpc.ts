@@ -437,6 +437,7 @@ export function installConnectedIpc(
       wiring,
       chooseFiles: (window, title) => platform.dialogs.showOpenDialog(window, { title }),
       nativeText,
+      sessionContext: () => account.sessionContext(),
     }),
   };
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.

@@ -1,6 +1,8 @@
 // The hub's attachment channels: each takes the messaging session's media service, checks the
 // page's stage ids, leases and keys, and leaves every other argument to the service's own checks.
 import type { ConversationKey } from '../../bridge/sharedRecords';
+import type { SessionContext } from '../account/sessionContext';
+import { isPlainRecord } from '../common/recordReaders';
 import { mediaErrors } from '../media/mediaErrors';
 import type { DesktopWindow } from '../platform/types';
 import type { AccountWiring } from './accountWiring';
@@ -12,12 +14,21 @@ export interface MediaChannelHooks {
   /** The platform's open dialog for several files: absolute paths, or an empty list when cancelled. */
   readonly chooseFiles: (window: DesktopWindow, title: string) => Promise<readonly string[]>;
   readonly nativeText: (text: string) => string;
+  /** The signed-in account's context, for the upload administration the service decides on. */
+  readonly sessionContext: () => Pick<SessionContext, 'request'>;
 }
 
-export function mediaChannels({ wiring, chooseFiles, nativeText }: MediaChannelHooks): ChannelHandlers {
+const adminPath = '/desktop/media/admin';
+/** The service is the authority on these records: a plain record goes as it is, anything else as an empty one. */
+const plainOrEmpty = (value: unknown) => (isPlainRecord(value) ? value : {});
+
+export function mediaChannels({ wiring, chooseFiles, nativeText, sessionContext }: MediaChannelHooks): ChannelHandlers {
   const media = () => wiring.mediaNow();
   return {
     'media:policy': () => media().policy(),
+    'media:admin-policy': () => sessionContext().request(`${adminPath}/policy`),
+    'media:admin-save': (_window, value) => sessionContext().request(`${adminPath}/policy`, { method: 'POST', body: plainOrEmpty(value) }),
+    'media:admin-entitlement': (_window, value) => sessionContext().request(`${adminPath}/entitlement`, { method: 'POST', body: plainOrEmpty(value) }),
     'media:choose': async (window, value) => {
       const chosen: ConversationKey = key(value);
       const service = media();

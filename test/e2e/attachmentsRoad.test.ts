@@ -125,4 +125,22 @@ describe('attachments through the hub', () => {
     await eventually(() => expect(readdirSync(folder)).toEqual([]));
     expect(hub.hub.updateBusyReasons()).toEqual([]);
   });
+
+  it('lets an administrator save the upload limits that the next policy read applies, and refuses a stale save', async () => {
+    const hub = await opened();
+    expect(await hub.call('media:admin-policy')).toMatchObject({ ok: false, reason: 'Your account does not have access to this resource.' });
+    suite.messaging.media.admin.admins.add(ana.id);
+    try {
+      const loaded = value<Record<string, unknown> & { defaults: Record<string, number>; revision: number }>(await hub.call('media:admin-policy'));
+      const photos = 50 * mebibyte;
+      const saved = value<{ revision: number }>(await hub.call('media:admin-save', { ...loaded, defaults: { ...loaded.defaults, image: photos } }));
+      expect(saved.revision).toBe(loaded.revision + 1);
+      expect(value<{ limits: { image: number }; canAdmin: boolean }>(await hub.call('media:policy'))).toMatchObject({ limits: { image: photos }, canAdmin: true });
+      expect(await hub.call('media:admin-save', loaded)).toEqual({ ok: false, reason: 'Upload policy changed. Close and reopen Upload limits before saving again.' });
+      expect(await hub.call('media:admin-save', 'not a record')).toMatchObject({ ok: false });
+      expect(suite.double.service.log.filter((entry) => entry.path === '/api/desktop/media/admin/policy' && entry.method === 'POST').at(-1)?.json).toEqual({});
+    } finally {
+      suite.messaging.media.admin.admins.delete(ana.id);
+    }
+  });
 });

@@ -14,6 +14,7 @@ import { IconButton } from '../../shell/IconButton';
 import { CloseIcon, EmojiIcon, GroupActionsIcon, ReplyIcon, SendIcon } from '../../shell/icons';
 import { isSendKey } from '../../shell/keys';
 import type { DraftRecord, DraftStore } from '../drafts/DraftStore';
+import { UploadLimitsDialog } from '../admin/UploadLimitsDialog';
 import { ExpressionPicker } from '../picker/ExpressionPicker';
 import { dropAndPasteListeners } from './dropAndPaste';
 import { formatByteSize } from './stages/formatByteSize';
@@ -73,6 +74,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   const [dragging, setDragging] = useState(false);
   const [editing, setEditing] = useState<string | undefined>(undefined);
   const [busyStage, setBusyStage] = useState<string | undefined>(undefined);
+  const [limitsOpen, setLimitsOpen] = useState(false);
   const locked = useRef(false);
   const generation = useRef(0);
   const refreshes = useRef(0);
@@ -87,6 +89,17 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   const blocked = disabled || sending || preparing || busyStage !== undefined || editing !== undefined;
   const maximum = Math.min(mostAttachments, policy?.maxFiles ?? mostAttachments);
   const blank = draft.text.trim() === '';
+
+  const readPolicy = useCallback(
+    (mine: number) =>
+      void media
+        .policy()
+        .then((value) => {
+          if (generation.current === mine) setPolicy(value);
+        })
+        .catch(() => undefined),
+    [media],
+  );
 
   const refresh = useCallback(async () => {
     const mine = generation.current;
@@ -105,12 +118,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
     setError('');
     setDragging(false);
     void refresh().catch(() => undefined);
-    void media
-      .policy()
-      .then((value) => {
-        if (generation.current === mine) setPolicy(value);
-      })
-      .catch(() => undefined);
+    readPolicy(mine);
     const stop = media.onProgress((event) => {
       if (generation.current !== mine) return;
       setStages((list) =>
@@ -126,7 +134,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
       refreshes.current += 1;
       stop();
     };
-  }, [media, chatKey, refresh]);
+  }, [media, chatKey, refresh, readPolicy]);
 
   const attachments = preparing || pending.length > 0;
   useEffect(() => {
@@ -370,6 +378,19 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
                 {translate('Use Apps')}
                 <small>{translate('Not available yet')}</small>
               </button>
+              {policy?.canAdmin ? (
+                <button
+                  type="button"
+                  role="menuitem"
+                  disabled={blocked}
+                  onClick={() => {
+                    setMenuOpen(false);
+                    setLimitsOpen(true);
+                  }}
+                >
+                  {translate('Upload limits')}
+                </button>
+              ) : null}
             </div>
           ) : null}
         </div>
@@ -408,6 +429,15 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
           <SendIcon aria-hidden="true" focusable="false" />
         </IconButton>
       </form>
+      {limitsOpen ? (
+        <UploadLimitsDialog
+          onClose={() => {
+            setLimitsOpen(false);
+            readPolicy(generation.current);
+            requestAnimationFrame(() => optionsButton.current?.focus({ preventScroll: true }));
+          }}
+        />
+      ) : null}
       {preparing ? (
         <p className="composer-foot" role="status">
           {translate('Preparing attachments…')}
