@@ -10,6 +10,7 @@ import { shellPlatform } from '../shell/bridgeFamily';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
 import { ComposerPanelScenario } from './ComposerPanelScenario';
 import { RichComposerScenario } from './RichComposerScenario';
+import { UploadLimitsScenario } from './UploadLimitsScenario';
 import { ComposerScenario } from './ComposerScenario';
 import { ConversationScenario } from './ConversationScenario';
 import { FrameScenario } from './FrameScenario';
@@ -95,6 +96,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ComposerPanelScenario />;
     case 'composer-rich':
       return <RichComposerScenario host={host} />;
+    case 'upload-limits':
+      return <UploadLimitsScenario host={host} />;
     case 'link-cards':
       return <LinkCardsScenario host={host} />;
     case 'picker':
