@@ -1,5 +1,6 @@
-// The rich composer over the typed fake host: a card in each status (one with a description, one
-// a spoiler, one with the host's failure sentence), the per-file limits, and the options menu open.
+// The rich composer over the typed fake host: ten cards, one in each status (one with a
+// description, one a spoiler, one with the host's failure sentence), the per-file limits, and the
+// options menu open.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { StageInfo } from '../../bridge/mediaRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
@@ -16,6 +17,7 @@ const stages: StageInfo[] = [
   { ...base, id: 's4', name: 'surpriza.jpg', size: 900_000, mime: 'image/jpeg', kind: 'image', status: 'sent', spoiler: true, editable: false },
   { ...base, id: 's5', name: 'notite.txt', size: 1536, status: 'failed', error: 'The upload could not be confirmed. Retry the same attachment.', editable: false },
   { ...base, id: 's6', name: 'arhiva.zip', size: 12_000_000, mime: 'application/zip', status: 'cancelled', editable: false },
+  ...['traseu.gpx', 'lista.txt', 'harta.pdf', 'buget.xlsx'].map((name, index) => ({ ...base, id: `s${7 + index}`, name, size: 4096 * (index + 1), status: 'queued' as const })),
 ];
 const policy = {
   limits: { image: 25 * 1_048_576, video: 500 * 1_048_576, zip: 200 * 1_048_576, file: 200 * 1_048_576, audio: 50 * 1_048_576 },
