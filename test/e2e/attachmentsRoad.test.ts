@@ -121,6 +121,9 @@ describe('attachments through the hub', () => {
     const folder = join(hub.platform.paths.userData, 'media-staging', ana.id);
     expect((await readdir(folder)).filter((name) => name.endsWith('.paste'))).toHaveLength(1);
     expect(hub.hub.updateBusyReasons()).toEqual(['attachments']);
+    const opens = hub.platform.dialogs.opens.length;
+    expect(await hub.call('media:choose', `direct:${'0'.repeat(24)}`)).toEqual({ ok: false, reason: mediaErrors.conversationUnavailable });
+    expect(hub.platform.dialogs.opens).toHaveLength(opens);
     expect(await hub.call('account:logout')).toMatchObject({ ok: true });
     await eventually(() => expect(readdirSync(folder)).toEqual([]));
     expect(hub.hub.updateBusyReasons()).toEqual([]);
