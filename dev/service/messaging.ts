@@ -1,5 +1,6 @@
 // The double's messaging side in one call: its state, the realtime server side, the inbox routes
 // with their switches, held replies, and peers that act as other accounts.
+import { installAttachmentFileRoutes, type AttachmentFiles } from './attachmentFileRoutes';
 import { defaultActionSwitches, installActionRoutes, type ActionSwitches } from './actionRoutes';
 import { installCalls, type CallsDouble } from './calls';
 import { Holds } from './holds';
@@ -32,6 +33,8 @@ export interface MessagingDouble {
   readonly reminders: ReminderDesk;
   /** Attachment uploads and sends, with their switches. */
   readonly media: MediaDouble;
+  /** The bytes of attachment messages, served with byte ranges, and their switches. */
+  readonly attachmentFiles: AttachmentFiles;
   /** Mutable: tests flip them between requests. */
   readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches };
   peer(id: ObjectId): Peer;
@@ -62,6 +65,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   installMessageRoutes(double, world, realtime, holds, switches);
   installActionRoutes(double, world, realtime, holds, switches);
   const reminders = installReminderRoutes(double, world, holds);
+  const attachmentFiles = installAttachmentFileRoutes(double, world);
   const moderation = serveModeration(double, directory, realtime);
   // A package that became ready or failed reaches an open Data & Privacy page without the poll.
   directory.privacy.announce = (accountId) => realtime.push(accountId, 'desktop-privacy:changed', { accountId });
@@ -92,6 +96,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     friendMenu,
     reminders,
     media,
+    attachmentFiles,
     switches,
     peer: (id) => new Peer(world, realtime, id),
     changeStatus(accountId, change) {

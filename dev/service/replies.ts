@@ -107,7 +107,7 @@ export const replies = {
   /** A JSON reply whose connection breaks halfway through the declared body. */
   brokenBody(status = 200): Reply {
     const half = new TextEncoder().encode('{"message": "');
-    return replies.stream(breakAfter(half), { status, declaredLength: half.length * 2 });
+    return replies.stream(breakAfter([half]), { status, declaredLength: half.length * 2 });
   },
 };
 
@@ -140,8 +140,9 @@ export function* stallAfter(first: Uint8Array): Iterable<StreamStep> {
   yield stalled;
 }
 
-function* breakAfter(first: Uint8Array): Iterable<StreamStep> {
-  yield first;
+/** Sends these chunks, then breaks the connection. */
+export function* breakAfter(chunks: Iterable<Uint8Array>): Iterable<StreamStep> {
+  yield* chunks;
   yield broken;
 }
 

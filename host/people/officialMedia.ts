@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import type { OfficialAsset, OfficialAssetLease } from '../../bridge/officialRecords';
 import type { SaveResult } from '../../bridge/sharedRecords';
 import type { SessionContext } from '../account/sessionContext';
+import { guardedStream } from '../media/guardedStream';
 import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
 import type { AppRequest } from '../shell/appScheme';
 import { serviceOrigin } from '../settings';
@@ -131,7 +132,11 @@ export class OfficialMedia {
         discard(upstream);
         return new Response(null, { status: upstream.status, headers });
       }
-      return new Response(this.guardedStream(upstream.body, token, entry), { status: upstream.status, headers });
+      const check = () => {
+        this.guard();
+        if (!this.leaseHolds(token, entry)) fail();
+      };
+      return new Response(guardedStream(upstream.body, check, entry.asset.size), { status: upstream.status, headers });
     } catch {
       return emptyNotFound();
     }
@@ -213,35 +218,6 @@ export class OfficialMedia {
   }
 
   /** Upstream bytes pulled one chunk per page read, under the lease, the account and the size. */
-  private guardedStream(body: ReadableStream<Uint8Array>, token: string, entry: OfficialLeaseEntry): ReadableStream<Uint8Array> {
-    const reader = body.getReader();
-    let total = 0;
-    const check = () => {
-      this.guard();
-      if (!this.leaseHolds(token, entry)) fail();
-    };
-    return new ReadableStream<Uint8Array>({
-      pull: async (controller) => {
-        try {
-          check();
-          const { done, value } = await reader.read();
-          check();
-          if (done) {
-            controller.close();
-            return;
-          }
-          total += value.byteLength;
-          if (total > entry.asset.size) fail();
-          controller.enqueue(value);
-        } catch (error) {
-          void reader.cancel().catch(() => undefined);
-          controller.error(error);
-        }
-      },
-      cancel: () => reader.cancel().catch(() => undefined),
-    });
-  }
-
   /** Streams the body into a hidden exclusive file beside `path`, then renames it into place. */
   private async writeBeside(path: string, upstream: HttpsResponse, size: number, stillHeld: () => void): Promise<void> {
     const temporary = join(dirname(path), `.vostrel-official-${randomUUID()}.part`);
