@@ -44,6 +44,9 @@ async function answering(route: string, handler: Parameters<AccountDouble['servi
 const bearerOf = (entry: { headers: ReadonlyArray<readonly [string, string]> }) =>
   entry.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1].slice('Bearer '.length);
 
+/** The verifier with its first character changed, never left equal. */
+const tampered = (verifier: string) => `${verifier[0] === 'x' ? 'y' : 'x'}${verifier.slice(1)}`;
+
 describe('security-key sign-in', () => {
   it('starts the login flow, redeems the code with the verifier and signs in', async () => {
     const { account } = await signedInWith(confirmingFlow(), () => 'ro-RO');
@@ -69,7 +72,7 @@ describe('security-key sign-in', () => {
     const browser = confirmingFlow();
     const tampering: WebAuthnCeremony = {
       run: (operation) =>
-        browser.run({ ...operation, complete: (redemption, signal) => operation.complete({ ...redemption, verifier: `x${redemption.verifier.slice(1)}` }, signal) }),
+        browser.run({ ...operation, complete: (redemption, signal) => operation.complete({ ...redemption, verifier: tampered(redemption.verifier) }, signal) }),
       cancel: () => browser.cancel(),
     };
     const { account } = await signedInWith(tampering);
