@@ -7,16 +7,16 @@ export const scenarioPagesFolder = resolve(import.meta.dirname, 'build', 'test-p
 
 // A page build under the page's content policy: no inline scripts and no injected style
 // elements, so CSS is emitted as files.
-function pageBuild(input: Readonly<Record<string, string>>, outDir: string): UserConfig {
+function pageBuild(input: Readonly<Record<string, string>>, outDir: string, root = 'interface'): UserConfig {
   return {
-    root: resolve(import.meta.dirname, 'interface'),
+    root: resolve(import.meta.dirname, root),
     base: '/',
     publicDir: false,
     // The service's host name, which the diagnostics upload dialog names.
     define: { __VOSTREL_SERVICE_HOST__: JSON.stringify(new URL(defaultServiceSettings.apiBaseUrl).host) },
     build: {
       outDir,
-      emptyOutDir: true,
+      emptyOutDir: root === 'interface',
       assetsDir: 'assets',
       modulePreload: { polyfill: false },
       cssCodeSplit: false,
@@ -38,6 +38,17 @@ function pageBuild(input: Readonly<Record<string, string>>, outDir: string): Use
 /** The kit scenario page, built apart from the product's page into `outDir`. */
 export function scenarioPages(outDir: string = scenarioPagesFolder): UserConfig {
   return pageBuild({ scenarios: 'interface/scenarios/index.html' }, outDir);
+}
+
+/**
+ * The notification overlay's page, built after the main page into the same folder, beside
+ * `index.html` and sharing `assets/`; its own styles, and React in a runtime file of its own that
+ * the page preloads.
+ */
+export function overlayPages(outDir: string = resolve(import.meta.dirname, 'dist')): UserConfig {
+  const config = pageBuild({ notifications: 'overlay/notifications.html' }, outDir, 'overlay');
+  const output = { codeSplitting: { groups: [{ name: 'overlay-runtime', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } };
+  return { ...config, build: { ...config.build, rolldownOptions: { ...config.build!.rolldownOptions, output } } };
 }
 
 // The product's main page, built into dist/ and served on the app scheme.

@@ -4,6 +4,7 @@
 // the host evaluates in the page. See devShellEntry.ts for the contract.
 import { createBridge } from './createBridge';
 import { devShellGlobals } from './devShellGlobals';
+import { createNotificationBridge } from './notificationBridge';
 import type { BridgeTransport } from './transport';
 
 type InvokeBinding = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -11,12 +12,14 @@ type SendBinding = (channel: string, args: unknown[]) => unknown;
 
 export const devShellDisconnected = 'The development shell bridge is not connected.';
 
-/** Takes the host's bindings out of the page's reach and, in the top frame, defines `vostrel`. */
-export function connectDevShell(win: Window): void {
+/**
+ * Takes the host's bindings out of the page's reach and, in the top frame, gives the transport
+ * over them and defines the delivery function; other frames get nothing.
+ */
+export function devShellTransport(win: Window): BridgeTransport | null {
   const scope = win as unknown as Record<string, unknown>;
   const invokeBinding = scope[devShellGlobals.invoke];
   const sendBinding = scope[devShellGlobals.send];
-  const platform = scope[devShellGlobals.platform];
   for (const name of [devShellGlobals.invoke, devShellGlobals.send, devShellGlobals.platform]) {
     try {
       delete scope[name];
@@ -25,7 +28,7 @@ export function connectDevShell(win: Window): void {
     }
   }
   // Only the main frame's page talks to the host.
-  if (win.top !== win) return;
+  if (win.top !== win) return null;
 
   const listeners = new Map<string, Set<(value: unknown) => void>>();
   const transport: BridgeTransport = {
@@ -53,7 +56,14 @@ export function connectDevShell(win: Window): void {
     for (const listener of [...(listeners.get(channel) ?? [])]) listener(value);
   };
   Object.defineProperty(win, devShellGlobals.deliver, { value: deliver, enumerable: false, writable: false, configurable: false });
+  return transport;
+}
 
+/** Defines `vostrel` in the top frame over the host's bindings. */
+export function connectDevShell(win: Window): void {
+  const platform = (win as unknown as Record<string, unknown>)[devShellGlobals.platform];
+  const transport = devShellTransport(win);
+  if (!transport) return;
   // No platform paths here: every page file goes by import.
   const bridge = createBridge(transport, {
     window: win,
@@ -61,4 +71,11 @@ export function connectDevShell(win: Window): void {
     pathForFile: () => '',
   });
   Object.defineProperty(win, 'vostrel', { value: bridge, enumerable: true, writable: false, configurable: false });
+}
+
+/** Defines `vostrelNotifications` in the top frame of the overlay page over the host's bindings. */
+export function connectDevShellNotifications(win: Window): void {
+  const transport = devShellTransport(win);
+  if (!transport) return;
+  Object.defineProperty(win, 'vostrelNotifications', { value: createNotificationBridge(transport), enumerable: true, writable: false, configurable: false });
 }

@@ -6,11 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { build as bundle, type BuildOptions } from 'esbuild';
 import { build as buildPages } from 'vite';
 import { buildScenarioPages } from '../test/browser/buildPages';
+import { overlayPages } from '../vite.config';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.chdir(root);
 
 await buildPages({ configFile: 'vite.config.ts', logLevel: 'warn' });
+await buildPages({ ...overlayPages(), configFile: false, logLevel: 'warn' });
 cpSync('media', 'dist/media', { recursive: true });
 cpSync('licenses', 'dist/licenses', { recursive: true });
 
@@ -20,6 +22,8 @@ const common: BuildOptions = { bundle: true, logLevel: 'warning', legalComments:
 const hostBundle: BuildOptions = { ...common, platform: 'node', format: 'esm', target: 'node20', packages: 'external' };
 await Promise.all([
   bundle({ ...common, entryPoints: ['bridge/devShellEntry.ts'], format: 'iife', target: 'chrome120', outfile: 'build/bridge/devshell.js' }),
+  bundle({ ...common, entryPoints: ['bridge/devShellNotificationsEntry.ts'], format: 'iife', target: 'chrome120', outfile: 'build/bridge/notifications-devshell.js' }),
+  bundle({ ...common, entryPoints: ['host/platform/electron/notificationsPreload.ts'], platform: 'node', format: 'cjs', target: 'chrome120', external: ['electron'], outfile: 'build/electron/notifications-preload.cjs' }),
   bundle({ ...common, entryPoints: ['host/platform/electron/preload.ts'], platform: 'node', format: 'cjs', target: 'chrome120', external: ['electron'], outfile: 'build/electron/preload.cjs' }),
   bundle({ ...hostBundle, entryPoints: ['host/shell/main.ts'], outfile: 'build/electron/main.js' }),
   bundle({ ...hostBundle, entryPoints: ['dev/shell/main.ts'], outfile: 'build/devshell/main.js' }),

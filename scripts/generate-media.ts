@@ -1,12 +1,14 @@
 // Draws the application's own pictures into media/: the local demo's six portraits and its
 // lake picture, the sign-in screen's courtyard and the animated accessibility preview. Every
-// picture is drawn here from shapes (no photograph, no real person) and encoded with sharp.
+// picture is drawn here from shapes (no photograph, no real person) and encoded with sharp; the
+// message chime is synthesised (messageChime.ts).
 // Run with `npm run generate-media`; the output is committed.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
 import { writeCallSounds } from './alertSounds';
+import { messageChimeWav } from './messageChime';
 
 const mediaFolder = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -209,4 +211,5 @@ await (await withGrain(await sharp(courtyardSvg()).png().toBuffer(), 960, 1200, 
 await sharp(await previewFrames(), { join: { animated: true } })
   .gif({ delay: 80, loop: 0, effort: 7 })
   .toFile(join(mediaFolder, 'accessibility-preview.gif'));
-console.log(`Wrote ${portraits.length + 3} pictures to ${mediaFolder}`);
+writeFileSync(join(mediaFolder, 'message-chime.wav'), messageChimeWav());
+console.log(`Wrote ${portraits.length + 3} pictures and the message chime to ${mediaFolder}`);

@@ -44,6 +44,7 @@ const platform = await createChromiumPlatform({
   appPath: root,
   dataDir,
   bridgeScript: readFileSync(`${root}/build/bridge/devshell.js`, 'utf8'),
+  overlayBridgeScript: readFileSync(`${root}/build/bridge/notifications-devshell.js`, 'utf8'),
   headless: screenshot !== undefined || !process.env.DISPLAY,
   argv: args,
   version,

@@ -4,6 +4,7 @@
 import type { ChildProcessPort } from './child';
 import type { ClipboardPort } from './clipboard';
 import type { DialogsPort } from './dialogs';
+import type { DisplaysPort } from './displays';
 import type { DockPort } from './dock';
 import type { PageEnginePort } from './engine';
 import type { ErrorOutputPort } from './errorOutput';
@@ -32,6 +33,7 @@ import type { UrlSchemePort } from './urlScheme';
 import type { WindowsIdentityPort } from './windowsIdentity';
 import type { WindowsPort } from './windows';
 
+export type { DisplayEvent, DisplaysPort } from './displays';
 export type { ExternalShell } from './externalShell';
 export type { IpcHandler, IpcPort, IpcSender } from './ipc';
 export type { LaunchContext } from './launch';
@@ -39,7 +41,7 @@ export type { LifecyclePort, QuitRequest } from './lifecycle';
 export type { MetricsPort, ProcessMetric } from './metrics';
 export type { OsInfo } from './os';
 export type { AppPaths } from './paths';
-export type { PowerEvent, PowerPort } from './power';
+export type { IdleState, PowerEvent, PowerPort } from './power';
 export type { ProtocolPort, SchemeHandler, SchemePrivileges } from './protocol';
 export type { RealtimeClient, RealtimeConnection, RealtimeListener, RealtimeSettings } from './realtime';
 export type { Remover } from './remover';
@@ -85,6 +87,7 @@ export interface DesktopPlatform {
   readonly windows: WindowsPort;
   readonly ipc: IpcPort;
   readonly power: PowerPort;
+  readonly displays: DisplaysPort;
   readonly shell: ExternalShell;
   /** The host's one HTTPS client: no redirects, no cookies, streamed bodies. */
   readonly http: HttpsClient;

@@ -1,5 +1,6 @@
 // The application's windows and the page each one shows.
 import type { PushedEvent } from '../../bridge/channels';
+import type { NotificationMessage } from '../../bridge/notificationBridge';
 import type { Remover } from './remover';
 import type { IsolatedSession } from './session';
 
@@ -121,8 +122,8 @@ export interface DesktopPage {
   url(): string;
   /** Loads the address, with a referrer when given; resolves once the page has loaded. */
   load(url: string, options?: { readonly referrer?: string }): Promise<void>;
-  /** Sends a pushed event to the page's bridge. */
-  send(event: PushedEvent, value: unknown): void;
+  /** Sends a pushed event to the page's bridge (the overlay's messages to the overlay's). */
+  send(event: PushedEvent | NotificationMessage, value: unknown): void;
   setBackgroundThrottling(enabled: boolean): void;
   /**
    * Refuses new windows, page-initiated navigation, redirects and embedded views. Every page the

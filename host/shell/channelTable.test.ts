@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { channelArgs, pushedEvents, requestChannels, type EnvelopeChannel, type RequestChannel } from '../../bridge/channels';
+import { notificationRequests } from '../../bridge/notificationBridge';
 import type { AccountRestriction } from '../../bridge/securityRecords';
 import { oneWayMessages } from '../../bridge/definition';
 import { FakePlatform } from '../../test/platform/fakePlatform';
@@ -193,7 +194,8 @@ describe('the registered channels', () => {
 
   it('registers every request channel once, refusing a wrong argument count with its registrar’s text', async () => {
     const platform = await startedShell();
-    expect([...platform.handlers.keys()].sort()).toEqual([...requestChannels.keys()].sort());
+    // The overlay's own channels besides the main page's.
+    expect([...platform.handlers.keys()].sort()).toEqual([...requestChannels.keys(), ...Object.keys(notificationRequests)].sort());
     const refusals = new Map<string, number>();
     for (const channel of requestChannels.keys()) {
       const args = Array.from({ length: channelArgs(channel) + 1 }, () => 'x');

@@ -28,6 +28,7 @@ import { nativeReminderNotices } from '../messaging/reminders';
 import type { DesktopPlatform } from '../platform/types';
 import { shippedHelper } from '../system/helperFiles';
 import { ensureWindowsNotificationIdentity } from '../system/notifications/windowsIdentity';
+import type { DesktopNotificationOverlay } from '../system/notifications/notificationOverlay';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
 import { audioVideoChannels } from './audioVideoIpc';
@@ -63,6 +64,8 @@ export const deviceCheckIntervalMs = 60_000;
 
 /** What the shell gives the hub. */
 export interface ConnectedHost {
+  /** The notification overlay; without it no card shows. */
+  readonly notifications?: DesktopNotificationOverlay;
   readonly prefs: BehaviorStore;
   /** Brings the main window forward, or recreates it. */
   readonly restore: () => unknown;

@@ -311,8 +311,9 @@ describe('the host language', () => {
     platform.lifecycle.quit();
     expect(order).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // After the accessibility controller's channels, before the link services' and the tray.
+    // The overlay goes first; the language after the accessibility controller's channels, before the link services' and the tray.
+    expect(order.slice(0, 5).every((channel) => channel.startsWith('notification-overlay:'))).toBe(true);
     expect(order.slice(-6)).toEqual(['language:get', 'language:set', 'language:refresh', 'links:preview', 'links:play-youtube', 'tray']);
-    expect(order.slice(0, -6).every((channel) => channel.startsWith('accessibility:'))).toBe(true);
+    expect(order.slice(5, -6).every((channel) => channel.startsWith('accessibility:'))).toBe(true);
   });
 });

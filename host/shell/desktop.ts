@@ -9,6 +9,8 @@ import type { LanguageController } from '../language/languageController';
 import { installLanguageIpc } from '../language/languageIpc';
 import { NativeTexts } from '../language/nativeText';
 import { configureWindowsNotificationIdentity } from '../system/notifications/windowsIdentity';
+import { DesktopNotificationOverlay } from '../system/notifications/notificationOverlay';
+import type { NotificationAppearance } from '../system/notifications/notificationQueue';
 import type { DesktopPlatform } from '../platform/types';
 import type { ServiceSettings } from '../settings';
 import type { CallSnapshot } from '../../bridge/callsRecords';
@@ -22,6 +24,7 @@ import { installLinkIpc, type LinkServices } from '../media/linkServices';
 import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
 import { MainWindow, appIconFile } from './mainWindow';
+import { foreground } from './messageRouting';
 import { QuitSequence } from './quitSequence';
 import { createPushSystem, createSenderGate } from './senderGate';
 import { DesktopTray } from './tray';
@@ -49,6 +52,8 @@ export interface DesktopShell {
   readonly texts: NativeTexts;
   /** The System settings, opened by startDesktop before the platform is ready. */
   readonly systemStore: SystemStore | undefined;
+  /** The notification overlay, once the host is ready; gone after the quit's disposal pass. */
+  readonly notifications: DesktopNotificationOverlay | undefined;
 }
 
 export interface DesktopShellOptions {
@@ -79,8 +84,14 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   let removeAccessibilityIpc: (() => void) | undefined;
   let helper: HelperController | undefined;
   let linkServices: LinkServices | undefined;
+  let behavior: BehaviorStore | undefined;
+  let notificationOverlay: DesktopNotificationOverlay | undefined;
+  // The update install guard: the update controller's install hand-off raises it.
+  let updateGuard = false;
   const quit = new QuitSequence({
     dispose: () => {
+      notificationOverlay?.dispose();
+      notificationOverlay = undefined;
       helper?.dispose();
       accessibility?.dispose();
       removeAccessibilityIpc?.();
@@ -158,11 +169,31 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     currentWindow()?.page.setBackgroundThrottling(phase === undefined || phase === 'ended');
   }
 
-  /** A language publication reaches the host's own texts and the tray before the page hears of it. */
+  /** A language publication reaches the host's own texts, the tray and the overlay before the page hears of it. */
   function publishLanguage(snapshot: LanguageSnapshot): void {
     texts.configure(snapshot);
     tray?.refreshLanguage();
+    notificationOverlay?.refreshAppearance();
     pushSystem('language:changed', snapshot);
+  }
+
+  /** The overlay's gate, asked before each card. */
+  function canShow(): boolean {
+    if (quit.quitting || quit.sessionEnding || quit.preparingQuit || updateGuard) return false;
+    if (behavior?.get().notifications !== true) return false;
+    return !foreground(currentWindow());
+  }
+
+  function notificationAppearance(): NotificationAppearance {
+    const preferences = accessibilityStore!.get();
+    const chosen = language?.snapshot().preferences.language ?? '';
+    return {
+      locale: chosen.toLowerCase().startsWith('ro') ? 'ro' : 'en',
+      reducedMotion: preferences.reducedMotion,
+      highContrast: preferences.highContrast || (preferences.syncContrast && platform.os.highContrast()),
+      scale: preferences.zoom / 100,
+      minimumDurationSeconds: preferences.minimumNotificationDuration,
+    };
   }
 
   /** Brings the application to the user. */
@@ -179,7 +210,10 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       store: accessibilityStore!,
       highContrast: () => platform.os.highContrast(),
       subscribeSystem: (listener) => platform.os.onThemeChange(listener),
-      publish: (snapshot) => pushSystem('accessibility:changed', snapshot),
+      publish: (snapshot) => {
+        notificationOverlay?.refreshAppearance();
+        pushSystem('accessibility:changed', snapshot);
+      },
       platform: platform.os.platform,
     });
     removeAccessibilityIpc = installAccessibilityIpc(platform.ipc, senderWindow, accessibility);
@@ -187,7 +221,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     // The tray built below shows its first menu in the saved language.
     texts.configure(language.snapshot());
     removeLanguageIpc = installLanguageIpc(platform.ipc, senderWindow, language);
-    const behavior = new BehaviorStore(paths.userData);
+    behavior = new BehaviorStore(paths.userData);
     tray = new DesktopTray({
       platform: platform.os.platform,
       store: behavior,
@@ -209,10 +243,12 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       environment: launch.env,
       child: platform.child,
     });
+    notificationOverlay = new DesktopNotificationOverlay(platform, { mainWindow: currentWindow, canShow, appearance: notificationAppearance });
     connected = installConnectedIpc(
       senderWindow,
       currentWindow,
       {
+        notifications: notificationOverlay,
         prefs: behavior,
         restore: restoreWindow,
         setUnread: (count) => tray?.updateUnread(count),
@@ -273,6 +309,9 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     texts,
     get systemStore() {
       return systemStore;
+    },
+    get notifications() {
+      return notificationOverlay;
     },
   };
 }

@@ -1,4 +1,4 @@
-// Builds the kit scenario page, with the packaged pictures it names, apart from the product's
+// Builds the kit scenario page and the overlay page, with the packaged pictures they name, apart from the product's
 // page: into build/test-pages/ for the test run, or into a fresh temporary folder for commands
 // that must not disturb a test run that may be reading that one.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { scenarioPages, scenarioPagesFolder } from '../../vite.config';
+import { overlayPages, scenarioPages, scenarioPagesFolder } from '../../vite.config';
 
 const repository = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -17,6 +17,8 @@ export interface BuiltPages {
 
 export async function buildScenarioPages(folder: string = scenarioPagesFolder): Promise<void> {
   await build({ ...scenarioPages(folder), configFile: false, logLevel: 'error' });
+  // The notification overlay's page beside the scenarios, for its screenshots.
+  await build({ ...overlayPages(folder), configFile: false, logLevel: 'error' });
   cpSync(join(repository, 'media'), join(folder, 'media'), { recursive: true });
 }
 

@@ -69,6 +69,8 @@ export interface PageOptions {
   readonly fakeClock?: boolean;
   /** Granted to the app origin up front (Chromium's fake camera and microphone need "camera", "microphone"). */
   readonly permissions?: readonly string[];
+  /** A script that runs before the page's own (a stand-in bridge, say). */
+  readonly initScript?: string;
 }
 
 export interface OpenPage {
@@ -110,6 +112,7 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
       ...(options.permissions ? { permissions: [...options.permissions] } : {}),
     });
     await context.route('**/*', serveFrom(root));
+    if (options.initScript !== undefined) await context.addInitScript({ content: options.initScript });
     const page = await context.newPage();
     if (options.fakeClock) {
       await page.clock.install({ time: fakeClockStart });

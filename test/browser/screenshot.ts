@@ -1,10 +1,12 @@
-// Writes a picture of one kit scenario, built fresh and shown in headless Chromium under the
+// Writes a picture of one kit scenario (or, as "overlay", of the notification overlay page with
+// a direct, a group and an official card), built fresh and shown in headless Chromium under the
 // page's content policy:
 //   tsx test/browser/screenshot.ts [SCENARIO] FILE.png [--theme dark|light] [--high-contrast]
 //       [--chat-font-size N] [--language ro-RO] [--dialog] [--variant NAME] [--width N] [--height N]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildPagesIntoTemporaryFolder } from './buildPages';
+import { overlaySnapshot, overlayStandInScript, overlayViewport } from './overlayStandIn';
 import { settle, startPageHarness } from './pageHarness';
 
 const usage = 'Usage: screenshot [SCENARIO] FILE.png [--theme dark|light] [--high-contrast] [--chat-font-size N] [--language CODE] [--dialog] [--variant NAME] [--width N] [--height N]';
@@ -28,8 +30,12 @@ if (file === undefined || !file.endsWith('.png') || (values.theme !== 'light' &&
   console.error(usage);
   process.exit(2);
 }
+const overlay = name === 'overlay';
 const chatFontSize = values['chat-font-size'] === undefined ? undefined : Number(values['chat-font-size']);
-const viewport = { width: Number(values.width), height: Number(values.height) };
+// The overlay is pictured at the size of its window for three cards unless a size is given.
+const viewport = overlay && !process.argv.includes('--width') && !process.argv.includes('--height')
+  ? { ...overlayViewport }
+  : { width: Number(values.width), height: Number(values.height) };
 if (![viewport.width, viewport.height].every((side) => Number.isInteger(side) && side >= 320 && side <= 4000)) {
   console.error(usage);
   process.exit(2);
@@ -39,7 +45,13 @@ const pages = await buildPagesIntoTemporaryFolder();
 try {
   const harness = await startPageHarness(pages.folder);
   try {
-    const opened = await harness.openScenario(
+    const opened = overlay
+      ? await harness.open('/notifications.html', {
+          viewport,
+          colorScheme: 'dark',
+          initScript: overlayStandInScript(overlaySnapshot(values.language.startsWith('ro') ? 'ro' : 'en', values['high-contrast'])),
+        })
+      : await harness.openScenario(
       {
         name,
         theme: values.theme,
@@ -53,6 +65,8 @@ try {
       },
       { viewport, colorScheme: values.theme },
     );
+    if (overlay) await opened.page.waitForSelector('.overlay-card');
+    await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
     await settle(opened.page);
     const output = resolve(process.env.INIT_CWD ?? process.cwd(), file);
     await opened.page.screenshot({ path: output, fullPage: true });

@@ -26,6 +26,7 @@ export async function startDevShell(
   const platform = await createChromiumPlatform({
     appPath: appRoot,
     bridgeScript: readFileSync(join(appRoot, 'build', 'bridge', 'devshell.js'), 'utf8'),
+    overlayBridgeScript: readFileSync(join(appRoot, 'build', 'bridge', 'notifications-devshell.js'), 'utf8'),
     headless: true,
     argv: [],
     version: '0.0.0-test',

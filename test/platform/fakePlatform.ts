@@ -3,6 +3,8 @@
 import type {
   DesktopPage,
   DesktopPlatform,
+  DisplayEvent,
+  IdleState,
   KeyInput,
   ZoomRequest,
   IpcHandler,
@@ -19,6 +21,7 @@ import type {
   WindowOptions,
 } from '../../host/platform/types';
 import type { PushedEvent, RequestChannel } from '../../bridge/channels';
+import type { NotificationChannel, NotificationMessage } from '../../bridge/notificationBridge';
 import type { HttpsClientOptions } from '../../host/platform/http';
 import { NodeChildProcesses } from '../../host/platform/node/childProcess';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
@@ -46,7 +49,7 @@ export class FakePage implements DesktopPage {
   currentUrl = '';
   throttling = true;
   navigationLocked = false;
-  readonly sent: { channel: PushedEvent; value: unknown }[] = [];
+  readonly sent: { channel: PushedEvent | NotificationMessage; value: unknown }[] = [];
   readonly navigate = new ListenerSet();
   readonly gone = new ListenerSet();
   readonly loadFailed = new ListenerSet();
@@ -72,7 +75,7 @@ export class FakePage implements DesktopPage {
     this.currentUrl = url;
     this.loaded.emit();
   }
-  send(channel: PushedEvent, value: unknown): void {
+  send(channel: PushedEvent | NotificationMessage, value: unknown): void {
     this.sent.push({ channel, value });
   }
   setBackgroundThrottling(enabled: boolean): void {
@@ -369,13 +372,39 @@ export class FakePlatform implements DesktopPlatform {
     },
   };
 
+  /** What the OS idle-state query answers. */
+  idle: IdleState = 'active';
   readonly power: DesktopPlatform['power'] = {
     on: (event, listener) => {
       let emitter = this.powerEvents.get(event);
       if (!emitter) this.powerEvents.set(event, (emitter = new ListenerSet()));
       return emitter.add(listener);
     },
+    idleState: () => this.idle,
   };
+
+  /** Fires a power event as the OS would. */
+  firePower(event: PowerEvent): void {
+    this.powerEvents.get(event)?.emit();
+  }
+
+  /** The work area of the display holding given bounds, and of the one nearest the pointer. */
+  workArea: WindowBounds = { x: 0, y: 0, width: 1920, height: 1040 };
+  cursorWorkArea: WindowBounds = { x: 0, y: 0, width: 1920, height: 1040 };
+  readonly displayEvents = new Map<DisplayEvent, ListenerSet>();
+  readonly displays: DesktopPlatform['displays'] = {
+    workAreaMatching: () => ({ ...this.workArea }),
+    workAreaNearestCursor: () => ({ ...this.cursorWorkArea }),
+    on: (event, listener) => {
+      let emitter = this.displayEvents.get(event);
+      if (!emitter) this.displayEvents.set(event, (emitter = new ListenerSet()));
+      return emitter.add(listener);
+    },
+  };
+
+  fireDisplay(event: DisplayEvent): void {
+    this.displayEvents.get(event)?.emit();
+  }
 
   /** Paths opened with their default application. */
   readonly openedPaths: string[] = [];
@@ -418,7 +447,7 @@ export class FakePlatform implements DesktopPlatform {
   }
 
   /** Calls a request channel as the given sender would; rejects like the handler. */
-  async invoke(channel: RequestChannel, sender: IpcSender, ...args: unknown[]): Promise<unknown> {
+  async invoke(channel: RequestChannel | NotificationChannel, sender: IpcSender, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return handler(sender, args);

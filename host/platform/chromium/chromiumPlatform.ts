@@ -1,6 +1,7 @@
 // The development shell: the same host under Node, its pages rendered by the system Chromium
-// through playwright-core. Shell features without a Chromium counterpart (power events, the OS
-// handler registration) are recorded in the log; nothing pretends to be an OS feature.
+// through playwright-core. Shell features without a Chromium counterpart (the OS handler
+// registration) are recorded in the log; nothing pretends to be an OS feature. Power and display
+// events come only from the test hooks, on one fixed display.
 import { mkdirSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,12 +32,14 @@ import { StandInBrowser } from './standInBrowser';
 import type {
   DesktopPage,
   DesktopPlatform,
+  DisplayEvent,
   IpcHandler,
   IpcSender,
   IsolatedSession,
   KeyInput,
   OverlayWindowOptions,
   PlayerWindowOptions,
+  PowerEvent,
   RequestKind,
   QuitRequest,
   SchemeHandler,
@@ -82,11 +85,18 @@ export interface ChromiumPlatform extends DesktopPlatform {
   press(page: DesktopPage, keys: string): Promise<void>;
   /** The pages of the stand-in system browser, oldest first. */
   systemBrowserPages(): readonly Page[];
+  /** Fires a power event, as the OS would (tests and scripts; the shell hears none of its own). */
+  firePower(event: PowerEvent): void;
+  /** Fires a display event on the shell's one display. */
+  fireDisplay(event: DisplayEvent): void;
   /** Closes the browser; the shell calls it once the host has quit. */
   close(): Promise<void>;
 }
 
 type Listener = () => void;
+
+/** The shell's one display: a screen of 1440 × 900 without task bars. */
+const fixedWorkArea: WindowBounds = { x: 0, y: 0, width: 1440, height: 900 };
 
 let nextId = 1;
 
@@ -234,14 +244,30 @@ class ChromiumWindow extends SimulatedWindow {
     opening: Promise<Page>,
     private readonly log: (line: string) => void,
     zoomFactor: number,
-    extra: { readonly bounds?: WindowBounds; readonly allowances?: NavigationAllowances } = {},
+    extra: { readonly bounds?: WindowBounds; readonly allowances?: NavigationAllowances; readonly sizedByBounds?: boolean } = {},
   ) {
     super(extra.bounds);
     this.page = new ChromiumPage(opening, log, zoomFactor, extra.allowances ?? null);
+    this.sizedByBounds = extra.sizedByBounds === true;
     void opening.then((page) => {
       page.on('close', () => this.markGone());
       page.once('load', () => this.fire('ready-to-show'));
+      this.resizeView();
     });
+  }
+
+  private readonly sizedByBounds: boolean;
+
+  /** A window without an OS frame around it shows its bounds as the page's viewport. */
+  override setBounds(bounds: WindowBounds): void {
+    super.setBounds(bounds);
+    this.resizeView();
+  }
+
+  private resizeView(): void {
+    const { width, height } = this.bounds();
+    if (!this.sizedByBounds || width < 1 || height < 1) return;
+    void this.page.page?.setViewportSize({ width: Math.round(width), height: Math.round(height) }).catch(() => {});
   }
 
   protected override record(action: string): void {
@@ -284,6 +310,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const pages = new WeakMap<Page, ChromiumPage>();
   const windows = new Set<ChromiumWindow>();
   const quitListeners = new ListenerSet<[QuitRequest]>();
+  const powerListeners: Record<PowerEvent, ListenerSet> = { suspend: new ListenerSet(), resume: new ListenerSet(), 'lock-screen': new ListenerSet(), 'unlock-screen': new ListenerSet() };
+  const displayListeners: Record<DisplayEvent, ListenerSet> = { added: new ListenerSet(), removed: new ListenerSet(), changed: new ListenerSet() };
   const allClosed = new ListenerSet();
   let schemeHandler: SchemeHandler | null = null;
   let requestFilter: (url: string) => boolean = () => true;
@@ -400,6 +428,15 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     browser ??= await chromium.launch(chromiumLaunchOptions(executablePath, headless));
     return browser;
   };
+  // The overlay plays its chime without a user gesture, as the product's overlay window may.
+  let autoplayBrowser: Promise<Browser> | null = null;
+  const overlayBrowser = (): Promise<Browser> => {
+    autoplayBrowser ??= (async () => {
+      const options = chromiumLaunchOptions(executablePath, headless);
+      return chromium.launch({ ...options, args: [...options.args, '--autoplay-policy=no-user-gesture-required'] });
+    })();
+    return autoplayBrowser;
+  };
   function openWindow(opening: Promise<Page>, zoomFactor: number, extra?: ConstructorParameters<typeof ChromiumWindow>[3]): ChromiumWindow {
     const window = new ChromiumWindow(opening, log, zoomFactor, extra);
     void opening.then((page) => pages.set(page, window.page)).catch(() => {});
@@ -413,14 +450,14 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const isolatedSessions = new Map<string, ChromiumIsolatedSession>();
   // Overlay pages always reach the host's channels; their bridge script comes with the overlay page.
   const overlayBridge = options.overlayBridgeScript ?? '';
-  function isolatedPage(session: IsolatedSession, bridgeScript: string | null): Promise<Page> {
+  function isolatedPage(session: IsolatedSession, bridgeScript: string | null, autoplay = false): Promise<Page> {
     if (!(session instanceof ChromiumIsolatedSession)) throw new Error('Not a session of this shell.');
-    return session.contextForWindow(bridgeScript).then((isolated) => isolated.newPage());
+    return session.contextForWindow(bridgeScript, autoplay).then((isolated) => isolated.newPage());
   }
   // An isolated session's pages share nothing with the main one: another browser, a context in
   // memory, only its own scheme handler, and the bindings only where it has a bridge script.
-  async function openIsolatedContext(session: ChromiumIsolatedSession, bridgeScript: string | null): Promise<BrowserContext> {
-    const isolated = await (await standInBrowser()).newContext({ serviceWorkers: 'block', acceptDownloads: false });
+  async function openIsolatedContext(session: ChromiumIsolatedSession, bridgeScript: string | null, autoplay: boolean): Promise<BrowserContext> {
+    const isolated = await (await (autoplay ? overlayBrowser() : standInBrowser())).newContext({ serviceWorkers: 'block', acceptDownloads: false });
     if (bridgeScript !== null) {
       await exposeBridge(isolated);
       await isolated.addInitScript({ content: bridgeScript });
@@ -544,7 +581,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         return openWindow(context.newPage(), options.zoomFactor);
       },
       createOverlay: (options: OverlayWindowOptions) => {
-        const window = openWindow(isolatedPage(options.session, overlayBridge), 1, { bounds: options.bounds });
+        const window = openWindow(isolatedPage(options.session, overlayBridge, true), 1, { bounds: options.bounds, sizedByBounds: true });
         log(`window ${window.id}: "${options.title}", frameless, transparent, above every window, out of the taskbar, in session ${options.session.name}`);
         return window;
       },
@@ -580,7 +617,24 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         return () => oneWay.delete(channel);
       },
     },
-    power: { on: () => () => {} },
+    power: {
+      on: (event, listener) => powerListeners[event].add(listener),
+      // The shell cannot ask the OS whether the session is locked.
+      idleState: () => 'unknown',
+    },
+    displays: {
+      workAreaMatching: () => ({ ...fixedWorkArea }),
+      workAreaNearestCursor: () => ({ ...fixedWorkArea }),
+      on: (event, listener) => displayListeners[event].add(listener),
+    },
+    firePower(event) {
+      log(`power event: ${event}`);
+      powerListeners[event].emit();
+    },
+    fireDisplay(event) {
+      log(`display event: ${event}`);
+      displayListeners[event].emit();
+    },
     shell: {
       openExternal: async (url) => {
         if (!systemBrowser?.opens(url) || !ready) {
@@ -618,11 +672,13 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       closing = true;
       await systemBrowser?.close();
       lock.release();
-      const [shown, standIn] = [context, browser];
+      const [shown, standIn, overlays] = [context, browser, autoplayBrowser];
       context = null;
       browser = null;
+      autoplayBrowser = null;
       await shown?.close().catch(() => {});
       await standIn?.close().catch(() => {});
+      await (await overlays?.catch(() => null))?.close().catch(() => {});
     },
   };
   return platform;

@@ -13,16 +13,16 @@ export class ChromiumIsolatedSession implements IsolatedSession {
 
   constructor(
     readonly name: string,
-    private readonly open: (session: ChromiumIsolatedSession, bridgeScript: string | null) => Promise<BrowserContext>,
+    private readonly open: (session: ChromiumIsolatedSession, bridgeScript: string | null, autoplay: boolean) => Promise<BrowserContext>,
     private readonly log: (line: string) => void,
   ) {}
 
   /**
-   * The session's browser context, made on first use (with the bridge script of the window that
-   * asked first, or none) and again after a wipe closed it.
+   * The session's browser context, made on first use (with the bridge script and media autoplay
+   * of the window that asked first) and again after a wipe closed it.
    */
-  contextForWindow(bridgeScript: string | null): Promise<BrowserContext> {
-    this.context ??= this.open(this, bridgeScript);
+  contextForWindow(bridgeScript: string | null, autoplay = false): Promise<BrowserContext> {
+    this.context ??= this.open(this, bridgeScript, autoplay);
     return this.context;
   }
 

@@ -24,6 +24,7 @@ import { createSharpImages } from '../node/sharpImages';
 import { loadLocalFile } from '../node/fileLoader';
 import { createElectronClipboard } from './clipboard';
 import { createElectronDialogs } from './dialogs';
+import { createElectronDisplays } from './displays';
 import { createElectronDock } from './dock';
 import { createOverlayWindow, createPlayerWindow } from './extraWindows';
 import { createElectronIsolatedSessions } from './isolatedSessions';
@@ -348,7 +349,9 @@ export function createElectronPlatform(): DesktopPlatform {
         powerMonitor.on(event as 'suspend', listener);
         return () => powerMonitor.off(event as 'suspend', listener);
       },
+      idleState: (thresholdSeconds) => powerMonitor.getSystemIdleState(thresholdSeconds),
     },
+    displays: createElectronDisplays(),
     shell: {
       openExternal: (url) => shell.openExternal(url),
       openPath: (path) => shell.openPath(path).catch((error: unknown) => (error instanceof Error && error.message ? error.message : 'The file could not be opened.')),
