@@ -1,16 +1,19 @@
 // What a signed-in account reads about itself and its groups: the user record, the standing, the
 // key records (and the one first upload), and the member lists that address group messages.
 import { createPrivateKey, createPublicKey } from 'node:crypto';
-import { bearerRoute, type AccountDirectory } from './directory';
+import { bearerRoute, unauthorizedMessage, type AccountDirectory } from './directory';
 import { replies } from './replies';
 import type { ServiceDouble } from './serviceDouble';
 
 export const memberPageLimit = 100;
 
 export function serveAccountRecords(service: ServiceDouble, directory: AccountDirectory): void {
-  bearerRoute(service, directory, 'GET', '/api/account/getUserDetails', (_request, account) =>
-    replies.json({ user: { id: account.id, name: account.name }, accountStatus: account.status }),
-  );
+  bearerRoute(service, directory, 'GET', '/api/account/getUserDetails', async (_request, account) => {
+    const switches = directory.userDetails;
+    await switches.holds.pass('user-details');
+    if (switches.expired) return replies.failure(401, unauthorizedMessage);
+    return replies.json({ user: { id: switches.otherAccount ?? account.id, name: account.name }, accountStatus: account.status });
+  });
 
   bearerRoute(service, directory, 'GET', '/api/desktop/security/status', (_request, account) => replies.json(account.status));
 

@@ -2,6 +2,7 @@
 // pending sign-in challenges and the one-time codes it "sends". Route modules read and change it;
 // tests change it through the same members (the switches).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { Holds } from './holds';
 import type { ServiceClock } from './clock';
 import { replies, type Reply } from './replies';
 import type { RouteHandler, ServiceDouble, ServiceRequest } from './serviceDouble';
@@ -130,6 +131,11 @@ export class AccountDirectory {
   readonly privacy: PrivacyDesk;
   /** Accounts erased by a kill switch: their sign-in and tokens are refused from then on. */
   readonly erased = new Set<string>();
+  /**
+   * GET /api/account/getUserDetails, the check before a notification opens: a test may hold it
+   * at "user-details", make it name another account, or answer that the session expired.
+   */
+  readonly userDetails = { holds: new Holds(), otherAccount: null as string | null, expired: false };
   private readonly challenges = new Map<string, Challenge>();
   private readonly codes = new Map<string, { code: string; expiresAt: number }>();
 

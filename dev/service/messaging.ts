@@ -40,6 +40,8 @@ export interface MessagingDouble {
   peer(id: ObjectId): Peer;
   /** Changes an account's status as the service would, and tells its connections. */
   changeStatus(accountId: ObjectId, change: Record<string, unknown>): void;
+  /** Tells the account that a friend updated their profile, as the service's notification does. */
+  profileUpdate(accountId: ObjectId, userId: ObjectId, notificationId: string): void;
 }
 
 export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches } {
@@ -102,6 +104,9 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     changeStatus(accountId, change) {
       directory.setStatus(accountId, change);
       realtime.push(accountId, 'account-security-updated', { userId: accountId });
+    },
+    profileUpdate(accountId, userId, notificationId) {
+      realtime.push(accountId, 'desktop-privacy:profile-update', { userId, notificationId });
     },
   };
 }

@@ -23,6 +23,7 @@ import { conversationUnavailable } from '../messaging/history';
 import { MessagingSession } from '../messaging/messagingSession';
 import { MessageReminders, type ReminderNotices } from '../messaging/reminders';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
+import type { MessageLinks } from './messageLinks';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupsService } from '../people/groupsService';
 import { ModerationService } from '../people/moderationService';
@@ -50,6 +51,10 @@ export interface AccountWiringHost {
   readonly signedIn?: () => void;
   readonly push: (event: HubEvent, value: unknown) => void;
   readonly routing: MessageRouting;
+  /** The links held while signed out, cleared with the account's services. */
+  readonly links?: Pick<MessageLinks, 'reset'>;
+  /** A new messaging session has started (its held links open now). */
+  readonly sessionStarted?: (session: MessagingSession) => void;
   readonly setUnread: (count: number) => void;
   /** The account's call changed: the shell's tray and window, the device-test lease, the diagnostics log. */
   readonly setCall: (call: CallSnapshot | null) => void;
@@ -243,6 +248,7 @@ export class AccountWiring {
     session?.stop();
     host.setCall(null);
     host.routing.reset(keepSecurity);
+    host.links?.reset();
   }
 
   private buildOfficial(): void {
@@ -252,13 +258,11 @@ export class AccountWiring {
     const official: OfficialMessagesService = new OfficialMessagesService(context, {
       changed: (snapshot) => {
         if (this.official !== official) return;
-        routing.updateTray();
+        routing.officialChanged(snapshot);
         push('official:changed', snapshot);
       },
       invalidateAssets: (held) => media?.invalidate(held),
-      incoming: () => {
-        if (this.official === official) routing.showOfficialNotification(official);
-      },
+      incoming: (messageId) => routing.showOfficialNotification(official, () => this.official, messageId),
     });
     media = new OfficialMedia({
       context,
@@ -281,6 +285,7 @@ export class AccountWiring {
     this.officialMedia?.dispose();
     this.officialMedia = undefined;
     official.dispose();
+    this.host.routing.dropOfficialCards();
     this.host.routing.officialPendingOpen = false;
     if (announce) {
       this.host.routing.updateTray();
@@ -591,6 +596,9 @@ export class AccountWiring {
         guard();
         return started.start();
       })
+      .then(() => {
+        if (isCurrent()) this.host.sessionStarted?.(started);
+      })
       .catch(ignore);
   }
 
@@ -691,6 +699,11 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId, 
       whenCurrent(() => {
         const session = services().messaging;
         if (session) routing.notifyIncomingMessage(session, notice);
+      }),
+    onProfileNotification: (userId, notificationId) =>
+      whenCurrent(() => {
+        const session = services().messaging;
+        if (session) routing.showProfileUpdateNotice(session, userId, notificationId);
       }),
     // The moderation check of a forward; without a moderation service nothing may be forwarded.
     authorizeForward: async (id, key) => {

@@ -29,6 +29,8 @@ import type { DesktopPlatform } from '../platform/types';
 import { shippedHelper } from '../system/helperFiles';
 import { ensureWindowsNotificationIdentity } from '../system/notifications/windowsIdentity';
 import type { DesktopNotificationOverlay } from '../system/notifications/notificationOverlay';
+import { MessageNotifications } from '../system/notifications/messageNotifications';
+import { MessageLinks } from './messageLinks';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
 import { audioVideoChannels } from './audioVideoIpc';
@@ -76,7 +78,7 @@ export interface ConnectedHost {
   /** The current call, for the tray and the window. */
   readonly setCall: (call: CallSnapshot | null) => void;
   /** The host's own texts in the chosen language (native dialog titles); English without it. */
-  readonly nativeText?: (key: string) => string;
+  readonly nativeText?: (key: string, parameters?: Readonly<Record<string, string>>) => string;
   /** The updater's busy state may have changed. */
   readonly updateActivity?: () => void;
   /** The update installer hand-off is under way. */
@@ -125,6 +127,13 @@ export interface ConnectedIpc {
   updateBusyReasons(): string[];
   /** After the computer wakes. */
   resume(): void;
+  /** A message link from outside the page; rejects when it cannot be opened. */
+  openMessageLink(link: string): Promise<void>;
+  openProfileLink(link: string): Promise<void>;
+  /** Tells the page that a link from outside could not be opened. */
+  reportLinkError(): void;
+  /** Every card goes; with `preserveActivation` a clicked card's route survives. */
+  clearNotifications(preserveActivation?: boolean): void;
   /** The main window lost the foreground (blurred, hidden or closed): nothing is on screen. */
   blur(): void;
   /** Ends the device-test lease: the window hid, was minimised, navigated, lost its page or closed, or the machine slept or locked. */
@@ -229,6 +238,11 @@ export function installConnectedIpc(
   const copyText = async (text: string) => {
     if (!(await platform.clipboard.writeText(text))) throw new Error(genericFailure);
   };
+  const profileNotices = new MessageNotifications({
+    notices: platform.notices,
+    ensureIdentity: () => ensureWindowsNotificationIdentity(platform),
+    defaultBody: () => nativeText('You have a new message.'),
+  });
   const routing = new MessageRouting({
     push,
     mainWindow: windowNow,
@@ -236,6 +250,26 @@ export function installConnectedIpc(
     session: () => wiring.messaging,
     officialUnread: () => wiring.official?.unreadCount() ?? 0,
     messageSounds: () => audioVideo.get().messageSounds,
+    notificationSounds: () => audioVideo.get().notificationSounds,
+    ...(host.notifications ? { overlay: host.notifications } : {}),
+    preferences: () => host.prefs.get(),
+    isInstalling: () => host.isInstalling?.() ?? false,
+    language: host.language,
+    restore: host.restore,
+    account,
+    moderation: () => wiring.moderation,
+    profiles: () => wiring.profiles,
+    profileNotices,
+    nativeText,
+    openProfileLink: (link) => links.openProfileLink(link),
+  });
+  const links: MessageLinks = new MessageLinks({
+    routing,
+    account,
+    session: () => wiring.messaging,
+    profiles: () => wiring.profiles,
+    restore: host.restore,
+    push,
   });
   const wiring: AccountWiring = new AccountWiring({
     account,
@@ -246,6 +280,8 @@ export function installConnectedIpc(
     },
     push,
     routing,
+    links,
+    sessionStarted: (session) => links.openHeld(session),
     setUnread: host.setUnread,
     setCall,
     callSignal: (generation, signal) => calls.receive(generation, signal),
@@ -281,6 +317,7 @@ export function installConnectedIpc(
       nativeText,
     }),
     notificationsEnabled: () => host.prefs.get().notifications,
+    openMessageLink: (link) => links.openMessageLink(link),
     chooseSavePath: async (name) => {
       const window = windowNow();
       if (!window || window.isDestroyed()) throw new Error(officialError);
@@ -329,7 +366,13 @@ export function installConnectedIpc(
     session: platform.session,
   });
 
-  const unsubscribePreferences = host.prefs.subscribe((values) => push('behavior:changed', publicPreferences(values)));
+  let preferencesBefore = host.prefs.get();
+  const unsubscribePreferences = host.prefs.subscribe((values) => {
+    const before = preferencesBefore;
+    preferencesBefore = values;
+    routing.preferencesChanged(before, values);
+    push('behavior:changed', publicPreferences(values));
+  });
 
   const gate = new HubGate({
     ipc: platform.ipc,
@@ -373,6 +416,7 @@ export function installConnectedIpc(
       shutdownCall,
       signInReady: (window) => {
         routing.signInWindow = window;
+        routing.revealSignIn();
       },
     }),
     ...behaviorChannels(host.prefs),
@@ -388,6 +432,8 @@ export function installConnectedIpc(
       copyText,
     }),
     ...openRouteChannels({ wiring, routing, account }),
+    'messages:open-link': (_window, link) => links.openMessageLink(link),
+    'profile:open-link': (_window, link) => links.openProfileLink(link),
     ...callPrivacyChannels({
       wiring,
       account,
@@ -399,8 +445,7 @@ export function installConnectedIpc(
       current: () => wiring.official,
       media: () => wiring.officialMedia,
       foreground,
-      // Official cards and notices come with the notification overlay.
-      shown: () => undefined,
+      shown: () => routing.dropOfficialCards(),
       consumeOpen: () => {
         const pending = routing.officialPendingOpen;
         routing.officialPendingOpen = false;
@@ -467,6 +512,10 @@ export function installConnectedIpc(
     },
     calls,
     revokeTests: () => tests.clear(),
+    openMessageLink: (link) => links.openMessageLink(link),
+    openProfileLink: (link) => links.openProfileLink(link),
+    reportLinkError: () => push('messages:link-error', undefined),
+    clearNotifications: (preserveActivation = false) => routing.clearNotifications(preserveActivation),
     updateBusyReasons: () => {
       const activity = wiring.media?.activity();
       const reasons: string[] = [];

@@ -87,12 +87,23 @@ describe('start-up', () => {
     expect(platform.exitStatus).toBe(1);
   });
 
-  it('parks the command line\'s link, and a second launch\'s link replaces it', async () => {
+  it('parks the command line\'s link until the hub exists, and a second launch\'s link replaces it', async () => {
     const id = 'a'.repeat(24);
     const platform = new FakePlatform({ argv: ['vostrel', `vostrel://profile/${id}`, `vostrel://message/${id}`] });
-    const { shell } = await started(platform);
+    const shell = createDesktopShell(platform, config);
+    shell.startDesktop();
     platform.secondInstance.emit(['vostrel', `vostrel://profile/${'b'.repeat(24)}`]);
     expect(shell.links.takeParked()).toBe(`vostrel://profile/${'b'.repeat(24)}`);
+  });
+
+  it('hands links to the hub once it exists: signed out, a link is held and the window comes forward', async () => {
+    const platform = new FakePlatform();
+    const { shell } = await started(platform);
+    const window = platform.mainWindow!;
+    window.minimize();
+    platform.openUrl.emit(`vostrel://message/${'c'.repeat(24)}`);
+    expect(shell.links.takeParked()).toBeNull();
+    await vi.waitFor(() => expect(window.minimized).toBe(false));
   });
 
   it('a second launch brings the window forward', async () => {

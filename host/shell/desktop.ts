@@ -118,6 +118,11 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       tray?.attach(window);
       accessibility?.attach(window.page);
       for (const event of ['blur', 'hide', 'closed'] as const) window.on(event, () => connected?.blur());
+      // The user is back in the app: cards go, a clicked card's route stays.
+      window.on('focus', () => connected?.clearNotifications(true));
+      window.on('closed', () => connected?.clearNotifications());
+      window.page.onNavigate(() => connected?.clearNotifications());
+      window.page.onGone(() => connected?.clearNotifications());
       // A device test ends whenever the page may no longer be the one the person is looking at.
       for (const event of ['hide', 'minimize', 'closed'] as const) window.on(event, () => connected?.revokeTests());
       window.page.onNavigate(() => connected?.revokeTests());
@@ -146,7 +151,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   });
   const currentWindow = () => mainWindow.current();
   // Links wait here until the hub exists.
-  const links = new DeepLinkInbox(() => undefined);
+  const links = new DeepLinkInbox(() => connected);
   const senderWindow = createSenderGate(currentWindow);
   const pushSystem = createPushSystem(currentWindow);
   // The shell's own channels show no failure text but the registrar's own refusal.
@@ -265,7 +270,12 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     if (launch.packaged && !portable) platform.urlScheme.registerAsDefaultHandler(appScheme);
     links.deliverParked();
     platform.power.on('resume', () => connected?.resume());
-    for (const event of ['suspend', 'lock-screen'] as const) platform.power.on(event, () => connected?.revokeTests());
+    for (const event of ['suspend', 'lock-screen'] as const) {
+      platform.power.on(event, () => {
+        connected?.clearNotifications();
+        connected?.revokeTests();
+      });
+    }
     lifecycle.onActivate(restoreWindow);
   }
 
@@ -292,7 +302,10 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
           settle(false);
         },
       );
-    lifecycle.onBeforeQuit((request) => quit.onBeforeQuit(request));
+    lifecycle.onBeforeQuit((request) => {
+      connected?.clearNotifications();
+      quit.onBeforeQuit(request);
+    });
     lifecycle.onWindowAllClosed(() => {
       if (platform.os.platform !== 'darwin') lifecycle.quit();
     });

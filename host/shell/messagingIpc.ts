@@ -71,6 +71,7 @@ export function messagingChannels({ wiring, routing, account, copyText }: Messag
       if (conversation !== session.selectedKey) return;
       const onScreen = visible && foreground(window);
       routing.displayedKey = onScreen ? conversation : null;
+      if (onScreen && conversation !== null) routing.conversationShown(conversation);
       session.setVisible(onScreen, rows);
     },
     'messages:action': async (_window, message, expected, action) => {

@@ -25,6 +25,7 @@ import { sendingErrors } from '../messaging/sending';
 import { moderationPublicErrors } from '../people/moderationValidation';
 import { profilePublicErrors } from '../people/profileValidation';
 import { logsFolderError } from './audioVideoIpc';
+import { linkErrors } from './messageLinks';
 import { invalidInput } from './bridgeRegistrar';
 import { officialError } from '../people/officialValidation';
 import { mediaErrors } from '../media/mediaErrors';
@@ -58,6 +59,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   [invalidInput],
   [officialError],
   mediaErrors,
+  linkErrors,
 ];
 
 // Texts of services not built yet, which move into their tables as those arrive, and the hub
@@ -70,7 +72,6 @@ const literals = [
   'Enter a shorter media search.',
   'Wait for the current media send to finish.',
   'This media send changed. Select the item again.',
-  'The message link is invalid.',
   'This call is no longer available.',
   'Call unavailable.',
   'Choose a voice or video call.',
