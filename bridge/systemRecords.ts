@@ -30,3 +30,20 @@ export interface HelperStatus {
   /** The current failure text; absent when there is none. */
   readonly error?: string;
 }
+
+/** The page's frame and long-task figures of the last second, as it reports them. */
+export interface RendererPerformanceSample {
+  readonly frameMaxMs: number;
+  readonly frameMeanMs: number;
+  readonly longTasks: number;
+  readonly longTaskMaxMs: number;
+}
+
+/** The performance trace as the System snapshot shows it. */
+export interface TraceSummary {
+  readonly enabled: boolean;
+  /** The ring's span in whole seconds, at most 30. */
+  readonly seconds: number;
+  readonly samples: number;
+  readonly captured: boolean;
+}

@@ -1,7 +1,7 @@
 // Accounts, sign-in and the account's own records on a service double.
 import { serveAccountRecords } from './accountRoutes';
 import { serveSignIn } from './authRoutes';
-import { serveDiagnostics } from './diagnostics';
+import { serveDiagnostics, servePerformanceTraces } from './diagnostics';
 import { servePrivacy } from './privacyRoutes';
 import { AccountDirectory, type AccountSeed, type GroupSeed, type SentCode } from './directory';
 import { serveRegistration } from './registrationRoutes';
@@ -30,5 +30,6 @@ export function serveAccounts(service: ServiceDouble, options: AccountsOptions =
   serveAccountRecords(service, directory);
   servePrivacy(service, directory);
   serveDiagnostics(service, directory);
+  servePerformanceTraces(service, directory);
   return directory;
 }

@@ -7,5 +7,5 @@ export interface ProcessMetric {
 
 export interface MetricsPort {
   /** CPU percentage and working set (KiB) of every process of the application. */
-  sample(): Promise<readonly ProcessMetric[]>;
+  sample(): readonly ProcessMetric[];
 }

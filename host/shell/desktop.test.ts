@@ -9,6 +9,7 @@ import { FakeTrayIcon } from '../../test/platform/fakeTray';
 import { LanguageStore } from '../language/languageStore';
 import { defaultServiceSettings } from '../settings';
 import { accessibilityFileName } from '../system/accessibilityStore';
+import { SystemStore } from '../system/systemStore';
 import { createDesktopShell } from './desktop';
 
 const config = { ...defaultServiceSettings, apiBaseUrl: 'https://api.vostrel.test' };
@@ -175,6 +176,39 @@ describe('closing the window', () => {
       platform.mainWindow!.close();
       expect(platform.mainWindow!.destroyed).toBe(true);
       expect(platform.dialogs.boxes).toEqual([]);
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['with start minimized saved, shows the first window without focus, then minimizes it', true, 'showInactive', true],
+    ['otherwise shows it normally', false, 'show', false],
+  ])('%s', async (_name, startMinimized, shown, minimized) => {
+    const userData = mkdtempSync(join(tmpdir(), 'vostrel-desktop-minimized-'));
+    try {
+      const platform = new FakePlatform({ platform: 'win32', userData });
+      const settings = new SystemStore(userData, 'win32');
+      settings.set('startMinimized', startMinimized);
+      await started(platform);
+      const window = platform.mainWindow!;
+      window.fire('ready-to-show');
+      expect(platform.log.filter((line) => /^window\.(show|showInactive|minimize)$/.test(line))).toEqual(minimized ? [`window.${shown}`, 'window.minimize'] : [`window.${shown}`]);
+      expect(window.minimized).toBe(minimized);
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
+  });
+
+  it('with graphics acceleration saved off, switches it off before the platform is ready', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'vostrel-desktop-gpu-'));
+    try {
+      const platform = new FakePlatform({ platform: 'win32', userData });
+      new SystemStore(userData, 'win32').set('hardwareAcceleration', false);
+      const shell = createDesktopShell(platform, config);
+      shell.startDesktop();
+      expect(platform.log).toContain('engine.disableHardwareAcceleration');
+      expect(shell.hardware!.snapshot(true)).toEqual({ active: false, restartRequired: true });
     } finally {
       rmSync(userData, { recursive: true, force: true });
     }

@@ -1,6 +1,7 @@
 // The host's composition root and spine: it takes the platform and the service settings whole,
 // owns the host's process-wide state (device context, native texts, service transport), and runs
 // the single instance, the ready handler's build order and the quit passes.
+import { homedir } from 'node:os';
 import { createApiRequest, type ApiRequest } from '../account/apiRequest';
 import { DeviceContext } from '../account/deviceContext';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
@@ -34,6 +35,7 @@ import { AccessibilityStore } from '../system/accessibilityStore';
 import { HelperController } from '../system/helperController';
 import { shippedHelper } from '../system/helperFiles';
 import { SystemStore } from '../system/systemStore';
+import { HardwareConfiguration, SystemStartup } from '../system/systemStartup';
 
 export const failedStartMessage = 'Vostrel Desktop could not start.';
 
@@ -52,6 +54,9 @@ export interface DesktopShell {
   readonly texts: NativeTexts;
   /** The System settings, opened by startDesktop before the platform is ready. */
   readonly systemStore: SystemStore | undefined;
+  /** The start-at-login and graphics switches, made by startDesktop before the platform is ready. */
+  readonly systemStartup: SystemStartup | undefined;
+  readonly hardware: HardwareConfiguration | undefined;
   /** The notification overlay, once the host is ready; gone after the quit's disposal pass. */
   readonly notifications: DesktopNotificationOverlay | undefined;
 }
@@ -79,6 +84,8 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   let connected: ConnectedIpc | undefined;
   // Opened by startDesktop, before the platform is ready: the first window needs the stored zoom.
   let systemStore: SystemStore | undefined;
+  let systemStartup: SystemStartup | undefined;
+  let hardware: HardwareConfiguration | undefined;
   let accessibilityStore: AccessibilityStore | undefined;
   let accessibility: AccessibilityController | undefined;
   let removeAccessibilityIpc: (() => void) | undefined;
@@ -148,6 +155,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       }
       tray?.handleClose(window, request);
     },
+    startMinimized: () => (systemStore && systemStartup ? systemStartup.shouldStartMinimized(systemStore.get()) : false),
   });
   const currentWindow = () => mainWindow.current();
   // Links wait here until the hub exists.
@@ -287,6 +295,19 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     }
     systemStore = new SystemStore(paths.userData, platform.os.platform);
     accessibilityStore = new AccessibilityStore(paths.userData);
+    // Graphics acceleration can only be switched off before the platform is ready.
+    hardware = new HardwareConfiguration(
+      { isReady: () => lifecycle.isReady(), disableHardwareAcceleration: () => platform.engine.disableHardwareAcceleration() },
+      systemStore.get().hardwareAcceleration,
+    );
+    systemStartup = new SystemStartup(platform.loginItems, {
+      platform: platform.os.platform,
+      packaged: launch.packaged,
+      portable,
+      execPath: launch.execPath,
+      argv: launch.argv,
+      home: homedir(),
+    });
     configureWindowsNotificationIdentity(platform);
     links.receiveCommandLine(launch.argv);
     platform.urlScheme.onOpenUrl((url) => links.receive(url));
@@ -325,6 +346,12 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     },
     get notifications() {
       return notificationOverlay;
+    },
+    get systemStartup() {
+      return systemStartup;
+    },
+    get hardware() {
+      return hardware;
     },
   };
 }

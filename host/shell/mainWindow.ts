@@ -28,10 +28,14 @@ export interface MainWindowHooks {
   attached(window: DesktopWindow): void;
   /** Runs before the window's own close sequence (the tray's close-to-tray rule). */
   beforeClose(window: DesktopWindow, request: CloseRequest): void;
+  /** Whether the launch asks to start minimized (the System setting). */
+  startMinimized?(): boolean;
 }
 
 export class MainWindow {
   private window: DesktopWindow | null = null;
+  // Only the first window of a run may start minimized.
+  private firstWindow = true;
 
   constructor(
     private readonly platform: DesktopPlatform,
@@ -71,7 +75,14 @@ export class MainWindow {
     window.on('closed', () => {
       if (this.window === window) this.window = null;
     });
-    window.on('ready-to-show', () => window.show());
+    const minimized = this.firstWindow && this.hooks.startMinimized?.() === true;
+    this.firstWindow = false;
+    window.on('ready-to-show', () => {
+      if (!minimized) return window.show();
+      // Shown without taking the focus first, so the taskbar holds it, then minimized.
+      window.showInactive();
+      window.minimize();
+    });
     await window.page.load(rendererUrl);
     return window;
   }

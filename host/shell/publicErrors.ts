@@ -12,6 +12,8 @@ import { securityErrors } from '../account/securityValidation';
 import { sessionErrors } from '../account/sessionContext';
 import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
+import { TRACE_PUBLIC_ERRORS } from '../system/performanceTrace';
+import { systemStartupErrors } from '../system/systemStartup';
 import { webAuthnErrors } from '../account/webAuthnCeremony';
 import { callPrivacyErrors } from '../calls/callProofs';
 import { diagnosticUploadErrors } from '../calls/diagnosticUploader';
@@ -60,6 +62,8 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   [officialError],
   mediaErrors,
   linkErrors,
+  TRACE_PUBLIC_ERRORS,
+  systemStartupErrors,
 ];
 
 // Texts of services not built yet, which move into their tables as those arrive, and the hub

@@ -286,7 +286,9 @@ export class FakePlatform implements DesktopPlatform {
     disableHardwareAcceleration: () => this.log.push('engine.disableHardwareAcceleration'),
   };
 
-  readonly metrics: DesktopPlatform['metrics'] = { sample: async () => [] };
+  /** What the process list reports. */
+  processMetrics: { cpuPercent: number; workingSetKiB: number }[] = [];
+  readonly metrics: DesktopPlatform['metrics'] = { sample: () => this.processMetrics };
 
   readonly errorOutput: DesktopPlatform['errorOutput'] = { writeLine: (line) => this.errors.push(line) };
 

@@ -544,7 +544,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       disableHardwareAcceleration: () => log('graphics acceleration off'),
     },
     metrics: {
-      sample: async () => {
+      sample: () => {
         const usage = process.cpuUsage();
         return [{ cpuPercent: ((usage.user + usage.system) / 1e4) / Math.max(1, process.uptime()), workingSetKiB: process.memoryUsage().rss / 1024 }];
       },

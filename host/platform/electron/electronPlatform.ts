@@ -300,7 +300,7 @@ export function createElectronPlatform(): DesktopPlatform {
       disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
     },
     metrics: {
-      sample: async () =>
+      sample: () =>
         app.getAppMetrics().map((metric) => ({ cpuPercent: metric.cpu.percentCPUUsage, workingSetKiB: metric.memory.workingSetSize })),
     },
     errorOutput: { writeLine: (line) => process.stderr.write(`${line}\n`) },
