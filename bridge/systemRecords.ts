@@ -1,8 +1,5 @@
 // Records of the `system` family.
-import type { BridgeRecord } from './sharedRecords';
 
-export type SystemSnapshot = BridgeRecord;
-export type CallCommand = BridgeRecord;
 
 /** The System settings: ten fields, in this order in the file. Shortcuts are accelerator texts. */
 export interface SystemSettings {
@@ -46,4 +43,37 @@ export interface TraceSummary {
   readonly seconds: number;
   readonly samples: number;
   readonly captured: boolean;
+}
+
+/** Opening Vostrel at login, as the OS reports it. */
+export interface StartupStatus {
+  readonly supported: boolean;
+  readonly enabled: boolean;
+  readonly error?: string;
+}
+
+export interface HardwareStatus {
+  readonly active: boolean;
+  readonly restartRequired: boolean;
+}
+
+/** Everything the System page shows, after every change. */
+export interface SystemSnapshot {
+  readonly preferences: SystemSettings;
+  readonly startup: StartupStatus;
+  readonly hardware: HardwareStatus;
+  readonly helper: HelperStatus;
+  readonly trace: TraceSummary;
+}
+
+/** A shortcut press for one call; push to talk holds until `expiresAt` at the latest. */
+export interface CallCommand {
+  readonly action: 'mute' | 'deafen' | 'push-to-talk';
+  readonly pressed: boolean;
+  /** The call's generation. */
+  readonly generation: string;
+  /** Rising by one for every command, releases included. */
+  readonly sequence: number;
+  /** Milliseconds since the epoch. */
+  readonly expiresAt: number;
 }

@@ -31,6 +31,10 @@ import { ensureWindowsNotificationIdentity } from '../system/notifications/windo
 import type { DesktopNotificationOverlay } from '../system/notifications/notificationOverlay';
 import { MessageNotifications } from '../system/notifications/messageNotifications';
 import { MessageLinks } from './messageLinks';
+import type { PerformanceTrace } from '../system/performanceTrace';
+import { PerformanceTraceUploader } from '../system/performanceTraceUploader';
+import type { SystemController } from '../system/systemController';
+import { systemChannels } from './systemIpc';
 import type { ServiceSettings } from '../settings';
 import { accountChannels } from './accountIpc';
 import { audioVideoChannels } from './audioVideoIpc';
@@ -66,6 +70,11 @@ export const deviceCheckIntervalMs = 60_000;
 
 /** What the shell gives the hub. */
 export interface ConnectedHost {
+  /** The System controller and its performance trace; without them the `system` channels refuse. */
+  readonly system?: SystemController;
+  readonly trace?: PerformanceTrace;
+  /** Marks a restart as wanted and quits on the next turn of the event loop. */
+  readonly requestRestart?: () => void;
   /** The notification overlay; without it no card shows. */
   readonly notifications?: DesktopNotificationOverlay;
   readonly prefs: BehaviorStore;
@@ -480,6 +489,7 @@ export function installConnectedIpc(
       },
     }),
     ...privacyChannels(wiring),
+    ...(host.system && host.trace ? traceAndSystem(host.system, host.trace) : {}),
     ...expressionChannels(wiring),
     ...mediaChannels({
       wiring,
@@ -488,6 +498,23 @@ export function installConnectedIpc(
       sessionContext: () => account.sessionContext(),
     }),
   };
+  function traceAndSystem(system: SystemController, trace: PerformanceTrace): ChannelHandlers {
+    const platformName = platform.os.platform;
+    return systemChannels({
+      system,
+      requestRestart: () => host.requestRestart?.(),
+      exportText: () => trace.export(launch.version, platformName),
+      uploader: new PerformanceTraceUploader(
+        () => account.sessionContext(),
+        () => trace.report(launch.version, platformName),
+      ),
+      requireConsent: () => wiring.privacyNow().requireDiagnosticsConsent(),
+      window: windowNow,
+      dialogs: platform.dialogs,
+      nativeText,
+    });
+  }
+
   // A channel whose service is not built yet passes the whole gate, then refuses plainly.
   const declared = () => {
     throw new Error(genericFailure);

@@ -214,6 +214,16 @@ describe('closing the window', () => {
     }
   });
 
+  it('system:restart with no call quits and relaunches after the preparation pass', async () => {
+    const platform = new FakePlatform({ platform: 'win32' });
+    await started(platform);
+    platform.mainWindow!.page.currentUrl = 'vostrel://desktop/';
+    const reply = await platform.invoke('system:restart', platform.trustedSender());
+    expect(reply).toEqual({ ok: true, value: undefined });
+    await vi.waitFor(() => expect(platform.log).toContain('lifecycle.relaunch'));
+    expect(platform.quitsPassed).toBe(1);
+  });
+
   it('on macOS closes the window and keeps the application', async () => {
     const platform = new FakePlatform({ platform: 'darwin' });
     await started(platform);

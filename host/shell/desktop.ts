@@ -36,6 +36,8 @@ import { HelperController } from '../system/helperController';
 import { shippedHelper } from '../system/helperFiles';
 import { SystemStore } from '../system/systemStore';
 import { HardwareConfiguration, SystemStartup } from '../system/systemStartup';
+import { SystemController } from '../system/systemController';
+import { PerformanceTrace, sampleHostPerformance } from '../system/performanceTrace';
 
 export const failedStartMessage = 'Vostrel Desktop could not start.';
 
@@ -90,6 +92,9 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   let accessibility: AccessibilityController | undefined;
   let removeAccessibilityIpc: (() => void) | undefined;
   let helper: HelperController | undefined;
+  let system: SystemController | undefined;
+  // A restart was asked for: the quit relaunches once its preparation pass is done.
+  let restartRequested = false;
   let linkServices: LinkServices | undefined;
   let behavior: BehaviorStore | undefined;
   let notificationOverlay: DesktopNotificationOverlay | undefined;
@@ -99,12 +104,17 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     dispose: () => {
       notificationOverlay?.dispose();
       notificationOverlay = undefined;
-      helper?.dispose();
+      // The System controller stops the helper with it.
+      if (system) system.dispose();
+      else helper?.dispose();
       accessibility?.dispose();
       removeAccessibilityIpc?.();
       language?.dispose();
       removeLanguageIpc?.();
       linkServices?.dispose();
+    },
+    prepared: () => {
+      if (restartRequested) lifecycle.relaunch();
     },
     endCall: () => connected?.calls.shutdown(),
     finish: () => {
@@ -125,6 +135,10 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       tray?.attach(window);
       accessibility?.attach(window.page);
       for (const event of ['blur', 'hide', 'closed'] as const) window.on(event, () => connected?.blur());
+      window.on('blur', () => system?.blur());
+      window.on('closed', () => system?.rendererLost());
+      window.page.onNavigate(() => system?.rendererLost());
+      window.page.onGone(() => system?.rendererLost());
       // The user is back in the app: cards go, a clicked card's route stays.
       window.on('focus', () => connected?.clearNotifications(true));
       window.on('closed', () => connected?.clearNotifications());
@@ -179,6 +193,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   function setCall(call: CallSnapshot | null): void {
     const phase = typeof call?.phase === 'string' ? call.phase : undefined;
     tray?.updateCall(phase === undefined ? null : { phase });
+    system?.setCall(call);
     currentWindow()?.page.setBackgroundThrottling(phase === undefined || phase === 'ended');
   }
 
@@ -248,13 +263,24 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       dialogs: platform.dialogs,
       openCall: () => void connected?.calls.openActive().catch(() => undefined),
     });
-    // The System controller will start it; until then it only knows whether it is installed.
     helper = new HelperController({
       directory: paths.userData,
       sourceBinary: shippedHelper(launch.packaged, paths, platform.os.platform),
       platform: platform.os.platform,
       environment: launch.env,
       child: platform.child,
+      onEvent: (event) => system?.helperEvent(event),
+      onChange: () => system?.changed(),
+    });
+    const trace = new PerformanceTrace({ sample: () => sampleHostPerformance(platform.metrics), onChange: () => system?.changed() });
+    system = new SystemController({
+      store: systemStore!,
+      startup: systemStartup!,
+      hardware: hardware!,
+      helper,
+      trace,
+      publish: (snapshot) => pushSystem('system:changed', snapshot),
+      command: (command) => pushSystem('system:call-command', command),
     });
     notificationOverlay = new DesktopNotificationOverlay(platform, { mainWindow: currentWindow, canShow, appearance: notificationAppearance });
     connected = installConnectedIpc(
@@ -262,13 +288,23 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       currentWindow,
       {
         notifications: notificationOverlay,
+        system,
+        trace,
+        requestRestart: () => {
+          restartRequested = true;
+          // After the handler of the current request has returned.
+          setTimeout(() => lifecycle.quit(), 0);
+        },
         prefs: behavior,
         restore: restoreWindow,
         setUnread: (count) => tray?.updateUnread(count),
         language: () => language?.snapshot().preferences.language ?? 'en-US',
         setCall,
         nativeText: texts.text,
-        onAccountDisconnected: () => linkServices?.resetSession(),
+        onAccountDisconnected: () => {
+          linkServices?.resetSession();
+          system?.clearAccountTrace();
+        },
       },
       { platform, settings, rawRequest: api, device, observeDevice: options.observeDevice },
     );
@@ -277,11 +313,19 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     language.start();
     if (launch.packaged && !portable) platform.urlScheme.registerAsDefaultHandler(appScheme);
     links.deliverParked();
-    platform.power.on('resume', () => connected?.resume());
-    for (const event of ['suspend', 'lock-screen'] as const) {
+    const started = system;
+    void started.ready().catch(() => started.changed());
+    const ignore = () => undefined;
+    platform.power.on('resume', () => {
+      connected?.resume();
+      void system?.powerResume('sleep').catch(ignore);
+    });
+    platform.power.on('unlock-screen', () => void system?.powerResume('lock').catch(ignore));
+    for (const [event, reason] of [['suspend', 'sleep'], ['lock-screen', 'lock']] as const) {
       platform.power.on(event, () => {
         connected?.clearNotifications();
         connected?.revokeTests();
+        void system?.powerSuspend(reason).catch(ignore);
       });
     }
     lifecycle.onActivate(restoreWindow);

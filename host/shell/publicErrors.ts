@@ -13,6 +13,7 @@ import { sessionErrors } from '../account/sessionContext';
 import { systemPreferenceErrors } from '../system/accelerator';
 import { helperPublicErrors } from '../system/helperController';
 import { TRACE_PUBLIC_ERRORS } from '../system/performanceTrace';
+import { systemPublicErrors } from '../system/systemController';
 import { systemStartupErrors } from '../system/systemStartup';
 import { webAuthnErrors } from '../account/webAuthnCeremony';
 import { callPrivacyErrors } from '../calls/callProofs';
@@ -63,6 +64,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   mediaErrors,
   linkErrors,
   TRACE_PUBLIC_ERRORS,
+  systemPublicErrors,
   systemStartupErrors,
 ];
 

@@ -4,6 +4,7 @@
 // start. Also whether the running copy is an installed one.
 import { existsSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
+import type { HardwareStatus, StartupStatus } from '../../bridge/systemRecords';
 import type { LoginItem, LoginItemState, LoginItemsPort } from '../platform/loginItems';
 import { systemPreferenceErrors } from './accelerator';
 import { releaseIdentity } from './notifications/windowsIdentity';
@@ -38,16 +39,6 @@ export interface StartupEnvironment {
   readonly exists?: (path: string) => boolean;
 }
 
-export interface StartupStatus {
-  readonly supported: boolean;
-  readonly enabled: boolean;
-  readonly error?: string;
-}
-
-export interface HardwareStatus {
-  readonly active: boolean;
-  readonly restartRequired: boolean;
-}
 
 const bundleExecutable = /\/[^/]+\.app\/Contents\/MacOS\/[^/]+$/;
 

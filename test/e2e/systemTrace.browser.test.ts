@@ -1,0 +1,39 @@
+// The System family in the development shell: the performance trace switched on from the page
+// starts the page's sampler, whose figures reach the host's trace; the capture is exported as a
+// Trace Event Format file only its owner may read.
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useDevShellRoad } from './devShellRoad';
+
+const saveFolder = mkdtempSync(join(tmpdir(), 'vostrel-trace-save-'));
+const { road } = useDevShellRoad('system-trace', { conversations: false, saveFolder });
+
+type SystemFamily = {
+  set(key: string, value: unknown): Promise<{ preferences: { performanceTrace: boolean } }>;
+  captureTrace(): Promise<{ samples: number; captured: boolean }>;
+  exportTrace(): Promise<{ saved: boolean }>;
+};
+
+describe('the System family in the development shell', () => {
+  it('traces with the page’s figures and exports the capture owner-only', async () => {
+    const { platform, page } = road.run;
+    await expect.poll(() => platform.evaluate(page, async () => (await (window as unknown as { vostrel: { killSwitch: { checkDevice(): Promise<{ state: string }> } } }).vostrel.killSwitch.checkDevice()).state, null), { timeout: 10_000 }).toBe('ready');
+    const on = await platform.evaluate(page, async () => (await (window as unknown as { vostrel: { system: SystemFamily } }).vostrel.system.set('performanceTrace', true)).preferences.performanceTrace, null);
+    expect(on).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    const summary = await platform.evaluate(page, () => (window as unknown as { vostrel: { system: SystemFamily } }).vostrel.system.captureTrace(), null);
+    expect(summary.captured).toBe(true);
+    expect(summary.samples).toBeGreaterThanOrEqual(3);
+    const exported = await platform.evaluate(page, () => (window as unknown as { vostrel: { system: SystemFamily } }).vostrel.system.exportTrace(), null);
+    expect(exported).toEqual({ saved: true });
+    const file = join(saveFolder, readdirSync(saveFolder).find((name) => name.endsWith('.json'))!);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const trace = JSON.parse(readFileSync(file, 'utf8')) as { metadata: { product: string }; traceEvents: { ts: number; args: { frameMaxMs: number } }[] };
+    expect(trace.metadata.product).toBe('Vostrel');
+    expect(trace.traceEvents[0]!.ts).toBe(0);
+    // The page's sampler reported frames for at least one sample.
+    expect(trace.traceEvents.some((event) => event.args.frameMaxMs > 0)).toBe(true);
+  });
+});
