@@ -1,7 +1,7 @@
 // The update feed stand-in: HTTPS on 127.0.0.1 for the feed's name, an Ed25519 key pair made for
 // the run, release envelopes signed with node:crypto, generated installer payloads, a log of every
 // request with its headers, and switches that make it answer the way a broken or hostile feed would.
-import { createHash, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -91,6 +91,11 @@ export interface FeedStandInOptions {
   readonly hostName?: string;
   /** A certificate for the name from another stand-in's authority, so the host trusts one anchor. */
   readonly credentials?: ServerCredentials;
+  /**
+   * The release key as PKCS #8 PEM; a pair made for the run when absent. The development shell
+   * keeps one in its data folder, so what it verified in an earlier run still verifies.
+   */
+  readonly signingKeyPem?: string;
   readonly log?: (line: string) => void;
 }
 
@@ -104,7 +109,7 @@ export async function startFeedStandIn(options: FeedStandInOptions = {}): Promis
   const hostName = (options.hostName ?? feedHostName).toLowerCase();
   const credentials = options.credentials ?? (await createServerCredentials(hostName));
   const addresses = updateAddresses(hostName);
-  const keys = generateKeyPairSync('ed25519');
+  const keys = options.signingKeyPem ? keyPairOf(options.signingKeyPem) : generateKeyPairSync('ed25519');
   const config = { feedUrl: addresses.feed, publicKeyPem: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString() };
   const log: FeedRequest[] = [];
   const switches: FeedSwitches = { feed: {}, payload: {} };
@@ -257,6 +262,11 @@ export async function startFeedStandIn(options: FeedStandInOptions = {}): Promis
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+function keyPairOf(pem: string): { publicKey: KeyObject; privateKey: KeyObject } {
+  const privateKey = createPrivateKey(pem);
+  return { privateKey, publicKey: createPublicKey(privateKey) };
 }
 
 /** Bytes start..end of the payload made by repeating `block`. */

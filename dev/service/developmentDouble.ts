@@ -26,6 +26,8 @@ export interface DevelopmentDoubleOptions {
   readonly fresh?: boolean;
   readonly log: (line: string) => void;
   readonly onCodeSent?: (sent: SentCode) => void;
+  /** More names its certificate carries (the update feed stand-in's, which shares it). */
+  readonly alsoCertifies?: readonly string[];
 }
 
 export interface DevelopmentDouble {
@@ -61,7 +63,7 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     pending ??= setTimeout(save, saveDelayMs).unref();
   };
 
-  const service = await startServiceDouble({ onAnswered: changed });
+  const service = await startServiceDouble({ onAnswered: changed, alsoCertifies: options.alsoCertifies });
   const devices = serveDeviceChecks(service);
   // The kill switch can be used here, as on a service that offers it.
   devices.enabled = true;

@@ -2,9 +2,12 @@
 // the service double. `--screenshot FILE` writes the main window once its page has loaded, then
 // quits. `--save-to FOLDER` answers save dialogs with their proposed name in that folder, and each
 // `--open-file FILE` is a file that open dialogs choose; without them both are cancelled. `--fresh`
-// starts the double from its seed instead of the state the last run left.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// starts the double from its seed instead of the state the last run left. `--updates` also starts
+// the update feed stand-in with a newer signed release, writes its `update-config.json` into the
+// shell's resources folder and lets the updater take this run for an installed Windows x64 build.
+import { generateKeyPairSync } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform, developmentDataFolder } from '../../host/platform/chromium/chromiumPlatform';
 import { defaultServiceSettings } from '../../host/settings';
@@ -13,6 +16,8 @@ import { createDesktopShell } from '../../host/shell/desktop';
 import { startDevelopmentDouble } from '../service/developmentDouble';
 import { seededAccounts } from '../service/seededAccounts';
 import { installDevelopmentHelper } from '../helper/installStandIn';
+import { feedHostName, startFeedStandIn } from '../feed/feedStandIn';
+import { loopbackLookup } from '../service/serviceDouble';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
@@ -27,9 +32,11 @@ const optionValues = (name: string) => args.flatMap((arg, index) => (arg === nam
 const saveFolder = optionValues('--save-to')[0];
 
 const dataDir = developmentDataFolder();
+const withUpdates = args.includes('--updates');
 const { service, directory } = await startDevelopmentDouble({
   dataDir,
   fresh: args.includes('--fresh'),
+  alsoCertifies: withUpdates ? [feedHostName] : [],
   log,
   onCodeSent: ({ identifier, code, purpose }) => log(`${purpose ?? 'sign-in'} code for ${identifier}: ${code}`),
 });
@@ -40,6 +47,19 @@ for (const person of seededAccounts) {
   log(`seeded account ${person.name}: ${[person.email, person.phone].filter(Boolean).join(' or ')}, password ${person.password}${second}${key}`);
 }
 const version = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
+const feed = withUpdates ? await startUpdateFeed() : undefined;
+
+/** The feed stand-in on the double's certificate, with its release key kept in the data folder. */
+async function startUpdateFeed() {
+  const keyFile = join(dataDir, 'update-feed-signing-key.pem');
+  if (!existsSync(keyFile)) writeFileSync(keyFile, generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
+  const standIn = await startFeedStandIn({ credentials: service.credentials, signingKeyPem: readFileSync(keyFile, 'utf8'), log: (line) => log(`feed: ${line}`) });
+  const [major, minor] = version.split('.').map(Number);
+  const release = standIn.publish({ version: `${major}.${minor + 1}.0`, size: 24 * 1024 * 1024, notes: 'Faster start.\nClearer call controls.' });
+  await standIn.writeConfig(join(root, 'build', 'resources'));
+  log(`update feed at ${standIn.addresses.feed} (127.0.0.1:${standIn.port}) offering ${release.version}`);
+  return standIn;
+}
 const platform = await createChromiumPlatform({
   appPath: root,
   dataDir,
@@ -48,8 +68,11 @@ const platform = await createChromiumPlatform({
   headless: screenshot !== undefined || !process.env.DISPLAY,
   argv: args,
   version,
-  https: { trustAnchor: service.caPem, lookup: service.lookup },
+  https: feed
+    ? { trustAnchor: service.caPem, lookup: loopbackLookup(service.hostName, feed.hostName), connectPorts: { [feed.hostName]: feed.port } }
+    : { trustAnchor: service.caPem, lookup: service.lookup },
   supportedDevice: true,
+  installedForUpdates: withUpdates,
   dialogAnswers: { ...(saveFolder ? { saveFolder } : {}), openPaths: optionValues('--open-file') },
   log,
   browserOrigin: service.origin,
@@ -59,7 +82,7 @@ const platform = await createChromiumPlatform({
 await installDevelopmentHelper(root);
 const shell = createDesktopShell(
   platform,
-  { ...defaultServiceSettings, apiBaseUrl: service.origin, gifProviderMediaHosts: providerMediaHosts },
+  { ...defaultServiceSettings, apiBaseUrl: service.origin, gifProviderMediaHosts: providerMediaHosts, updateFeedHost: feedHostName },
   { observeDevice: (status) => log(`device gate: ${status.state}`) },
 );
 shell.startDesktop();

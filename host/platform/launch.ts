@@ -7,4 +7,10 @@ export interface LaunchContext {
   readonly execPath: string;
   readonly argv: readonly string[];
   readonly env: Readonly<Record<string, string | undefined>>;
+  /**
+   * Development and test platforms only: the build the updater takes this run for (an installed
+   * Windows x64 copy, so the update road runs against the feed stand-in). The product has none and
+   * answers from the running process and its installation.
+   */
+  readonly updateTarget?: { readonly platform: NodeJS.Platform; readonly arch: string; readonly installed: boolean };
 }

@@ -356,7 +356,7 @@ describe('the host language', () => {
     expect(platform.mainWindow!.page.sent.at(-1)).toEqual({ channel: 'language:changed', value: (reply as { value: unknown }).value });
   });
 
-  it('disposes the language in the disposal pass after accessibility and before the link services, their channels removed before the tray goes', async () => {
+  it('disposes the language in the disposal pass after the updater and accessibility and before the link services, their channels removed before the tray goes', async () => {
     const platform = new FakePlatform({ platform: 'win32', userData });
     await started(platform);
     const order: string[] = [];
@@ -369,6 +369,8 @@ describe('the host language', () => {
     // The overlay goes first; the language after the accessibility controller's channels, before the link services' and the tray.
     expect(order.slice(0, 5).every((channel) => channel.startsWith('notification-overlay:'))).toBe(true);
     expect(order.slice(-6)).toEqual(['language:get', 'language:set', 'language:refresh', 'links:preview', 'links:play-youtube', 'tray']);
-    expect(order.slice(5, -6).every((channel) => channel.startsWith('accessibility:'))).toBe(true);
+    // After the overlay, the update channels, then the accessibility controller's.
+    const families = [...new Set(order.slice(5, -6).map((channel) => channel.split(':')[0]))];
+    expect(families).toEqual(['updates', 'accessibility']);
   });
 });

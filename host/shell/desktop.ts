@@ -20,7 +20,7 @@ import { appScheme, contentPolicy } from './appScheme';
 import { BridgeRegistrar } from './bridgeRegistrar';
 import { BehaviorStore } from './behaviorStore';
 import { installConnectedIpc, type ConnectedIpc } from './connectedIpc';
-import { installDeclaredChannels } from './declaredChannels';
+import { DesktopUpdates } from './desktopUpdates';
 import { installLinkIpc, type LinkServices } from '../media/linkServices';
 import { DeepLinkInbox } from './deepLinks';
 import { installLocalSession } from './localSession';
@@ -98,12 +98,12 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
   let linkServices: LinkServices | undefined;
   let behavior: BehaviorStore | undefined;
   let notificationOverlay: DesktopNotificationOverlay | undefined;
-  // The update install guard: the update controller's install hand-off raises it.
-  let updateGuard = false;
   const quit = new QuitSequence({
+    prepare: (): Promise<void> => updates.prepareQuit(restartRequested),
     dispose: () => {
       notificationOverlay?.dispose();
       notificationOverlay = undefined;
+      updates.dispose();
       // The System controller stops the helper with it.
       if (system) system.dispose();
       else helper?.dispose();
@@ -114,7 +114,8 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       linkServices?.dispose();
     },
     prepared: () => {
-      if (restartRequested) lifecycle.relaunch();
+      // A handed-over installer starts the new version itself.
+      if (restartRequested && !updates.hasLaunchedInstaller()) lifecycle.relaunch();
     },
     endCall: () => connected?.calls.shutdown(),
     finish: () => {
@@ -159,6 +160,10 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       window.on('closed', () => connected?.clearProfileWatches());
       window.page.onNavigate(() => connected?.clearProfileWatches());
       window.page.onGone(() => connected?.clearProfileWatches());
+      window.on('focus', () => updates.wake());
+      // A reload or a lost page can no longer answer the drafts handshake it was asked.
+      window.page.onNavigate(() => updates.preparation.reset());
+      window.page.onGone(() => updates.preparation.reset());
     },
     beforeClose: (window, request) => {
       // On macOS a live call keeps its window: closing only hides it.
@@ -172,6 +177,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     startMinimized: () => (systemStore && systemStartup ? systemStartup.shouldStartMinimized(systemStore.get()) : false),
   });
   const currentWindow = () => mainWindow.current();
+  const updates: DesktopUpdates = new DesktopUpdates(currentWindow);
   // Links wait here until the hub exists.
   const links = new DeepLinkInbox(() => connected);
   const senderWindow = createSenderGate(currentWindow);
@@ -194,6 +200,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     const phase = typeof call?.phase === 'string' ? call.phase : undefined;
     tray?.updateCall(phase === undefined ? null : { phase });
     system?.setCall(call);
+    updates.refreshBusy();
     currentWindow()?.page.setBackgroundThrottling(phase === undefined || phase === 'ended');
   }
 
@@ -207,7 +214,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
 
   /** The overlay's gate, asked before each card. */
   function canShow(): boolean {
-    if (quit.quitting || quit.sessionEnding || quit.preparingQuit || updateGuard) return false;
+    if (quit.quitting || quit.sessionEnding || quit.preparingQuit || updates.guard) return false;
     if (behavior?.get().notifications !== true) return false;
     return !foreground(currentWindow());
   }
@@ -226,6 +233,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
 
   /** Brings the application to the user. */
   function restoreWindow(): void {
+    updates.wake();
     const window = mainWindow.current();
     if (window && !window.isDestroyed()) tray?.restore();
   }
@@ -304,12 +312,26 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
         onAccountDisconnected: () => {
           linkServices?.resetSession();
           system?.clearAccountTrace();
+          updates.preparation.reset();
         },
+        updateActivity: () => updates.refreshBusy(),
+        isInstalling: () => updates.guard,
       },
       { platform, settings, rawRequest: api, device, observeDevice: options.observeDevice },
     );
-    installDeclaredChannels(platform.ipc, senderWindow, ['updates']);
+    await updates.create({
+      platform,
+      feedHost: settings.updateFeedHost,
+      senderWindow,
+      pushSystem,
+      hubBusyReasons: () => connected?.updateBusyReasons() ?? [],
+      clearNotifications: () => connected?.clearNotifications(),
+      setOverlayBlocked: (blocked) => notificationOverlay?.setBlocked(blocked),
+      launchInstaller: () => Promise.reject(new Error('The update installer could not start. Keep Vostrel open and try again.')),
+      requestQuit: () => lifecycle.quit(),
+    });
     await mainWindow.create();
+    updates.start();
     language.start();
     if (launch.packaged && !portable) platform.urlScheme.registerAsDefaultHandler(appScheme);
     links.deliverParked();
@@ -317,6 +339,7 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     void started.ready().catch(() => started.changed());
     const ignore = () => undefined;
     platform.power.on('resume', () => {
+      updates.wake();
       connected?.resume();
       void system?.powerResume('sleep').catch(ignore);
     });

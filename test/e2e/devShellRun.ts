@@ -20,16 +20,20 @@ export interface DevShellRun {
 }
 
 export async function startDevShell(
-  options: Pick<ChromiumPlatformOptions, 'dataDir' | 'https' | 'supportedDevice' | 'log' | 'dialogAnswers'> & { readonly apiBaseUrl?: string },
+  options: Pick<ChromiumPlatformOptions, 'dataDir' | 'https' | 'supportedDevice' | 'log' | 'dialogAnswers' | 'installedForUpdates' | 'resources'> & {
+    readonly apiBaseUrl?: string;
+    readonly version?: string;
+    readonly updateFeedHost?: string;
+  },
 ): Promise<DevShellRun> {
-  const { apiBaseUrl = 'https://api.vostrel.invalid', ...shellOptions } = options;
+  const { apiBaseUrl = 'https://api.vostrel.invalid', version = '0.0.0-test', updateFeedHost = defaultServiceSettings.updateFeedHost, ...shellOptions } = options;
   const platform = await createChromiumPlatform({
     appPath: appRoot,
     bridgeScript: readFileSync(join(appRoot, 'build', 'bridge', 'devshell.js'), 'utf8'),
     overlayBridgeScript: readFileSync(join(appRoot, 'build', 'bridge', 'notifications-devshell.js'), 'utf8'),
     headless: true,
     argv: [],
-    version: '0.0.0-test',
+    version,
     // Without the double's lookup the host's own requests resolve nothing, not even through the system.
     https: { lookup: resolveNothing },
     // The service's pages open in the stand-in system browser.
@@ -37,7 +41,7 @@ export async function startDevShell(
     ...shellOptions,
   });
   // The double's GIF provider hosts, as `npm start` names them.
-  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl, gifProviderMediaHosts: providerMediaHosts });
+  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl, gifProviderMediaHosts: providerMediaHosts, updateFeedHost });
   shell.startDesktop();
   if (!(await shell.started)) throw new Error('The development shell did not start.');
   return { platform, shell, page: shell.mainWindow.current()!.page };

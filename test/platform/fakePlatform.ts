@@ -77,7 +77,15 @@ export class FakePage implements DesktopPage {
   }
   send(channel: PushedEvent | NotificationMessage, value: unknown): void {
     this.sent.push({ channel, value });
+    // As the real bridge does with no preparation listener: the handshake is answered at once.
+    if (channel === 'updates:prepare' && this.preparationAnswer !== null) {
+      const saved = this.preparationAnswer;
+      queueMicrotask(() => this.answerPreparation(value, saved));
+    }
   }
+  /** How the page answers the drafts handshake; null never answers. */
+  preparationAnswer: boolean | null = true;
+  answerPreparation: (nonce: unknown, saved: boolean) => void = () => {};
   setBackgroundThrottling(enabled: boolean): void {
     this.throttling = enabled;
   }
@@ -170,6 +178,11 @@ export interface FakePlatformOptions {
   userDefaults?: Record<string, boolean>;
   /** Link previews' requests; without it no name resolves and every preview fails. */
   preview?: PreviewTransport;
+  /** The resources folder (the update configuration, the setup program). */
+  resources?: string;
+  /** The build the updater takes this run for. */
+  updateTarget?: DesktopPlatform['launch']['updateTarget'];
+  version?: string;
 }
 
 export class FakePlatform implements DesktopPlatform {
@@ -232,17 +245,18 @@ export class FakePlatform implements DesktopPlatform {
       onThemeChange: (listener) => this.theme.add(listener),
     };
     this.launch = {
-      version: '0.1.0',
+      version: options.version ?? '0.1.0',
       packaged: options.packaged ?? false,
       execPath: '/opt/vostrel/vostrel',
       argv: options.argv ?? ['/opt/vostrel/vostrel'],
       env: options.env ?? {},
+      ...(options.updateTarget ? { updateTarget: options.updateTarget } : {}),
     };
     this.paths = {
       userData: options.userData ?? '/tmp/vostrel-fake-user',
       temp: '/tmp',
       roamingAppData: options.platform === 'win32' ? 'C:\\Users\\ana\\AppData\\Roaming' : '/tmp/vostrel-fake-roaming',
-      resources: '/opt/vostrel/resources',
+      resources: options.resources ?? '/opt/vostrel/resources',
       app: options.appPath ?? '/opt/vostrel/app',
     };
     this.instance = {
@@ -329,6 +343,8 @@ export class FakePlatform implements DesktopPlatform {
   readonly windows: DesktopPlatform['windows'] = {
     create: (options) => {
       const window = new FakeWindow(options, this.log, options.zoomFactor);
+      window.page.answerPreparation = (nonce, saved) =>
+        this.oneWay.get('updates:prepared')?.({ page: window.page, frameUrl: window.page.url(), isMainFrame: true }, [nonce, saved]);
       this.log.push('windows.create');
       this.windowsCreated.push(window);
       return window;

@@ -68,6 +68,10 @@ export interface ChromiumPlatformOptions {
   readonly https?: HttpsClientOptions;
   /** Report Windows on x64 to the device gate, so the helper stand-in identifies this machine. */
   readonly supportedDevice?: boolean;
+  /** Let the updater take this run for an installed Windows x64 build (the feed stand-in's road). */
+  readonly installedForUpdates?: boolean;
+  /** The resources folder; `build/resources` of the application folder when absent. */
+  readonly resources?: string;
   /** The notifications bridge for overlay pages, as an IIFE; without it they get no bridge. */
   readonly overlayBridgeScript?: string;
   /** How save and open dialogs answer; without it they are cancelled. */
@@ -509,8 +513,15 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       userDefaultBoolean: () => false,
       onThemeChange: () => () => {},
     },
-    launch: { version: options.version, packaged: false, execPath: process.execPath, argv, env: process.env },
-    paths: { userData: dataDir, temp: tmpdir(), roamingAppData: join(homedir(), '.config'), resources: join(options.appPath, 'build', 'resources'), app: options.appPath },
+    launch: {
+      version: options.version,
+      packaged: false,
+      execPath: process.execPath,
+      argv,
+      env: process.env,
+      ...(options.installedForUpdates ? { updateTarget: { platform: 'win32', arch: 'x64', installed: true } } : {}),
+    },
+    paths: { userData: dataDir, temp: tmpdir(), roamingAppData: join(homedir(), '.config'), resources: options.resources ?? join(options.appPath, 'build', 'resources'), app: options.appPath },
     instance: {
       acquire: () => lock.held,
       onSecondLaunch: (listener) => lock.onSecondInstance(listener),
