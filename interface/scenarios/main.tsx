@@ -38,6 +38,7 @@ import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
 import './scenarios.css';
 import { TimelineScenario } from './TimelineScenario';
 import { ToastsScenario } from './ToastsScenario';
+import { UpdatesScenario } from './UpdatesScenario';
 
 const settings = readScenarioSettings(window.location.search);
 
@@ -146,6 +147,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <LanguageTimeScenario host={host} variant={settings.variant} />;
     case 'data-privacy':
       return <DataPrivacyScenario host={host} variant={settings.variant} />;
+    case 'updates':
+      return <UpdatesScenario host={host} variant={settings.variant} dialogOpen={settings.dialogOpen} />;
     case 'data-request':
       return <DataRequestScenario />;
     case 'privacy-help':

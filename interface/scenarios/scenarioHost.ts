@@ -14,6 +14,7 @@ import type { MessagingSnapshot } from '../../bridge/messagingRecords';
 import type { ModerationDecision, ModerationTarget } from '../../bridge/moderationRecords';
 import { testConversation, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
 import { FakeAccessibilityBridge } from './fakeAccessibilityBridge';
+import { idleUpdateSnapshot } from '../settings/updates/updateSnapshots';
 
 export interface ScenarioHost {
   readonly transport: FakeTransport;
@@ -68,7 +69,7 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     isMaximized: () => maximized,
   };
   const link = (refusal: string) => () => (host.refuseLinks ? failedReply(refusal) : okReply(undefined));
-  const openGate = { phase: 'idle', percent: 0, startup: false, preparing: false, installLocked: false };
+  const openGate = idleUpdateSnapshot;
   transport
     .answer('updates:snapshot', () => okReply(openGate))
     .answer('updates:continue', () => okReply(openGate))

@@ -96,4 +96,5 @@ export {
   PowerOff as KillSwitchIcon,
   Smartphone as PhoneDeviceIcon,
   Monitor as ComputerDeviceIcon,
+  CircleArrowUp as UpdateReadyIcon,
 } from 'lucide-react';

@@ -4,11 +4,14 @@ import { desktopBridge, shellPlatform } from '../bridgeFamily';
 import { IconButton } from '../IconButton';
 import { followPushedState } from '../pushedState';
 import { CloseIcon, MaximizeIcon, MinimizeIcon, RestoreIcon } from '../icons';
+import { UpdateControl } from '../../settings/updates/UpdateControl';
 
 export interface TitleBarProps {
   /** The local demo's form: its badge and the way back to sign-in. */
   readonly demo?: boolean;
   readonly onExitDemo?: () => void;
+  /** The install curtain's own bar: only the window's buttons, nothing the curtain covers. */
+  readonly curtain?: boolean;
 }
 
 export const productName = 'Vostrel';
@@ -40,7 +43,7 @@ function useWindowMaximized(): boolean {
 }
 
 /** The frameless window's title bar: its drag handle, the brand and the window's own buttons. */
-export function TitleBar({ demo = false, onExitDemo }: TitleBarProps) {
+export function TitleBar({ demo = false, onExitDemo, curtain = false }: TitleBarProps) {
   useLanguage();
   const maximized = useWindowMaximized();
   const bridge = desktopBridge();
@@ -65,6 +68,7 @@ export function TitleBar({ demo = false, onExitDemo }: TitleBarProps) {
         </div>
       ) : null}
       <div className="titlebar-spacer" />
+      {curtain ? null : <UpdateControl />}
       {windowButtons ? (
         <div className="titlebar-window-buttons">
           <IconButton label={translate('Minimize')} onClick={() => windowCommand(() => bridge.minimize?.())}>

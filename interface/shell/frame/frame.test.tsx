@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bridgeForTest } from '../../../bridge/testing/fakeTransport';
+import { bridgeForTest, ok } from '../../../bridge/testing/fakeTransport';
+import { idleUpdateSnapshot } from '../../settings/updates/updateSnapshots';
 import { flushPromises, useMountRoot } from '../../../test/dom/mountRoot';
 import { NavigationRail } from './NavigationRail';
 import { TitleBar } from './TitleBar';
@@ -15,18 +16,20 @@ afterEach(() => {
 function installHost(platform: string) {
   const { bridge, host } = bridgeForTest({ platform });
   (globalThis as { vostrel?: unknown }).vostrel = bridge;
-  return host;
+  return host.answer('updates:snapshot', () => ok(idleUpdateSnapshot));
 }
 
 const buttonNames = (container: HTMLElement) => Array.from(container.querySelectorAll('button')).map((button) => button.getAttribute('aria-label') ?? button.textContent);
+const windowButtons = (container: HTMLElement) =>
+  Array.from(container.querySelectorAll('.titlebar-window-buttons button')).map((button) => button.getAttribute('aria-label'));
 
 describe('TitleBar', () => {
   it.each([
     ['no bridge', undefined, 'browser', []],
-    ['macOS', 'darwin', 'darwin', []],
-    ['Windows', 'win32', 'win32', ['Minimize', 'Maximize', 'Close window']],
-    ['another platform', 'freebsd', 'linux', ['Minimize', 'Maximize', 'Close window']],
-  ])('%s: data-platform and window buttons', async (_, platform, expected, buttons) => {
+    ['macOS', 'darwin', 'darwin', ['Vostrel updates']],
+    ['Windows', 'win32', 'win32', ['Vostrel updates', 'Minimize', 'Maximize', 'Close window']],
+    ['another platform', 'freebsd', 'linux', ['Vostrel updates', 'Minimize', 'Maximize', 'Close window']],
+  ])('%s: data-platform, the update button and the window buttons', async (_, platform, expected, buttons) => {
     if (platform !== undefined) installHost(platform).answer('window:is-maximized', () => false);
     const { container, render } = mount();
     render(<TitleBar />);
@@ -48,9 +51,9 @@ describe('TitleBar', () => {
     const { container, render } = mount();
     render(<TitleBar />);
     await flushPromises();
-    for (const button of container.querySelectorAll('button')) await act(async () => button.click());
+    for (const button of container.querySelectorAll<HTMLButtonElement>('.titlebar-window-buttons button')) await act(async () => button.click());
     await flushPromises();
-    expect(host.channels()).toEqual(['window:is-maximized', 'window:minimize', 'window:toggle-maximize', 'window:close']);
+    expect(host.channels().filter((channel) => channel.startsWith('window:'))).toEqual(['window:is-maximized', 'window:minimize', 'window:toggle-maximize', 'window:close']);
   });
 
   it('follows pushed maximized changes, and a late answer never undoes a push', async () => {
@@ -62,9 +65,9 @@ describe('TitleBar', () => {
     act(() => host.push('window:maximized-changed', true));
     answer(false);
     await flushPromises();
-    expect(buttonNames(container)[1]).toBe('Restore');
+    expect(windowButtons(container)[1]).toBe('Restore');
     act(() => host.push('window:maximized-changed', false));
-    expect(buttonNames(container)[1]).toBe('Maximize');
+    expect(windowButtons(container)[1]).toBe('Maximize');
   });
 
   it('takes the first answer when nothing was pushed, and forgets it after unmounting', async () => {
@@ -72,7 +75,7 @@ describe('TitleBar', () => {
     const { container, render, unmount } = mount();
     render(<TitleBar />);
     await flushPromises();
-    expect(buttonNames(container)[1]).toBe('Restore');
+    expect(windowButtons(container)[1]).toBe('Restore');
     unmount();
     expect(() => host.push('window:maximized-changed', false)).not.toThrow();
   });

@@ -118,7 +118,7 @@ export function InstallCurtain({ theme }: { theme: 'light' | 'dark' }) {
         </BrandedLayout>
       </div>
       {/* After the curtain's content, so its own controls come first; drawn at the top. */}
-      <TitleBar />
+      <TitleBar curtain />
     </dialog>,
     document.body,
   );
