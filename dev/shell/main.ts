@@ -4,7 +4,9 @@
 // `--open-file FILE` is a file that open dialogs choose; without them both are cancelled. `--fresh`
 // starts the double from its seed instead of the state the last run left. `--updates` also starts
 // the update feed stand-in with a newer signed release, writes its `update-config.json` into the
-// shell's resources folder and lets the updater take this run for an installed Windows x64 build.
+// shell's resources folder, puts the setup program stand-in at its `setup/VostrelSetup.exe`, and
+// lets the updater take this run for an installed Windows x64 build. Ctrl+C and SIGTERM quit
+// through the quit sequence, as the tray's "Quit" does.
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,6 +20,7 @@ import { seededAccounts } from '../service/seededAccounts';
 import { installDevelopmentHelper } from '../helper/installStandIn';
 import { feedHostName, startFeedStandIn } from '../feed/feedStandIn';
 import { loopbackLookup } from '../service/serviceDouble';
+import { installSetupStandIn } from '../setup/installStandIn';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
@@ -57,6 +60,7 @@ async function startUpdateFeed() {
   const [major, minor] = version.split('.').map(Number);
   const release = standIn.publish({ version: `${major}.${minor + 1}.0`, size: 24 * 1024 * 1024, notes: 'Faster start.\nClearer call controls.' });
   await standIn.writeConfig(join(root, 'build', 'resources'));
+  await installSetupStandIn(join(root, 'build', 'resources'), join(root, 'dev', 'setup', 'VostrelSetup.exe'));
   log(`update feed at ${standIn.addresses.feed} (127.0.0.1:${standIn.port}) offering ${release.version}`);
   return standIn;
 }
@@ -73,6 +77,7 @@ const platform = await createChromiumPlatform({
     : { trustAnchor: service.caPem, lookup: service.lookup },
   supportedDevice: true,
   installedForUpdates: withUpdates,
+  quitOnSignals: true,
   dialogAnswers: { ...(saveFolder ? { saveFolder } : {}), openPaths: optionValues('--open-file') },
   log,
   browserOrigin: service.origin,

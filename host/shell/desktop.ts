@@ -327,7 +327,9 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
       hubBusyReasons: () => connected?.updateBusyReasons() ?? [],
       clearNotifications: () => connected?.clearNotifications(),
       setOverlayBlocked: (blocked) => notificationOverlay?.setBlocked(blocked),
-      launchInstaller: () => Promise.reject(new Error('The update installer could not start. Keep Vostrel open and try again.')),
+      locale: () => language?.snapshot().preferences.language ?? '',
+      reducedMotion: () => accessibilityStore?.get().reducedMotion ?? false,
+      sessionEnding: () => quit.sessionEnding,
       requestQuit: () => lifecycle.quit(),
     });
     await mainWindow.create();

@@ -4,7 +4,8 @@
 import { join } from 'node:path';
 import type { DesktopPlatform } from '../platform/types';
 import { readUpdateFile } from '../system/updates/updateFiles';
-import { UpdateController, type InstallerRequest } from '../system/updates/updateController';
+import { launchVerifiedInstaller, setupProgramName } from '../system/updates/setupHandoff';
+import { UpdateController } from '../system/updates/updateController';
 import { installUpdateIpc } from '../system/updates/updateIpc';
 import { UpdatePreparation } from '../system/updates/updatePreparation';
 import type { MainWindowGetter, PushSystem, SenderGate } from './senderGate';
@@ -24,7 +25,7 @@ export async function readUpdateConfig(resources: string): Promise<unknown> {
 }
 
 export interface DesktopUpdatesOptions {
-  readonly platform: Pick<DesktopPlatform, 'launch' | 'os' | 'paths' | 'ipc' | 'http'>;
+  readonly platform: Pick<DesktopPlatform, 'launch' | 'os' | 'paths' | 'ipc' | 'http' | 'child'>;
   readonly feedHost: string;
   readonly senderWindow: SenderGate;
   readonly pushSystem: PushSystem;
@@ -34,7 +35,10 @@ export interface DesktopUpdatesOptions {
   readonly clearNotifications: () => void;
   /** The overlay shows no card while the guard is up. */
   readonly setOverlayBlocked?: (blocked: boolean) => void;
-  readonly launchInstaller: (request: InstallerRequest) => Promise<(() => void) | void>;
+  /** The preferred interface language, the stored reduced-motion choice, and whether the OS session ends. */
+  readonly locale: () => string;
+  readonly reducedMotion: () => boolean;
+  readonly sessionEnding: () => boolean;
   readonly requestQuit: () => void;
 }
 
@@ -83,7 +87,16 @@ export class DesktopUpdates {
         options.pushSystem('updates:install-lock', active);
       },
       flushDrafts: () => this.preparation.prepare(),
-      launchInstaller: options.launchInstaller,
+      launchInstaller: (request) =>
+        launchVerifiedInstaller(request, {
+          directory: platform.paths.userData,
+          helper: join(platform.paths.resources, 'setup', setupProgramName),
+          executable: platform.launch.execPath,
+          locale: options.locale() || 'en-US',
+          reducedMotion: options.reducedMotion(),
+          busy: () => options.sessionEnding() || this.busyReasons().length > 0,
+          child: platform.child,
+        }),
       requestQuit: options.requestQuit,
     });
     this.removeIpc = installUpdateIpc(platform.ipc, options.senderWindow, this.controller, this.preparation);

@@ -72,6 +72,11 @@ export interface ChromiumPlatformOptions {
   readonly installedForUpdates?: boolean;
   /** The resources folder; `build/resources` of the application folder when absent. */
   readonly resources?: string;
+  /**
+   * Ctrl+C and SIGTERM become quit requests, as the OS's own quit would be: the host's quit
+   * sequence runs (drafts are saved, a ready update may install) and closes the browser itself.
+   */
+  readonly quitOnSignals?: boolean;
   /** The notifications bridge for overlay pages, as an IIFE; without it they get no bridge. */
   readonly overlayBridgeScript?: string;
   /** How save and open dialogs answer; without it they are cancelled. */
@@ -415,6 +420,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const openProfile = () =>
     chromium.launchPersistentContext(profile, {
       ...chromiumLaunchOptions(executablePath, headless),
+      // The quit sequence still talks to the page after the signal, so the browser must outlive it.
+      ...(options.quitOnSignals ? { handleSIGINT: false, handleSIGTERM: false } : {}),
       viewport: { width: 1440, height: 900 },
       serviceWorkers: 'block',
     });
@@ -692,5 +699,6 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       await (await overlays?.catch(() => null))?.close().catch(() => {});
     },
   };
+  if (options.quitOnSignals) for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.lifecycle.quit());
   return platform;
 }
