@@ -26,6 +26,8 @@ function setup() {
   const platform = new FakePlatform();
   const window = platform.windows.create({} as WindowOptions);
   platform.mainWindow!.page.currentUrl = rendererUrl;
+  // The tests answer the handshake themselves.
+  platform.mainWindow!.page.preparationAnswer = null;
   const preparation = new UpdatePreparation(() => window);
   const wakes: number[] = [];
   const controller = new UpdateController({

@@ -61,5 +61,6 @@ export const romanianUpdateTexts: Dictionary = Object.freeze({
   'Check for updates': 'Caută actualizări',
   'Keep chatting': 'Continuă conversația',
   'Vostrel verifies each update before installing it.': 'Vostrel verifică fiecare actualizare înainte de a o instala.',
+  'Expected an update restart preference.': 'Se aștepta o preferință de repornire pentru actualizare.',
 });
 

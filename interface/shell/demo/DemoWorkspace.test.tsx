@@ -53,10 +53,11 @@ describe('DemoWorkspace', () => {
     click(byLabel(container, 'Your profile'));
     await flushPromises();
     expect(document.querySelectorAll('.toast-card').length).toBeGreaterThan(0);
-    expect(host.channels().every((channel) => channel.startsWith('window:'))).toBe(true);
+    // The title bar's window state and its update button.
+    expect(host.channels().every((channel) => channel.startsWith('window:') || channel === 'updates:snapshot')).toBe(true);
     click(byLabel(container, 'Minimize'));
     await flushPromises();
-    expect(host.channels()).toEqual(['window:is-maximized', 'window:minimize']);
+    expect(host.channels().filter((channel) => channel.startsWith('window:'))).toEqual(['window:is-maximized', 'window:minimize']);
   });
 
   it('opens a chosen contact’s conversation with the filter back at All and no search', async () => {
