@@ -23,6 +23,7 @@ interface Seen {
 type UpdatesWindow = {
   vostrel: { updates: { onChange(listener: (snapshot: Seen) => void): () => void; snapshot(): Promise<Seen>; check(): Promise<Seen> } };
   seenUpdates: Seen[];
+  buttonLabels: string[];
 };
 
 beforeAll(async () => {
@@ -47,7 +48,7 @@ afterAll(async () => {
 });
 
 describe('updates in the development shell', () => {
-  it('the page follows a check through checking and a rising download to ready, the release in updates-v1', async () => {
+  it('the page follows a check through checking and a rising download to ready, the release in updates-v1; the title bar's button and dialog show it and take the install-on-quit choice', async () => {
     const snapshot = () => platform.evaluate(page, () => (window as unknown as UpdatesWindow).vostrel.updates.snapshot(), null);
     // The first automatic check finds nothing newer and ends the launch gate.
     await expect.poll(async () => (await snapshot()).phase, { timeout: 10_000 }).toBe('idle');
@@ -57,6 +58,10 @@ describe('updates in the development shell', () => {
         const target = window as unknown as UpdatesWindow;
         target.seenUpdates = [];
         target.vostrel.updates.onChange((value) => target.seenUpdates.push({ phase: value.phase, percent: value.percent, version: value.version }));
+        // Every name the title bar's update button takes on the way.
+        target.buttonLabels = [];
+        const button = document.querySelector('.update-button')!;
+        new MutationObserver(() => target.buttonLabels.push(button.getAttribute('aria-label') ?? '')).observe(button, { attributes: true, attributeFilter: ['aria-label'] });
       },
       null,
     );
@@ -73,5 +78,26 @@ describe('updates in the development shell', () => {
     const folder = join(dataDir, 'updates-v1');
     expect(readFileSync(join(folder, 'pending.json'), 'utf8')).toBe(release.envelope);
     expect(existsSync(join(folder, `Vostrel-1.1.0-${release.sha256}.exe`))).toBe(true);
+
+    // The title bar showed the download's percent, then the ready update.
+    const labels = await platform.evaluate(page, () => (window as unknown as UpdatesWindow).buttonLabels, null);
+    expect(labels.some((label) => /^Downloading update: \d+%$/.test(label))).toBe(true);
+    expect(labels.at(-1)).toBe('Update Vostrel');
+    const read = () =>
+      platform.evaluate(
+        page,
+        () => ({
+          button: document.querySelector('.update-button')?.textContent,
+          headline: document.querySelector('.update-dialog .update-hero h3')?.textContent,
+          checked: document.querySelector<HTMLInputElement>('.update-dialog input[type="checkbox"]')?.checked,
+        }),
+        null,
+      );
+    expect((await read()).button).toBe('Update');
+    await platform.evaluate(page, () => document.querySelector<HTMLButtonElement>('.update-button')!.click(), null);
+    await expect.poll(read).toMatchObject({ headline: 'Your update is ready', checked: true });
+    await platform.evaluate(page, () => document.querySelector<HTMLInputElement>('.update-dialog input[type="checkbox"]')!.click(), null);
+    await expect.poll(read).toMatchObject({ checked: false });
+    expect(JSON.parse(readFileSync(join(folder, 'state.json'), 'utf8'))).toMatchObject({ installOnQuit: false });
   });
 });
