@@ -12,7 +12,8 @@ import type { AccountDirectory } from '../../dev/service/directory';
 import { serveKillSwitch, type KillSwitchDesk } from '../../dev/service/killSwitchRoutes';
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
 import { seedConversations } from '../../dev/service/seededConversations';
-import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { loopbackLookup, startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { feedHostName, startFeedStandIn, type FeedStandIn } from '../../dev/feed/feedStandIn';
 import { appRoot, startDevShell, type DevShellRun } from './devShellRun';
 import { screenActions } from './screenActions';
 
@@ -23,6 +24,8 @@ export interface DevShellRoad {
   readonly devices: DeviceChecks;
   readonly messaging: MessagingDouble;
   readonly killSwitch: KillSwitchDesk;
+  /** The update feed stand-in, when the road takes updates. */
+  readonly feed: FeedStandIn | undefined;
   /** The running shell; replaced by `restart`. */
   readonly run: DevShellRun;
   /** Every line the shell logged. */
@@ -38,6 +41,11 @@ export interface RoadOptions {
   readonly saveFolder?: string;
   /** Runs once the double is up, before the shell starts. */
   readonly prepare?: (road: Omit<DevShellRoad, 'run' | 'restart' | 'logged'>) => void | Promise<void>;
+  /**
+   * The shell runs as an installed Windows x64 build of 1.0.0 against a feed stand-in on the
+   * double's certificate, whose configuration lies in a resources folder of the road's own.
+   */
+  readonly updates?: boolean;
 }
 
 export function useDevShellRoad(name: string, options: RoadOptions = {}) {
@@ -46,11 +54,14 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
   let started: Omit<DevShellRoad, 'run' | 'restart' | 'logged' | 'dataDir'> | undefined;
   let run: DevShellRun | undefined;
   const start = () => {
-    const { service } = road;
+    const { service, feed } = road;
     return startDevShell({
       dataDir,
       apiBaseUrl: service.origin,
-      https: { trustAnchor: service.caPem, lookup: service.lookup },
+      https: feed
+        ? { trustAnchor: service.caPem, lookup: loopbackLookup(service.hostName, feed.hostName), connectPorts: { [feed.hostName]: feed.port } }
+        : { trustAnchor: service.caPem, lookup: service.lookup },
+      ...(feed ? { installedForUpdates: true, resources: join(dataDir, 'resources'), version: '1.0.0', updateFeedHost: feed.hostName } : {}),
       supportedDevice: true,
       log: (line) => void logged.push(line),
       ...(options.saveFolder ? { dialogAnswers: { saveFolder: options.saveFolder, openPaths: [] } } : {}),
@@ -78,6 +89,9 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
     get killSwitch() {
       return need(started).killSwitch;
     },
+    get feed() {
+      return need(started).feed;
+    },
     get run() {
       return need(run);
     },
@@ -89,13 +103,18 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
   };
 
   beforeAll(async () => {
-    const service = await startServiceDouble();
+    const service = await startServiceDouble(options.updates ? { alsoCertifies: [feedHostName] } : {});
+    const feed = options.updates ? await startFeedStandIn({ credentials: service.credentials }) : undefined;
+    if (feed) {
+      feed.publish({ version: '1.0.0' });
+      await feed.writeConfig(join(dataDir, 'resources'));
+    }
     const devices = serveDeviceChecks(service);
     const directory = serveAccounts(service);
     const messaging = installMessaging(service, directory);
     const killSwitch = serveKillSwitch(service, directory, devices);
     if (options.conversations !== false) seedConversations(directory, messaging.world);
-    started = { service, devices, directory, messaging, killSwitch };
+    started = { service, devices, directory, messaging, killSwitch, feed };
     await options.prepare?.({ dataDir, ...started });
     await installDevelopmentHelper(appRoot);
     run = await start();
@@ -103,6 +122,7 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
   afterAll(async () => {
     await run?.platform.close();
     await started?.service.close();
+    await started?.feed?.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
   return { road, ...screenActions(() => road.run) };

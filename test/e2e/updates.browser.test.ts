@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 
 describe('updates in the development shell', () => {
-  it('the page follows a check through checking and a rising download to ready, the release in updates-v1; the title bar's button and dialog show it and take the install-on-quit choice', async () => {
+  it('the page follows a check through checking and a rising download to ready, the release in updates-v1; the title bar button and dialog show it and take the install-on-quit choice', async () => {
     const snapshot = () => platform.evaluate(page, () => (window as unknown as UpdatesWindow).vostrel.updates.snapshot(), null);
     // The first automatic check finds nothing newer and ends the launch gate.
     await expect.poll(async () => (await snapshot()).phase, { timeout: 10_000 }).toBe('idle');
