@@ -3,12 +3,15 @@
 // quits. `--save-to FOLDER` answers save dialogs with their proposed name in that folder, and each
 // `--open-file FILE` is a file that open dialogs choose; without them both are cancelled. `--fresh`
 // starts the double from its seed instead of the state the last run left. `--updates` also starts
-// the update feed stand-in with a newer signed release, writes its `update-config.json` into the
+// the update feed stand-in, which offers the next minor version a few seconds after the start
+// (so the launch gate passes and the release downloads in the background), writes its
+// `update-config.json` into the
 // shell's resources folder, puts the setup program stand-in at its `setup/VostrelSetup.exe`, and
-// lets the updater take this run for an installed Windows x64 build. Ctrl+C and SIGTERM quit
-// through the quit sequence, as the tray's "Quit" does.
+// lets the updater take this run for an installed Windows x64 build, of the newest version the
+// setup stand-in has "installed" from this data folder. Ctrl+C and SIGTERM quit through the quit
+// sequence, as the tray's "Quit" does.
 import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform, developmentDataFolder } from '../../host/platform/chromium/chromiumPlatform';
@@ -20,7 +23,8 @@ import { seededAccounts } from '../service/seededAccounts';
 import { installDevelopmentHelper } from '../helper/installStandIn';
 import { feedHostName, startFeedStandIn } from '../feed/feedStandIn';
 import { loopbackLookup } from '../service/serviceDouble';
-import { installSetupStandIn } from '../setup/installStandIn';
+import { installSetupStandIn, lastInstalledVersion } from '../setup/installStandIn';
+import { compareVersions } from '../../host/system/updates/releaseEnvelope';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
@@ -49,19 +53,27 @@ for (const person of seededAccounts) {
   const key = directory.account(person.id).securityKey ? '; security key (confirm it on the page the stand-in browser opens)' : '';
   log(`seeded account ${person.name}: ${[person.email, person.phone].filter(Boolean).join(' or ')}, password ${person.password}${second}${key}`);
 }
-const version = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
+const builtVersion = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
+const installed = withUpdates ? lastInstalledVersion(dataDir) : undefined;
+const version = installed !== undefined && compareVersions(installed, builtVersion) > 0 ? installed : builtVersion;
 const feed = withUpdates ? await startUpdateFeed() : undefined;
 
 /** The feed stand-in on the double's certificate, with its release key kept in the data folder. */
 async function startUpdateFeed() {
   const keyFile = join(dataDir, 'update-feed-signing-key.pem');
+  mkdirSync(dataDir, { recursive: true });
   if (!existsSync(keyFile)) writeFileSync(keyFile, generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
   const standIn = await startFeedStandIn({ credentials: service.credentials, signingKeyPem: readFileSync(keyFile, 'utf8'), log: (line) => log(`feed: ${line}`) });
+  standIn.publish({ version });
   const [major, minor] = version.split('.').map(Number);
-  const release = standIn.publish({ version: `${major}.${minor + 1}.0`, size: 24 * 1024 * 1024, notes: 'Faster start.\nClearer call controls.' });
+  const next = `${major}.${minor + 1}.0`;
+  setTimeout(() => {
+    standIn.publish({ version: next, size: 24 * 1024 * 1024, notes: 'Faster start.\nClearer call controls.' });
+    log(`update feed now offers ${next}: "Check for updates" in the title bar's update button finds it`);
+  }, 5000).unref();
   await standIn.writeConfig(join(root, 'build', 'resources'));
   await installSetupStandIn(join(root, 'build', 'resources'), join(root, 'dev', 'setup', 'VostrelSetup.exe'));
-  log(`update feed at ${standIn.addresses.feed} (127.0.0.1:${standIn.port}) offering ${release.version}`);
+  log(`update feed at ${standIn.addresses.feed} (127.0.0.1:${standIn.port}); running as ${version}`);
   return standIn;
 }
 const platform = await createChromiumPlatform({
