@@ -133,7 +133,8 @@ describe('the setup hand-off', () => {
     fault('silent');
     let clock = 0;
     const launching = launchVerifiedInstaller(request, environment({ now: () => clock }));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The wait's clock starts right after the program does.
+    await expect.poll(() => started.length).toBe(1);
     clock = 29_999;
     await new Promise((resolve) => setTimeout(resolve, 200));
     clock = 30_000;

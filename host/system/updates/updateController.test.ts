@@ -200,7 +200,9 @@ async function startOtherKey(): Promise<{ publicKeyPem: string }> {
 
 /** Lets real file work and promise chains run while setTimeout is faked. */
 async function settle(until: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !until(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  // The monotonic clock is not faked here, so a busy machine gets its ten seconds.
+  const started = performance.now();
+  while (!until() && performance.now() - started < 10_000) await new Promise((resolve) => setImmediate(resolve));
   if (!until()) throw new Error('The controller did not get there.');
 }
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFeedStandIn, type FeedStandIn } from '../../../dev/feed/feedStandIn';
 import { createNodeHttpsClient } from '../../platform/node/httpsClient';
 import { MAX_MANIFEST_BYTES, updateErrors, validateUpdateConfig, verifyReleaseEnvelope, type ReleaseManifest } from './releaseEnvelope';
@@ -94,7 +94,7 @@ describe('the feed read', () => {
     feed.switches.feed = { stallAfter: 10 };
     const abort = new AbortController();
     const reading = readUpdateFeed(environment, abort.signal);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(feed.log).toHaveLength(1));
     abort.abort();
     await expect(reading).rejects.toThrow(updateErrors.check);
   });
@@ -119,7 +119,7 @@ describe('the payload download', () => {
     expect(readdirSync(root)).toEqual([destination().slice(root.length + 1)]);
     expect(progress.at(-1)).toEqual({ downloadedBytes: size, percent: 99 });
     expect(progress.every((step) => step.percent <= 99)).toBe(true);
-    const headers = feed.log[0].headers.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase()));
+    const headers = feed.log.find((entry) => entry.path.startsWith('/releases/'))!.headers.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase()));
     expect(headers).toEqual([
       ['Accept', 'application/octet-stream'],
       ['Accept-Encoding', 'identity'],
@@ -164,7 +164,8 @@ describe('the payload download', () => {
     feed.switches.payload = { stallAfter: 1024 * 1024 };
     const abort = new AbortController();
     const running = download(environment, abort.signal);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(feed.log).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     abort.abort();
     await expect(running).rejects.toThrow(updateErrors.download);
     expect(readdirSync(root)).toEqual([]);
