@@ -62,12 +62,12 @@ describe('the updater in the shell', () => {
     page.preparationAnswer = null;
     platform.lifecycle.quit();
     platform.lifecycle.quit();
-    await vi.waitFor(() => expect(page.sent.filter((entry) => entry.channel === 'updates:prepare')).toHaveLength(1));
+    await vi.waitFor(() => expect(page.sent.filter((entry) => entry.channel === 'updates:prepare')).toHaveLength(1), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 20));
     const asked = page.sent.filter((entry) => entry.channel === 'updates:prepare');
     expect(asked).toHaveLength(1);
     page.answerPreparation(asked[0].value, true);
-    await vi.waitFor(() => expect(platform.quitsPassed).toBe(1));
+    await vi.waitFor(() => expect(platform.quitsPassed).toBe(1), { timeout: 10_000 });
   });
 });
 

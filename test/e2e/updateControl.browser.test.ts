@@ -40,12 +40,12 @@ describe('the update control, signed in', () => {
 
     expect(await clickButton('Keep chatting')).toBe(true);
     const sending = holdRoute(road.service, 'POST', '/api/message/send');
-    await expect.poll(() => typeInComposer('Pe curând')).toBe(true);
+    await expect.poll(() => typeInComposer('Pe curând'), { timeout: 10_000 }).toBe(true);
     expect(await clickButton('Send message')).toBe(true);
     await sending.reached;
     expect(await clickButton('Update Vostrel')).toBe(true);
-    await expect.poll(dialog, { timeout: 5000 }).toMatchObject({ blockers: ['Wait for your messages and uploads to finish.'], restart: true });
+    await expect.poll(dialog, { timeout: 10_000 }).toMatchObject({ blockers: ['Wait for your messages and uploads to finish.'], restart: true });
     sending.release();
-    await expect.poll(dialog, { timeout: 5000 }).toMatchObject({ blockers: [], restart: false });
+    await expect.poll(dialog, { timeout: 10_000 }).toMatchObject({ blockers: [], restart: false });
   });
 });

@@ -75,10 +75,14 @@ describe('handing an update to the setup program', () => {
     await until(() => lines.includes('started'));
     // The first check finds nothing newer and ends the launch gate.
     await until(() => feed.log.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 500));
     const release = feed.publish({ version: '1.1.0', size: 2 * 1024 * 1024 });
-    child.stdin!.write('check\n');
-    await until(() => lines.includes('phase ready'));
+    // A press during that first check joins it; the next one finds the release.
+    for (let press = 0; press < 20 && !lines.includes('phase ready'); press++) {
+      const answers = lines.filter((line) => line.startsWith('phase ')).length;
+      child.stdin!.write('check\n');
+      await until(() => lines.filter((line) => line.startsWith('phase ')).length > answers);
+    }
+    expect(lines).toContain('phase ready');
     const exited = once(child, 'exit');
     child.kill('SIGTERM');
     await exited;

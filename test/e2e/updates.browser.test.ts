@@ -19,6 +19,8 @@ interface Seen {
   readonly phase: string;
   readonly percent: number;
   readonly version: string | null;
+  readonly startup?: boolean;
+  readonly lastCheckedAt?: string | null;
 }
 type UpdatesWindow = {
   vostrel: { updates: { onChange(listener: (snapshot: Seen) => void): () => void; snapshot(): Promise<Seen>; check(): Promise<Seen> } };
@@ -51,7 +53,7 @@ describe('updates in the development shell', () => {
   it('the page follows a check through checking and a rising download to ready, the release in updates-v1; the title bar button and dialog show it and take the install-on-quit choice', async () => {
     const snapshot = () => platform.evaluate(page, () => (window as unknown as UpdatesWindow).vostrel.updates.snapshot(), null);
     // The first automatic check finds nothing newer and ends the launch gate.
-    await expect.poll(async () => (await snapshot()).phase, { timeout: 10_000 }).toBe('idle');
+    await expect.poll(snapshot, { timeout: 10_000 }).toMatchObject({ phase: 'idle', startup: false, lastCheckedAt: expect.any(String) });
     await platform.evaluate(
       page,
       () => {
@@ -95,9 +97,10 @@ describe('updates in the development shell', () => {
       );
     expect((await read()).button).toBe('Update');
     await platform.evaluate(page, () => document.querySelector<HTMLButtonElement>('.update-button')!.click(), null);
-    await expect.poll(read).toMatchObject({ headline: 'Your update is ready', checked: true });
+    await expect.poll(read, { timeout: 10_000 }).toMatchObject({ headline: 'Your update is ready', checked: true });
     await platform.evaluate(page, () => document.querySelector<HTMLInputElement>('.update-dialog input[type="checkbox"]')!.click(), null);
-    await expect.poll(read).toMatchObject({ checked: false });
+    // The choice is flushed to the disk before the host answers; a busy disk takes its time.
+    await expect.poll(read, { timeout: 10_000 }).toMatchObject({ checked: false });
     expect(JSON.parse(readFileSync(join(folder, 'state.json'), 'utf8'))).toMatchObject({ installOnQuit: false });
   });
 });

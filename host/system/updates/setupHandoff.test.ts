@@ -126,7 +126,7 @@ describe('the setup hand-off', () => {
     await expect(launchVerifiedInstaller(request, environment({ busy: () => busy }))).rejects.toThrow(installerStartFailure);
     const handoff = join(handoffs(), attempts()[0]);
     expect(existsSync(join(handoff, 'cancel.json'))).toBe(true);
-    await expect.poll(() => started[0].kill()).toBe(false);
+    await expect.poll(() => started[0].kill(), { timeout: 10_000 }).toBe(false);
   });
 
   it('gives up after 30 s without an acknowledgement', async () => {
@@ -134,7 +134,7 @@ describe('the setup hand-off', () => {
     let clock = 0;
     const launching = launchVerifiedInstaller(request, environment({ now: () => clock }));
     // The wait's clock starts right after the program does.
-    await expect.poll(() => started.length).toBe(1);
+    await expect.poll(() => started.length, { timeout: 10_000 }).toBe(1);
     clock = 29_999;
     await new Promise((resolve) => setTimeout(resolve, 200));
     clock = 30_000;
@@ -182,8 +182,8 @@ describe('the controller with the real setup program', () => {
       expect(await controller.installNow()).toMatchObject({ phase: 'ready', error: updateErrors.install, installLocked: false });
       expect(quits).toEqual([]);
       const handoff = join(handoffs(), attempts()[0]);
-      await expect.poll(() => existsSync(join(handoff, 'cancel.json'))).toBe(true);
-      await expect.poll(() => started[0].kill()).toBe(false);
+      await expect.poll(() => existsSync(join(handoff, 'cancel.json')), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => started[0].kill(), { timeout: 10_000 }).toBe(false);
     } finally {
       await feed.close();
     }

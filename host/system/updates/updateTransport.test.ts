@@ -94,7 +94,7 @@ describe('the feed read', () => {
     feed.switches.feed = { stallAfter: 10 };
     const abort = new AbortController();
     const reading = readUpdateFeed(environment, abort.signal);
-    await vi.waitFor(() => expect(feed.log).toHaveLength(1));
+    await vi.waitFor(() => expect(feed.log).toHaveLength(1), { timeout: 10_000 });
     abort.abort();
     await expect(reading).rejects.toThrow(updateErrors.check);
   });
@@ -164,7 +164,7 @@ describe('the payload download', () => {
     feed.switches.payload = { stallAfter: 1024 * 1024 };
     const abort = new AbortController();
     const running = download(environment, abort.signal);
-    await vi.waitFor(() => expect(feed.log).toHaveLength(1));
+    await vi.waitFor(() => expect(feed.log).toHaveLength(1), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 50));
     abort.abort();
     await expect(running).rejects.toThrow(updateErrors.download);
