@@ -105,7 +105,7 @@ describe('the profiles road', () => {
     expect(await dialogText()).toContain('You have unsaved changes.');
   });
 
-  it('opens Bogdan from Contacts, goes to his full profile, blocks and unblocks him, saves a note, opens their group and adds Dan to it', async () => {
+  it('opens Bogdan from Contacts, goes to his full profile, blocks and unblocks him, saves a note, opens their group, adds Dan to it and messages him', async () => {
     const profiles = road.messaging.profiles;
     await expect.poll(() => press('Contacts')).toBe(true);
     await expect.poll(() => press(`View profile of ${bogdan.name}`), { timeout: 10_000 }).toBe(true);
@@ -166,5 +166,10 @@ describe('the profiles road', () => {
       return add !== undefined;
     }, null)).toBe(true);
     await expect.poll(() => road.directory.groups.get(weekendGroup.id)?.members.includes(dan.id), { timeout: 10_000 }).toBe(true);
+
+    // Message opens the direct conversation and closes the profile.
+    await expect.poll(() => press('Message'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => road.service.log.some((entry) => entry.path === `/api/desktop/profile/user/${dan.id}/conversation`), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('dialog.profile-popup') === null, null), { timeout: 10_000 }).toBe(true);
   });
 });
