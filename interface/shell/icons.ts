@@ -97,4 +97,5 @@ export {
   Smartphone as PhoneDeviceIcon,
   Monitor as ComputerDeviceIcon,
   CircleArrowUp as UpdateReadyIcon,
+  IdCard as UserIdIcon,
 } from 'lucide-react';

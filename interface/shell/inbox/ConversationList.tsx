@@ -58,6 +58,7 @@ export function ConversationList(props: ConversationListProps) {
         <SearchIcon aria-hidden="true" focusable="false" />
         <input
           type="text"
+          className="conversation-search"
           value={query}
           aria-label={translate('Search conversations')}
           placeholder={translate('Search conversations')}
