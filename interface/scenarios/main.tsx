@@ -14,6 +14,7 @@ import { UploadLimitsScenario } from './UploadLimitsScenario';
 import { ComposerScenario } from './ComposerScenario';
 import { ConversationScenario } from './ConversationScenario';
 import { FrameScenario } from './FrameScenario';
+import { FriendMenuScenario, InvitationCardScenario } from './FriendMenuScenarios';
 import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
 import { LinkCardsScenario } from './LinkCardsScenario';
@@ -153,6 +154,10 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <DataRequestScenario />;
     case 'privacy-help':
       return <PrivacyHelpScenario />;
+    case 'friend-menu':
+      return <FriendMenuScenario host={host} variant={settings.variant} />;
+    case 'invitation-card':
+      return <InvitationCardScenario host={host} variant={settings.variant} />;
     case 'kill-switch':
       return <KillSwitchScenario host={host} variant={settings.variant} />;
     case 'audio-video':
