@@ -1,11 +1,11 @@
 // The friend menu in the development shell, on the real page: Ana right-clicks Bogdan's row to pin
 // it, mute it for an hour and give him a nickname, then invites Dan to the weekend group; Escape
-// gives the focus back to the row.
+// gives the focus back to the row. Dan then joins from the invitation card in his conversation.
 import { describe, expect, it } from 'vitest';
-import { ana, dan } from '../../dev/service/seededAccounts';
+import { ana, dan, weekendGroup } from '../../dev/service/seededAccounts';
 import { useDevShellRoad } from './devShellRoad';
 
-const { road, inPage, heading, fill, submit } = useDevShellRoad('friend-menu');
+const { road, inPage, heading, fill, submit, clickButton } = useDevShellRoad('friend-menu');
 
 const rowSelector = (name: string) => `.conversation-row[data-conversation-id^="direct:"][aria-label="${name}"]`;
 /** A right click in the middle of the person's inbox row. */
@@ -75,5 +75,24 @@ describe('the friend menu in the development shell', () => {
     await road.run.platform.press(road.run.page, 'Escape');
     await expect.poll(menuOpen).toBe(false);
     expect(await inPage(() => document.activeElement?.getAttribute('aria-label') ?? null, null)).toBe(dan.name);
+  });
+
+  it('lets Dan join the group from the invitation card, which then opens the group', async () => {
+    expect(await clickButton('Settings')).toBe(true);
+    await expect.poll(() => clickButton('Sign out')).toBe(true);
+    await expect.poll(heading).toBe('Sign in to Vostrel');
+    expect(await fill('Email or phone number', dan.email!)).toBe(true);
+    expect(await fill('Password', dan.password)).toBe(true);
+    await submit();
+    await expect.poll(() => inPage((selector) => (document.querySelector<HTMLElement>(selector)?.click(), document.querySelector(selector) !== null), rowSelector(ana.name)), { timeout: 15_000 }).toBe(true);
+    const cardText = () => inPage(() => document.querySelector('.group-invitation-card')?.textContent ?? '', null);
+    await expect.poll(cardText, { timeout: 15_000 }).toContain('You have been invited to join this group.');
+    await expect.poll(() => inPage(() => (document.querySelector<HTMLButtonElement>('.group-invitation-card .primary-button')?.click(), true), null)).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('.group-join-dialog h2')?.textContent ?? null, null)).toBe('Join this group?');
+    await expect
+      .poll(() => inPage(() => (Array.from(document.querySelectorAll<HTMLButtonElement>('.group-join-dialog button')).find((button) => button.textContent === 'Join group')?.click(), true), null))
+      .toBe(true);
+    await expect.poll(() => inPage((id) => document.querySelector(`.conversation-row[data-conversation-id="group:${id}"]`)?.getAttribute('aria-current') ?? null, weekendGroup.id), { timeout: 15_000 }).toBe('true');
+    expect(road.directory.groups.get(weekendGroup.id)?.members).toContain(dan.id);
   });
 });
