@@ -33,7 +33,7 @@ import type {
   GroupDetails,
   GroupInvitation,
   GroupInvite,
-  GroupsChange,
+  GroupChange,
   IceServer,
   IdentityProof,
   KillSwitchActivation,
@@ -266,7 +266,7 @@ export interface GroupsFamily {
   revokeInvite(id: ObjectId, revision: number, account: ExpectedAccount): Promise<void>;
   copyInvite(id: ObjectId, account: ExpectedAccount): Promise<void>;
   join(code: string, requestId: RequestId, account: ExpectedAccount): Promise<GroupDetails>;
-  onChanged(callback: Listener<GroupsChange>): Removal;
+  onChanged(callback: Listener<GroupChange>): Removal;
 }
 
 export interface ProfileFamily {

@@ -5,7 +5,9 @@ export type GroupDetails = BridgeRecord;
 export type GroupCandidatesPage = BridgeRecord;
 export type GroupInvite = BridgeRecord;
 
-export interface GroupsChange {
-  readonly groupId?: ObjectId;
-  readonly removed?: boolean;
+/** `groups:changed`: one group changed (or, with a null id, any of them); `removed` when the account left it. */
+export interface GroupChange {
+  readonly accountId: ObjectId;
+  readonly groupId: ObjectId | null;
+  readonly removed?: true;
 }

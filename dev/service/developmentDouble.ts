@@ -10,7 +10,8 @@ import { serveLocales } from './locales';
 import { installMessaging, type MessagingDouble } from './messaging';
 import { serveOfficial } from './officialRoutes';
 import { seedConversations } from './seededConversations';
-import { ana, dan, seededAccounts } from './seededAccounts';
+import { drawGroupPictures } from './groupRoutes';
+import { ana, dan, seededAccounts, weekendGroup } from './seededAccounts';
 import { seedOfficialInbox } from './seededOfficial';
 import { startServiceDouble, type ServiceDouble } from './serviceDouble';
 import { loadStoredDouble, restoreDouble, UnreadableState, writeStoredDouble, type StoredDouble } from './storedState';
@@ -92,6 +93,8 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
   } else {
     seedConversations(directory, messaging.world);
   }
+  // The weekend group's pictures are drawn at every start; they are not part of the stored state.
+  await drawGroupPictures(messaging.world, weekendGroup.id);
   ready = true;
   // A seeded start writes at once, so the keys it made are the ones the next start finds.
   if (!stored) changed();

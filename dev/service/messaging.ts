@@ -8,6 +8,7 @@ import { installMediaRoutes, type MediaDouble } from './mediaRoutes';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installExpressionRoutes, type ExpressionSwitches } from './expressionRoutes';
 import { serveFriendMenu, type FriendMenuDouble } from './friendMenuRoutes';
+import { serveGroupImages } from './groupRoutes';
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
 import type { AccountDirectory } from './directory';
 import { serveModeration, type ModerationDouble } from './moderationRoutes';
@@ -76,6 +77,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const profiles = serveProfiles(double, directory, realtime, moderation, world);
   const friendMenu = serveFriendMenu(double, world, realtime);
   const media = installMediaRoutes(double, world, realtime, holds);
+  serveGroupImages(double, world);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;

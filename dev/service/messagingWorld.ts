@@ -110,6 +110,8 @@ export class MessagingWorld {
   /** In creation order, which is also id order. */
   readonly messages = new Map<ObjectId, WorldMessage>();
   readonly markers = new Map<ObjectId, Map<ConversationKey, UnreadMarkerRecord>>();
+  /** Each group's avatar and banner (PNG bytes), when it has them. */
+  readonly groupImages = new Map<ObjectId, { readonly avatar?: Uint8Array; readonly banner?: Uint8Array }>();
   /** Friend preferences per account, as the service sends them. */
   readonly preferences = new Map<ObjectId, Map<ObjectId, Record<string, unknown>>>();
   /** Messages by conversation (a group, or a pair of people), oldest first. */
@@ -426,8 +428,8 @@ export class MessagingWorld {
       id: group.id,
       name: group.name,
       locked: listing.locked,
-      avatarUrl: null,
-      bannerUrl: null,
+      avatarUrl: this.groupImages.get(group.id)?.avatar ? `/api/desktop/groups/${group.id}/image/avatar` : null,
+      bannerUrl: this.groupImages.get(group.id)?.banner ? `/api/desktop/groups/${group.id}/image/banner` : null,
       theme: listing.theme,
       memberCount: group.members.length,
       role: listing.roles.get(viewer) ?? (group.members[0] === viewer ? 'owner' : 'member'),

@@ -20,6 +20,7 @@ const entry = (n: number, fields: Record<string, unknown> = {}) => ({
 function listing(pages: Record<string, unknown>) {
   const asked: string[] = [];
   const service = new GroupsService({
+    accountId: 'a'.repeat(24),
     request: async (path: string) => {
       asked.push(path);
       const reply = pages[path];

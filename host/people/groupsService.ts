@@ -1,11 +1,16 @@
 // The account's groups as the service lists them, each checked and turned into the group row that
-// the messaging session merges into its inbox. Group images have no addresses yet.
+// the messaging session merges into its inbox, with the group's pictures as private app-scheme
+// addresses; realtime changes and reconnections forget those addresses and are reported on.
 import { ApiError } from '../account/apiError';
 import type { SessionContext } from '../account/sessionContext';
+import type { GroupChange } from '../../bridge/groupsRecords';
 import type { ChatRow } from '../messaging/chatRows';
 import { field, maxGroupMembers, record, type ObjectId } from '../messaging/wire';
 import { sessionErrors } from '../account/sessionContext';
 import { isSingleLineText } from '../common/textRules';
+import type { AppRequest } from '../shell/appScheme';
+import type { GroupAssets } from './groupAssets';
+import { emptyNotFound } from './imageDownloads';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
 export type GroupTheme = 'default' | 'forest' | 'ocean' | 'sunset' | 'lavender';
@@ -59,7 +64,7 @@ function revision(value: unknown): number {
 }
 
 /** One entry of the group listing as an inbox row; any deviation fails the whole listing. */
-export function parseGroupSummary(value: unknown): GroupChatRow {
+export function parseGroupSummary(value: unknown, imageUrl: (source: unknown) => string | null = () => null): GroupChatRow {
   const entry = record(value);
   const id = groupId(field(entry, 'id'));
   const name = singleLine(field(entry, 'name'), maxNameUnits).trim();
@@ -86,18 +91,50 @@ export function parseGroupSummary(value: unknown): GroupChatRow {
     muted: false,
     pinned: false,
     online: null,
-    avatarUrl: null,
-    bannerUrl: null,
+    avatarUrl: imageUrl(field(entry, 'avatarUrl')),
+    bannerUrl: imageUrl(field(entry, 'bannerUrl')),
     theme: theme as GroupTheme,
     memberCount,
     groupRole: role as GroupRole,
   };
 }
 
+export interface GroupsServiceOptions {
+  /** The group's pictures; without it every group row has none. */
+  readonly assets?: GroupAssets;
+  readonly changed?: (change: GroupChange) => Promise<void>;
+}
+
 export class GroupsService {
   private stopped = false;
 
-  constructor(private readonly context: Pick<SessionContext, 'request'>) {}
+  constructor(
+    private readonly context: Pick<SessionContext, 'accountId' | 'request'>,
+    private readonly options: GroupsServiceOptions = {},
+  ) {}
+
+  /** A realtime change of a group: its pictures' addresses go, and the change is reported. */
+  receive(payload: unknown): void {
+    if (this.stopped) return;
+    const notice = record(payload);
+    const changedId = field(notice, 'groupId');
+    if (typeof changedId !== 'string' || !groupIdPattern.test(changedId)) return;
+    this.options.assets?.invalidate();
+    void this.options
+      .changed?.({ accountId: this.context.accountId, groupId: changedId, ...(field(notice, 'removed') === true ? { removed: true as const } : {}) })
+      .catch(() => undefined);
+  }
+
+  /** After every (re)connection: changes may have been missed, so every group counts as changed. */
+  reconnect(): void {
+    if (this.stopped) return;
+    this.options.assets?.invalidate();
+    void this.options.changed?.({ accountId: this.context.accountId, groupId: null }).catch(() => undefined);
+  }
+
+  imageResponse(request: AppRequest): Promise<Response> {
+    return this.stopped || !this.options.assets ? Promise.resolve(emptyNotFound()) : this.options.assets.response(request);
+  }
 
   /** Every group of the account, in listing order, over at most 50 pages. */
   async conversations(): Promise<GroupChatRow[]> {
@@ -108,7 +145,7 @@ export class GroupsService {
       const groups = field(reply, 'groups');
       if (!Array.isArray(groups) || groups.length > maxGroupsPerPage) fail(groupPublicErrors.unavailable);
       for (const entry of groups) {
-        const row = parseGroupSummary(entry);
+        const row = parseGroupSummary(entry, (source) => this.options.assets?.url(source) ?? null);
         if (rows.has(row.id)) fail(groupPublicErrors.unavailable);
         rows.set(row.id, row);
       }
@@ -123,6 +160,7 @@ export class GroupsService {
 
   dispose(): void {
     this.stopped = true;
+    this.options.assets?.dispose();
   }
 
   private alive(): void {

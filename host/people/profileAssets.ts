@@ -4,17 +4,16 @@
 // it is a still PNG, JPEG or WebP of bounded size, caches it and serves it with locked-down headers.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppRequest } from '../shell/appScheme';
-import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
+import type { HttpsRequestFunction } from '../platform/http';
+import { boundedImageBody, DownloadSlots, emptyNotFound, maxPrivateImageBytes, privateImageReply } from './imageDownloads';
 import { rasterSize } from './rasterSize';
 
 export const profileImagePrefix = 'vostrel://desktop/profile-image/';
 const maxReference = 2048;
 const maxAddress = 4096;
-export const maxProfileImageBytes = 4 * 1024 * 1024;
+export const maxProfileImageBytes = maxPrivateImageBytes;
 const maxCacheEntries = 64;
 const maxCacheBytes = 16 * 1024 * 1024;
-const maxRunning = 4;
-const maxWaiting = 64;
 export const profileImageTimeoutMs = 20_000;
 const maxSide = 4096;
 const maxPixels = 8_388_608;
@@ -64,8 +63,6 @@ export function profileRasterType(bytes: Uint8Array, contentType: string): strin
   return width >= 1 && height >= 1 && width <= maxSide && height <= maxSide && width * height <= maxPixels ? type : undefined;
 }
 
-const notFound = (): Response => new Response(null, { status: 404 });
-
 export class ProfileAssets {
   #stopped = false;
   #key: Buffer = randomBytes(32);
@@ -73,8 +70,7 @@ export class ProfileAssets {
   readonly #cache = new Map<string, ProfileImageAsset>();
   #cacheBytes = 0;
   readonly #pending = new Map<string, Promise<ProfileImageAsset>>();
-  #running = 0;
-  readonly #waiting: Array<() => void> = [];
+  readonly #slots = new DownloadSlots();
   #epoch = 0;
   readonly #origin: string;
 
@@ -149,10 +145,10 @@ export class ProfileAssets {
   async response(request: AppRequest): Promise<Response> {
     try {
       const capability = this.path(request);
-      if (!capability) return notFound();
+      if (!capability) return emptyNotFound();
       const epoch = this.#epoch;
       if (capability.policy) await this.options.protectedAssets?.authorize(capability.policy.userId, capability.policy.reveal);
-      if (this.#stopped || this.#epoch !== epoch) return notFound();
+      if (this.#stopped || this.#epoch !== epoch) return emptyNotFound();
       let asset = this.#cache.get(capability.cacheKey);
       if (asset) {
         this.#cache.delete(capability.cacheKey);
@@ -171,17 +167,10 @@ export class ProfileAssets {
         }
         asset = await running;
       }
-      if (this.#stopped || this.#epoch !== epoch) return notFound();
-      const headers = {
-        'Content-Type': asset.mime,
-        'Content-Length': String(asset.bytes.length),
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-      };
-      return new Response(request.method === 'HEAD' ? null : asset.bytes.slice(), { status: 200, headers });
+      if (this.#stopped || this.#epoch !== epoch) return emptyNotFound();
+      return privateImageReply(request.method, asset.bytes, asset.mime);
     } catch {
-      return notFound();
+      return emptyNotFound();
     }
   }
 
@@ -217,23 +206,8 @@ export class ProfileAssets {
     return createHmac('sha256', this.#key).update(payload, 'utf8').digest('hex');
   }
 
-  async #admit(): Promise<void> {
-    if (this.#running < maxRunning) {
-      this.#running += 1;
-      return;
-    }
-    if (this.#waiting.length >= maxWaiting) throw new Error('Too many pictures are waiting.');
-    await new Promise<void>((resolve) => this.#waiting.push(resolve));
-  }
-
-  #release(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#running -= 1;
-  }
-
   async #download(capability: ProfileImageCapability, epoch: number): Promise<ProfileImageAsset> {
-    await this.#admit();
+    await this.#slots.admit();
     try {
       const live = () => {
         if (this.#stopped || this.#epoch !== epoch) throw new Error('The picture is no longer wanted.');
@@ -251,7 +225,7 @@ export class ProfileAssets {
       }
       const signal = AbortSignal.any([this.#abort.signal, AbortSignal.timeout(profileImageTimeoutMs)]);
       const response = await this.options.http({ method: 'GET', url, headers, signal });
-      const bytes = await boundedBody(response, live);
+      const bytes = await boundedImageBody(response, live);
       live();
       const mime = profileRasterType(bytes, response.headers.get('content-type') ?? '');
       if (!mime) throw new Error('Not a still picture.');
@@ -265,33 +239,7 @@ export class ProfileAssets {
       this.#cacheBytes += bytes.length;
       return asset;
     } finally {
-      this.#release();
+      this.#slots.release();
     }
   }
-}
-
-/** The whole body of a 200 reply, stopped as soon as it passes the picture limit or is no longer wanted. */
-async function boundedBody(response: HttpsResponse, live: () => void): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? '0');
-  if (response.status !== 200 || !response.body || declared > maxProfileImageBytes) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error('The picture could not be read.');
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.length;
-      live();
-      if (total > maxProfileImageBytes) throw new Error('The picture is too large.');
-      chunks.push(value);
-    }
-  } catch (error) {
-    await reader.cancel().catch(() => undefined);
-    throw error;
-  }
-  return Buffer.concat(chunks);
 }

@@ -5,6 +5,7 @@ import type { HttpsRequest, HttpsResponse } from '../platform/http';
 import { ProfileAssets, profileRasterType } from './profileAssets';
 import { ProfileService, type ProfileRelations } from './profileService';
 import { profileErrors } from './profileValidation';
+import { imageReply as response, png } from './testing/pictureFixtures';
 
 const me = 'a'.repeat(24);
 const other = 'b'.repeat(24);
@@ -151,30 +152,6 @@ describe('relations', () => {
     expect(relations.at(-1)?.blockedUserIds).toEqual([other]);
   });
 });
-
-function response(bytes: Uint8Array, type: string, length?: number): HttpsResponse {
-  return {
-    status: 200,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : name.toLowerCase() === 'content-length' && length !== undefined ? String(length) : null) },
-    body: new ReadableStream({
-      start(controller) {
-        controller.enqueue(bytes);
-        controller.close();
-      },
-    }),
-  };
-}
-
-function png(width: number, height: number, chunk?: string): Uint8Array {
-  const bytes = Buffer.alloc(33 + (chunk ? 12 : 0));
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
-  bytes.writeUInt32BE(13, 8);
-  bytes.write('IHDR', 12, 'latin1');
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  if (chunk) bytes.write(chunk, 37, 'latin1');
-  return bytes;
-}
 
 function webp(format: 'VP8X' | 'ANIM', flags = 0): Uint8Array {
   const bytes = Buffer.alloc(40);

@@ -25,6 +25,7 @@ import { MessageReminders, type ReminderNotices } from '../messaging/reminders';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import type { MessageLinks } from './messageLinks';
 import { FriendMenuService } from '../people/friendMenuService';
+import { GroupAssets } from '../people/groupAssets';
 import { GroupsService } from '../people/groupsService';
 import { ModerationService } from '../people/moderationService';
 import { moderationErrors } from '../people/moderationValidation';
@@ -520,7 +521,17 @@ export class AccountWiring {
     );
     this.profiles = profiles;
     profiles.start();
-    this.groups = new GroupsService(context);
+    this.groups = new GroupsService(context, {
+      assets: new GroupAssets({ apiBaseUrl: this.host.settings.apiBaseUrl, token: context.token, http: this.host.http, deviceHeaders: this.host.deviceHeaders }),
+      // The page hears of the change, and the inbox reloads its groups once any running load ends.
+      changed: async (change) => {
+        guard();
+        if (change.groupId !== null) started.invalidateGroup(change.groupId, change.removed === true);
+        push('groups:changed', change);
+        await started.refreshGroups();
+        guard();
+      },
+    });
     this.friendMenu = new FriendMenuService(context, profiles, {
       guard,
       chat: (userId) => started.friendChat(userId),
@@ -665,6 +676,7 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId, 
     onFriendPreferencesChanged: (payload) => whenCurrent(() => services().friendMenu?.receive(payload)),
     onFriendPreferencesRefresh: () => whenCurrent(() => void services().friendMenu?.invalidatePreferences().catch(ignore)),
     onFriendReopen: (userId) => whenCurrent(() => void services().friendMenu?.reopen(userId).catch(ignore)),
+    onGroupChanged: (payload) => whenCurrent(() => services().groups?.receive(payload)),
     onPrivacyChanged: () => whenCurrent(() => void services().privacy?.refresh(true).catch(ignore)),
     onSecurityChanged: () => whenCurrent(() => void services().security?.refresh(true).catch(ignore)),
     onModerationChanged: (payload) =>

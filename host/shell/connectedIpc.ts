@@ -533,7 +533,7 @@ export function installConnectedIpc(
       // Official attachments first; the media service takes what they decline once it exists.
       media: (request) => wiring.officialMedia?.response(request),
       profileImage: (request) => wiring.profiles?.imageResponse(request),
-      groupImage: () => undefined,
+      groupImage: (request) => wiring.groups?.imageResponse(request),
       // The call's capture grants come first, then the device-test lease.
       permissionRules: [calls.permissions, tests],
     },

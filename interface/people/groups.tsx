@@ -1,25 +1,13 @@
 // Group pictures, the group dialogs, the friend menu and the invitation card of the people
-// screens. Not built yet: pictures are initials in the group's theme, and each group dialog is its
-// title and the way out.
+// screens. Not built yet: each group dialog is its title and the way out.
 import type { ObjectId } from '../../bridge/sharedRecords';
 import { translate, useLanguage } from '../language';
-import { productInitial } from '../shell/frame/TitleBar';
-import { avatarInitials } from '../shell/PersonAvatar';
 import type { GroupDialogMode } from '../shell/workspace/workspaceTypes';
 import { PlaceholderDialog } from './PlaceholderDialog';
 
-export function GroupPortrait({ name, size }: { readonly name: string; readonly avatarUrl?: string | null; readonly size?: 'large' }) {
-  const initials = avatarInitials(name);
-  return (
-    <span className={size === 'large' ? 'group-portrait group-portrait-large' : 'group-portrait'} aria-hidden="true">
-      {initials === '·' ? productInitial : initials}
-    </span>
-  );
-}
-
-export function GroupBanner({ theme = 'default', className = '' }: { readonly name: string; readonly bannerUrl: string; readonly theme?: string; readonly className?: string }) {
-  return <span className={`group-banner ${className}`.trim()} data-group-theme={theme} aria-hidden="true" />;
-}
+export { GroupBanner, GroupPortrait, groupInitials } from './groups/GroupPortrait';
+export { groupThemes } from './groups/groupThemes';
+export { useBlobUrl } from './groups/useBlobUrl';
 
 const dialogTitles: Readonly<Record<GroupDialogMode['kind'], string>> = { create: 'Create a Group', join: 'Join Group', add: 'Group settings', settings: 'Group settings' };
 

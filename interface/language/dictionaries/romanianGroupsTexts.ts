@@ -15,4 +15,9 @@ export const romanianGroupsTexts: Dictionary = Object.freeze({
   'Enter a valid group invite code.': 'Introdu un cod valid de invitație în grup.',
   'Use a new request identifier after changing the group details.':
     'Folosește un identificator nou de cerere după ce modifici detaliile grupului.',
+  'Banner for {name}': 'Bannerul grupului {name}',
+  Forest: 'Pădure',
+  Ocean: 'Ocean',
+  Sunset: 'Apus',
+  Lavender: 'Lavandă',
 });

@@ -1,0 +1,142 @@
+// Group avatars and banners are for the group's members only: each accepted service path becomes
+// an unguessable app-scheme address, and a load of one is fetched with the account's credentials,
+// checked as a still picture and served with locked-down headers. An invalidation (a membership
+// change) makes every earlier address and every download that overlaps it a 404.
+import { randomBytes } from 'node:crypto';
+import type { HttpsRequestFunction } from '../platform/http';
+import type { AppRequest } from '../shell/appScheme';
+import { boundedImageBody, DownloadSlots, emptyNotFound, privateImageReply } from './imageDownloads';
+import { profileRasterType } from './profileAssets';
+
+export const groupImagePrefix = 'vostrel://desktop/group-image/';
+const maxSource = 200;
+const maxAddresses = 1000;
+const downloadTimeoutMs = 20_000;
+const sourcePath = /^\/api\/desktop\/groups\/(?:media\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}|[0-9a-f]{24}\/image\/(?:avatar|banner))$/;
+const capabilityPattern = /^[0-9a-f]{48}$/;
+
+export interface GroupAssetsOptions {
+  readonly apiBaseUrl: string;
+  readonly token: string;
+  readonly http: HttpsRequestFunction;
+  readonly deviceHeaders: () => Readonly<Record<string, string>>;
+}
+
+/** The path of an accepted group image source on the service origin, or undefined. */
+export function groupImageSource(value: unknown, apiBaseUrl: string): string | undefined {
+  if (typeof value !== 'string' || value === '' || value.length > maxSource || /[\s\\]/.test(value)) return undefined;
+  let parsed: URL;
+  let base: URL;
+  try {
+    base = new URL(apiBaseUrl);
+    parsed = new URL(value, base);
+  } catch {
+    return undefined;
+  }
+  if (parsed.origin !== base.origin || parsed.username !== '' || parsed.password !== '' || parsed.search !== '' || parsed.hash !== '') return undefined;
+  // A "?" or "#" with nothing after it leaves the parsed address without one; the text still had it.
+  if (value.includes('?') || value.includes('#')) return undefined;
+  return sourcePath.test(parsed.pathname) ? parsed.pathname : undefined;
+}
+
+interface GroupImage {
+  readonly bytes: Uint8Array;
+  readonly mime: string;
+}
+
+export class GroupAssets {
+  #stopped = false;
+  #epoch = 0;
+  #abort = new AbortController();
+  readonly #addresses = new Map<string, string>();
+  readonly #sources = new Map<string, string>();
+  readonly #running = new Map<string, Promise<GroupImage>>();
+  readonly #slots = new DownloadSlots();
+  readonly #origin: string;
+
+  constructor(private readonly options: GroupAssetsOptions) {
+    this.#origin = new URL(options.apiBaseUrl).origin;
+  }
+
+  /** The address of an accepted source: the same one until the next invalidation; else null. */
+  url(value: unknown): string | null {
+    if (this.#stopped) return null;
+    const source = groupImageSource(value, this.options.apiBaseUrl);
+    if (source === undefined) return null;
+    const held = this.#addresses.get(source);
+    if (held !== undefined) return `${groupImagePrefix}${held}`;
+    if (this.#addresses.size >= maxAddresses) {
+      const [oldest, capability] = this.#addresses.entries().next().value as [string, string];
+      this.#addresses.delete(oldest);
+      this.#sources.delete(capability);
+    }
+    const capability = randomBytes(24).toString('hex');
+    this.#addresses.set(source, capability);
+    this.#sources.set(capability, source);
+    return `${groupImagePrefix}${capability}`;
+  }
+
+  async response(request: AppRequest): Promise<Response> {
+    try {
+      const capability = request.url.startsWith(groupImagePrefix) ? request.url.slice(groupImagePrefix.length) : '';
+      const epoch = this.#epoch;
+      const source = capabilityPattern.test(capability) ? this.#sources.get(capability) : undefined;
+      if (this.#stopped || source === undefined || (request.method !== 'GET' && request.method !== 'HEAD')) return emptyNotFound();
+      let running = this.#running.get(source);
+      if (running === undefined) {
+        const started = this.#download(source, epoch);
+        running = started;
+        this.#running.set(source, started);
+        void started
+          .finally(() => {
+            if (this.#running.get(source) === started) this.#running.delete(source);
+          })
+          .catch(() => undefined);
+      }
+      const image = await running;
+      if (this.#stopped || this.#epoch !== epoch) return emptyNotFound();
+      return privateImageReply(request.method, image.bytes, image.mime);
+    } catch {
+      return emptyNotFound();
+    }
+  }
+
+  /** Every address minted so far stops working; running downloads end. */
+  invalidate(): void {
+    this.#epoch += 1;
+    this.#abort.abort();
+    this.#abort = new AbortController();
+    this.#addresses.clear();
+    this.#sources.clear();
+    this.#running.clear();
+  }
+
+  dispose(): void {
+    this.#stopped = true;
+    this.invalidate();
+  }
+
+  async #download(source: string, epoch: number): Promise<GroupImage> {
+    await this.#slots.admit();
+    try {
+      const live = () => {
+        if (this.#stopped || this.#epoch !== epoch) throw new Error('Group image unavailable.');
+      };
+      live();
+      const headers: Array<readonly [string, string]> = [
+        ...Object.entries(this.options.deviceHeaders()),
+        ['Authorization', `Bearer ${this.options.token}`],
+        ['Accept', 'image/png, image/jpeg, image/webp'],
+      ];
+      const signal = AbortSignal.any([this.#abort.signal, AbortSignal.timeout(downloadTimeoutMs)]);
+      const response = await this.options.http({ method: 'GET', url: `${this.#origin}${source}`, headers, signal });
+      const bytes = await boundedImageBody(response, live);
+      live();
+      const mime = profileRasterType(bytes, response.headers.get('content-type') ?? '');
+      if (!mime) throw new Error('Group image unavailable.');
+      return { bytes, mime };
+    } finally {
+      this.#slots.release();
+    }
+  }
+}
