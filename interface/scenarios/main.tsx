@@ -15,6 +15,7 @@ import { ComposerScenario } from './ComposerScenario';
 import { ConversationScenario } from './ConversationScenario';
 import { FrameScenario } from './FrameScenario';
 import { FriendMenuScenario, InvitationCardScenario } from './FriendMenuScenarios';
+import { GroupsScenario } from './GroupsScenario';
 import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
 import { LinkCardsScenario } from './LinkCardsScenario';
@@ -156,6 +157,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <PrivacyHelpScenario />;
     case 'friend-menu':
       return <FriendMenuScenario host={host} variant={settings.variant} />;
+    case 'groups':
+      return <GroupsScenario />;
     case 'invitation-card':
       return <InvitationCardScenario host={host} variant={settings.variant} />;
     case 'kill-switch':
