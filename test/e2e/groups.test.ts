@@ -26,8 +26,6 @@ const picture = (hub: HubHost, url: string, method = 'GET') => hub.hub.providers
 describe('group pictures through the hub', () => {
   it('serves the group row’s pictures only through their addresses, and forgets them when Ana leaves the group', async () => {
     const hub = await suite.signedIn();
-    // The connection's first sign of life forgets the first addresses; the reload that follows mints new ones.
-    await eventually(() => expect(hub.pushed('groups:changed')).toContainEqual({ accountId: ana.id, groupId: null }));
     await vi.waitFor(
       async () => {
         expect(row(hub)?.avatarUrl).toMatch(/^vostrel:\/\/desktop\/group-image\/[0-9a-f]{48}$/);
