@@ -105,9 +105,11 @@ export function freshKeyRecord(): Record<string, unknown> {
 /** Key pairs for every seeded person and their conversations, sealed for their readers. */
 export function seedConversations(directory: AccountDirectory, world: MessagingWorld, now = Date.now()): void {
   for (const person of [ana, bogdan, carmen, dan]) directory.account(person.id).keyRecord = freshKeyRecord();
-  const earlier = seedEarlierHistory(world, now - 96 * hour);
+  // Fixed times of day, so the thread spans the same local days whatever the clock says.
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  const earlier = seedEarlierHistory(world, midnight - 4 * 24 * hour + 9 * hour);
   world.message(earlier.bookmarked).starredBy.add(ana.id);
-  let at = now - 72 * hour;
+  let at = midnight - 3 * 24 * hour + 9 * hour;
   for (const conversation of conversations) {
     const withBogdan = conversation.with === bogdan.id;
     if (withBogdan) {
