@@ -9,21 +9,8 @@ import { ana } from '../../dev/service/seededAccounts';
 import { audioVideoFileName } from '../../host/calls/audioVideoStore';
 import { useDevShellRoad } from './devShellRoad';
 
-const { road, inPage, clickButton, fill, submit } = useDevShellRoad('audio-video', { conversations: false });
+const { road, inPage, clickButton, fill, submit, press, pageText, clickNav } = useDevShellRoad('audio-video', { conversations: false });
 
-const press = (name: string) =>
-  inPage((wanted) => {
-    const button = Array.from(document.querySelectorAll('button')).find((candidate) => !candidate.disabled && candidate.textContent?.trim() === wanted);
-    button?.click();
-    return button !== undefined;
-  }, name);
-const pageText = () => inPage(() => document.body.innerText, null);
-const clickNav = (name: string) =>
-  inPage((wanted) => {
-    const item = Array.from(document.querySelectorAll<HTMLElement>('.settings-nav-item')).find((candidate) => candidate.textContent?.trim() === wanted);
-    item?.click();
-    return item !== undefined;
-  }, name);
 const flipSwitch = (name: string) =>
   inPage((wanted) => {
     const control = Array.from(document.querySelectorAll<HTMLButtonElement>('[role="switch"]')).find(

@@ -5,43 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { ana } from '../../dev/service/seededAccounts';
 import { useDevShellRoad } from './devShellRoad';
 
-const { road, inPage, clickButton, fill, submit } = useDevShellRoad('kill-switch', {
+const { road, inPage, clickButton, fill, submit, press, pageText, clickNav, type, send } = useDevShellRoad('kill-switch', {
   conversations: false,
   prepare: ({ devices }) => {
     devices.enabled = true;
   },
 });
-
-/** Presses a button that is enabled, by its text. */
-const press = (name: string) =>
-  inPage((wanted) => {
-    const button = Array.from(document.querySelectorAll('button')).find((candidate) => !candidate.disabled && candidate.textContent?.trim() === wanted);
-    button?.click();
-    return button !== undefined;
-  }, name);
-const pageText = () => inPage(() => document.body.innerText, null);
-const clickNav = (name: string) =>
-  inPage((wanted) => {
-    const item = Array.from(document.querySelectorAll<HTMLElement>('.settings-nav-item')).find((candidate) => candidate.textContent?.trim() === wanted);
-    item?.click();
-    return item !== undefined;
-  }, name);
-/** Types into the open dialog's field named by its label. */
-const type = (label: string, value: string) =>
-  inPage(
-    ([wanted, text]) => {
-      const found = Array.from(document.querySelectorAll<HTMLLabelElement>('dialog[open] label')).find(
-        (candidate) => candidate.querySelector('span')?.textContent?.trim() === wanted,
-      );
-      const field = found?.querySelector('input');
-      if (!field) return false;
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      return true;
-    },
-    [label, value] as const,
-  );
-const send = () => inPage(() => document.querySelector<HTMLFormElement>('dialog[open] form')?.requestSubmit(), null);
 
 describe('the Kill Switch road', () => {
   it('sets the PIN, uses the Kill Switch and lands on the device lock screen', async () => {

@@ -12,41 +12,8 @@ import { totpCode } from '../../dev/service/totp';
 import { useDevShellRoad } from './devShellRoad';
 
 const saveFolder = mkdtempSync(join(tmpdir(), 'vostrel-security-saves-'));
-const { road, inPage, clickButton, fill, submit } = useDevShellRoad('password-security', { conversations: false, saveFolder });
+const { road, inPage, clickButton, fill, submit, press, pageText, clickNav, type, send } = useDevShellRoad('password-security', { conversations: false, saveFolder });
 afterAll(() => rmSync(saveFolder, { recursive: true, force: true }));
-
-/** Presses an enabled button by its text, or a row button by its title. */
-const press = (name: string) =>
-  inPage((wanted) => {
-    const button = Array.from(document.querySelectorAll('button')).find(
-      (candidate) => !candidate.disabled && (candidate.textContent?.trim() === wanted || candidate.querySelector('strong')?.textContent === wanted),
-    );
-    button?.click();
-    return button !== undefined;
-  }, name);
-const pageText = () => inPage(() => document.body.innerText, null);
-const clickNav = (name: string) =>
-  inPage((wanted) => {
-    const item = Array.from(document.querySelectorAll<HTMLElement>('.settings-nav-item')).find((candidate) => candidate.textContent?.trim() === wanted);
-    item?.click();
-    return item !== undefined;
-  }, name);
-/** Types into the open dialog's field named by its label. */
-const type = (label: string, value: string) =>
-  inPage(
-    ([wanted, text]) => {
-      const found = Array.from(document.querySelectorAll<HTMLLabelElement>('dialog[open] label')).find(
-        (candidate) => candidate.querySelector('span')?.textContent?.trim() === wanted,
-      );
-      const field = found?.querySelector('input');
-      if (!field) return false;
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      return true;
-    },
-    [label, value] as const,
-  );
-const send = () => inPage(() => document.querySelector<HTMLFormElement>('dialog[open] form')?.requestSubmit(), null);
 
 async function signIn(person: AccountSeed, password = person.password, secret?: string) {
   // Right after a sign-out the screen can still drop a submit (cleanup running, the form drawn

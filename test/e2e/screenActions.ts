@@ -1,5 +1,6 @@
 // What a person does on the development shell's page, asked in the page itself: read the heading,
-// press a button by its text or accessible name, fill a labelled field, submit the form.
+// press a button by its text or accessible name, fill a labelled field, submit the form; in the
+// settings, open a page from the side list and fill and send the open dialog.
 import type { DevShellRun } from './devShellRun';
 
 export function screenActions(current: () => DevShellRun) {
@@ -26,5 +27,39 @@ export function screenActions(current: () => DevShellRun) {
         [label, value] as const,
       ),
     submit: () => inPage(() => document.querySelector('form')?.requestSubmit(), null),
+    /** Presses an enabled button by its text, or a row button by its title. */
+    press: (name: string) =>
+      inPage((wanted) => {
+        const button = Array.from(document.querySelectorAll('button')).find(
+          (candidate) => !candidate.disabled && (candidate.textContent?.trim() === wanted || candidate.querySelector('strong')?.textContent === wanted),
+        );
+        button?.click();
+        return button !== undefined;
+      }, name),
+    pageText: () => inPage(() => document.body.innerText, null),
+    /** Opens a settings page from the side list. */
+    clickNav: (name: string) =>
+      inPage((wanted) => {
+        const item = Array.from(document.querySelectorAll<HTMLElement>('.settings-nav-item')).find((candidate) => candidate.textContent?.trim() === wanted);
+        item?.click();
+        return item !== undefined;
+      }, name),
+    /** Types into the open dialog's field named by its label. */
+    type: (label: string, value: string) =>
+      inPage(
+        ([wanted, text]) => {
+          const found = Array.from(document.querySelectorAll<HTMLLabelElement>('dialog[open] label')).find(
+            (candidate) => candidate.querySelector('span')?.textContent?.trim() === wanted,
+          );
+          const field = found?.querySelector('input');
+          if (!field) return false;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          return true;
+        },
+        [label, value] as const,
+      ),
+    /** Sends the open dialog's form. */
+    send: () => inPage(() => document.querySelector<HTMLFormElement>('dialog[open] form')?.requestSubmit(), null),
   };
 }
