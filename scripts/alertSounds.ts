@@ -39,7 +39,7 @@ function pcm16(samples: Float64Array): Int16Array {
 }
 
 /** A 16-bit mono PCM WAV file. */
-export function wavFile(samples: Float64Array): Buffer {
+export function wavFile(samples: Float64Array, rate = sampleRate): Buffer {
   const data = Buffer.from(pcm16(samples).buffer);
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
@@ -49,8 +49,8 @@ export function wavFile(samples: Float64Array): Buffer {
   header.writeUInt32LE(16, 16);
   header.writeUInt16LE(1, 20);
   header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
   header.write('data', 36, 'ascii');

@@ -1,4 +1,6 @@
 // The message chime: two soft bell tones, synthesised as 16-bit mono PCM in a WAV file.
+import { wavFile } from './alertSounds';
+
 const sampleRate = 22_050;
 const tones = [
   { start: 0, frequency: 880, length: 0.42, level: 0.5 },
@@ -20,21 +22,5 @@ export function messageChimeWav(): Buffer {
       samples[index]! += tone.level * envelope * wave;
     }
   }
-  const data = Buffer.alloc(count * 2);
-  for (let index = 0; index < count; index += 1) data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[index]!)) * 32_000), index * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8, 'ascii');
-  header.write('fmt ', 12, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return wavFile(samples, sampleRate);
 }
