@@ -4,6 +4,7 @@ import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { identityProof, loadProofSecurity, noUsableFactor, ProofFieldset, proofFailure, subscribeProofSecurity, useProofForm } from './identityProof';
 import { SecurityDialog } from './SecurityDialog';
+import { ProofDialogFooter } from './ProofDialogFooter';
 import { SecurityErrorNotice } from './SecurityErrorNotice';
 import { securityErrorText } from './securityErrorText';
 import { SecurityField } from './SecurityField';
@@ -162,23 +163,18 @@ export function IdentityProofDialog({
           </>
         ) : null}
         {overview ? <ProofFieldset form={form} overview={overview} disabled={busy} sendingCode={sendingCode} onRequestCode={() => void sendCode()} /> : null}
-        <SecurityErrorNotice error={error} />
-        {status !== '' ? <p role="status">{translate(status)}</p> : null}
-        {keyWait ? <p role="status">{translate('Complete the security-key prompts in the secure browser window.')}</p> : null}
-        <div className="dialog-actions">
-          {keyWait ? (
-            <button type="button" className="secondary-button" disabled={cancelling} onClick={() => void cancelKey()}>
-              {translate(cancelling ? 'Cancelling…' : 'Cancel verification')}
-            </button>
-          ) : (
-            <button type="button" className="secondary-button" disabled={busy} onClick={onClose}>
-              {translate('Cancel')}
-            </button>
-          )}
-          <button type="submit" className={destructive ? 'danger-button' : 'primary-button'} disabled={!overview || busy || blocked || !confirmed}>
-            {translate(verifying ? 'Working…' : submitLabel)}
-          </button>
-        </div>
+        <ProofDialogFooter
+          error={error}
+          status={status}
+          keyWait={keyWait}
+          cancelling={cancelling}
+          onCancelKey={() => void cancelKey()}
+          busy={busy}
+          onClose={onClose}
+          destructive={destructive}
+          submitDisabled={!overview || busy || blocked || !confirmed}
+          submitLabel={verifying ? 'Working…' : submitLabel}
+        />
       </form>
     </SecurityDialog>
   );

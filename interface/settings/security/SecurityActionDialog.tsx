@@ -12,7 +12,7 @@ import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { identityProof, noUsableFactor, ProofFieldset, proofFailure, useProofForm } from '../kit/identityProof';
 import { SecurityDialog } from '../kit/SecurityDialog';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
+import { ProofDialogFooter } from '../kit/ProofDialogFooter';
 import { securityErrorText } from '../kit/securityErrorText';
 import { SecurityField } from '../kit/SecurityField';
 import { securityBridge } from './securityBridge';
@@ -312,23 +312,18 @@ export function SecurityActionDialog({ action, overview, onClose, onComplete }: 
           strictCode
           factorHelp={factorHelp}
         />
-        <SecurityErrorNotice error={error} />
-        {status !== '' ? <p role="status">{translate(status)}</p> : null}
-        {keyWait ? <p role="status">{translate('Complete the security-key prompts in the secure browser window.')}</p> : null}
-        <div className="dialog-actions">
-          {keyWait ? (
-            <button type="button" className="secondary-button" disabled={cancelling} onClick={() => void cancelKey()}>
-              {translate(cancelling ? 'Cancelling…' : 'Cancel verification')}
-            </button>
-          ) : (
-            <button type="button" className="secondary-button" disabled={busy} onClick={onClose}>
-              {translate('Cancel')}
-            </button>
-          )}
-          <button type="submit" className={dangerous.has(kind) ? 'danger-button' : 'primary-button'} disabled={busy || blocked}>
-            {translate(submitting ? 'Working…' : submitLabels[kind])}
-          </button>
-        </div>
+        <ProofDialogFooter
+          error={error}
+          status={status}
+          keyWait={keyWait}
+          cancelling={cancelling}
+          onCancelKey={() => void cancelKey()}
+          busy={busy}
+          onClose={onClose}
+          destructive={dangerous.has(kind)}
+          submitDisabled={busy || blocked}
+          submitLabel={submitting ? 'Working…' : submitLabels[kind]}
+        />
       </form>
     </SecurityDialog>
   );
