@@ -18,6 +18,7 @@ import { createMediaRequest, type MediaRequest, type MediaTransport } from './me
 import { closeQuietly, createScratch, deleteQuietly, ensureFolder, openChosenFile, writeAll } from './stageFiles';
 import { cleanFilename, detectMedia, unsafePath, type DetectedMedia } from './stagingRules';
 import { pruneClipboard, startSweep, type ClipboardCopy } from './stagingSweeps';
+import { VoiceRecordings } from './recordings';
 
 export type { ScheduledUploads };
 
@@ -96,6 +97,7 @@ export class MediaService {
   #disposal: Promise<void> | undefined;
   readonly #request: MediaRequest;
   readonly #sendingHost: SendingHost;
+  readonly #recordings: VoiceRecordings;
 
   constructor(
     private readonly account: Pick<SessionContext, 'token' | 'encrypt'>,
@@ -133,6 +135,31 @@ export class MediaService {
       },
       remove: (id) => this.removeStage(id),
     };
+    this.#recordings = new VoiceRecordings({
+      folder,
+      alive: () => this.alive(),
+      context: (key) => this.context(key),
+      sendContext: (key) => this.sendContext(key),
+      canRecord: () => this.hooks.canRecord(),
+      policy: () => this.policy(),
+      unsent: (key) => this.#count(key),
+      startSweep: this.#initialCleanup,
+      adopt: (fields) => {
+        const stage: AttachmentStage = {
+          ...fields,
+          requestId: randomUUID(),
+          clientId: randomUUID(),
+          status: 'queued',
+          loaded: 0,
+          previewUrl: `${stagePreviewPrefix}${fields.id}`,
+          altText: '',
+          spoiler: false,
+          batchPrepared: false,
+        };
+        this.#stages.set(stage.id, stage);
+        return stageInfo(stage);
+      },
+    });
   }
 
   // Conversation checks, before work and after every wait.
@@ -175,7 +202,7 @@ export class MediaService {
   activity(): MediaActivity {
     return {
       attachments: this.#staging > 0 || this.#clipboardBusy || [...this.#stages.values()].some((stage) => stage.status !== 'sent'),
-      recording: false,
+      recording: this.#recordings.active,
       sending: this.#sending,
     };
   }
@@ -448,6 +475,24 @@ export class MediaService {
     if (stage.temporary) await deleteQuietly(stage.source);
   }
 
+  // Voice recordings (see recordings.ts).
+
+  beginRecording(key: ConversationKey, mime: unknown): Promise<string> {
+    return this.#recordings.begin(key, mime);
+  }
+
+  appendRecording(id: unknown, chunk: unknown): Promise<void> {
+    return this.#recordings.append(id, chunk);
+  }
+
+  finishRecording(id: unknown, metadata: unknown): Promise<StageInfo> {
+    return this.#recordings.finish(id, metadata);
+  }
+
+  discardRecording(id: unknown): Promise<void> {
+    return this.#recordings.discard(id);
+  }
+
   // Sending (see attachmentSending.ts).
 
   send(ids: unknown, caption: unknown, replyId: unknown, key: ConversationKey): Promise<void> {
@@ -521,6 +566,7 @@ export class MediaService {
     const closing = [
       ...[...this.#imports.keys()].map((lease) => this.discardImport(lease)),
       ...[...this.#stages.keys()].map((id) => this.removeStage(id)),
+      this.#recordings.dispose(),
     ];
     await Promise.allSettled([this.#initialCleanup, ...closing]);
     // Only now: on Windows a folder that holds an open file cannot be deleted.

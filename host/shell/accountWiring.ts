@@ -72,8 +72,10 @@ export interface AccountWiringHost {
   /** Saves the backup codes in a file the person chooses; false when cancelled. */
   readonly exportCodes?: (text: string, recheck: () => void) => Promise<boolean>;
   readonly onAccountDisconnected?: () => void;
-  /** Ends the device-test lease (and, once it exists, the voice-recording lease). */
+  /** Ends the device-test and voice-recording leases. */
   readonly revokeTests?: () => void;
+  /** The voice-recording lease permits the main window's page to record. */
+  readonly canRecord?: () => boolean;
   readonly realtime: RealtimeClient;
   readonly settings: ServiceSettings;
   /** The one store of the call identity and remembered devices, for every sign-in. */
@@ -563,7 +565,7 @@ export class AccountWiring {
       this.media = new MediaService(
         context,
         {
-          canRecord: () => false,
+          canRecord: () => this.host.canRecord?.() ?? false,
           selected: () => started.selectedKey,
           authorized: (key) => isCurrent() && started.canOpen(key),
           canSend: (key) => isCurrent() && started.canSend(key),

@@ -22,6 +22,7 @@ import { DiagnosticUploader } from '../calls/diagnosticUploader';
 import { callEndSentences } from '../calls/callCoordinator';
 import { desktopCalls, type DesktopCalls } from '../calls/desktopCalls';
 import { conversationUnavailable } from '../messaging/history';
+import { audioRequest, MediaCapturePermissions } from '../media/captureLease';
 import { AudioVideoTestPermissions } from '../calls/testPermissions';
 import { ProtectedDraftStore } from '../messaging/protectedDraftStore';
 import { nativeReminderNotices } from '../messaging/reminders';
@@ -145,7 +146,7 @@ export interface ConnectedIpc {
   clearNotifications(preserveActivation?: boolean): void;
   /** The main window lost the foreground (blurred, hidden or closed): nothing is on screen. */
   blur(): void;
-  /** Ends the device-test lease: the window hid, was minimised, navigated, lost its page or closed, or the machine slept or locked. */
+  /** Ends the device-test and voice-recording leases: the window hid, was minimised, navigated, lost its page or closed, or the machine slept or locked. */
   revokeTests(): void;
   /** The call channels' front: the page's navigation and loss, the tray, the quit. */
   readonly calls: DesktopCalls;
@@ -180,6 +181,20 @@ export function installConnectedIpc(
     outputEligible: appPage,
     revoked: (lease) => push('av:test-revoked', lease),
   });
+  // The voice-recording lease: the foreground main page with an openable conversation selected, outside calls.
+  const capture = new MediaCapturePermissions(
+    (pageId) => {
+      const session = wiring.messaging;
+      const selected = session?.selectedKey ?? null;
+      return appPage(pageId) && foreground(trustedWindow(windowNow)) && selected !== null && session !== undefined && session.canOpen(selected) && !live(currentCall);
+    },
+    (lease) => push('media:capture-revoked', lease),
+  );
+  /** Both leases end whenever the page may no longer be the one the person is looking at. */
+  const revokeLeases = () => {
+    tests.clear();
+    capture.clear();
+  };
   const uploader = new DiagnosticUploader(
     () => account.sessionContext(),
     () => diagnostics.report(launch.version, platform.os.platform),
@@ -197,7 +212,7 @@ export function installConnectedIpc(
   });
   /** A live call ends any device test; every published phase goes to the diagnostics log; then the shell and the page hear of it. */
   const setCall = (call: CallSnapshot | null) => {
-    if (live(call)) tests.clear();
+    if (live(call)) revokeLeases();
     if (call !== null) void diagnostics.record({ event: 'call-state', state: call.phase }).catch(() => undefined);
     currentCall = call;
     host.setCall(call);
@@ -294,7 +309,11 @@ export function installConnectedIpc(
     setUnread: host.setUnread,
     setCall,
     callSignal: (generation, signal) => calls.receive(generation, signal),
-    revokeTests: () => tests.clear(),
+    revokeTests: revokeLeases,
+    canRecord: () => {
+      const window = trustedWindow(windowNow);
+      return window !== null && capture.permits(window.page.id, 'media', 'vostrel://desktop/', audioRequest, true);
+    },
     forgetDrafts: () => drafts.forget(),
     webauthn,
     language: host.language,
@@ -430,7 +449,7 @@ export function installConnectedIpc(
     }),
     ...behaviorChannels(host.prefs),
     ...drafts.handlers,
-    ...messagingChannels({ wiring, routing, account, copyText }),
+    ...messagingChannels({ wiring, routing, account, copyText, selectionChanged: () => capture.clear() }),
     ...moderationChannels(wiring),
     ...profileChannels({
       wiring,
@@ -496,6 +515,7 @@ export function installConnectedIpc(
       chooseFiles: (window, title) => platform.dialogs.showOpenDialog(window, { title }),
       nativeText,
       sessionContext: () => account.sessionContext(),
+      capture,
     }),
   };
   function traceAndSystem(system: SystemController, trace: PerformanceTrace): ChannelHandlers {
@@ -534,11 +554,11 @@ export function installConnectedIpc(
       media: (request) => wiring.officialMedia?.response(request),
       profileImage: (request) => wiring.profiles?.imageResponse(request),
       groupImage: (request) => wiring.groups?.imageResponse(request),
-      // The call's capture grants come first, then the device-test lease.
-      permissionRules: [calls.permissions, tests],
+      // The call's capture grants come first, then the voice-recording and device-test leases.
+      permissionRules: [calls.permissions, capture, tests],
     },
     calls,
-    revokeTests: () => tests.clear(),
+    revokeTests: revokeLeases,
     openMessageLink: (link) => links.openMessageLink(link),
     openProfileLink: (link) => links.openProfileLink(link),
     reportLinkError: () => push('messages:link-error', undefined),
@@ -554,6 +574,7 @@ export function installConnectedIpc(
     },
     clearProfileWatches: () => wiring.profiles?.clearWatches(),
     blur() {
+      capture.clear();
       routing.displayedKey = null;
       wiring.messaging?.setVisible(false, []);
       void wiring.official?.setVisible(false, []).catch(() => undefined);

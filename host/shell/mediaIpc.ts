@@ -3,6 +3,7 @@
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { SessionContext } from '../account/sessionContext';
 import { isPlainRecord } from '../common/recordReaders';
+import { audioRequest, type MediaCapturePermissions } from '../media/captureLease';
 import { mediaErrors } from '../media/mediaErrors';
 import type { DesktopWindow } from '../platform/types';
 import type { AccountWiring } from './accountWiring';
@@ -16,14 +17,18 @@ export interface MediaChannelHooks {
   readonly nativeText: (text: string) => string;
   /** The signed-in account's context, for the upload administration the service decides on. */
   readonly sessionContext: () => Pick<SessionContext, 'request'>;
+  /** The voice-recording lease. */
+  readonly capture: MediaCapturePermissions;
 }
 
 const adminPath = '/desktop/media/admin';
+const largestRecordingChunk = 1_048_576;
 /** The service is the authority on these records: a plain record goes as it is, anything else as an empty one. */
 const plainOrEmpty = (value: unknown) => (isPlainRecord(value) ? value : {});
 
-export function mediaChannels({ wiring, chooseFiles, nativeText, sessionContext }: MediaChannelHooks): ChannelHandlers {
+export function mediaChannels({ wiring, chooseFiles, nativeText, sessionContext, capture }: MediaChannelHooks): ChannelHandlers {
   const media = () => wiring.mediaNow();
+  const mayRecord = (window: DesktopWindow) => capture.permits(window.page.id, 'media', 'vostrel://desktop/', audioRequest, true);
   return {
     'media:policy': () => media().policy(),
     'media:admin-policy': () => sessionContext().request(`${adminPath}/policy`),
@@ -48,5 +53,24 @@ export function mediaChannels({ wiring, chooseFiles, nativeText, sessionContext 
     'media:remove': (_window, id) => media().removeStage(str(id, 100)),
     'media:cancel': (_window, id) => media().cancel(str(id, 100)),
     'media:send': (_window, ids, caption, replyId, value) => media().send(ids, caption, replyId, key(value)),
+    'media:capture-begin': (window) => capture.begin(window.page.id),
+    'media:capture-end': (window, lease) => capture.end(window.page.id, lease),
+    // The lease must hold before the recording begins and still hold once it has.
+    'media:record-begin': async (window, value, mime) => {
+      if (!mayRecord(window)) throw new Error(mediaErrors.recordingUnavailable);
+      const service = media();
+      const id = await service.beginRecording(key(value), str(mime, 100));
+      if (!mayRecord(window)) {
+        await service.discardRecording(id);
+        throw new Error(mediaErrors.recordingUnavailable);
+      }
+      return id;
+    },
+    'media:record-chunk': (_window, id, chunk) => {
+      if (!(chunk instanceof Uint8Array) || chunk.byteLength > largestRecordingChunk) throw new Error(mediaErrors.badRecording);
+      return media().appendRecording(str(id, 100), chunk);
+    },
+    'media:record-finish': (_window, id, metadata) => media().finishRecording(str(id, 100), metadata),
+    'media:record-discard': (_window, id) => media().discardRecording(str(id, 100)),
   };
 }

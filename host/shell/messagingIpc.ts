@@ -27,9 +27,11 @@ export interface MessagingChannelHooks {
   readonly account: AccountService;
   /** Puts text on the OS clipboard; fails when the clipboard refused it. */
   readonly copyText: (text: string) => Promise<void>;
+  /** Another conversation was selected: the voice-recording lease ends. */
+  readonly selectionChanged?: () => void;
 }
 
-export function messagingChannels({ wiring, routing, account, copyText }: MessagingChannelHooks): ChannelHandlers {
+export function messagingChannels({ wiring, routing, account, copyText, selectionChanged }: MessagingChannelHooks): ChannelHandlers {
   return {
     'messages:snapshot': () => wiring.current().snapshot(),
     'messages:refresh': () => wiring.current().refresh(),
@@ -42,6 +44,7 @@ export function messagingChannels({ wiring, routing, account, copyText }: Messag
           throw new Error(conversationUnavailable);
         }
       }
+      if (selection !== session.selectedKey) selectionChanged?.();
       routing.selected(selection);
       return session.select(selection);
     },
