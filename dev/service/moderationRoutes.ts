@@ -39,6 +39,8 @@ export interface ModerationDouble {
   preferences(accountId: string): ModerationPreferences;
   /** Pushes `desktop-moderation:changed` to the account's connections, as the service does after a review. */
   announce(accountId: string, payload: Record<string, unknown>): void;
+  /** Another of the account's devices saves these modes, and the account's connections hear of it. */
+  changeElsewhere(accountId: string, modes: Partial<Omit<ModerationPreferences, 'revision'>>): void;
 }
 
 export function moderationKey(target: ModerationTarget): string {
@@ -119,5 +121,10 @@ export function serveModeration(service: ServiceDouble, directory: AccountDirect
     asked,
     preferences,
     announce: (accountId, payload) => realtime.push(accountId, 'desktop-moderation:changed', payload),
+    changeElsewhere(accountId, modes) {
+      const current = preferences(accountId);
+      held.set(accountId, { ...current, ...modes, revision: current.revision + 1 });
+      realtime.push(accountId, 'desktop-moderation:changed', { accountId });
+    },
   };
 }

@@ -7,7 +7,7 @@ import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '
 import type { ObjectId } from '../../bridge/sharedRecords';
 import { getLanguageState, translate, translatePlural, useLanguage } from '../language';
 import { useModerationDecision as peopleModerationDecision } from '../people/moderation/useModerationDecision';
-import { ContentReportDialog } from '../people/reports';
+import { ContentReportDialog } from '../people/reports/ContentReportDialog';
 import { bridgeFamily } from '../shell/bridgeFamily';
 import type { MenuAnchor } from '../shell/inbox/ConversationRow';
 import { JumpToLatestIcon } from '../shell/icons';
@@ -315,7 +315,7 @@ export function ConversationView(props: ConversationViewProps) {
         </p>
       ) : null}
       {reportTarget !== undefined ? (
-        <ContentReportDialog target={{ kind: 'message', id: reportTarget.id, key: chatKey }} onClose={() => setReportTarget(undefined)} />
+        <ContentReportDialog item={reportTarget} chatKey={chatKey} onClose={() => setReportTarget(undefined)} />
       ) : null}
       {menu !== undefined && menuMessage !== undefined ? (
         <MessageActionMenu

@@ -34,6 +34,7 @@ import { AudioVideoScenario } from './AudioVideoScenario';
 import { CallVerificationScenario } from './CallVerificationScenario';
 import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, TotpEnrollmentScenario } from './SecurityScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
+import { ReportsScenario, SafetySettingsScenario } from './ReportScenarios';
 import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileDialogsScenario, ProfileEditorScenario } from './ProfileScenarios';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
@@ -120,6 +121,10 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <RegistrationScenario />;
     case 'safety':
       return <SafetyScenario />;
+    case 'reports':
+      return <ReportsScenario host={host} variant={settings.variant} />;
+    case 'safety-settings':
+      return <SafetySettingsScenario host={host} variant={settings.variant} />;
     case 'profile-card':
       return <ProfileCardScenario />;
     case 'managed-users':

@@ -3,7 +3,7 @@ import { productSiteAddress } from '../../bridge/productSite';
 import { AudioVideoSettingsPage } from '../calls/AudioVideoSettingsPage';
 import { LanguageTimeSettingsPage } from '../language/LanguageTimeSettingsPage';
 import { translate, useLanguage } from '../language';
-import { SafetyContentSettingsPage } from '../people/SafetyContentSettingsPage';
+import { SafetyContentSettingsPage } from '../people/safety/SafetyContentSettingsPage';
 import { AccessibilitySettingsPage } from '../shell/AccessibilitySettingsPage';
 import { desktopBridge } from '../shell/bridgeFamily';
 import {

@@ -8,7 +8,7 @@ import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { translate, translatePlural, useLanguage } from '../../language';
 import { KeyedGroupInvitationCard } from '../../people/groups';
 import { ContentSafetyGate } from '../../people/moderation/ContentSafetyGate';
-import { ContentReportDialog } from '../../people/reports';
+import { ContentReportDialog } from '../../people/reports/ContentReportDialog';
 import { IconButton } from '../../shell/IconButton';
 import type { MenuAnchor } from '../../shell/inbox/ConversationRow';
 import { AlertIcon, AttachIcon, BookmarkIcon, DeliveredIcon, MoreIcon, PinIcon, ReplyIcon, SentIcon, UnavailableIcon } from '../../shell/icons';
@@ -302,7 +302,7 @@ export function TimelineRow(props: TimelineRowProps) {
         ) : null}
         {item.status === 'uncertain' ? <p className="message-uncertain">{translate('Check the conversation before sending again.')}</p> : null}
       </div>
-      {reporting ? <ContentReportDialog target={target} onClose={() => setReporting(false)} /> : null}
+      {reporting ? <ContentReportDialog item={item} chatKey={chatKey} onClose={() => setReporting(false)} /> : null}
       {local ? null : (
         <div className="message-actions">
           {item.deleted ? null : (
