@@ -105,7 +105,7 @@ describe('the profiles road', () => {
     expect(await dialogText()).toContain('You have unsaved changes.');
   });
 
-  it('opens Bogdan from Contacts, goes to his full profile, blocks and unblocks him, saves a note, opens their group, adds Dan to it and messages him', async () => {
+  it('opens Bogdan from Contacts, goes to his full profile, blocks and unblocks him, reports his name, saves a note, opens their group, adds Dan to it and messages him', async () => {
     const profiles = road.messaging.profiles;
     await expect.poll(() => press('Contacts')).toBe(true);
     await expect.poll(() => press(`View profile of ${bogdan.name}`), { timeout: 10_000 }).toBe(true);
@@ -131,6 +131,27 @@ describe('the profiles road', () => {
       return confirm !== undefined;
     }, null)).toBe(true);
     await expect.poll(dialogText, { timeout: 10_000 }).not.toContain('You blocked this user.');
+
+    // The profile report, step by step, reaches the double and shows its reference.
+    const tick = (label: string) =>
+      inPage((wanted) => {
+        const box = [...document.querySelectorAll('dialog.profile-report-dialog label')].find((entry) => entry.textContent?.includes(wanted))?.querySelector('input');
+        box?.click();
+        return box?.checked ?? false;
+      }, label);
+    await expect.poll(() => press('More profile actions')).toBe(true);
+    expect(await press('Report User Profile')).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('Step 1 of 4 · Choose a profile');
+    expect(await press('Next')).toBe(true);
+    await expect.poll(() => tick('Their name')).toBe(true);
+    expect(await press('Next')).toBe(true);
+    await expect.poll(() => press('Spam')).toBe(true);
+    await expect.poll(() => tick('I understand what will be shared')).toBe(true);
+    expect(await press('Submit Report')).toBe(true);
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('Report reference:');
+    expect(profiles.reports).toEqual([expect.objectContaining({ targetId: bogdan.id, elements: ['name'], reason: 'spam', providerReviewConsent: true })]);
+    expect(await press('Done')).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('dialog.profile-report-dialog') === null, null)).toBe(true);
 
     await expect.poll(() => inPage(() => {
       const field = document.querySelector<HTMLTextAreaElement>('dialog[open] .private-note textarea');
