@@ -18,6 +18,7 @@ import type {
   CallSnapshot,
   ConversationKey,
   ConversationParticipant,
+  ConversationQuery,
   CopyResult,
   DataRequest,
   DeviceStatus,
@@ -46,6 +47,7 @@ import type {
   MediaProgress,
   MessageAction,
   MessageRow,
+  PresentedMessage,
   MessagingSnapshot,
   ContentReport,
   ModerationChange,
@@ -137,11 +139,11 @@ export interface FriendMenuFamily {
 
 export interface ConversationBrowserFamily {
   /** Called with the key first; the channel receives (query, key, account). */
-  start(key: ConversationKey, query: string, account: ExpectedAccount): Promise<BrowserPage>;
+  start(key: ConversationKey, query: ConversationQuery, account: ExpectedAccount): Promise<BrowserPage>;
   next(session: string, key: ConversationKey, account: ExpectedAccount): Promise<BrowserPage>;
   cancel(session: string, key: ConversationKey, account: ExpectedAccount): Promise<void>;
   participants(key: ConversationKey, account: ExpectedAccount): Promise<ConversationParticipant[]>;
-  resolve(message: ObjectId, key: ConversationKey, account: ExpectedAccount): Promise<MessageRow>;
+  resolve(message: ObjectId, key: ConversationKey, account: ExpectedAccount): Promise<PresentedMessage>;
   reveal(message: ObjectId, key: ConversationKey, account: ExpectedAccount): Promise<void>;
   openAttachment(message: ObjectId, key: ConversationKey, account: ExpectedAccount): Promise<OpenedAttachment>;
   saveAttachment(message: ObjectId, key: ConversationKey, account: ExpectedAccount): Promise<SaveResult>;

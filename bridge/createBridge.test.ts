@@ -58,7 +58,7 @@ describe('envelope requests', () => {
     ['fewer arguments', () => bridgeCall((b) => (b.account.signIn as (identifier: string) => Promise<unknown>)('ana@example.com')), 'account:password', ['ana@example.com', undefined]],
     ['no arguments', () => bridgeCall((b) => (b.groups.setRole as () => Promise<unknown>)()), 'groups:set-role', [undefined, undefined, undefined, undefined, undefined]],
     ['extra arguments', () => bridgeCall((b) => (b.messaging.loadOlder as (...a: unknown[]) => Promise<void>)('direct:1', 'x', 'y')), 'messages:older', ['direct:1']],
-    ['the key first', () => bridgeCall((b) => b.conversationBrowser.start('group:k', 'hello', 'acc')), 'conversation-browser:start', ['hello', 'group:k', 'acc']],
+    ['the key first', () => bridgeCall((b) => b.conversationBrowser.start('group:k', { category: 'all', text: 'hello' }, 'acc')), 'conversation-browser:start', [{ category: 'all', text: 'hello' }, 'group:k', 'acc']],
     ['no ids', () => bridgeCall((b) => b.messaging.setVisible(true, 'direct:k')), 'messages:visible', [true, 'direct:k', []]],
     ['no expected account', () => bridgeCall((b) => b.messaging.select(null)), 'messages:select', [null, undefined]],
   ])('sends the full argument list when called with %s', async (_case, call, channel, args) => {

@@ -6,6 +6,7 @@ import { installCalls, type CallsDouble } from './calls';
 import { Holds } from './holds';
 import { installMediaRoutes, type MediaDouble } from './mediaRoutes';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
+import { installBrowserRoutes, type BrowserSwitches } from './browserRoutes';
 import { installExpressionRoutes, type ExpressionSwitches } from './expressionRoutes';
 import { serveFriendMenu, type FriendMenuDouble } from './friendMenuRoutes';
 import { serveGroupImages } from './groupRoutes';
@@ -37,7 +38,7 @@ export interface MessagingDouble {
   /** The bytes of attachment messages, served with byte ranges, and their switches. */
   readonly attachmentFiles: AttachmentFiles;
   /** Mutable: tests flip them between requests. */
-  readonly switches: MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches };
+  readonly switches: DoubleSwitches;
   peer(id: ObjectId): Peer;
   /** Changes an account's status as the service would, and tells its connections. */
   changeStatus(accountId: ObjectId, change: Record<string, unknown>): void;
@@ -45,7 +46,14 @@ export interface MessagingDouble {
   profileUpdate(accountId: ObjectId, userId: ObjectId, notificationId: string): void;
 }
 
-export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwitches; readonly actions: ActionSwitches; readonly expressions: ExpressionSwitches } {
+export type DoubleSwitches = MessagingSwitches & {
+  readonly send: SendSwitches;
+  readonly actions: ActionSwitches;
+  readonly expressions: ExpressionSwitches;
+  readonly browser: BrowserSwitches;
+};
+
+export function defaultSwitches(): DoubleSwitches {
   return {
     inboxPageNumber: 'asked',
     emptyInboxPage: null,
@@ -56,6 +64,7 @@ export function defaultSwitches(): MessagingSwitches & { readonly send: SendSwit
     send: { status: null, fault: null, shape: 'record' },
     actions: defaultActionSwitches(),
     expressions: { configured: true, hasNext: true },
+    browser: { status: null, fault: null },
   };
 }
 
@@ -66,6 +75,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const switches = defaultSwitches();
   installInboxRoutes(double, world, realtime, holds, switches);
   installMessageRoutes(double, world, realtime, holds, switches);
+  installBrowserRoutes(double, world, switches.browser);
   installActionRoutes(double, world, realtime, holds, switches);
   const reminders = installReminderRoutes(double, world, holds);
   const attachmentFiles = installAttachmentFileRoutes(double, world);

@@ -49,6 +49,16 @@ export class MessagingSession {
     return this.#state.selected;
   }
 
+  /** Grows whenever message content may have changed. */
+  get actionRevision(): number {
+    return this.#state.actionRevision;
+  }
+
+  /** The inbox row of a conversation, without building a snapshot. */
+  chatRow(key: ConversationKey): ChatRow | undefined {
+    return this.#state.chats.get(key);
+  }
+
   snapshot(): MessagingSnapshot {
     return this.#state.snapshot();
   }

@@ -24,6 +24,10 @@ import { MessagingSession } from '../messaging/messagingSession';
 import { MessageReminders, type ReminderNotices } from '../messaging/reminders';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import type { MessageLinks } from './messageLinks';
+import { ConversationBrowserService } from '../messaging/conversationBrowser';
+import { ConversationFileOpener } from '../messaging/conversationFiles';
+import { LinkPreviews } from '../media/linkPreviews';
+import type { PreviewTransport } from '../platform/previewTransport';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupAssets } from '../people/groupAssets';
 import { GroupsService } from '../people/groupsService';
@@ -99,9 +103,19 @@ export interface AccountWiringHost {
   readonly userData?: string;
   /** A teardown still settling (the media service's files); the local cleanup and the quit wait for it. */
   readonly trackDisposal?: (disposal: Promise<unknown>) => void;
+  /** Link previews' own requests, for the conversation browser's previews. */
+  readonly previewTransport?: PreviewTransport;
+  /** The OS temporary folder: documents opened from a conversation are copied under it. */
+  readonly temp?: string;
+  /** The OS the platform reports. */
+  readonly platform?: string;
+  /** Opens a file with the OS's default application: the OS's error text, empty on success. */
+  readonly openPath?: (path: string) => Promise<string>;
 }
 
 const sessionChanged = sessionErrors.changed;
+const groupParticipantsUnavailable = 'Group members are not available yet.';
+const attachmentsUnavailable = 'Attachments cannot be downloaded yet.';
 const ignore = () => undefined;
 
 /** The account's access as the messaging stack was built for it: user, restricted flag, restrictions. */
@@ -134,6 +148,9 @@ export class AccountWiring {
   media: MediaService | undefined;
   official: OfficialMessagesService | undefined;
   officialMedia: OfficialMedia | undefined;
+  conversationBrowser: ConversationBrowserService | undefined;
+  conversationPreviews: LinkPreviews | undefined;
+  conversationFiles: ConversationFileOpener | undefined;
   connectedAccess = '';
 
   constructor(private readonly host: AccountWiringHost) {}
@@ -244,6 +261,13 @@ export class AccountWiring {
     if (media) host.trackDisposal?.(media.dispose());
     this.expressions?.dispose();
     this.expressions = undefined;
+    this.conversationBrowser?.dispose();
+    this.conversationBrowser = undefined;
+    this.conversationPreviews?.dispose();
+    this.conversationPreviews = undefined;
+    const files = this.conversationFiles;
+    this.conversationFiles = undefined;
+    if (files) host.trackDisposal?.(files.dispose());
     this.reminders?.dispose();
     this.reminders = undefined;
     const session = this.messaging;
@@ -444,7 +468,10 @@ export class AccountWiring {
     };
     session = new MessagingSession(
       account.sessionContext(),
-      (snapshot) => routing.onMessagingState(session as MessagingSession, snapshot),
+      (snapshot) => {
+        if (isCurrent()) this.conversationBrowser?.observe();
+        routing.onMessagingState(session as MessagingSession, snapshot);
+      },
       sessionOptions({
         isCurrent,
         services: () => this,
@@ -581,6 +608,7 @@ export class AccountWiring {
         { http: this.host.http, apiBaseUrl: this.host.settings.apiBaseUrl, deviceHeaders: this.host.deviceHeaders },
       );
     }
+    this.buildConversationBrowser(started, context, guard, moderation);
     moderation.start();
     const { images } = this.host;
     this.expressions = new ExpressionController({
@@ -613,6 +641,60 @@ export class AccountWiring {
         if (isCurrent()) this.host.sessionStarted?.(started);
       })
       .catch(ignore);
+  }
+
+  /** The conversation browser, its link previews and, given a temporary folder, its document opener. */
+  private buildConversationBrowser(
+    started: MessagingSession,
+    context: ReturnType<AccountService['sessionContext']>,
+    guard: () => void,
+    moderation: ModerationService,
+  ): void {
+    const { account, settings } = this.host;
+    const selectedChat = (key: ConversationKey) => (isSelectedOpenable(started, key) ? started.chatRow(key) : undefined);
+    const browser: ConversationBrowserService = new ConversationBrowserService(
+      context,
+      {
+        guard,
+        chat: selectedChat,
+        revision: () => `${started.selectedKey ?? ''}/${started.actionRevision}`,
+        present: (row) => started.presentMessage(row),
+        participants: async (key) => {
+          guard();
+          const chat = selectedChat(key);
+          if (!chat) throw new Error(conversationUnavailable);
+          // A group's members come from the groups service's details, which it does not serve yet.
+          if (chat.kind === 'group') throw new Error(groupParticipantsUnavailable);
+          const user = account.view().user;
+          return [
+            { id: context.accountId, name: user?.name || 'You' },
+            { id: chat.id, name: chat.name },
+          ];
+        },
+        locale: this.host.language,
+      },
+      settings,
+    );
+    this.conversationBrowser = browser;
+    if (this.host.previewTransport) this.conversationPreviews = new LinkPreviews(this.host.previewTransport);
+    const { temp, openPath } = this.host;
+    if (temp === undefined || openPath === undefined) return;
+    this.conversationFiles = new ConversationFileOpener(
+      join(temp, 'vostrel-conversation-files', context.accountId),
+      {
+        guard: (key) => {
+          guard();
+          if (!isSelectedOpenable(started, key)) throw new Error(conversationUnavailable);
+        },
+        authorize: async (messageId, key) => {
+          await browser.resolve(messageId, key);
+          await moderation.assertView({ kind: 'message', id: messageId, key });
+        },
+        save: () => Promise.reject(new Error(attachmentsUnavailable)),
+        launch: openPath,
+      },
+      { platform: this.host.platform ?? process.platform },
+    );
   }
 
   /** Reminders have a context of their own; a click opens the message while the stack and account stay. */

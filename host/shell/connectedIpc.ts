@@ -52,6 +52,9 @@ import { HubGate } from './hubGate';
 import { LocalCleanup } from './localCleanup';
 import { foreground, MessageRouting } from './messageRouting';
 import { installFriendMenuIpc } from './friendMenuIpc';
+import { installConversationBrowserIpc } from './conversationBrowserIpc';
+import { approvedExternalUrl } from './appScheme';
+import { LINK_PREVIEW_ERROR } from '../media/linkPreviews';
 import { installOfficialIpc } from './officialIpc';
 import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
@@ -117,6 +120,7 @@ export interface HubEnvironment {
     | 'notices'
     | 'loginItems'
     | 'windowsIdentity'
+    | 'preview'
   >;
   readonly settings: ServiceSettings;
   /** The host's one service transport, without the device gate in front of it. */
@@ -330,6 +334,10 @@ export function installConnectedIpc(
     images: platform.images,
     userData: paths.userData,
     trackDisposal,
+    previewTransport: platform.preview,
+    temp: paths.temp,
+    platform: platform.os.platform,
+    openPath: (path) => platform.shell.openPath(path),
     choosePackagePath: async (name) => {
       const window = windowNow();
       if (!window || window.isDestroyed()) throw new Error(privacyErrors[7]);
@@ -495,6 +503,27 @@ export function installConnectedIpc(
         await session.calls.start(userId, kind);
         guard();
       },
+    }),
+    ...installConversationBrowserIpc({
+      accountId: () => account.view().user?.id ?? '',
+      current: () => wiring.conversationBrowser,
+      reveal: (messageId, key) => wiring.current().revealMessage(messageId, key, true),
+      attachment: () => Promise.reject(new Error(genericFailure)),
+      save: () => Promise.reject(new Error(genericFailure)),
+      copy: () => Promise.reject(new Error(genericFailure)),
+      release: () => undefined,
+      file: async (row, key) => {
+        const files = wiring.conversationFiles;
+        if (!files) throw new Error(genericFailure);
+        await files.open(row, key);
+      },
+      authorize: (messageId, key) => wiring.moderationNow().assertView({ kind: 'message', id: messageId, key }),
+      preview: async (url) => {
+        const previews = wiring.conversationPreviews;
+        if (!previews) throw new Error(LINK_PREVIEW_ERROR);
+        return previews.get(url);
+      },
+      open: (url) => platform.shell.openExternal(approvedExternalUrl(url)),
     }),
     ...securityChannels(wiring),
     ...audioVideoChannels({

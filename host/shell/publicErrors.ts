@@ -32,6 +32,8 @@ import { linkErrors } from './messageLinks';
 import { invalidInput } from './bridgeRegistrar';
 import { officialError } from '../people/officialValidation';
 import { mediaErrors } from '../media/mediaErrors';
+import { browserErrors } from '../messaging/browserMatching';
+import { fileErrors } from '../messaging/conversationFiles';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -62,6 +64,8 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   [invalidInput],
   [officialError],
   mediaErrors,
+  browserErrors,
+  fileErrors,
   linkErrors,
   TRACE_PUBLIC_ERRORS,
   systemPublicErrors,
@@ -72,7 +76,6 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
 // gate's update fence (the gate imports this module).
 const literals = [
   'Vostrel is preparing an update. Try again when it restarts.',
-  'The file could not be opened. Save it and choose an application.',
   'Provider media cannot be saved from Vostrel.',
   'Choose a valid GIF or sticker.',
   'Enter a shorter media search.',

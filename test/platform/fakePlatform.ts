@@ -165,6 +165,8 @@ export interface FakePlatformOptions {
   https?: HttpsClientOptions;
   appPath?: string;
   userData?: string;
+  /** The OS temporary folder; /tmp unless set. */
+  temp?: string;
   argv?: string[];
   env?: Record<string, string | undefined>;
   packaged?: boolean;
@@ -254,7 +256,7 @@ export class FakePlatform implements DesktopPlatform {
     };
     this.paths = {
       userData: options.userData ?? '/tmp/vostrel-fake-user',
-      temp: '/tmp',
+      temp: options.temp ?? '/tmp',
       roamingAppData: options.platform === 'win32' ? 'C:\\Users\\ana\\AppData\\Roaming' : '/tmp/vostrel-fake-roaming',
       resources: options.resources ?? '/opt/vostrel/resources',
       app: options.appPath ?? '/opt/vostrel/app',

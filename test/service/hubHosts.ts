@@ -15,6 +15,7 @@ import { rendererUrl } from '../../host/shell/appScheme';
 import { BehaviorStore } from '../../host/shell/behaviorStore';
 import { installConnectedIpc, type ConnectedIpc, type HubEnvironment } from '../../host/shell/connectedIpc';
 import { createSenderGate } from '../../host/shell/senderGate';
+import type { PreviewTransport } from '../../host/platform/previewTransport';
 import { FakePlatform, type FakeWindow } from '../platform/fakePlatform';
 import type { AccountDouble } from './accountHosts';
 
@@ -40,6 +41,8 @@ export interface HubHost {
 export type HubOptions = Partial<Pick<HubEnvironment, 'rawRequest' | 'calls'>> & {
   /** The system browser the test plays. */
   readonly browser?: (url: string) => Promise<void>;
+  /** Link previews' requests; without it every preview fails. */
+  readonly preview?: PreviewTransport;
   /** A host whose data folder and secret store this one starts on: the next run of that host. */
   readonly after?: HubHost;
   /** Stands in front of the host's transport, to hold or count what it sends. */
@@ -54,14 +57,18 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
   // The next run of a host is the same installation: its helper keeps the device's identity.
   const appPath = options.after?.platform.paths.app ?? (await mkdtemp(join(tmpdir(), 'vostrel-hub-app-')));
   const userData = options.after?.platform.paths.userData ?? (await mkdtemp(join(tmpdir(), 'vostrel-hub-data-')));
+  // Documents opened from conversations go under the host's own temporary folder, not a shared /tmp.
+  const temp = options.after?.platform.paths.temp ?? (await mkdtemp(join(tmpdir(), 'vostrel-hub-temp-')));
   await installHelperStandIn(join(appPath, 'build', 'native', 'win32'));
   const platform = new FakePlatform({
     platform: 'win32',
     arch: 'x64',
     appPath,
     userData,
+    temp,
     https: { trustAnchor: double.service.caPem, lookup: double.service.lookup },
     secretStore: options.after?.platform.secretStore,
+    ...(options.preview ? { preview: options.preview } : {}),
   });
   platform.browser = options.browser;
   const window = platform.windows.create({} as never) as FakeWindow;
@@ -112,6 +119,7 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
       if (!options.after) {
         await rm(appPath, { recursive: true, force: true });
         await rm(userData, { recursive: true, force: true });
+        await rm(temp, { recursive: true, force: true });
       }
     },
   };

@@ -1,0 +1,84 @@
+// The conversation browser through the whole host: the hub on the fake platform, the service
+// double's page endpoint, loopback sites for link previews. Ana searches her conversation with
+// Bogdan on the device, acts on a found message, and a peer's reaction ends the scan.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserPage } from '../../bridge/conversationBrowserRecords';
+import type { MessagingSnapshot } from '../../bridge/messagingRecords';
+import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { html, siteHost, startPreviewSites, type PreviewSites } from '../../host/media/testing/previewSites';
+import { eventually } from '../messaging/messagingFixture';
+import { messagingHubSuite } from '../service/messagingHubs';
+
+const suite = messagingHubSuite();
+const chat = `direct:${bogdan.id}` as const;
+let sites: PreviewSites;
+let weekend = '';
+let linked = '';
+
+beforeAll(async () => {
+  sites = await startPreviewSites();
+  sites.routes.set('/traseu', html('<title>Traseul de sâmbătă</title>'));
+  const toAna = `direct:${ana.id}` as const;
+  weekend = suite.messaging.world.addText(bogdan.id, toAna, 'Mă gândeam să-l refacem sâmbătă, dacă e vreme bună.').id;
+  for (let index = 0; index < 70; index += 1) suite.messaging.world.addText(index % 2 ? ana.id : bogdan.id, index % 2 ? chat : toAna, `Mesaj ${index}`);
+  linked = suite.messaging.world.addText(bogdan.id, toAna, `Harta pentru SÂMBĂTĂ: (https://${siteHost}/traseu).`).id;
+});
+
+afterAll(() => sites?.close());
+
+type Reply<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+describe('the conversation browser through the hub', () => {
+  it('scans to completion, lists both people, reveals, previews and opens a link; a reaction ends the scan', async () => {
+    const opened: string[] = [];
+    const hub = await suite.signedIn({ preview: sites.transport(), browser: async (url) => void opened.push(url) });
+    await suite.joined();
+    const latest = () => (hub.pushed('messages:changed') as MessagingSnapshot[]).at(-1);
+    await eventually(() => expect(latest()?.conversations.map((entry) => entry.key)).toContain(chat));
+    expect(await hub.call('messages:select', chat, ana.id)).toEqual({ ok: true });
+    await eventually(() => expect(latest()?.historyState).toBe('ready'));
+
+    const pages: BrowserPage[] = [];
+    let reply = (await hub.call('conversation-browser:start', { category: 'all', text: 'sâmbătă' }, chat, ana.id)) as Reply<BrowserPage>;
+    for (;;) {
+      if (!reply.ok) throw new Error(reply.reason);
+      pages.push(reply.value);
+      if (reply.value.complete) break;
+      reply = (await hub.call('conversation-browser:next', reply.value.sessionId, chat, ana.id)) as Reply<BrowserPage>;
+    }
+    const found = pages.flatMap((page) => page.items);
+    expect(found.map((item) => item.message.id)).toEqual([linked, weekend]);
+    expect(found[0].links).toEqual([`https://${siteHost}/traseu`]);
+    expect(pages.at(-1)).toMatchObject({ scanned: 72, complete: true, limited: false, accountId: ana.id, key: chat });
+
+    expect(await hub.call('conversation-browser:participants', chat, ana.id)).toEqual({
+      ok: true,
+      value: [
+        { id: ana.id, name: ana.name },
+        { id: bogdan.id, name: expect.any(String) },
+      ],
+    });
+    expect(await hub.call('conversation-browser:resolve', weekend, chat, ana.id)).toMatchObject({ ok: true, value: { id: weekend, text: expect.stringContaining('sâmbătă') } });
+    expect(await hub.call('conversation-browser:reveal', weekend, chat, ana.id)).toEqual({ ok: true });
+    await eventually(() => expect(latest()?.messages.map((row) => row.id)).toContain(weekend));
+
+    const link = `https://${siteHost}/traseu`;
+    expect(await hub.call('conversation-browser:preview-link', linked, link, chat, ana.id)).toMatchObject({ ok: true, value: { title: 'Traseul de sâmbătă' } });
+    expect(await hub.call('conversation-browser:open-link', linked, link, chat, ana.id)).toEqual({ ok: true });
+    expect(opened).toEqual([link]);
+    expect(await hub.call('conversation-browser:open-link', linked, 'https://elsewhere.example.com/', chat, ana.id)).toEqual({ ok: false, reason: 'Message unavailable.' });
+    expect(await hub.call('conversation-browser:release', 'x'.repeat(300), chat, ana.id)).toEqual({ ok: true });
+    expect(await hub.call('conversation-browser:start', { category: 'all' }, chat, 'c'.repeat(24))).toEqual({ ok: false, reason: 'The active desktop session changed.' });
+
+    const running = (await hub.call('conversation-browser:start', { category: 'all', text: 'mesaj' }, chat, ana.id)) as Reply<BrowserPage>;
+    expect(running).toMatchObject({ ok: true, value: { complete: false } });
+    const revision = latest()?.actionRevision ?? 0;
+    suite.messaging.peer(bogdan.id).react(weekend, '👍');
+    await eventually(() => expect(latest()?.actionRevision).toBeGreaterThan(revision));
+    const sessionId = running.ok ? running.value.sessionId : '';
+    expect(await hub.call('conversation-browser:next', sessionId, chat, ana.id)).toEqual({
+      ok: false,
+      reason: 'The conversation changed. Search again to see current results.',
+    });
+  });
+});
