@@ -1,5 +1,18 @@
 // Records of the `system` family.
 
+/** The named keys a call shortcut may use besides letters, digits, F1 to F24 and mouse buttons. */
+export const namedShortcutKeys = Object.freeze([
+  'Space', 'Insert', 'Delete', 'Backspace', 'Enter', 'Tab', 'Home', 'End', 'PageUp', 'PageDown',
+  'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Escape',
+] as const);
+
+export type NamedShortcutKey = (typeof namedShortcutKeys)[number];
+
+/** Canonical accelerators the operating systems keep for themselves; no call shortcut may take one. */
+export const reservedShortcuts: ReadonlySet<string> = new Set([
+  'Alt+F4', 'Control+Alt+F4', 'Alt+Tab', 'Alt+Shift+Tab', 'Control+Alt+Delete', 'Control+Shift+Escape',
+  'Meta+Q', 'Meta+Space', 'Control+Meta+Q', 'Meta+Tab', 'Alt+Meta+Escape',
+]);
 
 /** The System settings: ten fields, in this order in the file. Shortcuts are accelerator texts. */
 export interface SystemSettings {

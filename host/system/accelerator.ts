@@ -1,5 +1,6 @@
 // The accelerator text: the one textual form of a call shortcut. The System page records it, the
 // System store keeps it canonical, and the helper controller encodes it for the native helper.
+import { reservedShortcuts, type NamedShortcutKey } from '../../bridge/systemRecords';
 
 /** The System store's failure texts, by position. */
 export const systemPreferenceErrors = Object.freeze([
@@ -15,12 +16,6 @@ export type Modifier = 'Control' | 'Alt' | 'Shift' | 'Meta';
 /** The canonical order of the modifiers. */
 const modifierOrder: readonly Modifier[] = Object.freeze(['Control', 'Alt', 'Shift', 'Meta']);
 
-const namedKeys = Object.freeze([
-  'Space', 'Insert', 'Delete', 'Backspace', 'Enter', 'Tab', 'Home', 'End', 'PageUp', 'PageDown',
-  'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Escape',
-] as const);
-
-type NamedKey = (typeof namedKeys)[number];
 
 /** A parsed canonical accelerator: its modifiers in canonical order and its one key. */
 export interface Accelerator {
@@ -33,7 +28,7 @@ const controlCharacter = /[\u0000-\u001f\u007f]/;
 const singleKey = /^(?:[A-Z0-9]|F(?:[1-9]|1[0-9]|2[0-4]))$/;
 const mouseButton = /^mouse([1-5])$/;
 
-const keyForms: Readonly<Record<string, NamedKey>> = {
+const keyForms: Readonly<Record<string, NamedShortcutKey>> = {
   space: 'Space',
   insert: 'Insert',
   ins: 'Insert',
@@ -70,11 +65,6 @@ const modifierForms: Readonly<Record<string, Modifier | 'platform'>> = {
   commandorcontrol: 'platform',
   cmdorctrl: 'platform',
 };
-
-const reserved = new Set([
-  'Alt+F4', 'Control+Alt+F4', 'Alt+Tab', 'Alt+Shift+Tab', 'Control+Alt+Delete', 'Control+Shift+Escape',
-  'Meta+Q', 'Meta+Space', 'Control+Meta+Q', 'Meta+Tab', 'Alt+Meta+Escape',
-]);
 
 export const isMac = (platform: NodeJS.Platform): boolean => platform === 'darwin';
 
@@ -114,7 +104,7 @@ export function parseAccelerator(text: unknown, platform: NodeJS.Platform): Acce
   const reservedText = new Error(systemPreferenceErrors[2]);
   if (key === 'F12' || (isMac(platform) && /^F2[1-4]$/.test(key)) || (!isMac(platform) && present.has('Meta'))) throw reservedText;
   const accelerator = { modifiers: modifierOrder.filter((modifier) => present.has(modifier)), key };
-  if (reserved.has(formatAccelerator(accelerator))) throw reservedText;
+  if (reservedShortcuts.has(formatAccelerator(accelerator))) throw reservedText;
   return accelerator;
 }
 

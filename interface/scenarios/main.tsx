@@ -35,6 +35,7 @@ import { CallVerificationScenario } from './CallVerificationScenario';
 import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, TotpEnrollmentScenario } from './SecurityScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { ReportsScenario, SafetySettingsScenario } from './ReportScenarios';
+import { SystemSettingsScenario } from './SystemSettingsScenario';
 import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileDialogsScenario, ProfileEditorScenario } from './ProfileScenarios';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
@@ -123,6 +124,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <SafetyScenario />;
     case 'reports':
       return <ReportsScenario host={host} variant={settings.variant} />;
+    case 'system-settings':
+      return <SystemSettingsScenario host={host} variant={settings.variant} />;
     case 'safety-settings':
       return <SafetySettingsScenario host={host} variant={settings.variant} />;
     case 'profile-card':

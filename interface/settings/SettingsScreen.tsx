@@ -26,10 +26,10 @@ import { appIconAddress } from '../shell/frame/TitleBar';
 import { appearanceChoices, type AppearanceChoice } from '../shell/root/useAppearance';
 import { AccountStatusPage } from './AccountStatusPage';
 import { DataPrivacyPage } from './privacy/DataPrivacyPage';
-import { DesktopBehaviorSettings } from './DesktopBehaviorSettings';
+import { DesktopBehaviorSettings } from './system/DesktopBehaviorSettings';
 import { PendingSettingsPage } from './kit/PendingSettingsPage';
 import { PasswordSecurityPage } from './security/PasswordSecurityPage';
-import { SystemSettingsPage } from './SystemSettingsPage';
+import { SystemSettingsPage } from './system/SystemSettingsPage';
 
 export interface SettingsScreenProps {
   /** An account session exists (not the local demo). */

@@ -319,4 +319,118 @@ export const romanianShellTexts: Dictionary = Object.freeze({
   'Could not open the diagnostics folder. Try again.': 'Dosarul de diagnosticare nu a putut fi deschis. Încearcă din nou.',
   'The sound preview could not play. Check your output device and volume.': 'Sunetul nu a putut fi redat. Verifică dispozitivul de ieșire și volumul.',
   'Could not list devices. Check your system permissions and try refreshing.': 'Dispozitivele nu au putut fi listate. Verifică permisiunile sistemului și încearcă să reîmprospătezi.',
+  // The System page and the Desktop card
+  'Open the updated Vostrel desktop app to use System settings.': 'Deschide aplicația desktop Vostrel actualizată pentru a folosi setările de sistem.',
+  'Startup, call shortcuts and performance on this computer.': 'Pornirea, comenzile rapide pentru apeluri și performanța pe acest computer.',
+  'Loading System settings…': 'Se încarcă setările de sistem…',
+  'Could not load System settings. Try again.': 'Setările de sistem nu au putut fi încărcate. Încearcă din nou.',
+  'Could not prepare shortcut recording. Try again.': 'Înregistrarea comenzii rapide nu a putut fi pregătită. Încearcă din nou.',
+  'Could not resume shortcuts. Reopen System settings to retry.': 'Comenzile rapide nu au putut fi reluate. Redeschide setările de sistem pentru a reîncerca.',
+  'Could not complete this action. Try again.': 'Această acțiune nu a putut fi finalizată. Încearcă din nou.',
+  'Startup and rendering': 'Pornire și randare',
+  'Startup & rendering': 'Pornire și randare',
+  'Automatically open Vostrel when I sign in': 'Deschide automat Vostrel când mă conectez',
+  'Start Vostrel when you sign in to this computer.': 'Pornește Vostrel când te conectezi la acest computer.',
+  'Your system login setting differs from the saved preference. Choose the setting again to update it.':
+    'Setarea de conectare a sistemului diferă de preferința salvată. Alege din nou setarea pentru a o actualiza.',
+  'Start minimized': 'Pornește minimizat',
+  'Open Vostrel minimized whenever you launch the app.': 'Deschide Vostrel minimizat de fiecare dată când pornești aplicația.',
+  'Hardware acceleration': 'Accelerare hardware',
+  'Use your graphics processor for rendering. Changing this requires restarting Vostrel.': 'Folosește procesorul grafic pentru randare. Modificarea necesită repornirea Vostrel.',
+  'Restart Vostrel to use the new graphics setting. Finish any active call first.': 'Repornește Vostrel pentru a folosi noua setare grafică. Încheie mai întâi orice apel activ.',
+  'Restart Vostrel': 'Repornește Vostrel',
+  'Restart Vostrel?': 'Repornești Vostrel?',
+  'Vostrel will close and reopen to apply the graphics setting. Active calls must end first.':
+    'Vostrel se va închide și se va redeschide pentru a aplica setarea grafică. Apelurile active trebuie încheiate mai întâi.',
+  'Restart now': 'Repornește acum',
+  'Call shortcuts': 'Comenzi rapide pentru apeluri',
+  'Use these shortcuts during calls, even while another app is focused or Vostrel is minimized. Vostrel must stay running.':
+    'Folosește aceste comenzi rapide în timpul apelurilor, chiar dacă altă aplicație este activă sau Vostrel este minimizat. Vostrel trebuie să rămână pornit.',
+  'A single key such as Insert or Delete works; Ctrl is optional. Mouse buttons keep their usual actions. Choose keys and buttons you do not need for typing or clicking during a call.':
+    'Funcționează o singură tastă, de exemplu Insert sau Delete; Ctrl este opțional. Butoanele mouse-ului își păstrează acțiunile obișnuite. Alege taste și butoane de care nu ai nevoie pentru scris sau clic în timpul unui apel.',
+  'Global shortcuts are unavailable until Vostrel Helper is running. Call buttons remain available in the app.':
+    'Comenzile rapide globale nu sunt disponibile până când Vostrel Helper nu rulează. Butoanele de apel rămân disponibile în aplicație.',
+  ' Turn off push to talk to use your microphone without the helper.': ' Dezactivează apăsarea pentru a vorbi ca să folosești microfonul fără helper.',
+  'Mute / unmute': 'Dezactivează / activează microfonul',
+  'Toggle your microphone during a call.': 'Pornește sau oprește microfonul în timpul unui apel.',
+  'Deafen / undeafen': 'Dezactivează / activează sunetul',
+  'Mute incoming call audio and your microphone together.': 'Oprește împreună sunetul primit în apel și microfonul.',
+  'Push to talk': 'Apasă pentru a vorbi',
+  'Hold this shortcut to speak; release it to stop transmitting.': 'Ține apăsată această comandă rapidă ca să vorbești; elibereaz-o ca să oprești transmisia.',
+  '{action} shortcut': 'Comanda rapidă pentru {action}',
+  'Press your shortcut…': 'Apasă comanda rapidă…',
+  'Cancel shortcut recording': 'Anulează înregistrarea comenzii rapide',
+  'Change {action} shortcut': 'Schimbă comanda rapidă pentru {action}',
+  Change: 'Schimbă',
+  'Not set': 'Nesetată',
+  Ctrl: 'Ctrl',
+  'Primary mouse': 'Butonul principal al mouse-ului',
+  'Secondary mouse': 'Butonul secundar al mouse-ului',
+  'Middle mouse': 'Butonul din mijloc al mouse-ului',
+  'Mouse Back': 'Mouse Înapoi',
+  'Mouse Forward': 'Mouse Înainte',
+  'Preparing shortcut recording…': 'Se pregătește înregistrarea comenzii rapide…',
+  'Shortcuts are paused. Press a key or click a mouse button anywhere outside the recorder controls. Modifiers are optional. Press Escape to cancel.':
+    'Comenzile rapide sunt în pauză. Apasă o tastă sau un buton al mouse-ului oriunde în afara controalelor de înregistrare. Tastele modificatoare sunt opționale. Apasă Escape pentru a anula.',
+  'Use Escape as shortcut': 'Folosește Escape drept comandă rapidă',
+  'Press a key such as Insert or Delete, a letter, or a mouse button. F12 and system shortcuts are reserved.':
+    'Apasă o tastă precum Insert sau Delete, o literă sau un buton al mouse-ului. F12 și comenzile rapide ale sistemului sunt rezervate.',
+  'Press a key such as Insert or Delete, a letter, or a mouse button. F12 and Windows-key shortcuts are reserved.':
+    'Apasă o tastă precum Insert sau Delete, o literă sau un buton al mouse-ului. F12 și comenzile rapide cu tasta Windows sunt rezervate.',
+  'Shortcut recording timed out. Select Change to try again.': 'Timpul pentru înregistrarea comenzii rapide a expirat. Alege Schimbă pentru a încerca din nou.',
+  'Enable push to talk': 'Activează apăsarea pentru a vorbi',
+  'Your microphone transmits only while the shortcut is held. Muting or deafening still blocks the microphone.':
+    'Microfonul transmite doar cât timp ții apăsată comanda rapidă. Dezactivarea microfonului sau a sunetului blochează în continuare microfonul.',
+  'Push-to-talk sounds': 'Sunete pentru apăsarea pentru a vorbi',
+  'Play a short sound when you press and release the push-to-talk shortcut.': 'Redă un sunet scurt când apeși și eliberezi comanda rapidă pentru a vorbi.',
+  'Vostrel Helper': 'Vostrel Helper',
+  'Loading…': 'Se încarcă…',
+  Running: 'Rulează',
+  Installed: 'Instalat',
+  'Not installed': 'Neinstalat',
+  'A small companion that starts with Vostrel and handles global call shortcuts. It stops when you quit Vostrel. It does not record what you type or send data to a server.':
+    'Un mic însoțitor care pornește odată cu Vostrel și gestionează comenzile rapide globale pentru apeluri. Se oprește când închizi Vostrel. Nu înregistrează ce tastezi și nu trimite date către un server.',
+  'Installed with the desktop app. Uninstalling it removes background shortcuts and push to talk; calls still work through their on-screen controls.':
+    'Se instalează odată cu aplicația desktop. Dezinstalarea lui elimină comenzile rapide din fundal și apăsarea pentru a vorbi; apelurile funcționează în continuare prin controalele de pe ecran.',
+  'Check helper permission': 'Verifică permisiunea helperului',
+  'Repair helper': 'Repară helperul',
+  'Uninstall helper': 'Dezinstalează helperul',
+  'Install helper': 'Instalează helperul',
+  'Uninstall Vostrel Helper?': 'Dezinstalezi Vostrel Helper?',
+  'Global call shortcuts and push to talk will stop. If push to talk is enabled, your microphone will stay muted until you turn push to talk off. You can continue using call controls in Vostrel and reinstall the helper from System settings.':
+    'Comenzile rapide globale pentru apeluri și apăsarea pentru a vorbi se vor opri. Dacă apăsarea pentru a vorbi este activată, microfonul va rămâne dezactivat până când o oprești. Poți folosi în continuare controalele de apel din Vostrel și poți reinstala helperul din setările de sistem.',
+  'Vostrel Helper is running.': 'Vostrel Helper rulează.',
+  'Helper installation checked. Review its status below.': 'Instalarea helperului a fost verificată. Vezi starea lui mai jos.',
+  'Vostrel Helper uninstalled. You can reinstall it here at any time.': 'Vostrel Helper a fost dezinstalat. Îl poți reinstala aici oricând.',
+  'Helper permissions checked.': 'Permisiunile helperului au fost verificate.',
+  'Performance trace': 'Urmărirea performanței',
+  'Capture performance trace': 'Înregistrează urmărirea performanței',
+  'Keep a rolling record of the last 30 seconds of app performance. Select Capture last 30 seconds after the issue happens.':
+    'Păstrează o înregistrare continuă a ultimelor 30 de secunde de performanță a aplicației. Alege Capturează ultimele 30 de secunde după ce apare problema.',
+  'Includes timing, frame delays, CPU and memory measurements. It does not record your screen, microphone, messages or typed keys. Turning this off clears the rolling record and captured trace. Uploads happen only when you choose Upload for support.':
+    'Include măsurători de timp, întârzieri ale cadrelor, procesor și memorie. Nu înregistrează ecranul, microfonul, mesajele sau tastele apăsate. Dezactivarea șterge înregistrarea continuă și urmărirea capturată. Încărcarea are loc doar când alegi Încarcă pentru asistență.',
+  'Seconds available: {seconds} · Samples: {samples}': 'Secunde disponibile: {seconds} · Eșantioane: {samples}',
+  'Performance recording is off.': 'Înregistrarea performanței este oprită.',
+  ' A captured trace is ready.': ' O urmărire capturată este pregătită.',
+  'Capture last 30 seconds': 'Capturează ultimele 30 de secunde',
+  'Save trace file': 'Salvează fișierul de urmărire',
+  'Upload for support': 'Încarcă pentru asistență',
+  'Upload returns a private support reference to include in your ticket. You can also save and attach the trace file yourself.':
+    'Încărcarea îți dă o referință privată de asistență pe care o incluzi în solicitare. Poți și să salvezi fișierul de urmărire și să-l atașezi singur.',
+  'Performance trace captured. You can save the file or upload it for a support reference.':
+    'Urmărirea performanței a fost capturată. Poți salva fișierul sau îl poți încărca pentru o referință de asistență.',
+  'Performance trace saved. Attach it to your support ticket.': 'Urmărirea performanței a fost salvată. Atașeaz-o la solicitarea de asistență.',
+  'Performance trace uploaded. Add this reference to your support ticket: {reference}':
+    'Urmărirea performanței a fost încărcată. Adaugă această referință la solicitarea de asistență: {reference}',
+  'Desktop message notifications': 'Notificări desktop pentru mesaje',
+  'Show up to three custom alerts for unmuted conversations while Vostrel is minimized or in the system tray.':
+    'Afișează până la trei alerte proprii pentru conversațiile fără sunet oprit cât timp Vostrel este minimizat sau în zona de notificare.',
+  'Show message previews': 'Afișează previzualizări ale mesajelor',
+  'Show message text in desktop notifications. When off, only the sender or group name and “New message” are shown.':
+    'Afișează textul mesajului în notificările desktop. Când este oprit, se afișează doar numele expeditorului sau al grupului și „Mesaj nou”.',
+  'Keep running in the system tray': 'Rămâi pornit în zona de notificare',
+  'Continue receiving messages after closing the window. Choose Quit from the tray to exit.':
+    'Continuă să primești mesaje după închiderea ferestrei. Alege Ieși din zona de notificare pentru a închide aplicația.',
+  'Could not load desktop settings.': 'Setările desktop nu au putut fi încărcate.',
+  'Could not save your preference. Try again.': 'Preferința ta nu a putut fi salvată. Încearcă din nou.',
 });
