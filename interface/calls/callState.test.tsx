@@ -68,4 +68,22 @@ describe('useCallState', () => {
     await flushPromises();
     expect(latest()).toMatchObject({ call: { phase: 'connected' }, shown: true });
   });
+
+  it('shows a failed call action only while its generation is live, and clears it on the next action', async () => {
+    mount().render(<Probe accountId={ana} />);
+    await flushPromises();
+    const generation = latest().call!.generation;
+    act(() => latest().act(Promise.reject(new Error('refused')), generation));
+    await flushPromises();
+    expect(latest().error).toBe('Could not complete the call action. Try again.');
+    act(() => latest().act(new Promise(() => undefined), generation));
+    expect(latest().error).toBe('');
+    act(() => latest().act(Promise.reject(new Error('late')), 'ffffffff-ffff-4fff-8fff-ffffffffffff'));
+    act(() => host.push('calls:changed', call({ direction: 'outgoing', phase: 'ended', reason: 'Call ended.' })));
+    act(() => latest().act(Promise.reject(new Error('after the end')), generation));
+    await flushPromises();
+    expect(latest().error).toBe('');
+    act(() => latest().show(false));
+    expect(latest().shown).toBe(false);
+  });
 });

@@ -1,39 +1,53 @@
 // The account's current call as the workspace sees it: the host's snapshot, pushed and asked for
-// once, and whether the call panel is shown. The call media engine and the call panel come later:
-// the panel draws nothing yet.
-import { useEffect, useState } from 'react';
-import type { CallSnapshot } from '../../bridge/callsRecords';
+// once, whether the call panel is expanded, and the last failed call action.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { CallGeneration, CallSnapshot } from '../../bridge/callsRecords';
 import type { ObjectId } from '../../bridge/sharedRecords';
 import { bridgeFamily } from '../shell/bridgeFamily';
+import { initialCallMediaControls, type CallMediaControls } from './media/callMediaView';
+
+export const callActionError = 'Could not complete the call action. Try again.';
 
 export interface CallView {
   /** The account's current call, or null. */
   readonly call: CallSnapshot | null;
-  /** The call panel is open in full. */
+  readonly media: CallMediaControls;
+  /** The call panel is expanded; an ended call that is not shown is not drawn at all. */
   readonly shown: boolean;
+  show(shown: boolean): void;
+  /** The last failed call action's sentence, or empty. */
+  readonly error: string;
+  /** Tracks one call action (answer, decline, hang up) of the call of that generation. */
+  act(action: Promise<unknown>, generation: CallGeneration): void;
 }
 
-const noCall: CallView = Object.freeze({ call: null, shown: false });
+interface CallState {
+  readonly call: CallSnapshot | null;
+  readonly shown: boolean;
+  readonly error: string;
+}
 
-/** What a snapshot does to the view: a missed or declined ring and no call hide the panel; a new call shows it. */
-function applied(view: CallView, next: CallSnapshot | null): CallView {
-  const previous = view.call;
-  if (next === null || (next.phase === 'ended' && previous?.generation === next.generation && previous.phase === 'incoming-ringing')) return { call: next, shown: false };
-  if (previous?.generation !== next.generation) return { call: next, shown: next.phase !== 'ended' };
-  return { call: next, shown: view.shown };
+const noCall: CallState = Object.freeze({ call: null, shown: false, error: '' });
+
+/** What a snapshot does to the state: a missed or declined ring and no call hide the panel; a new call shows it. */
+function applied(state: CallState, next: CallSnapshot | null): CallState {
+  const previous = state.call;
+  if (next === null || (next.phase === 'ended' && previous?.generation === next.generation && previous.phase === 'incoming-ringing')) return { ...state, call: next, shown: false };
+  if (previous?.generation !== next.generation) return { call: next, shown: next.phase !== 'ended', error: '' };
+  return { ...state, call: next };
 }
 
 export function useCallState(accountId: ObjectId): CallView {
-  const [view, setView] = useState<CallView>(noCall);
+  const [state, setState] = useState<CallState>(noCall);
   useEffect(() => {
-    setView(noCall);
+    setState(noCall);
     const calls = bridgeFamily('calls', ['getSnapshot', 'onChange', 'onOpen']);
     if (calls === undefined) return undefined;
     let live = true;
     let pushed = false;
     const apply = (next: CallSnapshot | null) => {
       if (!live || (next !== null && next.accountId !== accountId)) return;
-      setView((current) => applied(current, next));
+      setState((held) => applied(held, next));
     };
     const removeChange = calls.onChange((next) => {
       pushed = true;
@@ -41,7 +55,7 @@ export function useCallState(accountId: ObjectId): CallView {
     });
     const removeOpen = calls.onOpen((generation) => {
       if (!live) return;
-      setView((current) => (current.call !== null && current.call.generation === generation && current.call.phase !== 'ended' ? { ...current, shown: true } : current));
+      setState((held) => (held.call !== null && held.call.generation === generation && held.call.phase !== 'ended' ? { ...held, shown: true } : held));
     });
     calls.getSnapshot().then(
       (next) => {
@@ -55,9 +69,13 @@ export function useCallState(accountId: ObjectId): CallView {
       removeOpen();
     };
   }, [accountId]);
-  return view;
-}
-
-export function CallPanelHost(_props: { readonly view: CallView }) {
-  return null;
+  const show = useCallback((shown: boolean) => setState((held) => (held.shown === shown ? held : { ...held, shown })), []);
+  const act = useCallback((action: Promise<unknown>, generation: CallGeneration) => {
+    setState((held) => (held.error === '' ? held : { ...held, error: '' }));
+    action.catch(() => {
+      setState((held) => (held.call?.generation === generation && held.call.phase !== 'ended' ? { ...held, error: callActionError } : held));
+    });
+  }, []);
+  const media = initialCallMediaControls;
+  return useMemo(() => ({ ...state, media, show, act }), [state, media, show, act]);
 }

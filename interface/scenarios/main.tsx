@@ -32,6 +32,7 @@ import { KillSwitchScenario } from './KillSwitchScenario';
 import { DeviceTestScenario } from './DeviceTestScenario';
 import { AudioVideoScenario } from './AudioVideoScenario';
 import { CallVerificationScenario } from './CallVerificationScenario';
+import { CallPanelScenario } from './CallPanelScenario';
 import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, TotpEnrollmentScenario } from './SecurityScenarios';
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { ReportsScenario, SafetySettingsScenario } from './ReportScenarios';
@@ -175,6 +176,9 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <AudioVideoScenario host={host} variant={settings.variant} />;
     case 'call-verification-settings':
       return <CallVerificationScenario host={host} variant={settings.variant} />;
+    case 'call-panel':
+    case 'call-verification':
+      return <CallPanelScenario host={host} variant={settings.variant} verification={settings.name === 'call-verification'} />;
     case 'device-test':
       return <DeviceTestScenario host={host} offer={offer} />;
     case 'password-security':

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { OpenRoute, SnapshotConversation } from '../../../bridge/messagingRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
-import { CallPanelHost, useCallState } from '../../calls/callState';
+import { useCallState } from '../../calls/callState';
+import { CallPanelHost } from '../../calls/panel/CallPanelHost';
 import { ConversationView } from '../../conversation/ConversationView';
 import { draftSaveError } from '../../conversation/drafts/DraftStore';
 import { getLanguageState, translate, useLanguage } from '../../language';
