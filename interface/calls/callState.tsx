@@ -6,6 +6,8 @@ import type { ObjectId } from '../../bridge/sharedRecords';
 import { bridgeFamily } from '../shell/bridgeFamily';
 import { initialCallMediaControls, type CallMediaControls } from './media/callMediaView';
 
+export type { CallMediaControls };
+
 export const callActionError = 'Could not complete the call action. Try again.';
 
 export interface CallView {

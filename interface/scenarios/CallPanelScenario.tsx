@@ -9,7 +9,7 @@ import { Profiler, useEffect, useMemo, useState } from 'react';
 import { failedReply, okReply } from '../../bridge/envelope';
 import type { CallSnapshot } from '../../bridge/callsRecords';
 import { useCallState } from '../calls/callState';
-import type { CallMediaControls } from '../calls/media/callMediaView';
+import type { CallMediaControls } from '../calls/callState';
 import type { MediaStreamPort } from '../calls/media/mediaPlatform';
 import { CallPanelHost } from '../calls/panel/CallPanelHost';
 import { sampleCall, sampleMedia, samplePrivacy } from '../calls/testing/sampleCalls';

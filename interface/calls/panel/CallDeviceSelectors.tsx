@@ -1,7 +1,9 @@
 // The call's microphone, camera and speaker choices from the media owner's device list.
 import { translate, useLanguage } from '../../language';
 import { SpeakerIcon } from '../../shell/icons';
-import type { CallDeviceKind, CallMediaControls } from '../media/callMediaView';
+import type { CallMediaControls } from '../callState';
+
+type CallDeviceKind = CallMediaControls['devices'][number]['kind'];
 
 export interface DeviceOption {
   readonly id: string;

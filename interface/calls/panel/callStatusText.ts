@@ -1,6 +1,6 @@
 // The call panel's status line and media status entries, as English texts to translate.
 import type { CallSnapshot } from '../../../bridge/callsRecords';
-import type { CallMediaControls } from '../media/callMediaView';
+import type { CallMediaControls } from '../callState';
 
 export function callStatusText(call: Pick<CallSnapshot, 'phase' | 'kind' | 'callId' | 'reason'>): string {
   switch (call.phase) {

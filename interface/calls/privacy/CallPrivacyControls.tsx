@@ -7,7 +7,7 @@ import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { CloseIcon, EncryptionPendingIcon, LockIcon, MoreIcon, ShieldIcon, VerifyIcon } from '../../shell/icons';
 import { SecurityDialog } from '../../settings/kit/SecurityDialog';
-import type { CallMediaControls } from '../media/callMediaView';
+import type { CallMediaControls } from '../callState';
 import { CallCodeDisplay } from './CallCodeDisplay';
 import { CallConnectionDetails } from './CallConnectionDetails';
 import { callPrivacyConditions, canMarkVerified, privacyTrigger, type CallPrivacyConditions, type PrivacyTriggerIcon } from './callPrivacyConditions';

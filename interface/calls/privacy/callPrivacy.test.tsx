@@ -8,7 +8,7 @@ import { CallPanel } from '../panel/CallPanel';
 import { sampleCall, sampleMedia, samplePrivacy, sampleVerificationCode, sampleView } from '../testing/sampleCalls';
 import { callPrivacyConditions, privacyTrigger } from './callPrivacyConditions';
 import { CallPrivacyControls } from './CallPrivacyControls';
-import type { CallMediaControls } from '../media/callMediaView';
+import type { CallMediaControls } from '../callState';
 
 const mount = useMountRoot();
 let host: FakeTransport;

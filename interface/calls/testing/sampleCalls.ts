@@ -1,8 +1,7 @@
 // Calls, privacy views and media controls for the call panel's tests and scenarios.
 import type { CallPrivacyView } from '../../../bridge/callPrivacyRecords';
 import type { CallSnapshot } from '../../../bridge/callsRecords';
-import type { CallView } from '../callState';
-import { initialCallMediaControls, type CallMediaControls } from '../media/callMediaView';
+import type { CallMediaControls, CallView } from '../callState';
 
 export const sampleGeneration = '5f0c2a64-93b1-4d8e-a7c2-1e4b6d8f0a21';
 
@@ -48,9 +47,28 @@ export function samplePrivacy(changes: Partial<CallPrivacyView> = {}): CallPriva
 }
 
 export function sampleMedia(changes: Partial<CallMediaControls> = {}): CallMediaControls {
+  const nothing = () => undefined;
   return {
-    ...initialCallMediaControls,
     privacy: samplePrivacy(),
+    localStream: null,
+    remoteStream: null,
+    remoteVideo: false,
+    deafened: false,
+    pushToTalk: false,
+    pushToTalkHeld: false,
+    microphoneId: '',
+    cameraId: '',
+    outputId: '',
+    outputSupported: false,
+    error: null,
+    busy: false,
+    setMicrophone: nothing,
+    setCamera: nothing,
+    setDeafened: nothing,
+    selectMicrophone: nothing,
+    selectCamera: nothing,
+    selectOutput: nothing,
+    retry: nothing,
     connection: { state: 'connected', transport: 'direct', protocol: 'udp', roundTripMs: 24, dtlsCipher: 'TLS_ECDHE_ECDSA_WITH_AES_128_GCM_SHA256', srtpCipher: 'AEAD_AES_128_GCM' },
     microphone: true,
     microphoneWanted: true,
