@@ -38,6 +38,8 @@ export interface CallsDouble {
   readonly switches: CallSwitches;
   /** The live call of an account, if any. */
   activeOf(accountId: ObjectId): ServiceCall | undefined;
+  /** Places a call as `from` would, ringing `to`'s rooms; undefined when either is in a call. */
+  ring(from: ObjectId, to: ObjectId, kind: 'audio' | 'video'): ServiceCall | undefined;
 }
 
 const nameOf = (directory: AccountDirectory, id: ObjectId) => {
@@ -100,29 +102,35 @@ export function installCalls(service: ServiceDouble, directory: AccountDirectory
     if (typeof chatId !== 'string' || chatType !== 'direct' || (callType !== 'audio' && callType !== 'video') || chatId === account.id) {
       return replies.failure(400, 'Invalid call.');
     }
-    if (activeOf(account.id) || activeOf(chatId)) return replies.failure(409, 'A call is already active.');
+    const call = ring(account.id, chatId, callType);
+    if (!call) return replies.failure(409, 'A call is already active.');
+    return replies.json({ call: recordOf(call), ringTimeoutSeconds: switches.ringTimeoutSeconds });
+  });
+
+  function ring(from: ObjectId, to: ObjectId, kind: 'audio' | 'video'): ServiceCall | undefined {
+    if (activeOf(from) || activeOf(to)) return undefined;
     const startedAt = now();
     const ringMs = switches.ringTimeoutSeconds * 1000;
     const call: ServiceCall = {
       id: randomBytes(12).toString('hex'),
-      from: account.id,
-      to: chatId,
-      kind: callType,
+      from,
+      to,
+      kind,
       startedAt,
       ringExpiresAt: startedAt + ringMs,
       status: 'active',
       acceptedAt: null,
     };
     calls.push(call);
-    realtime.push(chatId, 'incoming-call', recordOf(call));
+    realtime.push(to, 'incoming-call', recordOf(call));
     const deadline = setTimeout(() => {
       if (call.status !== 'active' || call.acceptedAt !== null) return;
       end(call);
       for (const side of [call.from, call.to]) realtime.push(side, 'call-ended', { callId: call.id, recipientId: side, reason: 'no_answer' });
     }, ringMs);
     deadline.unref();
-    return replies.json({ call: recordOf(call), ringTimeoutSeconds: switches.ringTimeoutSeconds });
-  });
+    return call;
+  }
 
   bearerRoute(service, directory, 'GET', '/api/call/:id/invitation', (request, account) => {
     const call = calls.find((entry) => entry.id === request.params.id.toLowerCase() && entry.to === account.id);
@@ -212,5 +220,5 @@ export function installCalls(service: ServiceDouble, directory: AccountDirectory
     }
   });
 
-  return { calls, switches, activeOf };
+  return { calls, switches, activeOf, ring };
 }
