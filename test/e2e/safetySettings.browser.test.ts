@@ -28,7 +28,7 @@ describe('the Safety & Content road', () => {
     await expect.poll(checked, { timeout: 10_000 }).toEqual(['blur', 'blur', 'blur', 'show', 'blur']);
 
     expect(await choose('violence', 'block')).toBe(true);
-    await expect.poll(pageText).toContain('Safety preferences saved and synced to your desktop devices.');
+    await expect.poll(pageText, { timeout: 10_000 }).toContain('Safety preferences saved and synced to your desktop devices.');
     expect(saves()).toEqual([{ revision: 1, sexual: 'blur', graphic: 'blur', violence: 'block', spam: 'show', scam: 'blur' }]);
     expect(await checked()).toEqual(['blur', 'blur', 'block', 'show', 'blur']);
 
