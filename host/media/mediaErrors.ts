@@ -40,6 +40,7 @@ export const mediaErrors = Object.freeze({
   stopRecording: 'Stop recording before sending.',
   unsupportedRecording: 'This recording format is unsupported.',
   providerStickers: 'Provider GIFs and stickers cannot be saved from Vostrel.',
+  providerMedia: 'Provider media cannot be saved from Vostrel.',
 });
 
 export type MediaErrorName = keyof typeof mediaErrors;

@@ -1,22 +1,27 @@
-// The account's owner of every attachment on its way into a message: staged files with their held
-// handles in the account's staging folder, chunked imports of files without a path, editing,
-// removal, the sweeps and disposal. Uploading and sending are in `attachmentSending.ts`.
+// The account's owner of every attachment on its way into a message and back out of one: staged
+// files with their held handles in the account's staging folder, chunked imports of files without
+// a path, editing, removal, the sweeps and disposal. Uploading and sending are in
+// `attachmentSending.ts`; opened attachments, their addresses and previews in
+// `openedAttachments.ts`; saves and clipboard copies in `attachmentSave.ts`.
 import { randomUUID } from 'node:crypto';
 import type { FileHandle } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
-import type { ImportFile, MediaPolicy, MediaProgress, StageInfo } from '../../bridge/mediaRecords';
+import type { ImportFile, MediaPolicy, MediaProgress, OpenedAttachment, StageInfo } from '../../bridge/mediaRecords';
 import type { PresentedMessage } from '../../bridge/messagingRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { SessionContext } from '../account/sessionContext';
 import { isPlainRecord } from '../common/recordReaders';
+import type { AppRequest } from '../shell/appScheme';
 import { attachmentDescription } from './attachmentDescription';
+import { clipboardFile, saveTo, type ClipboardAttachmentFile, type CopyHost } from './attachmentSave';
 import { cancelStage, completeScheduled, prepareScheduled, sendStages, type ScheduledUploads, type SendingHost } from './attachmentSending';
 import { isEditable, stageInfo, stagePreviewPrefix, type AttachmentStage } from './attachmentStage';
 import { mediaErrors } from './mediaErrors';
 import { readMediaPolicy } from './mediaPolicy';
 import { createMediaRequest, type MediaRequest, type MediaTransport } from './mediaTransport';
+import { OpenedAttachments } from './openedAttachments';
 import { closeQuietly, createScratch, deleteQuietly, ensureFolder, openChosenFile, writeAll } from './stageFiles';
-import { cleanFilename, detectMedia, unsafePath, type DetectedMedia } from './stagingRules';
+import { cleanFilename, detectMedia, isReservedName, unsafePath, type DetectedMedia } from './stagingRules';
 import { pruneClipboard, startSweep, type ClipboardCopy } from './stagingSweeps';
 import { VoiceRecordings } from './recordings';
 
@@ -74,7 +79,6 @@ export const sweepIntervalMs = 30_000;
 export const importIdleMs = 120_000;
 const maxImportSize = 17_179_869_184;
 const keyPattern = /^(?:direct|group):[0-9a-f]{24}$/;
-const reservedName = /^(?:con|prn|aux|nul|com[1-9]|lpt[1-9])(?:\.|$)/i;
 
 const extensionOf = (name: string) => {
   const dot = name.lastIndexOf('.');
@@ -98,6 +102,8 @@ export class MediaService {
   readonly #request: MediaRequest;
   readonly #sendingHost: SendingHost;
   readonly #recordings: VoiceRecordings;
+  readonly #opened: OpenedAttachments;
+  readonly #copyHost: CopyHost;
 
   constructor(
     private readonly account: Pick<SessionContext, 'token' | 'encrypt'>,
@@ -160,6 +166,29 @@ export class MediaService {
         return stageInfo(stage);
       },
     });
+    const looks = {
+      request: this.#request,
+      platform,
+      alive: () => this.alive(),
+      context: (key: ConversationKey, selected?: boolean) => this.context(key, selected),
+      getMessage: (id: string, key: ConversationKey) => this.hooks.getMessage(id, key),
+      authorizeView: (id: string, key: ConversationKey) => this.hooks.authorizeView(id, key),
+    } as const;
+    this.#opened = new OpenedAttachments({ ...looks, stage: (id) => this.stage(id) });
+    this.#copyHost = {
+      ...looks,
+      track: (controller) => this.#opened.track(controller),
+      folder,
+      initialCleanup: this.#initialCleanup,
+      copies: this.#clipboardFiles,
+      beginCopy: () => {
+        if (this.#clipboardBusy) throw new Error(mediaErrors.copyRunning);
+        this.#clipboardBusy = true;
+        return () => {
+          this.#clipboardBusy = false;
+        };
+      },
+    };
   }
 
   // Conversation checks, before work and after every wait.
@@ -194,7 +223,7 @@ export class MediaService {
     return [...this.#stages.values()].filter((stage) => stage.key === key).map(stageInfo);
   }
 
-  /** The stage record for the opened-attachment side (preview addresses and reads). */
+  /** The stage record the service holds, for the voice and opened-attachment sides. */
   stage(id: string): AttachmentStage | undefined {
     return this.#stages.get(id);
   }
@@ -460,7 +489,7 @@ export class MediaService {
       name.trim() !== '' &&
       name === cleanFilename(name, 'win32') &&
       name === name.trim() &&
-      !reservedName.test(name) &&
+      !isReservedName(name) &&
       !/[. ]$/.test(name) &&
       extensionOf(name) === extensionOf(current)
     );
@@ -522,6 +551,39 @@ export class MediaService {
     });
   }
 
+  // Opened attachments (see openedAttachments.ts and attachmentSave.ts).
+
+  openAttachment(messageId: unknown, key: ConversationKey): Promise<OpenedAttachment> {
+    return this.#opened.open(messageId, key);
+  }
+
+  /** Forgets an asset address (only one of `expectedKey` when given); never fails. */
+  releaseAttachment(url: unknown, expectedKey?: ConversationKey): void {
+    this.#opened.release(url, expectedKey);
+  }
+
+  /** The app scheme's answer for a stage or asset address; nothing for another handler's. */
+  response(request: AppRequest): Promise<Response | undefined> {
+    return this.#opened.response(request);
+  }
+
+  /** Moderation changed: every asset read and save stops and every address goes. */
+  invalidateAssets(): void {
+    this.#opened.invalidate();
+  }
+
+  saveTo(messageId: unknown, key: ConversationKey, destination: unknown): Promise<{ saved: true }> {
+    return saveTo(this.#copyHost, messageId, key, destination);
+  }
+
+  clipboardFile(messageId: unknown, key: ConversationKey): Promise<ClipboardAttachmentFile> {
+    return clipboardFile(this.#copyHost, messageId, key);
+  }
+
+  assertClipboardContext(key: unknown): void {
+    this.context(key);
+  }
+
   // Sweeps and disposal.
 
   /** The periodic sweep: idle imports go, then the clipboard copies are pruned. */
@@ -539,20 +601,6 @@ export class MediaService {
     }
   }
 
-  /** The clipboard copies in the order they were made, for the copy side (oldest first). */
-  get clipboardFiles(): ClipboardCopy[] {
-    return this.#clipboardFiles;
-  }
-
-  set clipboardBusy(busy: boolean) {
-    this.#clipboardBusy = busy;
-  }
-
-  /** The start sweep, which imports and clipboard copies wait for before they make files. */
-  get initialCleanup(): Promise<void> {
-    return this.#initialCleanup;
-  }
-
   dispose(): Promise<void> {
     this.#disposal ??= this.#dispose();
     return this.#disposal;
@@ -562,6 +610,7 @@ export class MediaService {
     this.#stopped = true;
     clearInterval(this.#cleanupTimer);
     for (const controller of this.#controllers) controller.abort();
+    this.#opened.dispose();
     const copies = this.#clipboardFiles.splice(0);
     const closing = [
       ...[...this.#imports.keys()].map((lease) => this.discardImport(lease)),

@@ -23,6 +23,13 @@ export function cleanFilename(path: string, platform: NodeJS.Platform): string {
   return cleaned === '' ? 'attachment' : cleaned;
 }
 
+const reservedDeviceName = /^(?:con|prn|aux|nul|com[1-9]|lpt[1-9])(?:\.|$)/i;
+
+/** A name Windows reads as a device (`con`, `nul.txt`, `lpt1.pdf`), whatever its extension. */
+export function isReservedName(name: string): boolean {
+  return reservedDeviceName.test(name);
+}
+
 const controls = /[\u0000-\u001F]/;
 const network = /^(?:\/\/|\\\\)/;
 const deviceNamespace = /^[A-Za-z]:[\\/](?:\?\?|GLOBALROOT)(?:[\\/]|$)/i;

@@ -505,6 +505,7 @@ export class AccountWiring {
       invalidateAssets: () => {
         guard();
         this.profiles?.invalidateAssets();
+        this.media?.invalidateAssets();
       },
     });
     this.moderation = moderation;

@@ -542,6 +542,9 @@ export function installConnectedIpc(
     ...mediaChannels({
       wiring,
       chooseFiles: (window, title) => platform.dialogs.showOpenDialog(window, { title }),
+      chooseSavePath: (window, title, defaultName) => platform.dialogs.showSaveDialog(window, { title, defaultName, filters: [] }),
+      clipboard: platform.clipboard,
+      platform: platform.os.platform,
       nativeText,
       sessionContext: () => account.sessionContext(),
       capture,
@@ -579,8 +582,8 @@ export function installConnectedIpc(
 
   return {
     providers: {
-      // Official attachments first; the media service takes what they decline once it exists.
-      media: (request) => wiring.officialMedia?.response(request),
+      // Official attachments first; the media service takes what they decline.
+      media: async (request) => (await wiring.officialMedia?.response(request)) ?? wiring.media?.response(request),
       profileImage: (request) => wiring.profiles?.imageResponse(request),
       groupImage: (request) => wiring.groups?.imageResponse(request),
       // The call's capture grants come first, then the voice-recording and device-test leases.

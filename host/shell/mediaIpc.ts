@@ -1,19 +1,30 @@
 // The hub's attachment channels: each takes the messaging session's media service, checks the
 // page's stage ids, leases and keys, and leaves every other argument to the service's own checks.
-import type { ConversationKey } from '../../bridge/sharedRecords';
+// Saving asks the OS where; copying and pasting reach the OS clipboard only while the window that
+// asked is in the foreground and the same service and conversation hold.
+import type { SaveResult, ConversationKey } from '../../bridge/sharedRecords';
 import type { SessionContext } from '../account/sessionContext';
 import { isPlainRecord } from '../common/recordReaders';
 import { audioRequest, type MediaCapturePermissions } from '../media/captureLease';
+import { readAttachmentClipboard, clipboardFileUri } from '../media/clipboardAttachments';
 import { mediaErrors } from '../media/mediaErrors';
+import type { MediaService } from '../media/mediaService';
+import { cleanFilename } from '../media/stagingRules';
+import type { ClipboardPort } from '../platform/clipboard';
 import type { DesktopWindow } from '../platform/types';
 import type { AccountWiring } from './accountWiring';
 import type { ChannelHandlers } from './bridgeRegistrar';
 import { key, str } from './channelArguments';
+import { foreground } from './messageRouting';
 
 export interface MediaChannelHooks {
   readonly wiring: Pick<AccountWiring, 'mediaNow' | 'current'>;
   /** The platform's open dialog for several files: absolute paths, or an empty list when cancelled. */
   readonly chooseFiles: (window: DesktopWindow, title: string) => Promise<readonly string[]>;
+  /** The platform's save dialog: an absolute path, or null when cancelled. */
+  readonly chooseSavePath: (window: DesktopWindow, title: string, defaultName: string) => Promise<string | null>;
+  readonly clipboard: Pick<ClipboardPort, 'readItems' | 'writeItem'>;
+  readonly platform: NodeJS.Platform;
   readonly nativeText: (text: string) => string;
   /** The signed-in account's context, for the upload administration the service decides on. */
   readonly sessionContext: () => Pick<SessionContext, 'request'>;
@@ -26,9 +37,14 @@ const largestRecordingChunk = 1_048_576;
 /** The service is the authority on these records: a plain record goes as it is, anything else as an empty one. */
 const plainOrEmpty = (value: unknown) => (isPlainRecord(value) ? value : {});
 
-export function mediaChannels({ wiring, chooseFiles, nativeText, sessionContext, capture }: MediaChannelHooks): ChannelHandlers {
+export function mediaChannels({ wiring, chooseFiles, chooseSavePath, clipboard, platform, nativeText, sessionContext, capture }: MediaChannelHooks): ChannelHandlers {
   const media = () => wiring.mediaNow();
   const mayRecord = (window: DesktopWindow) => capture.permits(window.page.id, 'media', 'vostrel://desktop/', audioRequest, true);
+  /** Fails once another service holds the slot or the window left the foreground; then the conversation check. */
+  const held = (service: MediaService, window: DesktopWindow, chosen: ConversationKey, foregroundRequired = true) => {
+    if (wiring.mediaNow() !== service || (foregroundRequired && !foreground(window))) throw new Error(mediaErrors.sessionChanged);
+    service.assertClipboardContext(chosen);
+  };
   return {
     'media:policy': () => media().policy(),
     'media:admin-policy': () => sessionContext().request(`${adminPath}/policy`),
@@ -72,5 +88,43 @@ export function mediaChannels({ wiring, chooseFiles, nativeText, sessionContext,
     },
     'media:record-finish': (_window, id, metadata) => media().finishRecording(str(id, 100), metadata),
     'media:record-discard': (_window, id) => media().discardRecording(str(id, 100)),
+    'media:open': (_window, messageId, value) => media().openAttachment(str(messageId, 24), key(value)),
+    'media:release': (_window, url) => media().releaseAttachment(str(url, 300)),
+    'media:save': async (window, messageId, value): Promise<SaveResult> => {
+      const service = media();
+      const chosen = key(value);
+      const opened = await service.openAttachment(str(messageId, 24), chosen);
+      try {
+        if (!opened.canSave) throw new Error(mediaErrors.providerMedia);
+        const path = await chooseSavePath(window, nativeText('Save attachment'), cleanFilename(opened.name, platform));
+        if (!path) return { saved: false };
+        return await service.saveTo(messageId, chosen, path);
+      } finally {
+        service.releaseAttachment(opened.url);
+      }
+    },
+    'media:copy': async (window, messageId, value) => {
+      const service = media();
+      const chosen = key(value);
+      if (!foreground(window)) throw new Error(mediaErrors.copyNeedsConversation);
+      const copy = await service.clipboardFile(str(messageId, 24), chosen);
+      held(service, window, chosen);
+      if (!(await clipboard.writeItem('text/uri-list', new TextEncoder().encode(clipboardFileUri(copy.file))))) {
+        throw new Error(mediaErrors.cannotCopy);
+      }
+      held(service, window, chosen, false);
+      return { copied: true };
+    },
+    'media:clipboard-paste': async (window, value) => {
+      const service = media();
+      const chosen = key(value);
+      if (!foreground(window)) throw new Error(mediaErrors.pasteNeedsConversation);
+      const guard = () => held(service, window, chosen);
+      const found = await readAttachmentClipboard(clipboard, guard);
+      guard();
+      if (found === undefined) return [];
+      if ('paths' in found) return service.stagePaths([...found.paths], chosen);
+      return service.importBlob(found.name, new Blob([new Uint8Array(found.image)]), chosen);
+    },
   };
 }

@@ -76,7 +76,6 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
 // gate's update fence (the gate imports this module).
 const literals = [
   'Vostrel is preparing an update. Try again when it restarts.',
-  'Provider media cannot be saved from Vostrel.',
   'Choose a valid GIF or sticker.',
   'Enter a shorter media search.',
   'Wait for the current media send to finish.',
