@@ -305,4 +305,5 @@ export const romanianHostErrorTexts: Dictionary = Object.freeze({
   'Stop recording before sending.': 'Oprește înregistrarea înainte de trimitere.',
   'This recording format is unsupported.': 'Acest format de înregistrare nu este acceptat.',
   'Provider GIFs and stickers cannot be saved from Vostrel.': 'GIF-urile și stickerele furnizorului nu pot fi salvate din Vostrel.',
+  'Provider media cannot be saved from Vostrel.': 'Conținutul furnizorului nu poate fi salvat din Vostrel.',
 });
