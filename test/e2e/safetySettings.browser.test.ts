@@ -12,7 +12,8 @@ const checked = () =>
 const choose = (category: string, mode: string) =>
   inPage(([name, value]) => {
     const radio = document.querySelector<HTMLInputElement>(`input[name="moderation-${name}"][value="${value}"]`);
-    if (!radio || radio.disabled) return false;
+    // A reload under way disables the whole fieldset, which the radio's own flag does not show.
+    if (!radio || radio.matches(':disabled')) return false;
     radio.click();
     return true;
   }, [category, mode] as const);
@@ -27,7 +28,7 @@ describe('the Safety & Content road', () => {
     await expect.poll(() => clickNav('Safety & Content')).toBe(true);
     await expect.poll(checked, { timeout: 10_000 }).toEqual(['blur', 'blur', 'blur', 'show', 'blur']);
 
-    expect(await choose('violence', 'block')).toBe(true);
+    await expect.poll(() => choose('violence', 'block'), { timeout: 10_000 }).toBe(true);
     await expect.poll(pageText, { timeout: 10_000 }).toContain('Safety preferences saved and synced to your desktop devices.');
     expect(saves()).toEqual([{ revision: 1, sexual: 'blur', graphic: 'blur', violence: 'block', spam: 'show', scam: 'blur' }]);
     expect(await checked()).toEqual(['blur', 'blur', 'block', 'show', 'blur']);
