@@ -11,11 +11,12 @@ import { bridgeFamily } from '../../shell/bridgeFamily';
 import type { QuotedMessage } from '../../shell/composer/BasicComposer';
 import { ipcErrorMessage } from '../../shell/errorText';
 import { IconButton } from '../../shell/IconButton';
-import { CloseIcon, EmojiIcon, GroupActionsIcon, ReplyIcon, SendIcon } from '../../shell/icons';
+import { CloseIcon, EmojiIcon, GroupActionsIcon, MicrophoneIcon, ReplyIcon, SendIcon } from '../../shell/icons';
 import { isSendKey } from '../../shell/keys';
 import type { DraftRecord, DraftStore } from '../drafts/DraftStore';
 import { UploadLimitsDialog } from '../admin/UploadLimitsDialog';
 import { ExpressionPicker } from '../picker/ExpressionPicker';
+import { VoiceComposer } from '../voice/VoiceComposer';
 import { dropAndPasteListeners } from './dropAndPaste';
 import { formatByteSize } from './stages/formatByteSize';
 import { ModifyAttachmentDialog } from './stages/ModifyAttachmentDialog';
@@ -75,6 +76,8 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   const [editing, setEditing] = useState<string | undefined>(undefined);
   const [busyStage, setBusyStage] = useState<string | undefined>(undefined);
   const [limitsOpen, setLimitsOpen] = useState(false);
+  const [voiceRequest, setVoiceRequest] = useState(0);
+  const [voiceActive, setVoiceActive] = useState(false);
   const locked = useRef(false);
   const generation = useRef(0);
   const refreshes = useRef(0);
@@ -89,6 +92,8 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   const blocked = disabled || sending || preparing || busyStage !== undefined || editing !== undefined;
   const maximum = Math.min(mostAttachments, policy?.maxFiles ?? mostAttachments);
   const blank = draft.text.trim() === '';
+  const voiceActiveNow = useRef(voiceActive);
+  voiceActiveNow.current = voiceActive;
 
   const readPolicy = useCallback(
     (mine: number) =>
@@ -138,9 +143,9 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
 
   const attachments = preparing || pending.length > 0;
   useEffect(() => {
-    drafts.setActivity(chatKey, { recording: false, attachments });
+    drafts.setActivity(chatKey, { recording: voiceActive, attachments });
     return () => drafts.setActivity(chatKey, null);
-  }, [drafts, chatKey, attachments]);
+  }, [drafts, chatKey, attachments, voiceActive]);
 
   useLayoutEffect(() => {
     const element = field.current;
@@ -170,7 +175,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   };
 
   const addFiles = (files: File[] | undefined, fromClipboard = false) => {
-    if (blocked || locked.current) return;
+    if (blocked || locked.current || voiceActiveNow.current) return;
     if (stages.length >= maximum || (files !== undefined && stages.length + files.length > maximum)) {
       setError(tooManyFiles);
       return;
@@ -189,7 +194,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   const addFilesNow = useRef(addFiles);
   addFilesNow.current = addFiles;
   const refusingNow = useRef(blocked);
-  refusingNow.current = blocked;
+  refusingNow.current = blocked || voiceActive;
 
   useEffect(
     () =>
@@ -224,7 +229,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   };
 
   const send = () => {
-    if (blocked || locked.current || composing.current || (blank && pending.length === 0)) return;
+    if (blocked || locked.current || voiceActive || composing.current || (blank && pending.length === 0)) return;
     if (pending.length > 0) void stagedSend(stages.map((stage) => stage.id));
     else void drafts.send(chatKey);
     field.current?.focus({ preventScroll: true });
@@ -256,7 +261,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
 
   const sendExpression = async (kind: string, slug: string, requestId: string) => {
     const expression = bridgeFamily('expression', ['send']);
-    if (pending.length > 0 || blocked || locked.current || !expression) throw new Error(expressionBlocked);
+    if (pending.length > 0 || blocked || locked.current || voiceActiveNow.current || !expression) throw new Error(expressionBlocked);
     const confirmed = await drafts.sendUsing(chatKey, (text, replyId, key) => expression.send(kind, slug, text, replyId ?? null, key, requestId), true);
     if (!confirmed) throw new Error(expressionUnconfirmed);
   };
@@ -307,7 +312,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
           </button>
         </div>
       ) : null}
-      {stages.length > 0 ? (
+      {stages.length > 0 && !voiceActive ? (
         <div className="composer-attachments">
           <ul aria-label={translate('Attachments ready to send')}>
             {stages.map((stage) => (
@@ -341,6 +346,15 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
       {edited !== undefined ? (
         <ModifyAttachmentDialog file={edited} onSave={(values) => editStage(edited, values)} onClose={() => setEditing(undefined)} />
       ) : null}
+      <VoiceComposer
+        key={chatKey}
+        chatKey={chatKey}
+        request={voiceRequest}
+        media={media}
+        disabled={disabled || sending}
+        onActive={setVoiceActive}
+        onSend={(id) => stagedSend([id])}
+      />
       {quoted !== undefined ? (
         <div className="composer-reply">
           <ReplyIcon aria-hidden="true" focusable="false" />
@@ -361,7 +375,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
             className="attachment-button"
             aria-haspopup="menu"
             aria-expanded={menuOpen}
-            disabled={disabled}
+            disabled={disabled || voiceActive}
             onClick={() => {
               setMenuOpen((open) => !open);
               setPickerOpen(false);
@@ -415,7 +429,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
             label={translate('Choose emoji, GIF or sticker')}
             className="emoji-button"
             aria-expanded={pickerOpen}
-            disabled={disabled}
+            disabled={disabled || voiceActive}
             onClick={() => {
               setPickerOpen((open) => !open);
               setMenuOpen(false);
@@ -425,7 +439,21 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
           </IconButton>
           {pickerOpen ? <ExpressionPicker onEmoji={insertEmoji} onClose={() => setPickerOpen(false)} onSend={sendExpression} /> : null}
         </div>
-        <IconButton type="submit" label={translate('Send message')} className="send-button" disabled={blocked || (blank && pending.length === 0)}>
+        {blank && pending.length === 0 ? (
+          <IconButton
+            label={translate('Record a voice message')}
+            className="microphone-button"
+            disabled={blocked || voiceActive}
+            onClick={() => {
+              setVoiceRequest((count) => count + 1);
+              setPickerOpen(false);
+              setMenuOpen(false);
+            }}
+          >
+            <MicrophoneIcon aria-hidden="true" focusable="false" />
+          </IconButton>
+        ) : null}
+        <IconButton type="submit" label={translate('Send message')} className="send-button" disabled={blocked || voiceActive || (blank && pending.length === 0)}>
           <SendIcon aria-hidden="true" focusable="false" />
         </IconButton>
       </form>

@@ -473,4 +473,37 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   Speaker: 'Difuzor',
   'No device available': 'Niciun dispozitiv disponibil',
   'Speaker uses your system output.': 'Difuzorul folosește ieșirea audio a sistemului.',
+  // The voice message panel.
+  'Voice message recording': 'Înregistrarea mesajului vocal',
+  'Starting microphone…': 'Se pornește microfonul…',
+  'Recording voice message': 'Se înregistrează mesajul vocal',
+  'Preparing voice message…': 'Se pregătește mesajul vocal…',
+  'Voice message ready': 'Mesajul vocal este gata',
+  'Recorded duration {duration}': 'Durata înregistrată {duration}',
+  'Preview recorded voice message': 'Ascultă mesajul vocal înregistrat',
+  Discard: 'Renunță',
+  'Stop recording': 'Oprește înregistrarea',
+  'Send voice message': 'Trimite mesajul vocal',
+  'Maximum 10 minutes. Your microphone is recording; audio is not played through speakers.':
+    'Maximum 10 minute. Microfonul înregistrează; sunetul nu este redat în difuzoare.',
+  'This computer cannot record a supported audio format.': 'Acest calculator nu poate înregistra într-un format audio acceptat.',
+  'Microphone access ended before recording started. Try again.': 'Accesul la microfon s-a încheiat înainte de începerea înregistrării. Încearcă din nou.',
+  'Microphone access was denied. Allow Vostrel in your computer’s privacy settings and try again.':
+    'Accesul la microfon a fost refuzat. Permite accesul pentru Vostrel în setările de confidențialitate ale calculatorului și încearcă din nou.',
+  'The selected microphone is unavailable. Choose another device in Audio & Video settings.':
+    'Microfonul ales nu este disponibil. Alege alt dispozitiv în setările Audio și video.',
+  'Recording could not start. Check that no call is active and try again.':
+    'Înregistrarea nu a putut porni. Verifică să nu fie niciun apel în curs și încearcă din nou.',
+  'The microphone disconnected. Reconnect it and record again.': 'Microfonul s-a deconectat. Reconectează-l și înregistrează din nou.',
+  'Recording exceeded its safe size limit. Please record a shorter voice message.':
+    'Înregistrarea a depășit limita de mărime sigură. Înregistrează un mesaj vocal mai scurt.',
+  'The recording could not be saved. Check free disk space and try again.':
+    'Înregistrarea nu a putut fi salvată. Verifică spațiul liber pe disc și încearcă din nou.',
+  'Voice recording failed. Check your microphone and try again.': 'Înregistrarea vocală a eșuat. Verifică microfonul și încearcă din nou.',
+  'The recording could not be finished. Please try again.': 'Înregistrarea nu a putut fi încheiată. Încearcă din nou.',
+  'The recording is empty. Hold the recording for a moment and try again.':
+    'Înregistrarea este goală. Înregistrează măcar câteva clipe și încearcă din nou.',
+  'The voice message could not be prepared. Please record it again.': 'Mesajul vocal nu a putut fi pregătit. Înregistrează-l din nou.',
+  'Recording stopped because microphone access ended. Try again when Vostrel is active and no call is in progress.':
+    'Înregistrarea s-a oprit pentru că accesul la microfon s-a încheiat. Încearcă din nou când Vostrel este activ și nu este niciun apel în curs.',
 });
