@@ -10,6 +10,7 @@ import { shellPlatform } from '../shell/bridgeFamily';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
 import { ComposerPanelScenario } from './ComposerPanelScenario';
 import { RichComposerScenario } from './RichComposerScenario';
+import { VoiceScenario } from './VoiceScenario';
 import { UploadLimitsScenario } from './UploadLimitsScenario';
 import { ComposerScenario } from './ComposerScenario';
 import { ConversationScenario } from './ConversationScenario';
@@ -102,6 +103,9 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <ComposerPanelScenario />;
     case 'composer-rich':
       return <RichComposerScenario host={host} />;
+    case 'voice':
+    case 'voice-ready':
+      return <VoiceScenario host={host} ready={settings.name === 'voice-ready'} />;
     case 'upload-limits':
       return <UploadLimitsScenario host={host} />;
     case 'link-cards':

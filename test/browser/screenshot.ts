@@ -31,6 +31,8 @@ if (file === undefined || !file.endsWith('.png') || (values.theme !== 'light' &&
   process.exit(2);
 }
 const overlay = name === 'overlay';
+/** The voice scenarios are pictured once their panel shows a second of recording. */
+const voiceShown: Readonly<Record<string, string>> = { voice: '.voice-panel.voice-recording', 'voice-ready': '.voice-panel.voice-ready' };
 const chatFontSize = values['chat-font-size'] === undefined ? undefined : Number(values['chat-font-size']);
 // The overlay is pictured at the size of its window for three cards unless a size is given.
 const viewport = overlay && !process.argv.includes('--width') && !process.argv.includes('--height')
@@ -63,9 +65,12 @@ try {
           ...(chatFontSize === undefined ? {} : { chatFontSize }),
         },
       },
-      { viewport, colorScheme: values.theme },
+      // The voice scenarios record from Chromium's fake microphone.
+      { viewport, colorScheme: values.theme, ...(voiceShown[name] ? { permissions: ['microphone'] } : {}) },
     );
     if (overlay) await opened.page.waitForSelector('.overlay-card');
+    const voicePanel = voiceShown[name];
+    if (voicePanel) await opened.page.waitForFunction((selector) => document.querySelector(selector)?.querySelector('.voice-clock')?.textContent === '0:01', voicePanel);
     await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
     await settle(opened.page);
     const output = resolve(process.env.INIT_CWD ?? process.cwd(), file);

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StageInfo } from '../../../bridge/mediaRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { downsampleWaveform, formatClock, pickRecordingMime } from './voiceFormat';
-import { VoiceRecorder, voiceErrors, type RecordingPlatform, type VoicePort, type VoiceRecorderView } from './VoiceRecorder';
+import { fakeRecording, type FakeRecorder, type FakeRecording } from './testing/fakeRecording';
+import { VoiceRecorder, voiceErrors, type VoicePort, type VoiceRecorderView } from './VoiceRecorder';
 
 const chat = `direct:${'b'.repeat(24)}` as ConversationKey;
 const stage: StageInfo = {
@@ -22,40 +23,9 @@ const stage: StageInfo = {
   previewUrl: 'vostrel://desktop/media/stage/rec-1',
 };
 
-class FakeTrack {
-  onended: (() => void) | null = null;
-  stopped = false;
-  stop() {
-    this.stopped = true;
-  }
-}
-
-class FakeRecorder {
-  state: 'inactive' | 'recording' = 'inactive';
-  ondataavailable: ((event: { data: Blob }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  onstop: (() => void) | null = null;
-  last: Blob = new Blob([new Uint8Array(100)]);
-  constructor(readonly options: MediaRecorderOptions) {}
-  start() {
-    this.state = 'recording';
-  }
-  stop() {
-    this.state = 'inactive';
-    this.ondataavailable?.({ data: this.last });
-    this.onstop?.();
-  }
-  emit(size: number) {
-    this.ondataavailable?.({ data: new Blob([new Uint8Array(size)]) });
-  }
-}
-
 let views: VoiceRecorderView[];
 let port: { [K in keyof VoicePort]: ReturnType<typeof vi.fn> };
-let track: FakeTrack;
-let recorder: FakeRecorder | undefined;
-let contextClosed: boolean;
-let microphone: () => Promise<unknown>;
+let fake: FakeRecording;
 let voice: VoiceRecorder;
 
 const last = () => views.at(-1) as VoiceRecorderView;
@@ -63,32 +33,10 @@ const settle = async () => {
   for (let round = 0; round < 20; round += 1) await Promise.resolve();
 };
 
-function platform(): RecordingPlatform {
-  return {
-    supports: (mime) => mime === 'audio/mp4',
-    openMicrophone: () => microphone() as Promise<MediaStream>,
-    createRecorder: (_stream, options) => (recorder = new FakeRecorder(options)) as unknown as MediaRecorder,
-    createContext: () =>
-      ({
-        resume: () => Promise.resolve(),
-        close: () => {
-          contextClosed = true;
-          return Promise.resolve();
-        },
-        createAnalyser: () => ({ fftSize: 0, getFloatTimeDomainData: (window: Float32Array) => window.fill(0.05) }),
-        createMediaStreamSource: () => ({ connect: () => undefined, disconnect: () => undefined }),
-      }) as unknown as AudioContext,
-    now: () => Date.now(),
-  };
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   views = [];
-  track = new FakeTrack();
-  recorder = undefined;
-  contextClosed = false;
-  microphone = () => Promise.resolve({ getTracks: () => [track] });
+  fake = fakeRecording(() => Date.now());
   port = {
     beginCapture: vi.fn(() => Promise.resolve('lease-1')),
     endCapture: vi.fn(() => Promise.resolve()),
@@ -98,7 +46,7 @@ beforeEach(() => {
     discardRecording: vi.fn(() => Promise.resolve()),
     removeStage: vi.fn(() => Promise.resolve()),
   };
-  voice = new VoiceRecorder(port as unknown as VoicePort, (view) => views.push(view), platform());
+  voice = new VoiceRecorder(port as unknown as VoicePort, (view) => views.push(view), fake.platform);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -107,7 +55,7 @@ afterEach(() => {
 async function recording(): Promise<FakeRecorder> {
   await voice.start(chat, '');
   expect(last().state).toBe('recording');
-  return recorder as FakeRecorder;
+  return fake.recorder as FakeRecorder;
 }
 
 describe('the voice recorder', () => {
@@ -126,7 +74,7 @@ describe('the voice recorder', () => {
     expect(metadata.waveform).toHaveLength(20);
     expect(port.appendRecording.mock.calls.map(([, bytes]) => (bytes as Uint8Array).byteLength)).toEqual([300, 100]);
     expect(port.endCapture).toHaveBeenCalledWith('lease-1');
-    expect([track.stopped, contextClosed]).toEqual([true, true]);
+    expect([fake.track.stopped, fake.contextClosed]).toEqual([true, true]);
     voice.detachStage();
     expect(last().state).toBe('idle');
     expect(port.removeStage).not.toHaveBeenCalled();
@@ -167,7 +115,7 @@ describe('the voice recorder', () => {
     expect(last()).toMatchObject({ state: 'error', error: voiceErrors.tooLarge, elapsed: 0, levels: [] });
     expect(port.endCapture).toHaveBeenCalledWith('lease-1');
     expect(port.discardRecording).toHaveBeenCalledWith('rec-1');
-    expect(track.stopped).toBe(true);
+    expect(fake.track.stopped).toBe(true);
   });
 
   it('fails when an append fails', async () => {
@@ -240,14 +188,14 @@ describe('the voice recorder', () => {
     ['OverconstrainedError', voiceErrors.missingDevice],
     ['AbortError', voiceErrors.couldNotStart],
   ])('names a microphone failure %s', async (name, sentence) => {
-    microphone = () => Promise.reject(new DOMException('No.', name));
+    fake.microphone = () => Promise.reject(new DOMException('No.', name));
     await voice.start(chat, 'usb-mic');
     expect(last()).toMatchObject({ state: 'error', error: sentence });
     expect(port.endCapture).toHaveBeenCalledWith('lease-1');
   });
 
   it('says so when no type can be recorded', async () => {
-    const none = new VoiceRecorder(port as unknown as VoicePort, (view) => views.push(view), { ...platform(), supports: () => false });
+    const none = new VoiceRecorder(port as unknown as VoicePort, (view) => views.push(view), { ...fake.platform, supports: () => false });
     await none.start(chat);
     expect(last()).toMatchObject({ state: 'error', error: voiceErrors.noFormat });
     expect(port.beginCapture).not.toHaveBeenCalled();
