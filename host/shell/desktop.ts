@@ -61,6 +61,10 @@ export interface DesktopShell {
   readonly hardware: HardwareConfiguration | undefined;
   /** The notification overlay, once the host is ready; gone after the quit's disposal pass. */
   readonly notifications: DesktopNotificationOverlay | undefined;
+  /** The System controller, once the host is ready. */
+  readonly system: SystemController | undefined;
+  /** The current call as the calls report it: the tray, the window and the System controller hear of it. */
+  readonly setCall: (call: CallSnapshot | null) => void;
 }
 
 export interface DesktopShellOptions {
@@ -422,5 +426,9 @@ export function createDesktopShell(platform: DesktopPlatform, settings: ServiceS
     get hardware() {
       return hardware;
     },
+    get system() {
+      return system;
+    },
+    setCall,
   };
 }
