@@ -3,64 +3,26 @@
 // helper installs and runs, a connected call's push-to-talk press reaches the page as a call
 // command, a screen lock releases it and stops the helper, the unlock re-arms it, a page
 // navigation blocks that call for good, and only the foreground window may pause the shortcuts.
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CallSnapshot } from '../../bridge/callsRecords';
-import type { IpcReply } from '../../bridge/envelope';
 import type { CallCommand, SystemSnapshot } from '../../bridge/systemRecords';
-import { installHelperStandIn } from '../../dev/helper/installStandIn';
-import { defaultServiceSettings } from '../../host/settings';
-import { createDesktopShell, type DesktopShell } from '../../host/shell/desktop';
-import { FakePlatform, type FakeWindow } from '../platform/fakePlatform';
 import { useAccountDouble } from '../service/accountHosts';
+import { useShellHosts, type ShellHost } from '../service/shellHosts';
 
 const suite = useAccountDouble();
-const folders: string[] = [];
-let shell: DesktopShell | undefined;
-afterEach(async () => {
-  shell?.system?.dispose();
-  shell = undefined;
-  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
-});
-
+const startShell = useShellHosts(suite);
 const exists = (path: string) => stat(path).then(() => true, () => false);
 const connected = { phase: 'connected', generation: '0f8fad5b-d9cb-469f-a165-70867728950e' } as unknown as CallSnapshot;
-
-async function startShell() {
-  const appPath = await mkdtemp(join(tmpdir(), 'vostrel-system-app-'));
-  const userData = await mkdtemp(join(tmpdir(), 'vostrel-system-data-'));
-  folders.push(appPath, userData);
-  await installHelperStandIn(join(appPath, 'build', 'native', 'win32'));
-  const platform = new FakePlatform({
-    platform: 'win32',
-    arch: 'x64',
-    appPath,
-    userData,
-    env: { HOME: userData, PATH: '/usr/bin' },
-    https: { trustAnchor: suite.double.service.caPem, lookup: suite.double.service.lookup },
-  });
-  shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: suite.double.service.origin });
-  shell.startDesktop();
-  platform.becomeReady();
-  expect(await shell.started).toBe(true);
-  const window = platform.mainWindow as FakeWindow;
-  const call = async <T>(channel: string, ...args: unknown[]): Promise<T> => {
-    const reply = (await platform.invoke(channel as never, platform.trustedSender(), ...args)) as IpcReply;
-    if (!reply.ok) throw new Error(reply.reason);
-    return (reply as { value: T }).value;
-  };
-  const failure = (channel: string, ...args: unknown[]) => call(channel, ...args).then(() => 'no failure', (error: Error) => error.message);
-  const commands = () => window.page.sent.filter((entry) => entry.channel === 'system:call-command').map((entry) => entry.value as CallCommand);
-  return { platform, window, userData, call, failure, commands, shell };
-}
+const commandsOf = (host: ShellHost) => () => host.pushed('system:call-command') as CallCommand[];
 
 describe('the System family through the shell', () => {
   it('installs the helper, turns a call’s press into a command, and follows the lock, the unlock and a navigation', async () => {
-    const { platform, window, userData, call, failure, commands } = await startShell();
-    await vi.waitFor(async () => expect((await call<{ state: string }>('kill-switch:device-status')).state).toBe('ready'), { timeout: 15_000 });
-    const digest = shell!.device.headers()['X-Vostrel-Device'] as string;
+    const host = await startShell();
+    const { platform, window, userData, call, failure, shell } = host;
+    const commands = commandsOf(host);
+    const digest = shell.device.headers()['X-Vostrel-Device'] as string;
     suite.double.devices.lock(digest, new Date(Date.now() + 3_600_000));
     await call('kill-switch:device-check');
     await vi.waitFor(async () => expect((await call<{ state: string }>('kill-switch:device-status')).state).toBe('locked'), { timeout: 15_000 });
@@ -80,7 +42,7 @@ describe('the System family through the shell', () => {
     await writeFile(join(userData, 'vostrel-helper', 'VostrelHelper.scenario.json'), JSON.stringify({ events: [['push-to-talk', '1']] }));
 
     const sent = Date.now();
-    shell!.setCall(connected);
+    shell.setCall(connected);
     // A press before the arming has finished is dropped; each new configuration plays the scenario again.
     let round = 0;
     await vi.waitFor(
@@ -112,7 +74,6 @@ describe('the System family through the shell', () => {
 
   it('pauses the shortcuts only for the foreground window', async () => {
     const { window, call, failure } = await startShell();
-    await vi.waitFor(async () => expect((await call<{ state: string }>('kill-switch:device-status')).state).toBe('ready'), { timeout: 15_000 });
     window.minimize();
     expect(await failure('system:keybinds-suspend', true)).toBe('Keybind recording is only available in the active Vostrel window.');
     window.show();
