@@ -1,6 +1,6 @@
 // The rich composer over the typed fake host: ten cards, one in each status (one with a
 // description, one a spoiler, one with the host's failure sentence), the per-file limits, and the
-// options menu open.
+// options menu open; `--variant empty` shows it without stages and with the menu closed.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { StageInfo } from '../../bridge/mediaRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
@@ -30,21 +30,21 @@ const policy = {
   voiceMaxSeconds: 600,
 };
 
-export function RichComposerScenario({ host }: { readonly host: ScenarioHost | undefined }) {
+export function RichComposerScenario({ host, empty = false }: { readonly host: ScenarioHost | undefined; readonly empty?: boolean }) {
   const [store] = useState(() => new DraftStore(() => Promise.reject(new Error('Conversation unavailable.'))));
   const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
-    host?.transport.answer('media:stages', () => ({ ok: true, value: stages })).answer('media:policy', () => ({ ok: true, value: policy }));
+    host?.transport.answer('media:stages', () => ({ ok: true, value: empty ? [] : stages })).answer('media:policy', () => ({ ok: true, value: policy }));
     store.activate();
     store.setText(key, 'Poze din weekend');
     setReady(true);
-  }, [host, store]);
+  }, [host, store, empty]);
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || empty) return;
     const open = () => document.querySelector<HTMLButtonElement>('.composer-options button')?.click();
     const frame = requestAnimationFrame(open);
     return () => cancelAnimationFrame(frame);
-  }, [ready]);
+  }, [ready, empty]);
   return (
     <main className="scenario-kit thread account-thread">
       {ready ? <ComposerPanel drafts={store} chatKey={key} name="Bogdan Ionescu" messages={[]} disabled={false} notice={() => {}} focusRequest={0} /> : null}

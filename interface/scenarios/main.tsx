@@ -102,7 +102,7 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
     case 'composer-panel':
       return <ComposerPanelScenario />;
     case 'composer-rich':
-      return <RichComposerScenario host={host} />;
+      return <RichComposerScenario host={host} empty={settings.variant === 'empty'} />;
     case 'voice':
     case 'voice-ready':
       return <VoiceScenario host={host} ready={settings.name === 'voice-ready'} />;
