@@ -1,8 +1,10 @@
 // Attachments and GIFs from the real composer in the development shell: Ana drops a picture and a
 // 2.5 MiB page file on Bogdan's conversation (the shell's page files take the import road), sends
-// them with a caption, then picks a GIF in the composer's picker with the draft as its caption.
+// them with a caption, then picks a GIF in the composer's picker with the draft as its caption,
+// and pastes a picture from the OS clipboard, which stages as "image.png" with its preview.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { useDevShellRoad } from './devShellRoad';
@@ -75,5 +77,18 @@ describe('attachments from the composer', () => {
     expect((gif!.json as { content: string }).content).not.toBe('');
     await expect.poll(() => road.messaging.world.conversation(ana.id, chat).at(-1)?.type, { timeout: 10_000 }).toBe('gif');
     await expect.poll(() => inPage(() => document.querySelector<HTMLTextAreaElement>('.rich-composer textarea')?.value, null)).toBe('');
+  });
+
+  it('stages a picture pasted from the OS clipboard as "image.png" and shows its preview', async () => {
+    const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#d84' } }).png().toBuffer();
+    expect(await road.run.platform.clipboard.writeItem('image/png', new Uint8Array(picture))).toBe(true);
+    await inPage(() => document.querySelector<HTMLTextAreaElement>('.rich-composer textarea')?.focus(), null);
+    await road.run.platform.press(road.run.page, 'Control+V');
+    await expect.poll(cards, { timeout: 15_000 }).toEqual([expect.stringMatching(/^image\.png .* · Ready$/)]);
+    await expect
+      .poll(() => inPage(() => document.querySelector<HTMLImageElement>('.attachment-draft-preview img')?.naturalWidth ?? 0, null), { timeout: 10_000 })
+      .toBe(40);
+    expect(await clickButton('Remove attachment image.png')).toBe(true);
+    await expect.poll(cards, { timeout: 10_000 }).toEqual([]);
   });
 });

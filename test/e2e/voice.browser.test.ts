@@ -80,6 +80,8 @@ describe('voice messages', () => {
     expect(await clickButton('Stop recording')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('.voice-panel strong')?.textContent, null), { timeout: 10_000 }).toBe('Voice message ready');
     expect(await inPage(() => document.querySelector<HTMLAudioElement>('.voice-preview')?.getAttribute('src'), null)).toMatch(/\/media\/stage\/[0-9a-f-]{36}$/);
+    // The staged copy plays: the host serves it under its preview address.
+    await expect.poll(() => inPage(() => document.querySelector<HTMLAudioElement>('.voice-preview')?.duration ?? 0, null), { timeout: 10_000 }).toBeGreaterThan(1);
     expect(await clickButton('Send voice message')).toBe(true);
     await expect.poll(() => mediaSends().length, { timeout: 15_000 }).toBe(2);
     await expect.poll(() => inPage(() => document.querySelector('.voice-panel') === null, null), { timeout: 10_000 }).toBe(true);
