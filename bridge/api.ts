@@ -35,6 +35,7 @@ import type {
   GroupInvitation,
   GroupInvite,
   GroupChange,
+  GroupDraft,
   IceServer,
   IdentityProof,
   KillSwitchActivation,
@@ -255,10 +256,10 @@ export interface CallPrivacyFamily {
 export interface GroupsFamily {
   get(id: ObjectId, account: ExpectedAccount): Promise<GroupDetails>;
   candidates(query: string, groupId: ObjectId | null, after: string | null, account: ExpectedAccount): Promise<GroupCandidatesPage>;
-  create(value: BridgeRecord, account: ExpectedAccount): Promise<GroupDetails>;
-  update(id: ObjectId, value: BridgeRecord, account: ExpectedAccount): Promise<GroupDetails>;
+  create(value: GroupDraft, account: ExpectedAccount): Promise<GroupDetails>;
+  update(id: ObjectId, value: GroupDraft, account: ExpectedAccount): Promise<GroupDetails>;
   addMembers(id: ObjectId, users: readonly ObjectId[], revision: number, account: ExpectedAccount): Promise<GroupDetails>;
-  setRole(id: ObjectId, user: ObjectId, role: string, revision: number, account: ExpectedAccount): Promise<GroupDetails>;
+  setRole(id: ObjectId, user: ObjectId, role: 'admin' | 'member', revision: number, account: ExpectedAccount): Promise<GroupDetails>;
   removeMember(id: ObjectId, user: ObjectId, revision: number, account: ExpectedAccount): Promise<GroupDetails>;
   transferOwner(id: ObjectId, user: ObjectId, revision: number, account: ExpectedAccount): Promise<GroupDetails>;
   leave(id: ObjectId, revision: number, account: ExpectedAccount): Promise<void>;

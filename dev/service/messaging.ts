@@ -9,7 +9,7 @@ import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installBrowserRoutes, type BrowserSwitches } from './browserRoutes';
 import { installExpressionRoutes, type ExpressionSwitches } from './expressionRoutes';
 import { serveFriendMenu, type FriendMenuDouble } from './friendMenuRoutes';
-import { serveGroupImages } from './groupRoutes';
+import { serveGroups, type GroupsDouble } from './groupRoutes';
 import { installInboxRoutes, type MessagingSwitches } from './messagingRoutes';
 import type { AccountDirectory } from './directory';
 import { serveModeration, type ModerationDouble } from './moderationRoutes';
@@ -31,6 +31,8 @@ export interface MessagingDouble {
   readonly profiles: ProfileDouble;
   /** Friend preferences, invitations and their switches. */
   readonly friendMenu: FriendMenuDouble;
+  /** Group changes, invites, picture uploads and their switches. */
+  readonly groups: GroupsDouble;
   /** The reminder queue, its leases and its switches. */
   readonly reminders: ReminderDesk;
   /** Attachment uploads and sends, with their switches. */
@@ -59,6 +61,7 @@ export function defaultSwitches(): DoubleSwitches {
     emptyInboxPage: null,
     markersMissing: false,
     groupsPageSize: 200,
+    groupsListing: 'sound',
     historyStatus: new Map(),
     ignoreReadReceipts: false,
     send: { status: null, fault: null, shape: 'record' },
@@ -87,7 +90,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const profiles = serveProfiles(double, directory, realtime, moderation, world);
   const friendMenu = serveFriendMenu(double, world, realtime);
   const media = installMediaRoutes(double, world, realtime, holds);
-  serveGroupImages(double, world);
+  const groups = serveGroups(double, world, realtime, profiles);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
@@ -108,6 +111,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     calls,
     profiles,
     friendMenu,
+    groups,
     reminders,
     media,
     attachmentFiles,

@@ -17,6 +17,8 @@ export interface MessagingSwitches {
   markersMissing: boolean;
   /** Groups per page of the groups listing. */
   groupsPageSize: number;
+  /** The listing's later pages name a cursor that sorts before the first's, or it never ends. */
+  groupsListing: 'sound' | 'cursorBack' | 'endless';
   /** History requests for these conversations (as the caller sees them) answer with the status. */
   readonly historyStatus: Map<ConversationKey, number>;
   /** Read receipts from clients change nothing, so unread counts stay as they are. */
@@ -82,9 +84,12 @@ export function installInboxRoutes(
       .filter((group) => after === null || group.id > after);
     const page = mine.slice(0, switches.groupsPageSize);
     const more = mine.length > page.length;
+    const next = more ? page[page.length - 1].id : null;
+    // A cursor below the first page's, or one more page every time.
+    const broken = switches.groupsListing === 'cursorBack' && after !== null ? '0'.repeat(24) : switches.groupsListing === 'endless' ? world.newId() : next;
     return replies.json({
-      groups: page.map((group) => world.groupEntry(account, group)),
-      nextAfter: more ? page[page.length - 1].id : null,
+      groups: switches.groupsListing === 'endless' && after !== null ? [] : page.map((group) => world.groupEntry(account, group)),
+      nextAfter: broken,
     });
   });
 

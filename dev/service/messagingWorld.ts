@@ -19,6 +19,8 @@ export interface GroupListing {
   revision: number;
   /** Roles other than "member"; the first member is the owner unless said otherwise. */
   readonly roles: Map<ObjectId, GroupRole>;
+  description?: string;
+  createdAt?: string;
 }
 
 /** The stored file of an attachment message. */
@@ -87,7 +89,17 @@ export interface StoredMessage extends Omit<WorldMessage, 'reactions' | 'starred
 export interface StoredWorld {
   readonly messages: readonly StoredMessage[];
   readonly listings: ReadonlyArray<
-    readonly [ObjectId, { readonly locked: boolean; readonly theme: string; readonly revision: number; readonly roles: ReadonlyArray<readonly [ObjectId, GroupRole]> }]
+    readonly [
+      ObjectId,
+      {
+        readonly locked: boolean;
+        readonly theme: string;
+        readonly revision: number;
+        readonly roles: ReadonlyArray<readonly [ObjectId, GroupRole]>;
+        readonly description?: string;
+        readonly createdAt?: string;
+      },
+    ]
   >;
   readonly markers: ReadonlyArray<readonly [ObjectId, readonly UnreadMarkerRecord[]]>;
   readonly preferences: ReadonlyArray<readonly [ObjectId, ReadonlyArray<readonly [ObjectId, Record<string, unknown>]>]>;
@@ -421,6 +433,11 @@ export class MessagingWorld {
     };
   }
 
+  /** A member's role: as recorded, else the first member owns the group. */
+  roleOf(group: ServiceGroup, member: ObjectId): GroupRole {
+    return this.listing(group.id).roles.get(member) ?? (group.members[0] === member ? 'owner' : 'member');
+  }
+
   /** The entry of one group in the viewer's groups listing. */
   groupEntry(viewer: ObjectId, group: ServiceGroup): Record<string, unknown> {
     const listing = this.listing(group.id);
@@ -432,7 +449,7 @@ export class MessagingWorld {
       bannerUrl: this.groupImages.get(group.id)?.banner ? `/api/desktop/groups/${group.id}/image/banner` : null,
       theme: listing.theme,
       memberCount: group.members.length,
-      role: listing.roles.get(viewer) ?? (group.members[0] === viewer ? 'owner' : 'member'),
+      role: this.roleOf(group, viewer),
       revision: listing.revision,
     };
   }

@@ -78,6 +78,8 @@ export interface ProfileDouble {
   readonly watchLog: Array<readonly [string, readonly string[]]>;
   /** Changes a profile as another device would, and announces it to the accounts watching it. */
   edit(userId: string, changes: { displayName?: string }): void;
+  /** A person as lists name them: id, display name, username and picture reference. */
+  person(userId: string): { id: string; displayName: string; username: string | null; avatarUrl: string | null };
 }
 
 const objectId = /^[0-9a-f]{24}$/;
@@ -318,6 +320,7 @@ export function serveProfiles(
     saves,
     watching,
     watchLog,
+    person,
     edit(userId, changes) {
       const account = directory.account(userId);
       if (changes.displayName !== undefined) account.name = changes.displayName;

@@ -156,6 +156,8 @@ function world(value: unknown): StoredWorld {
             const [member, role] = pairOf(roleEntry, 'role');
             return [id(member, 'role'), roles.has(role) ? (role as GroupRole) : fail('role')] as const;
           }),
+          ...(listing.description === undefined ? {} : { description: text(listing.description, 'listing') }),
+          ...(listing.createdAt === undefined ? {} : { createdAt: text(listing.createdAt, 'listing') }),
         },
       ] as const;
     }),

@@ -551,8 +551,12 @@ export class AccountWiring {
     );
     this.profiles = profiles;
     profiles.start();
+    const transport = { apiBaseUrl: this.host.settings.apiBaseUrl, http: this.host.http, deviceHeaders: this.host.deviceHeaders };
     this.groups = new GroupsService(context, {
-      assets: new GroupAssets({ apiBaseUrl: this.host.settings.apiBaseUrl, token: context.token, http: this.host.http, deviceHeaders: this.host.deviceHeaders }),
+      assets: new GroupAssets({ ...transport, token: context.token }),
+      encodeImage,
+      uploads: transport,
+      personArtwork: (person) => profiles.personArtwork(person),
       // The page hears of the change, and the inbox reloads its groups once any running load ends.
       changed: async (change) => {
         guard();

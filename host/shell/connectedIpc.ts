@@ -55,6 +55,7 @@ import { installFriendMenuIpc } from './friendMenuIpc';
 import { installConversationBrowserIpc } from './conversationBrowserIpc';
 import { approvedExternalUrl } from './appScheme';
 import { LINK_PREVIEW_ERROR } from '../media/linkPreviews';
+import { installGroupsIpc } from './groupsIpc';
 import { installOfficialIpc } from './officialIpc';
 import { officialError } from '../people/officialValidation';
 import { messagingChannels } from './messagingIpc';
@@ -486,6 +487,13 @@ export function installConnectedIpc(
         const pending = routing.officialPendingOpen;
         routing.officialPendingOpen = false;
         return pending;
+      },
+    }),
+    ...installGroupsIpc({
+      accountId: () => account.view().user?.id ?? '',
+      current: () => wiring.groups,
+      copy: async (text) => {
+        if (!(await platform.clipboard.writeText(text))) throw new Error(genericFailure);
       },
     }),
     ...installFriendMenuIpc({
