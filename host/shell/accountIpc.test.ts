@@ -159,7 +159,7 @@ describe('the account channels', () => {
 describe('declared channels', () => {
   it('pass the whole gate and then answer the generic text', async () => {
     const host = await hub();
-    expect(await host.call('groups:get', 'g', 'a')).toEqual({ ok: false, reason: genericFailure });
+    expect(await host.call('planning:list', 'a')).toEqual({ ok: false, reason: genericFailure });
   });
 
   it('are refused by the signed-in account’s restrictions before they refuse plainly', async () => {

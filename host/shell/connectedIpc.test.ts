@@ -105,7 +105,7 @@ describe('the hub', () => {
   it('answers the channels of services not built yet with the generic text', async () => {
     const host = await hub();
     await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'), { timeout: 15_000 });
-    expect(await host.call('groups:get', 'g', 'a')).toEqual({ ok: false, reason: genericFailure });
+    expect(await host.call('planning:list', 'a')).toEqual({ ok: false, reason: genericFailure });
   });
 
   it('after disposal refuses every gated channel; the device channels still answer', async () => {
