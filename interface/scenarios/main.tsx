@@ -16,6 +16,7 @@ import { ComposerScenario } from './ComposerScenario';
 import { ConversationScenario } from './ConversationScenario';
 import { FrameScenario } from './FrameScenario';
 import { FriendMenuScenario, InvitationCardScenario } from './FriendMenuScenarios';
+import { GroupDialogsScenario } from './GroupDialogsScenario';
 import { GroupsScenario } from './GroupsScenario';
 import { ImagesScenario } from './ImagesScenario';
 import { KitScenario } from './KitScenario';
@@ -172,6 +173,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <FriendMenuScenario host={host} variant={settings.variant} />;
     case 'groups':
       return <GroupsScenario />;
+    case 'group-dialogs':
+      return <GroupDialogsScenario host={host} variant={settings.variant} />;
     case 'invitation-card':
       return <InvitationCardScenario host={host} variant={settings.variant} />;
     case 'kill-switch':
