@@ -14,6 +14,7 @@ const maxAddresses = 1000;
 const downloadTimeoutMs = 20_000;
 const sourcePath = /^\/api\/desktop\/groups\/(?:media\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}|[0-9a-f]{24}\/image\/(?:avatar|banner))$/;
 const capabilityPattern = /^[0-9a-f]{48}$/;
+const capabilityBytes = 24;
 
 export interface GroupAssetsOptions {
   readonly apiBaseUrl: string;
@@ -23,12 +24,14 @@ export interface GroupAssetsOptions {
 }
 
 /** The path of an accepted group image source on the service origin, or undefined. */
-export function groupImageSource(value: unknown, apiBaseUrl: string): string | undefined {
+export function groupImageSource(value: unknown, apiBaseUrl: string | URL): string | undefined {
   if (typeof value !== 'string' || value === '' || value.length > maxSource || /[\s\\]/.test(value)) return undefined;
+  // The service's usual form, a bare path of the accepted shape, is already its own source.
+  if (sourcePath.test(value)) return value;
   let parsed: URL;
   let base: URL;
   try {
-    base = new URL(apiBaseUrl);
+    base = typeof apiBaseUrl === 'string' ? new URL(apiBaseUrl) : apiBaseUrl;
     parsed = new URL(value, base);
   } catch {
     return undefined;
@@ -52,16 +55,22 @@ export class GroupAssets {
   readonly #sources = new Map<string, string>();
   readonly #running = new Map<string, Promise<GroupImage>>();
   readonly #slots = new DownloadSlots();
+  readonly #base: URL;
   readonly #origin: string;
+  // Capabilities are cut from one larger draw of secure random bytes: a draw per address would
+  // dominate the cost of a long group list.
+  #random = Buffer.alloc(0);
+  #randomAt = 0;
 
   constructor(private readonly options: GroupAssetsOptions) {
-    this.#origin = new URL(options.apiBaseUrl).origin;
+    this.#base = new URL(options.apiBaseUrl);
+    this.#origin = this.#base.origin;
   }
 
   /** The address of an accepted source: the same one until the next invalidation; else null. */
   url(value: unknown): string | null {
     if (this.#stopped) return null;
-    const source = groupImageSource(value, this.options.apiBaseUrl);
+    const source = groupImageSource(value, this.#base);
     if (source === undefined) return null;
     const held = this.#addresses.get(source);
     if (held !== undefined) return `${groupImagePrefix}${held}`;
@@ -70,7 +79,12 @@ export class GroupAssets {
       this.#addresses.delete(oldest);
       this.#sources.delete(capability);
     }
-    const capability = randomBytes(24).toString('hex');
+    if (this.#randomAt + capabilityBytes > this.#random.length) {
+      this.#random = randomBytes(capabilityBytes * 256);
+      this.#randomAt = 0;
+    }
+    const capability = this.#random.toString('hex', this.#randomAt, this.#randomAt + capabilityBytes);
+    this.#randomAt += capabilityBytes;
     this.#addresses.set(source, capability);
     this.#sources.set(capability, source);
     return `${groupImagePrefix}${capability}`;
