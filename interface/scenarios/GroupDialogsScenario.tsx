@@ -7,6 +7,7 @@
 import { useEffect, useState } from 'react';
 import { failedReply, okReply } from '../../bridge/envelope';
 import type { GroupDetails, GroupMember } from '../../bridge/groupsRecords';
+import { translate } from '../language';
 import { GroupDialogHost } from '../people/groups/dialogs/GroupDialogHost';
 import type { GroupDialogMode } from '../shell/workspace/workspaceTypes';
 import type { ScenarioHost } from './scenarioHost';
@@ -64,8 +65,10 @@ const presses: Readonly<Record<string, readonly string[]>> = {
   'confirm-revoke': ['Invites', 'Revoke invite'],
 };
 
+/** Presses a button by its English label, shown in the page's language. */
 function press(label: string): boolean {
-  const button = Array.from(document.querySelectorAll<HTMLButtonElement>('dialog button')).find((candidate) => !candidate.disabled && candidate.textContent?.trim() === label);
+  const shown = translate(label);
+  const button = Array.from(document.querySelectorAll<HTMLButtonElement>('dialog button')).find((candidate) => !candidate.disabled && candidate.textContent?.trim() === shown);
   button?.click();
   return button !== undefined;
 }

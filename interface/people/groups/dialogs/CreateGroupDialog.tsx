@@ -108,20 +108,22 @@ export function CreateGroupDialog({ accountId, mode, onClose, onOpenGroup }: Cre
     <>
       <ModalDialog title={translate(fromDirect ? 'Add to DM' : 'Create a Group')} onClose={askClose} busy={busy} className="group-dialog">
         <form className="group-dialog-form" noValidate onSubmit={(event) => void create(event)}>
-          <p className="editor-intro">
-            {translate(fromDirect ? 'Start a new group with these people. Your original DM and its messages stay private.' : 'Bring your people together. Only a group name is required.')}
-          </p>
-          <GroupProfileEditor value={form} onChange={editForm} disabled={busy || locked} />
-          <section className="group-dialog-section">
-            <h3>
-              <AddPeopleIcon aria-hidden="true" focusable="false" />
-              {translate('Initial members')} <span className="group-optional">{translate('Optional')}</span>
-            </h3>
-            {fromDirect ? <p className="editor-help">{translate('You and {name} will be included.', { name: partnerName !== '' ? partnerName : translate('your conversation partner') })}</p> : null}
-            <GroupMemberPicker accountId={accountId} selected={people} onChange={editPeople} disabled={busy || locked} excluded={excluded} />
-          </section>
-          <GroupError message={error} />
-          {locked && !busy ? <p role="status">{translate(unconfirmedCreate)}</p> : null}
+          <div className="group-dialog-body">
+            <p className="editor-intro">
+              {translate(fromDirect ? 'Start a new group with these people. Your original DM and its messages stay private.' : 'Bring your people together. Only a group name is required.')}
+            </p>
+            <GroupProfileEditor value={form} onChange={editForm} disabled={busy || locked} />
+            <section className="group-dialog-section">
+              <h3>
+                <AddPeopleIcon aria-hidden="true" focusable="false" />
+                {translate('Initial members')} <span className="group-optional">{translate('Optional')}</span>
+              </h3>
+              {fromDirect ? <p className="editor-help">{translate('You and {name} will be included.', { name: partnerName !== '' ? partnerName : translate('your conversation partner') })}</p> : null}
+              <GroupMemberPicker accountId={accountId} selected={people} onChange={editPeople} disabled={busy || locked} excluded={excluded} />
+            </section>
+            <GroupError message={error} />
+            {locked && !busy ? <p role="status">{translate(unconfirmedCreate)}</p> : null}
+          </div>
           <div className="dialog-actions group-dialog-actions">
             <span className="group-dialog-state">{translate('You will be the group owner.')}</span>
             <button type="button" className="secondary-button" disabled={busy} onClick={askClose}>
