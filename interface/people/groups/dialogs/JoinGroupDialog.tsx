@@ -1,6 +1,6 @@
 // Joining a group with an invite code. Retrying the same trimmed code repeats the same request
 // (the same request id); any change of the code starts a new one.
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../../language';
 import { bridgeFamily } from '../../../shell/bridgeFamily';
@@ -25,6 +25,7 @@ export function JoinGroupDialog({ accountId, onClose, onOpenGroup }: JoinGroupDi
   const attempt = useRef<{ readonly code: string; readonly requestId: string } | undefined>(undefined);
   const live = useAccountLiveRef(accountId);
   const trimmed = code.trim();
+  const fieldId = useId();
 
   const join = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -56,9 +57,9 @@ export function JoinGroupDialog({ accountId, onClose, onOpenGroup }: JoinGroupDi
         <h3>{translate('Your invitation starts here.')}</h3>
         <p className="editor-intro">{translate('Ask a group owner or admin for an invite code, then paste it below.')}</p>
         <div className="editor-field">
-          <label htmlFor="group-invite-code">{translate('Invite code')}</label>
+          <label htmlFor={fieldId}>{translate('Invite code')}</label>
           <input
-            id="group-invite-code"
+            id={fieldId}
             type="text"
             data-autofocus
             required
