@@ -6,7 +6,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { GroupDetails, GroupInvite } from '../../../../bridge/groupsRecords';
 import type { PersonSummary } from '../../../../bridge/profileRecords';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
-import { translate, useLanguage } from '../../../language';
+import { formatDateTime, translate, useLanguage } from '../../../language';
 import { bridgeFamily } from '../../../shell/bridgeFamily';
 import { AddPeopleIcon, CheckedIcon, CopyIcon, JoinGroupIcon, RefreshIcon, SecurityKeyIcon, VerifiedIcon } from '../../../shell/icons';
 import { ModalDialog } from '../../../shell/ModalDialog';
@@ -308,7 +308,7 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
           <div className="editor-field">
             <label htmlFor={`${ids}-code`}>{translate('Invite code')}</label>
             <input id={`${ids}-code`} type="text" readOnly value={invite.code} onFocus={(event) => event.target.select()} />
-            <p className="editor-help">{translate('Expires {date}', { date: new Date(invite.expiresAt).toLocaleString() })}</p>
+            <p className="editor-help">{translate('Expires {date}', { date: formatDateTime(invite.expiresAt) })}</p>
           </div>
           <div className="editor-buttons">
             <button type="button" className="secondary-button" disabled={busy} onClick={() => void copyInvite()}>
