@@ -785,7 +785,6 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId, 
         services().moderationNotice();
         void services().privacy?.refresh(true).catch(ignore);
         services().profiles?.reconnect();
-        services().groups?.reconnect();
         void services().friendMenu?.refreshPreferences().catch(ignore);
         void services().profiles?.refreshRelations().catch(ignore);
       }),
