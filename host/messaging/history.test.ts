@@ -71,6 +71,37 @@ describe('conversation history', () => {
     expect(historyOffsets(person).at(-1)).toBe('50/50');
   });
 
+  it('still fills that gap when the reconnect’s reload overtakes the selection’s walk after its first page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { id: person, key, peer } = newPeer(suite.fixture, 5);
+    const probe = await suite.synchronized();
+    const toMe = `direct:${suite.fixture.me}` as const;
+    const live = ['Live 0', 'Live 1', 'Live 2'];
+    const last = live.map((text) => peer.sendText(toMe, text)).at(-1)!;
+    await eventually(() => expect(probe.conversation(key)?.lastMessageId).toBe(last.id));
+    suite.fixture.messaging.realtime.drop(suite.fixture.me);
+    await eventually(() => expect(probe.latest().connection).toBe('offline'));
+    const missed = Array.from({ length: 60 }, (_, index) => `Missed ${index}`);
+    for (const text of missed) suite.fixture.messaging.world.addText(person, toMe, text);
+    const holds = suite.fixture.messaging.holds;
+    const inbox = holds.hold('recent-chats:1');
+    const olderPage = holds.hold(`history:${key}:50`);
+    await vi.advanceTimersByTimeAsync(1000);
+    await eventually(() => expect(probe.latest().connection).toBe('online'));
+    await inbox.reached;
+    const selecting = probe.session.select(key);
+    // The selection's first page is in the window; the reload's walk starts while its second waits.
+    await olderPage.reached;
+    inbox.release();
+    await eventually(() => expect(historyOffsets(person).slice(-3)).toEqual(['0/50', '50/50', '0/50']));
+    olderPage.release();
+    await selecting;
+    const all = [...['1', '2', '3', '4', '5'].map((n) => `Mesaj ${n}`), ...live, ...missed];
+    await eventually(() => expect(probe.latest().historyState).toBe('ready'));
+    await eventually(() => expect(texts(probe)).toEqual(all));
+    expect(historyOffsets(person).at(-1)).toBe('50/50');
+  });
+
   it.each([400, 403, 404])('locks a conversation the service refuses with %i: no text, no window, nothing to send', async (refusal) => {
     const { key } = conversationWith(3);
     suite.fixture.messaging.switches.historyStatus.set(key, refusal);

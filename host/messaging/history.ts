@@ -84,7 +84,10 @@ export async function select(state: SessionState, key: ConversationKey | null): 
 export async function head(state: SessionState, key: ConversationKey): Promise<void> {
   if (!state.authorized(key)) return;
   const window = state.thread(key);
-  const previousAnchor = window.anchor ?? newestFromService(window);
+  // Kept before the walk: a walk that overtakes or retries this one must still reach the received
+  // rows, not stop at the rows this one merged from the newest end.
+  window.anchor ??= newestFromService(window);
+  const previousAnchor = window.anchor;
   const headCopy = new Map(window.rows);
   const returned = new Set<ObjectId>();
   let oldest: MessageRow | undefined;
