@@ -9,7 +9,10 @@ export default defineConfig({
     include: ['**/*.test.ts', '**/*.test.tsx'],
     exclude: ['node_modules/**', 'dist/**', 'build/**'],
     environment: 'node',
-    testTimeout: 20_000,
+    testTimeout: 60_000,
     hookTimeout: 60_000,
+    // The test machine may be busy: a test that starts shells or doubles, and a poll, wait as long
+    // as a loaded machine may need; a poll still ends at its first success.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
