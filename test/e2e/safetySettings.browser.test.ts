@@ -27,6 +27,8 @@ describe('the Safety & Content road', () => {
     await expect.poll(() => clickButton('Settings'), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => clickNav('Safety & Content')).toBe(true);
     await expect.poll(checked, { timeout: 10_000 }).toEqual(['blur', 'blur', 'blur', 'show', 'blur']);
+    // Connecting resyncs the moderation settings: a save whose read that notice overtakes is refused.
+    await expect.poll(() => road.messaging.realtime.of(ana.id).at(-1)?.emits.length ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
 
     await expect.poll(() => choose('violence', 'block'), { timeout: 10_000 }).toBe(true);
     await expect.poll(pageText, { timeout: 10_000 }).toContain('Safety preferences saved and synced to your desktop devices.');
