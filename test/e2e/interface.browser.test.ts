@@ -56,29 +56,29 @@ describe('the interface road', () => {
     await expect.poll(rowNames, { timeout: 10_000 }).toEqual(['Vostrel', 'Bogdan Ionescu', 'Dan Marin', 'Drumeția de sâmbătă', 'Carmen Dobre']);
     const moved = await inPage(
       () =>
-        Array.from(document.querySelectorAll('.conversation-row')).map((row) => [
-          row.getAttribute('aria-label'),
-          (row as unknown as { mark?: boolean }).mark === true,
-          row.querySelector('.conversation-preview')?.textContent,
-          row.querySelector('.conversation-time')?.textContent !== '',
-        ]),
+        Array.from(document.querySelectorAll('.conversation-row')).map((row) => [row.getAttribute('aria-label'), (row as unknown as { mark?: boolean }).mark === true]),
       null,
     );
-    expect(moved.map(([name, kept]) => [name, kept])).toEqual([
+    expect(moved).toEqual([
       ['Vostrel', true],
       ['Bogdan Ionescu', true],
       ['Dan Marin', true],
       ['Drumeția de sâmbătă', true],
       ['Carmen Dobre', true],
     ]);
-    expect(moved[1].slice(2)).toEqual(['Am ajuns la refugiu 🏔️', true]);
+    // The preview stays empty until the moderation check of the new message answers.
+    const bogdanRow = () =>
+      inPage(() => {
+        const row = document.querySelectorAll('.conversation-row')[1];
+        return [row?.querySelector('.conversation-preview')?.textContent, row?.querySelector('.conversation-time')?.textContent !== ''];
+      }, null);
+    await expect.poll(bogdanRow).toEqual(['Am ajuns la refugiu 🏔️', true]);
 
     // The service blocks the message and says so: the preview hides it.
     const target = { kind: 'message', id: arrived.id, key: `direct:${bogdan.id}` } as const;
     road.messaging.moderation.switches.decisions.set(moderationKey(target), { action: 'block', categories: [] });
     road.messaging.moderation.announce(ana.id, { accountId: ana.id, target });
-    const bogdanPreview = () => inPage(() => document.querySelectorAll('.conversation-row')[1]?.querySelector('.conversation-preview')?.textContent ?? null, null);
-    await expect.poll(bogdanPreview).toBe('Sensitive content hidden');
+    await expect.poll(async () => (await bogdanRow())[0]).toBe('Sensitive content hidden');
     road.messaging.moderation.switches.decisions.clear();
 
     expect(await clickButton('Carmen Dobre')).toBe(true);
