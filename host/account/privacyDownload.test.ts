@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,6 +46,7 @@ async function readyPackage(overrides: Partial<PrivacyDownloadOptions> = {}) {
 }
 
 const leftovers = async () => (await readdir(folder)).filter((name) => name.startsWith('.vostrel-export-'));
+const leftoverSizes = async () => Promise.all((await leftovers()).map(async (name) => (await stat(join(folder, name))).size));
 
 describe('saving a data package', () => {
   it('writes exactly the package at the destination, with nothing left beside it', async () => {
@@ -108,7 +109,8 @@ describe('saving a data package', () => {
     const { options, transport } = await readyPackage({ signal: abort.signal });
     suite.double.directory.privacy.downloadFault = 'stall';
     const saving = savePrivacyExport(transport, options);
-    await expect.poll(leftovers).toHaveLength(1);
+    // With the double's one byte written, the transfer waits in its next read, where the end finds it.
+    await expect.poll(leftoverSizes).toEqual([1]);
     abort.abort();
     await expect(saving).rejects.toThrow(privacyErrors[7]);
     expect(await leftovers()).toEqual([]);
