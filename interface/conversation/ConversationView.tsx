@@ -30,6 +30,8 @@ import { findMessageElement, highlightElement, useFocusRequest } from './view/me
 import { shownEntries, type ShownEntry } from './view/shownEntries';
 import { useViewGuard } from './view/viewGuard';
 import { MediaViewer } from './viewer/MediaViewer';
+import { KeyedConversationSearchBar } from './search/ConversationSearchBar';
+import type { SearchRequest } from './search/searchQuery';
 
 export interface ConversationViewProps {
   readonly chat: SnapshotConversation;
@@ -50,7 +52,7 @@ export interface ConversationViewProps {
   readonly onBack: () => void;
   readonly onMarkedUnread?: () => void;
   readonly onDetails: () => void;
-  readonly onSearch?: (request: unknown) => void;
+  readonly onSearch?: (request: SearchRequest) => void;
   readonly onOlder: () => void;
   readonly onRetry: () => void;
   readonly onRetryOpen: (messageId: ObjectId) => void;
@@ -273,6 +275,9 @@ export function ConversationView(props: ConversationViewProps) {
         onDetails={props.onDetails}
         onSaved={() => setSavedOpen((open) => !open)}
       />
+      {props.onSearch !== undefined ? (
+        <KeyedConversationSearchBar accountId={accountId} chatKey={chatKey} chatName={chat.name} onSearch={props.onSearch} disabled={!keyAvailable || chat.locked} />
+      ) : null}
       {savedOpen ? (
         <SavedMessagesPanel
           key={chatKey}

@@ -109,4 +109,6 @@ export {
   PhoneOff as HangUpIcon,
   Shield as ShieldIcon,
   ShieldEllipsis as EncryptionPendingIcon,
+  SlidersHorizontal as SearchFiltersIcon,
+  CornerDownRight as JumpToMessageIcon,
 } from 'lucide-react';

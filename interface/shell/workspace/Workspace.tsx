@@ -30,6 +30,8 @@ import { useMessagingSnapshot } from './useMessagingSnapshot';
 import { usePushedConversationOpens, usePushedProfileOpens } from './usePushedOpens';
 import { useWorkspaceDrafts } from './useWorkspaceDrafts';
 import type { FocusMessageRequest, GroupDialogMode } from './workspaceTypes';
+import { KeyedSearchResultsPanel } from '../../conversation/search/SearchResultsPanel';
+import type { SearchRequest } from '../../conversation/search/searchQuery';
 import { CallsSection, ContactsSection, SettingsSection } from './WorkspaceSections';
 
 export interface WorkspaceProps {
@@ -62,6 +64,13 @@ interface Alert {
   readonly opener?: Element | null;
 }
 
+/** A search made in one conversation of one account; shown only while both are still current. */
+interface SearchPanel {
+  readonly accountId: ObjectId;
+  readonly key: ConversationKey;
+  readonly request: SearchRequest;
+}
+
 const noConversations: readonly SnapshotConversation[] = Object.freeze([]);
 const groupKey = (groupId: ObjectId): ConversationKey => `group:${groupId}`;
 
@@ -85,6 +94,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   const [officialFocus, setOfficialFocus] = useState<FocusMessageRequest | undefined>(undefined);
   const [focusRequest, setFocusRequest] = useState<FocusMessageRequest | undefined>(undefined);
   const [detailsOpen, setDetailsOpen] = useState(false);
+  const [searchPanel, setSearchPanel] = useState<SearchPanel | undefined>(undefined);
   const [menuTarget, setMenuTarget] = useState<MenuTarget | undefined>(undefined);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<InboxFilter>('All');
@@ -93,6 +103,11 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   const [profileOverlay, setProfileOverlay] = useState<ProfileOverlay | undefined>(undefined);
   const [signingOut, setSigningOut] = useState(false);
   const [startingCall, setStartingCall] = useState(false);
+  /** The details and the search panel share the side: whatever closes one closes both. */
+  const closeSidePanels = useCallback(() => {
+    setDetailsOpen(false);
+    setSearchPanel(undefined);
+  }, []);
   const live = useRef(true);
   const signingOutNow = useRef(false);
   const startingCallNow = useRef(false);
@@ -124,7 +139,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
       setOfficialOpen(true);
       setSection('Chats');
       setView('thread');
-      setDetailsOpen(false);
+      closeSidePanels();
       setProfileOverlay(undefined);
       setGroupDialog(undefined);
       setMenuTarget(undefined);
@@ -147,7 +162,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
       setAlert(undefined);
       setProfileOverlay(undefined);
       setGroupDialog(undefined);
-      setDetailsOpen(false);
+      closeSidePanels();
       setSection('Chats');
       setView('thread');
     },
@@ -170,7 +185,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
     if (selectedKey !== null) setOfficialOpen(false);
   }, [selectedKey]);
   useEffect(() => {
-    setDetailsOpen(false);
+    closeSidePanels();
   }, [accountId, selectedKey]);
 
   const latest = useRef({ selectedKey, groupDialog, signingOut, byKey, connection: snapshot?.connection });
@@ -191,7 +206,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
         setGroupDialog(undefined);
       }
       if (latest.current.selectedKey === removedKey) {
-        setDetailsOpen(false);
+        closeSidePanels();
         setView('inbox');
         notify(translate('Group unavailable'), translate('You are no longer a member of this group.'));
       }
@@ -217,7 +232,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
         notice('Locked conversation', 'Open this conversation on a device with the chat PIN gate.');
         return;
       }
-      setDetailsOpen(false);
+      closeSidePanels();
       setView('thread');
       const messaging = bridgeFamily('messaging', ['select']);
       if (messaging !== undefined) report(messaging.select(conversation.key), 'Open conversation');
@@ -276,12 +291,12 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   const openGroupDialog = (mode: GroupDialogMode) => {
     setMenuTarget(undefined);
     setProfileOverlay(undefined);
-    setDetailsOpen(false);
+    closeSidePanels();
     setGroupDialog({ account: accountId, mode });
   };
   const enterThread = () => {
     setProfileOverlay(undefined);
-    setDetailsOpen(false);
+    closeSidePanels();
     setSection('Chats');
     setView('thread');
   };
@@ -347,12 +362,12 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
     setMenuTarget(undefined);
     setSection(next);
     setOfficialOpen(false);
-    setDetailsOpen(false);
+    closeSidePanels();
     if (next === 'Chats') setView('inbox');
   };
   const toInbox = () => {
     setView('inbox');
-    setDetailsOpen(false);
+    closeSidePanels();
   };
 
   const inboxStatus = (
@@ -382,6 +397,37 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
       </div>
     ) : undefined;
 
+  /** Reveals a found message in the conversation it was found in; never fails, says so instead. */
+  const jumpToMessage = async (messageId: string): Promise<void> => {
+    const chatKey = selected?.key;
+    if (chatKey === undefined || latest.current.selectedKey !== chatKey) return;
+    const still = () => live.current && latest.current.selectedKey === chatKey;
+    try {
+      const browser = bridgeFamily('conversationBrowser', ['reveal']);
+      if (browser === undefined) throw new Error('unavailable');
+      await browser.reveal(messageId, chatKey, accountId);
+      if (!still()) return;
+      setFocusRequest((previous) => ({ messageId, sequence: (previous?.sequence ?? 0) + 1 }));
+      closeSidePanels();
+      setView('thread');
+    } catch {
+      if (still()) notify(translate('Open message'), translate('This message is unavailable or your account cannot open it.'), { tone: 'error' });
+    }
+  };
+  const visibleSearch = searchPanel?.accountId === accountId && selected !== undefined && searchPanel.key === selected.key ? searchPanel : undefined;
+  const searchSide =
+    visibleSearch !== undefined && selected !== undefined && !selected.locked && snapshot?.accountId === accountId ? (
+      <KeyedSearchResultsPanel
+        key={`${accountId}|${visibleSearch.key}|${visibleSearch.request.nonce}|${snapshot.actionRevision}`}
+        accountId={accountId}
+        chatKey={visibleSearch.key}
+        chatName={selected.name}
+        request={visibleSearch.request}
+        onClose={() => setSearchPanel(undefined)}
+        onJump={jumpToMessage}
+        useModerationDecision={useModerationDecision}
+      />
+    ) : null;
   const frontClear = alert === undefined && profileOverlay === undefined && groupDialog === undefined && menuTarget === undefined && !signingOut && !callView.shown;
   const mainPane = officialOpen ? (
     <OfficialMessagesView
@@ -404,7 +450,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
       keyMessage={keyMessage}
       focusMessage={focusRequest}
       details={detailsOpen}
-      canRead={frontClear && !detailsOpen}
+      canRead={frontClear && !detailsOpen && visibleSearch === undefined}
       canCall={mayCall && !selected.blocked && selected.id !== accountId}
       onCall={(kind) => startCall(selected.id, kind)}
       onProfile={openProfile}
@@ -422,8 +468,16 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
         const messaging = bridgeFamily('messaging', ['select']);
         if (messaging !== undefined) report(messaging.select(null), 'Mark unread');
       }}
-      onDetails={() => setDetailsOpen((open) => !open)}
-      onSearch={() => setDetailsOpen(false)}
+      onDetails={() => {
+        setSearchPanel(undefined);
+        setDetailsOpen((open) => !open);
+      }}
+      onSearch={(request) => {
+        const chatKey = selected.key;
+        if (latest.current.selectedKey !== chatKey || !live.current) return;
+        setDetailsOpen(false);
+        setSearchPanel({ accountId, key: chatKey, request });
+      }}
       onOlder={() => {
         const messaging = bridgeFamily('messaging', ['loadOlder']);
         if (messaging !== undefined) report(messaging.loadOlder(selected.key), 'Load older messages');
@@ -510,7 +564,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
           </button>
         </div>
       ) : null}
-      <div className={workspaceClassName(view, detailsOpen, section)}>
+      <div className={workspaceClassName(view, detailsOpen || searchSide !== null, section)}>
         <NavigationRail
           section={section}
           onSection={onSection}
@@ -526,6 +580,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
           }
         />
         {sectionContent}
+        {section === 'Chats' ? searchSide : null}
         {groupDialog?.account === accountId ? (
           <GroupDialogHost
             key={`${accountId}|${groupDialog.mode.kind}|${groupDialog.mode.kind === 'settings' ? groupDialog.mode.groupId : groupDialog.mode.kind === 'add' ? groupDialog.mode.chatKey : ''}`}

@@ -1,0 +1,59 @@
+// The search road in the development shell: in Bogdan's conversation Ana searches
+// `sâmbătă from:"Bogdan Ionescu"` through the header's search bar; the results panel lists his
+// message with the word marked, a jump reveals it, and a peer's reaction reruns the search.
+import { describe, expect, it } from 'vitest';
+import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { useDevShellRoad } from './devShellRoad';
+
+const { road, inPage, heading, clickButton, fill, submit } = useDevShellRoad('search');
+
+const panel = () =>
+  inPage(() => {
+    const aside = document.querySelector('.search-panel');
+    if (aside === null) return null;
+    return {
+      cards: Array.from(aside.querySelectorAll('.search-card')).map((card) => ({
+        author: card.querySelector('h4 span')?.textContent ?? '',
+        marked: Array.from(card.querySelectorAll('mark')).map((mark) => mark.textContent),
+      })),
+      status: aside.querySelector('.search-status')?.textContent ?? '',
+    };
+  }, null);
+
+const typeSearch = (text: string) =>
+  inPage((value) => {
+    const input = document.querySelector<HTMLInputElement>('.conversation-search input');
+    if (input === null) return false;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.form?.requestSubmit();
+    return true;
+  }, text);
+
+describe('the search road', () => {
+  it('finds Bogdan’s message on the device, jumps to it and searches again after a reaction', async () => {
+    await expect.poll(heading, { timeout: 15_000 }).toBe('Sign in to Vostrel');
+    expect(await fill('Email or phone number', ana.email!)).toBe(true);
+    expect(await fill('Password', ana.password)).toBe(true);
+    await submit();
+    await expect.poll(() => clickButton('Bogdan Ionescu'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelectorAll('.account-thread .message').length, null), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    await expect.poll(() => typeSearch('sâmbătă from:"Bogdan Ionescu"'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => panel().then((shown) => shown?.status ?? ''), { timeout: 15_000 }).toContain('Search complete for accessible history.');
+    const shown = await panel();
+    expect(shown?.cards).toEqual([{ author: 'Bogdan Ionescu', marked: ['sâmbătă'] }]);
+
+    const runsBefore = road.service.log.filter((entry) => entry.path === '/api/desktop/conversation-browser/page').length;
+    const message = road.messaging.world.conversation(ana.id, `direct:${bogdan.id}`).filter((entry) => entry.sender === bogdan.id && entry.type === 'text').at(-1)!;
+    road.messaging.peer(bogdan.id).react(message.id, '👍');
+    await expect.poll(() => road.service.log.filter((entry) => entry.path === '/api/desktop/conversation-browser/page').length, { timeout: 10_000 }).toBeGreaterThan(runsBefore);
+    await expect.poll(() => panel().then((again) => again?.status ?? ''), { timeout: 15_000 }).toContain('Search complete for accessible history.');
+
+    expect(await clickButton('Jump to message')).toBe(true);
+    await expect.poll(panel, { timeout: 10_000 }).toBeNull();
+    await expect
+      .poll(() => inPage(() => Array.from(document.querySelectorAll('.account-thread .message')).some((row) => row.textContent?.includes('sâmbătă')), null), { timeout: 10_000 })
+      .toBe(true);
+  });
+});
