@@ -20,6 +20,7 @@ const conversations: ReadonlyArray<{ readonly with: string; readonly lines: read
       [ana.id, 'Sigur, cel cu refugiul Șpirla. De ce?'],
       [bogdan.id, 'Mă gândeam să-l refacem sâmbătă, dacă e vreme bună.'],
       [ana.id, 'Sună bine. Verific prognoza și îți spun diseară.'],
+      [bogdan.id, 'Am găsit și harta traseului: https://trasee.example.org/piatra-craiului (cu refugiul marcat).'],
       [bogdan.id, 'Perfect. Iau eu termosul cu ceai.'],
     ],
   },

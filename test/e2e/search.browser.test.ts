@@ -56,4 +56,24 @@ describe('the search road', () => {
       .poll(() => inPage(() => Array.from(document.querySelectorAll('.account-thread .message')).some((row) => row.textContent?.includes('sâmbătă')), null), { timeout: 10_000 })
       .toBe(true);
   });
+
+  it('lists the conversation’s links in the details panel, whose preview the shell cannot load', async () => {
+    expect(await clickButton('Conversation details')).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('.conversation-details h3')?.textContent ?? null, null), { timeout: 10_000 }).toBe('Bogdan Ionescu');
+    await expect.poll(() => inPage(() => document.querySelector('.conversation-details .details-empty p')?.textContent ?? '', null), { timeout: 15_000 }).toBe('No media in this conversation yet.');
+    expect(await clickButton('Links')).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('.shared-link strong')?.textContent ?? null, null), { timeout: 15_000 }).toBe('trasee.example.org');
+    const inCard = (name: string) =>
+      inPage((wanted) => {
+        const button = Array.from(document.querySelectorAll<HTMLButtonElement>('.shared-link button')).find((candidate) => candidate.textContent === wanted);
+        button?.click();
+        return button !== undefined;
+      }, name);
+    expect(await inCard('Load preview')).toBe(true);
+    await expect
+      .poll(() => inPage(() => document.querySelector('.shared-link [role="alert"]')?.textContent ?? null, null), { timeout: 15_000 })
+      .toBe('Preview unavailable. The original link still opens in your browser.');
+    expect(await inCard('Open link')).toBe(true);
+    await expect.poll(() => road.logged.some((line) => line.includes('trasee.example.org')), { timeout: 10_000 }).toBe(true);
+  });
 });

@@ -7,7 +7,7 @@ import { ConversationView } from '../../conversation/ConversationView';
 import { draftSaveError } from '../../conversation/drafts/DraftStore';
 import { getLanguageState, translate, useLanguage } from '../../language';
 import { FullProfileDialog, ManagedUsersDialog, OwnProfileDialog, ProfileAvatar, ProfileEditorLoader, ProfilePopup, useProfile } from '../../people/profiles';
-import { GroupDialogHost, GroupPortrait, KeyedFriendMenu } from '../../people/groups';
+import { GroupBanner, GroupDialogHost, GroupPortrait, KeyedFriendMenu } from '../../people/groups';
 import { OfficialMessagesView, useOfficialMessages, useOfficialText } from '../../people/official';
 import { useModerationDecision } from '../../people/moderation/useModerationDecision';
 import { bridgeFamily } from '../bridgeFamily';
@@ -17,7 +17,7 @@ import { productInitial } from '../frame/TitleBar';
 import type { SectionName } from '../frame/navigationItems';
 import { workspaceClassName, type WorkspacePane } from '../frame/workspaceLayout';
 import { IconButton } from '../IconButton';
-import { BackIcon, OfflineIcon, RefreshIcon, SelectConversationIcon } from '../icons';
+import { BackIcon, OfflineIcon, RefreshIcon, SelectConversationIcon, SettingsIcon } from '../icons';
 import { ConversationList } from '../inbox/ConversationList';
 import type { MenuAnchor } from '../inbox/ConversationRow';
 import type { InboxFilter } from '../inbox/filterConversations';
@@ -31,6 +31,7 @@ import { usePushedConversationOpens, usePushedProfileOpens } from './usePushedOp
 import { useWorkspaceDrafts } from './useWorkspaceDrafts';
 import type { FocusMessageRequest, GroupDialogMode } from './workspaceTypes';
 import { KeyedSearchResultsPanel } from '../../conversation/search/SearchResultsPanel';
+import { ConversationDetailsPanel } from '../../conversation/details/ConversationDetailsPanel';
 import type { SearchRequest } from '../../conversation/search/searchQuery';
 import { CallsSection, ContactsSection, SettingsSection } from './WorkspaceSections';
 
@@ -428,6 +429,50 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
         useModerationDecision={useModerationDecision}
       />
     ) : null;
+  const detailsSide =
+    detailsOpen && selected !== undefined && !selected.locked && snapshot?.accountId === accountId ? (
+      <ConversationDetailsPanel
+        key={`${accountId}|${selected.key}`}
+        accountId={accountId}
+        chat={selected}
+        revision={String(snapshot.actionRevision ?? 0)}
+        incomingRevision={snapshot.incomingRevision ?? 0}
+        onClose={() => setDetailsOpen(false)}
+        onJump={jumpToMessage}
+        useModerationDecision={useModerationDecision}
+        identity={
+          <>
+            {selected.kind === 'group' ? (
+              <>
+                {selected.bannerUrl ? <GroupBanner name={selected.name} bannerUrl={selected.bannerUrl} theme={selected.theme ?? 'default'} className="details-group-banner" /> : null}
+                <button type="button" className="profile-avatar-button" aria-label={translate('Group settings')} onClick={() => openGroupDialog({ kind: 'settings', groupId: selected.id })}>
+                  <GroupPortrait name={selected.name} avatarUrl={selected.avatarUrl ?? null} size="large" />
+                </button>
+              </>
+            ) : (
+              <button type="button" className="profile-avatar-button" aria-label={translate('View profile of {name}', { name: selected.name })} onClick={() => openProfile(selected.id)}>
+                <PersonAvatar name={selected.name} />
+              </button>
+            )}
+            <div className="details-profile">
+              <h3>{selected.name}</h3>
+              <p>{translate(selected.kind === 'group' ? 'Group conversation' : 'Private conversation')}</p>
+              {selected.kind === 'group' ? (
+                <button type="button" className="text-button group-settings-link" onClick={() => openGroupDialog({ kind: 'settings', groupId: selected.id })}>
+                  <SettingsIcon aria-hidden="true" focusable="false" />
+                  {translate('Group settings')}
+                </button>
+              ) : null}
+            </div>
+            <section className="details-section">
+              <h3>{translate('Conversation')}</h3>
+              <p>{translate(selected.favourite ? 'In favourites' : 'Outside favourites')}</p>
+              <p>{translate(selected.muted ? 'Muted' : 'Unmuted')}</p>
+            </section>
+          </>
+        }
+      />
+    ) : null;
   const frontClear = alert === undefined && profileOverlay === undefined && groupDialog === undefined && menuTarget === undefined && !signingOut && !callView.shown;
   const mainPane = officialOpen ? (
     <OfficialMessagesView
@@ -580,7 +625,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
           }
         />
         {sectionContent}
-        {section === 'Chats' ? searchSide : null}
+        {section === 'Chats' ? (detailsSide ?? searchSide) : null}
         {groupDialog?.account === accountId ? (
           <GroupDialogHost
             key={`${accountId}|${groupDialog.mode.kind}|${groupDialog.mode.kind === 'settings' ? groupDialog.mode.groupId : groupDialog.mode.kind === 'add' ? groupDialog.mode.chatKey : ''}`}
