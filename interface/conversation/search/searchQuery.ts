@@ -156,9 +156,11 @@ function unquoted(value: string): string {
   return opened.endsWith('"') ? opened.slice(0, -1) : opened;
 }
 
-function participantFor(value: string, people: readonly ConversationParticipant[]): string | undefined {
+/** The one participant a value names by id or by name (an "@" before it allowed), or nothing. */
+function participantFor(value: string, people: readonly ConversationParticipant[], names: () => readonly string[]): string | undefined {
   const name = (value.startsWith('@') ? value.slice(1) : value).toLocaleLowerCase();
-  const found = people.filter((person) => person.id === value || person.name.toLocaleLowerCase() === name);
+  const lowered = names();
+  const found = people.filter((person, index) => person.id === value || lowered[index] === name);
   return found.length === 1 ? found[0].id : undefined;
 }
 
@@ -170,6 +172,8 @@ export function parseSearchQuery(text: string, base: SearchFilters, people: read
   let error = '';
   let remaining = '';
   let from = 0;
+  let lowered: string[] | undefined;
+  const names = () => (lowered ??= people.map((person) => person.name.toLocaleLowerCase()));
   for (const match of text.matchAll(operatorToken)) {
     remaining += text.slice(from, match.index);
     from = match.index + match[0].length;
@@ -178,7 +182,7 @@ export function parseSearchQuery(text: string, base: SearchFilters, people: read
     switch (word) {
       case 'from':
       case 'mentions': {
-        const person = participantFor(value, people);
+        const person = participantFor(value, people, names);
         if (person === undefined) {
           error = searchErrors.participant;
           break;
