@@ -23,6 +23,7 @@ import { KitScenario } from './KitScenario';
 import { LinkCardsScenario } from './LinkCardsScenario';
 import { LinksScenario } from './LinksScenario';
 import { PickerScenario } from './PickerScenario';
+import { SearchScenario } from './SearchScenarios';
 import { OfficialScenario } from './OfficialScenario';
 import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
@@ -114,6 +115,10 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
     case 'picker':
     case 'picker-gifs':
       return <PickerScenario host={host} gifs={settings.name === 'picker-gifs'} />;
+    case 'search':
+    case 'search-filters':
+    case 'details':
+      return <SearchScenario host={host} name={settings.name} variant={settings.variant} />;
     case 'images':
       return <ImagesScenario offer={offer} />;
     case 'conversation':

@@ -82,6 +82,7 @@ export function ConversationSearchBar({ accountId, chatKey, chatName, onSearch, 
     setText(parsed.query);
     setFilters(parsed.filters);
     setDate(parsed.date);
+    if (dialog !== undefined) returningFocus.current = true;
     setDialog(undefined);
     setError('');
     onSearch({ query: parsed.query, filters: parsed.filters, date: parsed.date, nonce: searchNonce() });
@@ -95,12 +96,16 @@ export function ConversationSearchBar({ accountId, chatKey, chatName, onSearch, 
     setError('');
   };
 
-  const closeDialog = () => {
-    setSuggestions(false);
-    setDialog(undefined);
+  /** Focus goes back to the input without opening the suggestions again. */
+  const focusInput = () => {
     returningFocus.current = true;
     input.current?.focus();
-    returningFocus.current = false;
+  };
+  // The closing dialog hands focus back to the input, which must not open the suggestions for it.
+  const closeDialog = () => {
+    setSuggestions(false);
+    returningFocus.current = true;
+    setDialog(undefined);
   };
 
   const tileButtons = () => [...(list.current?.querySelectorAll<HTMLButtonElement>('button') ?? [])];
@@ -130,7 +135,7 @@ export function ConversationSearchBar({ accountId, chatKey, chatName, onSearch, 
       event.preventDefault();
       event.stopPropagation();
       setSuggestions(false);
-      input.current?.focus();
+      focusInput();
     }
   };
 
@@ -170,7 +175,8 @@ export function ConversationSearchBar({ accountId, chatKey, chatName, onSearch, 
             setError('');
           }}
           onFocus={() => {
-            if (!returningFocus.current && !disabled) setSuggestions(true);
+            if (returningFocus.current) returningFocus.current = false;
+            else if (!disabled) setSuggestions(true);
           }}
           onKeyDown={onInputKey}
         />
@@ -213,6 +219,7 @@ export function ConversationSearchBar({ accountId, chatKey, chatName, onSearch, 
           onRetryPeople={participants.refresh}
           initialSection={dialog}
           submitError={error}
+          returnFocusTo={input.current}
           onClose={closeDialog}
           onApply={(next, nextDate) => submit(next, nextDate, true)}
         />

@@ -128,11 +128,13 @@ export interface SearchFiltersDialogProps {
   readonly submitError: string;
   readonly onClose: () => void;
   readonly onApply: (filters: SearchFilters, date: DateFilter | undefined) => void;
+  /** Where focus goes once the dialog closes. */
+  readonly returnFocusTo?: Element | null;
 }
 
 export function SearchFiltersDialog(props: SearchFiltersDialogProps) {
   useLanguage();
-  const { people, peopleBusy, peopleError, onRetryPeople, initialSection = 'all', submitError, onClose, onApply } = props;
+  const { people, peopleBusy, peopleError, onRetryPeople, initialSection = 'all', submitError, onClose, onApply, returnFocusTo } = props;
   const [filters, setFilters] = useState<SearchFilters>(() => structuredClone(props.filters));
   const [date, setDate] = useState<DateFilter | undefined>(() => (props.date ? { ...props.date } : undefined));
   const [openList, setOpenList] = useState<ListSection | undefined>(initialSection === 'all' ? undefined : initialSection);
@@ -149,7 +151,7 @@ export function SearchFiltersDialog(props: SearchFiltersDialogProps) {
   };
 
   return (
-    <ModalDialog title={translate('Filters')} className="search-filters-dialog" onClose={onClose}>
+    <ModalDialog title={translate('Filters')} className="search-filters-dialog" returnFocusTo={returnFocusTo} onClose={onClose}>
       <form onSubmit={apply}>
         <ParticipantFilterField
           label={translate('From')}

@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { settle, useScenarioPages } from '../../../test/browser/pageHarness';
+
+const pages = useScenarioPages();
+
+async function open(name: 'search' | 'search-filters' | 'details', viewport = { width: 1300, height: 900 }, variant = ''): Promise<Page> {
+  const opened = await pages.open({ name, variant }, { viewport, reducedMotion: 'reduce' });
+  await opened.page.locator('.conversation-search input').waitFor();
+  await settle(opened.page);
+  return opened.page;
+}
+
+/** The queries of every scan the page started, in order. */
+const starts = (page: Page) =>
+  page.evaluate(() =>
+    window.vostrelScenario!.host!.transport.requests.filter((request) => request.channel === 'conversation-browser:start').map((request) => request.args[0]),
+  );
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? document.activeElement?.tagName ?? '');
+
+describe('the search bar in Chromium', () => {
+  it('moves through its suggestions with the arrows, wrapping, and Escape gives the input its focus back', async () => {
+    const page = await open('search-filters');
+    // Closing the dialog gives the input its focus back without the suggestions; ArrowDown opens them.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    expect(await page.locator('.search-suggestions').count()).toBe(0);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.search-suggestions .action-tile').count()).toBe(4);
+    await expect.poll(() => focusedText(page)).toContain('From a specific user');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedText(page)).toContain('More filters');
+    await page.keyboard.press('Home');
+    expect(await focusedText(page)).toContain('From a specific user');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    expect(await page.locator('.search-suggestions').count()).toBe(0);
+  });
+
+  it('keeps the applied filters after Clear Filters and Cancel, and emits an empty request when the last chip goes', async () => {
+    const page = await open('search');
+    await page.locator('.search-panel').waitFor();
+    expect(await starts(page)).toEqual([{ category: 'all', text: 'sâmbătă', filters: { fromIds: [expect.any(String)] } }]);
+    await page.getByRole('button', { name: 'Search filters' }).click();
+    await page.getByRole('button', { name: 'Clear Filters' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.locator('.conversation-search .search-chip').allTextContents()).toEqual(['From: Bogdan Ionescu']);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    expect(await page.locator('.search-suggestions').count()).toBe(0);
+    await page.locator('.conversation-search input').fill('');
+    await page.getByRole('button', { name: 'Remove filter: From: Bogdan Ionescu' }).click();
+    await expect.poll(() => starts(page).then((queries) => queries.at(-1))).toEqual({ category: 'all', text: '', filters: {} });
+  });
+
+  it('starts a new scan for a repeated search and refuses an empty one', async () => {
+    const page = await open('search');
+    await page.locator('.search-panel').waitFor();
+    await page.getByRole('button', { name: 'Search conversation' }).click();
+    await expect.poll(() => starts(page).then((queries) => queries.length)).toBe(2);
+    await page.locator('.conversation-search input').fill('');
+    await page.getByRole('button', { name: 'Remove filter: From: Bogdan Ionescu' }).click();
+    await page.getByRole('button', { name: 'Search conversation' }).click();
+    await expect.poll(() => page.locator('.conversation-search-error').textContent()).toBe('Enter search text or choose a filter.');
+  });
+
+  it('offers no end day before the start day, and disables Apply for an end typed earlier', async () => {
+    const page = await open('search-filters');
+    await page.getByRole('button', { name: 'Add date' }).click();
+    await page.getByLabel('Date comparison').selectOption('between');
+    await page.getByLabel('Start date').fill('2026-01-10');
+    expect(await page.getByLabel('End date').getAttribute('min')).toBe('2026-01-10');
+    await page.getByLabel('End date').fill('2026-01-05');
+    expect(await page.getByRole('button', { name: 'Apply Filters' }).isDisabled()).toBe(true);
+    expect(await page.locator('.search-date [role="status"]').textContent()).toBe('Choose a valid start and end date. The end cannot be earlier than the start.');
+    await page.getByLabel('Date comparison').selectOption('on');
+    await page.getByLabel('Date comparison').selectOption('between');
+    expect(await page.getByLabel('End date').inputValue()).toBe('2026-01-05');
+  });
+});
+
+describe('the search results panel in Chromium', () => {
+  it('says when nothing matches, closes on Escape and keeps Tab inside at 1180 px', async () => {
+    const page = await open('search', { width: 1180, height: 900 });
+    await page.locator('.search-panel').waitFor();
+    await page.locator('.conversation-search input').fill('nimic');
+    await page.getByRole('button', { name: 'Remove filter: From: Bogdan Ionescu' }).click();
+    await expect.poll(() => page.locator('.search-panel .details-empty h3').textContent()).toBe('No matching messages');
+    expect(await page.locator('.search-footer button').textContent()).toBe('Refresh results');
+    await page.locator('.search-panel .details-top button').focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedText(page)).toBe('Refresh results');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close search results');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.search-panel').count()).toBe(0);
+  });
+});
+
+describe('the details panel in Chromium', () => {
+  it('moves between its tabs with the arrow keys and shows the link card’s failure sentence', async () => {
+    const page = await open('details');
+    await page.locator('.details-tabs [data-tab="media"][aria-selected="true"]').waitFor();
+    await page.locator('.details-tabs [data-tab="media"]').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-tab'))).toBe('files');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-tab'))).toBe('links');
+    await page.locator('.shared-link').first().waitFor();
+    await page.locator('.shared-link').first().getByRole('button', { name: 'Load preview' }).click();
+    await expect.poll(() => page.locator('.shared-link [role="alert"]').first().textContent()).toBe('Preview unavailable. The original link still opens in your browser.');
+  });
+});
