@@ -115,7 +115,6 @@ export interface AccountWiringHost {
 
 const sessionChanged = sessionErrors.changed;
 const groupParticipantsUnavailable = 'Group members are not available yet.';
-const attachmentsUnavailable = 'Attachments cannot be downloaded yet.';
 const ignore = () => undefined;
 
 /** The account's access as the messaging stack was built for it: user, restricted flag, restrictions. */
@@ -695,7 +694,10 @@ export class AccountWiring {
           await browser.resolve(messageId, key);
           await moderation.assertView({ kind: 'message', id: messageId, key });
         },
-        save: () => Promise.reject(new Error(attachmentsUnavailable)),
+        save: (messageId, key, destination) => {
+          if (!this.media) throw new Error(sessionErrors.signIn);
+          return this.media.saveTo(messageId, key, destination);
+        },
         launch: openPath,
       },
       { platform: this.host.platform ?? process.platform },

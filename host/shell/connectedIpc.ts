@@ -53,6 +53,7 @@ import { LocalCleanup } from './localCleanup';
 import { foreground, MessageRouting } from './messageRouting';
 import { installFriendMenuIpc } from './friendMenuIpc';
 import { installConversationBrowserIpc } from './conversationBrowserIpc';
+import { browserAttachmentHooks } from './browserAttachments';
 import { approvedExternalUrl } from './appScheme';
 import { LINK_PREVIEW_ERROR } from '../media/linkPreviews';
 import { installGroupsIpc } from './groupsIpc';
@@ -516,10 +517,15 @@ export function installConnectedIpc(
       accountId: () => account.view().user?.id ?? '',
       current: () => wiring.conversationBrowser,
       reveal: (messageId, key) => wiring.current().revealMessage(messageId, key, true),
-      attachment: () => Promise.reject(new Error(genericFailure)),
-      save: () => Promise.reject(new Error(genericFailure)),
-      copy: () => Promise.reject(new Error(genericFailure)),
-      release: () => undefined,
+      attachment: (messageId, key) => wiring.mediaNow().openAttachment(messageId, key),
+      ...browserAttachmentHooks({
+        media: () => wiring.mediaNow(),
+        chooseSavePath: (window, title, defaultName) => platform.dialogs.showSaveDialog(window, { title, defaultName, filters: [] }),
+        clipboard: platform.clipboard,
+        platform: platform.os.platform,
+        nativeText,
+      }),
+      release: (url, key) => wiring.mediaNow().releaseAttachment(url, key),
       file: async (row, key) => {
         const files = wiring.conversationFiles;
         if (!files) throw new Error(genericFailure);

@@ -1,7 +1,11 @@
 // The conversation browser through the whole host: the hub on the fake platform, the service
 // double's page endpoint, loopback sites for link previews. Ana searches her conversation with
-// Bogdan on the device, acts on a found message, and a peer's reaction ends the scan.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Bogdan on the device, acts on a found message, opens a document with the system's application,
+// and a peer's reaction ends the scan.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { dirname, relative } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserPage } from '../../bridge/conversationBrowserRecords';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
@@ -14,6 +18,8 @@ const chat = `direct:${bogdan.id}` as const;
 let sites: PreviewSites;
 let weekend = '';
 let linked = '';
+let ticket = '';
+const pdf = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
 beforeAll(async () => {
   sites = await startPreviewSites();
@@ -22,6 +28,8 @@ beforeAll(async () => {
   weekend = suite.messaging.world.addText(bogdan.id, toAna, 'Mă gândeam să-l refacem sâmbătă, dacă e vreme bună.').id;
   for (let index = 0; index < 70; index += 1) suite.messaging.world.addText(index % 2 ? ana.id : bogdan.id, index % 2 ? chat : toAna, `Mesaj ${index}`);
   linked = suite.messaging.world.addText(bogdan.id, toAna, `Harta pentru SÂMBĂTĂ: (https://${siteHost}/traseu).`).id;
+  ticket = suite.messaging.world.addAttachment(bogdan.id, toAna, { url: '/uploads/bilet.pdf', name: 'bilet.pdf', mime: 'application/pdf', size: pdf.byteLength }, { type: 'file' }).id;
+  suite.messaging.attachmentFiles.bytes.set(ticket, pdf);
 });
 
 afterAll(() => sites?.close());
@@ -29,7 +37,7 @@ afterAll(() => sites?.close());
 type Reply<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 describe('the conversation browser through the hub', () => {
-  it('scans to completion, lists both people, reveals, previews and opens a link; a reaction ends the scan', async () => {
+  it('scans to completion, lists both people, reveals, previews and opens a link, opens a document for 15 minutes; a reaction ends the scan', async () => {
     const opened: string[] = [];
     const hub = await suite.signedIn({ preview: sites.transport(), browser: async (url) => void opened.push(url) });
     await suite.joined();
@@ -49,7 +57,7 @@ describe('the conversation browser through the hub', () => {
     const found = pages.flatMap((page) => page.items);
     expect(found.map((item) => item.message.id)).toEqual([linked, weekend]);
     expect(found[0].links).toEqual([`https://${siteHost}/traseu`]);
-    expect(pages.at(-1)).toMatchObject({ scanned: 72, complete: true, limited: false, accountId: ana.id, key: chat });
+    expect(pages.at(-1)).toMatchObject({ scanned: 73, complete: true, limited: false, accountId: ana.id, key: chat });
 
     expect(await hub.call('conversation-browser:participants', chat, ana.id)).toEqual({
       ok: true,
@@ -69,6 +77,18 @@ describe('the conversation browser through the hub', () => {
     expect(await hub.call('conversation-browser:open-link', linked, 'https://elsewhere.example.com/', chat, ana.id)).toEqual({ ok: false, reason: 'Message unavailable.' });
     expect(await hub.call('conversation-browser:release', 'x'.repeat(300), chat, ana.id)).toEqual({ ok: true });
     expect(await hub.call('conversation-browser:start', { category: 'all' }, chat, 'c'.repeat(24))).toEqual({ ok: false, reason: 'The active desktop session changed.' });
+
+    const files = (await hub.call('conversation-browser:start', { category: 'files' }, chat, ana.id)) as Reply<BrowserPage>;
+    expect(files.ok && files.value.items.map((item) => [item.message.id, item.canOpenFile])).toEqual([[ticket, true]]);
+    expect(await hub.call('conversation-browser:attachment', ticket, chat, ana.id)).toMatchObject({ ok: true, value: { name: 'bilet.pdf' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(await hub.call('conversation-browser:file', ticket, chat, ana.id)).toEqual({ ok: true });
+    const document = hub.platform.openedPaths.at(-1) ?? '';
+    expect(relative(hub.platform.paths.temp, document)).toMatch(new RegExp(`^vostrel-conversation-files/${ana.id}/document-[A-Za-z0-9]{6}/bilet\\.pdf$`));
+    expect(await readFile(document)).toEqual(Buffer.from(pdf));
+    await vi.advanceTimersByTimeAsync(15 * 60_000);
+    await vi.waitFor(() => expect(existsSync(dirname(document))).toBe(false));
+    vi.useRealTimers();
 
     const running = (await hub.call('conversation-browser:start', { category: 'all', text: 'mesaj' }, chat, ana.id)) as Reply<BrowserPage>;
     expect(running).toMatchObject({ ok: true, value: { complete: false } });
