@@ -18,6 +18,11 @@ export interface ExpressionSwitches {
 export const providerMediaHosts: readonly string[] = Object.freeze(['static.klipy.test', 'media.klipy.test', 'cdn.klipy.test']);
 const providerMediaHost = providerMediaHosts[1];
 
+/** Where an HTTPS client connects for each provider host: the double's provider server on loopback. */
+export function providerPorts(port: number): Record<string, number> {
+  return Object.fromEntries(providerMediaHosts.map((host) => [host, port]));
+}
+
 /** What a search answers: good items with bad ones a client must skip in between. */
 function searchItems(kind: string, query: string): unknown[] {
   const base = query === '' ? 'trending' : query.replace(/[^a-z0-9]+/gi, '-').toLowerCase();

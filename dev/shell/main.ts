@@ -16,7 +16,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform, developmentDataFolder } from '../../host/platform/chromium/chromiumPlatform';
 import { defaultServiceSettings } from '../../host/settings';
-import { providerMediaHosts } from '../service/expressionRoutes';
+import { providerMediaHosts, providerPorts } from '../service/expressionRoutes';
+import { startProviderMediaHost } from '../service/providerMediaHost';
 import { createDesktopShell } from '../../host/shell/desktop';
 import { startDevelopmentDouble } from '../service/developmentDouble';
 import { seededAccounts } from '../service/seededAccounts';
@@ -43,7 +44,7 @@ const withUpdates = args.includes('--updates');
 const { service, directory } = await startDevelopmentDouble({
   dataDir,
   fresh: args.includes('--fresh'),
-  alsoCertifies: withUpdates ? [feedHostName] : [],
+  alsoCertifies: [...providerMediaHosts, ...(withUpdates ? [feedHostName] : [])],
   log,
   onCodeSent: ({ identifier, code, purpose }) => log(`${purpose ?? 'sign-in'} code for ${identifier}: ${code}`),
 });
@@ -76,6 +77,8 @@ async function startUpdateFeed() {
   log(`update feed at ${standIn.addresses.feed} (127.0.0.1:${standIn.port}); running as ${version}`);
   return standIn;
 }
+const provider = await startProviderMediaHost(service.credentials);
+log(`GIF provider media hosts ${providerMediaHosts.join(', ')} at 127.0.0.1:${provider.port}`);
 const platform = await createChromiumPlatform({
   appPath: root,
   dataDir,
@@ -84,9 +87,12 @@ const platform = await createChromiumPlatform({
   headless: screenshot !== undefined || !process.env.DISPLAY,
   argv: args,
   version,
-  https: feed
-    ? { trustAnchor: service.caPem, lookup: loopbackLookup(service.hostName, feed.hostName), connectPorts: { [feed.hostName]: feed.port } }
-    : { trustAnchor: service.caPem, lookup: service.lookup },
+  // The provider's media hosts and the feed stand-in answer on loopback ports of their own.
+  https: {
+    trustAnchor: service.caPem,
+    lookup: loopbackLookup(service.hostName, ...providerMediaHosts, ...(feed ? [feed.hostName] : [])),
+    connectPorts: { ...providerPorts(provider.port), ...(feed ? { [feed.hostName]: feed.port } : {}) },
+  },
   supportedDevice: true,
   installedForUpdates: withUpdates,
   quitOnSignals: true,

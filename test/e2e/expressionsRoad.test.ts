@@ -1,22 +1,26 @@
 // GIFs through the whole host: the hub on the fake platform, the service double. Ana searches in
 // Bogdan's conversation and sends one with a caption; a retry of the same request sends nothing.
 import { randomUUID } from 'node:crypto';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
+import { startProviderMediaHost, type ProviderMediaHost } from '../../dev/service/providerMediaHost';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { eventually } from '../messaging/messagingFixture';
 import { messagingHubSuite } from '../service/messagingHubs';
 
 const suite = messagingHubSuite();
 const chat = `direct:${bogdan.id}` as const;
+let provider: ProviderMediaHost;
 
-beforeAll(() => {
+beforeAll(async () => {
   suite.messaging.world.addText(bogdan.id, `direct:${ana.id}`, 'Găsești un GIF cu o pisică?');
+  provider = await startProviderMediaHost(suite.double.service.credentials);
 });
+afterAll(() => provider?.close());
 
 describe('GIFs and stickers through the hub', () => {
   it('searches, sends once with a sealed caption under the request id, and shows Ana’s GIF row', async () => {
-    const hub = await suite.signedIn();
+    const hub = await suite.signedIn({ providerPort: provider.port });
     await suite.joined();
     const latest = () => (hub.pushed('messages:changed') as MessagingSnapshot[]).at(-1);
     await eventually(() => expect(latest()?.conversations.map((entry) => entry.key)).toContain(chat));
@@ -29,6 +33,13 @@ describe('GIFs and stickers through the hub', () => {
       ['cat-2', 'GIF'],
       ['cat-3', 'cat 3'],
     ]);
+
+    const preview = (await hub.call('expression:preview', 'gifs', 'cat-1')) as { ok: true; value: string | undefined };
+    expect(preview.value).toMatch(/^data:image\/png;base64,/);
+    expect(provider.requests).toEqual(['/gifs/cat-1.gif']);
+    provider.switches.fault = 'svg';
+    expect(await hub.call('expression:preview', 'gifs', 'cat-3')).toEqual({ ok: true, value: null });
+    provider.switches.fault = null;
 
     const requestId = randomUUID();
     const before = suite.messaging.world.conversation(ana.id, chat).length;

@@ -9,6 +9,7 @@ import { serveDeviceChecks, type DeviceChecks } from '../../dev/service/deviceCh
 import type { AccountDirectory } from '../../dev/service/directory';
 import { serveKillSwitch, type KillSwitchDesk } from '../../dev/service/killSwitchRoutes';
 import { startServiceDouble, type LoggedRequest, type ServiceDouble } from '../../dev/service/serviceDouble';
+import { providerMediaHosts } from '../../dev/service/expressionRoutes';
 import { AccountService, type AccountServiceOptions } from '../../host/account/accountService';
 import { createApiRequest, type ApiRequest } from '../../host/account/apiRequest';
 import { accountFileName, ProtectedAccountVault } from '../../host/account/protectedAccountFile';
@@ -42,7 +43,8 @@ export interface AccountHost {
 }
 
 export async function startAccountDouble(): Promise<AccountDouble> {
-  const service = await startServiceDouble();
+  // The double also plays the GIF provider's media hosts, on its certificate.
+  const service = await startServiceDouble({ alsoCertifies: providerMediaHosts });
   const directory = serveAccounts(service);
   const devices = serveDeviceChecks(service);
   const killSwitch = serveKillSwitch(service, directory, devices);

@@ -1,6 +1,7 @@
 // A host with its hub, as the shell builds it, on the fake platform reporting Windows on x64: the
 // helper stand-in identifies the device, and every request reaches the service double.
-import { providerMediaHosts } from '../../dev/service/expressionRoutes';
+import { providerMediaHosts, providerPorts } from '../../dev/service/expressionRoutes';
+import { loopbackLookup } from '../../dev/service/serviceDouble';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +44,8 @@ export type HubOptions = Partial<Pick<HubEnvironment, 'rawRequest' | 'calls'>> &
   readonly browser?: (url: string) => Promise<void>;
   /** Link previews' requests; without it every preview fails. */
   readonly preview?: PreviewTransport;
+  /** The loopback port of the double's GIF provider media hosts; without it their names resolve nowhere. */
+  readonly providerPort?: number;
   /** A host whose data folder and secret store this one starts on: the next run of that host. */
   readonly after?: HubHost;
   /** Stands in front of the host's transport, to hold or count what it sends. */
@@ -66,7 +69,10 @@ export async function startHubHost(double: AccountDouble, options: HubOptions = 
     appPath,
     userData,
     temp,
-    https: { trustAnchor: double.service.caPem, lookup: double.service.lookup },
+    https:
+      options.providerPort === undefined
+        ? { trustAnchor: double.service.caPem, lookup: double.service.lookup }
+        : { trustAnchor: double.service.caPem, lookup: loopbackLookup(double.service.hostName, ...providerMediaHosts), connectPorts: providerPorts(options.providerPort) },
     secretStore: options.after?.platform.secretStore,
     ...(options.preview ? { preview: options.preview } : {}),
   });
