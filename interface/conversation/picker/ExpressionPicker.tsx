@@ -33,13 +33,13 @@ const tabs: ReadonlyArray<readonly [Tab, string]> = [
   ['stickers', 'Stickers'],
 ];
 
-/** The grid's column count: its inner width over its first button's width. */
+/** The grid's column count as drawn: the buttons on its first row (gaps and padding make a width ratio miss). */
 function columnsOf(grid: HTMLElement): number {
-  const first = grid.querySelector('button');
-  const style = getComputedStyle(grid);
-  const inner = grid.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
-  const width = first?.getBoundingClientRect().width || 40;
-  return Math.max(1, Math.round(inner / width));
+  const buttons = Array.from(grid.querySelectorAll('button'));
+  const top = buttons[0]?.getBoundingClientRect().top;
+  let columns = 0;
+  while (columns < buttons.length && buttons[columns].getBoundingClientRect().top === top) columns += 1;
+  return Math.max(1, columns);
 }
 
 export function ExpressionPicker({ onEmoji, onClose, onSend }: ExpressionPickerProps) {
