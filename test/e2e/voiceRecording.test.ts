@@ -1,7 +1,7 @@
 // Voice messages through the hub on the fake platform and the service double: the lease goes
 // only to the focused main page of a selected conversation, lets the page open the microphone,
 // and each of its ends is pushed once; a recording written through the hub is sent with its
-// duration and waveform.
+// duration and waveform; a call that starts ends the lease and stops the recording.
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -113,5 +113,21 @@ describe('voice recording through the hub', () => {
     expect(refusal(await beginning)).toBe(mediaErrors.recordingUnavailable);
     expect(await recordings(hub)).toEqual([]);
     expect(hub.hub.updateBusyReasons()).not.toContain('recording');
+  });
+
+  it('ends the lease when a call starts, then refuses the recording’s chunks and a new lease during the call', async () => {
+    const hub = await opened();
+    const lease = value<string>(await hub.call('media:capture-begin'));
+    const id = value<string>(await hub.call('media:record-begin', chat, 'audio/webm'));
+    try {
+      expect(await hub.call('calls:start', bogdan.id, 'audio')).toMatchObject({ ok: true });
+      expect(hub.pushed('media:capture-revoked')).toEqual([lease]);
+      expect(refusal(await hub.call('media:record-chunk', id, new Uint8Array(4)))).toBe(mediaErrors.recordingUnavailable);
+      expect(refusal(await hub.call('media:capture-begin'))).toBe(mediaErrors.recordingUnavailable);
+      expect(await hub.call('media:record-discard', id)).toEqual({ ok: true });
+      expect(await recordings(hub)).toEqual([]);
+    } finally {
+      for (const call of suite.messaging.calls.calls) call.status = 'ended';
+    }
   });
 });
