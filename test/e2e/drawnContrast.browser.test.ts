@@ -36,6 +36,12 @@ const prepare: Readonly<Record<string, (page: Page) => Promise<void>>> = {
   kit: async (page) => {
     await page.locator('button').first().waitFor();
   },
+  'call-panel': async (page) => {
+    await page.locator('.call-panel .call-accept').waitFor();
+  },
+  'call-verification': async (page) => {
+    await page.locator('dialog[open] .call-code-digits').waitFor();
+  },
 };
 
 // The palette's own pairs under 4.5:1 outside high contrast (tertiary text on quiet and hovered surfaces).
