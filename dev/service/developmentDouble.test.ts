@@ -32,7 +32,7 @@ async function stop(double: DevelopmentDouble): Promise<void> {
 }
 
 describe('the development double across starts', () => {
-  it('keeps tokens, key pairs, messages and their reactions, and starts from the seed with --fresh', async () => {
+  it('keeps tokens, key pairs, messages and their reactions, groups made meanwhile, and starts from the seed with --fresh', async () => {
     const dataDir = dataFolder();
     const { double: first } = await start(dataDir);
     const token = first.directory.tokens.issue(ana.id, 60_000);
@@ -40,6 +40,9 @@ describe('the development double across starts', () => {
     const sent = first.messaging.world.addText(bogdan.id, `direct:${ana.id}`, 'Rămâne pe disc?');
     sent.reactions.set('👍', new Set([ana.id]));
     first.messaging.world.markStatus(sent.id, ana.id, 'seen');
+    const group = first.messaging.world.addGroup('Cățărare', [ana.id, bogdan.id]);
+    first.messaging.world.listing(group.id).description = 'Sâmbăta, la 7';
+    first.messaging.world.groupImages.set(group.id, { avatar: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) });
     first.save();
     await stop(first);
 
@@ -51,6 +54,8 @@ describe('the development double across starts', () => {
     expect(kept).toMatchObject({ content: sent.content, createdAt: sent.createdAt, reactions: new Map([['👍', new Set([ana.id])]]) });
     expect(second.messaging.world.conversation(ana.id, `direct:${bogdan.id}`).at(-1)?.id).toBe(sent.id);
     expect(second.messaging.world.newId() > sent.id).toBe(true);
+    expect(second.messaging.world.listing(group.id).description).toBe('Sâmbăta, la 7');
+    expect(second.messaging.world.groupImages.get(group.id)).toEqual({ avatar: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) });
     await stop(second);
 
     const { double: fresh } = await start(dataDir, true);

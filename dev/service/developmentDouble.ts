@@ -93,7 +93,7 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
   } else {
     seedConversations(directory, messaging.world);
   }
-  // The weekend group's pictures are drawn at every start; they are not part of the stored state.
+  // The weekend group's pictures are drawn again at every start; other groups' pictures are stored.
   await drawGroupPictures(messaging.world, weekendGroup.id);
   ready = true;
   // A seeded start writes at once, so the keys it made are the ones the next start finds.

@@ -104,6 +104,8 @@ export interface StoredWorld {
   readonly markers: ReadonlyArray<readonly [ObjectId, readonly UnreadMarkerRecord[]]>;
   readonly preferences: ReadonlyArray<readonly [ObjectId, ReadonlyArray<readonly [ObjectId, Record<string, unknown>]>]>;
   readonly lockedChats: readonly string[];
+  /** Group pictures uploaded through the double, as base64. */
+  readonly groupImages?: ReadonlyArray<readonly [ObjectId, { readonly avatar?: string; readonly banner?: string }]>;
   readonly counter: number;
   readonly lastTime: number;
 }
@@ -467,6 +469,10 @@ export class MessagingWorld {
       markers: [...this.markers].map(([account, markers]) => [account, [...markers.values()]] as const),
       preferences: [...this.preferences].map(([account, preferences]) => [account, [...preferences]] as const),
       lockedChats: [...this.lockedChats],
+      groupImages: [...this.groupImages].map(([id, { avatar, banner }]) => {
+        const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+        return [id, { ...(avatar ? { avatar: text(avatar) } : {}), ...(banner ? { banner: text(banner) } : {}) }] as const;
+      }),
       counter: this.counter,
       lastTime: this.lastTime,
     };
@@ -496,6 +502,11 @@ export class MessagingWorld {
     for (const [account, preferences] of stored.preferences) this.preferences.set(account, new Map(preferences));
     this.lockedChats.clear();
     for (const chat of stored.lockedChats) this.lockedChats.add(chat);
+    this.groupImages.clear();
+    for (const [id, images] of stored.groupImages ?? []) {
+      const bytes = (text: string | undefined) => (text === undefined ? undefined : new Uint8Array(Buffer.from(text, 'base64')));
+      this.groupImages.set(id, { ...(images.avatar !== undefined ? { avatar: bytes(images.avatar) } : {}), ...(images.banner !== undefined ? { banner: bytes(images.banner) } : {}) });
+    }
     this.counter = stored.counter;
     this.lastTime = stored.lastTime;
   }

@@ -184,6 +184,16 @@ function world(value: unknown): StoredWorld {
       ] as const;
     }),
     lockedChats: texts(entry.lockedChats, 'locked chats'),
+    ...(entry.groupImages === undefined
+      ? {}
+      : {
+          groupImages: list(entry.groupImages, 'group images').map((item) => {
+            const [groupId, value] = pairOf(item, 'group images');
+            const images = objectRecord(value, 'group images');
+            const picture = (kind: 'avatar' | 'banner') => (images[kind] === undefined ? {} : { [kind]: text(images[kind], 'group image') });
+            return [id(groupId, 'group images'), { ...picture('avatar'), ...picture('banner') }] as const;
+          }),
+        }),
     counter: count(entry.counter, 'counter'),
     lastTime: count(entry.lastTime, 'time'),
   };
