@@ -557,11 +557,13 @@ export class AccountWiring {
       uploads: transport,
       personArtwork: (person) => profiles.personArtwork(person),
       // The page hears of the change, and the inbox reloads its groups once any running load ends.
+      // A change of every group comes only from a (re)connection, whose own inbox reload follows at
+      // once: a second one would race it.
       changed: async (change) => {
         guard();
         if (change.groupId !== null) started.invalidateGroup(change.groupId, change.removed === true);
         push('groups:changed', change);
-        await started.refreshGroups();
+        if (change.groupId !== null) await started.refreshGroups();
         guard();
       },
     });
@@ -787,6 +789,7 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId, 
         services().moderationNotice();
         void services().privacy?.refresh(true).catch(ignore);
         services().profiles?.reconnect();
+        services().groups?.reconnect();
         void services().friendMenu?.refreshPreferences().catch(ignore);
         void services().profiles?.refreshRelations().catch(ignore);
       }),

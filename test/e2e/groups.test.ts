@@ -53,6 +53,13 @@ describe('group pictures through the hub', () => {
     expect(suite.double.sent(`/desktop/groups/${weekendGroup.id}/image/avatar`).at(-1)?.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1]).toMatch(/^Bearer /);
     expect((await picture(hub, `${avatarUrl}x`)).status).toBe(404);
 
+    // A reconnection may have missed changes: every address goes, and the reload mints new ones.
+    suite.messaging.realtime.drop(ana.id);
+    await eventually(() => expect(hub.pushed('groups:changed')).toContainEqual({ accountId: ana.id, groupId: null }));
+    await eventually(() => expect(row(hub)?.avatarUrl).not.toBe(avatarUrl));
+    expect((await picture(hub, avatarUrl!)).status).toBe(404);
+    const fresh = row(hub)!.avatarUrl!;
+
     expect(await hub.call('messages:select', groupKey, ana.id)).toMatchObject({ ok: true });
     const group = suite.double.directory.groups.get(weekendGroup.id)!;
     group.members = group.members.filter((member) => member !== ana.id);
@@ -62,7 +69,7 @@ describe('group pictures through the hub', () => {
       expect(latest(hub)?.selected).toBeNull();
       expect(row(hub)).toBeUndefined();
     });
-    expect((await picture(hub, avatarUrl!)).status).toBe(404);
+    expect((await picture(hub, fresh)).status).toBe(404);
     group.members = [...group.members, ana.id];
   });
 });
