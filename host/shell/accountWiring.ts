@@ -114,7 +114,6 @@ export interface AccountWiringHost {
 }
 
 const sessionChanged = sessionErrors.changed;
-const groupParticipantsUnavailable = 'Group members are not available yet.';
 const ignore = () => undefined;
 
 /** The account's access as the messaging stack was built for it: user, restricted flag, restrictions. */
@@ -669,8 +668,13 @@ export class AccountWiring {
           guard();
           const chat = selectedChat(key);
           if (!chat) throw new Error(conversationUnavailable);
-          // A group's members come from the groups service's details, which it does not serve yet.
-          if (chat.kind === 'group') throw new Error(groupParticipantsUnavailable);
+          if (chat.kind === 'group') {
+            const groups = this.groups;
+            if (!groups) throw new Error(sessionChanged);
+            const details = await groups.get(chat.id);
+            guard();
+            return details.members.map((member) => ({ id: member.id, name: member.displayName }));
+          }
           const user = account.view().user;
           return [
             { id: context.accountId, name: user?.name || 'You' },

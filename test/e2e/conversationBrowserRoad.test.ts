@@ -8,7 +8,7 @@ import { dirname, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserPage } from '../../bridge/conversationBrowserRecords';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
-import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { ana, bogdan, weekendGroup } from '../../dev/service/seededAccounts';
 import { html, siteHost, startPreviewSites, type PreviewSites } from '../../host/media/testing/previewSites';
 import { eventually } from '../messaging/messagingFixture';
 import { messagingHubSuite } from '../service/messagingHubs';
@@ -30,6 +30,8 @@ beforeAll(async () => {
   linked = suite.messaging.world.addText(bogdan.id, toAna, `Harta pentru SÂMBĂTĂ: (https://${siteHost}/traseu).`).id;
   ticket = suite.messaging.world.addAttachment(bogdan.id, toAna, { url: '/uploads/bilet.pdf', name: 'bilet.pdf', mime: 'application/pdf', size: pdf.byteLength }, { type: 'file' }).id;
   suite.messaging.attachmentFiles.bytes.set(ticket, pdf);
+  // Not every member has keys in this suite: the group's message need not open.
+  suite.messaging.world.store(bogdan.id, `group:${weekendGroup.id}`, 'sealed elsewhere');
 });
 
 afterAll(() => sites?.close());
@@ -89,6 +91,14 @@ describe('the conversation browser through the hub', () => {
     await vi.advanceTimersByTimeAsync(15 * 60_000);
     await vi.waitFor(() => expect(existsSync(dirname(document))).toBe(false));
     vi.useRealTimers();
+
+    const group = `group:${weekendGroup.id}` as const;
+    expect(await hub.call('messages:select', group, ana.id)).toEqual({ ok: true });
+    await eventually(() => expect(latest()?.selected).toBe(group));
+    const members = (await hub.call('conversation-browser:participants', group, ana.id)) as Reply<Array<{ id: string; name: string }>>;
+    expect(members.ok && members.value.map((member) => member.id)).toEqual(expect.arrayContaining([ana.id, bogdan.id]));
+    expect(await hub.call('messages:select', chat, ana.id)).toEqual({ ok: true });
+    await eventually(() => expect(latest()?.historyState === 'ready' && latest()?.selected === chat).toBe(true));
 
     const running = (await hub.call('conversation-browser:start', { category: 'all', text: 'mesaj' }, chat, ana.id)) as Reply<BrowserPage>;
     expect(running).toMatchObject({ ok: true, value: { complete: false } });
