@@ -5,7 +5,7 @@
 // "?reveal=1" is recorded.
 import { parseRange, type ByteRange } from '../../host/media/byteRanges';
 import { accountRoute } from './messagingRoutes';
-import type { MessagingWorld, ObjectId } from './messagingWorld';
+import type { MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';
 import { breakAfter, chunksOf, replies, type Reply } from './replies';
 import type { ServiceDouble } from './serviceDouble';
 
@@ -21,6 +21,8 @@ export interface AttachmentFileSwitches {
 export interface AttachmentFiles {
   /** The bytes served for a message's attachment. */
   readonly bytes: Map<ObjectId, Uint8Array>;
+  /** Where the bytes of a message not in `bytes` are found (sent through the media API, seeded). */
+  fallback: (message: WorldMessage) => Uint8Array | undefined;
   readonly switches: AttachmentFileSwitches;
   /** Message ids asked for with "?reveal=1", in order. */
   readonly reveals: ObjectId[];
@@ -37,13 +39,14 @@ function servedRange(header: string | undefined, size: number): ByteRange | 'uns
 export function installAttachmentFileRoutes(double: ServiceDouble, world: MessagingWorld): AttachmentFiles {
   const files: AttachmentFiles = {
     bytes: new Map(),
+    fallback: () => undefined,
     switches: { declaredOverSize: false, oneByteShort: false, status: null },
     reveals: [],
   };
   accountRoute(double, world, 'GET', '/desktop/media/message/:id/file', (account, request): Reply => {
     const id = request.params.id.toLowerCase();
     const message = world.messages.get(id);
-    const bytes = files.bytes.get(id);
+    const bytes = files.bytes.get(id) ?? (message ? files.fallback(message) : undefined);
     if (request.query.get('reveal') === '1') files.reveals.push(id);
     if (files.switches.status !== null) return replies.failure(files.switches.status, 'Refused.');
     if (!message || !bytes || !world.participants(message).includes(account) || message.deletedFor.has(account) || message.deletedForEveryone) {

@@ -16,6 +16,7 @@ import { serveModeration, type ModerationDouble } from './moderationRoutes';
 import { serveProfiles, type ProfileDouble } from './profileRoutes';
 import { MessagingWorld, type ObjectId } from './messagingWorld';
 import { Peer, relayReceipt } from './peer';
+import { seededFile } from './seededMedia';
 import { installRealtime, type RealtimeDouble } from './realtime';
 import { installReminderRoutes, type ReminderDesk } from './reminderRoutes';
 import type { ServiceDouble } from './serviceDouble';
@@ -91,6 +92,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const friendMenu = serveFriendMenu(double, world, realtime);
   const media = installMediaRoutes(double, world, realtime, holds);
   const groups = serveGroups(double, world, realtime, profiles);
+  attachmentFiles.fallback = (message) => media.files.get(message.id) ?? seededFile(message);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;

@@ -216,11 +216,16 @@ export class MessagingWorld {
     sender: ObjectId,
     key: ConversationKey,
     file: WorldFile,
-    fields: { readonly type?: string; readonly caption?: string | null; readonly metadata?: Record<string, unknown> | string } = {},
+    fields: { readonly type?: string; readonly caption?: string | null; readonly metadata?: Record<string, unknown> | string; readonly at?: number } = {},
   ): WorldMessage {
     const caption = fields.caption ?? null;
     const content = caption === null ? '' : this.seal(sender, this.readersOf(sender, key), caption, key.startsWith('group:'));
-    return this.store(sender, key, content, { type: fields.type ?? 'image', file, ...(fields.metadata !== undefined ? { metadata: fields.metadata } : {}) });
+    return this.store(sender, key, content, {
+      type: fields.type ?? 'image',
+      file,
+      ...(fields.metadata !== undefined ? { metadata: fields.metadata } : {}),
+      ...(fields.at !== undefined ? { at: fields.at } : {}),
+    });
   }
 
   /** Stores a message whose content the sender sealed, as the service does for a send. */

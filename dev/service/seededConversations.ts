@@ -1,10 +1,11 @@
 // What `npm start`'s seeded people have already said to each other: each gets a key pair (as a
 // first sign-in on another device would have made), and a few days of sealed conversations. Ana
-// and Bogdan's goes back further than one history page, with a call, a pin, a bookmark, receipts
-// and a reply to a message of an older page.
+// and Bogdan's goes back further than one history page, with a call, a pin, a bookmark, receipts,
+// a reply to a message of an older page, and attachments (seededMedia.ts).
 import { generateKeyPairSync } from 'node:crypto';
 import type { AccountDirectory } from './directory';
 import type { MessagingWorld } from './messagingWorld';
+import { seedAttachments } from './seededMedia';
 import { ana, bogdan, carmen, dan, weekendGroup } from './seededAccounts';
 
 const hour = 3_600_000;
@@ -114,6 +115,8 @@ export function seedConversations(directory: AccountDirectory, world: MessagingW
   for (const conversation of conversations) {
     const withBogdan = conversation.with === bogdan.id;
     if (withBogdan) {
+      // The attachments come first, so the thread still ends with Bogdan's last line.
+      at = seedAttachments(world, at);
       const reply = world.addText(ana.id, `direct:${bogdan.id}`, 'Pe aici, ca data trecută?', { at, parentId: earlier.first });
       world.markStatus(reply.id, bogdan.id, 'seen');
       at += 7 * 60_000;

@@ -40,6 +40,7 @@ import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, 
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { ReportsScenario, SafetySettingsScenario } from './ReportScenarios';
 import { SystemSettingsScenario } from './SystemSettingsScenario';
+import { AlbumsScenario, AttachmentsScenario, prepareAlbumScenario, prepareAttachmentScenario } from './AttachmentScenarios';
 import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileDialogsScenario, ProfileEditorScenario } from './ProfileScenarios';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
@@ -68,6 +69,8 @@ const host = (() => {
   return created.host;
 })();
 if (settings.name === 'safety') prepareSafetyScenario(host);
+if (settings.name === 'attachments') prepareAttachmentScenario(host);
+if (settings.name === 'albums') prepareAlbumScenario(host);
 if (['managed-users', 'profile-editor', 'profile-dialogs'].includes(settings.name)) prepareProfileScenario(host, settings.variant);
 document.documentElement.setAttribute('data-theme', settings.theme);
 
@@ -139,6 +142,10 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <SystemSettingsScenario host={host} variant={settings.variant} />;
     case 'safety-settings':
       return <SafetySettingsScenario host={host} variant={settings.variant} />;
+    case 'attachments':
+      return <AttachmentsScenario />;
+    case 'albums':
+      return <AlbumsScenario />;
     case 'profile-card':
       return <ProfileCardScenario />;
     case 'managed-users':

@@ -6,6 +6,7 @@
 import type { AccountView, RegistrationCodeSent, RegistrationOptions } from '../../bridge/accountRecords';
 import type { VostrelBridge } from '../../bridge/api';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
+import type { OpenedAttachment } from '../../bridge/mediaRecords';
 import { createBridge } from '../../bridge/createBridge';
 import { failedReply, okReply } from '../../bridge/envelope';
 import { FakeTransport } from '../../bridge/testing/scriptedTransport';
@@ -28,9 +29,30 @@ export interface ScenarioHost {
    * check, "hold" to leave it unanswered. Targets not listed are shown.
    */
   readonly moderation: Map<string, Partial<ModerationDecision> | 'refuse' | 'hold'>;
+  /**
+   * What opening an attachment answers, by message id: its file among the built test media, or
+   * "refuse". An id not listed opens the built photo.
+   */
+  readonly attachments: Map<string, ScenarioAttachment | 'refuse'>;
   /** The window changes its maximized state by itself (a double click on its bar). */
   setMaximized(maximized: boolean): void;
   isMaximized(): boolean;
+}
+
+/** One of the built test media (`dev/service/seedMedia`, served under ./media/attachments/). */
+export interface ScenarioAttachment {
+  readonly file: string;
+  readonly mime: string;
+}
+
+export const scenarioPhoto: ScenarioAttachment = { file: 'varf.jpg', mime: 'image/jpeg' };
+
+let openedCount = 0;
+
+function openedAttachment(attachment: ScenarioAttachment): OpenedAttachment {
+  openedCount += 1;
+  // Each address is new, as the host's are; the fragment keeps the file the same.
+  return { url: `./media/attachments/${attachment.file}#${openedCount}`, name: attachment.file, mime: attachment.mime, size: 1, canSave: true };
 }
 
 async function envelope(call: () => Promise<unknown>): Promise<unknown> {
@@ -62,6 +84,7 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     refuseLinks: false,
     messaging: sampleInbox(account.user?.id),
     moderation: new Map(),
+    attachments: new Map(),
     setMaximized(value) {
       maximized = value;
       transport.push('window:maximized-changed', value);
@@ -107,6 +130,13 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
       );
     })
     .answer('moderation:reveal', () => okReply(undefined))
+    .answer('media:open', ([id]) => {
+      const chosen = host.attachments.get(String(id)) ?? scenarioPhoto;
+      return chosen === 'refuse' ? failedReply('This attachment is unavailable.') : okReply(openedAttachment(chosen));
+    })
+    .answer('media:release', () => okReply(undefined))
+    .answer('media:save', () => okReply({ saved: true }))
+    .answer('media:copy', () => okReply({ copied: true }))
     .answer('language:get', () => okReply(language))
     .answer('accessibility:get', () => envelope(() => accessibility.get()))
     .answer('accessibility:set', ([key, value]) => envelope(() => accessibility.set(String(key), value)))

@@ -111,4 +111,9 @@ export {
   ShieldEllipsis as EncryptionPendingIcon,
   SlidersHorizontal as SearchFiltersIcon,
   CornerDownRight as JumpToMessageIcon,
+  Pause as PauseIcon,
+  AudioLines as AudioFileIcon,
+  Maximize as FullscreenIcon,
+  Minimize as ExitFullscreenIcon,
+  ChevronLeft as PreviousIcon,
 } from 'lucide-react';

@@ -1,4 +1,4 @@
-// Builds the kit scenario page and the overlay page, with the packaged pictures they name, apart from the product's
+// Builds the kit scenario page and the overlay page, with the packaged pictures and test attachments they name, apart from the product's
 // page: into build/test-pages/ for the test run, or into a fresh temporary folder for commands
 // that must not disturb a test run that may be reading that one.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +20,8 @@ export async function buildScenarioPages(folder: string = scenarioPagesFolder): 
   // The notification overlay's page beside the scenarios, for its screenshots.
   await build({ ...overlayPages(folder), configFile: false, logLevel: 'error' });
   cpSync(join(repository, 'media'), join(folder, 'media'), { recursive: true });
+  // The attachments the fake host's opened addresses name: the double's recorded seed media.
+  cpSync(join(repository, 'dev', 'service', 'seedMedia'), join(folder, 'media', 'attachments'), { recursive: true });
 }
 
 export async function buildPagesIntoTemporaryFolder(): Promise<BuiltPages> {

@@ -8,7 +8,7 @@ import { join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { devAppOrigin } from '../../host/platform/chromium/appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from '../../host/platform/chromium/findChromium';
-import { contentTypeOf } from '../../host/platform/node/fileLoader';
+import { contentTypeOf, parseSingleRange } from '../../host/platform/node/fileLoader';
 import { defaultServiceSettings } from '../../host/settings';
 import { contentPolicy } from '../../host/shell/appScheme';
 import { scenarioQuery, type ScenarioSettings } from '../../interface/scenarios/scenarioOptions';
@@ -46,15 +46,23 @@ function serveFrom(root: string) {
     if (url.origin !== appOrigin) return route.abort('blockedbyclient');
     const file = builtFile(root, url);
     if (file === undefined) return route.fulfill({ status: 404, body: '' });
+    const bytes = readFileSync(file);
+    const headers = {
+      'Content-Type': contentTypeOf(file),
+      'Content-Security-Policy': pagePolicy,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+      'Accept-Ranges': 'bytes',
+    };
+    // Media elements seek by byte ranges, as the app scheme serves them.
+    const asked = route.request().headers().range;
+    const range = asked === undefined ? 'ignore' : parseSingleRange(asked, bytes.byteLength);
+    if (range === 'unsatisfiable') return route.fulfill({ status: 416, headers: { 'Content-Range': `bytes */${bytes.byteLength}` }, body: '' });
+    if (range === 'ignore') return route.fulfill({ status: 200, body: bytes, headers });
     return route.fulfill({
-      status: 200,
-      body: readFileSync(file),
-      headers: {
-        'Content-Type': contentTypeOf(file),
-        'Content-Security-Policy': pagePolicy,
-        'X-Content-Type-Options': 'nosniff',
-        'Cache-Control': 'no-store',
-      },
+      status: 206,
+      body: bytes.subarray(range.start, range.end + 1),
+      headers: { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.byteLength}` },
     });
   };
 }

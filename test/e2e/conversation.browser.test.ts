@@ -33,7 +33,8 @@ describe('the conversation road', () => {
     expect(await fill('Password', ana.password)).toBe(true);
     await submit();
     await expect.poll(() => clickButton('Bogdan Ionescu'), { timeout: 15_000 }).toBe(true);
-    await expect.poll(() => timelineState().then((state) => state.rows), { timeout: 10_000 }).toBe(50);
+    // A page of 50 messages, the seeded album's three photos drawn as one row.
+    await expect.poll(() => timelineState().then((state) => state.rows), { timeout: 10_000 }).toBe(48);
     const state = await timelineState();
     expect(state.dividers).toBeGreaterThanOrEqual(2);
     expect(state.runs).toBeGreaterThan(0);
@@ -57,7 +58,7 @@ describe('the conversation road', () => {
     }, null);
     const before = await place(null);
     expect(await clickButton('Load older messages')).toBe(true);
-    await expect.poll(() => timelineState().then((state) => state.rows), { timeout: 10_000 }).toBeGreaterThan(50);
+    await expect.poll(() => timelineState().then((state) => state.rows), { timeout: 10_000 }).toBeGreaterThan(48);
     const after = await place(before.key);
     expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
   });

@@ -1,14 +1,23 @@
-// The photos and videos of one album as a grid of tiles, each a message of its own for menus,
-// reactions, focus and read reporting. Not built yet: each tile is the attachment's stand-in.
-import type { MouseEvent, ReactNode } from 'react';
+// The photos and videos of one album as a grid of up to ten tiles with their captions below, each
+// tile a message of its own: its own safety gate, spoiler cover, address, menu, reactions and
+// read reporting.
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { MessageRow } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
 import { IconButton } from '../../shell/IconButton';
 import type { MenuAnchor } from '../../shell/inbox/ConversationRow';
 import { MoreIcon } from '../../shell/icons';
-import { hasVisualMedia, visualMediaKind } from './mediaText';
+import { LinkifiedText } from '../../shell/links/LinkifiedText';
+import { ModeratedContent } from '../../shell/ModeratedContent';
+import type { UseModerationDecision } from '../../shell/moderation';
+import { useModerationDecision as pageDecisions } from '../../people/moderation/useModerationDecision';
+import { isLocalMessage } from './AttachmentView';
+import { hasVisualMedia, mediaCaption, visualMediaKind } from './mediaText';
 import { MessageAttachment } from './MessageAttachment';
+import { VisibleMessageGate } from './SpoilerCover';
+
+export const maxAlbumTiles = 10;
 
 export interface MediaAlbumProps {
   readonly items: readonly MessageRow[];
@@ -16,26 +25,39 @@ export interface MediaAlbumProps {
   readonly onOpen?: (messageId: string) => void;
   readonly onMenu?: (item: MessageRow, anchor: MenuAnchor) => void;
   readonly renderItemFooter?: (item: MessageRow) => ReactNode;
+  /** The decisions' hook: the page's shared store unless a test or scenario gives its own. */
+  readonly useDecision?: UseModerationDecision;
 }
 
-const isLocal = (item: MessageRow) => item.status === 'sending' || item.status === 'failed' || item.status === 'uncertain';
+const cornerOf = (element: HTMLElement): MenuAnchor => {
+  const box = element.getBoundingClientRect();
+  return { x: box.right, y: box.bottom, trigger: element };
+};
 
-export function MediaAlbum({ items, chatKey, onOpen, onMenu, renderItemFooter }: MediaAlbumProps) {
+export function MediaAlbum({ items, chatKey, onOpen, onMenu, renderItemFooter, useDecision = pageDecisions }: MediaAlbumProps) {
   useLanguage();
-  const tiles = items.filter(hasVisualMedia);
+  const tiles = items.filter(hasVisualMedia).slice(0, maxAlbumTiles);
   if (tiles.length === 0) return null;
+  const captions = tiles.map((item) => [item, mediaCaption(item)] as const).filter(([, caption]) => caption !== '');
   return (
     <section className="media-album" aria-label={translate('{count} media attachments', { count: String(tiles.length) })}>
       <div className="media-album-grid" data-count={tiles.length}>
         {tiles.map((item, index) => {
           const type = translate(visualMediaKind(item));
           const name = translate('{type} {index} of {count}', { type, index: String(index + 1), count: String(tiles.length) });
-          const menu = onMenu !== undefined && !isLocal(item) ? onMenu : undefined;
+          const menu = onMenu !== undefined && !isLocalMessage(item) ? onMenu : undefined;
           const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
             event.stopPropagation();
             if (menu === undefined) return;
             event.preventDefault();
             menu(item, { x: event.clientX, y: event.clientY, trigger: event.currentTarget });
+          };
+          const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+            if (menu === undefined || event.target !== event.currentTarget) return;
+            if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
+            event.preventDefault();
+            event.stopPropagation();
+            menu(item, cornerOf(event.currentTarget));
           };
           return (
             <div
@@ -46,16 +68,17 @@ export function MediaAlbum({ items, chatKey, onOpen, onMenu, renderItemFooter }:
               tabIndex={-1}
               aria-label={name}
               onContextMenu={onContextMenu}
+              onKeyDown={onKeyDown}
             >
-              <MessageAttachment item={item} chatKey={chatKey} onOpen={onOpen} albumTile hideCaption />
+              <MessageAttachment item={item} chatKey={chatKey} onOpen={onOpen} albumTile hideCaption useDecision={useDecision} />
               {menu !== undefined ? (
                 <IconButton
+                  className="media-album-more"
                   label={translate('More actions for {type} {number}', { type, number: String(index + 1) })}
                   aria-haspopup="menu"
                   onClick={(event) => {
                     event.stopPropagation();
-                    const box = event.currentTarget.getBoundingClientRect();
-                    menu(item, { x: box.right, y: box.bottom, trigger: event.currentTarget });
+                    menu(item, cornerOf(event.currentTarget));
                   }}
                 >
                   <MoreIcon aria-hidden="true" focusable="false" />
@@ -66,6 +89,19 @@ export function MediaAlbum({ items, chatKey, onOpen, onMenu, renderItemFooter }:
           );
         })}
       </div>
+      {captions.length > 0 ? (
+        <div className="media-album-captions">
+          {captions.map(([item, caption]) => (
+            <p key={item.id} className="media-album-caption">
+              <ModeratedContent target={{ kind: 'message', id: item.id, key: chatKey }} enabled={!isLocalMessage(item)} useModerationDecision={useDecision}>
+                <VisibleMessageGate item={item} chatKey={chatKey}>
+                  <LinkifiedText text={caption} />
+                </VisibleMessageGate>
+              </ModeratedContent>
+            </p>
+          ))}
+        </div>
+      ) : null}
     </section>
   );
 }

@@ -1,39 +1,49 @@
-// A message's attachment. Not built yet: its kind and name, and for a photo or video the way
-// into the media viewer; the attachment itself is never opened here.
-import type { MessageRow } from '../../../bridge/messagingRecords';
-import type { ConversationKey } from '../../../bridge/sharedRecords';
+// A message's attachment behind its two gates: the content safety decision of its message, then
+// the spoiler cover its sender asked for. Nothing below a closed gate exists, so no address is
+// opened for what the person may not or chose not to see.
+import { useState } from 'react';
+import type { UseModerationDecision } from '../../shell/moderation';
 import { translate, useLanguage } from '../../language';
-import { AttachIcon, PictureIcon } from '../../shell/icons';
-import { hasVisualMedia, mediaKindLabel, visualMediaKind } from './mediaText';
+import { HideIcon } from '../../shell/icons';
+import { ContentSafetyGate } from '../../people/moderation/ContentSafetyGate';
+import { ContentReportDialog } from '../../people/reports/ContentReportDialog';
+import { AttachmentView, isLocalMessage, type MessageAttachmentProps } from './AttachmentView';
+import { SpoilerCover } from './SpoilerCover';
+import { useSpoilerReveal } from './spoilers';
 
-export interface MessageAttachmentProps {
-  readonly item: MessageRow;
-  readonly chatKey: ConversationKey;
-  readonly onOpen?: (messageId: string) => void;
-  readonly albumTile?: boolean;
-  readonly hideCaption?: boolean;
-}
+export type { MessageAttachmentProps };
 
-export function MessageAttachment({ item, onOpen }: MessageAttachmentProps) {
+export function MessageAttachment(props: MessageAttachmentProps & { readonly useDecision?: UseModerationDecision }) {
   useLanguage();
-  const media = item.media;
-  if (media === undefined || item.deleted) return null;
-  const visual = hasVisualMedia(item);
-  const kind = translate(visual ? visualMediaKind(item) : (mediaKindLabel(item.kind) ?? 'Attachment'));
-  const content = (
+  const { item, chatKey, albumTile = false, useDecision } = props;
+  const [reporting, setReporting] = useState(false);
+  if (item.media === undefined || item.deleted) return null;
+  const target = { kind: 'message', id: item.id, key: chatKey } as const;
+  return (
     <>
-      {visual ? <PictureIcon aria-hidden="true" focusable="false" /> : <AttachIcon aria-hidden="true" focusable="false" />}
-      <span className="attachment-text">
-        <strong className="attachment-title">{media.name}</strong>
-        <small>{kind}</small>
-      </span>
+      <ContentSafetyGate target={target} enabled={!isLocalMessage(item)} compact={albumTile} useDecision={useDecision} onReport={() => setReporting(true)}>
+        <SpoilerGate {...props} />
+      </ContentSafetyGate>
+      {reporting ? <ContentReportDialog item={item} chatKey={chatKey} onClose={() => setReporting(false)} /> : null}
     </>
   );
-  return visual && onOpen !== undefined ? (
-    <button type="button" className="attachment-card" aria-label={translate('Open {name}', { name: media.name })} onClick={() => onOpen(item.id)}>
-      {content}
-    </button>
-  ) : (
-    <div className="attachment-card">{content}</div>
+}
+
+function SpoilerGate(props: MessageAttachmentProps) {
+  const { item, chatKey, albumTile = false } = props;
+  const { isSpoiler, hidden, reveal, hide } = useSpoilerReveal(item, chatKey);
+  if (hidden) return <SpoilerCover onReveal={reveal} compact={albumTile} />;
+  return (
+    <>
+      <AttachmentView {...props} />
+      {isSpoiler ? (
+        <div className="spoiler-controls">
+          <button type="button" className="text-button" onClick={hide}>
+            <HideIcon aria-hidden="true" focusable="false" />
+            {translate('Hide spoiler')}
+          </button>
+        </div>
+      ) : null}
+    </>
   );
 }

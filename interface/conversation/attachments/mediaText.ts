@@ -1,6 +1,7 @@
 // What a message's media is called and says: its caption, whether it is a picture or a video,
 // and the kind a screen names it by (English source texts, translated where shown).
 import type { MessageRow } from '../../../bridge/messagingRecords';
+import { formatNumber } from '../../language';
 
 /** The label of each media kind. */
 export const mediaKindLabels: Readonly<Record<string, string>> = Object.freeze({
@@ -36,3 +37,19 @@ export function visualMediaKind(item: MessageRow): 'Sticker' | 'GIF' | 'Video' |
 
 /** A message that may join a photo or video album. */
 export const isAlbumCandidate = (item: MessageRow): boolean => !item.unavailable && hasVisualMedia(item);
+
+const sizeUnits: ReadonlyArray<readonly [number, string]> = [
+  [1024 ** 3, 'GiB'],
+  [1024 ** 2, 'MiB'],
+  [1024, 'KiB'],
+];
+
+/** An attachment's size as the timeline writes it: one decimal below 10 units, none above. */
+export function formatAttachmentSize(size: number | null | undefined): string {
+  if (size === null || size === undefined || size === 0) return '';
+  if (size < 1024) return `${formatNumber(size)} B`;
+  const [power, unit] = sizeUnits.find(([limit]) => size >= limit) ?? sizeUnits[2]!;
+  const value = size / power;
+  const digits = value < 10 ? 1 : 0;
+  return `${formatNumber(value, { minimumFractionDigits: digits, maximumFractionDigits: digits })} ${unit}`;
+}

@@ -125,7 +125,7 @@ function Quote({ item, parent, chatKey, useModerationDecision }: Pick<TimelineRo
 }
 
 function Content(props: TimelineRowProps) {
-  const { item, albumItems, chatKey, accountId, actionRevision, online, onOpenGroup, onOpenMedia, onAlbumMenu, onAlbumReact, busy } = props;
+  const { item, albumItems, chatKey, accountId, actionRevision, online, onOpenGroup, onOpenMedia, onAlbumMenu, onAlbumReact, busy, useModerationDecision } = props;
   const kindLabel = mediaKindLabel(item.kind);
   if (item.deleted) return <p className="message-deleted">{translate('Message deleted')}</p>;
   if (item.call !== undefined) return <CallRecordCard item={item} />;
@@ -151,6 +151,7 @@ function Content(props: TimelineRowProps) {
         chatKey={chatKey}
         onOpen={onOpenMedia}
         onMenu={(member, anchor) => onAlbumMenu(member as PresentedMessage, anchor)}
+        useDecision={useModerationDecision}
         renderItemFooter={(member) => (
           <>
             <MessageReactions item={member} busy={busy} onReact={(emoji) => onAlbumReact(member as PresentedMessage, emoji)} />
@@ -161,7 +162,9 @@ function Content(props: TimelineRowProps) {
     );
   }
   const body = messagePreviewText(item, true);
-  if (item.media !== undefined && !item.unavailable) return <MessageAttachment item={item} chatKey={chatKey} onOpen={onOpenMedia} />;
+  if (item.media !== undefined && !item.unavailable) {
+    return <MessageAttachment item={item} chatKey={chatKey} onOpen={onOpenMedia} useDecision={useModerationDecision} />;
+  }
   if (kindLabel !== undefined && item.unavailable) {
     return (
       <div className="attachment-card attachment-unavailable">
@@ -219,7 +222,8 @@ export function TimelineRow(props: TimelineRowProps) {
   const time = formatListTime(item.timestamp, 'time');
   const name = item.outgoing ? translate('You') : item.authorName !== '' ? item.authorName : translate('Sender');
   const named = (withTime: string, withoutTime: string) => (time === '' ? translate(withoutTime, { name }) : translate(withTime, { name, time }));
-  const gated = !album && !item.deleted && item.call === undefined && !local && !item.unavailable;
+  // An attachment carries its own gate (MessageAttachment), as does every album tile.
+  const gated = !album && !item.deleted && item.call === undefined && !local && !item.unavailable && item.media === undefined;
   const avatar = <PersonAvatar name={name} small />;
   const author = onProfile !== undefined ? (
     <button type="button" className="message-author" onClick={() => onProfile(item.authorId)}>

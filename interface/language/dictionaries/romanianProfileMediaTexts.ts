@@ -298,5 +298,12 @@ export const romanianProfileMediaTexts: Dictionary = Object.freeze({
   'Preview unavailable. The original link still opens in your browser.': 'Previzualizare indisponibilă. Linkul original se deschide în continuare în browser.',
   'The video player could not open. Try opening the link in your browser.': 'Playerul video nu s-a putut deschide. Încearcă să deschizi linkul în browser.',
   'The link could not be opened in your browser.': 'Linkul nu a putut fi deschis în browser.',
+  // Voice message player
+  'This media could not be played. Try again or save it to your computer.':
+    'Acest conținut media nu a putut fi redat. Încearcă din nou sau salvează-l pe computer.',
+  'Play voice message': 'Redă mesajul vocal',
+  'Pause voice message': 'Pune pe pauză mesajul vocal',
+  'Voice message playback position': 'Poziția de redare a mesajului vocal',
+  '{position} of {duration}': '{position} din {duration}',
 });
 

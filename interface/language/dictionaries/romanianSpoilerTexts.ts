@@ -4,4 +4,10 @@ import type { Dictionary } from './dictionary';
 export const romanianSpoilerTexts: Dictionary = Object.freeze({
   // The preview of a message whose attachment is marked as a spoiler.
   'Spoiler attachment': 'Atașament marcat ca spoiler',
+  // The cover of a spoiler attachment and the way back to it.
+  'Show spoiler attachment': 'Arată atașamentul spoiler',
+  'Click to reveal': 'Apasă pentru a afișa',
+  'Hide spoiler': 'Ascunde spoilerul',
+  // Copying an attachment from its message.
+  'The attachment could not be copied. Try again.': 'Atașamentul nu a putut fi copiat. Încearcă din nou.',
 });

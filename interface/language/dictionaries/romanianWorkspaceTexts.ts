@@ -506,4 +506,18 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'The voice message could not be prepared. Please record it again.': 'Mesajul vocal nu a putut fi pregătit. Înregistrează-l din nou.',
   'Recording stopped because microphone access ended. Try again when Vostrel is active and no call is in progress.':
     'Înregistrarea s-a oprit pentru că accesul la microfon s-a încheiat. Încearcă din nou când Vostrel este activ și nu este niciun apel în curs.',
+  // Attachments in messages
+  'Attachment unavailable. Try again.': 'Atașament indisponibil. Încearcă din nou.',
+  'Preview unavailable. Try again.': 'Previzualizare indisponibilă. Încearcă din nou.',
+  'The download failed. Try again.': 'Descărcarea a eșuat. Încearcă din nou.',
+  'Loading attachment…': 'Se încarcă atașamentul…',
+  'Video preview': 'Previzualizare video',
+  'Open photo': 'Deschide fotografia',
+  'Open video': 'Deschide videoclipul',
+  'Open sticker': 'Deschide stickerul',
+  'Open gif': 'Deschide GIF-ul',
+  'Save {filename}': 'Salvează {filename}',
+  'Save to computer': 'Salvează pe computer',
+  'Sticker via KLIPY': 'Sticker prin KLIPY',
+  'GIF via KLIPY': 'GIF prin KLIPY',
 });

@@ -1,0 +1,123 @@
+// Received attachments over the fake host, whose opened addresses name the built test media: one
+// of each kind with its gates and failures ("attachments"), and albums of one to ten tiles
+// ("albums").
+import type { MessageMedia, PresentedMessage } from '../../bridge/messagingRecords';
+import type { ConversationKey } from '../../bridge/sharedRecords';
+import { MediaAlbum } from '../conversation/attachments/MediaAlbum';
+import { MessageAttachment } from '../conversation/attachments/MessageAttachment';
+import { objectIdOf, testMessage } from '../shell/workspace/testing/messagingSnapshots';
+import type { ScenarioAttachment, ScenarioHost } from './scenarioHost';
+
+const chatKey: ConversationKey = `direct:${objectIdOf(0xb0)}`;
+const peer = { authorId: objectIdOf(0xb0), authorName: 'Bogdan Ionescu' };
+const waveform = Array.from({ length: 30 }, (_, index) => Math.round(Math.abs(Math.sin(index * 0.7)) * 100) / 100);
+
+interface AttachmentSample {
+  readonly title: string;
+  readonly kind: string;
+  readonly media: MessageMedia;
+  readonly file?: ScenarioAttachment | 'refuse';
+  readonly moderation?: 'blur';
+  readonly text?: string;
+}
+
+const photo = (name: string, fields: Partial<MessageMedia> = {}): MessageMedia => ({ name, spoiler: false, mime: 'image/jpeg', size: 7971, ...fields });
+
+const samples: readonly AttachmentSample[] = [
+  { title: 'Photo', kind: 'image', media: photo('varf.jpg', { caption: 'Vârful, data trecută' }) },
+  {
+    title: 'Video',
+    kind: 'video',
+    media: { name: 'trail.webm', spoiler: false, mime: 'video/webm', size: 81_938, duration: 4, caption: 'Traseul, pe scurt' },
+    file: { file: 'trail.webm', mime: 'video/webm' },
+  },
+  {
+    title: 'Voice message',
+    kind: 'audio',
+    media: { name: 'voice.webm', spoiler: false, mime: 'audio/webm', size: 12_466, duration: 3, waveform },
+    file: { file: 'voice.webm', mime: 'audio/webm' },
+  },
+  { title: 'Document', kind: 'file', media: { name: 'bilet-tren.pdf', spoiler: false, mime: 'application/pdf', size: 15_026, caption: 'Biletele de tren' } },
+  { title: 'Spoiler', kind: 'image', media: photo('SPOILER_final.jpg', { spoiler: true }) },
+  {
+    title: 'Sticker',
+    kind: 'sticker',
+    media: photo('wave.jpg', { provider: { name: 'klipy', kind: 'stickers', attribution: 'Salut' } }),
+  },
+  { title: 'Blurred', kind: 'image', media: photo('cascada.jpg'), moderation: 'blur' },
+  { title: 'Unavailable', kind: 'image', media: photo('pierdut.jpg'), file: 'refuse' },
+];
+
+const sampleItem = (sample: AttachmentSample, index: number): PresentedMessage =>
+  testMessage(index + 1, { ...peer, id: objectIdOf(0xa700 + index), kind: sample.kind, text: sample.text ?? '', media: sample.media, reactions: [] });
+
+/** Registers the samples' files and decisions before the attachments first ask. */
+export function prepareAttachmentScenario(host: ScenarioHost | undefined): void {
+  samples.forEach((sample, index) => {
+    const id = objectIdOf(0xa700 + index);
+    if (sample.file !== undefined) host?.attachments.set(id, sample.file);
+    if (sample.moderation === 'blur') host?.moderation.set(id, { action: 'blur', canReveal: true, categories: ['graphic'] });
+  });
+}
+
+const opened = (messageId: string) => window.vostrelScenario?.events.push(`open-${messageId}`);
+
+export function AttachmentsScenario() {
+  return (
+    <main className="scenario-kit scenario-attachments">
+      <h1>Attachments</h1>
+      {samples.map((sample, index) => (
+        <section key={sample.title} className="scenario-card" data-sample={index}>
+          <h2>{sample.title}</h2>
+          <MessageAttachment item={sampleItem(sample, index)} chatKey={chatKey} onOpen={opened} />
+        </section>
+      ))}
+    </main>
+  );
+}
+
+const albumPhotos = ['lac-dimineata.jpg', 'lac-amiaza.jpg', 'lac-seara.jpg', 'varf.jpg'];
+
+function album(count: number): PresentedMessage[] {
+  const albumId = `5b0c7a52-3e1d-4c6f-9a8b-${String(count).padStart(12, '0')}`;
+  return Array.from({ length: count }, (_, index) =>
+    testMessage(count * 20 + index, {
+      ...peer,
+      id: objectIdOf(0xab00 + count * 16 + index),
+      kind: 'image',
+      text: '',
+      reactions: [],
+      media: photo(albumPhotos[index % albumPhotos.length]!, {
+        album: { id: albumId, index, count },
+        ...(index === 0 ? { caption: `Lacul, ${count} fotografii` } : {}),
+        ...(count === 4 && index === 3 ? { spoiler: true } : {}),
+      }),
+    }),
+  );
+}
+
+/** Each album's tiles open their own photo. */
+export function prepareAlbumScenario(host: ScenarioHost | undefined): void {
+  for (let count = 1; count <= 10; count += 1) {
+    for (const [index, item] of album(count).entries()) host?.attachments.set(item.id, { file: albumPhotos[index % albumPhotos.length]!, mime: 'image/jpeg' });
+  }
+}
+
+export function AlbumsScenario() {
+  return (
+    <main className="scenario-kit scenario-albums">
+      <h1>Albums</h1>
+      {Array.from({ length: 10 }, (_, index) => index + 1).map((count) => (
+        <section key={count} className="scenario-card" data-count={count}>
+          <h2>{count === 1 ? '1 tile' : `${count} tiles`}</h2>
+          <MediaAlbum
+            items={album(count)}
+            chatKey={chatKey}
+            onOpen={opened}
+            onMenu={(item) => window.vostrelScenario?.events.push(`menu-${item.id}`)}
+          />
+        </section>
+      ))}
+    </main>
+  );
+}
