@@ -351,7 +351,14 @@ export function ConversationView(props: ConversationViewProps) {
         />
       ) : null}
       {viewerId !== undefined ? (
-        <MediaViewer key={`${accountId}:${chatKey}`} items={viewerItems} startId={viewerId} chatKey={chatKey} accountId={accountId} onClose={() => setViewerId(undefined)} />
+        <MediaViewer
+          key={`${accountId}:${chatKey}`}
+          items={viewerItems}
+          initialId={viewerId}
+          chatKey={chatKey}
+          onClose={() => setViewerId(undefined)}
+          useDecision={useModerationDecision}
+        />
       ) : null}
       <ComposerPanel
         drafts={drafts}

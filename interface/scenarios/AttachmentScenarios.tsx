@@ -1,11 +1,14 @@
 // Received attachments over the fake host, whose opened addresses name the built test media: one
-// of each kind with its gates and failures ("attachments"), and albums of one to ten tiles
-// ("albums").
+// of each kind with its gates and failures ("attachments"), albums of one to ten tiles
+// ("albums"), and the media viewer opened on a WebM video ("viewer").
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { MessageMedia, PresentedMessage } from '../../bridge/messagingRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { MediaAlbum } from '../conversation/attachments/MediaAlbum';
 import { MessageAttachment } from '../conversation/attachments/MessageAttachment';
+import { MediaViewer } from '../conversation/viewer/MediaViewer';
 import { objectIdOf, testMessage } from '../shell/workspace/testing/messagingSnapshots';
+import type { ScenarioControls } from './scenarioControls';
 import type { ScenarioAttachment, ScenarioHost } from './scenarioHost';
 
 const chatKey: ConversationKey = `direct:${objectIdOf(0xb0)}`;
@@ -118,6 +121,55 @@ export function AlbumsScenario() {
           />
         </section>
       ))}
+    </main>
+  );
+}
+
+const viewerItems = (): PresentedMessage[] =>
+  [
+    photo('varf.jpg', { caption: 'Vârful' }),
+    { name: 'trail.webm', spoiler: false, mime: 'video/webm', size: 81_938, duration: 4 },
+    photo('SPOILER_lac.jpg', { spoiler: true }),
+    photo('lac-seara.jpg'),
+  ].map((media, index) =>
+    testMessage(200 + index, { ...peer, id: objectIdOf(0xae00 + index), kind: media.mime.startsWith('video/') ? 'video' : 'image', text: '', media, reactions: [] }),
+  );
+
+/** The viewer's items open their own built files; it starts on the video. */
+export function prepareViewerScenario(host: ScenarioHost | undefined): void {
+  const files: readonly ScenarioAttachment[] = [
+    { file: 'varf.jpg', mime: 'image/jpeg' },
+    { file: 'trail.webm', mime: 'video/webm' },
+    { file: 'lac-dimineata.jpg', mime: 'image/jpeg' },
+    { file: 'lac-seara.jpg', mime: 'image/jpeg' },
+  ];
+  viewerItems().forEach((item, index) => host?.attachments.set(item.id, files[index]!));
+}
+
+export function ViewerScenario({ offer }: { readonly offer: (extra: Partial<ScenarioControls>) => void }) {
+  const [items, setItems] = useState(viewerItems);
+  const [open, setOpen] = useState(true);
+  const openNow = useRef(open);
+  openNow.current = open;
+  useLayoutEffect(() => {
+    offer({
+      viewer: {
+        remove: (id) => setItems((was) => was.filter((item) => item.id !== id)),
+        expire: (id, at) => setItems((was) => was.map((item) => (item.id === id ? { ...item, expiresAt: at } : item))),
+        isOpen: () => openNow.current,
+      },
+    });
+  }, [offer]);
+  return (
+    <main className="scenario-kit scenario-viewer">
+      <h1>Media viewer</h1>
+      {open ? (
+        <MediaViewer items={items} initialId={objectIdOf(0xae01)} chatKey={chatKey} onClose={() => setOpen(false)} />
+      ) : (
+        <button type="button" onClick={() => setOpen(true)}>
+          Open viewer
+        </button>
+      )}
     </main>
   );
 }

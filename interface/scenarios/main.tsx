@@ -40,7 +40,7 @@ import { BackupCodesScenario, PasswordSecurityScenario, SecurityActionScenario, 
 import { prepareSafetyScenario, SafetyScenario } from './SafetyScenario';
 import { ReportsScenario, SafetySettingsScenario } from './ReportScenarios';
 import { SystemSettingsScenario } from './SystemSettingsScenario';
-import { AlbumsScenario, AttachmentsScenario, prepareAlbumScenario, prepareAttachmentScenario } from './AttachmentScenarios';
+import { AlbumsScenario, AttachmentsScenario, prepareAlbumScenario, prepareAttachmentScenario, prepareViewerScenario, ViewerScenario } from './AttachmentScenarios';
 import { CropScenario, ManagedUsersScenario, prepareProfileScenario, ProfileCardScenario, ProfileDialogsScenario, ProfileEditorScenario } from './ProfileScenarios';
 import { AccountStatusScenario, ProofDialogScenario, RestrictedScenario, SettingsFrameScenario } from './SettingsScenarios';
 import { readScenarioSettings, type ScenarioSettings } from './scenarioOptions';
@@ -71,6 +71,7 @@ const host = (() => {
 if (settings.name === 'safety') prepareSafetyScenario(host);
 if (settings.name === 'attachments') prepareAttachmentScenario(host);
 if (settings.name === 'albums') prepareAlbumScenario(host);
+if (settings.name === 'viewer') prepareViewerScenario(host);
 if (['managed-users', 'profile-editor', 'profile-dialogs'].includes(settings.name)) prepareProfileScenario(host, settings.variant);
 document.documentElement.setAttribute('data-theme', settings.theme);
 
@@ -146,6 +147,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <AttachmentsScenario />;
     case 'albums':
       return <AlbumsScenario />;
+    case 'viewer':
+      return <ViewerScenario offer={offer} />;
     case 'profile-card':
       return <ProfileCardScenario />;
     case 'managed-users':

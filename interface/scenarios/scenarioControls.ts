@@ -80,6 +80,14 @@ export interface ScenarioControls {
   conversation?: ConversationControls;
   official?: OfficialControls;
   deviceTest?: DeviceTestControls;
+  viewer?: ViewerControls;
+}
+
+/** The media viewer scenario: its items change under the open viewer. */
+export interface ViewerControls {
+  remove(id: string): void;
+  expire(id: string, at: string): void;
+  isOpen(): boolean;
 }
 
 declare global {

@@ -116,4 +116,5 @@ export {
   Maximize as FullscreenIcon,
   Minimize as ExitFullscreenIcon,
   ChevronLeft as PreviousIcon,
+  VolumeX as SoundOffIcon,
 } from 'lucide-react';
