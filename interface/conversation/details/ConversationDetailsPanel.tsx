@@ -208,7 +208,7 @@ export function ConversationDetailsPanel({ accountId, chat, identity, revision =
         ) : null}
       </div>
       {viewerShown ? (
-        <MediaViewer key={`${accountId}|${chat.key}|${viewer.message.id}`} items={viewerItems} startId={viewer.message.id} chatKey={chat.key} accountId={accountId} onClose={() => setViewer(undefined)} />
+        <MediaViewer key={`${accountId}|${chat.key}|${viewer.message.id}`} items={viewerItems} initialId={viewer.message.id} chatKey={chat.key} accountId={accountId} onClose={() => setViewer(undefined)} />
       ) : null}
     </aside>
   );
