@@ -60,7 +60,8 @@ describe('the search road', () => {
   it('lists the conversation’s links in the details panel, whose preview the shell cannot load', async () => {
     expect(await clickButton('Conversation details')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('.conversation-details h3')?.textContent ?? null, null), { timeout: 10_000 }).toBe('Bogdan Ionescu');
-    await expect.poll(() => inPage(() => document.querySelector('.conversation-details .details-empty p')?.textContent ?? '', null), { timeout: 15_000 }).toBe('No media in this conversation yet.');
+    // The seeded photos, video and album of the conversation.
+    await expect.poll(() => inPage(() => document.querySelectorAll('.conversation-details .shared-item-media').length, null), { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
     expect(await clickButton('Links')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('.shared-link strong')?.textContent ?? null, null), { timeout: 15_000 }).toBe('trasee.example.org');
     const inCard = (name: string) =>
