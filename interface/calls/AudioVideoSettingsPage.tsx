@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AudioVideoKey, AudioVideoSettings, DiagnosticsSummary } from '../../bridge/audioVideoRecords';
 import { translate, useLanguage } from '../language';
 import { bridgeFamily } from '../shell/bridgeFamily';
+import { SecurityErrorNotice } from '../settings/kit/SecurityErrorNotice';
 import { limitedErrorText } from '../shell/errorText';
 import { ModalDialog } from '../shell/ModalDialog';
 import { ToggleSwitch } from '../shell/ToggleSwitch';
@@ -439,23 +440,18 @@ export function AudioVideoSettingsPage() {
           <p>{translate('Make calls sound and look right on this device.')}</p>
         </div>
       </header>
-      {error !== '' ? (
-        <div className="settings-error" role="alert">
-          <p>{translate(error)}</p>
-          {settings === null ? (
-            <button
-              type="button"
-              className="text-button"
-              onClick={() => {
+      <SecurityErrorNotice
+        error={error}
+        retryLabel="Retry settings"
+        onRetry={
+          settings === null
+            ? () => {
                 setError('');
                 setMounting((count) => count + 1);
-              }}
-            >
-              {translate('Retry settings')}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+              }
+            : undefined
+        }
+      />
       {status !== '' ? (
         <p role="status" className="settings-status">
           {translate(status, { reference })}

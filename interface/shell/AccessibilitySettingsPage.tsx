@@ -13,6 +13,7 @@ import { useOfficialText } from '../people/official';
 import { AccessibilitySlider, AccessibilityRadioGroup, AccessibilitySwitch } from './accessibilityControls';
 import { useAccessibility } from './AccessibilityProvider';
 import { shellPlatform } from './bridgeFamily';
+import { SecurityErrorNotice } from '../settings/kit/SecurityErrorNotice';
 import { AccessibilityIcon, NotificationIcon, ResetIcon } from './icons';
 import { MediaImage } from './images/MediaImage';
 import { LinkifiedText } from './links/LinkifiedText';
@@ -127,16 +128,7 @@ export function AccessibilitySettingsPage() {
         </div>
       </header>
       {loading ? <p role="status">{translate('Loading accessibility settings…')}</p> : null}
-      {banner !== '' ? (
-        <div className="settings-error" role="alert">
-          <p>{translate(banner)}</p>
-          {snapshot === undefined ? (
-            <button type="button" className="text-button" onClick={accessibility.retry}>
-              {translate('Retry')}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      <SecurityErrorNotice error={banner} onRetry={snapshot === undefined ? accessibility.retry : undefined} />
       <p className="settings-status" role="status" aria-live="polite">
         {saving ? translate('Saving…') : status !== '' ? translate(status) : ''}
       </p>

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { moderationCategories, type ModerationCategory, type ModerationMode, type ModerationOverview } from '../../../bridge/moderationRecords';
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
-import { AlertIcon, RefreshIcon, SafetyIcon } from '../../shell/icons';
+import { SafetyIcon } from '../../shell/icons';
+import { SecurityErrorNotice } from '../../settings/kit/SecurityErrorNotice';
 import { SecurityPageHeading } from '../../settings/kit/SecurityPageHeading';
 import { safetyCategoryLabels } from '../moderation/ContentSafetyGate';
 import { invalidateModerationDecisions } from '../moderation/moderationStore';
@@ -127,16 +128,7 @@ export function SafetyContentSettingsPage() {
           {translate('Loading safety settings…')}
         </p>
       ) : null}
-      {error !== '' ? (
-        <div className="settings-error" role="alert">
-          <AlertIcon aria-hidden="true" focusable="false" />
-          <p>{translate(error)}</p>
-          <button type="button" className="text-button" disabled={savingCategory !== null} onClick={() => void load()}>
-            <RefreshIcon aria-hidden="true" focusable="false" />
-            {translate('Reload settings')}
-          </button>
-        </div>
-      ) : null}
+      <SecurityErrorNotice error={error} retryLabel="Reload settings" retryDisabled={savingCategory !== null} onRetry={() => void load()} />
       {overview !== null ? (
         <section className="settings-card safety-preferences">
           <h3>{translate('Sensitive content preferences')}</h3>

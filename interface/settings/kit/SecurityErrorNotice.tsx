@@ -5,10 +5,13 @@ export interface SecurityErrorNoticeProps {
   /** An English source sentence; nothing is shown when empty. */
   readonly error: string;
   readonly onRetry?: () => void;
+  /** The retry button's English source label. */
+  readonly retryLabel?: string;
+  readonly retryDisabled?: boolean;
 }
 
 /** A failure of an account page, announced, with an optional way to try again. */
-export function SecurityErrorNotice({ error, onRetry }: SecurityErrorNoticeProps) {
+export function SecurityErrorNotice({ error, onRetry, retryLabel = 'Retry', retryDisabled = false }: SecurityErrorNoticeProps) {
   useLanguage();
   if (error === '') return null;
   return (
@@ -16,9 +19,9 @@ export function SecurityErrorNotice({ error, onRetry }: SecurityErrorNoticeProps
       <AlertIcon aria-hidden="true" focusable="false" />
       <p>{translate(error)}</p>
       {onRetry ? (
-        <button type="button" className="text-button" onClick={onRetry}>
+        <button type="button" className="text-button" disabled={retryDisabled} onClick={onRetry}>
           <RefreshIcon aria-hidden="true" focusable="false" />
-          {translate('Retry')}
+          {translate(retryLabel)}
         </button>
       ) : null}
     </div>

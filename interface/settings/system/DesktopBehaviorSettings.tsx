@@ -4,7 +4,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { BehaviorPreferences, BehaviorSetting } from '../../../bridge/behaviorRecords';
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily, shellPlatform } from '../../shell/bridgeFamily';
-import { AlertIcon } from '../../shell/icons';
+import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
 import { SystemToggleRow } from './SystemToggleRow';
 
 export function DesktopBehaviorSettings() {
@@ -69,24 +69,17 @@ export function DesktopBehaviorSettings() {
   return (
     <section className="settings-card system-section desktop-behavior" aria-busy={busy} aria-labelledby={headingId}>
       <h2 id={headingId}>{translate('Desktop')}</h2>
-      {error !== '' ? (
-        <div className="settings-error" role="alert">
-          <AlertIcon aria-hidden="true" focusable="false" />
-          <p>{translate(error)}</p>
-          {!loaded ? (
-            <button
-              type="button"
-              className="text-button"
-              onClick={() => {
+      <SecurityErrorNotice
+        error={error}
+        onRetry={
+          loaded
+            ? undefined
+            : () => {
                 setError('');
                 setLoads((count) => count + 1);
-              }}
-            >
-              {translate('Retry')}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+              }
+        }
+      />
       <SystemToggleRow
         title={translate('Desktop message notifications')}
         description={translate('Show up to three custom alerts for unmuted conversations while Vostrel is minimized or in the system tray.')}

@@ -8,8 +8,9 @@ import type { SystemSettingKey, SystemSnapshot, TraceSummary } from '../../../br
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily, desktopBridge } from '../../shell/bridgeFamily';
 import { errorText as errorTextOr } from '../../shell/errorText';
-import { AlertIcon, SystemIcon } from '../../shell/icons';
+import { SystemIcon } from '../../shell/icons';
 import { ModalDialog } from '../../shell/ModalDialog';
+import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
 import { SecurityPageHeading } from '../kit/SecurityPageHeading';
 import { installMouseFollowUpFilter, listenForShortcut, shortcutControlAttribute, type MouseFollowUp } from './shortcutRecorder';
 import { callShortcutDefinitions, describeShortcut, type ShortcutKey } from './shortcuts';
@@ -268,24 +269,18 @@ function SystemSettings({ system }: { readonly system: SystemFamily }) {
   return (
     <section className="settings-page system-settings-page">
       <SecurityPageHeading title={translate('System')} description={translate('Startup, call shortcuts and performance on this computer.')} icon={<SystemIcon focusable="false" />} />
-      {error !== '' ? (
-        <div className="settings-error" role="alert">
-          <AlertIcon aria-hidden="true" focusable="false" />
-          <p>{translate(error)}</p>
-          {snapshot === null ? (
-            <button
-              type="button"
-              className="text-button"
-              onClick={() => {
+      <SecurityErrorNotice
+        error={error}
+        retryLabel="Retry settings"
+        onRetry={
+          snapshot === null
+            ? () => {
                 setError('');
                 setLoads((count) => count + 1);
-              }}
-            >
-              {translate('Retry settings')}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+              }
+            : undefined
+        }
+      />
       {status !== '' ? (
         <p className="settings-status system-status" role="status">
           {translate(status, { reference: uploadReference })}
