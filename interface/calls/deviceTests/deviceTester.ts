@@ -3,6 +3,7 @@
 // stream is stopped, a late failure is dropped.
 import type { AudioVideoFamily } from '../../../bridge/api';
 import type { DeviceTestKind } from '../../../bridge/audioVideoRecords';
+import { meterStream, type StreamLevelMeter } from '../../shell/streamLevel';
 import { describeMediaDeviceError, deviceTestMessages, type DeviceErrorCode } from './describeMediaDeviceError';
 
 export interface DeviceTestState {
@@ -42,7 +43,7 @@ export class DeviceTester {
   private lease: string | null = null;
   private stream: MediaStream | null = null;
   private context: AudioContext | null = null;
-  private source: MediaStreamAudioSourceNode | null = null;
+  private meter: StreamLevelMeter | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private kind: DeviceTestKind | null = null;
   private state: DeviceTestState = idleDeviceTest;
@@ -110,18 +111,10 @@ export class DeviceTester {
         this.context = context;
         await context.resume();
         if (!current()) return;
-        const analyser = context.createAnalyser();
-        analyser.fftSize = analysisWindow;
-        const source = context.createMediaStreamSource(stream);
-        source.connect(analyser);
-        this.source = source;
-        const samples = new Float32Array(analysisWindow);
+        const meter = meterStream(context, stream, analysisWindow);
+        this.meter = meter;
         this.timer = setInterval(() => {
-          if (!current()) return;
-          analyser.getFloatTimeDomainData(samples);
-          let sum = 0;
-          for (const sample of samples) sum += sample * sample;
-          this.updateLevel(levelOf(Math.sqrt(sum / samples.length)));
+          if (current()) this.updateLevel(levelOf(meter.rms()));
         }, levelIntervalMs);
       }
       this.record('test-start', kind);
@@ -144,12 +137,8 @@ export class DeviceTester {
     this.lease = null;
     clearInterval(this.timer);
     this.timer = undefined;
-    try {
-      this.source?.disconnect();
-    } catch {
-      // Already disconnected.
-    }
-    this.source = null;
+    this.meter?.disconnect();
+    this.meter = null;
     void this.context?.close().catch(() => undefined);
     this.context = null;
     for (const track of this.stream?.getTracks() ?? []) {

@@ -5,6 +5,7 @@
 import type { MediaFamily } from '../../../bridge/api';
 import type { StageInfo } from '../../../bridge/mediaRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
+import { meterStream, type StreamLevelMeter } from '../../shell/streamLevel';
 import {
   analyserWindow,
   audioBitsPerSecond,
@@ -92,8 +93,7 @@ export class VoiceRecorder {
   private recorder: MediaRecorder | undefined;
   private stream: MediaStream | undefined;
   private context: AudioContext | undefined;
-  private source: MediaStreamAudioSourceNode | undefined;
-  private analyser: AnalyserNode | undefined;
+  private meter: StreamLevelMeter | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private started = 0;
   private totalBytes = 0;
@@ -162,12 +162,7 @@ export class VoiceRecorder {
       this.context = context;
       await context.resume();
       if (!current()) return;
-      const analyser = context.createAnalyser();
-      analyser.fftSize = analyserWindow;
-      const source = context.createMediaStreamSource(stream);
-      source.connect(analyser);
-      this.source = source;
-      this.analyser = analyser;
+      this.meter = meterStream(context, stream, analyserWindow);
       const recorder = this.platform.createRecorder(stream, { mimeType: mime, audioBitsPerSecond });
       this.totalBytes = 0;
       this.pendingBytes = 0;
@@ -194,14 +189,7 @@ export class VoiceRecorder {
 
   private tick(epoch: number): void {
     if (epoch !== this.epoch || this.view.state !== 'recording') return;
-    const analyser = this.analyser;
-    if (analyser) {
-      const window = new Float32Array(analyserWindow);
-      analyser.getFloatTimeDomainData(window);
-      let squares = 0;
-      for (const sample of window) squares += sample * sample;
-      this.samples.push(Math.min(1, levelGain * Math.sqrt(squares / window.length)));
-    }
+    if (this.meter) this.samples.push(Math.min(1, levelGain * this.meter.rms()));
     const elapsed = this.elapsedNow();
     this.set({ elapsed, levels: this.samples.slice(-waveformBars) });
     if (elapsed >= voiceMaxSeconds) this.stop();
@@ -273,13 +261,8 @@ export class VoiceRecorder {
   private releaseCapture(endLease = true): void {
     clearInterval(this.timer);
     this.timer = undefined;
-    try {
-      this.source?.disconnect();
-    } catch {
-      // Already disconnected.
-    }
-    this.source = undefined;
-    this.analyser = undefined;
+    this.meter?.disconnect();
+    this.meter = undefined;
     const context = this.context;
     this.context = undefined;
     if (context) void Promise.resolve().then(() => context.close()).catch(ignore);
