@@ -1,12 +1,12 @@
 // A group's name, description, theme, avatar and banner: edited through the crop dialog and
 // previewed at once, or shown read-only to a member who may not manage the group.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { ProfileCrop } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
 import { IconButton } from '../../../shell/IconButton';
 import { EditIcon, PictureIcon } from '../../../shell/icons';
 import type { CropKind } from '../../crop/cropGeometry';
-import { ProfileImageCropDialog } from '../../crop/ProfileImageCropDialog';
+import { useCroppedImagePick } from '../../crop/useCroppedImagePick';
 import { GroupBanner, GroupPortrait } from '../GroupPortrait';
 import { groupThemes } from '../groupThemes';
 import { useBlobUrl } from '../useBlobUrl';
@@ -34,15 +34,13 @@ function usePreviewCrop(crop: ProfileCrop | null | undefined) {
 export function GroupProfileEditor({ value, onChange = () => undefined, disabled = false, avatarUrl = null, bannerUrl = null, readOnly = false }: GroupProfileEditorProps) {
   useLanguage();
   const ids = useId();
-  const fileInput = useRef<HTMLInputElement>(null);
   const nameInput = useRef<HTMLInputElement>(null);
-  const askedKind = useRef<CropKind>('avatar');
-  const [cropRequest, setCropRequest] = useState<{ readonly file: File; readonly kind: CropKind } | undefined>(undefined);
   const avatarShown = useBlobUrl(usePreviewCrop(value.avatar), avatarUrl);
   const bannerShown = useBlobUrl(usePreviewCrop(value.banner), bannerUrl);
   const theme = value.theme || 'default';
   const shownName = value.name.trim() === '' ? translate('Your group') : value.name;
   const edit = (change: Partial<GroupFormValue>) => onChange({ ...value, ...change });
+  const image = useCroppedImagePick(translate('Choose group image'), (kind, crop) => edit(kind === 'avatar' ? { avatar: crop } : { banner: crop }));
 
   useEffect(() => {
     if (!readOnly) nameInput.current?.focus({ preventScroll: true });
@@ -50,8 +48,7 @@ export function GroupProfileEditor({ value, onChange = () => undefined, disabled
 
   const choose = (kind: CropKind) => {
     if (disabled || readOnly) return;
-    askedKind.current = kind;
-    fileInput.current?.click();
+    image.choose(kind);
   };
 
   return (
@@ -86,19 +83,7 @@ export function GroupProfileEditor({ value, onChange = () => undefined, disabled
         </section>
       ) : (
         <>
-          <input
-            ref={fileInput}
-            type="file"
-            className="visually-hidden"
-            tabIndex={-1}
-            accept="image/jpeg,image/png,image/webp"
-            aria-label={translate('Choose group image')}
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              event.target.value = '';
-              if (file !== undefined) setCropRequest({ file, kind: askedKind.current });
-            }}
-          />
+          {image.fileInput}
           <div className="editor-buttons group-image-removals">
             {avatarShown !== null ? (
               <button type="button" className="text-button" disabled={disabled} onClick={() => edit({ avatar: null })}>
@@ -159,17 +144,7 @@ export function GroupProfileEditor({ value, onChange = () => undefined, disabled
           <p className="editor-help">{translate('Avatar, banner, description and theme can be changed later in group settings.')}</p>
         </>
       )}
-      {cropRequest !== undefined && !readOnly ? (
-        <ProfileImageCropDialog
-          file={cropRequest.file}
-          kind={cropRequest.kind}
-          onCancel={() => setCropRequest(undefined)}
-          onApply={(crop) => {
-            edit(cropRequest.kind === 'avatar' ? { avatar: crop } : { banner: crop });
-            setCropRequest(undefined);
-          }}
-        />
-      ) : null}
+      {readOnly ? null : image.cropDialog}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { IconButton } from '../../../shell/IconButton';
 import { EditIcon } from '../../../shell/icons';
 import { ModalDialog } from '../../../shell/ModalDialog';
 import type { CropKind } from '../../crop/cropGeometry';
-import { ProfileImageCropDialog } from '../../crop/ProfileImageCropDialog';
+import { useCroppedImagePick } from '../../crop/useCroppedImagePick';
 import { ProfileArtwork } from '../ProfileArtwork';
 import { ProfileDetails } from '../ProfileDetails';
 import { decorationChoices, effectChoices, frameChoices, type StyleChoice } from '../profileStyles';
@@ -61,14 +61,11 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
   const [previewShown, setPreviewShown] = useState(false);
   const [draft, setDraft] = useState<ProfileDraft>(() => profileDraftFrom(profile));
   const [changed, setChanged] = useState(false);
-  const [cropRequest, setCropRequest] = useState<{ readonly file: File; readonly kind: CropKind } | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const [confirming, setConfirming] = useState(false);
   const busy = useRef(false);
-  const pendingKind = useRef<CropKind>('avatar');
   const shown = useRef(true);
-  const fileInput = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<Partial<Record<EditorTab, HTMLButtonElement | null>>>({});
   const ids = useId();
@@ -87,6 +84,7 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
     setDraft((before) => ({ ...before, ...change }));
     setChanged(true);
   };
+  const image = useCroppedImagePick(translate('Choose profile image'), (kind, crop) => edit(kind === 'avatar' ? { avatar: crop } : { banner: crop }));
   const selectTab = (next: EditorTab, focus = false) => {
     setTab(next);
     content.current?.scrollTo?.({ top: 0 });
@@ -102,8 +100,7 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
   };
   const chooseImage = (kind: CropKind) => {
     if (busy.current) return;
-    pendingKind.current = kind;
-    fileInput.current?.click();
+    image.choose(kind);
   };
   const askClose = () => {
     if (busy.current) return;
@@ -136,10 +133,6 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
     }
   };
 
-  const storeCrop = (kind: CropKind, crop: ProfileCrop) => {
-    edit(kind === 'avatar' ? { avatar: crop } : { banner: crop });
-    setCropRequest(undefined);
-  };
   // Remove is off only once the draft changed the image and the preview shows none for it.
   const removeOff = (value: ProfileCrop | null | undefined, url: string | null) => saving || (value !== undefined && url === null);
   const field = (id: string, label: string, control: ReactNode, help?: ReactNode) => (
@@ -294,19 +287,7 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
     <>
       <ModalDialog title={translate('Edit Profile')} onClose={askClose} busy={saving} className={`profile-editor${previewShown ? ' profile-editor-preview-shown' : ''}`}>
         <form className="profile-editor-form" noValidate onSubmit={(event) => void save(event)}>
-          <input
-            ref={fileInput}
-            type="file"
-            className="visually-hidden"
-            tabIndex={-1}
-            accept="image/jpeg,image/png,image/webp"
-            aria-label={translate('Choose profile image')}
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              event.target.value = '';
-              if (file !== undefined) setCropRequest({ file, kind: pendingKind.current });
-            }}
-          />
+          {image.fileInput}
           <div className="profile-editor-bar">
             <div role="tablist" aria-label={translate('Edit profile sections')} onKeyDown={onTabKey}>
               {tabs.map((entry) => (
@@ -384,14 +365,7 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
           </div>
         </form>
       </ModalDialog>
-      {cropRequest !== undefined ? (
-        <ProfileImageCropDialog
-          file={cropRequest.file}
-          kind={cropRequest.kind}
-          onCancel={() => setCropRequest(undefined)}
-          onApply={(crop) => storeCrop(cropRequest.kind, crop)}
-        />
-      ) : null}
+      {image.cropDialog}
       {confirming ? (
         <ModalDialog title={translate('Discard profile changes?')} onClose={() => setConfirming(false)} className="confirm-dialog">
           <p>{translate('Your edits and image crops have not been saved.')}</p>
