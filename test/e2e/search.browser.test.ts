@@ -1,6 +1,8 @@
 // The search road in the development shell: in Bogdan's conversation Ana searches
 // `sâmbătă from:"Bogdan Ionescu"` through the header's search bar; the results panel lists his
-// message with the word marked, a jump reveals it, and a peer's reaction reruns the search.
+// message with the word marked, a jump reveals it, and a peer's reaction reruns the search. The
+// details panel opens a seeded photo in the viewer and the seeded ticket with the system's
+// application, and loads no link preview, since the shell resolves nothing.
 import { describe, expect, it } from 'vitest';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { useDevShellRoad } from './devShellRoad';
@@ -62,6 +64,25 @@ describe('the search road', () => {
     await expect.poll(() => inPage(() => document.querySelector('.conversation-details h3')?.textContent ?? null, null), { timeout: 10_000 }).toBe('Bogdan Ionescu');
     // The seeded photos, video and album of the conversation.
     await expect.poll(() => inPage(() => document.querySelectorAll('.conversation-details .shared-item-media').length, null), { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+
+    // A photo opens in the viewer through the conversation browser, and closes again.
+    const openPhoto = () =>
+      inPage(() => {
+        const button = document.querySelector<HTMLButtonElement>('.conversation-details .shared-item-media button[aria-label="Open photo"]');
+        button?.click();
+        return button !== null;
+      }, null);
+    await expect.poll(openPhoto, { timeout: 15_000 }).toBe(true);
+    const viewerPicture = () =>
+      inPage(() => {
+        const viewer = document.querySelector<HTMLDialogElement>('dialog.media-viewer');
+        const picture = viewer?.querySelector<HTMLImageElement>('.media-viewer-stage img');
+        return viewer?.open === true && picture !== null && picture !== undefined && picture.complete && picture.naturalWidth > 0 ? viewer.querySelector('.media-viewer-kind')?.textContent ?? '' : null;
+      }, null);
+    await expect.poll(viewerPicture, { timeout: 15_000 }).toBe('Photo');
+    expect(await clickButton('Close media viewer')).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('dialog.media-viewer') === null, null), { timeout: 10_000 }).toBe(true);
+
     expect(await clickButton('Links')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('.shared-link strong')?.textContent ?? null, null), { timeout: 15_000 }).toBe('trasee.example.org');
     const inCard = (name: string) =>
@@ -76,5 +97,25 @@ describe('the search road', () => {
       .toBe('Preview unavailable. The original link still opens in your browser.');
     expect(await inCard('Open link')).toBe(true);
     await expect.poll(() => road.logged.some((line) => line.includes('trasee.example.org')), { timeout: 10_000 }).toBe(true);
+  });
+
+  it('opens the seeded ticket from the Files tab with the system’s application and asks to save the voice message', async () => {
+    expect(await clickButton('Files')).toBe(true);
+    const fileItem = (text: string) =>
+      inPage((wanted) => Array.from(document.querySelectorAll<HTMLElement>('.conversation-details .shared-item-files')).find((item) => item.textContent?.includes(wanted)) !== undefined, text);
+    await expect.poll(() => fileItem('bilet-tren.pdf'), { timeout: 15_000 }).toBe(true);
+    expect(await fileItem('Save this file to open it on your computer.')).toBe(true);
+    const openTicket = () =>
+      inPage(() => {
+        const item = Array.from(document.querySelectorAll<HTMLElement>('.conversation-details .shared-item-files')).find((candidate) => candidate.textContent?.includes('bilet-tren.pdf'));
+        const button = Array.from(item?.querySelectorAll<HTMLButtonElement>('button') ?? []).find((candidate) => candidate.textContent === 'Open file');
+        button?.click();
+        return button !== undefined;
+      }, null);
+    expect(await openTicket()).toBe(true);
+    await expect
+      .poll(() => road.logged.find((line) => line.startsWith('open with the default application') && line.endsWith('bilet-tren.pdf')), { timeout: 15_000 })
+      .toMatch(new RegExp(`vostrel-conversation-files/${ana.id}/document-[A-Za-z0-9]{6}/bilet-tren\\.pdf$`));
+    expect(await inPage(() => document.querySelector('.conversation-details [role="alert"]')?.textContent ?? null, null)).toBeNull();
   });
 });

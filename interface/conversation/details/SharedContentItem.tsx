@@ -90,7 +90,7 @@ export function SharedContentItem({ entry, category, accountId, chatKey, onView,
             ))}
           </div>
         ) : (
-          <MessageAttachment item={message} chatKey={chatKey} albumTile={category === 'media'} hideCaption onOpen={(messageId) => run(() => onView(messageId))} />
+          <MessageAttachment item={message} chatKey={chatKey} accountId={accountId} albumTile={category === 'media'} hideCaption onOpen={(messageId) => run(() => onView(messageId))} />
         )}
         {category === 'files' && !entry.canOpenFile ? <p className="search-note">{translate('Save this file to open it on your computer.')}</p> : null}
         <p className="shared-item-meta">
