@@ -80,7 +80,7 @@ export function FullProfileDialog({ accountId, userId, onClose, onMessage, onOpe
               ) : null}
             </div>
             <div className="full-profile-mutual">
-              <div role="tablist" aria-label={translate('Mutual connections')} onKeyDown={onTabKey}>
+              <div role="tablist" className="section-tabs" aria-label={translate('Mutual connections')} onKeyDown={onTabKey}>
                 {(['friends', 'groups'] as const).map((entry) => (
                   <button
                     key={entry}

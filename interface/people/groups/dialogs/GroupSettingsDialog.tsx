@@ -344,7 +344,7 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
     <>
       <ModalDialog title={translate(addOnly ? 'Add members' : 'Group settings')} onClose={askClose} busy={busy} className="group-dialog group-settings-dialog">
         {addOnly ? null : (
-          <div role="tablist" className="group-settings-tabs" aria-label={translate('Group settings sections')} onKeyDown={(event) => handleGroupTabKey(event, tabs, shownTab, (next) => selectTab(next, true))}>
+          <div role="tablist" className="group-settings-tabs section-tabs" aria-label={translate('Group settings sections')} onKeyDown={(event) => handleGroupTabKey(event, tabs, shownTab, (next) => selectTab(next, true))}>
             {tabs.map((entry) => (
               <button
                 key={entry}

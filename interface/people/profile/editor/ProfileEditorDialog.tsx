@@ -289,7 +289,7 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
         <form className="profile-editor-form" noValidate onSubmit={(event) => void save(event)}>
           {image.fileInput}
           <div className="profile-editor-bar">
-            <div role="tablist" aria-label={translate('Edit profile sections')} onKeyDown={onTabKey}>
+            <div role="tablist" className="section-tabs" aria-label={translate('Edit profile sections')} onKeyDown={onTabKey}>
               {tabs.map((entry) => (
                 <button
                   key={entry.id}
