@@ -11,6 +11,7 @@ import { ConversationDetailsPanel } from '../conversation/details/ConversationDe
 import { DraftStore } from '../conversation/drafts/DraftStore';
 import { KeyedSearchResultsPanel } from '../conversation/search/SearchResultsPanel';
 import type { SearchRequest } from '../conversation/search/searchQuery';
+import { bridgeFamily } from '../shell/bridgeFamily';
 import { decided, fixedModeration } from '../shell/testing/moderationStates';
 import { testAccountId } from '../shell/workspace/testing/messagingSnapshots';
 import { sampleChat, sampleConversationSnapshot } from './sampleConversation';
@@ -92,6 +93,16 @@ export function SearchScenario({ host, name, variant }: { readonly host: Scenari
   const [request, setRequest] = useState<SearchRequest | undefined>(undefined);
   const [details, setDetails] = useState(name === 'details');
   const [ready, setReady] = useState(false);
+  // The details panel follows the pushed action revision, as in the workspace.
+  const [revision, setRevision] = useState(0);
+  useEffect(
+    () =>
+      bridgeFamily('messaging', ['onChange'])?.onChange((pushed) => {
+        const next = (pushed as { readonly actionRevision?: unknown } | null)?.actionRevision;
+        if (typeof next === 'number') setRevision(next);
+      }),
+    [],
+  );
   useEffect(() => {
     if (host !== undefined) answerScans(host);
     setReady(true);
@@ -152,7 +163,7 @@ export function SearchScenario({ host, name, variant }: { readonly host: Scenari
         <ConversationDetailsPanel
           accountId={testAccountId}
           chat={sampleChat}
-          revision="0"
+          revision={String(revision)}
           identity={
             <div className="details-profile">
               <h3>{sampleChat.name}</h3>

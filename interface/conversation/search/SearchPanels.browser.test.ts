@@ -110,4 +110,30 @@ describe('the details panel in Chromium', () => {
     await page.locator('.shared-link').first().getByRole('button', { name: 'Load preview' }).click();
     await expect.poll(() => page.locator('.shared-link [role="alert"]').first().textContent()).toBe('Preview unavailable. The original link still opens in your browser.');
   });
+
+  it('keeps a blocked person’s photo behind “Show message” until asked, then opens it', async () => {
+    const page = await open('details');
+    const hidden = page.locator('.shared-item-media', { hasText: 'Message hidden by your profile preferences' });
+    await expect.poll(() => hidden.count()).toBe(2);
+    expect(await hidden.locator('button[aria-label="Open photo"]').count()).toBe(0);
+    const photos = await page.locator('.shared-item-media button[aria-label="Open photo"]').count();
+    await hidden.first().getByRole('button', { name: 'Show message' }).click();
+    await expect.poll(() => hidden.count()).toBe(1);
+    await expect.poll(() => page.locator('.shared-item-media button[aria-label="Open photo"]').count()).toBe(photos + 1);
+    await page.locator('.shared-item-media', { hasText: 'Ioan Dinu' }).locator('button[aria-label="Open photo"]').click();
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLDialogElement>('dialog.media-viewer')?.open ?? false)).toBe(true);
+  });
+
+  it('closes the viewer and scans again when the conversation’s revision changes', async () => {
+    const page = await open('details');
+    await page.locator('.shared-item-media button[aria-label="Open photo"]').first().click();
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLDialogElement>('dialog.media-viewer')?.open ?? false)).toBe(true);
+    const scans = (await starts(page)).length;
+    await page.evaluate(() => {
+      const host = window.vostrelScenario!.host!;
+      host.transport.push('messages:changed', { ...host.messaging, actionRevision: 1 });
+    });
+    await expect.poll(() => page.locator('dialog.media-viewer').count()).toBe(0);
+    await expect.poll(() => starts(page).then((queries) => queries.length)).toBeGreaterThan(scans);
+  });
 });
