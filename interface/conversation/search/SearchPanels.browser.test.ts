@@ -136,4 +136,16 @@ describe('the details panel in Chromium', () => {
     await expect.poll(() => page.locator('dialog.media-viewer').count()).toBe(0);
     await expect.poll(() => starts(page).then((queries) => queries.length)).toBeGreaterThan(scans);
   });
+
+  it('closes only the viewer on Escape while it is open, and the panel on the next Escape', async () => {
+    const page = await open('details');
+    await page.locator('.shared-item-media button[aria-label="Open photo"]').first().click();
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLDialogElement>('dialog.media-viewer')?.open ?? false)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('dialog.media-viewer').count()).toBe(0);
+    expect(await page.locator('.conversation-details').count()).toBe(1);
+    await page.locator('.details-tabs [data-tab="media"]').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.conversation-details').count()).toBe(0);
+  });
 });
