@@ -93,13 +93,16 @@ export function SearchScenario({ host, name, variant }: { readonly host: Scenari
   const [request, setRequest] = useState<SearchRequest | undefined>(undefined);
   const [details, setDetails] = useState(name === 'details');
   const [ready, setReady] = useState(false);
-  // The details panel follows the pushed action revision, as in the workspace.
-  const [revision, setRevision] = useState(0);
+  // The details panel follows the pushed action and incoming revisions, as in the workspace.
+  const [revisions, setRevisions] = useState({ action: 0, incoming: 0 });
   useEffect(
     () =>
       bridgeFamily('messaging', ['onChange'])?.onChange((pushed) => {
-        const next = (pushed as { readonly actionRevision?: unknown } | null)?.actionRevision;
-        if (typeof next === 'number') setRevision(next);
+        const { actionRevision, incomingRevision } = (pushed ?? {}) as { readonly actionRevision?: unknown; readonly incomingRevision?: unknown };
+        setRevisions((current) => ({
+          action: typeof actionRevision === 'number' ? actionRevision : current.action,
+          incoming: typeof incomingRevision === 'number' ? incomingRevision : current.incoming,
+        }));
       }),
     [],
   );
@@ -163,7 +166,8 @@ export function SearchScenario({ host, name, variant }: { readonly host: Scenari
         <ConversationDetailsPanel
           accountId={testAccountId}
           chat={sampleChat}
-          revision={String(revision)}
+          revision={String(revisions.action)}
+          incomingRevision={revisions.incoming}
           identity={
             <div className="details-profile">
               <h3>{sampleChat.name}</h3>

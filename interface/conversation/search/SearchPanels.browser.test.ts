@@ -148,4 +148,21 @@ describe('the details panel in Chromium', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.conversation-details').count()).toBe(0);
   });
+
+  it('offers to refresh when new messages arrive, and scans again when asked', async () => {
+    const page = await open('details');
+    await page.locator('.shared-item-media').first().waitFor();
+    const notice = page.getByRole('button', { name: 'New messages. Refresh shared content.' });
+    expect(await notice.count()).toBe(0);
+    const scans = (await starts(page)).length;
+    await page.evaluate(() => {
+      const host = window.vostrelScenario!.host!;
+      host.transport.push('messages:changed', { ...host.messaging, incomingRevision: 1 });
+    });
+    await notice.waitFor();
+    expect((await starts(page)).length).toBe(scans);
+    await notice.click();
+    await expect.poll(() => starts(page).then((queries) => queries.length)).toBe(scans + 1);
+    await expect.poll(() => notice.count()).toBe(0);
+  });
 });
