@@ -165,4 +165,18 @@ describe('the details panel in Chromium', () => {
     await expect.poll(() => starts(page).then((queries) => queries.length)).toBe(scans + 1);
     await expect.poll(() => notice.count()).toBe(0);
   });
+
+  it('shows a card for each web link of a message and none for other addresses', async () => {
+    const page = await open('details');
+    await page.locator('.shared-item-media').first().waitFor();
+    await page.evaluate(async () => {
+      const transport = window.vostrelScenario!.host!.transport;
+      const reply = (await transport.invoke('conversation-browser:start', [{ category: 'links' }])) as { readonly ok: true; readonly value: { readonly items: readonly object[] } };
+      const links = ['https://a.example/1', 'ftp://files.example/x', 'javascript:alert(1)', 'http://b.example/2', 'mailto:ana@example.org', 'https://c.example/3'];
+      transport.answer('conversation-browser:start', () => ({ ...reply, value: { ...reply.value, items: [{ ...reply.value.items[0], links }] } }));
+    });
+    await page.locator('.details-tabs [data-tab="links"]').click();
+    await expect.poll(() => page.locator('.shared-link strong').allTextContents()).toEqual(['a.example', 'b.example', 'c.example']);
+    expect(await page.locator('.shared-item-links').count()).toBe(1);
+  });
 });
