@@ -179,4 +179,18 @@ describe('the details panel in Chromium', () => {
     await expect.poll(() => page.locator('.shared-link strong').allTextContents()).toEqual(['a.example', 'b.example', 'c.example']);
     expect(await page.locator('.shared-item-links').count()).toBe(1);
   });
+
+  it('closes the viewer when the message it shows expires', async () => {
+    const page = await open('details');
+    await page.locator('.shared-item-media').first().waitFor();
+    await page.evaluate(async () => {
+      const transport = window.vostrelScenario!.host!.transport;
+      const found = (await transport.invoke('conversation-browser:start', [{ category: 'media' }])) as { readonly value: { readonly items: ReadonlyArray<{ readonly message: { readonly id: string } }> } };
+      const expiresAt = new Date(Date.now() + 4000).toISOString();
+      transport.answer('conversation-browser:resolve', ([id]) => ({ ok: true, value: { ...found.value.items.find((entry) => entry.message.id === id)!.message, expiresAt } }));
+    });
+    await page.locator('.shared-item-media button[aria-label="Open photo"]').first().click();
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLDialogElement>('dialog.media-viewer')?.open ?? false)).toBe(true);
+    await expect.poll(() => page.locator('dialog.media-viewer').count()).toBe(0);
+  });
 });
