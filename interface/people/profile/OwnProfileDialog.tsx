@@ -1,5 +1,5 @@
 // The signed-in user's own card, with Edit Profile and Copy User ID.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
@@ -8,19 +8,14 @@ import { ModalDialog } from '../../shell/ModalDialog';
 import { ProfileArtwork } from './ProfileArtwork';
 import { ProfileLoadLines } from './ProfileLoadLines';
 import { useProfile } from './useProfile';
+import { useShownRef } from '../../shell/useShownRef';
 
 export function OwnProfileDialog({ accountId, onClose, onEdit }: { readonly accountId: ObjectId; readonly onClose: () => void; readonly onEdit: () => void }) {
   useLanguage();
   const state = useProfile(accountId);
   const [copied, setCopied] = useState(false);
   const [copyError, setCopyError] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const copy = () => {
     setCopied(false);
     setCopyError('');

@@ -1,10 +1,11 @@
 // The sections under a profile card: pronouns, about me, member and friends since, and the
 // person's links, which open only in the system browser through the host.
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { ProfileView } from '../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../language';
 import { desktopBridge } from '../../shell/bridgeFamily';
 import { formatProfileDate } from './profileStyles';
+import { useShownRef } from '../../shell/useShownRef';
 
 export type DetailsProfile = Pick<ProfileView, 'pronouns' | 'bio' | 'memberSince' | 'friendsSince' | 'connections'>;
 
@@ -16,13 +17,7 @@ function openInBrowser(url: string): Promise<unknown> {
 export function ProfileDetails({ profile }: { readonly profile: DetailsProfile }) {
   useLanguage();
   const [failed, setFailed] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const open = (url: string) => {
     setFailed(null);
     openInBrowser(url).catch(() => {

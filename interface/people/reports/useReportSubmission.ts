@@ -1,7 +1,8 @@
 // What both report dialogs do with one submission: one at a time, the request id kept for an
 // unchanged report, and nothing applied once the dialog has closed.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { rememberRequest, type RequestMemo } from './requestMemo';
+import { useShownRef } from '../../shell/useShownRef';
 
 export interface ReportSubmission<Receipt> {
   readonly submitting: boolean;
@@ -22,13 +23,7 @@ export function useReportSubmission<Receipt>(failureText: (failure: unknown) => 
   const memo = useRef<RequestMemo | null>(null);
   // Set before the call, so a second click in the same frame is a no-op.
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   return {
     submitting,

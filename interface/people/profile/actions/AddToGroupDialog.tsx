@@ -5,6 +5,7 @@ import { translate, useLanguage } from '../../../language';
 import { bridgeFamily } from '../../../shell/bridgeFamily';
 import { errorText } from '../../../shell/errorText';
 import { ModalDialog } from '../../../shell/ModalDialog';
+import { useShownRef } from '../../../shell/useShownRef';
 
 export function AddToGroupDialog({ profile, onClose }: { readonly profile: ProfileView; readonly onClose: () => void }) {
   useLanguage();
@@ -15,14 +16,8 @@ export function AddToGroupDialog({ profile, onClose }: { readonly profile: Profi
   const [adding, setAdding] = useState(false);
   const [loads, setLoads] = useState(0);
   const running = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const name = useId();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => {
     let current = true;
     setLoading(true);

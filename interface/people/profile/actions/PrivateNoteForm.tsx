@@ -4,6 +4,7 @@ import type { ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
 import { bridgeFamily } from '../../../shell/bridgeFamily';
 import { errorText } from '../../../shell/errorText';
+import { useShownRef } from '../../../shell/useShownRef';
 
 export const maxNoteLength = 1000;
 
@@ -15,14 +16,8 @@ export function PrivateNoteForm({ profile, onChanged }: { readonly profile: Prof
   const [error, setError] = useState('');
   const [notice, setNotice] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const fieldId = useId();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   // A reload brought another note: taken only while nothing unsaved is in the field.
   useEffect(() => {
     if (text === saved) {

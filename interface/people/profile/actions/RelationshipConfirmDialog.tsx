@@ -1,5 +1,5 @@
 // Confirms one relation action and sends it; one request at a time, closing ignored meanwhile.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ProfileRelationAction, ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
 import { bridgeFamily } from '../../../shell/bridgeFamily';
@@ -7,6 +7,7 @@ import { errorText } from '../../../shell/errorText';
 import { ModalDialog } from '../../../shell/ModalDialog';
 import { ProfileAvatar } from '../ProfileAvatar';
 import { relationActionTexts } from './relationActions';
+import { useShownRef } from '../../../shell/useShownRef';
 
 export interface RelationshipConfirmDialogProps {
   readonly action: ProfileRelationAction;
@@ -21,13 +22,7 @@ export function RelationshipConfirmDialog({ action, profile, onClose, onChanged 
   const [working, setWorking] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const confirm = () => {
     const family = bridgeFamily('profile', ['relation']);
     if (running.current) return;

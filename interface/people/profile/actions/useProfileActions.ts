@@ -1,10 +1,11 @@
 // The shared state of one profile screen's actions: the open action dialog, the more-actions
 // menu, the last copy notice or error, and opening the direct conversation.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ProfileRelationAction, ProfileView } from '../../../../bridge/profileRecords';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
 import { bridgeFamily } from '../../../shell/bridgeFamily';
 import { errorText } from '../../../shell/errorText';
+import { useShownRef } from '../../../shell/useShownRef';
 
 export type ProfileActionDialog = 'report' | 'group' | ProfileRelationAction;
 export type CopyKind = 'id' | 'username' | 'link';
@@ -35,13 +36,7 @@ export function useProfileActions(profile: ProfileView | null, onMessage: (userI
   const [error, setError] = useState('');
   const [opening, setOpening] = useState(false);
   const openingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const choose = useCallback((next: ProfileActionDialog) => {
     setMenu(false);

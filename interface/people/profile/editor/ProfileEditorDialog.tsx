@@ -1,7 +1,7 @@
 // Editing the own profile in three tabs beside a live preview of the card: texts, photos chosen
 // through the crop dialog and style, and up to five links. Unsaved changes ask before they are
 // thrown away; a failed save keeps the draft, its crops and the tab.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { ProfileCrop, ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
 import { bridgeFamily } from '../../../shell/bridgeFamily';
@@ -16,6 +16,7 @@ import { ProfileDetails } from '../ProfileDetails';
 import { decorationChoices, effectChoices, frameChoices, type StyleChoice } from '../profileStyles';
 import { DraftError, maxConnections, profileDraftFrom, profileUpdateFrom, type EditorTab, type ProfileDraft } from './profileDraft';
 import { useCropPreviewUrl } from './useCropPreviewUrl';
+import { useShownRef } from '../../../shell/useShownRef';
 
 export const saveFailed = 'Your profile could not be saved. Your draft is still here.';
 const tabs: readonly { readonly id: EditorTab; readonly label: string }[] = [
@@ -65,16 +66,10 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
   const [error, setError] = useState('');
   const [confirming, setConfirming] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const content = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<Partial<Record<EditorTab, HTMLButtonElement | null>>>({});
   const ids = useId();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const avatarUrl = useCropPreviewUrl(draft.avatar, profile.avatarUrl);
   const bannerUrl = useCropPreviewUrl(draft.banner, profile.bannerUrl);
