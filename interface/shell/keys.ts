@@ -20,3 +20,18 @@ export function isCopyShortcut(event: KeyboardEvent): boolean {
   const selection = target.ownerDocument.getSelection();
   return selection === null || selection.toString() === '';
 }
+
+/** Keeps Tab inside `container`: past its last stop to its first, and with Shift back to its last. */
+export function wrapTabFocus(event: { readonly shiftKey: boolean; preventDefault(): void }, container: Element, stops: string): void {
+  const targets = [...container.querySelectorAll<HTMLElement>(stops)];
+  if (targets.length === 0) return;
+  const first = targets[0];
+  const last = targets[targets.length - 1];
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}

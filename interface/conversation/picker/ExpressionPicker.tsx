@@ -10,6 +10,7 @@ import { emojiGroupNames, emojiUnicodeVersion, searchEmoji } from '../../languag
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { IconButton } from '../../shell/IconButton';
 import { CloseIcon } from '../../shell/icons';
+import { wrapTabFocus } from '../../shell/keys';
 import { ExpressionResult } from './ExpressionResult';
 
 type Tab = 'emoji' | ExpressionKind;
@@ -142,18 +143,7 @@ export function ExpressionPicker({ onEmoji, onClose, onSend }: ExpressionPickerP
       if (!sendingNow.current) onClose();
       return;
     }
-    if (event.key !== 'Tab' || root.current === null) return;
-    const targets = Array.from(root.current.querySelectorAll<HTMLElement>(focusable));
-    if (targets.length === 0) return;
-    const first = targets[0];
-    const last = targets[targets.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === 'Tab' && root.current !== null) wrapTabFocus(event, root.current, focusable);
   };
   const onGridKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const buttons = Array.from(grid.current?.querySelectorAll<HTMLButtonElement>('button') ?? []);

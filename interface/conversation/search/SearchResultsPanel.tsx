@@ -8,6 +8,7 @@ import { formatDateTime, formatNumber, translate, useLanguage } from '../../lang
 import { ContentSafetyGate } from '../../people/moderation/ContentSafetyGate';
 import { IconButton } from '../../shell/IconButton';
 import { CloseIcon, JumpToMessageIcon, ProgressIcon, SearchIcon } from '../../shell/icons';
+import { wrapTabFocus } from '../../shell/keys';
 import type { UseModerationDecision } from '../../shell/moderation';
 import { isHiddenSpoiler } from '../attachments/spoilers';
 import { HighlightedExcerpt } from './HighlightedExcerpt';
@@ -155,17 +156,7 @@ export function SearchResultsPanel({ accountId, chatKey, chatName, request, onCl
       closePanel();
       return;
     }
-    if (event.key !== 'Tab' || window.innerWidth > 1180 || panel.current === null) return;
-    const stops = [...panel.current.querySelectorAll<HTMLElement>(focusable)];
-    if (stops.length === 0) return;
-    const [first, last] = [stops[0], stops[stops.length - 1]];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === 'Tab' && window.innerWidth <= 1180 && panel.current !== null) wrapTabFocus(event, panel.current, focusable);
   };
 
   if (!account.active) return null;
