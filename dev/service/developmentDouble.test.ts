@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { doubleStateName, startDevelopmentDouble, type DevelopmentDouble } from './developmentDouble';
+import { doubleFilesName } from './storedFiles';
 import { ana, bogdan } from './seededAccounts';
 
 const folders: string[] = [];
@@ -63,6 +64,40 @@ describe('the development double across starts', () => {
     expect(fresh.messaging.world.messages.has(sent.id)).toBe(false);
   });
 
+  it('keeps the bytes of sent files and the reminders, and drops both with --fresh', async () => {
+    const dataDir = dataFolder();
+    const { double: first } = await start(dataDir);
+    const world = first.messaging.world;
+    const voice = world.addText(ana.id, `direct:${bogdan.id}`, '');
+    const bytes = Buffer.from('OggS voce');
+    first.messaging.media.files.set(voice.id, bytes);
+    const reminder = {
+      id: world.newId(),
+      accountId: ana.id,
+      messageId: voice.id,
+      key: `direct:${bogdan.id}` as const,
+      dueAt: world.now() + 60_000,
+      requestId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+      status: 'pending' as const,
+      lease: { token: 'lease', deviceId: 'device', until: world.now() + 1000 },
+      acknowledged: ['earlier'],
+    };
+    first.messaging.reminders.reminders.set(reminder.id, reminder);
+    first.save();
+    await stop(first);
+    expect(readdirSync(join(dataDir, doubleFilesName))).toEqual([voice.id]);
+
+    const { double: second } = await start(dataDir);
+    const kept = second.messaging.world.message(voice.id);
+    expect(kept && Buffer.from(second.messaging.attachmentFiles.fallback(kept) ?? []).equals(bytes)).toBe(true);
+    expect(second.messaging.reminders.of(ana.id)).toEqual([reminder]);
+    await stop(second);
+
+    const { double: fresh } = await start(dataDir, true);
+    expect(fresh.messaging.reminders.reminders.size).toBe(0);
+    expect(readdirSync(dataDir)).not.toContain(doubleFilesName);
+  });
+
   it.each<[string, (path: string) => void]>([
     ['an empty file', (path) => writeFileSync(path, '')],
     ['text that is not JSON', (path) => writeFileSync(path, '{"version":1,')],
@@ -84,6 +119,7 @@ describe('the development double across starts', () => {
     ['a message without its conversation', (state) => delete state.world.messages[0].recipient],
     ['a receipt of an unknown kind', (state) => state.world.messages[0].statuses.push([ana.id, 'read'])],
     ['a short token key', (state) => (state.tokens.key = 'QQ==')],
+    ['a reminder of an unknown status', (state) => state.reminders.push({ ...state.reminders[0], status: 'snoozed' })],
   ])('starts from the seed over a stale state with %s', async (_case, spoil) => {
     const dataDir = dataFolder();
     const { double: first } = await start(dataDir);

@@ -14,6 +14,7 @@ import { drawGroupPictures } from './groupRoutes';
 import { ana, dan, seededAccounts, weekendGroup } from './seededAccounts';
 import { seedOfficialInbox } from './seededOfficial';
 import { startServiceDouble, type ServiceDouble } from './serviceDouble';
+import { storedFiles } from './storedFiles';
 import { loadStoredDouble, restoreDouble, UnreadableState, writeStoredDouble, type StoredDouble } from './storedState';
 
 export const doubleStateName = 'service-double-state.json';
@@ -42,6 +43,7 @@ export interface DevelopmentDouble {
 
 export async function startDevelopmentDouble(options: DevelopmentDoubleOptions): Promise<DevelopmentDouble> {
   const path = join(options.dataDir, doubleStateName);
+  const files = storedFiles(options.dataDir);
   let pending: NodeJS.Timeout | undefined;
   let ready = false;
   // Only a run that changed something writes, so a second start that hands over and quits never
@@ -53,7 +55,8 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     if (!ready || !dirty) return;
     dirty = false;
     try {
-      writeStoredDouble(path, directory, messaging.world);
+      files.save(messaging.media.files);
+      writeStoredDouble(path, directory, messaging.world, messaging.reminders);
     } catch (error) {
       options.log(`the service double could not save its state (${(error as Error).message})`);
     }
@@ -88,9 +91,12 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     options.log(`the service double's stored state was not taken (${reason}); starting from the seed`);
   }
   if (stored) {
-    restoreDouble(stored, directory, messaging.world);
+    restoreDouble(stored, directory, messaging.world, messaging.reminders);
+    const served = messaging.attachmentFiles.fallback;
+    messaging.attachmentFiles.fallback = (message) => served(message) ?? files.read(message.id);
     options.log(`service double state restored from ${path}`);
   } else {
+    files.clear();
     seedConversations(directory, messaging.world);
   }
   // The weekend group's pictures are drawn again at every start; other groups' pictures are stored.

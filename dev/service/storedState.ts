@@ -9,6 +9,7 @@ import { readOwnedFileText } from '../../host/common/ownedFile';
 import type { AccountDirectory, ServiceAccount, ServiceGroup } from './directory';
 import type { GroupRole, StoredMessage, StoredWorld, UnreadMarkerRecord } from './messagingWorld';
 import type { MessagingWorld } from './messagingWorld';
+import type { ReminderDesk, StoredReminder } from './reminderRoutes';
 import type { StoredTokens } from './tokens';
 
 const version = 1;
@@ -21,30 +22,35 @@ export interface StoredDouble {
   readonly accounts: readonly ServiceAccount[];
   readonly groups: readonly ServiceGroup[];
   readonly world: StoredWorld;
+  /** Absent from states written before reminders were kept. */
+  readonly reminders?: readonly StoredReminder[];
 }
 
-export function storedDouble(directory: AccountDirectory, world: MessagingWorld): StoredDouble {
+export function storedDouble(directory: AccountDirectory, world: MessagingWorld, reminders: ReminderDesk): StoredDouble {
   return {
     version,
     tokens: directory.tokens.stored(),
     accounts: [...directory.accounts.values()],
     groups: [...directory.groups.values()],
     world: world.stored(),
+    reminders: [...reminders.reminders.values()],
   };
 }
 
-export function writeStoredDouble(path: string, directory: AccountDirectory, world: MessagingWorld): void {
-  writeFileAtomicallySync(path, JSON.stringify(storedDouble(directory, world)));
+export function writeStoredDouble(path: string, directory: AccountDirectory, world: MessagingWorld, reminders: ReminderDesk): void {
+  writeFileAtomicallySync(path, JSON.stringify(storedDouble(directory, world, reminders)));
 }
 
-/** Puts a read state in place of the directory's people and the world's messages. */
-export function restoreDouble(stored: StoredDouble, directory: AccountDirectory, world: MessagingWorld): void {
+/** Puts a read state in place of the directory's people, the world's messages and the reminders. */
+export function restoreDouble(stored: StoredDouble, directory: AccountDirectory, world: MessagingWorld, reminders: ReminderDesk): void {
   directory.tokens.restore(stored.tokens);
   directory.accounts.clear();
   for (const account of stored.accounts) directory.accounts.set(account.id, account);
   directory.groups.clear();
   for (const group of stored.groups) directory.groups.set(group.id, group);
   world.restore(stored.world);
+  reminders.reminders.clear();
+  for (const reminder of stored.reminders ?? []) reminders.reminders.set(reminder.id, { ...reminder, acknowledged: [...reminder.acknowledged] });
 }
 
 /** Why a state file was not taken. */
@@ -137,6 +143,26 @@ function message(value: unknown): StoredMessage {
   };
 }
 
+const reminderStatuses = new Set<unknown>(['pending', 'delivered', 'cancelled']);
+
+function reminder(value: unknown): StoredReminder {
+  const entry = objectRecord(value, 'reminder');
+  const key = text(entry.key, 'reminder key');
+  if (!/^(direct|group):[0-9a-f]{24}$/.test(key)) fail('reminder key');
+  const lease = entry.lease === null ? null : objectRecord(entry.lease, 'reminder lease');
+  return {
+    id: id(entry.id, 'reminder id'),
+    accountId: id(entry.accountId, 'reminder account'),
+    messageId: id(entry.messageId, 'reminder message'),
+    key: key as StoredReminder['key'],
+    dueAt: count(entry.dueAt, 'reminder due'),
+    requestId: text(entry.requestId, 'reminder request'),
+    status: reminderStatuses.has(entry.status) ? (entry.status as StoredReminder['status']) : fail('reminder status'),
+    lease: lease && { token: text(lease.token, 'reminder lease'), deviceId: text(lease.deviceId, 'reminder lease'), until: count(lease.until, 'reminder lease') },
+    acknowledged: texts(entry.acknowledged, 'reminder acknowledgements'),
+  };
+}
+
 const roles = new Set<unknown>(['owner', 'admin', 'member']);
 
 function world(value: unknown): StoredWorld {
@@ -222,6 +248,7 @@ export function readStoredDouble(source: string, seededIds: readonly string[]): 
     accounts,
     groups: list(entry.groups, 'groups').map(group),
     world: world(entry.world),
+    ...(entry.reminders === undefined ? {} : { reminders: list(entry.reminders, 'reminders').map(reminder) }),
   };
 }
 
