@@ -119,7 +119,14 @@ describe('the development double across starts', () => {
     ['a message without its conversation', (state) => delete state.world.messages[0].recipient],
     ['a receipt of an unknown kind', (state) => state.world.messages[0].statuses.push([ana.id, 'read'])],
     ['a short token key', (state) => (state.tokens.key = 'QQ==')],
-    ['a reminder of an unknown status', (state) => state.reminders.push({ ...state.reminders[0], status: 'snoozed' })],
+    [
+      'a reminder of an unknown status',
+      (state) => {
+        const messageId = state.world.messages[0].id;
+        const reminder = { id: messageId, accountId: ana.id, messageId, key: `direct:${bogdan.id}`, dueAt: 1, requestId: 'r', lease: null, acknowledged: [] };
+        state.reminders.push({ ...reminder, status: 'snoozed' });
+      },
+    ],
   ])('starts from the seed over a stale state with %s', async (_case, spoil) => {
     const dataDir = dataFolder();
     const { double: first } = await start(dataDir);

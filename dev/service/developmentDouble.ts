@@ -55,8 +55,8 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     if (!ready || !dirty) return;
     dirty = false;
     try {
-      files.save(messaging.media.files);
       writeStoredDouble(path, directory, messaging.world, messaging.reminders);
+      files.save(messaging.media.files);
     } catch (error) {
       options.log(`the service double could not save its state (${(error as Error).message})`);
     }
