@@ -2,7 +2,8 @@
 // `sâmbătă from:"Bogdan Ionescu"` through the header's search bar; the results panel lists his
 // message with the word marked, a jump reveals it, and a peer's reaction reruns the search. The
 // details panel opens a seeded photo in the viewer and the seeded ticket with the system's
-// application, and loads no link preview, since the shell resolves nothing.
+// application, and loads no link preview, since the shell resolves nothing. The two side panels
+// take turns, and both close when another conversation opens.
 import { describe, expect, it } from 'vitest';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { useDevShellRoad } from './devShellRoad';
@@ -117,5 +118,18 @@ describe('the search road', () => {
       .poll(() => road.logged.find((line) => line.startsWith('open with the default application') && line.endsWith('bilet-tren.pdf')), { timeout: 15_000 })
       .toMatch(new RegExp(`vostrel-conversation-files/${ana.id}/document-[A-Za-z0-9]{6}/bilet-tren\\.pdf$`));
     expect(await inPage(() => document.querySelector('.conversation-details [role="alert"]')?.textContent ?? null, null)).toBeNull();
+  });
+
+  it('shows one side panel at a time and closes it when another conversation opens', async () => {
+    const sides = () =>
+      inPage(() => ({ details: document.querySelector('.conversation-details') !== null, search: document.querySelector('.search-panel') !== null }), null);
+    expect(await sides()).toEqual({ details: true, search: false });
+    expect(await typeSearch('sâmbătă')).toBe(true);
+    await expect.poll(sides, { timeout: 10_000 }).toEqual({ details: false, search: true });
+    expect(await clickButton('Conversation details')).toBe(true);
+    await expect.poll(sides, { timeout: 10_000 }).toEqual({ details: true, search: false });
+    expect(await clickButton('Carmen Dobre')).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('.thread-header .thread-name')?.textContent ?? null, null), { timeout: 10_000 }).toBe('Carmen Dobre');
+    await expect.poll(sides, { timeout: 10_000 }).toEqual({ details: false, search: false });
   });
 });
