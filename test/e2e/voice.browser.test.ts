@@ -73,7 +73,7 @@ describe('voice messages', () => {
     await inPage((id) => (window as unknown as { vostrel: VostrelBridge }).vostrel.media.removeStage(id), stage.id);
   });
 
-  it('records with the composer’s microphone button and sends the voice message', async () => {
+  it('records with the composer’s microphone button, sends the voice message and plays it in the timeline', async () => {
     expect(await clickButton('Record a voice message')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('.voice-panel strong')?.textContent, null), { timeout: 10_000 }).toBe('Recording voice message');
     await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -90,5 +90,18 @@ describe('voice messages', () => {
     const metadata = sent?.metadata as { duration: number; waveform: number[] };
     expect(metadata.duration).toBeGreaterThan(1);
     expect(metadata.waveform.length).toBeGreaterThan(5);
+    // The sent message plays in the timeline, from the bytes the service now holds.
+    const timelineAudio = () => inPage(() => {
+      const players = [...document.querySelectorAll<HTMLAudioElement>('.voice-player audio')];
+      const last = players.at(-1);
+      return last ? { duration: Number.isFinite(last.duration) ? last.duration : 0, time: last.currentTime } : null;
+    }, null);
+    await expect.poll(async () => (await timelineAudio())?.duration ?? 0, { timeout: 15_000 }).toBeGreaterThan(1);
+    expect(await inPage(() => {
+      const toggle = [...document.querySelectorAll<HTMLButtonElement>('.voice-player-toggle')].at(-1);
+      toggle?.click();
+      return toggle !== undefined;
+    }, null)).toBe(true);
+    await expect.poll(async () => (await timelineAudio())?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
   });
 });
