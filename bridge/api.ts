@@ -64,7 +64,9 @@ import type {
   OpenedAttachment,
   OpenRoute,
   PeopleChange,
+  PollDefinition,
   PollView,
+  ScheduleDraft,
   PrivacyOverview,
   ProfileGroup,
   ProfileOpenRoute,
@@ -324,11 +326,12 @@ export interface MediaFamily {
 }
 
 export interface PlanningFamily {
-  createPoll(key: ConversationKey, draft: BridgeRecord): Promise<void>;
+  createPoll(key: ConversationKey, draft: PollDefinition): Promise<void>;
   getPoll(id: string): Promise<PollView>;
-  vote(id: string, choices: readonly string[]): Promise<PollView>;
+  /** An empty list withdraws the vote. */
+  vote(id: string, choices: readonly number[]): Promise<PollView>;
   closePoll(id: string): Promise<PollView>;
-  schedule(key: ConversationKey, draft: BridgeRecord): Promise<ScheduledMessage>;
+  schedule(key: ConversationKey, draft: ScheduleDraft): Promise<ScheduledMessage>;
   listScheduled(key: ConversationKey): Promise<ScheduledMessage[]>;
   cancelScheduled(id: string): Promise<void>;
   reschedule(id: string, due: string): Promise<ScheduledMessage>;

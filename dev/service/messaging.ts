@@ -5,6 +5,7 @@ import { defaultActionSwitches, installActionRoutes, type ActionSwitches } from 
 import { installCalls, type CallsDouble } from './calls';
 import { Holds } from './holds';
 import { installMediaRoutes, type MediaDouble } from './mediaRoutes';
+import { installPlanningRoutes, type PlanningDesk } from './planningRoutes';
 import { installMessageRoutes, type SendSwitches } from './messageRoutes';
 import { installBrowserRoutes, type BrowserSwitches } from './browserRoutes';
 import { installExpressionRoutes, type ExpressionSwitches } from './expressionRoutes';
@@ -38,6 +39,8 @@ export interface MessagingDouble {
   readonly reminders: ReminderDesk;
   /** Attachment uploads and sends, with their switches. */
   readonly media: MediaDouble;
+  /** Polls, scheduled messages and their switches. */
+  readonly planning: PlanningDesk;
   /** The bytes of attachment messages, served with byte ranges, and their switches. */
   readonly attachmentFiles: AttachmentFiles;
   /** Mutable: tests flip them between requests. */
@@ -93,6 +96,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const media = installMediaRoutes(double, world, realtime, holds);
   const groups = serveGroups(double, world, realtime, profiles);
   attachmentFiles.fallback = (message) => media.files.get(message.id) ?? seededFile(message);
+  const planning = installPlanningRoutes(double, world, realtime, holds, media);
   // What the account's own client reports: it got or read messages of others.
   realtime.onEvent((account, event, args) => {
     const payload = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
@@ -116,6 +120,7 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
     groups,
     reminders,
     media,
+    planning,
     attachmentFiles,
     switches,
     peer: (id) => new Peer(world, realtime, id),

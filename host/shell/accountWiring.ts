@@ -36,6 +36,7 @@ import { moderationErrors } from '../people/moderationValidation';
 import { encodeExpressionPreview } from '../media/expressionPreview';
 import { ExpressionController } from '../media/expressions';
 import { MediaService } from '../media/mediaService';
+import { PlanningService } from '../media/planning';
 import { OfficialMedia } from '../people/officialMedia';
 import { createImageEncoder, type ImageEncoder } from '../people/imageEncoder';
 import { ProfileService } from '../people/profileService';
@@ -144,6 +145,7 @@ export class AccountWiring {
   expressions: ExpressionController | undefined;
   reminders: MessageReminders | undefined;
   media: MediaService | undefined;
+  planning: PlanningService | undefined;
   official: OfficialMessagesService | undefined;
   officialMedia: OfficialMedia | undefined;
   conversationBrowser: ConversationBrowserService | undefined;
@@ -169,6 +171,12 @@ export class AccountWiring {
   mediaNow(): MediaService {
     if (!this.media) throw new Error(sessionErrors.signIn);
     return this.media;
+  }
+
+  /** The polls and scheduled messages of the messaging session, else "Sign in to open conversations.". */
+  planningNow(): PlanningService {
+    if (!this.planning) throw new Error(sessionErrors.signIn);
+    return this.planning;
   }
 
   /** The security service, else "Security settings are unavailable. Try again.". */
@@ -257,6 +265,8 @@ export class AccountWiring {
     const media = this.media;
     this.media = undefined;
     if (media) host.trackDisposal?.(media.dispose());
+    this.planning?.dispose();
+    this.planning = undefined;
     this.expressions?.dispose();
     this.expressions = undefined;
     this.conversationBrowser?.dispose();
@@ -615,6 +625,14 @@ export class AccountWiring {
     }
     this.buildConversationBrowser(started, context, guard, moderation);
     moderation.start();
+    this.planning = new PlanningService(context, {
+      selected: () => started.selectedKey,
+      canOpen: (key) => isCurrent() && started.canOpen(key),
+      canSend: (key) => isCurrent() && started.canSend(key),
+      onMessages: (response, key) => started.ingestMedia(response, key),
+      prepareUploads: (stageIds, key, caption) => this.mediaNow().prepareScheduled(stageIds, key, caption),
+      completeUploads: (stageIds) => this.mediaNow().completeScheduled(stageIds),
+    });
     const { images } = this.host;
     this.expressions = new ExpressionController({
       context: () =>

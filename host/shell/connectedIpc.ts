@@ -67,6 +67,7 @@ import type { SessionProviders } from './localSession';
 import { privacyChannels } from './privacyIpc';
 import { expressionChannels } from './expressionIpc';
 import { mediaChannels } from './mediaIpc';
+import { planningChannels } from './planningIpc';
 import { saveTextFile } from './savedTextFile';
 import { securityChannels } from './securityIpc';
 import { securityKeySignIn } from './securityKeySignIn';
@@ -553,6 +554,7 @@ export function installConnectedIpc(
     ...privacyChannels(wiring),
     ...(host.system && host.trace ? traceAndSystem(host.system, host.trace) : {}),
     ...expressionChannels(wiring),
+    ...planningChannels(wiring),
     ...mediaChannels({
       wiring,
       chooseFiles: (window, title) => platform.dialogs.showOpenDialog(window, { title }),

@@ -34,6 +34,7 @@ import { officialError } from '../people/officialValidation';
 import { mediaErrors } from '../media/mediaErrors';
 import { browserErrors } from '../messaging/browserMatching';
 import { fileErrors } from '../messaging/conversationFiles';
+import { planningPublicErrors } from '../media/planning';
 
 // Each table joins with the issue that builds its module.
 const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]> = [
@@ -66,6 +67,7 @@ const tables: ReadonlyArray<Readonly<Record<string, string>> | readonly string[]
   mediaErrors,
   browserErrors,
   fileErrors,
+  planningPublicErrors,
   linkErrors,
   TRACE_PUBLIC_ERRORS,
   systemPublicErrors,

@@ -10,6 +10,7 @@ import { romanianHostErrorTexts } from './dictionaries/romanianHostErrorTexts';
 import { romanianKillSwitchTexts } from './dictionaries/romanianKillSwitchTexts';
 import { romanianLanguageTimeTexts } from './dictionaries/romanianLanguageTimeTexts';
 import { romanianPreviewTexts } from './dictionaries/romanianPreviewTexts';
+import { romanianPlanningTexts } from './dictionaries/romanianPlanningTexts';
 import { romanianPrivacyTexts } from './dictionaries/romanianPrivacyTexts';
 import { romanianProfileMediaTexts } from './dictionaries/romanianProfileMediaTexts';
 import { romanianSafetyTexts } from './dictionaries/romanianSafetyTexts';
@@ -53,6 +54,7 @@ export const romanianDictionaries: readonly NamedDictionary[] = Object.freeze([
   { name: 'romanianFriendMenuErrorTexts', texts: romanianFriendMenuErrorTexts },
   { name: 'romanianKillSwitchTexts', texts: romanianKillSwitchTexts },
   { name: 'romanianSignUpTexts', texts: romanianSignUpTexts },
+  { name: 'romanianPlanningTexts', texts: romanianPlanningTexts },
 ]);
 
 export function mergeDictionaries(dictionaries: readonly NamedDictionary[]): Dictionary {

@@ -117,4 +117,8 @@ export {
   Minimize as ExitFullscreenIcon,
   ChevronLeft as PreviousIcon,
   VolumeX as SoundOffIcon,
+  ChartBar as PollIcon,
+  Plus as AddOptionIcon,
+  Trash2 as RemoveOptionIcon,
+  CalendarClock as ScheduleIcon,
 } from 'lucide-react';

@@ -124,9 +124,17 @@ describe('the rich composer', () => {
     await click(button(container, 'Message options'));
     const menu = container.querySelector<HTMLElement>('[role="menu"]')!;
     expect(document.activeElement?.textContent).toBe('Upload a File');
-    for (const key of ['ArrowDown', 'ArrowUp', 'End', 'Home']) {
+    // Among the enabled items only: "Use Apps" never is, "Schedule Message" not with a blank draft.
+    for (const [key, focused] of [
+      ['ArrowDown', 'Create Poll'],
+      ['ArrowDown', 'Scheduled messages'],
+      ['ArrowDown', 'Upload a File'],
+      ['ArrowUp', 'Scheduled messages'],
+      ['Home', 'Upload a File'],
+      ['End', 'Scheduled messages'],
+    ]) {
       await act(async () => menu.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })));
-      expect(document.activeElement?.textContent).toBe('Upload a File');
+      expect(document.activeElement?.textContent).toBe(focused);
     }
     await act(async () => menu.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
     expect(container.querySelector('[role="menu"]')).toBe(null);

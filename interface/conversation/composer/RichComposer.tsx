@@ -17,6 +17,11 @@ import type { DraftRecord, DraftStore } from '../drafts/DraftStore';
 import { UploadLimitsDialog } from '../admin/UploadLimitsDialog';
 import { ExpressionPicker } from '../picker/ExpressionPicker';
 import { VoiceComposer } from '../voice/VoiceComposer';
+import { CreatePollDialog } from '../planning/CreatePollDialog';
+import { ScheduledMessagesDialog } from '../planning/ScheduledMessagesDialog';
+import { ScheduleMessageDialog } from '../planning/ScheduleMessageDialog';
+import { quickScheduleTimes } from '../planning/scheduleTime';
+import { useToastContext } from '../../shell/toasts/ToastProvider';
 import { dropAndPasteListeners } from './dropAndPaste';
 import { formatByteSize } from './stages/formatByteSize';
 import { ModifyAttachmentDialog } from './stages/ModifyAttachmentDialog';
@@ -41,6 +46,7 @@ const mostAttachments = 10;
 const tooManyFiles = 'You can attach up to 10 files per message. Remove an attachment before adding more.';
 const expressionBlocked = 'Send or remove your current attachments before sending a GIF or sticker.';
 const expressionUnconfirmed = 'Sending could not be confirmed. Check this conversation before trying again.';
+const scheduleUnconfirmed = 'Scheduling could not be confirmed. Check Scheduled Messages before trying again.';
 const menuItems = '[role="menuitem"]:not(:disabled)';
 
 /** Arrow keys, Home and End move among the menu's enabled items, wrapping; Escape and Tab close it. */
@@ -78,6 +84,10 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   const [limitsOpen, setLimitsOpen] = useState(false);
   const [voiceRequest, setVoiceRequest] = useState(0);
   const [voiceActive, setVoiceActive] = useState(false);
+  const [menuView, setMenuView] = useState<'actions' | 'schedule'>('actions');
+  const [dialog, setDialog] = useState<'poll' | 'schedule' | 'scheduled' | undefined>(undefined);
+  const [scheduleTime, setScheduleTime] = useState<string | undefined>(undefined);
+  const { notify } = useToastContext();
   const locked = useRef(false);
   const generation = useRef(0);
   const refreshes = useRef(0);
@@ -94,6 +104,7 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   const blank = draft.text.trim() === '';
   const voiceActiveNow = useRef(voiceActive);
   voiceActiveNow.current = voiceActive;
+  const planning = bridgeFamily('planning', ['createPoll', 'schedule', 'listScheduled']);
 
   const readPolicy = useCallback(
     (mine: number) =>
@@ -211,6 +222,10 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   useEffect(() => {
     if (!menuOpen) return undefined;
     optionsArea.current?.querySelector<HTMLElement>(menuItems)?.focus();
+  }, [menuOpen, menuView]);
+
+  useEffect(() => {
+    if (!menuOpen) return undefined;
     const closeFromOutside = (event: PointerEvent) => {
       if (!optionsArea.current?.contains(event.target as Node | null)) setMenuOpen(false);
     };
@@ -264,6 +279,33 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
     if (pending.length > 0 || blocked || locked.current || voiceActiveNow.current || !expression) throw new Error(expressionBlocked);
     const confirmed = await drafts.sendUsing(chatKey, (text, replyId, key) => expression.send(kind, slug, text, replyId ?? null, key, requestId), true);
     if (!confirmed) throw new Error(expressionUnconfirmed);
+  };
+
+  /** Hands the draft and its pending stages to the service, to be sent at the chosen time. */
+  const scheduleWithDraft = async (dueAt: string) => {
+    const ids = pending.map((stage) => stage.id);
+    const scheduler = bridgeFamily('planning', ['schedule']);
+    const confirmed =
+      scheduler !== undefined &&
+      (await drafts.sendUsing(
+        chatKey,
+        (text, replyId, key) => scheduler.schedule(key, { text, dueAt, stageIds: ids, ...(replyId === undefined ? {} : { replyId }) }),
+        ids.length > 0,
+      ));
+    if (!confirmed) throw new Error(scheduleUnconfirmed);
+    await Promise.allSettled(ids.map((id) => media.removeStage(id)));
+    await refresh().catch(() => undefined);
+    notify(translate('Message scheduled'), translate('Manage it from Message options → Scheduled messages.'));
+  };
+
+  const openDialog = (chosen: 'poll' | 'schedule' | 'scheduled', dueAt?: string) => {
+    setMenuOpen(false);
+    setScheduleTime(dueAt);
+    setDialog(chosen);
+  };
+  const closeDialog = () => {
+    setDialog(undefined);
+    requestAnimationFrame(() => optionsButton.current?.focus({ preventScroll: true }));
   };
 
   const insertEmoji = (emoji: string) => {
@@ -378,33 +420,72 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
             disabled={disabled || voiceActive}
             onClick={() => {
               setMenuOpen((open) => !open);
+              setMenuView('actions');
               setPickerOpen(false);
             }}
           >
             <GroupActionsIcon aria-hidden="true" focusable="false" />
           </IconButton>
           {menuOpen ? (
-            <div className="composer-menu" role="menu" aria-label={translate('Message options')} onKeyDown={(event) => handleOptionsMenuKey(event, closeMenu)}>
-              <button type="button" role="menuitem" disabled={blocked} onClick={() => addFiles(undefined)}>
-                {translate('Upload a File')}
-              </button>
-              <button type="button" role="menuitem" disabled title={translate('Apps and message integrations are not available in Vostrel yet.')}>
-                {translate('Use Apps')}
-                <small>{translate('Not available yet')}</small>
-              </button>
-              {policy?.canAdmin ? (
-                <button
-                  type="button"
-                  role="menuitem"
-                  disabled={blocked}
-                  onClick={() => {
-                    setMenuOpen(false);
-                    setLimitsOpen(true);
-                  }}
-                >
-                  {translate('Upload limits')}
-                </button>
-              ) : null}
+            <div
+              className="composer-menu"
+              role="menu"
+              aria-label={translate(menuView === 'schedule' ? 'Schedule message' : 'Message options')}
+              onKeyDown={(event) => handleOptionsMenuKey(event, closeMenu)}
+            >
+              {menuView === 'schedule' ? (
+                <>
+                  <button type="button" role="menuitem" onClick={() => setMenuView('actions')}>
+                    {translate('Back')}
+                  </button>
+                  {quickScheduleTimes().map((quick) => (
+                    <button key={quick.dueAt} type="button" role="menuitem" onClick={() => openDialog('schedule', quick.dueAt)}>
+                      {translate(quick.label, { time: quick.time })}
+                    </button>
+                  ))}
+                  <button type="button" role="menuitem" onClick={() => openDialog('schedule')}>
+                    {translate('Choose date and time…')}
+                  </button>
+                </>
+              ) : (
+                <>
+                  <button type="button" role="menuitem" disabled={blocked} onClick={() => addFiles(undefined)}>
+                    {translate('Upload a File')}
+                  </button>
+                  <button type="button" role="menuitem" disabled={blocked || planning === undefined} onClick={() => openDialog('poll')}>
+                    {translate('Create Poll')}
+                  </button>
+                  <button type="button" role="menuitem" disabled title={translate('Apps and message integrations are not available in Vostrel yet.')}>
+                    {translate('Use Apps')}
+                    <small>{translate('Not available yet')}</small>
+                  </button>
+                  <hr className="composer-menu-separator" role="separator" />
+                  <button
+                    type="button"
+                    role="menuitem"
+                    disabled={blocked || (blank && pending.length === 0) || planning === undefined}
+                    onClick={() => setMenuView('schedule')}
+                  >
+                    {translate('Schedule Message')}
+                  </button>
+                  <button type="button" role="menuitem" disabled={disabled || planning === undefined} onClick={() => openDialog('scheduled')}>
+                    {translate('Scheduled messages')}
+                  </button>
+                  {policy?.canAdmin ? (
+                    <button
+                      type="button"
+                      role="menuitem"
+                      disabled={blocked}
+                      onClick={() => {
+                        setMenuOpen(false);
+                        setLimitsOpen(true);
+                      }}
+                    >
+                      {translate('Upload limits')}
+                    </button>
+                  ) : null}
+                </>
+              )}
             </div>
           ) : null}
         </div>
@@ -457,6 +538,23 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
           <SendIcon aria-hidden="true" focusable="false" />
         </IconButton>
       </form>
+      {dialog === 'poll' ? (
+        <CreatePollDialog
+          chatKey={chatKey}
+          onClose={closeDialog}
+          onSent={() => notify(translate('Poll sent'), translate('People in this conversation can now vote.'))}
+        />
+      ) : null}
+      {dialog === 'schedule' ? (
+        <ScheduleMessageDialog
+          text={draft.text}
+          stageIds={pending.map((stage) => stage.id)}
+          {...(scheduleTime === undefined ? {} : { initialDueAt: scheduleTime })}
+          onSchedule={scheduleWithDraft}
+          onClose={closeDialog}
+        />
+      ) : null}
+      {dialog === 'scheduled' ? <ScheduledMessagesDialog chatKey={chatKey} onClose={closeDialog} /> : null}
       {limitsOpen ? (
         <UploadLimitsDialog
           onClose={() => {

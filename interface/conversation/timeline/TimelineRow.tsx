@@ -22,7 +22,7 @@ import { mediaKindLabel } from '../attachments/mediaText';
 import { MessageAttachment } from '../attachments/MessageAttachment';
 import { MessageLinkPreviews } from '../links/MessageLinkPreviews';
 import { MessageReactions } from '../menu/MessageReactions';
-import { PollCard } from '../polls/PollCard';
+import { PollCard } from '../planning/PollCard';
 import { CallRecordCard } from './CallRecordCard';
 import { messagePreviewText } from './messagePreview';
 
@@ -143,7 +143,7 @@ function Content(props: TimelineRowProps) {
       />
     );
   }
-  if (item.pollId !== undefined && !item.unavailable) return <PollCard pollId={item.pollId} chatKey={chatKey} revision={actionRevision} />;
+  if (item.pollId !== undefined && !item.unavailable) return <PollCard pollId={item.pollId} revision={actionRevision} />;
   if (albumItems !== undefined) {
     return (
       <MediaAlbum
