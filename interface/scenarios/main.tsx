@@ -12,6 +12,7 @@ import { ComposerPanelScenario } from './ComposerPanelScenario';
 import { RichComposerScenario } from './RichComposerScenario';
 import { VoiceScenario } from './VoiceScenario';
 import { UploadLimitsScenario } from './UploadLimitsScenario';
+import { PollsScenario, SchedulingScenario } from './PlanningScenarios';
 import { ComposerScenario } from './ComposerScenario';
 import { ConversationScenario } from './ConversationScenario';
 import { FrameScenario } from './FrameScenario';
@@ -114,6 +115,10 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <VoiceScenario host={host} ready={settings.name === 'voice-ready'} />;
     case 'upload-limits':
       return <UploadLimitsScenario host={host} />;
+    case 'polls':
+      return <PollsScenario host={host} variant={settings.variant} />;
+    case 'scheduling':
+      return <SchedulingScenario host={host} variant={settings.variant} />;
     case 'link-cards':
       return <LinkCardsScenario host={host} />;
     case 'picker':
