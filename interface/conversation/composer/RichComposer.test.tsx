@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The rich composer over the fake host: the ten-file rule, the blank-text rules, progress on the
-// cards, removing an uploading stage, GIFs while stages wait, the staged send and the menu keys.
+// cards, removing an uploading stage, GIFs while stages wait, the staged send, scheduling blank
+// text with its stages and the menu keys.
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StageInfo } from '../../../bridge/mediaRecords';
@@ -117,6 +118,26 @@ describe('the rich composer', () => {
     await click(button(container, 'Cancel upload poza-1.png'));
     expect(host.requests.map((request) => request.channel)).toContain('media:cancel');
     expect(host.requests.map((request) => request.channel)).not.toContain('media:remove');
+  });
+
+  it('schedules a blank text with its pending stages for a quick time, then removes them and empties the draft', async () => {
+    listed = [stage(1), stage(2, { status: 'sent' })];
+    host.answer('planning:schedule', () => ok({ id: '0000000000000000000000e1', key, text: 'Attachment', dueAt: '', state: 'pending', attachmentCount: 1, messageIds: [] }));
+    host.answer('media:remove', () => ok());
+    const container = await show();
+    await click(button(container, 'Message options'));
+    await click(button(container, 'Schedule Message'));
+    expect(container.querySelector('[role="menu"]')?.getAttribute('aria-label')).toBe('Schedule message');
+    const quick = Array.from(container.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')).find((item) => /^(Today|Tomorrow) at 0?9:00/.test(item.textContent ?? ''));
+    await click(quick);
+    expect(document.body.textContent).toContain('Attachments without a caption');
+    await act(async () => document.querySelector<HTMLFormElement>('.schedule-message-dialog form')!.requestSubmit());
+    await flushPromises();
+    const [scheduled] = host.requests.filter((request) => request.channel === 'planning:schedule');
+    expect(scheduled?.args).toEqual([key, { text: '', dueAt: expect.stringMatching(/T\d{2}:00:00\.000Z$/), stageIds: ['stage-1'] }]);
+    expect(new Date((scheduled!.args[1] as { dueAt: string }).dueAt).getHours()).toBe(9);
+    expect(host.requests.filter((request) => request.channel === 'media:remove').map((request) => request.args[0])).toEqual(['stage-1']);
+    expect(document.querySelector('.schedule-message-dialog')).toBe(null);
   });
 
   it('moves through the options menu with the arrow keys and closes it with Escape', async () => {
