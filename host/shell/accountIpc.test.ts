@@ -11,7 +11,6 @@ import { killSwitchErrors } from '../account/deviceGate';
 import { signInErrors } from '../account/loginReply';
 import { accountFileName, accountVaultErrors } from '../account/protectedAccountFile';
 import { securityErrors } from '../account/securityValidation';
-import { genericFailure } from './bridgeRegistrar';
 import { updatingError } from './hubGate';
 import { publicErrors } from './publicErrors';
 
@@ -157,9 +156,9 @@ describe('the account channels', () => {
 });
 
 describe('declared channels', () => {
-  it('pass the whole gate and then answer the generic text', async () => {
+  it('pass the whole gate and then reach their service, which is not there before sign-in', async () => {
     const host = await hub();
-    expect(await host.call('planning:list', 'a')).toEqual({ ok: false, reason: genericFailure });
+    expect(await host.call('planning:list', 'a')).toEqual({ ok: false, reason: 'Sign in to open conversations.' });
   });
 
   it('are refused by the signed-in account’s restrictions before they refuse plainly', async () => {

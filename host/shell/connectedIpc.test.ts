@@ -8,7 +8,6 @@ import { ApiError } from '../account/apiError';
 import type { ApiRequest } from '../account/apiRequest';
 import { deviceCheckPath, killSwitchErrors } from '../account/deviceGate';
 import { killSwitchPaths } from '../account/killSwitchService';
-import { genericFailure } from './bridgeRegistrar';
 import { deviceCheckIntervalMs } from './connectedIpc';
 
 let double: AccountDouble;
@@ -102,10 +101,10 @@ describe('the hub', () => {
     expect(host.pushed('behavior:changed')).toEqual([{ notifications: true, closeToTray: true, notificationPreviews: true }]);
   });
 
-  it('answers the channels of services not built yet with the generic text', async () => {
+  it('answers the channels of a service that is not there before sign-in with the sign-in sentence', async () => {
     const host = await hub();
     await vi.waitFor(async () => expect(await deviceState(host)).toBe('ready'), { timeout: 15_000 });
-    expect(await host.call('planning:list', 'a')).toEqual({ ok: false, reason: genericFailure });
+    expect(await host.call('planning:list', 'a')).toEqual({ ok: false, reason: 'Sign in to open conversations.' });
   });
 
   it('after disposal refuses every gated channel; the device channels still answer', async () => {
