@@ -12,6 +12,7 @@ import type {
   BrowserPage,
   CallCommand,
   CallGeneration,
+  CallMediaState,
   CallPrivacySettings,
   CallPrivacyView,
   CallSignal,
@@ -356,7 +357,7 @@ export interface CallsFamily {
   signal(generation: CallGeneration, signal: CallSignal): Promise<void>;
   onSignal(callback: (generation: CallGeneration, signal: CallSignal) => void): Removal;
   reportDtls(generation: CallGeneration, evidence: DtlsEvidence): Promise<CallPrivacyView>;
-  mediaState(generation: CallGeneration, state: BridgeRecord): Promise<void>;
+  mediaState(generation: CallGeneration, state: CallMediaState): Promise<void>;
   toggle(generation: CallGeneration, kind: string, enabled: boolean): Promise<void>;
 }
 

@@ -1,12 +1,17 @@
 // `npm test`: makes sure Chromium and a fresh build exist (browser tests drive the built pages),
-// then runs every test once. Arguments go to Vitest.
+// then runs every test once, in a network namespace with loopback alone where one can be made
+// (the call tests need it). Arguments go to Vitest.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { inLoopbackNamespace, onlyLoopback } from '../dev/shell/loopbackNamespace';
 import { ensureChromium } from './ensureChromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureChromium();
 const built = spawnSync('npx', ['tsx', 'scripts/build.ts'], { cwd: root, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
-const run = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+const vitest = ['npx', ['vitest', 'run', ...process.argv.slice(2)]] as const;
+const isolated = onlyLoopback() ? null : inLoopbackNamespace(vitest[0], [...vitest[1]]);
+if (!onlyLoopback() && !isolated) console.warn('No loopback-only network namespace can be made here: the call tests will say how to run them.');
+const run = isolated ? spawnSync(isolated.command, isolated.args, { cwd: root, stdio: 'inherit' }) : spawnSync(vitest[0], [...vitest[1]], { cwd: root, stdio: 'inherit' });
 process.exit(run.status ?? 1);

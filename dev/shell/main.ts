@@ -8,8 +8,11 @@
 // `update-config.json` into the
 // shell's resources folder, puts the setup program stand-in at its `setup/VostrelSetup.exe`, and
 // lets the updater take this run for an installed Windows x64 build, of the newest version the
-// setup stand-in has "installed" from this data folder. Ctrl+C and SIGTERM quit through the quit
-// sequence, as the tray's "Quit" does.
+// setup stand-in has "installed" from this data folder. `--second` also opens a second shell on a
+// data folder of its own (`~/.vostrel-dev-second`) against the same double, so two seeded people
+// on this machine can call each other; it runs only in a loopback-only network namespace, and with
+// `--screenshot FILE` writes the second window beside the first (FILE-second.png). Ctrl+C and
+// SIGTERM quit through the quit sequence, as the tray's "Quit" does.
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -26,6 +29,7 @@ import { feedHostName, startFeedStandIn } from '../feed/feedStandIn';
 import { loopbackLookup } from '../service/serviceDouble';
 import { installSetupStandIn, lastInstalledVersion } from '../setup/installStandIn';
 import { compareVersions } from '../../host/system/updates/releaseEnvelope';
+import { loopbackRefusal, onlyLoopback } from './loopbackNamespace';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
@@ -41,6 +45,11 @@ const saveFolder = optionValues('--save-to')[0];
 
 const dataDir = developmentDataFolder();
 const withUpdates = args.includes('--updates');
+const withSecond = args.includes('--second');
+if (withSecond && !onlyLoopback()) {
+  console.error(loopbackRefusal('npm start -- --second'));
+  process.exit(2);
+}
 const { service, directory } = await startDevelopmentDouble({
   dataDir,
   fresh: args.includes('--fresh'),
@@ -79,20 +88,22 @@ async function startUpdateFeed() {
 }
 const provider = await startProviderMediaHost(service.credentials);
 log(`GIF provider media hosts ${providerMediaHosts.join(', ')} at 127.0.0.1:${provider.port}`);
+// The provider's media hosts and the feed stand-in answer on loopback ports of their own.
+const https = {
+  trustAnchor: service.caPem,
+  lookup: loopbackLookup(service.hostName, ...providerMediaHosts, ...(feed ? [feed.hostName] : [])),
+  connectPorts: { ...providerPorts(provider.port), ...(feed ? { [feed.hostName]: feed.port } : {}) },
+};
+const headless = screenshot !== undefined || !process.env.DISPLAY;
 const platform = await createChromiumPlatform({
   appPath: root,
   dataDir,
   bridgeScript: readFileSync(`${root}/build/bridge/devshell.js`, 'utf8'),
   overlayBridgeScript: readFileSync(`${root}/build/bridge/notifications-devshell.js`, 'utf8'),
-  headless: screenshot !== undefined || !process.env.DISPLAY,
+  headless,
   argv: args,
   version,
-  // The provider's media hosts and the feed stand-in answer on loopback ports of their own.
-  https: {
-    trustAnchor: service.caPem,
-    lookup: loopbackLookup(service.hostName, ...providerMediaHosts, ...(feed ? [feed.hostName] : [])),
-    connectPorts: { ...providerPorts(provider.port), ...(feed ? { [feed.hostName]: feed.port } : {}) },
-  },
+  https,
   supportedDevice: true,
   installedForUpdates: withUpdates,
   quitOnSignals: true,
@@ -103,18 +114,44 @@ const platform = await createChromiumPlatform({
 
 // The hub's device gate identifies this machine through the helper stand-in.
 await installDevelopmentHelper(root);
-const shell = createDesktopShell(
-  platform,
-  { ...defaultServiceSettings, apiBaseUrl: service.origin, gifProviderMediaHosts: providerMediaHosts, updateFeedHost: feedHostName },
-  { observeDevice: (status) => log(`device gate: ${status.state}`) },
-);
+const settings = { ...defaultServiceSettings, apiBaseUrl: service.origin, gifProviderMediaHosts: providerMediaHosts, updateFeedHost: feedHostName };
+const shell = createDesktopShell(platform, settings, { observeDevice: (status) => log(`device gate: ${status.state}`) });
 shell.startDesktop();
+const second = withSecond ? await startSecondShell() : undefined;
 if (await shell.started) {
   log('main window open on vostrel://desktop/');
   const window = shell.mainWindow.current();
   if (screenshot && window) {
     writeFileSync(screenshot, await window.page.capturePng());
     log(`screenshot written to ${screenshot}`);
+    const secondWindow = second?.mainWindow.current();
+    if (secondWindow) {
+      const secondFile = screenshot.replace(/(\.png)?$/i, '-second.png');
+      writeFileSync(secondFile, await secondWindow.page.capturePng());
+      log(`second screenshot written to ${secondFile}`);
+    }
     platform.lifecycle.quit();
   }
+}
+
+/** The second person's shell: its own data folder and browser, the same double; quitting either quits both. */
+async function startSecondShell() {
+  const secondLog = (line: string) => log(`second: ${line}`);
+  const secondPlatform = await createChromiumPlatform({
+    appPath: root,
+    dataDir: `${dataDir}-second`,
+    bridgeScript: readFileSync(`${root}/build/bridge/devshell.js`, 'utf8'),
+    overlayBridgeScript: readFileSync(`${root}/build/bridge/notifications-devshell.js`, 'utf8'),
+    headless,
+    argv: [],
+    version,
+    https,
+    supportedDevice: true,
+    log: secondLog,
+    browserOrigin: service.origin,
+  });
+  const secondShell = createDesktopShell(secondPlatform, settings, { observeDevice: (status) => secondLog(`device gate: ${status.state}`) });
+  secondShell.startDesktop();
+  if (await secondShell.started) secondLog(`second window open on vostrel://desktop/ (data in ${dataDir}-second): sign in as another seeded person`);
+  return secondShell;
 }

@@ -4,7 +4,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CallGeneration, CallSnapshot } from '../../bridge/callsRecords';
 import type { ObjectId } from '../../bridge/sharedRecords';
 import { bridgeFamily } from '../shell/bridgeFamily';
-import { initialCallMediaControls, type CallMediaControls } from './media/callMediaView';
+import type { CallMediaControls } from './media/callMediaView';
+import { useCallMedia } from './useCallMedia';
+import { useCallRinging } from './useCallRinging';
 
 export type { CallMediaControls };
 
@@ -78,6 +80,7 @@ export function useCallState(accountId: ObjectId): CallView {
       setState((held) => (held.call?.generation === generation && held.call.phase !== 'ended' ? { ...held, error: callActionError } : held));
     });
   }, []);
-  const media = initialCallMediaControls;
+  const media = useCallMedia(state.call);
+  useCallRinging(accountId, state.call?.phase === 'incoming-ringing' ? state.call.generation : null);
   return useMemo(() => ({ ...state, media, show, act }), [state, media, show, act]);
 }

@@ -34,6 +34,7 @@ import { RootScenario } from './RootScenario';
 import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from './PrivacyScenarios';
 import { KillSwitchScenario } from './KillSwitchScenario';
 import { DeviceTestScenario } from './DeviceTestScenario';
+import { CallMediaScenario } from './CallMediaScenario';
 import { AudioVideoScenario } from './AudioVideoScenario';
 import { CallVerificationScenario } from './CallVerificationScenario';
 import { CallPanelScenario } from './CallPanelScenario';
@@ -208,6 +209,8 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
       return <CallPanelScenario host={host} variant={settings.variant} verification={settings.name === 'call-verification'} />;
     case 'device-test':
       return <DeviceTestScenario host={host} offer={offer} />;
+    case 'call-media':
+      return <CallMediaScenario offer={offer} />;
     case 'password-security':
       return <PasswordSecurityScenario host={host} variant={settings.variant} />;
     case 'security-action':

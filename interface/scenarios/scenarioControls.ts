@@ -67,6 +67,36 @@ export interface DeviceTestControls {
   playSounds(paths: readonly string[]): Promise<Record<string, boolean>>;
 }
 
+/** One call of a scripted `calls` port member, waiting for the test's answer. */
+export interface CallPortRequest {
+  readonly id: number;
+  readonly member: 'config' | 'signal' | 'mediaState' | 'toggle' | 'reportDtls' | 'allowCapture';
+  readonly args: unknown[];
+}
+
+export interface CallMediaControls {
+  start(snapshot: import('../../bridge/callsRecords').CallSnapshot, preferences?: import('../calls/media/callMediaSession').CallDevicePrefs): void;
+  update(snapshot: import('../../bridge/callsRecords').CallSnapshot): void;
+  receive(signal: import('../../bridge/callsRecords').CallSignal): void;
+  privacy(view: import('../../bridge/callPrivacyRecords').CallPrivacyView | null): void;
+  restart(): void;
+  stop(): void;
+  /** The port calls made since the last take, oldest first. */
+  take(): CallPortRequest[];
+  /** Answers one port call; a failure text rejects it. */
+  reply(id: number, value: unknown, failure?: string): void;
+  /** The last published view without its streams and devices, with the remote stream's track count. */
+  view(): Record<string, unknown> | null;
+  inbound(): Promise<{ audio: number; video: number }>;
+  signalingState(): string | null;
+  /** The kind of the track on each sender of the current connection, or null for an empty one. */
+  senders(): Array<string | null>;
+  /** A bare offer and answer on the current connections, bypassing the session (the bench's reference). */
+  readonly bare: { offer(): Promise<string>; answer(sdp: string): Promise<string>; accept(sdp: string): Promise<void> };
+  /** Milliseconds for this many inspections, and for as many bare statistics reads of the same connection. */
+  timeGate(rounds: number): Promise<{ inspection: number; stats: number }>;
+}
+
 export interface ScenarioControls {
   readonly name: string;
   /** The fake host, when the page runs with one. */
@@ -81,6 +111,7 @@ export interface ScenarioControls {
   official?: OfficialControls;
   deviceTest?: DeviceTestControls;
   viewer?: ViewerControls;
+  callMedia?: CallMediaControls;
 }
 
 /** The media viewer scenario: its items change under the open viewer. */

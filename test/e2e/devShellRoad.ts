@@ -46,6 +46,8 @@ export interface RoadOptions {
    * double's certificate, whose configuration lies in a resources folder of the road's own.
    */
   readonly updates?: boolean;
+  /** The shell's main pages record their peer connections and media playbacks (the call roads). */
+  readonly recordCalls?: boolean;
 }
 
 export function useDevShellRoad(name: string, options: RoadOptions = {}) {
@@ -63,6 +65,7 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
         : { trustAnchor: service.caPem, lookup: service.lookup },
       ...(feed ? { installedForUpdates: true, resources: join(dataDir, 'resources'), version: '1.0.0', updateFeedHost: feed.hostName } : {}),
       supportedDevice: true,
+      ...(options.recordCalls ? { recordCalls: true } : {}),
       log: (line) => void logged.push(line),
       ...(options.saveFolder ? { dialogAnswers: { saveFolder: options.saveFolder, openPaths: [] } } : {}),
     });

@@ -20,7 +20,7 @@ export interface DevShellRun {
 }
 
 export async function startDevShell(
-  options: Pick<ChromiumPlatformOptions, 'dataDir' | 'https' | 'supportedDevice' | 'log' | 'dialogAnswers' | 'installedForUpdates' | 'resources'> & {
+  options: Pick<ChromiumPlatformOptions, 'dataDir' | 'https' | 'supportedDevice' | 'log' | 'dialogAnswers' | 'installedForUpdates' | 'resources' | 'extraChromiumArgs' | 'recordCalls'> & {
     readonly apiBaseUrl?: string;
     readonly version?: string;
     readonly updateFeedHost?: string;

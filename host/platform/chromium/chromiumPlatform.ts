@@ -53,6 +53,7 @@ import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChro
 import { acquireInstanceLock } from './instanceLock';
 import { EmulatedView, installZoomInput, type ZoomInputTarget } from './pageZoom';
 import { installPermissionGate, type PermissionHandlers } from './permissions';
+import { recordCallMediaScript } from './callRecorders';
 import { ListenerSet, SimulatedWindow } from '../simulatedWindow';
 
 export interface ChromiumPlatformOptions {
@@ -85,6 +86,10 @@ export interface ChromiumPlatformOptions {
   readonly log: (line: string) => void;
   /** The service double's origin: its addresses open in the stand-in system browser. */
   readonly browserOrigin?: string;
+  /** Tests only: more Chromium arguments for the main browser (a WAV for the fake microphone). */
+  readonly extraChromiumArgs?: readonly string[];
+  /** Tests only: the main pages record each peer connection and each media playback (`callRecorders`). */
+  readonly recordCalls?: boolean;
 }
 
 export interface ChromiumPlatform extends DesktopPlatform {
@@ -417,9 +422,12 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   // The pages' storage lives in a profile in the data folder, as the product's session keeps its
   // own; a profile the browser cannot open is replaced by a new one rather than stop the start.
   const profile = join(dataDir, 'browser-profile');
+  const launchOptions = chromiumLaunchOptions(executablePath, headless);
   const openProfile = () =>
     chromium.launchPersistentContext(profile, {
-      ...chromiumLaunchOptions(executablePath, headless),
+      ...launchOptions,
+      // The product's window plays call audio and the ringtone without a gesture, as Electron does.
+      args: [...launchOptions.args, '--autoplay-policy=no-user-gesture-required', ...(options.extraChromiumArgs ?? [])],
       // The quit sequence still talks to the page after the signal, so the browser must outlive it.
       ...(options.quitOnSignals ? { handleSIGINT: false, handleSIGTERM: false } : {}),
       viewport: { width: 1440, height: 900 },
@@ -499,6 +507,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     // The bridge entry captures the bindings and the platform value, so they come first.
     await exposeBridge(context);
     await context.addInitScript({ content: options.bridgeScript });
+    if (options.recordCalls) await context.addInitScript({ content: recordCallMediaScript });
     await context.addInitScript(translateMediaAddresses, { appPrefix: 'vostrel://desktop/', devPrefix: `${devAppOrigin}/` });
     await context.route('**/*', (route) => serve(route, mainScope));
     await context.routeWebSocket(/.*/, (socket) => socket.close());

@@ -39,6 +39,9 @@ const quietChromiumFlags: readonly string[] = [
   // Cameras and microphones are Chromium's own test devices: a machine here has none, and the
   // host's permission policy still decides whether a page may open them.
   '--use-fake-device-for-media-stream',
+  // Calls between shells and pages of this machine: without it no ICE candidate is gathered on
+  // loopback, the only network the call tests and `npm start -- --second` have.
+  '--allow-loopback-in-peer-connection',
 ];
 
 /** How the shell and the browser tests launch Chromium through playwright-core. */

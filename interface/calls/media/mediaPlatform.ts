@@ -2,6 +2,7 @@
 // itself has, so the browser's objects fit as they are and a test gives fakes of the same shape.
 import type { CallMediaState, CallSignal, DtlsEvidence, IceServer } from '../../../bridge/callsRecords';
 import type { CallPrivacyView } from '../../../bridge/callPrivacyRecords';
+import type { CallDevice } from './callMediaView';
 import type { InspectedConnection, InspectedTransport } from './dtlsInspection';
 
 export type MediaKind = 'audio' | 'video';
@@ -9,8 +10,14 @@ export type MediaKind = 'audio' | 'video';
 export interface MediaTrack {
   readonly kind: string;
   readonly readyState: string;
+  /** The peer paused this remote track (no media arrives). */
+  readonly muted?: boolean;
   enabled: boolean;
   onended: (() => void) | null;
+  onmute?: (() => void) | null;
+  onunmute?: (() => void) | null;
+  /** The device the track captures from, where the runtime says. */
+  getSettings?(): { readonly deviceId?: string };
   stop(): void;
 }
 
@@ -72,13 +79,27 @@ export interface AudioOutput {
   autoplay: boolean;
   muted: boolean;
   srcObject: MediaStreamPort | null;
+  /** Output-device selection, where the runtime offers it (empty id: the system default). */
+  setSinkId?(deviceId: string): Promise<void>;
+  /** The output in use (empty: the system default). */
+  readonly sinkId?: string;
   pause(): void;
   play(): Promise<void>;
 }
 
+/** One entry of the page's device list. */
+export type CallMediaDevice = CallDevice;
+
 export interface MediaDevicesPort {
-  /** One microphone or camera, by exact id, or the system default for an empty id. */
+  /**
+   * One microphone or camera, by exact id, or the system default for an empty id. Rejects with the
+   * runtime's error: NotAllowedError or SecurityError when refused, NotFoundError or
+   * OverconstrainedError when there is no such device.
+   */
   capture(kind: MediaKind, deviceId: string): Promise<MediaStreamPort>;
+  list(): Promise<CallMediaDevice[]>;
+  /** The device-change event; returns its remover. */
+  onChange(listener: () => void): () => void;
 }
 
 export interface CallMediaPlatform {

@@ -7,7 +7,7 @@ import { createAudioElement, SoundCue, SoundPlaybackError, type SoundFactory } f
 const maxChimes = 3;
 
 interface Ring {
-  readonly generation: number;
+  readonly generation: string;
   /** The output the ring was asked for; a fallback cue keeps it. */
   readonly outputId: string;
   cue: SoundCue;
@@ -17,7 +17,7 @@ const outputFailure = (error: unknown) => error instanceof SoundPlaybackError &&
 
 export class AlertSoundPlayer {
   private preferences: AudioVideoSettings | null = null;
-  private generation: number | null = null;
+  private generation: string | null = null;
   private ring: Ring | null = null;
   private readonly messages: SoundCue[] = [];
   private disposed = false;
@@ -37,7 +37,7 @@ export class AlertSoundPlayer {
   }
 
   /** The ringing call's generation, or null once it no longer rings. */
-  setRinging(generation: number | null): void {
+  setRinging(generation: string | null): void {
     if (this.disposed) return;
     this.generation = generation;
     this.refreshRing();

@@ -1,15 +1,17 @@
 // One playback of one of the application's sounds on a chosen output: started at most once,
 // stopped at most once, and always releasing its element when it stops.
 
-export type SoundKind = 'message' | 'call';
+export type SoundKind = 'message' | 'call' | 'push-to-talk-on' | 'push-to-talk-off';
 
 /** The sounds are files of the page itself, on the app scheme's origin. */
 export const soundFiles: Readonly<Record<SoundKind, string>> = Object.freeze({
   message: '/media/message-chime.wav',
   call: '/media/incoming-call.mp3',
+  'push-to-talk-on': '/media/push-to-talk-on.wav',
+  'push-to-talk-off': '/media/push-to-talk-off.wav',
 });
 
-const volumes: Readonly<Record<SoundKind, number>> = { call: 0.6, message: 0.35 };
+const volumes: Readonly<Record<SoundKind, number>> = { call: 0.6, message: 0.35, 'push-to-talk-on': 0.3, 'push-to-talk-off': 0.3 };
 
 /** What a cue needs of a playback element; an `HTMLAudioElement` is one. */
 export interface SoundElement {

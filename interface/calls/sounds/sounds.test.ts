@@ -117,7 +117,7 @@ describe('the alert sound player', () => {
   it('rings only while a generation rings with call sounds on, and restarts on a new output', async () => {
     const world = new FakeWorld();
     const player = new AlertSoundPlayer(world.factory);
-    player.setRinging(7);
+    player.setRinging('g7');
     expect(world.elements).toEqual([]);
     player.configure(settings());
     await settle();
@@ -138,7 +138,7 @@ describe('the alert sound player', () => {
     world.refused.add('unplugged');
     const player = new AlertSoundPlayer(world.factory);
     player.configure(settings({ outputId: 'unplugged' }));
-    player.setRinging(1);
+    player.setRinging('g1');
     await settle();
     expect(world.playing().map((element) => element.sink)).toEqual(['']);
     // The same preference does not restart it.
@@ -149,7 +149,7 @@ describe('the alert sound player', () => {
     silent.playbackFails = true;
     const quiet = new AlertSoundPlayer(silent.factory);
     quiet.configure(settings());
-    quiet.setRinging(1);
+    quiet.setRinging('g1');
     await settle();
     quiet.configure(settings({ notificationSounds: false }));
     await settle();
@@ -160,12 +160,12 @@ describe('the alert sound player', () => {
     const world = new FakeWorld();
     const player = new AlertSoundPlayer(world.factory);
     player.configure(settings());
-    player.setRinging(3);
+    player.setRinging('g3');
     await settle();
     player.dispose();
     expect(world.playing()).toEqual([]);
     player.play('message');
-    player.setRinging(4);
+    player.setRinging('g4');
     expect(world.elements).toHaveLength(1);
   });
 });

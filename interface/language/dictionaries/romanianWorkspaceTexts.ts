@@ -393,6 +393,37 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
     'Acest dispozitiv nu a putut aplica noile setări de releu conexiunii media.',
   'Microphone could not be opened. Check the device and retry.': 'Microfonul nu a putut fi deschis. Verifică dispozitivul și reîncearcă.',
   'Camera could not be opened. Check the device and retry.': 'Camera nu a putut fi deschisă. Verifică dispozitivul și reîncearcă.',
+  'Microphone permission denied. Allow access in system settings, then retry.':
+    'Permisiunea pentru microfon a fost refuzată. Permite accesul din setările sistemului, apoi reîncearcă.',
+  'Camera permission denied. Allow access in system settings, then retry.':
+    'Permisiunea pentru cameră a fost refuzată. Permite accesul din setările sistemului, apoi reîncearcă.',
+  'Microphone unavailable. Connect or choose a device, then retry.': 'Microfonul nu este disponibil. Conectează sau alege un dispozitiv, apoi reîncearcă.',
+  'Camera unavailable. Connect or choose a device, then retry.': 'Camera nu este disponibilă. Conectează sau alege un dispozitiv, apoi reîncearcă.',
+  'Microphone disconnected. Choose another device or retry.': 'Microfonul a fost deconectat. Alege alt dispozitiv sau reîncearcă.',
+  'Camera disconnected. Choose another device or retry.': 'Camera a fost deconectată. Alege alt dispozitiv sau reîncearcă.',
+  'Selected microphone unavailable. Using the system default for this call.':
+    'Microfonul selectat nu este disponibil. Pentru acest apel se folosește dispozitivul implicit al sistemului.',
+  'Selected camera unavailable. Using the system default for this call.':
+    'Camera selectată nu este disponibilă. Pentru acest apel se folosește dispozitivul implicit al sistemului.',
+  // The same five sentences, composed with the device word.
+  '{device} permission denied. Allow access in system settings, then retry.':
+    'Permisiunea pentru {device} a fost refuzată. Permite accesul din setările sistemului, apoi reîncearcă.',
+  '{device} unavailable. Connect or choose a device, then retry.': '{device}: dispozitiv indisponibil. Conectează sau alege un dispozitiv, apoi reîncearcă.',
+  '{device} could not be opened. Check the device and retry.': '{device}: dispozitivul nu a putut fi deschis. Verifică dispozitivul și reîncearcă.',
+  '{device} disconnected. Choose another device or retry.': '{device}: dispozitiv deconectat. Alege alt dispozitiv sau reîncearcă.',
+  'Selected {device} unavailable. Using the system default for this call.':
+    'Dispozitivul selectat ({device}) nu este disponibil. Pentru acest apel se folosește dispozitivul implicit al sistemului.',
+  'Selecting speakers is unavailable on this device. Using the system default.':
+    'Alegerea difuzoarelor nu este disponibilă pe acest dispozitiv. Se folosește ieșirea implicită a sistemului.',
+  'Could not switch speakers. Choose an available output.': 'Difuzoarele nu au putut fi schimbate. Alege o ieșire disponibilă.',
+  'Remote audio could not start. Select Retry to play it.': 'Sunetul celuilalt participant nu a putut porni. Selectează Reîncearcă pentru a-l reda.',
+  // The call hooks
+  'Could not load audio and video settings. Select Retry before starting media.':
+    'Setările audio și video nu au putut fi încărcate. Selectează Reîncearcă înainte de a porni media.',
+  'Could not load microphone controls. Select Retry before starting media.':
+    'Comenzile microfonului nu au putut fi încărcate. Selectează Reîncearcă înainte de a porni media.',
+  'Could not save this device choice. The current call device was kept. Try again.':
+    'Această alegere de dispozitiv nu a putut fi salvată. Dispozitivul actual al apelului a fost păstrat. Încearcă din nou.',
   'The active call encryption could not be verified. Audio and video are blocked. End the call and try again.':
     'Criptarea apelului activ nu a putut fi verificată. Sunetul și imaginea sunt blocate. Încheie apelul și încearcă din nou.',
   // The rich composer: attachments, the drop overlay, the options menu and the picker

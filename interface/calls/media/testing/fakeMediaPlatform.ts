@@ -6,6 +6,7 @@ import type { IceServer } from '../../../../bridge/callsRecords';
 import type { InspectedStats, InspectedTransport } from '../dtlsInspection';
 import type {
   AudioOutput,
+  CallMediaDevice,
   CallMediaPlatform,
   IceCandidateRecord,
   MediaKind,
@@ -22,10 +23,28 @@ const pairs = (bytes: Buffer) => (createHash('sha256').update(bytes).digest('hex
 export class FakeTrack implements MediaTrack {
   readyState = 'live';
   enabled = true;
+  muted = false;
   onended: (() => void) | null = null;
-  constructor(readonly kind: MediaKind) {}
+  onmute: (() => void) | null = null;
+  onunmute: (() => void) | null = null;
+  constructor(
+    readonly kind: MediaKind,
+    readonly deviceId = '',
+  ) {}
+  getSettings(): { deviceId: string } {
+    return { deviceId: this.deviceId };
+  }
   stop(): void {
     this.readyState = 'ended';
+  }
+  /** The device went away or the peer ended it. */
+  end(): void {
+    this.readyState = 'ended';
+    this.onended?.();
+  }
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+    (muted ? this.onmute : this.onunmute)?.();
   }
 }
 
@@ -192,10 +211,23 @@ export class FakeAudio implements AudioOutput {
   muted = false;
   srcObject: MediaStreamPort | null = null;
   playing = false;
+  sinkId = '';
+  constructor(private readonly platform: FakeMediaPlatform) {}
+  get setSinkId(): ((id: string) => Promise<void>) | undefined {
+    if (!this.platform.outputSelection) return undefined;
+    return async (id: string) => {
+      if (id !== '' && !this.platform.listed.some((device) => device.kind === 'audiooutput' && device.deviceId === id)) throw Object.assign(new Error('No such output.'), { name: 'NotFoundError' });
+      this.sinkId = id;
+    };
+  }
   pause(): void {
     this.playing = false;
   }
   async play(): Promise<void> {
+    if (this.platform.failPlay > 0) {
+      this.platform.failPlay -= 1;
+      throw Object.assign(new Error('Autoplay refused.'), { name: 'NotAllowedError' });
+    }
     this.playing = true;
   }
 }
@@ -203,18 +235,50 @@ export class FakeAudio implements AudioOutput {
 export class FakeMediaPlatform implements CallMediaPlatform {
   readonly peers: FakePeer[] = [];
   readonly captures: Array<[MediaKind, string]> = [];
+  readonly tracks: FakeTrack[] = [];
+  readonly audios: FakeAudio[] = [];
   readonly identity = new FakeIdentity();
   remoteIdentity = new FakeIdentity();
   failCapture: MediaKind | null = null;
+  /** Remote audio playback starts fail this many times. */
+  failPlay = 0;
+  outputSelection = true;
+  /** The devices present; the first of each kind is the system default. */
+  listed: CallMediaDevice[] = [
+    { deviceId: 'mic-1', kind: 'audioinput', label: 'Built-in microphone' },
+    { deviceId: 'mic-2', kind: 'audioinput', label: 'Headset microphone' },
+    { deviceId: 'cam-1', kind: 'videoinput', label: 'Built-in camera' },
+    { deviceId: 'out-1', kind: 'audiooutput', label: 'Speakers' },
+    { deviceId: 'out-2', kind: 'audiooutput', label: 'Headphones' },
+  ];
+  private readonly changeListeners = new Set<() => void>();
   readonly devices = {
     capture: async (kind: MediaKind, deviceId: string): Promise<MediaStreamPort> => {
       this.captures.push([kind, deviceId]);
       if (this.failCapture === kind) throw Object.assign(new Error('Refused.'), { name: 'NotAllowedError' });
+      const wantedKind = kind === 'audio' ? 'audioinput' : 'videoinput';
+      const device = this.listed.find((entry) => entry.kind === wantedKind && (deviceId === '' || entry.deviceId === deviceId));
+      if (!device) throw Object.assign(new Error('No such device.'), { name: deviceId === '' ? 'NotFoundError' : 'OverconstrainedError' });
       const stream = new FakeStream();
-      stream.addTrack(new FakeTrack(kind));
+      const track = new FakeTrack(kind, device.deviceId);
+      this.tracks.push(track);
+      stream.addTrack(track);
       return stream;
     },
+    list: async (): Promise<CallMediaDevice[]> => this.listed.map((entry) => ({ ...entry })),
+    onChange: (listener: () => void) => {
+      this.changeListeners.add(listener);
+      return () => this.changeListeners.delete(listener);
+    },
   };
+  /** Unplugs a device, as the OS would: the list changes and its tracks end. */
+  unplug(deviceId: string): void {
+    this.listed = this.listed.filter((entry) => entry.deviceId !== deviceId);
+    for (const listener of this.changeListeners) listener();
+  }
+  get listening(): number {
+    return this.changeListeners.size;
+  }
   peer(configuration: { iceServers: IceServer[] }): FakePeer {
     const peer = new FakePeer(configuration, this.identity, this.remoteIdentity);
     this.peers.push(peer);
@@ -224,7 +288,9 @@ export class FakeMediaPlatform implements CallMediaPlatform {
     return new FakeStream();
   }
   audio(): FakeAudio {
-    return new FakeAudio();
+    const audio = new FakeAudio(this);
+    this.audios.push(audio);
+    return audio;
   }
   get latest(): FakePeer {
     return this.peers.at(-1) as FakePeer;
