@@ -118,6 +118,10 @@ describe('a video call between two shells on this machine', () => {
     requireLoopback();
     await signIn(anaScreen, ana);
     await signIn(bogdanScreen, bogdan);
+    // Both hosts listen on their realtime connections before the first call rings.
+    await expect
+      .poll(() => [ana.id, bogdan.id].every((id) => road.messaging.realtime.of(id).some((connection) => connection.connected())), { timeout: 60_000 })
+      .toBe(true);
   }, 240_000);
 
   it('rings, is answered, opens media only once both hosts say "encrypted", connects and ends on both sides', async () => {

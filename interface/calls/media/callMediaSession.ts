@@ -66,6 +66,11 @@ const closedIce: ReadonlySet<string> = new Set(['failed', 'disconnected', 'close
 const inputKinds: Readonly<PerKind<CallMediaDevice['kind']>> = { audio: 'audioinput', video: 'videoinput' };
 const ignore = () => undefined;
 
+/** A description without its trickled candidates: the runtime writes each gathered or added one into the text. */
+function negotiated(sdp: string | undefined): string | undefined {
+  return sdp?.split(/\r?\n/).filter((line) => !line.startsWith('a=candidate:') && line !== 'a=end-of-candidates').join('\n');
+}
+
 function iceUfrags(sdp: string | undefined): string[] {
   return (sdp ?? '').split(/\r?\n/).filter((line) => line.startsWith('a=ice-ufrag:')).map((line) => line.slice('a=ice-ufrag:'.length).trim());
 }
@@ -539,8 +544,8 @@ export class CallMediaSession {
     if (!this.live || !pc || this.negotiating || this.privacyPending || this.authenticated) return;
     this.privacyPending = true;
     const epoch = this.privacyEpoch;
-    const localSdp = pc.localDescription?.sdp;
-    const remoteSdp = pc.remoteDescription?.sdp;
+    const localSdp = negotiated(pc.localDescription?.sdp);
+    const remoteSdp = negotiated(pc.remoteDescription?.sdp);
     const valid = () =>
       this.live &&
       this.pc === pc &&
@@ -548,8 +553,8 @@ export class CallMediaSession {
       !this.negotiating &&
       pc.connectionState === 'connected' &&
       !closedIce.has(pc.iceConnectionState) &&
-      pc.localDescription?.sdp === localSdp &&
-      pc.remoteDescription?.sdp === remoteSdp;
+      negotiated(pc.localDescription?.sdp) === localSdp &&
+      negotiated(pc.remoteDescription?.sdp) === remoteSdp;
     const expired = () => this.privacyDeadline !== 0 && this.now() >= this.privacyDeadline;
     try {
       const inspected = await inspectDtlsConnection(pc);
