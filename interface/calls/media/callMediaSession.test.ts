@@ -109,6 +109,17 @@ describe('the privacy gate', () => {
     expect(w.published.some((state) => state.remoteStream === null && state.connection.state === 'checking')).toBe(true);
   });
 
+  it('opens although a candidate was written into a description while the host judged it', async () => {
+    await connectedOutgoing();
+    const pc = w.env.latest;
+    w.port.reportDtls = vi.fn(async () => {
+      pc.remoteDescription = { type: 'answer', sdp: `${pc.remoteDescription!.sdp}a=candidate:1 1 udp 2122260223 127.0.0.1 50000 typ host\r\n` };
+      return view('encrypted');
+    });
+    await advance(60);
+    expect(w.states).toEqual(['connected']);
+  });
+
   it('fails for good when the certificate on the wire is not the one the answer named', async () => {
     w.env.remoteIdentity = new FakeIdentity();
     const made = start();
