@@ -98,6 +98,27 @@ describe('the development double across starts', () => {
     expect(readdirSync(dataDir)).not.toContain(doubleFilesName);
   });
 
+  it('keeps polls with their votes and scheduled messages; one whose files went with the last run fails when due', async () => {
+    const dataDir = dataFolder();
+    const { double: first } = await start(dataDir);
+    const key = `direct:${bogdan.id}` as const;
+    const poll = { id: first.messaging.world.newId(), ownerId: ana.id, key, messageId: first.messaging.world.newId(), encryptedDefinition: 'sealed', optionCount: 2, multiple: false, endsAt: null, closed: false };
+    const row = { account: ana.id, key, dueAt: new Date(Date.now() + 60_000).toISOString(), state: 'pending' as const, content: 'sealed', hasCaption: false, replyId: null, alts: [''], spoilers: [false], messageIds: [] };
+    first.messaging.planning.restore({
+      polls: [{ ...poll, votes: [[bogdan.id, [1]]] }],
+      scheduled: [{ ...row, id: first.messaging.world.newId(), uploadIds: ['gone-with-the-run'] }],
+    });
+    first.save();
+    await stop(first);
+
+    const { double: second } = await start(dataDir);
+    const { planning } = second.messaging;
+    expect(planning.polls.get(poll.id)).toMatchObject({ ...poll, votes: new Map([[bogdan.id, [1]]]) });
+    second.service.clock.advance(61_000);
+    planning.dispatchDue();
+    expect([...planning.scheduled.values()].map((kept) => [kept.state, kept.messageIds])).toEqual([['failed', []]]);
+  });
+
   it.each<[string, (path: string) => void]>([
     ['an empty file', (path) => writeFileSync(path, '')],
     ['text that is not JSON', (path) => writeFileSync(path, '{"version":1,')],

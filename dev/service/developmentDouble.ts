@@ -55,7 +55,7 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     if (!ready || !dirty) return;
     dirty = false;
     try {
-      writeStoredDouble(path, directory, messaging.world, messaging.reminders);
+      writeStoredDouble(path, directory, messaging.world, messaging);
       files.save(messaging.media.files);
     } catch (error) {
       options.log(`the service double could not save its state (${(error as Error).message})`);
@@ -91,7 +91,7 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     options.log(`the service double's stored state was not taken (${reason}); starting from the seed`);
   }
   if (stored) {
-    restoreDouble(stored, directory, messaging.world, messaging.reminders);
+    restoreDouble(stored, directory, messaging.world, messaging);
     const served = messaging.attachmentFiles.fallback;
     messaging.attachmentFiles.fallback = (message) => served(message) ?? files.read(message.id);
     options.log(`service double state restored from ${path}`);

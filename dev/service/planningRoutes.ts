@@ -55,6 +55,12 @@ export interface DoubleScheduled {
   error?: string;
 }
 
+/** Polls and scheduled messages in a form JSON carries, for the development double's state file. */
+export interface StoredPlanning {
+  readonly polls: ReadonlyArray<Omit<DoublePoll, 'votes'> & { readonly votes: ReadonlyArray<readonly [ObjectId, readonly number[]]> }>;
+  readonly scheduled: readonly DoubleScheduled[];
+}
+
 export interface PlanningDesk {
   readonly switches: PlanningSwitches;
   readonly polls: Map<ObjectId, DoublePoll>;
@@ -65,6 +71,9 @@ export interface PlanningDesk {
   dispatchDue(): void;
   /** Stops the dispatch timer. */
   stop(): void;
+  stored(): StoredPlanning;
+  /** Puts stored polls and schedules in place of the held ones. */
+  restore(stored: StoredPlanning): void;
 }
 
 const keyPattern = /^(?:direct|group):[0-9a-f]{24}$/;
@@ -340,6 +349,13 @@ export function installPlanningRoutes(double: ServiceDouble, world: MessagingWor
 
   /** The parts of a scheduled message: its text alone, or one attachment message per upload with the caption on the first. */
   const dispatch = (row: DoubleScheduled) => {
+    if (row.uploadIds.some((uploadId) => media.uploads.get(uploadId)?.state !== 'ready')) {
+      // Uploads last one run of the double; a message whose files went with it cannot be sent.
+      row.state = 'failed';
+      row.error = 'The attachments of this message are no longer available.';
+      scheduleChanged(row);
+      return;
+    }
     row.state = 'dispatching';
     scheduleChanged(row);
     const readers = world.readersOf(row.account, row.key);
@@ -403,5 +419,15 @@ export function installPlanningRoutes(double: ServiceDouble, world: MessagingWor
     },
     dispatchDue,
     stop: () => clearInterval(timer),
+    stored: () => ({
+      polls: [...polls.values()].map((poll) => ({ ...poll, votes: [...poll.votes] })),
+      scheduled: [...scheduled.values()].map((row) => ({ ...row, messageIds: [...row.messageIds] })),
+    }),
+    restore(stored) {
+      polls.clear();
+      for (const poll of stored.polls) polls.set(poll.id, { ...poll, votes: new Map(poll.votes.map(([voter, choices]) => [voter, [...choices]])) });
+      scheduled.clear();
+      for (const row of stored.scheduled) scheduled.set(row.id, { ...row, messageIds: [...row.messageIds] });
+    },
   };
 }

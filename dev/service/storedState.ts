@@ -9,6 +9,7 @@ import { readOwnedFileText } from '../../host/common/ownedFile';
 import type { AccountDirectory, ServiceAccount, ServiceGroup } from './directory';
 import type { GroupRole, StoredMessage, StoredWorld, UnreadMarkerRecord } from './messagingWorld';
 import type { MessagingWorld } from './messagingWorld';
+import type { DoubleScheduled, PlanningDesk, ScheduledState, StoredPlanning } from './planningRoutes';
 import type { ReminderDesk, StoredReminder } from './reminderRoutes';
 import type { StoredTokens } from './tokens';
 
@@ -24,33 +25,43 @@ export interface StoredDouble {
   readonly world: StoredWorld;
   /** Absent from states written before reminders were kept. */
   readonly reminders?: readonly StoredReminder[];
+  /** Absent in a file of a double that had no planning yet. */
+  readonly planning?: StoredPlanning;
 }
 
-export function storedDouble(directory: AccountDirectory, world: MessagingWorld, reminders: ReminderDesk): StoredDouble {
+/** The desks whose records are kept beside the world's. */
+export interface StoredDesks {
+  readonly reminders: ReminderDesk;
+  readonly planning: PlanningDesk;
+}
+
+export function storedDouble(directory: AccountDirectory, world: MessagingWorld, desks: StoredDesks): StoredDouble {
   return {
     version,
     tokens: directory.tokens.stored(),
     accounts: [...directory.accounts.values()],
     groups: [...directory.groups.values()],
     world: world.stored(),
-    reminders: [...reminders.reminders.values()],
+    reminders: [...desks.reminders.reminders.values()],
+    planning: desks.planning.stored(),
   };
 }
 
-export function writeStoredDouble(path: string, directory: AccountDirectory, world: MessagingWorld, reminders: ReminderDesk): void {
-  writeFileAtomicallySync(path, JSON.stringify(storedDouble(directory, world, reminders)));
+export function writeStoredDouble(path: string, directory: AccountDirectory, world: MessagingWorld, desks: StoredDesks): void {
+  writeFileAtomicallySync(path, JSON.stringify(storedDouble(directory, world, desks)));
 }
 
-/** Puts a read state in place of the directory's people, the world's messages and the reminders. */
-export function restoreDouble(stored: StoredDouble, directory: AccountDirectory, world: MessagingWorld, reminders: ReminderDesk): void {
+/** Puts a read state in place of the directory's people, the world's messages, the reminders, the polls and the schedules. */
+export function restoreDouble(stored: StoredDouble, directory: AccountDirectory, world: MessagingWorld, desks: StoredDesks): void {
+  if (stored.planning) desks.planning.restore(stored.planning);
   directory.tokens.restore(stored.tokens);
   directory.accounts.clear();
   for (const account of stored.accounts) directory.accounts.set(account.id, account);
   directory.groups.clear();
   for (const group of stored.groups) directory.groups.set(group.id, group);
   world.restore(stored.world);
-  reminders.reminders.clear();
-  for (const reminder of stored.reminders ?? []) reminders.reminders.set(reminder.id, { ...reminder, acknowledged: [...reminder.acknowledged] });
+  desks.reminders.reminders.clear();
+  for (const reminder of stored.reminders ?? []) desks.reminders.reminders.set(reminder.id, { ...reminder, acknowledged: [...reminder.acknowledged] });
 }
 
 /** Why a state file was not taken. */
@@ -225,6 +236,56 @@ function world(value: unknown): StoredWorld {
   };
 }
 
+const conversationKey = (value: unknown, what: string) => {
+  const read = text(value, what);
+  return /^(direct|group):[0-9a-f]{24}$/.test(read) ? (read as `direct:${string}` | `group:${string}`) : fail(what);
+};
+const scheduledStates = new Set<unknown>(['pending', 'dispatching', 'sent', 'cancelled', 'failed']);
+const choices = (value: unknown, what: string): number[] => list(value, what).map((choice) => count(choice, what));
+
+function planningState(value: unknown): StoredPlanning {
+  const entry = objectRecord(value, 'planning');
+  return {
+    polls: list(entry.polls, 'polls').map((pollValue) => {
+      const poll = objectRecord(pollValue, 'poll');
+      return {
+        id: id(poll.id, 'poll'),
+        ownerId: id(poll.ownerId, 'poll'),
+        key: conversationKey(poll.key, 'poll'),
+        messageId: id(poll.messageId, 'poll'),
+        encryptedDefinition: text(poll.encryptedDefinition, 'poll'),
+        optionCount: count(poll.optionCount, 'poll'),
+        multiple: flag(poll.multiple, 'poll'),
+        endsAt: poll.endsAt === null ? null : text(poll.endsAt, 'poll'),
+        closed: flag(poll.closed, 'poll'),
+        votes: list(poll.votes, 'votes').map((vote) => {
+          const [voter, chosen] = pairOf(vote, 'vote');
+          return [id(voter, 'vote'), choices(chosen, 'vote')] as const;
+        }),
+      };
+    }),
+    scheduled: list(entry.scheduled, 'scheduled').map((rowValue): DoubleScheduled => {
+      const row = objectRecord(rowValue, 'scheduled');
+      const error = optionalText(row.error, 'scheduled');
+      return {
+        id: id(row.id, 'scheduled'),
+        account: id(row.account, 'scheduled'),
+        key: conversationKey(row.key, 'scheduled'),
+        dueAt: Number.isNaN(Date.parse(text(row.dueAt, 'scheduled'))) ? fail('scheduled') : (row.dueAt as string),
+        state: scheduledStates.has(row.state) ? (row.state as ScheduledState) : fail('scheduled'),
+        content: text(row.content, 'scheduled'),
+        hasCaption: flag(row.hasCaption, 'scheduled'),
+        replyId: row.replyId === null ? null : id(row.replyId, 'scheduled'),
+        uploadIds: texts(row.uploadIds, 'scheduled'),
+        alts: texts(row.alts, 'scheduled'),
+        spoilers: list(row.spoilers, 'scheduled').map((spoiler) => flag(spoiler, 'scheduled')),
+        messageIds: list(row.messageIds, 'scheduled').map((messageId) => id(messageId, 'scheduled')),
+        ...(error !== undefined ? { error } : {}),
+      };
+    }),
+  };
+}
+
 /** The state in a file's text; fails with `UnreadableState` saying what it could not take. */
 export function readStoredDouble(source: string, seededIds: readonly string[]): StoredDouble {
   let parsed: unknown;
@@ -249,6 +310,7 @@ export function readStoredDouble(source: string, seededIds: readonly string[]): 
     groups: list(entry.groups, 'groups').map(group),
     world: world(entry.world),
     ...(entry.reminders === undefined ? {} : { reminders: list(entry.reminders, 'reminders').map(reminder) }),
+    ...(entry.planning === undefined ? {} : { planning: planningState(entry.planning) }),
   };
 }
 
