@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { MessagingWorld, WorldMessage } from './messagingWorld';
 import { ana, bogdan } from './seededAccounts';
 
-const folder = fileURLToPath(new URL('./seedMedia/', import.meta.url));
+// Named from the repository's root, so the bundled development shell finds the same folder.
+const folder = fileURLToPath(new URL('../../dev/service/seedMedia/', import.meta.url));
 const addressPrefix = '/seed-media/';
 const seedName = /^[a-z0-9-]+\.(?:jpg|webm|pdf)$/;
 const albumId = '5b0c7a52-3e1d-4c6f-9a8b-2d4e6f8a0c1e';
