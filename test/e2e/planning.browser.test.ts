@@ -38,7 +38,14 @@ describe('polls and scheduling from the composer', () => {
     await expect.poll(toasts, { timeout: 15_000 }).toContainEqual(expect.stringContaining('Poll sent'));
     expect(road.messaging.planning.polls.size).toBe(1);
 
-    await expect.poll(() => inPage(() => document.querySelector('.poll-card-question')?.textContent ?? null, null), { timeout: 15_000 }).toBe('Ce film vedem?');
+    // The card loads its poll once it is on screen; pictures above it may still be settling the scroll.
+    const shownQuestion = () =>
+      inPage(() => {
+        const card = document.querySelector('.poll-card');
+        card?.scrollIntoView({ block: 'nearest' });
+        return card?.querySelector('.poll-card-question')?.textContent ?? null;
+      }, null);
+    await expect.poll(shownQuestion, { timeout: 15_000 }).toBe('Ce film vedem?');
     await inPage(() => document.querySelectorAll<HTMLInputElement>('.poll-option input')[1]?.click(), null);
     expect(await clickButton('Vote')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelectorAll('.poll-option-figures')[1]?.textContent ?? null, null), { timeout: 10_000 }).toBe('1 · 100%');
