@@ -24,6 +24,8 @@ async function opened(): Promise<Page> {
 const stagingRequests = (page: Page) =>
   page.evaluate(() => window.vostrelScenario!.host!.transport.channels().filter((channel) => channel === 'media:import-begin' || channel === 'media:clipboard-paste'));
 
+const preparing = (page: Page) => page.locator('.composer-foot[role="status"]').count();
+
 describe('drops and pastes on the rich composer in Chromium', () => {
   it('stages pasted files and a paste without text, and leaves a text paste to the field', async () => {
     const page = await opened();
@@ -43,6 +45,8 @@ describe('drops and pastes on the rich composer in Chromium', () => {
     expect(await stagingRequests(page)).toEqual([]);
     expect(await paste('file')).toBe(true);
     await expect.poll(() => stagingRequests(page)).toEqual(['media:import-begin']);
+    // The composer ignores further files while it prepares these, so the next paste waits.
+    await expect.poll(() => preparing(page)).toBe(0);
     // A file reference without files is claimed, but an untrusted paste may not read the clipboard.
     expect(await paste('uri')).toBe(true);
     await expect.poll(() => page.locator('.composer-error p').textContent()).toBe('Paste attachments using Ctrl+V or the Paste menu.');
