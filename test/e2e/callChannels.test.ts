@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CallPrivacyView } from '../../bridge/callPrivacyRecords';
 import type { CallSignalPacket, CallSnapshot } from '../../bridge/callsRecords';
 import type { IpcReply } from '../../bridge/envelope';
+import type { MessagingSnapshot } from '../../bridge/messagingRecords';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { totpCode } from '../../dev/service/totp';
 import { callEndSentences } from '../../host/calls/callCoordinator';
@@ -59,6 +60,10 @@ async function both(): Promise<{ anaHost: HubHost; bogdanHost: HubHost }> {
   for (const host of [anaHost, other]) host.window.show();
   await suite.joined();
   await joinedRoom(bogdan.id);
+  // A call may start only to a conversation the caller's inbox has loaded.
+  await eventually(() =>
+    expect((anaHost.pushed('messages:changed') as MessagingSnapshot[]).at(-1)?.conversations.map((conversation) => conversation.key)).toContain(`direct:${bogdan.id}`),
+  );
   return { anaHost, bogdanHost: other };
 }
 
