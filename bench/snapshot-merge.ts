@@ -21,8 +21,10 @@ function pushed(changed?: number): MessagingSnapshot {
   };
 }
 
-const held = pushed();
-if (mergeMessagingSnapshot(held, pushed()) !== held) {
+// The snapshot as the host publishes it, and what the page holds: its reading of an earlier push.
+const published = pushed();
+const held = readMessagingSnapshot(structuredClone(published))!;
+if (mergeMessagingSnapshot(held, pushed()) !== held || mergeMessagingSnapshot(held, readMessagingSnapshot(structuredClone(pushed()), held)!) !== held) {
   console.error('An identical push did not return the held snapshot.');
   process.exit(1);
 }
@@ -43,7 +45,7 @@ function p95(run: () => unknown, rounds: number): number {
 const pushes = Array.from({ length: 60 }, (_, index) => structuredClone(pushed(index * 13)));
 let next = 0;
 const merge = p95(() => mergeMessagingSnapshot(held, pushes[next++ % pushes.length]), pushes.length);
-const clone = p95(() => structuredClone(held), pushes.length);
+const clone = p95(() => structuredClone(published), pushes.length);
 const readAlone = p95(() => readMessagingSnapshot(pushes[next++ % pushes.length]), pushes.length);
 const taken = p95(() => mergeMessagingSnapshot(held, readMessagingSnapshot(pushes[next++ % pushes.length], held)!), pushes.length);
 console.log(`reading a push without the held snapshot p95 ${readAlone.toFixed(2)} ms; merge alone p95 ${merge.toFixed(2)} ms`);

@@ -66,26 +66,27 @@ type OptionalReaders<T> = { readonly [K in OptionalName<T>]-?: Reader<Exclude<T[
 /**
  * A record of exactly the fields of `T`: every required one read, every optional one read when
  * the record holds it; any other field is left behind. The readers name every field of `T`, so
- * a field added to a record cannot be forgotten here.
+ * a field added to a record cannot be forgotten here. The record keeps the order of the value's
+ * fields, so a later value built alike compares with it field by field in place.
  */
 function shape<T>(required: RequiredReaders<T>, optional: OptionalReaders<T>): Reader<T> {
-  const requiredReaders = Object.entries(required) as [string, Reader<unknown>][];
-  const optionalReaders = Object.entries(optional) as [string, Reader<unknown>][];
+  const readers = new Map<string, Reader<unknown>>([...Object.entries(required), ...Object.entries(optional)] as [string, Reader<unknown>][]);
+  const requiredNames = new Set(Object.keys(required));
   return (value) => {
     if (!isFields(value)) return invalid;
     const result: Record<string, unknown> = {};
-    for (const [name, read] of requiredReaders) {
-      const kept = Object.hasOwn(value, name) ? read(value[name]) : invalid;
-      if (kept === invalid) return invalid;
-      result[name] = kept;
-    }
-    for (const [name, read] of optionalReaders) {
-      if (!Object.hasOwn(value, name) || value[name] === undefined) continue;
+    let requiredFound = 0;
+    for (const name of Object.keys(value)) {
+      const read = readers.get(name);
+      if (read === undefined) continue;
+      const isRequired = requiredNames.has(name);
+      if (!isRequired && value[name] === undefined) continue;
       const kept = read(value[name]);
       if (kept === invalid) return invalid;
       result[name] = kept;
+      if (isRequired) requiredFound += 1;
     }
-    return result as T;
+    return requiredFound === requiredNames.size ? (result as T) : invalid;
   };
 }
 
@@ -178,17 +179,24 @@ const loadState = oneOf<LoadState>('idle', 'loading', 'ready', 'error');
 /**
  * A list of rows, each read as `listOf(read, true)` reads it, except that a row equal by content to
  * the held row of its key is that held row: a reading already made is proof enough, so a push
- * costs in proportion to what changed.
+ * costs in proportion to what changed. Rows mostly keep their places, so the held row in the same
+ * place is tried first, and the held rows are looked up by key only for a row that moved.
  */
 const rowsOf =
   <T extends object>(read: Reader<T>, keyOf: (row: Fields) => unknown, held: readonly T[] | undefined): Reader<readonly T[]> =>
   (value) => {
     if (!Array.isArray(value)) return invalid;
-    const earlier = new Map<unknown, T>();
-    for (const row of held ?? []) earlier.set(keyOf(row as Fields), row);
+    let byKey: Map<unknown, T> | undefined;
+    const heldRow = (key: unknown, place: number): T | undefined => {
+      const inPlace = held?.[place];
+      if (inPlace !== undefined && keyOf(inPlace as Fields) === key) return inPlace;
+      byKey ??= new Map((held ?? []).map((row) => [keyOf(row as Fields), row]));
+      return byKey.get(key);
+    };
     const rows: T[] = [];
-    for (const entry of value) {
-      const previous = isFields(entry) ? earlier.get(keyOf(entry)) : undefined;
+    for (let place = 0; place < value.length; place += 1) {
+      const entry: unknown = value[place];
+      const previous = held !== undefined && isFields(entry) ? heldRow(keyOf(entry), place) : undefined;
       const kept = previous !== undefined && deepEqual(entry, previous, rowLevel) ? previous : read(entry);
       if (kept !== invalid) rows.push(kept);
     }

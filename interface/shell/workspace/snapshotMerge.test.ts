@@ -48,6 +48,24 @@ describe('reuseUnchangedItems', () => {
     expect([merged[0] === next[0], merged[1] === next[1], merged[2]]).toEqual([true, true, b]);
   });
 
+  type Conversation = ReturnType<typeof testConversation>;
+  it.each<[string, 'held' | 'merged' | 'new', (held: readonly Conversation[]) => Conversation[]]>([
+    ['a copy equal in content between held items', 'held', ([a, , c]) => [a, testConversation(1), c]],
+    ['a changed item between held items', 'new', ([a, , c]) => [a, testConversation(1, { unread: 4 }), c]],
+    ['held items moved, one copy among them', 'merged', ([a, , c]) => [c, testConversation(1), a]],
+    ['the first held items only', 'new', ([a, b]) => [a, b]],
+    ['a held item, then a new one', 'new', ([a]) => [a, testConversation(7)]],
+  ])('with %s gives the %s list', (_, expected, nextOf) => {
+    const previous = [0, 1, 2].map((index) => testConversation(index));
+    const next = nextOf(previous);
+    const merged = reuseUnchangedItems(previous, next, key);
+    expect(merged === previous ? 'held' : merged === next ? 'new' : 'merged').toBe(expected);
+    expect(merged).toEqual(next);
+    // Every item equal in content to a held one of its key is that held item.
+    const unchanged = merged.filter((item) => previous.some((held) => held === item));
+    expect(unchanged.length).toBe(next.filter((item) => previous.some((held) => deepEqual(held, item))).length);
+  });
+
   it('keeps an empty held list for an empty new one, and the new list when nothing is reused', () => {
     const empty: never[] = [];
     expect(reuseUnchangedItems(empty, [], key)).toBe(empty);
@@ -84,6 +102,13 @@ describe('deepEqual', () => {
     ['a list and a record', [], {}, false],
     ['three levels by content', { a: { b: { c: 1 } } }, { a: { b: { c: 1 } } }, true],
     ['a fourth level only by identity', { a: { b: { c: { d: 1 } } } }, { a: { b: { c: { d: 1 } } } }, false],
+    ['records with their keys in another order', { a: 1, b: [2] }, { b: [2], a: 1 }, true],
+    ['records of as many keys, one of them another', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
+    ['records differing in their last value', { a: 1, b: { c: 2 } }, { a: 1, b: { c: 3 } }, false],
+    ['lists differing in their last entry', [1, { a: 2 }, 3], [1, { a: 2 }, 4], false],
+    ['a list and a longer one', [1, 2], [1, 2, undefined], false],
+    ['lists of 255 entries', Array(255).fill(1), Array(255).fill(1), true],
+    ['lists of 256 entries, only by identity', Array(256).fill(1), Array(256).fill(1), false],
   ])('%s', (_, a, b, expected) => {
     expect(deepEqual(a, b)).toBe(expected);
   });

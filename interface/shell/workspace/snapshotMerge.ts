@@ -39,11 +39,17 @@ export function reuseUnchangedItems<T extends object>(
   same: (held: T, fresh: T) => boolean = messagingItemEqual,
 ): readonly T[] {
   if (previous === next) return previous;
-  const held = indexByKey(previous, keyOf);
-  const fresh = indexByKey(next, keyOf);
+  // A push read over the held snapshot already holds its unchanged items: an item that is the
+  // previous one in its place stays as it is, so only the others need the lookups by key.
+  if (previous.length === next.length && next.every((item, position) => item === previous[position])) return previous;
+  let held: Map<string, T | null> | undefined;
+  let fresh: Map<string, T | null> | undefined;
   let reused = false;
   let samePlaces = previous.length === next.length;
   const merged = next.map((item, position) => {
+    if (item === previous[position]) return item;
+    held ??= indexByKey(previous, keyOf);
+    fresh ??= indexByKey(next, keyOf);
     const key = keyOf(item);
     const candidate = fresh.get(key) === null ? undefined : held.get(key);
     const kept = candidate !== undefined && candidate !== null && same(candidate, item) ? candidate : item;

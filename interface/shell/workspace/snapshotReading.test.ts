@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MessagingSnapshot } from '../../../bridge/messagingRecords';
+import type { MessagingSnapshot, PresentedMessage } from '../../../bridge/messagingRecords';
 import { readMessagingSnapshot, readOpenRoute } from '../../../bridge/messagingSnapshotReader';
 import { mergeMessagingSnapshot } from './snapshotMerge';
 import { objectIdOf, testAccountId, testConversation, testMessage, testSnapshot } from './testing/messagingSnapshots';
@@ -51,6 +51,47 @@ describe('readMessagingSnapshot', () => {
     const other = readMessagingSnapshot({ ...structuredClone(held), accountId: objectIdOf(0xabc) }, held)!;
     expect(other.conversations[0]).not.toBe(held.conversations[0]);
     expect(other.conversations[0]).toEqual(held.conversations[0]);
+  });
+
+  describe('over the held snapshot, a pushed row is the held one only when equal in content', () => {
+    const held = readMessagingSnapshot(fullSnapshot())!;
+    const [first, second] = structuredClone(held.messages);
+    const reversed = <T extends object>(row: T) => Object.fromEntries(Object.entries(row).reverse()) as T;
+
+    it.each<[string, readonly PresentedMessage[]]>([
+      ['its fields in another order', [reversed(first), second]],
+      ['the rows in another order', [second, first]],
+    ])('takes the held rows for rows with %s', (_, messages) => {
+      const read = readMessagingSnapshot({ ...structuredClone(held), messages }, held)!;
+      const byId = new Map(held.messages.map((row) => [row.id, row]));
+      expect(read.messages.every((row) => row === byId.get(row.id))).toBe(true);
+    });
+
+    it.each<[string, Partial<PresentedMessage>]>([
+      ['a media size', { media: { ...first.media!, size: 99 } }],
+      ['a longer waveform', { media: { ...first.media!, waveform: [1, 2, 3, 4] } }],
+      ['a provider name', { media: { ...first.media!, provider: { name: 'klipy', kind: 'stickers' } } }],
+      ['a reaction count', { reactions: [{ ...first.reactions[0], count: 2 }] }],
+      ['a reaction fewer', { reactions: [] }],
+    ])('reads afresh a row that differs from the held one only in %s', (_, fields) => {
+      const changed = { ...first, ...fields };
+      const read = readMessagingSnapshot({ ...structuredClone(held), messages: [changed, second] }, held)!;
+      expect(read.messages[0]).not.toBe(held.messages[0]);
+      expect(read.messages[0]).toEqual(changed);
+      expect(read.messages[1]).toBe(held.messages[1]);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['an unknown status', { status: 'read' }],
+      ['a media size of text', { media: { ...first.media!, size: '1' } }],
+      ['a waveform of texts', { media: { ...first.media!, waveform: ['1', '2', '3'] } }],
+      ['a reaction without its count', { reactions: [{ emoji: first.reactions[0].emoji, mine: false }] }],
+      ['a missing flag', { pinned: undefined }],
+    ])('leaves out a row of the held id and place with %s', (_, fields) => {
+      const read = readMessagingSnapshot({ ...structuredClone(held), messages: [broken(first, fields), second] }, held)!;
+      expect(read.messages).toEqual([held.messages[1]]);
+      expect(read.messages[0]).toBe(held.messages[1]);
+    });
   });
 
   it('reads a well-formed snapshot as it came, leaving behind fields no record names', () => {
