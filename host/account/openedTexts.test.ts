@@ -54,6 +54,15 @@ describe('opening each sealed text once', () => {
     expect(await opening(() => context.decrypt(`${sealed} `, bogdan.id))).toMatchObject({ text: 'O singură dată' });
   });
 
+  it('lets a second ask for a text still being opened wait for that opening', async () => {
+    const sealed = await bogdanAccount.sessionContext().encrypt('Deodată', { kind: 'direct', id: ana.id });
+    const context = anaAccount.sessionContext();
+    expect(await opening(() => Promise.all([context.decrypt(sealed, bogdan.id), context.decrypt(sealed, bogdan.id)]).then(([one, two]) => (one === two ? one : null)))).toEqual({
+      text: 'Deodată',
+      decryptions: 1,
+    });
+  });
+
   it('serves nothing after sign-out, and a new session or another account opens again', async () => {
     const sealed = await bogdanAccount.sessionContext().encrypt('Nimic după ieșire', { kind: 'direct', id: ana.id });
     const first = anaAccount.sessionContext();

@@ -1,7 +1,9 @@
 // Opening sealed texts on every core: a small pool of worker threads, each given the account's
 // private key once, that run `decryptText` and answer in any order while each caller awaits its
-// own text. A worker that dies is replaced and its jobs tried once more; after that a text reads
-// as not openable. When no worker can start, texts open in the host itself, with the same results.
+// own text. Texts wait in one queue and each thread takes a few at a time, so a burst spreads over
+// every thread; threads start one at a time while the queue is not empty. A worker that dies is
+// replaced and its jobs tried once more; after that a text reads as not openable. When no worker
+// can start, texts open in the host itself, one per turn of the event loop, with the same results.
 import type { KeyObject } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -31,6 +33,9 @@ interface Member {
   ready: boolean;
 }
 
+/** Texts a thread holds at a time; the rest wait in the pool's queue for whichever thread is free. */
+const jobsPerThread = 2;
+
 /** One thread per core but the host's own, at least one and at most eight. */
 export function defaultPoolSize(): number {
   return Math.min(8, Math.max(1, availableParallelism() - 1));
@@ -50,6 +55,10 @@ export class OpeningPool {
   private closed = false;
   /** Set once a worker could not start: every text then opens in the host itself. */
   private inHost = false;
+  /** Texts waiting for a thread, oldest first. */
+  private readonly queue: Pending[] = [];
+  /** Texts the host opens itself, one per turn. */
+  private readonly hostJobs: Pending[] = [];
 
   constructor(
     private readonly setup: OpeningSetup,
@@ -66,6 +75,7 @@ export class OpeningPool {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const job of [...this.queue.splice(0), ...this.hostJobs.splice(0)]) job.resolve(null);
     for (const member of this.members.splice(0)) {
       for (const job of member.jobs.values()) job.resolve(null);
       member.jobs.clear();
@@ -88,33 +98,54 @@ export class OpeningPool {
 
   private dispatch(job: Pending): void {
     if (this.closed) return job.resolve(null);
-    const member = this.inHost ? undefined : this.leastBusy();
-    if (!member) {
-      // Each text the host opens itself takes a turn of its own, so a page of them never stalls it.
-      setImmediate(() => job.resolve(this.closed ? null : this.openHere(job.sealed, job.own)));
+    if (this.inHost) return this.openInHost(job);
+    this.queue.push(job);
+    this.pump();
+  }
+
+  /** Hands queued texts to ready threads with room, and starts a thread when the queue still waits. */
+  private pump(): void {
+    if (this.closed) return;
+    if (this.inHost) {
+      for (const job of this.queue.splice(0)) this.openInHost(job);
       return;
     }
+    for (const member of this.members) {
+      while (member.ready && member.jobs.size < jobsPerThread && this.queue.length > 0) this.send(member, this.queue.shift()!);
+    }
+    // One thread starts at a time: each start costs the host a moment of its own.
+    if (this.queue.length > 0 && this.members.length < this.size && this.members.every((member) => member.ready)) this.spawn();
+  }
+
+  private send(member: Member, job: Pending): void {
     member.jobs.set(job.id, job);
     member.worker.postMessage({ id: job.id, sealed: job.sealed, own: job.own } satisfies OpeningJob);
   }
 
-  /** An idle ready worker, else the least busy ready one; while none is ready the host opens the text. */
-  private leastBusy(): Member | undefined {
-    const ready = this.members.filter((member) => member.ready);
-    const idle = ready.find((member) => member.jobs.size === 0);
-    // Another thread starts only when every one there is busy or still starting.
-    if (!idle && this.members.length < this.size) this.spawn();
-    if (idle || ready.length === 0) return idle;
-    return ready.reduce((best, member) => (member.jobs.size < best.jobs.size ? member : best));
+  /**
+   * Each text the host opens itself takes a turn of its own: the next is scheduled only once one
+   * is done, so the texts of a page never run back to back in one turn.
+   */
+  private openInHost(job: Pending): void {
+    this.hostJobs.push(job);
+    if (this.hostJobs.length === 1) setImmediate(() => this.openNextInHost());
   }
 
-  private spawn(): Member | undefined {
+  private openNextInHost(): void {
+    const job = this.hostJobs.shift();
+    if (job === undefined) return;
+    job.resolve(this.closed ? null : this.openHere(job.sealed, job.own));
+    if (this.hostJobs.length > 0) setImmediate(() => this.openNextInHost());
+  }
+
+  private spawn(): void {
     let worker: Worker;
     try {
       worker = startWorker();
     } catch {
       this.inHost = true;
-      return undefined;
+      this.pump();
+      return;
     }
     worker.unref();
     const member: Member = { worker, jobs: new Map(), ready: false };
@@ -123,12 +154,14 @@ export class OpeningPool {
     worker.on('message', (message: { id?: number; result?: unknown; ready?: true }) => {
       if (message.ready) {
         member.ready = true;
+        this.pump();
         return;
       }
       const job = message.id === undefined ? undefined : member.jobs.get(message.id);
       if (!job) return;
       member.jobs.delete(job.id);
       job.resolve(typeof message.result === 'string' ? message.result : null);
+      this.pump();
     });
     const lost = () => {
       const at = this.members.indexOf(member);
@@ -139,12 +172,12 @@ export class OpeningPool {
       for (const job of member.jobs.values()) {
         job.tries += 1;
         if (job.tries > 1) job.resolve(null);
-        else this.dispatch(job);
+        else this.queue.unshift(job);
       }
       member.jobs.clear();
+      this.pump();
     };
     worker.on('error', lost);
     worker.on('exit', lost);
-    return member;
   }
 }

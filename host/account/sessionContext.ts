@@ -95,7 +95,16 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
   const signal = security ? session.abort.signal : AbortSignal.any([session.abort.signal, session.workAbort.signal]);
   // Each exact sealed text is opened once for the context's life; its end takes them all.
   const opened = new OpenedTexts();
-  signal.addEventListener('abort', () => opened.clear(), { once: true });
+  // Openings under way, so a text asked for again before its first opening ends waits for that one.
+  const opening = new Map<string, Promise<string | null>>();
+  signal.addEventListener(
+    'abort',
+    () => {
+      opened.clear();
+      opening.clear();
+    },
+    { once: true },
+  );
 
   const assertActive = () => {
     if (owner.generation !== epoch) throw new Error(sessionErrors.changed);
@@ -147,7 +156,17 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
       if (typeof wire !== 'string') return null;
       const known = opened.get(wire, own);
       if (known !== undefined) return known;
-      const result = await poolOf(session, session.keys, owner.settings).open(wire, own);
+      const entry = (own ? 'o' : 'p') + wire;
+      let pending = opening.get(entry);
+      if (pending === undefined) {
+        const started = poolOf(session, session.keys, owner.settings).open(wire, own);
+        pending = started;
+        opening.set(entry, started);
+        void started.finally(() => {
+          if (opening.get(entry) === started) opening.delete(entry);
+        }).catch(() => undefined);
+      }
+      const result = await pending;
       // The session may have ended while the text was being opened: nothing of it is handed out.
       assertActive();
       opened.remember(wire, own, result);

@@ -7,7 +7,7 @@ import { head } from './history';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
 import { noteEdits, receiveBookmark, receiveDelete, receiveDisappeared, receivePin, receiveReaction, receiveUpdate } from './messageChanges';
 import { receipt } from './receipts';
-import { receive } from './receiving';
+import { readAhead, receive } from './receiving';
 import { checkError, maxClearedConversations, maxDeletedPerThread, trimOldest, type SessionState } from './sessionState';
 import { receiveUnread } from './unreadMarkers';
 import { batch, field, id, record, type ConversationKey } from './wire';
@@ -72,9 +72,25 @@ function guarded(state: SessionState, handler: Handler): RealtimeListener {
   };
 }
 
+// Admissions whose texts are already open follow each other without a macrotask in between; after
+// this long the queue lets the event loop take a turn before the next one.
+const queueSliceMs = 8;
+const sliceStarts = new WeakMap<SessionState, number>();
+
+async function yieldWhenLong(state: SessionState): Promise<void> {
+  const now = performance.now();
+  const started = sliceStarts.get(state);
+  if (started !== undefined && now - started < queueSliceMs) return;
+  if (started !== undefined) await new Promise((resolve) => setImmediate(resolve));
+  sliceStarts.set(state, performance.now());
+}
+
 /** Appends work to the serial queue of received and edited messages; a failure ends that item only. */
 function enqueue(state: SessionState, work: () => Promise<void>): void {
-  state.eventQueue = state.eventQueue.then(work).catch(checkError);
+  state.eventQueue = state.eventQueue
+    .then(() => yieldWhenLong(state))
+    .then(work)
+    .catch(checkError);
 }
 
 /** Every event the session listens to, in registration order. */
@@ -115,6 +131,7 @@ function listenerTable(state: SessionState, connectedBefore: { value: boolean },
         // Only a message that arrived while notices were allowed on this connection may raise one.
         const noticeGeneration = state.readyForNotices ? state.connectionGeneration : null;
         const arrivalSequence = state.changeSequence;
+        readAhead(state, payload);
         enqueue(state, () => receive(state, payload, noticeGeneration, arrivalSequence));
       },
     ],

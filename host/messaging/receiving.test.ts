@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { OpeningPool } from '../account/openingPool';
 import type { IncomingNotice } from './sessionOptions';
 import { emitted, eventually, newPeer, synchronized, type SessionProbe } from '../../test/messaging/messagingFixture';
 import { messagingSuite } from '../../test/messaging/messagingSuite';
@@ -58,6 +59,32 @@ describe('receiving messages', () => {
     await probe.session.select(first.key);
     expect(probe.latest().messages.map((row) => row.text)).toEqual(['Înainte', 'Unu', 'Doi']);
     expect(probe.conversation(stranger.key)).toBeUndefined();
+  });
+
+  it('opens a burst side by side, each text once, and still admits it in arrival order', async () => {
+    const { probe } = await listening();
+    const sender = person();
+    const first = sender.peer.sendText(toMe(), 'Începe rafala');
+    await eventually(() => expect(probe.conversation(sender.key)?.lastMessageId).toBe(first.id));
+    await probe.session.select(sender.key);
+    let running = 0;
+    let most = 0;
+    let openings = 0;
+    const open = OpeningPool.prototype.open;
+    const spy = vi.spyOn(OpeningPool.prototype, 'open').mockImplementation(function (this: OpeningPool, ...args) {
+      openings++;
+      most = Math.max(most, ++running);
+      return open.apply(this, args).finally(() => running--);
+    });
+    try {
+      const burst = sender.peer.sendBurst(toMe(), 30, (index) => `Rafala ${index + 1}`);
+      await eventually(() => expect(probe.conversation(sender.key)?.lastMessageId).toBe(burst.at(-1)!.id));
+      expect(probe.latest().messages.map((row) => row.text)).toEqual(['Începe rafala', ...burst.map((_, index) => `Rafala ${index + 1}`)]);
+      expect(openings).toBe(30);
+      expect(most).toBeGreaterThan(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('admits a duplicate once, keeping the first copy’s reactions and edit', async () => {

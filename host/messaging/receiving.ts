@@ -13,7 +13,7 @@ import { mergeMessage, messageRow, unreadable, type MessageRow } from './message
 import { messageUnavailable, targetedMessage } from './messageLookups';
 import { newerThanKnown, type SessionState } from './sessionState';
 import { presentMessage, type PresentedMessage } from './snapshot';
-import { batch, eventKey, field, isTrue, type ConversationKey, type MessageWire, type ObjectId } from './wire';
+import { batch, eventKey, field, id, isTrue, type ConversationKey, type MessageWire, type ObjectId } from './wire';
 
 /** What a notice is built from: the decorated conversation and the presented message, nothing fetched. */
 export interface NotificationSource {
@@ -25,6 +25,49 @@ export interface NotificationSource {
 export type NoticeGeneration = number | null;
 
 /** Admits every record of the payload, in order; a record that cannot be admitted is skipped. */
+// Read-ahead runs in slices of a few milliseconds, so a burst that arrives in one turn of the
+// event loop never holds it up.
+const readAheadSliceMs = 4;
+const readAheads = new WeakMap<SessionState, { readonly payloads: unknown[]; next: number }>();
+
+/**
+ * Starts opening the texts of messages as they arrive, before the serial queue admits them one
+ * by one in arrival order: a burst is opened on every thread of the session's pool side by side,
+ * and each admission then finds its text opened or being opened. Nothing is admitted here, and
+ * nothing is read at arrival: a burst arrives in one turn of the event loop.
+ */
+export function readAhead(state: SessionState, payload: unknown): void {
+  const waiting = readAheads.get(state);
+  if (waiting) {
+    waiting.payloads.push(payload);
+    return;
+  }
+  readAheads.set(state, { payloads: [payload], next: 0 });
+  setImmediate(() => readSlice(state));
+}
+
+function readSlice(state: SessionState): void {
+  const waiting = readAheads.get(state);
+  if (!waiting || state.disposed) {
+    readAheads.delete(state);
+    return;
+  }
+  const until = performance.now() + readAheadSliceMs;
+  while (waiting.next < waiting.payloads.length && performance.now() < until) {
+    for (const wire of batch(waiting.payloads[waiting.next++])) {
+      const key = eventKey(wire, state.accountId);
+      const content = field(wire, 'content');
+      const author = id(field(wire, 'sender_id')) || id(field(wire, 'sender'));
+      // Only the text is opened ahead, as the row will ask for it; the row itself is read on admission.
+      if (key && state.chats.has(key) && state.authorized(key) && typeof content === 'string' && content !== '' && author) {
+        void state.account.decrypt(content, author).catch(() => undefined);
+      }
+    }
+  }
+  if (waiting.next < waiting.payloads.length) setImmediate(() => readSlice(state));
+  else readAheads.delete(state);
+}
+
 export async function receive(state: SessionState, payload: unknown, noticeGeneration: NoticeGeneration, arrivalSequence: number): Promise<void> {
   for (const wire of batch(payload)) {
     if (state.disposed) return;
