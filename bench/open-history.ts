@@ -1,11 +1,31 @@
 // Opens one history page of 50 sealed messages, for a direct and for a 50-member group
 // conversation: through the same readers the messaging session uses, for pages sealed as this
 // client seals (RSA-OAEP with SHA-256) and as earlier clients did (with SHA-1), and on the real
-// path, a session selecting the conversation against the service double (request, page,
-// decryption, merge, snapshot). Reference: raw RSA-OAEP private decryptions per second with a key
+// path, a signed-in session selecting the conversation against the service double in a process
+// of its own (request, page, decryption, merge, snapshot), each time on a fresh session context so
+// every text is opened again; it prints the longest stall of the event loop on that path. Reference: raw RSA-OAEP private decryptions per second with a key
 // of the same size and the same hash, the physical limit of this path (every message needs one).
 // Prints messages opened per second as a ratio to it, last.
+import { spawn } from 'node:child_process';
 import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { MessagingSnapshot } from '../bridge/messagingRecords';
+import { ana } from '../dev/service/seededAccounts';
+import { loopbackLookup } from '../dev/service/serviceDouble';
+import { AccountService } from '../host/account/accountService';
+import { createApiRequest } from '../host/account/apiRequest';
+import { ProtectedAccountVault } from '../host/account/protectedAccountFile';
+import { MessagingSession } from '../host/messaging/messagingSession';
+import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
+import { createNodeRealtimeClient } from '../host/platform/node/realtimeClient';
+import { deviceHeaders } from '../test/messaging/messagingFixture';
+import { MemorySecretStore } from '../test/platform/memorySecretStore';
 import { foreignCopy, opensslWrap } from '../host/account/testing/foreignEnvelope';
 import { decryptText, encryptText, rsaKey } from '../host/account/textEnvelope';
 import { historyPage } from '../host/messaging/historyPage';
@@ -13,7 +33,6 @@ import type { MessageReader } from '../host/messaging/messageBody';
 import { messageRow, type RowChat } from '../host/messaging/messageRows';
 import { limit } from '../host/messaging/wire';
 import { defaultServiceSettings as settings } from '../host/settings';
-import { addPeople, startMessagingFixture, startSession, synchronized } from '../test/messaging/messagingFixture';
 
 const slices = 20;
 const sliceMs = 100;
@@ -132,27 +151,86 @@ for (const hash of ['sha256', 'sha1'] as const) {
   });
 }
 
-const fixture = await startMessagingFixture();
-const people = addPeople(fixture, groupSize - 1, 'Member');
-const world = fixture.messaging.world;
-const group = world.addGroup('Bench group', [fixture.me, ...people]);
-for (let index = 0; index < limit; index++) {
-  world.addText(people[0], `direct:${fixture.me}`, `Message ${index}: ${'text '.repeat(20)}`);
-  world.addText(people[index % people.length], `group:${group.id}`, `Message ${index}: ${'text '.repeat(20)}`);
+const doubleScript = fileURLToPath(new URL('./support/historyDouble.ts', import.meta.url));
+const child = spawn(process.execPath, ['--import', 'tsx', doubleScript, String(groupSize), String(limit)], { stdio: ['pipe', 'pipe', 'inherit'] });
+const folder = await mkdtemp(join(tmpdir(), 'vostrel-open-history-'));
+let realDirect: Rates;
+let realGroup: Rates;
+let longestStall = 0;
+try {
+  const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  const served = JSON.parse(first) as { origin: string; hostName: string; caPem: string; peer: string; group: string };
+  const https = { trustAnchor: served.caPem, lookup: loopbackLookup(served.hostName) };
+  const request = createApiRequest(createNodeHttpsClient(https).request, { baseUrl: served.origin, deviceHeaders: () => ({}) });
+  const serviceSettings = { ...settings, apiBaseUrl: served.origin };
+  const signedIn = new AccountService({ request, settings: serviceSettings, vault: new ProtectedAccountVault(folder, new MemorySecretStore()) });
+  if ((await signedIn.signIn(ana.email, ana.password)).status !== 'signed-in') throw new Error('Ana could not sign in.');
+  const environment = { realtime: createNodeRealtimeClient(https), settings: serviceSettings, deviceHeaders: () => deviceHeaders };
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
+  // A fresh session (and context) for every page, so its texts are opened and not remembered;
+  // only the selection is timed.
+  const selectTimed = async (key: `direct:${string}` | `group:${string}`): Promise<number> => {
+    let latest: MessagingSnapshot | undefined;
+    let wake = () => undefined as void;
+    const session = new MessagingSession(
+      signedIn.sessionContext(),
+      (snapshot) => {
+        latest = snapshot;
+        wake();
+      },
+      {},
+      environment,
+    );
+    try {
+      void session.start();
+      await new Promise<void>((resolve) => {
+        wake = () => {
+          if (latest?.connection === 'online' && latest.listState === 'ready' && latest.conversations.some((entry) => entry.key === key)) resolve();
+        };
+        wake();
+      });
+      // The catch-up after the connect ends before the page is asked for.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      stalls.enable();
+      const started = performance.now();
+      const shown = new Promise<void>((resolve) => {
+        wake = () => {
+          if (latest !== undefined && latest.messages.filter((row) => !row.unavailable).length >= limit) resolve();
+        };
+      });
+      await session.select(key);
+      wake();
+      await shown;
+      const took = performance.now() - started;
+      stalls.disable();
+      return took;
+    } finally {
+      session.stop();
+    }
+  };
+  const pages = 8;
+  // The reference is measured before the pages, so that its busy loop never lies inside one.
+  const oaep = { key: accountKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' };
+  const sealedKeys = Array.from({ length: limit }, () => publicEncrypt({ ...oaep, key: account.publicKey }, randomBytes(32)));
+  const rawStarted = performance.now();
+  let raw = 0;
+  while (performance.now() - rawStarted < 2_000) privateDecrypt(oaep, sealedKeys[raw++ % limit]);
+  const rawRate = raw / ((performance.now() - rawStarted) / 1000);
+  const realRates = async (key: `direct:${string}` | `group:${string}`): Promise<Rates> => {
+    await selectTimed(key); // warm-up: the session's pool of threads starts
+    let selectMs = 0;
+    for (let page = 0; page < pages; page++) selectMs += await selectTimed(key);
+    return { opened: (pages * limit) / (selectMs / 1000), raw: rawRate };
+  };
+  realDirect = await realRates(`direct:${served.peer}`);
+  realGroup = await realRates(`group:${served.group}`);
+  longestStall = stalls.max / 1e6;
+  await signedIn.logout();
+} finally {
+  child.stdin!.end();
+  await once(child, 'exit');
+  await rm(folder, { recursive: true, force: true });
 }
-const probe = startSession(fixture);
-await probe.session.start();
-await synchronized(probe, 60_000);
-async function select(key: `direct:${string}` | `group:${string}`): Promise<number> {
-  await probe.session.select(key);
-  const opened = probe.latest().messages.filter((row) => !row.unavailable).length;
-  if (opened !== limit) throw new Error(`Only ${opened} of ${limit} messages opened on the real path.`);
-  return opened;
-}
-const realDirect = await rates(() => select(`direct:${people[0]}`), 'sha256');
-const realGroup = await rates(() => select(`group:${group.id}`), 'sha256');
-probe.session.stop();
-await fixture.close();
 
 const line = (label: string, measured: Rates) =>
   console.log(`${label}: ${measured.opened.toFixed(0)} messages opened/s, raw ${measured.raw.toFixed(0)}/s (ratio ${ratio(measured).toFixed(3)})`);
@@ -162,6 +240,7 @@ for (const [hash, name] of [['sha256', 'SHA-256'], ['sha1', 'SHA-1']] as const) 
 }
 line('real path, direct', realDirect);
 line(`real path, ${groupSize}-member group`, realGroup);
+console.log(`longest event-loop stall on the real path: ${longestStall.toFixed(1)} ms`);
 const readersRatio = (hash: OaepHash) => bothRatio(readers.get(hash)!.direct, readers.get(hash)!.group).toFixed(3);
 console.log(
   `ratio of messages opened per second to raw RSA-OAEP decryptions per second: readers ${readersRatio('sha256')} on SHA-256 pages and ${readersRatio('sha1')} on SHA-1 pages, select against the double ${bothRatio(realDirect, realGroup).toFixed(3)}`,
