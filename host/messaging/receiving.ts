@@ -24,7 +24,6 @@ export interface NotificationSource {
 /** The connection generation when notices were allowed at arrival, else null. */
 export type NoticeGeneration = number | null;
 
-/** Admits every record of the payload, in order; a record that cannot be admitted is skipped. */
 // Read-ahead runs in slices of a few milliseconds, so a burst that arrives in one turn of the
 // event loop never holds it up.
 const readAheadSliceMs = 4;
@@ -68,6 +67,7 @@ function readSlice(state: SessionState): void {
   else readAheads.delete(state);
 }
 
+/** Admits every record of the payload, in order; a record that cannot be admitted is skipped. */
 export async function receive(state: SessionState, payload: unknown, noticeGeneration: NoticeGeneration, arrivalSequence: number): Promise<void> {
   for (const wire of batch(payload)) {
     if (state.disposed) return;
