@@ -1,9 +1,10 @@
 // Opening sealed texts on every core: a small pool of worker threads, each given the account's
 // private key once, that run `decryptText` and answer in any order while each caller awaits its
-// own text. Texts wait in one queue and each thread takes a few at a time, so a burst spreads over
-// every thread; threads start one at a time while the queue is not empty. A worker that dies is
-// replaced and its jobs tried once more; after that a text reads as not openable. When no worker
-// can start, texts open in the host itself, one per turn of the event loop, with the same results.
+// own text. Texts wait in one queue and each thread takes a share of it in one message, so a
+// burst spreads over every thread at little cost to the host; threads start one at a time while
+// the queue is not empty. A worker that dies is replaced and its jobs tried once more; after that
+// a text reads as not openable. When no worker can start, texts open in the host itself, one per
+// turn of the event loop, with the same results.
 import type { KeyObject } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -21,6 +22,14 @@ export interface OpeningJob {
   readonly own: boolean;
 }
 
+/** What the host sends a worker after its setup, and what the worker answers for it. */
+export interface OpeningBatch {
+  readonly jobs: readonly OpeningJob[];
+}
+export interface OpenedBatch {
+  readonly results: ReadonlyArray<{ readonly id: number; readonly result: string | null }>;
+}
+
 interface Pending extends OpeningJob {
   readonly resolve: (result: string | null) => void;
   tries: number;
@@ -34,7 +43,7 @@ interface Member {
 }
 
 /** Texts a thread holds at a time; the rest wait in the pool's queue for whichever thread is free. */
-const jobsPerThread = 2;
+const jobsPerThread = 8;
 
 /** One thread per core but the host's own, at least one and at most eight. */
 export function defaultPoolSize(): number {
@@ -59,6 +68,8 @@ export class OpeningPool {
   private readonly queue: Pending[] = [];
   /** Texts the host opens itself, one per turn. */
   private readonly hostJobs: Pending[] = [];
+  /** Texts asked for in one stretch of the host are handed out together once it ends. */
+  private pumpScheduled = false;
 
   constructor(
     private readonly setup: OpeningSetup,
@@ -100,7 +111,12 @@ export class OpeningPool {
     if (this.closed) return job.resolve(null);
     if (this.inHost) return this.openInHost(job);
     this.queue.push(job);
-    this.pump();
+    if (this.pumpScheduled) return;
+    this.pumpScheduled = true;
+    queueMicrotask(() => {
+      this.pumpScheduled = false;
+      this.pump();
+    });
   }
 
   /** Hands queued texts to ready threads with room, and starts a thread when the queue still waits. */
@@ -110,16 +126,20 @@ export class OpeningPool {
       for (const job of this.queue.splice(0)) this.openInHost(job);
       return;
     }
-    for (const member of this.members) {
-      while (member.ready && member.jobs.size < jobsPerThread && this.queue.length > 0) this.send(member, this.queue.shift()!);
+    // The queue is shared out evenly, so a burst keeps every ready thread busy.
+    const free = this.members.filter((member) => member.ready && member.jobs.size < jobsPerThread);
+    for (const [index, member] of free.entries()) {
+      if (this.queue.length === 0) break;
+      const share = Math.min(jobsPerThread - member.jobs.size, Math.ceil(this.queue.length / (free.length - index)));
+      this.send(member, this.queue.splice(0, share));
     }
     // One thread starts at a time: each start costs the host a moment of its own.
     if (this.queue.length > 0 && this.members.length < this.size && this.members.every((member) => member.ready)) this.spawn();
   }
 
-  private send(member: Member, job: Pending): void {
-    member.jobs.set(job.id, job);
-    member.worker.postMessage({ id: job.id, sealed: job.sealed, own: job.own } satisfies OpeningJob);
+  private send(member: Member, jobs: readonly Pending[]): void {
+    for (const job of jobs) member.jobs.set(job.id, job);
+    member.worker.postMessage({ jobs: jobs.map(({ id, sealed, own }) => ({ id, sealed, own })) } satisfies OpeningBatch);
   }
 
   /**
@@ -151,16 +171,18 @@ export class OpeningPool {
     const member: Member = { worker, jobs: new Map(), ready: false };
     this.members.push(member);
     worker.postMessage({ privateKey: this.setup.privateKey, accountId: this.setup.accountId, settings: { clientWrappers: [...this.setup.settings.clientWrappers] } });
-    worker.on('message', (message: { id?: number; result?: unknown; ready?: true }) => {
+    worker.on('message', (message: Partial<OpenedBatch> & { ready?: true }) => {
       if (message.ready) {
         member.ready = true;
         this.pump();
         return;
       }
-      const job = message.id === undefined ? undefined : member.jobs.get(message.id);
-      if (!job) return;
-      member.jobs.delete(job.id);
-      job.resolve(typeof message.result === 'string' ? message.result : null);
+      for (const { id, result } of message.results ?? []) {
+        const job = member.jobs.get(id);
+        if (!job) continue;
+        member.jobs.delete(id);
+        job.resolve(typeof result === 'string' ? result : null);
+      }
       this.pump();
     });
     const lost = () => {

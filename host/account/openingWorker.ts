@@ -1,22 +1,25 @@
-// A worker of the opening pool: it is given the account's private key once, then opens each
-// sealed text it is sent and answers with the text or null, as `decryptText` does in the host.
+// A worker of the opening pool: it is given the account's private key once, then opens the sealed
+// texts of each batch it is sent and answers them together, each with the text or null, as
+// `decryptText` does in the host.
 import type { KeyObject } from 'node:crypto';
 import { parentPort } from 'node:worker_threads';
-import type { OpeningJob, OpeningSetup } from './openingPool';
+import type { OpenedBatch, OpeningBatch, OpeningSetup } from './openingPool';
 import { decryptText } from './textEnvelope';
 
 let setup: OpeningSetup | undefined;
-parentPort?.on('message', (message: OpeningSetup | OpeningJob) => {
+function opened(sealed: string, own: boolean): string | null {
+  try {
+    return setup ? decryptText(sealed, setup.privateKey as KeyObject, setup.accountId, own, setup.settings) : null;
+  } catch {
+    return null;
+  }
+}
+
+parentPort?.on('message', (message: OpeningSetup | OpeningBatch) => {
   if ('privateKey' in message) {
     setup = message;
     parentPort?.postMessage({ ready: true });
     return;
   }
-  let result: string | null = null;
-  try {
-    if (setup) result = decryptText(message.sealed, setup.privateKey as KeyObject, setup.accountId, message.own, setup.settings);
-  } catch {
-    result = null;
-  }
-  parentPort?.postMessage({ id: message.id, result });
+  parentPort?.postMessage({ results: message.jobs.map(({ id, sealed, own }) => ({ id, result: opened(sealed, own) })) } satisfies OpenedBatch);
 });

@@ -7,7 +7,7 @@ import { head } from './history';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
 import { noteEdits, receiveBookmark, receiveDelete, receiveDisappeared, receivePin, receiveReaction, receiveUpdate } from './messageChanges';
 import { receipt } from './receipts';
-import { readAhead, receive } from './receiving';
+import { admitRecords, readAhead } from './receiving';
 import { checkError, maxClearedConversations, maxDeletedPerThread, trimOldest, type SessionState } from './sessionState';
 import { receiveUnread } from './unreadMarkers';
 import { batch, field, id, record, type ConversationKey } from './wire';
@@ -74,7 +74,7 @@ function guarded(state: SessionState, handler: Handler): RealtimeListener {
 
 // Admissions whose texts are already open follow each other without a macrotask in between; after
 // this long the queue lets the event loop take a turn before the next one.
-const queueSliceMs = 8;
+const queueSliceMs = 4;
 const sliceStarts = new WeakMap<SessionState, number>();
 
 async function yieldWhenLong(state: SessionState): Promise<void> {
@@ -87,9 +87,13 @@ async function yieldWhenLong(state: SessionState): Promise<void> {
 
 /** Appends work to the serial queue of received and edited messages; a failure ends that item only. */
 function enqueue(state: SessionState, work: () => Promise<void>): void {
+  state.eventsWaiting++;
   state.eventQueue = state.eventQueue
     .then(() => yieldWhenLong(state))
-    .then(work)
+    .then(() => {
+      state.eventsWaiting--;
+      return work();
+    })
     .catch(checkError);
 }
 
@@ -131,8 +135,8 @@ function listenerTable(state: SessionState, connectedBefore: { value: boolean },
         // Only a message that arrived while notices were allowed on this connection may raise one.
         const noticeGeneration = state.readyForNotices ? state.connectionGeneration : null;
         const arrivalSequence = state.changeSequence;
-        readAhead(state, payload);
-        enqueue(state, () => receive(state, payload, noticeGeneration, arrivalSequence));
+        const arrived = readAhead(state, payload);
+        enqueue(state, () => admitRecords(state, arrived(), noticeGeneration, arrivalSequence));
       },
     ],
     [

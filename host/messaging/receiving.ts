@@ -26,8 +26,12 @@ export type NoticeGeneration = number | null;
 
 // Read-ahead runs in slices of a few milliseconds, so a burst that arrives in one turn of the
 // event loop never holds it up.
-const readAheadSliceMs = 4;
-const readAheads = new WeakMap<SessionState, { readonly payloads: unknown[]; next: number }>();
+const readAheadSliceMs = 2;
+
+/** The records of one arrived payload, read once: by the read-ahead or by its admission, whichever comes first. */
+export type ArrivedRecords = () => MessageWire[];
+
+const readAheads = new WeakMap<SessionState, { readonly arrived: ArrivedRecords[]; next: number }>();
 
 /**
  * Starts opening the texts of messages as they arrive, before the serial queue admits them one
@@ -35,14 +39,16 @@ const readAheads = new WeakMap<SessionState, { readonly payloads: unknown[]; nex
  * and each admission then finds its text opened or being opened. Nothing is admitted here, and
  * nothing is read at arrival: a burst arrives in one turn of the event loop.
  */
-export function readAhead(state: SessionState, payload: unknown): void {
+export function readAhead(state: SessionState, payload: unknown): ArrivedRecords {
+  let records: MessageWire[] | undefined;
+  const arrived = () => (records ??= batch(payload));
   const waiting = readAheads.get(state);
-  if (waiting) {
-    waiting.payloads.push(payload);
-    return;
+  if (waiting) waiting.arrived.push(arrived);
+  else {
+    readAheads.set(state, { arrived: [arrived], next: 0 });
+    setImmediate(() => readSlice(state));
   }
-  readAheads.set(state, { payloads: [payload], next: 0 });
-  setImmediate(() => readSlice(state));
+  return arrived;
 }
 
 function readSlice(state: SessionState): void {
@@ -52,24 +58,29 @@ function readSlice(state: SessionState): void {
     return;
   }
   const until = performance.now() + readAheadSliceMs;
-  while (waiting.next < waiting.payloads.length && performance.now() < until) {
-    for (const wire of batch(waiting.payloads[waiting.next++])) {
+  while (waiting.next < waiting.arrived.length && performance.now() < until) {
+    for (const wire of waiting.arrived[waiting.next++]()) {
       const key = eventKey(wire, state.accountId);
       const content = field(wire, 'content');
-      const author = id(field(wire, 'sender_id')) || id(field(wire, 'sender'));
+      const author = id(field(wire, 'sender_id'));
       // Only the text is opened ahead, as the row will ask for it; the row itself is read on admission.
-      if (key && state.chats.has(key) && state.authorized(key) && typeof content === 'string' && content !== '' && author) {
+      if (key && state.authorized(key) && typeof content === 'string' && content !== '' && author) {
         void state.account.decrypt(content, author).catch(() => undefined);
       }
     }
   }
-  if (waiting.next < waiting.payloads.length) setImmediate(() => readSlice(state));
+  if (waiting.next < waiting.arrived.length) setImmediate(() => readSlice(state));
   else readAheads.delete(state);
 }
 
 /** Admits every record of the payload, in order; a record that cannot be admitted is skipped. */
-export async function receive(state: SessionState, payload: unknown, noticeGeneration: NoticeGeneration, arrivalSequence: number): Promise<void> {
-  for (const wire of batch(payload)) {
+export function receive(state: SessionState, payload: unknown, noticeGeneration: NoticeGeneration, arrivalSequence: number): Promise<void> {
+  return admitRecords(state, batch(payload), noticeGeneration, arrivalSequence);
+}
+
+/** Admits records already read from their payload, in order. */
+export async function admitRecords(state: SessionState, records: readonly MessageWire[], noticeGeneration: NoticeGeneration, arrivalSequence: number): Promise<void> {
+  for (const wire of records) {
     if (state.disposed) return;
     await admit(state, wire, noticeGeneration, arrivalSequence);
   }
@@ -152,7 +163,7 @@ async function admit(state: SessionState, wire: MessageWire, noticeGeneration: N
     state.socket.emit('message-delivered', { messageId: row.id, senderId: row.authorId });
   }
   if (!duplicate && (!Object.hasOwn(wire, 'unreadCount') || !trusted)) scheduleList(state);
-  state.changed();
+  state.admitted();
 
   const notifiable =
     fresh &&

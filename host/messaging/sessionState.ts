@@ -71,6 +71,9 @@ export function trimOldest<K, V>(map: Map<K, V>, cap: number): void {
 /** The common end of every failure of background work: nothing reaches the page. */
 export function checkError(_error: unknown): void {}
 
+/** How often a burst of received records publishes its progress: about a frame. */
+const burstPublishMs = 16;
+
 export class SessionState {
   socket: RealtimeConnection | null = null;
   readonly listeners = new Map<string, RealtimeListener>();
@@ -96,6 +99,10 @@ export class SessionState {
   readyForNotices = false;
   synchronizing = false;
   eventQueue: Promise<void> = Promise.resolve();
+  /** Received and edited records queued behind the one being admitted. */
+  eventsWaiting = 0;
+  private publishedAt = -Infinity;
+  private trailingPublish: ReturnType<typeof setTimeout> | undefined;
   /** Read receipts and their verification. */
   readonly reads: MessageReadReconciler;
   readonly readChanges = new Map<ConversationKey, number>();
@@ -134,7 +141,30 @@ export class SessionState {
 
   /** Publishes a fresh snapshot unless the session was stopped. */
   changed(): void {
-    if (!this.disposed) this.publish(this.snapshot());
+    this.publishNow();
+  }
+
+  /**
+   * Publishes the admission of a received record. While more received records wait in the queue,
+   * these snapshots go out at most once per `burstPublishMs`, the last change always among them:
+   * each is built whole, so a burst would otherwise cost a snapshot per message.
+   */
+  admitted(): void {
+    if (this.disposed) return;
+    const since = performance.now() - this.publishedAt;
+    if (this.eventsWaiting > 0 && since < burstPublishMs) {
+      this.trailingPublish ??= setTimeout(() => this.publishNow(), burstPublishMs - since);
+      return;
+    }
+    this.publishNow();
+  }
+
+  private publishNow(): void {
+    clearTimeout(this.trailingPublish);
+    this.trailingPublish = undefined;
+    if (this.disposed) return;
+    this.publishedAt = performance.now();
+    this.publish(this.snapshot());
   }
 
   /** The conversation's window, created (with its remembered clear time) when there is none. */
