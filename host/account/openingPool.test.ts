@@ -74,6 +74,16 @@ describe('the opening pool', () => {
     expect(opening.threads).toBeLessThanOrEqual(size);
   });
 
+  it('once texts had to wait, grows to its size and keeps its threads while idle', async () => {
+    const opening = pool(3);
+    const expected = inHost();
+    expect(await Promise.all(corpus.map(([sealed, own]) => opening.open(sealed, own)))).toEqual(expected);
+    const members = () => (opening as unknown as { members: Array<{ ready: boolean }> }).members;
+    // A thread can take seconds to start on a busy machine.
+    await vi.waitFor(() => expect(members().filter((member) => member.ready)).toHaveLength(3), { timeout: 30_000 });
+    expect(await Promise.all(corpus.map(([sealed, own]) => opening.open(sealed, own)))).toEqual(expected);
+  });
+
   it('replaces a worker that dies during a job, and the job still opens', async () => {
     const opening = pool(1);
     const [sealed] = corpus[2];

@@ -1,10 +1,11 @@
 // Opening sealed texts on every core: a small pool of worker threads, each given the account's
 // private key once, that run `decryptText` and answer in any order while each caller awaits its
 // own text. Texts wait in one queue and each thread takes a share of it in one message, so a
-// burst spreads over every thread at little cost to the host; threads start one at a time while
-// the queue is not empty. A worker that dies is replaced and its jobs tried once more; after that
-// a text reads as not openable. When no worker can start, texts open in the host itself, one per
-// turn of the event loop, with the same results.
+// burst spreads over every thread at little cost to the host. Once a text has had to wait, threads
+// start one per turn of the event loop until the pool has its size: the load that made it wait is
+// seldom the last. A worker that dies is replaced and its jobs tried once more; after that a text
+// reads as not openable. When no worker can start, texts open in the host itself, one per turn of
+// the event loop, with the same results.
 import type { KeyObject } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -70,6 +71,8 @@ export class OpeningPool {
   private readonly hostJobs: Pending[] = [];
   /** Texts asked for in one stretch of the host are handed out together once it ends. */
   private pumpScheduled = false;
+  /** A thread starts at the next turn. */
+  private growing = false;
 
   constructor(
     private readonly setup: OpeningSetup,
@@ -133,8 +136,19 @@ export class OpeningPool {
       const share = Math.min(jobsPerThread - member.jobs.size, Math.ceil(this.queue.length / (free.length - index)));
       this.send(member, this.queue.splice(0, share));
     }
-    // One thread starts at a time: each start costs the host a moment of its own.
-    if (this.queue.length > 0 && this.members.length < this.size && this.members.every((member) => member.ready)) this.spawn();
+    if (this.queue.length > 0) this.grow();
+  }
+
+  /** Starts the next thread, and the one after it a turn later, until the pool is full. */
+  private grow(): void {
+    if (this.growing || this.closed || this.inHost || this.members.length >= this.size) return;
+    this.spawn();
+    // Each start costs the host a moment of its own: the next one waits for a turn of its own.
+    this.growing = true;
+    setImmediate(() => {
+      this.growing = false;
+      this.grow();
+    });
   }
 
   private send(member: Member, jobs: readonly Pending[]): void {
