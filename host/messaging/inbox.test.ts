@@ -27,15 +27,17 @@ describe('inbox load', () => {
   });
 
   it.each([
-    ['an empty page that announces more', { emptyInboxPage: 2 }],
-    ['a page numbered other than asked', { inboxPageNumber: 'wrong' }],
-  ] as const)('keeps the previous inbox after %s', async (_case, switches) => {
+    ['an empty page that announces more', { emptyInboxPage: 2 }, ['1', '2']],
+    ['a page numbered other than asked', { inboxPageNumber: 'wrong' }, ['1']],
+  ] as const)('keeps the previous inbox after %s, asking for no page past it', async (_case, switches, asked) => {
     const current = await started();
     const before = current.latest().conversations;
     Object.assign(suite.fixture.messaging.switches, switches);
+    suite.fixture.accounts.service.log.length = 0;
     await current.session.refresh();
     expect(current.latest()).toMatchObject({ listState: 'error', listError: inboxErrors.load });
     expect(current.latest().conversations).toEqual(before);
+    expect(inboxPages()).toEqual(asked);
   });
 
   it('takes a page number written as text', async () => {

@@ -222,8 +222,15 @@ function closesDescriptor(entry: Record<string, unknown>): boolean {
 /** Reads every page into a new ordered list; null when the session stopped meanwhile. */
 async function readPages(state: SessionState): Promise<Map<ConversationKey, ChatRow> | null> {
   const rows = new Map<ConversationKey, ChatRow>();
+  const ask = (page: number) => {
+    const asked = state.account.request(`/chat/recent-chats?page=${page}&limit=${limit}`);
+    // A page asked for ahead may fail after the load has ended another way.
+    asked.catch(() => undefined);
+    return asked;
+  };
+  let asked = ask(1);
   for (let page = 1; ; page++) {
-    const reply = record(await state.account.request(`/chat/recent-chats?page=${page}&limit=${limit}`));
+    const reply = record(await asked);
     if (state.disposed) return null;
     const chats = field(reply, 'chats');
     const pagination = record(field(reply, 'pagination'));
@@ -235,12 +242,15 @@ async function readPages(state: SessionState): Promise<Map<ConversationKey, Chat
         state.profileConversations.delete(`direct:${id(field(entry, 'chat_id'))}`);
       }
     }
-    // A page's previews open side by side; the rows keep the page's order.
+    const advances = chats.length > 0 && numeric(field(pagination, 'page')) === page;
+    // The next page is asked for while this one's previews open; they open side by side and the
+    // rows keep the page's order.
+    if (hasMore && advances) asked = ask(page + 1);
     const read = await Promise.all(entries.map((entry) => chatRow(entry, state.account, state.environment.settings)));
     if (state.disposed) return null;
     for (const row of read) if (row) rows.set(row.key, row);
     if (!hasMore) return rows;
-    if (chats.length === 0 || numeric(field(pagination, 'page')) !== page) throw new Error('Invalid inbox cursor.');
+    if (!advances) throw new Error('Invalid inbox cursor.');
   }
 }
 
