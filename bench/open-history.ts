@@ -166,7 +166,6 @@ try {
   const signedIn = new AccountService({ request, settings: serviceSettings, vault: new ProtectedAccountVault(folder, new MemorySecretStore()) });
   if ((await signedIn.signIn(ana.email, ana.password)).status !== 'signed-in') throw new Error('Ana could not sign in.');
   const environment = { realtime: createNodeRealtimeClient(https), settings: serviceSettings, deviceHeaders: () => deviceHeaders };
-  const stalls = monitorEventLoopDelay({ resolution: 1 });
   // A fresh session (and context) for every page, so its texts are opened and not remembered;
   // only the selection is timed.
   const selectTimed = async (key: `direct:${string}` | `group:${string}`): Promise<number> => {
@@ -191,6 +190,9 @@ try {
       });
       // The catch-up after the connect ends before the page is asked for.
       await new Promise((resolve) => setTimeout(resolve, 300));
+      // A histogram of its own for each selection: one enabled again would count the wait since
+      // it was disabled as a stall.
+      const stalls = monitorEventLoopDelay({ resolution: 1 });
       stalls.enable();
       const started = performance.now();
       const shown = new Promise<void>((resolve) => {
@@ -203,6 +205,7 @@ try {
       await shown;
       const took = performance.now() - started;
       stalls.disable();
+      longestStall = Math.max(longestStall, stalls.max / 1e6);
       return took;
     } finally {
       session.stop();
@@ -224,7 +227,6 @@ try {
   };
   realDirect = await realRates(`direct:${served.peer}`);
   realGroup = await realRates(`group:${served.group}`);
-  longestStall = stalls.max / 1e6;
   await signedIn.logout();
 } finally {
   child.stdin!.end();
