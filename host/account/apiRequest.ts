@@ -7,6 +7,7 @@ import { ApiError } from './apiError';
 import { allowedOperation } from './apiOperations';
 import { rejectionOutcome } from './apiRejection';
 import { desktopUserAgent } from './deviceContext';
+import { parseJsonSliced } from '../common/slicedJson';
 
 export interface ApiRequestOptions {
   /** "GET" when absent. */
@@ -92,7 +93,8 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap): Pro
   }
   parts.push(decoder.decode());
   try {
-    return JSON.parse(parts.join(''));
+    // A large reply (a history page of a big group) is parsed in slices, letting the loop turn.
+    return await parseJsonSliced(parts.join(''));
   } catch {
     throw new UnreadableBody();
   }

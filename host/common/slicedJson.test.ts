@@ -1,0 +1,107 @@
+// A text parsed in slices gives exactly what `JSON.parse` gives, and refuses exactly what it
+// refuses, over generated texts and their damaged copies; a large text lets the event loop turn.
+import { describe, expect, it } from 'vitest';
+import { parseJsonSliced } from './slicedJson';
+
+/** A small deterministic generator, so that a failure can be replayed. */
+function generator(seed: number) {
+  let state = seed;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+  const strings = ['', 'a', 'ș ț 🚉', 'quote " and \\ backslash', '\\"', '\\\\', '\u0000\u001f', '\ud800 lone', '__proto__', 'constructor', '0', '10'];
+  const value = (depth: number): unknown => {
+    const kind = depth > 4 ? pick(['string', 'number', 'literal']) : pick(['string', 'number', 'literal', 'list', 'object', 'object']);
+    if (kind === 'string') return pick(strings) + 'x'.repeat(Math.floor(next() * 40));
+    if (kind === 'number') return pick([0, -0, 1.5, -2e-7, 1e21, 123456789, Number.MAX_SAFE_INTEGER]);
+    if (kind === 'literal') return pick([true, false, null]);
+    if (kind === 'list') return Array.from({ length: Math.floor(next() * 6) }, () => value(depth + 1));
+    const members = Array.from({ length: Math.floor(next() * 6) }, () => [pick(strings), value(depth + 1)] as const);
+    // Written by hand so that a member may repeat or be named "__proto__".
+    return { members };
+  };
+  const write = (item: unknown): string => {
+    const blank = () => pick(['', '', ' ', '\n', '\t', '\r\n  ']);
+    if (Array.isArray(item)) return `[${blank()}${item.map((entry) => write(entry)).join(`${blank()},${blank()}`)}${blank()}]`;
+    if (typeof item === 'object' && item !== null && 'members' in item) {
+      const members = (item as { members: ReadonlyArray<readonly [string, unknown]> }).members;
+      return `{${blank()}${members.map(([key, entry]) => `${JSON.stringify(key)}${blank()}:${blank()}${write(entry)}`).join(`${blank()},`)}${blank()}}`;
+    }
+    return JSON.stringify(item);
+  };
+  const damage = (text: string): string => {
+    const at = Math.floor(next() * (text.length + 1));
+    const insert = pick(['', '{', '}', '[', ']', ',', ':', '"', '\\', '1', 'a', ' ', '\ufeff']);
+    const remove = pick([0, 0, 1, 2]);
+    return text.slice(0, at) + insert + text.slice(at + remove);
+  };
+  return { next, value, write, damage };
+}
+
+async function outcome(parse: () => unknown | Promise<unknown>): Promise<{ value: string; prototypes: string } | 'refused'> {
+  let parsed: unknown;
+  try {
+    parsed = await parse();
+  } catch (error) {
+    expect(error).toBeInstanceOf(SyntaxError);
+    return 'refused';
+  }
+  // The written form keeps member order; the prototypes show a "__proto__" member kept as one.
+  const prototypes: string[] = [];
+  const walk = (item: unknown) => {
+    if (typeof item !== 'object' || item === null) return;
+    prototypes.push(Object.getPrototypeOf(item) === Object.prototype ? 'object' : Array.isArray(item) ? 'list' : 'other');
+    for (const entry of Object.values(item)) walk(entry);
+  };
+  walk(parsed);
+  return { value: JSON.stringify(parsed, (_key, entry) => (Object.is(entry, -0) ? '-0' : entry)), prototypes: prototypes.join() };
+}
+
+describe('parseJsonSliced', () => {
+  it('gives what JSON.parse gives over generated texts and their damaged copies, in pieces of every size', async () => {
+    const { next, value, write, damage } = generator(36);
+    let refusedCount = 0;
+    for (let round = 0; round < 400; round++) {
+      const honest = write(value(0));
+      const text = round % 2 === 0 ? honest : damage(honest);
+      const options = { wholeChars: 0, pieceChars: Math.floor(next() * 64), sliceMs: 0 };
+      const expected = await outcome(() => JSON.parse(text));
+      if (expected === 'refused') refusedCount++;
+      expect(await outcome(() => parseJsonSliced(text, options)), text).toEqual(expected);
+    }
+    // Both kinds were met often enough to mean something.
+    expect(refusedCount).toBeGreaterThan(50);
+    expect(refusedCount).toBeLessThan(350);
+  });
+
+  it.each([
+    ['a trailing comma', '{"a": [1, 2,]}'],
+    ['a member without a value', '{"a": , "b": 1}'],
+    ['an unterminated string', '{"a": "b}'],
+    ['crossed brackets', '{"a": [1, 2}]'],
+    ['text after the value', '{"a": 1} x'],
+    ['a byte order mark', '\ufeff{"a": 1}'],
+    ['nothing', '   '],
+  ])('refuses %s, as JSON.parse does', async (_case, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    await expect(parseJsonSliced(text, { wholeChars: 0, pieceChars: 2 })).rejects.toThrow(SyntaxError);
+  });
+
+  it('keeps a "__proto__" member as a member of its own', async () => {
+    const parsed = (await parseJsonSliced('{"__proto__": {"polluted": true}, "a": 1}', { wholeChars: 0, pieceChars: 2 })) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(Object.keys(parsed)).toEqual(['__proto__', 'a']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('lets the event loop turn while it reads a large text', async () => {
+    const text = JSON.stringify({ messages: Array.from({ length: 200 }, (_, index) => ({ id: index, content: 'x'.repeat(2000) })) });
+    let turned = false;
+    setImmediate(() => (turned = true));
+    const parsed = await parseJsonSliced(text, { wholeChars: 1000, pieceChars: 4096, sliceMs: 0 });
+    expect(turned).toBe(true);
+    expect(parsed).toEqual(JSON.parse(text));
+  });
+});
