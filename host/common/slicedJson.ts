@@ -2,6 +2,7 @@
 // `JSON.parse` whole; a larger one is walked through its outer objects and lists, each member
 // small enough is given to `JSON.parse` on its own, and the walk lets the event loop turn every
 // few milliseconds. The value, and every text it refuses, is what `JSON.parse` gives.
+import { Slices } from './slices';
 
 export interface SlicedJsonOptions {
   /** A text at most this long is parsed in one go. */
@@ -22,7 +23,6 @@ const comma = 0x2c;
 const colon = 0x3a;
 
 const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function refused(): never {
   throw new SyntaxError('Invalid JSON text.');
@@ -31,7 +31,7 @@ function refused(): never {
 export async function parseJsonSliced(text: string, options: SlicedJsonOptions = {}): Promise<unknown> {
   const { wholeChars = 256 * 1024, pieceChars = 64 * 1024, sliceMs = 4 } = options;
   if (text.length <= wholeChars) return JSON.parse(text);
-  let since = performance.now();
+  const slices = new Slices(sliceMs);
 
   const skipBlanks = (from: number) => {
     let at = from;
@@ -84,12 +84,6 @@ export async function parseJsonSliced(text: string, options: SlicedJsonOptions =
     return -1;
   };
 
-  const breathe = async () => {
-    if (performance.now() - since < sliceMs) return;
-    await turn();
-    since = performance.now();
-  };
-
   /** The value that starts at `from` (no blanks before it) and where it ends. */
   const value = async (from: number): Promise<[unknown, number]> => {
     if (from >= text.length) refused();
@@ -117,7 +111,7 @@ export async function parseJsonSliced(text: string, options: SlicedJsonOptions =
       if (next === closeBrace) return [result, at + 1];
       if (next !== comma) refused();
       at = skipBlanks(at + 1);
-      await breathe();
+      await slices.breathe();
     }
   };
 
@@ -133,7 +127,7 @@ export async function parseJsonSliced(text: string, options: SlicedJsonOptions =
       if (next === closeBracket) return [result, at + 1];
       if (next !== comma) refused();
       at = skipBlanks(at + 1);
-      await breathe();
+      await slices.breathe();
     }
   };
 

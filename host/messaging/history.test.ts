@@ -35,6 +35,24 @@ describe('conversation history', () => {
     expect(texts(probe)).toHaveLength(60);
   });
 
+  it('commits a page read in slices whole and in reply order', async () => {
+    const { key } = conversationWith(50);
+    const probe = await suite.synchronized();
+    // Every reading of the clock says a slice ran long, so each row of the page starts in a turn
+    // of its own.
+    let clock = performance.now();
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    try {
+      const before = probe.published.length;
+      await probe.session.select(key);
+      const counts = probe.published.slice(before).map((snapshot) => snapshot.messages.length);
+      expect(counts.every((count) => count === 0 || count === 50)).toBe(true);
+      expect(texts(probe)).toEqual(Array.from({ length: 50 }, (_, index) => `Mesaj ${index + 1}`));
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('walks back after 70 messages missed offline to the page holding the previous anchor', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { person, key } = conversationWith(30);

@@ -2,6 +2,7 @@
 // from the newest end, older pages, and locking a conversation the service refuses. Every step
 // re-checks after each wait that the conversation is still authorized and its window current.
 import { ApiError } from '../account/apiError';
+import { startInSlices } from '../common/slices';
 import { historyPage, type HistoryPage } from './historyPage';
 import { keepFailedEnvelope } from './failedEnvelopes';
 import { applyReceipt } from './receipts';
@@ -161,7 +162,10 @@ async function page(
     return null;
   }
   const flat = historyPage(reply, offset);
-  const rows = await Promise.all(flat.rows.map((wire) => messageRow(wire, chat, state.account, state.environment.settings)));
+  // The rows are started in slices (a group page carries large envelopes); they open side by
+  // side and the page commits whole, in reply order.
+  const started = await startInSlices(flat.rows, (wire) => messageRow(wire, chat, state.account, state.environment.settings));
+  const rows = await Promise.all(started);
   if (!current(state, key, window, generation)) return null;
   const ids: ObjectId[] = [];
   let newest: MessageRow | undefined;

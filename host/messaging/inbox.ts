@@ -1,6 +1,7 @@
 // The inbox: loaded in pages, merged with group memberships, friend preferences and conversations
 // opened from a profile, and committed in one step so that a realtime change made while the load
 // ran is never overwritten by older data. Beside it: relations, presence and mute.
+import { startInSlices } from '../common/slices';
 import type { FriendPreference } from '../people/friendPreferences';
 import { chatRow, type ChatRow } from './chatRows';
 import { friendHidden } from './friendRows';
@@ -246,7 +247,7 @@ async function readPages(state: SessionState): Promise<Map<ConversationKey, Chat
     // The next page is asked for while this one's previews open; they open side by side and the
     // rows keep the page's order.
     if (hasMore && advances) asked = ask(page + 1);
-    const read = await Promise.all(entries.map((entry) => chatRow(entry, state.account, state.environment.settings)));
+    const read = await Promise.all(await startInSlices(entries, (entry) => chatRow(entry, state.account, state.environment.settings)));
     if (state.disposed) return null;
     for (const row of read) if (row) rows.set(row.key, row);
     if (!hasMore) return rows;
