@@ -66,7 +66,14 @@ describe('AccessibilitySlider in Chromium', () => {
     await page.keyboard.up('ArrowRight');
     await drainTasks(page);
     await expect.poll(() => sets(page)).toEqual([['set', 'chatFontSize', 17]]);
-    await page.waitForSelector('input[type="range"]:not([disabled])');
+    // The next change waits for the saved value to be the stored one: a change made before that
+    // would be put back by it.
+    await page.waitForFunction(() => {
+      const input = document.querySelector<HTMLInputElement>('input[type="range"]');
+      return input !== null && !input.disabled && input.value === '5';
+    });
+    // The save disabled the slider for a moment; the keyboard user's focus is back on it.
+    expect(await page.evaluate(() => document.activeElement?.matches('input[type="range"]'))).toBe(true);
 
     // A value set as assistive technology would, then Tab before the pause ends.
     await textSize(page).evaluate((input: HTMLInputElement) => {

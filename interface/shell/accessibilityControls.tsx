@@ -1,6 +1,6 @@
 // The three controls of the accessibility page: a switch, a stepped slider that saves once per
 // gesture, and a group of radio buttons. Every text is an English source text shown translated.
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { translate, useLanguage } from '../language';
 import { ToggleSwitch } from './ToggleSwitch';
 
@@ -106,12 +106,24 @@ export function AccessibilitySlider({ heading, description, values, ticks, value
   latest.current = { stored, disabled, values, onCommit, onPreview };
   const titleId = useId();
   const descriptionId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const refocus = useRef(false);
+
+  // A save disables the slider for a moment, which takes the focus from it: a keyboard user's next
+  // key would scroll the page instead. The focus comes back unless it went somewhere else meanwhile.
+  useLayoutEffect(() => {
+    if (disabled) return;
+    if (refocus.current && (document.activeElement === null || document.activeElement === document.body)) input.current?.focus();
+    refocus.current = false;
+  }, [disabled]);
 
   const commit = () => {
     dragging.current = false;
     keyboard.current = false;
     const now = latest.current;
-    if (!now.disabled && pending.current !== now.stored) now.onCommit(now.values[pending.current]);
+    if (now.disabled || pending.current === now.stored) return;
+    refocus.current = document.activeElement === input.current;
+    now.onCommit(now.values[pending.current]);
   };
   const cancel = () => {
     const wasAdjusting = dragging.current || keyboard.current || pending.current !== latest.current.stored;
@@ -173,6 +185,7 @@ export function AccessibilitySlider({ heading, description, values, ticks, value
       <p id={descriptionId}>{translate(description)}</p>
       <div className="accessibility-slider-track" style={{ ['--slider-fill' as string]: `${share}%` }}>
         <input
+          ref={input}
           type="range"
           min={0}
           max={last}
