@@ -87,4 +87,20 @@ describe('AccessibilitySlider in Chromium', () => {
       ['set', 'chatFontSize', 14],
     ]);
   });
+
+  it.each([
+    // The switch keeps its own focus; an arrow moves the focus to the radio button it checks.
+    ['a switch pressed with Space', 'button[role="switch"]:not([disabled])', 'Space', '[data-pressed]'],
+    ['a radio button moved with an arrow', 'input[type="radio"]:checked', 'ArrowDown', 'input[type="radio"]:checked:not([data-pressed])'],
+  ])('keeps the focus on %s through the save that disables it for a moment', async (_name, control, key, focused) => {
+    const { page } = await pages.open({ name: 'accessibility-page' }, { viewport: { width: 900, height: 1200 } });
+    await page.waitForSelector('input[type="range"]:not([disabled])');
+    const pressed = page.locator(control).first();
+    await pressed.evaluate((element) => element.setAttribute('data-pressed', ''));
+    await pressed.focus();
+    await page.keyboard.press(key);
+    await expect.poll(async () => (await sets(page)).length).toBe(1);
+    await page.waitForSelector('.accessibility-page[aria-busy="false"]');
+    expect(await page.evaluate((selector) => document.activeElement?.matches(selector) ?? false, focused)).toBe(true);
+  });
 });

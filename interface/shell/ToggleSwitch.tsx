@@ -1,4 +1,5 @@
 import { CheckedIcon, CloseIcon } from './icons';
+import { useKeptFocus } from './keptFocus';
 
 export interface ToggleSwitchProps {
   readonly checked: boolean;
@@ -13,6 +14,7 @@ export interface ToggleSwitchProps {
 
 /** The kit's on/off switch: a button with the switch role and a sliding thumb. */
 export function ToggleSwitch({ checked, onChange, disabled = false, labelledBy, describedBy, indicators }: ToggleSwitchProps) {
+  const keepFocus = useKeptFocus(disabled);
   return (
     <button
       type="button"
@@ -22,7 +24,10 @@ export function ToggleSwitch({ checked, onChange, disabled = false, labelledBy, 
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
       disabled={disabled}
-      onClick={() => onChange(!checked)}
+      onClick={(event) => {
+        keepFocus(event.currentTarget);
+        onChange(!checked);
+      }}
     >
       <span className="toggle-switch-thumb">
         {indicators ? checked ? <CheckedIcon aria-hidden="true" focusable="false" /> : <CloseIcon aria-hidden="true" focusable="false" /> : null}

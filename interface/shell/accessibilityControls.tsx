@@ -1,7 +1,8 @@
 // The three controls of the accessibility page: a switch, a stepped slider that saves once per
 // gesture, and a group of radio buttons. Every text is an English source text shown translated.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { translate, useLanguage } from '../language';
+import { useKeptFocus } from './keptFocus';
 import { ToggleSwitch } from './ToggleSwitch';
 
 export const sliderKeys: readonly string[] = Object.freeze(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
@@ -61,6 +62,7 @@ export function AccessibilityRadioGroup<T extends string>({ heading, description
   useLanguage();
   const name = useId();
   const descriptionId = useId();
+  const keepFocus = useKeptFocus(disabled);
   return (
     <fieldset className="accessibility-setting accessibility-radio-setting" disabled={disabled} aria-describedby={descriptionId}>
       <legend className="accessibility-setting-title">{translate(heading)}</legend>
@@ -68,7 +70,16 @@ export function AccessibilityRadioGroup<T extends string>({ heading, description
       <div className="accessibility-radio-choices">
         {choices.map((choice) => (
           <label key={choice.value} className="accessibility-radio-choice">
-            <input type="radio" name={name} value={choice.value} checked={value === choice.value} onChange={() => onChange(choice.value)} />
+            <input
+              type="radio"
+              name={name}
+              value={choice.value}
+              checked={value === choice.value}
+              onChange={(event) => {
+                keepFocus(event.currentTarget);
+                onChange(choice.value);
+              }}
+            />
             {translate(choice.label)}
           </label>
         ))}
@@ -107,22 +118,14 @@ export function AccessibilitySlider({ heading, description, values, ticks, value
   const titleId = useId();
   const descriptionId = useId();
   const input = useRef<HTMLInputElement>(null);
-  const refocus = useRef(false);
-
-  // A save disables the slider for a moment, which takes the focus from it: a keyboard user's next
-  // key would scroll the page instead. The focus comes back unless it went somewhere else meanwhile.
-  useLayoutEffect(() => {
-    if (disabled) return;
-    if (refocus.current && (document.activeElement === null || document.activeElement === document.body)) input.current?.focus();
-    refocus.current = false;
-  }, [disabled]);
+  const keepFocus = useKeptFocus(disabled);
 
   const commit = () => {
     dragging.current = false;
     keyboard.current = false;
     const now = latest.current;
     if (now.disabled || pending.current === now.stored) return;
-    refocus.current = document.activeElement === input.current;
+    keepFocus(input.current);
     now.onCommit(now.values[pending.current]);
   };
   const cancel = () => {
