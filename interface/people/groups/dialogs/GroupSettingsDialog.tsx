@@ -70,6 +70,14 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
   const inviteGeneration = useRef(0);
   const tabRefs = useRef<Partial<Record<GroupTab, HTMLButtonElement | null>>>({});
   const live = useAccountLiveRef(accountId);
+  const shownTab = tabs.includes(tab) ? tab : 'overview';
+  // A panel that mounts may take the focus (the editor's name field); a tab chosen by key keeps it.
+  const focusTabAfterRender = useRef(false);
+  useEffect(() => {
+    if (!focusTabAfterRender.current) return;
+    focusTabAfterRender.current = false;
+    tabRefs.current[shownTab]?.focus();
+  }, [shownTab]);
 
   // A clean form follows the group; a role or revision change closes an open confirmation.
   useEffect(() => {
@@ -188,6 +196,7 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
   const selectTab = (next: GroupTab, focus = false) => {
     setTab(next);
     if (focus) tabRefs.current[next]?.focus();
+    if (focus && next !== shownTab) focusTabAfterRender.current = true;
   };
   const editForm = (value: GroupFormValue) => {
     setForm(value);
@@ -338,7 +347,6 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
   );
 
   const panels: Record<GroupTab, ReactNode> = { overview, members, invites };
-  const shownTab = tabs.includes(tab) ? tab : 'overview';
   const confirmation = pending ? actionTexts(pending, group) : undefined;
   return (
     <>

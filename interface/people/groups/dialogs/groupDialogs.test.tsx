@@ -217,6 +217,64 @@ describe('the settings dialog', () => {
     expect(titles()).not.toContain('Remove Person 1?');
   });
 
+  it.each([
+    { name: 'an owner alone in the group', details: group({ members: [member(me, 'owner')] }), says: 'You are the last member. Leaving will delete this group.' },
+    {
+      name: 'an admin of a group of two',
+      details: group({ role: 'admin', ownerId: id(1), members: [member(1, 'owner'), member(me, 'admin')] }),
+      says: 'You will need a new invitation to rejoin.',
+    },
+  ])('lets $name leave, saying what leaving does, and closes once the leave is confirmed', async ({ details, says }) => {
+    const fake = fakeBridge();
+    fake.answers.get = async () => details;
+    fake.answers.leave = async () => undefined;
+    const { onClose } = open({ kind: 'settings', groupId });
+    await settle();
+    expect(text()).not.toContain('Transfer ownership to another member before leaving.');
+    await press('Leave group');
+    expect(titles()).toContain('Leave this group?');
+    expect(text()).toContain(says);
+    await press('Confirm');
+    expect(fake.of('leave')[0].args).toEqual([groupId, 3, me]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { view: 'the Invites tab', steps: ['Invites'], picks: [], tab: 'Overview', shows: 'Membership' },
+    { view: 'the add view', steps: ['Members', 'Add members'], picks: ['Person 3'], tab: 'Members', shows: 'People in this group' },
+  ])('takes an admin who loses the role off $view, and gives nothing of it back when the role returns', async ({ steps, picks, tab, shows }) => {
+    const fake = fakeBridge();
+    const asAdmin = (revision: number) => group({ role: 'admin', revision, ownerId: id(1), members: [member(1, 'owner'), member(me, 'admin'), member(2, 'member')] });
+    let answer = asAdmin(3);
+    fake.answers.get = async () => answer;
+    fake.answers.getInvite = async () => null;
+    open({ kind: 'settings', groupId });
+    await settle();
+    for (const step of steps) await press(step);
+    await settle();
+    for (const name of picks) await act(async () => doc().querySelector<HTMLInputElement>(`input[aria-label="Add ${name}"]`)!.click());
+    answer = group({ role: 'member', revision: 4, ownerId: id(1), members: [member(1, 'owner'), member(me, 'member'), member(2, 'member')] });
+    await fake.push({ accountId: me, groupId });
+    await settle();
+    expect(button('Invites')).toBeUndefined();
+    expect(button(tab)?.getAttribute('aria-selected')).toBe('true');
+    expect(text()).toContain(shows);
+    expect(button('Save changes')).toBeUndefined();
+    expect(button('Add selected members')).toBeUndefined();
+    const invitesAsked = fake.of('getInvite').length;
+    answer = asAdmin(5);
+    await fake.push({ accountId: me, groupId });
+    await settle();
+    expect(button('Invites')).toBeDefined();
+    expect(button(tab)?.getAttribute('aria-selected')).toBe('true');
+    expect(text()).toContain(shows);
+    expect(fake.of('getInvite')).toHaveLength(invitesAsked);
+    await press('Members');
+    await press('Add members');
+    expect(doc().querySelector<HTMLInputElement>('input[aria-label="Add Person 3"]')?.checked).toBe(false);
+    expect(button('Add selected members')?.disabled).toBe(true);
+  });
+
   it('shows the edit conflict until the latest details are loaded again', async () => {
     const fake = fakeBridge();
     let answer = group();
@@ -268,6 +326,31 @@ describe('the settings dialog', () => {
     const tab = button('Invites')!;
     await act(async () => tab.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })));
     expect(button('Overview')?.getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('the settings tab list', () => {
+  it.each([
+    { key: 'Home', from: 'Members', selects: 'Overview', handled: true },
+    { key: 'End', from: 'Overview', selects: 'Invites', handled: true },
+    { key: 'ArrowLeft', from: 'Overview', selects: 'Invites', handled: true },
+    { key: 'ArrowRight', from: 'Overview', selects: 'Members', handled: true },
+    { key: 'ArrowDown', from: 'Members', selects: 'Members', handled: false },
+    { key: 'Enter', from: 'Members', selects: 'Members', handled: false },
+  ])('$key on $from selects $selects', async ({ key, from, selects, handled }) => {
+    const fake = fakeBridge();
+    fake.answers.get = async () => group();
+    fake.answers.getInvite = async () => null;
+    open({ kind: 'settings', groupId });
+    await settle();
+    await press(from);
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    await act(async () => button(from)!.dispatchEvent(event));
+    expect(event.defaultPrevented).toBe(handled);
+    const tabs = [...doc().querySelectorAll('[role="tab"]')];
+    expect(tabs.filter((tab) => tab.getAttribute('aria-selected') === 'true').map((tab) => tab.textContent)).toEqual([selects]);
+    expect(tabs.filter((tab) => tab.getAttribute('tabindex') === '0').map((tab) => tab.textContent)).toEqual([selects]);
+    if (handled) expect(doc().activeElement).toBe(button(selects));
   });
 });
 
