@@ -1,9 +1,11 @@
 // Profiles in the development shell, through the real page against the double: Ana's account
 // button shows her picture through the app scheme and follows a rename from another device; the
 // blocked and ignored users list shows Dan until she unblocks him; she edits her name, crops a
-// new avatar and saves it, and a save begun before another device's change is refused.
+// new avatar and saves it, and a save begun before another device's change is refused. Then she
+// walks from Bogdan's full profile to Carmen's and back, blocks him (his inbox row turns
+// blocked), reports him, and finds her saved note on him after reopening his profile.
 import { describe, expect, it } from 'vitest';
-import { ana, bogdan, dan, weekendGroup } from '../../dev/service/seededAccounts';
+import { ana, bogdan, carmen, dan, weekendGroup } from '../../dev/service/seededAccounts';
 import { jpegDimensions } from '../../host/people/profileEditing';
 import { useDevShellRoad } from './devShellRoad';
 
@@ -36,6 +38,48 @@ const typeInto = (label: string, value: string) =>
     },
     [label, value] as const,
   );
+/** Opens a mutual friend or group of the full profile by the name its row shows. */
+const openMutual = (name: string) =>
+  inPage((wanted) => {
+    const row = [...document.querySelectorAll<HTMLButtonElement>('dialog[open] .full-profile-row')].find((candidate) => !candidate.disabled && candidate.querySelector('strong')?.textContent === wanted);
+    row?.click();
+    return row !== undefined;
+  }, name);
+/** The inbox row of a conversation key as the Chats list draws it, or null while it is not drawn. */
+const inboxRow = (id: string) =>
+  inPage((wanted) => {
+    const row = document.querySelector<HTMLButtonElement>(`.conversation-row[data-conversation-id="${wanted}"]`);
+    return row
+      ? { preview: row.querySelector('.conversation-preview-text')?.textContent ?? '', badge: row.querySelector('.unread-badge') !== null, selected: row.getAttribute('aria-current') === 'true' }
+      : null;
+  }, id);
+const openBogdanFullProfile = async () => {
+  await expect.poll(() => press('Contacts')).toBe(true);
+  await expect.poll(() => press(`View profile of ${bogdan.name}`), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => press('View Full Profile'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(dialogText, { timeout: 10_000 }).toContain('@bogdan');
+};
+const confirmRelation = (label: string) =>
+  expect
+    .poll(() =>
+      inPage((wanted) => {
+        const confirm = [...document.querySelectorAll<HTMLButtonElement>('dialog.relation-confirm-dialog button')].find((button) => button.textContent === wanted);
+        confirm?.click();
+        return confirm !== undefined;
+      }, label),
+    )
+    .toBe(true);
+/** Whose full profile is open, and the mutual friends its tab lists. */
+const fullProfile = () =>
+  inPage(() => {
+    const dialog = document.querySelector('dialog.full-profile-dialog');
+    if (!dialog) return null;
+    const name = dialog.querySelector('.profile-name')?.textContent ?? null;
+    const friends = [...dialog.querySelectorAll('.full-profile-panel .full-profile-row strong')].map((entry) => entry.textContent);
+    return { name, friends };
+  }, null);
+const noteField = () => inPage(() => document.querySelector<HTMLTextAreaElement>('dialog[open] .private-note textarea')?.value ?? null, null);
+
 /** Hands the editor's file chooser a generated 1200 × 800 PNG, as choosing a file would. */
 const choosePicture = () =>
   inPage(async () => {
@@ -105,31 +149,42 @@ describe('the profiles road', () => {
     expect(await dialogText()).toContain('You have unsaved changes.');
   });
 
-  it('opens Bogdan from Contacts, goes to his full profile, blocks and unblocks him, reports his name, saves a note, opens their group, adds Dan to it and messages him', async () => {
+  it('opens Bogdan from Contacts, goes to Carmen’s full profile and back, blocks him (his inbox row turns blocked) and unblocks him, reports his name, keeps a saved note across reopening, opens their group, adds Dan to it and messages him', async () => {
     const profiles = road.messaging.profiles;
+    // Before anything changes, Bogdan's inbox row shows his last message, not the blocked line.
+    await expect.poll(() => press('Chats')).toBe(true);
+    await expect.poll(() => inboxRow(`direct:${bogdan.id}`), { timeout: 10_000 }).toMatchObject({ preview: expect.not.stringMatching(/^(Blocked conversation)?$/) });
     await expect.poll(() => press('Contacts')).toBe(true);
     await expect.poll(() => press(`View profile of ${bogdan.name}`), { timeout: 10_000 }).toBe(true);
     await expect.poll(dialogText, { timeout: 10_000 }).toContain('@bogdan');
     await expect.poll(() => inPage(() => document.querySelector<HTMLImageElement>('dialog[open] .profile-card-avatar img')?.complete ?? false, null), { timeout: 10_000 }).toBe(true);
     expect(await press('View Full Profile')).toBe(true);
     await expect.poll(dialogText, { timeout: 10_000 }).toContain('Mutual Friends');
-    await expect.poll(() => press('More profile actions')).toBe(true);
+
+    // Mutual Friends leads to Carmen's full profile, and hers back to Bogdan's.
+    await expect.poll(() => openMutual(carmen.name), { timeout: 10_000 }).toBe(true);
+    await expect.poll(fullProfile, { timeout: 10_000 }).toEqual({ name: carmen.name, friends: [bogdan.name, dan.name] });
+    expect(await inPage(() => document.querySelectorAll('dialog[open]').length, null)).toBe(1);
+    await expect.poll(() => openMutual(bogdan.name), { timeout: 10_000 }).toBe(true);
+    await expect.poll(fullProfile, { timeout: 10_000 }).toEqual({ name: bogdan.name, friends: [carmen.name, dan.name] });
+
+    await expect.poll(() => press('More profile actions'), { timeout: 10_000 }).toBe(true);
     expect(await press('Block')).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('dialog.relation-confirm-dialog') !== null, null)).toBe(true);
-    await expect.poll(() => inPage(() => {
-      const confirm = [...document.querySelectorAll<HTMLButtonElement>('dialog.relation-confirm-dialog button')].find((button) => button.textContent === 'Block');
-      confirm?.click();
-      return confirm !== undefined;
-    }, null)).toBe(true);
+    await confirmRelation('Block');
     await expect.poll(dialogText, { timeout: 10_000 }).toContain('You blocked this user.');
     expect(profiles.blocks.has(`${ana.id}:${bogdan.id}`)).toBe(true);
+
+    // In Chats, his inbox row now reads as a blocked conversation with nothing unread.
+    expect(await press('Close dialog')).toBe(true);
+    await expect.poll(() => press('Chats')).toBe(true);
+    await expect.poll(() => inboxRow(`direct:${bogdan.id}`), { timeout: 10_000 }).toMatchObject({ preview: 'Blocked conversation', badge: false });
+
+    await openBogdanFullProfile();
+    await expect.poll(dialogText, { timeout: 10_000 }).toContain('You blocked this user.');
     await expect.poll(() => press('More profile actions')).toBe(true);
     expect(await press('Unblock')).toBe(true);
-    await expect.poll(() => inPage(() => {
-      const confirm = [...document.querySelectorAll<HTMLButtonElement>('dialog.relation-confirm-dialog button')].find((button) => button.textContent === 'Unblock');
-      confirm?.click();
-      return confirm !== undefined;
-    }, null)).toBe(true);
+    await confirmRelation('Unblock');
     await expect.poll(dialogText, { timeout: 10_000 }).not.toContain('You blocked this user.');
 
     // The profile report, step by step, reaches the double and shows its reference.
@@ -164,14 +219,19 @@ describe('the profiles road', () => {
     await expect.poll(dialogText, { timeout: 10_000 }).toContain('Note saved.');
     expect(profiles.notes.get(`${ana.id}:${bogdan.id}`)).toBe('Met at the photo walk');
 
+    // Closed and opened again, the full profile brings the saved note back.
+    expect(await press('Close dialog')).toBe(true);
+    await expect.poll(() => inPage(() => document.querySelector('dialog.full-profile-dialog') === null, null)).toBe(true);
+    await openBogdanFullProfile();
+    await expect.poll(noteField, { timeout: 10_000 }).toBe('Met at the photo walk');
+
     // A mutual group leads to its conversation; Dan is added to Ana's group from his profile.
     await expect.poll(() => press('Mutual Groups (1)')).toBe(true);
-    await expect.poll(() => inPage((name) => {
-      const row = [...document.querySelectorAll<HTMLButtonElement>('.full-profile-row')].find((candidate) => !candidate.disabled && candidate.querySelector('strong')?.textContent === name);
-      row?.click();
-      return row !== undefined;
-    }, weekendGroup.name)).toBe(true);
+    await expect.poll(() => openMutual(weekendGroup.name)).toBe(true);
     await expect.poll(() => inPage(() => document.querySelector('dialog.full-profile-dialog') === null, null), { timeout: 10_000 }).toBe(true);
+    // The group's conversation is selected in Chats, and Bogdan's row is no longer blocked.
+    await expect.poll(() => inboxRow(`group:${weekendGroup.id}`), { timeout: 10_000 }).toMatchObject({ selected: true });
+    expect((await inboxRow(`direct:${bogdan.id}`))?.preview).not.toBe('Blocked conversation');
     await expect.poll(() => press('Contacts')).toBe(true);
     await expect.poll(() => press(`View profile of ${dan.name}`), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => press('More profile actions'), { timeout: 10_000 }).toBe(true);
