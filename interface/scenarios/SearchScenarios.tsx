@@ -1,7 +1,8 @@
 // The conversation's search and details side panels over the typed fake host, beside the real
 // conversation view: `search` submits a query with an operator through the header's bar,
 // `search-filters` opens the filters dialog, `details` shows the shared content panel
-// (`--variant links` or `files` for its other tabs). The host's scans answer from the sample history.
+// (`--variant links` or `files` for its other tabs, `sensitive` for its media behind the safety
+// card with "Report content"). The host's scans answer from the sample history.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { okReply, failedReply } from '../../bridge/envelope';
 import type { BrowserItem, BrowserPage, ConversationQuery } from '../../bridge/conversationBrowserRecords';
@@ -18,6 +19,7 @@ import { sampleChat, sampleConversationSnapshot } from './sampleConversation';
 import type { ScenarioHost } from './scenarioHost';
 
 const allowEverything = fixedModeration({ decision: decided('show'), allowed: true });
+const hideEverything = fixedModeration({ decision: decided('blur'), allowed: false });
 const session = '5ca25ca2-5ca2-45ca-85ca-5ca25ca25ca2';
 
 function matches(message: PresentedMessage, query: ConversationQuery): boolean {
@@ -117,7 +119,7 @@ export function SearchScenario({ host, name, variant }: { readonly host: Scenari
     return () => clearTimeout(timer);
   }, [ready, name]);
   useEffect(() => {
-    if (!details || variant === '') return;
+    if (!details || (variant !== 'links' && variant !== 'files')) return;
     requestAnimationFrame(() => document.querySelector<HTMLButtonElement>(`.details-tabs [data-tab="${variant}"]`)?.click());
   }, [details, variant]);
   if (!ready) return null;
@@ -175,7 +177,7 @@ export function SearchScenario({ host, name, variant }: { readonly host: Scenari
           }
           onClose={() => setDetails(false)}
           onJump={async () => setDetails(false)}
-          useModerationDecision={allowEverything}
+          useModerationDecision={variant === 'sensitive' ? hideEverything : allowEverything}
         />
       ) : null}
     </div>

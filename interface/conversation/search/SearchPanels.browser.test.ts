@@ -94,6 +94,28 @@ describe('the search results panel in Chromium', () => {
     await page.keyboard.press('Escape');
     expect(await page.locator('.search-panel').count()).toBe(0);
   });
+
+  it.each([
+    { case: 'under a mentions filter', query: 'mentions:"Bogdan Ionescu"', missing: 3, mentions: true, notice: ['3 older messages do not contain verified mention information and cannot match the Mentions filter.'] },
+    { case: 'not without one', query: 'sâmbătă', missing: 3, mentions: false, notice: [] },
+    { case: 'not when every message had it', query: 'mentions:"Bogdan Ionescu"', missing: 0, mentions: true, notice: [] },
+  ])('says older messages without mention information were skipped: $case', async ({ query, missing, mentions, notice }) => {
+    const page = await open('search');
+    await page.locator('.search-panel').waitFor();
+    await page.evaluate(async (missingMentions) => {
+      const transport = window.vostrelScenario!.host!.transport;
+      const reply = (await transport.invoke('conversation-browser:start', [{ category: 'all' }])) as { readonly ok: true; readonly value: object };
+      transport.answer('conversation-browser:start', () => ({ ...reply, value: { ...reply.value, missingMentions } }));
+    }, missing);
+    const before = (await starts(page)).length;
+    await page.locator('.conversation-search input').fill(query);
+    await page.locator('.conversation-search input').press('Enter');
+    await expect.poll(() => starts(page).then((queries) => queries.length)).toBe(before + 1);
+    const sent = (await starts(page)).at(-1) as { readonly filters: { readonly mentionsIds?: readonly string[] } };
+    expect(sent.filters.mentionsIds !== undefined).toBe(mentions);
+    await page.locator('.search-panel .search-status', { hasText: 'Search complete for accessible history.' }).waitFor();
+    expect(await page.locator('.search-panel .search-note', { hasText: 'mention information' }).allTextContents()).toEqual(notice);
+  });
 });
 
 describe('the details panel in Chromium', () => {
@@ -149,6 +171,34 @@ describe('the details panel in Chromium', () => {
     await expect.poll(() => page.locator('.conversation-details').count()).toBe(0);
   });
 
+  it('leaves the panel open on Escape while its report dialog is open, sending or not, and closes it on the Escape after the dialog’s', async () => {
+    const page = await open('details', undefined, 'sensitive');
+    await page.evaluate(() => {
+      const transport = window.vostrelScenario!.host!.transport;
+      const held = transport.hold('moderation:report');
+      Object.assign(window, { answerReport: () => held.release({ ok: false, reason: 'Report service unavailable.' }) });
+    });
+    await page.locator('.shared-item-media').getByRole('button', { name: 'Report content' }).first().click();
+    const dialog = page.locator('dialog.content-report-dialog');
+    const panel = page.locator('.conversation-details');
+    await expect.poll(() => dialog.evaluate((element: HTMLDialogElement) => element.open)).toBe(true);
+    await page.getByLabel('I understand what will be shared and submit this report in good faith.').check();
+    await page.getByRole('button', { name: 'Submit Report' }).click();
+    await page.getByRole('button', { name: 'Submitting…' }).waitFor();
+    // The disclosure stays focusable while the dialog is busy, so Escape starts inside the dialog.
+    await page.locator('.report-disclosure summary').focus();
+    await page.keyboard.press('Escape');
+    expect([await dialog.count(), await panel.count()]).toEqual([1, 1]);
+    await page.evaluate(() => (window as unknown as { answerReport: () => void }).answerReport());
+    await page.getByRole('button', { name: 'Submit Report' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await panel.count()).toBe(1);
+    await expect.poll(() => focusedText(page)).toBe('Report content');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.count()).toBe(0);
+  });
+
   it('offers to refresh when new messages arrive, and scans again when asked', async () => {
     const page = await open('details');
     await page.locator('.shared-item-media').first().waitFor();
@@ -192,5 +242,62 @@ describe('the details panel in Chromium', () => {
     await page.locator('.shared-item-media button[aria-label="Open photo"]').first().click();
     await expect.poll(() => page.evaluate(() => document.querySelector<HTMLDialogElement>('dialog.media-viewer')?.open ?? false)).toBe(true);
     await expect.poll(() => page.locator('dialog.media-viewer').count()).toBe(0);
+  });
+});
+
+describe('the workspace’s search panel in Chromium', () => {
+  it('never shows a search made while another conversation was opening, there or when the host selects its conversation again', async () => {
+    const { page } = await pages.open({ name: 'workspace' }, { viewport: { width: 1300, height: 900 }, reducedMotion: 'reduce' });
+    await page.getByRole('button', { name: 'Mara Ionescu' }).waitFor();
+    await page.evaluate(() => {
+      const host = window.vostrelScenario!.host!;
+      const ok = (value?: unknown) => ({ ok: true, value });
+      host.transport
+        .answer('conversation-browser:participants', () => ok([]))
+        .answer('conversation-browser:start', ([, key]) =>
+          ok({ sessionId: 'ab'.repeat(16), accountId: host.messaging.accountId, key, items: [], participants: [], scanned: 3, unavailable: 0, missingMentions: 0, complete: true, limited: false }),
+        )
+        .answer('conversation-browser:cancel', () => ok());
+      // Each selection lands only when the test lets it, as a slow host's would.
+      const waiting: Array<() => void> = [];
+      host.transport.answer('messages:select', ([key]) => {
+        return new Promise((resolve) =>
+          waiting.push(() => {
+            host.messaging = { ...host.messaging, selected: key as typeof host.messaging.selected };
+            host.transport.push('messages:changed', host.messaging);
+            resolve(ok());
+          }),
+        );
+      });
+      Object.assign(window, { landSelection: () => waiting.shift()?.() });
+    });
+    const land = () => page.evaluate(() => (window as unknown as { landSelection: () => void }).landSelection());
+    const scannedKeys = () =>
+      page.evaluate(() => window.vostrelScenario!.host!.transport.requests.filter((request) => request.channel === 'conversation-browser:start').map((request) => request.args[1]));
+    const marasKey = await page.evaluate(() => window.vostrelScenario!.host!.messaging.conversations.find((conversation) => conversation.name === 'Mara Ionescu')!.key);
+
+    await page.getByRole('button', { name: 'Mara Ionescu' }).click();
+    await land();
+    await page.getByRole('heading', { name: 'Mara Ionescu' }).waitFor();
+    // Tudor is asked for; until the host answers, Mara's conversation is the one shown and searched.
+    await page.getByRole('button', { name: 'Tudor Radu' }).click();
+    await page.locator('.conversation-search input').fill('duminică');
+    await page.locator('.conversation-search input').press('Enter');
+    await page.locator('.search-panel .search-status', { hasText: 'Search complete for accessible history.' }).waitFor();
+    expect(await scannedKeys()).toEqual([marasKey]);
+    await land();
+    await page.getByRole('heading', { name: 'Tudor Radu' }).waitFor();
+    expect(await page.locator('.search-panel').count()).toBe(0);
+    expect(await page.locator('.workspace.has-details').count()).toBe(0);
+    expect(await page.locator('.conversation-search input').inputValue()).toBe('');
+    // The host selects Mara's conversation again by itself, with no click to close the panels.
+    await page.evaluate((key) => {
+      const host = window.vostrelScenario!.host!;
+      host.messaging = { ...host.messaging, selected: key as typeof host.messaging.selected };
+      host.transport.push('messages:changed', host.messaging);
+    }, marasKey);
+    await page.getByRole('heading', { name: 'Mara Ionescu' }).waitFor();
+    expect(await page.locator('.search-panel').count()).toBe(0);
+    expect(await scannedKeys()).toEqual([marasKey]);
   });
 });
