@@ -87,6 +87,8 @@ const escape = async () => {
   await act(async () => dialogs.at(-1)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
 };
 const settle = () => act(async () => {});
+// The member picker asks for its first page on a timer of its own, even with nothing typed.
+const pickerLoaded = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -106,6 +108,7 @@ describe('the create dialog', () => {
     open({ kind: 'create' });
     await settle();
     await type(field('Group name'), 'Drumeții');
+    await pickerLoaded();
     const box = doc().querySelector<HTMLInputElement>('input[aria-label="Add Person 2"]')!;
     await act(async () => box.click());
     fake.answers.create = async () => Promise.reject(new Error('Check the group fields and try again.'));
@@ -251,7 +254,7 @@ describe('the settings dialog', () => {
     open({ kind: 'settings', groupId });
     await settle();
     for (const step of steps) await press(step);
-    await settle();
+    await pickerLoaded();
     for (const name of picks) await act(async () => doc().querySelector<HTMLInputElement>(`input[aria-label="Add ${name}"]`)!.click());
     answer = group({ role: 'member', revision: 4, ownerId: id(1), members: [member(1, 'owner'), member(me, 'member'), member(2, 'member')] });
     await fake.push({ accountId: me, groupId });
@@ -271,6 +274,7 @@ describe('the settings dialog', () => {
     expect(fake.of('getInvite')).toHaveLength(invitesAsked);
     await press('Members');
     await press('Add members');
+    await pickerLoaded();
     expect(doc().querySelector<HTMLInputElement>('input[aria-label="Add Person 3"]')?.checked).toBe(false);
     expect(button('Add selected members')?.disabled).toBe(true);
   });
@@ -300,6 +304,7 @@ describe('the settings dialog', () => {
     const { onClose, onOpenGroup } = open({ kind: 'add', chatKey: `group:${groupId}` });
     await settle();
     expect(titles()).toContain('Add members');
+    await pickerLoaded();
     for (const n of [2, 3, 4]) await act(async () => doc().querySelector<HTMLInputElement>(`input[aria-label="Add Person ${n}"]`)!.click());
     await press('Add selected members');
     expect(fake.of('addMembers')[0].args).toEqual([groupId, [id(2), id(3), id(4)], 3, me]);
