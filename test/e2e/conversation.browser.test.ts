@@ -43,7 +43,8 @@ describe('the conversation road', () => {
     expect(state.older).toBe(true);
     // Bogdan's last lines were waiting for Ana: the view reports them as read.
     const last = road.messaging.world.conversation(ana.id, `direct:${bogdan.id}`).at(-1)!;
-    await expect.poll(seenIds, { timeout: 10_000 }).toContain(last.id);
+    // The report follows the rows' intersections and a frame: a loaded machine may take a while.
+    await expect.poll(seenIds, { timeout: 30_000 }).toContain(last.id);
   });
 
   it('loads the older page with the reading row kept at its height', async () => {

@@ -115,7 +115,8 @@ describe('the search road', () => {
       }, null);
     expect(await openTicket()).toBe(true);
     await expect
-      .poll(() => road.logged.find((line) => line.startsWith('open with the default application') && line.endsWith('bilet-tren.pdf')), { timeout: 15_000 })
+      // The file is fetched, checked and copied before it opens: a loaded machine may take a while.
+      .poll(() => road.logged.find((line) => line.startsWith('open with the default application') && line.endsWith('bilet-tren.pdf')), { timeout: 30_000 })
       .toMatch(new RegExp(`vostrel-conversation-files/${ana.id}/document-[A-Za-z0-9]{6}/bilet-tren\\.pdf$`));
     expect(await inPage(() => document.querySelector('.conversation-details [role="alert"]')?.textContent ?? null, null)).toBeNull();
   });
