@@ -1,6 +1,6 @@
 // The development shell as the full-road tests start it: the real host and page in headless
 // Chromium, data in the test's own folder, the service address given or an unreachable one.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOptions } from '../../host/platform/chromium/chromiumPlatform';
@@ -27,6 +27,10 @@ export async function startDevShell(
   },
 ): Promise<DevShellRun> {
   const { apiBaseUrl = 'https://api.vostrel.invalid', version = '0.0.0-test', updateFeedHost = defaultServiceSettings.updateFeedHost, ...shellOptions } = options;
+  // Shells of tests running side by side sign in as the same people: each keeps its own temporary
+  // folder, as a host sweeps the opened files an earlier run of that account left there.
+  const tempDir = options.dataDir === undefined ? undefined : join(options.dataDir, 'temp');
+  if (tempDir !== undefined) mkdirSync(tempDir, { recursive: true });
   const platform = await createChromiumPlatform({
     appPath: appRoot,
     bridgeScript: readFileSync(join(appRoot, 'build', 'bridge', 'devshell.js'), 'utf8'),
@@ -38,6 +42,7 @@ export async function startDevShell(
     https: { lookup: resolveNothing },
     // The service's pages open in the stand-in system browser.
     browserOrigin: new URL(apiBaseUrl).origin,
+    ...(tempDir !== undefined ? { tempDir } : {}),
     ...shellOptions,
   });
   // The double's GIF provider hosts, as `npm start` names them.

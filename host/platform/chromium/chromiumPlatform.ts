@@ -62,6 +62,11 @@ export interface ChromiumPlatformOptions {
   /** The bridge script for the main page, as an IIFE to run before the page's own scripts. */
   readonly bridgeScript: string;
   readonly dataDir?: string;
+  /**
+   * The system's temporary folder; the OS's own when absent. Shells run side by side by the tests
+   * each get their own: a host sweeps what an earlier run left there.
+   */
+  readonly tempDir?: string;
   readonly headless?: boolean;
   readonly argv?: readonly string[];
   readonly version: string;
@@ -537,7 +542,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       env: process.env,
       ...(options.installedForUpdates ? { updateTarget: { platform: 'win32', arch: 'x64', installed: true } } : {}),
     },
-    paths: { userData: dataDir, temp: tmpdir(), roamingAppData: join(homedir(), '.config'), resources: options.resources ?? join(options.appPath, 'build', 'resources'), app: options.appPath },
+    paths: { userData: dataDir, temp: options.tempDir ?? tmpdir(), roamingAppData: join(homedir(), '.config'), resources: options.resources ?? join(options.appPath, 'build', 'resources'), app: options.appPath },
     instance: {
       acquire: () => lock.held,
       onSecondLaunch: (listener) => lock.onSecondInstance(listener),
