@@ -8,8 +8,11 @@ import { useDevShellRoad } from './devShellRoad';
 const { road, inPage, heading, clickButton, fill, submit } = useDevShellRoad('conversation');
 
 /** The ids Ana's client reported as seen to the double, in order. */
+// Over every connection of Ana's: a busy machine may have reconnected her after the report.
 const seenIds = () =>
-  (road.messaging.realtime.of(ana.id).at(-1)?.emits ?? [])
+  road.messaging.realtime
+    .of(ana.id)
+    .flatMap((connection) => connection.emits)
     .filter((entry) => entry.event === 'message-seen')
     .flatMap((entry) => (entry.args[0] as { messageIds: string[] }).messageIds);
 
