@@ -87,6 +87,33 @@ describe('receiving messages', () => {
     }
   });
 
+  it('publishes nothing once stopped in the middle of a burst, while its texts still open and its records wait', async () => {
+    const { probe } = await listening();
+    const sender = person();
+    const first = sender.peer.sendText(toMe(), 'Începe rafala');
+    await eventually(() => expect(probe.conversation(sender.key)?.lastMessageId).toBe(first.id));
+    let started = 0;
+    let settled = 0;
+    const open = OpeningPool.prototype.open;
+    const spy = vi.spyOn(OpeningPool.prototype, 'open').mockImplementation(function (this: OpeningPool, ...args) {
+      started++;
+      return open.apply(this, args).finally(() => settled++);
+    });
+    try {
+      const burst = sender.peer.sendBurst(toMe(), 60, (index) => `Rafala ${index + 1}`);
+      await eventually(() => expect(started).toBeGreaterThan(0));
+      probe.session.stop();
+      const stoppedAt = probe.published.length;
+      expect(probe.conversation(sender.key)?.lastMessageId).not.toBe(burst.at(-1)!.id);
+      await eventually(() => expect(settled).toBe(started));
+      // Past the pause between a burst's snapshots, so a late one would have gone out.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(probe.published.length).toBe(stoppedAt);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('admits a duplicate once, keeping the first copy’s reactions and edit', async () => {
     const sender = person();
     const world = suite.fixture.messaging.world;
