@@ -82,6 +82,19 @@ describe('TimelineScroller in Chromium', () => {
     expect(await away(page)).toBe(false);
   });
 
+  it('keeps following when the scroll event of its own move to the end arrives after a row below grew', async () => {
+    const page = await openTimeline();
+    await page.$eval('.timeline', (view) => {
+      // An image in the newest row decodes, then the event of the last move to the end comes in.
+      const newest = Array.from(view.querySelectorAll<HTMLElement>('.message')).at(-1)!;
+      newest.style.paddingBottom = '400px';
+      view.dispatchEvent(new Event('scroll'));
+    });
+    await settle(page);
+    expect(await distanceFromEnd(page)).toBeLessThan(1);
+    expect(await away(page)).toBe(false);
+  });
+
   it('stays put at 28 px above the end and counts the new row as unseen', async () => {
     const page = await openTimeline();
     await scrollToDistanceFromEnd(page, 28);

@@ -29,6 +29,8 @@ function firstRowKey(container: HTMLElement): string | undefined {
 // (getSnapshotBeforeUpdate) and put back before the browser paints (componentDidUpdate).
 class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, TimelineAnchor | undefined> {
   private followLatest = true;
+  /** Where the last look at the position found it. */
+  private lastScrollTop = 0;
   private unseen = 0;
   private lastPosition: TimelineAnchor | undefined;
   private readonly place = new ReadingPlace();
@@ -103,7 +105,11 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
   private readonly updateAffordance = (): void => {
     const container = this.container();
     if (container === null || container.clientHeight === 0) return;
-    this.followLatest = isScrolledToEnd(container);
+    // Only a move up leaves the end. The scroll event of our own move to the end can arrive after
+    // content below grew (an image decoded): that reader still follows, and the resize scrolls on.
+    const movedUp = container.scrollTop < this.lastScrollTop;
+    this.lastScrollTop = container.scrollTop;
+    this.followLatest = isScrolledToEnd(container) || (this.followLatest && !movedUp);
     this.lastPosition = this.place.capture(container);
     const away = !this.followLatest;
     if (away !== this.reportedAway) {
