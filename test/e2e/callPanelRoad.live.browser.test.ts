@@ -4,49 +4,18 @@
 // read "End-to-end encrypted" and both dialogs show the same code; Ana marks his device verified,
 // reads the connection, mutes and turns her camera off, and hangs up; the device she verified
 // shows under Bogdan's name in Data & Privacy until she forgets it. A second call he declines.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
-import { totpCode } from '../../dev/service/totp';
 import { loopbackRefusal, onlyLoopback } from '../../dev/shell/loopbackNamespace';
 import { useDevShellRoad } from './devShellRoad';
-import { startDevShell, type DevShellRun } from './devShellRun';
 import { screenActions } from './screenActions';
+import { signInOnScreen, useSecondShell } from './secondShell';
 
 const { road } = useDevShellRoad('call-panel-road');
-const bogdanData = mkdtempSync(join(tmpdir(), 'vostrel-call-panel-road-second-'));
-let bogdanRun: DevShellRun | undefined;
 const anaScreen = screenActions(() => road.run);
-const bogdanScreen = screenActions(() => bogdanRun!);
+const bogdanRun = useSecondShell(road, 'call-panel-road');
+const bogdanScreen = screenActions(bogdanRun);
 type Screen = typeof anaScreen;
-
-beforeAll(async () => {
-  bogdanRun = await startDevShell({
-    dataDir: bogdanData,
-    apiBaseUrl: road.service.origin,
-    https: { trustAnchor: road.service.caPem, lookup: road.service.lookup },
-    supportedDevice: true,
-    log: () => undefined,
-  });
-});
-afterAll(async () => {
-  await bogdanRun?.platform.close();
-  rmSync(bogdanData, { recursive: true, force: true });
-});
-
-async function signIn(screen: Screen, person: { readonly email?: string; readonly password: string; readonly totpSecret?: string }): Promise<void> {
-  await expect.poll(screen.heading, { timeout: 20_000 }).toBe('Sign in to Vostrel');
-  expect(await screen.fill('Email or phone number', person.email!)).toBe(true);
-  expect(await screen.fill('Password', person.password)).toBe(true);
-  await screen.submit();
-  if (person.totpSecret) {
-    await expect.poll(screen.heading, { timeout: 20_000 }).toBe('Verify it’s you');
-    expect(await screen.fill('Authenticator code', totpCode(person.totpSecret, Date.now()))).toBe(true);
-    await screen.submit();
-  }
-}
 
 /** Turns persistent verification on in Data & Privacy, then goes to Calls. */
 async function persistent(screen: Screen): Promise<void> {
@@ -98,8 +67,8 @@ const ringBogdan = async () => {
 describe('a video call through the call panels of two shells', () => {
   it('starts with Ana and Bogdan signed in with persistent verification on', async () => {
     requireLoopback();
-    await signIn(anaScreen, ana);
-    await signIn(bogdanScreen, bogdan);
+    await signInOnScreen(anaScreen, ana, 20_000);
+    await signInOnScreen(bogdanScreen, bogdan, 20_000);
     await persistent(anaScreen);
     await persistent(bogdanScreen);
   }, 90_000);

@@ -2,25 +2,20 @@
 // development shells over one double, real Chromium with its fake devices, in a network namespace
 // with loopback alone. Ana presses the Calls button, Bogdan's page rings and answers, both hosts
 // agree the call is encrypted, and only then do audio and video packets arrive on either side.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CallPrivacyView } from '../../bridge/callPrivacyRecords';
 import type { CallSnapshot } from '../../bridge/callsRecords';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
-import { totpCode } from '../../dev/service/totp';
 import { loopbackRefusal, onlyLoopback } from '../../dev/shell/loopbackNamespace';
 import { callRecordsGlobal } from '../../host/platform/chromium/callRecorders';
 import { useDevShellRoad } from './devShellRoad';
-import { startDevShell, type DevShellRun } from './devShellRun';
 import { screenActions } from './screenActions';
+import { signInOnScreen, useSecondShell } from './secondShell';
 
 const { road } = useDevShellRoad('call-road', { recordCalls: true });
-const bogdanData = mkdtempSync(join(tmpdir(), 'vostrel-call-road-second-'));
-let bogdanRun: DevShellRun | undefined;
 const anaScreen = screenActions(() => road.run);
-const bogdanScreen = screenActions(() => bogdanRun!);
+const bogdanRun = useSecondShell(road, 'call-road', { recordCalls: true });
+const bogdanScreen = screenActions(bogdanRun);
 
 interface Watched {
   readonly calls: Array<CallSnapshot | null>;
@@ -28,31 +23,8 @@ interface Watched {
 }
 type Screen = typeof anaScreen;
 
-beforeAll(async () => {
-  bogdanRun = await startDevShell({
-    dataDir: bogdanData,
-    apiBaseUrl: road.service.origin,
-    https: { trustAnchor: road.service.caPem, lookup: road.service.lookup },
-    supportedDevice: true,
-    recordCalls: true,
-    log: () => undefined,
-  });
-});
-afterAll(async () => {
-  await bogdanRun?.platform.close();
-  rmSync(bogdanData, { recursive: true, force: true });
-});
-
-async function signIn(screen: Screen, person: { readonly email?: string; readonly password: string; readonly totpSecret?: string }): Promise<void> {
-  await expect.poll(screen.heading, { timeout: 60_000 }).toBe('Sign in to Vostrel');
-  expect(await screen.fill('Email or phone number', person.email!)).toBe(true);
-  expect(await screen.fill('Password', person.password)).toBe(true);
-  await screen.submit();
-  if (person.totpSecret) {
-    await expect.poll(screen.heading, { timeout: 60_000 }).toBe('Verify it’s you');
-    expect(await screen.fill('Authenticator code', totpCode(person.totpSecret, Date.now()))).toBe(true);
-    await screen.submit();
-  }
+async function signIn(screen: Screen, person: Parameters<typeof signInOnScreen>[1]): Promise<void> {
+  await signInOnScreen(screen, person, 60_000);
   await expect.poll(() => screen.clickButton('Calls'), { timeout: 60_000 }).toBe(true);
   // Every snapshot and privacy view the page hears, from now on.
   await screen.inPage(() => {
