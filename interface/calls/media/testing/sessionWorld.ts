@@ -5,6 +5,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { DiagnosticEvent } from '../../../../bridge/audioVideoRecords';
 import type { CallPrivacyView } from '../../../../bridge/callPrivacyRecords';
 import type { CallSignal, CallSnapshot } from '../../../../bridge/callsRecords';
+import { sampleCall } from '../../testing/sampleCalls';
 import { CallMediaSession, type CallMediaSessionOptions } from '../callMediaSession';
 import type { CallsPort } from '../mediaPlatform';
 import type { CallMediaView } from '../callMediaView';
@@ -13,22 +14,17 @@ import { FakeMediaPlatform } from './fakeMediaPlatform';
 export const generation = '11111111-1111-4111-8111-111111111111';
 export const turn = [{ urls: ['turn:127.0.0.1:3478'], username: 'u', credential: 'c' }];
 
-export const snapshot = (changes: Partial<CallSnapshot> = {}): CallSnapshot => ({
-  accountId: 'aaaaaaaaaaaaaaaaaaaaaaa1',
-  generation,
-  callId: 'cccccccccccccccccccccc03',
-  peerId: 'bbbbbbbbbbbbbbbbbbbbbbb2',
-  peerName: 'Bogdan',
-  kind: 'video',
-  direction: 'outgoing',
-  phase: 'outgoing-ringing',
-  expiresAt: null,
-  connectedAt: null,
-  reason: null,
-  mediaAllowed: true,
-  remoteVideo: true,
-  ...changes,
-});
+export const snapshot = (changes: Partial<CallSnapshot> = {}): CallSnapshot =>
+  sampleCall({
+    accountId: 'aaaaaaaaaaaaaaaaaaaaaaa1',
+    generation,
+    callId: 'cccccccccccccccccccccc03',
+    peerId: 'bbbbbbbbbbbbbbbbbbbbbbb2',
+    peerName: 'Bogdan',
+    direction: 'outgoing',
+    phase: 'outgoing-ringing',
+    ...changes,
+  });
 
 export const privacyView = (state: CallPrivacyView['state'], changes: Partial<CallPrivacyView> = {}): CallPrivacyView =>
   ({ generation, callId: 'cccccccccccccccccccccc03', peerId: 'bbbbbbbbbbbbbbbbbbbbbbb2', peerName: 'Bogdan', state, privacyCode: null, verificationCode: null, verified: false, persistent: false, peerDeviceId: null, keyChanged: false, ...changes }) as CallPrivacyView;
