@@ -2,6 +2,7 @@
 // listens to in its order, the three emits of each connect, and the connection states with the
 // notice window. Payloads are read field by field; a payload of the wrong shape changes nothing.
 import { isoInstant } from '../common/recordReaders';
+import { Slices } from '../common/slices';
 import type { RealtimeConnection, RealtimeListener } from '../platform/realtime';
 import { head } from './history';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
@@ -75,21 +76,22 @@ function guarded(state: SessionState, handler: Handler): RealtimeListener {
 // Admissions whose texts are already open follow each other without a macrotask in between; after
 // this long the queue lets the event loop take a turn before the next one.
 const queueSliceMs = 4;
-const sliceStarts = new WeakMap<SessionState, number>();
+const queueSlices = new WeakMap<SessionState, Slices>();
 
-async function yieldWhenLong(state: SessionState): Promise<void> {
-  const now = performance.now();
-  const started = sliceStarts.get(state);
-  if (started !== undefined && now - started < queueSliceMs) return;
-  if (started !== undefined) await new Promise((resolve) => setImmediate(resolve));
-  sliceStarts.set(state, performance.now());
+function slicesOf(state: SessionState): Slices {
+  let slices = queueSlices.get(state);
+  if (slices === undefined) {
+    slices = new Slices(queueSliceMs);
+    queueSlices.set(state, slices);
+  }
+  return slices;
 }
 
 /** Appends work to the serial queue of received and edited messages; a failure ends that item only. */
 function enqueue(state: SessionState, work: () => Promise<void>): void {
   state.eventsWaiting++;
   state.eventQueue = state.eventQueue
-    .then(() => yieldWhenLong(state))
+    .then(() => slicesOf(state).breathe())
     .then(() => {
       state.eventsWaiting--;
       return work();
