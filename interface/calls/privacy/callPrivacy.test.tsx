@@ -17,9 +17,6 @@ beforeEach(() => {
   const test = bridgeForTest();
   host = test.host;
   (globalThis as { vostrel?: unknown }).vostrel = test.bridge;
-  HTMLDialogElement.prototype.showModal ??= function showModal(this: HTMLDialogElement) {
-    this.setAttribute('open', '');
-  };
 });
 afterEach(() => {
   (globalThis as { vostrel?: unknown }).vostrel = undefined;

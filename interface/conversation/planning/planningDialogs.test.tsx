@@ -27,9 +27,6 @@ beforeEach(() => {
   const test = bridgeForTest();
   host = test.host;
   (globalThis as { vostrel?: unknown }).vostrel = test.bridge;
-  HTMLDialogElement.prototype.showModal ??= function showModal(this: HTMLDialogElement) {
-    this.setAttribute('open', '');
-  };
 });
 afterEach(() => {
   vi.useRealTimers();
