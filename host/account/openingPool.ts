@@ -9,6 +9,7 @@
 import type { KeyObject } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { afterTurn } from '../common/slices';
 import { decryptText, type EnvelopeSettings } from './textEnvelope';
 
 export interface OpeningSetup {
@@ -145,7 +146,7 @@ export class OpeningPool {
     this.spawn();
     // Each start costs the host a moment of its own: the next one waits for a turn of its own.
     this.growing = true;
-    setImmediate(() => {
+    afterTurn(() => {
       this.growing = false;
       this.grow();
     });
@@ -162,14 +163,14 @@ export class OpeningPool {
    */
   private openInHost(job: Pending): void {
     this.hostJobs.push(job);
-    if (this.hostJobs.length === 1) setImmediate(() => this.openNextInHost());
+    if (this.hostJobs.length === 1) afterTurn(() => this.openNextInHost());
   }
 
   private openNextInHost(): void {
     const job = this.hostJobs.shift();
     if (job === undefined) return;
     job.resolve(this.closed ? null : this.openHere(job.sealed, job.own));
-    if (this.hostJobs.length > 0) setImmediate(() => this.openNextInHost());
+    if (this.hostJobs.length > 0) afterTurn(() => this.openNextInHost());
   }
 
   private spawn(): void {

@@ -1,8 +1,16 @@
 // Long synchronous stretches of the host cut into slices, so the event loop turns every few
 // milliseconds while a large batch is read.
 
-/** Resolves at the next turn of the event loop, after the I/O that waits. */
-export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Runs `run` once the event loop has gone round, its due timers and waiting I/O included. From an
+ * I/O callback one immediate would run in the same round, before any timer, so it hops twice.
+ */
+export function afterTurn(run: () => void): void {
+  setImmediate(() => setImmediate(run));
+}
+
+/** Resolves once the event loop has gone round. */
+export const nextTurn = () => new Promise<void>((resolve) => afterTurn(resolve));
 
 /** Lets the event loop turn once the current slice has run `sliceMs` or more. */
 export class Slices {

@@ -3,6 +3,7 @@
 // a copy already held is merged; delivery is acknowledged; the preview moves on; and a fresh
 // incoming message may raise a notice.
 import { isoInstant } from '../common/recordReaders';
+import { afterTurn } from '../common/slices';
 import type { ChatRow } from './chatRows';
 import { keepFailedEnvelope } from './failedEnvelopes';
 import { decorateFriend, friendHidden } from './friendRows';
@@ -46,7 +47,7 @@ export function readAhead(state: SessionState, payload: unknown): ArrivedRecords
   if (waiting) waiting.arrived.push(arrived);
   else {
     readAheads.set(state, { arrived: [arrived], next: 0 });
-    setImmediate(() => readSlice(state));
+    afterTurn(() => readSlice(state));
   }
   return arrived;
 }
@@ -69,7 +70,7 @@ function readSlice(state: SessionState): void {
       }
     }
   }
-  if (waiting.next < waiting.arrived.length) setImmediate(() => readSlice(state));
+  if (waiting.next < waiting.arrived.length) afterTurn(() => readSlice(state));
   else readAheads.delete(state);
 }
 

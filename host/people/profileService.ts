@@ -14,6 +14,7 @@ import { sessionExpiredSentence } from '../account/apiRejection';
 import { readJson } from '../account/apiRequest';
 import { sessionErrors, type SessionContext } from '../account/sessionContext';
 import { field, isPlainRecord } from '../common/recordReaders';
+import { nextTurn } from '../common/slices';
 import type { ProfileRelations as MessagingRelations } from '../messaging/inbox';
 import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
 import type { AppRequest } from '../shell/appScheme';
@@ -451,7 +452,7 @@ export class ProfileService {
     const mapped: R[] = [];
     for (let start = 0; start < items.length; start += viewSlice) {
       if (start > 0) {
-        await new Promise<void>((resolve) => setImmediate(resolve));
+        await nextTurn();
         this.#alive();
       }
       for (const item of items.slice(start, start + viewSlice)) mapped.push(map(item));
