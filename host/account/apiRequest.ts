@@ -8,6 +8,7 @@ import { allowedOperation } from './apiOperations';
 import { rejectionOutcome } from './apiRejection';
 import { desktopUserAgent } from './deviceContext';
 import { parseJsonSliced } from '../common/slicedJson';
+import { nextTurn } from '../common/slices';
 
 export interface ApiRequestOptions {
   /** "GET" when absent. */
@@ -31,6 +32,8 @@ export interface ApiRequestSetup {
 
 export const apiTimeoutMs = 20_000;
 export const replyBodyCap = 16 * 1024 * 1024;
+// A reply larger than this is decoded and parsed on turns of their own.
+const largeReplyBytes = 256 * 1024;
 
 export const unsupportedOperationSentence = 'Unsupported service operation.';
 export const unreadableReplySentence = 'The service returned an unreadable response.';
@@ -79,9 +82,7 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap): Pro
     throw new UnreadableBody();
   }
   const reader = body.getReader();
-  // Decoded as it arrives, so the decoding overlaps the transfer instead of following it.
-  const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
+  const chunks: Uint8Array[] = [];
   let total = 0;
   for (let next = await reader.read(); !next.done; next = await reader.read()) {
     total += next.value.byteLength;
@@ -89,12 +90,15 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap): Pro
       reader.cancel().catch(ignore);
       throw new UnreadableBody();
     }
-    parts.push(decoder.decode(next.value, { stream: true }));
+    chunks.push(next.value);
   }
-  parts.push(decoder.decode());
+  // Decoded in one pass, the fastest by far (a streaming decoder pays for every piece and the join
+  // after them); a large reply is decoded on a turn of its own, away from the reading of its end.
+  if (total > largeReplyBytes) await nextTurn();
+  const text = new TextDecoder('utf-8').decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total));
   try {
     // A large reply (a history page of a big group) is parsed in slices, letting the loop turn.
-    return await parseJsonSliced(parts.join(''));
+    return await parseJsonSliced(text);
   } catch {
     throw new UnreadableBody();
   }

@@ -76,6 +76,22 @@ describe('parseJsonSliced', () => {
     expect(refusedCount).toBeLessThan(350);
   });
 
+  it('cuts a list of records only where JSON.parse confirms the cut, over generated lists and their damaged copies', async () => {
+    const { next, damage } = generator(37);
+    // Records open alike, nested ones too, and some texts hold what a cut between records looks like.
+    const record = (depth: number): string => {
+      const nested = depth < 2 && next() < 0.4 ? `,"items":[${Array.from({ length: Math.floor(next() * 4) }, () => record(depth + 1)).join(',')}]` : '';
+      const text = ['plain', '},{"id":', '\\"},{"id":', 'ș ț'][Math.floor(next() * 4)] + 'x'.repeat(Math.floor(next() * 30));
+      return `{"id":${Math.floor(next() * 1000)},"text":${JSON.stringify(text)}${nested}}`;
+    };
+    for (let round = 0; round < 300; round++) {
+      const honest = `{"records":[${Array.from({ length: Math.floor(next() * 40) }, () => record(0)).join(',')}]}`;
+      const text = round % 2 === 0 ? honest : damage(honest);
+      const options = { wholeChars: 0, pieceChars: 8 + Math.floor(next() * 200), sliceMs: 0 };
+      expect(await outcome(() => parseJsonSliced(text, options)), text).toEqual(await outcome(() => JSON.parse(text)));
+    }
+  });
+
   it.each([
     ['a trailing comma', '{"a": [1, 2,]}'],
     ['a member without a value', '{"a": , "b": 1}'],

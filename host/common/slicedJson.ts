@@ -2,7 +2,7 @@
 // `JSON.parse` whole; a larger one is walked through its outer objects and lists, each member
 // small enough is given to `JSON.parse` on its own, and the walk lets the event loop turn every
 // few milliseconds. The value, and every text it refuses, is what `JSON.parse` gives.
-import { Slices } from './slices';
+import { nextTurn, Slices } from './slices';
 
 export interface SlicedJsonOptions {
   /** A text at most this long is parsed in one go. */
@@ -31,6 +31,8 @@ function refused(): never {
 export async function parseJsonSliced(text: string, options: SlicedJsonOptions = {}): Promise<unknown> {
   const { wholeChars = 256 * 1024, pieceChars = 64 * 1024, sliceMs = 4 } = options;
   if (text.length <= wholeChars) return JSON.parse(text);
+  // The walk starts on a turn of its own: whatever produced the text ran long enough already.
+  await nextTurn();
   const slices = new Slices(sliceMs);
 
   const skipBlanks = (from: number) => {
@@ -115,18 +117,66 @@ export async function parseJsonSliced(text: string, options: SlicedJsonOptions =
     }
   };
 
+  /**
+   * Items of a list of records cut at a guess: the last place within `pieceChars` of `from` where
+   * one closes and the next opens with the first one's opening (its first member's name). Only
+   * whole items at the list's own depth make `[` + cut + `]` parse (a cut in a string or a nested
+   * value leaves it open), so `JSON.parse` confirms the guess; undefined when it is not confirmed.
+   */
+  const guessedRun = (from: number): [unknown[], number] | undefined => {
+    const limit = from + pieceChars;
+    if (limit >= text.length || text.charCodeAt(from) !== openBrace) return undefined;
+    const nameEnd = text.indexOf(':', from);
+    if (nameEnd < 0 || nameEnd - from > 80) return undefined;
+    const close = text.lastIndexOf(`},${text.slice(from, nameEnd + 1)}`, limit);
+    if (close <= from) return undefined;
+    try {
+      return [JSON.parse(`[${text.slice(from, close + 1)}]`) as unknown[], close + 1];
+    } catch {
+      return undefined;
+    }
+  };
+
   const list = async (from: number): Promise<[unknown, number]> => {
     const result: unknown[] = [];
     let at = skipBlanks(from + 1);
     if (text.charCodeAt(at) === closeBracket) return [result, at + 1];
     for (;;) {
-      const [item, end] = await value(at);
-      result.push(item);
-      at = skipBlanks(end);
-      const next = text.charCodeAt(at);
-      if (next === closeBracket) return [result, at + 1];
-      if (next !== comma) refused();
-      at = skipBlanks(at + 1);
+      // Consecutive small items go to `JSON.parse` together, up to about `pieceChars`: one call for
+      // many short records costs far less than one for each, and a confirmed guess spares the walk.
+      const guessed = guessedRun(at);
+      let more = false;
+      if (guessed) {
+        for (const item of guessed[0]) result.push(item);
+        at = guessed[1] + 1;
+        more = true;
+      } else {
+        const runStart = at;
+        let runEnd = -1;
+        for (;;) {
+          const end = pieceEnd(at);
+          if (end < 0 || (runEnd >= 0 && end - runStart > pieceChars)) break;
+          runEnd = end;
+          at = skipBlanks(end);
+          more = text.charCodeAt(at) === comma;
+          if (!more) break;
+          at = skipBlanks(at + 1);
+        }
+        if (runEnd >= 0) {
+          for (const item of JSON.parse(`[${text.slice(runStart, runEnd)}]`) as unknown[]) result.push(item);
+        } else {
+          const [item, end] = await value(at);
+          result.push(item);
+          at = skipBlanks(end);
+          more = text.charCodeAt(at) === comma;
+          if (more) at = skipBlanks(at + 1);
+        }
+      }
+      if (!more) {
+        if (text.charCodeAt(at) === closeBracket) return [result, at + 1];
+        refused();
+      }
+      at = skipBlanks(at);
       await slices.breathe();
     }
   };
