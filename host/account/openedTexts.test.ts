@@ -86,5 +86,9 @@ describe('the opened-text memory', () => {
     memory.remember('d'.repeat(300), false, 'prea mare');
     expect(memory.get('d'.repeat(300), false)).toBeUndefined();
     expect(memory.get('c'.repeat(60), true)).toBe('trei');
+    // The oldest goes first whichever author flag it was remembered under.
+    memory.remember('e'.repeat(60), false, 'cinci');
+    memory.remember('f'.repeat(60), false, 'șase');
+    expect(['b', 'c', 'e', 'f'].map((letter, index) => memory.get(letter.repeat(60), index === 1))).toEqual([undefined, undefined, 'cinci', 'șase']);
   });
 });

@@ -95,13 +95,15 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
   const signal = security ? session.abort.signal : AbortSignal.any([session.abort.signal, session.workAbort.signal]);
   // Each exact sealed text is opened once for the context's life; its end takes them all.
   const opened = new OpenedTexts();
-  // Openings under way, so a text asked for again before its first opening ends waits for that one.
-  const opening = new Map<string, Promise<string | null>>();
+  // Openings under way, so a text asked for again before its first opening ends waits for that
+  // one; one map per author flag, keyed by the text itself (a joined key would copy the text).
+  const opening = { own: new Map<string, Promise<string | null>>(), peer: new Map<string, Promise<string | null>>() };
   signal.addEventListener(
     'abort',
     () => {
       opened.clear();
-      opening.clear();
+      opening.own.clear();
+      opening.peer.clear();
     },
     { once: true },
   );
@@ -156,14 +158,14 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
       if (typeof wire !== 'string') return null;
       const known = opened.get(wire, own);
       if (known !== undefined) return known;
-      const entry = (own ? 'o' : 'p') + wire;
-      let pending = opening.get(entry);
+      const underWay = own ? opening.own : opening.peer;
+      let pending = underWay.get(wire);
       if (pending === undefined) {
         const started = poolOf(session, session.keys, owner.settings).open(wire, own);
         pending = started;
-        opening.set(entry, started);
+        underWay.set(wire, started);
         void started.finally(() => {
-          if (opening.get(entry) === started) opening.delete(entry);
+          if (underWay.get(wire) === started) underWay.delete(wire);
         }).catch(() => undefined);
       }
       const result = await pending;
