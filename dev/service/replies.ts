@@ -31,6 +31,9 @@ export type StreamStep = Uint8Array | typeof stalled | typeof broken;
 
 const jsonType = 'application/json; charset=utf-8';
 const defaultChunkBytes = 64 * 1024;
+// A whole reply leaves in pieces this large: the first is on its way while the rest is encrypted,
+// and a reply of a few megabytes does not wait on the client once per 64 KiB.
+const replyChunkBytes = 512 * 1024;
 
 export const replies = {
   /** A JSON reply; `contentType` may be any `application/...+json` type or a wrong one. */
@@ -151,12 +154,12 @@ export async function sendReply(response: ServerResponse, reply: Reply): Promise
   switch (reply.kind) {
     case 'json': {
       const body = Buffer.from(JSON.stringify(reply.value) ?? 'null', 'utf8');
-      await writeSteps(response, reply.status, { 'Content-Type': reply.contentType, 'Content-Length': body.length }, chunksOf(body));
+      await writeSteps(response, reply.status, { 'Content-Type': reply.contentType, 'Content-Length': body.length }, chunksOf(body, replyChunkBytes));
       return;
     }
     case 'raw': {
       const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-      await writeSteps(response, reply.status, { ...reply.headers, 'Content-Length': body.length }, chunksOf(body));
+      await writeSteps(response, reply.status, { ...reply.headers, 'Content-Length': body.length }, chunksOf(body, replyChunkBytes));
       return;
     }
     case 'stream': {
