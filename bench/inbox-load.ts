@@ -11,7 +11,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire, syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { MessagingSnapshot } from '../bridge/messagingRecords';
@@ -27,6 +26,7 @@ import { createNodeRealtimeClient } from '../host/platform/node/realtimeClient';
 import { defaultServiceSettings } from '../host/settings';
 import { deviceHeaders } from '../test/messaging/messagingFixture';
 import { MemorySecretStore } from '../test/platform/memorySecretStore';
+import { watchStalls } from './support/timing';
 
 const conversations = 2000;
 const measureMs = 2000;
@@ -86,15 +86,14 @@ try {
     {},
     { realtime: createNodeRealtimeClient(https), settings, deviceHeaders: () => deviceHeaders },
   );
-  const stalls = monitorEventLoopDelay({ resolution: 1 });
   const decryptionsBefore = rsaDecryptions;
   const openingsBefore = openings;
   const started = performance.now();
-  stalls.enable();
+  const stalls = watchStalls();
   void session.start();
   await done;
   const seconds = (performance.now() - started) / 1000;
-  stalls.disable();
+  const longestStall = await stalls.stop();
   const decryptions = rsaDecryptions - decryptionsBefore;
   const opened = openings - openingsBefore;
   session.stop();
@@ -104,7 +103,7 @@ try {
   console.log(`${conversations} conversations loaded and synchronized in ${(seconds * 1000).toFixed(0)} ms`);
   console.log(`texts opened during the load: ${opened} (${(opened / conversations).toFixed(2)} per conversation)`);
   console.log(`RSA private decryptions on the host's own thread: ${decryptions} (the rest ran on the pool's threads)`);
-  console.log(`longest event-loop stall during the load: ${(stalls.max / 1e6).toFixed(1)} ms`);
+  console.log(`longest event-loop stall during the load: ${longestStall.toFixed(1)} ms`);
   console.log(`ratio of conversations loaded per second to raw RSA-OAEP decryptions per second: ${(conversations / seconds / rawRate).toFixed(3)}`);
 } finally {
   child.stdin!.end();

@@ -12,7 +12,6 @@ import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { MessagingSnapshot } from '../bridge/messagingRecords';
@@ -33,6 +32,7 @@ import type { MessageReader } from '../host/messaging/messageBody';
 import { messageRow, type RowChat } from '../host/messaging/messageRows';
 import { limit } from '../host/messaging/wire';
 import { defaultServiceSettings as settings } from '../host/settings';
+import { watchStalls } from './support/timing';
 
 const slices = 20;
 const sliceMs = 100;
@@ -190,10 +190,9 @@ try {
       });
       // The catch-up after the connect ends before the page is asked for.
       await new Promise((resolve) => setTimeout(resolve, 300));
-      // A histogram of its own for each selection: one enabled again would count the wait since
-      // it was disabled as a stall.
-      const stalls = monitorEventLoopDelay({ resolution: 1 });
-      stalls.enable();
+      // A watch of its own for each selection: one enabled again would count the wait since it
+      // was disabled as a stall.
+      const stalls = watchStalls();
       const started = performance.now();
       const shown = new Promise<void>((resolve) => {
         wake = () => {
@@ -204,8 +203,7 @@ try {
       wake();
       await shown;
       const took = performance.now() - started;
-      stalls.disable();
-      longestStall = Math.max(longestStall, stalls.max / 1e6);
+      longestStall = Math.max(longestStall, await stalls.stop());
       return took;
     } finally {
       session.stop();

@@ -10,7 +10,6 @@ import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { MessagingSnapshot } from '../bridge/messagingRecords';
@@ -25,6 +24,7 @@ import { createNodeRealtimeClient } from '../host/platform/node/realtimeClient';
 import { defaultServiceSettings } from '../host/settings';
 import { deviceHeaders } from '../test/messaging/messagingFixture';
 import { MemorySecretStore } from '../test/platform/memorySecretStore';
+import { watchStalls } from './support/timing';
 
 const burst = 1000;
 const measureMs = 2000;
@@ -77,19 +77,18 @@ try {
   child.stdin!.write('seal\n');
   if ((await nextLine()) !== 'sealed') throw new Error('The double did not seal the burst.');
 
-  const stalls = monitorEventLoopDelay({ resolution: 1 });
-  stalls.enable();
+  const stalls = watchStalls();
   const started = performance.now();
   child.stdin!.write('burst\n');
   await until((snapshot) => snapshot.messages.length >= burst + 1);
   const seconds = (performance.now() - started) / 1000;
-  stalls.disable();
+  const longestStall = await stalls.stop();
   session.stop();
   await account.logout();
 
   console.log(`raw RSA-OAEP private decryptions: ${rawRate.toFixed(0)}/s on one core`);
   console.log(`${burst} messages admitted in ${(seconds * 1000).toFixed(0)} ms`);
-  console.log(`longest event-loop stall during the burst: ${(stalls.max / 1e6).toFixed(1)} ms`);
+  console.log(`longest event-loop stall during the burst: ${longestStall.toFixed(1)} ms`);
   console.log(`ratio of messages admitted per second to raw RSA-OAEP decryptions per second: ${(burst / seconds / rawRate).toFixed(3)}`);
 } finally {
   child.stdin!.end();

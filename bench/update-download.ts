@@ -7,7 +7,7 @@ import { once } from 'node:events';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { loopbackLookup } from '../dev/service/serviceDouble';
@@ -15,7 +15,7 @@ import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
 import { updateAddresses, validateUpdateConfig, verifyReleaseEnvelope } from '../host/system/updates/releaseEnvelope';
 import { ensureUpdateDirectory, updateInstallerPath } from '../host/system/updates/updateFiles';
 import { downloadUpdatePayload, readUpdateFeed } from '../host/system/updates/updateTransport';
-import { median } from './support/timing';
+import { median, watchStalls } from './support/timing';
 
 const size = 256 * 1024 * 1024;
 const rounds = 3;
@@ -38,13 +38,11 @@ try {
   const stalls: number[] = [];
   for (let round = 0; round < rounds; round++) {
     await rm(destination, { force: true });
-    const delay = monitorEventLoopDelay({ resolution: 1 });
-    delay.enable();
+    const watch = watchStalls();
     const started = performance.now();
     await downloadUpdatePayload({ http, addresses }, { manifest, destination, signal, onProgress: () => undefined });
     downloads.push(performance.now() - started);
-    delay.disable();
-    stalls.push(delay.max / 1e6);
+    stalls.push(await watch.stop());
   }
   const bytes = await readFile(destination);
   const hashes: number[] = [];

@@ -1,6 +1,6 @@
 // Timing helpers the benchmarks share. Not a benchmark itself (bench/run.ts lists only the
 // top-level files).
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,4 +27,21 @@ export async function medianMs(run: () => unknown, rounds: number, warmUp = 2): 
     times.push(performance.now() - started);
   }
   return median(times);
+}
+
+/**
+ * Watches the longest stall of the event loop from now on. `stop` gives it in milliseconds once the
+ * loop has turned again: the stretch that ended the watched work counts only when the watch's
+ * timer runs after it.
+ */
+export function watchStalls(): { stop(): Promise<number> } {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  return {
+    async stop() {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      delay.disable();
+      return delay.max / 1e6;
+    },
+  };
 }
