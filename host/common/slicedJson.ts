@@ -29,7 +29,7 @@ function refused(): never {
 }
 
 export async function parseJsonSliced(text: string, options: SlicedJsonOptions = {}): Promise<unknown> {
-  const { wholeChars = 256 * 1024, pieceChars = 64 * 1024, sliceMs = 4 } = options;
+  const { wholeChars = 256 * 1024, pieceChars = 64 * 1024, sliceMs = 2 } = options;
   if (text.length <= wholeChars) return JSON.parse(text);
   // The walk starts on a turn of its own: whatever produced the text ran long enough already.
   await nextTurn();

@@ -16,7 +16,7 @@ export const nextTurn = () => new Promise<void>((resolve) => afterTurn(resolve))
 export class Slices {
   private since = performance.now();
 
-  constructor(private readonly sliceMs = 4) {}
+  constructor(private readonly sliceMs = 2) {}
 
   async breathe(): Promise<void> {
     if (performance.now() - this.since < this.sliceMs) return;

@@ -75,7 +75,7 @@ function guarded(state: SessionState, handler: Handler): RealtimeListener {
 
 // Admissions whose texts are already open follow each other without a macrotask in between; after
 // this long the queue lets the event loop take a turn before the next one.
-const queueSliceMs = 4;
+const queueSliceMs = 2;
 const queueSlices = new WeakMap<SessionState, Slices>();
 
 function slicesOf(state: SessionState): Slices {
