@@ -48,6 +48,21 @@ function visibleRowOffsets(page: Page): Promise<Array<[string, number]>> {
   });
 }
 
+/**
+ * The visible rows once the layout holds still: after a jump, blocks of rows near the view are
+ * laid out a frame or more later, and the scroller keeps the place as they are.
+ */
+async function settledRowOffsets(page: Page): Promise<Array<[string, number]>> {
+  let last = await visibleRowOffsets(page);
+  for (let round = 0; round < 20; round += 1) {
+    await settle(page);
+    const next = await visibleRowOffsets(page);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
 describe('TimelineScroller in Chromium', () => {
   it('starts at the newest message with the markup contract in place', async () => {
     const page = await openTimeline();
@@ -128,13 +143,12 @@ describe('TimelineScroller in Chromium', () => {
     await page.$eval('.timeline', (view) => {
       view.scrollTop = Math.round(view.scrollHeight / 3);
     });
-    await settle(page);
-    const before = await visibleRowOffsets(page);
+    const before = await settledRowOffsets(page);
     const topBefore = await scrollTop(page);
     await page.evaluate(() => window.vostrelScenario!.timeline!.prependOlder(50));
     await settle(page);
     expect(await page.locator('.message').count()).toBe(250);
-    expectSamePlace(await visibleRowOffsets(page), before);
+    expectSamePlace(await settledRowOffsets(page), before);
     expect(await scrollTop(page)).toBeGreaterThan(topBefore);
     expect(await unseen(page)).toBe(0);
   });
