@@ -9,15 +9,12 @@ import type { SessionState } from './sessionState';
 
 export type { MessagingSnapshot, PresentedMessage, SnapshotConversation };
 
+// The members a row lacks come before its spread: added after it, V8 takes a slow path for each.
 export function presentMessage(state: SessionState, row: MessageRow): PresentedMessage {
-  if (row.outgoing) return { ...row, ignored: false, blocked: false };
+  if (row.outgoing) return { ignored: false, blocked: false, ...row };
   const nickname = state.friendPreferences.get(row.authorId)?.nickname;
-  return {
-    ...row,
-    ...(nickname ? { authorName: nickname } : {}),
-    ignored: state.ignoredUsers.has(row.authorId),
-    blocked: state.blockedUsers.has(row.authorId),
-  };
+  const presented = { ignored: state.ignoredUsers.has(row.authorId), blocked: state.blockedUsers.has(row.authorId), ...row };
+  return nickname ? { ...presented, authorName: nickname } : presented;
 }
 
 interface Presentation {
@@ -106,8 +103,7 @@ function decorate(state: SessionState, row: ChatRow, now: number): SnapshotConve
           : chat;
   const manuallyUnread = state.markers.has(chat.key);
   const unread = ignored || blocked ? 0 : manuallyUnread ? Math.max(chat.unread, 1) : chat.unread;
-  // The members the row lacks come first: added after a spread of this many members, each would
-  // cost V8 a slow path (ten times the whole copy).
+  // As above: added after a spread of this many members, each would cost ten times the copy.
   return { ignored, blocked, manuallyUnread, ...shown, unread };
 }
 
