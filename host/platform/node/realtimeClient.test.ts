@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:net';
-import { loopbackLookup } from '../../../dev/service/serviceDouble';
+import { loopbackLookup, startServiceDouble } from '../../../dev/service/serviceDouble';
 import { createNodeRealtimeClient } from './realtimeClient';
 
 let server: Server | undefined;
@@ -55,6 +55,49 @@ describe('realtime client reconnection', () => {
       }
     } finally {
       connection.disconnect();
+    }
+  });
+});
+
+describe('realtime client reading a burst', () => {
+  it('lets a due timer run while the frames of a burst sent at once are handled', async () => {
+    const double = await startServiceDouble();
+    const frames = 3000;
+    double.io.on('connection', (socket) => {
+      socket.on('ready', () => {
+        for (let index = 0; index < frames; index++) socket.emit('burst', index);
+      });
+    });
+    const connection = createNodeRealtimeClient({ trustAnchor: double.caPem, lookup: double.lookup }).create({
+      origin: double.origin,
+      auth: {},
+      headers: {},
+      reconnectionDelayMs: 1000,
+      reconnectionDelayMaxMs: 10_000,
+      connectTimeoutMs: 10_000,
+    });
+    try {
+      // Each frame costs its handler a moment, so the whole burst takes far longer than a slice.
+      const handled = await new Promise<{ framesBeforeTimer: number }>((resolve) => {
+        let received = 0;
+        let framesBeforeTimer = -1;
+        connection.on('burst', () => {
+          received += 1;
+          if (received === 1) setTimeout(() => (framesBeforeTimer = received), 0);
+          const until = performance.now() + 0.05;
+          while (performance.now() < until) {
+            // a handler's own work
+          }
+          if (received === frames) setTimeout(() => resolve({ framesBeforeTimer }), 0);
+        });
+        connection.on('connect', () => connection.emit('ready'));
+        connection.connect();
+      });
+      expect(handled.framesBeforeTimer).toBeGreaterThan(0);
+      expect(handled.framesBeforeTimer).toBeLessThan(frames);
+    } finally {
+      connection.disconnect();
+      await double.close();
     }
   });
 });

@@ -3,9 +3,42 @@
 // through an agent of its own; without them the system's roots and resolver apply.
 import { Agent } from 'node:https';
 import type { LookupFunction } from 'node:net';
+import { NodeWebSocket } from 'engine.io-client';
 import { io } from 'socket.io-client';
+import { afterTurn } from '../../common/slices';
 import type { HttpsClientOptions } from '../http';
 import type { RealtimeClient, RealtimeConnection, RealtimeListener, RealtimeSettings } from '../realtime';
+
+// How long the frames of one stretch of the event loop may take before the socket waits a turn.
+const frameStretchMs = 2;
+
+/**
+ * The WebSocket transport, pausing its socket for a turn of the event loop once the frames read
+ * in one stretch have taken `frameStretchMs`: a burst that arrives at once would otherwise have
+ * all of its frames read and handled before any timer or other I/O runs. The frames already read
+ * still go on; the socket resumes at the next turn.
+ */
+class PacedWebSocket extends NodeWebSocket {
+  private stretchStarted: number | undefined;
+  private paused = false;
+
+  protected override onData(data: Parameters<NodeWebSocket['onData']>[0]): void {
+    super.onData(data);
+    const now = performance.now();
+    if (this.stretchStarted === undefined) {
+      this.stretchStarted = now;
+      // From an I/O callback an immediate runs as soon as this stretch ends.
+      setImmediate(() => (this.stretchStarted = undefined));
+    } else if (!this.paused && now - this.stretchStarted >= frameStretchMs) {
+      this.paused = true;
+      this.ws.pause();
+      afterTurn(() => {
+        this.paused = false;
+        this.ws.resume();
+      });
+    }
+  }
+}
 
 export function createNodeRealtimeClient(options: HttpsClientOptions = {}): RealtimeClient {
   const agent =
@@ -19,7 +52,7 @@ function connection(settings: RealtimeSettings, agent: Agent | undefined): Realt
   const origin = new URL(settings.origin);
   if (origin.protocol !== 'https:') throw new TypeError('Only https addresses are allowed.');
   const socket = io(origin.origin, {
-    transports: ['websocket'],
+    transports: [PacedWebSocket],
     upgrade: false,
     forceNew: true,
     multiplex: false,
