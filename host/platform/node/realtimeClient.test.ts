@@ -60,9 +60,16 @@ describe('realtime client reconnection', () => {
 });
 
 describe('realtime client reading a burst', () => {
-  it('lets a due timer run while the frames of a burst sent at once are handled', async () => {
-    const double = await startServiceDouble();
-    const frames = 3000;
+  const frames = 3000;
+  let double: Awaited<ReturnType<typeof startServiceDouble>> | undefined;
+  afterEach(async () => {
+    await double?.close();
+    double = undefined;
+  });
+
+  /** A connection to a double that sends `frames` small frames at once when told it is ready. */
+  async function burstConnection() {
+    double = await startServiceDouble();
     double.io.on('connection', (socket) => {
       socket.on('ready', () => {
         for (let index = 0; index < frames; index++) socket.emit('burst', index);
@@ -76,28 +83,54 @@ describe('realtime client reading a burst', () => {
       reconnectionDelayMaxMs: 10_000,
       connectTimeoutMs: 10_000,
     });
+    connection.on('connect', () => connection.emit('ready'));
+    return connection;
+  }
+
+  /** Each frame costs its handler a moment, so a whole burst takes far longer than a slice. */
+  function work() {
+    const until = performance.now() + 0.05;
+    while (performance.now() < until) {
+      // a handler's own work
+    }
+  }
+
+  it('lets a due timer run while the frames of a burst sent at once are handled', async () => {
+    const connection = await burstConnection();
     try {
-      // Each frame costs its handler a moment, so the whole burst takes far longer than a slice.
-      const handled = await new Promise<{ framesBeforeTimer: number }>((resolve) => {
+      const framesBeforeTimer = await new Promise<number>((resolve) => {
         let received = 0;
-        let framesBeforeTimer = -1;
+        let before = -1;
         connection.on('burst', () => {
           received += 1;
-          if (received === 1) setTimeout(() => (framesBeforeTimer = received), 0);
-          const until = performance.now() + 0.05;
-          while (performance.now() < until) {
-            // a handler's own work
-          }
-          if (received === frames) setTimeout(() => resolve({ framesBeforeTimer }), 0);
+          if (received === 1) setTimeout(() => (before = received), 0);
+          work();
+          if (received === frames) setTimeout(() => resolve(before), 0);
         });
-        connection.on('connect', () => connection.emit('ready'));
         connection.connect();
       });
-      expect(handled.framesBeforeTimer).toBeGreaterThan(0);
-      expect(handled.framesBeforeTimer).toBeLessThan(frames);
+      expect(framesBeforeTimer).toBeGreaterThan(0);
+      expect(framesBeforeTimer).toBeLessThan(frames);
     } finally {
       connection.disconnect();
-      await double.close();
     }
+  });
+
+  it('closes cleanly while its socket waits a turn in the middle of a burst', async () => {
+    const connection = await burstConnection();
+    await new Promise<void>((resolve) => {
+      let received = 0;
+      connection.on('burst', () => {
+        received += 1;
+        work();
+        if (received === 200) {
+          connection.disconnect();
+          // The turn the socket waited for comes and goes after the close.
+          setTimeout(resolve, 20);
+        }
+      });
+      connection.connect();
+    });
+    expect(connection.connected).toBe(false);
   });
 });

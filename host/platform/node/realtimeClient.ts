@@ -30,11 +30,14 @@ class PacedWebSocket extends NodeWebSocket {
       // From an I/O callback an immediate runs as soon as this stretch ends.
       setImmediate(() => (this.stretchStarted = undefined));
     } else if (!this.paused && now - this.stretchStarted >= frameStretchMs) {
+      // The transport lets go of its socket when it closes, which a handler of these frames may do.
+      const socket = this.ws;
+      if (!socket) return;
       this.paused = true;
-      this.ws.pause();
+      socket.pause();
       afterTurn(() => {
         this.paused = false;
-        this.ws.resume();
+        socket.resume();
       });
     }
   }
