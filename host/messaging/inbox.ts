@@ -229,6 +229,10 @@ async function readPages(state: SessionState): Promise<Map<ConversationKey, Chat
     asked.catch(() => undefined);
     return asked;
   };
+  // Each page is asked for once the one before it arrives, and its rows start while the previews
+  // of the page before it still open, so the threads that open them stay busy across a page's
+  // end; no more than two pages open at once. The rows keep the pages' order.
+  const pages: Array<Promise<Array<ChatRow | null>>> = [];
   let asked = ask(1);
   for (let page = 1; ; page++) {
     const reply = record(await asked);
@@ -244,15 +248,17 @@ async function readPages(state: SessionState): Promise<Map<ConversationKey, Chat
       }
     }
     const advances = chats.length > 0 && numeric(field(pagination, 'page')) === page;
-    // The next page is asked for while this one's previews open; they open side by side and the
-    // rows keep the page's order.
     if (hasMore && advances) asked = ask(page + 1);
-    const read = await Promise.all(await startInSlices(entries, (entry) => chatRow(entry, state.account, state.environment.settings)));
+    const opened = Promise.all(await startInSlices(entries, (entry) => chatRow(entry, state.account, state.environment.settings)));
+    opened.catch(() => undefined);
+    pages.push(opened);
+    if (pages.length > 1) await pages[pages.length - 2];
     if (state.disposed) return null;
-    for (const row of read) if (row) rows.set(row.key, row);
-    if (!hasMore) return rows;
+    if (!hasMore) break;
     if (!advances) throw new Error('Invalid inbox cursor.');
   }
+  for (const page of pages) for (const row of await page) if (row) rows.set(row.key, row);
+  return state.disposed ? null : rows;
 }
 
 /** Calls `loadGroups` until no membership notice arrived during the call. */
