@@ -1,7 +1,8 @@
 // JSON text parsed without holding the event loop: a text up to a few hundred kilobytes goes to
-// `JSON.parse` whole; a larger one is walked through its outer objects and lists, each member
-// small enough is given to `JSON.parse` on its own, and the walk lets the event loop turn every
-// few milliseconds. The value, and every text it refuses, is what `JSON.parse` gives.
+// `JSON.parse` whole; a larger one is walked through its outer objects and lists, each member and
+// each run of list items small enough is given to `JSON.parse` in one piece, and the walk lets
+// the event loop turn every few milliseconds. The value, and every text it refuses, is what
+// `JSON.parse` gives.
 import { nextTurn, Slices } from './slices';
 
 export interface SlicedJsonOptions {

@@ -73,15 +73,14 @@ function guarded(state: SessionState, handler: Handler): RealtimeListener {
   };
 }
 
-// Admissions whose texts are already open follow each other without a macrotask in between; after
-// this long the queue lets the event loop take a turn before the next one.
-const queueSliceMs = 2;
+// Admissions whose texts are already open follow each other without a macrotask in between; once
+// a slice has run, the queue lets the event loop take a turn before the next one.
 const queueSlices = new WeakMap<SessionState, Slices>();
 
 function slicesOf(state: SessionState): Slices {
   let slices = queueSlices.get(state);
   if (slices === undefined) {
-    slices = new Slices(queueSliceMs);
+    slices = new Slices();
     queueSlices.set(state, slices);
   }
   return slices;
