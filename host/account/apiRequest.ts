@@ -7,7 +7,7 @@ import { ApiError } from './apiError';
 import { allowedOperation } from './apiOperations';
 import { rejectionOutcome } from './apiRejection';
 import { desktopUserAgent } from './deviceContext';
-import { parseJsonSliced } from '../common/slicedJson';
+import { parseJsonSliced, wholeJsonChars } from '../common/slicedJson';
 import { nextTurn } from '../common/slices';
 
 export interface ApiRequestOptions {
@@ -32,8 +32,6 @@ export interface ApiRequestSetup {
 
 export const apiTimeoutMs = 20_000;
 export const replyBodyCap = 16 * 1024 * 1024;
-// A reply larger than this is decoded and parsed on turns of their own.
-const largeReplyBytes = 256 * 1024;
 
 export const unsupportedOperationSentence = 'Unsupported service operation.';
 export const unreadableReplySentence = 'The service returned an unreadable response.';
@@ -94,7 +92,7 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap): Pro
   }
   // Decoded in one pass, the fastest by far (a streaming decoder pays for every piece and the join
   // after them); a large reply is decoded on a turn of its own, away from the reading of its end.
-  if (total > largeReplyBytes) await nextTurn();
+  if (total > wholeJsonChars) await nextTurn();
   const text = new TextDecoder('utf-8').decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total));
   try {
     // A large reply (a history page of a big group) is parsed in slices, letting the loop turn.

@@ -29,8 +29,11 @@ function refused(): never {
   throw new SyntaxError('Invalid JSON text.');
 }
 
+/** A text at most this long goes to `JSON.parse` whole unless told otherwise. */
+export const wholeJsonChars = 256 * 1024;
+
 export async function parseJsonSliced(text: string, options: SlicedJsonOptions = {}): Promise<unknown> {
-  const { wholeChars = 256 * 1024, pieceChars = 64 * 1024, sliceMs = 2 } = options;
+  const { wholeChars = wholeJsonChars, pieceChars = 64 * 1024, sliceMs = 2 } = options;
   if (text.length <= wholeChars) return JSON.parse(text);
   // The walk starts on a turn of its own: whatever produced the text ran long enough already.
   await nextTurn();
