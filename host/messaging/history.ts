@@ -5,6 +5,7 @@ import { ApiError } from '../account/apiError';
 import { startInSlices } from '../common/slices';
 import { historyPage, type HistoryPage } from './historyPage';
 import { keepFailedEnvelope } from './failedEnvelopes';
+import { openAhead } from './messageBody';
 import { applyReceipt } from './receipts';
 import { mergeMessage, messageRow, type MessageRow } from './messageRows';
 import { checkError, type SessionState, type ThreadState } from './sessionState';
@@ -162,8 +163,10 @@ async function page(
     return null;
   }
   const flat = historyPage(reply, offset);
-  // The rows are started in slices (a group page carries large envelopes); they open side by
-  // side and the page commits whole, in reply order.
+  // Every text of the page is asked for at once, so the session's threads share the page from the
+  // start; the rows, started in slices (a group page carries large envelopes), find their texts
+  // opened or being opened, and the page commits whole, in reply order.
+  for (const wire of flat.rows) openAhead(wire, state.account);
   const started = await startInSlices(flat.rows, (wire) => messageRow(wire, chat, state.account, state.environment.settings));
   const rows = await Promise.all(started);
   if (!current(state, key, window, generation)) return null;

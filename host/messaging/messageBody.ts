@@ -47,6 +47,16 @@ function fixed(textValue: string, unavailable: boolean): MessageBody {
   return { text: textValue, unavailable, localizedPreview: { key: textValue } };
 }
 
+/**
+ * Starts opening a record's text before its row is read: the row then finds it opened or being
+ * opened, and the texts of many records go out to the session's threads together.
+ */
+export function openAhead(wire: Record<string, unknown>, session: MessageReader): void {
+  const content = field(wire, 'content');
+  const author = id(field(wire, 'sender_id'));
+  if (typeof content === 'string' && content !== '' && author) void session.decrypt(content, author).catch(() => undefined);
+}
+
 /** Opens sealed text through the session; every failure, and anything still sealed, is null. */
 export async function openSealed(value: string, author: ObjectId, session: MessageReader): Promise<string | null> {
   let clear: string | null;

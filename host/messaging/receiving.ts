@@ -10,11 +10,12 @@ import { decorateFriend, friendHidden } from './friendRows';
 import { lock } from './history';
 import { applyReceipt } from './receipts';
 import { list, scheduleList, updatePreview } from './inbox';
+import { openAhead } from './messageBody';
 import { mergeMessage, messageRow, unreadable, type MessageRow } from './messageRows';
 import { messageUnavailable, targetedMessage } from './messageLookups';
 import { newerThanKnown, type SessionState } from './sessionState';
 import { presentMessage, type PresentedMessage } from './snapshot';
-import { batch, eventKey, field, id, isTrue, type ConversationKey, type MessageWire, type ObjectId } from './wire';
+import { batch, eventKey, field, isTrue, type ConversationKey, type MessageWire, type ObjectId } from './wire';
 
 /** What a notice is built from: the decorated conversation and the presented message, nothing fetched. */
 export interface NotificationSource {
@@ -62,12 +63,8 @@ function readSlice(state: SessionState): void {
   while (waiting.next < waiting.arrived.length && performance.now() < until) {
     for (const wire of waiting.arrived[waiting.next++]()) {
       const key = eventKey(wire, state.accountId);
-      const content = field(wire, 'content');
-      const author = id(field(wire, 'sender_id'));
       // Only the text is opened ahead, as the row will ask for it; the row itself is read on admission.
-      if (key && state.authorized(key) && typeof content === 'string' && content !== '' && author) {
-        void state.account.decrypt(content, author).catch(() => undefined);
-      }
+      if (key && state.authorized(key)) openAhead(wire, state.account);
     }
   }
   if (waiting.next < waiting.arrived.length) afterTurn(() => readSlice(state));
