@@ -8,6 +8,7 @@ import { friendHidden } from './friendRows';
 import { conversationUnavailable, head, select } from './history';
 import type { MessageRow } from './messageRows';
 import { checkError, type SessionState } from './sessionState';
+import { decorateAhead } from './snapshot';
 import { loadUnreadMarkers } from './unreadMarkers';
 import { field, id, isSet, isTrue, limit, numeric, record, type ConversationKey, type ObjectId } from './wire';
 
@@ -386,6 +387,8 @@ async function readList(state: SessionState): Promise<void> {
     }
     state.chats = next;
     await loadUnreadMarkers(state);
+    if (state.disposed) return;
+    await decorateAhead(state, [...state.chats.values()]);
     if (state.disposed) return;
     if (state.selected && !state.chats.has(state.selected)) state.selected = null;
     state.listState = groupFailure ? 'error' : 'ready';

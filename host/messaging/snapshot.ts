@@ -1,6 +1,7 @@
 // The messaging session's whole state as the page sees it: the inbox decorated by relations,
 // friend preferences and unread markers, and the selected conversation's window, oldest first.
 import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
+import { Slices } from '../common/slices';
 import { effectivePreference } from '../people/friendPreferences';
 import type { ChatRow } from './chatRows';
 import { decorateFriend, friendHidden } from './friendRows';
@@ -85,6 +86,20 @@ function conversation(state: SessionState, row: ChatRow, now: number): SnapshotC
     entry,
   });
   return entry;
+}
+
+/**
+ * Decorates rows in slices ahead of the snapshot that first shows them (a freshly loaded inbox),
+ * so that snapshot finds each entry made instead of making thousands in one stretch.
+ */
+export async function decorateAhead(state: SessionState, rows: readonly ChatRow[]): Promise<void> {
+  const now = Date.now();
+  const slices = new Slices();
+  for (const row of rows) {
+    if (state.disposed) return;
+    if (!friendHidden(state, row)) conversation(state, row, now);
+    await slices.breathe();
+  }
 }
 
 function decorate(state: SessionState, row: ChatRow, now: number): SnapshotConversation {
