@@ -2,7 +2,7 @@
 // listens to in its order, the three emits of each connect, and the connection states with the
 // notice window. Payloads are read field by field; a payload of the wrong shape changes nothing.
 import { isoInstant } from '../common/recordReaders';
-import { Slices } from '../common/slices';
+import { nextTurn, Slices } from '../common/slices';
 import type { RealtimeConnection, RealtimeListener } from '../platform/realtime';
 import { head } from './history';
 import { list, scheduleList, updateMute, updatePresence } from './inbox';
@@ -57,7 +57,13 @@ export async function start(state: SessionState, rider: ConnectionRider = noRide
     socket.on(event, listener);
   }
   rider.attach(socket);
+  // Making the connection, opening it and asking for the inbox each take a stretch of a few
+  // milliseconds the first time: each has a turn of its own.
+  await nextTurn();
+  if (state.disposed) return;
   socket.connect();
+  await nextTurn();
+  if (state.disposed) return;
   await list(state);
 }
 
