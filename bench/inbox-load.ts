@@ -71,14 +71,12 @@ try {
   const account = new AccountService({ request, settings, vault: new ProtectedAccountVault(folder, new MemorySecretStore()) });
   if ((await account.signIn(ana.email, ana.password)).status !== 'signed-in') throw new Error('Ana could not sign in.');
 
-  const published: MessagingSnapshot[] = [];
   let synchronized: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (synchronized = resolve));
   let online = false;
   const session = new MessagingSession(
     account.sessionContext(),
-    (snapshot) => {
-      published.push(snapshot);
+    (snapshot: MessagingSnapshot) => {
       if (snapshot.connection === 'online') online = true;
       // Online, and the inbox load that follows the connect has ended with every conversation.
       if (online && snapshot.listState === 'ready' && snapshot.conversations.length >= conversations) synchronized();
