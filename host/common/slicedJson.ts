@@ -132,9 +132,12 @@ export async function parseJsonSliced(text: string, options: SlicedJsonOptions =
     if (limit >= text.length || text.charCodeAt(from) !== openBrace) return undefined;
     const nameEnd = text.indexOf(':', from);
     if (nameEnd < 0 || nameEnd - from > 80) return undefined;
-    const close = text.lastIndexOf(`},${text.slice(from, nameEnd + 1)}`, limit);
+    const boundary = `},${text.slice(from, nameEnd + 1)}`;
+    const close = text.lastIndexOf(boundary, limit);
     if (close <= from) return undefined;
     try {
+      // A run of one large record is parsed where it lies: wrapping it in brackets would copy it.
+      if (text.indexOf(boundary, from) === close) return [[JSON.parse(text.slice(from, close + 1))], close + 1];
       return [JSON.parse(`[${text.slice(from, close + 1)}]`) as unknown[], close + 1];
     } catch {
       return undefined;
