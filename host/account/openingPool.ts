@@ -7,7 +7,9 @@
 // reads as not openable. When no worker can start, texts open in the host itself, one per turn of
 // the event loop, with the same results.
 import type { KeyObject } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterTurn } from '../common/slices';
 import { decryptText, type EnvelopeSettings } from './textEnvelope';
@@ -52,12 +54,51 @@ export function defaultPoolSize(): number {
   return Math.min(8, Math.max(1, availableParallelism() - 1));
 }
 
-/** The worker's code: the built bundle beside this module, or the source through tsx's loader. */
-function startWorker(): Worker {
-  const here = import.meta.url;
-  if (!here.endsWith('.ts')) return new Worker(new URL('./openingWorker.js', here));
-  const source = new URL('./openingWorker.ts', here).href;
-  return new Worker(`import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); });`, { eval: true });
+const here = import.meta.url;
+
+/**
+ * Under tsx, workers run the source bundled as the build bundles it, once per process, in a thread
+ * of its own: loading and starting the bundler would hold the host for tens of milliseconds, and a
+ * worker loading tsx itself takes a quarter of a second to start. The bundle, or the failure, and
+ * who waits for it.
+ */
+const sourceBundle: { code?: string; failed?: true; waiting?: Set<() => void> } = {};
+
+const bundlerCode = `
+const { parentPort, workerData } = require('node:worker_threads');
+const esbuild = require(workerData.esbuild);
+esbuild
+  .build({ entryPoints: [workerData.entry], bundle: true, platform: 'node', format: 'cjs', target: 'node20', packages: 'external', write: false, logLevel: 'silent' })
+  .then((result) => result.outputFiles[0].text, () => null)
+  .then(async (code) => { await esbuild.stop(); parentPort.postMessage(code); });
+`;
+
+/**
+ * A worker's code: the built bundle beside this module, or the bundled source; undefined while
+ * that is being made, and `ready` runs once it is. Fails when it cannot be made.
+ */
+function workerCode(ready: () => void): URL | string | undefined {
+  if (!here.endsWith('.ts')) return new URL('./openingWorker.js', here);
+  if (sourceBundle.failed) throw new Error('The opening worker could not be bundled.');
+  if (sourceBundle.code !== undefined) return sourceBundle.code;
+  if (sourceBundle.waiting) {
+    sourceBundle.waiting.add(ready);
+    return undefined;
+  }
+  sourceBundle.waiting = new Set([ready]);
+  const workerData = { esbuild: createRequire(here).resolve('esbuild'), entry: fileURLToPath(new URL('./openingWorker.ts', here)) };
+  const bundler = new Worker(bundlerCode, { eval: true, workerData });
+  const settle = (code: unknown) => {
+    if (typeof code === 'string') sourceBundle.code = code;
+    else sourceBundle.failed = true;
+    const waiting = [...(sourceBundle.waiting ?? [])];
+    sourceBundle.waiting = undefined;
+    for (const run of waiting) run();
+  };
+  bundler.once('message', settle);
+  bundler.once('error', () => settle(null));
+  bundler.unref();
+  return undefined;
 }
 
 export class OpeningPool {
@@ -74,6 +115,7 @@ export class OpeningPool {
   private pumpScheduled = false;
   /** A thread starts at the next turn. */
   private growing = false;
+  private readonly growLater = () => this.grow();
 
   constructor(
     private readonly setup: OpeningSetup,
@@ -143,7 +185,16 @@ export class OpeningPool {
   /** Starts the next thread, and the one after it a turn later, until the pool is full. */
   private grow(): void {
     if (this.growing || this.closed || this.inHost || this.members.length >= this.size) return;
-    this.spawn();
+    let code: URL | string | undefined;
+    try {
+      code = workerCode(this.growLater);
+    } catch {
+      this.inHost = true;
+      this.pump();
+      return;
+    }
+    if (code === undefined) return;
+    this.spawn(code);
     // Each start costs the host a moment of its own: the next one waits for a turn of its own.
     this.growing = true;
     afterTurn(() => {
@@ -173,10 +224,10 @@ export class OpeningPool {
     if (this.hostJobs.length > 0) afterTurn(() => this.openNextInHost());
   }
 
-  private spawn(): void {
+  private spawn(code: URL | string): void {
     let worker: Worker;
     try {
-      worker = startWorker();
+      worker = new Worker(code, { eval: typeof code === 'string' });
     } catch {
       this.inHost = true;
       this.pump();
