@@ -89,6 +89,7 @@ function workerCode(ready: () => void): URL | string | undefined {
   const workerData = { esbuild: createRequire(here).resolve('esbuild'), entry: fileURLToPath(new URL('./openingWorker.ts', here)) };
   const bundler = new Worker(bundlerCode, { eval: true, workerData });
   const settle = (code: unknown) => {
+    if (sourceBundle.waiting === undefined) return;
     if (typeof code === 'string') sourceBundle.code = code;
     else sourceBundle.failed = true;
     const waiting = [...(sourceBundle.waiting ?? [])];
@@ -97,6 +98,7 @@ function workerCode(ready: () => void): URL | string | undefined {
   };
   bundler.once('message', settle);
   bundler.once('error', () => settle(null));
+  bundler.once('exit', () => settle(null));
   bundler.unref();
   return undefined;
 }
