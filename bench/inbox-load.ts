@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { MessagingSnapshot } from '../bridge/messagingRecords';
 import { ana } from '../dev/service/seededAccounts';
 import { loopbackLookup } from '../dev/service/serviceDouble';
 import { AccountService } from '../host/account/accountService';
@@ -76,7 +75,7 @@ try {
   let online = false;
   const session = new MessagingSession(
     account.sessionContext(),
-    (snapshot: MessagingSnapshot) => {
+    (snapshot) => {
       if (snapshot.connection === 'online') online = true;
       // Online, and the inbox load that follows the connect has ended with every conversation.
       if (online && snapshot.listState === 'ready' && snapshot.conversations.length >= conversations) synchronized();
