@@ -98,15 +98,22 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
   // Openings under way, so a text asked for again before its first opening ends waits for that
   // one; one map per author flag, keyed by the text itself (a joined key would copy the text).
   const opening = { own: new Map<string, Promise<string | null>>(), peer: new Map<string, Promise<string | null>>() };
-  signal.addEventListener(
-    'abort',
-    () => {
-      opened.clear();
-      opening.own.clear();
-      opening.peer.clear();
-    },
-    { once: true },
-  );
+  // Only a context that opens texts holds any to let go of: one made for a single check adds
+  // nothing to the session-long signal, which would otherwise keep every such context alive.
+  let watchingEnd = false;
+  const releaseAtEnd = () => {
+    if (watchingEnd) return;
+    watchingEnd = true;
+    signal.addEventListener(
+      'abort',
+      () => {
+        opened.clear();
+        opening.own.clear();
+        opening.peer.clear();
+      },
+      { once: true },
+    );
+  };
 
   const assertActive = () => {
     if (owner.generation !== epoch) throw new Error(sessionErrors.changed);
@@ -158,6 +165,7 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
       if (typeof wire !== 'string') return null;
       const known = opened.get(wire, own);
       if (known !== undefined) return known;
+      releaseAtEnd();
       const underWay = own ? opening.own : opening.peer;
       let pending = underWay.get(wire);
       if (pending === undefined) {

@@ -88,6 +88,26 @@ describe('drafts', () => {
     expect(await host.call('drafts:save', loaded.lease, { version: 1, drafts: 'none' })).toEqual({ ok: false, reason: draftStorageError });
   });
 
+  it('take saves as fast as the page types without piling listeners on the session', async () => {
+    const host = await hub();
+    await signedIn(host);
+    const { lease } = await loadDrafts(host);
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      for (let save = 0; save < 40; save++) {
+        const typed = { ...snapshot, drafts: [{ ...snapshot.drafts[0]!, text: 'Ne vedem sâmbătă?'.slice(0, save % 17) }] };
+        expect(await host.call('drafts:save', lease, typed)).toEqual({ ok: true });
+      }
+      // Warnings are emitted on a later turn.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings).not.toContain('MaxListenersExceededWarning');
+  });
+
   it.each([
     ['before any load', async () => 'a'.repeat(64)],
     ['whose lease a later load replaced', async (host: HubHost) => {
