@@ -1,10 +1,10 @@
 // The files of the local cleanup after a kill-switch lock: the marker that carries the owed
 // cleanup across restarts, and the removal of the fixed list of the account's local data. Nothing
 // outside that list is touched, and no link is ever followed.
-import { lstatSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync } from 'node:fs';
 import { lstat, readdir, rm } from 'node:fs/promises';
 import { dirname, join, parse } from 'node:path';
-import { linkedPathError, writeFileAtomicallySync } from '../common/atomicFile';
+import { interruptedWriteNames, linkedPathError, removeInterruptedWrites, writeFileAtomicallySync } from '../common/atomicFile';
 import { readOwnedFileText } from '../common/ownedFile';
 import { callPrivacyFileName } from '../calls/callPrivacyStore';
 import { draftsFileName } from '../messaging/protectedDraftStore';
@@ -22,13 +22,7 @@ export const localCleanupFailures = Object.freeze({
 
 const protectedFiles = [accountFileName, draftsFileName, callPrivacyFileName] as const;
 
-/** The names the atomic writer leaves behind when a write of one of `files` is interrupted. */
-function interruptedWriteOf(files: readonly string[]): RegExp {
-  return new RegExp(
-    `^(?:${files.map((name) => name.replaceAll('.', '\\.')).join('|')})\\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.tmp$`,
-  );
-}
-const interruptedWrite = interruptedWriteOf(protectedFiles);
+const interruptedWrite = interruptedWriteNames(protectedFiles);
 
 function missing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException).code === 'ENOENT';
@@ -108,25 +102,12 @@ async function removeEntry(entry: string): Promise<void> {
 }
 
 /**
- * Removes the interrupted writes of the account and drafts files, which hold sealed copies of the
- * token, the private key or the drafts. Run with every erase of the session; what cannot be
- * removed stays for the next erase, and a link is removed as a link.
+ * Removes the interrupted writes of the account, drafts and call privacy files, which hold sealed
+ * copies of the token, the private key, the drafts or the call identity. Run with every erase of
+ * the session; what cannot be removed stays for the next erase, and a link is removed as a link.
  */
 export function removeInterruptedAccountWrites(userData: string): void {
-  const pattern = interruptedWriteOf([accountFileName, draftsFileName]);
-  let names: string[];
-  try {
-    names = readdirSync(userData);
-  } catch {
-    return;
-  }
-  for (const name of names.filter((entry) => pattern.test(entry))) {
-    try {
-      unlinkSync(join(userData, name));
-    } catch {
-      // Left for the next erase or the wipe after a lock.
-    }
-  }
+  for (const name of protectedFiles) removeInterruptedWrites(join(userData, name));
 }
 
 /** Removes the wipe list; fails once all were tried when any entry is left. */

@@ -1,6 +1,6 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomicallySync } from '../common/atomicFile';
+import { removeInterruptedWrites, writeFileAtomicallySync } from '../common/atomicFile';
 import { readOwnedFileStrict } from '../common/ownedFile';
 import type { SecretStore } from '../platform/secretStore';
 
@@ -37,6 +37,8 @@ export class ProtectedFile {
   ) {
     if (!namePattern.test(name)) throw new Error(`Not a protected file name: ${name}`);
     this.path = join(directory, name);
+    // A write a crash cut short left a sealed copy beside the file; nothing else will remove it.
+    removeInterruptedWrites(this.path);
   }
 
   async assertAvailable(): Promise<void> {

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { audioVideoDefaults, audioVideoKeys, maxDeviceIdLength, type AudioVideoKey, type AudioVideoSettings } from '../../bridge/audioVideoRecords';
-import { writeFileAtomically } from '../common/atomicFile';
+import { removeInterruptedWrites, writeFileAtomically } from '../common/atomicFile';
 import { ChangeListeners } from '../common/changeListeners';
 import { invalidInput } from '../shell/bridgeRegistrar';
 
@@ -44,6 +44,7 @@ export class AudioVideoStore {
 
   constructor(folder: string) {
     this.file = join(folder, audioVideoFileName);
+    removeInterruptedWrites(this.file);
     this.settings = readSettings(this.file);
   }
 

@@ -9,12 +9,14 @@ import {
   lstatSync,
   mkdirSync,
   openSync,
+  readdirSync,
   renameSync,
   rmSync,
+  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { lstat, link, mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 export interface AtomicWriteOptions {
   /** Mode of the new file: owner-only unless given. */
@@ -58,6 +60,37 @@ function* atomicWrite(path: string, data: Data, options: AtomicWriteOptions): Ge
   } finally {
     // After a rename there is nothing left to remove; after a link the temporary name goes.
     yield { op: 'remove', path: temporary };
+  }
+}
+
+const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+
+/** The names an interrupted write of one of `files` (file names, not paths) leaves beside it. */
+export function interruptedWriteNames(files: readonly string[]): RegExp {
+  return new RegExp(`^(?:${files.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\.${uuid}\\.tmp$`);
+}
+
+/**
+ * Removes the temporaries that writes of `path` cut short by a crash left beside it. A store runs
+ * it when it opens, before its first write; a link among them is removed as a link; never fails.
+ */
+export function removeInterruptedWrites(path: string): void {
+  const folder = dirname(path);
+  const pattern = interruptedWriteNames([basename(path)]);
+  let names: string[];
+  try {
+    // What lies behind a linked folder is not this store's to touch.
+    if (lstatSync(folder).isSymbolicLink()) return;
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names.filter((entry) => pattern.test(entry))) {
+    try {
+      unlinkSync(join(folder, name));
+    } catch {
+      // Left for the next opening.
+    }
   }
 }
 

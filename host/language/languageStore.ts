@@ -4,7 +4,7 @@
 import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LanguagePreferences, TimeFormat } from '../../bridge/languageRecords';
-import { writeFileAtomicallySync } from '../common/atomicFile';
+import { removeInterruptedWrites, writeFileAtomicallySync } from '../common/atomicFile';
 import { readOwnedFileText } from '../common/ownedFile';
 import {
   invalidSetting,
@@ -94,6 +94,7 @@ export class LanguageStore {
   /** Loads the file at once; an absent, damaged or invalid file gives the default state. */
   constructor(directory: string) {
     this.file = join(directory, languageFileName);
+    removeInterruptedWrites(this.file);
     this.state = loadState(this.file);
   }
 

@@ -11,6 +11,7 @@ import { useAccountDouble } from '../../test/service/accountHosts';
 import { useHubHosts, type HubHost, type HubOptions } from '../../test/service/hubHosts';
 import { killSwitchErrors } from '../account/deviceGate';
 import { cleanupMarkerName } from '../account/localCleanupFiles';
+import { callPrivacyFileName } from '../calls/callPrivacyStore';
 import { accountFileName } from '../account/protectedAccountFile';
 import { languageFileName } from '../language/languageStore';
 import { draftReadError, draftsFileName, draftStorageError } from '../messaging/protectedDraftStore';
@@ -180,11 +181,11 @@ describe('teardown', () => {
     expect(host.pushed('call-privacy:changed')).toContain(null);
   });
 
-  it('at sign-out removes the interrupted writes of the account and drafts files and nothing else', async () => {
+  it('at sign-out removes the interrupted writes of the account, drafts and call privacy files and nothing else', async () => {
     const host = await hub();
     await signedIn(host);
     const leftover = (name: string) => `${name}.${randomUUID()}.tmp`;
-    const removed = [leftover(accountFileName), leftover(accountFileName), leftover(draftsFileName)];
+    const removed = [leftover(accountFileName), leftover(accountFileName), leftover(draftsFileName), leftover(callPrivacyFileName)];
     const kept = [behaviorFileName, languageFileName, accessibilityFileName, systemFileName].flatMap((name) => [name, leftover(name)]);
     const before = new Set(await readdir(host.platform.paths.userData));
     for (const name of [...removed, ...kept]) await writeFile(fileIn(host, name), 'sealed');

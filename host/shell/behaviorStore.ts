@@ -1,7 +1,7 @@
 // The desktop behaviour preferences in `desktop-behavior.json`: read leniently key by key, and
 // replaced atomically on every change.
 import { join } from 'node:path';
-import { writeFileAtomically } from '../common/atomicFile';
+import { removeInterruptedWrites, writeFileAtomically } from '../common/atomicFile';
 import { ChangeListeners } from '../common/changeListeners';
 import { readOwnedFileText } from '../common/ownedFile';
 
@@ -55,6 +55,7 @@ export class BehaviorStore {
 
   /** Reads the preferences once; an unusable file yields the defaults and never fails. */
   constructor(private readonly folder: string) {
+    removeInterruptedWrites(join(folder, behaviorFileName));
     this.values = lenientValues(readOwnedFileText(join(folder, behaviorFileName), maxFileBytes));
   }
 

@@ -10,7 +10,7 @@ import {
   readAccessibilityPreferences,
   type AccessibilityPreferences,
 } from '../../bridge/accessibilityRecords';
-import { writeFileAtomicallySync } from '../common/atomicFile';
+import { removeInterruptedWrites, writeFileAtomicallySync } from '../common/atomicFile';
 import { ChangeListeners } from '../common/changeListeners';
 import { readOwnedFileText } from '../common/ownedFile';
 
@@ -47,6 +47,7 @@ export class AccessibilityStore {
 
   constructor(folder: string) {
     this.file = join(folder, accessibilityFileName);
+    removeInterruptedWrites(this.file);
     const saved = readOwnedFileText(this.file, maxFileBytes);
     this.migrationCandidate = saved === null && this.fileState() === 'missing';
     if (saved === null) return;

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { SystemSettings } from '../../bridge/systemRecords';
 import { systemPreferenceErrors } from './accelerator';
-import { writeFileAtomicallySync } from '../common/atomicFile';
+import { removeInterruptedWrites, writeFileAtomicallySync } from '../common/atomicFile';
 import { ChangeListeners } from '../common/changeListeners';
 import { readOwnedFileText } from '../common/ownedFile';
 import {
@@ -29,6 +29,7 @@ export class SystemStore {
     private readonly platform: NodeJS.Platform = process.platform,
   ) {
     this.file = join(directory, systemFileName);
+    removeInterruptedWrites(this.file);
     this.values = systemDefaults(platform);
     const saved = readOwnedFileText(this.file, maxFileBytes);
     if (saved === null) return;
