@@ -224,32 +224,38 @@ describe('disposal', () => {
 });
 
 describe('sweeps', () => {
-  it('deletes stale scratch files and clipboard folders, never fresh ones or links', async () => {
+  it('at start deletes every scratch file and clipboard copy a crash left, however fresh, but no link or other name', async () => {
+    await service.dispose();
     const day = 86_400_000;
     const now = Date.now();
     await mkdir(join(folder, 'clipboard'), { recursive: true });
     const uuid = (n: number) => `${String(n).repeat(8)}-1111-4111-8111-${String(n).repeat(12)}`;
-    const entries = {
-      stalePaste: join(folder, `${uuid(1)}.paste`),
+    const leftovers = {
+      oldPaste: join(folder, `${uuid(1)}.paste`),
       freshPaste: join(folder, `${uuid(2)}.paste`),
-      staleRecording: join(folder, `${uuid(3)}.recording`),
+      oldRecording: join(folder, `${uuid(3)}.recording`),
       freshRecording: join(folder, `${uuid(4)}.recording`),
-      staleOther: join(folder, 'notes.txt'),
-      staleCopy: join(folder, 'clipboard', uuid(5)),
+      oldCopy: join(folder, 'clipboard', uuid(5)),
       freshCopy: join(folder, 'clipboard', uuid(6)),
     };
-    const target = await file('target.bin', 'x');
-    for (const [name, path] of Object.entries(entries)) {
-      if (name.endsWith('Copy')) await mkdir(path);
-      else await writeFile(path, 'x');
-      if (name.startsWith('stale')) await utimes(path, (now - 2 * day) / 1000, (now - 2 * day) / 1000);
+    for (const [name, path] of Object.entries(leftovers)) {
+      if (name.endsWith('Copy')) {
+        await mkdir(path);
+        await writeFile(join(path, 'photo.png'), png);
+      } else await writeFile(path, png);
+      if (name.startsWith('old')) await utimes(path, (now - 2 * day) / 1000, (now - 2 * day) / 1000);
     }
-    await utimes(target, (now - 2 * day) / 1000, (now - 2 * day) / 1000);
+    await writeFile(join(folder, 'notes.txt'), 'x');
+    const target = await file('target.bin', 'x');
     await symlink(target, join(folder, `${uuid(7)}.paste`));
-    await startSweep(folder, now);
-    expect((await readdir(folder)).sort()).toEqual([`${uuid(2)}.paste`, `${uuid(4)}.recording`, `${uuid(7)}.paste`, 'clipboard', 'notes.txt'].sort());
-    expect(await readdir(join(folder, 'clipboard'))).toEqual([uuid(6)]);
-    await startSweep(join(root, 'nowhere'), now);
+    await symlink(root, join(folder, 'clipboard', uuid(8)));
+
+    service = build();
+    await service.dispose();
+    expect((await readdir(folder)).sort()).toEqual([`${uuid(7)}.paste`, 'clipboard', 'notes.txt'].sort());
+    expect(await readdir(join(folder, 'clipboard'))).toEqual([uuid(8)]);
+    expect(await readdir(root)).toContain('target.bin');
+    await startSweep(join(root, 'nowhere'));
   });
 
   it('keeps at most 10 clipboard copies and 2 GiB, none older than a day', async () => {

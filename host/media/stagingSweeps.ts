@@ -11,26 +11,28 @@ const maxClipboardBytes = 2_147_483_648;
 const scratchName = /^[0-9a-f-]{36}\.(?:paste|recording)$/;
 const copyFolderName = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-async function stale(path: string, now: number, kind: 'file' | 'folder'): Promise<boolean> {
+async function isEntry(path: string, kind: 'file' | 'folder'): Promise<boolean> {
   const seen = await lstat(path).catch(() => undefined);
   if (!seen || seen.isSymbolicLink()) return false;
-  if (kind === 'file' ? !seen.isFile() : !seen.isDirectory()) return false;
-  return now - seen.mtimeMs > staleAfterMs;
+  return kind === 'file' ? seen.isFile() : seen.isDirectory();
 }
 
-/** Deletes stale scratch files (imports and recordings) and stale clipboard folders; never fails. */
-export async function startSweep(folder: string, now = Date.now()): Promise<void> {
+/**
+ * Deletes every scratch file (imports and recordings) and clipboard copy a crash or a quit left,
+ * whatever its age: the service starts owning none, and nothing of it makes files before this
+ * ends. Links and names of others stay; never fails.
+ */
+export async function startSweep(folder: string): Promise<void> {
   try {
     for (const name of await readdir(folder).catch(() => [] as string[])) {
       const path = join(folder, name);
-      if (scratchName.test(name) && (await stale(path, now, 'file'))) await deleteQuietly(path);
+      if (scratchName.test(name) && (await isEntry(path, 'file'))) await deleteQuietly(path);
     }
     const clipboard = join(folder, 'clipboard');
-    const seen = await lstat(clipboard).catch(() => undefined);
-    if (!seen || seen.isSymbolicLink() || !seen.isDirectory()) return;
+    if (!(await isEntry(clipboard, 'folder'))) return;
     for (const name of await readdir(clipboard).catch(() => [] as string[])) {
       const path = join(clipboard, name);
-      if (copyFolderName.test(name) && (await stale(path, now, 'folder'))) await deleteQuietly(path);
+      if (copyFolderName.test(name) && (await isEntry(path, 'folder'))) await deleteQuietly(path);
     }
   } catch {
     // A sweep that cannot look leaves the folder as it is.
