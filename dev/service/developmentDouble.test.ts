@@ -119,6 +119,33 @@ describe('the development double across starts', () => {
     expect([...planning.scheduled.values()].map((kept) => [kept.state, kept.messageIds])).toEqual([['failed', []]]);
   });
 
+  it("keeps the official notices with each account's read marks, and seeds them anew over a state from before they were kept", async () => {
+    const dataDir = dataFolder();
+    const { double: first } = await start(dataDir);
+    const notices = first.official.notices.map((notice) => notice.id);
+    for (const id of notices.slice(0, 2)) first.official.readBy(ana.id).add(id);
+    first.save();
+    await stop(first);
+
+    const { double: second } = await start(dataDir);
+    expect(second.official.notices.map((notice) => notice.id)).toEqual(notices);
+    expect([second.official.unread(ana.id), second.official.unread(bogdan.id)]).toEqual([notices.length - 2, notices.length]);
+    const [pictured] = first.official.notices.filter((notice) => notice.attachments.length > 0);
+    const kept = second.official.attachment(pictured!.id, pictured!.attachments[0]!.id);
+    expect(Buffer.from(kept!.seed.bytes).equals(Buffer.from(pictured!.attachments[0]!.seed.bytes))).toBe(true);
+    expect(second.official.page(ana.id, null)).toEqual(first.official.page(ana.id, null));
+    await stop(second);
+
+    const path = join(dataDir, doubleStateName);
+    const state = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+    delete state.official;
+    writeFileSync(path, JSON.stringify(state));
+    const { double: third } = await start(dataDir);
+    expect(third.official.notices.length).toBe(notices.length);
+    expect(third.official.notices.map((notice) => notice.id)).not.toContain(notices[0]);
+    expect(third.official.unread(ana.id)).toBe(notices.length);
+  });
+
   it.each<[string, (path: string) => void]>([
     ['an empty file', (path) => writeFileSync(path, '')],
     ['text that is not JSON', (path) => writeFileSync(path, '{"version":1,')],
@@ -140,6 +167,7 @@ describe('the development double across starts', () => {
     ['a message without its conversation', (state) => delete state.world.messages[0].recipient],
     ['a receipt of an unknown kind', (state) => state.world.messages[0].statuses.push([ana.id, 'read'])],
     ['a short token key', (state) => (state.tokens.key = 'QQ==')],
+    ['official bytes that are not base64', (state) => (state.official.notices.find((notice: any) => notice.attachments.length > 0).attachments[0].bytes = '%%')],
     [
       'a reminder of an unknown status',
       (state) => {

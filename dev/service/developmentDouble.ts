@@ -8,7 +8,7 @@ import { serveDeviceChecks } from './deviceChecks';
 import { serveKillSwitch } from './killSwitchRoutes';
 import { serveLocales } from './locales';
 import { installMessaging, type MessagingDouble } from './messaging';
-import { serveOfficial } from './officialRoutes';
+import { serveOfficial, type OfficialDouble } from './officialRoutes';
 import { seedConversations } from './seededConversations';
 import { drawGroupPictures } from './groupRoutes';
 import { ana, dan, seededAccounts, weekendGroup } from './seededAccounts';
@@ -20,6 +20,7 @@ import { loadStoredDouble, restoreDouble, UnreadableState, writeStoredDouble, ty
 export const doubleStateName = 'service-double-state.json';
 /** Changes come in bursts (a send, its receipts); one write covers a burst. */
 const saveDelayMs = 200;
+export const packagePreparation = { startAfterMs: 2000, readyAfterMs: 3000 } as const;
 
 export interface DevelopmentDoubleOptions {
   /** The development data folder, where the state file lives. */
@@ -36,6 +37,7 @@ export interface DevelopmentDouble {
   readonly service: ServiceDouble;
   readonly directory: AccountDirectory;
   readonly messaging: MessagingDouble;
+  readonly official: OfficialDouble;
   /** Writes what changed now; also done shortly after every change and when the process exits. */
   save(): void;
   close(): Promise<void>;
@@ -55,7 +57,7 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     if (!ready || !dirty) return;
     dirty = false;
     try {
-      writeStoredDouble(path, directory, messaging.world, messaging);
+      writeStoredDouble(path, directory, messaging.world, desks);
       files.save(messaging.media.files);
     } catch (error) {
       options.log(`the service double could not save its state (${(error as Error).message})`);
@@ -79,9 +81,11 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
   const messaging = installMessaging(service, directory);
   // Ana administers the uploads, so `npm start` reaches the upload limits.
   messaging.media.admin.admins.add(ana.id);
+  // Data packages are prepared a few seconds after they are asked for, as the service does.
+  directory.privacy.prepareInBackground(packagePreparation);
   messaging.realtime.onEvent(changed);
-  // The operator's notices are seeded at every start; their read marks last one run.
-  await seedOfficialInbox(serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 })));
+  const official = serveOfficial(service, directory, (accountId) => messaging.realtime.push(accountId, 'official-inbox-updated', { version: 1 }));
+  const desks = { reminders: messaging.reminders, planning: messaging.planning, official };
 
   let stored: StoredDouble | undefined;
   try {
@@ -91,7 +95,7 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     options.log(`the service double's stored state was not taken (${reason}); starting from the seed`);
   }
   if (stored) {
-    restoreDouble(stored, directory, messaging.world, messaging);
+    restoreDouble(stored, directory, messaging.world, desks);
     const served = messaging.attachmentFiles.fallback;
     messaging.attachmentFiles.fallback = (message) => served(message) ?? files.read(message.id);
     options.log(`service double state restored from ${path}`);
@@ -99,6 +103,8 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     files.clear();
     seedConversations(directory, messaging.world);
   }
+  // The operator's notices are kept with their read marks; a state from before they were is seeded anew.
+  if (!stored?.official) await seedOfficialInbox(official);
   // The weekend group's pictures are drawn again at every start; other groups' pictures are stored.
   await drawGroupPictures(messaging.world, weekendGroup.id);
   ready = true;
@@ -109,6 +115,7 @@ export async function startDevelopmentDouble(options: DevelopmentDoubleOptions):
     service,
     directory,
     messaging,
+    official,
     save,
     async close() {
       save();

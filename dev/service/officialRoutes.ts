@@ -60,6 +60,26 @@ export interface OfficialSwitches {
 
 export const officialPageSize = 30;
 
+/** An attachment as the double's state file keeps it, its bytes in base64. */
+export interface KeptOfficialAttachment extends Omit<OfficialAttachmentSeed, 'bytes'> {
+  readonly id: string;
+  readonly bytes: string;
+}
+
+/** The notices, the clock that dates new ones and every account's read marks, as the state file keeps them. */
+export interface StoredOfficial {
+  readonly clock: number;
+  /** Newest first. */
+  readonly notices: ReadonlyArray<{
+    readonly id: string;
+    readonly publishedAt: string;
+    readonly title: string;
+    readonly blocks: OfficialNoticeSeed['blocks'];
+    readonly attachments: readonly KeptOfficialAttachment[];
+  }>;
+  readonly read: ReadonlyArray<readonly [accountId: string, noticeIds: readonly string[]]>;
+}
+
 export class OfficialDouble {
   /** Newest first. */
   readonly notices: StoredNotice[] = [];
@@ -89,6 +109,32 @@ export class OfficialDouble {
     this.notices.unshift(notice);
     for (const accountId of tell) this.notify(accountId);
     return notice;
+  }
+
+  stored(): StoredOfficial {
+    return {
+      clock: this.clock,
+      notices: this.notices.map(({ id, publishedAt, seed, attachments }) => ({
+        id,
+        publishedAt,
+        title: seed.title,
+        blocks: seed.blocks,
+        attachments: attachments.map((attachment) => ({ ...attachment.seed, id: attachment.id, bytes: Buffer.from(attachment.seed.bytes).toString('base64') })),
+      })),
+      read: [...this.read].map(([accountId, ids]) => [accountId, [...ids]] as const),
+    };
+  }
+
+  /** Puts kept notices and read marks in place of whatever was published. */
+  restore(stored: StoredOfficial): void {
+    this.clock = stored.clock;
+    const notices = stored.notices.map(({ id, publishedAt, title, blocks, attachments }): StoredNotice => {
+      const kept = attachments.map(({ id: attachmentId, bytes, ...seed }) => ({ id: attachmentId, seed: { ...seed, bytes: new Uint8Array(Buffer.from(bytes, 'base64')) } }));
+      return { id, publishedAt, seed: { title, blocks, publishedAt, attachments: kept.map((attachment) => attachment.seed) }, attachments: kept };
+    });
+    this.notices.splice(0, this.notices.length, ...notices);
+    this.read.clear();
+    for (const [accountId, ids] of stored.read) this.read.set(accountId, new Set(ids));
   }
 
   withdraw(id: string): void {

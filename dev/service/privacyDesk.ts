@@ -1,7 +1,8 @@
 // What the double keeps of every account's Data & Privacy: the seven choices with what is offered,
 // the exportable categories, the overview's revision, the data-package requests with their
 // packages (small real ZIP archives), and the switches tests use: a refusal for the next request
-// of a route, a fault of the next download, and moving a request to another state.
+// of a route, a fault of the next download, and moving a request to another state. With
+// `prepareInBackground` the desk moves each request on by itself, as the service does.
 import { createHash, randomUUID } from 'node:crypto';
 import { crc32, deflateRawSync } from 'node:zlib';
 import { dataCategories, privacyKeys, type DataCategory, type PrivacyKey } from '../../bridge/privacyRecords';
@@ -54,6 +55,14 @@ export type DownloadFault =
 
 const packageLifetimeMs = 7 * 24 * 3_600_000;
 
+/** How long the service takes over a package it prepares by itself. */
+export interface PreparationDelays {
+  /** From queued to preparing. */
+  readonly startAfterMs: number;
+  /** From preparing to ready. */
+  readonly readyAfterMs: number;
+}
+
 /** A ZIP archive with one deflated file, as the service packs an account's data. */
 function zipArchive(name: string, content: Uint8Array): Uint8Array {
   const nameBytes = Buffer.from(name, 'utf8');
@@ -94,8 +103,10 @@ export class PrivacyDesk {
   /** The fault of the next download, taken by it. */
   downloadFault: DownloadFault | undefined;
 
-  /** Tells the account's clients that a request settled; the realtime double sets it. */
+  /** Tells the account's clients that a request moved on; the realtime double sets it. */
   announce: (accountId: string) => void = () => undefined;
+  /** Off until `prepareInBackground`: tests move requests themselves. */
+  private preparation: PreparationDelays | undefined;
 
   constructor(private readonly clock: ServiceClock) {}
 
@@ -146,7 +157,35 @@ export class PrivacyDesk {
       sha256: null,
     };
     this.of(accountId).exports.unshift(job);
+    this.prepareLater(accountId, job);
     return job;
+  }
+
+  /** A failed request queued again. */
+  requeue(accountId: string, job: ExportJob): void {
+    job.state = 'queued';
+    job.error = null;
+    this.prepareLater(accountId, job);
+  }
+
+  /** From now on every queued request is prepared by itself after these delays. */
+  prepareInBackground(delays: PreparationDelays): void {
+    this.preparation = delays;
+  }
+
+  private prepareLater(accountId: string, job: ExportJob): void {
+    const delays = this.preparation;
+    if (!delays) return;
+    // A request cancelled or moved by hand meanwhile stays where it is.
+    setTimeout(() => {
+      if (job.state !== 'queued') return;
+      job.state = 'processing';
+      job.startedAt = this.clock.now();
+      this.announce(accountId);
+      setTimeout(() => {
+        if (job.state === 'processing') this.makeReady(accountId, job.id);
+      }, delays.readyAfterMs).unref();
+    }, delays.startAfterMs).unref();
   }
 
   job(accountId: string, id: string): ExportJob | undefined {
@@ -181,6 +220,6 @@ export class PrivacyDesk {
       job.archive = null;
       job.sha256 = null;
     }
-    if (state === 'failed') this.announce(accountId);
+    if (state === 'failed' || state === 'processing') this.announce(accountId);
   }
 }

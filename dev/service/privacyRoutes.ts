@@ -137,8 +137,7 @@ export function servePrivacy(service: ServiceDouble, directory: AccountDirectory
     const job = desk.job(account.id, request.params.id);
     if (!job) return replies.failure(404, 'Data request not found.');
     if (job.state !== 'failed') return replies.failure(409, 'Only failed data requests can be retried.');
-    job.state = 'queued';
-    job.error = null;
+    desk.requeue(account.id, job);
     return replies.json({ export: jobView(job) });
   });
 

@@ -9,6 +9,7 @@ import { readOwnedFileText } from '../../host/common/ownedFile';
 import type { AccountDirectory, ServiceAccount, ServiceGroup } from './directory';
 import type { GroupRole, StoredMessage, StoredWorld, UnreadMarkerRecord } from './messagingWorld';
 import type { MessagingWorld } from './messagingWorld';
+import type { KeptOfficialAttachment, OfficialDouble, StoredOfficial } from './officialRoutes';
 import type { DoubleScheduled, PlanningDesk, ScheduledState, StoredPlanning } from './planningRoutes';
 import type { ReminderDesk, StoredReminder } from './reminderRoutes';
 import type { StoredTokens } from './tokens';
@@ -27,12 +28,15 @@ export interface StoredDouble {
   readonly reminders?: readonly StoredReminder[];
   /** Absent in a file of a double that had no planning yet. */
   readonly planning?: StoredPlanning;
+  /** Absent in a file of a double that seeded its official inbox at every start. */
+  readonly official?: StoredOfficial;
 }
 
 /** The desks whose records are kept beside the world's. */
 export interface StoredDesks {
   readonly reminders: ReminderDesk;
   readonly planning: PlanningDesk;
+  readonly official: OfficialDouble;
 }
 
 export function storedDouble(directory: AccountDirectory, world: MessagingWorld, desks: StoredDesks): StoredDouble {
@@ -44,6 +48,7 @@ export function storedDouble(directory: AccountDirectory, world: MessagingWorld,
     world: world.stored(),
     reminders: [...desks.reminders.reminders.values()],
     planning: desks.planning.stored(),
+    official: desks.official.stored(),
   };
 }
 
@@ -54,6 +59,7 @@ export function writeStoredDouble(path: string, directory: AccountDirectory, wor
 /** Puts a read state in place of the directory's people, the world's messages, the reminders, the polls and the schedules. */
 export function restoreDouble(stored: StoredDouble, directory: AccountDirectory, world: MessagingWorld, desks: StoredDesks): void {
   if (stored.planning) desks.planning.restore(stored.planning);
+  if (stored.official) desks.official.restore(stored.official);
   directory.tokens.restore(stored.tokens);
   directory.accounts.clear();
   for (const account of stored.accounts) directory.accounts.set(account.id, account);
@@ -286,6 +292,60 @@ function planningState(value: unknown): StoredPlanning {
   };
 }
 
+const attachmentKinds = new Set<unknown>(['image', 'video', 'audio', 'file']);
+const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function officialAttachment(value: unknown): KeptOfficialAttachment {
+  const entry = objectRecord(value, 'official attachment');
+  const alt = optionalText(entry.alt, 'official attachment');
+  const duration = entry.duration === undefined || entry.duration === null ? entry.duration : count(entry.duration, 'official attachment');
+  const bytes = text(entry.bytes, 'official attachment');
+  return {
+    id: text(entry.id, 'official attachment'),
+    name: text(entry.name, 'official attachment'),
+    mime: text(entry.mime, 'official attachment'),
+    kind: attachmentKinds.has(entry.kind) ? (entry.kind as KeptOfficialAttachment['kind']) : fail('official attachment'),
+    ...(alt !== undefined ? { alt } : {}),
+    ...(duration !== undefined ? { duration } : {}),
+    bytes: base64.test(bytes) ? bytes : fail('official attachment'),
+  };
+}
+
+function officialState(value: unknown): StoredOfficial {
+  const entry = objectRecord(value, 'official inbox');
+  return {
+    clock: count(entry.clock, 'official clock'),
+    notices: list(entry.notices, 'official notices').map((noticeValue) => {
+      const notice = objectRecord(noticeValue, 'official notice');
+      return {
+        id: text(notice.id, 'official notice'),
+        publishedAt: Number.isNaN(Date.parse(text(notice.publishedAt, 'official notice'))) ? fail('official notice') : (notice.publishedAt as string),
+        title: text(notice.title, 'official notice'),
+        blocks: list(notice.blocks, 'official blocks').map((blockValue) => {
+          const block = objectRecord(blockValue, 'official block');
+          return {
+            type: text(block.type, 'official block'),
+            children: list(block.children, 'official block').map((spanValue) => {
+              const span = objectRecord(spanValue, 'official span');
+              const href = optionalText(span.href, 'official span');
+              return {
+                text: text(span.text, 'official span'),
+                ...(span.marks !== undefined ? { marks: texts(span.marks, 'official span') } : {}),
+                ...(href !== undefined ? { href } : {}),
+              };
+            }),
+          };
+        }),
+        attachments: list(notice.attachments, 'official attachments').map(officialAttachment),
+      };
+    }),
+    read: list(entry.read, 'official read marks').map((item) => {
+      const [accountId, ids] = pairOf(item, 'official read marks');
+      return [id(accountId, 'official read marks'), texts(ids, 'official read marks')] as const;
+    }),
+  };
+}
+
 /** The state in a file's text; fails with `UnreadableState` saying what it could not take. */
 export function readStoredDouble(source: string, seededIds: readonly string[]): StoredDouble {
   let parsed: unknown;
@@ -311,6 +371,7 @@ export function readStoredDouble(source: string, seededIds: readonly string[]): 
     world: world(entry.world),
     ...(entry.reminders === undefined ? {} : { reminders: list(entry.reminders, 'reminders').map(reminder) }),
     ...(entry.planning === undefined ? {} : { planning: planningState(entry.planning) }),
+    ...(entry.official === undefined ? {} : { official: officialState(entry.official) }),
   };
 }
 
