@@ -1,12 +1,16 @@
 // The update feed stand-in: HTTPS on 127.0.0.1 for the feed's name, an Ed25519 key pair made for
 // the run, release envelopes signed with node:crypto, generated installer payloads, a log of every
 // request with its headers, and switches that make it answer the way a broken or hostile feed would.
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { createCipheriv, createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
+import { writeFileAtomicallySync } from '../../host/common/atomicFile';
+import { isPlainRecord } from '../../host/common/recordReaders';
+import { readOwnedFileText } from '../../host/common/ownedFile';
 import type { AddressLookup } from '../../host/platform/http';
 import { updateAddresses, type UpdateAddresses } from '../../host/system/updates/releaseEnvelope';
 import { createServerCredentials, type ServerCredentials } from '../service/certificates';
@@ -96,13 +100,51 @@ export interface FeedStandInOptions {
    * keeps one in its data folder, so what it verified in an earlier run still verifies.
    */
   readonly signingKeyPem?: string;
+  /**
+   * A folder where each published release is kept: a version published there by an earlier run
+   * is served again with the same envelope and payload, whatever this run asks for it.
+   */
+  readonly keepIn?: string;
   readonly log?: (line: string) => void;
 }
 
 interface Stored {
   readonly release: PublishedRelease;
-  /** The repeated block the payload is made of. */
+  /** What the repeated block the payload is made of is drawn from. */
+  readonly seed: Buffer;
   readonly block: Buffer;
+}
+
+/** The payload's repeated block: a keystream of its seed, so a kept seed gives the same bytes. */
+function blockOf(seed: Buffer, size: number): Buffer {
+  return createCipheriv('aes-256-ctr', seed, Buffer.alloc(16)).update(Buffer.alloc(Math.min(size, blockBytes)));
+}
+
+const keptVersion = /^\d{1,9}\.\d{1,9}\.\d{1,9}$/;
+const maxKeptBytes = 64 * 1024;
+
+/** A release an earlier run kept in `folder`, or undefined when there is none it can take whole. */
+function keptRelease(folder: string, version: string): Stored | undefined {
+  if (!keptVersion.test(version)) return undefined;
+  let entry: unknown;
+  try {
+    entry = JSON.parse(readOwnedFileText(join(folder, `${version}.json`), maxKeptBytes) ?? 'null');
+  } catch {
+    return undefined;
+  }
+  if (!isPlainRecord(entry)) return undefined;
+  const { size, sha256, url, envelope, seed } = entry;
+  const fits =
+    Number.isSafeInteger(size) && (size as number) > 0 && typeof sha256 === 'string' && typeof url === 'string' && typeof envelope === 'string' && typeof seed === 'string' && /^[0-9a-f]{64}$/.test(seed);
+  if (!fits) return undefined;
+  const seedBytes = Buffer.from(seed as string, 'hex');
+  return { release: { version, size: size as number, sha256: sha256 as string, url: url as string, envelope: envelope as string }, seed: seedBytes, block: blockOf(seedBytes, size as number) };
+}
+
+function keepRelease(folder: string, stored: Stored): void {
+  if (!keptVersion.test(stored.release.version)) return;
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  writeFileAtomicallySync(join(folder, `${stored.release.version}.json`), JSON.stringify({ ...stored.release, seed: stored.seed.toString('hex') }));
 }
 
 export async function startFeedStandIn(options: FeedStandInOptions = {}): Promise<FeedStandIn> {
@@ -222,9 +264,16 @@ export async function startFeedStandIn(options: FeedStandInOptions = {}): Promis
       return current?.release;
     },
     publish(release) {
+      const kept = options.keepIn !== undefined && !releases.has(release.version) ? keptRelease(options.keepIn, release.version) : undefined;
+      if (kept) {
+        current = kept;
+        releases.set(release.version, kept);
+        return kept.release;
+      }
       const size = release.size ?? 4096;
       const existing = releases.get(release.version);
-      const block = existing?.block ?? randomBytes(Math.min(size, blockBytes));
+      const seed = existing?.seed ?? randomBytes(32);
+      const block = existing?.block ?? blockOf(seed, size);
       const sha256 = release.sha256 ?? digestOf(block, size);
       const url = `${addresses.origin}/releases/${release.version}/Vostrel-Desktop-${release.version}-Windows-x64-Payload.exe`;
       const manifest = {
@@ -240,8 +289,9 @@ export async function startFeedStandIn(options: FeedStandInOptions = {}): Promis
       const payload = Buffer.from(JSON.stringify(manifest));
       const envelope = JSON.stringify({ payload: payload.toString('base64'), signature: sign(null, payload, signer).toString('base64') });
       const published: PublishedRelease = { version: release.version, size, sha256, url, envelope };
-      current = { release: published, block };
+      current = { release: published, seed, block };
       releases.set(release.version, current);
+      if (options.keepIn !== undefined) keepRelease(options.keepIn, current);
       return published;
     },
     payloadOf(version) {

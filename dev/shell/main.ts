@@ -13,8 +13,7 @@
 // on this machine can call each other; it runs only in a loopback-only network namespace, and with
 // `--screenshot FILE` writes the second window beside the first (FILE-second.png). Ctrl+C and
 // SIGTERM quit through the quit sequence, as the tray's "Quit" does.
-import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform, developmentDataFolder } from '../../host/platform/chromium/chromiumPlatform';
@@ -25,7 +24,8 @@ import { createDesktopShell } from '../../host/shell/desktop';
 import { startDevelopmentDouble } from '../service/developmentDouble';
 import { seededAccounts } from '../service/seededAccounts';
 import { installDevelopmentHelper } from '../helper/installStandIn';
-import { feedHostName, startFeedStandIn } from '../feed/feedStandIn';
+import { feedHostName } from '../feed/feedStandIn';
+import { startKeptFeed } from '../feed/keptFeed';
 import { loopbackLookup } from '../service/serviceDouble';
 import { installSetupStandIn, lastInstalledVersion } from '../setup/installStandIn';
 import { compareVersions } from '../../host/system/updates/releaseEnvelope';
@@ -68,12 +68,9 @@ const installed = withUpdates ? lastInstalledVersion(dataDir) : undefined;
 const version = installed !== undefined && compareVersions(installed, builtVersion) > 0 ? installed : builtVersion;
 const feed = withUpdates ? await startUpdateFeed() : undefined;
 
-/** The feed stand-in on the double's certificate, with its release key kept in the data folder. */
+/** The feed stand-in on the double's certificate, with its release key and releases kept in the data folder. */
 async function startUpdateFeed() {
-  const keyFile = join(dataDir, 'update-feed-signing-key.pem');
-  mkdirSync(dataDir, { recursive: true });
-  if (!existsSync(keyFile)) writeFileSync(keyFile, generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
-  const standIn = await startFeedStandIn({ credentials: service.credentials, signingKeyPem: readFileSync(keyFile, 'utf8'), log: (line) => log(`feed: ${line}`) });
+  const standIn = await startKeptFeed(dataDir, { credentials: service.credentials, log: (line) => log(`feed: ${line}`) });
   standIn.publish({ version });
   const [major, minor] = version.split('.').map(Number);
   const next = `${major}.${minor + 1}.0`;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFeedStandIn, type FeedStandIn } from '../../dev/feed/feedStandIn';
+import { startKeptFeed } from '../../dev/feed/keptFeed';
 import { FakePlatform } from '../../test/platform/fakePlatform';
 import { defaultServiceSettings } from '../settings';
 import { createDesktopShell } from './desktop';
@@ -23,15 +24,16 @@ beforeEach(async () => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-async function installedShell() {
+async function installedShell(from: FeedStandIn = feed, version?: string) {
   const platform = new FakePlatform({
     platform: 'win32',
     userData: join(root, 'data'),
     resources: join(root, 'resources'),
     updateTarget: { platform: 'win32', arch: 'x64', installed: true },
-    https: { trustAnchor: feed.caPem, lookup: feed.lookup, connectPorts: { [feed.hostName]: feed.port } },
+    https: { trustAnchor: from.caPem, lookup: from.lookup, connectPorts: { [from.hostName]: from.port } },
+    ...(version !== undefined ? { version } : {}),
   });
-  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: 'https://api.vostrel.test', updateFeedHost: feed.hostName });
+  const shell = createDesktopShell(platform, { ...defaultServiceSettings, apiBaseUrl: 'https://api.vostrel.test', updateFeedHost: from.hostName });
   shell.startDesktop();
   platform.becomeReady();
   expect(await shell.started).toBe(true);
@@ -68,6 +70,47 @@ describe('the updater in the shell', () => {
     expect(asked).toHaveLength(1);
     page.answerPreparation(asked[0].value, true);
     await vi.waitFor(() => expect(platform.quitsPassed).toBe(1), { timeout: 10_000 });
+  });
+});
+
+describe('the development feed across runs', () => {
+  it('serves each version as an earlier run published it, so the run after an install opens without error and finds the next', async () => {
+    const dataDir = join(root, 'development');
+    const settled = (platform: FakePlatform, expected: Record<string, unknown>) =>
+      vi.waitFor(async () => expect(await snapshotOf(platform)).toMatchObject(expected), { timeout: 10_000 });
+
+    const first = await startKeptFeed(dataDir);
+    try {
+      // As under `npm start`, the next version comes once the launch gate has passed.
+      first.publish({ version: '0.1.0' });
+      await first.writeConfig(join(root, 'resources'));
+      const before = await installedShell(first, '0.1.0');
+      await settled(before, { phase: 'idle', startup: false });
+      const verified = first.publish({ version: '0.2.0', size: 8192, notes: 'Faster start.' });
+      await before.invoke('updates:check', before.trustedSender());
+      await settled(before, { phase: 'ready', version: '0.2.0', error: null });
+      before.lifecycle.quit();
+      await vi.waitFor(() => expect(before.quitsPassed).toBe(1), { timeout: 10_000 });
+      await first.close();
+
+      // The next run is the installed 0.2.0: the feed names it again, and then the next version.
+      const second = await startKeptFeed(dataDir);
+      try {
+        expect(second.publish({ version: '0.2.0' })).toEqual(verified);
+        expect(second.payloadOf('0.2.0').equals(first.payloadOf('0.2.0'))).toBe(true);
+        await second.writeConfig(join(root, 'resources'));
+        const after = await installedShell(second, '0.2.0');
+        await settled(after, { phase: 'idle', error: null, startup: false });
+        second.publish({ version: '0.3.0' });
+        await after.invoke('updates:check', after.trustedSender());
+        await settled(after, { phase: 'ready', version: '0.3.0', error: null });
+        after.lifecycle.quit();
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await first.close();
+    }
   });
 });
 
