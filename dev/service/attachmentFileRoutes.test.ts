@@ -60,4 +60,20 @@ describe('attachment files of the double', () => {
     messaging.attachmentFiles.switches.status = 413;
     expect(await fetched(ana.id)).toEqual({ failure: 'This file exceeds the current upload limit.' });
   });
+
+  it('answers the file_url of a file sent through the media API to a participant, and no one else', async () => {
+    const address = `${double.service.origin}/files/2f1c5e0a-8d1b-4c3e-9f7a-6b5d4c3b2a19`;
+    const sent = messaging.world.addAttachment(bogdan.id, `direct:${ana.id}`, { url: address, name: 'harta.png', mime: 'image/png', size: 1000 });
+    messaging.attachmentFiles.bytes.set(sent.id, bytes);
+    const client = createNodeHttpsClient({ trustAnchor: double.service.caPem, lookup: double.service.lookup });
+    const fetch = async (accountId: string, range?: string) => {
+      const token = double.directory.tokens.issue(accountId, 60_000);
+      const headers: Array<[string, string]> = [['Authorization', `Bearer ${token}`], ...(range ? [['Range', range] as [string, string]] : [])];
+      const reply = await client.request({ method: 'GET', url: address, headers });
+      return { status: reply.status, type: reply.headers.get('content-type'), body: new Uint8Array(await new Response(reply.body).arrayBuffer()) };
+    };
+    expect(await fetch(ana.id)).toEqual({ status: 200, type: 'image/png', body: bytes });
+    expect(await fetch(bogdan.id, 'bytes=10-19')).toMatchObject({ status: 206, body: bytes.subarray(10, 20) });
+    expect(await fetch(carmen.id)).toMatchObject({ status: 404 });
+  });
 });

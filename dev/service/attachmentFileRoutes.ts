@@ -2,12 +2,14 @@
 // to a participant, whole (200) or one byte range (206), as a web server does: a Range it cannot
 // read is ignored. Files are the bytes a test or the seed gave a message. Switches declare a
 // length over the size, end the body one byte short, or answer 401, 404 or 413; every
-// "?reveal=1" is recorded.
+// "?reveal=1" is recorded. The `file_url` of a file sent through the media API
+// (`/files/<upload id>` on the double's origin) answers the same bytes the same way.
 import { parseRange, type ByteRange } from '../../host/media/byteRanges';
+import { bearerRoute } from './directory';
 import { accountRoute } from './messagingRoutes';
 import type { MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';
 import { breakAfter, chunksOf, replies, type Reply } from './replies';
-import type { ServiceDouble } from './serviceDouble';
+import type { ServiceDouble, ServiceRequest } from './serviceDouble';
 
 export interface AttachmentFileSwitches {
   /** The reply declares more bytes than the file holds. */
@@ -43,11 +45,8 @@ export function installAttachmentFileRoutes(double: ServiceDouble, world: Messag
     switches: { declaredOverSize: false, oneByteShort: false, status: null },
     reveals: [],
   };
-  accountRoute(double, world, 'GET', '/desktop/media/message/:id/file', (account, request): Reply => {
-    const id = request.params.id.toLowerCase();
-    const message = world.messages.get(id);
-    const bytes = files.bytes.get(id) ?? (message ? files.fallback(message) : undefined);
-    if (request.query.get('reveal') === '1') files.reveals.push(id);
+  const answer = (account: ObjectId, request: ServiceRequest, message: WorldMessage | undefined): Reply => {
+    const bytes = message ? (files.bytes.get(message.id) ?? files.fallback(message)) : undefined;
     if (files.switches.status !== null) return replies.failure(files.switches.status, 'Refused.');
     if (!message || !bytes || !world.participants(message).includes(account) || message.deletedFor.has(account) || message.deletedForEveryone) {
       return replies.failure(404, 'File not found.');
@@ -65,6 +64,16 @@ export function installAttachmentFileRoutes(double: ServiceDouble, world: Messag
       declaredLength: declared,
       headers: { 'Accept-Ranges': 'bytes', ...(range.partial ? { 'Content-Range': `bytes ${range.start}-${range.end}/${size}` } : {}) },
     });
+  };
+  accountRoute(double, world, 'GET', '/desktop/media/message/:id/file', (account, request) => {
+    const id = request.params.id.toLowerCase();
+    if (request.query.get('reveal') === '1') files.reveals.push(id);
+    return answer(account, request, world.messages.get(id));
+  });
+  bearerRoute(double, world.directory, 'GET', '/files/:upload', (request, account) => {
+    const address = `${double.origin}/files/${request.params.upload}`;
+    const message = [...world.messages.values()].find((candidate) => candidate.file?.url === address && world.participants(candidate).includes(account.id));
+    return answer(account.id, request, message);
   });
   return files;
 }

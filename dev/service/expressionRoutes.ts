@@ -1,9 +1,11 @@
 // The double's GIF and sticker routes: a search that mixes entries a client must skip among good
 // ones, and a send that stores one message per request id (the caption as the client sealed it)
-// with the provider's metadata, pushes it to its readers and answers with the sender's record.
+// with the provider's metadata and the picture the provider serves for it, pushes it to its
+// readers and answers with the sender's record.
 import { deliver } from './peer';
 import { accountRoute } from './messagingRoutes';
-import type { ConversationKey, MessagingWorld, WorldMessage } from './messagingWorld';
+import type { ConversationKey, MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';
+import { drawnPicture } from './providerMediaHost';
 import type { RealtimeDouble } from './realtime';
 import { replies } from './replies';
 import type { ServiceDouble } from './serviceDouble';
@@ -45,7 +47,14 @@ function searchItems(kind: string, query: string): unknown[] {
   ];
 }
 
-export function installExpressionRoutes(double: ServiceDouble, world: MessagingWorld, realtime: RealtimeDouble, switches: ExpressionSwitches): void {
+/** `files`: where a sent expression's picture is kept, served as the message's file. */
+export function installExpressionRoutes(
+  double: ServiceDouble,
+  world: MessagingWorld,
+  realtime: RealtimeDouble,
+  switches: ExpressionSwitches,
+  files: Map<ObjectId, Buffer>,
+): void {
   accountRoute(double, world, 'GET', '/desktop/expressions/search', (_account, request) => {
     const kind = request.query.get('kind') ?? '';
     if (!switches.configured) return replies.json({ configured: false });
@@ -54,7 +63,7 @@ export function installExpressionRoutes(double: ServiceDouble, world: MessagingW
   });
 
   const sent = new Map<string, WorldMessage>();
-  accountRoute(double, world, 'POST', '/desktop/expressions/send', (account, request) => {
+  accountRoute(double, world, 'POST', '/desktop/expressions/send', async (account, request) => {
     const body = (request.json ?? {}) as Record<string, unknown>;
     const { kind, slug, key, requestId, content, is_encrypted: encrypted, client_message_id: clientId, parent_id: parentId } = body;
     const wellFormed =
@@ -69,15 +78,19 @@ export function installExpressionRoutes(double: ServiceDouble, world: MessagingW
       (parentId === undefined || (typeof parentId === 'string' && /^[0-9a-f]{24}$/.test(parentId)));
     if (!wellFormed) return replies.failure(400, 'Invalid media send.');
     // One message per request: a repeated request answers the same record.
-    const earlier = sent.get(`${account}:${requestId}`);
-    if (earlier) return replies.json({ message: world.messageRecord(earlier) });
+    const earlier = () => sent.get(`${account}:${requestId}`);
+    if (earlier()) return replies.json({ message: world.messageRecord(earlier()!) });
+    const picture = await drawnPicture(slug, 'gif');
+    // A repeat that arrived while the picture was drawn found no record yet.
+    if (earlier()) return replies.json({ message: world.messageRecord(earlier()!) });
     const message = world.store(account, key as ConversationKey, content, {
       type: kind === 'gifs' ? 'gif' : 'sticker',
       clientId: requestId,
       ...(typeof parentId === 'string' ? { parentId } : {}),
-      file: { url: `https://${providerMediaHost}/${kind}/${slug}.gif`, name: `${slug}.gif`, mime: 'image/gif', size: 4096 },
+      file: { url: `https://${providerMediaHost}/${kind}/${slug}.gif`, name: `${slug}.gif`, mime: 'image/gif', size: picture.byteLength },
       metadata: { client_message_id: requestId, provider: { name: 'klipy', kind, title: slug } },
     });
+    files.set(message.id, picture);
     sent.set(`${account}:${requestId}`, message);
     deliver(world, realtime, message);
     return replies.json({ message: world.messageRecord(message) });

@@ -89,11 +89,11 @@ export function installMessaging(double: ServiceDouble, directory: AccountDirect
   const moderation = serveModeration(double, directory, realtime);
   // A package that became ready or failed reaches an open Data & Privacy page without the poll.
   directory.privacy.announce = (accountId) => realtime.push(accountId, 'desktop-privacy:changed', { accountId });
-  installExpressionRoutes(double, world, realtime, switches.expressions);
   const calls = installCalls(double, directory, realtime, holds);
   const profiles = serveProfiles(double, directory, realtime, moderation, world);
   const friendMenu = serveFriendMenu(double, world, realtime);
   const media = installMediaRoutes(double, world, realtime, holds);
+  installExpressionRoutes(double, world, realtime, switches.expressions, media.files);
   const groups = serveGroups(double, world, realtime, profiles);
   attachmentFiles.fallback = (message) => media.files.get(message.id) ?? seededFile(message);
   const planning = installPlanningRoutes(double, world, realtime, holds, media);

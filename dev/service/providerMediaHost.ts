@@ -24,7 +24,7 @@ const picturePath = /^\/(?:gifs|stickers)\/([a-z0-9-]{1,80})\.(gif|png|jpg)$/;
 const types = { gif: 'image/gif', png: 'image/png', jpg: 'image/jpeg' } as const;
 
 /** A 200 × 150 picture whose colours follow the slug, so neighbouring tiles differ. */
-async function drawn(slug: string, format: keyof typeof types): Promise<Buffer> {
+export async function drawnPicture(slug: string, format: keyof typeof types): Promise<Buffer> {
   let hash = 0;
   for (const character of slug) hash = (hash * 31 + character.charCodeAt(0)) >>> 0;
   const background = { r: 80 + (hash % 150), g: 80 + ((hash >>> 8) % 150), b: 80 + ((hash >>> 16) % 150) };
@@ -65,7 +65,7 @@ export async function startProviderMediaHost(credentials: ServerCredentials): Pr
         return;
       default: {
         const format = found[2] as keyof typeof types;
-        void drawn(found[1], format).then(
+        void drawnPicture(found[1], format).then(
           (body) => answer(types[format], body),
           () => response.writeHead(500).end(),
         );

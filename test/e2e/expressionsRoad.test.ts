@@ -1,9 +1,12 @@
 // GIFs through the whole host: the hub on the fake platform, the service double. Ana searches in
-// Bogdan's conversation and sends one with a caption; a retry of the same request sends nothing.
+// Bogdan's conversation and sends one with a caption, which Bogdan opens as the provider's picture;
+// a retry of the same request sends nothing.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
-import { startProviderMediaHost, type ProviderMediaHost } from '../../dev/service/providerMediaHost';
+import { drawnPicture, startProviderMediaHost, type ProviderMediaHost } from '../../dev/service/providerMediaHost';
+import { createMediaRequest } from '../../host/media/mediaTransport';
+import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { eventually } from '../messaging/messagingFixture';
 import { messagingHubSuite } from '../service/messagingHubs';
@@ -51,6 +54,17 @@ describe('GIFs and stickers through the hub', () => {
     await eventually(() =>
       expect(latest()?.messages.find((row) => row.clientId === requestId)).toMatchObject({ kind: 'gif', outgoing: true, text: expect.stringContaining('Uite ce am găsit!') }),
     );
+
+    // The message's file is the picture the provider serves for it.
+    const sent = suite.messaging.world.conversation(ana.id, chat).at(-1)!;
+    const client = createNodeHttpsClient({ trustAnchor: suite.double.service.caPem, lookup: suite.double.service.lookup });
+    const token = suite.double.directory.tokens.issue(bogdan.id, 60_000);
+    const media = createMediaRequest(token, () => undefined, { http: client.request, apiBaseUrl: suite.double.service.origin, deviceHeaders: () => ({}) });
+    const reply = await media(`/message/${sent.id}/file`, { binary: true });
+    const picture = Buffer.from(await new Response(reply.body).arrayBuffer());
+    expect([reply.status, reply.headers.get('content-type'), picture.subarray(0, 6).toString('latin1')]).toEqual([200, 'image/gif', 'GIF89a']);
+    expect(picture.equals(await drawnPicture('cat-1', 'gif'))).toBe(true);
+    expect(sent.file?.size).toBe(picture.length);
 
     expect(await hub.call('expression:send', 'gifs', 'cat-1', 'Uite ce am găsit!', null, chat, requestId)).toEqual({ ok: true });
     expect(suite.messaging.world.conversation(ana.id, chat).length).toBe(before + 1);
