@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { doubleStateName, startDevelopmentDouble, type DevelopmentDouble } from './developmentDouble';
 import { doubleFilesName } from './storedFiles';
-import { ana, bogdan } from './seededAccounts';
+import { ana, bogdan, dan } from './seededAccounts';
 
 const folders: string[] = [];
 const doubles: DevelopmentDouble[] = [];
@@ -33,10 +33,13 @@ async function stop(double: DevelopmentDouble): Promise<void> {
 }
 
 describe('the development double across starts', () => {
-  it('keeps tokens, key pairs, messages and their reactions, groups made meanwhile, and starts from the seed with --fresh', async () => {
+  it('keeps tokens, key pairs, security keys with their last use, messages and their reactions, groups made meanwhile, and starts from the seed with --fresh', async () => {
     const dataDir = dataFolder();
     const { double: first } = await start(dataDir);
     const token = first.directory.tokens.issue(ana.id, 60_000);
+    first.directory.security.recordKeyUse(first.directory.account(dan.id));
+    const securityKeys = first.directory.security.keysOf(first.directory.account(dan.id)).map((key) => ({ ...key }));
+    expect(securityKeys[0]?.lastUsedAt).toEqual(expect.any(Number));
     const keys = first.directory.account(ana.id).keyRecord;
     const sent = first.messaging.world.addText(bogdan.id, `direct:${ana.id}`, 'Rămâne pe disc?');
     sent.reactions.set('👍', new Set([ana.id]));
@@ -51,6 +54,7 @@ describe('the development double across starts', () => {
     expect(log).toEqual([`service double state restored from ${join(dataDir, doubleStateName)}`]);
     expect(second.directory.tokens.verify(token)?.id).toBe(ana.id);
     expect(second.directory.account(ana.id).keyRecord).toEqual(keys);
+    expect(second.directory.security.keysOf(second.directory.account(dan.id))).toEqual(securityKeys);
     const kept = second.messaging.world.message(sent.id);
     expect(kept).toMatchObject({ content: sent.content, createdAt: sent.createdAt, reactions: new Map([['👍', new Set([ana.id])]]) });
     expect(second.messaging.world.conversation(ana.id, `direct:${bogdan.id}`).at(-1)?.id).toBe(sent.id);

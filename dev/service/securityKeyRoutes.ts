@@ -92,6 +92,7 @@ export function serveSecurityKeySignIn(service: ServiceDouble, directory: Accoun
     const account = directory.challengeAccount(flow.challengeToken, 'webauthn');
     if (typeof account === 'number') return replies.failure(410, 'The sign-in challenge expired.');
     directory.cancelChallenge(flow.challengeToken);
+    directory.security.recordKeyUse(account);
     return replies.json(directory.sessionReply(account));
   });
 
@@ -107,7 +108,10 @@ export function serveSecurityKeySignIn(service: ServiceDouble, directory: Accoun
 function completeForAccount(directory: AccountDirectory, flow: SecurityKeyFlow): Record<string, unknown> {
   const account = directory.account(flow.accountId!);
   const security = directory.security.of(account.id);
-  if (flow.purpose === 'stepup') return directory.security.issueGrant(account.id, flow.grantPurpose!);
+  if (flow.purpose === 'stepup') {
+    directory.security.recordKeyUse(account);
+    return directory.security.issueGrant(account.id, flow.grantPurpose!);
+  }
   const first = !account.securityKey && !account.totpSecret;
   security.keys.push({ id: objectIdOf(), name: flow.keyName!, createdAt: directory.clock.now(), lastUsedAt: null, backedUp: false });
   account.securityKey = true;

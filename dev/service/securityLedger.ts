@@ -67,6 +67,30 @@ export class SecurityLedger {
     return state;
   }
 
+  /** The account's keys; an account given a key by a switch (`securityKey`) shows one. */
+  keysOf(account: { readonly id: string; readonly securityKey?: boolean }): SecurityKeyEntry[] {
+    const { keys } = this.of(account.id);
+    if (account.securityKey && keys.length === 0) {
+      keys.push({ id: account.id.slice(0, 12) + '00000000000a', name: 'Security key', createdAt: this.clock.now(), lastUsedAt: null, backedUp: false });
+    }
+    return keys;
+  }
+
+  /** The person confirmed with a key; the double's page names none, so it is the first one. */
+  recordKeyUse(account: { readonly id: string; readonly securityKey?: boolean }): void {
+    const [used] = this.keysOf(account);
+    if (used) used.lastUsedAt = this.clock.now();
+  }
+
+  /** Every account's keys, as the double's state file keeps them. */
+  storedKeys(): Array<readonly [accountId: string, keys: readonly SecurityKeyEntry[]]> {
+    return [...this.accounts].filter(([, state]) => state.keys.length > 0).map(([accountId, state]) => [accountId, state.keys.map((key) => ({ ...key }))] as const);
+  }
+
+  restoreKeys(stored: ReadonlyArray<readonly [accountId: string, keys: readonly SecurityKeyEntry[]]>): void {
+    for (const [accountId, keys] of stored) this.of(accountId).keys.splice(0, Infinity, ...keys.map((key) => ({ ...key })));
+  }
+
   /** A session the service issued: it shows as a signed-in device until it is revoked. */
   recordSession(accountId: string, claims: TokenClaims, label = 'Vostrel Desktop', platform = 'Windows'): DeviceSession {
     const now = this.clock.now();

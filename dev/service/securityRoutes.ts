@@ -48,14 +48,7 @@ export function serveSecurity(service: ServiceDouble, directory: AccountDirector
       return reply;
     });
 
-  const keysOf = (account: ServiceAccount) => {
-    const security = ledger.of(account.id);
-    // An account given a key by a switch shows one.
-    if (account.securityKey && security.keys.length === 0) {
-      security.keys.push({ id: account.id.slice(0, 12) + '00000000000a', name: 'Security key', createdAt: now(), lastUsedAt: null, backedUp: false });
-    }
-    return security.keys;
-  };
+  const keysOf = (account: ServiceAccount) => ledger.keysOf(account);
   // A token kept from an earlier run of the double has no device yet: it gets one when first seen.
   const currentSession = (account: ServiceAccount, claims: TokenClaims) =>
     ledger.of(account.id).sessions.find((session) => session.claims.jti === claims.jti) ?? ledger.recordSession(account.id, claims);

@@ -12,6 +12,7 @@ import type { MessagingWorld } from './messagingWorld';
 import type { KeptOfficialAttachment, OfficialDouble, StoredOfficial } from './officialRoutes';
 import type { DoubleScheduled, PlanningDesk, ScheduledState, StoredPlanning } from './planningRoutes';
 import type { ReminderDesk, StoredReminder } from './reminderRoutes';
+import type { SecurityKeyEntry } from './securityLedger';
 import type { StoredTokens } from './tokens';
 
 const version = 1;
@@ -28,8 +29,10 @@ export interface StoredDouble {
   readonly reminders?: readonly StoredReminder[];
   /** Absent in a file of a double that had no planning yet. */
   readonly planning?: StoredPlanning;
-  /** Absent in a file of a double that seeded its official inbox at every start. */
+  /** Absent in a file of a double that had no official inbox kept yet. */
   readonly official?: StoredOfficial;
+  /** Each account's registered security keys; absent in a file from before they were kept. */
+  readonly securityKeys?: ReadonlyArray<readonly [accountId: string, keys: readonly SecurityKeyEntry[]]>;
 }
 
 /** The desks whose records are kept beside the world's. */
@@ -49,6 +52,7 @@ export function storedDouble(directory: AccountDirectory, world: MessagingWorld,
     reminders: [...desks.reminders.reminders.values()],
     planning: desks.planning.stored(),
     official: desks.official.stored(),
+    securityKeys: directory.security.storedKeys(),
   };
 }
 
@@ -60,6 +64,7 @@ export function writeStoredDouble(path: string, directory: AccountDirectory, wor
 export function restoreDouble(stored: StoredDouble, directory: AccountDirectory, world: MessagingWorld, desks: StoredDesks): void {
   if (stored.planning) desks.planning.restore(stored.planning);
   if (stored.official) desks.official.restore(stored.official);
+  if (stored.securityKeys) directory.security.restoreKeys(stored.securityKeys);
   directory.tokens.restore(stored.tokens);
   directory.accounts.clear();
   for (const account of stored.accounts) directory.accounts.set(account.id, account);
@@ -346,6 +351,27 @@ function officialState(value: unknown): StoredOfficial {
   };
 }
 
+const nullableCount = (value: unknown, what: string): number | null => (value === null ? null : count(value, what));
+
+function securityKeys(value: unknown): StoredDouble['securityKeys'] {
+  return list(value, 'security keys').map((item) => {
+    const [accountId, keys] = pairOf(item, 'security keys');
+    return [
+      id(accountId, 'security keys'),
+      list(keys, 'security keys').map((keyValue): SecurityKeyEntry => {
+        const key = objectRecord(keyValue, 'security key');
+        return {
+          id: id(key.id, 'security key'),
+          name: text(key.name, 'security key'),
+          createdAt: count(key.createdAt, 'security key'),
+          lastUsedAt: nullableCount(key.lastUsedAt, 'security key'),
+          backedUp: flag(key.backedUp, 'security key'),
+        };
+      }),
+    ] as const;
+  });
+}
+
 /** The state in a file's text; fails with `UnreadableState` saying what it could not take. */
 export function readStoredDouble(source: string, seededIds: readonly string[]): StoredDouble {
   let parsed: unknown;
@@ -372,6 +398,7 @@ export function readStoredDouble(source: string, seededIds: readonly string[]): 
     ...(entry.reminders === undefined ? {} : { reminders: list(entry.reminders, 'reminders').map(reminder) }),
     ...(entry.planning === undefined ? {} : { planning: planningState(entry.planning) }),
     ...(entry.official === undefined ? {} : { official: officialState(entry.official) }),
+    ...(entry.securityKeys === undefined ? {} : { securityKeys: securityKeys(entry.securityKeys) }),
   };
 }
 

@@ -24,9 +24,13 @@ async function atSecondStep(answer: SecurityKeyBrowser['answer'] = 'confirm') {
 }
 
 describe('the security-key second step', () => {
-  it('signs in through the service’s page in the system browser', async () => {
+  it('signs in through the service’s page in the system browser, and the key shows when it was used', async () => {
     const { host, browser } = await atSecondStep();
+    const before = Date.now();
     expect(await host.call('account:mfa-complete', 'webauthn', undefined)).toMatchObject({ ok: true, value: { status: 'signed-in', user: { id: dan.id } } });
+    const overview = (await host.call('security:overview')) as { ok: true; value: { securityKeys: Array<{ lastUsedAt: string | null }> } };
+    expect(overview.value.securityKeys).toHaveLength(1);
+    expect(Date.parse(overview.value.securityKeys[0]!.lastUsedAt!)).toBeGreaterThanOrEqual(before - 1000);
     const [opened] = browser.opened;
     const [page, browserToken] = opened.split('#');
     expect(page).toBe(`${suite.double.service.origin}/api/desktop/security/webauthn`);
