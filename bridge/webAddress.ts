@@ -1,16 +1,15 @@
 // The one rule for a web address that may leave the app for the system browser: the page makes
 // links of such addresses only, and the host's `openExternal` opens nothing else.
+import { directionControls } from './directionControls';
 
 const longestWebAddress = 2048;
-
-const bidirectionalControls = ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'];
 
 /** Characters that disqualify a web address: controls, space, DEL, backslash and bidirectional controls. */
 export const unsafeLinkCharacters: ReadonlySet<string> = new Set([
   ...Array.from({ length: 0x21 }, (_, code) => String.fromCharCode(code)),
   '\u007f',
   '\\',
-  ...bidirectionalControls,
+  ...directionControls,
 ]);
 
 // A bare scheme has no host; it is refused before the parser is asked.

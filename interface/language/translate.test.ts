@@ -88,6 +88,11 @@ describe('translatePlural', () => {
     expect(translatePlural(...texts, count)).toBe(expected);
   });
 
+  it('fills a value with its direction controls shown as spaces, so it cannot reorder the sentence', () => {
+    applyTestSnapshot({ language: 'en-US' });
+    expect(translate('Message from {user}', { user: 'Ana\u202Elive\u2066' })).toBe('Message from Ana live ');
+  });
+
   it('lets an extra count replace the formatted one and fills other placeholders', () => {
     applyTestSnapshot({ language: 'en-US' });
     expect(translatePlural('{count} by {name}', '{count} by {name}', '{count} by {name}', 3, { count: 'three', name: 'Ana' })).toBe('three by Ana');

@@ -9,6 +9,7 @@ import { ModalDialog } from '../shell/ModalDialog';
 import { ProfileAvatar } from './profile/ProfileAvatar';
 import { useProfileWatch } from './profile/useProfileWatch';
 import { useVisibleProfileRows } from './profile/useVisibleProfileRows';
+import { neutralDirection } from '../../bridge/directionControls';
 
 export const maxRowFetches = 4;
 
@@ -235,7 +236,7 @@ export function ManagedUsersDialog({ accountId, onClose, onOpenProfile }: Manage
                 >
                   <ProfileAvatar profile={{ displayName: user.displayName, avatarUrl: user.avatarUrl }} size="small" />
                   <span className="managed-user-text">
-                    <span className="managed-user-name">{user.displayName}</span>
+                    <span className="managed-user-name">{neutralDirection(user.displayName)}</span>
                     {user.username !== null ? <span className="managed-user-username">@{user.username}</span> : null}
                     <span className="managed-user-state">{states}</span>
                   </span>

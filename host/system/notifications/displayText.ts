@@ -1,11 +1,13 @@
 // The one cleaning of text that a card or a notice shows: controls and bidirectional overrides
 // become spaces, every run of white space one space, trimmed, and cut by code points so a
 // surrogate pair is never split.
+import { directionControls } from '../../../bridge/directionControls';
 
 // Controls, and the embedding, override and isolate characters that could reorder what is shown.
-const hidden = /[\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069]/g;
-// Unicode white space, the line and paragraph separators and the byte-order mark.
-const spaces = /[\s\u2028\u2029\uFEFF]+/gu;
+const hidden = new RegExp(`[\\u0000-\\u001F\\u007F${directionControls.join('')}]`, 'g');
+// Unicode white space (the next-line control included, which `\s` leaves out), the line and
+// paragraph separators and the byte-order mark.
+const spaces = /[\s\u0085\u2028\u2029\uFEFF]+/gu;
 
 function clean(text: string): string {
   return text.replace(hidden, ' ').replace(spaces, ' ').trim();
@@ -31,7 +33,7 @@ export function cleanDisplayText(text: string, maxCodePoints: number): string {
     units += code > 0xffff ? 2 : 1;
     points += 1;
   }
-  return cleaned.slice(0, units).trimEnd();
+  return cleaned.slice(0, units);
 }
 
 /** The first code point of a text, or nothing. */

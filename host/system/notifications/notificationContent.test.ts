@@ -14,6 +14,7 @@ describe('card content', () => {
     ['three words', chat('alpha beta gamma'), row(), { title: 'alpha beta gamma', initials: 'AB' }],
     ['one emoji', chat('🦊'), row(), { title: '🦊', initials: '🦊' }],
     ['an override and an isolate', chat('Ana\u202Enimda\u2066x'), row(), { title: 'Ana nimda x' }],
+    ['words apart by a next-line control', chat('Ana\u0085Pop'), row(), { title: 'Ana Pop', initials: 'AP' }],
   ])('titles %s', (_name, conversation, message, expected) => {
     expect(messageNotificationContent(conversation, message, true, 'en-US')).toMatchObject(expected);
   });
@@ -43,13 +44,17 @@ describe('card content', () => {
   ])('gives no target for %s', (_name, key) => expect(notificationMessageTarget(key)).toBeNull());
 
   it('cuts a long text as if the whole were cleaned first', () => {
-    const pieces = ['Ana', ' \u202E', '😀', '\t\n', 'x', '\u2066', ' \u00A0 ', ' '.repeat(2000), '\u2028'];
+    const pieces = ['Ana', ' \u202E', '😀', '\t\n', 'x', '\u0085', '\u2066', ' \u00A0 ', ' '.repeat(2000), '\u2028'];
     for (let seed = 0; seed < 40; seed++) {
       let text = '';
       for (let index = seed; text.length < 6000; index += seed + 1) text += pieces[index % pieces.length];
-      const whole = [...text.replace(/[\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069]/g, ' ').replace(/[\s\u2028\u2029\uFEFF]+/gu, ' ').trim()];
-      expect(cleanDisplayText(text, 240)).toBe(whole.slice(0, 240).join('').trimEnd());
+      const whole = [...text.replace(/[\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069]/g, ' ').replace(/[\s\u0085\u2028\u2029\uFEFF]+/gu, ' ').trim()];
+      expect(cleanDisplayText(text, 240)).toBe(whole.slice(0, 240).join(''));
     }
+  });
+
+  it('keeps a space that the cut ends on: the cut is exactly the limit', () => {
+    expect(cleanDisplayText(`${'x'.repeat(239)} tail`, 240)).toBe(`${'x'.repeat(239)} `);
   });
 
   it('never cuts inside a surrogate pair', () => {

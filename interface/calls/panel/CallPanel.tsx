@@ -27,6 +27,7 @@ import { CallDuration } from './CallDuration';
 import { callStatusText, mediaStatusEntries } from './callStatusText';
 import { useDraggablePanel } from './useDraggablePanel';
 import { VideoView } from './VideoView';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface CallPanelProps {
   readonly view: CallView;
@@ -83,7 +84,7 @@ export function CallPanel({ view, call, compact }: CallPanelProps) {
   const mediaAllowed = live && call.mediaAllowed;
   const video = call.kind === 'video';
   const remoteVideoShown = live && video && call.remoteVideo && media.remoteVideo && media.remoteStream !== null;
-  const name = call.peerName;
+  const name = neutralDirection(call.peerName);
 
   // The panel takes the focus when it appears and gives it back when it goes.
   useLayoutEffect(() => {

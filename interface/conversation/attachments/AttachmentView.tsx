@@ -13,6 +13,7 @@ import { LinkifiedText } from '../../shell/links/LinkifiedText';
 import { attachmentSource, openAttachmentLease } from './attachmentLease';
 import { formatAttachmentSize, hasVisualMedia, mediaCaption, visualMediaKind } from './mediaText';
 import { formatMinutesSeconds, VoiceMessagePlayer } from './VoiceMessagePlayer';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface MessageAttachmentProps {
   readonly item: MessageRow;
@@ -180,7 +181,7 @@ export function AttachmentView({ item, chatKey, accountId, onOpen, albumTile = f
     </>
   );
 
-  const frameName = visual ? kindLabel : description !== undefined ? `${media.name} · ${description}` : media.name;
+  const frameName = neutralDirection(visual ? kindLabel : description !== undefined ? `${media.name} · ${description}` : media.name);
   return (
     <div
       ref={frame}
@@ -241,7 +242,7 @@ export function AttachmentView({ item, chatKey, accountId, onOpen, albumTile = f
           <div className="attachment-card">
             {mime.startsWith('audio/') ? <AudioFileIcon aria-hidden="true" focusable="false" /> : <FileIcon aria-hidden="true" focusable="false" />}
             <span className="attachment-text">
-              <strong className="attachment-title">{media.name}</strong>
+              <strong className="attachment-title">{neutralDirection(media.name)}</strong>
               {media.size !== null ? <small>{formatAttachmentSize(media.size)}</small> : null}
             </span>
             {provider ? null : (
@@ -274,7 +275,7 @@ export function AttachmentView({ item, chatKey, accountId, onOpen, albumTile = f
       </p>
       {saved ? <p className="attachment-saved">{translate('Saved to your computer.')}</p> : null}
       {caption !== '' ? (
-        <p className="attachment-caption">
+        <p className="attachment-caption" dir="auto">
           <LinkifiedText text={caption} />
         </p>
       ) : null}

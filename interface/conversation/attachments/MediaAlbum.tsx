@@ -92,7 +92,7 @@ export function MediaAlbum({ items, chatKey, onOpen, onMenu, renderItemFooter, u
       {captions.length > 0 ? (
         <div className="media-album-captions">
           {captions.map(([item, caption]) => (
-            <p key={item.id} className="media-album-caption">
+            <p key={item.id} className="media-album-caption" dir="auto">
               <ModeratedContent target={{ kind: 'message', id: item.id, key: chatKey }} enabled={!isLocalMessage(item)} useModerationDecision={useDecision}>
                 <VisibleMessageGate item={item} chatKey={chatKey}>
                   <LinkifiedText text={caption} />

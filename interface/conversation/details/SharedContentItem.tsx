@@ -12,6 +12,7 @@ import type { UseModerationDecision } from '../../shell/moderation';
 import { MessageAttachment } from '../attachments/MessageAttachment';
 import { isHiddenSpoiler } from '../attachments/spoilers';
 import { SharedLinkCard } from './SharedLinkCard';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export const itemFailure = 'This item could not be opened. It may have been removed or your access changed.';
 
@@ -72,7 +73,7 @@ export function SharedContentItem({ entry, category, accountId, chatKey, onView,
     );
   }
 
-  const author = message.outgoing ? translate('You') : message.authorName || translate('Sender');
+  const author = message.outgoing ? translate('You') : neutralDirection(message.authorName) || translate('Sender');
   return (
     <li className={`shared-item shared-item-${category}`}>
       <ContentSafetyGate

@@ -7,6 +7,7 @@ import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { LinkIcon, ProgressIcon } from '../../shell/icons';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export const linkCardErrors = Object.freeze({
   preview: 'Preview unavailable. The original link still opens in your browser.',
@@ -78,7 +79,7 @@ export function SharedLinkCard({ accountId, chatKey, messageId, url }: SharedLin
         <LinkIcon className="shared-link-symbol" aria-hidden="true" focusable="false" />
       )}
       <div className="shared-link-text">
-        <strong>{preview?.title || domain}</strong>
+        <strong>{neutralDirection(preview?.title || domain)}</strong>
         <span>{domain}</span>
         <span className="shared-link-description">{preview?.description || url}</span>
       </div>

@@ -7,6 +7,7 @@ import { translate, useLanguage } from '../../language';
 import { ipcErrorMessage } from '../../shell/errorText';
 import { ModalDialog } from '../../shell/ModalDialog';
 import type { DialogKind } from '../view/messageActions';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export const dialogTitles: Readonly<Record<DialogKind, string>> = Object.freeze({
   edit: 'Edit message',
@@ -168,7 +169,7 @@ export function MessageActionDialog({ kind, item, chats, currentKey, onClose, on
                 chat.key,
                 target === chat.key,
                 <span>
-                  <strong>{chat.name}</strong>
+                  <strong>{neutralDirection(chat.name)}</strong>
                   <small>{translate(chat.kind === 'group' ? 'Group conversation' : 'Direct conversation')}</small>
                 </span>,
                 () => setTarget(chat.key),

@@ -9,6 +9,7 @@ import { bridgeFamily, desktopBridge } from '../../shell/bridgeFamily';
 import { IconButton } from '../../shell/IconButton';
 import { CloseIcon, ExternalLinkIcon, LinkIcon, PlayIcon, ProgressIcon } from '../../shell/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 /** The 11-character video id of a YouTube video link, by the rule the host's player uses. */
 export const extractYouTubeId = (text: string): string | undefined => youtubeVideoId(text);
@@ -89,8 +90,8 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
         <MediaImage className="link-card-image" src={preview.image} alt="" width={400} height={225} loading="lazy" onError={() => setImageFailed(true)} />
       ) : null}
       <div className="link-card-text">
-        <strong>{title}</strong>
-        {preview !== undefined && preview.description !== '' ? <p>{preview.description}</p> : null}
+        <strong>{neutralDirection(title)}</strong>
+        {preview !== undefined && preview.description !== '' ? <p dir="auto">{preview.description}</p> : null}
         {preview === undefined ? (
           <p className="link-card-note">{translate(videoId !== undefined ? 'Load a preview or open the player to contact YouTube.' : 'Load a preview to contact this website.')}</p>
         ) : null}

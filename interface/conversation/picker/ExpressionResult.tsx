@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ExpressionItem } from '../../../bridge/expressionRecords';
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 const previewAddress = /^data:image\/png;base64,[A-Za-z0-9+/]*=*$/;
 
@@ -39,7 +40,7 @@ export function ExpressionResult({ item, selected, disabled, onSelect }: Express
           {item.kind === 'gifs' ? 'GIF' : '✦'}
         </span>
       )}
-      <small className="expression-caption">{item.title !== '' ? item.title : fallbackTitle}</small>
+      <small className="expression-caption">{item.title !== '' ? neutralDirection(item.title) : fallbackTitle}</small>
       {item.attribution !== undefined ? <small className="expression-attribution">{item.attribution}</small> : null}
     </button>
   );

@@ -11,6 +11,7 @@ import { IconButton } from '../../shell/IconButton';
 import { BookmarkIcon, CloseIcon, PinIcon, ReminderIcon } from '../../shell/icons';
 import { ModeratedContent } from '../../shell/ModeratedContent';
 import type { UseModerationDecision } from '../../shell/moderation';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface SavedMessagesPanelProps {
   readonly chatKey: ConversationKey;
@@ -189,7 +190,7 @@ export function SavedMessagesPanel({ chatKey, revision, onClose, onReveal, onUnp
           {messages.map((row) => (
             <li key={row.id}>
               <button type="button" className="saved-entry" disabled={busy} onClick={() => run(row.id, () => onReveal(row.id), true)}>
-                <strong>{row.outgoing ? translate('You') : row.authorName !== '' ? row.authorName : translate('Sender')}</strong>
+                <strong>{row.outgoing ? translate('You') : row.authorName !== '' ? neutralDirection(row.authorName) : translate('Sender')}</strong>
                 <small>{formatDate(new Date(row.timestamp))}</small>
                 <span>
                   <ModeratedContent

@@ -3,13 +3,15 @@ import type { ConversationParticipant } from '../../../bridge/conversationBrowse
 import { translate, useLanguage } from '../../language';
 import { CloseIcon } from '../../shell/icons';
 import { compactSearchFilters, dateFilterModes, hasFilterLabels, type DateFilter, type SearchFilters } from './searchQuery';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 /** The participant's name, told apart by the end of its id when another bears the same name. */
 export function participantName(id: string, people: readonly ConversationParticipant[]): string {
   const person = people.find((entry) => entry.id === id);
   if (person === undefined) return translate('Selected participant');
   const twins = people.filter((entry) => entry.name === person.name).length > 1;
-  return twins ? `${person.name} · ${id.slice(-6)}` : person.name;
+  const name = neutralDirection(person.name);
+  return twins ? `${name} · ${id.slice(-6)}` : name;
 }
 
 interface Chip {

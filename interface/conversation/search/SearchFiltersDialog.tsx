@@ -6,6 +6,7 @@ import { translate, useLanguage } from '../../language';
 import { ModalDialog } from '../../shell/ModalDialog';
 import { participantName } from './SearchFilterChips';
 import { compactSearchFilters, dateFilterBounds, dateFilterModes, hasFilterLabels, MAX_FILTER_IDS, type DateFilter, type DateMode, type SearchFilters } from './searchQuery';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export type FilterSection = 'all' | 'from' | 'has' | 'mentions';
 type ListSection = Exclude<FilterSection, 'all'>;
@@ -60,7 +61,7 @@ export function ParticipantFilterField({ label, help, people, selected, busy, er
                   disabled={!checked && full}
                   onChange={() => onChange(checked ? selected.filter((id) => id !== person.id) : [...selected, person.id])}
                 />
-                <span>{person.name}</span>
+                <span>{neutralDirection(person.name)}</span>
                 <small>{person.id.slice(-6)}</small>
               </label>
             );

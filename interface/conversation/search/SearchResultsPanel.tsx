@@ -16,6 +16,7 @@ import { SearchFilterChips } from './SearchFilterChips';
 import type { SearchRequest } from './searchQuery';
 import { useAccountActive } from './useAccountActive';
 import { useConversationScan } from './useConversationScan';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export const jumpFailure = 'This message could not be opened. It may have been removed or your access may have changed.';
 
@@ -48,10 +49,10 @@ export function cardText(item: BrowserItem): string {
   if (media !== undefined) {
     const caption = media.caption ? media.caption : message.localizedPreview ? '' : message.text;
     const values = [...new Set([media.name, caption, media.altText ?? ''].filter((value) => value !== ''))];
-    if (values.length > 0) return values.join('\n');
+    if (values.length > 0) return neutralDirection(values.join('\n'));
   }
   const preview = message.localizedPreview;
-  const text = preview ? translate(preview.key, preview.params) : message.text;
+  const text = preview ? translate(preview.key, preview.params) : neutralDirection(message.text);
   return text === '' ? translate('Attachment') : text;
 }
 
@@ -76,7 +77,7 @@ interface SearchResultCardProps {
 
 export function SearchResultCard({ item, chatKey, query, busy, disabled, onJump, useModerationDecision }: SearchResultCardProps) {
   const message = item.message;
-  const author = message.authorName || translate(item.authorType === 'system' ? 'System' : 'Unknown user');
+  const author = neutralDirection(message.authorName) || translate(item.authorType === 'system' ? 'System' : 'Unknown user');
   const withheld = withheldText(item);
   const media = message.media;
   return (
@@ -178,7 +179,7 @@ export function SearchResultsPanel({ accountId, chatKey, chatName, request, onCl
         </IconButton>
       </div>
       <div className="search-summary">
-        <strong>{chatName}</strong>
+        <strong>{neutralDirection(chatName)}</strong>
         {request.query !== '' ? <span>“{request.query}”</span> : null}
         <SearchFilterChips filters={request.filters} date={request.date} people={page?.participants ?? []} />
         <p className="search-note">{translate('Use the search bar above to change your query or filters.')}</p>

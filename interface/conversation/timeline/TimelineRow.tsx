@@ -3,6 +3,7 @@
 // and no content check. Withheld content becomes the safety card, whose report opens this row's
 // report dialog.
 import { useState, type MouseEvent } from 'react';
+import { neutralDirection } from '../../../bridge/directionControls';
 import type { DeliveryStatus, PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { translate, translatePlural, useLanguage } from '../../language';
@@ -24,7 +25,7 @@ import { MessageLinkPreviews } from '../links/MessageLinkPreviews';
 import { MessageReactions } from '../menu/MessageReactions';
 import { PollCard } from '../planning/PollCard';
 import { CallRecordCard } from './CallRecordCard';
-import { messagePreviewText } from './messagePreview';
+import { messagePreviewText, messageText } from './messagePreview';
 
 export const receiptLabels: Readonly<Record<NonNullable<DeliveryStatus>, string>> = Object.freeze({
   sending: 'Sending…',
@@ -106,7 +107,7 @@ function Quote({ item, parent, chatKey, useModerationDecision }: Pick<TimelineRo
       </blockquote>
     );
   }
-  const author = parent.outgoing ? translate('You') : parent.authorName !== '' ? parent.authorName : translate('Sender');
+  const author = parent.outgoing ? translate('You') : parent.authorName !== '' ? neutralDirection(parent.authorName) : translate('Sender');
   const hidden = !parent.outgoing && (parent.ignored || parent.blocked);
   return (
     <blockquote className="message-quote">
@@ -161,7 +162,7 @@ function Content(props: TimelineRowProps) {
       />
     );
   }
-  const body = messagePreviewText(item, true);
+  const body = messageText(item);
   if (item.media !== undefined && !item.unavailable) {
     return <MessageAttachment item={item} chatKey={chatKey} onOpen={onOpenMedia} useDecision={useModerationDecision} />;
   }
@@ -170,7 +171,7 @@ function Content(props: TimelineRowProps) {
       <div className="attachment-card attachment-unavailable">
         <AttachIcon aria-hidden="true" focusable="false" />
         <span className="attachment-text">
-          <strong>{body}</strong>
+          <strong>{neutralDirection(body)}</strong>
           <small>{translate('{kind} · Preview unavailable on desktop', { kind: translate(kindLabel) })}</small>
         </span>
       </div>
@@ -178,14 +179,15 @@ function Content(props: TimelineRowProps) {
   }
   if (item.unavailable) {
     return (
-      <p className="message-unavailable">
+      <p className="message-unavailable" dir="auto">
         <UnavailableIcon aria-hidden="true" focusable="false" />
         {body}
       </p>
     );
   }
+  // The text is isolated: its own direction, and any controls in it, stay inside the paragraph.
   return (
-    <p>
+    <p dir="auto">
       <LinkifiedText text={body} />
     </p>
   );
@@ -220,7 +222,7 @@ export function TimelineRow(props: TimelineRowProps) {
   const album = albumItems !== undefined;
   const local = isLocalMessage(item);
   const time = formatListTime(item.timestamp, 'time');
-  const name = item.outgoing ? translate('You') : item.authorName !== '' ? item.authorName : translate('Sender');
+  const name = item.outgoing ? translate('You') : item.authorName !== '' ? neutralDirection(item.authorName) : translate('Sender');
   const named = (withTime: string, withoutTime: string) => (time === '' ? translate(withoutTime, { name }) : translate(withTime, { name, time }));
   // An attachment carries its own gate (MessageAttachment), as does every album tile.
   const gated = !album && !item.deleted && item.call === undefined && !local && !item.unavailable && item.media === undefined;

@@ -1,4 +1,5 @@
 // The one-line text of a message, for quotes, the saved panel and the composer's reply strip.
+import { neutralDirection } from '../../../bridge/directionControls';
 import type { CallState, MessageRow, PresentedMessage } from '../../../bridge/messagingRecords';
 import { translate } from '../../language';
 import { isAlbumCandidate, mediaCaption, mediaKindLabel, visualMediaKind } from '../attachments/mediaText';
@@ -21,9 +22,17 @@ export function callSummaryText(message: MessageRow): string {
   return state === undefined ? kind : `${kind} · ${translate(state)}`;
 }
 
-/** The message's one line; `skipHidden` leaves the hiding of ignored or blocked authors to the caller. */
-export function messagePreviewText(message: PresentedMessage, skipHidden = false): string {
-  if (!skipHidden && !message.outgoing && (message.ignored || message.blocked)) return translate('Message hidden by your profile preferences');
+/**
+ * The message's one line, shown among other text: the direction controls of its text are shown as
+ * spaces so they cannot reorder what stands beside it.
+ */
+export function messagePreviewText(message: PresentedMessage): string {
+  if (!message.outgoing && (message.ignored || message.blocked)) return translate('Message hidden by your profile preferences');
+  return neutralDirection(messageText(message));
+}
+
+/** What a message shows as its text, as its author wrote it; the caller hides ignored or blocked authors. */
+export function messageText(message: PresentedMessage): string {
   if (message.deleted) return translate('Message deleted');
   if (message.call !== undefined) return callSummaryText(message);
   if (message.groupInvite !== undefined && !message.unavailable) return translate('Group invitation');

@@ -3,13 +3,14 @@ import type { CallSummary, PresentedMessage } from '../../../bridge/messagingRec
 import { testMessage } from '../../shell/workspace/testing/messagingSnapshots';
 import { isSameMessageGroup } from '../messageGroups';
 import { formatCallDuration } from './CallRecordCard';
-import { callSummaryText, messagePreviewText } from './messagePreview';
+import { callSummaryText, messagePreviewText, messageText } from './messagePreview';
 import { noLocalVoiceText, speakMessage, speechUnavailableText, voiceWaitMs } from './speech';
 
 const call = (changes: Partial<CallSummary>): CallSummary => ({ id: null, type: 'audio', mode: 'direct', state: 'ended', duration: 30, ...changes });
 const image = { name: 'lac.jpg', spoiler: false, mime: 'image/jpeg', size: 10 };
 
-describe('messagePreviewText', () => {
+// The last but one column: the text as the row's body shows it (true) or as its one-line preview.
+describe('messagePreviewText and messageText', () => {
   it.each<[string, Partial<PresentedMessage>, boolean, string]>([
     ['an ignored author', { ignored: true }, false, 'Message hidden by your profile preferences'],
     ['an ignored author, left to the caller', { ignored: true, text: 'Salut' }, true, 'Salut'],
@@ -29,8 +30,11 @@ describe('messagePreviewText', () => {
     ['another unavailable text', { unavailable: true, text: 'x' }, false, 'Message unavailable'],
     ['an empty text', { text: '' }, false, 'Message unavailable'],
     ['a text', { text: 'Bună!' }, false, 'Bună!'],
-  ])('%s', (_case, fields, skipHidden, expected) => {
-    expect(messagePreviewText(testMessage(1, fields), skipHidden)).toBe(expected);
+    ['a text with an override, on one line', { text: 'Ana \u202Elive\u202C!' }, false, 'Ana  live !'],
+    ['a text with an override, as its body', { text: 'Ana \u202Elive\u202C!' }, true, 'Ana \u202Elive\u202C!'],
+    ['a caption with an isolate, on one line', { kind: 'image', media: { ...image, caption: '\u2067x\u2069' } }, false, ' x '],
+  ])('%s', (_case, fields, body, expected) => {
+    expect((body ? messageText : messagePreviewText)(testMessage(1, fields))).toBe(expected);
   });
 });
 

@@ -7,6 +7,7 @@ import { GroupBanner, GroupPortrait } from '../../people/groups';
 import { IconButton } from '../../shell/IconButton';
 import { AddPeopleIcon, BackIcon, CallsIcon, DetailsIcon, PinIcon, SettingsIcon, VideoCallIcon } from '../../shell/icons';
 import { PersonAvatar } from '../../shell/PersonAvatar';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface ConversationHeaderProps {
   readonly chat: SnapshotConversation;
@@ -61,10 +62,10 @@ export function ConversationHeader(props: ConversationHeaderProps) {
           <h2>
             {openTitle !== undefined ? (
               <button type="button" className="thread-name" onClick={openTitle}>
-                {chat.name}
+                {neutralDirection(chat.name)}
               </button>
             ) : (
-              chat.name
+              neutralDirection(chat.name)
             )}
           </h2>
           <span className="thread-presence">

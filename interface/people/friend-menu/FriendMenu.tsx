@@ -15,6 +15,7 @@ import { ModalDialog } from '../../shell/ModalDialog';
 import { FriendPrivateValueDialog } from './FriendPrivateValueDialog';
 import { enabledMenuItems, focusMenuItem, handleMenuKey } from './menuKeys';
 import { positionMenus } from './positionMenus';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface KeyedFriendMenuProps {
   readonly accountId: ObjectId;
@@ -291,7 +292,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
 
   const ready = state !== null && !working;
   const submenusAvailable = ready && online;
-  const shownName = state?.nickname || state?.displayName || target.name;
+  const shownName = neutralDirection(state?.nickname || state?.displayName || target.name);
   const handle = state?.username ? `@${state.username}` : shownName;
   const blockedEither = state !== null && (state.relationship.blocked || state.relationship.blockedBy);
   const callRefusal =
@@ -525,7 +526,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
         for (const group of groups.list) {
           list.push({
             key: `group-${group.id}`,
-            label: group.name,
+            label: neutralDirection(group.name),
             icon: (
               <span className="friend-menu-group-initial" aria-hidden="true">
                 {[...group.name.trim()][0]?.toLocaleUpperCase() ?? ''}

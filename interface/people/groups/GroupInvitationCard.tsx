@@ -8,6 +8,7 @@ import { formatDateTime, translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { GroupIcon } from '../../shell/icons';
 import { ModalDialog } from '../../shell/ModalDialog';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface GroupInvitationCardProps {
   readonly accountId: ObjectId;
@@ -173,7 +174,7 @@ export function GroupInvitationCard({ accountId, chatKey, messageId, invitationI
         <GroupIcon className="group-invitation-icon" aria-hidden="true" focusable="false" />
         <span>
           <small>{translate('Group invitation')}</small>
-          {invitation !== null ? <strong>{invitation.groupName}</strong> : null}
+          {invitation !== null ? <strong>{neutralDirection(invitation.groupName)}</strong> : null}
         </span>
       </header>
       {loading ? (
@@ -225,7 +226,7 @@ export function GroupInvitationCard({ accountId, chatKey, messageId, invitationI
       ) : null}
       {confirming && invitation !== null ? (
         <ModalDialog title={translate('Join this group?')} onClose={() => setConfirming(false)} busy={responding} className="group-join-dialog">
-          <p className="group-join-name">{invitation.groupName}</p>
+          <p className="group-join-name">{neutralDirection(invitation.groupName)}</p>
           <p>{translate('Joining will make you a member of this group. Other members will be able to see your profile.')}</p>
           {!pending ? (
             <p className="group-invitation-error" role="alert">

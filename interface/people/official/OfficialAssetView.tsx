@@ -10,6 +10,7 @@ import { FileIcon, ProgressIcon } from '../../shell/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { OfficialImageDialog } from './OfficialImageDialog';
 import { useOfficialText } from './officialText';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface OfficialAssetViewProps {
   readonly asset: OfficialAsset;
@@ -156,7 +157,7 @@ export function OfficialAssetView({ asset, messageId, accountId, active }: Offic
       {dialogOpen && shown !== undefined ? <OfficialImageDialog source={shown} alt={asset.alt} onClose={() => setDialogOpen(false)} /> : null}
       <figcaption className="official-asset-footer">
         {asset.kind === 'file' ? <FileIcon aria-hidden="true" focusable="false" /> : null}
-        <span className="official-asset-name">{asset.name}</span>
+        <span className="official-asset-name">{neutralDirection(asset.name)}</span>
         <span className="official-asset-size">{`${megabytes} MiB`}</span>
         <button
           type="button"

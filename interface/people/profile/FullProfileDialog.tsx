@@ -16,6 +16,7 @@ import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileDetails } from './ProfileDetails';
 import { ProfileLoadLines } from './ProfileLoadLines';
 import { useProfile } from './useProfile';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface FullProfileDialogProps {
   readonly accountId: ObjectId;
@@ -110,7 +111,7 @@ export function FullProfileDialog({ accountId, userId, onClose, onMessage, onOpe
                       <button key={friend.id} type="button" className="full-profile-row" disabled={onOpenUser === undefined} onClick={() => openUser(friend.id)}>
                         <ProfileAvatar profile={{ displayName: friend.displayName, avatarUrl: friend.avatarUrl }} size="small" />
                         <span className="full-profile-row-text">
-                          <strong>{friend.displayName}</strong>
+                          <strong>{neutralDirection(friend.displayName)}</strong>
                           {friend.username !== null ? <span>@{friend.username}</span> : null}
                         </span>
                         <ChevronIcon aria-hidden="true" focusable="false" />
@@ -124,7 +125,7 @@ export function FullProfileDialog({ accountId, userId, onClose, onMessage, onOpe
                     <button key={group.id} type="button" className="full-profile-row" disabled={onOpenGroup === undefined} onClick={() => openGroup(group.id)}>
                       <ProfileAvatar profile={{ displayName: group.name, avatarUrl: group.avatarUrl }} size="small" />
                       <span className="full-profile-row-text">
-                        <strong>{group.name}</strong>
+                        <strong>{neutralDirection(group.name)}</strong>
                         <span>{translate('Shared group')}</span>
                       </span>
                       <ChevronIcon aria-hidden="true" focusable="false" />

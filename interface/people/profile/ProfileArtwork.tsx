@@ -5,6 +5,7 @@ import type { ProfileView } from '../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../language';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { ProfileAvatar } from './ProfileAvatar';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 /** What the card draws: a profile, or the editor's preview of one. */
 export type ArtworkProfile = Pick<ProfileView, 'displayName' | 'username' | 'avatarUrl' | 'bannerUrl' | 'status' | 'decoration' | 'frame' | 'effect'>;
@@ -40,10 +41,10 @@ export function ProfileArtwork({ profile, children, avatarAction, bannerAction, 
           <ProfileAvatar profile={profile} size="large" />
           {avatarAction !== undefined ? <div className="profile-avatar-action">{avatarAction}</div> : null}
         </div>
-        {profile.status !== '' ? <p className="profile-status">{profile.status}</p> : null}
+        {profile.status !== '' ? <p className="profile-status" dir="auto">{profile.status}</p> : null}
       </div>
       <div className="profile-identity">
-        <h2 className="profile-name">{profile.displayName}</h2>
+        <h2 className="profile-name">{neutralDirection(profile.displayName)}</h2>
         {profile.username !== null && profile.username !== '' ? <p className="profile-username">@{profile.username}</p> : null}
       </div>
       {children}

@@ -38,13 +38,13 @@ export function ProfileDetails({ profile }: { readonly profile: DetailsProfile }
       {profile.pronouns !== '' ? (
         <section className="profile-section">
           <h3>{translate('Pronouns')}</h3>
-          <p>{profile.pronouns}</p>
+          <p dir="auto">{profile.pronouns}</p>
         </section>
       ) : null}
       {profile.bio !== '' ? (
         <section className="profile-section">
           <h3>{translate('About me')}</h3>
-          <p className="profile-bio">{profile.bio}</p>
+          <p className="profile-bio" dir="auto">{profile.bio}</p>
         </section>
       ) : null}
       <section className="profile-section">

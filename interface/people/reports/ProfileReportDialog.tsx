@@ -10,6 +10,7 @@ import { ModalDialog } from '../../shell/ModalDialog';
 import { ProfileAvatar } from '../profile/ProfileAvatar';
 import { ReportConsent, ReportDetailsField, ReportError, ReportReference } from './reportParts';
 import { useReportSubmission } from './useReportSubmission';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export type ProfileReportElement = (typeof elementIds)[number];
 export type ProfileReportReason = (typeof reasonIds)[number];
@@ -100,7 +101,7 @@ export function ProfileReportDialog({ profile, onClose }: ProfileReportDialogPro
             <div className="report-person">
               <ProfileAvatar profile={profile} size="small" />
               <div>
-                <strong>{profile.displayName}</strong>
+                <strong>{neutralDirection(profile.displayName)}</strong>
                 {profile.username ? <span>@{profile.username}</span> : null}
               </div>
             </div>

@@ -9,6 +9,7 @@ import { securityErrorText } from '../kit/securityErrorText';
 import { useLiveResource } from '../kit/useLiveResource';
 import { ConfirmDangerDialog } from './kit/ConfirmDangerDialog';
 import { PrivacySwitch } from './kit/PrivacySwitch';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface CallVerificationSettingsProps {
   readonly onLearnMore: () => void;
@@ -112,7 +113,7 @@ export function CallVerificationSettings({ onLearnMore }: CallVerificationSettin
     });
 
   const people = settings ? verifiedPeople(settings.verifiedDevices) : [];
-  const pendingName = pending?.kind === 'person' ? pending.person.peerName : pending?.kind === 'device' ? pending.device.peerName : '';
+  const pendingName = neutralDirection(pending?.kind === 'person' ? pending.person.peerName : pending?.kind === 'device' ? pending.device.peerName : '');
   return (
     <section className="privacy-section call-verification" aria-labelledby="call-verification-heading">
       <h3 id="call-verification-heading">{translate('Voice End-to-end Encryption')}</h3>
@@ -158,7 +159,7 @@ export function CallVerificationSettings({ onLearnMore }: CallVerificationSettin
                         <span className="verified-initial" aria-hidden="true">
                           {personInitial(person.peerName)}
                         </span>
-                        <strong>{person.peerName}</strong>
+                        <strong>{neutralDirection(person.peerName)}</strong>
                         <span>{translatePlural('{count} verified device', '{count} verified devices', '{count} verified devices', person.devices.length)}</span>
                         <ChevronIcon aria-hidden="true" focusable="false" className={expanded ? 'chevron-open' : undefined} />
                       </button>

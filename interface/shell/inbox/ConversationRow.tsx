@@ -1,4 +1,5 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { neutralDirection } from '../../../bridge/directionControls';
 import { translate, translatePlural, useLanguage } from '../../language';
 import { useOfficialText } from '../../people/official';
 import { DemoAvatar } from '../demo/DemoAvatar';
@@ -47,7 +48,9 @@ function RowView({ chat, selectedId, renderAvatar, onSelect, onContextMenu, prev
   const demo = chat.messages !== undefined;
   // A demo list time is a clock text or a day word ("Yesterday"), which shows translated.
   const time = demo ? translate(formatDemoTime(chat.time)) : chat.time;
-  const shownPreview = demo ? demoListPreview(preview) : preview;
+  // Names and previews are others' text on one line: their direction controls are shown as spaces.
+  const name = neutralDirection(chat.name);
+  const shownPreview = neutralDirection(demo ? demoListPreview(preview) : preview);
   const unreadText = chat.unread !== 0 ? translatePlural('{count} unread message', '{count} unread messages', '{count} unread messages', chat.unread) : '';
   const description = [shownPreview, time, unreadText, chat.muted ? translate('Muted') : ''].filter((part) => part !== '').join(', ');
   const selected = chat.id === selectedId;
@@ -78,7 +81,7 @@ function RowView({ chat, selectedId, renderAvatar, onSelect, onContextMenu, prev
       type="button"
       className={classes}
       data-conversation-id={chat.id}
-      aria-label={chat.name}
+      aria-label={name}
       aria-description={description}
       aria-current={selected ? 'true' : undefined}
       aria-haspopup={onContextMenu ? 'menu' : undefined}
@@ -89,7 +92,7 @@ function RowView({ chat, selectedId, renderAvatar, onSelect, onContextMenu, prev
       {renderAvatar ? renderAvatar(chat.id) : <DemoAvatar id={chat.id} presence />}
       <span className="conversation-text">
         <span className="conversation-top">
-          <span className="conversation-name">{chat.name}</span>
+          <span className="conversation-name">{name}</span>
           {chat.official === true ? <OfficialBadge /> : null}
           <span className="conversation-time">{time}</span>
         </span>

@@ -34,6 +34,7 @@ import { KeyedSearchResultsPanel } from '../../conversation/search/SearchResults
 import { ConversationDetailsPanel } from '../../conversation/details/ConversationDetailsPanel';
 import type { SearchRequest } from '../../conversation/search/searchQuery';
 import { CallsSection, ContactsSection, SettingsSection } from './WorkspaceSections';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface WorkspaceProps {
   readonly user: { readonly id: ObjectId; readonly name: string };
@@ -455,7 +456,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
               </button>
             )}
             <div className="details-profile">
-              <h3>{selected.name}</h3>
+              <h3>{neutralDirection(selected.name)}</h3>
               <p>{translate(selected.kind === 'group' ? 'Group conversation' : 'Private conversation')}</p>
               {selected.kind === 'group' ? (
                 <button type="button" className="text-button group-settings-link" onClick={() => openGroupDialog({ kind: 'settings', groupId: selected.id })}>

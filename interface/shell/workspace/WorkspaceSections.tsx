@@ -7,6 +7,7 @@ import { IconButton } from '../IconButton';
 import { CallsIcon, CheckedIcon, AlertIcon, SignOutIcon, VideoCallIcon } from '../icons';
 import { PersonAvatar } from '../PersonAvatar';
 import type { AppearanceState } from '../root/useAppearance';
+import { neutralDirection } from '../../../bridge/directionControls';
 
 /** What the Calls and Contacts sections say while they list nobody; loading beats an error there. */
 interface EmptyTexts {
@@ -52,7 +53,7 @@ export function CallsSection({
               <div key={peer.key} className="call-contact-row">
                 <PersonAvatar name={peer.name} />
                 <span className="call-text">
-                  <strong>{peer.name}</strong>
+                  <strong>{neutralDirection(peer.name)}</strong>
                 </span>
                 <IconButton label={translate('Voice call with {name}', { name: peer.name })} disabled={disabled} onClick={() => onCall(peer.id, 'audio')}>
                   <CallsIcon aria-hidden="true" focusable="false" />
@@ -85,7 +86,7 @@ export function ContactsSection({ conversations, loading, failed, onProfile }: L
             <button key={person.key} type="button" className="contact-row" aria-label={translate('View profile of {name}', { name: person.name })} onClick={() => onProfile(person.id)}>
               <PersonAvatar name={person.name} />
               <span className="contact-text">
-                <strong>{person.name}</strong>
+                <strong>{neutralDirection(person.name)}</strong>
               </span>
             </button>
           ))

@@ -5,6 +5,7 @@ import { translate, useLanguage } from '../../../language';
 import { IconButton } from '../../../shell/IconButton';
 import { CloseIcon, HideIcon, MoreIcon } from '../../../shell/icons';
 import { AttachmentDraftPreview } from './AttachmentDraftPreview';
+import { neutralDirection } from '../../../../bridge/directionControls';
 
 export interface StagedAttachmentCardProps {
   readonly file: StageInfo;
@@ -36,7 +37,7 @@ export function stageStatusText(file: StageInfo): string {
 export function StagedAttachmentCard({ file, disabled, busy, sizeLabel, onEdit, onSpoiler, onRemove }: StagedAttachmentCardProps) {
   useLanguage();
   const changeable = !disabled && !busy && file.editable !== false && ['queued', 'failed', 'cancelled'].includes(file.status);
-  const { name } = file;
+  const name = neutralDirection(file.name);
   return (
     <li className="staged-attachment" aria-busy={busy || undefined}>
       <div className="staged-attachment-tools">

@@ -8,6 +8,7 @@ import { translate, useLanguage } from '../../../language';
 import { bridgeFamily } from '../../../shell/bridgeFamily';
 import { CloseIcon, SearchIcon } from '../../../shell/icons';
 import { GroupPortrait } from '../GroupPortrait';
+import { neutralDirection } from '../../../../bridge/directionControls';
 
 export const maxSelected = 100;
 export const searchDelayMs = 250;
@@ -140,7 +141,7 @@ export function GroupMemberPicker({ accountId, selected, onChange, disabled = fa
               aria-label={translate('Remove {name} from selection', { name: person.displayName })}
               onClick={() => toggle(person)}
             >
-              {person.displayName}
+              {neutralDirection(person.displayName)}
               <CloseIcon aria-hidden="true" focusable="false" />
             </button>
           ))}
@@ -154,7 +155,7 @@ export function GroupMemberPicker({ accountId, selected, onChange, disabled = fa
               <label>
                 <GroupPortrait name={person.displayName} avatarUrl={person.avatarUrl} size="small" />
                 <span className="group-picker-name">
-                  {person.displayName}
+                  {neutralDirection(person.displayName)}
                   {person.username !== null ? <span className="group-picker-username">@{person.username}</span> : null}
                 </span>
                 <input

@@ -11,6 +11,7 @@ import { GroupBanner, GroupPortrait } from '../GroupPortrait';
 import { groupThemes } from '../groupThemes';
 import { useBlobUrl } from '../useBlobUrl';
 import type { GroupFormValue } from './groupDialogParts';
+import { neutralDirection } from '../../../../bridge/directionControls';
 
 export interface GroupProfileEditorProps {
   readonly value: GroupFormValue;
@@ -71,7 +72,7 @@ export function GroupProfileEditor({ value, onChange = () => undefined, disabled
             )}
           </span>
           <div>
-            <h3>{shownName}</h3>
+            <h3>{neutralDirection(shownName)}</h3>
             <p className="editor-help">{translate('A space for your people.')}</p>
           </div>
         </div>
@@ -79,7 +80,7 @@ export function GroupProfileEditor({ value, onChange = () => undefined, disabled
       {readOnly ? (
         <section className="group-profile-about">
           <h4>{translate('About this group')}</h4>
-          <p>{value.description === '' ? translate('No description yet.') : value.description}</p>
+          <p dir="auto">{value.description === '' ? translate('No description yet.') : value.description}</p>
         </section>
       ) : (
         <>

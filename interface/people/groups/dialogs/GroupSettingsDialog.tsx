@@ -26,6 +26,7 @@ import {
 import { DiscardGroupChangesDialog, draftFields, GroupBusyLabel, GroupError, groupErrorText, groupFormFields, useAccountLiveRef, type GroupFormValue } from './groupDialogParts';
 import { GroupMemberPicker } from './GroupMemberPicker';
 import { GroupProfileEditor } from './GroupProfileEditor';
+import { neutralDirection } from '../../../../bridge/directionControls';
 
 export const saveFailed = 'The group could not be saved. Your draft is still here.';
 export const addFailed = 'Members could not be added. Try again.';
@@ -283,7 +284,7 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
               <li key={member.id} className="group-member-row">
                 <GroupPortrait name={member.displayName} avatarUrl={member.avatarUrl} size="small" />
                 <span className="group-picker-name">
-                  {member.displayName}
+                  {neutralDirection(member.displayName)}
                   {member.id === accountId ? ` (${translate('you')})` : ''}
                   {member.username !== null ? <span className="group-picker-username">@{member.username}</span> : null}
                 </span>

@@ -6,6 +6,7 @@ import { bridgeFamily } from '../../../shell/bridgeFamily';
 import { errorText } from '../../../shell/errorText';
 import { ModalDialog } from '../../../shell/ModalDialog';
 import { useShownRef } from '../../../shell/useShownRef';
+import { neutralDirection } from '../../../../bridge/directionControls';
 
 export function AddToGroupDialog({ profile, onClose }: { readonly profile: ProfileView; readonly onClose: () => void }) {
   useLanguage();
@@ -81,7 +82,7 @@ export function AddToGroupDialog({ profile, onClose }: { readonly profile: Profi
           {groups.map((group) => (
             <label key={group.id} className="add-to-group-choice">
               <input type="radio" name={name} value={group.id} checked={chosen === group.id} disabled={adding} onChange={() => setChosen(group.id)} />
-              <strong>{group.name}</strong>
+              <strong>{neutralDirection(group.name)}</strong>
             </label>
           ))}
         </div>

@@ -8,6 +8,7 @@ import { ModalDialog } from '../../../shell/ModalDialog';
 import { ProfileAvatar } from '../ProfileAvatar';
 import { relationActionTexts } from './relationActions';
 import { useShownRef } from '../../../shell/useShownRef';
+import { neutralDirection } from '../../../../bridge/directionControls';
 
 export interface RelationshipConfirmDialogProps {
   readonly action: ProfileRelationAction;
@@ -49,7 +50,7 @@ export function RelationshipConfirmDialog({ action, profile, onClose, onChanged 
     <ModalDialog title={translate(texts.title)} onClose={onClose} busy={working} className="confirm-dialog relation-confirm-dialog">
       <p className="relation-confirm-person">
         <ProfileAvatar profile={{ displayName: profile.displayName, avatarUrl: profile.avatarUrl }} size="small" />
-        <strong>{profile.displayName}</strong>
+        <strong>{neutralDirection(profile.displayName)}</strong>
       </p>
       <p>{translate(texts.text)}</p>
       {error !== '' ? (
