@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -38,6 +38,27 @@ describe('saving a chosen text file', () => {
   ])('fails with %s and writes nothing', async (_case, made, guard, sentence) => {
     await expect(saveTextFile(made(), 'codes', guard)).rejects.toThrow(sentence);
     await expect(stat(join(folder, 'a.txt'))).rejects.toThrow();
+  });
+
+  it('leaves the file that was there byte for byte when the guard refuses just before the write', async () => {
+    const path = join(folder, 'codes.txt');
+    const before = Buffer.from([0, 1, 2, 0xff, 10, 13]);
+    await writeFile(path, before);
+    let calls = 0;
+    const refusesSecond = () => {
+      calls += 1;
+      if (calls === 2) throw new Error('The backup codes are no longer available.');
+    };
+    await expect(saveTextFile(file(path), 'new codes', refusesSecond)).rejects.toThrow('no longer available');
+    expect(await readFile(path)).toEqual(before);
+    expect(await readdir(folder)).toEqual(['codes.txt']);
+  });
+
+  it('saves through a folder link the person chose, where it leads', async () => {
+    await mkdir(join(folder, 'real'));
+    await symlink(join(folder, 'real'), join(folder, 'linked'));
+    expect(await saveTextFile(file(join(folder, 'linked', 'codes.txt')), 'codes', () => undefined)).toBe(true);
+    expect(await readFile(join(folder, 'real', 'codes.txt'), 'utf8')).toBe('codes');
   });
 
   it('reports a cancelled dialog as not saved', async () => {

@@ -1,7 +1,10 @@
-// Saving a text the person asked for (the backup codes) in a file they choose: a native save
-// dialog on the main window, then the file opened owner-only, created or truncated, and written
-// only while the caller's guard still holds.
-import { open } from 'node:fs/promises';
+// Saving a text the person asked for (backup codes, a trace) in a file they choose: a native save
+// dialog on the main window, then the text written owner-only beside the chosen file and renamed
+// over it, only while the caller's guard still holds. A refused or failed save leaves the file
+// that was there as it was.
+import { realpath } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { writeFileAtomically } from '../common/atomicFile';
 import type { DialogsPort, SaveDialogOptions } from '../platform/dialogs';
 import type { MainWindowGetter } from './senderGate';
 
@@ -14,6 +17,19 @@ export interface SavedTextFile {
   readonly failure: string;
 }
 
+/**
+ * Where the chosen path really is: a folder or file reached through a link the person chose is
+ * written where it leads, as writing through it would.
+ */
+async function resolvedTarget(path: string): Promise<string> {
+  try {
+    return await realpath(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    return join(await realpath(dirname(path)), basename(path));
+  }
+}
+
 /** True when saved, false when the dialog was cancelled; `guard` runs after the dialog and before writing. */
 export async function saveTextFile(file: SavedTextFile, text: string, guard: () => void): Promise<boolean> {
   const window = file.window();
@@ -21,18 +37,12 @@ export async function saveTextFile(file: SavedTextFile, text: string, guard: () 
   const path = await file.dialogs.showSaveDialog(window, file.dialog());
   guard();
   if (path === null) return false;
-  const handle = await open(path, 'w', 0o600).catch(() => {
+  const target = await resolvedTarget(path).catch(() => {
     throw new Error(file.failure);
   });
-  try {
-    // The mode of `open` applies only to a file it creates.
-    await handle.chmod(0o600);
-    guard();
-    await handle.writeFile(text, 'utf8');
-  } catch {
+  guard();
+  await writeFileAtomically(target, text, { mode: 0o600 }).catch(() => {
     throw new Error(file.failure);
-  } finally {
-    await handle.close().catch(() => undefined);
-  }
+  });
   return true;
 }
