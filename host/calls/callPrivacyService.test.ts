@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -145,6 +145,29 @@ describe('a call between two services', () => {
     await late.service.receive(current.callee, 'offer', chromiumOffer, first);
     await late.service.receive(current.callee, 'offer', chromiumOffer, second);
     await expect(late.service.receive(current.callee, 'offer', chromiumOffer, { ...first })).rejects.toThrow(proof);
+  });
+
+  it('refuses a proof of an earlier generation of the same call, and takes the new generation’s own', async () => {
+    const ana = new Side(anaId, bogdanId);
+    const bogdan = new Side(bogdanId, anaId);
+    try {
+      const first = call();
+      ana.service.sync(first.caller);
+      bogdan.service.sync(first.callee);
+      const earlier = await ana.service.sign(first.caller, 'offer', chromiumOffer);
+      await bogdan.service.receive(first.callee, 'offer', chromiumOffer, earlier);
+      // The call is tried again: the same call id, a new generation on both sides.
+      const generation = randomUUID();
+      const again = { caller: { ...first.caller, generation }, callee: { ...first.callee, generation } };
+      ana.service.sync(again.caller);
+      bogdan.service.sync(again.callee);
+      await expect(bogdan.service.receive(again.callee, 'offer', chromiumOffer, earlier)).rejects.toThrow(proof);
+      const offer = await ana.service.sign(again.caller, 'offer', chromiumOffer);
+      expect(offer.nonce).not.toBe(earlier.nonce);
+      expect(await bogdan.service.receive(again.callee, 'offer', chromiumOffer, offer)).toMatchObject({ nonce: offer.nonce });
+    } finally {
+      for (const side of [ana, bogdan]) rmSync(side.folder, { recursive: true, force: true });
+    }
   });
 
   it('drops an exact retransmission without publishing', async () => {

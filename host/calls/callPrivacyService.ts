@@ -67,6 +67,11 @@ function sameDevice(device: VerifiedDevice, peerId: string, proof: CallProof): b
 export class CallPrivacyService {
   private state: StoredCallPrivacy;
   private current: ActiveCallPrivacy | null = null;
+  /**
+   * The peer nonces accepted in earlier generations of the current call: each generation's nonce
+   * is fresh, so a proof carrying one of them was made for an earlier attempt and is replayed.
+   */
+  private spentNonces: { readonly callId: string | null; readonly nonces: Set<string> } = { callId: null, nonces: new Set() };
   private disposed = false;
   private restoreError: string | null = null;
   private readonly restored: Promise<void>;
@@ -125,6 +130,7 @@ export class CallPrivacyService {
     if (call === null || call.phase === 'ended') {
       if (this.current === null) return;
       this.current = null;
+      this.spentNonces = { callId: null, nonces: new Set() };
       this.publishView();
       this.publishSettings();
       return;
@@ -134,6 +140,7 @@ export class CallPrivacyService {
       this.current.call = { ...call };
       return;
     }
+    this.spend(this.current);
     this.current = { call: { ...call }, nonce: nonce(), identity: null, local: null, remote: null, connected: false, verified: false, failure: null };
     this.publishView();
     this.publishSettings();
@@ -163,6 +170,7 @@ export class CallPrivacyService {
     return this.queued(() => {
       const record = this.usable(call.generation);
       const accepted = verifyProof(record.call, type, sdp, proof);
+      if (this.spentNonces.callId === record.call.callId && this.spentNonces.nonces.has(accepted.nonce)) fail(proofError);
       const earlier = record.remote;
       if (earlier) {
         const same = (['publicKey', 'deviceId', 'nonce', 'persistent', 'fingerprint'] as const).every((name) => accepted[name] === earlier[name]);
@@ -308,6 +316,13 @@ export class CallPrivacyService {
     });
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** Keeps the peer nonce of a generation that is over, for the later generations of its call. */
+  private spend(record: ActiveCallPrivacy | null): void {
+    if (record === null || record.call.callId === null || record.remote === null) return;
+    if (this.spentNonces.callId !== record.call.callId) this.spentNonces = { callId: record.call.callId, nonces: new Set() };
+    this.spentNonces.nonces.add(record.remote.nonce);
   }
 
   /** The current record of the generation once the call has an id. */
