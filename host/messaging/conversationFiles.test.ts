@@ -75,6 +75,10 @@ describe('canOpenConversationFile and the copy name', () => {
     ['a<b>:c"d|e?f*g\u202e.txt', 'a_b__c_d_e_f_g_.txt'],
     [`${'x'.repeat(200)}.csv`, `${'x'.repeat(80)}.csv`],
     ['. . ..docx', 'attachment.docx'],
+    ['con.pdf', '_con.pdf'],
+    ['LPT1.txt', '_LPT1.txt'],
+    ['nul .csv', '_nul.csv'],
+    ['console.pdf', 'console.pdf'],
   ])('names %s as %s', (name, expected) => {
     expect(documentFileName(name)).toBe(expected);
   });

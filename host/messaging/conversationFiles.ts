@@ -5,6 +5,7 @@ import { lstat, mkdir, mkdtemp, open, readdir, rm, writeFile } from 'node:fs/pro
 import { extname, join } from 'node:path';
 import type { MessageRow } from '../../bridge/messagingRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
+import { isReservedName } from '../media/stagingRules';
 
 export const MAX_BYTES = 64 * 1024 * 1024;
 export const EXPIRY_MS = 15 * 60_000;
@@ -89,13 +90,17 @@ export function safeConversationFileBytes(name: string, bytes: Uint8Array): bool
 
 const unsafeNameCharacters = /[\u0000-\u001f\u007f<>:"/\\|?*\u202a-\u202e\u2066-\u2069]/g;
 
-/** The copy's file name: the stored name's last component, made safe, with its extension in lower case. */
+/**
+ * The copy's file name: the stored name's last component, made safe, with its extension in lower
+ * case, and "_" before a device name Windows would open instead (`con.pdf`).
+ */
 export function documentFileName(mediaName: string): string {
   const last = mediaName.split(/[\\/]/).pop() ?? '';
   const extension = extensionOf(last);
   let stem = last.slice(0, last.length - extension.length).replace(unsafeNameCharacters, '_');
   stem = stem.replace(/[. ]+$/, '').slice(0, MAX_STEM);
-  return `${stem === '' ? 'attachment' : stem}${extension}`;
+  const name = `${stem === '' ? 'attachment' : stem}${extension}`;
+  return isReservedName(name) ? `_${name}` : name;
 }
 
 function fileError(): Error {
