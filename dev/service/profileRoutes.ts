@@ -290,23 +290,31 @@ export function serveProfiles(
     return replies.json({ reportId: body.requestId, submittedAt: new Date(service.clock.now()).toISOString() });
   });
 
+  // Whose picture a source path names: a seeded portrait's person, or the uploader of an asset.
+  const ownerOf = (path: string): string | undefined => {
+    const file = /^\/uploads\/avatars\/([a-z]+\.jpg)$/.exec(path)?.[1];
+    if (file !== undefined) return Object.keys(portraits).find((id) => portraits[id] === file);
+    const assetId = /^\/uploads\/profile\/([0-9a-f-]{36})\.jpg$/.exec(path)?.[1];
+    return assetId === undefined ? undefined : uploads.find((entry) => entry.assetId === assetId)?.userId;
+  };
   const portrait = (path: string) => {
     const file = /^\/uploads\/avatars\/([a-z]+\.jpg)$/.exec(path)?.[1];
     const assetId = /^\/uploads\/profile\/([0-9a-f-]{36})\.jpg$/.exec(path)?.[1];
     const upload = assetId ? uploads.find((entry) => entry.assetId === assetId) : undefined;
-    if (!upload && (!file || !Object.values(portraits).includes(file))) return replies.failure(404, 'Not found.');
     pictures.push(path);
     const bytes = upload ? upload.bytes : new Uint8Array(readFileSync(`${mediaFolder}${file}`));
     return pictureReply(bytes, switches.pictureFault);
   };
-  service.route('GET', '/uploads/avatars/:file', (request) => portrait(request.path));
-  service.route('GET', '/uploads/profile/:file', (request) => portrait(request.path));
+  // People's pictures are user-scoped: served only here, signed in, as the moderation decision on
+  // the person whose picture the path names allows. There is no unscoped address for them.
   bearerRoute(service, directory, 'GET', '/api/desktop/moderation/profile-image', (request) => {
-    const userId = request.query.get('userId') ?? '';
-    const decision = moderation.switches.decisions.get(moderationKey({ kind: 'profile', id: userId }));
+    const path = `/${request.query.get('path') ?? ''}`;
+    const owner = ownerOf(path);
+    if (owner === undefined || owner !== request.query.get('userId')) return replies.failure(404, 'Not found.');
+    const decision = moderation.switches.decisions.get(moderationKey({ kind: 'profile', id: owner }));
     const action = decision?.action ?? 'show';
     if (action === 'block' || action === 'pending' || (action === 'blur' && request.query.get('reveal') !== '1')) return replies.failure(403, 'Hidden.');
-    return portrait(`/${request.query.get('path') ?? ''}`);
+    return portrait(path);
   });
 
   return {
