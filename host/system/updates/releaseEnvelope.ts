@@ -159,8 +159,8 @@ const forbiddenInNotes = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
 
 const onlyKeys = (value: Record<string, unknown>, allowed: readonly string[]) => Object.keys(value).every((key) => allowed.includes(key));
 
-/** The manifest a feed envelope signs, exactly as parsed; every failure is the verification text. */
-export function verifyReleaseEnvelope(body: Uint8Array | string, key: KeyObject, addresses: UpdateAddresses): ReleaseManifest {
+/** The payload and signature bytes of an envelope of the right form, nothing of it read yet. */
+function envelopeParts(body: Uint8Array | string): { payload: Buffer; signature: Buffer } {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   if (bytes.length < 1 || bytes.length > MAX_MANIFEST_BYTES) unverified();
   const envelope = parsedText(bytes);
@@ -168,6 +168,24 @@ export function verifyReleaseEnvelope(body: Uint8Array | string, key: KeyObject,
   const payload = exactBase64(envelope.payload, MAX_PAYLOAD_BYTES);
   const signature = exactBase64(envelope.signature, signatureBytes);
   if (signature.length !== signatureBytes) unverified();
+  return { payload, signature };
+}
+
+/**
+ * The version an envelope the host stored itself names, read without its signature: for one
+ * signed with a release key this build no longer carries. It only ever keeps a floor or says a
+ * stored release is out of date; nothing is installed on its word.
+ */
+export function recordedReleaseVersion(body: Uint8Array | string): string {
+  const manifest = parsedText(envelopeParts(body).payload);
+  const version = isPlainRecord(manifest) ? manifest.version : undefined;
+  if (!stableVersion(version)) unverified();
+  return version;
+}
+
+/** The manifest a feed envelope signs, exactly as parsed; every failure is the verification text. */
+export function verifyReleaseEnvelope(body: Uint8Array | string, key: KeyObject, addresses: UpdateAddresses): ReleaseManifest {
+  const { payload, signature } = envelopeParts(body);
   let signed = false;
   try {
     signed = verify(null, payload, key, signature);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -165,6 +165,58 @@ describe('checking', () => {
   });
 });
 
+describe('a crash during the hand-over to a newer release', () => {
+  const payloadName = (release: { version: string; sha256: string }) => `Vostrel-${release.version}-${release.sha256}.exe`;
+  const payloads = () => readdirSync(updates()).filter((name) => name.endsWith('.exe'));
+  const part = () => `.${'ab'.repeat(12)}.part`;
+
+  /** The folder with 2.0.0 ready, and then with 3.0.0 ready in its place: the two ends of a hand-over. */
+  async function handOver() {
+    await harness().controller.check();
+    const read = () => new Map(readdirSync(updates()).map((name) => [name, readFileSync(join(updates(), name))]));
+    const before = read();
+    const older = feed.release!;
+    const newer = feed.publish({ version: '3.0.0', size: 30_000 });
+    await harness().controller.check();
+    const after = read();
+    rmSync(updates(), { recursive: true });
+    return { before, after, older: payloadName(older), newer: payloadName(newer) };
+  }
+  type Ends = Awaited<ReturnType<typeof handOver>>;
+
+  // What the folder holds when the process dies at each step, oldest step first.
+  it.each<[string, (ends: Ends) => Array<[string, Buffer]>, 'idle' | 'ready', boolean]>([
+    ['after the floor was raised, before the download', ({ before, after, older }) => [['state.json', after.get('state.json')!], ['pending.json', before.get('pending.json')!], [older, before.get(older)!]], 'idle', true],
+    ['during the download', ({ before, after, older, newer }) => [
+      ['state.json', after.get('state.json')!], ['pending.json', before.get('pending.json')!], [older, before.get(older)!], [newer + part(), after.get(newer)!.subarray(0, 1000)],
+    ], 'idle', true],
+    ['after the rename and the check of the new payload', ({ before, after, older, newer }) => [
+      ['state.json', after.get('state.json')!], ['pending.json', before.get('pending.json')!], [older, before.get(older)!], [newer, after.get(newer)!],
+    ], 'idle', false],
+    ['while pending.json is written', ({ before, after, older, newer }) => [
+      ['state.json', after.get('state.json')!], ['pending.json', before.get('pending.json')!], ['pending.json' + part(), after.get('pending.json')!.subarray(0, 40)], [older, before.get(older)!], [newer, after.get(newer)!],
+    ], 'idle', false],
+    ['after pending.json, before the old payload went', ({ before, after, older, newer }) => [
+      ['state.json', after.get('state.json')!], ['pending.json', after.get('pending.json')!], [older, before.get(older)!], [newer, after.get(newer)!],
+    ], 'ready', false],
+  ])('killed %s, the next start shows no error and keeps at most one payload', async (_step, leftBehind, phase, downloads) => {
+    const ends = await handOver();
+    mkdirSync(updates(), { recursive: true, mode: 0o700 });
+    for (const [name, bytes] of leftBehind(ends)) writeFileSync(join(updates(), name), bytes);
+
+    const next = harness();
+    await next.controller.initialize();
+    expect(next.controller.snapshot()).toMatchObject({ phase, error: null });
+    expect(payloads().length).toBeLessThanOrEqual(1);
+    expect(readdirSync(updates()).filter((name) => name.endsWith('.part'))).toEqual([]);
+
+    feed.log.length = 0;
+    expect(await next.controller.check()).toMatchObject({ phase: 'ready', version: '3.0.0', error: null });
+    expect(payloads()).toEqual([ends.newer]);
+    expect(feed.log.some((entry) => entry.path.endsWith('.exe'))).toBe(downloads);
+  });
+});
+
 describe('the next launch', () => {
   it('removes pending.json and the payload once the version it holds is installed', async () => {
     await harness().controller.check();
@@ -174,15 +226,60 @@ describe('the next launch', () => {
     expect(next.controller.snapshot().phase).toBe('idle');
   });
 
-  it('makes the storage invalid for the process when the stored highest envelope no longer verifies', async () => {
+  it('makes the storage invalid for the process when the stored highest envelope cannot even be read', async () => {
     await harness().controller.check();
-    const { controller } = harness({ config: { ...feed.config, publicKeyPem: (await startOtherKey()).publicKeyPem } });
+    const state = JSON.parse(readFileSync(join(updates(), 'state.json'), 'utf8'));
+    writeFileSync(join(updates(), 'state.json'), JSON.stringify({ ...state, highestEnvelope: '{"payload":"QQ==","signature":"x"}' }));
+    const { controller } = harness();
     feed.log.length = 0;
     expect(await controller.check()).toMatchObject({ phase: 'error', error: updateErrors.verification });
     expect(await controller.check()).toMatchObject({ phase: 'error' });
     await controller.prepareStartup();
     expect(controller.snapshot().startup).toBe(false);
     expect(feed.log).toHaveLength(0);
+  });
+
+  it('goes on updating under a new release key, keeping the floor the old key signed', async () => {
+    // 2.0.0, signed with the first key, is verified, stored as the floor and installed.
+    await harness().controller.check();
+    const rotated = await startFeedStandIn();
+    try {
+      const rotatedHttp = createNodeHttpsClient({ trustAnchor: rotated.caPem, lookup: rotated.lookup, connectPorts: { [rotated.hostName]: rotated.port } }).request;
+      const newKey = { config: rotated.config, http: rotatedHttp };
+      const installed = harness({ ...newKey, currentVersion: '2.0.0' });
+      await installed.controller.initialize();
+      expect(installed.controller.snapshot()).toMatchObject({ phase: 'idle', error: null });
+      expect(readdirSync(updates())).toEqual(['state.json']);
+
+      rotated.publish({ version: '1.9.0' });
+      expect(await installed.controller.check()).toMatchObject({ phase: 'error', error: updateErrors.verification });
+      const release = rotated.publish({ version: '2.1.0', size: 20_000 });
+      expect(await installed.controller.check()).toMatchObject({ phase: 'ready', version: '2.1.0', error: null });
+      expect(JSON.parse(readFileSync(join(updates(), 'state.json'), 'utf8')).highestEnvelope).toBe(release.envelope);
+
+      const next = harness({ ...newKey, currentVersion: '2.0.0' });
+      await next.controller.initialize();
+      expect(next.controller.snapshot()).toMatchObject({ phase: 'ready', version: '2.1.0', error: null });
+    } finally {
+      await rotated.close();
+    }
+  });
+
+  it('keeps the old key\'s floor across starts until the new key signs a release', async () => {
+    await harness().controller.check();
+    const rotated = await startFeedStandIn();
+    try {
+      const rotatedHttp = createNodeHttpsClient({ trustAnchor: rotated.caPem, lookup: rotated.lookup, connectPorts: { [rotated.hostName]: rotated.port } }).request;
+      rotated.publish({ version: '1.5.0' });
+      for (let start = 0; start < 2; start++) {
+        const { controller } = harness({ config: rotated.config, http: rotatedHttp });
+        expect(await controller.check()).toMatchObject({ phase: 'error', error: updateErrors.verification, version: null });
+      }
+      // Each start asked the feed: checking goes on, and the release below the floor stays refused.
+      expect(rotated.log.map((entry) => entry.path)).toEqual(['/stable/win32/x64/latest.json', '/stable/win32/x64/latest.json']);
+    } finally {
+      await rotated.close();
+    }
   });
 
   it('reads a waiting release as ready at once', async () => {
@@ -192,11 +289,6 @@ describe('the next launch', () => {
     expect(next.controller.snapshot()).toMatchObject({ phase: 'ready', version: '2.0.0', percent: 100, error: null });
   });
 });
-
-async function startOtherKey(): Promise<{ publicKeyPem: string }> {
-  const { generateKeyPairSync } = await import('node:crypto');
-  return { publicKeyPem: generateKeyPairSync('ed25519').publicKey.export({ type: 'spki', format: 'pem' }).toString() };
-}
 
 /** Lets real file work and promise chains run while setTimeout is faked. */
 async function settle(until: () => boolean): Promise<void> {

@@ -15,6 +15,7 @@ import type { HttpsRequestFunction } from '../../platform/http';
 import {
   MAX_MANIFEST_BYTES,
   compareVersions,
+  recordedReleaseVersion,
   stableVersion,
   updateAddresses,
   updateErrors,
@@ -30,6 +31,7 @@ import {
   pendingFileName,
   readStoredState,
   readUpdateFile,
+  removeStrayPayloads,
   stateFileName,
   storedStateText,
   sweepUpdateDirectory,
@@ -141,6 +143,8 @@ export class UpdateController {
   private pending: PendingRelease | undefined;
   private highestEnvelope: Buffer | undefined;
   private highestManifest: ReleaseManifest | undefined;
+  /** The stored highest envelope when the configured key cannot verify it; it still carries the floor. */
+  private recordedFloor: string | undefined;
   /** The rollback floor: the running version or the highest verified one, whichever is newer. */
   private highestVersion: string;
   private initializing: Promise<void> | undefined;
@@ -252,7 +256,7 @@ export class UpdateController {
     const text = storedStateText({
       schema: 1,
       installOnQuit: this.installOnQuit,
-      ...(this.highestEnvelope ? { highestEnvelope: this.highestEnvelope.toString('utf8') } : {}),
+      ...(this.highestEnvelope ? { highestEnvelope: this.highestEnvelope.toString('utf8') } : this.recordedFloor ? { highestEnvelope: this.recordedFloor } : {}),
     });
     const write = this.writes.catch(() => undefined).then(() => writeUpdateFile(this.statePath, text));
     this.writes = write.catch(() => undefined);
@@ -273,12 +277,7 @@ export class UpdateController {
       if (bytes) {
         const stored = readStoredState(bytes);
         this.installOnQuit = stored.installOnQuit;
-        if (stored.highestEnvelope !== undefined) {
-          const manifest = this.verify(stored.highestEnvelope);
-          this.highestEnvelope = Buffer.from(stored.highestEnvelope, 'utf8');
-          this.highestManifest = manifest;
-          if (compareVersions(manifest.version, this.highestVersion) > 0) this.highestVersion = manifest.version;
-        }
+        if (stored.highestEnvelope !== undefined) this.adoptStoredFloor(stored.highestEnvelope);
       }
     } catch {
       // The floor is never dropped silently: without it nothing more happens in this process.
@@ -288,38 +287,81 @@ export class UpdateController {
       return;
     }
     if (this.disposed) return;
+    const shown = await this.loadPending();
+    if (this.disposed) return;
+    await removeStrayPayloads(this.folder, this.usablePayloads()).catch(() => undefined);
+    if (shown) this.publish();
+  }
+
+  /**
+   * The stored highest envelope carries the floor. One the configured key cannot verify (a build
+   * with a new release key) still keeps its version as the floor, and its text stays the stored
+   * floor until a verified envelope replaces it; it only names no artifact to compare with.
+   */
+  private adoptStoredFloor(text: string): void {
+    let version: string;
+    try {
+      const manifest = this.verify(text);
+      this.highestEnvelope = Buffer.from(text, 'utf8');
+      this.highestManifest = manifest;
+      version = manifest.version;
+    } catch {
+      version = recordedReleaseVersion(text);
+      this.recordedFloor = text;
+    }
+    if (compareVersions(version, this.highestVersion) > 0) this.highestVersion = version;
+  }
+
+  /** Takes up the release `pending.json` holds; true when that changed what the snapshot shows. */
+  private async loadPending(): Promise<boolean> {
     let envelope: Buffer | undefined;
     try {
       envelope = await readIfPresent(this.pendingPath, MAX_MANIFEST_BYTES);
     } catch {
       this.showError(updateErrors.verification);
-      this.publish();
-      return;
+      return true;
     }
-    if (!envelope || this.disposed) return;
+    if (!envelope || this.disposed) return false;
     try {
+      if (this.outdated(envelope)) {
+        // Installed since it was downloaded, or overtaken by a newer release whose hand-over a
+        // crash cut short: nothing waits any more, and its payload goes with the stray ones.
+        await rm(this.pendingPath, { force: true });
+        return false;
+      }
       const manifest = this.verify(envelope);
       const path = updateInstallerPath(this.folder, manifest.version, manifest.artifact.sha256);
-      if (compareVersions(manifest.version, this.options.currentVersion) <= 0) {
-        // Installed since it was downloaded: nothing waits any more.
-        await rm(this.pendingPath, { force: true });
-        await rm(path, { force: true }).catch(() => undefined);
-        return;
-      }
-      const floor = compareVersions(manifest.version, this.highestVersion);
-      if (floor < 0) throw new Error(updateErrors.verification);
-      if (floor > 0) {
+      if (compareVersions(manifest.version, this.highestVersion) > 0) {
         this.raiseFloor(envelope, manifest);
         await this.writeState();
       }
       await verifyUpdateFile(path, manifest.artifact.size, manifest.artifact.sha256);
-      if (this.disposed) return;
+      if (this.disposed) return false;
       this.pending = { envelope, manifest, path };
       this.showRelease(this.pending, null);
     } catch {
       this.showError(updateErrors.verification);
     }
-    this.publish();
+    return true;
+  }
+
+  /**
+   * A stored release that can never install: not newer than the running version, or below the
+   * floor. Read without its signature, so one signed with a retired key is recognised too.
+   */
+  private outdated(envelope: Buffer): boolean {
+    const version = recordedReleaseVersion(envelope);
+    return compareVersions(version, this.options.currentVersion) <= 0 || compareVersions(version, this.highestVersion) < 0;
+  }
+
+  /** The payloads that may still install: the waiting release's and the highest verified one's. */
+  private usablePayloads(): string[] {
+    const usable = this.pending ? [this.pending.path] : [];
+    const highest = this.highestManifest;
+    if (highest && compareVersions(highest.version, this.options.currentVersion) > 0) {
+      usable.push(updateInstallerPath(this.folder, highest.version, highest.artifact.sha256));
+    }
+    return usable;
   }
 
   private raiseFloor(envelope: Buffer, manifest: ReleaseManifest): void {

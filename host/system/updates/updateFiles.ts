@@ -86,12 +86,25 @@ export async function verifyUpdateFile(file: string, size: number, expectedHash:
   if (counted !== size || digest.digest('hex') !== expectedHash) unverified();
 }
 
+const payloadName = /^Vostrel-[0-9]+\.[0-9]+\.[0-9]+-[0-9a-f]{64}\.exe$/;
 const leftover = /^(?:state\.json|pending\.json|Vostrel-[0-9]+\.[0-9]+\.[0-9]+-[0-9a-f]{64}\.exe)\.[0-9a-f]{24}\.part$/;
 
 /** Removes what interrupted writes and downloads left; every other entry stays. */
 export async function sweepUpdateDirectory(directory: string): Promise<void> {
   for (const name of await readdir(directory)) {
     if (leftover.test(name)) await rm(join(directory, name), { force: true });
+  }
+}
+
+/**
+ * Removes every cached payload but those at `kept`: a crash between a new payload's arrival and
+ * the removal of the one it replaces leaves both. Other entries stay; failures are left for the
+ * next start.
+ */
+export async function removeStrayPayloads(directory: string, kept: readonly string[]): Promise<void> {
+  for (const name of await readdir(directory)) {
+    const path = join(directory, name);
+    if (payloadName.test(name) && !kept.includes(path)) await rm(path, { force: true }).catch(() => undefined);
   }
 }
 
