@@ -32,6 +32,8 @@ export class HeldReplies {
 export class FakeTransport implements BridgeTransport {
   readonly requests: Recorded[] = [];
   readonly messages: Recorded[] = [];
+  /** Channels asked without a handler, in the order asked (a page whose host has a gap). */
+  readonly unanswered: string[] = [];
   private readonly handlers = new Map<string, Handler>();
   private readonly listeners = new Map<string, Set<(value: unknown) => void>>();
 
@@ -51,7 +53,10 @@ export class FakeTransport implements BridgeTransport {
   invoke(channel: string, args: readonly unknown[]): Promise<unknown> {
     this.requests.push({ channel, args: [...args] });
     const handler = this.handlers.get(channel);
-    if (!handler) return Promise.reject(new Error(`No handler registered for '${channel}'`));
+    if (!handler) {
+      this.unanswered.push(channel);
+      return Promise.reject(new Error(`No handler registered for '${channel}'`));
+    }
     return Promise.resolve().then(() => handler(args));
   }
 

@@ -6,24 +6,14 @@ const pages = useScenarioPages();
 
 type Report = [boolean, string, string[]];
 
-/** Answers read reports and returns a reader of those sent since. */
+/** The view's visibility reports since the page opened, which the fake host answers. */
 async function recordReports(page: Page): Promise<() => Promise<Report[]>> {
-  await page.evaluate(() => {
-    const { transport } = window.vostrelScenario!.host!;
-    transport.answer('messages:visible', () => ({ ok: true }));
-    (window as unknown as { reportsFrom: number }).reportsFrom = transport.requests.length;
-    // Earlier reports went unanswered; a focus change makes the view report again.
-    window.dispatchEvent(new Event('focus'));
-  });
   return () =>
-    page.evaluate(() => {
-      const { transport } = window.vostrelScenario!.host!;
-      const from = (window as unknown as { reportsFrom: number }).reportsFrom;
-      return transport.requests
-        .slice(from)
-        .filter((request) => request.channel === 'messages:visible')
-        .map((request) => request.args as Report);
-    });
+    page.evaluate(() =>
+      window
+        .vostrelScenario!.host!.transport.requests.filter((request) => request.channel === 'messages:visible')
+        .map((request) => request.args as Report),
+    );
 }
 
 async function openConversation(viewport = { width: 1000, height: 900 }) {

@@ -12,7 +12,7 @@ let scanned: ScreenTexts[] | undefined;
 
 /** What every interface source shows and hands to the translation functions, read and parsed once per run. */
 function interfaceTranslations(): ScreenTexts[] {
-  scanned ??= screenTextsOf(readSources(repositoryRoot, 'interface'));
+  scanned ??= screenTextsOf(readSources(repositoryRoot, 'interface'), repositoryRoot);
   return scanned;
 }
 

@@ -59,6 +59,8 @@ export function CallPanelScenario({ host, variant, verification }: { readonly ho
         return okReply(undefined);
       })
       .answer('call-privacy:copy', () => okReply(undefined))
+      .answer('calls:capture', () => okReply(undefined))
+      .answer('calls:toggle', () => okReply(undefined))
       .answer('call-privacy:verify', () => (variant === 'failed' ? failedReply('Call verification could not be saved in OS-protected storage.') : okReply(samplePrivacy({ verified: true }))));
     return true;
   });

@@ -9,7 +9,7 @@ import { DraftStore } from '../conversation/drafts/DraftStore';
 import { decided, moderationState } from '../shell/testing/moderationStates';
 import { useToastContext } from '../shell/toasts/ToastProvider';
 import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
-import { sampleChat, sampleConversationSnapshot } from './sampleConversation';
+import { answerSampleCards, sampleChat, sampleConversationSnapshot } from './sampleConversation';
 import type { ScenarioControls } from './scenarioControls';
 import type { ScenarioHost } from './scenarioHost';
 
@@ -53,6 +53,7 @@ function openAsAPersonWould(opening: ConversationOpening): void {
 export function ConversationScenario({ offer, host, opening }: { offer: (controls: Partial<ScenarioControls>) => void; host: ScenarioHost | undefined; opening?: ConversationOpening }) {
   const notifier = useToastContext();
   const [drafts] = useState(scenarioDrafts);
+  useState(() => answerSampleCards(host));
   const [snapshot, setSnapshot] = useState<MessagingSnapshot>(sampleConversationSnapshot);
   const [inputs, setInputs] = useState<ConversationInputs>({ canRead: true, keyAvailable: true, blocked: false });
   const [events] = useState<string[]>([]);

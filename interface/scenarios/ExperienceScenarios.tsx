@@ -1,10 +1,10 @@
 // The experience pages over the fake host: Accessibility (with on/off indicators; the variant
-// "reset" opens its reset confirmation) and Language & Time in the variants "ready" (a downloaded
-// language beside the built-in ones), "not-ready" and "busy".
+// "reset" opens its reset confirmation) and Language & Time in the variants "" (a downloaded
+// language beside the built-in ones), "not-ready" (before the host's language has arrived) and "busy".
 import { useEffect, useState } from 'react';
 import { okReply } from '../../bridge/envelope';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
-import { defaultLanguageState } from '../language';
+import { defaultLanguageState, getLanguageState } from '../language';
 import { LanguageTimeSettingsPage } from '../language/LanguageTimeSettingsPage';
 import { AccessibilitySettingsPage } from '../shell/AccessibilitySettingsPage';
 import type { ScenarioHost } from './scenarioHost';
@@ -40,19 +40,20 @@ export function AccessibilityPageScenario({ host, variant }: { readonly host: Sc
   );
 }
 
-const withDownloadedLanguage: LanguageSnapshot = {
+/** The page's language with a downloaded one offered beside the built-in ones. */
+const withDownloadedLanguage = (): LanguageSnapshot => ({
   ...defaultLanguageState,
-  preferences: { language: 'de-DE', timeFormat: '24h' },
+  preferences: { language: getLanguageState().language, timeFormat: '24h' },
   languages: [...defaultLanguageState.languages, { code: 'de-DE', name: 'German', nativeName: 'Deutsch', revision: 3, builtIn: false }],
   revision: 4,
-};
+});
 
 export function LanguageTimeScenario({ host, variant }: { readonly host: ScenarioHost | undefined; readonly variant: string }) {
   useState(() => {
     const transport = host?.transport;
     if (!transport) return true;
     if (variant === 'not-ready') transport.hold('language:get');
-    else transport.answer('language:get', () => okReply(withDownloadedLanguage));
+    else transport.answer('language:get', () => okReply(withDownloadedLanguage()));
     if (variant === 'busy') transport.hold('language:set');
     return true;
   });

@@ -37,22 +37,14 @@ function friendState(variant: string): FriendMenuState {
 }
 
 /** Opens the submenu or the dialog the variant names, by pressing its item as a person would. */
-function pressItem(label: string): boolean {
-  const item = Array.from(document.querySelectorAll<HTMLButtonElement>('.friend-menu [role="menuitem"]')).find(
-    (button) => !button.disabled && button.querySelector('.friend-menu-label')?.firstChild?.textContent?.startsWith(label),
-  );
+function pressItem(key: string): boolean {
+  const item = document.querySelector<HTMLButtonElement>(`.friend-menu [role="menuitem"][data-item="${key}"]:not(:disabled)`);
   item?.click();
-  return item !== undefined;
+  return item !== null;
 }
 
-const openers: Readonly<Record<string, string>> = {
-  call: 'Start a Call',
-  mute: 'Muted',
-  invite: 'Invite to group',
-  note: 'Edit Note',
-  nickname: 'Edit Friend Nickname',
-  block: 'Block',
-};
+/** The variants that open a submenu or a dialog: each names its item. */
+const opened: ReadonlySet<string> = new Set(['call', 'mute', 'invite', 'note', 'nickname', 'block']);
 
 /** Where the scenario's row sits: "corner" puts it at the bottom-right of the window. */
 export function FriendMenuScenario({ host, variant }: { readonly host: ScenarioHost | undefined; readonly variant: string }) {
@@ -77,10 +69,9 @@ export function FriendMenuScenario({ host, variant }: { readonly host: ScenarioH
     if (row !== null) setAnchor({ x: 24, y: 64, trigger: row });
   }, [variant]);
   useEffect(() => {
-    const label = openers[variant];
-    if (label === undefined || anchor === null) return undefined;
+    if (!opened.has(variant) || anchor === null) return undefined;
     const timer = setInterval(() => {
-      if (pressItem(label)) clearInterval(timer);
+      if (pressItem(variant)) clearInterval(timer);
     }, 20);
     return () => clearInterval(timer);
   }, [variant, anchor]);

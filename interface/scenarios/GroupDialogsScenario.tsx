@@ -21,7 +21,8 @@ const people = [
 ];
 
 function groupFor(variant: string): GroupDetails {
-  const role: GroupMember['role'] = variant === 'admin' ? 'admin' : variant === 'member' ? 'member' : 'owner';
+  // An owner cannot leave a group with members, so the leave confirmation is a member's.
+  const role: GroupMember['role'] = variant === 'admin' ? 'admin' : variant === 'member' || variant === 'confirm-leave' ? 'member' : 'owner';
   const members: GroupMember[] = [
     { id: role === 'owner' ? accountId : people[0].id, displayName: role === 'owner' ? 'Ana Popescu' : 'Bogdan Ionescu', username: null, avatarUrl: null, role: 'owner' },
     ...(role === 'owner' ? [{ ...people[0], role: 'admin' as const }] : [{ id: accountId, displayName: 'Ana Popescu', username: 'ana', avatarUrl: null, role }]),
@@ -82,7 +83,7 @@ export function GroupDialogsScenario({ host, variant }: { readonly host: Scenari
       .answer('groups:invite', () =>
         okReply(variant === 'no-invite' ? null : { code: 'q7Zx-2mPa_9RbT4vKcW8nYd3LhF6sJg1uEo5iA0tMpQ', expiresAt: '2026-03-08T09:00:00.000Z', revision: 4 }),
       )
-      .answer('groups:create', () => failedReply('The connection to Vostrel was lost.'))
+      .answer('groups:create', () => failedReply('Could not reach Vostrel. Check your connection and try again.'))
       .answer('groups:join', () => failedReply('This invite is invalid, expired or revoked.'));
     return true;
   });

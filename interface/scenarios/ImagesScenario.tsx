@@ -1,11 +1,11 @@
 // Pictures through MediaImage: the animated preview with its toggle inside a clickable tile, a
 // still picture, a GIF that fails, and a test area where tests show pictures of their own.
 import { useLayoutEffect, useState } from 'react';
-import { useLanguage } from '../language';
+import { translate, useLanguage } from '../language';
 import { MediaImage } from '../shell/images/MediaImage';
 import type { ScenarioControls } from './scenarioControls';
 
-// Sample texts of the scenario, not of the product.
+// Sample texts of the scenario; the first is the product's own, as its Accessibility page shows it.
 const previewText = 'Animated shapes preview';
 const stillText = 'A lake between hills';
 const missingText = 'A picture that is gone';
@@ -43,7 +43,7 @@ export function ImagesScenario({ offer }: { offer: (controls: Partial<ScenarioCo
     <main className="scenario-kit">
       <section className="scenario-card">
         <div className="scenario-image-tile" id="preview-tile" role="button" tabIndex={0} onClick={() => events.push('tile')}>
-          <MediaImage src="./media/accessibility-preview.gif" alt={previewText} animationControls width={320} height={180} />
+          <MediaImage src="./media/accessibility-preview.gif" alt={translate(previewText)} animationControls width={320} height={180} />
         </div>
         <MediaImage src="./media/lake-view.jpg" alt={stillText} width={240} height={140} id="still-picture" />
         <span id="failing-picture">

@@ -2,20 +2,14 @@
 // activation not offered yet), "pin" (the PIN dialog), "activate" (the activation dialog), and
 // "error", "accepted", "locked" (the dialog filled and sent, with that answer).
 import { useEffect, useState } from 'react';
-import type { KillSwitchOverview } from '../../bridge/killSwitchRecords';
 import { failedReply, okReply } from '../../bridge/envelope';
 import { KillSwitchActivateDialog } from '../settings/privacy/KillSwitchActivateDialog';
 import { KillSwitchPinDialog } from '../settings/privacy/KillSwitchPinDialog';
 import { KillSwitchSection } from '../settings/privacy/KillSwitchSection';
+import { sampleKillSwitchOverview, scenarioAccountId as accountId } from './sampleRecords';
 import type { ScenarioHost } from './scenarioHost';
 
-const accountId = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 const sent = ['error', 'accepted', 'locked'];
-
-function overview(variant: string): KillSwitchOverview {
-  const preparing = variant === 'preparing';
-  return { accountId, configured: !preparing, enabled: !preparing, pinChangedAt: preparing ? null : '2026-12-01T09:30:00.000Z', deviceSupported: true };
-}
 
 /** Ticks, types and sends the activation dialog as a person would. */
 function fillAndSend(): boolean {
@@ -35,7 +29,7 @@ function fillAndSend(): boolean {
 
 export function KillSwitchScenario({ host, variant }: { readonly host: ScenarioHost | undefined; readonly variant: string }) {
   useState(() => {
-    host?.transport.answer('kill-switch:overview', () => okReply(overview(variant))).answer('kill-switch:activate', () =>
+    host?.transport.answer('kill-switch:overview', () => okReply(sampleKillSwitchOverview(variant))).answer('kill-switch:activate', () =>
       variant === 'error'
         ? failedReply('The Kill Switch PIN is incorrect.')
         : okReply({ accepted: variant === 'accepted', locked: true, expiresAt: '2027-01-29T10:00:00.000Z', requestId: '' }),

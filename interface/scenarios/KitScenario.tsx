@@ -76,7 +76,7 @@ export function KitScenario({ dialogOpen }: { dialogOpen: boolean }) {
         <ModalDialog title="Sample dialog" onClose={() => setOpen(false)}>
           <p>Dialogs open while mounted; Escape, the backdrop and the close button ask to close.</p>
           <button type="button" className="text-button" id="dialog-action">
-            Confirm
+            {translate('Confirm')}
           </button>
         </ModalDialog>
       ) : null}

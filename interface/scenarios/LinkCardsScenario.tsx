@@ -3,6 +3,7 @@
 // card's refusal to play shown as its own sentence.
 import { useEffect, useRef } from 'react';
 import { MessageLinkPreviews } from '../conversation/links/MessageLinkPreviews';
+import { translate } from '../language';
 import type { ScenarioHost } from './scenarioHost';
 
 const text = 'Uite traseul: https://youtu.be/dQw4w9WgXcQ și harta de pe https://harta.example.org/trasee/bucegi';
@@ -44,15 +45,18 @@ export function LinkCardsScenario({ host }: { readonly host: ScenarioHost | unde
       }))
       .answer('links:play-youtube', () => Promise.reject(new Error('The video player could not open.')));
   }, [host]);
-  // As a person would, once the cards are on screen.
+  // As a person would, once the cards are on screen: load the first card's preview and play it.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    const timer = setInterval(() => {
       const first = area.current?.querySelector('section.link-card');
-      const button = (name: string) => Array.from(first?.querySelectorAll('button') ?? []).find((candidate) => candidate.textContent?.endsWith(name));
-      button('Load preview')?.click();
+      const button = (name: string) => Array.from(first?.querySelectorAll('button') ?? []).find((candidate) => candidate.textContent?.endsWith(translate(name)));
+      const load = button('Load preview');
+      if (load === undefined) return;
+      clearInterval(timer);
+      load.click();
       button('Play in Vostrel')?.click();
-    });
-    return () => cancelAnimationFrame(frame);
+    }, 20);
+    return () => clearInterval(timer);
   }, []);
   return (
     <main className="scenario-kit">

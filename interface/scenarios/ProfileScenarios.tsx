@@ -14,41 +14,19 @@ import { ProfileArtwork } from '../people/profile/ProfileArtwork';
 import { ProfileAvatar } from '../people/profile/ProfileAvatar';
 import { ProfileDetails } from '../people/profile/ProfileDetails';
 import { decorationChoices } from '../people/profile/profileStyles';
+import { sampleProfile } from './sampleRecords';
 import type { ScenarioHost } from './scenarioHost';
 
 const accountId = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 
-const sample = (fields: Partial<ProfileView>): ProfileView => ({
-  id: 'bbbbbbbbbbbbbbbbbbbbbbbb',
-  displayName: 'Bogdan Ionescu',
-  username: 'bogdan',
-  avatarUrl: './media/tudor.jpg',
-  bio: 'Photographer in Cluj.\nCoffee first.',
-  pronouns: 'he/him',
-  status: 'Out walking',
-  bannerUrl: './media/lake-view.jpg',
-  decoration: 'none',
-  frame: 'none',
-  effect: 'none',
-  connections: [{ label: 'Portfolio', url: 'https://example.com/bogdan' }],
-  memberSince: '2024-03-01T09:00:00.000Z',
-  friendsSince: '2024-05-01T09:00:00.000Z',
-  isSelf: false,
-  relationship: { friend: true, blocked: false, blockedBy: false, ignored: false, request: 'none' },
-  mutualFriends: [],
-  mutualGroups: [],
-  note: '',
-  revision: 3,
-  ...fields,
-});
 
 const brokenPicture = 'data:image/png;base64,iVBORw0KGgo=';
 
 const cards: readonly { readonly title: string; readonly profile: ProfileView }[] = [
-  { title: 'Teal ring, teal frame, soft glow', profile: sample({ decoration: 'teal-ring', frame: 'teal', effect: 'glow' }) },
+  { title: 'Teal ring, teal frame, soft glow', profile: sampleProfile({ decoration: 'teal-ring', frame: 'teal', effect: 'glow' }) },
   {
     title: 'Laurel, gold frame, stars, long status, no banner',
-    profile: sample({
+    profile: sampleProfile({
       displayName: 'Carmen Dumitrescu',
       username: 'carmen.d',
       avatarUrl: './media/irina.jpg',
@@ -61,9 +39,9 @@ const cards: readonly { readonly title: string; readonly profile: ProfileView }[
       friendsSince: null,
     }),
   },
-  { title: 'Sparkles, rose frame', profile: sample({ displayName: 'Dan Marin', username: null, avatarUrl: './media/victor.jpg', decoration: 'sparkles', frame: 'rose', bio: '', pronouns: '' }) },
+  { title: 'Sparkles, rose frame', profile: sampleProfile({ displayName: 'Dan Marin', username: null, avatarUrl: './media/victor.jpg', decoration: 'sparkles', frame: 'rose', bio: '', pronouns: '' }) },
   // Pictures that do not decode fall back to the initials and the default banner.
-  { title: 'A picture that fails', profile: sample({ displayName: 'élan vital', avatarUrl: brokenPicture, bannerUrl: brokenPicture, status: '', memberSince: 'not a date' }) },
+  { title: 'A picture that fails', profile: sampleProfile({ displayName: 'élan vital', avatarUrl: brokenPicture, bannerUrl: brokenPicture, status: '', memberSince: 'not a date' }) },
 ];
 
 export function ProfileCardScenario() {
@@ -122,14 +100,14 @@ export function prepareProfileScenario(host: ScenarioHost | undefined, variant: 
       if (!row) return failedReply('This profile action is not available.');
       const next = { ...row, blocked: action === 'unblock' ? false : row.blocked, ignored: action === 'unignore' ? false : row.ignored };
       rows = rows.map((entry) => (entry.id === userId ? next : entry));
-      return okReply({ ...sample({ id: row.id }), relationship: { friend: false, blocked: next.blocked, blockedBy: false, ignored: next.ignored, request: 'none' } });
+      return okReply({ ...sampleProfile({ id: row.id }), relationship: { friend: false, blocked: next.blocked, blockedBy: false, ignored: next.ignored, request: 'none' } });
     })
     .answer('profile:get', ([userId]) => {
       if (userId === dialogPerson.id) return okReply(dialogPerson);
       const row = rows.find((entry) => entry.id === userId);
-      return row ? okReply(sample({ id: row.id, displayName: row.displayName, username: row.username, avatarUrl: row.avatarUrl })) : failedReply('This profile is unavailable.');
+      return row ? okReply(sampleProfile({ id: row.id, displayName: row.displayName, username: row.username, avatarUrl: row.avatarUrl })) : failedReply('This profile is unavailable.');
     })
-    .answer('profile:self', () => okReply(sample({ id: accountId, displayName: 'Ana Popescu', username: 'ana', avatarUrl: './media/elena.jpg', isSelf: true, friendsSince: null, decoration: 'teal-ring' })))
+    .answer('profile:self', () => okReply(sampleProfile({ id: accountId, displayName: 'Ana Popescu', username: 'ana', avatarUrl: './media/elena.jpg', isSelf: true, friendsSince: null, decoration: 'teal-ring' })))
     .answer('profile:copy-id', () => okReply(undefined))
     .answer('profile:copy-link', () => okReply(undefined))
     .answer('profile:copy-username', () => okReply(undefined))
@@ -138,10 +116,10 @@ export function prepareProfileScenario(host: ScenarioHost | undefined, variant: 
     .answer('profile:invite', () => okReply(undefined))
     .answer('profile:watch', () => okReply('0f8fad5b-d9cb-469f-a165-70867728950e'))
     .answer('profile:unwatch', () => okReply(undefined))
-    .answer('profile:update', ([update]) => okReply(sample({ ...(update as Partial<ProfileView>), id: accountId, isSelf: true })));
+    .answer('profile:update', ([update]) => okReply(sampleProfile({ ...(update as Partial<ProfileView>), id: accountId, isSelf: true })));
 }
 
-const dialogPerson = sample({
+const dialogPerson = sampleProfile({
   decoration: 'laurel',
   frame: 'gold',
   effect: 'glow',
@@ -250,7 +228,7 @@ export function CropScenario({ variant }: { readonly variant: string }) {
 }
 
 export function ProfileEditorScenario() {
-  const own = sample({ id: accountId, displayName: 'Ana Popescu', username: 'ana', avatarUrl: './media/elena.jpg', isSelf: true, friendsSince: null, decoration: 'teal-ring', frame: 'teal' });
+  const own = sampleProfile({ id: accountId, displayName: 'Ana Popescu', username: 'ana', avatarUrl: './media/elena.jpg', isSelf: true, friendsSince: null, decoration: 'teal-ring', frame: 'teal' });
   return (
     <main className="scenario-kit">
       <ProfileEditorDialog

@@ -6,6 +6,7 @@ import type { StageInfo } from '../../bridge/mediaRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { ComposerPanel } from '../conversation/composer/ComposerPanel';
 import { DraftStore } from '../conversation/drafts/DraftStore';
+import { sampleMediaPolicy } from './sampleRecords';
 import type { ScenarioHost } from './scenarioHost';
 
 const key: ConversationKey = 'direct:000000000000000000000001';
@@ -19,22 +20,12 @@ const stages: StageInfo[] = [
   { ...base, id: 's6', name: 'arhiva.zip', size: 12_000_000, mime: 'application/zip', status: 'cancelled', editable: false },
   ...['traseu.gpx', 'lista.txt', 'harta.pdf', 'buget.xlsx'].map((name, index) => ({ ...base, id: `s${7 + index}`, name, size: 4096 * (index + 1), status: 'queued' as const })),
 ];
-const policy = {
-  limits: { image: 25 * 1_048_576, video: 500 * 1_048_576, zip: 200 * 1_048_576, file: 200 * 1_048_576, audio: 50 * 1_048_576 },
-  chunkBytes: 1_048_576,
-  maxFiles: 10,
-  dailyBytes: 0,
-  enabled: true,
-  tier: 'default',
-  canAdmin: false,
-  voiceMaxSeconds: 600,
-};
 
 export function RichComposerScenario({ host, empty = false }: { readonly host: ScenarioHost | undefined; readonly empty?: boolean }) {
   const [store] = useState(() => new DraftStore(() => Promise.reject(new Error('Conversation unavailable.'))));
   const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
-    host?.transport.answer('media:stages', () => ({ ok: true, value: empty ? [] : stages })).answer('media:policy', () => ({ ok: true, value: policy }));
+    host?.transport.answer('media:stages', () => ({ ok: true, value: empty ? [] : stages })).answer('media:policy', () => ({ ok: true, value: sampleMediaPolicy }));
     store.activate();
     store.setText(key, 'Poze din weekend');
     setReady(true);

@@ -15,7 +15,7 @@ import type { SearchRequest } from '../conversation/search/searchQuery';
 import { bridgeFamily } from '../shell/bridgeFamily';
 import { decided, fixedModeration } from '../shell/testing/moderationStates';
 import { testAccountId } from '../shell/workspace/testing/messagingSnapshots';
-import { sampleChat, sampleConversationSnapshot } from './sampleConversation';
+import { answerSampleCards, sampleChat, sampleConversationSnapshot } from './sampleConversation';
 import type { ScenarioHost } from './scenarioHost';
 
 const allowEverything = fixedModeration({ decision: decided('show'), allowed: true });
@@ -92,6 +92,7 @@ function actAsAPersonWould(name: string): void {
 export function SearchScenario({ host, name, variant }: { readonly host: ScenarioHost | undefined; readonly name: string; readonly variant: string }) {
   const [drafts] = useState(() => new DraftStore(() => Promise.reject(new Error('Conversation unavailable.')), { load: async () => ({ version: 1, drafts: [] }), save: async () => {} }));
   const [snapshot] = useState(sampleConversationSnapshot);
+  useState(() => answerSampleCards(host));
   const [request, setRequest] = useState<SearchRequest | undefined>(undefined);
   const [details, setDetails] = useState(name === 'details');
   const [ready, setReady] = useState(false);

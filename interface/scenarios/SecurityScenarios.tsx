@@ -9,6 +9,7 @@ import { BackupCodesDialog } from '../settings/security/BackupCodesDialog';
 import { PasswordSecurityPage } from '../settings/security/PasswordSecurityPage';
 import { SecurityActionDialog } from '../settings/security/SecurityActionDialog';
 import { TotpEnrollmentDialog } from '../settings/security/TotpEnrollmentDialog';
+import { translate } from '../language';
 import type { ScenarioHost } from './scenarioHost';
 
 const accountId = 'aaaaaaaaaaaaaaaaaaaaaaaa';
@@ -54,12 +55,12 @@ function useSecurityAnswers(host: ScenarioHost | undefined) {
   });
 }
 
-/** Presses the row or back button with this text once the page shows it. */
+/** Presses the row button with this English title, shown in the page's language, once the page shows it. */
 function usePress(name: string | null) {
   useEffect(() => {
     if (name === null) return;
     const timer = setInterval(() => {
-      const found = Array.from(document.querySelectorAll('button')).find((candidate) => candidate.querySelector('strong')?.textContent === name);
+      const found = Array.from(document.querySelectorAll('button')).find((candidate) => candidate.querySelector('strong')?.textContent === translate(name));
       if (found) {
         found.click();
         clearInterval(timer);

@@ -9,6 +9,8 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { RestrictedWorkspace } from '../shell/restricted/RestrictedWorkspace';
 import { useAppearance } from '../shell/root/useAppearance';
 import { useToastContext } from '../shell/toasts/ToastProvider';
+import { deletionAcknowledgement, describePrivacyAction, privacyActionButtons, privacyActionTitles } from '../settings/privacy/privacyActions';
+import { samplePrivacyOverview } from './sampleRecords';
 import type { ScenarioHost } from './scenarioHost';
 
 const accountId = 'aaaaaaaaaaaaaaaaaaaaaaaa';
@@ -90,15 +92,20 @@ export function AccountStatusScenario({ host, variant }: { readonly host: Scenar
   );
 }
 
+/** The account deletion's proof, as Data & Privacy opens it. */
 export function ProofDialogScenario({ host, variant }: { readonly host: ScenarioHost | undefined; readonly variant: string }) {
   useSecurityAnswers(host, goodStatus, variant === '' ? 'factor' : variant);
+  const deletion = samplePrivacyOverview('');
   return (
     <IdentityProofDialog
-      title="Delete account"
-      description={<p>Your profile, messages and groups will be deleted after the recovery window.</p>}
-      submitLabel="Delete account"
+      title={privacyActionTitles.delete}
+      description={describePrivacyAction('delete', deletion.account).map((paragraph) => (
+        <p key={paragraph}>{paragraph}</p>
+      ))}
+      submitLabel={privacyActionButtons.delete}
       destructive
       confirmDelete={variant === 'password'}
+      acknowledgement={deletionAcknowledgement(deletion.account)}
       requestCode={async () => {}}
       onVerify={async () => {}}
       onClose={() => window.vostrelScenario?.events.push('proof-close')}

@@ -4,34 +4,11 @@
 import { useState } from 'react';
 import type { BehaviorPreferences } from '../../bridge/behaviorRecords';
 import { failedReply, okReply } from '../../bridge/envelope';
-import type { SystemSettings, SystemSnapshot } from '../../bridge/systemRecords';
+import type { SystemSettings } from '../../bridge/systemRecords';
 import { DesktopBehaviorSettings } from '../settings/system/DesktopBehaviorSettings';
 import { SystemSettingsPage } from '../settings/system/SystemSettingsPage';
+import { sampleSystemSnapshot } from './sampleRecords';
 import type { ScenarioHost } from './scenarioHost';
-
-const preferences: SystemSettings = {
-  openAtLogin: true,
-  startMinimized: false,
-  hardwareAcceleration: true,
-  muteKey: 'Control+Shift+M',
-  deafenKey: 'Control+Shift+D',
-  pushToTalkKey: 'Mouse4',
-  pushToTalk: false,
-  pushToTalkSounds: true,
-  helperInstalled: true,
-  performanceTrace: true,
-};
-
-function snapshotFor(variant: string): SystemSnapshot {
-  const stopped = variant === 'helper-stopped';
-  return {
-    preferences: { ...preferences, pushToTalk: stopped, hardwareAcceleration: variant !== 'restart' },
-    startup: { supported: true, enabled: true },
-    hardware: { active: true, restartRequired: variant === 'restart' },
-    helper: { supported: true, installed: true, running: !stopped, permissionRequired: false, ...(stopped ? { error: 'Vostrel Helper stopped unexpectedly.' } : {}) },
-    trace: { enabled: true, seconds: 24.6, samples: 24, captured: variant === 'captured' },
-  };
-}
 
 const shortcutKeys = ['muteKey', 'deafenKey', 'pushToTalkKey'] as const;
 
@@ -39,7 +16,7 @@ const shortcutKeys = ['muteKey', 'deafenKey', 'pushToTalkKey'] as const;
 function useSystemHost(host: ScenarioHost | undefined, variant: string) {
   useState(() => {
     if (host === undefined) return true;
-    let snapshot = snapshotFor(variant);
+    let snapshot = sampleSystemSnapshot(variant);
     let behavior: BehaviorPreferences = { notifications: true, closeToTray: true, notificationPreviews: true };
     const publish = () => host.transport.push('system:changed', snapshot);
     host.transport

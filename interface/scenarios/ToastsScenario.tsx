@@ -1,6 +1,6 @@
 // Toasts of both tones, raised by buttons or by tests, in the real provider's stack.
 import { useLayoutEffect } from 'react';
-import { useLanguage } from '../language';
+import { translate, useLanguage } from '../language';
 import { useToastContext } from '../shell/toasts/ToastProvider';
 import type { ScenarioControls } from './scenarioControls';
 
@@ -20,8 +20,8 @@ export function ToastsScenario({ offer }: { offer: (controls: Partial<ScenarioCo
     <main className="scenario-kit">
       <section className="scenario-card">
         {samples.map(([title, message, tone]) => (
-          <button key={title} type="button" className="text-button" id={`raise-${tone}-${title.length}`} onClick={() => notifier.notify(title, message, { tone })}>
-            {title}
+          <button key={title} type="button" className="text-button" id={`raise-${tone}-${title.length}`} onClick={() => notifier.notify(translate(title), translate(message), { tone })}>
+            {translate(title)}
           </button>
         ))}
       </section>

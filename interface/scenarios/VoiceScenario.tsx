@@ -6,20 +6,11 @@ import type { StageInfo } from '../../bridge/mediaRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { ComposerPanel } from '../conversation/composer/ComposerPanel';
 import { DraftStore } from '../conversation/drafts/DraftStore';
+import { sampleMediaPolicy } from './sampleRecords';
 import type { ScenarioHost } from './scenarioHost';
 
 const key: ConversationKey = 'direct:000000000000000000000001';
 const recording = '00000000-0000-4000-8000-0000000000a1';
-const policy = {
-  limits: { image: 25 * 1_048_576, video: 500 * 1_048_576, zip: 200 * 1_048_576, file: 200 * 1_048_576, audio: 50 * 1_048_576 },
-  chunkBytes: 1_048_576,
-  maxFiles: 10,
-  dailyBytes: 0,
-  enabled: true,
-  tier: 'default',
-  canAdmin: false,
-  voiceMaxSeconds: 600,
-};
 /** How often "voice-ready" looks whether to stop. */
 const pollMs = 100;
 
@@ -30,7 +21,7 @@ export function VoiceScenario({ host, ready }: { readonly host: ScenarioHost | u
     let written = 0;
     host?.transport
       .answer('media:stages', () => ({ ok: true, value: [] }))
-      .answer('media:policy', () => ({ ok: true, value: policy }))
+      .answer('media:policy', () => ({ ok: true, value: sampleMediaPolicy }))
       .answer('media:capture-begin', () => ({ ok: true, value: '00000000-0000-4000-8000-0000000000c1' }))
       .answer('media:capture-end', () => ({ ok: true }))
       .answer('media:record-begin', () => ({ ok: true, value: recording }))

@@ -54,7 +54,10 @@ import { UpdatesScenario } from './UpdatesScenario';
 const settings = readScenarioSettings(window.location.search);
 
 const language = { ...defaultLanguageState, preferences: { ...defaultLanguageState.preferences, language: settings.language }, revision: 0 };
-if (settings.language !== defaultLanguageState.preferences.language) applyLanguageState(language);
+// Before the host's language arrives the page speaks English whatever was chosen: that is the
+// state `language-time --variant not-ready` pictures.
+const beforeHostLanguage = settings.name === 'language-time' && settings.variant === 'not-ready';
+if (settings.language !== defaultLanguageState.preferences.language && !beforeHostLanguage) applyLanguageState(language);
 // The root scenarios draw their own shell container; the account view they start from.
 const rootScenarios: Readonly<Record<string, AccountView>> = {
   'sign-in': { status: 'signed-out' },

@@ -1,8 +1,12 @@
 // A conversation with every kind of timeline row, for the conversation scenario and its tests:
 // runs over two days, replies, call records, receipts, reactions, pins, attachments, an album,
 // a poll, an invitation, unreadable and deleted messages, hidden authors and local rows.
+import { failedReply, okReply } from '../../bridge/envelope';
+import type { GroupInvitation } from '../../bridge/friendMenuRecords';
 import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
+import type { PollView } from '../../bridge/planningRecords';
 import { objectIdOf, testAccountId, testConversation, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
+import type { ScenarioHost } from './scenarioHost';
 
 export const sampleChat: SnapshotConversation = {
   key: `direct:${objectIdOf(0xb0)}`,
@@ -82,4 +86,45 @@ export function sampleConversationSnapshot(): MessagingSnapshot {
     testConversation(3, { name: 'Dan Marin', locked: true }),
   ];
   return testSnapshot({ selected: sampleChat.key, conversations: [sampleChat, ...others], historyState: 'ready', hasMore: true, messages: sampleConversationMessages() });
+}
+
+/**
+ * Answers what the sample history's cards ask the host: its poll's results and its group
+ * invitation, each found by the message that carries it.
+ */
+export function answerSampleCards(host: ScenarioHost | undefined): void {
+  const messages = sampleConversationMessages();
+  host?.transport
+    .answer('planning:get-poll', ([id]) => {
+      const carrier = messages.find((candidate) => candidate.pollId === id);
+      if (carrier === undefined) return failedReply('Poll unavailable.');
+      const poll: PollView = {
+        id: String(id),
+        messageId: carrier.id,
+        question: carrier.text,
+        options: ['La 7', 'La 8', 'La 9'],
+        multiple: false,
+        counts: [1, 2, 0],
+        choices: [1],
+        totalVoters: 3,
+        closed: false,
+        canClose: false,
+      };
+      return okReply(poll);
+    })
+    .answer('friend-menu:invitation', ([messageId]) => {
+      const carrier = messages.find((candidate) => candidate.id === messageId && candidate.groupInvite !== undefined);
+      if (carrier?.groupInvite === undefined) return failedReply('This group invitation is unavailable.');
+      const invitation: GroupInvitation = {
+        id: carrier.groupInvite.id,
+        groupId: objectIdOf(0x9a),
+        groupName: 'Drumeția de sâmbătă',
+        senderId: carrier.authorId,
+        recipientId: testAccountId,
+        expiresAt: '2099-01-07T09:00:00.000Z',
+        messageId: carrier.id,
+        status: 'pending',
+      };
+      return okReply(invitation);
+    });
 }

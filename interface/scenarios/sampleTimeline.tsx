@@ -2,6 +2,7 @@
 // replies with a moderated quote, picture cards, albums and reactions, incoming and outgoing,
 // written with the timeline's markup contract.
 import { memo } from 'react';
+import { translate } from '../language';
 import { ModeratedContent } from '../shell/ModeratedContent';
 import type { ModerationDecisionState, ModerationTarget } from '../shell/moderation';
 import { decided, moderationState } from '../shell/testing/moderationStates';
@@ -118,7 +119,7 @@ export const SampleMessage = memo(function SampleMessage({ row, groupStart }: { 
       >
         {row.incoming && groupStart ? <PersonAvatar name={row.author} small /> : <span className="sample-avatar-space" />}
         <div className="bubble">
-          {groupStart ? <span className="message-author">{row.author}</span> : null}
+          {groupStart ? <span className="message-author">{row.incoming ? row.author : translate('You')}</span> : null}
           <Body row={row} />
           {row.revision > 0 ? <span className="sample-edited">edited {row.revision}</span> : null}
         </div>

@@ -1,8 +1,10 @@
 // The typed fake host of the scenario page: the real bridge over a scripted transport, which
 // answers the language and accessibility channels from in-memory state, the update and device
 // gates as open, the account restore with the scenario's view, the window commands from a window
-// state of its own and the link channels by accepting or refusing. Tests reach it through
-// `window.vostrelScenario.host` to push events, change answers and read the requests.
+// state of its own and the link channels by accepting or refusing. It also answers what pages ask
+// on the way to what a scenario pictures (the settings frame's pages, the workspace's start, the
+// call panel's devices) with sample records; a scenario answers those it pictures itself. Tests
+// reach it through `window.vostrelScenario.host` to push events, change answers and read the requests.
 import type { AccountView, RegistrationCodeSent, RegistrationOptions } from '../../bridge/accountRecords';
 import type { VostrelBridge } from '../../bridge/api';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
@@ -16,6 +18,17 @@ import type { ModerationDecision, ModerationTarget } from '../../bridge/moderati
 import { testConversation, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
 import { FakeAccessibilityBridge } from './fakeAccessibilityBridge';
 import { idleUpdateSnapshot } from '../settings/updates/updateSnapshots';
+import { audioVideoDefaults } from '../../bridge/audioVideoRecords';
+import {
+  sampleCallPrivacySettings,
+  sampleDataRequests,
+  sampleKillSwitchOverview,
+  sampleMediaPolicy,
+  samplePrivacyOverview,
+  sampleProfile,
+  sampleSystemSnapshot,
+  scenarioAccountId,
+} from './sampleRecords';
 
 export interface ScenarioHost {
   readonly transport: FakeTransport;
@@ -91,6 +104,10 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     },
     isMaximized: () => maximized,
   };
+  const openedOrRefused = (id: unknown) => {
+    const chosen = host.attachments.get(String(id)) ?? scenarioPhoto;
+    return chosen === 'refuse' ? failedReply('This attachment is unavailable.') : okReply(openedAttachment(chosen));
+  };
   const link = (refusal: string) => () => (host.refuseLinks ? failedReply(refusal) : okReply(undefined));
   const openGate = idleUpdateSnapshot;
   transport
@@ -130,10 +147,8 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
       );
     })
     .answer('moderation:reveal', () => okReply(undefined))
-    .answer('media:open', ([id]) => {
-      const chosen = host.attachments.get(String(id)) ?? scenarioPhoto;
-      return chosen === 'refuse' ? failedReply('This attachment is unavailable.') : okReply(openedAttachment(chosen));
-    })
+    .answer('media:open', ([id]) => openedOrRefused(id))
+    .answer('conversation-browser:attachment', ([id]) => openedOrRefused(id))
     .answer('media:release', () => okReply(undefined))
     .answer('media:save', () => okReply({ saved: true }))
     .answer('media:copy', () => okReply({ copied: true }))
@@ -158,12 +173,31 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
     .answer('official:consume-open', () => okReply(false))
     .answer('official:release', () => okReply(undefined))
     .answer('official:save', () => okReply({ saved: false }))
-    // Pictures are the page's own; video and audio have no bytes here, so their leases are refused.
-    .answer('official:asset', ([, asset]) =>
-      String(asset).endsWith('01')
-        ? okReply({ url: './media/lake-view.jpg', name: 'lake-view.jpg', mime: 'image/jpeg', size: 1, canSave: true })
-        : failedReply('Official messages are unavailable. Please try again.'),
-    )
+    // The picture is the page's own; the video and the audio are built test media.
+    .answer('official:asset', ([, asset]) => {
+      const lease = officialAssets[String(asset).slice(-2)];
+      return lease === undefined ? failedReply('Official messages are unavailable. Please try again.') : okReply({ ...lease, size: 1, canSave: true });
+    })
+    // Asked on the way: the settings frame's pages, the workspace's start and the call panel.
+    .answer('system:get', () => okReply(sampleSystemSnapshot('')))
+    .answer('system:performance-sample', () => okReply(undefined))
+    .answer('av:get', () => okReply(audioVideoDefaults))
+    .answer('calls:snapshot', () => okReply(null))
+    .answer('calls:signal-listening', () => okReply(undefined))
+    .answer('calls:config', () => okReply([]))
+    .answer('messages:visible', () => okReply(undefined))
+    .answer('media:stages', () => okReply([]))
+    .answer('media:policy', () => okReply(sampleMediaPolicy))
+    .answer('profile:self', () => okReply(sampleProfile({ id: account.user?.id ?? scenarioAccountId, displayName: account.user?.name ?? 'Ana Popescu', username: 'ana', isSelf: true, friendsSince: null })))
+    .answer('profile:watch', () => okReply('0f8fad5b-d9cb-469f-a165-70867728950e'))
+    .answer('profile:unwatch', () => okReply(undefined))
+    .answer('updates:activity', () => okReply(undefined))
+    .answer('drafts:load', () => okReply({ accountId: account.user?.id ?? scenarioAccountId, lease: 'd'.repeat(64), snapshot: { version: 1, drafts: [] } }))
+    .answer('drafts:save', () => okReply(undefined))
+    .answer('privacy:overview', () => okReply(samplePrivacyOverview('')))
+    .answer('privacy:exports', () => okReply(sampleDataRequests))
+    .answer('call-privacy:settings', () => okReply(sampleCallPrivacySettings('')))
+    .answer('kill-switch:overview', () => okReply(sampleKillSwitchOverview('')))
     .answer('desktop:open-external', () => {
       if (host.refuseLinks) throw new Error("Error invoking remote method 'desktop:open-external': Error: Only HTTP and HTTPS website links can be opened.");
       return undefined;
@@ -171,6 +205,13 @@ export function createScenarioHost(settings: ScenarioHostSettings): { host: Scen
   const bridge = createBridge(transport, { window, reportedPlatform: platform, pathForFile: () => '' });
   return { host, bridge };
 }
+
+/** The official notice's attachments by the end of their id. */
+const officialAssets: Readonly<Record<string, { url: string; name: string; mime: string }>> = {
+  '01': { url: './media/lake-view.jpg', name: 'lake-view.jpg', mime: 'image/jpeg' },
+  '02': { url: './media/attachments/trail.webm', name: 'trail.webm', mime: 'video/webm' },
+  '03': { url: './media/attachments/voice.webm', name: 'voice.webm', mime: 'audio/webm' },
+};
 
 const registrationOptions: RegistrationOptions = {
   legalAvailable: true,

@@ -1,8 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
+import type ts from 'typescript';
 import type { Dictionary } from '../dictionaries/dictionary';
 import { findHostTexts } from './hostTexts';
-import { readScreenTexts, type ScreenText, type ScreenTexts, type UntranslatedText } from './screenTexts';
+import { parseSource, readScreenTexts, type ScreenText, type ScreenTexts, type UntranslatedText } from './screenTexts';
+import type { ModuleReader } from './textValues';
 
 // Which sources the dictionary check reads, and what it reports about them.
 
@@ -34,8 +36,43 @@ export function readSources(root: string, folder: string): Source[] {
     .map((file) => ({ file, text: readFileSync(join(root, file), 'utf8') }));
 }
 
-export function screenTextsOf(sources: readonly Source[]): ScreenTexts[] {
-  return sources.map(({ file, text }) => readScreenTexts(file, text));
+/** The repository's modules as the checker reads them, each parsed once; follows relative imports. */
+class RepositoryModules implements ModuleReader {
+  private readonly trees = new Map<string, ts.SourceFile | undefined>();
+  private readonly given: ReadonlyMap<string, string>;
+
+  constructor(
+    private readonly root: string,
+    sources: readonly Source[],
+  ) {
+    this.given = new Map(sources.map((source) => [source.file, source.text]));
+  }
+
+  tree(file: string): ts.SourceFile | undefined {
+    if (!this.trees.has(file)) {
+      const path = join(this.root, file);
+      const text = this.given.get(file) ?? (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
+      this.trees.set(file, text === undefined ? undefined : parseSource(file, text));
+    }
+    return this.trees.get(file);
+  }
+
+  resolve(from: ts.SourceFile, specifier: string): ts.SourceFile | undefined {
+    if (!specifier.startsWith('.')) return undefined;
+    const base = join(dirname(from.fileName), specifier);
+    const file = [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find((candidate) => existsSync(join(this.root, candidate)));
+    return file === undefined ? undefined : this.tree(file);
+  }
+}
+
+/**
+ * What each source shows; given the repository's root, constants imported from other modules are
+ * followed too.
+ */
+export function screenTextsOf(sources: readonly Source[], root?: string): ScreenTexts[] {
+  if (root === undefined) return sources.map(({ file, text }) => readScreenTexts(file, text));
+  const modules = new RepositoryModules(root, sources);
+  return sources.map(({ file, text }) => readScreenTexts(file, modules.tree(file) ?? text, modules));
 }
 
 function place(text: ScreenText): string {

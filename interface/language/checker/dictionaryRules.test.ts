@@ -121,9 +121,9 @@ describe('dictionaryProblems', () => {
       [],
     ],
     [
-      'a title-case label translated unlike its sentence-case form',
+      'a title-case label translated unlike its sentence-case form, beside an abbreviation in capitals',
       [
-        { name: 'romanianWorkspaceTexts', texts: { 'Pin Message': 'Fixează mesajul', 'Pin message': 'Fixează mesajul', 'Create Poll': 'Creează un sondaj' } },
+        { name: 'romanianWorkspaceTexts', texts: { 'Pin Message': 'Fixează mesajul', 'Pin message': 'Fixează mesajul', 'Create Poll': 'Creează un sondaj', ALT: 'ALT', Alt: 'Alt' } },
         { name: 'romanianGroupsTexts', texts: { 'Create poll': 'Sondaj nou', 'Join Group': 'Alătură-te unui grup', 'Join group': 'Alătură-te grupului' } },
       ],
       [['case', 'Create Poll / Create poll']],

@@ -219,13 +219,14 @@ export function pluralTextProblems(value: string): [rule: string, detail: string
 }
 
 // The dialog title and the button read differently; every other title-case label and its
-// sentence-case form share one text.
+// sentence-case form share one text. A key in capitals alone is an abbreviation ("ALT", the
+// picture's description), not another casing of a word ("Alt", the key).
 const differentlyCasedLabels = new Set(['join group']);
 
 function caseFormProblems(merged: Dictionary): DictionaryProblem[] {
   const forms = new Map<string, string[]>();
   for (const key of Object.keys(merged)) {
-    if (!/^\p{Lu}/u.test(key)) continue;
+    if (!/^\p{Lu}/u.test(key) || !/\p{Ll}/u.test(key)) continue;
     const folded = key.toLowerCase();
     forms.set(folded, [...(forms.get(folded) ?? []), key]);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readScreenTexts } from './screenTexts';
+import { parseSource, readScreenTexts } from './screenTexts';
+import type { ModuleReader } from './textValues';
 
 describe('readScreenTexts', () => {
   it.each([
@@ -61,5 +62,31 @@ describe('texts that bypass translation', () => {
     const texts = readScreenTexts('screen.ts', 'translate(ready ? `Hi ${name}` : \'Hi\')');
     expect(texts.literals.map(({ text }) => text)).toEqual(['Hi']);
     expect(texts.untranslated.map(({ kind }) => kind)).toEqual(['composed-key']);
+  });
+});
+
+describe('texts reached through constants', () => {
+  const reached = (source: string, modules?: ModuleReader) => readScreenTexts('screen.tsx', source, modules).literals.map(({ text }) => text);
+
+  it.each([
+    ['a table of labels indexed by a value', `const labels = { note: 'Private note', nickname: 'Friend nickname' };\ntranslate(labels[kind]);`, ['Private note', 'Friend nickname']],
+    ['one member of a frozen sentence map', `const texts = Object.freeze({ missing: 'Unavailable.', failed: 'Could not load.' });\ntranslate(texts.failed);`, ['Could not load.']],
+    ['a member of a table entry held in a constant', `const confirmations = { block: { title: 'Block user?', text: 'Block them.' } } as const;\nconst shown = confirmations[dialog];\ntranslate(shown.text);`, ['Block them.']],
+    ['destructured members', `const texts = { note: { title: 'Note', hint: 'Only you.' } };\nconst { hint } = texts[kind];\ntranslate(hint);`, ['Only you.']],
+    ['the items a callback walks', `const durations = [{ minutes: 15, label: 'For 15 minutes' }, { minutes: 60, label: 'For 1 hour' }];\ndurations.map((choice) => translate(choice.label));`, ['For 15 minutes', 'For 1 hour']],
+    ['destructured items of a loop', `for (const [key, label] of [['voice', 'Voice call'], ['video', 'Video call']]) translate(label);`, ['Voice call', 'Video call']],
+    ['a map built from a literal list', `const names = new Map([['a', 'Alpha'], ['b', 'Beta']]);\ntranslate(names.get(key) ?? 'Other');`, ['Alpha', 'Beta', 'Other']],
+    ['a parameter’s default and what the calls pass', `const texts = { failed: 'Failed.', copy: 'Not copied.' };\nconst run = (work, text = texts.failed) => translate(text);\nrun(a);\nrun(b, texts.copy);`, ['Failed.', 'Not copied.']],
+    ['the nearest declaration of a name', `const label = 'Outer';\nfunction row() { const label = 'Inner'; return translate(label); }`, ['Inner']],
+    ['a table beside a value that passes through', `const names = { Control: 'Ctrl', Space: 'Space', ArrowUp: '↑' };\nparts.map((part) => translate(Object.hasOwn(names, part) ? names[part] : part));`, ['Space']],
+    ['a value from outside', `function Field({ label }) { return translate(label); }\nconst [error] = useState('');\ntranslate(error);`, []],
+  ])('%s', (_case, source, expected) => {
+    expect(reached(source)).toEqual(expected);
+  });
+
+  it('follows a constant imported from another module', () => {
+    const module = parseSource('interface/menu/texts.ts', `export const menuTexts = Object.freeze({ loadFailed: 'Friend actions could not be loaded. Try again.' });`);
+    const modules: ModuleReader = { resolve: (_from, specifier) => (specifier === './texts' ? module : undefined) };
+    expect(reached(`import { menuTexts as texts } from './texts';\ntranslate(texts.loadFailed);`, modules)).toEqual(['Friend actions could not be loaded. Try again.']);
   });
 });

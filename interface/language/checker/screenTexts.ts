@@ -1,11 +1,13 @@
 import ts from 'typescript';
 import { onlyKeptNames } from './dictionaryRules';
+import { literalTexts, TextValues, type ModuleReader } from './textValues';
 
-// Reads what interface code shows a person, from the code's syntax tree: the literal English texts
-// it hands to `translate` and `translatePlural` (line breaks, comments, escapes, parentheses,
-// literal concatenation and both branches of a condition are seen as the running code sees
-// them), and the texts that bypass translation: bare JSX text, literal attributes a person reads,
-// and keys composed with a template literal, which no dictionary entry can match.
+// Reads what interface code shows a person, from the code's syntax tree: the English texts it
+// hands to `translate` and `translatePlural`, written there (line breaks, comments, escapes,
+// parentheses, literal concatenation and both branches of a condition are seen as the running code
+// sees them) or reached through constants, tables of labels and sentence maps (`textValues`), and
+// the texts that bypass translation: bare JSX text, literal attributes a person reads, and keys
+// composed with a template literal, which no dictionary entry can match.
 
 export interface ScreenText {
   readonly file: string;
@@ -27,7 +29,7 @@ export interface UntranslatedText extends ScreenText {
 }
 
 export interface ScreenTexts {
-  /** Every literal text passed to the translation functions. */
+  /** Every text passed to the translation functions, written at the call or held by a constant it names. */
   readonly literals: ScreenText[];
   /** The texts that `translatePlural` calls pass for the "few" and the remaining counts. */
   readonly pluralTexts: ScreenText[];
@@ -45,21 +47,6 @@ export const readAttributes: ReadonlySet<string> = new Set([
   'aria-label', 'aria-description', 'aria-roledescription', 'aria-placeholder', 'aria-valuetext',
   'title', 'placeholder', 'alt', 'label',
 ]);
-
-/** The texts an expression can evaluate to when it is made of literals only, else undefined. */
-function literalTexts(node: ts.Expression): string[] | undefined {
-  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
-  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) {
-    return literalTexts(node.expression);
-  }
-  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
-    const left = literalTexts(node.left);
-    const right = literalTexts(node.right);
-    if (left === undefined || right === undefined) return undefined;
-    return left.flatMap((start) => right.map((end) => start + end));
-  }
-  return undefined;
-}
 
 const fallbackOperators = new Set([ts.SyntaxKind.BarBarToken, ts.SyntaxKind.QuestionQuestionToken]);
 
@@ -100,9 +87,15 @@ function readable(text: string): boolean {
   return /\p{L}/u.test(text) && !onlyKeptNames(text);
 }
 
-export function readScreenTexts(file: string, source: string): ScreenTexts {
+export function parseSource(file: string, source: string): ts.SourceFile {
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-  const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind);
+  return ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind);
+}
+
+/** What one source shows; `modules` finds the constants it imports. */
+export function readScreenTexts(file: string, source: string | ts.SourceFile, modules?: ModuleReader): ScreenTexts {
+  const tree = typeof source === 'string' ? parseSource(file, source) : source;
+  const values = new TextValues(modules);
   const literals: ScreenText[] = [];
   const pluralTexts: ScreenText[] = [];
   const pluralMismatches: PluralMismatch[] = [];
@@ -118,7 +111,11 @@ export function readScreenTexts(file: string, source: string): ScreenTexts {
     for (const argument of node.arguments.slice(0, translated)) {
       for (const branch of branches(argument)) {
         if (composedKey(branch)) shown(branch, branch.getText(tree), 'composed-key');
-        for (const text of literalTexts(branch) ?? []) literals.push({ file, line, text });
+        const written = literalTexts(branch);
+        // A text held elsewhere needs an entry only when a person reads it differently in another
+        // language: "↑", "⌘" and "Vostrel" read the same everywhere.
+        const texts = written ?? values.texts(branch).filter(readable);
+        for (const text of texts) literals.push({ file, line, text });
       }
     }
     if (name !== 'translatePlural') return;

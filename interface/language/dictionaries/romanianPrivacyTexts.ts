@@ -14,6 +14,7 @@ export const romanianPrivacyTexts: Dictionary = Object.freeze({
   'This data package is no longer available.': 'Acest pachet de date nu mai este disponibil.',
   'The saved package is unavailable. Retry this request.': 'Pachetul salvat nu este disponibil. Reîncearcă această cerere.',
   'Data package unavailable.': 'Pachet de date indisponibil.',
+  'The package could not be prepared.': 'Pachetul nu a putut fi pregătit.',
   'This data package is unavailable or expired. Refresh your requests.':
     'Acest pachet de date nu este disponibil sau a expirat. Reîmprospătează cererile.',
   'Wait ten minutes before requesting another package.': 'Așteaptă zece minute înainte de a cere un alt pachet.',

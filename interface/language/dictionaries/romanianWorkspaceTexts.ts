@@ -110,6 +110,10 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'sender': 'expeditor',
   'Message hidden by your profile preferences': 'Mesaj ascuns de preferințele profilului tău',
   'In progress': 'În desfășurare',
+  Started: 'Inițiat',
+  Answered: 'Preluat',
+  Declined: 'Respins',
+  Ended: 'Încheiat',
   'Group invitation': 'Invitație în grup',
   Attachment: 'Atașament',
   // The conversation view: header, timeline rows, send gates and notices.

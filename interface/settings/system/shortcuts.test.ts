@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyTestSnapshot } from '../../language/testing/languageTestSnapshots';
 import { buildShortcutAccelerator, describeShortcut, shortcutFromKey, shortcutFromMouse } from './shortcuts';
 
 const none = { ctrlKey: false, altKey: false, shiftKey: false, metaKey: false };
@@ -67,5 +68,20 @@ describe('describeShortcut', () => {
     ['', 'Not set'],
   ])('shows %s as %s', (accelerator, shown) => {
     expect(describeShortcut(accelerator)).toBe(shown);
+  });
+
+  describe('in Romanian', () => {
+    afterEach(() => applyTestSnapshot());
+
+    it.each([
+      ['Control+Shift+Space', 'Ctrl + Shift + Spațiu'],
+      ['Alt+PageDown', 'Alt + Page Down'],
+      ['Control+Mouse4', 'Ctrl + Mouse Înapoi'],
+      ['Shift+F5', 'Shift + F5'],
+      ['', 'Nesetată'],
+    ])('shows %s as %s', (accelerator, shown) => {
+      applyTestSnapshot({ language: 'ro-RO' });
+      expect(describeShortcut(accelerator)).toBe(shown);
+    });
   });
 });

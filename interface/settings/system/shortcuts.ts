@@ -1,7 +1,7 @@
 // Call shortcuts as the System page records and shows them: the same canonical accelerator text
 // the host keeps (modifiers in the order Control, Alt, Shift, Meta, then one key), which the host
 // validates again.
-import { namedShortcutKeys, reservedShortcuts, type SystemSettingKey } from '../../../bridge/systemRecords';
+import { namedShortcutKeys, reservedShortcuts, type NamedShortcutKey, type SystemSettingKey } from '../../../bridge/systemRecords';
 import { translate } from '../../language';
 
 export type ShortcutKey = Extract<SystemSettingKey, 'muteKey' | 'deafenKey' | 'pushToTalkKey'>;
@@ -55,26 +55,44 @@ export function shortcutFromMouse(event: Pick<MouseEvent, 'button'> & ShortcutMo
   return key === undefined ? null : buildShortcutAccelerator(key, event, platform);
 }
 
-const partNames: Readonly<Record<string, string>> = Object.freeze({
+/**
+ * How each modifier, named key and mouse button of an accelerator is named before translation;
+ * letters, digits and function keys are named by themselves. Every name is listed, also those
+ * shown as they are, so each one has its entry in the dictionaries.
+ */
+const keyNames: Readonly<Record<string, string>> = Object.freeze({
   Control: 'Ctrl',
+  Alt: 'Alt',
+  Shift: 'Shift',
   Meta: '⌘',
+  Space: 'Space',
+  Insert: 'Insert',
+  Delete: 'Delete',
+  Backspace: 'Backspace',
+  Enter: 'Enter',
+  Tab: 'Tab',
+  Home: 'Home',
+  End: 'End',
+  PageUp: 'PageUp',
+  PageDown: 'PageDown',
   ArrowUp: '↑',
   ArrowDown: '↓',
   ArrowLeft: '←',
   ArrowRight: '→',
+  Escape: 'Escape',
   Mouse1: 'Primary mouse',
   Mouse2: 'Secondary mouse',
   Mouse3: 'Middle mouse',
   Mouse4: 'Mouse Back',
   Mouse5: 'Mouse Forward',
-});
+} satisfies Record<NamedShortcutKey | 'Control' | 'Alt' | 'Shift' | 'Meta' | 'Mouse1' | 'Mouse2' | 'Mouse3' | 'Mouse4' | 'Mouse5', string>);
 
 /** An accelerator as the page shows it, every part translated: "Ctrl + Shift + M". */
 export function describeShortcut(accelerator: string): string {
   if (accelerator === '') return translate('Not set');
   return accelerator
     .split('+')
-    .map((part) => translate(Object.hasOwn(partNames, part) ? partNames[part] : part))
+    .map((part) => translate(Object.hasOwn(keyNames, part) ? keyNames[part] : part))
     .join(' + ');
 }
 
