@@ -38,7 +38,9 @@ export function isRegistrationEmail(composed: string): boolean {
 
 /** At least 12 code points, at most 72 bytes in UTF-8, no NUL; never trimmed. */
 export function isRegistrationPassword(typed: string): boolean {
+  // Every unit takes at least one byte, so a longer text is past the limit before it is walked.
   return (
+    typed.length <= registrationLimits.passwordBytes &&
     Array.from(typed).length >= registrationLimits.passwordCodePoints &&
     utf8.encode(typed).length <= registrationLimits.passwordBytes &&
     !typed.includes('\u0000')

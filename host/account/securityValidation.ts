@@ -233,16 +233,26 @@ export function parsePurpose(value: unknown): ReauthPurpose {
   return oneOf(value, purposes);
 }
 
+const longestPasswordBytes = 72;
+
 export function newPassword(value: unknown): string {
-  if (typeof value !== 'string' || [...value].length < 12) fail(4);
-  if (value.includes('\u0000') || Buffer.byteLength(value, 'utf8') > 72) fail(5);
+  if (typeof value !== 'string') fail(4);
+  // Every unit takes at least one byte: a longer text is past the limit before it is walked (and
+  // has more than 12 code points, so the short-password sentence never applies to it).
+  if (value.length > longestPasswordBytes) fail(5);
+  if ([...value].length < 12) fail(4);
+  if (value.includes('\u0000') || Buffer.byteLength(value, 'utf8') > longestPasswordBytes) fail(5);
   return value;
 }
 
+const longestKeyName = 60;
+/** A name longer than this is refused before it is read: the limit holds after trimming, and no person types that many spaces around it. */
+const longestTypedKeyName = 4 * longestKeyName;
+
 export function keyName(value: unknown): string {
-  if (typeof value !== 'string' || /[\u0000-\u001F\u007F]/.test(value)) fail(6);
+  if (typeof value !== 'string' || value.length > longestTypedKeyName || /[\u0000-\u001F\u007F]/.test(value)) fail(6);
   const trimmed = value.trim();
-  if (trimmed === '' || trimmed.length > 60) fail(6);
+  if (trimmed === '' || trimmed.length > longestKeyName) fail(6);
   return trimmed;
 }
 

@@ -9,6 +9,7 @@
 // pending for an ended call never brings it back.
 import type { CallPrivacySettings, CallPrivacyState, CallPrivacyView } from '../../bridge/callPrivacyRecords';
 import type { CallSnapshot, DtlsEvidence } from '../../bridge/callsRecords';
+import { isPlainRecord } from '../common/recordReaders';
 import {
   callPrivacyErrors,
   codes,
@@ -342,9 +343,10 @@ export class CallPrivacyService {
   }
 
   private evidence(value: unknown): { connected: boolean; localFingerprint?: unknown; remoteFingerprint?: unknown } {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(input);
+    if (!isPlainRecord(value) || typeof value.connected !== 'boolean') fail(input);
     const given = value as Partial<Record<string, unknown>>;
-    if (!Object.keys(given).every((name) => evidenceKeys.has(name)) || typeof given.connected !== 'boolean') fail(input);
+    const keys = Object.keys(given);
+    if (keys.length > evidenceKeys.size || !keys.every((name) => evidenceKeys.has(name))) fail(input);
     return given as DtlsEvidence;
   }
 

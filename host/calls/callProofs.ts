@@ -5,6 +5,7 @@
 // sentence of `callPrivacyErrors`.
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, verify, type KeyObject } from 'node:crypto';
 import type { CallDirection, CallKind } from '../../bridge/callsRecords';
+import { isPlainRecord } from '../common/recordReaders';
 import { callPrivacyLabels } from '../settings';
 
 export const callPrivacyErrors = Object.freeze({
@@ -249,8 +250,8 @@ export function sdpFingerprint(description: unknown): string {
 
 /** A clean proof in field order, nothing else of the input kept; any fault fails with `proof`. */
 export function proofShape(value: unknown): CallProof {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('proof');
-  const given = value as Record<string, unknown>;
+  if (!isPlainRecord(value)) fail('proof');
+  const given = value;
   const keys = Object.keys(given);
   if (keys.length !== proofFields.length || !keys.every((name) => (proofFields as readonly string[]).includes(name))) fail('proof');
   const read = Object.fromEntries(proofFields.map((name) => [name, own(given, name)])) as Record<(typeof proofFields)[number], unknown>;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { AudioVideoSettings, DiagnosticEvent, DiagnosticsSummary } from '../../bridge/audioVideoRecords';
 import { diagnosticEventNames } from '../../bridge/audioVideoRecords';
 import { readOwnedFileStrict } from '../common/ownedFile';
+import { isPlainRecord } from '../common/recordReaders';
 
 export const diagnosticsFolderName = 'audio-video-logs';
 /** Current, previous and oldest. */
@@ -56,9 +57,10 @@ const platforms: readonly string[] = ['win32', 'darwin', 'linux'];
 
 /** A clean event, keys in their order and nothing else, or undefined; nothing is repaired. */
 export function sanitizedEvent(value: unknown): DiagnosticEvent | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const given = value as Record<string, unknown>;
-  if (!Object.keys(given).every((key) => eventKeys.includes(key)) || !Object.hasOwn(given, 'event')) return undefined;
+  if (!isPlainRecord(value) || !Object.hasOwn(value, 'event')) return undefined;
+  const given = value;
+  const keys = Object.keys(given);
+  if (keys.length > eventKeys.length || !keys.every((key) => eventKeys.includes(key))) return undefined;
   const clean: Record<string, unknown> = {};
   for (const key of eventKeys) {
     if (!Object.hasOwn(given, key)) continue;

@@ -15,6 +15,52 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return prototype === Object.prototype || prototype === null;
 }
 
+/** How much of a tree of plain JSON values a check walks before it gives up. */
+export interface JsonBounds {
+  /** Values in all, containers included. */
+  readonly values: number;
+  /** Containers inside one another. */
+  readonly depth: number;
+  /** UTF-16 units of all texts and member names together. */
+  readonly textUnits: number;
+}
+
+/**
+ * Whether the value is plain JSON within the bounds: plain records, lists, texts, finite numbers,
+ * booleans and null only. The walk stops at the first value past a bound, so it never costs more
+ * than the bounds allow (a record's own names are listed once).
+ */
+export function isBoundedJson(value: unknown, bounds: JsonBounds): boolean {
+  let values = 0;
+  let textUnits = 0;
+  const pending: Array<readonly [unknown, number]> = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (++values > bounds.values) return false;
+    if (typeof item === 'string') {
+      textUnits += item.length;
+      if (textUnits > bounds.textUnits) return false;
+      continue;
+    }
+    if (item === null || typeof item === 'boolean' || (typeof item === 'number' && Number.isFinite(item))) continue;
+    if (depth > bounds.depth) return false;
+    if (Array.isArray(item)) {
+      if (values + item.length > bounds.values) return false;
+      for (let index = 0; index < item.length; index++) pending.push([item[index], depth + 1]);
+      continue;
+    }
+    if (!isPlainRecord(item)) return false;
+    const names = Object.keys(item);
+    if (values + names.length > bounds.values) return false;
+    for (const name of names) {
+      textUnits += name.length;
+      pending.push([item[name], depth + 1]);
+    }
+    if (textUnits > bounds.textUnits) return false;
+  }
+  return true;
+}
+
 /** A member of a record, read only when the record holds it itself (never an inherited name). */
 export function field(value: Record<string, unknown>, name: string): unknown {
   return Object.hasOwn(value, name) ? value[name] : undefined;

@@ -109,6 +109,8 @@ export class PlanningService {
   async createPoll(key: unknown, value: unknown): Promise<void> {
     this.sendGuard(key);
     const checked = definition(value);
+    // Only an instant may key the cache, as when scheduling.
+    if (checked.endsAt !== undefined && checked.endsAt !== '' && isoInstant(checked.endsAt) === null) fail(planningPublicErrors.due);
     const chat = key as ConversationKey;
     await this.once(`poll:${chat}:${JSON.stringify(checked)}`, async (cacheKey) => {
       const body = this.prepared.get(cacheKey) ?? (await this.preparePoll(chat, checked, cacheKey));
@@ -159,6 +161,8 @@ export class PlanningService {
     if (replyId !== undefined && !isObjectId(replyId)) fail(planningPublicErrors.conversation);
     const trimmed = (text as string).trim();
     const dueAt = field(given, 'dueAt');
+    // Only an instant may key the cache; whether it lies in the allowed window is checked when prepared.
+    if (isoInstant(dueAt) === null) fail(planningPublicErrors.due);
     const cacheKey = `schedule:${chat}:${JSON.stringify({ text: trimmed, stages: stageIds, ...(replyId === undefined ? {} : { replyId }), dueAt })}`;
     return this.once(cacheKey, async () => {
       const body = this.prepared.get(cacheKey) ?? (await this.prepareSchedule(chat, trimmed, stageIds, (replyId as string | undefined) ?? null, dueAt, cacheKey));

@@ -1,6 +1,6 @@
 // Per-friend preferences as the service keeps them (nickname, pin, favourite, mute, hidden and the
 // position after which a closed conversation reappears), read strictly from its replies.
-import { isoInstant } from '../common/recordReaders';
+import { isoInstant, isPlainRecord } from '../common/recordReaders';
 import { field, id, record } from '../messaging/wire';
 import type { ObjectId } from '../messaging/wire';
 
@@ -43,8 +43,16 @@ function date(value: unknown): string {
 
 /** Whether a nickname fits: at most 32 code points, none of them a control or direction override. */
 export function nicknameFits(value: string): boolean {
+  // A code point takes at most two units: a longer text cannot fit, and is not walked.
+  if (value.length > 2 * maxNicknameCodePoints) return false;
   return [...value].length <= maxNicknameCodePoints && !forbiddenNameCharacters.test(value);
 }
+
+/**
+ * The longest text the page may send as a nickname before it is normalised and trimmed: room for
+ * decomposed letters and surrounding spaces, and nothing a person types.
+ */
+const longestTypedNickname = 8 * maxNicknameCodePoints;
 
 /** A preference from a service reply; any deviation fails with the `unavailable` sentence. */
 export function friendPreference(value: unknown): FriendPreference {
@@ -116,16 +124,16 @@ function invalid(): never {
 
 /** The body of a preference write for a change from the page: exactly two keys, checked closely. */
 export function friendUpdate(change: unknown): Record<string, unknown> {
-  if (typeof change !== 'object' || change === null || Array.isArray(change)) invalid();
-  const entry = change as Record<string, unknown>;
-  const keys = Object.keys(entry);
-  if (keys.length !== 2 || !Object.hasOwn(entry, 'type')) invalid();
+  if (!isPlainRecord(change) || !Object.hasOwn(change, 'type')) invalid();
+  const entry = change;
+  if (Object.keys(entry).length !== 2) invalid();
   const type = entry.type;
   if ((type === 'pin' || type === 'favourite') && Object.hasOwn(entry, 'value')) {
     return typeof entry.value === 'boolean' ? { type, value: entry.value } : invalid();
   }
   if (type === 'nickname' && Object.hasOwn(entry, 'value')) {
     if (typeof entry.value !== 'string') invalid();
+    if (entry.value.length > longestTypedNickname) throw new Error(friendMenuErrors.nickname);
     const value = entry.value.normalize('NFC').trim();
     if (!nicknameFits(value)) throw new Error(friendMenuErrors.nickname);
     return { type, value };

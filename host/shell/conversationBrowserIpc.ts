@@ -60,7 +60,9 @@ export function installConversationBrowserIpc(options: ConversationBrowserIpcOpt
     guard();
     return result;
   };
-  const text = (value: unknown) => String(value);
+  // An id or session as the page sent it; anything but text becomes empty text, which every lookup
+  // refuses. Nothing is coerced: `String` would turn a list holding an id into that id.
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
   return {
     'conversation-browser:start': (_window, query, key, expected) =>

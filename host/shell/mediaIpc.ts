@@ -4,7 +4,7 @@
 // asked is in the foreground and the same service and conversation hold.
 import type { SaveResult, ConversationKey } from '../../bridge/sharedRecords';
 import type { SessionContext } from '../account/sessionContext';
-import { isPlainRecord } from '../common/recordReaders';
+import { isBoundedJson, isPlainRecord } from '../common/recordReaders';
 import { audioRequest, type MediaCapturePermissions } from '../media/captureLease';
 import { readAttachmentClipboard, clipboardFileUri } from '../media/clipboardAttachments';
 import { mediaErrors } from '../media/mediaErrors';
@@ -34,8 +34,13 @@ export interface MediaChannelHooks {
 
 const adminPath = '/desktop/media/admin';
 const largestRecordingChunk = 1_048_576;
-/** The service is the authority on these records: a plain record goes as it is, anything else as an empty one. */
-const plainOrEmpty = (value: unknown) => (isPlainRecord(value) ? value : {});
+/**
+ * The service is the authority on these records: a plain record goes as it is, anything else as an
+ * empty one. An upload policy is a few limits per plan: a record past these bounds is no policy,
+ * and is not serialised.
+ */
+const adminRecordBounds = { values: 10_000, depth: 16, textUnits: 262_144 };
+const plainOrEmpty = (value: unknown) => (isPlainRecord(value) && isBoundedJson(value, adminRecordBounds) ? value : {});
 
 export function mediaChannels({ wiring, chooseFiles, chooseSavePath, clipboard, platform, nativeText, sessionContext, capture }: MediaChannelHooks): ChannelHandlers {
   const media = () => wiring.mediaNow();

@@ -69,6 +69,10 @@ describe('the conversation browser through the hub', () => {
       ],
     });
     expect(await hub.call('conversation-browser:resolve', weekend, chat, ana.id)).toMatchObject({ ok: true, value: { id: weekend, text: expect.stringContaining('sâmbătă') } });
+    // An id is text as sent: a list holding it, or anything else that would print as it, is none.
+    for (const [channel, shaped] of [['conversation-browser:resolve', [weekend]], ['conversation-browser:attachment', [ticket]], ['conversation-browser:resolve', { toString: () => weekend }]] as const) {
+      expect(await hub.call(channel, shaped, chat, ana.id)).toEqual({ ok: false, reason: 'Message unavailable.' });
+    }
     expect(await hub.call('conversation-browser:reveal', weekend, chat, ana.id)).toEqual({ ok: true });
     await eventually(() => expect(latest()?.messages.map((row) => row.id)).toContain(weekend));
 

@@ -3,6 +3,7 @@
 // waits for that same page's answer to this one nonce, at most 8 s.
 import { randomBytes } from 'node:crypto';
 import type { UpdateActivity } from '../../../bridge/updatesRecords';
+import { isPlainRecord } from '../../common/recordReaders';
 import type { DesktopWindow } from '../../platform/types';
 
 export const updatePreparationFailure = 'Vostrel could not prepare the update. Keep the app open and try again.';
@@ -32,10 +33,10 @@ export class UpdatePreparation {
   }
 
   setActivity(value: unknown): void {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(updatePreparationFailure);
-    const record = value as Record<string, unknown>;
-    const keys = Object.keys(record);
-    const exact = keys.length === activityKeys.length && activityKeys.every((key) => Object.hasOwn(record, key) && typeof record[key] === 'boolean');
+    // The four flags are looked up first; only a record holding all of them has its keys listed.
+    if (!isPlainRecord(value)) throw new Error(updatePreparationFailure);
+    const record = value;
+    const exact = activityKeys.every((key) => Object.hasOwn(record, key) && typeof record[key] === 'boolean') && Object.keys(record).length === activityKeys.length;
     if (!exact) throw new Error(updatePreparationFailure);
     this.activity = Object.freeze({
       recording: record.recording as boolean,
