@@ -7,6 +7,7 @@ import { CallSignals } from './callSignals';
 import { familyNames } from './channels';
 import { bridgeDefinition, type BridgeDefinition, type FamilyName, type MemberSpec, type RequestSpec } from './definition';
 import { DraftsFlush } from './draftsFlush';
+import { DropGrants } from './dropGrants';
 import { replyValue } from './envelope';
 import { InstallLock } from './installLock';
 import { PasteLease } from './pasteLease';
@@ -49,14 +50,20 @@ export function createBridge(transport: BridgeTransport, page: BridgePage): Vost
   const draftsFlush = new DraftsFlush((nonce, saved) => transport.send('updates:prepared', [nonce, saved]));
   const callSignals = new CallSignals(pushes, (listening) => sendIgnoringOutcome('calls:signal-listening', [listening]));
   const pageFile = (page.window as unknown as { File?: typeof File }).File ?? File;
+  const pathForFile = (file: File) => page.pathForFile(file);
+  const dropGrants = new DropGrants(page.window, { request, pathForFile });
   const staging = new Staging({
     request,
     isPageFile: (value): value is File => value instanceof pageFile,
-    pathForFile: (file) => page.pathForFile(file),
+    pathForFile,
     takePasteLease: () => pasteLease.take(),
+    dropGrants,
   });
 
-  pushes.listen('account:changed', () => pasteLease.drop());
+  pushes.listen('account:changed', () => {
+    pasteLease.drop();
+    dropGrants.drop();
+  });
   pushes.listen('updates:install-lock', (locked) => installLock.apply(locked));
   pushes.listen('updates:prepare', (nonce) => draftsFlush.prepare(nonce));
   page.window.addEventListener('online', () => sendIgnoringOutcome('updates:online', []));

@@ -47,10 +47,10 @@ describe('bridge definition', () => {
     expect(internal.filter((channel) => !used.includes(channel))).toEqual([]);
   });
 
-  it('lists 240 request channels, 218 of them gated, and 33 pushed events', () => {
-    expect(requestChannels.size).toBe(240);
+  it('lists 241 request channels, 219 of them gated, and 33 pushed events', () => {
+    expect(requestChannels.size).toBe(241);
     const gated = [...requestChannels.keys()].filter((channel) => !ungatedChannels.includes(channel));
-    expect(gated).toHaveLength(218);
+    expect(gated).toHaveLength(219);
     expect(new Set(pushedEvents).size).toBe(33);
     expect(pushedEvents).toHaveLength(33);
   });

@@ -60,7 +60,8 @@ const inBridge = <const U extends readonly string[]>(...uses: U) => ({ kind: 'br
 /** Request channels that only the bridge's own logic sends on; all answer with the envelope. */
 export const bridgeRequests = {
   'updates:snapshot': 0,
-  'media:drop': 2,
+  'media:drop-grant': 1,
+  'media:drop': 3,
   'media:import-begin': 2,
   'media:import-chunk': 3,
   'media:import-finish': 1,
@@ -76,6 +77,7 @@ export const bridgeEvents = ['updates:install-lock', 'updates:prepare', 'calls:r
 export const oneWayMessages = { 'updates:prepared': 2 } as const;
 
 const importChannels = [
+  'media:drop-grant',
   'media:drop',
   'media:import-begin',
   'media:import-chunk',

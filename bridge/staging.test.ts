@@ -17,9 +17,20 @@ function paste(trusted: boolean): Event {
   return event;
 }
 
+/** A drop of the files as the platform dispatches one (trusted) or as a script makes it. */
+function drop(files: File[], trusted = true): void {
+  const event = new Event('drop', { bubbles: true, cancelable: true });
+  if (trusted) Object.defineProperty(event, 'isTrusted', { value: true });
+  Object.defineProperty(event, 'dataTransfer', { value: { files } });
+  document.body.dispatchEvent(event);
+}
+
+const grantToken = 'a'.repeat(64);
+
 function importingHost(options: { paths?: Map<File, string> } = {}) {
   const test = bridgeForTest(options);
   test.host
+    .answer('media:drop-grant', () => ok(grantToken))
     .answer('media:import-begin', () => ok('lease-1'))
     .answer('media:import-chunk', () => ok())
     .answer('media:import-finish', () => ok([{ id: 'stage-1' }]))
@@ -100,18 +111,41 @@ describe('stageDropped', () => {
     expect(second.host.channels()).toEqual(['media:import-begin']);
   });
 
-  it('sends the platform paths when every file has one, and imports all when one has none', async () => {
+  it('sends the paths of a trusted drop with its grant once, and imports what no trusted drop gave', async () => {
     const onDisk = file(4, 'a.pdf');
     const alsoOnDisk = file(4, 'b.pdf');
     const made = file(4, 'image.png');
     const paths = new Map([[onDisk, '/home/ana/a.pdf'], [alsoOnDisk, '/home/ana/b.pdf']]);
-    const first = importingHost({ paths });
-    await first.bridge.media.stageDropped([onDisk, alsoOnDisk], key);
-    expect(first.host.requests).toEqual([{ channel: 'media:drop', args: [['/home/ana/a.pdf', '/home/ana/b.pdf'], key] }]);
+    const dropped = importingHost({ paths });
+    drop([onDisk, alsoOnDisk]);
+    await dropped.bridge.media.stageDropped([onDisk, alsoOnDisk], key);
+    expect(dropped.host.requests).toEqual([
+      { channel: 'media:drop-grant', args: [['/home/ana/a.pdf', '/home/ana/b.pdf']] },
+      { channel: 'media:drop', args: [grantToken, ['/home/ana/a.pdf', '/home/ana/b.pdf'], key] },
+    ]);
+    // The grant is spent: the same files again go by import.
+    await dropped.bridge.media.stageDropped([onDisk], key);
+    expect(dropped.host.channels().slice(2)).toEqual(['media:import-begin', 'media:import-chunk', 'media:import-finish']);
 
-    const second = importingHost({ paths });
-    await second.bridge.media.stageDropped([onDisk, made], key);
-    expect(second.host.channels()).toEqual(['media:import-begin', 'media:import-chunk', 'media:import-chunk', 'media:import-finish']);
+    const scripted = importingHost({ paths });
+    drop([onDisk], false);
+    await scripted.bridge.media.stageDropped([onDisk], key);
+    expect(scripted.host.channels()).toEqual(['media:import-begin', 'media:import-chunk', 'media:import-finish']);
+
+    const mixed = importingHost({ paths });
+    drop([onDisk, made]);
+    await mixed.bridge.media.stageDropped([onDisk, made], key);
+    expect(mixed.host.channels()).toEqual(['media:drop-grant', 'media:import-begin', 'media:import-chunk', 'media:import-chunk', 'media:import-finish']);
+  });
+
+  it('reads only its own copy of the page’s list', async () => {
+    const onDisk = file(4, 'a.pdf');
+    const { bridge, host } = importingHost({ paths: new Map([[onDisk, '/home/ana/a.pdf']]) });
+    drop([onDisk]);
+    const made = [file(4)];
+    for (const name of ['map', 'every', 'entries']) Object.defineProperty(made, name, { value: () => ['/home/ana/a.pdf'] });
+    await bridge.media.stageDropped(made, key);
+    expect(host.channels()).toEqual(['media:drop-grant', 'media:import-begin', 'media:import-chunk', 'media:import-finish']);
   });
 
   it.each([

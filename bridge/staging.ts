@@ -1,6 +1,9 @@
-// Staging of page files. Files that all have a path on disk are opened by the
-// host itself; otherwise every file is imported in chunks, one chunk in flight
-// at a time, so a file is never read into memory whole.
+// Staging of page files. Files that all have a path on disk and were all given
+// in one trusted drop or paste are opened by the host itself; otherwise every
+// file is imported in chunks, one chunk in flight at a time, so a file is never
+// read into memory whole. The page's list is copied first and only the copy is
+// read: a list of the page's making cannot answer differently the second time.
+import type { DropGrants } from './dropGrants';
 import type { ConversationKey, ImportFile, StageInfo } from './records';
 
 export const importChunkBytes = 1048576;
@@ -19,20 +22,28 @@ export interface StagingOptions {
   readonly pathForFile: (file: File) => string;
   /** Spends the paste lease; true when it was live. */
   readonly takePasteLease: () => boolean;
+  readonly dropGrants: Pick<DropGrants, 'take'>;
+}
+
+/** The page's list as the bridge's own, each item read once. */
+function copied(list: readonly unknown[]): unknown[] {
+  const items: unknown[] = [];
+  for (let index = 0; index < list.length; index++) items.push(list[index]);
+  return items;
 }
 
 export class Staging {
   constructor(private readonly options: StagingOptions) {}
 
-  async stageDropped(files: unknown, key: ConversationKey): Promise<StageInfo[]> {
+  async stageDropped(given: unknown, key: ConversationKey): Promise<StageInfo[]> {
     const { request, isPageFile } = this.options;
-    if (!Array.isArray(files) || files.length < 1 || files.length > maxFiles || !files.every(isPageFile)) {
-      throw new Error(stagingErrors.fileCount);
-    }
+    if (!Array.isArray(given) || given.length < 1 || given.length > maxFiles) throw new Error(stagingErrors.fileCount);
+    const files = copied(given);
+    if (!files.every(isPageFile)) throw new Error(stagingErrors.fileCount);
     const paths = files.map((file) => this.pathOf(file));
-    if (paths.every((path) => path !== '')) {
-      return (await request('media:drop', [paths, key])) as StageInfo[];
-    }
+    const grant = paths.every((path) => path !== '') ? this.options.dropGrants.take(paths) : undefined;
+    const token = await grant;
+    if (token !== undefined) return (await request('media:drop', [token, paths, key])) as StageInfo[];
     const announced: ImportFile[] = files.map((file) => ({ name: file.name, size: file.size }));
     const lease = await request('media:import-begin', [announced, key]);
     try {

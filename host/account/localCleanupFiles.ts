@@ -7,6 +7,7 @@ import { dirname, join, parse } from 'node:path';
 import { interruptedWriteNames, linkedPathError, removeInterruptedWrites, writeFileAtomicallySync } from '../common/atomicFile';
 import { readOwnedFileText } from '../common/ownedFile';
 import { callPrivacyFileName } from '../calls/callPrivacyStore';
+import { conversationFilesFolder } from '../messaging/conversationFiles';
 import { draftsFileName } from '../messaging/protectedDraftStore';
 import { accountFileName } from './protectedAccountFile';
 
@@ -83,7 +84,7 @@ async function wipeList(userData: string, temp: string): Promise<string[]> {
     ...protectedFiles.map((name) => join(userData, name)),
     join(userData, 'media-staging'),
     join(userData, 'audio-video-logs'),
-    join(temp, 'vostrel-conversation-files'),
+    join(temp, conversationFilesFolder),
     ...names.filter((name) => interruptedWrite.test(name)).map((name) => join(userData, name)),
   ];
 }

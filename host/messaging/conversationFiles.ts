@@ -16,6 +16,9 @@ const MAX_TIMERS = 20;
 const HEAD_BYTES = 4096;
 const MAX_STEM = 80;
 
+/** The folder, under the OS temporary folder, that holds the documents opened from conversations. */
+export const conversationFilesFolder = 'vostrel-conversation-files';
+
 export const fileErrors = Object.freeze({
   file: 'This file can be saved but cannot be opened directly from Vostrel.',
   launch: 'The file could not be opened. Save it and choose an application.',

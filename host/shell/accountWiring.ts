@@ -25,7 +25,7 @@ import { MessageReminders, type ReminderNotices } from '../messaging/reminders';
 import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import type { MessageLinks } from './messageLinks';
 import { ConversationBrowserService } from '../messaging/conversationBrowser';
-import { ConversationFileOpener } from '../messaging/conversationFiles';
+import { ConversationFileOpener, conversationFilesFolder } from '../messaging/conversationFiles';
 import { LinkPreviews } from '../media/linkPreviews';
 import type { PreviewTransport } from '../platform/previewTransport';
 import { FriendMenuService } from '../people/friendMenuService';
@@ -708,7 +708,7 @@ export class AccountWiring {
     const { temp, openPath } = this.host;
     if (temp === undefined || openPath === undefined) return;
     this.conversationFiles = new ConversationFileOpener(
-      join(temp, 'vostrel-conversation-files', context.accountId),
+      join(temp, conversationFilesFolder, context.accountId),
       {
         guard: (key) => {
           guard();

@@ -188,6 +188,7 @@ export const channelTable = {
   'media:admin-save': row('hub', 'media', 'sessionContext', { mutation: true }),
   'media:admin-entitlement': row('hub', 'media', 'sessionContext', { mutation: true }),
   'media:choose': row('hub', 'media', 'hub', { mutation: true }),
+  'media:drop-grant': row('hub', 'media', 'hub'),
   'media:drop': row('hub', 'media', 'mediaNow', { mutation: true }),
   'media:edit': row('hub', 'media', 'mediaNow'),
   'media:import-begin': row('hub', 'media', 'mediaNow'),

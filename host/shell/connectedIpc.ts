@@ -1,6 +1,7 @@
 // The hub: the host's owner of everything that belongs to an account. Built once when the host is
 // ready, it holds the account service, the device gate and the kill switch, registers the hub channels through
 // the request gate, pushes their changes to the page and checks the device every minute.
+import { join } from 'node:path';
 import type { AccountView } from '../../bridge/accountRecords';
 import type { CallSnapshot } from '../../bridge/callsRecords';
 import type { DeviceStatus } from '../../bridge/killSwitchRecords';
@@ -67,6 +68,7 @@ import type { SessionProviders } from './localSession';
 import { privacyChannels } from './privacyIpc';
 import { expressionChannels } from './expressionIpc';
 import { mediaChannels } from './mediaIpc';
+import { conversationFilesFolder } from '../messaging/conversationFiles';
 import { planningChannels } from './planningIpc';
 import { saveTextFile } from './savedTextFile';
 import { securityChannels } from './securityIpc';
@@ -564,6 +566,7 @@ export function installConnectedIpc(
       nativeText,
       sessionContext: () => account.sessionContext(),
       capture,
+      ownFolders: () => [paths.userData, paths.app, paths.resources, join(paths.temp, conversationFilesFolder)],
     }),
   };
   function traceAndSystem(system: SystemController, trace: PerformanceTrace): ChannelHandlers {

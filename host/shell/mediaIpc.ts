@@ -7,6 +7,7 @@ import type { SessionContext } from '../account/sessionContext';
 import { isBoundedJson, isPlainRecord } from '../common/recordReaders';
 import { audioRequest, type MediaCapturePermissions } from '../media/captureLease';
 import { readAttachmentClipboard, clipboardFileUri } from '../media/clipboardAttachments';
+import { DroppedFiles } from '../media/droppedFiles';
 import { mediaErrors } from '../media/mediaErrors';
 import type { MediaService } from '../media/mediaService';
 import { cleanFilename } from '../media/stagingRules';
@@ -30,6 +31,8 @@ export interface MediaChannelHooks {
   readonly sessionContext: () => Pick<SessionContext, 'request'>;
   /** The voice-recording lease. */
   readonly capture: MediaCapturePermissions;
+  /** The host's own folders (data, application, temporary): never staged from a drop. */
+  readonly ownFolders: () => readonly string[];
 }
 
 const adminPath = '/desktop/media/admin';
@@ -39,11 +42,12 @@ const largestRecordingChunk = 1_048_576;
  * empty one. An upload policy is a few limits per plan: a record past these bounds is no policy,
  * and is not serialised.
  */
-const adminRecordBounds = { values: 10_000, depth: 16, textUnits: 262_144 };
+const adminRecordBounds = { values: 1000, depth: 8, textUnits: 65_536 };
 const plainOrEmpty = (value: unknown) => (isPlainRecord(value) && isBoundedJson(value, adminRecordBounds) ? value : {});
 
-export function mediaChannels({ wiring, chooseFiles, chooseSavePath, clipboard, platform, nativeText, sessionContext, capture }: MediaChannelHooks): ChannelHandlers {
+export function mediaChannels({ wiring, chooseFiles, chooseSavePath, clipboard, platform, nativeText, sessionContext, capture, ownFolders }: MediaChannelHooks): ChannelHandlers {
   const media = () => wiring.mediaNow();
+  const dropped = new DroppedFiles(ownFolders);
   const mayRecord = (window: DesktopWindow) => capture.permits(window.page.id, 'media', 'vostrel://desktop/', audioRequest, true);
   /** Fails once another service holds the slot or the window left the foreground; then the conversation check. */
   const held = (service: MediaService, window: DesktopWindow, chosen: ConversationKey, foregroundRequired = true) => {
@@ -64,7 +68,12 @@ export function mediaChannels({ wiring, chooseFiles, chooseSavePath, clipboard, 
       if (paths.length === 0) return [];
       return service.stagePaths(paths, chosen);
     },
-    'media:drop': (_window, paths, value) => media().stagePaths(paths, key(value)),
+    // Paths come only as the bridge registered them from a trusted drop or paste of this window.
+    'media:drop-grant': (window, paths) => dropped.grant(window.page.id, paths),
+    'media:drop': async (window, token, paths, value) => {
+      const chosen = key(value);
+      return media().stagePaths(await dropped.take(window.page.id, token, paths), chosen);
+    },
     'media:edit': (_window, id, options, value) => media().updateStage(str(id, 100), options, key(value)),
     'media:import-begin': (_window, files, value) => media().beginImport(files, key(value)),
     'media:import-chunk': (_window, lease, index, bytes) => media().appendImport(str(lease, 100), index, bytes),

@@ -112,6 +112,20 @@ describe('attachments through the hub', () => {
     expect(message.clientId).toBe(body!.client_message_id);
   });
 
+  it('stages a dropped file by its path only with the grant of its drop, once, and never a file of the host’s own', async () => {
+    const hub = await opened();
+    const photo = join(files, 'plaja.png');
+    const refused = { ok: false, reason: mediaErrors.chooseFiles };
+    expect(await hub.call('media:drop', 'f'.repeat(64), [photo], chat)).toEqual(refused);
+    const token = value<string>(await hub.call('media:drop-grant', [photo]));
+    expect(value<StageInfo[]>(await hub.call('media:drop', token, [photo], chat))).toMatchObject([{ name: 'plaja.png', kind: 'image' }]);
+    expect(await hub.call('media:drop', token, [photo], chat)).toEqual(refused);
+    const own = join(hub.platform.paths.userData, (await readdir(hub.platform.paths.userData)).find((name) => name.endsWith('.bin'))!);
+    const granted = value<string>(await hub.call('media:drop-grant', [own]));
+    expect(await hub.call('media:drop', granted, [own], chat)).toEqual(refused);
+    expect(value<StageInfo[]>(await hub.call('media:stages', chat))).toHaveLength(1);
+  });
+
   it('imports a page file into the staging folder, and the sign-out closes and deletes it', async () => {
     const hub = await opened();
     const lease = value<string>(await hub.call('media:import-begin', [{ name: 'notite.txt', size: 5 }], chat));

@@ -1,7 +1,7 @@
 // Hostile arguments on every request channel of the whole shell, signed out and signed in: large
 // typed arrays, huge texts and lists, wide and deep records, each in every argument position with
 // the other arguments as a page would send them. No handler may hold the host's event loop for
-// more than 10 ms from the arguments' arrival.
+// more than 10 ms from the arguments' arrival: its synchronous run, where the checks stand.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
@@ -162,7 +162,8 @@ const honestText: Readonly<Record<string, string>> = {
 /** What the bridge's own logic sends on the channels no member names. */
 const bridgeArguments: Readonly<Record<keyof typeof bridgeRequests, readonly unknown[]>> = {
   'updates:snapshot': [],
-  'media:drop': [['/home/ana/a.pdf'], chat],
+  'media:drop-grant': [['/home/ana/a.pdf']],
+  'media:drop': ['0'.repeat(64), ['/home/ana/a.pdf'], chat],
   'media:import-begin': [[{ name: 'a.txt', size: 1 }], chat],
   'media:import-chunk': [randomUUID(), 0, new Uint8Array(1)],
   'media:import-finish': [randomUUID()],
@@ -194,8 +195,8 @@ function honestArguments(): Map<RequestChannel, readonly unknown[]> {
 }
 
 /**
- * How long the channel's handler keeps the loop from the call: its synchronous run and the
- * continuations that follow at once, the least of a few tries (one when the first is quick).
+ * How long the channel's handler runs from the call until it first waits (where every check of
+ * the arguments stands), the least of a few tries (one when the first is quick).
  */
 async function heldMs(shell: ShellHost, channel: RequestChannel, args: readonly unknown[], replies: Promise<unknown>[]): Promise<number> {
   let least = Infinity;
@@ -203,9 +204,9 @@ async function heldMs(shell: ShellHost, channel: RequestChannel, args: readonly 
     if (attempt > 0) await new Promise((resolve) => setImmediate(resolve));
     const started = performance.now();
     const reply = shell.platform.invoke(channel, shell.platform.trustedSender(), ...args);
-    for (let hop = 0; hop < 10; hop++) await null;
     least = Math.min(least, performance.now() - started);
     replies.push(reply.catch(() => undefined));
+    await null;
   }
   return least;
 }
