@@ -5,7 +5,12 @@ export const devShellGlobals = {
   invoke: '__vostrelInvoke',
   send: '__vostrelSend',
   platform: '__vostrelPlatform',
+  /** The key the bridge proves its calls with (see devShellProof.ts). */
+  key: '__vostrelKey',
   deliver: '__vostrelDeliver',
   permission: '__vostrelPermission',
   input: '__vostrelInput',
 } as const;
+
+/** What a call fails with when the bridge has no road to the host, or the host refuses the call. */
+export const devShellDisconnected = 'The development shell bridge is not connected.';

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devShellDisconnected } from '../../bridge/devShellGlobals';
 import type { ChromiumPlatform } from '../../host/platform/chromium/chromiumPlatform';
 import type { DesktopPage } from '../../host/platform/types';
 import type { DesktopShell } from '../../host/shell/desktop';
@@ -201,6 +202,29 @@ describe('development shell', () => {
       null,
     );
     expect(answer).toEqual({ preferences: { notifications: true, closeToTray: true, notificationPreviews: false }, refused: 'Invalid input.' });
+  });
+
+  it("answers only the bridge: the page's own calls of the host's binding are refused", async () => {
+    const answer = await platform.evaluate(
+      page,
+      async () => {
+        type Controller = { callBinding(name: string, ...args: unknown[]): Promise<unknown> };
+        const controller = (window as unknown as { __playwright__binding__controller__: Controller }).__playwright__binding__controller__;
+        const attempt = (...args: unknown[]) =>
+          controller.callBinding('__vostrelInvoke', ...args).then(
+            () => 'answered',
+            (error: Error) => error.message,
+          );
+        const bridge = (window as unknown as { vostrel: { isMaximized(): Promise<boolean> } }).vostrel;
+        return {
+          bare: await attempt('window:is-maximized', []),
+          forged: await attempt(`${'0'.repeat(32)}.1.${'0'.repeat(64)}`, 'window:is-maximized', []),
+          bridge: typeof (await bridge.isMaximized()),
+        };
+      },
+      null,
+    );
+    expect(answer).toEqual({ bare: expect.stringContaining(devShellDisconnected), forged: expect.stringContaining(devShellDisconnected), bridge: 'boolean' });
   });
 
   it('carries a request to the host and a push back through the bridge', async () => {

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { devShellGlobals } from '../../../bridge/devShellGlobals';
+import { devShellDisconnected, devShellGlobals } from '../../../bridge/devShellGlobals';
 import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
@@ -48,6 +48,7 @@ import type {
   ZoomRequest,
 } from '../types';
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
+import { BridgeProofs } from './bridgeProofs';
 import { translateMediaAddresses } from './pageAddresses';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
@@ -491,17 +492,20 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     await isolated.routeWebSocket(/.*/, (socket) => socket.close());
     return isolated;
   }
+  // The page reaches the bindings as well as its bridge does: only calls with the bridge's proof are answered.
   async function exposeBridge(target: BrowserContext): Promise<void> {
-    await target.exposeBinding(devShellGlobals.invoke, async (source, channel: unknown, args: unknown) => {
-      const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
-      if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
+    const proofs = new BridgeProofs();
+    await target.exposeBinding(devShellGlobals.invoke, async (source, proof: unknown, channel: unknown, args: unknown) => {
+      const handler = typeof channel === 'string' && proofs.admits(proof, channel) ? handlers.get(channel) : undefined;
+      if (!handler) throw new Error(devShellDisconnected);
       return handler(sender(source), Array.isArray(args) ? args : []);
     });
-    await target.exposeBinding(devShellGlobals.send, (source, channel: unknown, args: unknown) => {
-      const listener = typeof channel === 'string' ? oneWay.get(channel) : undefined;
+    await target.exposeBinding(devShellGlobals.send, (source, proof: unknown, channel: unknown, args: unknown) => {
+      const listener = typeof channel === 'string' && proofs.admits(proof, channel) ? oneWay.get(channel) : undefined;
       listener?.(sender(source), Array.isArray(args) ? args : []);
     });
     await target.addInitScript({ content: `window.${devShellGlobals.platform} = ${JSON.stringify(process.platform)};` });
+    await target.addInitScript({ content: proofs.keyScript() });
   }
   const launch = async () => {
     context = await openContext();
