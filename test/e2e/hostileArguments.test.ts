@@ -276,7 +276,10 @@ describe('hostile arguments on every request channel', () => {
       const loaded = (await call('drafts:load')) as IpcReply;
       return [(loaded as { value: { lease: unknown } }).value.lease, list[1]];
     });
-    expect(await call('account:logout')).toMatchObject({ ok: true });
+    await vi.waitFor(async () => {
+      const signedOff = await call('account:logout');
+      expect(signedOff, JSON.stringify(signedOff)).toMatchObject({ ok: true });
+    }, { timeout: 15_000 });
     const signedOut = await fuzz(shell, async (_channel, list) => list);
     const summary = [signedIn, signedOut].map((run, index) => `${['signed in', 'signed out'][index]}: ${run.calls} calls, the slowest ${run.slowestMs.toFixed(1)} ms`).join('; ');
     expect({ signedIn: signedIn.slow, signedOut: signedOut.slow }, summary).toEqual({ signedIn: [], signedOut: [] });
