@@ -78,7 +78,15 @@ function createCallMediaControls(): CallMediaControls {
       });
       return packets;
     },
+    namesRemoteCertificate: async () => {
+      let named = false;
+      (await current()?.getStats())?.forEach((entry: { type: string; remoteCertificateId?: string }) => {
+        if (entry.type === 'transport' && entry.remoteCertificateId) named = true;
+      });
+      return named;
+    },
     signalingState: () => current()?.signalingState ?? null,
+    iceGatheringState: () => current()?.iceGatheringState ?? null,
     senders: () => current()?.getSenders().map((sender) => sender.track?.kind ?? null) ?? [],
     bare: {
       offer: async () => {

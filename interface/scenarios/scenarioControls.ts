@@ -88,7 +88,10 @@ export interface CallMediaControls {
   /** The last published view without its streams and devices, with the remote stream's track count. */
   view(): Record<string, unknown> | null;
   inbound(): Promise<{ audio: number; video: number }>;
+  /** Whether the current connection's transport statistics name a remote certificate. */
+  namesRemoteCertificate(): Promise<boolean>;
   signalingState(): string | null;
+  iceGatheringState(): string | null;
   /** The kind of the track on each sender of the current connection, or null for an empty one. */
   senders(): Array<string | null>;
   /** A bare offer and answer on the current connections, bypassing the session (the bench's reference). */

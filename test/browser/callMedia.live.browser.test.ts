@@ -1,10 +1,11 @@
 // Two call media sessions in two real pages of Chromium, in a network namespace with loopback
 // alone, joined by the test: no packet arrives before the judge answers "encrypted", a
-// renegotiation empties the senders until the next attempt, a judge that refuses or answers for
+// renegotiation empties the senders until the next attempt, statistics read before the handshake
+// do not hold the gate shut, a judge that refuses or answers for
 // another generation fails the gate for good, and a saved microphone that is gone falls back.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loopbackRefusal, onlyLoopback } from '../../dev/shell/loopbackNamespace';
-import { inboundOf, joinCall, sendersOf, viewOf, type JoinedCall } from './callMediaPages';
+import { gatheringStateOf, inboundOf, joinCall, namesRemoteCertificate, sendersOf, signalingStateOf, viewOf, type JoinedCall } from './callMediaPages';
 import { startPageHarness, type PageHarness } from './pageHarness';
 import { callEncryptionText } from '../../interface/calls/media/dtlsInspection';
 
@@ -56,6 +57,23 @@ describe('call media sessions in Chromium', () => {
     expect(await sendersOf(joined.caller)).toEqual([null, null]);
     verdict = 'encrypted';
     await expect.poll(() => sendersOf(joined.caller), { timeout: 60_000 }).toEqual(['audio', 'video']);
+  }, 180_000);
+
+  it('opens the gate when the statistics were read before the handshake, and Chromium then never names the remote certificate in them', async () => {
+    requireLoopback();
+    call = await joinCall(harness, { holdCandidates: true });
+    const joined = call;
+    // Both descriptions applied and the caller's candidates all gathered, none exchanged: its
+    // statistics are read before any check can arrive. The callee's candidates never reach it (the pair forms from the
+    // callee's checks), so no later negotiation step makes Chromium read its certificates anew.
+    await expect
+      .poll(async () => joined.callee.descriptions.length === 1 && (await signalingStateOf(joined.caller)) === 'stable' && (await gatheringStateOf(joined.caller)) === 'complete', { timeout: 60_000 })
+      .toBe(true);
+    await inboundOf(joined.caller);
+    await joined.release(joined.caller);
+    await expect.poll(async () => (await both(joined)).every((count) => count > 0), { timeout: 60_000 }).toBe(true);
+    expect(await namesRemoteCertificate(joined.caller)).toBe(false);
+    expect(joined.caller.states).toEqual(['connected']);
   }, 180_000);
 
   it.each([

@@ -20,6 +20,8 @@ export interface CallSide {
   readonly reports: DtlsEvidence[];
   /** The kinds of each capture grant asked for. */
   readonly grants: string[][];
+  /** Candidates this side sent that wait for `release` (with `holdCandidates`). */
+  readonly held: CallSignal[];
 }
 
 /** What the judge answers a connected report: a privacy state, and the generation it names. */
@@ -32,6 +34,8 @@ export interface JoinedCall {
   readonly caller: CallSide;
   readonly callee: CallSide;
   judge: Judge;
+  /** Forwards the candidates a side held, and from then on its candidates as they come. */
+  release(side: CallSide): Promise<void>;
   /** Stops answering and closes both pages. */
   close(): Promise<void>;
 }
@@ -65,14 +69,28 @@ const fingerprintOf = (sdp: string | undefined) => {
 
 async function openSide(harness: PageHarness): Promise<CallSide> {
   const opened = await harness.openScenario({ name: 'call-media' }, { permissions: ['microphone', 'camera'] });
-  return { page: opened.page, close: opened.close, descriptions: [], states: [], reports: [], grants: [] };
+  return { page: opened.page, close: opened.close, descriptions: [], states: [], reports: [], grants: [], held: [] };
 }
 
 /** Opens two pages and starts a session in each, the caller outgoing. */
-export async function joinCall(harness: PageHarness, options: { kind?: CallSnapshot['kind']; callerPrefs?: CallDevicePrefs; judge?: Judge; pumpEveryMs?: number } = {}): Promise<JoinedCall> {
+export async function joinCall(
+  harness: PageHarness,
+  options: { kind?: CallSnapshot['kind']; callerPrefs?: CallDevicePrefs; judge?: Judge; pumpEveryMs?: number; holdCandidates?: boolean } = {},
+): Promise<JoinedCall> {
   const kind = options.kind ?? 'video';
   const [caller, callee] = await Promise.all([openSide(harness), openSide(harness)]);
-  const joined: JoinedCall = { caller, callee, judge: options.judge ?? fairJudge, close: async () => undefined };
+  const released = new Set<CallSide>(options.holdCandidates ? [] : [caller, callee]);
+  const forward = (to: CallSide, signal: CallSignal) => to.page.evaluate((forwarded) => window.vostrelScenario!.callMedia!.receive(forwarded), signal);
+  const joined: JoinedCall = {
+    caller,
+    callee,
+    judge: options.judge ?? fairJudge,
+    release: async (side) => {
+      released.add(side);
+      for (const signal of side.held.splice(0)) await forward(side === caller ? callee : caller, signal);
+    },
+    close: async () => undefined,
+  };
   let running = true;
   const answer = async (side: CallSide, other: CallSide, request: CallPortRequest): Promise<[unknown, string?]> => {
     switch (request.member) {
@@ -84,7 +102,8 @@ export async function joinCall(harness: PageHarness, options: { kind?: CallSnaps
       case 'signal': {
         const signal = request.args[1] as CallSignal;
         if (signal.type === 'offer' || signal.type === 'answer') side.descriptions.push(signal.sdp);
-        await other.page.evaluate((forwarded) => window.vostrelScenario!.callMedia!.receive(forwarded), signal);
+        if (signal.type === 'ice' && !released.has(side)) side.held.push(signal);
+        else await forward(other, signal);
         return [undefined];
       }
       case 'mediaState':
@@ -130,3 +149,6 @@ export async function joinCall(harness: PageHarness, options: { kind?: CallSnaps
 export const inboundOf = (side: CallSide) => side.page.evaluate(() => window.vostrelScenario!.callMedia!.inbound());
 export const viewOf = (side: CallSide) => side.page.evaluate(() => window.vostrelScenario!.callMedia!.view());
 export const sendersOf = (side: CallSide) => side.page.evaluate(() => window.vostrelScenario!.callMedia!.senders());
+export const signalingStateOf = (side: CallSide) => side.page.evaluate(() => window.vostrelScenario!.callMedia!.signalingState());
+export const gatheringStateOf = (side: CallSide) => side.page.evaluate(() => window.vostrelScenario!.callMedia!.iceGatheringState());
+export const namesRemoteCertificate = (side: CallSide) => side.page.evaluate(() => window.vostrelScenario!.callMedia!.namesRemoteCertificate());

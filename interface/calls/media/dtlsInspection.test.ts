@@ -6,6 +6,7 @@ import {
   descriptionFingerprint,
   inspectDtlsConnection,
   normalizeFingerprint,
+  type CallConnectionInfo,
   type InspectedConnection,
   type InspectedTransport,
 } from './dtlsInspection';
@@ -35,6 +36,8 @@ const statsEntries = (changes: { local?: object; remote?: object; transport?: ob
   { id: 'L', type: 'local-candidate', candidateType: 'host', protocol: 'udp', ...changes.near },
   { id: 'R', type: 'remote-candidate', candidateType: 'host', protocol: 'udp', ...changes.far },
 ];
+
+const staleStats = statsEntries({ transport: { remoteCertificateId: undefined } }).filter((entry) => entry.id !== 'CR');
 
 function connection(setup: Setup = {}): InspectedConnection {
   const transport: InspectedTransport = {
@@ -93,21 +96,45 @@ describe('inspecting the live transports', () => {
     expect(relayed).toMatchObject({ transport: 'relay', dtlsCipher: null });
   });
 
+  // What Chromium leaves behind now and then: statistics read during the handshake name no remote
+  // certificate until the next negotiation, and a handshake that ends while a remote description
+  // is applied leaves the transport's own state at "connecting"; both last as long as the call.
+  it.each<[string, Setup]>([
+    ['the statistics name no remote certificate', { stats: staleStats }],
+    ['the transport still says "connecting"', { transportState: 'connecting' }],
+  ])('answers the evidence when %s', async (_name, setup) => {
+    const [evidence] = (await inspectDtlsConnection(connection(setup)))!;
+    expect(evidence).toEqual({ connected: true, localFingerprint: pairs(hex(localDer)), remoteFingerprint: pairs(hex(remoteDer)) });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<CallConnectionInfo>]>([
+    ['has answered its checks', { state: 'succeeded' }, { transport: 'direct', protocol: 'udp', roundTripMs: 12 }],
+    ['runs its next check', { state: 'in-progress', responsesReceived: 2 }, { transport: 'direct', protocol: 'udp', roundTripMs: 12 }],
+    ['never answered a check', { state: 'in-progress', responsesReceived: 0 }, { transport: 'unknown', protocol: 'unknown', roundTripMs: null }],
+  ])('reads the route from the selected pair when it %s', async (_name, pair, expected) => {
+    const stats = statsEntries().map((entry) => (entry.id === 'P' ? { id: 'P', type: 'candidate-pair', localCandidateId: 'L', remoteCandidateId: 'R', currentRoundTripTime: 0.0124, ...pair } : entry));
+    const [, info] = (await inspectDtlsConnection(connection({ stats })))!;
+    expect(info).toMatchObject(expected);
+  });
+
   it.each<[string, Setup]>([
     ['a connection still connecting', { connectionState: 'connecting' }],
     ['a disconnected ICE state', { iceConnectionState: 'disconnected' }],
     ['no active transceiver', { direction: 'inactive' }],
-    ['a transport still connecting', { transportState: 'connecting' }],
+    ['a transport still connecting, its certificates not there yet', { transportState: 'connecting', certificates: [] }],
+    ['a transport that has ended', { transportState: 'failed' }],
     ['statistics without a transport entry yet', { stats: statsEntries().filter((entry) => entry.type !== 'transport') }],
     ['a transport entry still handshaking', { stats: statsEntries({ transport: { dtlsState: 'connecting' } }) }],
-    ['a certificate entry not there yet', { stats: statsEntries().filter((entry) => entry.id !== 'CR') }],
+    ['a named certificate entry not there yet', { stats: statsEntries().filter((entry) => entry.id !== 'CR') }],
+    ['no local certificate entry', { stats: statsEntries({ transport: { localCertificateId: undefined } }) }],
   ])('is not ready with %s', async (_name, setup) => {
     await expect(inspectDtlsConnection(connection(setup))).resolves.toBeUndefined();
   });
 
   it.each<[string, Setup]>([
     ['a remote certificate of another hash', { certificates: [Uint8Array.from(randomBytes(700)).buffer] }],
-    ['no remote certificate', { certificates: [] }],
+    ['a remote certificate of another hash, the statistics naming none', { certificates: [Uint8Array.from(randomBytes(700)).buffer], stats: staleStats }],
+    ['no remote certificate on a connected transport', { certificates: [] }],
     ['a remote certificate over 64 KiB', { certificates: [new ArrayBuffer(65_537)] }],
     ['a certificate entry of another algorithm', { stats: statsEntries({ local: { fingerprintAlgorithm: 'sha-1' } }) }],
     ['a certificate entry whose DER is another certificate', { stats: statsEntries({ remote: { base64Certificate: localDer.toString('base64') } }) }],

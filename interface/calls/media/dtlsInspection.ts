@@ -131,7 +131,22 @@ function neededTransports(connection: InspectedConnection): InspectedTransport[]
       transports.add(transceiver.receiver.transport);
     }
   }
-  return transports.size > 0 && [...transports].every((transport) => transport.state === 'connected') ? [...transports] : undefined;
+  return transports.size > 0 && [...transports].every(transportOpen) ? [...transports] : undefined;
+}
+
+/**
+ * A transport not known to have ended. Its own state can stay at "new" or "connecting" for good
+ * when the handshake ends while a remote description is applied (Chromium overwrites the news with
+ * the older reading), so "connected" comes from the connection and the statistics instead.
+ */
+function transportOpen(transport: InspectedTransport): boolean {
+  return transport.state !== 'failed' && transport.state !== 'closed';
+}
+
+/** The selected pair carries the media once it has answered a check, also while its next check runs. */
+function pairInUse(pair: Record<string, unknown> | undefined): pair is Record<string, unknown> {
+  const answered = typeof pair?.responsesReceived === 'number' && pair.responsesReceived > 0;
+  return pair?.state === 'succeeded' || (pair?.state === 'in-progress' && answered);
 }
 
 /** A statistics certificate entry that names this fingerprint, by its algorithm, its fingerprint and its DER text. */
@@ -163,6 +178,8 @@ export async function inspectDtlsConnection(connection: InspectedConnection): Pr
       certificates = undefined;
     }
     const first = certificates?.[0];
+    // A transport whose own state lags has its certificates with that state.
+    if (!first && certificates !== undefined && transport.state !== 'connected') return undefined;
     if (!first || first.byteLength > maxCertificateBytes || (await sha256Hex(first)) !== remote) throw callEncryptionError();
   }
   const stats = await connection.getStats();
@@ -175,16 +192,24 @@ export async function inspectDtlsConnection(connection: InspectedConnection): Pr
   let info: CallConnectionInfo = { ...initialCallConnectionInfo, state: 'connected' };
   for (const record of dtls) {
     const localCertificate = entry(stats.get(textField(record, 'localCertificateId') ?? ''));
-    const remoteCertificate = entry(stats.get(textField(record, 'remoteCertificateId') ?? ''));
-    if (!localCertificate || !remoteCertificate) return undefined;
+    if (!localCertificate) return undefined;
     await certificateMatches(localCertificate, local);
-    await certificateMatches(remoteCertificate, remote);
+    // Chromium keeps the certificate statistics it first read after a negotiation step: read
+    // before the handshake ended (by anyone), they name no remote certificate until the next
+    // negotiation, however long the connection lives. The transports' own remote certificates,
+    // hashed above, then stand for it; an entry that is named must still be there and match.
+    const remoteId = textField(record, 'remoteCertificateId');
+    if (remoteId !== undefined) {
+      const remoteCertificate = entry(stats.get(remoteId));
+      if (!remoteCertificate) return undefined;
+      await certificateMatches(remoteCertificate, remote);
+    }
     const dtlsCipher = textField(record, 'dtlsCipher');
     const srtpCipher = textField(record, 'srtpCipher');
     if (dtlsCipher !== undefined && dtlsCipher.length < maxCipherLength) info = { ...info, dtlsCipher };
     if (srtpCipher !== undefined && srtpCipher.length < maxCipherLength) info = { ...info, srtpCipher };
     const pair = entry(stats.get(textField(record, 'selectedCandidatePairId') ?? ''));
-    if (pair?.state !== 'succeeded') continue;
+    if (!pairInUse(pair)) continue;
     const near = entry(stats.get(textField(pair, 'localCandidateId') ?? ''));
     const far = entry(stats.get(textField(pair, 'remoteCandidateId') ?? ''));
     info = { ...info, transport: near?.candidateType === 'relay' || far?.candidateType === 'relay' ? 'relay' : 'direct' };
@@ -194,7 +219,7 @@ export async function inspectDtlsConnection(connection: InspectedConnection): Pr
     if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0) info = { ...info, roundTripMs: Math.round(seconds * 1000) };
   }
   // Nothing may have moved while the certificates were hashed.
-  if (!connectionUp(connection) || transports.some((transport) => transport.state !== 'connected')) return undefined;
+  if (!connectionUp(connection) || !transports.every(transportOpen)) return undefined;
   if (descriptionFingerprint(connection.localDescription) !== local || descriptionFingerprint(connection.remoteDescription) !== remote) return undefined;
   return [{ connected: true, localFingerprint: evidenceFingerprint(local), remoteFingerprint: evidenceFingerprint(remote) }, info];
 }
