@@ -43,7 +43,8 @@ describe('call media sessions in Chromium', () => {
     expect(await sendersOf(joined.caller)).toEqual([null, null]);
     verdict = 'encrypted';
     await expect.poll(async () => (await both(joined)).every((count) => count > 0), { timeout: 60_000 }).toBe(true);
-    expect(joined.caller.states).toEqual(['connected']);
+    // The report reaches this process with the next pump of the page's requests.
+    await expect.poll(() => joined.caller.states).toEqual(['connected']);
     expect(await viewOf(joined.caller)).toMatchObject({
       connection: { state: 'connected', transport: 'direct', protocol: 'udp', roundTripMs: expect.any(Number), dtlsCipher: expect.any(String), srtpCipher: expect.any(String) },
       remoteVideo: true,
@@ -73,16 +74,19 @@ describe('call media sessions in Chromium', () => {
     await joined.release(joined.caller);
     await expect.poll(async () => (await both(joined)).every((count) => count > 0), { timeout: 60_000 }).toBe(true);
     expect(await namesRemoteCertificate(joined.caller)).toBe(false);
-    expect(joined.caller.states).toEqual(['connected']);
+    await expect.poll(() => joined.caller.states).toEqual(['connected']);
   }, 180_000);
 
   it.each([
     ['refuses the evidence', () => ({ state: 'failed' as const })],
     ['answers for another generation', () => ({ state: 'encrypted' as const, generation: '22222222-2222-4222-8222-222222222222' })],
-  ])('fails the gate for good when the judge %s: no packet, the text, "failed" reported', async (_name, judge) => {
+  ])('fails the gate for good when the judge %s: no packet, the text, "failed" reported', async (_name, verdict) => {
     requireLoopback();
-    call = await joinCall(harness, { kind: 'audio', judge });
+    // Only the caller is judged so: a callee failed first would close the connection under the
+    // caller's gate before it had reported.
+    call = await joinCall(harness, { kind: 'audio', judge: () => ({ state: 'negotiating' }) });
     const joined = call;
+    joined.judge = (side) => (side === joined.caller ? verdict() : { state: 'negotiating' });
     await expect.poll(async () => (await viewOf(joined.caller))?.errorMessages, { timeout: 60_000 }).toContain(callEncryptionText);
     await expect.poll(() => joined.caller.states, { timeout: 30_000 }).toContain('failed');
     expect(await viewOf(joined.caller)).toMatchObject({ connection: { state: 'failed' } });
