@@ -1,4 +1,5 @@
-// The double's media API: the policy, resumable uploads that keep their bytes and offset, and the
+// The double's media API: the policy, resumable uploads that keep their bytes and offset until
+// they are sent or cancelled (an unfinished one left untouched for a day is cancelled), and the
 // send that stores one attachment message per client message id and pushes it to its readers.
 // Switches break each step the way a faulty or unfinished service would.
 import { randomUUID } from 'node:crypto';
@@ -41,6 +42,8 @@ export interface DoubleUpload {
   state: 'uploading' | 'ready' | 'sent' | 'cancelled';
   /** Chunk requests received, dropped ones included. */
   chunkRequests: number;
+  /** The double's time of the last request that named it. */
+  touchedAt: number;
 }
 
 export interface MediaDouble {
@@ -66,6 +69,9 @@ export const defaultMediaPolicy = Object.freeze({
 export function defaultMediaSwitches(): MediaSwitches {
   return { policy: {}, dropChunk: null, offsetOffByOne: false, refuseCancel: false, status: new Map() };
 }
+
+/** An unfinished upload nobody touched for this long is abandoned: cancelled, its bytes dropped. */
+export const uploadExpiryMs = 86_400_000;
 
 const keyPattern = /^(?:direct|group):[0-9a-f]{24}$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -95,9 +101,20 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
     const chosen = (switches.policy.limits as Record<string, unknown> | undefined)?.[kind];
     return typeof chosen === 'number' ? chosen : (admin.limitsOf(account).limits as Record<string, number>)[kind] ?? 0;
   };
+  const expireAbandoned = () => {
+    const now = double.clock.now();
+    for (const upload of uploads.values()) {
+      // A finished upload may wait for a scheduled message; only one left half-way is abandoned.
+      if (upload.state === 'uploading' && now - upload.touchedAt > uploadExpiryMs) {
+        upload.state = 'cancelled';
+        upload.chunks.length = 0;
+      }
+    }
+  };
   const media = (method: string, path: string, step: MediaStep, handler: Parameters<typeof accountRoute>[4]) =>
     accountRoute(double, world, method, `/desktop/media${path}`, async (account, request) => {
       await holds.pass(`media:${step}`);
+      expireAbandoned();
       const status = switches.status.get(step);
       if (status !== undefined) return replies.failure(status, status === 404 ? 'Not found.' : 'Refused.');
       return handler(account, request);
@@ -107,7 +124,9 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
   });
   const owned = (account: ObjectId, id: string | undefined): DoubleUpload | undefined => {
     const upload = id === undefined ? undefined : uploads.get(id);
-    return upload?.account === account ? upload : undefined;
+    if (upload?.account !== account) return undefined;
+    upload.touchedAt = double.clock.now();
+    return upload;
   };
   const missing = (): Reply => replies.failure(404, 'Upload not found.');
 
@@ -132,7 +151,7 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
     if (size > limitOf(account, kind)) return replies.failure(413, 'This file exceeds the current upload limit.');
     // The same request id names the same upload.
     const earlier = [...uploads.values()].find((upload) => upload.account === account && upload.requestId === requestId);
-    if (earlier) return replies.json(record(earlier));
+    if (earlier) return replies.json(record(owned(account, earlier.id)!));
     const upload: DoubleUpload = {
       id: randomUUID(),
       account,
@@ -146,6 +165,7 @@ export function installMediaRoutes(double: ServiceDouble, world: MessagingWorld,
       offset: 0,
       state: 'uploading',
       chunkRequests: 0,
+      touchedAt: double.clock.now(),
     };
     uploads.set(upload.id, upload);
     return replies.json(record(upload));

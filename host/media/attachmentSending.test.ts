@@ -2,12 +2,14 @@
 // real session sealing the captions: batches and albums, files that change, offsets the service
 // does not confirm, one batch at a time, retries after an ingestion failure, cancels and the
 // preparation of a scheduled message.
-import { appendFile, mkdtemp, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { appendFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import { uploadExpiryMs } from '../../dev/service/mediaRoutes';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { freshKeyRecord } from '../../dev/service/seededConversations';
 import { useAccountDouble } from '../../test/service/accountHosts';
@@ -16,6 +18,7 @@ import type { SessionContext } from '../account/sessionContext';
 import { createNodeHttpsClient } from '../platform/node/httpsClient';
 import { mediaErrors } from './mediaErrors';
 import { MediaService } from './mediaService';
+import { uploadJournalName } from './uploadJournal';
 
 const chat = `direct:${bogdan.id}` as ConversationKey;
 const mebibyte = 1_048_576;
@@ -30,6 +33,7 @@ let context: SessionContext;
 let root: string;
 let ingest: (response: unknown) => Promise<void>;
 let service: MediaService;
+let folder: string;
 
 beforeAll(async () => {
   const { account } = await suite.double.host();
@@ -43,8 +47,14 @@ beforeEach(async () => {
   messaging.media.switches.status.clear();
   for (const name of Object.keys(messaging.media.switches.policy)) delete messaging.media.switches.policy[name];
   ingest = async () => undefined;
+  folder = join(root, 'staging', `${Math.random()}`);
+  service = build();
+});
+
+/** A media service of Ana's session over the test's staging folder: what each start of the host makes. */
+function build(): MediaService {
   const client = createNodeHttpsClient({ trustAnchor: suite.double.service.caPem, lookup: suite.double.service.lookup });
-  service = new MediaService(
+  return new MediaService(
     context,
     {
       canRecord: () => false,
@@ -57,11 +67,11 @@ beforeEach(async () => {
       ingest: (response) => ingest(response),
       progress: () => undefined,
     },
-    join(root, 'staging', `${Math.random()}`),
+    folder,
     { http: client.request, apiBaseUrl: suite.double.service.origin, deviceHeaders: () => ({}) },
     'linux',
   );
-});
+}
 
 let counter = 0;
 async function staged(name: string, bytes: Uint8Array): Promise<string> {
@@ -224,5 +234,69 @@ describe('cancelling and scheduling', () => {
     await failureOf(service.send([sent], '', null, chat));
     expect(await failureOf(service.prepareScheduled([sent], chat))).toBe(mediaErrors.unavailable);
     expect(await failureOf(service.prepareScheduled([sent, sent], chat))).toBe(mediaErrors.oneToTenFiles);
+  });
+});
+
+describe('uploads left open', () => {
+  const uploadOf = (name: string) => [...messaging.media.uploads.values()].find((upload) => upload.name.endsWith(name))!;
+  const journal = async () => JSON.parse(await readFile(join(folder, uploadJournalName), 'utf8')) as { version: 1; uploads: string[] };
+
+  it('are kept in the staging folder while open; the next start cancels those no stage sent, cancelled or scheduled', async () => {
+    messaging.media.switches.policy.chunkBytes = 65_536;
+    await service.send([await staged('sent.png', png)], '', null, chat);
+    await service.prepareScheduled([await staged('later.png', png)], chat);
+    const halfWay = async (name: string) => {
+      messaging.media.switches.dropChunk = 2;
+      const id = await staged(name, Buffer.alloc(200_000, 1));
+      expect(await failureOf(service.send([id], '', null, chat))).toBe(mediaErrors.uploadUnconfirmed);
+      return id;
+    };
+    await service.cancel(await halfWay('cancelled.bin'));
+    service.removeStage(await halfWay('removed.bin'));
+    await halfWay('left.bin');
+    expect((await journal()).uploads).toEqual([uploadOf('removed.bin').id, uploadOf('left.bin').id]);
+
+    // Quitting tells the service nothing.
+    await service.dispose();
+    expect([uploadOf('removed.bin').state, uploadOf('left.bin').state]).toEqual(['uploading', 'uploading']);
+    suite.double.service.log.length = 0;
+    service = build();
+    await vi.waitFor(() => expect([uploadOf('removed.bin').state, uploadOf('left.bin').state]).toEqual(['cancelled', 'cancelled']));
+    expect(mediaLog('/cancel').map((entry) => entry.path)).toEqual(['removed.bin', 'left.bin'].map((name) => `/api/desktop/media/uploads/${uploadOf(name).id}/cancel`));
+    expect([uploadOf('sent.png').state, uploadOf('later.png').state, uploadOf('cancelled.bin').state]).toEqual(['sent', 'ready', 'cancelled']);
+    await vi.waitFor(() => expect(existsSync(join(folder, uploadJournalName))).toBe(false));
+  });
+
+  it('keeps one whose cancel the service could not answer for, for a start that reaches it', async () => {
+    messaging.media.switches.offsetOffByOne = true;
+    await failureOf(service.send([await staged('kept.png', png)], '', null, chat));
+    messaging.media.switches.offsetOffByOne = false;
+    const { id } = uploadOf('kept.png');
+    await service.dispose();
+    messaging.media.switches.status.set('cancel', 503);
+    service = build();
+    await vi.waitFor(() => expect(mediaLog(`/uploads/${id}/cancel`)).toHaveLength(1));
+    await service.dispose();
+    expect((await journal()).uploads).toEqual([id]);
+
+    messaging.media.switches.status.clear();
+    service = build();
+    await vi.waitFor(() => expect(uploadOf('kept.png').state).toBe('cancelled'));
+    await vi.waitFor(() => expect(existsSync(join(folder, uploadJournalName))).toBe(false));
+  });
+
+  it('are cancelled by the double once left unfinished and untouched for a day; a finished one stays for its message', async () => {
+    messaging.media.switches.policy.chunkBytes = 65_536;
+    messaging.media.switches.dropChunk = 2;
+    await failureOf(service.send([await staged('abandoned.bin', Buffer.alloc(200_000, 1))], '', null, chat));
+    await service.prepareScheduled([await staged('scheduled.png', png)], chat);
+    suite.double.service.clock.advance(uploadExpiryMs + 1);
+    try {
+      await service.policy();
+      expect(uploadOf('abandoned.bin')).toMatchObject({ state: 'cancelled', chunks: [] });
+      expect(uploadOf('scheduled.png').state).toBe('ready');
+    } finally {
+      suite.double.service.clock.advance(-uploadExpiryMs - 1);
+    }
   });
 });

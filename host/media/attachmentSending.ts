@@ -9,6 +9,7 @@ import type { AttachmentStage } from './attachmentStage';
 import { isMediaError, mediaErrors } from './mediaErrors';
 import type { MediaRequest } from './mediaTransport';
 import { readExactly } from './stageFiles';
+import type { UploadJournal } from './uploadJournal';
 
 /** What the sending side needs of the media service. */
 export interface SendingHost {
@@ -27,6 +28,8 @@ export interface SendingHost {
   /** Marks the one batch of the service; fails while another runs. Gives the function that ends it. */
   beginBatch(): () => void;
   remove(id: string): Promise<void>;
+  /** The uploads the service holds open for the account, kept across a crash. */
+  readonly uploads: Pick<UploadJournal, 'opened' | 'closed'>;
 }
 
 /** The uploads a scheduled message names, in the order of the stage ids given. */
@@ -105,6 +108,8 @@ async function uploadStage(host: SendingHost, stage: AttachmentStage, policy: Me
     afterReply();
     stage.uploadId = upload.id;
     if (upload.state === 'cancelled') throw new Error(mediaErrors.uploadCancelled);
+    // Recorded before any byte goes out: from here a crash leaves the upload to the next start.
+    if (upload.state !== 'sent') host.uploads.opened(upload.id);
     stage.status = 'uploading';
     stage.error = undefined;
     stage.loaded = upload.offset;
@@ -206,6 +211,7 @@ export async function sendStages(host: SendingHost, ids: unknown, caption: unkno
         const answer = await host.request('/send', { method: 'POST', body: sendBody(stage) });
         host.context(key, false);
         confirmedMessages(answer);
+        host.uploads.closed(stage.uploadId!);
         await host.ingest(answer, key);
         stage.status = 'sent';
         stage.error = undefined;
@@ -241,6 +247,7 @@ export async function cancelStage(host: SendingHost, id: unknown): Promise<void>
       host.progress(stage);
       throw error;
     }
+    host.uploads.closed(stage.uploadId);
   }
   stage.uploadId = undefined;
   stage.requestId = randomUUID();
@@ -266,6 +273,8 @@ export async function prepareScheduled(host: SendingHost, ids: unknown, key: Con
       stage.error = undefined;
       host.progress(stage);
       uploads.uploadIds.push(stage.uploadId as string);
+      // The scheduled message may reach the service even when its reply is lost: never cancelled.
+      host.uploads.closed(stage.uploadId as string);
       uploads.attachmentAltEncrypted.push(description);
       uploads.attachmentSpoilers.push(stage.spoiler);
     }

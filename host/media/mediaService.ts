@@ -23,6 +23,7 @@ import { OpenedAttachments } from './openedAttachments';
 import { closeQuietly, createScratch, deleteQuietly, ensureFolder, openChosenFile, writeAll } from './stageFiles';
 import { cleanFilename, detectMedia, isReservedName, unsafePath, type DetectedMedia } from './stagingRules';
 import { pruneClipboard, startSweep, type ClipboardCopy } from './stagingSweeps';
+import { UploadJournal } from './uploadJournal';
 import { VoiceRecordings } from './recordings';
 
 export type { ScheduledUploads };
@@ -104,6 +105,7 @@ export class MediaService {
   readonly #recordings: VoiceRecordings;
   readonly #opened: OpenedAttachments;
   readonly #copyHost: CopyHost;
+  readonly #uploads: UploadJournal;
 
   constructor(
     private readonly account: Pick<SessionContext, 'token' | 'encrypt'>,
@@ -114,6 +116,8 @@ export class MediaService {
   ) {
     this.#request = typeof transport === 'function' ? transport : createMediaRequest(account.token, () => this.alive(), transport);
     this.#initialCleanup = startSweep(folder);
+    this.#uploads = new UploadJournal(folder);
+    void this.#cancelLeftOpen();
     this.#cleanupTimer = setInterval(() => void this.#sweep(), sweepIntervalMs);
     this.#cleanupTimer.unref?.();
     this.#sendingHost = {
@@ -140,6 +144,7 @@ export class MediaService {
         };
       },
       remove: (id) => this.removeStage(id),
+      uploads: this.#uploads,
     };
     this.#recordings = new VoiceRecordings({
       folder,
@@ -585,6 +590,22 @@ export class MediaService {
   }
 
   // Sweeps and disposal.
+
+  /**
+   * Cancels the uploads an earlier run left open (no stage of this one holds them). One the
+   * service no longer has is forgotten too; one it could not answer for is tried at the next start.
+   */
+  async #cancelLeftOpen(): Promise<void> {
+    for (const id of this.#uploads.leftOpen) {
+      if (this.#stopped) return;
+      try {
+        await this.#request(`/uploads/${id}/cancel`, { method: 'POST', body: {} });
+      } catch (error) {
+        if (!(error instanceof Error && error.message === mediaErrors.notOnServer)) continue;
+      }
+      this.#uploads.closed(id);
+    }
+  }
 
   /** The periodic sweep: idle imports go, then the clipboard copies are pruned. */
   async #sweep(): Promise<void> {

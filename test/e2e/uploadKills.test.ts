@@ -1,0 +1,95 @@
+// Uploads cut short by killing the host's process for real, early, midway and late in the file:
+// every start cancels what the runs before it left open on the service, so after twenty kills the
+// service holds no open upload of the account once the next start has settled.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { ConversationKey } from '../../bridge/sharedRecords';
+import type { Hold } from '../../dev/service/holds';
+import { installMessaging, type MessagingDouble } from '../../dev/service/messaging';
+import { ana, bogdan } from '../../dev/service/seededAccounts';
+import { MediaService } from '../../host/media/mediaService';
+import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
+import { useAccountDouble } from '../service/accountHosts';
+
+const script = fileURLToPath(new URL('./uploadProcess.ts', import.meta.url));
+const chat = `direct:${bogdan.id}` as ConversationKey;
+const chunk = 65_536;
+const chunks = 40;
+
+let messaging: MessagingDouble;
+const suite = useAccountDouble((double) => {
+  messaging = installMessaging(double.service, double.directory);
+});
+let root: string;
+let token: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vostrel-upload-kills-'));
+  const { account } = await suite.double.host();
+  expect((await account.signIn(ana.email, ana.password)).status).toBe('signed-in');
+  token = account.sessionContext().token;
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+/** Holds the `number`th chunk request from now on at the double, letting the ones before it through. */
+async function heldChunk(number: number): Promise<Hold> {
+  for (let seen = 1; ; seen++) {
+    const hold = messaging.holds.hold('media:chunk');
+    await hold.reached;
+    if (seen === number) return hold;
+    hold.release();
+  }
+}
+
+const openUploads = () => [...messaging.media.uploads.values()].filter((upload) => upload.account === ana.id && (upload.state === 'uploading' || upload.state === 'ready'));
+
+it('after twenty kills during uploads, the next start leaves no upload of the account open', async () => {
+  messaging.media.switches.policy.chunkBytes = chunk;
+  const file = join(root, 'film.bin');
+  await writeFile(file, randomBytes(chunks * chunk));
+  const folder = join(root, 'staging');
+  const { service } = suite.double;
+  const options = { origin: service.origin, hostName: service.hostName, caPem: service.caPem, token, folder, file, key: chat };
+
+  for (let kill = 0; kill < 20; kill++) {
+    const host = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], { stdio: ['ignore', 'ignore', 'inherit'] });
+    try {
+      const held = await heldChunk(1 + ((kill * 13) % (chunks - 1)));
+      host.kill('SIGKILL');
+      await once(host, 'exit');
+      held.release();
+    } finally {
+      host.kill('SIGKILL');
+    }
+  }
+  expect(openUploads().length).toBeGreaterThan(0);
+
+  const client = createNodeHttpsClient({ trustAnchor: service.caPem, lookup: service.lookup });
+  const next = new MediaService(
+    { token, encrypt: async (text) => text },
+    {
+      canRecord: () => false,
+      selected: () => chat,
+      authorized: () => true,
+      canSend: () => true,
+      guard: () => undefined,
+      getMessage: () => Promise.reject(new Error('unused')),
+      authorizeView: () => Promise.resolve(false),
+      ingest: async () => undefined,
+      progress: () => undefined,
+    },
+    folder,
+    { http: client.request, apiBaseUrl: service.origin, deviceHeaders: () => ({}) },
+  );
+  try {
+    await vi.waitFor(() => expect(openUploads()).toEqual([]), { timeout: 10_000 });
+  } finally {
+    await next.dispose();
+  }
+}, 120_000);
