@@ -33,10 +33,17 @@ export interface SessionPort {
   cancelDownloads(): void;
   /** Called for every http, https, ws and wss request of the session's pages; true cancels it. */
   setRequestFilter(cancel: (url: string) => boolean): void;
-  /** Removes every kind of data the pages stored: web storage, databases, cookies, workers. */
-  clearStorageData(): Promise<void>;
-  /** Empties the pages' HTTP cache. */
+  /**
+   * Removes every kind of data the pages stored: web storage, databases, cookies, workers. With
+   * `keepLocalStorage`, the pages' local storage (the choices they keep on this device) stays.
+   */
+  clearStorageData(options?: StorageClearing): Promise<void>;
+  /** Empties the pages' HTTP cache and the code compiled from it. */
   clearCache(): Promise<void>;
+}
+
+export interface StorageClearing {
+  readonly keepLocalStorage?: boolean;
 }
 
 /** What a request is for, as the session's hooks tell requests apart. */

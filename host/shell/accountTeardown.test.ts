@@ -176,6 +176,8 @@ describe('teardown', () => {
     expect(await exists(fileIn(host, draftsFileName))).toBe(true);
     expect(await host.call('account:logout')).toEqual({ ok: true, value: { status: 'signed-out' } });
     expect(await exists(fileIn(host, draftsFileName))).toBe(false);
+    // What the pages stored goes but their device choices, then their cache.
+    await vi.waitFor(() => expect(host.platform.log.filter((line) => line.startsWith('session.'))).toEqual(['session.clearStorageData but local storage', 'session.clearCache']));
     expect(await host.call('drafts:load')).toEqual({ ok: false, reason: 'Sign in to open conversations.' });
     expect(await host.call('drafts:save', lease, snapshot)).toEqual({ ok: false, reason: draftStorageError });
     expect(host.pushed('call-privacy:changed')).toContain(null);
@@ -248,7 +250,8 @@ describe('the local cleanup after a lock', () => {
     await plantLocalData(host);
     const clearing = deferred<void>();
     const reached = deferred<void>();
-    host.platform.sessionClearing = async () => {
+    host.platform.sessionClearing = async (step) => {
+      if (step !== 'session.clearStorageData') return;
       reached.resolve();
       await clearing.promise;
     };
@@ -268,8 +271,13 @@ describe('the local cleanup after a lock', () => {
       clearing.resolve();
       expect(await first).toMatchObject({ ok: true, value: { state: 'locked' } });
       expect(await second).toEqual(['locked', false]);
-      expect(host.platform.log.filter((line) => line === 'session.clearStorageData')).toHaveLength(1);
-      expect(host.platform.log.filter((line) => line === 'session.clearCache')).toHaveLength(1);
+      // The sign-out's clearing, then the wipe's, which takes local storage too.
+      expect(host.platform.log.filter((line) => line.startsWith('session.'))).toEqual([
+        'session.clearStorageData but local storage',
+        'session.clearCache',
+        'session.clearStorageData',
+        'session.clearCache',
+      ]);
       expect(await exists(fileIn(host, cleanupMarkerName))).toBe(false);
 
       await plantLocalData(host);

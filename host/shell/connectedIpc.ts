@@ -244,6 +244,11 @@ export function installConnectedIpc(
     onInvalidated: () => {
       disconnect(false, true);
       removeInterruptedAccountWrites(paths.userData);
+      // What the pages stored and cached goes too; the choices they keep for this device stay.
+      void platform.session
+        .clearStorageData({ keepLocalStorage: true })
+        .then(() => platform.session.clearCache())
+        .catch(() => undefined);
       push('account:changed', account.view());
     },
     securityOptions: {

@@ -30,8 +30,8 @@ export interface DevShellRoad {
   readonly run: DevShellRun;
   /** Every line the shell logged. */
   readonly logged: readonly string[];
-  /** Closes the shell and starts a new one on the same data folder. */
-  restart(): Promise<DevShellRun>;
+  /** Closes the shell and starts a new one on the same data folder; `closed` runs in between. */
+  restart(closed?: () => void | Promise<void>): Promise<DevShellRun>;
 }
 
 export interface RoadOptions {
@@ -98,8 +98,9 @@ export function useDevShellRoad(name: string, options: RoadOptions = {}) {
     get run() {
       return need(run);
     },
-    async restart() {
+    async restart(closed) {
       await run?.platform.close();
+      await closed?.();
       run = await start();
       return run;
     },

@@ -204,7 +204,7 @@ export class FakePlatform implements DesktopPlatform {
   permissionRequest: PermissionRequest | null = null;
   requestFilter: ((url: string) => boolean) | null = null;
   /** Runs before each clearing of the pages' stored data and cache; a test makes it fail or wait. */
-  sessionClearing: () => Promise<void> = async () => {};
+  sessionClearing: (step: string) => Promise<void> = async () => {};
   ready = false;
   private readyResolve: () => void = () => {};
   private readonly readyPromise = new Promise<void>((resolve) => {
@@ -332,12 +332,13 @@ export class FakePlatform implements DesktopPlatform {
     setRequestFilter: (cancel) => {
       this.requestFilter = cancel;
     },
-    clearStorageData: async () => {
-      await this.sessionClearing();
-      this.log.push('session.clearStorageData');
+    clearStorageData: async (clearing) => {
+      const step = clearing?.keepLocalStorage ? 'session.clearStorageData but local storage' : 'session.clearStorageData';
+      await this.sessionClearing(step);
+      this.log.push(step);
     },
     clearCache: async () => {
-      await this.sessionClearing();
+      await this.sessionClearing('session.clearCache');
       this.log.push('session.clearCache');
     },
   };

@@ -50,6 +50,7 @@ import type {
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
 import { BridgeProofs } from './bridgeProofs';
 import { translateMediaAddresses } from './pageAddresses';
+import { pageStorageTypes, prepareBrowserProfile } from './browserProfile';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
 import { EmulatedView, installZoomInput, type ZoomInputTarget } from './pageZoom';
@@ -429,8 +430,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   // own; a profile the browser cannot open is replaced by a new one rather than stop the start.
   const profile = join(dataDir, 'browser-profile');
   const launchOptions = chromiumLaunchOptions(executablePath, headless);
-  const openProfile = () =>
-    chromium.launchPersistentContext(profile, {
+  const openProfile = () => {
+    prepareBrowserProfile(profile);
+    return chromium.launchPersistentContext(profile, {
       ...launchOptions,
       // The product's window plays call audio and the ringtone without a gesture, as Electron does.
       args: [...launchOptions.args, '--autoplay-policy=no-user-gesture-required', ...(options.extraChromiumArgs ?? [])],
@@ -439,6 +441,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       viewport: { width: 1440, height: 900 },
       serviceWorkers: 'block',
     });
+  };
   const openContext = async (): Promise<BrowserContext> => {
     try {
       return await openProfile();
@@ -605,9 +608,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       setRequestFilter: (cancel) => {
         requestFilter = cancel;
       },
-      clearStorageData: async () => {
+      clearStorageData: async (clearing) => {
         await context?.clearCookies();
-        await withDevTools((session) => session.send('Storage.clearDataForOrigin', { origin: devAppOrigin, storageTypes: 'all' }));
+        await withDevTools((session) => session.send('Storage.clearDataForOrigin', { origin: devAppOrigin, storageTypes: pageStorageTypes(clearing) }));
       },
       clearCache: () => withDevTools((session) => session.send('Network.clearBrowserCache')),
     },

@@ -35,6 +35,7 @@ import { ElectronSecretStore } from './secretStore';
 import { createElectronTaskbar } from './taskbar';
 import { createElectronTray } from './tray';
 import { createElectronWindowsIdentity } from './windowsIdentity';
+import { storageDataTypes } from './profileFiles';
 import type { CloseRequest, DesktopPage, DesktopPlatform, DesktopWindow, IpcSender, PermissionDetails, WindowEvent, WindowOptions } from '../types';
 
 const pages = new WeakMap<WebContents, DesktopPage>();
@@ -324,8 +325,9 @@ export function createElectronPlatform(): DesktopPlatform {
         main().webRequest.onBeforeRequest({ urls: ['http://*/*', 'https://*/*', 'ws://*/*', 'wss://*/*'] }, (request, callback) =>
           callback({ cancel: cancel(request.url) }),
         ),
-      clearStorageData: () => main().clearStorageData(),
-      clearCache: () => main().clearCache(),
+      clearStorageData: (options) => main().clearData({ dataTypes: storageDataTypes(options) }),
+      // The HTTP cache with the code compiled from it and the shared dictionaries.
+      clearCache: () => main().clearData({ dataTypes: ['cache'] }),
     },
     windows: {
       create: createWindow,
