@@ -15,26 +15,17 @@ import type { ConversationKey } from '../bridge/sharedRecords';
 import { defaultMediaPolicy } from '../dev/service/mediaRoutes';
 import { bogdan } from '../dev/service/seededAccounts';
 import { loopbackLookup } from '../dev/service/serviceDouble';
-import { MediaService, type MediaServiceHooks } from '../host/media/mediaService';
+import { MediaService } from '../host/media/mediaService';
 import type { MediaRequest } from '../host/media/mediaTransport';
 import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
+import { sendingHooks } from '../test/service/mediaHooks';
 import { medianMs } from './support/timing';
 
 const mebibyte = 1_048_576;
 const uploadMiB = 100;
 const importMiB = 25;
 const chat = `direct:${bogdan.id}` as ConversationKey;
-const hooks: MediaServiceHooks = {
-  canRecord: () => false,
-  selected: () => chat,
-  authorized: () => true,
-  canSend: () => true,
-  guard: () => undefined,
-  getMessage: () => Promise.reject(new Error('unused')),
-  authorizeView: () => Promise.resolve(false),
-  ingest: async () => undefined,
-  progress: () => undefined,
-};
+const hooks = sendingHooks(chat);
 // Sealing is not what is measured here; the text only has to differ from the plain one.
 const context = { token: '', encrypt: async (text: string) => `sealed:${text}` };
 

@@ -10,23 +10,14 @@ import { defaultMediaPolicy } from '../dev/service/mediaRoutes';
 import { bogdan } from '../dev/service/seededAccounts';
 import { MediaService } from '../host/media/mediaService';
 import type { MediaRequest } from '../host/media/mediaTransport';
+import { sendingHooks } from '../test/service/mediaHooks';
 import { medianMs } from './support/timing';
 
 const mebibyte = 1_048_576;
 const totalMiB = 25;
 const chat = `direct:${bogdan.id}` as ConversationKey;
 const policyOnly = (async () => defaultMediaPolicy) as unknown as MediaRequest;
-const hooks = {
-  canRecord: () => true,
-  selected: () => chat,
-  authorized: () => true,
-  canSend: () => true,
-  guard: () => undefined,
-  getMessage: () => Promise.reject(new Error('unused')),
-  authorizeView: () => Promise.resolve(false),
-  ingest: async () => undefined,
-  progress: () => undefined,
-};
+const hooks = sendingHooks(chat, { canRecord: () => true });
 
 const folder = await mkdtemp(join(tmpdir(), 'vostrel-bench-recording-'));
 const body = randomBytes(totalMiB * mebibyte);

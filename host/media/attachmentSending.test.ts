@@ -13,6 +13,7 @@ import { uploadExpiryMs } from '../../dev/service/mediaRoutes';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { freshKeyRecord } from '../../dev/service/seededConversations';
 import { useAccountDouble } from '../../test/service/accountHosts';
+import { sendingHooks } from '../../test/service/mediaHooks';
 import { ApiError } from '../account/apiError';
 import type { SessionContext } from '../account/sessionContext';
 import { createNodeHttpsClient } from '../platform/node/httpsClient';
@@ -56,17 +57,7 @@ function build(): MediaService {
   const client = createNodeHttpsClient({ trustAnchor: suite.double.service.caPem, lookup: suite.double.service.lookup });
   return new MediaService(
     context,
-    {
-      canRecord: () => false,
-      selected: () => chat,
-      authorized: () => true,
-      canSend: () => true,
-      guard: () => undefined,
-      getMessage: () => Promise.reject(new Error('unused')),
-      authorizeView: () => Promise.resolve(false),
-      ingest: (response) => ingest(response),
-      progress: () => undefined,
-    },
+    sendingHooks(chat, { ingest: (response) => ingest(response) }),
     folder,
     { http: client.request, apiBaseUrl: suite.double.service.origin, deviceHeaders: () => ({}) },
     'linux',

@@ -16,6 +16,7 @@ import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { MediaService } from '../../host/media/mediaService';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
 import { useAccountDouble } from '../service/accountHosts';
+import { sendingHooks } from '../service/mediaHooks';
 
 const script = fileURLToPath(new URL('./uploadProcess.ts', import.meta.url));
 const chat = `direct:${bogdan.id}` as ConversationKey;
@@ -71,22 +72,11 @@ it('after twenty kills during uploads, the next start leaves no upload of the ac
   expect(openUploads().length).toBeGreaterThan(0);
 
   const client = createNodeHttpsClient({ trustAnchor: service.caPem, lookup: service.lookup });
-  const next = new MediaService(
-    { token, encrypt: async (text) => text },
-    {
-      canRecord: () => false,
-      selected: () => chat,
-      authorized: () => true,
-      canSend: () => true,
-      guard: () => undefined,
-      getMessage: () => Promise.reject(new Error('unused')),
-      authorizeView: () => Promise.resolve(false),
-      ingest: async () => undefined,
-      progress: () => undefined,
-    },
-    folder,
-    { http: client.request, apiBaseUrl: service.origin, deviceHeaders: () => ({}) },
-  );
+  const next = new MediaService({ token, encrypt: async (text) => text }, sendingHooks(chat), folder, {
+    http: client.request,
+    apiBaseUrl: service.origin,
+    deviceHeaders: () => ({}),
+  });
   try {
     await vi.waitFor(() => expect(openUploads()).toEqual([]), { timeout: 10_000 });
   } finally {

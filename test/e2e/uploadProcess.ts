@@ -6,6 +6,7 @@ import { loopbackLookup } from '../../dev/service/serviceDouble';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { MediaService } from '../../host/media/mediaService';
 import { createNodeHttpsClient } from '../../host/platform/node/httpsClient';
+import { sendingHooks } from '../service/mediaHooks';
 
 interface Options {
   readonly origin: string;
@@ -21,17 +22,7 @@ const options = JSON.parse(process.argv[2] ?? '{}') as Options;
 const client = createNodeHttpsClient({ trustAnchor: options.caPem, lookup: loopbackLookup(options.hostName) });
 const service = new MediaService(
   { token: options.token, encrypt: async (text) => `sealed:${Buffer.from(text).toString('base64')}` },
-  {
-    canRecord: () => false,
-    selected: () => options.key,
-    authorized: () => true,
-    canSend: () => true,
-    guard: () => undefined,
-    getMessage: () => Promise.reject(new Error('unused')),
-    authorizeView: () => Promise.resolve(false),
-    ingest: async () => undefined,
-    progress: () => undefined,
-  },
+  sendingHooks(options.key),
   options.folder,
   { http: client.request, apiBaseUrl: options.origin, deviceHeaders: () => ({}) },
 );
