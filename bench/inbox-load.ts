@@ -1,30 +1,18 @@
 // Ana's inbox of 2,000 conversations, each ending in a sealed text, loaded and synchronized by a
-// messaging session from the service double in a process of its own. Prints the texts the load
-// opened (counted where the session hands them to its pool of threads) and the RSA decryptions
-// the host's own thread made, the longest stall of its event loop during the load, and last the
-// ratio of conversations loaded per second to raw single-core RSA-OAEP private decryptions per
-// second, measured in the same run.
-import { spawn } from 'node:child_process';
+// messaging session from the service double in a process of its own, then from the replay server,
+// which serves the double's recorded replies (that figure is the client's own work). Prints for
+// each the texts the load opened (counted where the session hands them to its pool of threads),
+// the RSA decryptions the host's own thread made and the longest stall of its event loop during
+// the load, and last, on the replay, the ratio of conversations loaded per second to raw
+// single-core RSA-OAEP private decryptions per second, measured in the same run.
 import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire, syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import { ana } from '../dev/service/seededAccounts';
-import { loopbackLookup } from '../dev/service/serviceDouble';
-import { AccountService } from '../host/account/accountService';
 import { OpeningPool } from '../host/account/openingPool';
-import { createApiRequest } from '../host/account/apiRequest';
-import { ProtectedAccountVault } from '../host/account/protectedAccountFile';
 import { MessagingSession } from '../host/messaging/messagingSession';
-import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
-import { createNodeRealtimeClient } from '../host/platform/node/realtimeClient';
-import { defaultServiceSettings } from '../host/settings';
-import { deviceHeaders } from '../test/messaging/messagingFixture';
-import { MemorySecretStore } from '../test/platform/memorySecretStore';
+import { signInAna, startReplay, startServiceProcess, type ServiceProcess } from './support/serviceProcess';
 import { watchStalls } from './support/timing';
 
 const conversations = 2000;
@@ -58,18 +46,16 @@ while (performance.now() - rawStarted < measureMs) {
 }
 const rawRate = raw / ((performance.now() - rawStarted) / 1000);
 
-const doubleScript = fileURLToPath(new URL('./support/inboxLoadDouble.ts', import.meta.url));
-const child = spawn(process.execPath, ['--import', 'tsx', doubleScript, String(conversations)], { stdio: ['pipe', 'pipe', 'inherit'] });
-const folder = await mkdtemp(join(tmpdir(), 'vostrel-inbox-load-'));
-try {
-  const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  const { origin, hostName, caPem } = JSON.parse(line) as { origin: string; hostName: string; caPem: string };
-  const https = { trustAnchor: caPem, lookup: loopbackLookup(hostName) };
-  const request = createApiRequest(createNodeHttpsClient(https).request, { baseUrl: origin, deviceHeaders: () => ({}) });
-  const settings = { ...defaultServiceSettings, apiBaseUrl: origin };
-  const account = new AccountService({ request, settings, vault: new ProtectedAccountVault(folder, new MemorySecretStore()) });
-  if ((await account.signIn(ana.email, ana.password)).status !== 'signed-in') throw new Error('Ana could not sign in.');
+interface Loaded {
+  readonly ms: number;
+  readonly opened: number;
+  readonly decryptions: number;
+  readonly stall: number;
+}
 
+/** Ana signs in and a messaging session loads and synchronizes her inbox. */
+async function loadInbox(service: ServiceProcess, folder: string): Promise<Loaded> {
+  const { account, environment } = await signInAna(service.served, await mkdtemp(join(folder, 'account-')));
   let synchronized: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (synchronized = resolve));
   let online = false;
@@ -81,29 +67,42 @@ try {
       if (online && snapshot.listState === 'ready' && snapshot.conversations.length >= conversations) synchronized();
     },
     {},
-    { realtime: createNodeRealtimeClient(https), settings, deviceHeaders: () => deviceHeaders },
+    environment,
   );
-  const decryptionsBefore = rsaDecryptions;
-  const openingsBefore = openings;
-  const started = performance.now();
-  const stalls = watchStalls();
-  void session.start();
-  await done;
-  const seconds = (performance.now() - started) / 1000;
-  const longestStall = await stalls.stop();
-  const decryptions = rsaDecryptions - decryptionsBefore;
-  const opened = openings - openingsBefore;
-  session.stop();
-  await account.logout();
+  try {
+    const decryptionsBefore = rsaDecryptions;
+    const openingsBefore = openings;
+    const started = performance.now();
+    const stalls = watchStalls();
+    void session.start();
+    await done;
+    const ms = performance.now() - started;
+    return { ms, stall: await stalls.stop(), decryptions: rsaDecryptions - decryptionsBefore, opened: openings - openingsBefore };
+  } finally {
+    session.stop();
+    await account.logout();
+  }
+}
 
+const folder = await mkdtemp(join(tmpdir(), 'vostrel-inbox-load-'));
+const double = await startServiceProcess('inboxLoadDouble.ts', [String(conversations)]);
+let replay: ServiceProcess | undefined;
+try {
+  const fromDouble = await loadInbox(double, folder);
+  replay = await startReplay(double, folder);
+  const fromReplay = await loadInbox(replay, folder);
+
+  const ratio = ({ ms }: Loaded) => (conversations / (ms / 1000) / rawRate).toFixed(3);
   console.log(`raw RSA-OAEP private decryptions: ${rawRate.toFixed(0)}/s on one core`);
-  console.log(`${conversations} conversations loaded and synchronized in ${(seconds * 1000).toFixed(0)} ms`);
-  console.log(`texts opened during the load: ${opened} (${(opened / conversations).toFixed(2)} per conversation)`);
-  console.log(`RSA private decryptions on the host's own thread: ${decryptions} (the rest ran on the pool's threads)`);
-  console.log(`longest event-loop stall during the load: ${longestStall.toFixed(1)} ms`);
-  console.log(`ratio of conversations loaded per second to raw RSA-OAEP decryptions per second: ${(conversations / seconds / rawRate).toFixed(3)}`);
+  for (const [label, loaded] of [['the double', fromDouble], ['the replay', fromReplay]] as const) {
+    console.log(`against ${label}: ${conversations} conversations loaded and synchronized in ${loaded.ms.toFixed(0)} ms (ratio ${ratio(loaded)})`);
+    console.log(`  texts opened during the load: ${loaded.opened} (${(loaded.opened / conversations).toFixed(2)} per conversation)`);
+    console.log(`  RSA private decryptions on the host's own thread: ${loaded.decryptions} (the rest ran on the pool's threads)`);
+    console.log(`  longest event-loop stall during the load: ${loaded.stall.toFixed(1)} ms`);
+  }
+  console.log(`ratio of conversations loaded per second to raw RSA-OAEP decryptions per second, against the replay: ${ratio(fromReplay)}`);
 } finally {
-  child.stdin!.end();
-  await once(child, 'exit');
+  await replay?.close();
+  await double.close();
   await rm(folder, { recursive: true, force: true });
 }

@@ -3,28 +3,17 @@
 // client seals (RSA-OAEP with SHA-256) and as earlier clients did (with SHA-1), and on the real
 // path, a signed-in session selecting the conversation against the service double in a process
 // of its own (request, page, decryption, merge, snapshot), each time on a fresh session context so
-// every text is opened again; it prints the longest stall of the event loop on that path. Reference: raw RSA-OAEP private decryptions per second with a key
-// of the same size and the same hash, the physical limit of this path (every message needs one).
-// Prints messages opened per second as a ratio to it, last.
-import { spawn } from 'node:child_process';
+// every text is opened again; then the same against the replay server, which serves the double's
+// recorded replies, so that figure is the client's own work. It prints the longest stall of the
+// event loop on each. Reference: raw RSA-OAEP private decryptions per second with a key of the
+// same size and the same hash, the physical limit of this path (every message needs one). Prints
+// messages opened per second as a ratio to it, last.
 import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import type { MessagingSnapshot } from '../bridge/messagingRecords';
-import { ana } from '../dev/service/seededAccounts';
-import { loopbackLookup } from '../dev/service/serviceDouble';
-import { AccountService } from '../host/account/accountService';
-import { createApiRequest } from '../host/account/apiRequest';
-import { ProtectedAccountVault } from '../host/account/protectedAccountFile';
 import { MessagingSession } from '../host/messaging/messagingSession';
-import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
-import { createNodeRealtimeClient } from '../host/platform/node/realtimeClient';
-import { deviceHeaders } from '../test/messaging/messagingFixture';
-import { MemorySecretStore } from '../test/platform/memorySecretStore';
 import { foreignCopy, opensslWrap } from '../host/account/testing/foreignEnvelope';
 import { decryptText, encryptText, rsaKey } from '../host/account/textEnvelope';
 import { historyPage } from '../host/messaging/historyPage';
@@ -32,6 +21,7 @@ import type { MessageReader } from '../host/messaging/messageBody';
 import { messageRow, type RowChat } from '../host/messaging/messageRows';
 import { limit } from '../host/messaging/wire';
 import { defaultServiceSettings as settings } from '../host/settings';
+import { signInAna, startReplay, startServiceProcess, type Served, type ServiceProcess } from './support/serviceProcess';
 import { watchStalls } from './support/timing';
 
 const slices = 20;
@@ -151,28 +141,26 @@ for (const hash of ['sha256', 'sha1'] as const) {
   });
 }
 
-const doubleScript = fileURLToPath(new URL('./support/historyDouble.ts', import.meta.url));
-const child = spawn(process.execPath, ['--import', 'tsx', doubleScript, String(groupSize), String(limit)], { stdio: ['pipe', 'pipe', 'inherit'] });
-const folder = await mkdtemp(join(tmpdir(), 'vostrel-open-history-'));
-let realDirect: Rates;
-let realGroup: Rates;
-let longestStall = 0;
-try {
-  const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  const served = JSON.parse(first) as { origin: string; hostName: string; caPem: string; peer: string; group: string };
-  const https = { trustAnchor: served.caPem, lookup: loopbackLookup(served.hostName) };
-  const request = createApiRequest(createNodeHttpsClient(https).request, { baseUrl: served.origin, deviceHeaders: () => ({}) });
-  const serviceSettings = { ...settings, apiBaseUrl: served.origin };
-  const signedIn = new AccountService({ request, settings: serviceSettings, vault: new ProtectedAccountVault(folder, new MemorySecretStore()) });
-  if ((await signedIn.signIn(ana.email, ana.password)).status !== 'signed-in') throw new Error('Ana could not sign in.');
-  const environment = { realtime: createNodeRealtimeClient(https), settings: serviceSettings, deviceHeaders: () => deviceHeaders };
-  // A fresh session (and context) for every page, so its texts are opened and not remembered;
-  // only the selection is timed.
+interface RealPath {
+  readonly direct: Rates;
+  readonly group: Rates;
+  readonly stall: number;
+}
+
+const pages = 8;
+
+/**
+ * Ana signs in to the service and selects each conversation, each time in a fresh session (and
+ * context), so its texts are opened and not remembered; only the selection is timed.
+ */
+async function realPath(service: ServiceProcess<HistoryServed>, folder: string, rawRate: number): Promise<RealPath> {
+  const { account, environment } = await signInAna(service.served, await mkdtemp(join(folder, 'account-')));
+  let longestStall = 0;
   const selectTimed = async (key: `direct:${string}` | `group:${string}`): Promise<number> => {
     let latest: MessagingSnapshot | undefined;
     let wake = () => undefined as void;
     const session = new MessagingSession(
-      signedIn.sessionContext(),
+      account.sessionContext(),
       (snapshot) => {
         latest = snapshot;
         wake();
@@ -209,26 +197,46 @@ try {
       session.stop();
     }
   };
-  const pages = 8;
-  // The reference is measured before the pages, so that its busy loop never lies inside one.
-  const oaep = { key: accountKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' };
-  const sealedKeys = Array.from({ length: limit }, () => publicEncrypt({ ...oaep, key: account.publicKey }, randomBytes(32)));
-  const rawStarted = performance.now();
-  let raw = 0;
-  while (performance.now() - rawStarted < 2_000) privateDecrypt(oaep, sealedKeys[raw++ % limit]);
-  const rawRate = raw / ((performance.now() - rawStarted) / 1000);
   const realRates = async (key: `direct:${string}` | `group:${string}`): Promise<Rates> => {
     await selectTimed(key); // warm-up: the session's pool of threads starts
     let selectMs = 0;
     for (let page = 0; page < pages; page++) selectMs += await selectTimed(key);
     return { opened: (pages * limit) / (selectMs / 1000), raw: rawRate };
   };
-  realDirect = await realRates(`direct:${served.peer}`);
-  realGroup = await realRates(`group:${served.group}`);
-  await signedIn.logout();
+  try {
+    const direct = await realRates(`direct:${service.served.peer}`);
+    const group = await realRates(`group:${service.served.group}`);
+    return { direct, group, stall: longestStall };
+  } finally {
+    await account.logout();
+  }
+}
+
+interface HistoryServed extends Served {
+  readonly peer: string;
+  readonly group: string;
+}
+
+// The reference is measured before the pages, so that its busy loop never lies inside one.
+const oaep = { key: accountKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' };
+const sealedKeys = Array.from({ length: limit }, () => publicEncrypt({ ...oaep, key: account.publicKey }, randomBytes(32)));
+const rawStarted = performance.now();
+let raw = 0;
+while (performance.now() - rawStarted < 2_000) privateDecrypt(oaep, sealedKeys[raw++ % limit]);
+const rawRate = raw / ((performance.now() - rawStarted) / 1000);
+
+const folder = await mkdtemp(join(tmpdir(), 'vostrel-open-history-'));
+const double = await startServiceProcess<HistoryServed>('historyDouble.ts', [String(groupSize), String(limit)]);
+let replay: ServiceProcess | undefined;
+let fromDouble: RealPath;
+let fromReplay: RealPath;
+try {
+  fromDouble = await realPath(double, folder, rawRate);
+  replay = await startReplay(double, folder);
+  fromReplay = await realPath({ ...replay, served: { ...replay.served, peer: double.served.peer, group: double.served.group } }, folder, rawRate);
 } finally {
-  child.stdin!.end();
-  await once(child, 'exit');
+  await replay?.close();
+  await double.close();
   await rm(folder, { recursive: true, force: true });
 }
 
@@ -238,10 +246,12 @@ for (const [hash, name] of [['sha256', 'SHA-256'], ['sha1', 'SHA-1']] as const) 
   line(`${name} pages, direct conversation`, readers.get(hash)!.direct);
   line(`${name} pages, ${groupSize}-member group`, readers.get(hash)!.group);
 }
-line('real path, direct', realDirect);
-line(`real path, ${groupSize}-member group`, realGroup);
-console.log(`longest event-loop stall on the real path: ${longestStall.toFixed(1)} ms`);
+for (const [label, real] of [['the double', fromDouble], ['the replay', fromReplay]] as const) {
+  line(`real path against ${label}, direct`, real.direct);
+  line(`real path against ${label}, ${groupSize}-member group`, real.group);
+  console.log(`longest event-loop stall on the real path against ${label}: ${real.stall.toFixed(1)} ms`);
+}
 const readersRatio = (hash: OaepHash) => bothRatio(readers.get(hash)!.direct, readers.get(hash)!.group).toFixed(3);
 console.log(
-  `ratio of messages opened per second to raw RSA-OAEP decryptions per second: readers ${readersRatio('sha256')} on SHA-256 pages and ${readersRatio('sha1')} on SHA-1 pages, select against the double ${bothRatio(realDirect, realGroup).toFixed(3)}`,
+  `ratio of messages opened per second to raw RSA-OAEP decryptions per second: readers ${readersRatio('sha256')} on SHA-256 pages and ${readersRatio('sha1')} on SHA-1 pages, select against the double ${bothRatio(fromDouble.direct, fromDouble.group).toFixed(3)}, against the replay ${bothRatio(fromReplay.direct, fromReplay.group).toFixed(3)} (direct ${ratio(fromReplay.direct).toFixed(3)}, group ${ratio(fromReplay.group).toFixed(3)})`,
 );

@@ -1,29 +1,19 @@
 // Bogdan sends 1,000 sealed messages into Ana's selected conversation at once, over the real
 // realtime connection of the service double in a process of its own (it seals and records them
 // beforehand, so its work is not timed); the session admits each (opening, merge,
-// acknowledgement, snapshot). Reference: raw RSA-OAEP private decryptions per second on one core
-// with a key of the same size, in the same run. Prints the longest stall of the event loop during
-// the burst, and last messages admitted per second as a ratio to the reference.
-import { spawn } from 'node:child_process';
+// acknowledgement, snapshot). Then the same again against the replay server, which serves the
+// double's recorded replies and pushes its recorded packets, so that figure is the client's own
+// work. Reference: raw RSA-OAEP private decryptions per second on one core with a key of the same
+// size, in the same run. Prints for each the longest stall of the event loop during the burst,
+// and last messages admitted per second as a ratio to the reference, on the replay.
 import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import type { MessagingSnapshot } from '../bridge/messagingRecords';
-import { ana, bogdan } from '../dev/service/seededAccounts';
-import { loopbackLookup } from '../dev/service/serviceDouble';
-import { AccountService } from '../host/account/accountService';
-import { createApiRequest } from '../host/account/apiRequest';
-import { ProtectedAccountVault } from '../host/account/protectedAccountFile';
+import { bogdan } from '../dev/service/seededAccounts';
 import { MessagingSession } from '../host/messaging/messagingSession';
-import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
-import { createNodeRealtimeClient } from '../host/platform/node/realtimeClient';
-import { defaultServiceSettings } from '../host/settings';
-import { deviceHeaders } from '../test/messaging/messagingFixture';
-import { MemorySecretStore } from '../test/platform/memorySecretStore';
+import { signInAna, startReplay, startServiceProcess, type ServiceProcess } from './support/serviceProcess';
 import { watchStalls } from './support/timing';
 
 const burst = 1000;
@@ -40,19 +30,17 @@ while (performance.now() - rawStarted < measureMs) {
 }
 const rawRate = decryptions / ((performance.now() - rawStarted) / 1000);
 
-const doubleScript = fileURLToPath(new URL('./support/burstDouble.ts', import.meta.url));
-const child = spawn(process.execPath, ['--import', 'tsx', doubleScript, String(burst)], { stdio: ['pipe', 'pipe', 'inherit'] });
-const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
-const nextLine = async () => String((await lines.next()).value);
-const folder = await mkdtemp(join(tmpdir(), 'vostrel-receive-burst-'));
-try {
-  const { origin, hostName, caPem } = JSON.parse(await nextLine()) as { origin: string; hostName: string; caPem: string };
-  const https = { trustAnchor: caPem, lookup: loopbackLookup(hostName) };
-  const request = createApiRequest(createNodeHttpsClient(https).request, { baseUrl: origin, deviceHeaders: () => ({}) });
-  const settings = { ...defaultServiceSettings, apiBaseUrl: origin };
-  const account = new AccountService({ request, settings, vault: new ProtectedAccountVault(folder, new MemorySecretStore()) });
-  if ((await account.signIn(ana.email, ana.password)).status !== 'signed-in') throw new Error('Ana could not sign in.');
+interface Admitted {
+  readonly ms: number;
+  readonly stall: number;
+}
 
+/**
+ * Ana signs in and selects Bogdan's conversation, `prepare` runs, and the service pushes the burst
+ * (`push`, answered "pushed").
+ */
+async function admitBurst(service: ServiceProcess, folder: string, push: string, prepare: () => Promise<void> = async () => undefined): Promise<Admitted> {
+  const { account, environment } = await signInAna(service.served, await mkdtemp(join(folder, 'account-')));
   let latest: MessagingSnapshot | undefined;
   let wake: () => void = () => undefined;
   const session = new MessagingSession(
@@ -62,7 +50,7 @@ try {
       wake();
     },
     {},
-    { realtime: createNodeRealtimeClient(https), settings, deviceHeaders: () => deviceHeaders },
+    environment,
   );
   const until = (test: (snapshot: MessagingSnapshot) => boolean) =>
     new Promise<void>((resolve) => {
@@ -71,27 +59,43 @@ try {
       };
       wake();
     });
-  void session.start();
-  await until((snapshot) => snapshot.connection === 'online' && snapshot.listState === 'ready' && snapshot.conversations.some((entry) => entry.key === chat));
-  await session.select(chat);
-  child.stdin!.write('seal\n');
-  if ((await nextLine()) !== 'sealed') throw new Error('The double did not seal the burst.');
+  try {
+    void session.start();
+    await until((snapshot) => snapshot.connection === 'online' && snapshot.listState === 'ready' && snapshot.conversations.some((entry) => entry.key === chat));
+    await session.select(chat);
+    await prepare();
+    const stalls = watchStalls();
+    const started = performance.now();
+    const pushed = service.command(push);
+    await until((snapshot) => snapshot.messages.length >= burst + 1);
+    const ms = performance.now() - started;
+    const stall = await stalls.stop();
+    if ((await pushed) !== 'pushed') throw new Error('The burst was not pushed.');
+    return { ms, stall };
+  } finally {
+    session.stop();
+    await account.logout();
+  }
+}
 
-  const stalls = watchStalls();
-  const started = performance.now();
-  child.stdin!.write('burst\n');
-  await until((snapshot) => snapshot.messages.length >= burst + 1);
-  const seconds = (performance.now() - started) / 1000;
-  const longestStall = await stalls.stop();
-  session.stop();
-  await account.logout();
+const folder = await mkdtemp(join(tmpdir(), 'vostrel-receive-burst-'));
+const double = await startServiceProcess('burstDouble.ts', [String(burst)]);
+let replay: ServiceProcess | undefined;
+try {
+  const fromDouble = await admitBurst(double, folder, 'burst', async () => {
+    if ((await double.command('seal')) !== 'sealed') throw new Error('The double did not seal the burst.');
+  });
+  replay = await startReplay(double, folder);
+  const fromReplay = await admitBurst(replay, folder, 'push');
 
+  const ratio = ({ ms }: Admitted) => (burst / (ms / 1000) / rawRate).toFixed(3);
   console.log(`raw RSA-OAEP private decryptions: ${rawRate.toFixed(0)}/s on one core`);
-  console.log(`${burst} messages admitted in ${(seconds * 1000).toFixed(0)} ms`);
-  console.log(`longest event-loop stall during the burst: ${longestStall.toFixed(1)} ms`);
-  console.log(`ratio of messages admitted per second to raw RSA-OAEP decryptions per second: ${(burst / seconds / rawRate).toFixed(3)}`);
+  for (const [label, admitted] of [['the double', fromDouble], ['the replay', fromReplay]] as const) {
+    console.log(`against ${label}: ${burst} messages admitted in ${admitted.ms.toFixed(0)} ms (ratio ${ratio(admitted)}), longest event-loop stall during the burst ${admitted.stall.toFixed(1)} ms`);
+  }
+  console.log(`ratio of messages admitted per second to raw RSA-OAEP decryptions per second, against the replay: ${ratio(fromReplay)}`);
 } finally {
-  child.stdin!.end();
-  await once(child, 'exit');
+  await replay?.close();
+  await double.close();
   await rm(folder, { recursive: true, force: true });
 }

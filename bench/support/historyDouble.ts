@@ -1,13 +1,14 @@
 // The service double in a process of its own for opening history: Ana, 49 other people (sharing
 // one key pair, so the double starts quickly), her direct conversation with the first of them
 // and a group of all 50, each with a page of 50 sealed texts. Prints one JSON line (origin, host
-// name, trust anchor, the direct peer and the group) once it listens, and stops when its
-// standard input closes.
+// name, trust anchor, the direct peer and the group) once it listens, records what it sends for the
+// replay server, and stops when its standard input closes.
 import { serveAccounts } from '../../dev/service/accounts';
 import { installMessaging } from '../../dev/service/messaging';
 import { ana } from '../../dev/service/seededAccounts';
 import { freshKeyRecord } from '../../dev/service/seededConversations';
 import { startServiceDouble } from '../../dev/service/serviceDouble';
+import { runDoubleProcess } from './doubleProcess';
 
 const groupSize = Number(process.argv[2]);
 const pageSize = Number(process.argv[3]);
@@ -26,9 +27,4 @@ for (let index = 0; index < pageSize; index++) {
   world.addText(people[0]!, `direct:${ana.id}`, `Message ${index}: ${'text '.repeat(20)}`);
   world.addText(people[index % people.length]!, `group:${group.id}`, `Message ${index}: ${'text '.repeat(20)}`);
 }
-process.stdout.write(`${JSON.stringify({ origin: double.origin, hostName: double.hostName, caPem: double.caPem, peer: people[0], group: group.id })}\n`);
-process.stdin.resume();
-process.stdin.once('end', () => {
-  planning.stop();
-  void double.close().then(() => process.exit(0));
-});
+runDoubleProcess(double, { peer: people[0], group: group.id }, {}, () => planning.stop());

@@ -1,12 +1,13 @@
 // The service double in a process of its own for the inbox load: Ana and the given number of
 // people (sharing one key pair, so the double starts quickly), each person's conversation with her
 // ending in a text sealed for both. Prints one JSON line (origin, host name, trust anchor) once it
-// listens, and stops when its standard input closes.
+// listens, records what it sends for the replay server, and stops when its standard input closes.
 import { serveAccounts } from '../../dev/service/accounts';
 import { installMessaging } from '../../dev/service/messaging';
 import { ana } from '../../dev/service/seededAccounts';
 import { freshKeyRecord } from '../../dev/service/seededConversations';
 import { startServiceDouble } from '../../dev/service/serviceDouble';
+import { runDoubleProcess } from './doubleProcess';
 
 const conversations = Number(process.argv[2]);
 const double = await startServiceDouble();
@@ -19,6 +20,4 @@ for (let index = 0; index < conversations; index++) {
   directory.addAccount({ id, name: `Persoana ${index + 1}`, password: 'x' }).keyRecord = shared;
   world.addText(id, `direct:${ana.id}`, `Salut de la persoana ${index + 1}, ne vedem mâine?`);
 }
-process.stdout.write(`${JSON.stringify({ origin: double.origin, hostName: double.hostName, caPem: double.caPem })}\n`);
-process.stdin.resume();
-process.stdin.once('end', () => void double.close().then(() => process.exit(0)));
+runDoubleProcess(double, {});
