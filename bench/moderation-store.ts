@@ -53,7 +53,7 @@ const listener = () => {
   told += 1;
   if (told === count * 2) settled?.();
 };
-for (const target of targets) subscribeModeration(target, listener);
+const unsubscribes = targets.map((target) => subscribeModeration(target, listener));
 await new Promise((resolve) => setTimeout(resolve, 0));
 
 const cycle = () =>
@@ -70,6 +70,8 @@ const invalidation = await medianMs(cycle, 40, 5);
 const parsing = await medianMs(() => {
   for (const text of replyTexts) JSON.parse(text);
 }, 40, 5);
+// The last subscriber's going stops the store's periodic re-asking, which would keep the process alive.
+for (const unsubscribe of unsubscribes) unsubscribe();
 
 console.log(`${count} subscribed targets: one invalidation cycle ${invalidation.toFixed(2)} ms; JSON.parse of its ${replyTexts.length} replies ${parsing.toFixed(2)} ms`);
 console.log(`decision requests per profile:changed push: ${callsPerPush}`);

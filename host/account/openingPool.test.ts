@@ -1,8 +1,13 @@
 // The opening pool gives exactly what opening in the host gives, over honest and hostile
 // envelopes, whichever thread opens them; a worker killed mid-job is replaced and the job tried
-// again; a closed pool answers nothing late and leaves no thread running.
+// again; a closed pool answers nothing late and leaves no thread running, and an idle one never
+// keeps its process alive.
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultServiceSettings as settings } from '../settings';
@@ -99,6 +104,36 @@ describe('the opening pool', () => {
     expect(await running).toBe('Ne vedem la 8, la gară 🚉');
     expect(await opening.open(sealed, false)).toBe('Ne vedem la 8, la gară 🚉');
   });
+
+  it('holds its process while it opens a text on a thread, and not once idle, though nothing closed it', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'vostrel-opening-pool-'));
+    try {
+      const script = join(folder, 'open.mts');
+      await writeFile(
+        script,
+        [
+          `import { readFileSync } from 'node:fs';`,
+          `import { OpeningPool } from ${JSON.stringify(join(import.meta.dirname, 'openingPool.ts'))};`,
+          `import { rsaKey } from ${JSON.stringify(join(import.meta.dirname, 'textEnvelope.ts'))};`,
+          `import { defaultServiceSettings as settings } from ${JSON.stringify(join(import.meta.dirname, '..', 'settings.ts'))};`,
+          `const privateKey = rsaKey(readFileSync(${JSON.stringify(join(import.meta.dirname, 'fixtures', 'reader-key.pem'))}, 'utf8'), 'private');`,
+          `const pool = new OpeningPool({ privateKey, accountId: ${JSON.stringify(readerId)}, settings }, 1);`,
+          `const sealed = ${JSON.stringify(corpus[2][0])};`,
+          // Nothing else holds the process: the pool holds it while it opens, and not after.
+          `console.log(await pool.open(sealed, false), pool.threads);`,
+        ].join('\n'),
+      );
+      const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: join(import.meta.dirname, '..', '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      const ended = await Promise.race([once(child, 'exit').then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 30_000))]);
+      child.kill();
+      expect(output.trim()).toBe('Ne vedem la 8, la gară 🚉 1');
+      expect(ended).toBe(true);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 40_000);
 
   it('once closed answers null, also for the jobs still waiting, and leaves no thread', async () => {
     const opening = pool(2);

@@ -46,6 +46,16 @@ interface Member {
   ready: boolean;
 }
 
+/**
+ * A thread keeps its process alive while it starts and while it holds texts, never while idle:
+ * a pool nobody closed must not outlive the work of its process. (Adding a message listener
+ * holds a worker again, so this follows every listener.)
+ */
+function hold(member: Member): void {
+  if (!member.ready || member.jobs.size > 0) member.worker.ref();
+  else member.worker.unref();
+}
+
 /** Texts a thread holds at a time; the rest wait in the pool's queue for whichever thread is free. */
 const jobsPerThread = 8;
 
@@ -99,7 +109,6 @@ function workerCode(ready: () => void): URL | string | undefined {
   bundler.once('message', settle);
   bundler.once('error', () => settle(null));
   bundler.once('exit', () => settle(null));
-  bundler.unref();
   return undefined;
 }
 
@@ -208,6 +217,7 @@ export class OpeningPool {
   private send(member: Member, jobs: readonly Pending[]): void {
     for (const job of jobs) member.jobs.set(job.id, job);
     member.worker.postMessage({ jobs: jobs.map(({ id, sealed, own }) => ({ id, sealed, own })) } satisfies OpeningBatch);
+    hold(member);
   }
 
   /**
@@ -235,13 +245,13 @@ export class OpeningPool {
       this.pump();
       return;
     }
-    worker.unref();
     const member: Member = { worker, jobs: new Map(), ready: false };
     this.members.push(member);
     worker.postMessage({ privateKey: this.setup.privateKey, accountId: this.setup.accountId, settings: { clientWrappers: [...this.setup.settings.clientWrappers] } });
     worker.on('message', (message: Partial<OpenedBatch> & { ready?: true }) => {
       if (message.ready) {
         member.ready = true;
+        hold(member);
         this.pump();
         return;
       }
@@ -251,6 +261,7 @@ export class OpeningPool {
         member.jobs.delete(id);
         job.resolve(typeof result === 'string' ? result : null);
       }
+      hold(member);
       this.pump();
     });
     const lost = () => {
@@ -269,5 +280,6 @@ export class OpeningPool {
     };
     worker.on('error', lost);
     worker.on('exit', lost);
+    hold(member);
   }
 }

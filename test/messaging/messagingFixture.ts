@@ -42,7 +42,12 @@ export async function startMessagingFixture(): Promise<MessagingFixture> {
   for (const person of [bogdan, carmen, dan]) accounts.directory.account(person.id).keyRecord = freshKeyRecord();
   const host = await accounts.host();
   await host.account.signIn(ana.email as string, ana.password);
-  return { accounts, messaging, host, context: host.account.sessionContext(), me: ana.id, close: () => accounts.close() };
+  const close = async () => {
+    // The planning desk's dispatch timer would keep a process that ran the fixture alive.
+    messaging.planning.stop();
+    await accounts.close();
+  };
+  return { accounts, messaging, host, context: host.account.sessionContext(), me: ana.id, close };
 }
 
 /** More fictional people for the double, sharing Bogdan's key pair (making keys is slow). */
