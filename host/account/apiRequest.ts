@@ -7,8 +7,7 @@ import { ApiError } from './apiError';
 import { allowedOperation } from './apiOperations';
 import { rejectionOutcome } from './apiRejection';
 import { desktopUserAgent } from './deviceContext';
-import { parseJsonSliced, wholeJsonChars } from '../common/slicedJson';
-import { nextTurn } from '../common/slices';
+import { parseJsonSliced, wholeJsonChars, type ListWatch } from '../common/slicedJson';
 
 export interface ApiRequestOptions {
   /** "GET" when absent. */
@@ -18,6 +17,8 @@ export interface ApiRequestOptions {
   readonly token?: string;
   /** Aborting it ends the call with the network failure. */
   readonly signal?: AbortSignal;
+  /** Told of a list's items while a successful reply is still arriving; the reply may yet fail. */
+  readonly watch?: ListWatch;
 }
 
 /** The reply's JSON object or array; fails with `ApiError`. */
@@ -60,7 +61,7 @@ export function createApiRequest(transport: HttpsRequestFunction, setup: ApiRequ
     if (options.signal?.aborted) abort.abort();
     try {
       const response = await transport({ method, url: target.url, headers, body, signal: abort.signal });
-      return await settle(response, target.route, carriedToken);
+      return await settle(response, target.route, carriedToken, options.watch);
     } catch (error) {
       if (error instanceof ApiError) throw error;
       throw new ApiError(networkSentence, undefined, false, 'network');
@@ -71,8 +72,11 @@ export function createApiRequest(transport: HttpsRequestFunction, setup: ApiRequ
   };
 }
 
-/** Reads a JSON reply body under the cap; fails with `UnreadableBody` or the stream's own error. */
-export async function readJson(response: HttpsResponse, cap = replyBodyCap): Promise<unknown> {
+/**
+ * Reads a JSON reply body under the cap; fails with `UnreadableBody` or the stream's own error. A
+ * watched list's items are told as they are read (see `ListWatch`).
+ */
+export async function readJson(response: HttpsResponse, cap = replyBodyCap, watch?: ListWatch): Promise<unknown> {
   const body = response.body;
   if (!body) throw new UnreadableBody();
   if (Number(response.headers.get('content-length')) > cap) {
@@ -80,26 +84,64 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap): Pro
     throw new UnreadableBody();
   }
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
   let total = 0;
-  for (let next = await reader.read(); !next.done; next = await reader.read()) {
+  const read = async (): Promise<Uint8Array | undefined> => {
+    const next = await reader.read();
+    if (next.done) return undefined;
     total += next.value.byteLength;
     if (total > cap) {
       reader.cancel().catch(ignore);
       throw new UnreadableBody();
     }
-    chunks.push(next.value);
+    return next.value;
+  };
+  const chunks: Uint8Array[] = [];
+  for (let chunk = await read(); chunk !== undefined; chunk = await read()) {
+    chunks.push(chunk);
+    if (total > wholeJsonChars) return readArriving(Buffer.concat(chunks, total), read, watch);
   }
-  // Decoded in one pass, the fastest by far (a streaming decoder pays for every piece and the join
-  // after them); a large reply is decoded on a turn of its own, away from the reading of its end.
-  if (total > wholeJsonChars) await nextTurn();
+  // Decoded in one pass, the fastest by far for a small reply.
   const text = new TextDecoder('utf-8').decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total));
   try {
-    // A large reply (a history page of a big group) is parsed in slices, letting the loop turn.
-    return await parseJsonSliced(text);
+    return JSON.parse(text);
   } catch {
     throw new UnreadableBody();
   }
+}
+
+/**
+ * A large reply (a history page of a big group) is decoded and parsed while it arrives, in slices
+ * that let the loop turn. A text refused before its end is still read to it, so that a broken
+ * connection or a reply over the cap fails as it does when read whole.
+ */
+async function readArriving(first: Uint8Array, read: () => Promise<Uint8Array | undefined>, watch: ListWatch | undefined): Promise<unknown> {
+  const decoder = new TextDecoder('utf-8');
+  async function* pieces(): AsyncGenerator<string> {
+    yield decoder.decode(first, { stream: true });
+    for (let chunk = await read(); chunk !== undefined; chunk = await read()) yield decoder.decode(chunk, { stream: true });
+    const last = decoder.decode();
+    if (last !== '') yield last;
+  }
+  const arriving = pieces();
+  let bodyFailed = false;
+  const watched: AsyncIterable<string> = {
+    [Symbol.asyncIterator]: () => ({
+      next: () =>
+        arriving.next().catch((error: unknown) => {
+          bodyFailed = true;
+          throw error;
+        }),
+    }),
+  };
+  try {
+    return await parseJsonSliced(watched, { watch });
+  } catch (error) {
+    if (bodyFailed) throw error;
+  }
+  for await (const _piece of arriving) {
+    // read to the end
+  }
+  throw new UnreadableBody();
 }
 
 /** A JSON body that is missing, over the cap or does not parse (not a broken connection). */
@@ -107,13 +149,13 @@ class UnreadableBody extends Error {
   override readonly name = 'UnreadableBody';
 }
 
-async function settle(response: HttpsResponse, route: string, carriedToken: boolean) {
+async function settle(response: HttpsResponse, route: string, carriedToken: boolean, watch: ListWatch | undefined) {
   const success = response.status >= 200 && response.status <= 299;
   const json = jsonMediaType.test(mediaType(response.headers.get('content-type')));
   let value: unknown;
   if (json) {
     try {
-      value = await readJson(response);
+      value = await readJson(response, replyBodyCap, success ? watch : undefined);
     } catch (error) {
       // A broken connection on a success is a network failure; a rejection goes on without its body.
       if (success && !(error instanceof UnreadableBody)) throw error;

@@ -2,10 +2,11 @@
 // A text is sealed only when the whole list is known; a partial list would leave readers out.
 import { keyRecordPath, readKeyRecord } from './accountKeys';
 import { field, objectId, record } from '../common/recordReaders';
+import type { ListWatch } from '../common/slicedJson';
 
 export type ContextRequest = (
   path: string,
-  options?: { readonly method?: string; readonly body?: unknown },
+  options?: { readonly method?: string; readonly body?: unknown; readonly watch?: ListWatch },
 ) => Promise<Record<string, unknown> | unknown[]>;
 
 export const recipientErrors = Object.freeze({

@@ -132,7 +132,7 @@ export function createSessionContext(owner: ContextOwner, security: boolean): Se
     };
     const attempt = (attemptSignal: AbortSignal) => {
       check();
-      return owner.request(path, { method, body: options.body, token: session.token, signal: attemptSignal });
+      return owner.request(path, { method, body: options.body, watch: options.watch, token: session.token, signal: attemptSignal });
     };
     try {
       check();

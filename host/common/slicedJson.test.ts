@@ -1,5 +1,6 @@
-// A text parsed in slices gives exactly what `JSON.parse` gives, and refuses exactly what it
-// refuses, over generated texts and their damaged copies; a large text lets the event loop turn.
+// A text parsed in slices, whole or as it arrives in pieces, gives exactly what `JSON.parse` gives,
+// and refuses exactly what it refuses, over generated texts and their damaged copies; a large text
+// lets the event loop turn, and a watched list's items are told while the rest is on its way.
 import { describe, expect, it } from 'vitest';
 import { parseJsonSliced } from './slicedJson';
 
@@ -59,6 +60,20 @@ async function outcome(parse: () => unknown | Promise<unknown>): Promise<{ value
   return { value: JSON.stringify(parsed, (_key, entry) => (Object.is(entry, -0) ? '-0' : entry)), prototypes: prototypes.join() };
 }
 
+/** The text as pieces cut at random places, given one at a time as a reply's arrive. */
+async function* inPieces(text: string, next: () => number): AsyncGenerator<string> {
+  for (let at = 0; at < text.length; ) {
+    const size = 1 + Math.floor(next() * next() * 300);
+    yield text.slice(at, at + size);
+    at += size;
+  }
+}
+
+/** The whole text in one piece. */
+async function* whole(text: string): AsyncGenerator<string> {
+  yield text;
+}
+
 describe('parseJsonSliced', () => {
   it('gives what JSON.parse gives over generated texts and their damaged copies, in pieces of every size', async () => {
     const { next, value, write, damage } = generator(36);
@@ -66,10 +81,10 @@ describe('parseJsonSliced', () => {
     for (let round = 0; round < 400; round++) {
       const honest = write(value(0));
       const text = round % 2 === 0 ? honest : damage(honest);
-      const options = { wholeChars: 0, pieceChars: Math.floor(next() * 64), sliceMs: 0 };
+      const options = { pieceChars: Math.floor(next() * 64), sliceMs: 0 };
       const expected = await outcome(() => JSON.parse(text));
       if (expected === 'refused') refusedCount++;
-      expect(await outcome(() => parseJsonSliced(text, options)), text).toEqual(expected);
+      expect(await outcome(() => parseJsonSliced(whole(text), options)), text).toEqual(expected);
     }
     // Both kinds were met often enough to mean something.
     expect(refusedCount).toBeGreaterThan(50);
@@ -87,9 +102,48 @@ describe('parseJsonSliced', () => {
     for (let round = 0; round < 300; round++) {
       const honest = `{"records":[${Array.from({ length: Math.floor(next() * 40) }, () => record(0)).join(',')}]}`;
       const text = round % 2 === 0 ? honest : damage(honest);
-      const options = { wholeChars: 0, pieceChars: 8 + Math.floor(next() * 200), sliceMs: 0 };
-      expect(await outcome(() => parseJsonSliced(text, options)), text).toEqual(await outcome(() => JSON.parse(text)));
+      const options = { pieceChars: 8 + Math.floor(next() * 200), sliceMs: 0 };
+      expect(await outcome(() => parseJsonSliced(whole(text), options)), text).toEqual(await outcome(() => JSON.parse(text)));
     }
+  });
+
+  it('gives what JSON.parse gives of the whole text when the text arrives in pieces', async () => {
+    const { next, value, write, damage } = generator(38);
+    const record = () => `{"id":${Math.floor(next() * 1000)},"text":${JSON.stringify(['plain', '},{"id":', '\\"},{"id":'][Math.floor(next() * 3)] + 'x'.repeat(Math.floor(next() * 40)))}}`;
+    for (let round = 0; round < 400; round++) {
+      const honest = round % 4 === 0 ? `{"records":[${Array.from({ length: Math.floor(next() * 30) }, record).join(',')}]}` : write(value(0));
+      const text = round % 2 === 0 ? honest : damage(honest);
+      const options = { pieceChars: Math.floor(next() * 120), sliceMs: 0 };
+      expect(await outcome(() => parseJsonSliced(inPieces(text, next), options)), text).toEqual(await outcome(() => JSON.parse(text)));
+    }
+  });
+
+  it('tells the items of the watched list as they are read, with what holds them, before the rest of the text has come', async () => {
+    const message = (sender: string, index: number) => ({ id: `${sender}${index}`, content: 'x'.repeat(1500) });
+    // Small sender groups are read in one piece, the large one is walked through.
+    const groups = [
+      { sender: 'a', messages: [message('a', 0)] },
+      { sender: 'b', messages: Array.from({ length: 8 }, (_, index) => message('b', index)) },
+      { sender: 'c', messages: [message('c', 0), message('c', 1)] },
+    ];
+    const text = JSON.stringify({ other: [{ messages: ['no'] }], messages: [{ groups }], metadata: { messages: [1, 2] } });
+    const told: string[] = [];
+    const toldBeforePiece: number[] = [];
+    async function* arriving() {
+      for (let at = 0; at < text.length; at += 1000) {
+        toldBeforePiece.push(told.length);
+        yield text.slice(at, at + 1000);
+      }
+    }
+    const watch = {
+      path: ['messages', 'groups', 'messages'],
+      item: (item: unknown, holder: Readonly<Record<string, unknown>>) => told.push(`${String(holder.sender)}:${(item as { id: string }).id}`),
+    };
+    const parsed = await parseJsonSliced(arriving(), { pieceChars: 4000, sliceMs: 0, watch });
+    expect(parsed).toEqual(JSON.parse(text));
+    expect(told).toEqual(groups.flatMap((group) => group.messages.map((item) => `${group.sender}:${item.id}`)));
+    // The first messages were told while the last ones were still to come.
+    expect(toldBeforePiece.findIndex((count) => count > 0)).toBeLessThan(toldBeforePiece.length - 6);
   });
 
   it.each([
@@ -102,11 +156,12 @@ describe('parseJsonSliced', () => {
     ['nothing', '   '],
   ])('refuses %s, as JSON.parse does', async (_case, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    await expect(parseJsonSliced(text, { wholeChars: 0, pieceChars: 2 })).rejects.toThrow(SyntaxError);
+    await expect(parseJsonSliced(whole(text), { pieceChars: 2 })).rejects.toThrow(SyntaxError);
+    await expect(parseJsonSliced(inPieces(text, () => 0), { pieceChars: 2 })).rejects.toThrow(SyntaxError);
   });
 
   it('keeps a "__proto__" member as a member of its own', async () => {
-    const parsed = (await parseJsonSliced('{"__proto__": {"polluted": true}, "a": 1}', { wholeChars: 0, pieceChars: 2 })) as Record<string, unknown>;
+    const parsed = (await parseJsonSliced(whole('{"__proto__": {"polluted": true}, "a": 1}'), { pieceChars: 2 })) as Record<string, unknown>;
     expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
     expect(Object.keys(parsed)).toEqual(['__proto__', 'a']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -116,7 +171,7 @@ describe('parseJsonSliced', () => {
     const text = JSON.stringify({ messages: Array.from({ length: 200 }, (_, index) => ({ id: index, content: 'x'.repeat(2000) })) });
     let turned = false;
     setImmediate(() => (turned = true));
-    const parsed = await parseJsonSliced(text, { wholeChars: 1000, pieceChars: 4096, sliceMs: 0 });
+    const parsed = await parseJsonSliced(whole(text), { pieceChars: 4096, sliceMs: 0 });
     expect(turned).toBe(true);
     expect(parsed).toEqual(JSON.parse(text));
   });

@@ -21,6 +21,11 @@ export class Slices {
   async breathe(): Promise<void> {
     if (performance.now() - this.since < this.sliceMs) return;
     await nextTurn();
+    this.restart();
+  }
+
+  /** The loop has just turned (the work waited for something): a slice starts now. */
+  restart(): void {
     this.since = performance.now();
   }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { replies } from '../../dev/service/replies';
+import { OpeningPool } from '../account/openingPool';
 import { addPeople, eventually, newPeer, type SessionProbe } from '../../test/messaging/messagingFixture';
 import { messagingSuite } from '../../test/messaging/messagingSuite';
 import { conversationUnavailable, historyErrors } from './history';
@@ -50,6 +52,43 @@ describe('conversation history', () => {
       expect(texts(probe)).toEqual(Array.from({ length: 50 }, (_, index) => `Mesaj ${index + 1}`));
     } finally {
       now.mockRestore();
+    }
+  });
+
+  it("starts opening a large page's texts while the rest of the reply is on its way", async () => {
+    const { id: person, key } = newPeer(suite.fixture, 0, 'Lung');
+    const long = (index: number) => `Mesaj lung ${index}: ${'cuvinte multe '.repeat(400)}`;
+    for (let index = 0; index < 50; index++) suite.fixture.messaging.world.addText(person, `direct:${suite.fixture.me}`, long(index));
+    const service = suite.fixture.accounts.service;
+    const answer = service.handler('GET', '/api/message/get')!;
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The page's first half goes out at once, the rest once the test lets it.
+    service.route('GET', '/api/message/get', async (request) => {
+      const reply = await answer(request);
+      if (reply.kind !== 'json' || request.query.get('recipientId') !== person) return reply;
+      const bytes = Buffer.from(JSON.stringify(reply.value));
+      async function* halves() {
+        yield bytes.subarray(0, bytes.length / 2);
+        await released;
+        yield bytes.subarray(bytes.length / 2);
+      }
+      return replies.stream(halves(), { declaredLength: bytes.length });
+    });
+    const opened = vi.spyOn(OpeningPool.prototype, 'open');
+    try {
+      const probe = await suite.synchronized();
+      opened.mockClear();
+      const selected = probe.session.select(key);
+      await eventually(() => expect(opened.mock.calls.length).toBeGreaterThan(10));
+      expect(opened.mock.calls.length).toBeLessThan(50);
+      release();
+      await selected;
+      expect(texts(probe)).toEqual(Array.from({ length: 50 }, (_, index) => long(index)));
+    } finally {
+      release();
+      opened.mockRestore();
+      service.route('GET', '/api/message/get', answer);
     }
   });
 

@@ -3,14 +3,15 @@
 // re-checks after each wait that the conversation is still authorized and its window current.
 import { ApiError } from '../account/apiError';
 import { startInSlices } from '../common/slices';
-import { historyPage, type HistoryPage } from './historyPage';
+import { groupedMessage, historyPage, type HistoryPage } from './historyPage';
 import { keepFailedEnvelope } from './failedEnvelopes';
-import { openAhead } from './messageBody';
+import type { ListWatch } from '../common/slicedJson';
+import { openAhead, type MessageReader } from './messageBody';
 import { applyReceipt } from './receipts';
 import { mergeMessage, messageRow, type MessageRow } from './messageRows';
 import { checkError, type SessionState, type ThreadState } from './sessionState';
 import { clearUnreadMarker } from './unreadMarkers';
-import { field, isTrue, limit, record, type ConversationKey, type ObjectId } from './wire';
+import { field, isTrue, limit, maxPageMessages, record, type ConversationKey, type ObjectId } from './wire';
 
 export const historyErrors = Object.freeze({
   head: 'Could not load message history. Try again.',
@@ -136,6 +137,20 @@ export async function head(state: SessionState, key: ConversationKey): Promise<v
   state.changed();
 }
 
+/**
+ * The messages of a history reply as they are read: each one's text starts opening before the
+ * rest of a large page has come. Only as many as a page may hold; the page is checked whole later.
+ */
+function openingAsRead(session: MessageReader): ListWatch {
+  let told = 0;
+  return {
+    path: ['messages', 'messageGroups', 'messages'],
+    item(item, group) {
+      if (++told <= maxPageMessages) openAhead(groupedMessage(group, item), session);
+    },
+  };
+}
+
 /** One page into a window; nothing when the window moved on or the conversation was locked. */
 async function page(
   state: SessionState,
@@ -150,7 +165,7 @@ async function page(
   const target = chat.kind === 'direct' ? 'recipientId' : 'groupId';
   let reply: unknown;
   try {
-    reply = await state.account.request(`/message/get?${target}=${chat.id}&offset=${offset}&limit=${limit}`);
+    reply = await state.account.request(`/message/get?${target}=${chat.id}&offset=${offset}&limit=${limit}`, { watch: openingAsRead(state.account) });
   } catch (error) {
     if (current(state, key, window, generation) && error instanceof ApiError && error.status && lockingStatuses.has(error.status)) {
       lock(state, key);

@@ -29,6 +29,14 @@ function senderGroups(days: readonly unknown[]): { group: Record<string, unknown
   return groups;
 }
 
+/** A message of a sender group, normalised; what it does not say of its sender, the group does. */
+export function groupedMessage(group: Readonly<Record<string, unknown>>, item: unknown): MessageWire {
+  const message = record(item);
+  const sender = firstGiven(message, ['sender']) ?? firstGiven(group, ['sender']);
+  const senderId = firstGiven(message, ['sender_id', 'senderId']) ?? firstGiven(group, ['sender_id']);
+  return normalizeMessage(message, { sender, sender_id: senderId });
+}
+
 export function historyPage(reply: unknown, offset: number): HistoryPage {
   const page = record(reply);
   const metadata = record(field(page, 'metadata'));
@@ -49,12 +57,7 @@ export function historyPage(reply: unknown, offset: number): HistoryPage {
 
   const rows: MessageWire[] = [];
   for (const { group, messages } of groups) {
-    for (const item of messages) {
-      const message = record(item);
-      const sender = firstGiven(message, ['sender']) ?? firstGiven(group, ['sender']);
-      const senderId = firstGiven(message, ['sender_id', 'senderId']) ?? firstGiven(group, ['sender_id']);
-      rows.push(normalizeMessage(message, { sender, sender_id: senderId }));
-    }
+    for (const item of messages) rows.push(groupedMessage(group, item));
   }
   return { rows, hasMore, next: numericNext ? next : offset + limit };
 }
