@@ -141,7 +141,6 @@ export function ConversationView(props: ConversationViewProps) {
     previousEntries.current = new Map(next.map((entry) => [entry.key, entry]));
     return next;
   }, [messages]);
-  const byId = useMemo(() => new Map(messages.map((message) => [message.id, message])), [messages]);
 
   const revealPinnedMessage = async (messageId: string): Promise<void> => {
     const stillCurrent = guard.note();
@@ -228,14 +227,17 @@ export function ConversationView(props: ConversationViewProps) {
 
   useFocusRequest(timeline, props.focusMessage, messages, chatKey, accountId);
 
-  const menuMessage = menu === undefined ? undefined : byId.get(menu.messageId);
-  const dialogMessage = dialog === undefined ? undefined : byId.get(dialog.messageId);
+  // Looked up only while a menu or dialog is open: a long history pays nothing per message.
+  const menuMessage = menu === undefined ? undefined : messages.find((message) => message.id === menu.messageId);
+  const dialogMessage = dialog === undefined ? undefined : messages.find((message) => message.id === dialog.messageId);
   const overlayOpen = menuMessage !== undefined || dialogMessage !== undefined || savedOpen || viewerId !== undefined;
   useMessageReadReporter(timeline, chatKey, messages, props.canRead && !chat.locked && !overlayOpen, online && snapshot.historyState === 'ready');
 
+  // Gathered only while the viewer is open.
+  const viewing = viewerId !== undefined;
   const viewerItems = useMemo(
-    () => entries.flatMap((entry) => entry.items).filter((item) => isAlbumCandidate(item) && (!hiddenAuthor(item) || revealed.has(item.id))),
-    [entries, revealed],
+    () => (viewing ? entries.flatMap((entry) => entry.items).filter((item) => isAlbumCandidate(item) && (!hiddenAuthor(item) || revealed.has(item.id))) : []),
+    [viewing, entries, revealed],
   );
 
   const onAway = useCallback((value: boolean) => setAway(value), []);

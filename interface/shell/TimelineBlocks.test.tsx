@@ -38,18 +38,25 @@ describe('TimelineBlocks', () => {
     expect(Math.max(...sizes)).toBeLessThanOrEqual(128);
   });
 
-  it.each([
-    ['one new entry at the end', () => [...history, ...entries(3000, 1)]],
-    ['one older entry above', () => [...entries(999, 1), ...history]],
-    ['a changed entry', () => history.map((entry, index) => (index === 1500 ? { ...entry } : entry))],
-    ['a removed entry', () => history.filter((_, index) => index !== 700)],
-  ])('redraws only the block around %s', (_case, change) => {
+  it.each<[string, () => Entry[], (next: Entry[]) => Entry[]]>([
+    ['one new entry at the end', () => [...history, ...entries(3000, 1)], (next) => [next[2000]]],
+    // The entry below a new, changed or removed one is told another entry above it.
+    ['one older entry above', () => [...entries(999, 1), ...history], (next) => [next[0], next[1]]],
+    ['a changed entry', () => history.map((entry, index) => (index === 1500 ? { ...entry } : entry)), (next) => [next[1500], next[1501]]],
+    ['a removed entry', () => history.filter((_, index) => index !== 700), (next) => [next[700]]],
+  ])('redraws only the entries around %s', (_case, change, redrawn) => {
     show(history);
     const next = change();
     show(next);
-    expect(drawn.length).toBeGreaterThan(0);
-    expect(drawn.length).toBeLessThanOrEqual(2 * 128);
+    expect(drawn).toEqual(redrawn(next).map(keyOf));
     expect(rows()).toEqual(next.map((entry, index) => [entry.key, next[index - 1]?.key ?? '']));
+  });
+
+  it('redraws every entry when the way entries are drawn changes', () => {
+    show(history);
+    drawn = [];
+    mounted.render(<TimelineBlocks entries={history} keyOf={keyOf} renderEntry={(entry: Entry, previous: Entry | undefined) => renderEntry(entry, previous)} />);
+    expect(drawn).toHaveLength(history.length);
   });
 
   it('keeps the elements of untouched rows when older entries arrive', () => {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 
 export interface TimelineBlocksProps<Entry> {
   entries: readonly Entry[];
@@ -6,7 +6,8 @@ export interface TimelineBlocksProps<Entry> {
   keyOf: (entry: Entry) => string;
   /**
    * One entry's element, keyed by the entry's key; `previous` is the entry above it (for run and
-   * day breaks). Keep it the same function while only the entries change, or every block redraws.
+   * day breaks). Keep it the same function while only the entries change, or every block redraws;
+   * what it gives may depend only on the entry, the one above and itself.
    */
   renderEntry: (entry: Entry, previous: Entry | undefined) => ReactNode;
 }
@@ -47,12 +48,21 @@ function blocksOf<Entry>(entries: readonly Entry[], keyOf: (entry: Entry) => str
   return blocks;
 }
 
+/** An entry's element as last drawn, with what it was drawn from. */
+interface Drawn {
+  readonly previous: unknown;
+  readonly render: BlockProps['renderEntry'];
+  readonly element: ReactNode;
+}
+
 interface BlockProps {
   block: Block<unknown>;
   renderEntry: (entry: unknown, previous: unknown) => ReactNode;
+  drawn: WeakMap<object, Drawn>;
 }
 
 function sameBlock({ block: one, renderEntry: oneRender }: BlockProps, { block: other, renderEntry: otherRender }: BlockProps): boolean {
+  // `drawn` belongs to the timeline and never changes.
   return (
     oneRender === otherRender &&
     one.previous === other.previous &&
@@ -61,8 +71,25 @@ function sameBlock({ block: one, renderEntry: oneRender }: BlockProps, { block: 
   );
 }
 
-const TimelineBlock = memo(function TimelineBlock({ block, renderEntry }: BlockProps) {
-  return <div className="timeline-block">{block.entries.map((entry, index) => renderEntry(entry, index === 0 ? block.previous : block.entries[index - 1]))}</div>;
+/**
+ * An entry drawn from the same entry, entry above and render function as last time gives the very
+ * element it gave then, which React skips: a changed block redraws only its changed rows.
+ */
+function entryElement(entry: unknown, previous: unknown, render: BlockProps['renderEntry'], drawn: BlockProps['drawn']): ReactNode {
+  if (typeof entry !== 'object' || entry === null) return render(entry, previous);
+  const last = drawn.get(entry);
+  if (last !== undefined && last.previous === previous && last.render === render) return last.element;
+  const element = render(entry, previous);
+  drawn.set(entry, { previous, render, element });
+  return element;
+}
+
+const TimelineBlock = memo(function TimelineBlock({ block, renderEntry, drawn }: BlockProps) {
+  return (
+    <div className="timeline-block">
+      {block.entries.map((entry, index) => entryElement(entry, index === 0 ? block.previous : block.entries[index - 1], renderEntry, drawn))}
+    </div>
+  );
 }, sameBlock);
 
 /**
@@ -74,10 +101,11 @@ const TimelineBlock = memo(function TimelineBlock({ block, renderEntry }: BlockP
  */
 export function TimelineBlocks<Entry>({ entries, keyOf, renderEntry }: TimelineBlocksProps<Entry>) {
   const render = renderEntry as BlockProps['renderEntry'];
+  const drawn = useRef(new WeakMap<object, Drawn>()).current;
   return (
     <>
       {blocksOf(entries, keyOf).map((block) => (
-        <TimelineBlock key={block.key} block={block} renderEntry={render} />
+        <TimelineBlock key={block.key} block={block} renderEntry={render} drawn={drawn} />
       ))}
     </>
   );

@@ -1,7 +1,7 @@
 // Tells the host which incoming messages of the open conversation are on screen right now, and
 // whether the conversation is on screen at all; the host sends the read receipts. A report goes
-// out only when the picture changes, at most once per animation frame. When the messages change,
-// only the rows not watched yet join the watch, so a long history costs nothing per new message.
+// out only when the picture changes, at most once per animation frame. Rows join the watch as they
+// enter the timeline, so a long history costs nothing per new message.
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { bridgeFamily } from '../../shell/bridgeFamily';
@@ -39,14 +39,21 @@ interface Watch {
   schedule(): void;
 }
 
-/** Watches the readable rows not watched yet, and forgets the visible ones that left the document. */
-function watchNewRows(watch: Watch): void {
-  if (!watch.live) return;
-  for (const element of watch.container.querySelectorAll('[data-incoming="true"]')) {
-    if (watch.watched.has(element)) continue;
+const readable = '[data-incoming="true"]';
+
+/** Watches the readable rows in `within` (the element itself included) not watched yet. */
+function watchRows(watch: Watch, within: Element): void {
+  const watchOne = (element: Element) => {
+    if (watch.watched.has(element)) return;
     watch.watched.add(element);
     watch.intersections.observe(element);
-  }
+  };
+  if (within.matches(readable)) watchOne(within);
+  for (const element of within.querySelectorAll(readable)) watchOne(element);
+}
+
+/** Forgets the visible rows that left the document, and reports again. */
+function forgetGone(watch: Watch): void {
   for (const [id, element] of watch.visible) if (!element.isConnected) watch.visible.delete(id);
   watch.schedule();
 }
@@ -123,7 +130,22 @@ export function useMessageReadReporter(
     sizes.observe(container);
     const current: Watch = { container, visible, watched: new WeakSet(), intersections, live, schedule };
     watch.current = current;
-    watchNewRows(current);
+    // Only the rows that enter (or become readable) are looked at, never the whole history.
+    const rows = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') {
+          if (record.target instanceof Element) watchRows(current, record.target);
+          continue;
+        }
+        for (const node of record.addedNodes) if (node instanceof Element) watchRows(current, node);
+      }
+      forgetGone(current);
+    });
+    if (live) {
+      watchRows(current, container);
+      rows.observe(container, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-incoming'] });
+      forgetGone(current);
+    }
 
     const onVisibility = () => reportNow();
     window.addEventListener('focus', schedule);
@@ -138,6 +160,7 @@ export function useMessageReadReporter(
       watch.current = undefined;
       if (frame !== undefined) cancelAnimationFrame(frame);
       mutations.disconnect();
+      rows.disconnect();
       intersections.disconnect();
       sizes.disconnect();
       for (const type of ['focusin', 'close', 'toggle']) document.removeEventListener(type, onDialogEvent, true);
@@ -147,9 +170,9 @@ export function useMessageReadReporter(
     };
   }, [timeline, key, allowed, live]);
 
-  // New messages bring new rows: those are watched too; the rows already watched stay watched.
+  // Changed messages may change what is on screen.
   useEffect(() => {
-    if (watch.current !== undefined) watchNewRows(watch.current);
+    if (watch.current?.live) watch.current.schedule();
   }, [messages]);
 
   // Leaving the conversation always says it is no longer on screen.
