@@ -16,8 +16,10 @@ import { callRecordsGlobal } from '../host/platform/chromium/callRecorders';
 import { startPageHarness } from '../test/browser/pageHarness';
 import { appRoot, startDevShell, type DevShellRun } from '../test/e2e/devShellRun';
 import { screenActions } from '../test/e2e/screenActions';
+import { buildProduct } from './support/build';
 
 ensureLoopbackNamespace('npm run bench -- call-setup');
+buildProduct();
 
 const calls = 3;
 const folder = mkdtempSync(join(tmpdir(), 'vostrel-call-setup-'));
