@@ -1,7 +1,8 @@
 // Throughput of reading a 16 MiB JSON reply through the service API transport, streamed over
 // HTTPS from the service double running in a process of its own, against JSON.parse of the same
 // bytes already in memory (decoding included). Measured over one reused connection and over a
-// fresh connection for every request, opened by the same client.
+// fresh connection for every request, opened by the same client; prints the longest stall of the
+// event loop while the transport read the replies.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
@@ -10,7 +11,7 @@ import { loopbackLookup } from '../dev/service/serviceDouble';
 import { createApiRequest } from '../host/account/apiRequest';
 import { createNodeHttpsClient } from '../host/platform/node/httpsClient';
 import { inboxReplyBytes, inboxRoute } from './support/inboxReply';
-import { median } from './support/timing';
+import { longestStall, median } from './support/timing';
 
 const rounds = 10;
 const warmUp = 2;
@@ -43,12 +44,12 @@ try {
   const reconnecting = transport();
 
   const bytes = inboxReplyBytes();
-  const [inMemoryMs, reusedMs, freshMs] = await interleavedMs([
-    () => JSON.parse(new TextDecoder().decode(bytes)),
-    () => reusing(inboxRoute, { token: 'bench' }),
-    // The double closes each of these connections after its reply, as a server or an idle timer does.
-    () => reconnecting(`${inboxRoute}?close=1`, { token: 'bench' }),
-  ]);
+  const reused = () => reusing(inboxRoute, { token: 'bench' });
+  // The double closes each of these connections after its reply, as a server or an idle timer does.
+  const fresh = () => reconnecting(`${inboxRoute}?close=1`, { token: 'bench' });
+  const [inMemoryMs, reusedMs, freshMs] = await interleavedMs([() => JSON.parse(new TextDecoder().decode(bytes)), reused, fresh]);
+  // Watched on rounds of their own, so the watch costs the timed rounds nothing.
+  const stall = Math.max(await longestStall(reused, rounds), await longestStall(fresh, rounds));
 
   const mib = bytes.length / (1024 * 1024);
   const throughput = (ms: number) => `${(mib / (ms / 1000)).toFixed(1)} MiB/s (${ms.toFixed(1)} ms)`;
@@ -56,6 +57,7 @@ try {
   console.log(`JSON.parse in memory: ${throughput(inMemoryMs)}`);
   console.log(`streamed over a reused connection: ${throughput(reusedMs)}`);
   console.log(`streamed over a fresh connection: ${throughput(freshMs)}`);
+  console.log(`longest event-loop stall while the transport read a reply: ${stall.toFixed(1)} ms`);
   console.log(
     `throughput ratio, streamed / in memory: ${(inMemoryMs / reusedMs).toFixed(3)} reused, ${(inMemoryMs / freshMs).toFixed(3)} fresh connection`,
   );

@@ -1,9 +1,9 @@
 // Cost of reading the whole group list: 50 pages of 200 groups checked into inbox rows with their
 // pictures' app-scheme addresses minted, against `JSON.parse` of the same pages' text in the same
-// run, the least their arrival costs.
+// run, the least their arrival costs; and the longest stall of the event loop while it loads.
 import { GroupAssets } from '../host/people/groupAssets';
 import { GroupsService } from '../host/people/groupsService';
-import { medianMs } from './support/timing';
+import { longestStall, medianMs } from './support/timing';
 
 const me = 'a'.repeat(24);
 const perPage = 200;
@@ -32,13 +32,16 @@ const assets = new GroupAssets({ apiBaseUrl: 'https://api.vostrel.test/api', tok
 const service = new GroupsService({ accountId: me, request: async (path) => replies.get(path) as Record<string, unknown> }, { assets });
 
 let rows = 0;
-const listing = await medianMs(async () => {
+const reload = async () => {
   // Every reload follows an invalidation, so each one mints its addresses afresh.
   assets.invalidate();
   rows = (await service.conversations()).length;
-}, 10, 2);
+};
+const listing = await medianMs(reload, 10, 2);
 const parsing = await medianMs(() => texts.forEach((text) => JSON.parse(text)), 10, 2);
+const stall = await longestStall(reload, 5);
 service.dispose();
 
 console.log(`${pages} pages of ${perPage} groups: ${rows} rows with addresses ${listing.toFixed(2)} ms; JSON.parse of the pages ${parsing.toFixed(2)} ms`);
+console.log(`longest event-loop stall while the group list loads: ${stall.toFixed(1)} ms`);
 console.log(`group list vs parsing its pages: ${(listing / parsing).toFixed(2)}× the cost`);

@@ -1,8 +1,9 @@
 // Cost of reading one profile with 10,000 mutual friends and 10,000 mutual groups: every row
 // checked and rebuilt and every picture reference turned into a signed app-scheme address,
-// against `JSON.parse` of the same reply's text in the same run, the least its arrival costs.
+// against `JSON.parse` of the same reply's text in the same run, the least its arrival costs; and
+// the longest stall of the event loop while it is read.
 import { ProfileService } from '../host/people/profileService';
-import { medianMs } from './support/timing';
+import { longestStall, medianMs } from './support/timing';
 
 const me = 'a'.repeat(24);
 const other = 'b'.repeat(24);
@@ -46,7 +47,9 @@ const service = new ProfileService(
 
 const viewing = await medianMs(() => service.get(other), 20, 3);
 const parsing = await medianMs(() => JSON.parse(text), 20, 3);
+const stall = await longestStall(() => service.get(other), 5);
 service.dispose();
 
 console.log(`10,000 mutual friends and 10,000 groups: view ${viewing.toFixed(2)} ms; JSON.parse of the ${(text.length / 1e6).toFixed(1)} MB reply ${parsing.toFixed(2)} ms`);
+console.log(`longest event-loop stall while the profile is read: ${stall.toFixed(1)} ms`);
 console.log(`profile view vs parsing its reply: ${(viewing / parsing).toFixed(2)}× the cost`);

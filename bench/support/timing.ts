@@ -45,3 +45,14 @@ export function watchStalls(): { stop(): Promise<number> } {
     },
   };
 }
+
+/** The longest stall of the event loop over `rounds` runs, each watched on its own. */
+export async function longestStall(run: () => unknown, rounds: number): Promise<number> {
+  let longest = 0;
+  for (let round = 0; round < rounds; round++) {
+    const stalls = watchStalls();
+    await run();
+    longest = Math.max(longest, await stalls.stop());
+  }
+  return longest;
+}
