@@ -57,10 +57,14 @@ export class GroupAssets {
   readonly #slots = new DownloadSlots();
   readonly #base: URL;
   readonly #origin: string;
-  // Capabilities are cut from one larger draw of secure random bytes: a draw per address would
-  // dominate the cost of a long group list.
-  #random = Buffer.alloc(0);
+  // Capabilities are cut from one larger draw of secure random bytes, written out in hexadecimal
+  // once: a draw (or a conversion) per address would dominate the cost of a long group list.
+  #random = '';
   #randomAt = 0;
+  // The sources in the order their addresses were minted, oldest from `#oldestAt`: asking the map
+  // for its first entry would walk past every entry deleted before it, again at every address.
+  #minted: string[] = [];
+  #oldestAt = 0;
 
   constructor(private readonly options: GroupAssetsOptions) {
     this.#base = new URL(options.apiBaseUrl);
@@ -75,18 +79,24 @@ export class GroupAssets {
     const held = this.#addresses.get(source);
     if (held !== undefined) return `${groupImagePrefix}${held}`;
     if (this.#addresses.size >= maxAddresses) {
-      const [oldest, capability] = this.#addresses.entries().next().value as [string, string];
+      const oldest = this.#minted[this.#oldestAt];
+      this.#oldestAt += 1;
+      this.#sources.delete(this.#addresses.get(oldest)!);
       this.#addresses.delete(oldest);
-      this.#sources.delete(capability);
+      if (this.#oldestAt >= maxAddresses) {
+        this.#minted = this.#minted.slice(this.#oldestAt);
+        this.#oldestAt = 0;
+      }
     }
-    if (this.#randomAt + capabilityBytes > this.#random.length) {
-      this.#random = randomBytes(capabilityBytes * 256);
+    if (this.#randomAt + capabilityBytes * 2 > this.#random.length) {
+      this.#random = randomBytes(capabilityBytes * 256).toString('hex');
       this.#randomAt = 0;
     }
-    const capability = this.#random.toString('hex', this.#randomAt, this.#randomAt + capabilityBytes);
-    this.#randomAt += capabilityBytes;
+    const capability = this.#random.slice(this.#randomAt, this.#randomAt + capabilityBytes * 2);
+    this.#randomAt += capabilityBytes * 2;
     this.#addresses.set(source, capability);
     this.#sources.set(capability, source);
+    this.#minted.push(source);
     return `${groupImagePrefix}${capability}`;
   }
 
@@ -122,6 +132,8 @@ export class GroupAssets {
     this.#abort = new AbortController();
     this.#addresses.clear();
     this.#sources.clear();
+    this.#minted = [];
+    this.#oldestAt = 0;
     this.#running.clear();
   }
 
