@@ -25,9 +25,11 @@ export interface GroupAssetsOptions {
 
 /** The path of an accepted group image source on the service origin, or undefined. */
 export function groupImageSource(value: unknown, apiBaseUrl: string | URL): string | undefined {
-  if (typeof value !== 'string' || value === '' || value.length > maxSource || /[\s\\]/.test(value)) return undefined;
-  // The service's usual form, a bare path of the accepted shape, is already its own source.
+  if (typeof value !== 'string' || value === '' || value.length > maxSource) return undefined;
+  // The service's usual form, a bare path of the accepted shape (no blank or backslash in it), is
+  // already its own source.
   if (sourcePath.test(value)) return value;
+  if (/[\s\\]/.test(value)) return undefined;
   let parsed: URL;
   let base: URL;
   try {
