@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { defineConfig, type UserConfig } from 'vite';
-import { defaultServiceSettings } from './host/settings';
 
 /** Where the kit scenario page is built for browser tests, screenshots and benchmarks; never served by the app scheme. */
 export const scenarioPagesFolder = resolve(import.meta.dirname, 'build', 'test-pages');
@@ -12,8 +11,6 @@ function pageBuild(input: Readonly<Record<string, string>>, outDir: string, root
     root: resolve(import.meta.dirname, root),
     base: '/',
     publicDir: false,
-    // The service's host name, which the diagnostics upload dialog names.
-    define: { __VOSTREL_SERVICE_HOST__: JSON.stringify(new URL(defaultServiceSettings.apiBaseUrl).host) },
     build: {
       outDir,
       emptyOutDir: root === 'interface',

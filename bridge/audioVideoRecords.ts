@@ -69,4 +69,6 @@ export interface DiagnosticsSummary {
   readonly bytes: number;
   /** Either diagnostic switch is on. */
   readonly enabled: boolean;
+  /** The host (and port) of the service address the upload goes to, as the upload dialog names it. */
+  readonly uploadHost: string;
 }

@@ -180,7 +180,7 @@ export class AudioVideoDiagnostics {
     return report();
   }
 
-  async summary(): Promise<DiagnosticsSummary> {
+  async summary(): Promise<Omit<DiagnosticsSummary, 'uploadHost'>> {
     const entries = await this.entries();
     const { audioDiagnostics, debugLogging } = this.settings();
     return { entries: entries.length, bytes: Buffer.byteLength(JSON.stringify(entries)), enabled: audioDiagnostics || debugLogging };

@@ -16,9 +16,12 @@ export interface AudioVideoChannelHooks {
   readonly openFolder: (path: string) => Promise<string>;
   /** Asks the account's Data & Privacy choices first, then uploads the log. */
   readonly upload: () => Promise<{ reference: string }>;
+  /** The service API base address the upload goes to; the page names its host. */
+  readonly apiBaseUrl: string;
 }
 
-export function audioVideoChannels({ store, tests, diagnostics, openFolder, upload }: AudioVideoChannelHooks): ChannelHandlers {
+export function audioVideoChannels({ store, tests, diagnostics, openFolder, upload, apiBaseUrl }: AudioVideoChannelHooks): ChannelHandlers {
+  const uploadHost = new URL(apiBaseUrl).host;
   return {
     'av:get': () => store.get(),
     'av:set': (_window, key, value) => store.set(key, value),
@@ -31,7 +34,7 @@ export function audioVideoChannels({ store, tests, diagnostics, openFolder, uplo
     'av:diagnostic': async (_window, event) => {
       await diagnostics.record(event);
     },
-    'av:diagnostics-summary': () => diagnostics.summary(),
+    'av:diagnostics-summary': async () => ({ ...(await diagnostics.summary()), uploadHost }),
     'av:upload': () => upload(),
     'av:logs-folder': async () => {
       if ((await openFolder(await diagnostics.folder())) !== '') throw new Error(logsFolderError);

@@ -557,6 +557,7 @@ export function installConnectedIpc(
         await wiring.privacyNow().requireDiagnosticsConsent();
         return uploader.upload();
       },
+      apiBaseUrl: settings.apiBaseUrl,
     }),
     ...privacyChannels(wiring),
     ...(host.system && host.trace ? traceAndSystem(host.system, host.trace) : {}),

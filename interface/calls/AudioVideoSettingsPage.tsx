@@ -10,10 +10,6 @@ import { CameraPreview, MicrophoneLevelMeter } from './deviceTests/DeviceTestVie
 import { DeviceTester, idleDeviceTest, type DeviceTestState } from './deviceTests/deviceTester';
 import { createSoundPreview, type SoundCue, type SoundKind } from './sounds/soundCue';
 
-declare const __VOSTREL_SERVICE_HOST__: string | undefined;
-/** The host of the service API base address, fixed when the page is built. */
-export const serviceHost = typeof __VOSTREL_SERVICE_HOST__ === 'string' ? __VOSTREL_SERVICE_HOST__ : '';
-
 type DeviceKey = 'microphoneId' | 'cameraId' | 'outputId';
 type SwitchKey = 'messageSounds' | 'callSounds' | 'notificationSounds' | 'audioDiagnostics' | 'debugLogging';
 
@@ -573,7 +569,7 @@ export function AudioVideoSettingsPage() {
           <p>
             {translate(
               'Send your recent technical diagnostic events to {host} using your signed-in account. The report includes app version, platform, event times and any collected call measurements. It contains no recordings or message content.',
-              { host: serviceHost },
+              { host: summary.uploadHost },
             )}
           </p>
           <p>

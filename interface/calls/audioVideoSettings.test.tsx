@@ -101,18 +101,19 @@ describe('the Audio & Video page', () => {
   });
 
   it('disables the upload of an empty report and explains it', async () => {
-    host.answer('av:diagnostics-summary', () => ok({ entries: 0, bytes: 2, enabled: false }));
+    host.answer('av:diagnostics-summary', () => ok({ entries: 0, bytes: 2, enabled: false, uploadHost: 'api.vostrel.example' }));
     await page();
     await click(button('Upload logs'));
     expect(text()).toContain('There are no diagnostic events yet. Enable logging and reproduce the problem first.');
     expect(button('Upload to Vostrel')!.disabled).toBe(true);
   });
 
-  it('uploads a report and shows the support reference', async () => {
-    host.answer('av:diagnostics-summary', () => ok({ entries: 3, bytes: 1025, enabled: true }));
+  it('names the host the upload goes to, uploads the report and shows the support reference', async () => {
+    host.answer('av:diagnostics-summary', () => ok({ entries: 3, bytes: 1025, enabled: true, uploadHost: 'service.vostrel.test:8443' }));
     host.answer('av:upload', () => ok({ reference: 'VDX-0123456789abcdef0123456789abcdef' }));
     await page();
     await click(button('Upload logs'));
+    expect(text()).toContain('Send your recent technical diagnostic events to service.vostrel.test:8443 using your signed-in account.');
     expect(text()).toContain('Current report: 3 events · 2 KB.');
     await click(button('Upload to Vostrel'));
     expect(text()).toContain('Diagnostic logs uploaded. Support reference: VDX-0123456789abcdef0123456789abcdef');

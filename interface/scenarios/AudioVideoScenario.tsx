@@ -16,7 +16,7 @@ export function AudioVideoScenario({ host, variant }: { readonly host: ScenarioH
   useState(() => {
     host?.transport
       .answer('av:get', () => okReply({ ...audioVideoDefaults, debugLogging: true, cameraId: 'unplugged-camera' }))
-      .answer('av:diagnostics-summary', () => okReply({ entries: 42, bytes: 18_930, enabled: true }))
+      .answer('av:diagnostics-summary', () => okReply({ entries: 42, bytes: 18_930, enabled: true, uploadHost: 'api.vostrel.example' }))
       .answer('calls:snapshot', () => okReply(variant === 'call' ? { phase: 'connected' } : null));
     return true;
   });

@@ -1,6 +1,7 @@
 // Audio & Video in the development shell, through the real page against the double: Ana turns
 // debug logging on, tests the fake microphone until the meter moves, chooses it once its name
-// shows, uploads the log with her consent for a support reference, and resets everything.
+// shows, uploads the log to the double, as the dialog names it, with her consent for a support
+// reference, and resets everything.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -51,6 +52,8 @@ describe('the Audio & Video road', () => {
 
     road.directory.privacy.of(ana.id).preferences.improveService = true;
     await expect.poll(() => press('Upload logs')).toBe(true);
+    // The dialog names the service the host uploads to: here the double.
+    await expect.poll(pageText, { timeout: 10_000 }).toContain(`Send your recent technical diagnostic events to ${new URL(road.service.origin).host} using`);
     await expect.poll(() => press('Upload to Vostrel'), { timeout: 10_000 }).toBe(true);
     await expect.poll(pageText, { timeout: 10_000 }).toMatch(/Diagnostic logs uploaded\. Support reference: VDX-[0-9a-f]{32}/);
 

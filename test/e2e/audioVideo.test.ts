@@ -68,7 +68,7 @@ describe('audio and video through the hub', () => {
   it('logs diagnostic events only while switched on, and refuses malformed ones', async () => {
     const host = await hub();
     expect(await host.call('av:diagnostic', { event: 'test-start', kind: 'audio' })).toEqual({ ok: true });
-    expect(await valueOf(host.call('av:diagnostics-summary'))).toEqual({ entries: 0, bytes: 2, enabled: false });
+    expect(await valueOf(host.call('av:diagnostics-summary'))).toEqual({ entries: 0, bytes: 2, enabled: false, uploadHost: new URL(suite.double.service.origin).host });
     await host.call('av:set', 'debugLogging', true);
     await host.call('av:diagnostic', { event: 'test-start', kind: 'audio' });
     expect(await valueOf(host.call('av:diagnostics-summary'))).toMatchObject({ entries: 1, enabled: true });
