@@ -18,6 +18,11 @@ export class ListenerSet<T extends unknown[] = []> {
 
 let nextWindowId = 1;
 
+/** Where the OS puts a new window of this size: in the middle of the work area. */
+export function centredIn(area: WindowBounds, width: number, height: number): WindowBounds {
+  return { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2), width, height };
+}
+
 export abstract class SimulatedWindow implements DesktopWindow {
   readonly id = nextWindowId++;
   abstract readonly page: DesktopPage;
@@ -81,6 +86,7 @@ export abstract class SimulatedWindow implements DesktopWindow {
     this.visible = false;
     this.record('hide');
     this.fire('hide');
+    this.loseFocus();
   }
   focus(): void {
     this.focused = true;
@@ -91,6 +97,13 @@ export abstract class SimulatedWindow implements DesktopWindow {
     this.minimized = true;
     this.record('minimize');
     this.fire('minimize');
+    this.loseFocus();
+  }
+  /** A window the OS hides or minimises no longer has the focus, and says so. */
+  private loseFocus(): void {
+    if (!this.focused) return;
+    this.focused = false;
+    this.fire('blur');
   }
   maximize(): void {
     if (this.maximized) return;

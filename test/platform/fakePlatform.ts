@@ -39,7 +39,7 @@ import { createFakeTaskbar } from './fakeTaskbar';
 import { createFakeTray } from './fakeTray';
 import { MemorySecretStore } from './memorySecretStore';
 import { resolveNothing } from './resolveNothing';
-import { ListenerSet, SimulatedWindow } from '../../host/platform/simulatedWindow';
+import { centredIn, ListenerSet, SimulatedWindow } from '../../host/platform/simulatedWindow';
 
 let nextPageId = 1;
 
@@ -345,7 +345,7 @@ export class FakePlatform implements DesktopPlatform {
 
   readonly windows: DesktopPlatform['windows'] = {
     create: (options) => {
-      const window = new FakeWindow(options, this.log, options.zoomFactor);
+      const window = new FakeWindow(options, this.log, options.zoomFactor, centredIn(this.workArea, options.width, options.height));
       window.page.answerPreparation = (nonce, saved) =>
         this.oneWay.get('updates:prepared')?.({ page: window.page, frameUrl: window.page.url(), isMainFrame: true }, [nonce, saved]);
       this.log.push('windows.create');
@@ -359,7 +359,7 @@ export class FakePlatform implements DesktopPlatform {
       return window;
     },
     createPlayer: (options) => {
-      const window = new FakeWindow<PlayerWindowOptions>(options, this.log);
+      const window = new FakeWindow<PlayerWindowOptions>(options, this.log, 1, centredIn(this.workArea, options.width, options.height));
       this.log.push(`windows.createPlayer ${options.session.name}`);
       this.players.push(window);
       // A child window goes with its parent.

@@ -56,7 +56,7 @@ import { acquireInstanceLock } from './instanceLock';
 import { EmulatedView, installZoomInput, type ZoomInputTarget } from './pageZoom';
 import { installPermissionGate, type PermissionHandlers } from './permissions';
 import { recordCallMediaScript } from './callRecorders';
-import { ListenerSet, SimulatedWindow } from '../simulatedWindow';
+import { centredIn, ListenerSet, SimulatedWindow } from '../simulatedWindow';
 
 export interface ChromiumPlatformOptions {
   /** The application folder, holding `dist` (the page) and `build` (the bridge script). */
@@ -617,7 +617,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     windows: {
       create: (options: WindowOptions) => {
         if (!context) throw new Error('The platform is not ready.');
-        return openWindow(context.newPage(), options.zoomFactor);
+        return openWindow(context.newPage(), options.zoomFactor, { bounds: centredIn(fixedWorkArea, options.width, options.height) });
       },
       createOverlay: (options: OverlayWindowOptions) => {
         const window = openWindow(isolatedPage(options.session, overlayBridge, true), 1, { bounds: options.bounds, sizedByBounds: true });
@@ -627,7 +627,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       createPlayer: (options: PlayerWindowOptions) => {
         if (options.parent.isDestroyed()) throw new Error('The parent window is gone.');
         const window = openWindow(isolatedPage(options.session, null), 1, {
-          bounds: { x: 0, y: 0, width: options.width, height: options.height },
+          bounds: centredIn(fixedWorkArea, options.width, options.height),
           allowances: { mainFrame: (url) => url === options.address, subFrame: options.allowsFrame },
         });
         log(`window ${window.id}: "${options.title}", child of window ${options.parent.id}, in session ${options.session.name}`);
