@@ -49,8 +49,8 @@ import type {
 } from '../types';
 import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
 import { BridgeProofs } from './bridgeProofs';
-import { translateMediaAddresses } from './pageAddresses';
 import { pageStorageTypes, prepareBrowserProfile } from './browserProfile';
+import { pageScriptRun, pageScripts } from './pageScriptText';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock } from './instanceLock';
 import { EmulatedView, installZoomInput, type ZoomInputTarget } from './pageZoom';
@@ -306,6 +306,11 @@ class ChromiumWindow extends SimulatedWindow {
   }
 }
 
+/** Pictures, video, audio and their sources load an app-scheme address from the shell's origin. */
+async function mediaAddressScript(): Promise<string> {
+  return pageScriptRun((await pageScripts()).mediaAddresses, { appPrefix: 'vostrel://desktop/', devPrefix: `${devAppOrigin}/` });
+}
+
 function playwrightPage(page: DesktopPage): Page {
   const target = page instanceof ChromiumPage ? page.page : null;
   if (!target) throw new Error('Not a page of this shell.');
@@ -490,7 +495,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       await exposeBridge(isolated);
       await isolated.addInitScript({ content: bridgeScript });
     }
-    await isolated.addInitScript(translateMediaAddresses, { appPrefix: 'vostrel://desktop/', devPrefix: `${devAppOrigin}/` });
+    await isolated.addInitScript({ content: await mediaAddressScript() });
     await isolated.route('**/*', (route) => serve(route, isolatedScope(session)));
     await isolated.routeWebSocket(/.*/, (socket) => socket.close());
     return isolated;
@@ -520,7 +525,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     await exposeBridge(context);
     await context.addInitScript({ content: options.bridgeScript });
     if (options.recordCalls) await context.addInitScript({ content: recordCallMediaScript });
-    await context.addInitScript(translateMediaAddresses, { appPrefix: 'vostrel://desktop/', devPrefix: `${devAppOrigin}/` });
+    await context.addInitScript({ content: await mediaAddressScript() });
     await context.route('**/*', (route) => serve(route, mainScope));
     await context.routeWebSocket(/.*/, (socket) => socket.close());
     ready = true;

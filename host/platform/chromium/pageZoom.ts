@@ -5,40 +5,11 @@
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { devShellGlobals } from '../../../bridge/devShellGlobals';
 import type { KeyInput, ZoomRequest } from '../windows';
+import { pageScriptRun, pageScripts } from './pageScriptText';
 
 export interface ZoomInputTarget {
   deliverKey(input: KeyInput): void;
   deliverZoomRequest(direction: ZoomRequest): void;
-}
-
-/** Runs in every frame before the page's scripts; `binding` is taken off the window at once. */
-function forwardInput(binding: string): void {
-  const scope = window as unknown as Record<string, unknown>;
-  const send = scope[binding] as ((kind: 'key' | 'zoom', value: unknown) => Promise<void>) | undefined;
-  delete scope[binding];
-  if (typeof send !== 'function' || window !== window.top) return;
-  const chromiumZoomKeys = new Set(['+', '=', '-', '0']);
-  for (const type of ['keydown', 'keyup'] as const) {
-    window.addEventListener(
-      type,
-      (event) => {
-        const { key, code, isComposing, altKey, ctrlKey, metaKey, shiftKey } = event;
-        const input = { type: type === 'keydown' ? 'keyDown' : 'keyUp', key, code, isComposing, alt: altKey, control: ctrlKey, meta: metaKey, shift: shiftKey };
-        void send('key', input).catch(() => undefined);
-        if (type === 'keydown' && (ctrlKey || metaKey) && (chromiumZoomKeys.has(key) || /^Numpad(Add|Subtract|0)$/.test(code))) event.preventDefault();
-      },
-      true,
-    );
-  }
-  window.addEventListener(
-    'wheel',
-    (event) => {
-      if (!event.ctrlKey) return;
-      event.preventDefault();
-      void send('zoom', event.deltaY < 0 ? 'in' : 'out').catch(() => undefined);
-    },
-    { capture: true, passive: false },
-  );
 }
 
 const flag = (value: unknown): value is boolean => typeof value === 'boolean';
@@ -62,7 +33,7 @@ export async function installZoomInput(context: BrowserContext, targetOf: (page:
     const input = kind === 'key' ? readKeyInput(value) : null;
     if (input) target.deliverKey(input);
   });
-  await context.addInitScript(forwardInput, devShellGlobals.input);
+  await context.addInitScript({ content: pageScriptRun((await pageScripts()).inputForwarding, devShellGlobals.input) });
 }
 
 /**

@@ -3,7 +3,7 @@
 // them and load it from the shell's origin, as the product loads it from the scheme, so private
 // media shows here as it will there. Runs in the page, before its own scripts.
 
-export function translateMediaAddresses({ appPrefix, devPrefix }: { appPrefix: string; devPrefix: string }): void {
+export default function translateMediaAddresses({ appPrefix, devPrefix }: { appPrefix: string; devPrefix: string }): void {
   const translate = (value: unknown): unknown =>
     typeof value === 'string' && value.startsWith(appPrefix) ? devPrefix + value.slice(appPrefix.length) : value;
   const properties: [object, string][] = [
