@@ -52,7 +52,7 @@ import { BridgeProofs } from './bridgeProofs';
 import { pageStorageTypes, prepareBrowserProfile } from './browserProfile';
 import { pageScriptRun, pageScripts } from './pageScriptText';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
-import { acquireInstanceLock } from './instanceLock';
+import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { EmulatedView, installZoomInput, type ZoomInputTarget } from './pageZoom';
 import { installPermissionGate, type PermissionHandlers } from './permissions';
 import { recordCallMediaScript } from './callRecorders';
@@ -64,6 +64,8 @@ export interface ChromiumPlatformOptions {
   /** The bridge script for the main page, as an IIFE to run before the page's own scripts. */
   readonly bridgeScript: string;
   readonly dataDir?: string;
+  /** The single-instance lock of `dataDir`, when the caller took it first; taken here otherwise. */
+  readonly instanceLock?: InstanceLock;
   /**
    * The system's temporary folder; the OS's own when absent. Shells run side by side by the tests
    * each get their own: a host sweeps what an earlier run left there.
@@ -81,8 +83,8 @@ export interface ChromiumPlatformOptions {
   /** The resources folder; `build/resources` of the application folder when absent. */
   readonly resources?: string;
   /**
-   * Ctrl+C and SIGTERM become quit requests, as the OS's own quit would be: the host's quit
-   * sequence runs (drafts are saved, a ready update may install) and closes the browser itself.
+   * Ctrl+C, SIGTERM and SIGHUP become quit requests, as the OS's own quit would be: the host's
+   * quit sequence runs (drafts are saved, a ready update may install) and closes the browser itself.
    */
   readonly quitOnSignals?: boolean;
   /** The notifications bridge for overlay pages, as an IIFE; without it they get no bridge. */
@@ -104,6 +106,8 @@ export interface ChromiumPlatform extends DesktopPlatform {
   evaluate<R, A>(page: DesktopPage, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Presses keys in one of the shell's pages as a person would, such as "Control+Equal". */
   press(page: DesktopPage, keys: string): Promise<void>;
+  /** Whether an element matching the CSS selector is in one of the shell's pages within the time. */
+  shows(page: DesktopPage, selector: string, timeoutMs: number): Promise<boolean>;
   /** The pages of the stand-in system browser, oldest first. */
   systemBrowserPages(): readonly Page[];
   /** Fires a power event, as the OS would (tests and scripts; the shell hears none of its own). */
@@ -317,6 +321,9 @@ function playwrightPage(page: DesktopPage): Page {
   return target;
 }
 
+/** Where in the data folder the pages' storage lives (the browser profile). */
+export const browserProfileName = 'browser-profile';
+
 /** The development shell's data folder when none is given. */
 export function developmentDataFolder(): string {
   return join(homedir(), '.vostrel-dev');
@@ -329,7 +336,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const dataDir = options.dataDir ?? developmentDataFolder();
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const argv = options.argv ?? process.argv.slice(1);
-  const lock = await acquireInstanceLock(dataDir, argv);
+  const lock = options.instanceLock ?? (await acquireInstanceLock(dataDir, argv));
 
   const handlers = new Map<string, IpcHandler>();
   const oneWay = new Map<string, (sender: IpcSender, args: readonly unknown[]) => void>();
@@ -433,7 +440,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const headless = options.headless ?? !process.env.DISPLAY;
   // The pages' storage lives in a profile in the data folder, as the product's session keeps its
   // own; a profile the browser cannot open is replaced by a new one rather than stop the start.
-  const profile = join(dataDir, 'browser-profile');
+  const profile = join(dataDir, browserProfileName);
   const launchOptions = chromiumLaunchOptions(executablePath, headless);
   const openProfile = () => {
     prepareBrowserProfile(profile);
@@ -442,7 +449,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       // The product's window plays call audio and the ringtone without a gesture, as Electron does.
       args: [...launchOptions.args, '--autoplay-policy=no-user-gesture-required', ...(options.extraChromiumArgs ?? [])],
       // The quit sequence still talks to the page after the signal, so the browser must outlive it.
-      ...(options.quitOnSignals ? { handleSIGINT: false, handleSIGTERM: false } : {}),
+      ...(options.quitOnSignals ? { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } : {}),
       viewport: { width: 1440, height: 900 },
       serviceWorkers: 'block',
     });
@@ -711,6 +718,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     async press(page, keys) {
       await playwrightPage(page).keyboard.press(keys);
     },
+    shows(page, selector, timeoutMs) {
+      return playwrightPage(page)
+        .waitForSelector(selector, { state: 'attached', timeout: timeoutMs })
+        .then(() => true, () => false);
+    },
     systemBrowserPages: () => systemBrowser?.pages() ?? [],
     async close() {
       closing = true;
@@ -725,6 +737,13 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       await (await overlays?.catch(() => null))?.close().catch(() => {});
     },
   };
-  if (options.quitOnSignals) for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.lifecycle.quit());
+  if (options.quitOnSignals) {
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.on(signal, () => {
+        log(`${signal}: quitting through the quit sequence`);
+        platform.lifecycle.quit();
+      });
+    }
+  }
   return platform;
 }

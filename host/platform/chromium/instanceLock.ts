@@ -27,6 +27,15 @@ function listen(server: Server, path: string): Promise<boolean> {
   });
 }
 
+/** Whether a shell holds the lock of this data folder now (it answers on the socket). */
+export function instanceRunning(dataDir: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection(join(dataDir, 'instance.sock'));
+    socket.once('connect', () => socket.end(() => resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+}
+
 export async function acquireInstanceLock(dataDir: string, argv: readonly string[]): Promise<InstanceLock> {
   const path = join(dataDir, 'instance.sock');
   const listeners = new Set<(argv: readonly string[]) => void>();

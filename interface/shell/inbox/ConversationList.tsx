@@ -19,6 +19,8 @@ export interface ConversationListProps {
   readonly toolbarAction?: ReactNode;
   readonly onNew?: () => void;
   readonly status?: ReactNode;
+  /** The conversations are still loading. */
+  readonly busy?: boolean;
   readonly emptyState?: ReactNode;
   readonly renderAvatar?: (id: string) => ReactNode;
   readonly useModerationDecision?: UseModerationDecision;
@@ -27,7 +29,7 @@ export interface ConversationListProps {
 /** The inbox column: search, filters and the conversations, pinned ones first. */
 export function ConversationList(props: ConversationListProps) {
   useLanguage();
-  const { conversations, selectedId, filter, query, onQuery, onFilter, onSelect, onContextMenu, toolbarAction, onNew, status, emptyState, renderAvatar, useModerationDecision } = props;
+  const { conversations, selectedId, filter, query, onQuery, onFilter, onSelect, onContextMenu, toolbarAction, onNew, status, busy, emptyState, renderAvatar, useModerationDecision } = props;
   const shown = filterConversations(conversations, filter, query);
   const pinned = shown.filter((entry) => entry.pinned);
   const others = shown.filter((entry) => !entry.pinned);
@@ -45,7 +47,7 @@ export function ConversationList(props: ConversationListProps) {
     ));
   const searching = query !== '';
   return (
-    <aside className="inbox" aria-label={translate('Conversation list')}>
+    <aside className="inbox" aria-label={translate('Conversation list')} aria-busy={busy || undefined}>
       <div className="inbox-toolbar">
         <h1>{translate('Chats')}</h1>
         {toolbarAction ?? (

@@ -253,6 +253,16 @@ describe('Workspace sections', () => {
     expect(Array.from(container.querySelectorAll<HTMLButtonElement>('.call-contact-row button')).every((button) => button.disabled)).toBe(true);
   });
 
+  it.each<[string, Partial<MessagingSnapshot>, string | null]>([
+    ['busy while its conversations load', { listState: 'loading', conversations: [] }, 'true'],
+    ['settled once they are in', {}, null],
+    ['settled when the load failed', { listState: 'error', listError: 'Inbox unavailable.', conversations: [] }, null],
+  ])('marks the conversation list %s', async (_, fields, busy) => {
+    host.answer('messages:snapshot', () => ok(snapshot(fields)));
+    const container = await show();
+    expect(container.querySelector('aside.inbox')?.getAttribute('aria-busy')).toBe(busy);
+  });
+
   it('says loading before an error in Calls and Contacts', async () => {
     const replies = host.hold('messages:snapshot');
     const container = await show();

@@ -587,6 +587,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
               }
               renderAvatar={renderAvatar}
               status={inboxStatus}
+              busy={loading && inboxErrorText === ''}
               emptyState={emptyState}
               useModerationDecision={useModerationDecision}
             />
