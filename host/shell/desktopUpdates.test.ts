@@ -104,7 +104,9 @@ describe('the development feed across runs', () => {
         second.publish({ version: '0.3.0' });
         await after.invoke('updates:check', after.trustedSender());
         await settled(after, { phase: 'ready', version: '0.3.0', error: null });
+        // The quit's passes still write in the data folder: they end before the test removes it.
         after.lifecycle.quit();
+        await vi.waitFor(() => expect(after.quitsPassed).toBe(1), { timeout: 10_000 });
       } finally {
         await second.close();
       }
