@@ -14,11 +14,19 @@ import { ensureChromium } from './ensureChromium';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const forwarded = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 let running: ReturnType<typeof spawn> | undefined;
-for (const signal of forwarded) process.on(signal, () => running?.kill(signal));
+/** A signal that came between two programs: the next one does not start. */
+let stopped: (typeof forwarded)[number] | undefined;
+for (const signal of forwarded) {
+  process.on(signal, () => {
+    stopped = signal;
+    running?.kill(signal);
+  });
+}
 
 /** Runs a program to its end with the signals this process gets passed on; its exit status. */
 function run(command: string, args: readonly string[]): Promise<number> {
   return new Promise((resolve) => {
+    if (stopped) return resolve(128 + constants.signals[stopped]);
     const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
     running = child;
     child.once('error', () => resolve(1));
