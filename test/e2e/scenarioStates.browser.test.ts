@@ -6,11 +6,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInRomanianMessages } from '../../interface/language/builtInRomanianMessages';
-import { defaultLanguageState } from '../../interface/language/languageStore';
-import { romanianEmojiNames } from '../../interface/language/emoji/romanianEmojiNames';
 import { officialRomanianTexts } from '../../interface/people/official/officialText';
 import { scenarioCatalogue } from '../../interface/scenarios/scenarioCatalogue';
 import { drainTasks, settle, startPageHarness, type OpenPage, type PageHarness } from '../browser/pageHarness';
+import { leftInEnglish } from '../language/englishLeftovers';
 
 // Counts the page's pending quick timers: a scenario that presses its way to a state polls with
 // one until it finds what it presses, so none left means it has got there (or never needed one).
@@ -154,15 +153,6 @@ async function look(page: Page): Promise<Seen> {
   });
   return { drawn, ...rest };
 }
-
-/**
- * Texts that have a different Romanian entry: shown as they are, they are English left over.
- * Emoji names are search words, not screen texts: a name such as "person" is also a username.
- * A language is offered by its own name in every language.
- */
-const languageNames: ReadonlySet<string> = new Set(defaultLanguageState.languages.map(({ nativeName }) => nativeName));
-const leftInEnglish = (texts: readonly string[]) =>
-  [...new Set(texts.filter((text) => Object.hasOwn(builtInRomanianMessages, text) && builtInRomanianMessages[text] !== text && !Object.hasOwn(romanianEmojiNames, text) && !languageNames.has(text)))];
 
 /** The first lines where two drawings part. */
 function firstDifference(english: string, romanian: string): { english: string[]; romanian: string[] } {

@@ -76,7 +76,7 @@ describe('describeShortcut', () => {
     it.each([
       ['Control+Shift+Space', 'Ctrl + Shift + Spațiu'],
       ['Alt+PageDown', 'Alt + Page Down'],
-      ['Control+Mouse4', 'Ctrl + Mouse Înapoi'],
+      ['Control+Mouse4', 'Ctrl + Butonul „Înapoi” al mouse-ului'],
       ['Shift+F5', 'Shift + F5'],
       ['', 'Nesetată'],
     ])('shows %s as %s', (accelerator, shown) => {
