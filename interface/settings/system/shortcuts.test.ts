@@ -63,6 +63,7 @@ describe('describeShortcut', () => {
   it.each([
     ['Control+Shift+M', 'Ctrl + Shift + M'],
     ['Meta+ArrowUp', '⌘ + ↑'],
+    ['Alt+PageDown', 'Alt + Page Down'],
     ['Control+Mouse4', 'Ctrl + Mouse Back'],
     ['Mouse5', 'Mouse Forward'],
     ['', 'Not set'],
