@@ -1,6 +1,6 @@
 // A write cut short by a crash leaves its temporary beside the file: a sealed copy of the token,
-// the drafts or the call identity, or a settings copy. Each store removes its own when it opens,
-// before it writes, and nothing else.
+// the drafts or the call identity, a settings copy or the development shell's key. Each store
+// removes its own when it opens, before it writes, and nothing else.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { accountFileName, ProtectedAccountVault } from '../../host/account/prote
 import { audioVideoFileName, AudioVideoStore } from '../../host/calls/audioVideoStore';
 import { callPrivacyFileName, ProtectedCallPrivacyStore } from '../../host/calls/callPrivacyStore';
 import { languageFileName, LanguageStore } from '../../host/language/languageStore';
+import { DevSecretStore, developmentKeyFileName } from '../../host/platform/chromium/devSecretStore';
 import { draftsFileName, ProtectedDraftStore } from '../../host/messaging/protectedDraftStore';
 import { behaviorFileName, BehaviorStore } from '../../host/shell/behaviorStore';
 import { accessibilityFileName, AccessibilityStore } from '../../host/system/accessibilityStore';
@@ -26,6 +27,7 @@ const stores: ReadonlyArray<readonly [string, (folder: string) => unknown]> = [
   [accessibilityFileName, (folder) => new AccessibilityStore(folder)],
   [systemFileName, (folder) => new SystemStore(folder)],
   [languageFileName, (folder) => new LanguageStore(folder)],
+  [developmentKeyFileName, (folder) => new DevSecretStore(folder)],
 ];
 
 let root: string;

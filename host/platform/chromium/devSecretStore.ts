@@ -1,11 +1,11 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { lstat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomically } from '../../common/atomicFile';
+import { removeInterruptedWrites, writeFileAtomically } from '../../common/atomicFile';
 import { readOwnedFile } from '../../common/ownedFile';
 import type { SecretStore, SecretStoreBackend } from '../secretStore';
 
-const keyFileName = 'development-secret-store.key';
+export const developmentKeyFileName = 'development-secret-store.key';
 const keyBytes = 32;
 const ivBytes = 12;
 const tagBytes = 16;
@@ -40,7 +40,10 @@ export class KeyedSealer {
 export class DevSecretStore implements SecretStore {
   private sealer: Promise<KeyedSealer> | undefined;
 
-  constructor(private readonly directory: string) {}
+  constructor(private readonly directory: string) {
+    // A key whose creation a crash cut short was never used: its temporary goes.
+    removeInterruptedWrites(join(directory, developmentKeyFileName));
+  }
 
   async canSeal(): Promise<boolean> {
     return this.load().then(
@@ -63,7 +66,7 @@ export class DevSecretStore implements SecretStore {
 
   private load(): Promise<KeyedSealer> {
     if (!this.sealer) {
-      const loading = loadOrCreateKey(join(this.directory, keyFileName)).then((key) => new KeyedSealer(key));
+      const loading = loadOrCreateKey(join(this.directory, developmentKeyFileName)).then((key) => new KeyedSealer(key));
       // A failed load is tried again on the next use (the folder may have been fixed meanwhile).
       loading.catch(() => {
         if (this.sealer === loading) this.sealer = undefined;
