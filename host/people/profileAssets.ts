@@ -6,6 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppRequest } from '../shell/appScheme';
 import type { HttpsRequestFunction } from '../platform/http';
 import { boundedImageBody, DownloadSlots, emptyNotFound, maxPrivateImageBytes, privateImageReply } from './imageDownloads';
+import { maxProfileList } from './profileValidation';
 import { rasterSize } from './rasterSize';
 
 export const profileImagePrefix = 'vostrel://desktop/profile-image/';
@@ -13,6 +14,9 @@ const maxReference = 2048;
 const maxAddress = 4096;
 export const maxProfileImageBytes = maxPrivateImageBytes;
 const maxCacheEntries = 64;
+// Addresses kept for their payloads: both lists of the largest profile, so that reading a profile
+// again (the page does at every change of one of its people) signs nothing anew.
+const maxHeldAddresses = 2 * maxProfileList + 4096;
 const maxCacheBytes = 16 * 1024 * 1024;
 export const profileImageTimeoutMs = 20_000;
 const maxSide = 4096;
@@ -68,6 +72,7 @@ export class ProfileAssets {
   #key: Buffer = randomBytes(32);
   #abort = new AbortController();
   readonly #cache = new Map<string, ProfileImageAsset>();
+  readonly #addresses = new Map<string, string>();
   #cacheBytes = 0;
   readonly #pending = new Map<string, Promise<ProfileImageAsset>>();
   readonly #slots = new DownloadSlots();
@@ -110,7 +115,13 @@ export class ProfileAssets {
       if (!this.options.protectedAssets || !objectIdPattern.test(policy.userId) || typeof policy.reveal !== 'boolean') return null;
       payload += `?userId=${policy.userId}&reveal=${policy.reveal ? 1 : 0}`;
     }
-    return `${profileImagePrefix}${this.#sign(payload)}/${Buffer.from(payload, 'utf8').toString('base64url')}`;
+    const held = this.#addresses.get(payload);
+    if (held !== undefined) return held;
+    // Dropping them all at the bound keeps it a single look-up; the next reads sign afresh.
+    if (this.#addresses.size >= maxHeldAddresses) this.#addresses.clear();
+    const address = `${profileImagePrefix}${this.#sign(payload)}/${Buffer.from(payload, 'utf8').toString('base64url')}`;
+    this.#addresses.set(payload, address);
+    return address;
   }
 
   path(request: AppRequest): ProfileImageCapability | undefined {
@@ -192,12 +203,14 @@ export class ProfileAssets {
     this.#epoch += 1;
     this.#abort.abort();
     this.#key.fill(0);
+    this.#addresses.clear();
     this.#cache.clear();
     this.#cacheBytes = 0;
     this.#pending.clear();
   }
 
   #replaceKey(): void {
+    this.#addresses.clear();
     this.#key.fill(0);
     this.#key = randomBytes(32);
   }

@@ -196,6 +196,7 @@ describe('profile pictures', () => {
     const [, signature, payload] = /profile-image\/([0-9a-f]{64})\/(.+)$/.exec(url)!;
     const twoQueries = Buffer.from('/uploads/a/b.png?x?y').toString('base64url');
     expect((await images.response(get(url))).status).toBe(200);
+    expect(images.url('/uploads/a/b.png')).toBe(url);
     for (const changed of [
       url.replace(/.$/, (last) => (last === 'A' ? 'B' : 'A')),
       `${url}==`,

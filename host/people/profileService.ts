@@ -418,7 +418,7 @@ export class ProfileService {
     }
   }
 
-  /** The page's view of a reply; long lists of people and groups are signed a slice per turn of the event loop. */
+  /** The page's view of a reply; long lists of people and groups are checked and signed a slice per turn of the event loop. */
   async #view(reply: unknown, id: string): Promise<ProfileView> {
     const profile: RawProfile = parseProfile(reply, id, this.context.accountId);
     const scope = { userId: id, reveal: this.options.moderation.revealed(id) };
@@ -441,8 +441,8 @@ export class ProfileService {
       friendsSince: rest.friendsSince,
       isSelf: rest.isSelf,
       relationship: rest.relationship,
-      mutualFriends: await this.#inSlices(mutualFriends, (person) => this.#person(person)),
-      mutualGroups: await this.#inSlices(mutualGroups, (group) => this.#group(group)),
+      mutualFriends: await this.#inSlices(mutualFriends, (person) => this.#person(rawPerson(person))),
+      mutualGroups: await this.#inSlices(mutualGroups, (group) => this.#group(rawGroup(group))),
       note: rest.note,
       revision: rest.revision,
     };

@@ -155,12 +155,16 @@ export function rawGroup(value: unknown): RawGroup {
   return { id: profileId(field(group, 'id')), name: singleLine(field(group, 'name'), 120), avatar: reference(field(group, 'avatarUrl')) };
 }
 
-/** A profile as the service sent it, its pictures still raw references. */
+/**
+ * A profile as the service sent it, its pictures still raw references. The lists' entries are
+ * checked by `rawPerson` and `rawGroup` as they are read, a slice at a time: a long list is not
+ * checked in one stretch.
+ */
 export interface RawProfile extends Omit<ProfileView, 'avatarUrl' | 'bannerUrl' | 'mutualFriends' | 'mutualGroups'> {
   readonly avatar: string | null;
   readonly banner: string | null;
-  readonly mutualFriends: readonly RawPerson[];
-  readonly mutualGroups: readonly RawGroup[];
+  readonly mutualFriends: readonly unknown[];
+  readonly mutualGroups: readonly unknown[];
 }
 
 /** The `profile` member of a reply for the asked id; the structure is checked before any field. */
@@ -206,8 +210,8 @@ export function parseProfile(reply: unknown, askedId: string, ownId: string): Ra
     friendsSince: timeStamp(field(profile, 'friendsSince')),
     isSelf: askedId === ownId,
     relationship,
-    mutualFriends: friends.map(rawPerson),
-    mutualGroups: groups.map(rawGroup),
+    mutualFriends: friends,
+    mutualGroups: groups,
     note: multiLine(field(profile, 'note') ?? '', 1000),
     revision: profileRevision,
   };
