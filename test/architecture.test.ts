@@ -33,6 +33,52 @@ export function importsOf(file: string, text: string): string[] {
   );
 }
 
+const resolvable = ['', '.ts', '.tsx', '.mts', '.cts', '/index.ts', '/index.tsx'];
+
+/** The repository file a relative import names, or nothing for packages and non-source files. */
+export function resolvedImport(target: string, known: ReadonlySet<string>): string | undefined {
+  const bare = target.replace(/\.[cm]?js$/, '');
+  for (const ending of resolvable) {
+    const candidate = `${bare}${ending}`;
+    if (known.has(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** Every group of files that import one another round, directly or through others (Tarjan). */
+export function importCircles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const lowest = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (file: string) => {
+    index.set(file, index.size);
+    lowest.set(file, index.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        lowest.set(file, Math.min(lowest.get(file)!, lowest.get(next)!));
+      } else if (onStack.has(next)) {
+        lowest.set(file, Math.min(lowest.get(file)!, index.get(next)!));
+      }
+    }
+    if (lowest.get(file) !== index.get(file)) return;
+    const circle: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      circle.push(member);
+    } while (member !== file);
+    if (circle.length > 1 || (graph.get(file) ?? []).includes(file)) circles.push(circle.sort());
+  };
+  for (const file of [...graph.keys()].sort()) if (!index.has(file)) visit(file);
+  return circles.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
 const under = (...folders: string[]) => (path: string) => folders.some((folder) => path === folder || path.startsWith(`${folder}/`));
 const isTestFile = (path: string) => /\.(?:test|fixture)\.[cm]?[jt]sx?$/.test(path) || path.split('/').includes('fixtures');
 const isTestSupport = (path: string) =>
@@ -93,6 +139,29 @@ describe('layer rules', () => {
       .filter(([file]) => applies(file))
       .flatMap(([file, targets]) => targets.filter(mayNotImport).map((target) => `${file} imports ${target}`));
     expect(offenders).toEqual([]);
+  });
+
+  it('no file imports one that imports it back, directly or through others', () => {
+    const known = new Set(files);
+    const graph = new Map(
+      [...imports].map(([file, targets]) => [
+        file,
+        targets.flatMap((target) => resolvedImport(target, known) ?? []),
+      ]),
+    );
+    expect(importCircles(graph).map((circle) => circle.join(' ⇄ '))).toEqual([]);
+  });
+
+  it('finds a circle through other files and none where the imports only converge', () => {
+    const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
+    expect(importCircles(graph({ a: ['b'], b: ['c'], c: ['a', 'd'], d: [] }))).toEqual([['a', 'b', 'c']]);
+    expect(importCircles(graph({ a: ['a'] }))).toEqual([['a']]);
+    expect(importCircles(graph({ a: ['b', 'c'], b: ['c'], c: [] }))).toEqual([]);
+    const known = new Set(['interface/language/index.ts', 'host/x.ts', 'host/y.tsx']);
+    expect(resolvedImport('interface/language', known)).toBe('interface/language/index.ts');
+    expect(resolvedImport('host/x.js', known)).toBe('host/x.ts');
+    expect(resolvedImport('host/y', known)).toBe('host/y.tsx');
+    expect(resolvedImport('react', known)).toBeUndefined();
   });
 
   it('reads every form of an import', () => {

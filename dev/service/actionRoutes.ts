@@ -7,7 +7,7 @@ import type { Holds } from './holds';
 import { bearerToken } from './messageRoutes';
 import { accountRoute, inboxPageSize } from './messagingRoutes';
 import type { ConversationKey, MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';
-import { deliver } from './peer';
+import { deliver } from './delivery';
 import type { RealtimeDouble } from './realtime';
 import { replies, type Reply } from './replies';
 import type { ServiceDouble, ServiceRequest } from './serviceDouble';

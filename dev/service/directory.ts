@@ -6,7 +6,7 @@ import { Holds } from './holds';
 import type { ServiceClock } from './clock';
 import { replies, type Reply } from './replies';
 import type { RouteHandler, ServiceDouble, ServiceRequest } from './serviceDouble';
-import { RegistrationDesk } from './registrationRoutes';
+import { RegistrationDesk } from './registrationDesk';
 import { PrivacyDesk } from './privacyDesk';
 import { SecurityLedger } from './securityLedger';
 import { TokenIssuer, type TokenClaims } from './tokens';

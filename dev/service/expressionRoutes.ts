@@ -2,7 +2,7 @@
 // ones, and a send that stores one message per request id (the caption as the client sealed it)
 // with the provider's metadata and the picture the provider serves for it, pushes it to its
 // readers and answers with the sender's record.
-import { deliver } from './peer';
+import { deliver } from './delivery';
 import { accountRoute } from './messagingRoutes';
 import type { ConversationKey, MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';
 import { drawnPicture } from './providerMediaHost';

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { bearerToken } from './messageRoutes';
 import { accountRoute } from './messagingRoutes';
 import type { ConversationKey, MessagingWorld, ObjectId } from './messagingWorld';
-import { deliver } from './peer';
+import { deliver } from './delivery';
 import type { RealtimeDouble } from './realtime';
 import { replies, type Reply } from './replies';
 import type { ServiceDouble, ServiceRequest } from './serviceDouble';

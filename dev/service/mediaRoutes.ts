@@ -4,7 +4,7 @@
 // Switches break each step the way a faulty or unfinished service would.
 import { randomUUID } from 'node:crypto';
 import { installMediaAdminRoutes, type MediaAdminDesk } from './mediaAdminRoutes';
-import { deliver } from './peer';
+import { deliver } from './delivery';
 import type { Holds } from './holds';
 import { accountRoute } from './messagingRoutes';
 import type { ConversationKey, MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';

@@ -3,7 +3,7 @@
 // of a conversation through the conversation browser's endpoint. Switches break a send the ways a
 // faulty service or network would.
 import type { Holds } from './holds';
-import { deliver } from './peer';
+import { deliver } from './delivery';
 import { accountRoute } from './messagingRoutes';
 import type { ConversationKey, MessagingWorld } from './messagingWorld';
 import type { RealtimeDouble } from './realtime';

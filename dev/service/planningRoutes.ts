@@ -7,7 +7,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { MediaDouble } from './mediaRoutes';
 import type { Holds } from './holds';
-import { deliver } from './peer';
+import { deliver } from './delivery';
 import { accountRoute } from './messagingRoutes';
 import type { ConversationKey, MessagingWorld, ObjectId, WorldMessage } from './messagingWorld';
 import type { RealtimeDouble } from './realtime';

@@ -1,51 +1,14 @@
 // Sign-up by e-mail as the service answers it: the options, the start that "mails" a six-digit
 // code (it goes to the directory's `sentCodes`), a resend after its wait and the verification that
 // adds the account to the directory. Its first sign-in then creates its key pair, as for anyone.
-import { createHash, randomBytes } from 'node:crypto';
-import { privacyPolicyAddress, termsOfUseAddress } from '../../bridge/productSite';
+import { randomBytes } from 'node:crypto';
 import { record } from '../../host/common/recordReaders';
 import type { AccountDirectory } from './directory';
-import { Holds } from './holds';
+import type { Challenge, RegistrationRoute } from './registrationDesk';
 import { replies, type Reply } from './replies';
 import type { ServiceDouble, ServiceRequest } from './serviceDouble';
 
-export type RegistrationRoute = 'options' | 'start' | 'resend' | 'verify';
-
-interface Challenge {
-  readonly name: string;
-  readonly email: string;
-  readonly password: string;
-  readonly expiresAt: number;
-  code: string;
-  resendAt: number;
-}
-
 const challengeLifetimeMs = 30 * 60_000;
-
-/** The double's sign-up desk; tests change its members (the switches). */
-export class RegistrationDesk {
-  /** Fields of the options reply, each of which a test may replace or remove. */
-  options: Record<string, unknown> = {
-    legalAvailable: true,
-    policiesRevision: createHash('sha256').update('vostrel policies 1').digest('hex'),
-    enabled: true,
-    emailAvailable: true,
-    passwordMinLength: 12,
-    passwordMaxBytes: 72,
-    verificationDigits: 6,
-    termsUrl: termsOfUseAddress,
-    privacyUrl: privacyPolicyAddress,
-  };
-  /** Seconds a challenge asks the person to wait before another code. */
-  resendAfterSeconds = 30;
-  /** A refusal per route: its status and the service's code. */
-  readonly refusals = new Map<RegistrationRoute, { readonly status: number; readonly code?: string }>();
-  /** Routes answered as a service without them would: 404. */
-  readonly missing = new Set<RegistrationRoute>();
-  /** Points "register:ROUTE", where a held reply waits. */
-  readonly holds = new Holds();
-  readonly challenges = new Map<string, Challenge>();
-}
 
 export function serveRegistration(service: ServiceDouble, directory: AccountDirectory): void {
   const desk = directory.registration;

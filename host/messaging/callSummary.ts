@@ -1,6 +1,6 @@
 // The summary of a call message and its texts for the timeline and the inbox preview.
 import type { CallState, CallSummary } from '../../bridge/messagingRecords';
-import type { LocalizedPreview } from './messageBody';
+import type { LocalizedPreview } from '../../bridge/messagingRecords';
 import { factsOf, type RecordFacts } from './recordFacts';
 import { field, firstGiven, id, numeric, text } from './wire';
 

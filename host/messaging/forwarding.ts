@@ -4,12 +4,12 @@
 import { randomUUID } from 'node:crypto';
 import { ApiError } from '../account/apiError';
 import { sessionErrors } from '../account/sessionContext';
+import type { ActionContext } from './actionContext';
 import type { ChatRow } from './chatRows';
 import { actionPublicErrors } from './actionErrors';
 import type { ActionInput } from './actionInput';
 import { actionRequest } from './actionRequest';
 import { conversationUnavailable } from './history';
-import type { ActionContext } from './messageAction';
 import { targetedMessage } from './messageLookups';
 import { messageRow } from './messageRows';
 import { receive } from './receiving';

@@ -2,7 +2,7 @@
 // bookmark, forward and mark unread. Each is carried out by the service's chat-action endpoints
 // and changes the local copy only after the reply confirms exactly what was asked, and only when
 // no notice changed the same field meanwhile. One message has at most one action at a time.
-import type { ChatRow } from './chatRows';
+import { actionContext, sessionChanged, type ActionContext } from './actionContext';
 import { actionPublicErrors } from './actionErrors';
 import {
   actionTypeOf,
@@ -17,38 +17,15 @@ import {
 } from './actionInput';
 import { actionRequest } from './actionRequest';
 import { forward, sealFor } from './forwarding';
-import { conversationUnavailable } from './history';
 import { updatePreview } from './inbox';
 import { mutateKnown, receiveReaction, removeMessage } from './messageChanges';
-import { targetedMessage } from './messageLookups';
-import { messageRow, type MessageRow } from './messageRows';
-import type { RevisedField, SessionState, ThreadState } from './sessionState';
+import type { RevisedField, SessionState } from './sessionState';
 import { parseMarker, receiveUnread } from './unreadMarkers';
-import { eventKey, field, isObjectId, type ConversationKey, type ObjectId } from './wire';
+import { field, type ConversationKey, type ObjectId } from './wire';
 
 export { actionPublicErrors };
 
-/** The message an action works on, and the fences every step after a wait checks. */
-export interface ActionContext {
-  readonly state: SessionState;
-  readonly key: ConversationKey;
-  readonly chat: ChatRow;
-  readonly messageId: ObjectId;
-  readonly thread: ThreadState;
-  /** The thread's row, or the service's copy of a message outside the loaded history. */
-  readonly row: MessageRow;
-  /** Before every write: still selected, authorized, the same thread, and not deleted meanwhile. */
-  readonly checkBeforeWrite: () => void;
-  /** The conversation is authorized and its thread is the one the action began with. */
-  readonly threadValid: () => boolean;
-}
-
-const localStatuses: ReadonlySet<unknown> = new Set(['sending', 'failed', 'uncertain']);
 const revisedFields: Partial<Record<ActionType, RevisedField>> = { edit: 'edit', react: 'react', pin: 'pin', bookmark: 'bookmark' };
-
-function sessionChanged(): never {
-  throw new Error(actionPublicErrors.sessionChanged);
-}
 
 function unconfirmed(): never {
   throw new Error(actionPublicErrors.unconfirmed);
@@ -63,30 +40,6 @@ export async function action(state: SessionState, messageId: ObjectId, expectedK
   } finally {
     state.actionBusy.delete(busy);
   }
-}
-
-/** Finds the message in the selected conversation's thread, or at the service when it lies outside it. */
-async function actionContext(state: SessionState, messageId: ObjectId, expectedKey: ConversationKey, type: ActionType | null): Promise<ActionContext> {
-  if (!isObjectId(messageId) || state.selected !== expectedKey || !state.authorized(expectedKey)) throw new Error(conversationUnavailable);
-  const key = expectedKey;
-  const thread = state.thread(key);
-  const threadValid = () => state.authorized(key) && state.threads.get(key) === thread;
-  let row = thread.rows.get(messageId);
-  if (!row) {
-    const wire = await targetedMessage(state, messageId);
-    if (eventKey(wire, state.accountId) !== key) throw new Error(conversationUnavailable);
-    const chat = state.chats.get(key);
-    const fetched = chat ? await messageRow(wire, chat, state.account, state.environment.settings) : null;
-    if (!threadValid() || state.selected !== key) sessionChanged();
-    row = fetched ?? undefined;
-  }
-  if (!row || thread.deleted.get(messageId) === 'me' || localStatuses.has(row.status)) throw new Error(actionPublicErrors.messageUnavailable);
-  const chat = state.chats.get(key) as ChatRow;
-  const checkBeforeWrite = () => {
-    const deletion = thread.deleted.get(messageId);
-    if (!threadValid() || state.selected !== key || deletion === 'me' || (deletion === 'everyone' && type !== 'delete')) sessionChanged();
-  };
-  return { state, key, chat, messageId, thread, row, checkBeforeWrite, threadValid };
 }
 
 async function run(state: SessionState, messageId: ObjectId, expectedKey: ConversationKey, input: unknown): Promise<void> {

@@ -27,7 +27,7 @@ import { start } from './realtimeEvents';
 import { notificationMessage, resolveNotification, retryOpen, type NotificationSource } from './receiving';
 import type { MessagingSessionOptions } from './sessionOptions';
 import { SessionState, type MessagingAccount, type MessagingEnvironment } from './sessionState';
-import { presentMessage, type MessagingSnapshot, type PresentedMessage } from './snapshot';
+import { buildSnapshot, presentMessage, type MessagingSnapshot, type PresentedMessage } from './snapshot';
 import type { ConversationKey, ObjectId } from './wire';
 
 export class MessagingSession {
@@ -41,7 +41,7 @@ export class MessagingSession {
     options: MessagingSessionOptions,
     environment: MessagingEnvironment,
   ) {
-    this.#state = new SessionState(account, publish, options, environment, readReconciler);
+    this.#state = new SessionState(account, (state) => publish(buildSnapshot(state)), options, environment, readReconciler);
     this.calls = new CallCoordinator(account, (userId) => this.friendChat(userId), options);
   }
 
@@ -60,7 +60,7 @@ export class MessagingSession {
   }
 
   snapshot(): MessagingSnapshot {
-    return this.#state.snapshot();
+    return buildSnapshot(this.#state);
   }
 
   presentMessage(row: MessageRow): PresentedMessage {

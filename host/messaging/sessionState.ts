@@ -10,8 +10,6 @@ import type { ServiceStatus } from './deliveryStatus';
 import type { MessageRow } from './messageRows';
 import type { MessageReadReconciler } from './readReconciler';
 import type { MessagingSessionOptions } from './sessionOptions';
-import { buildSnapshot, type MessagingSnapshot } from './snapshot';
-import type { UnreadMarker } from './unreadMarkers';
 import type { ConversationKey, MessageWire, ObjectId } from './wire';
 
 export type DeletionScope = 'me' | 'everyone';
@@ -20,6 +18,14 @@ export type DeletionScope = 'me' | 'everyone';
 export interface Position {
   readonly timestamp: string;
   readonly id: ObjectId | null;
+}
+
+/** A conversation the user marked unread on any device, counted unread here until opened again. */
+export interface UnreadMarker {
+  readonly key: ConversationKey;
+  readonly messageId: ObjectId;
+  /** As the service sent it. */
+  readonly markedAt: string;
 }
 
 /** The history window of one conversation. */
@@ -123,7 +129,8 @@ export class SessionState {
 
   constructor(
     readonly account: MessagingAccount,
-    private readonly publish: (snapshot: MessagingSnapshot) => void,
+    /** Builds and hands out the snapshot: the state does not know the page's shape of it. */
+    private readonly publish: (state: SessionState) => void,
     readonly options: MessagingSessionOptions,
     readonly environment: MessagingEnvironment,
     reads: (state: SessionState) => MessageReadReconciler,
@@ -133,10 +140,6 @@ export class SessionState {
 
   get accountId(): ObjectId {
     return this.account.accountId;
-  }
-
-  snapshot(): MessagingSnapshot {
-    return buildSnapshot(this);
   }
 
   /** Publishes a fresh snapshot unless the session was stopped. */
@@ -164,7 +167,7 @@ export class SessionState {
     this.trailingPublish = undefined;
     if (this.disposed) return;
     this.publishedAt = performance.now();
-    this.publish(this.snapshot());
+    this.publish(this);
   }
 
   /** The conversation's window, created (with its remembered clear time) when there is none. */

@@ -4,6 +4,7 @@ import type { ChatRow } from './chatRows';
 import type { MessageRow } from './messageRows';
 import { MessagingSession } from './messagingSession';
 import { readReconciler } from './sessionReads';
+import { buildSnapshot } from './snapshot';
 import { SessionState, type MessagingAccount, type MessagingEnvironment } from './sessionState';
 import type { ConversationKey } from './wire';
 
@@ -98,7 +99,7 @@ function fixtureState(): SessionState {
 }
 
 describe('messaging snapshot', () => {
-  const snapshot = fixtureState().snapshot();
+  const snapshot = buildSnapshot(fixtureState());
   const byKey = new Map(snapshot.conversations.map((entry) => [entry.key, entry]));
 
   it.each<[string, ConversationKey, Record<string, unknown>]>([
@@ -129,7 +130,7 @@ describe('messaging snapshot', () => {
   it('rebuilds an entry when its marker, relations or preference change, and reuses it otherwise', () => {
     const state = fixtureState();
     const key: ConversationKey = `direct:${blocker}`;
-    const entry = () => state.snapshot().conversations.find((conversation) => conversation.key === key);
+    const entry = () => buildSnapshot(state).conversations.find((conversation) => conversation.key === key);
     const first = entry();
     expect(entry()).toBe(first);
     state.markers.set(key, { key, messageId: hex(100), markedAt: '2025-01-01T10:00:00.000Z' });
@@ -157,17 +158,17 @@ describe('messaging snapshot', () => {
     ]) {
       window.rows.set(row.id, row);
     }
-    const messages = state.snapshot().messages;
+    const messages = buildSnapshot(state).messages;
     expect(messages.map((row) => [row.id, row.authorName, row.ignored, row.blocked])).toEqual([
       [hex(10), 'Bestie', false, false],
       [hex(11), 'Service name', false, true],
       [hex(12), 'Service name', false, false],
       [hex(13), 'Service name', false, false],
     ]);
-    expect(state.snapshot().messages[0]).toBe(messages[0]);
+    expect(buildSnapshot(state).messages[0]).toBe(messages[0]);
     state.friendPreferences = new Map([[friend, preference(friend, { nickname: 'Alt nume' })]]);
     state.blockedUsers = new Set();
-    expect(state.snapshot().messages.map((row) => [row.authorName, row.blocked])).toEqual([
+    expect(buildSnapshot(state).messages.map((row) => [row.authorName, row.blocked])).toEqual([
       ['Alt nume', false],
       ['Service name', false],
       ['Service name', false],

@@ -4,15 +4,8 @@
 import { ApiError } from '../account/apiError';
 import { isoInstant } from '../common/recordReaders';
 import { actionRequest, actionUnconfirmed } from './actionRequest';
-import type { SessionState } from './sessionState';
-import { field, id, record, type ConversationKey, type ObjectId } from './wire';
-
-export interface UnreadMarker {
-  readonly key: ConversationKey;
-  readonly messageId: ObjectId;
-  /** As the service sent it. */
-  readonly markedAt: string;
-}
+import type { SessionState, UnreadMarker } from './sessionState';
+import { field, id, record, type ConversationKey } from './wire';
 
 const keyPattern = /^(?:direct|group):[0-9a-f]{24}$/;
 const maxMarkersRead = 5000;

@@ -8,7 +8,7 @@ import type { PresentedMessage } from '../../bridge/messagingRecords';
 import { isoInstant } from '../common/recordReaders';
 import { isUuidV4 } from '../messaging/messageMedia';
 import { batch, field, id, metadataOf, record, type ConversationKey, type ObjectId } from '../messaging/wire';
-import type { FriendMenuContext, FriendMenuServiceHooks } from './friendMenuService';
+import type { FriendMenuContext, FriendMenuServiceHooks } from './friendMenuHooks';
 import { friendMenuErrors } from './friendPreferences';
 
 export const encryptionUnavailable = 'Encryption unavailable.';

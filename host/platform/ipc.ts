@@ -3,7 +3,7 @@
 import type { OneWayMessage, RequestChannel } from '../../bridge/channels';
 import type { NotificationChannel } from '../../bridge/notificationBridge';
 import type { Remover } from './remover';
-import type { DesktopPage } from './windows';
+import type { DesktopPage } from './page';
 
 export interface IpcSender {
   readonly page: DesktopPage;

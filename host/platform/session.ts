@@ -1,6 +1,6 @@
 // The pages' session: what they may be granted, download and reach.
 import type { SchemeHandler } from './protocol';
-import type { DesktopPage } from './windows';
+import type { DesktopPage } from './page';
 
 export interface PermissionDetails {
   readonly isMainFrame: boolean;

@@ -1,7 +1,8 @@
 // A window whose state the platform keeps itself: the development shell has no OS window around
 // its pages, and tests have none at all. Subclasses record what happens and act on their page.
 import type { Remover } from './remover';
-import type { CloseRequest, DesktopPage, DesktopWindow, WindowBounds, WindowEvent } from './windows';
+import type { DesktopPage } from './page';
+import type { CloseRequest, DesktopWindow, WindowBounds, WindowEvent } from './windows';
 
 type Listener = () => void;
 

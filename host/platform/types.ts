@@ -56,18 +56,16 @@ export type {
   SessionPort,
   SessionRequest,
 } from './session';
+export type { DesktopPage, KeyInput, ZoomRequest } from './page';
 export type {
   CloseRequest,
-  DesktopPage,
   DesktopWindow,
-  KeyInput,
   OverlayWindowOptions,
   PlayerWindowOptions,
   WindowBounds,
   WindowEvent,
   WindowOptions,
   WindowsPort,
-  ZoomRequest,
 } from './windows';
 
 export interface DesktopPlatform {

@@ -8,7 +8,7 @@ import {
   type AccessibilityPreferences,
   type AccessibilitySnapshot,
 } from '../../bridge/accessibilityRecords';
-import type { DesktopPage } from '../platform/windows';
+import type { DesktopPage } from '../platform/page';
 import { accessibilityErrors, type AccessibilityStore } from './accessibilityStore';
 import { zoomShortcut, type ZoomDirection } from './zoomShortcut';
 import { rendererUrl } from '../shell/appScheme';

@@ -1,5 +1,5 @@
 // The zoom keys: Control with plus, minus or zero (Command on macOS), whatever Shift does.
-import type { KeyInput } from '../platform/windows';
+import type { KeyInput } from '../platform/page';
 
 export type ZoomDirection = 'in' | 'out' | 'reset';
 

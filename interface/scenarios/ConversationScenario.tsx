@@ -8,20 +8,12 @@ import { ConversationView } from '../conversation/ConversationView';
 import { DraftStore } from '../conversation/drafts/DraftStore';
 import { decided, moderationState } from '../shell/testing/moderationStates';
 import { useToastContext } from '../shell/toasts/ToastProvider';
-import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
 import { answerSampleCards, sampleChat, sampleConversationSnapshot } from './sampleConversation';
-import type { ScenarioControls } from './scenarioControls';
+import type { ConversationInputs, ScenarioControls } from './scenarioControls';
 import type { ScenarioHost } from './scenarioHost';
 
 const allowed = moderationState({ decision: decided('show'), allowed: true });
 const allowEverything = () => allowed;
-
-export interface ConversationInputs {
-  readonly canRead: boolean;
-  readonly keyAvailable: boolean;
-  readonly blocked: boolean;
-  readonly focusMessage?: FocusMessageRequest;
-}
 
 function scenarioDrafts(): DraftStore {
   return new DraftStore(() => Promise.reject(new Error('Conversation unavailable.')), { load: async () => ({ version: 1, drafts: [] }), save: async () => {} });

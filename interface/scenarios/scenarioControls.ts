@@ -2,7 +2,7 @@
 // (as `window.vostrelScenario`, set once the scenario has rendered).
 import type { MessagingSnapshot, PresentedMessage } from '../../bridge/messagingRecords';
 import type { OfficialSnapshot } from '../../bridge/officialRecords';
-import type { ConversationInputs } from './ConversationScenario';
+import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
 import type { ScenarioHost } from './scenarioHost';
 
 export interface TimelineControls {
@@ -32,6 +32,14 @@ export interface FrameControls {
 export interface ImageControls {
   /** Shows one more picture in the test area; returns its element id. */
   show(src: string, alt: string, options?: { animationControls?: boolean; animated?: boolean }): string;
+}
+
+/** What the conversation scenario hands its view besides the snapshot. */
+export interface ConversationInputs {
+  readonly canRead: boolean;
+  readonly keyAvailable: boolean;
+  readonly blocked: boolean;
+  readonly focusMessage?: FocusMessageRequest;
 }
 
 export interface ConversationControls {

@@ -22,7 +22,7 @@ import {
   SystemSchemeIcon,
   WebsiteIcon,
 } from '../shell/icons';
-import { appIconAddress } from '../shell/frame/TitleBar';
+import { appIconAddress } from '../shell/kit/brand';
 import { appearanceChoices, type AppearanceChoice } from '../shell/root/useAppearance';
 import { AccountStatusPage } from './AccountStatusPage';
 import { DataPrivacyPage } from './privacy/DataPrivacyPage';

@@ -62,7 +62,8 @@ export { captureTimelinePositions, restoreTimelinePositions, type TimelinePositi
 export { TimelineScroller, type TimelineScrollerProps } from './TimelineScroller';
 export { TimelineBlocks, type TimelineBlocksProps } from './TimelineBlocks';
 export { captureTimelineAnchor, findRowElement, followThreshold, isScrolledToEnd, type TimelineAnchor } from './timelineAnchor';
-export { TitleBar, appIconAddress, productName, type TitleBarProps } from './frame/TitleBar';
+export { TitleBar, type TitleBarProps } from './frame/TitleBar';
+export { appIconAddress, productName } from './kit/brand';
 export { NavigationRail, type NavigationRailProps, type RailProfile } from './frame/NavigationRail';
 export { GroupActionsMenu, groupMenuPosition, type GroupActions, type MenuPosition } from './frame/GroupActionsMenu';
 export { navigationItems, type NavigationItem, type SectionName } from './frame/navigationItems';

@@ -4,7 +4,7 @@
 // the zoom wheel are held back in every page, and reach the host as key events and zoom requests.
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { devShellGlobals } from '../../../bridge/devShellGlobals';
-import type { KeyInput, ZoomRequest } from '../windows';
+import type { KeyInput, ZoomRequest } from '../page';
 import { pageScriptRun, pageScripts } from './pageScriptText';
 
 export interface ZoomInputTarget {

@@ -6,7 +6,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { devShellGlobals } from '../../../bridge/devShellGlobals';
 import type { PermissionCheck, PermissionDetails, PermissionRequest } from '../session';
-import type { DesktopPage } from '../windows';
+import type { DesktopPage } from '../page';
 import { devAppOrigin, fromDevUrl } from './appOrigin';
 import { pageScriptRun, pageScripts } from './pageScriptText';
 

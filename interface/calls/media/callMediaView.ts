@@ -2,16 +2,7 @@
 // the call hooks build over it for the call panel.
 import type { CallPrivacyView } from '../../../bridge/callPrivacyRecords';
 import { initialCallConnectionInfo, type CallConnectionInfo } from './dtlsInspection';
-import type { MediaStreamPort } from './mediaPlatform';
-
-export type CallDeviceKind = 'audioinput' | 'videoinput' | 'audiooutput';
-
-/** One listed media device. */
-export interface CallDevice {
-  readonly deviceId: string;
-  readonly kind: CallDeviceKind;
-  readonly label: string;
-}
+import type { CallDevice, MediaStreamPort } from './mediaPlatform';
 
 export interface CallMediaView {
   readonly privacy: CallPrivacyView | null;

@@ -2,10 +2,18 @@
 // itself has, so the browser's objects fit as they are and a test gives fakes of the same shape.
 import type { CallMediaState, CallSignal, DtlsEvidence, IceServer } from '../../../bridge/callsRecords';
 import type { CallPrivacyView } from '../../../bridge/callPrivacyRecords';
-import type { CallDevice } from './callMediaView';
 import type { InspectedConnection, InspectedTransport } from './dtlsInspection';
 
 export type MediaKind = 'audio' | 'video';
+
+export type CallDeviceKind = 'audioinput' | 'videoinput' | 'audiooutput';
+
+/** One listed media device. */
+export interface CallDevice {
+  readonly deviceId: string;
+  readonly kind: CallDeviceKind;
+  readonly label: string;
+}
 
 export interface MediaTrack {
   readonly kind: string;

@@ -2,7 +2,7 @@
 // loads, else a drawing in the group's theme (initials, or a decorated gradient).
 import { useState } from 'react';
 import { translate, useLanguage } from '../../language';
-import { productInitial } from '../../shell/frame/TitleBar';
+import { productInitial } from '../../shell/kit/brand';
 import { MediaImage } from '../../shell/images/MediaImage';
 
 /** Up to two initials, each the first whole character of a word, upper-cased; "V" for no name. */

@@ -6,7 +6,7 @@ import type { OfficialMessage, OfficialSnapshot } from '../../../bridge/official
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { formatDateTime, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
-import { productInitial } from '../../shell/frame/TitleBar';
+import { productInitial } from '../../shell/kit/brand';
 import { IconButton } from '../../shell/IconButton';
 import { BackIcon, JumpToLatestIcon, ProgressIcon, RefreshIcon } from '../../shell/icons';
 import { TimelineScroller } from '../../shell/TimelineScroller';

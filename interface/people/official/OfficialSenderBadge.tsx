@@ -1,4 +1,4 @@
-import { productInitial, productName } from '../../shell/frame/TitleBar';
+import { productInitial, productName } from '../../shell/kit/brand';
 import { VerifiedIcon } from '../../shell/icons';
 import { useOfficialText } from './officialText';
 

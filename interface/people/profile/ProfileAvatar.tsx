@@ -6,7 +6,7 @@ import { getLanguageState } from '../../language/languageStore';
 import { useLanguage } from '../../language';
 import { SparklesIcon } from '../../shell/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
-import { productInitial } from '../../shell/frame/TitleBar';
+import { productInitial } from '../../shell/kit/brand';
 
 export interface AvatarPerson {
   readonly displayName: string;

@@ -4,7 +4,7 @@ import { formatNumber, translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { ModalDialog } from '../../shell/ModalDialog';
 import { AlertIcon, CheckedIcon, ProgressIcon, RefreshIcon, UpdateReadyIcon, VerifyIcon } from '../../shell/icons';
-import { ProgressTrack } from '../../shell/root/LoadingScreen';
+import { ProgressTrack } from '../../shell/kit/ProgressTrack';
 
 export const restartBlockerTexts: Readonly<Record<UpdateBusyReason, string>> = Object.freeze({
   call: 'Finish your call before restarting.',

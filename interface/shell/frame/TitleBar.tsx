@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { translate, useLanguage } from '../../language';
 import { desktopBridge, shellPlatform } from '../bridgeFamily';
 import { IconButton } from '../IconButton';
+import { appIconAddress, productName } from '../kit/brand';
 import { followPushedState } from '../pushedState';
 import { CloseIcon, MaximizeIcon, MinimizeIcon, RestoreIcon } from '../icons';
 import { UpdateControl } from '../../settings/updates/UpdateControl';
@@ -14,10 +15,6 @@ export interface TitleBarProps {
   readonly curtain?: boolean;
 }
 
-export const productName = 'Vostrel';
-/** The brand's monogram, where a picture is missing. */
-export const productInitial = productName.charAt(0);
-export const appIconAddress = './media/app-icon.png';
 
 /** Sends a window command; its answer and any failure mean nothing to the page. */
 function windowCommand(send: () => unknown): void {

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { DeviceStatus } from '../../../bridge/killSwitchRecords';
 import { formatDateTime, translate, useLanguage } from '../../language';
-import { appIconAddress } from '../frame/TitleBar';
+import { appIconAddress } from '../kit/brand';
 import { AlertIcon, LockIcon, ProgressIcon, RefreshIcon } from '../icons';
 
 export interface DeviceAccessScreenProps {

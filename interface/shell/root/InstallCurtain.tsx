@@ -4,7 +4,8 @@ import { formatNumber, translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../bridgeFamily';
 import { TitleBar } from '../frame/TitleBar';
 import { followPushedState } from '../pushedState';
-import { BrandedLayout, ProgressTrack } from './LoadingScreen';
+import { ProgressTrack } from '../kit/ProgressTrack';
+import { BrandedLayout } from './LoadingScreen';
 import { idleUpdateState, readUpdateState, type UpdateGateState } from './updateState';
 
 const continueFailureText = 'Could not complete the update action. Please try again.';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { translate, useLanguage } from '../../language';
-import { appIconAddress } from '../frame/TitleBar';
+import { appIconAddress } from '../kit/brand';
+import { ProgressTrack } from '../kit/ProgressTrack';
 
 export interface BrandedLayoutProps {
   readonly heading: string;
@@ -21,20 +22,6 @@ export function BrandedLayout({ heading, status, progress, caption, children }: 
       {progress}
       {children}
       <p className="branded-caption">{caption}</p>
-    </div>
-  );
-}
-
-/** An indeterminate progress track; decorative unless it is given a name. */
-export function ProgressTrack({ label }: { label?: string }) {
-  useLanguage();
-  return label === undefined ? (
-    <div className="progress-track" aria-hidden="true">
-      <span />
-    </div>
-  ) : (
-    <div className="progress-track" role="progressbar" aria-label={label}>
-      <span />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import {
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily, desktopBridge } from '../bridgeFamily';
 import { ipcErrorMessage } from '../errorText';
-import { appIconAddress } from '../frame/TitleBar';
+import { appIconAddress } from '../kit/brand';
 import { IconButton } from '../IconButton';
 import { BackIcon, CheckedIcon, ForwardIcon, HideIcon, MailIcon, ProgressIcon, ShowIcon } from '../icons';
 

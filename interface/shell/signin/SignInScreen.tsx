@@ -3,7 +3,7 @@ import type { AccountView } from '../../../bridge/accountRecords';
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../bridgeFamily';
 import { ipcErrorMessage } from '../errorText';
-import { appIconAddress } from '../frame/TitleBar';
+import { appIconAddress } from '../kit/brand';
 import { IconButton } from '../IconButton';
 import { ForwardIcon, HideIcon, ProgressIcon, ShowIcon } from '../icons';
 import { MfaSignInScreen } from './MfaSignInScreen';

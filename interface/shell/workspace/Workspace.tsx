@@ -13,7 +13,7 @@ import { useModerationDecision } from '../../people/moderation/useModerationDeci
 import { bridgeFamily } from '../bridgeFamily';
 import { ipcErrorMessage } from '../errorText';
 import { NavigationRail } from '../frame/NavigationRail';
-import { productInitial } from '../frame/TitleBar';
+import { productInitial } from '../kit/brand';
 import type { SectionName } from '../frame/navigationItems';
 import { workspaceClassName, type WorkspacePane } from '../frame/workspaceLayout';
 import { IconButton } from '../IconButton';
