@@ -14,11 +14,7 @@ import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { freshKeyRecord } from '../../dev/service/seededConversations';
 import { startAccountDouble, type AccountDouble } from '../service/accountHosts';
 import { useShellHosts, type ShellHost } from '../service/shellHosts';
-
-const boundMs = 10;
-// A busy machine (a collection of the heap, another process) can stretch one call past the bound:
-// a call is measured again, after a turn of the loop, until once it stays within it.
-const tries = 5;
+import { boundMs, heldMs, hostileValues, wideLabel, type HostileValues } from '../hostileValues';
 
 let double: AccountDouble;
 const suite = {
@@ -34,37 +30,6 @@ beforeAll(async () => {
   return () => double.close();
 });
 const startShell = useShellHosts(suite);
-
-const deep = (levels: number, wrap: (inner: unknown) => unknown) => {
-  let value: unknown = 'x';
-  for (let level = 0; level < levels; level++) value = wrap(value);
-  return value;
-};
-
-type HostileValues = ReadonlyArray<readonly [string, unknown]>;
-const wideLabel = 'a record of 4,096 keys';
-
-/** Values no page sends honestly, each far past any limit a channel has. */
-function hostileValues(): HostileValues {
-  const wide: Record<string, number> = {};
-  for (let index = 0; index < 4096; index++) wide[`field${index}`] = index;
-  const sparse: unknown[] = [];
-  sparse.length = 16 << 20;
-  return [
-    ['an 8 MiB byte array', new Uint8Array(8 << 20)],
-    ['a float array of 1M', new Float64Array(1 << 20)],
-    ['an 8 MiB buffer', new ArrayBuffer(8 << 20)],
-    ['a 32M-character text', 'a'.repeat(32 << 20)],
-    ['a text of 4M emoji', '😀'.repeat(4 << 20)],
-    ['a list of 4M numbers', new Array<number>(4 << 20).fill(7)],
-    ['an empty list of length 16M', sparse],
-    [wideLabel, wide],
-    ['a record nested 100,000 deep', deep(100_000, (inner) => ({ value: inner }))],
-    ['a list nested 100,000 deep', deep(100_000, (inner) => [inner])],
-    ['a map of 100,000 entries', new Map(Array.from({ length: 100_000 }, (_, index) => [index, index]))],
-    ['a record claiming a huge length', { length: 2 ** 32 - 1 }],
-  ];
-}
 
 /** Each bridge member's parameters, by name and type, read from the bridge's typed surface. */
 function parameterTypes(): Map<string, ReadonlyArray<{ name: string; type: string }>> {
@@ -194,23 +159,6 @@ function honestArguments(): Map<RequestChannel, readonly unknown[]> {
   return lists;
 }
 
-/**
- * How long the channel's handler runs from the call until it first waits (where every check of
- * the arguments stands), the least of a few tries (one when the first is quick).
- */
-async function heldMs(shell: ShellHost, channel: RequestChannel, args: readonly unknown[], replies: Promise<unknown>[]): Promise<number> {
-  let least = Infinity;
-  for (let attempt = 0; attempt < tries && least > boundMs; attempt++) {
-    if (attempt > 0) await new Promise((resolve) => setImmediate(resolve));
-    const started = performance.now();
-    const reply = shell.platform.invoke(channel, shell.platform.trustedSender(), ...args);
-    least = Math.min(least, performance.now() - started);
-    replies.push(reply.catch(() => undefined));
-    await null;
-  }
-  return least;
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 
 /**
@@ -237,21 +185,23 @@ type Preparation = (channel: RequestChannel, honestList: readonly unknown[]) => 
 interface FuzzRun {
   /** Each call past the bound: channel, position, value and time. */
   readonly slow: string[];
+  channels: number;
   calls: number;
   slowestMs: number;
 }
 
 async function fuzz(shell: ShellHost, prepare: Preparation): Promise<FuzzRun> {
   const values = hostileValues();
-  const run: FuzzRun = { slow: [], calls: 0, slowestMs: 0 };
+  const run: FuzzRun = { slow: [], channels: 0, calls: 0, slowestMs: 0 };
   const replies: Promise<unknown>[] = [];
   for (const [channel, listed] of honestArguments()) {
     if (!shell.platform.handlers.has(channel)) continue;
     const honestList = await prepare(channel, listed);
+    run.channels += 1;
     for (let position = 0; position < honestList.length; position++) {
       for (const [label, value] of hostileForms(honestList[position], values)) {
         const args = honestList.map((honestValue, index) => (index === position ? value : honestValue));
-        const held = await heldMs(shell, channel, args, replies);
+        const held = await heldMs(() => shell.platform.invoke(channel, shell.platform.trustedSender(), ...args), replies);
         run.calls += 1;
         run.slowestMs = Math.max(run.slowestMs, held);
         if (held > boundMs) run.slow.push(`${channel} #${position} ${label}: ${Math.round(held)} ms`);
@@ -281,7 +231,8 @@ describe('hostile arguments on every request channel', () => {
       expect(signedOff, JSON.stringify(signedOff)).toMatchObject({ ok: true });
     }, { timeout: 15_000 });
     const signedOut = await fuzz(shell, async (_channel, list) => list);
-    const summary = [signedIn, signedOut].map((run, index) => `${['signed in', 'signed out'][index]}: ${run.calls} calls, the slowest ${run.slowestMs.toFixed(1)} ms`).join('; ');
+    const summary = [signedIn, signedOut].map((run, index) => `${['signed in', 'signed out'][index]}: ${run.calls} calls on ${run.channels} channels, the slowest ${run.slowestMs.toFixed(1)} ms`).join('; ');
+    console.info(`Hostile arguments: ${summary}`);
     expect({ signedIn: signedIn.slow, signedOut: signedOut.slow }, summary).toEqual({ signedIn: [], signedOut: [] });
   });
 });

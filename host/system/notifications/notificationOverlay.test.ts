@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OverlaySnapshot } from '../../../bridge/overlayRecords';
 import type { NotificationChannel } from '../../../bridge/notificationBridge';
+import { boundMs, heldMs, hostileValues } from '../../../test/hostileValues';
 import { FakePlatform, type FakeWindow } from '../../../test/platform/fakePlatform';
 import { foreground } from '../../shell/messageRouting';
 import type { IpcSender, OverlayWindowOptions } from '../../platform/types';
@@ -229,6 +230,35 @@ describe('the notification overlay', () => {
   ])('%s with %j is refused', async (channel, args, error) => {
     await shownAndReady();
     await expect(call(channel, ...args)).rejects.toThrow(error);
+  });
+
+  it('holds the loop at most 10 ms on each of its channels with hostile arguments', async () => {
+    await shownAndReady();
+    // Measured on the real clock.
+    vi.useRealTimers();
+    const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const honest: Readonly<Record<NotificationChannel, readonly unknown[]>> = {
+      'notification-overlay:get': [],
+      'notification-overlay:open': [id],
+      'notification-overlay:dismiss': [id],
+      'notification-overlay:dismiss-all': [],
+      'notification-overlay:pause': [id, true],
+    };
+    const values = hostileValues();
+    const slow: string[] = [];
+    const replies: Promise<unknown>[] = [];
+    for (const [channel, list] of Object.entries(honest) as Array<[NotificationChannel, readonly unknown[]]>) {
+      // A channel that takes nothing gets the value as one argument too many.
+      for (let position = 0; position < Math.max(list.length, 1); position++) {
+        for (const [label, value] of values) {
+          const args = list.length === 0 ? [value] : list.map((honestValue, index) => (index === position ? value : honestValue));
+          const held = await heldMs(() => call(channel, ...args), replies);
+          if (held > boundMs) slow.push(`${channel} #${position} ${label}: ${Math.round(held)} ms`);
+        }
+      }
+    }
+    await Promise.all(replies);
+    expect(slow).toEqual([]);
   });
 
   it('a zoom or display change moves and rescales the window', async () => {
