@@ -2,7 +2,8 @@
 // Arguments after `--` go to the shell (for example `--screenshot shot.png`); `--second` runs it in
 // a loopback-only network namespace. SIGINT, SIGTERM and SIGHUP go on to the shell, which quits
 // through its quit sequence; `npm start` ends once it has. (npm runs the script through `sh -c`,
-// which would end on npm's signal without passing it on: the script `exec`s tsx instead.)
+// which would end on npm's signal without passing it on: the script `exec`s Node instead, so this
+// process is npm's own child.)
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -16,12 +17,19 @@ const forwarded = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 let running: ReturnType<typeof spawn> | undefined;
 /** A signal that came between two programs: the next one does not start. */
 let stopped: (typeof forwarded)[number] | undefined;
-for (const signal of forwarded) {
-  process.on(signal, () => {
-    stopped = signal;
-    running?.kill(signal);
-  });
+function passOn(signal: (typeof forwarded)[number]): void {
+  stopped = signal;
+  running?.kill(signal);
 }
+for (const signal of forwarded) process.on(signal, () => passOn(signal));
+// npm passes SIGINT and SIGTERM on, but a SIGHUP of its own ends it without a word to its script:
+// once npm is gone this process has another parent, and the shell hears the hang-up from here.
+const parent = process.ppid;
+const orphaned = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(orphaned);
+  passOn('SIGHUP');
+}, 500).unref();
 
 /** Runs a program to its end with the signals this process gets passed on; its exit status. */
 function run(command: string, args: readonly string[]): Promise<number> {
