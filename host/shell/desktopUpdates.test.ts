@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFeedStandIn, type FeedStandIn } from '../../dev/feed/feedStandIn';
+import { startFeedStandIn, type FeedStandIn, type PublishedRelease } from '../../dev/feed/feedStandIn';
 import { startKeptFeed } from '../../dev/feed/keptFeed';
 import { FakePlatform } from '../../test/platform/fakePlatform';
 import { defaultServiceSettings } from '../settings';
@@ -74,44 +74,35 @@ describe('the updater in the shell', () => {
 });
 
 describe('the development feed across runs', () => {
-  it('serves each version as an earlier run published it, so the run after an install opens without error and finds the next', async () => {
+  it('serves each version as an earlier run published it, so every run after an install opens without error and finds the next', async () => {
     const dataDir = join(root, 'development');
     const settled = (platform: FakePlatform, expected: Record<string, unknown>) =>
       vi.waitFor(async () => expect(await snapshotOf(platform)).toMatchObject(expected), { timeout: 10_000 });
 
-    const first = await startKeptFeed(dataDir);
-    try {
-      // As under `npm start`, the next version comes once the launch gate has passed.
-      first.publish({ version: '0.1.0' });
-      await first.writeConfig(join(root, 'resources'));
-      const before = await installedShell(first, '0.1.0');
-      await settled(before, { phase: 'idle', startup: false });
-      const verified = first.publish({ version: '0.2.0', size: 8192, notes: 'Faster start.' });
-      await before.invoke('updates:check', before.trustedSender());
-      await settled(before, { phase: 'ready', version: '0.2.0', error: null });
-      before.lifecycle.quit();
-      await vi.waitFor(() => expect(before.quitsPassed).toBe(1), { timeout: 10_000 });
-      await first.close();
-
-      // The next run is the installed 0.2.0: the feed names it again, and then the next version.
-      const second = await startKeptFeed(dataDir);
+    // Each run is the version the run before it downloaded and installed.
+    let installed: { readonly release: PublishedRelease; readonly payload: Buffer } | undefined;
+    for (const [version, next] of [['0.1.0', '0.2.0'], ['0.2.0', '0.3.0'], ['0.3.0', '0.4.0']] as const) {
+      const run = await startKeptFeed(dataDir);
       try {
-        expect(second.publish({ version: '0.2.0' })).toEqual(verified);
-        expect(second.payloadOf('0.2.0').equals(first.payloadOf('0.2.0'))).toBe(true);
-        await second.writeConfig(join(root, 'resources'));
-        const after = await installedShell(second, '0.2.0');
-        await settled(after, { phase: 'idle', error: null, startup: false });
-        second.publish({ version: '0.3.0' });
-        await after.invoke('updates:check', after.trustedSender());
-        await settled(after, { phase: 'ready', version: '0.3.0', error: null });
-        // The quit's passes still write in the data folder: they end before the test removes it.
-        after.lifecycle.quit();
-        await vi.waitFor(() => expect(after.quitsPassed).toBe(1), { timeout: 10_000 });
+        // As under `npm start`: the running version first, the next once the launch gate has passed.
+        const running = run.publish({ version });
+        if (installed) {
+          expect(running).toEqual(installed.release);
+          expect(run.payloadOf(version).equals(installed.payload)).toBe(true);
+        }
+        await run.writeConfig(join(root, 'resources'));
+        const shell = await installedShell(run, version);
+        await settled(shell, { phase: 'idle', error: null, startup: false });
+        const release = run.publish({ version: next, size: 8192, notes: 'Faster start.' });
+        await shell.invoke('updates:check', shell.trustedSender());
+        await settled(shell, { phase: 'ready', version: next, error: null });
+        installed = { release, payload: run.payloadOf(next) };
+        // The quit's passes still write in the data folder: they end before the next run starts.
+        shell.lifecycle.quit();
+        await vi.waitFor(() => expect(shell.quitsPassed).toBe(1), { timeout: 10_000 });
       } finally {
-        await second.close();
+        await run.close();
       }
-    } finally {
-      await first.close();
     }
   });
 });
