@@ -1,6 +1,6 @@
 // The one direct call of a signed-in account: its snapshot, the outgoing start, the service's
-// and the peer's call events, one timer slot, the relay settings and the end of a call with one
-// fixed reason and the end request that is due. It rides on the messaging session's realtime
+// and the peer's call events, one timer slot, and the end of a call with one fixed reason
+// (`callEndings.ts`) and the end request that is due; its relay list is `callRelay.ts`. It rides on the messaging session's realtime
 // connection and holds no media: the page's media owner reaches it through the call channels.
 import { randomUUID } from 'node:crypto';
 import type { CallPrivacyView } from '../../bridge/callPrivacyRecords';
@@ -10,33 +10,14 @@ import { requireAccountAccess } from '../account/restrictions';
 import type { SessionContext } from '../account/sessionContext';
 import { field, record } from '../common/recordReaders';
 import type { RealtimeConnection, RealtimeListener } from '../platform/realtime';
+import { callEndSentences, callUnavailable, reasonFor } from './callEndings';
 import { callPrivacyErrors, isAccountId, isCallPrivacySentence } from './callProofs';
 import type { CallPrivacyService } from './callPrivacyService';
+import { CallRelay } from './callRelay';
 import { CallSignalling, type SignallingHost } from './callSignalling';
 import { directCall, displayName, historyHasNext, historyRows, invitation, socketSignal, timestamp, type CallInvitation } from './callWire';
-import { iceConfiguration, relayFailureMessage, relayRenewalFailure, renewalTime } from './relaySettings';
-
-/** Every reason a call ends with; the page translates them by their English text. */
-export const callEndSentences = Object.freeze({
-  ended: 'Call ended.',
-  declined: 'Call declined.',
-  noAnswer: 'No answer.',
-  busy: 'The other person is busy.',
-  elsewhere: 'Answered on another device.',
-  lost: 'The connection was lost.',
-  silenced: 'Incoming call silenced.',
-  anotherActive: 'Another call is already active.',
-  notStarted: 'The call could not be started.',
-  left: 'The other person left the call.',
-  mediaWait: 'Could not establish the media connection.',
-  mediaFailed: 'The media connection could not be established.',
-  invitationGone: 'This invitation is no longer available.',
-  invitationHandled: 'This invitation has been handled.',
-  alreadyHandled: 'This call has already been handled.',
-  noLongerActive: 'This call is no longer active.',
-});
-
-export const callUnavailable = 'Call unavailable.';
+import { EndedCalls } from './endedCalls';
+import { relayFailureMessage } from './relaySettings';
 
 /** The 14 events the coordinator listens to, in registration order. */
 export const callEvents = [
@@ -61,34 +42,15 @@ const endEvents: ReadonlySet<string> = new Set(['call-ended', 'call-declined', '
 const maxTimerMs = 2_147_483_647;
 const defaultRingMs = 90_000;
 export const mediaWaitMs = 35_000;
-const rememberMs = 300_000;
-const maxRemembered = 256;
 const maxEarly = 64;
 const maxAnswering = 64;
 const maxLookups = 8;
 const historyPages = 4;
-const relayRetryMs = 10_000;
 export const verificationWaitMs = 300_000;
 /** Refusals of an invitation read that mean the service has handled the call. */
 const handledStatuses: ReadonlySet<number> = new Set([400, 401, 403, 404, 409, 410]);
 /** Refusals of an answer that mean another answer or end won. */
 const answeredStatuses: ReadonlySet<number> = new Set([400, 409, 410]);
-
-const reasons: Readonly<Record<string, string>> = {
-  declined: callEndSentences.declined,
-  no_answer: callEndSentences.noAnswer,
-  timeout: callEndSentences.noAnswer,
-  busy: callEndSentences.busy,
-  answered_elsewhere: callEndSentences.elsewhere,
-  accepted: callEndSentences.elsewhere,
-  disconnect: callEndSentences.lost,
-  encryption_required: callPrivacyErrors.unsupported,
-};
-
-/** The end text of the service's reason or action. */
-export function reasonFor(value: unknown): string {
-  return (typeof value === 'string' && Object.hasOwn(reasons, value) ? reasons[value] : undefined) ?? callEndSentences.ended;
-}
 
 /** The peer as the account's inbox knows it. */
 export interface CallPeer {
@@ -108,13 +70,6 @@ export interface CallRelations {
   readonly blockedByUserIds: readonly string[];
 }
 
-interface Relay {
-  ice: IceServer[] | undefined;
-  refreshAfter: number;
-  retryAfter: number;
-  renewal: Promise<void> | undefined;
-}
-
 type Frame = { readonly event: string; readonly payload: Record<string, unknown> };
 
 function text(value: unknown): string | undefined {
@@ -128,7 +83,6 @@ export class CallCoordinator {
   private call: CallSnapshot | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private owned = false;
-  private finished = new Map<string, number>();
   private ignoredUsers: ReadonlySet<string> = new Set();
   private blockedUsers: ReadonlySet<string> = new Set();
   private early: Frame[] = [];
@@ -142,7 +96,9 @@ export class CallCoordinator {
   private networkEpoch = 0;
   /** The generation whose verification wait is armed. */
   private verificationWait: string | null = null;
-  private relay: Relay = { ice: undefined, refreshAfter: 0, retryAfter: 0, renewal: undefined };
+  private relay: CallRelay;
+  /** Calls this device saw end, so a late invitation or reply for one rings nothing. */
+  private readonly endedCalls: EndedCalls;
   private signalling: CallSignalling | undefined;
   private createRequest: Promise<void> | undefined;
   private answerRequest: Promise<void> | undefined;
@@ -153,7 +109,10 @@ export class CallCoordinator {
     private readonly peerLookup: (userId: string) => CallPeer | undefined,
     private readonly hooks: CallHooks,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.relay = new CallRelay(context, now);
+    this.endedCalls = new EndedCalls(now);
+  }
 
   /** Places the coordinator's listeners on the session's connection, once. */
   attach(connection: RealtimeConnection): void {
@@ -200,32 +159,11 @@ export class CallCoordinator {
   }
 
   /** A copy of the current call's relay list, renewed first once its time has come. */
-  async config(generation: unknown): Promise<IceServer[]> {
-    const held = () => {
-      const call = this.current(generation);
-      if (!call || !call.mediaAllowed || !this.relay.ice) throw new Error(callUnavailable);
-      return call;
-    };
-    const call = held();
-    const relay = this.relay;
-    if (this.now() >= relay.refreshAfter) {
-      if (this.now() < relay.retryAfter) throw new Error(relayRenewalFailure);
-      relay.renewal ??= this.readRelay(call.generation)
-        .catch((error) => {
-          if (this.current(call.generation)) relay.retryAfter = this.now() + relayRetryMs;
-          throw error;
-        })
-        .finally(() => {
-          relay.renewal = undefined;
-        });
-      try {
-        await relay.renewal;
-      } catch {
-        throw new Error(relayRenewalFailure);
-      }
-      held();
-    }
-    return structuredClone(this.relay.ice as IceServer[]);
+  config(generation: unknown): Promise<IceServer[]> {
+    return this.relay.copy(
+      () => this.current(generation) !== undefined,
+      () => this.current(generation)?.mediaAllowed === true,
+    );
   }
 
   /** A signal of the media owner for the current call. */
@@ -348,7 +286,7 @@ export class CallCoordinator {
 
   private begin(fields: Pick<CallSnapshot, 'peerId' | 'peerName' | 'kind' | 'direction' | 'phase'> & Partial<Pick<CallSnapshot, 'callId' | 'expiresAt'>>): string {
     this.clearTimer();
-    this.relay = { ice: undefined, refreshAfter: 0, retryAfter: 0, renewal: undefined };
+    this.relay = new CallRelay(this.context, this.now);
     this.owned = false;
     this.early = [];
     this.pendingAnswer = false;
@@ -374,7 +312,7 @@ export class CallCoordinator {
 
   private async create(generation: string, peerId: string, kind: CallKind): Promise<void> {
     try {
-      await this.readRelay(generation);
+      await this.relay.read(() => this.current(generation) !== undefined);
     } catch (error) {
       if (this.current(generation)) this.endLocal(relayFailureMessage(error));
       return;
@@ -407,7 +345,7 @@ export class CallCoordinator {
       this.endLocal(callEndSentences.notStarted);
       return;
     }
-    if (this.wasEnded(call.id)) {
+    if (this.endedCalls.has(call.id)) {
       this.endLocal(callEndSentences.ended);
       return;
     }
@@ -427,7 +365,7 @@ export class CallCoordinator {
     const { generation } = call;
     const callId = call.callId as string;
     try {
-      await this.readRelay(generation);
+      await this.relay.read(() => this.current(generation) !== undefined);
     } catch (error) {
       if (this.current(generation)) this.endLocal(relayFailureMessage(error));
       return;
@@ -480,7 +418,7 @@ export class CallCoordinator {
   private async incoming(value: unknown): Promise<void> {
     const offered = directCall(value);
     if (!offered || offered.to !== this.context.accountId || this.live() || !this.hasSocket()) return;
-    if (this.suppressed(offered.from) || this.wasEnded(offered.id) || this.lookingUp.has(offered.id) || this.lookingUp.size >= maxLookups) return;
+    if (this.suppressed(offered.from) || this.endedCalls.has(offered.id) || this.lookingUp.has(offered.id) || this.lookingUp.size >= maxLookups) return;
     this.lookingUp.add(offered.id);
     const epoch = this.networkEpoch;
     let read: CallInvitation | undefined;
@@ -492,7 +430,7 @@ export class CallCoordinator {
       this.lookingUp.delete(offered.id);
     }
     if (!read || read.from !== offered.from || read.kind !== offered.kind) return;
-    if (this.disposed || this.live() || epoch !== this.networkEpoch || this.wasEnded(read.id)) return;
+    if (this.disposed || this.live() || epoch !== this.networkEpoch || this.endedCalls.has(read.id)) return;
     if (this.peerLookup(read.from)?.locked === true || this.suppressed(read.from)) return;
     const generation = this.begin({
       peerId: read.from,
@@ -586,16 +524,6 @@ export class CallCoordinator {
     if (call.mediaAllowed && call.phase !== 'outgoing-ringing') this.hooks.onCallSignal?.(generation, signal);
   }
 
-  private async readRelay(generation: string): Promise<void> {
-    const reply = await this.context.request('/turn/credentials');
-    const now = this.now();
-    const ice = iceConfiguration(reply, this.context.accountId, now);
-    if (!this.current(generation)) throw new Error(callUnavailable);
-    this.relay.ice = ice;
-    this.relay.refreshAfter = renewalTime(ice, this.context.accountId, now);
-    this.relay.retryAfter = 0;
-  }
-
   // ---- events
 
   private async handle(event: string, value: unknown): Promise<void> {
@@ -651,7 +579,7 @@ export class CallCoordinator {
     const acceptedSocket = text(field(payload, 'acceptedSocketId'));
     const acceptedHere = acceptedSocket !== undefined && (acceptedSocket === this.socket?.id || acceptedSocket === this.answerSocketId);
     const dismissal = event === 'call-dismissed' || event === 'call-handled';
-    if (!dismissal || !acceptedHere) this.remember(callId);
+    if (!dismissal || !acceptedHere) this.endedCalls.remember(callId);
     const call = this.live();
     if (!call || call.callId !== callId) return;
     if (event === 'call-declined' && field(payload, 'userId') !== call.peerId) return;
@@ -699,8 +627,8 @@ export class CallCoordinator {
     const call = this.live();
     if (!call) return;
     this.clearTimer();
-    if (call.callId !== null) this.remember(call.callId);
-    this.relay = { ice: undefined, refreshAfter: 0, retryAfter: this.relay.retryAfter, renewal: undefined };
+    if (call.callId !== null) this.endedCalls.remember(call.callId);
+    this.relay = this.relay.afterEnd();
     this.owned = false;
     this.early = [];
     this.pendingAnswer = false;
@@ -788,21 +716,6 @@ export class CallCoordinator {
   private clearTimer(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-  }
-
-  private remember(callId: string): void {
-    const now = this.now();
-    for (const [id, until] of this.finished) if (until <= now) this.finished.delete(id);
-    if (!this.finished.has(callId) && this.finished.size >= maxRemembered) {
-      const oldest = this.finished.keys().next().value;
-      if (oldest !== undefined) this.finished.delete(oldest);
-    }
-    this.finished.set(callId, now + rememberMs);
-  }
-
-  private wasEnded(callId: string): boolean {
-    const until = this.finished.get(callId);
-    return until !== undefined && until > this.now();
   }
 
   private signallingHost(): SignallingHost {

@@ -3,8 +3,9 @@ import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { eventually } from '../../test/messaging/messagingFixture';
 import { messagingHubSuite } from '../../test/service/messagingHubs';
 import { statusPollMs } from '../account/securityService';
-import { AccountWiring, sessionOptions, type AccountWiringHost, type SessionBinding } from './accountWiring';
+import { AccountWiring, type AccountWiringHost } from './accountWiring';
 import { MessageRouting } from './messageRouting';
+import { sessionOptions, type SessionBinding } from './sessionHooks';
 
 const suite = messagingHubSuite();
 const connections = () => suite.connections();

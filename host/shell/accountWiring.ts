@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import type { AccountView } from '../../bridge/accountRecords';
 import type { CallSignal, CallSnapshot } from '../../bridge/callsRecords';
 import type { ModerationTarget } from '../../bridge/moderationRecords';
-import type { ConversationKey } from '../../bridge/sharedRecords';
 import type { AccountStatus } from '../../bridge/securityRecords';
 import type { AccountService } from '../account/accountService';
 import { savePrivacyExport } from '../account/privacyDownload';
@@ -22,12 +21,10 @@ import { actionPublicErrors } from '../messaging/actionErrors';
 import { conversationUnavailable } from '../messaging/history';
 import { MessagingSession } from '../messaging/messagingSession';
 import { MessageReminders, type ReminderNotices } from '../messaging/reminders';
-import type { MessagingSessionOptions } from '../messaging/sessionOptions';
 import type { MessageLinks } from './messageLinks';
-import { ConversationBrowserService } from '../messaging/conversationBrowser';
-import { ConversationFileOpener, conversationFilesFolder } from '../messaging/conversationFiles';
-import { LinkPreviews } from '../media/linkPreviews';
-import type { PreviewTransport } from '../platform/previewTransport';
+import type { ConversationBrowserService } from '../messaging/conversationBrowser';
+import type { ConversationFileOpener } from '../messaging/conversationFiles';
+import type { LinkPreviews } from '../media/linkPreviews';
 import { FriendMenuService } from '../people/friendMenuService';
 import { GroupAssets } from '../people/groupAssets';
 import { GroupsService } from '../people/groupsService';
@@ -47,9 +44,11 @@ import type { RealtimeClient } from '../platform/realtime';
 import type { ServiceSettings } from '../settings';
 import { makeMessageLink } from './deepLinks';
 import type { MessageRouting } from './messageRouting';
+import { conversationBrowsing, type ConversationBrowsingHost } from './conversationBrowsing';
 import type { HubEvent } from './eventTable';
+import { isSelectedOpenable, sessionOptions } from './sessionHooks';
 
-export interface AccountWiringHost {
+export interface AccountWiringHost extends ConversationBrowsingHost {
   readonly account: AccountService;
   /** The device gate must be ready before a signed-in account gets services. */
   readonly assertReady: () => void;
@@ -70,8 +69,6 @@ export interface AccountWiringHost {
   readonly forgetDrafts?: () => void;
   /** The host's one security-key ceremony, shared with the security-key sign-in. */
   readonly webauthn?: WebAuthnCeremony;
-  /** The interface language. */
-  readonly language?: () => string;
   /** Puts the backup codes on the clipboard. */
   readonly copyCodes?: (text: string) => Promise<unknown> | unknown;
   /** Saves the backup codes in a file the person chooses; false when cancelled. */
@@ -104,14 +101,6 @@ export interface AccountWiringHost {
   readonly userData?: string;
   /** A teardown still settling (the media service's files); the local cleanup and the quit wait for it. */
   readonly trackDisposal?: (disposal: Promise<unknown>) => void;
-  /** Link previews' own requests, for the conversation browser's previews. */
-  readonly previewTransport?: PreviewTransport;
-  /** The OS temporary folder: documents opened from a conversation are copied under it. */
-  readonly temp?: string;
-  /** The OS the platform reports. */
-  readonly platform?: string;
-  /** Opens a file with the OS's default application: the OS's error text, empty on success. */
-  readonly openPath?: (path: string) => Promise<string>;
 }
 
 const sessionChanged = sessionErrors.changed;
@@ -623,7 +612,17 @@ export class AccountWiring {
         { http: this.host.http, apiBaseUrl: this.host.settings.apiBaseUrl, deviceHeaders: this.host.deviceHeaders },
       );
     }
-    this.buildConversationBrowser(started, context, guard, moderation);
+    const browsing = conversationBrowsing(this.host, {
+      started,
+      context,
+      guard,
+      moderation,
+      groups: () => this.groups,
+      media: () => this.media,
+    });
+    this.conversationBrowser = browsing.browser;
+    this.conversationPreviews = browsing.previews;
+    this.conversationFiles = browsing.files;
     moderation.start();
     this.planning = new PlanningService(context, {
       selected: () => started.selectedKey,
@@ -666,68 +665,6 @@ export class AccountWiring {
       .catch(ignore);
   }
 
-  /** The conversation browser, its link previews and, given a temporary folder, its document opener. */
-  private buildConversationBrowser(
-    started: MessagingSession,
-    context: ReturnType<AccountService['sessionContext']>,
-    guard: () => void,
-    moderation: ModerationService,
-  ): void {
-    const { account, settings } = this.host;
-    const selectedChat = (key: ConversationKey) => (isSelectedOpenable(started, key) ? started.chatRow(key) : undefined);
-    const browser: ConversationBrowserService = new ConversationBrowserService(
-      context,
-      {
-        guard,
-        chat: selectedChat,
-        revision: () => `${started.selectedKey ?? ''}/${started.actionRevision}`,
-        present: (row) => started.presentMessage(row),
-        participants: async (key) => {
-          guard();
-          const chat = selectedChat(key);
-          if (!chat) throw new Error(conversationUnavailable);
-          if (chat.kind === 'group') {
-            const groups = this.groups;
-            if (!groups) throw new Error(sessionChanged);
-            const details = await groups.get(chat.id);
-            guard();
-            return details.members.map((member) => ({ id: member.id, name: member.displayName }));
-          }
-          const user = account.view().user;
-          return [
-            { id: context.accountId, name: user?.name || 'You' },
-            { id: chat.id, name: chat.name },
-          ];
-        },
-        locale: this.host.language,
-      },
-      settings,
-    );
-    this.conversationBrowser = browser;
-    if (this.host.previewTransport) this.conversationPreviews = new LinkPreviews(this.host.previewTransport);
-    const { temp, openPath } = this.host;
-    if (temp === undefined || openPath === undefined) return;
-    this.conversationFiles = new ConversationFileOpener(
-      join(temp, conversationFilesFolder, context.accountId),
-      {
-        guard: (key) => {
-          guard();
-          if (!isSelectedOpenable(started, key)) throw new Error(conversationUnavailable);
-        },
-        authorize: async (messageId, key) => {
-          await browser.resolve(messageId, key);
-          await moderation.assertView({ kind: 'message', id: messageId, key });
-        },
-        save: (messageId, key, destination) => {
-          if (!this.media) throw new Error(sessionErrors.signIn);
-          return this.media.saveTo(messageId, key, destination);
-        },
-        launch: openPath,
-      },
-      { platform: this.host.platform ?? process.platform },
-    );
-  }
-
   /** Reminders have a context of their own; a click opens the message while the stack and account stay. */
   private buildReminders(isCurrent: () => boolean): void {
     const { account, reminderNotices, notificationsEnabled, openMessageLink } = this.host;
@@ -746,102 +683,4 @@ export class AccountWiring {
     this.reminders = reminders;
     reminders.start();
   }
-}
-
-/** What the messaging session's options reach in the hub. */
-export interface SessionBinding {
-  /** The hub still holds the session these options were made for. */
-  readonly isCurrent: () => boolean;
-  readonly services: () => Pick<
-    AccountWiring,
-    'messaging' | 'security' | 'privacy' | 'moderation' | 'profiles' | 'groups' | 'friendMenu' | 'official' | 'moderationNotice'
-  >;
-  readonly routing: MessageRouting;
-  readonly push: (event: HubEvent, value: unknown) => void;
-  readonly accountId: () => string;
-  /** The call privacy service when the session is built, for its call coordinator. */
-  readonly callPrivacy?: CallPrivacyService;
-  readonly setCall?: (call: CallSnapshot | null) => void;
-  readonly callSignal?: (generation: string, signal: CallSignal) => void;
-}
-
-/**
- * The session's hooks into the hub. A hook of a replaced session does nothing, except the three
- * that fail with "The active desktop session changed.": the friend preferences, the groups and
- * the forward check.
- */
-export function sessionOptions({ isCurrent, services, routing, push, accountId, callPrivacy, setCall, callSignal }: SessionBinding): MessagingSessionOptions {
-  const whenCurrent = (action: () => unknown) => {
-    if (isCurrent()) action();
-  };
-  return {
-    callPrivacy,
-    onCallChange: (call) => whenCurrent(() => setCall?.(call)),
-    onCallSignal: (generation, signal) => whenCurrent(() => callSignal?.(generation, signal)),
-    loadFriendPreferences: async () => {
-      const friendMenu = services().friendMenu;
-      if (!isCurrent() || !friendMenu) throw new Error(sessionChanged);
-      return friendMenu.refreshPreferences();
-    },
-    loadGroups: async () => {
-      const groups = services().groups;
-      if (!isCurrent() || !groups) throw new Error(sessionChanged);
-      return groups.conversations();
-    },
-    onFriendPreferencesChanged: (payload) => whenCurrent(() => services().friendMenu?.receive(payload)),
-    onFriendPreferencesRefresh: () => whenCurrent(() => void services().friendMenu?.invalidatePreferences().catch(ignore)),
-    onFriendReopen: (userId) => whenCurrent(() => void services().friendMenu?.reopen(userId).catch(ignore)),
-    onGroupChanged: (payload) => whenCurrent(() => services().groups?.receive(payload)),
-    onPrivacyChanged: () => whenCurrent(() => void services().privacy?.refresh(true).catch(ignore)),
-    onSecurityChanged: () => whenCurrent(() => void services().security?.refresh(true).catch(ignore)),
-    onModerationChanged: (payload) =>
-      whenCurrent(() => {
-        routing.clearNotifications();
-        services().moderation?.receive(payload);
-      }),
-    onOfficialChanged: () => whenCurrent(() => services().official?.invalidate()),
-    onProfileChanged: (userId) =>
-      whenCurrent(() => {
-        services().moderationNotice({ kind: 'profile', id: userId });
-        services().profiles?.invalidate(userId);
-      }),
-    onProfileResync: () =>
-      whenCurrent(() => {
-        services().official?.invalidate();
-        services().moderationNotice();
-        void services().privacy?.refresh(true).catch(ignore);
-        services().profiles?.reconnect();
-        services().groups?.reconnect();
-        void services().friendMenu?.refreshPreferences().catch(ignore);
-        void services().profiles?.refreshRelations().catch(ignore);
-      }),
-    onProfileRelations: () =>
-      whenCurrent(() => {
-        void services().profiles?.refreshRelations().catch(ignore);
-        void services().messaging?.refresh().catch(ignore);
-        const change = { accountId: accountId(), userId: null };
-        push('profile:changed', change);
-        push('friend-menu:changed', change);
-      }),
-    onIncoming: (notice) =>
-      whenCurrent(() => {
-        const session = services().messaging;
-        if (session) routing.notifyIncomingMessage(session, notice);
-      }),
-    onProfileNotification: (userId, notificationId) =>
-      whenCurrent(() => {
-        const session = services().messaging;
-        if (session) routing.showProfileUpdateNotice(session, userId, notificationId);
-      }),
-    // The moderation check of a forward; without a moderation service nothing may be forwarded.
-    authorizeForward: async (id, key) => {
-      const moderation = services().moderation;
-      if (!isCurrent() || !moderation) throw new Error(sessionChanged);
-      await moderation.assertView({ kind: 'message', id, key });
-    },
-  };
-}
-
-function isSelectedOpenable(session: MessagingSession, key: ConversationKey): boolean {
-  return session.selectedKey === key && session.canOpen(key);
 }

@@ -20,7 +20,7 @@ import { AudioVideoStore } from '../calls/audioVideoStore';
 import { ProtectedCallPrivacyStore } from '../calls/callPrivacyStore';
 import { AudioVideoDiagnostics } from '../calls/diagnostics';
 import { DiagnosticUploader } from '../calls/diagnosticUploader';
-import { callEndSentences } from '../calls/callCoordinator';
+import { callEndSentences } from '../calls/callEndings';
 import { desktopCalls, type DesktopCalls } from '../calls/desktopCalls';
 import { conversationUnavailable } from '../messaging/history';
 import { audioRequest, MediaCapturePermissions } from '../media/captureLease';

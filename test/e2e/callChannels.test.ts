@@ -9,7 +9,7 @@ import type { IpcReply } from '../../bridge/envelope';
 import type { MessagingSnapshot } from '../../bridge/messagingRecords';
 import { ana, bogdan } from '../../dev/service/seededAccounts';
 import { totpCode } from '../../dev/service/totp';
-import { callEndSentences } from '../../host/calls/callCoordinator';
+import { callEndSentences } from '../../host/calls/callEndings';
 import { chromiumAnswer, chromiumOffer, printA, printB } from '../fixtures/calls/descriptions';
 import { eventually } from '../messaging/messagingFixture';
 import { startHubHost, type HubHost } from '../service/hubHosts';

@@ -3,7 +3,7 @@
 // owner; the ends of a call come with their reasons and the requests that are due.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CallSignal, CallSnapshot } from '../../bridge/callsRecords';
-import { callEndSentences } from '../../host/calls/callCoordinator';
+import { callEndSentences } from '../../host/calls/callEndings';
 import { callPrivacyErrors } from '../../host/calls/callProofs';
 import { CallPrivacyService } from '../../host/calls/callPrivacyService';
 import { ProtectedCallPrivacyStore } from '../../host/calls/callPrivacyStore';
