@@ -1,7 +1,8 @@
 // The one direct call of a signed-in account: its snapshot, the outgoing start, the service's
 // and the peer's call events, one timer slot, and the end of a call with one fixed reason
-// (`callEndings.ts`) and the end request that is due; its relay list is `callRelay.ts`. It rides on the messaging session's realtime
-// connection and holds no media: the page's media owner reaches it through the call channels.
+// (`callEndings.ts`) and the end request that is due; its relay list is `callRelay.ts`. It rides
+// on the messaging session's realtime connection and holds no media: the page's media owner
+// reaches it through the call channels.
 import { randomUUID } from 'node:crypto';
 import type { CallPrivacyView } from '../../bridge/callPrivacyRecords';
 import type { CallKind, CallSignal, CallSnapshot, IceServer } from '../../bridge/callsRecords';
