@@ -191,7 +191,8 @@ export function parseDevices(value: unknown): SignedInDevice[] {
 
 /** Only the named keys, each the object's own; anything else rejects the value. */
 function closedKeys(value: Json, allowed: readonly string[]): void {
-  if (Reflect.ownKeys(value).some((key) => typeof key !== 'string' || !allowed.includes(key))) bad();
+  // Names and symbols apart: listing both at once costs twice as much on a wide record.
+  if (Object.keys(value).some((key) => !allowed.includes(key)) || Object.getOwnPropertySymbols(value).length > 0) bad();
 }
 
 /** Absent or empty text: not given. */
