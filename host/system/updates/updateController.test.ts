@@ -345,6 +345,8 @@ describe('the schedule', () => {
     expect(stub.calls()).toBe(7);
     vi.advanceTimersByTime(1);
     await settle(() => stub.calls() === 8);
+    // Joins the check under way, so none of its writes comes after the test.
+    await controller.check();
     controller.dispose();
   });
 
@@ -411,6 +413,8 @@ describe('installing', () => {
     await settle(() => vi.getTimerCount() > 0);
     vi.advanceTimersByTime(150);
     await settle(() => next.controller.snapshot().phase === 'ready' && feed.log.length > 0);
+    // Joins the automatic check if it still runs, so none of its writes comes after the test.
+    await next.controller.check();
     expect(next.launches).toHaveLength(0);
   });
 
