@@ -300,7 +300,7 @@ export function ConversationView(props: ConversationViewProps) {
         {away && messages.length > 0 ? (
           <button
             type="button"
-            className="jump-to-latest"
+            className="jump-to-latest overlaid-control"
             onClick={() => {
               const element = timeline.current;
               if (element !== null) element.scrollTop = element.scrollHeight;

@@ -88,6 +88,8 @@ describe('buildAccessibilityPalette', () => {
     ['light', '--a11y-call-decline', '#ff5e5e'],
     ['light', '--a11y-call-video-bg', '#3da3a8'],
     ['dark', '--a11y-call-video-bg', '#0c2021'],
+    ['light', '--a11y-call-local-bg', '#3da3a8'],
+    ['dark', '--a11y-call-local-bg', '#12282a'],
     ['light', '--a11y-custom-group-bg', '#000000'],
     ['light', '--a11y-custom-group-ink', '#ffffff'],
   ] as const)('high contrast, %s theme: %s is %s', (theme, name, expected) => {
@@ -134,7 +136,7 @@ describe('contrast of every text on the backgrounds it is used on', () => {
     ['close-ink', ['close-bg']],
     ['file-ink', ['file-bg']],
     ['call-ink', ['call-bg-start', 'call-bg-middle', 'call-bg-end', 'call-video-bg', 'call-accept', 'call-decline']],
-    ['call-status', ['call-bg-start', 'call-bg-middle', 'call-bg-end']],
+    ['call-status', ['call-bg-start', 'call-bg-middle', 'call-bg-end', 'call-local-bg']],
     ['call-avatar-ink', ['call-avatar-bg']],
     ['custom-accent-ink', ['custom-accent']],
     ['custom-you-ink', ['custom-you-bg']],

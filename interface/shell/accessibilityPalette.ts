@@ -124,13 +124,14 @@ const highContrastByBase: ReadonlyArray<readonly [HighContrastBase, readonly str
 ];
 
 // The light high-contrast call screen draws black `call-ink` on every call background, so the
-// video backdrop and the two answer buttons take the lightness that gives 7:1 against black
-// (hue and saturation of the dark colours kept: #0c2021, #00612a and #8b0000 read at 1.2 to 2.7:1).
+// video backdrops (the call's and the own camera's, under its "You" label) and the two answer
+// buttons take the lightness that gives 7:1 against black (hue and saturation of the dark
+// colours kept: #0c2021, #12282a, #00612a and #8b0000 read at 1.2 to 2.7:1).
 const highContrastFixed: Readonly<Record<PaletteTheme, Tokens>> = {
   dark: { hover: '#202020', 'dot-grid': '#00000000', focus: '#ffff00', error: '#ffb4b4', missed: '#ffb4b4', 'call-accept': '#004d21', 'call-decline': '#8b0000' },
   light: {
     hover: '#ededed', 'dot-grid': '#00000000', focus: '#0000bb', error: '#8b0000', missed: '#8b0000',
-    'call-video-bg': '#3da3a8', 'call-accept': '#00ac4b', 'call-decline': '#ff5e5e',
+    'call-video-bg': '#3da3a8', 'call-local-bg': '#3da3a8', 'call-accept': '#00ac4b', 'call-decline': '#ff5e5e',
   },
 };
 

@@ -291,7 +291,7 @@ function VerificationDialog({ privacy, conditions, peerName, captured, saving, e
     );
   return (
     <SecurityDialog title={translate('Verification Code')} busy={saving} onClose={onClose}>
-      <div className="security-dialog-body call-verification">
+      <div className="security-dialog-body call-verification-body">
         <ShieldIcon className={`call-verification-shield${conditions.deviceVerified ? ' verified' : ''}`} aria-hidden="true" focusable="false" />
         <p>{translate('Compare these numbers with {name} using a separate trusted channel. Mark this device as verified only if every number matches.', { name: peerName })}</p>
         {conditions.codesUsable && code && privacy ? (

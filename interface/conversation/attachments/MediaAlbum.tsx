@@ -73,7 +73,7 @@ export function MediaAlbum({ items, chatKey, onOpen, onMenu, renderItemFooter, u
               <MessageAttachment item={item} chatKey={chatKey} onOpen={onOpen} albumTile hideCaption useDecision={useDecision} />
               {menu !== undefined ? (
                 <IconButton
-                  className="media-album-more"
+                  className="media-album-more overlaid-control"
                   label={translate('More actions for {type} {number}', { type, number: String(index + 1) })}
                   aria-haspopup="menu"
                   onClick={(event) => {

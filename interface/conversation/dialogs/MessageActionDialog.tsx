@@ -237,7 +237,7 @@ export function MessageActionDialog({ kind, item, chats, currentKey, onClose, on
           <button type="button" className="secondary-button" disabled={working} onClick={onClose}>
             {translate('Cancel')}
           </button>
-          <button type="submit" className={kind === 'delete' ? 'primary-button danger' : 'primary-button'} disabled={blocked}>
+          <button type="submit" className={kind === 'delete' ? 'danger-button' : 'primary-button'} disabled={blocked}>
             {translate(submitLabel)}
           </button>
         </div>

@@ -179,7 +179,7 @@ export function OfficialMessagesView({ accountId, snapshot, focusMessage, visibl
         </div>
       </TimelineScroller>
       {away && messages.length > 0 ? (
-        <button type="button" className="secondary-button jump-to-latest" onClick={jumpToLatest}>
+        <button type="button" className="secondary-button jump-to-latest overlaid-control" onClick={jumpToLatest}>
           <JumpToLatestIcon aria-hidden="true" focusable="false" />
           {text(unseen > 0 ? 'New messages' : 'Latest')}
         </button>

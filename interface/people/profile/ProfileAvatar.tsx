@@ -47,8 +47,13 @@ export function ProfileAvatar({ profile, size = 'normal', className = '' }: { re
           <span className="profile-avatar-initials">{profileInitials(profile.displayName)}</span>
         )}
       </span>
-      {decoration === 'laurel' ? <span className="profile-ornament profile-ornament-laurel">❧</span> : null}
-      {decoration === 'sparkles' ? <SparklesIcon className="profile-ornament profile-ornament-sparkles" focusable="false" /> : null}
+      {/* Ornaments decorate the avatar's edge: they carry nothing a person must read. */}
+      {decoration === 'laurel' ? (
+        <span className="profile-ornament profile-ornament-laurel" role="presentation">
+          ❧
+        </span>
+      ) : null}
+      {decoration === 'sparkles' ? <SparklesIcon className="profile-ornament profile-ornament-sparkles" role="presentation" focusable="false" /> : null}
     </span>
   );
 }

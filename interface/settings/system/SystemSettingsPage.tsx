@@ -475,7 +475,7 @@ function SystemSettings({ system }: { readonly system: SystemFamily }) {
             <button type="button" className="secondary-button" onClick={() => setConfirmation(null)}>
               {translate('Cancel')}
             </button>
-            <button type="button" className="primary-button danger" onClick={() => void runSystemAction('uninstall')}>
+            <button type="button" className="danger-button" onClick={() => void runSystemAction('uninstall')}>
               {translate('Uninstall helper')}
             </button>
           </div>

@@ -57,7 +57,7 @@ export function GroupProfileEditor({ value, onChange = () => undefined, disabled
       <div className="group-profile-artwork" data-group-theme={theme}>
         <GroupBanner name={shownName} bannerUrl={bannerShown} theme={theme} />
         {readOnly ? null : (
-          <button type="button" className="secondary-button group-banner-button" disabled={disabled} onClick={() => choose('banner')}>
+          <button type="button" className="secondary-button group-banner-button overlaid-control" disabled={disabled} onClick={() => choose('banner')}>
             <PictureIcon aria-hidden="true" focusable="false" />
             {translate(bannerShown !== null ? 'Change banner' : 'Add banner')}
           </button>
@@ -66,7 +66,7 @@ export function GroupProfileEditor({ value, onChange = () => undefined, disabled
           <span className="group-profile-portrait">
             <GroupPortrait name={shownName} avatarUrl={avatarShown} size="large" />
             {readOnly ? null : (
-              <IconButton label={translate('Choose group avatar')} disabled={disabled} onClick={() => choose('avatar')}>
+              <IconButton label={translate('Choose group avatar')} className="overlaid-control" disabled={disabled} onClick={() => choose('avatar')}>
                 <EditIcon aria-hidden="true" focusable="false" />
               </IconButton>
             )}

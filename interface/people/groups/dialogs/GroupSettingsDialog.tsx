@@ -309,8 +309,10 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
 
   const invites = (
     <>
-      <JoinGroupIcon aria-hidden="true" focusable="false" />
-      <h3>{translate('Invite your people')}</h3>
+      <h3>
+        <JoinGroupIcon aria-hidden="true" focusable="false" />
+        {translate('Invite your people')}
+      </h3>
       <p className="editor-help">{translate('Anyone with an active code can join. Share it only with people you want in this group.')}</p>
       {inviteState === 'loading' ? <p role="status">{translate('Loading invite…')}</p> : null}
       {inviteState === 'loaded' && invite !== null ? (

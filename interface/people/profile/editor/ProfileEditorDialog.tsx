@@ -325,12 +325,12 @@ export function ProfileEditorDialog({ profile, onClose, onSaved }: ProfileEditor
               <ProfileArtwork
                 profile={preview}
                 avatarAction={
-                  <IconButton label={translate('Change avatar image')} disabled={saving} onClick={() => chooseImage('avatar')}>
+                  <IconButton label={translate('Change avatar image')} className="overlaid-control" disabled={saving} onClick={() => chooseImage('avatar')}>
                     <EditIcon aria-hidden="true" focusable="false" />
                   </IconButton>
                 }
                 bannerAction={
-                  <IconButton label={translate('Change banner image')} disabled={saving} onClick={() => chooseImage('banner')}>
+                  <IconButton label={translate('Change banner image')} className="overlaid-control" disabled={saving} onClick={() => chooseImage('banner')}>
                     <EditIcon aria-hidden="true" focusable="false" />
                   </IconButton>
                 }
