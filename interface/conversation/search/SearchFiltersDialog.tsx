@@ -1,6 +1,6 @@
 // The search filters dialog and its fields: who sent, what the message includes, who it mentions,
 // when it was sent and by what kind of author. It works on drafts; nothing reaches the bar before Apply.
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { AuthorType, ContentType, ConversationParticipant } from '../../../bridge/conversationBrowserRecords';
 import { translate, useLanguage } from '../../language';
 import { ModalDialog } from '../../shell/ModalDialog';
@@ -13,6 +13,19 @@ type ListSection = Exclude<FilterSection, 'all'>;
 
 const MIN_DAY = '1900-01-01';
 const MAX_DAY = '9998-12-31';
+
+/**
+ * Escape inside a field whose list is open closes the list and goes back to its button; the
+ * dialog stays. It is caught on the way down, before the dialog's own Escape handler hears it.
+ */
+function listEscape(open: boolean, onToggle: () => void) {
+  return (event: KeyboardEvent<HTMLFieldSetElement>) => {
+    if (!open || event.key !== 'Escape' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onToggle();
+    event.currentTarget.querySelector<HTMLButtonElement>('.search-filter-list-button')?.focus();
+  };
+}
 
 export interface ParticipantFilterFieldProps {
   /** Both already translated. */
@@ -35,7 +48,7 @@ export function ParticipantFilterField({ label, help, people, selected, busy, er
   const matching = people.filter((person) => needle === '' || person.name.toLocaleLowerCase().includes(needle) || person.id === search);
   const full = selected.length >= MAX_FILTER_IDS;
   return (
-    <fieldset className="search-filter-field">
+    <fieldset className="search-filter-field" onKeyDownCapture={listEscape(open, onToggle)}>
       <legend>{label}</legend>
       <p className="search-note">{help}</p>
       <button type="button" className="search-filter-list-button" aria-expanded={open} onClick={onToggle} {...(autoFocus ? { 'data-autofocus': '' } : {})}>
@@ -95,7 +108,7 @@ export interface ContentTypeFilterFieldProps {
 export function ContentTypeFilterField({ selected, open, onToggle, onChange, autoFocus }: ContentTypeFilterFieldProps) {
   const label = (type: ContentType) => translate(hasFilterLabels.find(([entry]) => entry === type)?.[1] ?? type);
   return (
-    <fieldset className="search-filter-field">
+    <fieldset className="search-filter-field" onKeyDownCapture={listEscape(open, onToggle)}>
       <legend>{translate('Has')}</legend>
       <p className="search-note">{translate('Includes any of the selected types of data')}</p>
       <button type="button" className="search-filter-list-button" aria-expanded={open} onClick={onToggle} {...(autoFocus ? { 'data-autofocus': '' } : {})}>

@@ -37,6 +37,19 @@ describe('the search bar in Chromium', () => {
     expect(await page.locator('.search-suggestions').count()).toBe(0);
   });
 
+  it('closes an open participant list on Escape before the dialog, and the dialog on the next', async () => {
+    const page = await open('search-filters');
+    const list = page.locator('.search-filter-field').first();
+    await list.locator('.search-filter-list-button').click();
+    await list.getByPlaceholder('Search participants').focus();
+    await page.keyboard.press('Escape');
+    expect(await list.locator('.search-filter-options').count()).toBe(0);
+    expect(await page.locator('.search-filters-dialog[open]').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('search-filter-list-button'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.search-filters-dialog').count()).toBe(0);
+  });
+
   it('keeps the applied filters after Clear Filters and Cancel, and emits an empty request when the last chip goes', async () => {
     const page = await open('search');
     await page.locator('.search-panel').waitFor();
