@@ -137,6 +137,23 @@ describe('conversation view in Chromium', () => {
     await page.locator('.jump-to-latest').waitFor({ state: 'detached' });
   });
 
+  it('brings the view to the user’s own new message from wherever it was', async () => {
+    const page = await openConversation({ width: 1000, height: 700 });
+    await page.evaluate(() => {
+      document.querySelector('.account-thread .timeline')!.scrollTop = 0;
+    });
+    await page.locator('.jump-to-latest').waitFor();
+    await page.evaluate(() => {
+      const template = window.vostrelScenario!.conversation!.snapshot().messages.at(-1)!;
+      window.vostrelScenario!.conversation!.append({ ...template, id: 'ffffffffffffffffffffff02', clientId: 'local-gif', status: 'sending', kind: 'text', text: 'Trimis acum' }, false);
+    });
+    await page.locator('.jump-to-latest').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => {
+      const timeline = document.querySelector('.account-thread .timeline')!;
+      return timeline.scrollHeight - timeline.scrollTop - timeline.clientHeight;
+    })).toBeLessThan(2);
+  });
+
   it('opens the menu from the more button and returns focus there on Escape', async () => {
     const page = await openConversation({ width: 1000, height: 900 });
     const more = page.getByRole('button', { name: /^Message actions for Bogdan Ionescu/ }).last();

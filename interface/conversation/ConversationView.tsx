@@ -81,6 +81,12 @@ function pinnedRevision(snapshot: MessagingSnapshot, messages: readonly Presente
   return `${snapshot.actionRevision}:${pins.join('|')}`;
 }
 
+/** The newest message, when it is the user's own still being sent: its local id. */
+function sendingKey(messages: readonly PresentedMessage[]): string | undefined {
+  const newest = messages.at(-1);
+  return newest?.outgoing === true && newest.status === 'sending' ? (newest.clientId ?? newest.id) : undefined;
+}
+
 export function ConversationView(props: ConversationViewProps) {
   useLanguage();
   const { chat, snapshot, drafts, keyAvailable, keyMessage, notice } = props;
@@ -294,7 +300,7 @@ export function ConversationView(props: ConversationViewProps) {
         />
       ) : null}
       <div className="timeline-area">
-        <TimelineScroller timeline={timeline} incomingRevision={snapshot.incomingRevision} onUnseenChange={onUnseen} onAwayChange={onAway}>
+        <TimelineScroller timeline={timeline} incomingRevision={snapshot.incomingRevision} sendingKey={sendingKey(messages)} onUnseenChange={onUnseen} onAwayChange={onAway}>
           {content}
         </TimelineScroller>
         {away && messages.length > 0 ? (

@@ -7,6 +7,8 @@ export interface TimelineScrollerProps {
   timeline: RefObject<HTMLDivElement | null>;
   /** The thread's count of fresh incoming messages; growth while away adds to the unseen count. */
   incomingRevision: number;
+  /** The newest message the user is sending from here, if the newest is one: a new one brings the view to it. */
+  sendingKey?: string | undefined;
   onUnseenChange: (count: number) => void;
   onAwayChange: (away: boolean) => void;
   /** The content wrapper (class `timeline-inner`) holding the rows. */
@@ -65,7 +67,11 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
     const firstKey = firstRowKey(container);
     const prepended =
       snapshot?.first !== undefined && snapshot.first !== firstKey && findRowElement(container, snapshot.first) !== undefined;
-    if ((snapshot === undefined && this.followLatest) || (snapshot?.atLatest === true && !prepended)) {
+    // The user's own new message is followed wherever the view was (a picker's layout or a
+    // scroll made in between may have left the end).
+    const sent = this.props.sendingKey !== undefined && this.props.sendingKey !== previous.sendingKey;
+    if (sent) this.followLatest = true;
+    if (sent || (snapshot === undefined && this.followLatest) || (snapshot?.atLatest === true && !prepended)) {
       scrollToEnd(container);
     } else if (snapshot !== undefined) {
       this.place.keep(container, snapshot);
