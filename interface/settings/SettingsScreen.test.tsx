@@ -70,6 +70,8 @@ describe('SettingsScreen', () => {
     expect(groups(container)).toEqual(expected);
     expect(current(container)).toBe(first);
     expect(pageHeading(container)).toBe(first);
+    // Every caller mounts the page itself, the local demo too (the devices are this installation's).
+    if (first === 'Audio & Video') expect(container.querySelector('.settings-page-area .audio-video-page')).not.toBeNull();
   });
 
   it('says where it runs in the About card, and opens the maker’s site', async () => {

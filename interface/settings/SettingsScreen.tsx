@@ -27,7 +27,6 @@ import { appearanceChoices, type AppearanceChoice } from '../shell/root/useAppea
 import { AccountStatusPage } from './AccountStatusPage';
 import { DataPrivacyPage } from './privacy/DataPrivacyPage';
 import { DesktopBehaviorSettings } from './system/DesktopBehaviorSettings';
-import { PendingSettingsPage } from './kit/PendingSettingsPage';
 import { PasswordSecurityPage } from './security/PasswordSecurityPage';
 import { SystemSettingsPage } from './system/SystemSettingsPage';
 
@@ -241,8 +240,8 @@ function PageContent({ page, connected, appearance, onAppearance, notice }: Page
     case 'Data & Privacy':
       return <DataPrivacyPage />;
     case 'Audio & Video':
-      // The device settings are this installation's, kept by the host: the local demo shows only the heading.
-      return connected ? <AudioVideoSettingsPage /> : <PendingSettingsPage heading={translate('Audio & Video')} />;
+      // The device settings are this installation's, kept by the host: the local demo has them too.
+      return <AudioVideoSettingsPage />;
     case 'Appearance':
       return <AppearanceCard appearance={appearance} onAppearance={onAppearance} />;
     case 'Accessibility':

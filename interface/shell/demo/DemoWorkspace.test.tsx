@@ -35,7 +35,7 @@ const buttonText = (container: HTMLElement, text: string) => Array.from(containe
 const click = (element: HTMLElement) => act(() => element.click());
 
 describe('DemoWorkspace', () => {
-  it('works from the page alone: only the title bar talks to the host', async () => {
+  it('works from the page alone: only the title bar and the Audio & Video settings talk to the host', async () => {
     const container = show();
     await flushPromises();
     click(container.querySelector<HTMLElement>('[data-conversation-id="field"]')!);
@@ -53,8 +53,11 @@ describe('DemoWorkspace', () => {
     click(byLabel(container, 'Your profile'));
     await flushPromises();
     expect(document.querySelectorAll('.toast-card').length).toBeGreaterThan(0);
-    // The title bar's window state and its update button.
-    expect(host.channels().every((channel) => channel.startsWith('window:') || channel === 'updates:snapshot')).toBe(true);
+    // The title bar's window state and its update button; Settings opens on Audio & Video, whose
+    // devices are this installation's (and which asks whether a call is on).
+    const titleBarOrDevices = (channel: string) => channel.startsWith('window:') || channel === 'updates:snapshot' || channel.startsWith('av:') || channel === 'calls:snapshot';
+    expect(host.channels().filter((channel) => !titleBarOrDevices(channel))).toEqual([]);
+    expect(host.channels()).toContain('av:get');
     click(byLabel(container, 'Minimize'));
     await flushPromises();
     expect(host.channels().filter((channel) => channel.startsWith('window:'))).toEqual(['window:is-maximized', 'window:minimize']);
