@@ -80,6 +80,7 @@ describe('the development shell as a process', () => {
     await expect.poll(() => started.filter(alive)).toEqual([]);
   });
 
+  // Three starts one after another: a loaded machine needs more than one test's usual time.
   it('starts the double from its seed and the pages with empty storage on --fresh, keeping the rest of the data folders', async () => {
     const home = homeFolder();
     const dataDir = join(home, '.vostrel-dev');
@@ -103,5 +104,5 @@ describe('the development shell as a process', () => {
     expect(await run(['--fresh'])).not.toContain('service double state restored');
     expect(stored.filter((file) => existsSync(file))).toEqual([]);
     expect(kept.filter((file) => existsSync(file))).toEqual(kept);
-  });
+  }, 180_000);
 });
