@@ -1,13 +1,12 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import type { IdentityProof } from '../../../bridge/securityRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
 import { identityProof, loadProofSecurity, noUsableFactor, ProofFieldset, proofFailure, subscribeProofSecurity, useProofForm } from './identityProof';
-import { SecurityDialog } from './SecurityDialog';
+import { DeleteConfirmation, deleteWord } from './DeleteConfirmation';
 import { ProofDialogFooter } from './ProofDialogFooter';
+import { useProofDialogState } from './proofDialogState';
+import { SecurityDialog } from './SecurityDialog';
 import { SecurityErrorNotice } from './SecurityErrorNotice';
-import { securityErrorText } from './securityErrorText';
-import { SecurityField } from './SecurityField';
 import { useLiveResource } from './useLiveResource';
 
 export interface IdentityProofDialogProps {
@@ -29,8 +28,6 @@ export interface IdentityProofDialogProps {
   readonly onClose: () => void;
 }
 
-const deleteWord = 'DELETE';
-
 /** Collects the current password or a fresh code, and the second factor, for one step-up action. */
 export function IdentityProofDialog({
   title,
@@ -47,91 +44,27 @@ export function IdentityProofDialog({
   const security = useLiveResource(loadProofSecurity, subscribeProofSecurity);
   const overview = security.value;
   const form = useProofForm(overview);
+  const dialog = useProofDialogState();
+  const { error, status, submitting: verifying, sendingCode, cancelling } = dialog;
   const [acknowledged, setAcknowledged] = useState(false);
   const [typedWord, setTypedWord] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
-  const verifyingNow = useRef(false);
-  const sendingNow = useRef(false);
-  const cancellingNow = useRef(false);
-  const [error, setError] = useState('');
-  const [status, setStatus] = useState('');
-  const mounted = useRef(true);
-  const acknowledgementId = useId();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // No browser ceremony outlives the dialog.
-      if (verifyingNow.current) bridgeFamily('security', ['cancelSecurityKey'])?.cancelSecurityKey().catch(() => undefined);
-    };
-  }, []);
-
-  const sendCode = async () => {
-    if (verifyingNow.current || sendingNow.current) return;
-    sendingNow.current = true;
-    setSendingCode(true);
-    setError('');
-    setStatus('');
-    try {
-      await requestCode();
-      if (mounted.current) setStatus('A verification code has been sent to your account contact.');
-    } catch (failure) {
-      if (mounted.current) setError(securityErrorText(failure));
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSendingCode(false);
-    }
-  };
 
   const blocked = noUsableFactor(form, overview);
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (!overview || verifyingNow.current || sendingNow.current || blocked) return;
-    setError('');
-    setStatus('');
+    if (!overview || !dialog.idle() || blocked) return;
+    dialog.setError('');
+    dialog.setStatus('');
     const failure =
       confirmDelete && (!acknowledged || typedWord !== deleteWord)
         ? 'Read the deletion details, tick the confirmation, and type DELETE to continue.'
         : proofFailure(form, overview);
     if (failure !== undefined) {
-      setError(failure);
+      dialog.setError(failure);
       return;
     }
     const proof = identityProof(form, overview);
-    verifyingNow.current = true;
-    setVerifying(true);
-    try {
-      await onVerify(proof);
-    } catch (caught) {
-      if (mounted.current) setError(securityErrorText(caught));
-    } finally {
-      verifyingNow.current = false;
-      cancellingNow.current = false;
-      if (mounted.current) {
-        setVerifying(false);
-        setCancelling(false);
-        form.clearSecrets();
-      }
-    }
-  };
-
-  const cancelKey = async () => {
-    if (cancellingNow.current) return;
-    cancellingNow.current = true;
-    setCancelling(true);
-    try {
-      const family = bridgeFamily('security', ['cancelSecurityKey']);
-      if (family === undefined) throw new Error('');
-      await family.cancelSecurityKey();
-    } catch (failure) {
-      if (mounted.current) setError(securityErrorText(failure));
-    } finally {
-      cancellingNow.current = false;
-      if (mounted.current) setCancelling(false);
-    }
+    await dialog.submit(() => onVerify(proof), form.clearSecrets);
   };
 
   const keyWait = verifying && overview?.mfaEnabled === true && form.method === 'webauthn';
@@ -144,31 +77,22 @@ export function IdentityProofDialog({
         <SecurityErrorNotice error={security.error} onRetry={() => void security.refresh()} />
         {overview === undefined && security.error === '' ? <p role="status">{translate('Loading security settings…')}</p> : null}
         {confirmDelete ? (
-          <>
-            <label className="settings-check" htmlFor={acknowledgementId}>
-              <input id={acknowledgementId} type="checkbox" checked={acknowledged} disabled={verifying} onChange={(event) => setAcknowledged(event.target.checked)} />
-              {translate(acknowledgement)}
-            </label>
-            <SecurityField
-              label={translate('Type DELETE to confirm')}
-              type="text"
-              autoComplete="off"
-              spellCheck={false}
-              autoCapitalize="characters"
-              maxLength={6}
-              disabled={verifying}
-              value={typedWord}
-              onChange={(event) => setTypedWord(event.target.value)}
-            />
-          </>
+          <DeleteConfirmation
+            acknowledgement={translate(acknowledgement)}
+            acknowledged={acknowledged}
+            onAcknowledge={setAcknowledged}
+            typedWord={typedWord}
+            onType={setTypedWord}
+            disabled={verifying}
+          />
         ) : null}
-        {overview ? <ProofFieldset form={form} overview={overview} disabled={busy} sendingCode={sendingCode} onRequestCode={() => void sendCode()} /> : null}
+        {overview ? <ProofFieldset form={form} overview={overview} disabled={busy} sendingCode={sendingCode} onRequestCode={() => void dialog.sendCode(requestCode)} /> : null}
         <ProofDialogFooter
           error={error}
           status={status}
           keyWait={keyWait}
           cancelling={cancelling}
-          onCancelKey={() => void cancelKey()}
+          onCancelKey={() => void dialog.cancelKey()}
           busy={busy}
           onClose={onClose}
           destructive={destructive}

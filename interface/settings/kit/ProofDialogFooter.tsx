@@ -5,10 +5,12 @@ export interface ProofDialogFooterProps {
   /** English source sentences; empty shows nothing. */
   readonly error: string;
   readonly status: string;
+  /** English source text shown under a failure: what the person can do next. */
+  readonly errorAdvice?: string;
   /** The secure browser window is open for security-key prompts. */
-  readonly keyWait: boolean;
-  readonly cancelling: boolean;
-  readonly onCancelKey: () => void;
+  readonly keyWait?: boolean;
+  readonly cancelling?: boolean;
+  readonly onCancelKey?: () => void;
   readonly busy: boolean;
   readonly onClose: () => void;
   readonly destructive: boolean;
@@ -20,10 +22,11 @@ export interface ProofDialogFooterProps {
 /** The end of a dialog behind an identity proof: its failure, its progress and its two actions. */
 export function ProofDialogFooter(props: ProofDialogFooterProps) {
   useLanguage();
-  const { error, status, keyWait, cancelling, onCancelKey, busy, onClose } = props;
+  const { error, errorAdvice, status, keyWait = false, cancelling = false, onCancelKey, busy, onClose } = props;
   return (
     <>
       <SecurityErrorNotice error={error} />
+      {error !== '' && errorAdvice !== undefined ? <p>{translate(errorAdvice)}</p> : null}
       {status !== '' ? <p role="status">{translate(status)}</p> : null}
       {keyWait ? <p role="status">{translate('Complete the security-key prompts in the secure browser window.')}</p> : null}
       <div className="dialog-actions">

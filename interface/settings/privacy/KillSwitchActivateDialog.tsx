@@ -1,16 +1,16 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AccountView } from '../../../bridge/accountRecords';
 import type { KillSwitchActivation } from '../../../bridge/killSwitchRecords';
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { AlertIcon } from '../../shell/icons';
+import { DeleteConfirmation, deleteWord } from '../kit/DeleteConfirmation';
+import { ProofDialogFooter } from '../kit/ProofDialogFooter';
 import { SecurityDialog } from '../kit/SecurityDialog';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
 import { securityErrorText } from '../kit/securityErrorText';
 import { SecurityField } from '../kit/SecurityField';
 import { pinDigits, pinFieldAttributes } from './KillSwitchPinDialog';
 
-const deleteWord = 'DELETE';
 const unconfirmed = 'The Kill Switch could not be confirmed. Check your connection and try again.';
 
 /** Whether a pushed account view still belongs to this account's settings. */
@@ -38,7 +38,6 @@ export function KillSwitchActivateDialog({ accountId, onClose }: KillSwitchActiv
   const active = useRef(true);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
-  const acknowledgementId = useId();
 
   useEffect(() => {
     mounted.current = true;
@@ -124,26 +123,13 @@ export function KillSwitchActivateDialog({ accountId, onClose }: KillSwitchActiv
         </details>
         {outcome === null ? (
           <>
-            <label className="settings-check" htmlFor={acknowledgementId}>
-              <input
-                id={acknowledgementId}
-                type="checkbox"
-                checked={acknowledged}
-                disabled={submitting}
-                onChange={(event) => setAcknowledged(event.target.checked)}
-              />
-              {translate('I understand that my account cannot be recovered and this device will be locked for 30 days.')}
-            </label>
-            <SecurityField
-              label={translate('Type DELETE to confirm')}
-              type="text"
-              autoComplete="off"
-              spellCheck={false}
-              autoCapitalize="characters"
-              maxLength={6}
+            <DeleteConfirmation
+              acknowledgement={translate('I understand that my account cannot be recovered and this device will be locked for 30 days.')}
+              acknowledged={acknowledged}
+              onAcknowledge={setAcknowledged}
+              typedWord={word}
+              onType={setWord}
               disabled={submitting}
-              value={word}
-              onChange={(event) => setWord(event.target.value)}
             />
             <SecurityField
               label={translate('Kill Switch PIN')}
@@ -153,17 +139,16 @@ export function KillSwitchActivateDialog({ accountId, onClose }: KillSwitchActiv
               value={pin}
               onChange={(event) => setPin(pinDigits(event.target.value))}
             />
-            <SecurityErrorNotice error={error} />
-            {error !== '' ? <p>{translate('No new request is sent automatically. Re-enter your PIN to retry this same request.')}</p> : null}
-            {submitting ? <p role="status">{translate('Submitting your irreversible deletion request…')}</p> : null}
-            <div className="dialog-actions">
-              <button type="button" className="secondary-button" disabled={submitting} onClick={onClose}>
-                {translate('Cancel')}
-              </button>
-              <button type="submit" className="danger-button" disabled={submitting || !ready}>
-                {translate(submitting ? 'Submitting…' : 'Erase account & lock device')}
-              </button>
-            </div>
+            <ProofDialogFooter
+              error={error}
+              errorAdvice="No new request is sent automatically. Re-enter your PIN to retry this same request."
+              status={submitting ? 'Submitting your irreversible deletion request…' : ''}
+              busy={submitting}
+              onClose={onClose}
+              destructive
+              submitDisabled={submitting || !ready}
+              submitLabel={submitting ? 'Submitting…' : 'Erase account & lock device'}
+            />
           </>
         ) : (
           <p role="status">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import type {
   BackupCodeSet,
   IdentityProof,
@@ -13,7 +13,7 @@ import { bridgeFamily } from '../../shell/bridgeFamily';
 import { identityProof, noUsableFactor, ProofFieldset, proofFailure, useProofForm } from '../kit/identityProof';
 import { SecurityDialog } from '../kit/SecurityDialog';
 import { ProofDialogFooter } from '../kit/ProofDialogFooter';
-import { securityErrorText } from '../kit/securityErrorText';
+import { useProofDialogState } from '../kit/proofDialogState';
 import { SecurityField } from '../kit/SecurityField';
 import { securityBridge } from './securityBridge';
 
@@ -160,60 +160,29 @@ export function SecurityActionDialog({ action, overview, onClose, onComplete }: 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [keyName, setKeyName] = useState(kind === 'key-rename' ? (action.key?.name ?? '') : '');
-  const [submitting, setSubmitting] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
-  const [error, setError] = useState('');
-  const [status, setStatus] = useState('');
-  const submittingNow = useRef(false);
-  const sendingNow = useRef(false);
-  const cancellingNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // No browser ceremony outlives the dialog.
-      if (submittingNow.current) bridgeFamily('security', ['cancelSecurityKey'])?.cancelSecurityKey().catch(() => undefined);
-    };
-  }, []);
+  const dialog = useProofDialogState();
+  const { error, status, submitting, sendingCode, cancelling } = dialog;
 
   const blocked = noUsableFactor(form, overview);
-  const sendCode = async () => {
-    if (submittingNow.current || sendingNow.current) return;
-    sendingNow.current = true;
-    setSendingCode(true);
-    setError('');
-    setStatus('');
-    try {
-      const security = bridgeFamily('security', ['requestProofCode']);
-      if (!security) throw new Error('');
-      await security.requestProofCode(securityActionPurposes[kind]);
-      if (mounted.current) setStatus('A verification code has been sent to your account contact.');
-    } catch (failure) {
-      if (mounted.current) setError(securityErrorText(failure));
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSendingCode(false);
-    }
+  const requestCode = async () => {
+    const security = bridgeFamily('security', ['requestProofCode']);
+    if (!security) throw new Error('');
+    await security.requestProofCode(securityActionPurposes[kind]);
   };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (submittingNow.current || sendingNow.current || blocked) return;
-    setError('');
-    setStatus('');
+    if (!dialog.idle() || blocked) return;
+    dialog.setError('');
+    dialog.setStatus('');
     const failure = (kind === 'password' ? newPasswordFailure(password, confirmation) : undefined) ?? proofFailure(form, overview);
     if (failure !== undefined) {
-      setError(failure);
+      dialog.setError(failure);
       return;
     }
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
+    await dialog.submit(async () => {
       const result = await runSecurityAction(action, identityProof(form, overview), password, keyName);
-      if (!mounted.current) {
+      if (!dialog.mounted.current) {
         release(result);
         return;
       }
@@ -221,33 +190,7 @@ export function SecurityActionDialog({ action, overview, onClose, onComplete }: 
       setPassword('');
       setConfirmation('');
       onComplete(result);
-    } catch (caught) {
-      if (mounted.current) setError(securityErrorText(caught));
-    } finally {
-      submittingNow.current = false;
-      cancellingNow.current = false;
-      if (mounted.current) {
-        setSubmitting(false);
-        setCancelling(false);
-      }
-    }
-  };
-
-  const cancelKey = async () => {
-    if (cancellingNow.current) return;
-    cancellingNow.current = true;
-    setCancelling(true);
-    try {
-      const security = bridgeFamily('security', ['cancelSecurityKey']);
-      if (!security) throw new Error('');
-      await security.cancelSecurityKey();
-    } catch (failure) {
-      cancellingNow.current = false;
-      if (mounted.current) {
-        setCancelling(false);
-        setError(securityErrorText(failure));
-      }
-    }
+    });
   };
 
   const keyWait = submitting && (kind === 'key-add' || (overview.mfaEnabled && form.method === 'webauthn'));
@@ -308,7 +251,7 @@ export function SecurityActionDialog({ action, overview, onClose, onComplete }: 
           overview={overview}
           disabled={busy}
           sendingCode={sendingCode}
-          onRequestCode={() => void sendCode()}
+          onRequestCode={() => void dialog.sendCode(requestCode)}
           strictCode
           factorHelp={factorHelp}
         />
@@ -317,7 +260,7 @@ export function SecurityActionDialog({ action, overview, onClose, onComplete }: 
           status={status}
           keyWait={keyWait}
           cancelling={cancelling}
-          onCancelKey={() => void cancelKey()}
+          onCancelKey={() => void dialog.cancelKey()}
           busy={busy}
           onClose={onClose}
           destructive={dangerous.has(kind)}
