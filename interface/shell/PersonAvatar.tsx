@@ -8,15 +8,15 @@ export interface PersonAvatarProps {
   small?: boolean;
 }
 
-/** The first code point of each of the first two words, or "·" when there is none. */
-export function avatarInitials(name: string): string {
+/** The first code point of each of the first two words, or the fallback ("·") when there is none. */
+export function avatarInitials(name: string, fallback = '·'): string {
   const initials = name
     .trim()
     .split(/\s+/)
     .slice(0, 2)
     .map((word) => Array.from(word)[0] ?? '')
     .join('');
-  return initials === '' ? '·' : initials;
+  return initials === '' ? fallback : initials;
 }
 
 /** The initials avatar of message rows, the inbox and the call panel; hidden from assistive technology. */

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import type { MessageMedia } from '../../../bridge/messagingRecords';
 import { translate, useLanguage } from '../../language';
 import { PauseIcon, PlayIcon, ProgressIcon } from '../../shell/icons';
+import { MediaSeekBar } from '../../shell/kit/MediaSeekBar';
 
 /** Minutes and two-digit seconds, without hours: 65.9 gives 1:05, 3600 gives 60:00. */
 export function formatMinutesSeconds(seconds: number): string {
@@ -27,7 +28,6 @@ export function VoiceMessagePlayer({ source, media, failed }: VoiceMessagePlayer
   const [duration, setDuration] = useState(media.duration ?? 0);
   const [starting, setStarting] = useState(false);
   const bars = media.waveform !== undefined && media.waveform.length > 0 ? media.waveform : flatBars;
-  const maximum = duration > 0 ? duration : 1;
 
   const toggle = async () => {
     const element = audio.current;
@@ -90,18 +90,13 @@ export function VoiceMessagePlayer({ source, media, failed }: VoiceMessagePlayer
             />
           ))}
         </div>
-        <input
-          type="range"
+        <MediaSeekBar
           className="voice-player-seek"
-          min={0}
-          max={maximum}
-          step={0.1}
-          value={Math.min(position, maximum)}
-          disabled={duration === 0}
-          aria-label={translate('Voice message playback position')}
-          aria-valuetext={translate('{position} of {duration}', { position: formatMinutesSeconds(position), duration: formatMinutesSeconds(duration) })}
-          onChange={(event) => {
-            const chosen = Number(event.currentTarget.value);
+          label={translate('Voice message playback position')}
+          position={position}
+          duration={duration}
+          format={formatMinutesSeconds}
+          onSeek={(chosen) => {
             if (audio.current !== null) audio.current.currentTime = chosen;
             setPosition(chosen);
           }}

@@ -6,12 +6,13 @@ import type { PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
 import { useModerationDecision } from '../../people/moderation/useModerationDecision';
-import { BasicComposer, type QuotedMessage } from '../../shell/composer/BasicComposer';
+import { BasicComposer } from '../../shell/composer/BasicComposer';
 import { bridgeFamily } from '../../shell/bridgeFamily';
 import { AlertIcon } from '../../shell/icons';
 import type { ToastNotifier } from '../../shell/toasts/ToastProvider';
 import type { DraftRecord, DraftStore } from '../drafts/DraftStore';
 import { messagePreviewText } from '../timeline/messagePreview';
+import type { QuotedMessage } from './composerCore';
 import { RichComposer } from './RichComposer';
 
 export interface ComposerPanelProps {

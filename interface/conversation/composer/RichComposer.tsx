@@ -2,17 +2,15 @@
 // as cards with their progress; the text becomes the first file's caption; the expression picker
 // sends GIFs and stickers. Every send that carries the draft goes through the draft store's
 // journal. Work begun under an older mount or conversation changes nothing when it ends.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { MediaFamily } from '../../../bridge/api';
 import type { MediaPolicy, StageInfo } from '../../../bridge/mediaRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { formatNumber, translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/bridgeFamily';
-import type { QuotedMessage } from '../../shell/composer/BasicComposer';
 import { ipcErrorMessage } from '../../shell/errorText';
 import { IconButton } from '../../shell/IconButton';
-import { CloseIcon, EmojiIcon, GroupActionsIcon, MicrophoneIcon, ReplyIcon, SendIcon } from '../../shell/icons';
-import { isSendKey } from '../../shell/keys';
+import { EmojiIcon, GroupActionsIcon, MicrophoneIcon, SendIcon } from '../../shell/icons';
 import type { DraftRecord, DraftStore } from '../drafts/DraftStore';
 import { UploadLimitsDialog } from '../admin/UploadLimitsDialog';
 import { ExpressionPicker } from '../picker/ExpressionPicker';
@@ -23,6 +21,7 @@ import { ScheduleMessageDialog } from '../planning/ScheduleMessageDialog';
 import { quickScheduleTimes } from '../planning/scheduleTime';
 import { useToastContext } from '../../shell/toasts/ToastProvider';
 import { dropAndPasteListeners } from './dropAndPaste';
+import { ComposerReply, useComposerField, type QuotedMessage } from './composerCore';
 import { formatByteSize } from './stages/formatByteSize';
 import { ModifyAttachmentDialog } from './stages/ModifyAttachmentDialog';
 import { StagedAttachmentCard } from './stages/StagedAttachmentCard';
@@ -91,8 +90,8 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
   const locked = useRef(false);
   const generation = useRef(0);
   const refreshes = useRef(0);
-  const composing = useRef(false);
-  const field = useRef<HTMLTextAreaElement>(null);
+  const composer = useComposerField(draft.text, tallestFieldPx, focusRequest);
+  const { field, composing } = composer;
   const root = useRef<HTMLDivElement>(null);
   const optionsArea = useRef<HTMLDivElement>(null);
   const optionsButton = useRef<HTMLButtonElement>(null);
@@ -157,17 +156,6 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
     drafts.setActivity(chatKey, { recording: voiceActive, attachments });
     return () => drafts.setActivity(chatKey, null);
   }, [drafts, chatKey, attachments, voiceActive]);
-
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (element === null) return;
-    element.style.height = 'auto';
-    element.style.height = `${Math.min(element.scrollHeight, tallestFieldPx)}px`;
-  }, [draft.text]);
-
-  useEffect(() => {
-    if (focusRequest > 0) field.current?.focus();
-  }, [focusRequest]);
 
   /** Runs one staging, edit or removal under the lock; its end counts only for this mount. */
   const locking = async (work: () => Promise<unknown>, onFailure?: (failure: unknown) => void) => {
@@ -322,16 +310,6 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
     });
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    const imeComposing = composing.current || event.nativeEvent.isComposing;
-    if (!isSendKey(event.key, event.shiftKey, imeComposing, event.nativeEvent.keyCode)) return;
-    event.preventDefault();
-    send();
-  };
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    send();
-  };
   const closeMenu = (focusButton: boolean) => {
     setMenuOpen(false);
     if (focusButton) optionsButton.current?.focus();
@@ -397,19 +375,8 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
         onActive={setVoiceActive}
         onSend={(id) => stagedSend([id])}
       />
-      {quoted !== undefined ? (
-        <div className="composer-reply">
-          <ReplyIcon aria-hidden="true" focusable="false" />
-          <div className="composer-reply-text">
-            <strong>{translate('Replying to {name}', { name: quoted.author })}</strong>
-            <small>{quoted.text}</small>
-          </div>
-          <IconButton label={translate('Cancel reply')} onClick={() => drafts.setReply(chatKey, undefined)}>
-            <CloseIcon aria-hidden="true" focusable="false" />
-          </IconButton>
-        </div>
-      ) : null}
-      <form className="composer" aria-label={translate('Message composer')} onSubmit={onSubmit}>
+      {quoted !== undefined ? <ComposerReply quoted={quoted} onCancel={() => drafts.setReply(chatKey, undefined)} /> : null}
+      <form className="composer" aria-label={translate('Message composer')} onSubmit={(event) => composer.submit(event, send)}>
         <div className="composer-options" ref={optionsArea}>
           <IconButton
             ref={optionsButton}
@@ -497,13 +464,8 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
           placeholder={pending.length > 0 ? translate('Add a message (optional)…') : translate('Message {name}…', { name })}
           maxLength={longestDraft}
           onChange={(event) => drafts.setText(chatKey, event.target.value)}
-          onKeyDown={onKeyDown}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={() => {
-            composing.current = false;
-          }}
+          onKeyDown={(event) => composer.sendOnKey(event, send)}
+          {...composer.compositionEvents}
         />
         <div className="emoji-area" ref={pickerArea}>
           <IconButton

@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatNumber, translate, useLanguage } from '../../language';
 import { ExitFullscreenIcon, FullscreenIcon, PauseIcon, PlayIcon, SoundOffIcon, SpeakerIcon } from '../../shell/icons';
+import { MediaSeekBar } from '../../shell/kit/MediaSeekBar';
 
 /** Minutes and two-digit seconds, with hours from one hour: 5 gives 0:05, 3600 gives 1:00:00. */
 export function formatDuration(seconds: number): string {
@@ -147,7 +148,6 @@ export function VideoPlayer({ src, description, onError, onFullscreen, fullscree
     event.stopPropagation();
   };
 
-  const maximum = duration > 0 ? duration : 1;
   const silent = muted || volume === 0;
   const inFullscreen = fullscreen ?? ownFullscreen;
   return (
@@ -181,17 +181,13 @@ export function VideoPlayer({ src, description, onError, onFullscreen, fullscree
         }}
       />
       <div className="video-controls" role="group" aria-label={translate('Playback controls')}>
-        <input
-          type="range"
+        <MediaSeekBar
           className="video-seek"
-          min={0}
-          max={maximum}
-          step={0.1}
-          value={Math.min(position, maximum)}
-          disabled={duration === 0}
-          aria-label={translate('Video playback position')}
-          aria-valuetext={translate('{position} of {duration}', { position: formatDuration(position), duration: formatDuration(duration) })}
-          onChange={(event) => seek(Number(event.currentTarget.value))}
+          label={translate('Video playback position')}
+          position={position}
+          duration={duration}
+          format={formatDuration}
+          onSeek={seek}
         />
         <div className="video-control-row">
           <button type="button" className="icon-button" aria-label={translate(playing ? 'Pause video' : 'Play video')} title={translate(playing ? 'Pause' : 'Play')} onClick={() => void togglePlay()}>

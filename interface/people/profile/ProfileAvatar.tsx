@@ -6,6 +6,7 @@ import { getLanguageState } from '../../language/languageStore';
 import { useLanguage } from '../../language';
 import { SparklesIcon } from '../../shell/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
+import { avatarInitials } from '../../shell/PersonAvatar';
 import { productInitial } from '../../shell/kit/brand';
 
 export interface AvatarPerson {
@@ -18,13 +19,7 @@ export type ProfileAvatarSize = 'small' | 'normal' | 'large';
 
 /** The first code point of each of the first two words, upper-cased in the page's language; "V" for none. */
 export function profileInitials(name: string): string {
-  const initials = name
-    .trim()
-    .split(/\s+/)
-    .slice(0, 2)
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('');
-  if (initials === '') return productInitial;
+  const initials = avatarInitials(name, productInitial);
   try {
     return initials.toLocaleUpperCase(getLanguageState().language);
   } catch {

@@ -1,14 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ComposerReply, useComposerField, type QuotedMessage } from '../../conversation/composer/composerCore';
 import { translate, useLanguage } from '../../language';
 import { IconButton } from '../IconButton';
-import { AttachIcon, CloseIcon, EmojiIcon, MicrophoneIcon, ReplyIcon, SendIcon } from '../icons';
-import { isSendKey } from '../keys';
+import { AttachIcon, EmojiIcon, MicrophoneIcon, SendIcon } from '../icons';
 import type { ToastNotifier } from '../toasts/ToastProvider';
-
-export interface QuotedMessage {
-  readonly author: string;
-  readonly text: string;
-}
 
 export interface BasicComposerProps {
   readonly name: string;
@@ -46,22 +41,11 @@ const unavailableFeatures = {
 /** The text-only composer: a reply strip, a field that grows to 120 px, a few emojis and send. */
 export function BasicComposer({ name, account = false, disabled, draft, quoted, onDraft, onCancel, onSend, notice, focusRequest }: BasicComposerProps) {
   useLanguage();
-  const field = useRef<HTMLTextAreaElement>(null);
+  const composer = useComposerField(draft, tallestFieldPx, focusRequest);
+  const { field, composing } = composer;
   const emojiArea = useRef<HTMLDivElement>(null);
   const emojiButton = useRef<HTMLButtonElement>(null);
-  const composing = useRef(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (element === null) return;
-    element.style.height = 'auto';
-    element.style.height = `${Math.min(element.scrollHeight, tallestFieldPx)}px`;
-  }, [draft]);
-
-  useEffect(() => {
-    if (focusRequest > 0) field.current?.focus();
-  }, [focusRequest]);
 
   useEffect(() => {
     if (!pickerOpen) return undefined;
@@ -76,16 +60,6 @@ export function BasicComposer({ name, account = false, disabled, draft, quoted, 
     if (disabled || composing.current || draft.trim() === '') return;
     onSend();
     field.current?.focus({ preventScroll: true });
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    const imeComposing = composing.current || event.nativeEvent.isComposing;
-    if (!isSendKey(event.key, event.shiftKey, imeComposing, event.nativeEvent.keyCode)) return;
-    event.preventDefault();
-    send();
-  };
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    send();
   };
   const insertEmoji = (emoji: string) => {
     const element = field.current;
@@ -109,19 +83,8 @@ export function BasicComposer({ name, account = false, disabled, draft, quoted, 
 
   return (
     <div className="composer-area">
-      {quoted !== undefined ? (
-        <div className="composer-reply">
-          <ReplyIcon aria-hidden="true" focusable="false" />
-          <div className="composer-reply-text">
-            <strong>{translate('Replying to {name}', { name: quoted.author })}</strong>
-            <small>{quoted.text}</small>
-          </div>
-          <IconButton label={translate('Cancel reply')} onClick={onCancel}>
-            <CloseIcon aria-hidden="true" focusable="false" />
-          </IconButton>
-        </div>
-      ) : null}
-      <form className="composer" aria-label={translate('Message composer')} onSubmit={onSubmit}>
+      {quoted !== undefined ? <ComposerReply quoted={quoted} onCancel={onCancel} /> : null}
+      <form className="composer" aria-label={translate('Message composer')} onSubmit={(event) => composer.submit(event, send)}>
         <IconButton label={translate('Attach a file')} className="attachment-button" onClick={() => unavailable('attach')}>
           <AttachIcon aria-hidden="true" focusable="false" />
         </IconButton>
@@ -133,13 +96,8 @@ export function BasicComposer({ name, account = false, disabled, draft, quoted, 
           placeholder={translate('Message {name}…', { name })}
           maxLength={account ? longestAccountDraft : undefined}
           onChange={(event) => onDraft(event.target.value)}
-          onKeyDown={onKeyDown}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={() => {
-            composing.current = false;
-          }}
+          onKeyDown={(event) => composer.sendOnKey(event, send)}
+          {...composer.compositionEvents}
         />
         <div
           className="emoji-area"
