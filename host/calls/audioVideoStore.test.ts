@@ -1,15 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { audioVideoDefaults } from '../../bridge/audioVideoRecords';
 import { audioVideoFileName, AudioVideoStore } from './audioVideoStore';
+import { temporaryFolder } from '../../test/temporaryFolder';
 
 let folder: string;
 const file = () => join(folder, audioVideoFileName);
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'audio-video-'));
+  folder = temporaryFolder('audio-video-');
 });
 
 describe('reading the preferences', () => {

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallSignal, CallSnapshot } from '../../bridge/callsRecords';
 import { chromiumAnswer, chromiumOffer, printA, printB } from '../../test/fixtures/calls/descriptions';
@@ -14,6 +11,7 @@ import { callPrivacyErrors } from './callProofs';
 import { CallPrivacyService } from './callPrivacyService';
 import { ProtectedCallPrivacyStore } from './callPrivacyStore';
 import { relayRenewalFailure } from './relaySettings';
+import { temporaryFolder } from '../../test/temporaryFolder';
 
 const ana = 'aaaaaaaaaaaaaaaaaaaaaaa1';
 const bogdan = 'bbbbbbbbbbbbbbbbbbbbbbb2';
@@ -95,7 +93,7 @@ function coordinator(withPrivacy = false, restrictions: string[] = []): CallCoor
 }
 
 function privacyOf(account: string): CallPrivacyService {
-  const store = new ProtectedCallPrivacyStore(mkdtempSync(join(tmpdir(), 'coordinator-')), new MemorySecretStore(), 'linux');
+  const store = new ProtectedCallPrivacyStore(temporaryFolder('coordinator-'), new MemorySecretStore(), 'linux');
   return new CallPrivacyService(account, `token-${account}`, store, { onChange: () => undefined, onSettingsChange: () => undefined });
 }
 

@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +9,7 @@ import { MemorySecretStore } from '../../test/platform/memorySecretStore';
 import { callPrivacyErrors, hash, makeIdentity } from './callProofs';
 import { CallPrivacyService } from './callPrivacyService';
 import { callPrivacyFileName, ProtectedCallPrivacyStore, type VerifiedDevice } from './callPrivacyStore';
+import { temporaryFolder } from '../../test/temporaryFolder';
 
 const anaId = 'aaaaaaaaaaaaaaaaaaaaaaa1';
 const bogdanId = 'bbbbbbbbbbbbbbbbbbbbbbb2';
@@ -25,7 +25,7 @@ class Side {
   constructor(
     readonly accountId: string,
     readonly peerId: string,
-    readonly folder = mkdtempSync(join(tmpdir(), 'call-privacy-service-')),
+    readonly folder = temporaryFolder('call-privacy-service-'),
     readonly secrets = new MemorySecretStore(),
     readonly token = `token-${randomUUID()}`,
   ) {

@@ -1,10 +1,10 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecretStore } from '../../test/platform/memorySecretStore';
 import { callPrivacyErrors, hash, makeIdentity } from './callProofs';
 import { callPrivacyFileName, ProtectedCallPrivacyStore, validStoredPrivacy, type StoredCallPrivacy, type VerifiedDevice } from './callPrivacyStore';
+import { temporaryFolder } from '../../test/temporaryFolder';
 
 const account = 'aaaaaaaaaaaaaaaaaaaaaaa1';
 const { storage, locked } = callPrivacyErrors;
@@ -24,7 +24,7 @@ let store: ProtectedCallPrivacyStore;
 const file = () => join(folder, callPrivacyFileName);
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'call-privacy-'));
+  folder = temporaryFolder('call-privacy-');
   secrets = new MemorySecretStore();
   store = new ProtectedCallPrivacyStore(folder, secrets, 'linux');
 });

@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { audioVideoDefaults, type AudioVideoSettings } from '../../bridge/audioVideoRecords';
 import { AudioVideoDiagnostics, diagnosticFiles, diagnosticsFailures, diagnosticsFolderName, maxDiagnosticFileBytes, sanitizedEvent } from './diagnostics';
+import { temporaryFolder } from '../../test/temporaryFolder';
 
 let folder: string;
 let clock: number;
@@ -13,7 +13,7 @@ const logs = () => join(folder, diagnosticsFolderName);
 const line = (at: number, event: object) => `${JSON.stringify({ at, ...event })}\n`;
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'diagnostics-'));
+  folder = temporaryFolder('diagnostics-');
   clock = 1_000_000;
   settings = { ...audioVideoDefaults, debugLogging: true, audioDiagnostics: true };
   log = new AudioVideoDiagnostics(folder, () => settings, { now: () => clock });

@@ -3,8 +3,7 @@
 // does not confirm, one batch at a time, retries after an ingestion failure, cancels and the
 // preparation of a scheduled message.
 import { existsSync } from 'node:fs';
-import { appendFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { appendFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationKey } from '../../bridge/sharedRecords';
@@ -20,6 +19,7 @@ import { createNodeHttpsClient } from '../platform/node/httpsClient';
 import { mediaErrors } from './mediaErrors';
 import { MediaService } from './mediaService';
 import { uploadJournalName } from './uploadJournal';
+import { fileTemporaryFolder } from '../../test/temporaryFolder';
 
 const chat = `direct:${bogdan.id}` as ConversationKey;
 const mebibyte = 1_048_576;
@@ -31,7 +31,7 @@ const suite = useAccountDouble((double) => {
   for (const person of [ana, bogdan]) double.directory.account(person.id).keyRecord = freshKeyRecord();
 });
 let context: SessionContext;
-let root: string;
+const root = fileTemporaryFolder('vostrel-sending-');
 let ingest: (response: unknown) => Promise<void>;
 let service: MediaService;
 let folder: string;
@@ -40,7 +40,6 @@ beforeAll(async () => {
   const { account } = await suite.double.host();
   expect((await account.signIn(ana.email, ana.password)).status).toBe('signed-in');
   context = account.sessionContext();
-  root = await mkdtemp(join(tmpdir(), 'vostrel-sending-'));
 });
 beforeEach(async () => {
   await service?.dispose();

@@ -2,8 +2,7 @@
 // piece, editing, the sweeps and disposal. The policy comes from a scripted request; the upload
 // and send road runs against the service double in test/e2e/attachmentsRoad.test.ts.
 import { lstatSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, symlink, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationKey } from '../../bridge/sharedRecords';
@@ -12,6 +11,7 @@ import { mediaErrors } from './mediaErrors';
 import { MediaService, type MediaServiceHooks } from './mediaService';
 import type { MediaRequest } from './mediaTransport';
 import { pruneClipboard, startSweep } from './stagingSweeps';
+import { temporaryFolder } from '../../test/temporaryFolder';
 
 const chat = `direct:${'b'.repeat(24)}` as ConversationKey;
 const other = `direct:${'c'.repeat(24)}` as ConversationKey;
@@ -54,7 +54,7 @@ async function file(name: string, bytes: Uint8Array | string = png): Promise<str
 }
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'vostrel-media-'));
+  root = temporaryFolder('vostrel-media-');
   folder = join(root, 'media-staging', 'a'.repeat(24));
   policy = structuredClone(defaultMediaPolicy) as unknown as Record<string, unknown>;
   selected = chat;

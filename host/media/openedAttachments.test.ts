@@ -1,7 +1,6 @@
 // Opened attachments on real files and the service double over real HTTPS: stage previews with
 // their range table, the asset addresses, saves through a part file, clipboard copies.
 import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PresentedMessage } from '../../bridge/messagingRecords';
@@ -13,6 +12,7 @@ import { createNodeHttpsClient } from '../platform/node/httpsClient';
 import { mediaErrors } from './mediaErrors';
 import { MediaService } from './mediaService';
 import { createMediaRequest } from './mediaTransport';
+import { temporaryFolder } from '../../test/temporaryFolder';
 
 const chat = `direct:${bogdan.id}` as ConversationKey;
 const other = `direct:${'c'.repeat(24)}` as ConversationKey;
@@ -45,7 +45,7 @@ beforeAll(async () => {
 });
 afterAll(() => double.close());
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'vostrel-opened-'));
+  root = temporaryFolder('vostrel-opened-');
   selected = chat;
   refused = false;
   Object.assign(messaging.attachmentFiles.switches, { declaredOverSize: false, oneByteShort: false, status: null });

@@ -2,8 +2,6 @@
 // rules, the stage a recording becomes, the lease checked at every step, and the scratch file
 // gone after a discard, a removal or the disposal.
 import { readFile, readdir, stat } from 'node:fs/promises';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConversationKey } from '../../bridge/sharedRecords';
@@ -12,6 +10,7 @@ import { mediaErrors } from './mediaErrors';
 import { MediaService } from './mediaService';
 import type { MediaRequest } from './mediaTransport';
 import { recordingChunkBytes } from './recordings';
+import { temporaryFolder } from '../../test/temporaryFolder';
 
 const chat = `direct:${'b'.repeat(24)}` as ConversationKey;
 const other = `direct:${'c'.repeat(24)}` as ConversationKey;
@@ -27,7 +26,7 @@ const bytes = (length: number, fill = 7) => new Uint8Array(length).fill(fill);
 const scratch = async () => (await readdir(folder).catch(() => [] as string[])).filter((name) => name.endsWith('.recording'));
 
 beforeEach(async () => {
-  folder = join(await mkdtemp(join(tmpdir(), 'vostrel-recordings-')), 'media-staging');
+  folder = join(temporaryFolder('vostrel-recordings-'), 'media-staging');
   recordable = true;
   selected = chat;
   const request = (async () => defaultMediaPolicy) as unknown as MediaRequest;

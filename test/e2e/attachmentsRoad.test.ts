@@ -4,8 +4,7 @@
 // and go with the sign-out.
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -18,15 +17,15 @@ import { defaultServiceSettings } from '../../host/settings';
 import { eventually } from '../messaging/messagingFixture';
 import type { HubHost } from '../service/hubHosts';
 import { messagingHubSuite } from '../service/messagingHubs';
+import { fileTemporaryFolder } from '../temporaryFolder';
 
 const suite = messagingHubSuite();
 const chat = `direct:${bogdan.id}` as const;
 const mebibyte = 1_048_576;
-let files: string;
+const files = fileTemporaryFolder('vostrel-attachments-');
 
 beforeAll(async () => {
   suite.messaging.world.addText(bogdan.id, `direct:${ana.id}`, 'Trimite-mi poza, te rog.');
-  files = await mkdtemp(join(tmpdir(), 'vostrel-attachments-'));
   await sharp({ create: { width: 32, height: 24, channels: 3, background: '#3a7' } }).png().toFile(join(files, 'plaja.png'));
   await writeFile(join(files, 'bilet.pdf'), '%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
   await writeFile(join(files, 'arhiva.bin'), randomBytes(5 * mebibyte));

@@ -11,9 +11,7 @@ import { chromiumOffer } from '../fixtures/calls/descriptions';
 import { ana, bogdan, eventually, startMessagingFixture, startSession, synchronized, type MessagingFixture, type SessionProbe } from '../messaging/messagingFixture';
 import { MemorySecretStore } from '../platform/memorySecretStore';
 import { scriptedCallee, type ScriptedCallee } from '../service/scriptedCallee';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { temporaryFolder } from '../temporaryFolder';
 
 let fixture: MessagingFixture;
 let probe: SessionProbe | undefined;
@@ -38,7 +36,7 @@ afterEach(() => {
 async function ready(answers = true): Promise<{ session: SessionProbe['session']; callee: ScriptedCallee }> {
   calls = [];
   signals = [];
-  const store = new ProtectedCallPrivacyStore(mkdtempSync(join(tmpdir(), 'caller-')), new MemorySecretStore(), 'linux');
+  const store = new ProtectedCallPrivacyStore(temporaryFolder('caller-'), new MemorySecretStore(), 'linux');
   const callPrivacy = new CallPrivacyService(ana.id, fixture.context.token, store, { onChange: () => undefined, onSettingsChange: () => undefined });
   probe = startSession(fixture, {
     options: { callPrivacy, onCallChange: (call) => void (call && calls.push(call)), onCallSignal: (generation, signal) => void signals.push([generation, signal]) },

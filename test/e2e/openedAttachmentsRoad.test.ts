@@ -1,8 +1,7 @@
 // Received attachments through the whole host: the hub on the fake platform, the service double
 // over real HTTPS, real files. Ana opens Bogdan's video by its app-scheme address with a byte
 // range, a blurred one only after the reveal, saves and copies a PDF, and pastes a screenshot.
-import { mkdtemp, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +15,7 @@ import { moderationErrors } from '../../host/people/moderationValidation';
 import { eventually } from '../messaging/messagingFixture';
 import type { HubHost } from '../service/hubHosts';
 import { messagingHubSuite } from '../service/messagingHubs';
+import { temporaryFolder } from '../temporaryFolder';
 
 const suite = messagingHubSuite();
 const chat = `direct:${bogdan.id}` as const;
@@ -85,7 +85,7 @@ describe('opened attachments through the hub', () => {
 
   it('saves the exact bytes where the person chose, and a cancelled dialog saves nothing', async () => {
     const hub = await opened();
-    const folder = await mkdtemp(join(tmpdir(), 'vostrel-saved-'));
+    const folder = temporaryFolder('vostrel-saved-');
     hub.platform.dialogs.saveAnswers.push(join(folder, 'bilet.pdf'));
     expect(await hub.call('media:save', document.id, chat)).toEqual({ ok: true, value: { saved: true } });
     expect(hub.platform.dialogs.saves.at(-1)?.options).toMatchObject({ title: 'Save attachment', defaultName: 'bilet.pdf' });

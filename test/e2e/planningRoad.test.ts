@@ -2,8 +2,6 @@
 // double over real HTTPS, real sealing and real files. Ana creates a poll in a group that Bogdan
 // opens and votes on; she schedules a text with a photo that the double sends at its due time,
 // and moves and cancels another.
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -18,16 +16,16 @@ import { defaultServiceSettings } from '../../host/settings';
 import { eventually } from '../messaging/messagingFixture';
 import type { HubHost } from '../service/hubHosts';
 import { messagingHubSuite } from '../service/messagingHubs';
+import { fileTemporaryFolder } from '../temporaryFolder';
 
 const suite = messagingHubSuite();
 let group: ConversationKey;
-let files: string;
+const files = fileTemporaryFolder('vostrel-planning-');
 
 beforeAll(async () => {
   const made = suite.messaging.world.addGroup('Cina de vineri', [ana.id, bogdan.id]);
   group = `group:${made.id}`;
   suite.messaging.world.addText(bogdan.id, group, 'Unde mergem vineri?');
-  files = await mkdtemp(join(tmpdir(), 'vostrel-planning-'));
   await sharp({ create: { width: 16, height: 12, channels: 3, background: '#c84' } }).png().toFile(join(files, 'meniu.png'));
 });
 

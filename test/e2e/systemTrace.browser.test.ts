@@ -2,14 +2,14 @@
 // starts the page's sampler, whose figures reach the host's trace; the capture is exported as a
 // Trace Event Format file only its owner may read, one export at a time, and uploaded for a
 // reference once the account consents.
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ana } from '../../dev/service/seededAccounts';
 import { useDevShellRoad } from './devShellRoad';
+import { fileTemporaryFolder } from '../temporaryFolder';
 
-const saveFolder = mkdtempSync(join(tmpdir(), 'vostrel-trace-save-'));
+const saveFolder = fileTemporaryFolder('vostrel-trace-save-');
 const { road, inPage, fill } = useDevShellRoad('system-trace', { conversations: false, saveFolder });
 
 type SystemFamily = {

@@ -1,10 +1,7 @@
 // Another person answering calls on the double as their own desktop would: their own realtime
 // client and token, their own call privacy, so every description they send is signed and every
 // one they receive is checked. Answering and ending go through the double's call routes.
-import { mkdtempSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CallSnapshot } from '../../bridge/callsRecords';
 import type { ObjectId } from '../../dev/service/messagingWorld';
 import { CallPrivacyService } from '../../host/calls/callPrivacyService';
@@ -14,6 +11,7 @@ import type { RealtimeConnection } from '../../host/platform/realtime';
 import { chromiumAnswer } from '../fixtures/calls/descriptions';
 import { MemorySecretStore } from '../platform/memorySecretStore';
 import type { AccountDouble } from './accountHosts';
+import { temporaryFolder } from '../temporaryFolder';
 
 export interface ScriptedCallee {
   /** The calls offered to this person, newest last. */
@@ -40,7 +38,7 @@ export async function scriptedCallee(double: AccountDouble, person: ObjectId, ca
     reconnectionDelayMaxMs: 10_000,
     connectTimeoutMs: 20_000,
   });
-  const store = new ProtectedCallPrivacyStore(mkdtempSync(join(tmpdir(), 'callee-')), new MemorySecretStore(), 'linux');
+  const store = new ProtectedCallPrivacyStore(temporaryFolder('callee-'), new MemorySecretStore(), 'linux');
   const privacy = new CallPrivacyService(person, token, store, { onChange: () => undefined, onSettingsChange: () => undefined });
   const post = (path: string, body: unknown) => request(path, { method: 'POST', body, token });
   const callee: ScriptedCallee = {

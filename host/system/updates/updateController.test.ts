@@ -25,7 +25,10 @@ beforeEach(() => {
   feed.publish({ version: '2.0.0', size: 20_000, notes: 'Faster start.' });
   feed.log.length = 0;
 });
+// A controller left running checks again and downloads into the removed folder.
+const controllers: UpdateController[] = [];
 afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.dispose();
   vi.useRealTimers();
   rmSync(root, { recursive: true, force: true });
 });
@@ -68,6 +71,7 @@ function harness(overrides: Partial<UpdateControllerOptions> = {}): Harness {
     random: () => 0.5,
     ...overrides,
   });
+  controllers.push(controller);
   return {
     controller,
     published,
