@@ -6,91 +6,42 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { CallSnapshot } from '../bridge/callsRecords';
-import { installDevelopmentHelper } from '../dev/helper/installStandIn';
-import { startDevelopmentDouble } from '../dev/service/developmentDouble';
-import { ana, bogdan } from '../dev/service/seededAccounts';
-import { totpCode } from '../dev/service/totp';
+import { bogdan } from '../dev/service/seededAccounts';
 import { ensureLoopbackNamespace } from '../dev/shell/loopbackNamespace';
-import { callRecordsGlobal } from '../host/platform/chromium/callRecorders';
 import { startPageHarness } from '../test/browser/pageHarness';
-import { appRoot, startDevShell, type DevShellRun } from '../test/e2e/devShellRun';
-import { screenActions } from '../test/e2e/screenActions';
 import { buildProduct } from './support/build';
+import { startCallShells, waitFor as wait, type CallSide } from './support/callShells';
 
 ensureLoopbackNamespace('npm run bench -- call-setup');
 buildProduct();
 
 const calls = 3;
 const folder = mkdtempSync(join(tmpdir(), 'vostrel-call-setup-'));
-const wait = async (done: () => Promise<boolean>) => {
-  for (let tries = 0; !(await done()); tries++) {
-    if (tries > 30_000) throw new Error('The call did not get there.');
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-};
-
-type Bridge = { vostrel: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>> };
 
 async function throughHosts(): Promise<number[]> {
-  const { service, messaging, close } = await startDevelopmentDouble({ dataDir: join(folder, 'double'), fresh: true, alsoCertifies: [], log: () => undefined, onCodeSent: () => undefined });
-  await installDevelopmentHelper(appRoot);
-  const shells: DevShellRun[] = [];
+  const shells = await startCallShells(folder);
   try {
-    for (const name of ['ana', 'bogdan']) {
-      shells.push(await startDevShell({ dataDir: join(folder, name), apiBaseUrl: service.origin, https: { trustAnchor: service.caPem, lookup: service.lookup }, supportedDevice: true, recordCalls: true, log: () => undefined }));
-    }
-    const [anaShell, bogdanShell] = shells as [DevShellRun, DevShellRun];
-    const run = <R, A>(shell: DevShellRun, fn: (arg: A) => R | Promise<R>, arg: A) => shell.platform.evaluate(shell.page, fn, arg);
-    // Each person signs in on the real screens, so the workspace and its call engine are mounted.
-    for (const [shell, person] of [[anaShell, ana], [bogdanShell, bogdan]] as const) {
-      const screen = screenActions(() => shell);
-      await wait(async () => (await screen.heading()) === 'Sign in to Vostrel');
-      await screen.fill('Email or phone number', person.email!);
-      await screen.fill('Password', person.password);
-      await screen.submit();
-      if (person.totpSecret) {
-        await wait(async () => (await screen.heading()) === 'Verify it’s you');
-        await screen.fill('Authenticator code', totpCode(person.totpSecret!, Date.now()));
-        await screen.submit();
-      }
-      await wait(() => screen.clickButton('Calls'));
-    }
-    // Both pages listen on their realtime connections before the first call rings.
-    await wait(async () => [ana.id, bogdan.id].every((id) => messaging.realtime.of(id).some((connection) => connection.connected())));
-    const snapshot = (shell: DevShellRun) => run(shell, () => (window as unknown as Bridge).vostrel.calls!.getSnapshot!() as Promise<CallSnapshot | null>, null);
-    const firstPackets = (shell: DevShellRun) =>
-      run(
-        shell,
-        async (global) => {
-          const peer = (window as unknown as Record<string, { peers: RTCPeerConnection[] }>)[global]!.peers.at(-1);
-          if (!peer || peer.connectionState === 'closed') return false;
-          let packets = 0;
-          (await peer.getStats()).forEach((entry: { type: string; packetsReceived?: number }) => {
-            if (entry.type === 'inbound-rtp') packets += entry.packetsReceived ?? 0;
-          });
-          return packets > 0;
-        },
-        callRecordsGlobal,
-      );
+    const { ana: caller, bogdan: callee } = shells;
+    const firstPackets = async (side: CallSide) => {
+      const packets = await side.inbound();
+      return packets.audio + packets.video > 0;
+    };
     const times: number[] = [];
     for (let round = 0; round < calls; round++) {
-      await wait(async () => (await snapshot(anaShell)) === null || (await snapshot(anaShell))?.phase === 'ended');
-      await run(anaShell, (peer) => (window as unknown as Bridge).vostrel.calls!.start!(peer, 'video'), bogdan.id);
-      await wait(async () => (await snapshot(bogdanShell))?.phase === 'incoming-ringing');
-      const ringing = (await snapshot(bogdanShell))!.generation;
+      await wait(async () => ((await caller.snapshot())?.phase ?? 'ended') === 'ended');
+      await caller.start(bogdan.id, 'video');
+      await wait(async () => (await callee.snapshot())?.phase === 'incoming-ringing');
+      const ringing = (await callee.snapshot())!.generation;
       const started = performance.now();
-      await run(bogdanShell, (generation) => (window as unknown as Bridge).vostrel.calls!.answer!(generation), ringing);
-      await wait(async () => (await firstPackets(anaShell)) && (await firstPackets(bogdanShell)));
+      await callee.answer(ringing);
+      await wait(async () => (await firstPackets(caller)) && (await firstPackets(callee)));
       times.push(performance.now() - started);
-      const live = (await snapshot(anaShell))!.generation;
-      await run(anaShell, (generation) => (window as unknown as Bridge).vostrel.calls!.hangup!(generation), live);
-      await wait(async () => (await snapshot(bogdanShell))?.phase === 'ended');
+      await caller.hangup((await caller.snapshot())!.generation);
+      await wait(async () => (await callee.snapshot())?.phase === 'ended');
     }
     return times;
   } finally {
-    for (const shell of shells) await shell.platform.close();
-    await close();
+    await shells.close();
   }
 }
 
