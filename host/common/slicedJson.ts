@@ -47,7 +47,12 @@ const incomplete = Symbol('incomplete');
 /** A reply at most this long is better given to `JSON.parse` whole. */
 export const wholeJsonChars = 256 * 1024;
 
-/** The text read so far, from the place the current step started. */
+/**
+ * The text read so far, from the place the current step started. Joining what is kept to each new
+ * piece would copy every piece (and fault in fresh memory for it), some of them many times: the
+ * pieces that come while the walk waits for more are joined once, a long piece only by its first
+ * `bridgeChars`, and once the walk is past what was kept, the rest of the piece is read where it lies.
+ */
 class Source {
   /** The kept text; it starts at `base` in the whole text. */
   text = '';
@@ -55,21 +60,47 @@ class Source {
   /** Where the current step started: nothing before it is read again. */
   keep = 0;
   done = false;
+  /** The last piece, and where it starts in the whole text. */
+  private piece = '';
+  private pieceStart = 0;
 
-  constructor(private readonly pieces: AsyncIterator<string>) {}
+  constructor(
+    private readonly pieces: AsyncIterator<string>,
+    private readonly bridgeChars: number,
+  ) {}
 
   get end(): number {
     return this.base + this.text.length;
   }
 
-  /** The next piece, or the end of the text. */
-  async more(): Promise<void> {
-    const next = await this.pieces.next();
-    if (next.done) {
-      this.done = true;
+  /** More of the text, past `until` where it reaches so far; else the end of the text. */
+  async more(until = this.end): Promise<void> {
+    const kept = this.text.slice(this.keep - this.base);
+    if (this.end < this.pieceStart + this.piece.length) {
+      // The rest of the last piece.
+      this.text = this.keep >= this.pieceStart ? this.piece.slice(this.keep - this.pieceStart) : kept + this.piece.slice(this.end - this.pieceStart);
+      this.base = this.keep;
       return;
     }
-    this.text = this.text.slice(this.keep - this.base) + next.value;
+    const parts = [kept];
+    let end = this.end;
+    while (end <= until) {
+      const next = await this.pieces.next();
+      if (next.done) {
+        this.done = true;
+        break;
+      }
+      this.piece = next.value;
+      this.pieceStart = end;
+      end += next.value.length;
+      parts.push(next.value);
+    }
+    if (parts.length === 1) return;
+    if (parts.length === 2 && kept === '') this.text = this.piece;
+    else {
+      if (this.piece.length > this.bridgeChars) parts[parts.length - 1] = this.piece.slice(0, this.bridgeChars);
+      this.text = parts.join('');
+    }
     this.base = this.keep;
   }
 }
@@ -77,7 +108,7 @@ class Source {
 /** Parses the text that arrives in these pieces, in order. */
 export async function parseJsonSliced(pieces: AsyncIterable<string>, options: SlicedJsonOptions = {}): Promise<unknown> {
   const { pieceChars = 64 * 1024, sliceMs = 2, watch } = options;
-  const source = new Source(pieces[Symbol.asyncIterator]());
+  const source = new Source(pieces[Symbol.asyncIterator](), Math.max(1, 2 * pieceChars));
   const slices = new Slices(sliceMs);
   // Where the walk is: the names of the members it is in, and the objects it is building.
   const names: string[] = [];
@@ -138,7 +169,7 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
   /** Waits until the text reaches `to`, or has ended. */
   const fill = async (to: number) => {
     while (!source.done && source.end <= to) {
-      await source.more();
+      await source.more(to);
       slices.restart();
     }
   };
