@@ -56,7 +56,7 @@ try {
   const left = readdirSync(runFolder).filter((name) => !toolFolders.some((pattern) => pattern.test(name)));
   rmSync(runFolder, { recursive: true, force: true });
   if (left.length > 0 && !interrupted) {
-    console.error(`The tests left ${left.length} entries in the temporary folder: ${left.sort().join(', ')}`);
+    console.error(`The tests left behind in the temporary folder: ${left.sort().join(', ')}`);
     failed ||= 1;
   }
 }
