@@ -27,17 +27,31 @@ export function ComposerReply({ quoted, onCancel }: { readonly quoted: QuotedMes
   );
 }
 
-/** The field's height follows `text` up to `tallestPx`; every change of `focusRequest` above 0 focuses it. */
+/** The field's height follows `text` and its width up to `tallestPx`; every change of `focusRequest` above 0 focuses it. */
 export function useComposerField(text: string, tallestPx: number, focusRequest: number) {
   const field = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
 
+  // Fitted again whenever the field's width changes, as the text then wraps anew; a field drawn at
+  // no width (a hidden thread) is fitted once it is shown.
   useLayoutEffect(() => {
     const element = field.current;
-    if (element === null) return;
-    element.style.height = 'auto';
-    element.style.height = `${Math.min(element.scrollHeight, tallestPx)}px`;
-  }, [text]);
+    if (element === null) return undefined;
+    const fit = () => {
+      if (element.clientWidth === 0) return;
+      element.style.height = 'auto';
+      element.style.height = `${Math.min(element.scrollHeight, tallestPx)}px`;
+    };
+    fit();
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fit();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text, tallestPx]);
 
   useEffect(() => {
     if (focusRequest > 0) field.current?.focus();
