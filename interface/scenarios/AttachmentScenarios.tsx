@@ -1,13 +1,16 @@
 // Received attachments over the fake host, whose opened addresses name the built test media: one
-// of each kind with its gates and failures ("attachments"), albums of one to ten tiles
-// ("albums"), and the media viewer opened on a WebM video ("viewer").
-import { useLayoutEffect, useRef, useState } from 'react';
+// of each kind with its gates and failures ("attachments"; `--variant sent` shows them as the
+// user's own messages in the timeline's rows, the voice message playing), albums of one to ten
+// tiles ("albums"), and the media viewer opened on a WebM video ("viewer").
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MessageMedia, PresentedMessage } from '../../bridge/messagingRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { MediaAlbum } from '../conversation/attachments/MediaAlbum';
 import { MessageAttachment } from '../conversation/attachments/MessageAttachment';
+import { TimelineRow } from '../conversation/timeline/TimelineRow';
 import { MediaViewer } from '../conversation/viewer/MediaViewer';
-import { objectIdOf, testMessage } from '../shell/workspace/testing/messagingSnapshots';
+import { useModerationDecision } from '../people/moderation/useModerationDecision';
+import { objectIdOf, testAccountId, testMessage } from '../shell/workspace/testing/messagingSnapshots';
 import type { ScenarioControls } from './scenarioControls';
 import type { ScenarioAttachment, ScenarioHost } from './scenarioHost';
 
@@ -51,8 +54,9 @@ const samples: readonly AttachmentSample[] = [
   { title: 'Unavailable', kind: 'image', media: photo('pierdut.jpg'), file: 'refuse' },
 ];
 
-const sampleItem = (sample: AttachmentSample, index: number): PresentedMessage =>
-  testMessage(index + 1, { ...peer, id: objectIdOf(0xa700 + index), kind: sample.kind, text: sample.text ?? '', media: sample.media, reactions: [] });
+const own = { authorId: testAccountId, authorName: 'Ana Popescu', outgoing: true, status: 'seen' as const };
+const sampleItem = (sample: AttachmentSample, index: number, sent = false): PresentedMessage =>
+  testMessage(index + 1, { ...(sent ? own : peer), id: objectIdOf(0xa700 + index), kind: sample.kind, text: sample.text ?? '', media: sample.media, reactions: [] });
 
 /** Registers the samples' files and decisions before the attachments first ask. */
 export function prepareAttachmentScenario(host: ScenarioHost | undefined): void {
@@ -65,7 +69,54 @@ export function prepareAttachmentScenario(host: ScenarioHost | undefined): void 
 
 const opened = (messageId: string) => window.vostrelScenario?.events.push(`open-${messageId}`);
 
-export function AttachmentsScenario() {
+const nothing = () => {};
+
+/** The samples as the user's own messages, each in the timeline's row; the voice message is played as a person would. */
+function SentAttachments() {
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const audio = document.querySelector<HTMLAudioElement>('.voice-player audio');
+      const toggle = document.querySelector<HTMLButtonElement>('.voice-player-toggle');
+      if (audio === null || toggle === null || toggle.disabled || !Number.isFinite(audio.duration) || audio.duration === 0) return;
+      clearInterval(timer);
+      toggle.click();
+    }, 50);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <main className="scenario-kit scenario-attachments thread account-thread">
+      <h1>Sent attachments</h1>
+      <div className="timeline">
+        {samples.map((sample, index) => (
+          <TimelineRow
+            key={sample.title}
+            accountId={testAccountId}
+            online
+            onOpenGroup={nothing}
+            item={sampleItem(sample, index, true)}
+            chatKey={chatKey}
+            actionRevision={0}
+            rowKey={sample.title}
+            onOpenMedia={opened}
+            onAlbumMenu={nothing}
+            onAlbumReact={nothing}
+            revealed={false}
+            onReveal={nothing}
+            onReply={nothing}
+            onRetryOpen={nothing}
+            onMenu={nothing}
+            onReact={nothing}
+            busy={false}
+            useModerationDecision={useModerationDecision}
+          />
+        ))}
+      </div>
+    </main>
+  );
+}
+
+export function AttachmentsScenario({ variant }: { readonly variant: string }) {
+  if (variant === 'sent') return <SentAttachments />;
   return (
     <main className="scenario-kit scenario-attachments">
       <h1>Attachments</h1>

@@ -153,7 +153,7 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
     case 'safety-settings':
       return <SafetySettingsScenario host={host} variant={settings.variant} />;
     case 'attachments':
-      return <AttachmentsScenario />;
+      return <AttachmentsScenario variant={settings.variant} />;
     case 'albums':
       return <AlbumsScenario />;
     case 'viewer':

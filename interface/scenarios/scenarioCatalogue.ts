@@ -39,7 +39,7 @@ export const scenarioCatalogue: readonly ScenarioForms[] = Object.freeze([
   { name: 'reports', variants: ['', 'elements', 'reason', 'summary', 'profile-result', 'text', 'png', 'gif', 'attachment', 'deleted', 'content-result'] },
   { name: 'safety-settings', variants: ['', 'loading', 'saving', 'saved', 'failed'] },
   { name: 'system-settings', variants: ['', 'helper-stopped', 'recording', 'restart', 'uninstall', 'captured', 'no-system', 'no-behavior'] },
-  { name: 'attachments', variants: [''] },
+  { name: 'attachments', variants: ['', 'sent'] },
   { name: 'albums', variants: [''] },
   { name: 'viewer', variants: [''] },
   { name: 'profile-card', variants: [''] },

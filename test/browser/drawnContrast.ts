@@ -1,135 +1,272 @@
-// Measures the contrast of what a page draws: every visible text and icon, in its computed colour,
-// against the computed background behind it (the element's own and its ancestors' background
-// colours laid over one another). Placeholders are measured too. Elements drawn over a picture or a
-// photograph are left out, as no single background colour lies behind them; faint patterns drawn
-// with gradients (the dotted grid) are measured by the colour beneath them.
-import type { Page } from 'playwright-core';
+// Measures what a page draws as a person sees it: every visible text and icon against the pixels
+// behind it, every control's boundary and state against its surroundings, every focus ring, and
+// whether the layout holds (nothing wider than its box or the window, no control out of reach).
+// The backgrounds come from a picture of the page taken with its glyphs and icons hidden, so a
+// photograph, a gradient or a sibling drawn underneath counts as it is drawn.
+import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { drawnPage, type Drawing, type DrawnText, type Fault, type FocusRing, type Rgba, type Task } from './drawnInPage';
 
-export interface DrawnPair {
+function inPage(page: Page, task: 'drawing'): Promise<Drawing>;
+function inPage(page: Page, task: 'rings'): Promise<FocusRing[]>;
+function inPage(page: Page, task: 'layout' | 'reach'): Promise<Fault[]>;
+function inPage(page: Page, task: Task): Promise<unknown> {
+  return page.evaluate(drawnPage, task);
+}
+
+export interface Finding {
+  /** What fails: "text", "icon", "control", "focus", "layout" or "reach". */
+  readonly kind: string;
   /** A short description of the element: tag, classes and the start of its text. */
   readonly element: string;
-  readonly ink: string;
-  readonly background: string;
-  readonly ratio: number;
-  /** Large text (24 px, or 18.66 px bold) and icons need 3:1 where other text needs 4.5:1. */
-  readonly large: boolean;
+  readonly detail: string;
 }
 
-export async function drawnContrastPairs(page: Page): Promise<DrawnPair[]> {
-  return page.evaluate(() => {
-    type Rgba = [number, number, number, number];
-    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
-    // Any CSS colour the engine reports (rgb(), color(srgb …), oklab …) as sRGB bytes with alpha 0..1.
-    const parse = (text: string): Rgba => {
-      probe.clearRect(0, 0, 1, 1);
-      probe.fillStyle = '#00000000';
-      probe.fillStyle = text;
-      probe.fillRect(0, 0, 1, 1);
-      const [red, green, blue, alpha] = probe.getImageData(0, 0, 1, 1).data;
-      return [red, green, blue, alpha / 255];
-    };
-    const over = (top: Rgba, below: Rgba): Rgba => {
-      const alpha = top[3] + below[3] * (1 - top[3]);
-      if (alpha === 0) return [0, 0, 0, 0];
-      const mix = (index: number) => (top[index] * top[3] + below[index] * below[3] * (1 - top[3])) / alpha;
-      return [mix(0), mix(1), mix(2), alpha];
-    };
-    const channel = (value: number) => {
-      const c = value / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    const luminance = ([red, green, blue]: Rgba) => 0.2126 * channel(red) + 0.7152 * channel(green) + 0.0722 * channel(blue);
-    const ratio = (one: Rgba, other: Rgba) => {
-      const [lighter, darker] = [luminance(one), luminance(other)].sort((a, b) => b - a);
-      return (lighter + 0.05) / (darker + 0.05);
-    };
-    const hex = ([red, green, blue]: Rgba) => `#${[red, green, blue].map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`;
+export interface InspectOptions {
+  readonly highContrast: boolean;
+  /** Pairs "ink/background" (drawn colours) allowed under the text threshold, with what they reach. */
+  readonly allowed?: Readonly<Record<string, number>>;
+}
 
-    // The background behind an element, or undefined when a picture lies behind it.
-    const backgroundOf = (element: Element): Rgba | undefined => {
-      const layers: Rgba[] = [];
-      for (let current: Element | null = element; current; current = current.parentElement) {
-        const style = getComputedStyle(current);
-        if (style.backgroundImage.includes('url(')) return undefined;
-        if (current instanceof HTMLImageElement || current instanceof HTMLVideoElement || current instanceof HTMLCanvasElement) return undefined;
-        const colour = parse(style.backgroundColor);
-        if (colour[3] > 0) layers.push(colour);
-        if (colour[3] >= 0.999) break;
+interface Raster {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Buffer;
+  readonly channels: number;
+}
+
+// Linear light of each sRGB byte, for the relative luminance of WCAG 2.
+const linear = Float64Array.from({ length: 256 }, (_, value) => {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+});
+const byte = (value: number) => Math.min(255, Math.max(0, Math.round(value)));
+const luminance = (colour: Rgba) => 0.2126 * linear[byte(colour[0])]! + 0.7152 * linear[byte(colour[1])]! + 0.0722 * linear[byte(colour[2])]!;
+export function contrast(one: Rgba, other: Rgba): number {
+  const [lighter, darker] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}
+const over = (top: Rgba, below: Rgba): Rgba => {
+  const alpha = top[3];
+  return [0, 1, 2].map((index) => top[index]! * alpha + below[index]! * (1 - alpha)).concat(1) as unknown as Rgba;
+};
+const hex = (colour: Rgba) => `#${[0, 1, 2].map((index) => byte(colour[index]!).toString(16).padStart(2, '0')).join('')}`;
+const rounded = (ratio: number) => Math.floor(ratio * 100) / 100;
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** The window's view, as Chromium draws it (its fast encoding: this picture is read, never kept). */
+async function picture(page: Page): Promise<Raster> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  const { data: encoded } = await session.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true });
+  const { data, info } = await sharp(Buffer.from(encoded, 'base64')).raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data, channels: info.channels };
+}
+
+type Box = readonly [number, number, number, number];
+
+/** How many pixels of each colour the boxes hold (clipped to the picture, outside the `skip` boxes), every `step` pixels. */
+function colourCounts(raster: Raster, boxes: readonly Box[], step = 1, skip: readonly Box[] = []): Map<number, number> {
+  const counts = new Map<number, number>();
+  // A pixel any part of which a skipped box covers is skipped (the boxes are read whole pixels out).
+  const skipped = (x: number, y: number) => skip.some(([left, top, width, height]) => x + 1 > left && x < left + width && y + 1 > top && y < top + height);
+  for (const [left, top, width, height] of boxes) {
+    const x0 = Math.max(0, Math.floor(left));
+    const y0 = Math.max(0, Math.floor(top));
+    const x1 = Math.min(raster.width, Math.ceil(left + width));
+    const y1 = Math.min(raster.height, Math.ceil(top + height));
+    for (let y = y0; y < y1; y += step) {
+      for (let x = x0; x < x1; x += step) {
+        if (skip.length > 0 && skipped(x, y)) continue;
+        const at = (y * raster.width + x) * raster.channels;
+        const packed = (raster.data[at]! << 16) | (raster.data[at + 1]! << 8) | raster.data[at + 2]!;
+        counts.set(packed, (counts.get(packed) ?? 0) + 1);
       }
-      let result: Rgba = parse(getComputedStyle(document.documentElement).backgroundColor);
-      if (result[3] < 0.999) result = over(result, [255, 255, 255, 1]);
-      for (const layer of layers.reverse()) result = over(layer, result);
-      return result;
-    };
-    const opacityOf = (element: Element) => {
-      let opacity = 1;
-      for (let current: Element | null = element; current; current = current.parentElement) opacity *= Number(getComputedStyle(current).opacity);
-      return opacity;
-    };
-    const shown = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) return false;
-      if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
-      // Covered by something drawn above it (a modal dialog's backdrop, an overlay): its own colour is not what is seen.
-      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
-      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return false;
-      const top = document.elementFromPoint(x, y);
-      return top !== null && (element.contains(top) || top.contains(element) || top === element);
-    };
-    const describe = (element: Element, text: string) =>
-      `${element.tagName.toLowerCase()}${[...element.classList].map((name) => `.${name}`).join('')} "${text.trim().slice(0, 30)}"`;
+    }
+  }
+  return counts;
+}
+const unpack = (packed: number): Rgba => [(packed >> 16) & 255, (packed >> 8) & 255, packed & 255, 1];
 
-    const pairs: Array<{ element: string; ink: string; background: string; ratio: number; large: boolean }> = [];
-    const measure = (element: Element, inkText: string, text: string, icon: boolean) => {
-      const background = backgroundOf(element);
-      if (background === undefined) return;
-      const style = getComputedStyle(element);
-      const ink = parse(inkText);
-      ink[3] *= opacityOf(element);
-      if (ink[3] === 0) return;
-      const drawn = over(ink, background);
-      const size = Number.parseFloat(style.fontSize);
-      const bold = Number(style.fontWeight) >= 700;
-      pairs.push({
-        element: describe(element, text),
-        ink: hex(drawn),
-        background: hex(background),
-        ratio: Math.round(ratio(drawn, background) * 100) / 100,
-        large: icon || size >= 24 || (bold && size >= 18.66),
-      });
-    };
+/** The colour most of the boxes' pixels have. */
+function commonest(counts: Map<number, number>): Rgba | undefined {
+  let best: [number, number] | undefined;
+  for (const [packed, count] of counts) if (best === undefined || count > best[1]) best = [packed, count];
+  return best && unpack(best[0]);
+}
 
-    for (const element of document.querySelectorAll('body *')) {
-      if (element.closest('svg') && !(element instanceof SVGSVGElement)) continue;
-      if (!shown(element)) continue;
-      // Controls that cannot be used are exempt, as in the guidelines; locked fields are measured.
-      if (element.closest('button:disabled, fieldset:disabled button')) continue;
-      if (element instanceof SVGSVGElement) {
-        const style = getComputedStyle(element);
-        const paint = style.stroke !== 'none' ? style.stroke : style.fill;
-        if (paint !== 'none' && !paint.startsWith('url(')) measure(element, paint, element.getAttribute('aria-label') ?? 'icon', true);
+/** The band of pixels just outside a box, along the middle half of each side (corners are rounded). */
+function ring([left, top, width, height]: Box, distance: number, thickness = 1): Box[] {
+  const quarterX = width / 4;
+  const quarterY = height / 4;
+  return [
+    [left + quarterX, top - distance - thickness, width / 2, thickness],
+    [left + quarterX, top + height + distance, width / 2, thickness],
+    [left - distance - thickness, top + quarterY, thickness, height / 2],
+    [left + width + distance, top + quarterY, thickness, height / 2],
+  ];
+}
+const around = (raster: Raster, box: Box, distance: number, thickness: number) => commonest(colourCounts(raster, ring(box, distance, thickness)));
+/** Whether most of what surrounds a box is one colour (a surface, not a picture). */
+function plainAround(raster: Raster, box: Box): boolean {
+  const counts = colourCounts(raster, ring(box, 1, 2));
+  const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
+  return total > 0 && Math.max(...counts.values()) >= total * 0.6;
+}
+
+/** Pixels of a box seen in the picture: the box clipped to the window. */
+const onPicture = (raster: Raster, box: Box) => box[0] < raster.width && box[1] < raster.height && box[0] + box[2] > 0 && box[1] + box[3] > 0;
+
+/**
+ * The contrast a text or icon reaches over what lies behind it: ink laid over each pixel of its
+ * glyph band, the lowest ratio a twentieth of the pixels reach (a stray border pixel is no background).
+ */
+function inkContrast(raster: Raster, text: DrawnText, boxes: readonly Box[]): { ratio: number; ink: Rgba; background: Rgba } | undefined {
+  const area = boxes.reduce((sum, box) => sum + box[2] * box[3], 0);
+  const counts = colourCounts(raster, boxes, area > 8000 ? 2 : 1, text.covered);
+  const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
+  if (total === 0) return undefined;
+  const measured = [...counts].map(([packed, count]) => {
+    const pixel = unpack(packed);
+    // In a faded box the pixel holds its fill at the box's opacity; the ink moves from it by as much.
+    const base = text.fadedFill ?? pixel;
+    const onBase = over(text.ink, base);
+    const ink = [0, 1, 2].map((index) => pixel[index]! + text.fade * (onBase[index]! - base[index]!)).concat(1) as unknown as Rgba;
+    return { ratio: contrast(ink, pixel), ink, pixel, count };
+  });
+  measured.sort((a, b) => a.ratio - b.ratio);
+  let seen = 0;
+  for (const entry of measured) {
+    seen += entry.count;
+    if (seen > total / 20) return { ratio: entry.ratio, ink: entry.ink, background: entry.pixel };
+  }
+  const last = measured.at(-1)!;
+  return { ratio: last.ratio, ink: last.ink, background: last.pixel };
+}
+
+function measureDrawing(drawing: Drawing, raster: Raster, options: InspectOptions): Finding[] {
+  const findings: Finding[] = [];
+  const allowed = options.allowed ?? {};
+  for (const text of drawing.texts) {
+    const measured = inkContrast(raster, text, text.boxes.filter((box) => onPicture(raster, box)));
+    if (measured === undefined) continue;
+    const pair = `${hex(measured.ink)}/${hex(measured.background)}`;
+    // Disabled controls still need 3:1, so a person sees a control is there.
+    const required = text.disabled ? 3 : (allowed[pair] ?? (options.highContrast ? (text.large ? 4.5 : 7) : text.large ? 3 : 4.5));
+    if (measured.ratio < required - 0.005) {
+      findings.push({ kind: text.icon ? 'icon' : 'text', element: text.element, detail: `${pair} ${rounded(measured.ratio)}:1 < ${required}:1` });
+    }
+  }
+  for (const control of drawing.controls) {
+    if (!onPicture(raster, control.box)) continue;
+    if (control.shape && !plainAround(raster, control.box)) continue;
+    const surroundings = around(raster, control.box, 1, 2);
+    if (surroundings === undefined) continue;
+    // A control's parts as drawn: laid over its surroundings, then faded with its opacity.
+    const faded = (colour: Rgba, opacity: number): Rgba => over([colour[0], colour[1], colour[2], opacity], surroundings);
+    for (const state of control.states) {
+      const label = `${control.element}${state.name ? ` (${state.name})` : ''}`;
+      // A boundary shows where a control is: its edge or its fill against what surrounds it.
+      let boundary = 0;
+      let inside: Rgba | undefined;
+      const candidates = state.native
+        ? [...colourCounts(raster, [control.box]).keys()].map(unpack)
+        : [state.border, state.fill].filter((paint): paint is Rgba => paint !== undefined).map((paint) => faded(over(paint, surroundings), state.opacity));
+      for (const drawn of candidates) {
+        const ratio = contrast(drawn, surroundings);
+        if (ratio > boundary) [boundary, inside] = [ratio, drawn];
+      }
+      if (boundary < 2.995) {
+        findings.push({ kind: 'control', element: label, detail: `boundary ${inside ? hex(inside) : 'none'}/${hex(surroundings)} ${rounded(boundary)}:1 < 3:1` });
+      }
+      if (state.mark !== undefined) {
+        // The part that shows the state (a switch's thumb, the played bars) against what it lies on.
+        const base = over(state.markOn ?? state.fill ?? [0, 0, 0, 0], surroundings);
+        const mark = faded(over(state.mark, base), state.opacity);
+        const under = faded(base, state.opacity);
+        const ratio = contrast(mark, under);
+        if (ratio < 2.995) findings.push({ kind: 'control', element: label, detail: `state ${hex(mark)}/${hex(under)} ${rounded(ratio)}:1 < 3:1` });
+      }
+    }
+  }
+  return findings;
+}
+
+/** Hides every glyph, caret and icon (the interface draws its icons as SVG, some on a fill of their own) while the background picture is taken. */
+const hideInk = `
+  *, *::before, *::after, ::placeholder { -webkit-text-fill-color: transparent !important; text-shadow: none !important;
+    text-decoration-color: transparent !important; caret-color: transparent !important; transition: none !important; }
+  ::placeholder { color: transparent !important; }
+  svg * { visibility: hidden !important; }
+`;
+
+async function backgroundPicture(page: Page): Promise<Raster> {
+  // A constructed sheet: the page's content policy refuses inline style elements.
+  await page.evaluate((rules) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(rules);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }, hideInk);
+  try {
+    return await picture(page);
+  } finally {
+    await page.evaluate(() => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
+    });
+  }
+}
+
+/** Everything on the window's current view that fails: contrast, controls, focus rings, layout and reach. */
+export async function inspectScreen(page: Page, options: InspectOptions): Promise<{ findings: Finding[]; measured: number }> {
+  const findings: Finding[] = [];
+  let measured = 0;
+  const scroller = await page.evaluate(() => ({ height: document.scrollingElement!.scrollHeight, view: innerHeight }));
+  // A page taller than the window is looked at a window's height at a time, as a person scrolls it.
+  for (let top = 0, round = 0; round < 6 && (round === 0 || top < scroller.height); round += 1, top += Math.round(scroller.view * 0.9)) {
+    if (round > 0) {
+      await page.evaluate((y) => window.scrollTo(0, y), top);
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 }).catch(() => undefined);
+    }
+    const drawing = await inPage(page, 'drawing');
+    const raster = await backgroundPicture(page);
+    findings.push(...measureDrawing(drawing, raster, options));
+    measured += drawing.texts.length + drawing.controls.length;
+    const rings = await inPage(page, 'rings');
+    for (const focus of rings) {
+      if (focus.ring === undefined) {
+        findings.push({ kind: 'focus', element: focus.element, detail: 'no focus indicator' });
         continue;
       }
-      if ((element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && element.placeholder && element.value === '') {
-        measure(element, getComputedStyle(element, '::placeholder').color, element.placeholder, false);
+      if (focus.hiddenBy !== undefined) {
+        findings.push({ kind: 'focus', element: focus.element, detail: `ring hidden: ${focus.hiddenBy} clips it` });
+        continue;
       }
-      const ownText = [...element.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('');
-      const value = element instanceof HTMLInputElement && element.type !== 'hidden' ? element.value : '';
-      const text = ownText.trim() || value;
-      if (text) measure(element, getComputedStyle(element).color, text, false);
+      // What the ring is drawn over; for the control focused when the picture was taken, whose
+      // ring is in it, what lies just beyond.
+      const beyond =
+        focus.halo ?? (focus.wasFocused ? around(raster, focus.box, focus.distance + focus.width + 1, 2) : around(raster, focus.box, focus.distance, Math.max(1, focus.width)));
+      if (beyond === undefined || !onPicture(raster, focus.box)) continue;
+      const drawn = over(focus.ring, beyond);
+      const ratio = contrast(drawn, beyond);
+      if (ratio < 2.995) findings.push({ kind: 'focus', element: focus.element, detail: `ring ${hex(drawn)}/${hex(beyond)} ${rounded(ratio)}:1 < 3:1` });
     }
-    return pairs;
-  });
-}
-
-/** The pairs under the threshold: 4.5:1 (3:1 for large text and icons), or 7:1 (4.5:1) in high contrast. */
-export function pairsBelow(pairs: readonly DrawnPair[], highContrast: boolean, allowed: Readonly<Record<string, number>> = {}): DrawnPair[] {
-  return pairs.filter((pair) => {
-    const required = allowed[`${pair.ink}/${pair.background}`] ?? (highContrast ? (pair.large ? 4.5 : 7) : pair.large ? 3 : 4.5);
-    return pair.ratio < required - 0.005;
-  });
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+  for (const fault of await inPage(page, 'layout')) findings.push({ kind: 'layout', ...fault });
+  for (const fault of await inPage(page, 'reach')) findings.push({ kind: 'reach', ...fault });
+  const seen = new Set<string>();
+  return {
+    measured,
+    findings: findings.filter((finding) => {
+      const key = `${finding.kind} ${finding.element} ${finding.detail}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    }),
+  };
 }

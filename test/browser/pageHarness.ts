@@ -120,6 +120,9 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
       ...(options.permissions ? { permissions: [...options.permissions] } : {}),
     });
     await context.route('**/*', serveFrom(root));
+    // Functions handed to the page run there as their source: under tsx (the screenshot command)
+    // that source names its inner functions through a helper the page must have too.
+    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     if (options.initScript !== undefined) await context.addInitScript({ content: options.initScript });
     const page = await context.newPage();
     if (options.fakeClock) {
