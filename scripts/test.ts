@@ -19,7 +19,10 @@ const toolFolders = [/^tsx-/, /^pulse-/];
 ensureChromium();
 // A short name: Chromium's singleton socket lies a few folders below it, and a socket's path has 107 bytes at most.
 const runFolder = mkdtempSync(join(tmpdir(), 'vt-'));
-const env = { ...process.env, TMPDIR: runFolder, TMP: runFolder, TEMP: runFolder };
+const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: runFolder, TMP: runFolder, TEMP: runFolder };
+// Only this process keeps no compile cache (scripts/uncachedTsx.mjs): the tests' own tsx processes
+// start faster with one, kept in the run's folder.
+delete env.TSX_DISABLE_CACHE;
 let running: ChildProcess | undefined;
 let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
