@@ -47,6 +47,10 @@ function startShell(): ChildProcess {
   return child;
 }
 
+// A shell run from source compiles the whole host as it starts, all of it when it is the run's
+// first: on a loaded machine that alone has taken 15 s of a start's 18 s, before Chromium opens.
+const startMs = 60_000;
+
 async function until(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
@@ -69,10 +73,11 @@ async function installed(): Promise<{ arguments: string[]; sha256: string }> {
 
 const valueOf = (args: string[], name: string) => args[args.indexOf(name) + 1];
 
-describe('handing an update to the setup program', () => {
+// Each road starts a shell, then waits on it for up to a minute more.
+describe('handing an update to the setup program', { timeout: startMs + 60_000 }, () => {
   it('installs on quit: after "ready", SIGTERM hands the payload over and the shell exits', async () => {
     const child = startShell();
-    await until(() => lines.includes('started'));
+    await until(() => lines.includes('started'), startMs);
     // The first check finds nothing newer and ends the launch gate.
     await until(() => feed.log.length === 1);
     const release = feed.publish({ version: '1.1.0', size: 2 * 1024 * 1024 });
