@@ -4,7 +4,7 @@
 // variant is about, Romanian shows no text left in English, and both languages draw the same state.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { builtInRomanianMessages } from '../../interface/language/builtInRomanianMessages';
 import { officialRomanianTexts } from '../../interface/people/official/officialText';
 import { scenarioCatalogue } from '../../interface/scenarios/scenarioCatalogue';
@@ -168,6 +168,11 @@ const cases = scenarioCatalogue.flatMap(({ name, variants, dialog }) =>
     (form) => [`${form.name}${form.variant ? ` --variant ${form.variant}` : ''}${form.dialogOpen ? ' --dialog' : ''}`, form] as const,
   ),
 );
+
+// One process serves every page its files and one browser runs them, and each page loads the whole
+// scenario bundle: with five forms (ten pages) at once, a page's load waited on the others' (on a
+// loaded machine 5 to 12 s each, against 1.5 s alone) and the run took no less time than with two.
+vi.setConfig({ maxConcurrency: 2 });
 
 let harness: PageHarness;
 beforeAll(async () => {
