@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import type { MessagingSnapshot } from '../bridge/messagingRecords';
 import { readMessagingSnapshot } from '../bridge/messagingSnapshotReader';
-import { mergeMessagingSnapshot } from '../interface/shell/workspace/snapshotMerge';
+import { mergeMessagingSnapshot } from '../interface/shell/kit/snapshotMerge';
 import { testConversation, testMessage, testSnapshot } from '../interface/shell/workspace/testing/messagingSnapshots';
 
 const conversations = 1000;

@@ -1,7 +1,8 @@
+import { keepTimelinePlaces } from './conversation/timeline/timelinePositions';
 import { LanguageProvider } from './language';
-import { AccessibilityProvider } from './shell/AccessibilityProvider';
+import { AccessibilityProvider } from './shell/accessibility/AccessibilityProvider';
 import { AppShell } from './shell/root/AppShell';
-import { useAppearance } from './shell/root/useAppearance';
+import { useAppearance } from './shell/kit/useAppearance';
 import { ToastProvider } from './shell/toasts/ToastProvider';
 
 /**
@@ -12,7 +13,7 @@ export function App() {
   const appearance = useAppearance();
   return (
     <LanguageProvider>
-      <AccessibilityProvider theme={appearance.theme}>
+      <AccessibilityProvider theme={appearance.theme} keepPlaces={keepTimelinePlaces}>
         <ToastProvider>
           <AppShell appearance={appearance} />
         </ToastProvider>

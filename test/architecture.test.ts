@@ -84,12 +84,27 @@ const isTestFile = (path: string) => /\.(?:test|fixture)\.[cm]?[jt]sx?$/.test(pa
 const isTestSupport = (path: string) =>
   under('test', 'dev', 'bench', 'scripts')(path) || path.split('/').some((folder) => folder === 'testing' || folder === 'scenarios');
 const isProduct = (path: string) => under('host', 'bridge', 'interface', 'overlay')(path) && !isTestFile(path) && !isTestSupport(path);
+// The interface's layers: at the bottom the kit (with the pictures, links and toasts every screen
+// shows), the language and the accessibility runtime; above them the screens, one folder each
+// (a Settings page is a screen wherever it stands, beside the subsystem it sets); on top the
+// application frame: the rest of interface/shell/ and the page's root.
+const interfaceKit = under('interface/shell/kit', 'interface/shell/images', 'interface/shell/links', 'interface/shell/toasts');
+const isSettingsPage = (path: string) => /SettingsPage(?:\.tsx)?$/.test(path);
+const isInterfaceBottom = (path: string) =>
+  (interfaceKit(path) || under('interface/language', 'interface/shell/accessibility')(path)) && !isSettingsPage(path);
+const screenFolders = ['interface/calls', 'interface/conversation', 'interface/people', 'interface/settings'];
+const screenFolderOf = (path: string) => screenFolders.find((folder) => under(folder)(path));
+const isScreen = (path: string) => screenFolderOf(path) !== undefined || (under('interface')(path) && isSettingsPage(path));
+const isFrame = (path: string) => under('interface')(path) && !isInterfaceBottom(path) && !isScreen(path) && !isTestSupport(path);
+/** A screen's one entry module (`index.ts`), the only way into its folder from another screen. */
+const isEntryModule = (folder: string, target: string) => target === folder || target === `${folder}/index`;
 const isPackage = (name: string) => (specifier: string) => specifier === name || specifier.startsWith(`${name}/`);
 
 interface LayerRule {
   readonly rule: string;
   readonly files: (path: string) => boolean;
-  readonly mayNotImport: (target: string) => boolean;
+  /** Given the imported path (a package name, or a repository path without its extension) and the importing file. */
+  readonly mayNotImport: (target: string, file: string) => boolean;
 }
 
 const layerRules: readonly LayerRule[] = [
@@ -124,6 +139,24 @@ const layerRules: readonly LayerRule[] = [
     mayNotImport: (target) => under('host')(target) && !under('host/common')(target),
   },
   {
+    rule: 'the kit, the language and the accessibility runtime use no screen and no part of the frame',
+    files: (path) => isInterfaceBottom(path) && !isTestSupport(path) && !isTestFile(path),
+    mayNotImport: (target) => under('interface')(target) && !isInterfaceBottom(target),
+  },
+  {
+    rule: 'screens never use the application frame',
+    files: (path) => isScreen(path) && !isTestSupport(path) && !isTestFile(path),
+    mayNotImport: isFrame,
+  },
+  {
+    rule: 'a screen uses another screen’s folder only through its entry module',
+    files: (path) => isScreen(path) && !isTestSupport(path) && !isTestFile(path),
+    mayNotImport: (target, file) => {
+      const folder = screenFolderOf(target);
+      return folder !== undefined && folder !== screenFolderOf(file) && !isEntryModule(folder, target);
+    },
+  },
+  {
     rule: 'only the Electron adapter reaches the product shell',
     files: (path) => !under('host/platform/electron')(path),
     mayNotImport: isPackage('electron'),
@@ -137,7 +170,7 @@ describe('layer rules', () => {
   it.each(layerRules.map((rule) => [rule.rule, rule] as const))('%s', (_name, { files: applies, mayNotImport }) => {
     const offenders = [...imports]
       .filter(([file]) => applies(file))
-      .flatMap(([file, targets]) => targets.filter(mayNotImport).map((target) => `${file} imports ${target}`));
+      .flatMap(([file, targets]) => targets.filter((target) => mayNotImport(target, file)).map((target) => `${file} imports ${target}`));
     expect(offenders).toEqual([]);
   });
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AudioVideoKey, AudioVideoSettings, DiagnosticsSummary } from '../../bridge/audioVideoRecords';
 import { translate, useLanguage } from '../language';
-import { bridgeFamily } from '../shell/bridgeFamily';
-import { SecurityErrorNotice } from '../settings/kit/SecurityErrorNotice';
-import { limitedErrorText } from '../shell/errorText';
-import { ModalDialog } from '../shell/ModalDialog';
-import { ToggleSwitch } from '../shell/ToggleSwitch';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
+import { SecurityErrorNotice } from '../shell/kit/SecurityErrorNotice';
+import { limitedErrorText } from '../shell/kit/errorText';
+import { ModalDialog } from '../shell/kit/ModalDialog';
+import { ToggleSwitch } from '../shell/kit/ToggleSwitch';
 import { CameraPreview, MicrophoneLevelMeter } from './deviceTests/DeviceTestViews';
 import { DeviceTester, idleDeviceTest, type DeviceTestState } from './deviceTests/deviceTester';
 import { createSoundPreview, type SoundCue, type SoundKind } from './sounds/soundCue';

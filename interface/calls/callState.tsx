@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CallGeneration, CallSnapshot } from '../../bridge/callsRecords';
 import type { ObjectId } from '../../bridge/sharedRecords';
-import { bridgeFamily } from '../shell/bridgeFamily';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import type { CallMediaControls } from './media/callMediaView';
 import { useCallMedia } from './useCallMedia';
 import { useCallRinging } from './useCallRinging';

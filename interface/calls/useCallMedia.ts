@@ -9,7 +9,7 @@ import type { SystemSnapshot } from '../../bridge/systemRecords';
 import type { AudioVideoFamily, CallsFamily, SystemFamily } from '../../bridge/api';
 import { translate } from '../language/translate';
 import { useLanguage } from '../language/useLanguage';
-import { bridgeFamily } from '../shell/bridgeFamily';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import { CallMediaController } from './media/callMediaController';
 import type { CallMediaPlatform } from './media/mediaPlatform';
 import { initialCallMediaView, type CallMediaControls, type CallMediaView } from './media/callMediaView';

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { CallGeneration } from '../../bridge/callsRecords';
 import type { ObjectId } from '../../bridge/sharedRecords';
-import { bridgeFamily } from '../shell/bridgeFamily';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import { AlertSoundPlayer } from './sounds/alertSoundPlayer';
 
 export function useCallRinging(accountId: ObjectId, generation: CallGeneration | null): void {

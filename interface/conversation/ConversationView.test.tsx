@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
 import { bridgeForTest, ok, refused, type FakeTransport } from '../../bridge/testing/fakeTransport';
 import { flushPromises, useMountRoot } from '../../test/dom/mountRoot';
-import type { UseModerationDecision } from '../shell/moderation';
+import type { UseModerationDecision } from '../shell/kit/moderation';
 import { decided, fixedModeration } from '../shell/testing/moderationStates';
 import { objectIdOf, testConversation, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
-import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
+import type { FocusMessageRequest } from '../shell/kit/workspaceTypes';
 import type { MenuChoice } from './menu/MessageActionMenu';
 import type { SavedMessagesPanelProps } from './saved/SavedMessagesPanel';
 

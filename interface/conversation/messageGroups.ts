@@ -1,6 +1,6 @@
 // Whether two messages read as one run: the same author, the same side, at most five minutes
 // apart on the same local day.
-import { sameLocalDay } from '../shell/workspace/listTime';
+import { sameLocalDay } from '../language/listTime';
 
 export interface GroupedMessage {
   readonly author: string;

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { TimeFormat } from '../../bridge/languageRecords';
-import { SecurityErrorNotice } from '../settings/kit/SecurityErrorNotice';
-import { SecurityPageHeading } from '../settings/kit/SecurityPageHeading';
-import { LanguageIcon, PreviewIcon, RefreshIcon } from '../shell/icons';
+import { SecurityErrorNotice } from '../shell/kit/SecurityErrorNotice';
+import { SecurityPageHeading } from '../shell/kit/SecurityPageHeading';
+import { LanguageIcon, PreviewIcon, RefreshIcon } from '../shell/kit/icons';
 import { formatDate, formatTime } from './formatting';
 import { refreshLanguages, saveLanguagePreference } from './languageActions';
 import { languageBridge } from './languageBridge';

@@ -1,5 +1,5 @@
 import type { LanguageFamily } from '../../bridge/api';
-import { bridgeFamily } from '../shell/bridgeFamily';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
 
 // The bridge object's `language` family, as the page sees it on `window.vostrel`.
 export type LanguageBridge = LanguageFamily;

@@ -1,5 +1,5 @@
 import type { LanguageSnapshot, RegionalSettings, TimeFormat } from '../../bridge/languageRecords';
-import { HostSnapshots, type SnapshotOutcome } from '../shell/hostSnapshots';
+import { HostSnapshots, type SnapshotOutcome } from '../shell/kit/hostSnapshots';
 import { readLanguageSnapshot } from './readLanguageSnapshot';
 
 /** The host's snapshot plus what the page derives from it. Replaced whole, never changed. */

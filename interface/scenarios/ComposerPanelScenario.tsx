@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { ComposerPanel } from '../conversation/composer/ComposerPanel';
 import { DraftStore } from '../conversation/drafts/DraftStore';
-import { bridgeFamily } from '../shell/bridgeFamily';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import { testMessage } from '../shell/workspace/testing/messagingSnapshots';
 
 const key: ConversationKey = 'direct:000000000000000000000001';

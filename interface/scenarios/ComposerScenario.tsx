@@ -1,6 +1,6 @@
 // The basic composer in the account workspace's form, holding its own draft.
 import { useState } from 'react';
-import { BasicComposer } from '../shell/composer/BasicComposer';
+import { BasicComposer } from '../conversation/composer/BasicComposer';
 
 export function ComposerScenario() {
   const [draft, setDraft] = useState('');

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { okReply } from '../../bridge/envelope';
 import { CameraPreview, MicrophoneLevelMeter } from '../calls/deviceTests/DeviceTestViews';
 import { DeviceTester, idleDeviceTest, type DeviceTestState } from '../calls/deviceTests/deviceTester';
-import { bridgeFamily } from '../shell/bridgeFamily';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import type { ScenarioControls } from './scenarioControls';
 import type { ScenarioHost } from './scenarioHost';
 

@@ -6,7 +6,7 @@ import { okReply } from '../../bridge/envelope';
 import type { LanguageSnapshot } from '../../bridge/languageRecords';
 import { defaultLanguageState, getLanguageState } from '../language';
 import { LanguageTimeSettingsPage } from '../language/LanguageTimeSettingsPage';
-import { AccessibilitySettingsPage } from '../shell/AccessibilitySettingsPage';
+import { AccessibilitySettingsPage } from '../shell/accessibility/AccessibilitySettingsPage';
 import type { ScenarioHost } from './scenarioHost';
 
 function SettingsPageFrame({ children }: { readonly children: React.ReactNode }) {

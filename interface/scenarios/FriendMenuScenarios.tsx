@@ -9,7 +9,8 @@ import type { FriendMenuState, GroupInvitation } from '../../bridge/friendMenuRe
 import { failedReply, okReply } from '../../bridge/envelope';
 import { KeyedFriendMenu } from '../people/friend-menu/FriendMenu';
 import { KeyedGroupInvitationCard } from '../people/groups/GroupInvitationCard';
-import { ConversationRow, type MenuAnchor } from '../shell/inbox/ConversationRow';
+import { ConversationRow } from '../shell/inbox/ConversationRow';
+import type { MenuAnchor } from '../shell/kit/menuAnchor';
 import type { InboxEntry } from '../shell/workspace/inboxEntry';
 import type { ScenarioHost } from './scenarioHost';
 

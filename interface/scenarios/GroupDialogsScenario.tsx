@@ -9,7 +9,7 @@ import { failedReply, okReply } from '../../bridge/envelope';
 import type { GroupDetails, GroupMember } from '../../bridge/groupsRecords';
 import { translate } from '../language';
 import { GroupDialogHost } from '../people/groups/dialogs/GroupDialogHost';
-import type { GroupDialogMode } from '../shell/workspace/workspaceTypes';
+import type { GroupDialogMode } from '../shell/kit/workspaceTypes';
 import type { ScenarioHost } from './scenarioHost';
 
 const accountId = 'aaaaaaaaaaaaaaaaaaaaaaaa';

@@ -2,15 +2,15 @@
 // short timeline, so themes and accessibility preferences can be seen and tested together.
 import { useRef, useState } from 'react';
 import { translate, useLanguage } from '../language';
-import { useAccessibility } from '../shell/AccessibilityProvider';
-import { IconButton } from '../shell/IconButton';
-import { CloseIcon, GroupIcon, JumpToLatestIcon } from '../shell/icons';
-import { ModalDialog } from '../shell/ModalDialog';
-import { ModeratedContent } from '../shell/ModeratedContent';
-import type { UseModerationDecision } from '../shell/moderation';
+import { useAccessibility } from '../shell/accessibility/AccessibilityProvider';
+import { IconButton } from '../shell/kit/IconButton';
+import { CloseIcon, GroupIcon, JumpToLatestIcon } from '../shell/kit/icons';
+import { ModalDialog } from '../shell/kit/ModalDialog';
+import { ModeratedContent } from '../shell/kit/ModeratedContent';
+import type { UseModerationDecision } from '../shell/kit/moderation';
 import { decided, fixedModeration } from '../shell/testing/moderationStates';
-import { PersonAvatar } from '../shell/PersonAvatar';
-import { TimelineScroller } from '../shell/TimelineScroller';
+import { PersonAvatar } from '../shell/kit/PersonAvatar';
+import { TimelineScroller } from '../conversation/timeline/TimelineScroller';
 import { sampleConversationKey, sampleRows, SampleRows } from './sampleTimeline';
 
 const moderationSamples: ReadonlyArray<[string, UseModerationDecision]> = [

@@ -3,7 +3,7 @@
 // scenario opens the local demo in the same container.
 import { DemoWorkspace } from '../shell/demo/DemoWorkspace';
 import { AppShell, ShellContainer } from '../shell/root/AppShell';
-import { useAppearance } from '../shell/root/useAppearance';
+import { useAppearance } from '../shell/kit/useAppearance';
 
 export function RootScenario({ demo }: { demo: boolean }) {
   const appearance = useAppearance();

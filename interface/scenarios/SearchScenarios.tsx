@@ -12,7 +12,7 @@ import { ConversationDetailsPanel } from '../conversation/details/ConversationDe
 import { DraftStore } from '../conversation/drafts/DraftStore';
 import { KeyedSearchResultsPanel } from '../conversation/search/SearchResultsPanel';
 import type { SearchRequest } from '../conversation/search/searchQuery';
-import { bridgeFamily } from '../shell/bridgeFamily';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import { decided, fixedModeration } from '../shell/testing/moderationStates';
 import { testAccountId } from '../shell/workspace/testing/messagingSnapshots';
 import { answerSampleCards, sampleChat, sampleConversationSnapshot } from './sampleConversation';

@@ -7,7 +7,7 @@ import { AccountStatusPage } from '../settings/AccountStatusPage';
 import { IdentityProofDialog } from '../settings/kit/IdentityProofDialog';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { RestrictedWorkspace } from '../shell/restricted/RestrictedWorkspace';
-import { useAppearance } from '../shell/root/useAppearance';
+import { useAppearance } from '../shell/kit/useAppearance';
 import { useToastContext } from '../shell/toasts/ToastProvider';
 import { deletionAcknowledgement, describePrivacyAction, privacyActionButtons, privacyActionTitles } from '../settings/privacy/privacyActions';
 import { samplePrivacyOverview } from './sampleRecords';

@@ -2,8 +2,8 @@
 // render benchmark through `window.vostrelScenario.timeline`.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { findRowElement } from '../shell/timelineAnchor';
-import { TimelineScroller } from '../shell/TimelineScroller';
+import { findRowElement } from '../conversation/timeline/timelineAnchor';
+import { TimelineScroller } from '../conversation/timeline/TimelineScroller';
 import { sampleRow, sampleRows, SampleRows, type SampleRow } from './sampleTimeline';
 import type { TimelineControls } from './scenarioControls';
 

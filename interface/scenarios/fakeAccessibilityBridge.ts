@@ -1,8 +1,8 @@
 // A stand-in for the host's accessibility family, for tests and kit scenarios: keeps the
 // preferences in memory, validates like the host and pushes every saved change.
 import { defaultAccessibilityPreferences, type AccessibilityPreferences, type AccessibilitySnapshot } from '../../bridge/accessibilityRecords';
-import { readAccessibilitySnapshot } from '../shell/accessibilityPreferences';
-import type { AccessibilityBridge } from '../shell/accessibilityBridge';
+import { readAccessibilitySnapshot } from '../shell/accessibility/accessibilityPreferences';
+import type { AccessibilityBridge } from '../shell/accessibility/accessibilityBridge';
 
 export class FakeAccessibilityBridge implements AccessibilityBridge {
   preferences: AccessibilityPreferences;

@@ -2,11 +2,12 @@
 // fake host unless the address asks for none. Never part of the product's page.
 import { StrictMode, useCallback, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { keepTimelinePlaces } from '../conversation/timeline/timelinePositions';
 import type { AccountView } from '../../bridge/accountRecords';
 import { applyLanguageState, defaultLanguageState, LanguageProvider } from '../language';
 import '../shell/styles/index.css';
-import { AccessibilityProvider } from '../shell/AccessibilityProvider';
-import { shellPlatform } from '../shell/bridgeFamily';
+import { AccessibilityProvider } from '../shell/accessibility/AccessibilityProvider';
+import { shellPlatform } from '../shell/kit/bridgeFamily';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
 import { ComposerPanelScenario } from './ComposerPanelScenario';
 import { RichComposerScenario } from './RichComposerScenario';
@@ -237,7 +238,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <LanguageProvider>
-        <AccessibilityProvider theme={settings.theme}>
+        <AccessibilityProvider theme={settings.theme} keepPlaces={keepTimelinePlaces}>
           <ToastProvider>
             {rootView !== undefined ? (
               <Scenario settings={settings} />

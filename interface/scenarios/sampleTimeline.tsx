@@ -3,11 +3,11 @@
 // written with the timeline's markup contract.
 import { memo } from 'react';
 import { translate } from '../language';
-import { ModeratedContent } from '../shell/ModeratedContent';
-import type { ModerationDecisionState, ModerationTarget } from '../shell/moderation';
+import { ModeratedContent } from '../shell/kit/ModeratedContent';
+import type { ModerationDecisionState, ModerationTarget } from '../shell/kit/moderation';
 import { decided, moderationState } from '../shell/testing/moderationStates';
-import { PersonAvatar } from '../shell/PersonAvatar';
-import { TimelineBlocks } from '../shell/TimelineBlocks';
+import { PersonAvatar } from '../shell/kit/PersonAvatar';
+import { TimelineBlocks } from '../conversation/timeline/TimelineBlocks';
 
 export type SampleKind = 'text' | 'long' | 'reply' | 'picture' | 'album' | 'reactions';
 

@@ -2,7 +2,7 @@
 // (as `window.vostrelScenario`, set once the scenario has rendered).
 import type { MessagingSnapshot, PresentedMessage } from '../../bridge/messagingRecords';
 import type { OfficialSnapshot } from '../../bridge/officialRecords';
-import type { FocusMessageRequest } from '../shell/workspace/workspaceTypes';
+import type { FocusMessageRequest } from '../shell/kit/workspaceTypes';
 import type { ScenarioHost } from './scenarioHost';
 
 export interface TimelineControls {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { standings, type AccountRestriction, type AccountStatus, type Standing } from '../../bridge/securityRecords';
 import { formatDateTime, translate, useLanguage } from '../language';
-import { bridgeFamily } from '../shell/bridgeFamily';
-import { AccountStatusIcon, AlertIcon, BackIcon, CheckedIcon, ChevronIcon, SuspendedIcon } from '../shell/icons';
-import { SecurityErrorNotice } from './kit/SecurityErrorNotice';
-import { SecurityPageHeading } from './kit/SecurityPageHeading';
+import { bridgeFamily } from '../shell/kit/bridgeFamily';
+import { AccountStatusIcon, AlertIcon, BackIcon, CheckedIcon, ChevronIcon, SuspendedIcon } from '../shell/kit/icons';
+import { SecurityErrorNotice } from '../shell/kit/SecurityErrorNotice';
+import { SecurityPageHeading } from '../shell/kit/SecurityPageHeading';
 import { useLiveResource } from './kit/useLiveResource';
 
 export const accountStandingOrder: readonly Standing[] = standings;

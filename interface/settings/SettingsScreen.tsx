@@ -1,11 +1,11 @@
 import { useEffect, useId, useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
 import { productSiteAddress } from '../../bridge/productSite';
-import { AudioVideoSettingsPage } from '../calls/AudioVideoSettingsPage';
+import { AudioVideoSettingsPage } from '../calls';
 import { LanguageTimeSettingsPage } from '../language/LanguageTimeSettingsPage';
 import { translate, useLanguage } from '../language';
-import { SafetyContentSettingsPage } from '../people/safety/SafetyContentSettingsPage';
-import { AccessibilitySettingsPage } from '../shell/AccessibilitySettingsPage';
-import { desktopBridge } from '../shell/bridgeFamily';
+import { SafetyContentSettingsPage } from '../people';
+import { AccessibilitySettingsPage } from '../shell/accessibility/AccessibilitySettingsPage';
+import { desktopBridge } from '../shell/kit/bridgeFamily';
 import {
   AccessibilityIcon,
   AccountStatusIcon,
@@ -21,9 +21,9 @@ import {
   SystemIcon,
   SystemSchemeIcon,
   WebsiteIcon,
-} from '../shell/icons';
+} from '../shell/kit/icons';
 import { appIconAddress } from '../shell/kit/brand';
-import { appearanceChoices, type AppearanceChoice } from '../shell/root/useAppearance';
+import { appearanceChoices, type AppearanceChoice } from '../shell/kit/useAppearance';
 import { AccountStatusPage } from './AccountStatusPage';
 import { DataPrivacyPage } from './privacy/DataPrivacyPage';
 import { DesktopBehaviorSettings } from './system/DesktopBehaviorSettings';

@@ -3,7 +3,7 @@
 // stream is stopped, a late failure is dropped.
 import type { AudioVideoFamily } from '../../../bridge/api';
 import type { DeviceTestKind } from '../../../bridge/audioVideoRecords';
-import { meterStream, type StreamLevelMeter } from '../../shell/streamLevel';
+import { meterStream, type StreamLevelMeter } from '../../shell/kit/streamLevel';
 import { describeMediaDeviceError, deviceTestMessages, type DeviceErrorCode } from './describeMediaDeviceError';
 
 export interface DeviceTestState {

@@ -1,6 +1,6 @@
 // The call's microphone, camera and speaker choices from the media owner's device list.
 import { translate, useLanguage } from '../../language';
-import { SpeakerIcon } from '../../shell/icons';
+import { SpeakerIcon } from '../../shell/kit/icons';
 import type { CallMediaControls } from '../callState';
 
 type CallDeviceKind = CallMediaControls['devices'][number]['kind'];

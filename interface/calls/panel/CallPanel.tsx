@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { CallSnapshot } from '../../../bridge/callsRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import {
   AudioVideoIcon,
   CallsIcon,
@@ -18,8 +18,8 @@ import {
   MicrophoneIcon,
   MicrophoneOffIcon,
   VideoCallIcon,
-} from '../../shell/icons';
-import { PersonAvatar } from '../../shell/PersonAvatar';
+} from '../../shell/kit/icons';
+import { PersonAvatar } from '../../shell/kit/PersonAvatar';
 import type { CallView } from '../callState';
 import { CallPrivacyControls } from '../privacy/CallPrivacyControls';
 import { CallDeviceSelectors } from './CallDeviceSelectors';

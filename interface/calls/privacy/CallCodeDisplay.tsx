@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { CallGeneration } from '../../../bridge/callsRecords';
 import type { CallCodeKind } from '../../../bridge/callPrivacyRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { CopyIcon, SentIcon } from '../../shell/icons';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { CopyIcon, SentIcon } from '../../shell/kit/icons';
 import { codeGroups } from './callPrivacyConditions';
 
 export interface CallCodeDisplayProps {

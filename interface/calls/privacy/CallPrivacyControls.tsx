@@ -4,9 +4,9 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { CallPrivacyView } from '../../../bridge/callPrivacyRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { CloseIcon, EncryptionPendingIcon, LockIcon, MoreIcon, ShieldIcon, VerifyIcon } from '../../shell/icons';
-import { SecurityDialog } from '../../settings/kit/SecurityDialog';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { CloseIcon, EncryptionPendingIcon, LockIcon, MoreIcon, ShieldIcon, VerifyIcon } from '../../shell/kit/icons';
+import { SecurityDialog } from '../../shell/kit/SecurityDialog';
 import type { CallMediaControls } from '../callState';
 import { CallCodeDisplay } from './CallCodeDisplay';
 import { CallConnectionDetails } from './CallConnectionDetails';

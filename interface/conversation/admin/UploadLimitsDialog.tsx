@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { BridgeRecord } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 
 export const bytesPerMebibyte = 1_048_576;
 const bytesPerGibibyte = 1_073_741_824;

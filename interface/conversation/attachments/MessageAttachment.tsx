@@ -2,11 +2,10 @@
 // the spoiler cover its sender asked for. Nothing below a closed gate exists, so no address is
 // opened for what the person may not or chose not to see.
 import { useState } from 'react';
-import type { UseModerationDecision } from '../../shell/moderation';
+import type { UseModerationDecision } from '../../shell/kit/moderation';
 import { translate, useLanguage } from '../../language';
-import { HideIcon } from '../../shell/icons';
-import { ContentSafetyGate } from '../../people/moderation/ContentSafetyGate';
-import { ContentReportDialog } from '../../people/reports/ContentReportDialog';
+import { HideIcon } from '../../shell/kit/icons';
+import { ContentReportDialog, ContentSafetyGate } from '../../people';
 import { AttachmentView, isLocalMessage, type MessageAttachmentProps } from './AttachmentView';
 import { SpoilerCover } from './SpoilerCover';
 import { useSpoilerReveal } from './spoilers';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { MessageRow } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { ShowIcon } from '../../shell/icons';
+import { ShowIcon } from '../../shell/kit/icons';
 import { useSpoilerReveal } from './spoilers';
 
 export function SpoilerCover({ onReveal, compact = false }: { readonly onReveal: () => void; readonly compact?: boolean }) {

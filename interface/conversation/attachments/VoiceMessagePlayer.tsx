@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import type { MessageMedia } from '../../../bridge/messagingRecords';
 import { translate, useLanguage } from '../../language';
-import { PauseIcon, PlayIcon, ProgressIcon } from '../../shell/icons';
+import { PauseIcon, PlayIcon, ProgressIcon } from '../../shell/kit/icons';
 import { MediaSeekBar } from '../../shell/kit/MediaSeekBar';
 
 /** Minutes and two-digit seconds, without hours: 65.9 gives 1:05, 3600 gives 60:00. */

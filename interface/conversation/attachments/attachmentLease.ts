@@ -3,7 +3,7 @@
 // the view let go of it.
 import type { OpenedAttachment } from '../../../bridge/mediaRecords';
 import type { ConversationKey, ObjectId, SaveResult } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 /** What a lease opens and releases through. */
 export interface AttachmentSource {

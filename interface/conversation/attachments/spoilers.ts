@@ -5,7 +5,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { MessageRow } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 export const maxRevealedSpoilers = 500;
 

@@ -5,7 +5,7 @@ import type { PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { bridgeForTest, ok, refused, type FakeTransport } from '../../../bridge/testing/fakeTransport';
 import { flushPromises, typeInto, useMountRoot } from '../../../test/dom/mountRoot';
-import type { ModerationDecisionState, ModerationTarget } from '../../shell/moderation';
+import type { ModerationDecisionState, ModerationTarget } from '../../shell/kit/moderation';
 import { testMessage } from '../../shell/workspace/testing/messagingSnapshots';
 import { DraftStore } from '../drafts/DraftStore';
 import { FakeDraftPersistence } from '../../../test/drafts/fakeDraftPersistence';

@@ -2,9 +2,9 @@
 // tallest, takes the focus when asked, and sends on the send key unless an input method is composing.
 import { useEffect, useLayoutEffect, useRef, type FormEvent, type KeyboardEvent } from 'react';
 import { translate, useLanguage } from '../../language';
-import { IconButton } from '../../shell/IconButton';
-import { CloseIcon, ReplyIcon } from '../../shell/icons';
-import { isSendKey } from '../../shell/keys';
+import { IconButton } from '../../shell/kit/IconButton';
+import { CloseIcon, ReplyIcon } from '../../shell/kit/icons';
+import { isSendKey } from '../../shell/kit/keys';
 
 export interface QuotedMessage {
   readonly author: string;

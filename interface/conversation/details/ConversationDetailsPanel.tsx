@@ -6,10 +6,10 @@ import type { BrowserCategory } from '../../../bridge/conversationBrowserRecords
 import type { ChatRow, PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { formatNumber, translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { IconButton } from '../../shell/IconButton';
-import { AttachIcon, CloseIcon, LinkIcon, PictureIcon, ProgressIcon, RefreshIcon } from '../../shell/icons';
-import type { UseModerationDecision } from '../../shell/moderation';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { IconButton } from '../../shell/kit/IconButton';
+import { AttachIcon, CloseIcon, LinkIcon, PictureIcon, ProgressIcon, RefreshIcon } from '../../shell/kit/icons';
+import type { UseModerationDecision } from '../../shell/kit/moderation';
 import { hasVisualMedia } from '../attachments/mediaText';
 import { useAccountActive } from '../search/useAccountActive';
 import { useConversationScan } from '../search/useConversationScan';

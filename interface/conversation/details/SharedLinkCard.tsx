@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { LinkPreview } from '../../../bridge/linksRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { MediaImage } from '../../shell/images/MediaImage';
-import { LinkIcon, ProgressIcon } from '../../shell/icons';
+import { LinkIcon, ProgressIcon } from '../../shell/kit/icons';
 import { neutralDirection } from '../../../bridge/directionControls';
 
 export const linkCardErrors = Object.freeze({

@@ -4,8 +4,8 @@ import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { MessageAction, MessageRow, PinDuration, SnapshotConversation } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { ipcErrorMessage } from '../../shell/errorText';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { ipcErrorMessage } from '../../shell/kit/errorText';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import type { DialogKind } from '../view/messageActions';
 import { neutralDirection } from '../../../bridge/directionControls';
 

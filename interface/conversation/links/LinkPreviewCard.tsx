@@ -5,9 +5,9 @@ import { readLinkPreview } from '../../../bridge/linkPreviewReader';
 import type { LinkPreview } from '../../../bridge/linksRecords';
 import { youtubeVideoId } from '../../../bridge/youtubeHosts';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily, desktopBridge } from '../../shell/bridgeFamily';
-import { IconButton } from '../../shell/IconButton';
-import { CloseIcon, ExternalLinkIcon, LinkIcon, PlayIcon, ProgressIcon } from '../../shell/icons';
+import { bridgeFamily, desktopBridge } from '../../shell/kit/bridgeFamily';
+import { IconButton } from '../../shell/kit/IconButton';
+import { CloseIcon, ExternalLinkIcon, LinkIcon, PlayIcon, ProgressIcon } from '../../shell/kit/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { neutralDirection } from '../../../bridge/directionControls';
 

@@ -5,10 +5,10 @@ import { createPortal } from 'react-dom';
 import type { MessageRow } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { IconButton } from '../../shell/IconButton';
-import type { MenuAnchor } from '../../shell/inbox/ConversationRow';
-import { BackIcon, CloseIcon, EmojiIcon, SearchIcon } from '../../shell/icons';
-import type { UseModerationDecision } from '../../shell/moderation';
+import { IconButton } from '../../shell/kit/IconButton';
+import type { MenuAnchor } from '../../shell/kit/menuAnchor';
+import { BackIcon, CloseIcon, EmojiIcon, SearchIcon } from '../../shell/kit/icons';
+import type { UseModerationDecision } from '../../shell/kit/moderation';
 import { isHiddenSpoiler } from '../attachments/spoilers';
 import { quickReactions } from './quickReactions';
 

@@ -1,6 +1,6 @@
 import type { MessageRow } from '../../../bridge/messagingRecords';
 import { translate, translatePlural, useLanguage } from '../../language';
-import { CheckedIcon } from '../../shell/icons';
+import { CheckedIcon } from '../../shell/kit/icons';
 
 export interface MessageReactionsProps {
   readonly item: MessageRow;

@@ -7,10 +7,10 @@ import { readExpressionPage } from '../../../bridge/expressionPageReader';
 import type { ExpressionItem, ExpressionKind, ExpressionPage } from '../../../bridge/expressionRecords';
 import { getLanguageState, translate, useLanguage } from '../../language';
 import { emojiGroupNames, emojiUnicodeVersion, searchEmoji } from '../../language/emoji';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { IconButton } from '../../shell/IconButton';
-import { CloseIcon } from '../../shell/icons';
-import { wrapTabFocus } from '../../shell/keys';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { IconButton } from '../../shell/kit/IconButton';
+import { CloseIcon } from '../../shell/kit/icons';
+import { wrapTabFocus } from '../../shell/kit/keys';
 import { ExpressionResult } from './ExpressionResult';
 
 type Tab = 'emoji' | ExpressionKind;

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { ExpressionItem } from '../../../bridge/expressionRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { neutralDirection } from '../../../bridge/directionControls';
 
 const previewAddress = /^data:image\/png;base64,[A-Za-z0-9+/]*=*$/;

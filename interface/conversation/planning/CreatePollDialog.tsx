@@ -4,10 +4,10 @@ import { useRef, useState, type FormEvent } from 'react';
 import type { PollDefinition } from '../../../bridge/planningRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { IconButton } from '../../shell/IconButton';
-import { AddOptionIcon, RemoveOptionIcon } from '../../shell/icons';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { IconButton } from '../../shell/kit/IconButton';
+import { AddOptionIcon, RemoveOptionIcon } from '../../shell/kit/icons';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { parseScheduleTime, scheduleErrorText, systemTimeZone } from './scheduleTime';
 
 export interface CreatePollDialogProps {

@@ -7,9 +7,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { PollView } from '../../../bridge/planningRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { formatDateTime, formatNumber, translate, translatePlural, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { ipcErrorMessage } from '../../shell/errorText';
-import { PollIcon } from '../../shell/icons';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { ipcErrorMessage } from '../../shell/kit/errorText';
+import { PollIcon } from '../../shell/kit/icons';
 
 export interface PollCardProps {
   readonly pollId: ObjectId;

@@ -2,8 +2,8 @@
 // a failure keeps the dialog open with the chosen time.
 import { useRef, useState, type FormEvent } from 'react';
 import { formatDateTime, translate, translatePlural, useLanguage } from '../../language';
-import { ScheduleIcon } from '../../shell/icons';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { ScheduleIcon } from '../../shell/kit/icons';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { parseScheduleTime, scheduleErrorText, systemTimeZone, toLocalInputValue } from './scheduleTime';
 
 export interface ScheduleMessageDialogProps {

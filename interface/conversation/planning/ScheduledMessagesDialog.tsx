@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ScheduledMessage } from '../../../bridge/planningRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { formatDateTime, translate, translatePlural, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { parseScheduleTime, scheduleErrorText, systemTimeZone, toLocalInputValue } from './scheduleTime';
 
 export interface ScheduledMessagesDialogProps {

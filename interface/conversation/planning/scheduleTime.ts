@@ -2,7 +2,7 @@
 // value a `datetime-local` input holds, read and written in the page's time zone, and the checks
 // the host makes again against its own clock.
 import { formatTime } from '../../language';
-import { ipcErrorMessage } from '../../shell/errorText';
+import { ipcErrorMessage } from '../../shell/kit/errorText';
 
 const soonestMs = 5_000;
 const latestMs = 7_776_000_000;

@@ -4,7 +4,7 @@
 // enter the timeline, so a long history costs nothing per new message.
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 /** The most ids the host takes in one report. */
 export const largestReadReport = 100;

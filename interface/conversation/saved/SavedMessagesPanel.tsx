@@ -5,12 +5,12 @@ import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, ty
 import type { MessageRow, ReminderRow } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { formatDate, formatDateTime, translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { ipcErrorMessage } from '../../shell/errorText';
-import { IconButton } from '../../shell/IconButton';
-import { BookmarkIcon, CloseIcon, PinIcon, ReminderIcon } from '../../shell/icons';
-import { ModeratedContent } from '../../shell/ModeratedContent';
-import type { UseModerationDecision } from '../../shell/moderation';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { ipcErrorMessage } from '../../shell/kit/errorText';
+import { IconButton } from '../../shell/kit/IconButton';
+import { BookmarkIcon, CloseIcon, PinIcon, ReminderIcon } from '../../shell/kit/icons';
+import { ModeratedContent } from '../../shell/kit/ModeratedContent';
+import type { UseModerationDecision } from '../../shell/kit/moderation';
 import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface SavedMessagesPanelProps {

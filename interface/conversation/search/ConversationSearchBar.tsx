@@ -4,7 +4,7 @@
 import { useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent, type SVGProps } from 'react';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { formatNumber, translate, useLanguage } from '../../language';
-import { AttachIcon, GroupIcon, SearchFiltersIcon, SearchIcon, UsernameIcon } from '../../shell/icons';
+import { AttachIcon, GroupIcon, SearchFiltersIcon, SearchIcon, UsernameIcon } from '../../shell/kit/icons';
 import { SearchFilterChips } from './SearchFilterChips';
 import { SearchFiltersDialog, type FilterSection } from './SearchFiltersDialog';
 import { countSearchFilters, MAX_INPUT, parseSearchQuery, searchErrors, searchNonce, type DateFilter, type SearchFilters, type SearchRequest } from './searchQuery';

@@ -1,7 +1,7 @@
 // The applied filters as chips: removable under the search bar, plain labels in the results panel.
 import type { ConversationParticipant } from '../../../bridge/conversationBrowserRecords';
 import { translate, useLanguage } from '../../language';
-import { CloseIcon } from '../../shell/icons';
+import { CloseIcon } from '../../shell/kit/icons';
 import { compactSearchFilters, dateFilterModes, hasFilterLabels, type DateFilter, type SearchFilters } from './searchQuery';
 import { neutralDirection } from '../../../bridge/directionControls';
 

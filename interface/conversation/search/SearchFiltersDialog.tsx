@@ -3,7 +3,7 @@
 import { useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { AuthorType, ContentType, ConversationParticipant } from '../../../bridge/conversationBrowserRecords';
 import { translate, useLanguage } from '../../language';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { participantName } from './SearchFilterChips';
 import { compactSearchFilters, dateFilterBounds, dateFilterModes, hasFilterLabels, MAX_FILTER_IDS, type DateFilter, type DateMode, type SearchFilters } from './searchQuery';
 import { neutralDirection } from '../../../bridge/directionControls';

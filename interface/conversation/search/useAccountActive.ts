@@ -2,7 +2,7 @@
 // the moment of use (a reply that arrives late checks it), `active` is what the screen renders.
 import { useEffect, useRef, useState } from 'react';
 import type { ObjectId } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 export interface AccountActive {
   readonly live: () => boolean;

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BrowserItem, BrowserPage, ConversationQuery } from '../../../bridge/conversationBrowserRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 export const scanErrors = Object.freeze({
   failed: 'Conversation history could not be loaded. Try again.',

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConversationParticipant } from '../../../bridge/conversationBrowserRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 export interface SearchParticipants {
   readonly people: readonly ConversationParticipant[];

@@ -1,6 +1,6 @@
 import type { PresentedMessage } from '../../../bridge/messagingRecords';
 import { translate, useLanguage } from '../../language';
-import { IncomingCallIcon, MissedCallIcon, OutgoingCallIcon, VideoCallIcon } from '../../shell/icons';
+import { IncomingCallIcon, MissedCallIcon, OutgoingCallIcon, VideoCallIcon } from '../../shell/kit/icons';
 import { callSummaryText } from './messagePreview';
 
 const missedStates: ReadonlySet<string> = new Set(['missed', 'declined', 'rejected', 'failed']);

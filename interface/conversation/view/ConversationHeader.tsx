@@ -3,10 +3,10 @@
 import type { SnapshotConversation } from '../../../bridge/messagingRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, translatePlural, useLanguage } from '../../language';
-import { GroupBanner, GroupPortrait } from '../../people/groups';
-import { IconButton } from '../../shell/IconButton';
-import { AddPeopleIcon, BackIcon, CallsIcon, DetailsIcon, PinIcon, SettingsIcon, VideoCallIcon } from '../../shell/icons';
-import { PersonAvatar } from '../../shell/PersonAvatar';
+import { GroupBanner, GroupPortrait } from '../../people';
+import { IconButton } from '../../shell/kit/IconButton';
+import { AddPeopleIcon, BackIcon, CallsIcon, DetailsIcon, PinIcon, SettingsIcon, VideoCallIcon } from '../../shell/kit/icons';
+import { PersonAvatar } from '../../shell/kit/PersonAvatar';
 import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface ConversationHeaderProps {

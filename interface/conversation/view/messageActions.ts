@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import type { MessageAction, PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { isHiddenSpoiler } from '../attachments/spoilers';
 import type { MenuChoice } from '../menu/MessageActionMenu';
 import { speakMessage } from '../timeline/speech';

@@ -2,7 +2,7 @@
 // for a moment.
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
-import type { FocusMessageRequest } from '../../shell/workspace/workspaceTypes';
+import type { FocusMessageRequest } from '../../shell/kit/workspaceTypes';
 
 export const highlightMs = 2200;
 

@@ -3,7 +3,7 @@
 // never starts by itself; volume, mute and speed carry over to the next source.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatNumber, translate, useLanguage } from '../../language';
-import { ExitFullscreenIcon, FullscreenIcon, PauseIcon, PlayIcon, SoundOffIcon, SpeakerIcon } from '../../shell/icons';
+import { ExitFullscreenIcon, FullscreenIcon, PauseIcon, PlayIcon, SoundOffIcon, SpeakerIcon } from '../../shell/kit/icons';
 import { MediaSeekBar } from '../../shell/kit/MediaSeekBar';
 
 /** Minutes and two-digit seconds, with hours from one hour: 5 gives 0:05, 3600 gives 1:00:00. */

@@ -5,7 +5,7 @@
 import type { MediaFamily } from '../../../bridge/api';
 import type { StageInfo } from '../../../bridge/mediaRecords';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
-import { meterStream, type StreamLevelMeter } from '../../shell/streamLevel';
+import { meterStream, type StreamLevelMeter } from '../../shell/kit/streamLevel';
 import {
   analyserWindow,
   audioBitsPerSecond,

@@ -52,14 +52,14 @@ describe('the dictionary check', () => {
 
   it('reads product sources only: no tests, fixtures or test surfaces', () => {
     const files = readSources(root, 'interface').map(({ file }) => file);
-    expect(files).toContain(join('interface', 'shell', 'IconButton.tsx'));
+    expect(files).toContain(join('interface', 'shell', 'kit', 'IconButton.tsx'));
     expect(files.filter((file) => /\.(test|fixture)\.|scenarios/.test(file))).toEqual([]);
   });
 
   it.each([
     ['interface/scenarios/KitScenario.tsx', true],
     ['interface/calls/scenarios/CallScenario.tsx', true],
-    ['interface/shell/ModalDialog.tsx', false],
+    ['interface/shell/kit/ModalDialog.tsx', false],
     ['interface/conversation/scenariosMenu.tsx', false],
   ])('takes %s for a test surface: %s', (file, expected) => {
     expect(isTestSurface(file)).toBe(expected);

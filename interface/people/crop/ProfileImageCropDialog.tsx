@@ -4,8 +4,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { ProfileCrop } from '../../../bridge/profileRecords';
 import { formatNumber, translate, useLanguage } from '../../language';
-import { IconButton } from '../../shell/IconButton';
-import { CloseIcon, MoveDownIcon, MoveLeftIcon, MoveRightIcon, MoveUpIcon, ProgressIcon } from '../../shell/icons';
+import { IconButton } from '../../shell/kit/IconButton';
+import { CloseIcon, MoveDownIcon, MoveLeftIcon, MoveRightIcon, MoveUpIcon, ProgressIcon } from '../../shell/kit/icons';
 import { clamp, defaultCropView, maxCropZoom, panCrop, profileCropRect, type CropKind, type CropView } from './cropGeometry';
 import { cropImageErrors, inspectProfileImage, maxSourceBytes, validImageSize } from './inspectProfileImage';
 import { renderProfileCrop } from './renderProfileCrop';

@@ -8,10 +8,10 @@ import type { FriendMenuState, FriendMuteDuration, FriendPreferenceChange, Frien
 import type { ProfileGroup } from '../../../bridge/profileRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import type { MenuAnchor } from '../../shell/inbox/ConversationRow';
-import { BackIcon, ChevronIcon, FavouriteIcon, PinIcon, ProgressIcon, SentIcon, UserIdIcon } from '../../shell/icons';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import type { MenuAnchor } from '../../shell/kit/menuAnchor';
+import { BackIcon, ChevronIcon, FavouriteIcon, PinIcon, ProgressIcon, SentIcon, UserIdIcon } from '../../shell/kit/icons';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { FriendPrivateValueDialog } from './FriendPrivateValueDialog';
 import { enabledMenuItems, focusMenuItem, handleMenuKey } from './menuKeys';
 import { positionMenus } from './positionMenus';

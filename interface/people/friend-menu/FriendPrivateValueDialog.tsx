@@ -2,7 +2,7 @@
 // one button and saved only once it differs from what it was.
 import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { translate, useLanguage } from '../../language';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 
 export interface FriendPrivateValueDialogProps {
   readonly kind: 'note' | 'nickname';

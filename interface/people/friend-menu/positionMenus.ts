@@ -1,6 +1,6 @@
 // Where the friend menu and its submenu go: at the anchor, kept 8 px inside the window, with the
 // submenu beside the menu on the side where it fits.
-import type { MenuAnchor } from '../../shell/inbox/ConversationRow';
+import type { MenuAnchor } from '../../shell/kit/menuAnchor';
 
 export const menuWidth = 246;
 export const submenuWidth = 248;

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { GroupInvitation } from '../../../bridge/friendMenuRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { formatDateTime, translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { GroupIcon } from '../../shell/icons';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { GroupIcon } from '../../shell/kit/icons';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { neutralDirection } from '../../../bridge/directionControls';
 
 export interface GroupInvitationCardProps {

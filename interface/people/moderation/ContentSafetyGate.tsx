@@ -4,8 +4,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { ModerationCategory, ModerationTarget } from '../../../bridge/moderationRecords';
 import { translate, useLanguage } from '../../language';
-import { BlockedContentIcon, SafetyIcon } from '../../shell/icons';
-import type { UseModerationDecision } from '../../shell/moderation';
+import { BlockedContentIcon, SafetyIcon } from '../../shell/kit/icons';
+import type { UseModerationDecision } from '../../shell/kit/moderation';
 import { useModerationDecision } from './useModerationDecision';
 
 export const safetyCategoryLabels: Readonly<Record<ModerationCategory, string>> = Object.freeze({

@@ -3,7 +3,7 @@
 // 50; a refused batch is asked again target by target, at most four at a time. Every result is
 // fenced by the generation it was asked under, so nothing from before an invalidation is written.
 import type { ModerationDecision, ModerationTarget } from '../../../bridge/moderationRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 export interface ModerationEntry {
   readonly decision: ModerationDecision | null;

@@ -1,7 +1,7 @@
 // A component's view of one target's moderation decision, read from the page's shared store.
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ModerationTarget } from '../../../bridge/moderationRecords';
-import type { ModerationDecisionState } from '../../shell/moderation';
+import type { ModerationDecisionState } from '../../shell/kit/moderation';
 import { emptyModerationEntry, moderationEntry, moderationEntryKey, retryModeration, revealModeration, subscribeModeration } from './moderationStore';
 
 export const pendingReaskMs = 4000;

@@ -2,7 +2,7 @@
 // block types and marks, links only to safe https addresses and opened by the host.
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import type { OfficialBlock, OfficialDocument, OfficialMark, OfficialSpan } from '../../../bridge/officialRecords';
-import { desktopBridge } from '../../shell/bridgeFamily';
+import { desktopBridge } from '../../shell/kit/bridgeFamily';
 import { safeHttpsUrl } from './officialState';
 import { useOfficialText } from './officialText';
 

@@ -1,4 +1,4 @@
-import { ModalDialog } from '../../shell/ModalDialog';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { useOfficialText } from './officialText';
 

@@ -5,12 +5,12 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject
 import type { OfficialMessage, OfficialSnapshot } from '../../../bridge/officialRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { formatDateTime, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { productInitial } from '../../shell/kit/brand';
-import { IconButton } from '../../shell/IconButton';
-import { BackIcon, JumpToLatestIcon, ProgressIcon, RefreshIcon } from '../../shell/icons';
-import { TimelineScroller } from '../../shell/TimelineScroller';
-import type { FocusMessageRequest } from '../../shell/workspace/workspaceTypes';
+import { IconButton } from '../../shell/kit/IconButton';
+import { BackIcon, JumpToLatestIcon, ProgressIcon, RefreshIcon } from '../../shell/kit/icons';
+import { TimelineScroller } from '../../conversation';
+import type { FocusMessageRequest } from '../../shell/kit/workspaceTypes';
 import { OfficialAssetView } from './OfficialAssetView';
 import { OfficialDocumentView } from './OfficialDocumentView';
 import { OfficialSenderBadge } from './OfficialSenderBadge';

@@ -1,5 +1,5 @@
 import { productInitial, productName } from '../../shell/kit/brand';
-import { VerifiedIcon } from '../../shell/icons';
+import { VerifiedIcon } from '../../shell/kit/icons';
 import { useOfficialText } from './officialText';
 
 /** The verified sender of official messages: the initial, the product name, the mark and "System". */

@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import type { OfficialSnapshot } from '../../../bridge/officialRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { reuseUnchangedItems } from '../../shell/workspace/snapshotMerge';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { reuseUnchangedItems } from '../../shell/kit/snapshotMerge';
 import { emptyOfficialState, readOfficialSnapshot, sameOfficialMessage } from './officialState';
 
 const ignore = () => undefined;

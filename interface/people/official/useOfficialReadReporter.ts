@@ -5,7 +5,7 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type { OfficialMessage } from '../../../bridge/officialRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 export const readReportRetryMs = 5000;
 const messageSelector = '[data-official-message-id]';

@@ -3,9 +3,9 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { errorText } from '../../shell/errorText';
-import { ChevronIcon } from '../../shell/icons';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { errorText } from '../../shell/kit/errorText';
+import { ChevronIcon } from '../../shell/kit/icons';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { ContentSafetyGate } from '../moderation/ContentSafetyGate';
 import { PrivateNoteForm } from './actions/PrivateNoteForm';
 import { ProfileActionDialogs } from './actions/ProfileActionDialogs';

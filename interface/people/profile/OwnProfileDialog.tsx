@@ -2,13 +2,13 @@
 import { useState } from 'react';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { errorText } from '../../shell/errorText';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { errorText } from '../../shell/kit/errorText';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { ProfileArtwork } from './ProfileArtwork';
 import { ProfileLoadLines } from './ProfileLoadLines';
 import { useProfile } from './useProfile';
-import { useShownRef } from '../../shell/useShownRef';
+import { useShownRef } from '../../shell/kit/useShownRef';
 
 export function OwnProfileDialog({ accountId, onClose, onEdit }: { readonly accountId: ObjectId; readonly onClose: () => void; readonly onEdit: () => void }) {
   useLanguage();

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import type { ProfileDecoration } from '../../../bridge/profileRecords';
 import { getLanguageState } from '../../language/languageStore';
 import { useLanguage } from '../../language';
-import { SparklesIcon } from '../../shell/icons';
+import { SparklesIcon } from '../../shell/kit/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
-import { avatarInitials } from '../../shell/PersonAvatar';
+import { avatarInitials } from '../../shell/kit/PersonAvatar';
 import { productInitial } from '../../shell/kit/brand';
 
 export interface AvatarPerson {

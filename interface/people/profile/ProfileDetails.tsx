@@ -3,9 +3,9 @@
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { ProfileView } from '../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../language';
-import { desktopBridge } from '../../shell/bridgeFamily';
+import { desktopBridge } from '../../shell/kit/bridgeFamily';
 import { formatProfileDate } from './profileStyles';
-import { useShownRef } from '../../shell/useShownRef';
+import { useShownRef } from '../../shell/kit/useShownRef';
 
 export type DetailsProfile = Pick<ProfileView, 'pronouns' | 'bio' | 'memberSince' | 'friendsSince' | 'connections'>;
 

@@ -2,7 +2,7 @@
 // to the full profile.
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { ContentSafetyGate } from '../moderation/ContentSafetyGate';
 import { ProfileActionDialogs } from './actions/ProfileActionDialogs';
 import { ProfilePeerActions } from './actions/ProfilePeerActions';

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ProfileView } from '../../../bridge/profileRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { errorText } from '../../shell/errorText';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { errorText } from '../../shell/kit/errorText';
 import { useProfileWatch } from './useProfileWatch';
 
 export const profileRetryDelaysMs = [1000, 3000, 10_000] as const;

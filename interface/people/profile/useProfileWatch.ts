@@ -2,7 +2,7 @@
 // announced; a set with the same ids in any order is the same watch.
 import { useEffect } from 'react';
 import type { ObjectId } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 /** The ids without repeats, sorted, joined by commas. */
 export function profileWatchKey(userIds: readonly ObjectId[]): string {

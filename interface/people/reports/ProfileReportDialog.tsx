@@ -3,10 +3,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ProfileReportReceipt, ProfileView, profileReportElements as elementIds, profileReportReasons as reasonIds } from '../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { errorText } from '../../shell/errorText';
-import { CheckedIcon } from '../../shell/icons';
-import { ModalDialog } from '../../shell/ModalDialog';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { errorText } from '../../shell/kit/errorText';
+import { CheckedIcon } from '../../shell/kit/icons';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
 import { ProfileAvatar } from '../profile/ProfileAvatar';
 import { ReportConsent, ReportDetailsField, ReportError, ReportReference } from './reportParts';
 import { useReportSubmission } from './useReportSubmission';

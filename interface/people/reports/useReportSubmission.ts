@@ -2,7 +2,7 @@
 // unchanged report, and nothing applied once the dialog has closed.
 import { useRef, useState } from 'react';
 import { rememberRequest, type RequestMemo } from './requestMemo';
-import { useShownRef } from '../../shell/useShownRef';
+import { useShownRef } from '../../shell/kit/useShownRef';
 
 export interface ReportSubmission<Receipt> {
   readonly submitting: boolean;

@@ -4,10 +4,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { moderationCategories, type ModerationCategory, type ModerationMode, type ModerationOverview } from '../../../bridge/moderationRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { SafetyIcon } from '../../shell/icons';
-import { SecurityErrorNotice } from '../../settings/kit/SecurityErrorNotice';
-import { SecurityPageHeading } from '../../settings/kit/SecurityPageHeading';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { SafetyIcon } from '../../shell/kit/icons';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
+import { SecurityPageHeading } from '../../shell/kit/SecurityPageHeading';
 import { safetyCategoryLabels } from '../moderation/ContentSafetyGate';
 import { invalidateModerationDecisions } from '../moderation/moderationStore';
 

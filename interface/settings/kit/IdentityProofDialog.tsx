@@ -5,8 +5,8 @@ import { identityProof, loadProofSecurity, noUsableFactor, ProofFieldset, proofF
 import { DeleteConfirmation, deleteWord } from './DeleteConfirmation';
 import { ProofDialogFooter } from './ProofDialogFooter';
 import { useProofDialogState } from './proofDialogState';
-import { SecurityDialog } from './SecurityDialog';
-import { SecurityErrorNotice } from './SecurityErrorNotice';
+import { SecurityDialog } from '../../shell/kit/SecurityDialog';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { useLiveResource } from './useLiveResource';
 
 export interface IdentityProofDialogProps {

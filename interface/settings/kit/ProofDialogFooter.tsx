@@ -1,5 +1,5 @@
 import { translate, useLanguage } from '../../language';
-import { SecurityErrorNotice } from './SecurityErrorNotice';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 
 export interface ProofDialogFooterProps {
   /** English source sentences; empty shows nothing. */

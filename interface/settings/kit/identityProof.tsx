@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { IdentityProof, SecurityOverview } from '../../../bridge/securityRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { availableSecondFactors, secondFactorLabels, type SecondFactor } from './secondFactors';
 import { SecurityField } from './SecurityField';
 

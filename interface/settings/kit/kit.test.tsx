@@ -5,7 +5,7 @@ import type { SecurityOverview } from '../../../bridge/securityRecords';
 import { bridgeForTest, ok, refused, type FakeTransport } from '../../../bridge/testing/fakeTransport';
 import { flushPromises, typeInto, useMountRoot } from '../../../test/dom/mountRoot';
 import { IdentityProofDialog } from './IdentityProofDialog';
-import { SecurityDialog } from './SecurityDialog';
+import { SecurityDialog } from '../../shell/kit/SecurityDialog';
 import { securityErrorText } from './securityErrorText';
 import { useLiveResource, type LiveResource } from './useLiveResource';
 

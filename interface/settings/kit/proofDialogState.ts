@@ -2,7 +2,7 @@
 // lines, the one-time code request, the submission, and the cancel of a security-key ceremony,
 // which never outlives the dialog.
 import { useEffect, useRef, useState } from 'react';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { securityErrorText } from './securityErrorText';
 
 export function useProofDialogState() {

@@ -1,4 +1,4 @@
-import { ipcErrorMessage } from '../../shell/errorText';
+import { ipcErrorMessage } from '../../shell/kit/errorText';
 
 export const accountSettingsFailure = 'Account settings could not be updated. Try again.';
 

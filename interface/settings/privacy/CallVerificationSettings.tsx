@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CallPrivacySettings, VerifiedDeviceSummary } from '../../../bridge/callPrivacyRecords';
 import { formatDateTime, translate, translatePlural, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { ChevronIcon, CloseIcon } from '../../shell/icons';
-import { IconButton } from '../../shell/IconButton';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { ChevronIcon, CloseIcon } from '../../shell/kit/icons';
+import { IconButton } from '../../shell/kit/IconButton';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { securityErrorText } from '../kit/securityErrorText';
 import { useLiveResource } from '../kit/useLiveResource';
 import { ConfirmDangerDialog } from './kit/ConfirmDangerDialog';

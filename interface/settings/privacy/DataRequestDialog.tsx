@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import type { DataCategory, ExportCategoryState } from '../../../bridge/privacyRecords';
 import { translate, useLanguage } from '../../language';
-import { SecurityDialog } from '../kit/SecurityDialog';
+import { SecurityDialog } from '../../shell/kit/SecurityDialog';
 import { dataCategoryOrder, dataCategoryTexts, unavailableCategoryText } from './privacyTexts';
 
 export interface DataRequestDialogProps {

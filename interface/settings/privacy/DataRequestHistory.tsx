@@ -1,6 +1,6 @@
 import type { DataRequest } from '../../../bridge/privacyRecords';
 import { formatDateTime, translate, useLanguage } from '../../language';
-import { CloseIcon, DownloadIcon, RefreshIcon } from '../../shell/icons';
+import { CloseIcon, DownloadIcon, RefreshIcon } from '../../shell/kit/icons';
 import { dataCategoryTexts, dataRequestStateLabels, formatPackageSize } from './privacyTexts';
 
 export interface DataRequestHistoryProps {

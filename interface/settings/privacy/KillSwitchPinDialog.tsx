@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import type { IdentityProof } from '../../../bridge/securityRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { IdentityProofDialog } from '../kit/IdentityProofDialog';
-import { SecurityDialog } from '../kit/SecurityDialog';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
+import { SecurityDialog } from '../../shell/kit/SecurityDialog';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { SecurityField } from '../kit/SecurityField';
 
 export const killSwitchPurpose = 'kill-switch/pin';

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { KillSwitchOverview } from '../../../bridge/killSwitchRecords';
 import type { IdentityProof } from '../../../bridge/securityRecords';
 import { formatDateTime, translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { KillSwitchIcon } from '../../shell/icons';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { KillSwitchIcon } from '../../shell/kit/icons';
 import { IdentityProofDialog } from '../kit/IdentityProofDialog';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { KillSwitchActivateDialog, sameAccount } from './KillSwitchActivateDialog';
 import { KillSwitchPinDialog, requestKillSwitchCode } from './KillSwitchPinDialog';
 

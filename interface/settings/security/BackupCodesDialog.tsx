@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { BackupCodeSet } from '../../../bridge/securityRecords';
 import { formatDateTime, translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { AlertIcon } from '../../shell/icons';
-import { SecurityDialog } from '../kit/SecurityDialog';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { AlertIcon } from '../../shell/kit/icons';
+import { SecurityDialog } from '../../shell/kit/SecurityDialog';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { securityErrorText } from '../kit/securityErrorText';
 import { useDeferredRelease, type ReleaseCounter } from './deferredRelease';
 

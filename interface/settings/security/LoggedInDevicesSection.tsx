@@ -1,7 +1,7 @@
 import type { SignedInDevice } from '../../../bridge/securityRecords';
 import { formatDateTime, translate, useLanguage } from '../../language';
-import { ComputerDeviceIcon, PhoneDeviceIcon } from '../../shell/icons';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
+import { ComputerDeviceIcon, PhoneDeviceIcon } from '../../shell/kit/icons';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { useLiveResource } from '../kit/useLiveResource';
 import type { SecurityAction } from './SecurityActionDialog';
 import { loadSignedInDevices, subscribeSecurityChanges } from './securityBridge';

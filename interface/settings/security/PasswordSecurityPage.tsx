@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { BackupCodeSet, SecurityOverview, TotpEnrollment } from '../../../bridge/securityRecords';
 import { formatDateTime, formatNumber, translate, translatePlural, useLanguage } from '../../language';
-import { BackIcon, ChevronIcon, PasswordSecurityIcon } from '../../shell/icons';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
-import { SecurityPageHeading } from '../kit/SecurityPageHeading';
+import { BackIcon, ChevronIcon, PasswordSecurityIcon } from '../../shell/kit/icons';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
+import { SecurityPageHeading } from '../../shell/kit/SecurityPageHeading';
 import { useLiveResource } from '../kit/useLiveResource';
 import { BackupCodesDialog } from './BackupCodesDialog';
 import { LoggedInDevicesSection } from './LoggedInDevicesSection';

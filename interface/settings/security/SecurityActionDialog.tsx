@@ -9,9 +9,9 @@ import type {
   TotpEnrollment,
 } from '../../../bridge/securityRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { identityProof, noUsableFactor, ProofFieldset, proofFailure, useProofForm } from '../kit/identityProof';
-import { SecurityDialog } from '../kit/SecurityDialog';
+import { SecurityDialog } from '../../shell/kit/SecurityDialog';
 import { ProofDialogFooter } from '../kit/ProofDialogFooter';
 import { useProofDialogState } from '../kit/proofDialogState';
 import { SecurityField } from '../kit/SecurityField';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { BackupCodeSet, TotpEnrollment } from '../../../bridge/securityRecords';
 import { formatDateTime, translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { SecurityDialog } from '../kit/SecurityDialog';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { SecurityDialog } from '../../shell/kit/SecurityDialog';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { securityErrorText } from '../kit/securityErrorText';
 import { SecurityField } from '../kit/SecurityField';
 import { useDeferredRelease, type ReleaseCounter } from './deferredRelease';

@@ -1,6 +1,6 @@
 // The bridge's security family as the Password & Security page and its dialogs use it.
 import type { SignedInDevice, SecurityOverview } from '../../../bridge/securityRecords';
-import { bridgeFamily } from '../../shell/bridgeFamily';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 
 const members = [
   'getSecurity',

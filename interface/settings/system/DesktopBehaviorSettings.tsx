@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { BehaviorPreferences, BehaviorSetting } from '../../../bridge/behaviorRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily, shellPlatform } from '../../shell/bridgeFamily';
-import { SecurityErrorNotice } from '../kit/SecurityErrorNotice';
+import { bridgeFamily, shellPlatform } from '../../shell/kit/bridgeFamily';
+import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { SystemToggleRow } from './SystemToggleRow';
 
 export function DesktopBehaviorSettings() {

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { UpdateBusyReason, UpdateSnapshot } from '../../../bridge/updatesRecords';
 import { formatNumber, translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../../shell/bridgeFamily';
-import { ModalDialog } from '../../shell/ModalDialog';
-import { AlertIcon, CheckedIcon, ProgressIcon, RefreshIcon, UpdateReadyIcon, VerifyIcon } from '../../shell/icons';
+import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { ModalDialog } from '../../shell/kit/ModalDialog';
+import { AlertIcon, CheckedIcon, ProgressIcon, RefreshIcon, UpdateReadyIcon, VerifyIcon } from '../../shell/kit/icons';
 import { ProgressTrack } from '../../shell/kit/ProgressTrack';
 
 export const restartBlockerTexts: Readonly<Record<UpdateBusyReason, string>> = Object.freeze({

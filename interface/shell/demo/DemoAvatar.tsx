@@ -1,6 +1,6 @@
 import { useLanguage } from '../../language';
 import { MediaImage } from '../images/MediaImage';
-import { avatarInitials } from '../PersonAvatar';
+import { avatarInitials } from '../kit/PersonAvatar';
 import { demoGroupIds, demoPeopleById, demoSelfId } from './demoData';
 
 export interface DemoAvatarProps {

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { translate, useLanguage } from '../../language';
-import { IconButton } from '../IconButton';
-import { CallsIcon, IncomingCallIcon, MissedCallIcon, OutgoingCallIcon, VideoCallIcon } from '../icons';
+import { IconButton } from '../kit/IconButton';
+import { CallsIcon, IncomingCallIcon, MissedCallIcon, OutgoingCallIcon, VideoCallIcon } from '../kit/icons';
 import type { ToastNotifier } from '../toasts/ToastProvider';
 import { DemoAvatar } from './DemoAvatar';
 import { formatDemoTime } from './demoClock';

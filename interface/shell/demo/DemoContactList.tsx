@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { translate, useLanguage } from '../../language';
-import { IconButton } from '../IconButton';
-import { ChevronIcon, CloseIcon, SearchIcon } from '../icons';
+import { IconButton } from '../kit/IconButton';
+import { ChevronIcon, CloseIcon, SearchIcon } from '../kit/icons';
 import { DemoAvatar } from './DemoAvatar';
 import { demoContacts } from './demoData';
 

@@ -1,6 +1,6 @@
 import { translate, useLanguage } from '../../language';
-import { IconButton } from '../IconButton';
-import { CloseIcon, FavouriteIcon, PictureIcon } from '../icons';
+import { IconButton } from '../kit/IconButton';
+import { CloseIcon, FavouriteIcon, PictureIcon } from '../kit/icons';
 import { MediaImage } from '../images/MediaImage';
 import type { ToastNotifier } from '../toasts/ToastProvider';
 import { DemoAvatar } from './DemoAvatar';

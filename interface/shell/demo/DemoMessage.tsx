@@ -1,6 +1,6 @@
 import { translate, useLanguage } from '../../language';
-import { IconButton } from '../IconButton';
-import { DeliveredIcon, FileIcon, PlayIcon, ReplyIcon, SentIcon } from '../icons';
+import { IconButton } from '../kit/IconButton';
+import { DeliveredIcon, FileIcon, PlayIcon, ReplyIcon, SentIcon } from '../kit/icons';
 import { MediaImage } from '../images/MediaImage';
 import { LinkifiedText } from '../links/LinkifiedText';
 import type { ToastNotifier } from '../toasts/ToastProvider';

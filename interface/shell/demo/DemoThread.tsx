@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { isSameMessageGroup } from '../../conversation/messageGroups';
 import { translate, useLanguage } from '../../language';
-import { BasicComposer } from '../composer/BasicComposer';
-import { IconButton } from '../IconButton';
-import { BackIcon, CallsIcon, DetailsIcon, VideoCallIcon } from '../icons';
+import { BasicComposer } from '../../conversation/composer/BasicComposer';
+import { IconButton } from '../kit/IconButton';
+import { BackIcon, CallsIcon, DetailsIcon, VideoCallIcon } from '../kit/icons';
 import type { ToastNotifier } from '../toasts/ToastProvider';
 import { DemoAvatar } from './DemoAvatar';
 import { demoTimestamp } from './demoClock';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { translate, useLanguage } from '../../language';
-import { GroupActionsIcon, JoinGroupIcon } from '../icons';
+import { GroupActionsIcon, JoinGroupIcon } from '../kit/icons';
 
 export interface GroupActions {
   readonly disabled: boolean;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { translate, useLanguage } from '../../language';
-import { desktopBridge, shellPlatform } from '../bridgeFamily';
-import { IconButton } from '../IconButton';
+import { desktopBridge, shellPlatform } from '../kit/bridgeFamily';
+import { IconButton } from '../kit/IconButton';
 import { appIconAddress, productName } from '../kit/brand';
-import { followPushedState } from '../pushedState';
-import { CloseIcon, MaximizeIcon, MinimizeIcon, RestoreIcon } from '../icons';
+import { followPushedState } from '../kit/pushedState';
+import { CloseIcon, MaximizeIcon, MinimizeIcon, RestoreIcon } from '../kit/icons';
 import { UpdateControl } from '../../settings/updates/UpdateControl';
 
 export interface TitleBarProps {

@@ -1,5 +1,5 @@
 import type { ComponentType, SVGProps } from 'react';
-import { CallsIcon, ContactsIcon, ConversationsIcon, SettingsIcon } from '../icons';
+import { CallsIcon, ContactsIcon, ConversationsIcon, SettingsIcon } from '../kit/icons';
 
 export type SectionName = 'Chats' | 'Calls' | 'Contacts' | 'Settings';
 

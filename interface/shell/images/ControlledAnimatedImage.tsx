@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ImgHTMLAttributes, type MouseEvent, type SyntheticEvent } from 'react';
 import { translate, useLanguage } from '../../language';
-import { useAccessibility } from '../AccessibilityProvider';
-import { useWindowActive } from '../useWindowActive';
+import { useAccessibility } from '../accessibility/AccessibilityProvider';
+import { useWindowActive } from '../kit/useWindowActive';
 import { animationPolicyKey, resolveAnimationPolicy, type AnimationChoice } from './animationPolicy';
 import { captureFirstFrame } from './captureFirstFrame';
 

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { translate, useLanguage } from '../../language';
-import { IconButton } from '../IconButton';
-import { CloseIcon, FavouriteIcon, NewConversationIcon, PinIcon, SearchIcon } from '../icons';
-import type { UseModerationDecision } from '../moderation';
+import { IconButton } from '../kit/IconButton';
+import { CloseIcon, FavouriteIcon, NewConversationIcon, PinIcon, SearchIcon } from '../kit/icons';
+import type { UseModerationDecision } from '../kit/moderation';
 import type { InboxEntry } from '../workspace/inboxEntry';
-import { ConversationRow, type MenuAnchor } from './ConversationRow';
+import type { MenuAnchor } from '../kit/menuAnchor';
+import { ConversationRow } from './ConversationRow';
 import { filterConversations, inboxFilters, type InboxFilter } from './filterConversations';
 
 export interface ConversationListProps {

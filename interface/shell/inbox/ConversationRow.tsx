@@ -5,16 +5,10 @@ import { useOfficialText } from '../../people/official';
 import { DemoAvatar } from '../demo/DemoAvatar';
 import { formatDemoTime } from '../demo/demoClock';
 import { demoListPreview } from '../demo/demoTexts';
-import { DeliveredIcon, MutedIcon, SentIcon, VerifiedIcon } from '../icons';
-import type { ModerationDecisionState, UseModerationDecision } from '../moderation';
+import { DeliveredIcon, MutedIcon, SentIcon, VerifiedIcon } from '../kit/icons';
+import type { ModerationDecisionState, UseModerationDecision } from '../kit/moderation';
 import type { InboxEntry } from '../workspace/inboxEntry';
-
-/** Where a row's context menu is to appear, and the row it returns focus to. */
-export interface MenuAnchor {
-  readonly x: number;
-  readonly y: number;
-  readonly trigger: HTMLElement;
-}
+import type { MenuAnchor } from '../kit/menuAnchor';
 
 export interface ConversationRowProps {
   readonly chat: InboxEntry;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily, desktopBridge } from '../bridgeFamily';
+import { bridgeFamily, desktopBridge } from '../kit/bridgeFamily';
 import { isLinkSegment, splitLinks } from './links';
 
 const appProfileLink = 'vostrel://profile/';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { bridgeFamily } from '../bridgeFamily';
-import { followPushedState } from '../pushedState';
+import { bridgeFamily } from '../kit/bridgeFamily';
+import { followPushedState } from '../kit/pushedState';
 import { startPerformanceSampler } from './performanceSampler';
 
 function traceOn(snapshot: unknown): boolean {

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridgeForTest, ok } from '../../../bridge/testing/fakeTransport';
 import { flushPromises, useMountRoot } from '../../../test/dom/mountRoot';
-import type { AppearanceState } from '../root/useAppearance';
+import type { AppearanceState } from '../kit/useAppearance';
 import { ToastProvider } from '../toasts/ToastProvider';
 import { RestrictedWorkspace, type RestrictedWorkspaceProps } from './RestrictedWorkspace';
 

@@ -4,11 +4,11 @@ import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
 import { OfficialMessagesView, useOfficialMessages, useOfficialText } from '../../people/official';
 import { SettingsScreen } from '../../settings/SettingsScreen';
-import { ipcErrorMessage } from '../errorText';
-import { AlertIcon, SignOutIcon } from '../icons';
-import type { AppearanceState } from '../root/useAppearance';
+import { ipcErrorMessage } from '../kit/errorText';
+import { AlertIcon, SignOutIcon } from '../kit/icons';
+import type { AppearanceState } from '../kit/useAppearance';
 import { useToasts } from '../toasts/ToastProvider';
-import type { FocusMessageRequest } from '../workspace/workspaceTypes';
+import type { FocusMessageRequest } from '../kit/workspaceTypes';
 
 export interface RestrictedWorkspaceProps {
   readonly user: { readonly id: ObjectId; readonly name: string };

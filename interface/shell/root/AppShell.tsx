@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { translate, useLanguage } from '../../language';
-import { shellPlatform } from '../bridgeFamily';
+import { shellPlatform } from '../kit/bridgeFamily';
 import { DemoWorkspace } from '../demo/DemoWorkspace';
 import { TitleBar } from '../frame/TitleBar';
 import { usePerformanceTrace } from '../performance/usePerformanceTrace';
@@ -12,7 +12,7 @@ import { deviceGateOpen } from './deviceStatus';
 import { InstallCurtain } from './InstallCurtain';
 import { LoadingScreen } from './LoadingScreen';
 import { useAccountSession } from './useAccountSession';
-import type { AppearanceState } from './useAppearance';
+import type { AppearanceState } from '../kit/useAppearance';
 import { useDeviceAccess } from './useDeviceAccess';
 import { useUpdatesReady } from './useUpdatesReady';
 

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import type { DeviceStatus } from '../../../bridge/killSwitchRecords';
 import { formatDateTime, translate, useLanguage } from '../../language';
 import { appIconAddress } from '../kit/brand';
-import { AlertIcon, LockIcon, ProgressIcon, RefreshIcon } from '../icons';
+import { AlertIcon, LockIcon, ProgressIcon, RefreshIcon } from '../kit/icons';
 
 export interface DeviceAccessScreenProps {
   readonly status: DeviceStatus;

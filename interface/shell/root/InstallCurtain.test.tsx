@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridgeForTest, ok, refused, type FakeTransport } from '../../../bridge/testing/fakeTransport';
 import { flushPromises, useMountRoot } from '../../../test/dom/mountRoot';
 import { InstallCurtain } from './InstallCurtain';
-import { readLocalChoice, writeLocalChoice } from './localChoice';
+import { readLocalChoice, writeLocalChoice } from '../kit/localChoice';
 
 const mount = useMountRoot();
 let host: FakeTransport;

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { formatNumber, translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../bridgeFamily';
+import { bridgeFamily } from '../kit/bridgeFamily';
 import { TitleBar } from '../frame/TitleBar';
-import { followPushedState } from '../pushedState';
+import { followPushedState } from '../kit/pushedState';
 import { ProgressTrack } from '../kit/ProgressTrack';
 import { BrandedLayout } from './LoadingScreen';
 import { idleUpdateState, readUpdateState, type UpdateGateState } from './updateState';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccountView } from '../../../bridge/accountRecords';
-import { bridgeFamily } from '../bridgeFamily';
-import { ipcErrorMessage } from '../errorText';
+import { bridgeFamily } from '../kit/bridgeFamily';
+import { ipcErrorMessage } from '../kit/errorText';
 import { offlineView, readAccountView } from './accountView';
 
 export const desktopAppNeededText = 'Open Vostrel in the desktop app to access your account.';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DeviceStatus } from '../../../bridge/killSwitchRecords';
-import { bridgeFamily } from '../bridgeFamily';
+import { bridgeFamily } from '../kit/bridgeFamily';
 import { checkingDeviceStatus, readDeviceStatus, unavailableDeviceStatus } from './deviceStatus';
 
 export interface DeviceAccess {

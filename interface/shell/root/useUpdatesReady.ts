@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { bridgeFamily } from '../bridgeFamily';
-import { followPushedState } from '../pushedState';
+import { bridgeFamily } from '../kit/bridgeFamily';
+import { followPushedState } from '../kit/pushedState';
 import { opensUpdateGate } from './updateState';
 
 /** Whether the update gate has opened; once open, it stays open for the life of the page. */

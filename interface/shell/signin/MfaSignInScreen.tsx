@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { AccountView, SecondStepMethod } from '../../../bridge/accountRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../bridgeFamily';
-import { ipcErrorMessage } from '../errorText';
-import { BackIcon, ProgressIcon, SecurityKeyIcon, VerifyIcon } from '../icons';
+import { bridgeFamily } from '../kit/bridgeFamily';
+import { ipcErrorMessage } from '../kit/errorText';
+import { BackIcon, ProgressIcon, SecurityKeyIcon, VerifyIcon } from '../kit/icons';
 import { isOneTimeCode } from './signInRules';
 
 export const verificationMethodLabels: Readonly<Record<SecondStepMethod, string>> = Object.freeze({

@@ -10,11 +10,11 @@ import {
   isRegistrationPassword,
 } from '../../../bridge/registrationRules';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily, desktopBridge } from '../bridgeFamily';
-import { ipcErrorMessage } from '../errorText';
+import { bridgeFamily, desktopBridge } from '../kit/bridgeFamily';
+import { ipcErrorMessage } from '../kit/errorText';
 import { appIconAddress } from '../kit/brand';
-import { IconButton } from '../IconButton';
-import { BackIcon, CheckedIcon, ForwardIcon, HideIcon, MailIcon, ProgressIcon, ShowIcon } from '../icons';
+import { IconButton } from '../kit/IconButton';
+import { BackIcon, CheckedIcon, ForwardIcon, HideIcon, MailIcon, ProgressIcon, ShowIcon } from '../kit/icons';
 
 export interface RegistrationScreenProps {
   /** Back to the sign-in form, with the e-mail address the registration used when there is one. */

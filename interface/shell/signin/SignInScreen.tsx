@@ -1,11 +1,11 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { AccountView } from '../../../bridge/accountRecords';
 import { translate, useLanguage } from '../../language';
-import { bridgeFamily } from '../bridgeFamily';
-import { ipcErrorMessage } from '../errorText';
+import { bridgeFamily } from '../kit/bridgeFamily';
+import { ipcErrorMessage } from '../kit/errorText';
 import { appIconAddress } from '../kit/brand';
-import { IconButton } from '../IconButton';
-import { ForwardIcon, HideIcon, ProgressIcon, ShowIcon } from '../icons';
+import { IconButton } from '../kit/IconButton';
+import { ForwardIcon, HideIcon, ProgressIcon, ShowIcon } from '../kit/icons';
 import { MfaSignInScreen } from './MfaSignInScreen';
 import { RegistrationScreen } from './RegistrationScreen';
 import { isOneTimeCode, isSignInIdentifier } from './signInRules';

@@ -1,5 +1,5 @@
 // Fixed moderation states for kit tests and scenario pages that show moderated content.
-import type { ModerationAction, ModerationDecision, ModerationDecisionState, ModerationTarget, UseModerationDecision } from '../moderation';
+import type { ModerationAction, ModerationDecision, ModerationDecisionState, ModerationTarget, UseModerationDecision } from '../kit/moderation';
 
 const sampleTarget: ModerationTarget = { kind: 'message', id: '0'.repeat(24), key: `direct:${'0'.repeat(24)}` };
 

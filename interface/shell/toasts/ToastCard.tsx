@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type FocusEvent } from 'react';
 import { translate, useLanguage } from '../../language';
-import { CloseIcon, ErrorIcon, InfoIcon } from '../icons';
-import { IconButton } from '../IconButton';
-import { usePageAttention } from '../useWindowActive';
+import { CloseIcon, ErrorIcon, InfoIcon } from '../kit/icons';
+import { IconButton } from '../kit/IconButton';
+import { usePageAttention } from '../kit/useWindowActive';
 import { overflowToastId, type ToastEntry } from './toastQueue';
 import { useFullyVisible } from './useCardVisibility';
 

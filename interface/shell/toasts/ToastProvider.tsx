@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { translate, useLanguage } from '../../language';
-import { useAccessibility } from '../AccessibilityProvider';
+import { useAccessibility } from '../accessibility/AccessibilityProvider';
 import { ToastCard } from './ToastCard';
 import { enqueueToast, shownToastLimit, toastEntry, type ToastEntry, type ToastOptions } from './toastQueue';
 

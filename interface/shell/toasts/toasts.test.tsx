@@ -3,7 +3,7 @@ import { act, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedIntersections, flushPromises, useMountRoot } from '../../../test/dom/mountRoot';
 import { FakeAccessibilityBridge } from '../../scenarios/fakeAccessibilityBridge';
-import { AccessibilityProvider } from '../AccessibilityProvider';
+import { AccessibilityProvider } from '../accessibility/AccessibilityProvider';
 import { ToastProvider, useToastContext, useToasts, type ToastNotifier } from './ToastProvider';
 import { enqueueToast, overflowToastTitle, toastEntry, toastReadingTime, type ToastEntry } from './toastQueue';
 

@@ -5,7 +5,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridgeForTest, ok, refused, type FakeTransport } from '../../../bridge/testing/fakeTransport';
 import { flushPromises, typeInto, useMountRoot } from '../../../test/dom/mountRoot';
-import type { AppearanceState } from '../root/useAppearance';
+import type { AppearanceState } from '../kit/useAppearance';
 import { ToastProvider } from '../toasts/ToastProvider';
 import { testAccountId, testSnapshot } from './testing/messagingSnapshots';
 import { Workspace } from './Workspace';

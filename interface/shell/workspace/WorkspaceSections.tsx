@@ -3,10 +3,10 @@ import type { SnapshotConversation } from '../../../bridge/messagingRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
 import { SettingsScreen } from '../../settings/SettingsScreen';
-import { IconButton } from '../IconButton';
-import { CallsIcon, CheckedIcon, AlertIcon, SignOutIcon, VideoCallIcon } from '../icons';
-import { PersonAvatar } from '../PersonAvatar';
-import type { AppearanceState } from '../root/useAppearance';
+import { IconButton } from '../kit/IconButton';
+import { CallsIcon, CheckedIcon, AlertIcon, SignOutIcon, VideoCallIcon } from '../kit/icons';
+import { PersonAvatar } from '../kit/PersonAvatar';
+import type { AppearanceState } from '../kit/useAppearance';
 import { neutralDirection } from '../../../bridge/directionControls';
 
 /** What the Calls and Contacts sections say while they list nobody; loading beats an error there. */

@@ -2,7 +2,7 @@ import type { MessagingSnapshot, SnapshotConversation } from '../../../bridge/me
 import { getLanguageState } from '../../language';
 import type { OfficialSummary } from '../../people/official';
 import type { InboxEntry } from './inboxEntry';
-import { conversationPreviewText, formatListTime } from './listTime';
+import { conversationPreviewText, formatListTime } from '../../language/listTime';
 
 export const officialEntryId = 'official:vostrel';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MessagingSnapshot, PresentedMessage } from '../../../bridge/messagingRecords';
 import { readMessagingSnapshot, readOpenRoute } from '../../../bridge/messagingSnapshotReader';
-import { mergeMessagingSnapshot } from './snapshotMerge';
+import { mergeMessagingSnapshot } from '../kit/snapshotMerge';
 import { objectIdOf, testAccountId, testConversation, testMessage, testSnapshot } from './testing/messagingSnapshots';
 
 /** A snapshot whose every optional row field is filled, as the host may publish it. */

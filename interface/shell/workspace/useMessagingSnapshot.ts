@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { MessagingSnapshot } from '../../../bridge/messagingRecords';
 import { readMessagingSnapshot } from '../../../bridge/messagingSnapshotReader';
 import type { ObjectId } from '../../../bridge/sharedRecords';
-import { bridgeFamily } from '../bridgeFamily';
-import { ipcErrorMessage } from '../errorText';
-import { followPushedState } from '../pushedState';
-import { mergeMessagingSnapshot } from './snapshotMerge';
+import { bridgeFamily } from '../kit/bridgeFamily';
+import { ipcErrorMessage } from '../kit/errorText';
+import { followPushedState } from '../kit/pushedState';
+import { mergeMessagingSnapshot } from '../kit/snapshotMerge';
 
 export interface MessagingSnapshotState {
   readonly snapshot: MessagingSnapshot | undefined;

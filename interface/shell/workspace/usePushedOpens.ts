@@ -3,7 +3,7 @@ import type { OpenRoute } from '../../../bridge/messagingRecords';
 import { readOpenRoute } from '../../../bridge/messagingSnapshotReader';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate } from '../../language';
-import { bridgeFamily } from '../bridgeFamily';
+import { bridgeFamily } from '../kit/bridgeFamily';
 import type { ToastNotifier } from '../toasts/ToastProvider';
 
 const objectIdPattern = /^[0-9a-f]{24}$/;

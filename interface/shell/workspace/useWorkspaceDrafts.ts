@@ -6,7 +6,7 @@ import type { ObjectId } from '../../../bridge/sharedRecords';
 import type { UpdateActivity } from '../../../bridge/updatesRecords';
 import { createDraftPersistence } from '../../conversation/drafts/draftPersistence';
 import { DraftStore, type DraftPersistenceState } from '../../conversation/drafts/DraftStore';
-import { bridgeFamily } from '../bridgeFamily';
+import { bridgeFamily } from '../kit/bridgeFamily';
 
 const nothingAtStake: UpdateActivity = Object.freeze({ recording: false, attachments: false, sending: false, drafts: false });
 

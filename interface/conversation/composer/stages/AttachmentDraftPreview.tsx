@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { StageInfo } from '../../../../bridge/mediaRecords';
 import { translate, useLanguage } from '../../../language';
 import { captureFirstFrame } from '../../../shell/images/captureFirstFrame';
-import { AudioVideoIcon, FileIcon, PictureIcon, VideoCallIcon } from '../../../shell/icons';
+import { AudioVideoIcon, FileIcon, PictureIcon, VideoCallIcon } from '../../../shell/kit/icons';
 
 export interface AttachmentDraftPreviewProps {
   readonly file: StageInfo;

@@ -3,8 +3,8 @@
 import { useRef, useState, type FormEvent } from 'react';
 import type { StageInfo } from '../../../../bridge/mediaRecords';
 import { formatNumber, translate, useLanguage } from '../../../language';
-import { limitedErrorText } from '../../../shell/errorText';
-import { ModalDialog } from '../../../shell/ModalDialog';
+import { limitedErrorText } from '../../../shell/kit/errorText';
+import { ModalDialog } from '../../../shell/kit/ModalDialog';
 import { AttachmentDraftPreview } from './AttachmentDraftPreview';
 
 export interface ModifyAttachmentDialogProps {

@@ -2,8 +2,8 @@
 // host's failure sentence, the upload's progress, and the spoiler, modify and remove buttons.
 import type { StageInfo } from '../../../../bridge/mediaRecords';
 import { translate, useLanguage } from '../../../language';
-import { IconButton } from '../../../shell/IconButton';
-import { CloseIcon, HideIcon, MoreIcon } from '../../../shell/icons';
+import { IconButton } from '../../../shell/kit/IconButton';
+import { CloseIcon, HideIcon, MoreIcon } from '../../../shell/kit/icons';
 import { AttachmentDraftPreview } from './AttachmentDraftPreview';
 import { neutralDirection } from '../../../../bridge/directionControls';
 

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { PersonSummary } from '../../../../bridge/profileRecords';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { CloseIcon, SearchIcon } from '../../../shell/icons';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { CloseIcon, SearchIcon } from '../../../shell/kit/icons';
 import { GroupPortrait } from '../GroupPortrait';
 import { neutralDirection } from '../../../../bridge/directionControls';
 

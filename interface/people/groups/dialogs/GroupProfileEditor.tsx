@@ -3,8 +3,8 @@
 import { useEffect, useId, useRef } from 'react';
 import type { ProfileCrop } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
-import { IconButton } from '../../../shell/IconButton';
-import { EditIcon, PictureIcon } from '../../../shell/icons';
+import { IconButton } from '../../../shell/kit/IconButton';
+import { EditIcon, PictureIcon } from '../../../shell/kit/icons';
 import type { CropKind } from '../../crop/cropGeometry';
 import { useCroppedImagePick } from '../../crop/useCroppedImagePick';
 import { GroupBanner, GroupPortrait } from '../GroupPortrait';

@@ -7,9 +7,9 @@ import type { GroupDetails, GroupInvite } from '../../../../bridge/groupsRecords
 import type { PersonSummary } from '../../../../bridge/profileRecords';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
 import { formatDateTime, translate, useLanguage } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { AddPeopleIcon, CheckedIcon, CopyIcon, JoinGroupIcon, RefreshIcon, SecurityKeyIcon, VerifiedIcon } from '../../../shell/icons';
-import { ModalDialog } from '../../../shell/ModalDialog';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { AddPeopleIcon, CheckedIcon, CopyIcon, JoinGroupIcon, RefreshIcon, SecurityKeyIcon, VerifiedIcon } from '../../../shell/kit/icons';
+import { ModalDialog } from '../../../shell/kit/ModalDialog';
 import { GroupPortrait } from '../GroupPortrait';
 import {
   actionFailed,

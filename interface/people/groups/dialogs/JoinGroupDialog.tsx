@@ -3,9 +3,9 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { JoinGroupIcon } from '../../../shell/icons';
-import { ModalDialog } from '../../../shell/ModalDialog';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { JoinGroupIcon } from '../../../shell/kit/icons';
+import { ModalDialog } from '../../../shell/kit/ModalDialog';
 import { GroupBusyLabel, GroupError, groupErrorText, useAccountLiveRef } from './groupDialogParts';
 
 export const joinFailed = 'This invite could not be used. Check the code or ask for a new invite.';

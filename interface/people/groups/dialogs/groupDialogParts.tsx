@@ -6,10 +6,10 @@ import type { GroupDetails, GroupThemeId } from '../../../../bridge/groupsRecord
 import type { ProfileCrop } from '../../../../bridge/profileRecords';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
 import { translate } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { ipcErrorMessage } from '../../../shell/errorText';
-import { ProgressIcon } from '../../../shell/icons';
-import { ModalDialog } from '../../../shell/ModalDialog';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { ipcErrorMessage } from '../../../shell/kit/errorText';
+import { ProgressIcon } from '../../../shell/kit/icons';
+import { ModalDialog } from '../../../shell/kit/ModalDialog';
 
 /** What the group profile editor shows and edits; an image left out keeps the stored one. */
 export interface GroupFormValue {

@@ -2,10 +2,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ProfileGroup, ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { errorText } from '../../../shell/errorText';
-import { ModalDialog } from '../../../shell/ModalDialog';
-import { useShownRef } from '../../../shell/useShownRef';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { errorText } from '../../../shell/kit/errorText';
+import { ModalDialog } from '../../../shell/kit/ModalDialog';
+import { useShownRef } from '../../../shell/kit/useShownRef';
 import { neutralDirection } from '../../../../bridge/directionControls';
 
 export function AddToGroupDialog({ profile, onClose }: { readonly profile: ProfileView; readonly onClose: () => void }) {

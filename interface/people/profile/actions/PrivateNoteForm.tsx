@@ -2,9 +2,9 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { errorText } from '../../../shell/errorText';
-import { useShownRef } from '../../../shell/useShownRef';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { errorText } from '../../../shell/kit/errorText';
+import { useShownRef } from '../../../shell/kit/useShownRef';
 
 export const maxNoteLength = 1000;
 

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, type ComponentType, type SVGProps } from 'react';
 import type { ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
-import { AddPeopleIcon, BlockIcon, CopyIcon, IgnoreIcon, RemoveFriendIcon, ReportIcon, ShareIcon, UsernameIcon, CancelFriendIcon } from '../../../shell/icons';
+import { AddPeopleIcon, BlockIcon, CopyIcon, IgnoreIcon, RemoveFriendIcon, ReportIcon, ShareIcon, UsernameIcon, CancelFriendIcon } from '../../../shell/kit/icons';
 import type { CopyKind, ProfileActionDialog } from './useProfileActions';
 
 export interface MenuPlacement {

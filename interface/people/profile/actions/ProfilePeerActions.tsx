@@ -2,8 +2,8 @@
 // the lines that tell where the relationship stands.
 import type { ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
-import { IconButton } from '../../../shell/IconButton';
-import { AcceptFriendIcon, AddPeopleIcon, CancelFriendIcon, MessageIcon, MoreIcon, RemoveFriendIcon } from '../../../shell/icons';
+import { IconButton } from '../../../shell/kit/IconButton';
+import { AcceptFriendIcon, AddPeopleIcon, CancelFriendIcon, MessageIcon, MoreIcon, RemoveFriendIcon } from '../../../shell/kit/icons';
 import { ProfileMoreMenu } from './ProfileMoreMenu';
 import { friendAction } from './relationActions';
 import type { ProfileActionControls } from './useProfileActions';

@@ -2,12 +2,12 @@
 import { useRef, useState } from 'react';
 import type { ProfileRelationAction, ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { errorText } from '../../../shell/errorText';
-import { ModalDialog } from '../../../shell/ModalDialog';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { errorText } from '../../../shell/kit/errorText';
+import { ModalDialog } from '../../../shell/kit/ModalDialog';
 import { ProfileAvatar } from '../ProfileAvatar';
 import { relationActionTexts } from './relationActions';
-import { useShownRef } from '../../../shell/useShownRef';
+import { useShownRef } from '../../../shell/kit/useShownRef';
 import { neutralDirection } from '../../../../bridge/directionControls';
 
 export interface RelationshipConfirmDialogProps {

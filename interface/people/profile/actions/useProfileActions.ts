@@ -3,9 +3,9 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ProfileRelationAction, ProfileView } from '../../../../bridge/profileRecords';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { errorText } from '../../../shell/errorText';
-import { useShownRef } from '../../../shell/useShownRef';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { errorText } from '../../../shell/kit/errorText';
+import { useShownRef } from '../../../shell/kit/useShownRef';
 
 export type ProfileActionDialog = 'report' | 'group' | ProfileRelationAction;
 export type CopyKind = 'id' | 'username' | 'link';

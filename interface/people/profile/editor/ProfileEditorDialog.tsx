@@ -4,11 +4,11 @@
 import { useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { ProfileCrop, ProfileView } from '../../../../bridge/profileRecords';
 import { translate, useLanguage } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { errorText } from '../../../shell/errorText';
-import { IconButton } from '../../../shell/IconButton';
-import { EditIcon } from '../../../shell/icons';
-import { ModalDialog } from '../../../shell/ModalDialog';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { errorText } from '../../../shell/kit/errorText';
+import { IconButton } from '../../../shell/kit/IconButton';
+import { EditIcon } from '../../../shell/kit/icons';
+import { ModalDialog } from '../../../shell/kit/ModalDialog';
 import type { CropKind } from '../../crop/cropGeometry';
 import { useCroppedImagePick } from '../../crop/useCroppedImagePick';
 import { ProfileArtwork } from '../ProfileArtwork';
@@ -16,7 +16,7 @@ import { ProfileDetails } from '../ProfileDetails';
 import { decorationChoices, effectChoices, frameChoices, type StyleChoice } from '../profileStyles';
 import { DraftError, maxConnections, profileDraftFrom, profileUpdateFrom, type EditorTab, type ProfileDraft } from './profileDraft';
 import { useCropPreviewUrl } from './useCropPreviewUrl';
-import { useShownRef } from '../../../shell/useShownRef';
+import { useShownRef } from '../../../shell/kit/useShownRef';
 
 export const saveFailed = 'Your profile could not be saved. Your draft is still here.';
 const tabs: readonly { readonly id: EditorTab; readonly label: string }[] = [

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { ProfileView } from '../../../../bridge/profileRecords';
 import type { ObjectId } from '../../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../../language';
-import { bridgeFamily } from '../../../shell/bridgeFamily';
-import { errorText } from '../../../shell/errorText';
-import { ModalDialog } from '../../../shell/ModalDialog';
+import { bridgeFamily } from '../../../shell/kit/bridgeFamily';
+import { errorText } from '../../../shell/kit/errorText';
+import { ModalDialog } from '../../../shell/kit/ModalDialog';
 import { ProfileEditorDialog } from './ProfileEditorDialog';
 
 export const editorLoadFailed = 'Your profile could not be loaded.';

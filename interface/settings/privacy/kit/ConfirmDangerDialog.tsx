@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { translate, useLanguage } from '../../../language';
-import { SecurityDialog } from '../../kit/SecurityDialog';
+import { SecurityDialog } from '../../../shell/kit/SecurityDialog';
 
 export interface ConfirmDangerDialogProps {
   /** English source texts. */

@@ -1,5 +1,5 @@
 import { translate, useLanguage } from '../../../language';
-import { SecurityDialog } from '../../kit/SecurityDialog';
+import { SecurityDialog } from '../../../shell/kit/SecurityDialog';
 import { privacyHelpTopics, type PrivacyHelpTopic } from '../privacyTexts';
 
 export interface PrivacyHelpDialogProps {

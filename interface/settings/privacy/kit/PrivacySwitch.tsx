@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { translate, useLanguage } from '../../../language';
-import { useAccessibility } from '../../../shell/AccessibilityProvider';
-import { ToggleSwitch } from '../../../shell/ToggleSwitch';
+import { useAccessibility } from '../../../shell/accessibility/AccessibilityProvider';
+import { ToggleSwitch } from '../../../shell/kit/ToggleSwitch';
 
 export interface PrivacySwitchProps {
   /** English source texts. */
