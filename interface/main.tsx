@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './shell/styles/index.css';
+import './index.css';
 import { App } from './App';
 
 const root = document.getElementById('root');

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { keepTimelinePlaces } from '../conversation/timeline/timelinePositions';
 import type { AccountView } from '../../bridge/accountRecords';
 import { applyLanguageState, defaultLanguageState, LanguageProvider } from '../language';
-import '../shell/styles/index.css';
+import '../index.css';
 import { AccessibilityProvider } from '../shell/accessibility/AccessibilityProvider';
 import { shellPlatform } from '../shell/kit/bridgeFamily';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
