@@ -197,7 +197,7 @@ export function MessageActionMenu({ item, chatKey, anchor, busy, onClose, onActi
             </button>
           ))}
         </div>
-        <button type="button" role="menuitem" className="message-menu-item" disabled={busy || item.deleted} onClick={() => setView('reactions')}>
+        <button type="button" role="menuitem" className="menu-item message-menu-item" disabled={busy || item.deleted} onClick={() => setView('reactions')}>
           <EmojiIcon aria-hidden="true" focusable="false" />
           {translate('Add Reaction')}
         </button>
@@ -211,7 +211,7 @@ export function MessageActionMenu({ item, chatKey, anchor, busy, onClose, onActi
                 key={entry.label}
                 type="button"
                 role="menuitem"
-                className={entry.danger ? 'message-menu-item danger' : 'message-menu-item'}
+                className={entry.danger ? 'menu-item message-menu-item danger' : 'menu-item message-menu-item'}
                 disabled={entry.disabled}
                 title={entry.hint === undefined ? undefined : translate(entry.hint)}
                 onClick={() => {

@@ -471,7 +471,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
           data-submenu={entry.submenu}
           aria-haspopup={entry.submenu ? 'menu' : undefined}
           aria-expanded={entry.submenu ? submenu === entry.submenu : undefined}
-          className={entry.danger ? 'friend-menu-item danger' : 'friend-menu-item'}
+          className={entry.danger ? 'menu-item friend-menu-item danger' : 'menu-item friend-menu-item'}
           disabled={entry.disabled}
           title={entry.hint}
           onClick={(event) => entry.onSelect(event.currentTarget)}
