@@ -5,8 +5,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { devShellDisconnected, devShellGlobals } from '../../../bridge/devShellGlobals';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
@@ -33,30 +32,26 @@ import type {
   DesktopPage,
   DesktopPlatform,
   DisplayEvent,
-  IpcHandler,
-  IpcSender,
   IsolatedSession,
-  KeyInput,
   OverlayWindowOptions,
   PlayerWindowOptions,
   PowerEvent,
-  RequestKind,
   QuitRequest,
   SchemeHandler,
   WindowBounds,
   WindowOptions,
-  ZoomRequest,
 } from '../types';
-import { devAppOrigin, fromDevUrl, toDevUrl } from './appOrigin';
-import { BridgeProofs } from './bridgeProofs';
+import { devAppOrigin } from './appOrigin';
+import { BridgeBindings } from './bridgeBindings';
 import { pageStorageTypes, prepareBrowserProfile } from './browserProfile';
-import { pageScriptRun, pageScripts } from './pageScriptText';
+import { ChromiumPage, ChromiumWindow, playwrightPage, type WindowExtras } from './chromiumWindow';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
-import { EmulatedView, installZoomInput, type ZoomInputTarget } from './pageZoom';
+import { installZoomInput } from './pageZoom';
 import { installPermissionGate, type PermissionHandlers } from './permissions';
 import { recordCallMediaScript } from './callRecorders';
-import { centredIn, ListenerSet, SimulatedWindow } from '../simulatedWindow';
+import { isolatedRequestScope, mainRequestScope, mediaAddressScript, serveRequest, type RequestScope } from './requestRouting';
+import { centredIn, ListenerSet } from '../simulatedWindow';
 
 export interface ChromiumPlatformOptions {
   /** The application folder, holding `dist` (the page) and `build` (the bridge script). */
@@ -118,208 +113,8 @@ export interface ChromiumPlatform extends DesktopPlatform {
   close(): Promise<void>;
 }
 
-type Listener = () => void;
-
 /** The shell's one display: a screen of 1440 × 900 without task bars. */
 const fixedWorkArea: WindowBounds = { x: 0, y: 0, width: 1440, height: 900 };
-
-let nextId = 1;
-
-class ChromiumPage implements DesktopPage, ZoomInputTarget {
-  readonly id = nextId++;
-  page: Page | null = null;
-  private destroyed = false;
-  private navigationAllowed = false;
-  private zoom: number;
-  private readonly view: EmulatedView;
-  readonly navigate = new ListenerSet();
-  readonly gone = new ListenerSet();
-  private readonly loadFailed = new ListenerSet();
-  private readonly loaded = new ListenerSet();
-  private readonly destroyedListeners = new ListenerSet();
-  private readonly zoomRequests = new ListenerSet<[ZoomRequest]>();
-  private readonly keyListeners = new ListenerSet<[KeyInput]>();
-
-  constructor(
-    private readonly opening: Promise<Page>,
-    private readonly log: (line: string) => void,
-    zoomFactor: number,
-    private readonly allowances: NavigationAllowances | null = null,
-  ) {
-    this.zoom = zoomFactor;
-    this.view = new EmulatedView(opening, (error) => log(`page ${this.id}: zoom not applied (${String(error)})`));
-    if (zoomFactor !== 1) this.view.zoom(zoomFactor);
-    void opening.then((page) => {
-      this.page = page;
-      page.on('crash', () => this.gone.emit());
-      page.on('popup', (popup) => void popup.close());
-      page.on('load', () => this.loaded.emit());
-    });
-  }
-
-  /** The page went with its window. */
-  markDestroyed(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.destroyedListeners.emit();
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  url(): string {
-    return this.page ? fromDevUrl(this.page.url()) : '';
-  }
-  async load(url: string, options: { readonly referrer?: string } = {}): Promise<void> {
-    const page = await this.opening;
-    this.navigationAllowed = true;
-    try {
-      const response = await page.goto(toDevUrl(url), { waitUntil: 'load', ...(options.referrer ? { referer: options.referrer } : {}) });
-      if (!response || !response.ok()) throw new Error(`The page ${url} did not load.`);
-    } catch (error) {
-      this.loadFailed.emit();
-      throw error;
-    } finally {
-      this.navigationAllowed = false;
-    }
-  }
-  /**
-   * A navigation request of one of this page's frames: whether it may go ahead. Every page is
-   * locked from its creation: only the host's own loads go, and what the window's allowances let
-   * through. A main-frame navigation that goes ahead starts a new document; a navigation within
-   * the document never makes a request, so it never counts.
-   */
-  admitsNavigation(mainFrame: boolean, url: string): boolean {
-    const allowed = this.allowances && (mainFrame ? this.allowances.mainFrame(url) : this.allowances.subFrame(url));
-    if (!this.navigationAllowed && !allowed) return false;
-    if (mainFrame) this.navigate.emit();
-    return true;
-  }
-  send(channel: string, value: unknown): void {
-    const page = this.page;
-    if (!page || this.destroyed) return;
-    page
-      .evaluate(
-        ([deliver, name, payload]) =>
-          (window as unknown as Record<string, ((c: unknown, v: unknown) => void) | undefined>)[deliver]?.(name, payload),
-        [devShellGlobals.deliver, channel, value] as const,
-      )
-      .catch(() => {});
-  }
-  setBackgroundThrottling(enabled: boolean): void {
-    this.log(`page ${this.id}: background throttling ${enabled ? 'on' : 'off'}`);
-  }
-  lockNavigation(): void {
-    // Locked from the start (`admitsNavigation`).
-  }
-  onNavigate(listener: Listener): () => void {
-    return this.navigate.add(listener);
-  }
-  onGone(listener: Listener): () => void {
-    return this.gone.add(listener);
-  }
-  onLoadFailed(listener: Listener): () => void {
-    return this.loadFailed.add(listener);
-  }
-  onLoaded(listener: Listener): () => void {
-    return this.loaded.add(listener);
-  }
-  onDestroyed(listener: Listener): () => void {
-    return this.destroyedListeners.add(listener);
-  }
-  capturePng(): Promise<Uint8Array> {
-    return this.view.capturePng();
-  }
-  setZoomFactor(factor: number): void {
-    this.zoom = factor;
-    this.view.zoom(factor);
-  }
-  /** The factor the shell applies; a failure to apply it is logged. */
-  zoomFactor(): number {
-    return this.zoom;
-  }
-  useManualZoom(): void {
-    // Chromium's own zoom never applies in this shell, so every page is in manual mode.
-  }
-  /** The key reaches the page as well: the shell learns of it only after the page has seen it. */
-  onKeyBeforePage(listener: (input: KeyInput) => boolean): () => void {
-    return this.keyListeners.add((input) => void listener(input));
-  }
-  onZoomRequest(listener: (direction: ZoomRequest) => void): () => void {
-    return this.zoomRequests.add(listener);
-  }
-  deliverKey(input: KeyInput): void {
-    if (!this.destroyed) this.keyListeners.emit(input);
-  }
-  deliverZoomRequest(direction: ZoomRequest): void {
-    if (!this.destroyed) this.zoomRequests.emit(direction);
-  }
-}
-
-/** Where a window's frames may go besides the host's own loads. */
-interface NavigationAllowances {
-  mainFrame(url: string): boolean;
-  subFrame(url: string): boolean;
-}
-
-class ChromiumWindow extends SimulatedWindow {
-  readonly page: ChromiumPage;
-
-  constructor(
-    opening: Promise<Page>,
-    private readonly log: (line: string) => void,
-    zoomFactor: number,
-    extra: { readonly bounds?: WindowBounds; readonly allowances?: NavigationAllowances; readonly sizedByBounds?: boolean } = {},
-  ) {
-    super(extra.bounds);
-    this.page = new ChromiumPage(opening, log, zoomFactor, extra.allowances ?? null);
-    this.sizedByBounds = extra.sizedByBounds === true;
-    void opening.then((page) => {
-      page.on('close', () => this.markGone());
-      page.once('load', () => this.fire('ready-to-show'));
-      this.resizeView();
-    });
-  }
-
-  private readonly sizedByBounds: boolean;
-
-  /** A window without an OS frame around it shows its bounds as the page's viewport. */
-  override setBounds(bounds: WindowBounds): void {
-    super.setBounds(bounds);
-    this.resizeView();
-  }
-
-  private resizeView(): void {
-    const { width, height } = this.bounds();
-    if (!this.sizedByBounds || width < 1 || height < 1) return;
-    void this.page.page?.setViewportSize({ width: Math.round(width), height: Math.round(height) }).catch(() => {});
-  }
-
-  protected override record(action: string): void {
-    this.log(`window ${this.id}: ${action}`);
-  }
-  protected override shown(): void {
-    void this.page.page?.bringToFront().catch(() => {});
-  }
-  protected override closing(): void {
-    void this.page.page?.close().catch(() => {});
-  }
-  protected override markGone(): void {
-    this.page.markDestroyed();
-    super.markGone();
-  }
-}
-
-/** Pictures, video, audio and their sources load an app-scheme address from the shell's origin. */
-async function mediaAddressScript(): Promise<string> {
-  return pageScriptRun((await pageScripts()).mediaAddresses, { appPrefix: 'vostrel://desktop/', devPrefix: `${devAppOrigin}/` });
-}
-
-function playwrightPage(page: DesktopPage): Page {
-  const target = page instanceof ChromiumPage ? page.page : null;
-  if (!target) throw new Error('Not a page of this shell.');
-  return target;
-}
 
 /** Where in the data folder the pages' storage lives (the browser profile). */
 export const browserProfileName = 'browser-profile';
@@ -338,8 +133,6 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const argv = options.argv ?? process.argv.slice(1);
   const lock = options.instanceLock ?? (await acquireInstanceLock(dataDir, argv));
 
-  const handlers = new Map<string, IpcHandler>();
-  const oneWay = new Map<string, (sender: IpcSender, args: readonly unknown[]) => void>();
   const pages = new WeakMap<Page, ChromiumPage>();
   const windows = new Set<ChromiumWindow>();
   const quitListeners = new ListenerSet<[QuitRequest]>();
@@ -354,67 +147,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   // Windows that close because the shell itself is closing do not count as the user closing them.
   let closing = false;
 
-  const sender = (source: { page: Page; frame: Frame }): IpcSender => {
-    const page = pages.get(source.page);
-    if (!page) throw new Error('Unknown page.');
-    return { page, frameUrl: fromDevUrl(source.frame.url()), isMainFrame: source.frame === source.page.mainFrame() };
-  };
-
-  /** What a context's requests get: the app scheme's handler, and whether the rest is cancelled. */
-  interface RequestScope {
-    scheme(): SchemeHandler | null;
-    refuse(request: Request, url: string): void;
-  }
-  const mainScope: RequestScope = {
-    scheme: () => schemeHandler,
-    refuse: (_request, url) => {
-      // http(s) and ws(s) also pass the session's filter.
-      if (/^(https?|wss?):/i.test(url) && !requestFilter(url)) log(`request allowed by the filter but refused by the shell: ${url}`);
-    },
-  };
-  const isolatedScope = (session: ChromiumIsolatedSession): RequestScope => ({
-    scheme: () => session.schemes.get('vostrel') ?? null,
-    refuse: (request, url) => {
-      const frame = request.frame();
-      const document = request.resourceType() === 'document';
-      const kind: RequestKind = document ? (frame === frame.page().mainFrame() ? 'main-frame' : 'sub-frame') : request.resourceType() === 'media' ? 'media' : 'other';
-      const cancelled = session.cancels?.({ url, kind }) ?? false;
-      if (!cancelled) log(`session ${session.name}: request allowed by its filter but refused by the shell: ${url}`);
-    },
-  });
-
-  async function serve(route: Route, scope: RequestScope): Promise<void> {
-    try {
-      await answer(route, scope);
-    } catch {
-      // The page went away mid-request, or the answer's body failed: only this request fails.
-      await route.abort('failed').catch(() => {});
-    }
-  }
-
-  async function answer(route: Route, scope: RequestScope): Promise<void> {
-    const request = route.request();
-    const url = request.url();
-    if (request.isNavigationRequest()) {
-      // A refused navigation leaves the page as it was ("aborted" shows no error page); a page
-      // the shell did not open (a window the page asked for) loads nothing.
-      const frame = request.frame();
-      const owner = pages.get(frame.page());
-      if (!owner || !owner.admitsNavigation(frame === frame.page().mainFrame(), fromDevUrl(url))) return route.abort('aborted');
-    }
-    const schemeHandler = scope.scheme();
-    if (url.startsWith(`${devAppOrigin}/`)) {
-      if (!schemeHandler) return route.abort('failed');
-      const headers = new Headers(await request.allHeaders());
-      const response = await schemeHandler({ method: request.method(), url: fromDevUrl(url), headers });
-      const responseHeaders: Record<string, string> = {};
-      response.headers.forEach((value, name) => (responseHeaders[name] = value));
-      return route.fulfill({ status: response.status, headers: responseHeaders, body: Buffer.from(await response.arrayBuffer()) });
-    }
-    // Everything else a page asks for is refused: the shell reaches no network.
-    scope.refuse(request, url);
-    return route.abort('blockedbyclient');
-  }
+  const owner = (page: Page) => pages.get(page);
+  const bindings = new BridgeBindings(owner);
+  const mainScope = mainRequestScope(() => schemeHandler, () => requestFilter, log);
+  const serve = (route: Route, scope: RequestScope) => serveRequest(route, scope, owner);
 
   // The browser's own tools reach the context's storage through one of its pages; a blank page
   // stands in while none is open.
@@ -477,7 +213,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     })();
     return autoplayBrowser;
   };
-  function openWindow(opening: Promise<Page>, zoomFactor: number, extra?: ConstructorParameters<typeof ChromiumWindow>[3]): ChromiumWindow {
+  function openWindow(opening: Promise<Page>, zoomFactor: number, extra?: WindowExtras): ChromiumWindow {
     const window = new ChromiumWindow(opening, log, zoomFactor, extra);
     void opening.then((page) => pages.set(page, window.page)).catch(() => {});
     windows.add(window);
@@ -499,28 +235,13 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   async function openIsolatedContext(session: ChromiumIsolatedSession, bridgeScript: string | null, autoplay: boolean): Promise<BrowserContext> {
     const isolated = await (await (autoplay ? overlayBrowser() : standInBrowser())).newContext({ serviceWorkers: 'block', acceptDownloads: false });
     if (bridgeScript !== null) {
-      await exposeBridge(isolated);
+      await bindings.expose(isolated);
       await isolated.addInitScript({ content: bridgeScript });
     }
     await isolated.addInitScript({ content: await mediaAddressScript() });
-    await isolated.route('**/*', (route) => serve(route, isolatedScope(session)));
+    await isolated.route('**/*', (route) => serve(route, isolatedRequestScope(session, log)));
     await isolated.routeWebSocket(/.*/, (socket) => socket.close());
     return isolated;
-  }
-  // The page reaches the bindings as well as its bridge does: only calls with the bridge's proof are answered.
-  async function exposeBridge(target: BrowserContext): Promise<void> {
-    const proofs = new BridgeProofs();
-    await target.exposeBinding(devShellGlobals.invoke, async (source, proof: unknown, channel: unknown, args: unknown) => {
-      const handler = typeof channel === 'string' && proofs.admits(proof, channel) ? handlers.get(channel) : undefined;
-      if (!handler) throw new Error(devShellDisconnected);
-      return handler(sender(source), Array.isArray(args) ? args : []);
-    });
-    await target.exposeBinding(devShellGlobals.send, (source, proof: unknown, channel: unknown, args: unknown) => {
-      const listener = typeof channel === 'string' && proofs.admits(proof, channel) ? oneWay.get(channel) : undefined;
-      listener?.(sender(source), Array.isArray(args) ? args : []);
-    });
-    await target.addInitScript({ content: `window.${devShellGlobals.platform} = ${JSON.stringify(process.platform)};` });
-    await target.addInitScript({ content: proofs.keyScript() });
   }
   const launch = async () => {
     context = await openContext();
@@ -529,7 +250,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     await installPermissionGate(context, (page) => pages.get(page), permissions);
     await installZoomInput(context, (page) => pages.get(page));
     // The bridge entry captures the bindings and the platform value, so they come first.
-    await exposeBridge(context);
+    await bindings.expose(context);
     await context.addInitScript({ content: options.bridgeScript });
     if (options.recordCalls) await context.addInitScript({ content: recordCallMediaScript });
     await context.addInitScript({ content: await mediaAddressScript() });
@@ -657,17 +378,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         return session;
       },
     },
-    ipc: {
-      handle: (channel, handler) => {
-        if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-        handlers.set(channel, handler);
-        return () => handlers.delete(channel);
-      },
-      on: (channel, listener) => {
-        oneWay.set(channel, listener);
-        return () => oneWay.delete(channel);
-      },
-    },
+    ipc: bindings.ipc,
     power: {
       on: (event, listener) => powerListeners[event].add(listener),
       // The shell cannot ask the OS whether the session is locked.
