@@ -2,10 +2,10 @@
 // through playwright-core. Shell features without a Chromium counterpart (the OS handler
 // registration) are recorded in the log; nothing pretends to be an OS feature. Power and display
 // events come only from the test hooks, on one fixed display.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { HttpsClientOptions } from '../http';
 import { NodeChildProcesses } from '../node/childProcess';
 import { createNodeHttpsClient } from '../node/httpsClient';
@@ -43,13 +43,14 @@ import type {
 } from '../types';
 import { devAppOrigin } from './appOrigin';
 import { BridgeBindings } from './bridgeBindings';
-import { pageStorageTypes, prepareBrowserProfile } from './browserProfile';
+import { pageStorageTypes } from './browserProfile';
 import { ChromiumPage, ChromiumWindow, playwrightPage, type WindowExtras } from './chromiumWindow';
-import { chromiumLaunchOptions, chromiumMissing, findChromium } from './findChromium';
+import { chromiumMissing, findChromium } from './findChromium';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { installZoomInput } from './pageZoom';
 import { installPermissionGate, type PermissionHandlers } from './permissions';
 import { recordCallMediaScript } from './callRecorders';
+import { ShellBrowsers } from './shellBrowsers';
 import { isolatedRequestScope, mainRequestScope, mediaAddressScript, serveRequest, type RequestScope } from './requestRouting';
 import { centredIn, ListenerSet } from '../simulatedWindow';
 
@@ -141,7 +142,6 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const allClosed = new ListenerSet();
   let schemeHandler: SchemeHandler | null = null;
   let requestFilter: (url: string) => boolean = () => true;
-  let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   let ready = false;
   // Windows that close because the shell itself is closing do not count as the user closing them.
@@ -174,45 +174,14 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const permissions: PermissionHandlers = { check: () => false, request: () => false };
   // A second instance hands over its arguments and quits; it never starts a browser.
   const headless = options.headless ?? !process.env.DISPLAY;
-  // The pages' storage lives in a profile in the data folder, as the product's session keeps its
-  // own; a profile the browser cannot open is replaced by a new one rather than stop the start.
-  const profile = join(dataDir, browserProfileName);
-  const launchOptions = chromiumLaunchOptions(executablePath, headless);
-  const openProfile = () => {
-    prepareBrowserProfile(profile);
-    return chromium.launchPersistentContext(profile, {
-      ...launchOptions,
-      // The product's window plays call audio and the ringtone without a gesture, as Electron does.
-      args: [...launchOptions.args, '--autoplay-policy=no-user-gesture-required', ...(options.extraChromiumArgs ?? [])],
-      // The quit sequence still talks to the page after the signal, so the browser must outlive it.
-      ...(options.quitOnSignals ? { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } : {}),
-      viewport: { width: 1440, height: 900 },
-      serviceWorkers: 'block',
-    });
-  };
-  const openContext = async (): Promise<BrowserContext> => {
-    try {
-      return await openProfile();
-    } catch (error) {
-      log(`the browser profile could not be opened (${(error as Error).message.split('\n')[0]}); starting a new one`);
-      rmSync(profile, { recursive: true, force: true });
-      return openProfile();
-    }
-  };
-  // The stand-in system browser opens its pages in a browser of its own, started when first needed.
-  const standInBrowser = async (): Promise<Browser> => {
-    browser ??= await chromium.launch(chromiumLaunchOptions(executablePath, headless));
-    return browser;
-  };
-  // The overlay plays its chime without a user gesture, as the product's overlay window may.
-  let autoplayBrowser: Promise<Browser> | null = null;
-  const overlayBrowser = (): Promise<Browser> => {
-    autoplayBrowser ??= (async () => {
-      const options = chromiumLaunchOptions(executablePath, headless);
-      return chromium.launch({ ...options, args: [...options.args, '--autoplay-policy=no-user-gesture-required'] });
-    })();
-    return autoplayBrowser;
-  };
+  const browsers = new ShellBrowsers({
+    executablePath,
+    headless,
+    profile: join(dataDir, browserProfileName),
+    extraChromiumArgs: options.extraChromiumArgs,
+    outliveSignals: options.quitOnSignals === true,
+    log,
+  });
   function openWindow(opening: Promise<Page>, zoomFactor: number, extra?: WindowExtras): ChromiumWindow {
     const window = new ChromiumWindow(opening, log, zoomFactor, extra);
     void opening.then((page) => pages.set(page, window.page)).catch(() => {});
@@ -233,7 +202,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   // An isolated session's pages share nothing with the main one: another browser, a context in
   // memory, only its own scheme handler, and the bindings only where it has a bridge script.
   async function openIsolatedContext(session: ChromiumIsolatedSession, bridgeScript: string | null, autoplay: boolean): Promise<BrowserContext> {
-    const isolated = await (await (autoplay ? overlayBrowser() : standInBrowser())).newContext({ serviceWorkers: 'block', acceptDownloads: false });
+    const isolated = await (await (autoplay ? browsers.overlayBrowser() : browsers.standInBrowser())).newContext({ serviceWorkers: 'block', acceptDownloads: false });
     if (bridgeScript !== null) {
       await bindings.expose(isolated);
       await isolated.addInitScript({ content: bridgeScript });
@@ -244,7 +213,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     return isolated;
   }
   const launch = async () => {
-    context = await openContext();
+    context = await browsers.openMain();
     // The blank page a profile opens with is no window of the host's.
     await Promise.all(context.pages().map((page) => page.close()));
     await installPermissionGate(context, (page) => pages.get(page), permissions);
@@ -403,7 +372,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
           log(`open in the system browser (not opened by the development shell): ${url}`);
           return;
         }
-        await systemBrowser.open(await standInBrowser(), url);
+        await systemBrowser.open(await browsers.standInBrowser(), url);
       },
       openPath: createRecordedOpenPath(log),
     },
@@ -439,13 +408,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       closing = true;
       await systemBrowser?.close();
       lock.release();
-      const [shown, standIn, overlays] = [context, browser, autoplayBrowser];
+      const shown = context;
       context = null;
-      browser = null;
-      autoplayBrowser = null;
-      await shown?.close().catch(() => {});
-      await standIn?.close().catch(() => {});
-      await (await overlays?.catch(() => null))?.close().catch(() => {});
+      await browsers.close(shown);
     },
   };
   if (options.quitOnSignals) {
