@@ -77,6 +77,9 @@ describe('attachments from the composer', () => {
     expect((gif!.json as { content: string }).content).not.toBe('');
     await expect.poll(() => road.messaging.world.conversation(ana.id, chat).at(-1)?.type, { timeout: 10_000 }).toBe('gif');
     await expect.poll(() => inPage(() => document.querySelector<HTMLTextAreaElement>('.rich-composer textarea')?.value, null)).toBe('');
+    // The draft empties when the send starts and the service stores the message before the page has
+    // its reply; until then the composer refuses files, so the send ends where the picker closes.
+    await expect.poll(() => inPage(() => document.querySelector('.expression-picker') === null, null), { timeout: 10_000 }).toBe(true);
   });
 
   it('stages a picture pasted from the OS clipboard as "image.png" and shows its preview', async () => {
