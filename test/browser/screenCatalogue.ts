@@ -105,10 +105,13 @@ async function walkDemo(page: Page, look: (screen: string) => Promise<void>): Pr
 /** How a scenario is looked at beyond opening it, by name. */
 const looks: Readonly<Record<string, Omit<CatalogueEntry, 'name' | 'variants' | 'dialog'>>> = {
   toasts: {
-    // Its buttons raise a toast of each kind, in the page's language.
+    // Its buttons raise a toast of each kind, in the page's language. The cards then wait as they do
+    // while the window is in the background: on a busy machine a look can outlast their reading time,
+    // and a card leaving between two pictures would be measured against what lies behind it.
     ready: async (page) => {
       await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('.scenario-card button').forEach((button) => button.click()));
       await page.locator('.toast-card').nth(1).waitFor();
+      await page.evaluate(() => window.dispatchEvent(new Event('blur')));
     },
   },
   crop: {
