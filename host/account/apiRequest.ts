@@ -8,6 +8,7 @@ import { allowedOperation } from './apiOperations';
 import { rejectionOutcome } from './apiRejection';
 import { desktopUserAgent } from './deviceContext';
 import { parseJsonSliced, wholeJsonChars, type ListWatch } from '../common/slicedJson';
+import { utf8Chunks } from '../common/utf8Chunks';
 
 export interface ApiRequestOptions {
   /** "GET" when absent. */
@@ -115,11 +116,11 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap, watc
  * connection or a reply over the cap fails as it does when read whole.
  */
 async function readArriving(first: Uint8Array, read: () => Promise<Uint8Array | undefined>, watch: ListWatch | undefined): Promise<unknown> {
-  const decoder = new TextDecoder('utf-8');
+  const decode = utf8Chunks();
   async function* pieces(): AsyncGenerator<string> {
-    yield decoder.decode(first, { stream: true });
-    for (let chunk = await read(); chunk !== undefined; chunk = await read()) yield decoder.decode(chunk, { stream: true });
-    const last = decoder.decode();
+    yield decode(first);
+    for (let chunk = await read(); chunk !== undefined; chunk = await read()) yield decode(chunk);
+    const last = decode();
     if (last !== '') yield last;
   }
   const arriving = pieces();
