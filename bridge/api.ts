@@ -58,6 +58,8 @@ import type {
   ModerationPreferences,
   ModerationReceipt,
   ModerationTarget,
+  MutualPicture,
+  MutualPictureList,
   ObjectId,
   OfficialAssetLease,
   OfficialOpenRequest,
@@ -281,6 +283,8 @@ export interface ProfileFamily {
   self(): Promise<ProfileView>;
   managed(after: string | null): Promise<ManagedUsersPage>;
   get(user: ObjectId): Promise<ProfileView>;
+  /** The picture addresses of shown rows of the user's mutual friends or groups, as last read; rows the read did not list are left out. */
+  pictures(user: ObjectId, list: MutualPictureList, ids: readonly ObjectId[]): Promise<MutualPicture[]>;
   update(value: ProfileUpdate): Promise<ProfileView>;
   setNote(user: ObjectId, note: string): Promise<ProfileView>;
   relation(user: ObjectId, action: string): Promise<ProfileView>;

@@ -19,9 +19,9 @@ const ungatedChannels = [
 ];
 
 describe('bridge definition', () => {
-  it('has the 24 families in order with 262 members, and 7 members of its own with platform', () => {
+  it('has the 24 families in order with 263 members, and 7 members of its own with platform', () => {
     expect(familyNames).toEqual(familyOrder);
-    expect(bridgeMembers.filter((entry) => entry.family !== null)).toHaveLength(262);
+    expect(bridgeMembers.filter((entry) => entry.family !== null)).toHaveLength(263);
     const own = bridgeMembers.filter((entry) => entry.family === null).map((entry) => entry.member);
     expect(['platform', ...own]).toEqual([
       'platform', 'minimize', 'toggleMaximize', 'isMaximized', 'close', 'openExternal', 'onMaximizedChange',
@@ -47,10 +47,10 @@ describe('bridge definition', () => {
     expect(internal.filter((channel) => !used.includes(channel))).toEqual([]);
   });
 
-  it('lists 241 request channels, 219 of them gated, and 33 pushed events', () => {
-    expect(requestChannels.size).toBe(241);
+  it('lists 242 request channels, 220 of them gated, and 33 pushed events', () => {
+    expect(requestChannels.size).toBe(242);
     const gated = [...requestChannels.keys()].filter((channel) => !ungatedChannels.includes(channel));
-    expect(gated).toHaveLength(219);
+    expect(gated).toHaveLength(220);
     expect(new Set(pushedEvents).size).toBe(33);
     expect(pushedEvents).toHaveLength(33);
   });

@@ -252,6 +252,7 @@ export const bridgeDefinition = {
       self: request('profile:self', 0),
       managed: request('profile:managed', 1),
       get: request('profile:get', 1),
+      pictures: request('profile:pictures', 3),
       update: request('profile:update', 1),
       setNote: request('profile:note', 2),
       relation: request('profile:relation', 2),

@@ -24,6 +24,26 @@ export interface ProfileGroup {
   readonly avatarUrl: string | null;
 }
 
+/**
+ * A mutual friend or group as a profile read lists it. Its picture's address is not in the list:
+ * the page asks for the addresses of the rows it shows (`profile.pictures`), so that reading a
+ * long list mints none.
+ */
+export type MutualFriend = Omit<PersonSummary, 'avatarUrl'>;
+export type MutualGroup = Omit<ProfileGroup, 'avatarUrl'>;
+
+/** The mutual list whose rows' pictures are asked for. */
+export const mutualPictureLists = ['friends', 'groups'] as const;
+export type MutualPictureList = (typeof mutualPictureLists)[number];
+/** Rows whose picture addresses one request may ask for: a screenful with its look-ahead. */
+export const maxMutualPictureRows = 50;
+
+/** The picture address of one shown row: scoped to the friend, unscoped for a group; null without a picture. */
+export interface MutualPicture {
+  readonly id: ObjectId;
+  readonly avatarUrl: string | null;
+}
+
 export interface ProfileConnection {
   readonly label: string;
   /** An https address in normalized form. */
@@ -57,8 +77,8 @@ export interface ProfileView {
   readonly friendsSince: string | null;
   readonly isSelf: boolean;
   readonly relationship: ProfileRelationship;
-  readonly mutualFriends: readonly PersonSummary[];
-  readonly mutualGroups: readonly ProfileGroup[];
+  readonly mutualFriends: readonly MutualFriend[];
+  readonly mutualGroups: readonly MutualGroup[];
   readonly note: string;
   readonly revision: number;
 }

@@ -65,7 +65,7 @@ function harness(answer: Answer) {
 }
 
 describe('reading profiles', () => {
-  it('signs a long list of mutual friends a slice per turn, so other work runs in between', async () => {
+  it('reads a long list of mutual friends a slice per turn, so other work runs in between, and mints none of their addresses', async () => {
     const friends = Array.from({ length: 1200 }, (_, index) => ({ id: index.toString(16).padStart(24, '0'), displayName: `Friend ${index}`, username: null, avatarUrl: '/uploads/avatars/f.jpg' }));
     const { service } = harness(() => wireProfile(other, { mutualFriends: friends }));
     let turns = 0;
@@ -76,8 +76,10 @@ describe('reading profiles', () => {
     setImmediate(tick);
     const profile = await service.get(other);
     expect(profile.mutualFriends).toHaveLength(1200);
-    expect(profile.mutualFriends[1199].avatarUrl).toMatch(/^vostrel:\/\/desktop\/profile-image\//);
+    expect(profile.mutualFriends[1199]).toEqual({ id: friends[1199].id, displayName: 'Friend 1199', username: null });
     expect(turns).toBeGreaterThanOrEqual(2);
+    const [picture] = service.pictures(other, 'friends', [friends[1199].id]);
+    expect(picture.avatarUrl).toMatch(/^vostrel:\/\/desktop\/profile-image\//);
   });
 
   it.each([
@@ -96,6 +98,56 @@ describe('reading profiles', () => {
   ])('gives a null avatar for %s and returns the rest', async (_name, avatarUrl) => {
     const profile = await harness(() => wireProfile(other, { avatarUrl })).service.get(other);
     expect([profile.avatarUrl, profile.displayName, profile.memberSince]).toEqual([null, 'Bogdan Ionescu', '2024-03-01T09:00:00.000Z']);
+  });
+
+  describe('pictures of shown mutual rows', () => {
+    const friend = 'c'.repeat(24);
+    const silent = 'd'.repeat(24);
+    const group = 'e'.repeat(24);
+    const lists = {
+      mutualFriends: [
+        { id: friend, displayName: 'Carmen', username: 'carmen', avatarUrl: '/uploads/avatars/c.jpg' },
+        { id: silent, displayName: 'Dan', username: null, avatarUrl: 'https://elsewhere.test/d.jpg' },
+      ],
+      mutualGroups: [{ id: group, name: 'Drumeția', avatarUrl: '/uploads/groups/e.png' }],
+    };
+    const payloadOf = (address: string | null) => Buffer.from(address!.split('/').pop()!, 'base64url').toString('utf8');
+
+    it('mints friend addresses scoped to each friend and group addresses unscoped, in the asked order, only for rows of the last read', async () => {
+      let reply: unknown = wireProfile(other, lists);
+      const { service } = harness(() => reply);
+      await service.get(other);
+      const answer = service.pictures(other, 'friends', [silent, 'f'.repeat(24), friend]);
+      expect(answer.map((row) => row.id)).toEqual([silent, friend]);
+      expect(answer[0].avatarUrl).toBeNull();
+      expect(payloadOf(answer[1].avatarUrl)).toBe(`/uploads/avatars/c.jpg?userId=${friend}&reveal=0`);
+      // The very address the person's row would carry anywhere else while the key stands.
+      expect(answer[1].avatarUrl).toBe(service.personArtwork({ id: friend, displayName: 'Carmen', username: 'carmen', avatarUrl: '/uploads/avatars/c.jpg' }).avatarUrl);
+      const [groupPicture] = service.pictures(other, 'groups', [group]);
+      expect(payloadOf(groupPicture.avatarUrl)).toBe('/uploads/groups/e.png');
+      // A friend's id is no row of the groups list, and a new key makes new addresses.
+      expect(service.pictures(other, 'groups', [friend])).toEqual([]);
+      service.invalidateAssets();
+      expect(service.pictures(other, 'friends', [friend])[0].avatarUrl).not.toBe(answer[1].avatarUrl);
+      reply = wireProfile(other, { mutualFriends: lists.mutualFriends.slice(1) });
+      await service.get(other);
+      expect(service.pictures(other, 'friends', [friend, silent]).map((row) => row.id)).toEqual([silent]);
+    });
+
+    it.each([
+      ['a profile not read', friend, 'friends', [friend], profileErrors.unavailable],
+      ['a malformed profile id', 'B'.repeat(24), 'friends', [friend], profileErrors.unavailable],
+      ['another list', other, 'members', [friend], profileErrors.pictures],
+      ['ids that are not a list', other, 'friends', friend, profileErrors.pictures],
+      ['no ids', other, 'friends', [], profileErrors.pictures],
+      ['51 ids', other, 'friends', Array.from({ length: 51 }, (_, index) => index.toString(16).padStart(24, '0')), profileErrors.pictures],
+      ['an id in capitals', other, 'friends', [friend.toUpperCase()], profileErrors.pictures],
+      ['a repeated id', other, 'friends', [friend, friend], profileErrors.pictures],
+    ])('refuses %s with its sentence', async (_name, userId, list, ids, sentence) => {
+      const { service } = harness(() => wireProfile(other, lists));
+      await service.get(other);
+      expect(() => service.pictures(userId, list, ids)).toThrow(sentence);
+    });
   });
 
   it('maps 404 by route and reports a disposal during a request as a session change', async () => {

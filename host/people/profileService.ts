@@ -4,6 +4,9 @@
 import type {
   ManagedUser,
   ManagedUsersPage,
+  MutualFriend,
+  MutualGroup,
+  MutualPicture,
   PersonSummary,
   ProfileGroup,
   ProfileReportReceipt,
@@ -20,6 +23,7 @@ import type { HttpsRequestFunction, HttpsResponse } from '../platform/http';
 import type { AppRequest } from '../shell/appScheme';
 import type { ImageEncoder } from './imageEncoder';
 import { profileModerationError } from './moderationValidation';
+import { MutualPictureReads, parseMutualPictureRequest } from './mutualPictures';
 import { ProfileAssets } from './profileAssets';
 import { ProfileWatches } from './profileWatches';
 import { jpegDimensions, maxUploadBytes, parseProfileUpdate } from './profileEditing';
@@ -43,7 +47,7 @@ import {
 } from './profileValidation';
 
 export const relationsPollMs = 30_000;
-/** People or groups whose picture addresses are signed in one turn of the event loop. */
+/** People or groups checked and rebuilt in one turn of the event loop. */
 const viewSlice = 500;
 
 /** The account's relation lists, as the messaging engine applies them. */
@@ -103,6 +107,7 @@ export class ProfileService {
   readonly #assets: ProfileAssets;
   readonly #transport: ProfileTransport;
   readonly #watches: ProfileWatches;
+  readonly #mutualPictures = new MutualPictureReads();
 
   constructor(
     private readonly context: Context,
@@ -136,6 +141,16 @@ export class ProfileService {
     const reveal = this.options.moderation.revealed(id);
     const reply = await this.#request(`${own ? '/me' : `/user/${id}`}${reveal ? '?reveal=1' : ''}`);
     return await this.#view(reply, id);
+  }
+
+  /** The picture addresses of shown mutual rows, minted from the references of the profile's last read. */
+  pictures(userId: unknown, list: unknown, ids: unknown): MutualPicture[] {
+    this.#alive();
+    const request = parseMutualPictureRequest(userId, list, ids);
+    const rows = this.#mutualPictures.references(request);
+    return request.list === 'friends'
+      ? rows.map(({ id, avatar }) => ({ id, avatarUrl: this.#assets.url(avatar, { userId: id, reveal: this.options.moderation.revealed(id) }) }))
+      : rows.map(({ id, avatar }) => ({ id, avatarUrl: this.#assets.url(avatar) }));
   }
 
   async managed(after?: unknown): Promise<ManagedUsersPage> {
@@ -385,6 +400,7 @@ export class ProfileService {
     this.#uploads.abort();
     this.#watches.dispose();
     this.#assets.dispose();
+    this.#mutualPictures.clear();
     if (this.#poll !== undefined) clearInterval(this.#poll);
     this.#poll = undefined;
   }
@@ -418,11 +434,27 @@ export class ProfileService {
     }
   }
 
-  /** The page's view of a reply; long lists of people and groups are checked and signed a slice per turn of the event loop. */
+  /**
+   * The page's view of a reply; long lists of people and groups are checked and rebuilt a slice per
+   * turn of the event loop, without picture addresses: the page asks for those of the rows it shows.
+   */
   async #view(reply: unknown, id: string): Promise<ProfileView> {
     const profile: RawProfile = parseProfile(reply, id, this.context.accountId);
     const scope = { userId: id, reveal: this.options.moderation.revealed(id) };
     const { avatar, banner, mutualFriends, mutualGroups, moderation, ...rest } = profile;
+    const friends: RawPerson[] = [];
+    const groups: RawGroup[] = [];
+    const friendRows = await this.#inSlices(mutualFriends, (entry): MutualFriend => {
+      const person = rawPerson(entry);
+      friends.push(person);
+      return { id: person.id, displayName: person.displayName, username: person.username };
+    });
+    const groupRows = await this.#inSlices(mutualGroups, (entry): MutualGroup => {
+      const group = rawGroup(entry);
+      groups.push(group);
+      return { id: group.id, name: group.name };
+    });
+    this.#mutualPictures.hold(id, friends, groups);
     return {
       id: rest.id,
       displayName: rest.displayName,
@@ -441,8 +473,8 @@ export class ProfileService {
       friendsSince: rest.friendsSince,
       isSelf: rest.isSelf,
       relationship: rest.relationship,
-      mutualFriends: await this.#inSlices(mutualFriends, (person) => this.#person(rawPerson(person))),
-      mutualGroups: await this.#inSlices(mutualGroups, (group) => this.#group(rawGroup(group))),
+      mutualFriends: friendRows,
+      mutualGroups: groupRows,
       note: rest.note,
       revision: rest.revision,
     };

@@ -34,6 +34,7 @@ export const profileErrors = Object.freeze({
   noUsername: 'This user has no username.',
   report: 'Choose at least one profile element and a report reason.',
   receipt: 'The report could not be confirmed. Retry without changing the report.',
+  pictures: 'Invalid profile picture request.',
 });
 
 /** Every profile sentence may reach the page. */

@@ -206,7 +206,7 @@ describe('the registered channels', () => {
       refusals.set(reason, (refusals.get(reason) ?? 0) + 1);
     }
     expect(Object.fromEntries(refusals)).toEqual({
-      'Invalid input.': 219,
+      'Invalid input.': 220,
       'rejected: Unexpected window command arguments.': 4,
       'rejected: Expected one website address.': 3,
       'Invalid accessibility setting.': 4,

@@ -170,6 +170,7 @@ export const channelTable = {
   'profile:self': row('hub', 'profile', 'withProfile'),
   'profile:managed': row('hub', 'profile', 'withProfile'),
   'profile:get': row('hub', 'profile', 'withProfile'),
+  'profile:pictures': row('hub', 'profile', 'withProfile'),
   'profile:update': row('hub', 'profile', 'withProfile', { mutation: true }),
   'profile:note': row('hub', 'profile', 'withProfile', { mutation: true }),
   'profile:relation': row('hub', 'profile', 'withProfile', { mutation: true }),

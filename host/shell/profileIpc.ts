@@ -41,6 +41,7 @@ export function profileChannels({ wiring, account, routing, push, restore, copyT
     'profile:self': () => withProfile((profiles) => profiles.self()),
     'profile:managed': (_window, after) => withProfile((profiles) => profiles.managed(after)),
     'profile:get': (_window, user) => withProfile((profiles) => profiles.get(user)),
+    'profile:pictures': (_window, user, list, ids) => withProfile(async (profiles) => profiles.pictures(user, list, ids)),
     'profile:update': (_window, value) => withProfile((profiles) => profiles.update(value)),
     'profile:note': (_window, user, note) => withProfile((profiles) => profiles.setNote(user, note)),
     'profile:relation': (_window, user, action) => withProfile((profiles) => profiles.relation(user, action)),

@@ -227,7 +227,7 @@ export function ManagedUsersDialog({ accountId, onClose, onOpenProfile }: Manage
             const states = [user.blocked ? translate('Blocked') : '', user.ignored ? translate('Ignored') : ''].filter(Boolean).join(' · ');
             const label = working === user.id ? translate('Working…') : undefined;
             return (
-              <li key={user.id} className="managed-user" data-profile-user={user.id}>
+              <li key={user.id} className="managed-user" data-list-row={user.id}>
                 <button
                   type="button"
                   className="managed-user-open"

@@ -86,14 +86,20 @@ const managedUsers: readonly ManagedUser[] = [
   managedUser(4, 'Mara Ilie', true, false),
 ];
 
-/** The profile channels of the fake host for the dialogs here; "many" lists 120 people, "no-observer" takes the page's intersection observer away. */
+/**
+ * The profile channels of the fake host for the dialogs here; "many" lists 120 people (managed, or
+ * the full profile's mutual friends, each with a picture), "no-observer" takes the page's
+ * intersection observer away.
+ */
 export function prepareProfileScenario(host: ScenarioHost | undefined, variant: string): void {
   if (host === undefined) return;
   if (variant.includes('no-observer')) delete (window as { IntersectionObserver?: unknown }).IntersectionObserver;
-  let rows = variant.startsWith('many') ? Array.from({ length: 120 }, (_, index) => managedUser(index + 1, `Person ${index + 1}`, true, false)) : [...managedUsers];
+  const many = variant.startsWith('many');
+  let rows = many ? Array.from({ length: 120 }, (_, index) => managedUser(index + 1, `Person ${index + 1}`, true, false)) : [...managedUsers];
+  const shownPerson = many ? { ...dialogPerson, mutualFriends: rows.map(({ id, displayName, username }) => ({ id, displayName, username })) } : dialogPerson;
   host.transport
     .answer('profile:managed', ([after]) =>
-      okReply(after ? { users: [managedUser(500, 'Ioana Radu', false, true)], nextAfter: null } : { users: rows.slice(0, 120), nextAfter: rows.length > 0 && !variant.startsWith('many') ? rows[rows.length - 1].id : null }),
+      okReply(after ? { users: [managedUser(500, 'Ioana Radu', false, true)], nextAfter: null } : { users: rows.slice(0, 120), nextAfter: rows.length > 0 && !many ? rows[rows.length - 1].id : null }),
     )
     .answer('profile:relation', ([userId, action]) => {
       const row = rows.find((entry) => entry.id === userId);
@@ -103,10 +109,11 @@ export function prepareProfileScenario(host: ScenarioHost | undefined, variant: 
       return okReply({ ...sampleProfile({ id: row.id }), relationship: { friend: false, blocked: next.blocked, blockedBy: false, ignored: next.ignored, request: 'none' } });
     })
     .answer('profile:get', ([userId]) => {
-      if (userId === dialogPerson.id) return okReply(dialogPerson);
+      if (userId === dialogPerson.id) return okReply(shownPerson);
       const row = rows.find((entry) => entry.id === userId);
       return row ? okReply(sampleProfile({ id: row.id, displayName: row.displayName, username: row.username, avatarUrl: row.avatarUrl })) : failedReply('This profile is unavailable.');
     })
+    .answer('profile:pictures', ([, , ids]) => okReply((ids as string[]).map((id) => ({ id, avatarUrl: id in mutualPictures ? mutualPictures[id] : './media/irina.jpg' }))))
     .answer('profile:self', () => okReply(sampleProfile({ id: accountId, displayName: 'Ana Popescu', username: 'ana', avatarUrl: './media/elena.jpg', isSelf: true, friendsSince: null, decoration: 'teal-ring' })))
     .answer('profile:copy-id', () => okReply(undefined))
     .answer('profile:copy-link', () => okReply(undefined))
@@ -124,9 +131,10 @@ const dialogPerson = sampleProfile({
   frame: 'gold',
   effect: 'glow',
   note: 'Met at the photo walk.',
-  mutualFriends: [{ id: 'cccccccccccccccccccccccc', displayName: 'Carmen Dobre', username: 'carmen', avatarUrl: './media/irina.jpg' }],
-  mutualGroups: [{ id: 'dddddddddddddddddddddddd', name: 'Drumeția de sâmbătă', avatarUrl: null }],
+  mutualFriends: [{ id: 'cccccccccccccccccccccccc', displayName: 'Carmen Dobre', username: 'carmen' }],
+  mutualGroups: [{ id: 'dddddddddddddddddddddddd', name: 'Drumeția de sâmbătă' }],
 });
+const mutualPictures: Readonly<Record<string, string | null>> = { dddddddddddddddddddddddd: null };
 
 /** The own card, the popup or (by default) the full profile; "menu" opens the full profile's More menu. */
 export function ProfileDialogsScenario({ variant }: { readonly variant: string }) {

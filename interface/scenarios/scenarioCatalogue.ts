@@ -46,7 +46,7 @@ export const scenarioCatalogue: readonly ScenarioForms[] = Object.freeze([
   { name: 'managed-users', variants: ['', 'many', 'no-observer', 'many-no-observer'] },
   { name: 'crop', variants: ['', 'banner', 'large', 'banner-large', 'error-animated', 'error-dimensions', 'error-invalid', 'error-empty'] },
   { name: 'profile-editor', variants: [''] },
-  { name: 'profile-dialogs', variants: ['', 'own', 'popup', 'menu'] },
+  { name: 'profile-dialogs', variants: ['', 'own', 'popup', 'menu', 'many'] },
   { name: 'official', variants: [''] },
   { name: 'official-loading', variants: [''] },
   { name: 'official-error', variants: [''] },

@@ -108,6 +108,7 @@ const honestRecords: Readonly<Record<string, unknown>> = {
   RegistrationForm: { name: 'Ana', email: 'noua@vostrel.test', password: 'o-parola-noua-1', acceptedTerms: true, profileSafetyConsent: true, policiesRevision: '1' },
   DraftSnapshot: { version: 1, drafts: [{ key: chat, text: 'ciornă', warning: false, recovered: [] }] },
   CallSignal: { type: 'offer', sdp: 'v=0' },
+  MutualPictureList: 'friends',
 };
 
 const honestText: Readonly<Record<string, string>> = {

@@ -160,6 +160,14 @@ describe('the profiles road', () => {
     await expect.poll(() => inPage(() => document.querySelector<HTMLImageElement>('dialog[open] .profile-card-avatar img')?.complete ?? false, null), { timeout: 10_000 }).toBe(true);
     expect(await press('View Full Profile')).toBe(true);
     await expect.poll(dialogText, { timeout: 10_000 }).toContain('Mutual Friends');
+    // The host gives a shown row its picture's address, and answers it.
+    const mutualPicture = (wanted: string) =>
+      inPage((name) => {
+        const row = [...document.querySelectorAll('dialog[open] .full-profile-row')].find((candidate) => candidate.querySelector('strong')?.textContent === name);
+        const image = row?.querySelector('img');
+        return image ? new URL(image.src).pathname.startsWith('/profile-image/') && image.complete && image.naturalWidth > 0 : false;
+      }, wanted);
+    await expect.poll(() => mutualPicture(carmen.name), { timeout: 10_000 }).toBe(true);
 
     // Mutual Friends leads to Carmen's full profile, and hers back to Bogdan's.
     await expect.poll(() => openMutual(carmen.name), { timeout: 10_000 }).toBe(true);

@@ -21,6 +21,7 @@ export const romanianProfileMediaTexts: Dictionary = Object.freeze({
   'Choose at least one profile element and a report reason.': 'Alege cel puțin un element al profilului și un motiv pentru raport.',
   'Too many profiles are open. Close some profiles and try again.': 'Sunt deschise prea multe profiluri. Închide câteva profiluri și încearcă din nou.',
   'Invalid profile subscription.': 'Abonare la profil nevalidă.',
+  'Invalid profile picture request.': 'Cerere de imagini de profil nevalidă.',
 
   // Profile cards, their sections and style choices
   'This profile could not be loaded.': 'Acest profil nu a putut fi încărcat.',

@@ -40,10 +40,15 @@ function fakeBridge(initial: ProfileView) {
   const profileListeners = new Set<(change: unknown) => void>();
   const held: Array<() => void> = [];
   const copies: Array<() => Promise<void>> = [];
+  const pictures: Array<[string, string[]]> = [];
   const bridge = {
     profile: {
       self: async () => current,
       get: async () => current,
+      pictures: async (_id: string, list: string, ids: string[]) => {
+        pictures.push([list, ids]);
+        return ids.map((id) => ({ id, avatarUrl: `./media/${id}.jpg` }));
+      },
       watch: async () => '0f8fad5b-d9cb-469f-a165-70867728950e',
       unwatch: async () => undefined,
       onChanged: (listener: (change: unknown) => void) => {
@@ -76,6 +81,7 @@ function fakeBridge(initial: ProfileView) {
     relations,
     held,
     copies,
+    pictures,
     /** Another device changed the profile; the page hears of it. */
     async change(next: ProfileView) {
       current = next;
@@ -152,8 +158,39 @@ describe('another person’s profile', () => {
     expect(field.maxLength).toBe(1000);
   });
 
+  it('asks for the pictures of the rows on screen only, again after each read, and draws them', async () => {
+    // Without an observer the first rows stand for the screen.
+    const observer = globalThis.IntersectionObserver;
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = undefined;
+    try {
+      const id = (index: number) => index.toString(16).padStart(24, '0');
+      const friends = Array.from({ length: 120 }, (_, index) => ({ id: id(index + 1), displayName: `Friend ${index + 1}`, username: null }));
+      const groups = [{ id: id(500), name: 'Drumeția' }];
+      const fake = await open(view({ mutualFriends: friends, mutualGroups: groups }));
+      const first50 = friends.slice(0, 50).map((friend) => friend.id);
+      expect(fake.pictures).toEqual([['friends', first50]]);
+      const rows = () => [...doc().querySelectorAll('.full-profile-row')];
+      expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe(`./media/${id(1)}.jpg`);
+      expect(rows()[49].querySelector('img')).not.toBeNull();
+      expect(rows()[50].querySelector('img')).toBeNull();
+      expect(rows()[50].querySelector('.profile-avatar-initials')?.textContent).toBe('F5');
+      await fake.change(view({ mutualFriends: friends, mutualGroups: groups, revision: 2 }));
+      await settle();
+      expect(fake.pictures).toEqual([
+        ['friends', first50],
+        ['friends', first50],
+      ]);
+      act(() => buttonNamed('Mutual Groups (1)')!.click());
+      await settle();
+      expect(fake.pictures[2]).toEqual(['groups', [id(500)]]);
+      expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe(`./media/${id(500)}.jpg`);
+    } finally {
+      globalThis.IntersectionObserver = observer;
+    }
+  });
+
   it('opens on the friends tab with a count of 0, End selects the groups tab; no onOpenGroup disables the groups', async () => {
-    const groups = ['c', 'd', 'e'].map((letter) => ({ id: letter.repeat(24), name: `Group ${letter}`, avatarUrl: null }));
+    const groups = ['c', 'd', 'e'].map((letter) => ({ id: letter.repeat(24), name: `Group ${letter}` }));
     await open(view({ mutualGroups: groups }));
     const selected = () => doc().querySelector('[role="tab"][aria-selected="true"]')?.textContent;
     expect(selected()).toBe('Mutual Friends (0)');

@@ -1,5 +1,6 @@
 // The wide profile: the card with the private note, and beside it the mutual friends and groups,
-// each leading on to that friend's profile or that group's conversation.
+// each leading on to that friend's profile or that group's conversation. A row's picture is asked
+// for once the row is on screen.
 import { useRef, useState, type KeyboardEvent } from 'react';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
@@ -15,6 +16,7 @@ import { ProfileArtwork } from './ProfileArtwork';
 import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileDetails } from './ProfileDetails';
 import { ProfileLoadLines } from './ProfileLoadLines';
+import { useMutualPictures } from './useMutualPictures';
 import { useProfile } from './useProfile';
 import { neutralDirection } from '../../../bridge/directionControls';
 
@@ -36,7 +38,10 @@ export function FullProfileDialog({ accountId, userId, onClose, onMessage, onOpe
   const [tab, setTab] = useState<MutualTab>('friends');
   const [openError, setOpenError] = useState('');
   const tabs = useRef<Record<MutualTab, HTMLButtonElement | null>>({ friends: null, groups: null });
+  // The dialog scrolls the lists, so it decides which rows are on screen.
+  const scroller = useRef<HTMLElement | null>(null);
   const { profile } = state;
+  const picture = useMutualPictures(profile, tab, scroller);
   const select = (next: MutualTab) => {
     setTab(next);
     tabs.current[next]?.focus();
@@ -102,34 +107,42 @@ export function FullProfileDialog({ accountId, userId, onClose, onMessage, onOpe
                   </button>
                 ))}
               </div>
-              <div role="tabpanel" id={`full-profile-panel-${tab}`} aria-labelledby={`full-profile-tab-${tab}`} className="full-profile-panel">
+              <div
+                role="tabpanel"
+                id={`full-profile-panel-${tab}`}
+                aria-labelledby={`full-profile-tab-${tab}`}
+                className="full-profile-panel"
+                ref={(element) => {
+                  scroller.current = element?.closest('dialog') ?? null;
+                }}
+              >
                 {tab === 'friends' ? (
                   profile.mutualFriends.length === 0 ? (
                     <p className="full-profile-empty">{translate('No mutual friends yet.')}</p>
                   ) : (
                     profile.mutualFriends.map((friend) => (
-                      <button key={friend.id} type="button" className="full-profile-row" disabled={onOpenUser === undefined} onClick={() => openUser(friend.id)}>
-                        <ProfileAvatar profile={{ displayName: friend.displayName, avatarUrl: friend.avatarUrl }} size="small" />
-                        <span className="full-profile-row-text">
-                          <strong>{neutralDirection(friend.displayName)}</strong>
-                          {friend.username !== null ? <span>@{friend.username}</span> : null}
-                        </span>
-                        <ChevronIcon aria-hidden="true" focusable="false" />
-                      </button>
+                      <MutualRow
+                        key={friend.id}
+                        id={friend.id}
+                        name={friend.displayName}
+                        detail={friend.username !== null ? `@${friend.username}` : null}
+                        picture={picture(friend.id)}
+                        onOpen={onOpenUser === undefined ? undefined : openUser}
+                      />
                     ))
                   )
                 ) : profile.mutualGroups.length === 0 ? (
                   <p className="full-profile-empty">{translate('No mutual groups yet.')}</p>
                 ) : (
                   profile.mutualGroups.map((group) => (
-                    <button key={group.id} type="button" className="full-profile-row" disabled={onOpenGroup === undefined} onClick={() => openGroup(group.id)}>
-                      <ProfileAvatar profile={{ displayName: group.name, avatarUrl: group.avatarUrl }} size="small" />
-                      <span className="full-profile-row-text">
-                        <strong>{neutralDirection(group.name)}</strong>
-                        <span>{translate('Shared group')}</span>
-                      </span>
-                      <ChevronIcon aria-hidden="true" focusable="false" />
-                    </button>
+                    <MutualRow
+                      key={group.id}
+                      id={group.id}
+                      name={group.name}
+                      detail={translate('Shared group')}
+                      picture={picture(group.id)}
+                      onOpen={onOpenGroup === undefined ? undefined : openGroup}
+                    />
                   ))
                 )}
               </div>
@@ -144,5 +157,28 @@ export function FullProfileDialog({ accountId, userId, onClose, onMessage, onOpe
       </ModalDialog>
       {profile !== null ? <ProfileActionDialogs profile={profile} controls={controls} onChanged={state.setProfile} /> : null}
     </>
+  );
+}
+
+interface MutualRowProps {
+  readonly id: ObjectId;
+  readonly name: string;
+  readonly detail: string | null;
+  readonly picture: string | null;
+  /** Absent: the row is shown disabled. */
+  readonly onOpen: ((id: ObjectId) => void) | undefined;
+}
+
+/** A mutual friend or group: its picture, its name in bold over a detail line, and a chevron. */
+function MutualRow({ id, name, detail, picture, onOpen }: MutualRowProps) {
+  return (
+    <button type="button" className="full-profile-row" data-list-row={id} disabled={onOpen === undefined} onClick={() => onOpen?.(id)}>
+      <ProfileAvatar profile={{ displayName: name, avatarUrl: picture }} size="small" />
+      <span className="full-profile-row-text">
+        <strong>{neutralDirection(name)}</strong>
+        {detail !== null ? <span>{detail}</span> : null}
+      </span>
+      <ChevronIcon aria-hidden="true" focusable="false" />
+    </button>
   );
 }

@@ -8,21 +8,25 @@ const watches = (page: Page) =>
   page.evaluate(() =>
     window.vostrelScenario!.host!.transport.requests.filter((request) => request.channel === 'profile:watch').map((request) => request.args[0] as string[]),
   );
+const pictureRequests = (page: Page) =>
+  page.evaluate(() =>
+    window.vostrelScenario!.host!.transport.requests.filter((request) => request.channel === 'profile:pictures').map((request) => request.args[2] as string[]),
+  );
 const events = (page: Page) => page.evaluate(() => [...window.vostrelScenario!.events]);
 const personId = (n: number) => n.toString(16).padStart(24, '0');
 
 describe('profiles in Chromium', () => {
   it('watches the first 50 of 120 rows without an intersection observer', async () => {
     const { page } = await pages.open({ name: 'managed-users', variant: 'many-no-observer' });
-    await page.waitForSelector('[data-profile-user]');
+    await page.waitForSelector('[data-list-row]');
     await expect.poll(() => watches(page)).toHaveLength(1);
     expect((await watches(page))[0]).toEqual(Array.from({ length: 50 }, (_, index) => personId(index + 1)).sort());
   });
 
   it('with an observer watches only the rows on screen, and scrolling inside the same set watches nothing new', async () => {
     const { page } = await pages.open({ name: 'managed-users', variant: 'many' }, { viewport: { width: 900, height: 800 } });
-    await page.waitForSelector('[data-profile-user]');
-    await waitForIntersection(page, '[data-profile-user]', '.managed-users-body');
+    await page.waitForSelector('[data-list-row]');
+    await waitForIntersection(page, '[data-list-row]', '.managed-users-body');
     await expect.poll(() => watches(page)).toHaveLength(1);
     const first = (await watches(page))[0];
     expect(first.length).toBeGreaterThan(3);
@@ -34,6 +38,24 @@ describe('profiles in Chromium', () => {
     await page.locator('.managed-users-body').evaluate((element) => element.scrollBy(0, 3000));
     await expect.poll(() => watches(page)).toHaveLength(2);
     expect((await watches(page))[1]).not.toContain(personId(1));
+  });
+
+  it('asks for the pictures of the mutual friends on screen only, and for the next ones as they scroll in', async () => {
+    const { page } = await pages.open({ name: 'profile-dialogs', variant: 'many' }, { viewport: { width: 900, height: 800 } });
+    await page.waitForSelector('[data-list-row]');
+    await waitForIntersection(page, '[data-list-row]', 'dialog.full-profile-dialog');
+    await expect.poll(() => pictureRequests(page)).toHaveLength(1);
+    const [first] = await pictureRequests(page);
+    expect(first.length).toBeGreaterThan(3);
+    expect(first.length).toBeLessThan(30);
+    expect(first).toContain(personId(1));
+    const picture = (n: number) => page.locator(`[data-list-row="${personId(n)}"] img`);
+    await expect.poll(() => picture(1).getAttribute('src')).toBe('./media/irina.jpg');
+    expect(await picture(120).count()).toBe(0);
+    await page.locator('dialog.full-profile-dialog').evaluate((dialog) => dialog.scrollBy(0, 100_000));
+    await expect.poll(async () => (await pictureRequests(page)).slice(1).flat()).toContain(personId(120));
+    expect((await pictureRequests(page)).slice(1).flat()).not.toContain(personId(1));
+    await expect.poll(() => picture(120).count()).toBe(1);
   });
 
   it('hides the effect layer under high contrast and gives the card a plain 2 px border', async () => {
