@@ -89,6 +89,26 @@ describe('the opening pool', () => {
     expect(await Promise.all(corpus.map(([sealed, own]) => opening.open(sealed, own)))).toEqual(expected);
   });
 
+  it('gives texts asked for one at a time to the least busy thread', async () => {
+    const opening = pool(3);
+    const expected = inHost();
+    expect(await Promise.all(corpus.map(([sealed, own]) => opening.open(sealed, own)))).toEqual(expected);
+    const members = () => (opening as unknown as { members: Array<{ ready: boolean; jobs: Map<number, unknown> }> }).members;
+    // A thread can take seconds to start on a busy machine.
+    await vi.waitFor(() => expect(members().filter((member) => member.ready)).toHaveLength(3), { timeout: 30_000 });
+    await vi.waitFor(() => expect(members().every((member) => member.jobs.size === 0)).toBe(true));
+    const held: string[] = [];
+    const opened: Array<Promise<string | null>> = [];
+    // Only the event loop's next turn brings answers: until then each thread keeps what it was given.
+    for (const [sealed, own] of corpus.slice(0, 6)) {
+      opened.push(opening.open(sealed, own));
+      await Promise.resolve();
+      held.push(members().map((member) => member.jobs.size).join(''));
+    }
+    expect(held).toEqual(['100', '110', '111', '211', '221', '222']);
+    expect(await Promise.all(opened)).toEqual(expected.slice(0, 6));
+  });
+
   it('replaces a worker that dies during a job, and the job still opens', async () => {
     const opening = pool(1);
     const [sealed] = corpus[2];

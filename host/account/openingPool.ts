@@ -183,8 +183,12 @@ export class OpeningPool {
       for (const job of this.queue.splice(0)) this.openInHost(job);
       return;
     }
-    // The queue is shared out evenly, so a burst keeps every ready thread busy.
-    const free = this.members.filter((member) => member.ready && member.jobs.size < jobsPerThread);
+    // The queue is shared out evenly, the least busy thread first: a burst keeps every ready thread
+    // busy, and texts asked for one at a time (a large page's, each as it is read) spread over the
+    // threads instead of waiting in turn on the first one.
+    const free = this.members
+      .filter((member) => member.ready && member.jobs.size < jobsPerThread)
+      .sort((one, other) => one.jobs.size - other.jobs.size);
     for (const [index, member] of free.entries()) {
       if (this.queue.length === 0) break;
       const share = Math.min(jobsPerThread - member.jobs.size, Math.ceil(this.queue.length / (free.length - index)));
