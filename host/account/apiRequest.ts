@@ -99,7 +99,7 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap, watc
   const chunks: Uint8Array[] = [];
   for (let chunk = await read(); chunk !== undefined; chunk = await read()) {
     chunks.push(chunk);
-    if (total > wholeJsonChars) return readArriving(Buffer.concat(chunks, total), read, watch);
+    if (total > wholeJsonChars) return readArriving(chunks, read, watch);
   }
   // Decoded in one pass, the fastest by far for a small reply.
   const text = new TextDecoder('utf-8').decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total));
@@ -115,10 +115,11 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap, watc
  * that let the loop turn. A text refused before its end is still read to it, so that a broken
  * connection or a reply over the cap fails as it does when read whole.
  */
-async function readArriving(first: Uint8Array, read: () => Promise<Uint8Array | undefined>, watch: ListWatch | undefined): Promise<unknown> {
+async function readArriving(first: readonly Uint8Array[], read: () => Promise<Uint8Array | undefined>, watch: ListWatch | undefined): Promise<unknown> {
   const decode = utf8Chunks();
   async function* pieces(): AsyncGenerator<string> {
-    yield decode(first);
+    // Each chunk read so far is decoded on its own: joining them would copy them all.
+    for (const chunk of first) yield decode(chunk);
     for (let chunk = await read(); chunk !== undefined; chunk = await read()) yield decode(chunk);
     const last = decode();
     if (last !== '') yield last;
