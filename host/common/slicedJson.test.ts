@@ -3,15 +3,10 @@
 // lets the event loop turn, and a watched list's items are told while the rest is on its way.
 import { describe, expect, it } from 'vitest';
 import { parseJsonSliced } from './slicedJson';
+import { seededRandom } from './testing/seededRandom';
 
-/** A small deterministic generator, so that a failure can be replayed. */
 function generator(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+  const { next, pick } = seededRandom(seed);
   const strings = ['', 'a', 'ș ț 🚉', 'quote " and \\ backslash', '\\"', '\\\\', '\u0000\u001f', '\ud800 lone', '__proto__', 'constructor', '0', '10'];
   const value = (depth: number): unknown => {
     const kind = depth > 4 ? pick(['string', 'number', 'literal']) : pick(['string', 'number', 'literal', 'list', 'object', 'object']);

@@ -3,15 +3,10 @@
 // sequences, byte order marks at the start and further on, cut into chunks anywhere.
 import { describe, expect, it } from 'vitest';
 import { utf8Chunks } from './utf8Chunks';
+import { seededRandom } from './testing/seededRandom';
 
-/** A small deterministic generator, so that a failure can be replayed. */
 function generator(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+  const { next, pick } = seededRandom(seed);
   const parts: readonly number[][] = [
     [...Buffer.from('{"content":"U2FsdGVkX1')],
     [0x61],
