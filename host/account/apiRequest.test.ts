@@ -3,6 +3,7 @@ import { replies, spacePaddedArray, type Reply } from '../../dev/service/replies
 import { startServiceDouble, type ServiceDouble } from '../../dev/service/serviceDouble';
 import type { HttpsClient } from '../platform/http';
 import { createNodeHttpsClient } from '../platform/node/httpsClient';
+import { wholeJsonChars } from '../common/slicedJson';
 import { ApiError } from './apiError';
 import { readPaths, writePaths } from './apiOperations';
 import {
@@ -191,6 +192,34 @@ describe('successful replies', () => {
   ])('%s is the result', async (_case, reply, expected) => {
     answer('GET', '/desktop/security/status', reply);
     await expect(api('/desktop/security/status', { token })).resolves.toEqual(expected);
+  });
+});
+
+describe('large replies', () => {
+  it("tells a watched list's first items before the rest of a reply that says it is large has come", async () => {
+    const items = Array.from({ length: 6000 }, (_, index) => ({ id: index, text: `Mesajul ${index}, trimis la gară` }));
+    const text = new TextEncoder().encode(JSON.stringify({ items }));
+    expect(text.length).toBeGreaterThan(wholeJsonChars);
+    // More than the parser reads ahead of an item before it parses it.
+    const firstPart = 128 * 1024;
+    const told: unknown[] = [];
+    let sawFirst = () => {};
+    const firstTold = new Promise<void>((resolve) => (sawFirst = resolve));
+    async function* body() {
+      yield text.subarray(0, firstPart);
+      await firstTold;
+      yield text.subarray(firstPart);
+    }
+    answer('GET', '/message/get', replies.stream(body(), { declaredLength: text.length }));
+    const watch = {
+      path: ['items'],
+      item(item: unknown) {
+        told.push(item);
+        sawFirst();
+      },
+    };
+    await expect(api('/message/get?groupId=' + groupId, { token, watch })).resolves.toEqual({ items });
+    expect(told).toEqual(items);
   });
 });
 

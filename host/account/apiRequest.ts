@@ -80,7 +80,8 @@ export function createApiRequest(transport: HttpsRequestFunction, setup: ApiRequ
 export async function readJson(response: HttpsResponse, cap = replyBodyCap, watch?: ListWatch): Promise<unknown> {
   const body = response.body;
   if (!body) throw new UnreadableBody();
-  if (Number(response.headers.get('content-length')) > cap) {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > cap) {
     cancel(body);
     throw new UnreadableBody();
   }
@@ -96,6 +97,8 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap, watc
     }
     return next.value;
   };
+  // A reply that says it is large is parsed from its first chunk on, so its items are told at once.
+  if (declared > wholeJsonChars) return readArriving([], read, watch);
   const chunks: Uint8Array[] = [];
   for (let chunk = await read(); chunk !== undefined; chunk = await read()) {
     chunks.push(chunk);
