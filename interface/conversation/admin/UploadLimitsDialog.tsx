@@ -68,6 +68,29 @@ export function writeAdminPolicy(policy: AdminPolicy): BridgeRecord {
 
 const failureText = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message !== '' ? failure.message : fallback);
 
+/** A choice among the default limits and the plans by their codes; the labels come translated. */
+function PlanChoice({ label, defaultLabel, plans, value, onChange }: {
+  readonly label: string;
+  readonly defaultLabel: string;
+  readonly plans: AdminPolicy['plans'];
+  readonly value: string;
+  readonly onChange: (code: string) => void;
+}) {
+  return (
+    <label>
+      {label}
+      <select value={value} onChange={(event) => onChange(event.target.value)}>
+        <option value="default">{defaultLabel}</option>
+        {[...plans.keys()].map((code) => (
+          <option key={code} value={code}>
+            {code}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 export function UploadLimitsDialog({ onClose }: { readonly onClose: () => void }) {
   useLanguage();
   const media = bridgeFamily('media', ['adminPolicy', 'saveAdminPolicy', 'assignEntitlement']);
@@ -157,17 +180,7 @@ export function UploadLimitsDialog({ onClose }: { readonly onClose: () => void }
         <>
           <form onSubmit={(event) => void save(event)}>
             <fieldset disabled={busy}>
-              <label>
-                {translate('Policy')}
-                <select value={selected} onChange={(event) => setSelected(event.target.value)}>
-                  <option value="default">{translate('Default limits')}</option>
-                  {[...policy.plans.keys()].map((code) => (
-                    <option key={code} value={code}>
-                      {code}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <PlanChoice label={translate('Policy')} defaultLabel={translate('Default limits')} plans={policy.plans} value={selected} onChange={setSelected} />
               {mediaPolicyCategories.map((category) => (
                 <label key={category}>
                   {translate('{category} (MiB)', { category: translate(mediaPolicyCategoryLabels[category]) })}
@@ -238,17 +251,7 @@ export function UploadLimitsDialog({ onClose }: { readonly onClose: () => void }
                   {translate('Account ID')}
                   <input value={userId} required pattern="[0-9a-f]{24}" onChange={(event) => setUserId(event.target.value.trim())} />
                 </label>
-                <label>
-                  {translate('Plan')}
-                  <select value={tier} onChange={(event) => setTier(event.target.value)}>
-                    <option value="default">{translate('Default')}</option>
-                    {[...policy.plans.keys()].map((code) => (
-                      <option key={code} value={code}>
-                        {code}
-                      </option>
-                    ))}
-                  </select>
-                </label>
+                <PlanChoice label={translate('Plan')} defaultLabel={translate('Default')} plans={policy.plans} value={tier} onChange={setTier} />
                 <label>
                   {translate('Expires on this computer’s date and time (optional)')}
                   <input type="datetime-local" value={expiry} onChange={(event) => setExpiry(event.target.value)} />

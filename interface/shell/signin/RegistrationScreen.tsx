@@ -13,8 +13,8 @@ import { translate, useLanguage } from '../../language';
 import { bridgeFamily, desktopBridge } from '../kit/bridgeFamily';
 import { ipcErrorMessage } from '../kit/errorText';
 import { appIconAddress } from '../kit/brand';
-import { IconButton } from '../kit/IconButton';
-import { BackIcon, CheckedIcon, ForwardIcon, HideIcon, MailIcon, ProgressIcon, ShowIcon } from '../kit/icons';
+import { BackIcon, CheckedIcon, ForwardIcon, MailIcon, ProgressIcon } from '../kit/icons';
+import { PasswordField } from './PasswordField';
 
 export interface RegistrationScreenProps {
   /** Back to the sign-in form, with the e-mail address the registration used when there is one. */
@@ -347,21 +347,17 @@ export function RegistrationScreen({ onBack }: RegistrationScreenProps) {
             </div>
             <div className="sign-in-field">
               <label htmlFor={ids.password}>{translate('Password')}</label>
-              <div className="sign-in-password">
-                <input
-                  id={ids.password}
-                  type={passwordVisible ? 'text' : 'password'}
-                  value={password}
-                  autoComplete="new-password"
-                  maxLength={144}
-                  disabled={busy}
-                  aria-describedby={ids.passwordHelp}
-                  onChange={(event) => setPassword(event.target.value)}
-                />
-                <IconButton label={translate(passwordVisible ? 'Hide password' : 'Show password')} disabled={busy} onClick={() => setPasswordVisible((visible) => !visible)}>
-                  {passwordVisible ? <HideIcon aria-hidden="true" focusable="false" /> : <ShowIcon aria-hidden="true" focusable="false" />}
-                </IconButton>
-              </div>
+              <PasswordField
+                id={ids.password}
+                value={password}
+                onChange={setPassword}
+                visible={passwordVisible}
+                onVisibleChange={setPasswordVisible}
+                autoComplete="new-password"
+                maxLength={144}
+                disabled={busy}
+                describedBy={ids.passwordHelp}
+              />
               <p id={ids.passwordHelp} className="sign-in-help">
                 {translate('Use at least 12 characters. Longer passwords and unique phrases are welcome; the limit is 72 bytes.')}
               </p>

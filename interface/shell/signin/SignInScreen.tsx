@@ -4,9 +4,9 @@ import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../kit/bridgeFamily';
 import { ipcErrorMessage } from '../kit/errorText';
 import { appIconAddress } from '../kit/brand';
-import { IconButton } from '../kit/IconButton';
-import { ForwardIcon, HideIcon, ProgressIcon, ShowIcon } from '../kit/icons';
+import { ForwardIcon, ProgressIcon } from '../kit/icons';
 import { MfaSignInScreen } from './MfaSignInScreen';
+import { PasswordField } from './PasswordField';
 import { RegistrationScreen } from './RegistrationScreen';
 import { isOneTimeCode, isSignInIdentifier } from './signInRules';
 
@@ -217,20 +217,16 @@ export function SignInScreen({ account, onSession, onRestore, onLogout, onDemo }
           {method === 'password' ? (
             <div className="sign-in-field">
               <label htmlFor={passwordId}>{translate('Password')}</label>
-              <div className="sign-in-password">
-                <input
-                  id={passwordId}
-                  ref={passwordField}
-                  type={passwordVisible ? 'text' : 'password'}
-                  value={password}
-                  autoComplete="current-password"
-                  disabled={busy}
-                  onChange={(event) => setPassword(event.target.value)}
-                />
-                <IconButton label={translate(passwordVisible ? 'Hide password' : 'Show password')} onClick={() => setPasswordVisible((visible) => !visible)}>
-                  {passwordVisible ? <HideIcon aria-hidden="true" focusable="false" /> : <ShowIcon aria-hidden="true" focusable="false" />}
-                </IconButton>
-              </div>
+              <PasswordField
+                id={passwordId}
+                ref={passwordField}
+                value={password}
+                onChange={setPassword}
+                visible={passwordVisible}
+                onVisibleChange={setPasswordVisible}
+                autoComplete="current-password"
+                disabled={busy}
+              />
             </div>
           ) : null}
           {method === 'verify' ? (
