@@ -63,7 +63,7 @@ function StandingPart({ status }: { readonly status: AccountStatus }) {
   return (
     <>
       <section className="account-standing-overview">
-        <span className="account-standing-avatar" aria-hidden="true">
+        <span className="icon-badge account-standing-avatar" aria-hidden="true">
           {status.standing === 'suspended' ? <SuspendedIcon focusable="false" /> : <AccountStatusIcon focusable="false" />}
         </span>
         <div>
@@ -71,7 +71,7 @@ function StandingPart({ status }: { readonly status: AccountStatus }) {
           <p>{translate(paragraph)}</p>
         </div>
       </section>
-      <ol className={`account-standing-scale account-standing-scale-${scaleLook(status.standing)}`} aria-label={translate('Account standing scale')}>
+      <ol className={`plain-list account-standing-scale account-standing-scale-${scaleLook(status.standing)}`} aria-label={translate('Account standing scale')}>
         {accountStandingOrder.map((standing) => {
           const current = standing === status.standing;
           return (

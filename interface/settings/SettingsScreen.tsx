@@ -205,13 +205,13 @@ export function SettingsScreen({
           {connected || restricted ? (
             <>
               <h2>{translate('Account')}</h2>
-              <ul>{listedAccount.map(pageButton)}</ul>
+              <ul className="plain-list">{listedAccount.map(pageButton)}</ul>
             </>
           ) : null}
           {restricted ? null : (
             <>
               <h2>{translate('Experience')}</h2>
-              <ul>{experiencePages.map(pageButton)}</ul>
+              <ul className="plain-list">{experiencePages.map(pageButton)}</ul>
             </>
           )}
           {accountActions}

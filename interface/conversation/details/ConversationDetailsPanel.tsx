@@ -173,7 +173,7 @@ export function ConversationDetailsPanel({ accountId, chat, identity, revision =
             </button>
           </div>
         ) : null}
-        <ul className={tab === 'media' ? 'shared-list shared-tiles' : 'shared-list'}>
+        <ul className={tab === 'media' ? 'plain-list shared-list shared-tiles' : 'plain-list shared-list'}>
           {items.map((entry) => (
             <SharedContentItem
               key={entry.message.id}

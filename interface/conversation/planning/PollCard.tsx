@@ -121,7 +121,7 @@ export function PollCard({ pollId, revision }: PollCardProps) {
 
   if (poll === undefined || poll.id !== pollId) {
     return (
-      <section className="poll-card" aria-label={translate('Poll')} ref={element}>
+      <section className="timeline-card poll-card" aria-label={translate('Poll')} ref={element}>
         {error === '' ? (
           <p role="status">{translate('Loading poll…')}</p>
         ) : (
@@ -141,7 +141,7 @@ export function PollCard({ pollId, revision }: PollCardProps) {
   const voters = translatePlural('{count} voter', '{count} voters', '{count} voters', poll.totalVoters);
   const closing = poll.endsAt === undefined ? '' : translate(ended ? 'Ended {time}' : 'Ends {time}', { time: formatDateTime(poll.endsAt) });
   return (
-    <section className="poll-card" aria-label={translate('Poll: {question}', { question: poll.question })} ref={element}>
+    <section className="timeline-card poll-card" aria-label={translate('Poll: {question}', { question: poll.question })} ref={element}>
       <p className="poll-card-heading">
         <PollIcon aria-hidden="true" focusable="false" />
         {translate(heading)}
@@ -176,7 +176,7 @@ export function PollCard({ pollId, revision }: PollCardProps) {
       </p>
       {error !== '' ? <p role="alert">{translate(error)}</p> : null}
       {ended ? null : (
-        <div className="poll-card-actions">
+        <div className="button-row poll-card-actions">
           <button
             type="button"
             className="primary-button"

@@ -186,7 +186,7 @@ export function SavedMessagesPanel({ chatKey, revision, onClose, onReveal, onUnp
         </p>
       ) : null}
       {!loading && tab !== 'reminders' ? (
-        <ul className="saved-panel-list">
+        <ul className="plain-list saved-panel-list">
           {messages.map((row) => (
             <li key={row.id}>
               <button type="button" className="saved-entry" disabled={busy} onClick={() => run(row.id, () => onReveal(row.id), true)}>
@@ -211,7 +211,7 @@ export function SavedMessagesPanel({ chatKey, revision, onClose, onReveal, onUnp
         </ul>
       ) : null}
       {!loading && tab === 'reminders' ? (
-        <ul className="saved-panel-list">
+        <ul className="plain-list saved-panel-list">
           {reminders.map((row) => (
             <li key={row.id}>
               <button type="button" className="saved-entry" disabled={busy} onClick={() => run(row.id, () => onReveal(row.messageId), true)}>

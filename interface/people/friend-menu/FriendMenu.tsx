@@ -528,7 +528,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
             key: `group-${group.id}`,
             label: neutralDirection(group.name),
             icon: (
-              <span className="friend-menu-group-initial" aria-hidden="true">
+              <span className="icon-badge friend-menu-group-initial" aria-hidden="true">
                 {[...group.name.trim()][0]?.toLocaleUpperCase() ?? ''}
               </span>
             ),

@@ -169,7 +169,7 @@ export function GroupInvitationCard({ accountId, chatKey, messageId, invitationI
   const answersOff = !online || responding || loading;
 
   return (
-    <section className="group-invitation-card" aria-label={translate('Group invitation')}>
+    <section className="timeline-card group-invitation-card" aria-label={translate('Group invitation')}>
       <header className="group-invitation-heading">
         <GroupIcon className="group-invitation-icon" aria-hidden="true" focusable="false" />
         <span>

@@ -103,7 +103,7 @@ export function ContentSafetyGate(props: ContentSafetyGateProps) {
         </h3>
         <p className="safety-description">{description}</p>
         {blocked && <p className="safety-note">{translate('Change this category in Safety & Content to view it. Platform restrictions still apply.')}</p>}
-        <div className="safety-actions">
+        <div className="button-row safety-actions">
           {unavailable && (
             <button type="button" className="secondary-button" onClick={retry}>
               {translate('Retry')}
@@ -121,7 +121,7 @@ export function ContentSafetyGate(props: ContentSafetyGateProps) {
           )}
         </div>
         {revealFailed && (
-          <div className="safety-alert" role="alert">
+          <div className="error-strip" role="alert">
             <span>{translate('This content could not be revealed. Your settings may have changed. Retry the content check.')}</span>
             <button
               type="button"

@@ -61,7 +61,7 @@ export function ProfileDetails({ profile }: { readonly profile: DetailsProfile }
         <section className="profile-section">
           <h3>{translate('Connections')}</h3>
           <p className="profile-links-note">{translate('Links added by this user · unverified')}</p>
-          <ul className="profile-links">
+          <ul className="plain-list profile-links">
             {profile.connections.map((connection, index) => (
               <li key={`${index}:${connection.url}`}>
                 <a

@@ -82,7 +82,7 @@ export function ProfileReportDialog({ profile, onClose }: ProfileReportDialogPro
       {receipt === null ? (
         <div className="report-progress" role="group" aria-label={translate('Step {step} of 4', { step: String(step + 1) })}>
           <p>{translate('Step {step} of 4 · {stage}', { step: String(step + 1), stage: translate(stepStages[step]) })}</p>
-          <ol className="report-markers" aria-hidden="true">
+          <ol className="plain-list report-markers" aria-hidden="true">
             {stepStages.map((stage, index) => (
               <li key={stage} className={index <= step ? 'complete' : undefined} />
             ))}

@@ -149,7 +149,7 @@ export function CallVerificationSettings({ onLearnMore }: CallVerificationSettin
               </p>
             </div>
           ) : (
-            <ul className="security-list">
+            <ul className="plain-list">
               {people.map((person) => {
                 const expanded = !collapsed.has(person.peerId);
                 return (
@@ -172,7 +172,7 @@ export function CallVerificationSettings({ onLearnMore }: CallVerificationSettin
                       </IconButton>
                     </div>
                     {expanded ? (
-                      <ul className="security-list">
+                      <ul className="plain-list">
                         {person.devices.map((device) => {
                           const id = device.deviceId.slice(0, 8);
                           return (

@@ -34,7 +34,7 @@ function RequestEntry({ request, busy, onDownload, onRetry, onCancel }: Omit<Dat
         <p>{translate('The email notification could not be delivered. You can still download your ready package here.')}</p>
       ) : null}
       {state === 'expired' ? <p>{translate('This download expired. Request a new copy if you still need it.')}</p> : null}
-      <div className="data-request-actions">
+      <div className="button-row data-request-actions">
         {state === 'ready' ? (
           <button type="button" className="primary-button" disabled={busy} onClick={() => onDownload(request)}>
             <DownloadIcon aria-hidden="true" focusable="false" />
@@ -70,7 +70,7 @@ export function DataRequestHistory({ requests, ...actions }: DataRequestHistoryP
           <p>{translate('Your submitted requests and available downloads will appear here.')}</p>
         </div>
       ) : (
-        <ol>
+        <ol className="plain-list">
           {requests.map((request) => (
             <RequestEntry key={request.id} request={request} {...actions} />
           ))}

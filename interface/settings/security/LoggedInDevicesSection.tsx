@@ -54,7 +54,7 @@ export function LoggedInDevicesSection({ onAction }: LoggedInDevicesSectionProps
       {devices.loading && !list ? <p role="status">{translate('Loading devices…')}</p> : null}
       {list ? (
         list.length > 0 ? (
-          <ul className="security-list">{list.map(row)}</ul>
+          <ul className="plain-list">{list.map(row)}</ul>
         ) : (
           <p className="settings-empty">{translate('No signed-in devices were returned. Refresh to check again.')}</p>
         )

@@ -31,7 +31,7 @@ function MultiFactorView({ overview, open }: { readonly overview: SecurityOvervi
         </div>
         {!overview.webauthnAvailable ? <p className="settings-help">{translate('Security keys are temporarily unavailable. Try again later.')}</p> : null}
         {overview.securityKeys.length > 0 ? (
-          <ul className="security-list">
+          <ul className="plain-list">
             {overview.securityKeys.map((key) => (
               <li key={key.id} className="settings-row">
                 <div>

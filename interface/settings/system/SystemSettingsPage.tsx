@@ -323,7 +323,7 @@ function SystemSettings({ system }: { readonly system: SystemFamily }) {
             {snapshot.preferences.pushToTalk ? translate(' Turn off push to talk to use your microphone without the helper.') : null}
           </p>
         ) : null}
-        <ul className="system-shortcuts">
+        <ul className="plain-list">
           {callShortcutDefinitions.map((definition) => {
             const action = translate(definition.label);
             const recordingHere = recordingKey === definition.key;
@@ -396,7 +396,7 @@ function SystemSettings({ system }: { readonly system: SystemFamily }) {
             {translate(helper.error)}
           </p>
         ) : null}
-        <div className="system-actions">
+        <div className="button-row system-actions">
           {helper?.permissionRequired ? (
             <button type="button" className="secondary-button" disabled={locked} onClick={() => void runSystemAction('permission')}>
               {translate('Check helper permission')}
@@ -437,7 +437,7 @@ function SystemSettings({ system }: { readonly system: SystemFamily }) {
             : translate('Performance recording is off.')}
           {trace?.captured ? translate(' A captured trace is ready.') : null}
         </p>
-        <div className="system-actions">
+        <div className="button-row system-actions">
           <button type="button" className="secondary-button" disabled={locked || !trace?.enabled || trace.samples === 0} onClick={() => void runSystemAction('capture')}>
             {translate('Capture last 30 seconds')}
           </button>

@@ -441,7 +441,7 @@ export function AccessibilitySettingsPage() {
   return (
     <section className="settings-page accessibility-page" aria-busy={loading || saving}>
       <header className="settings-page-heading">
-        <span className="settings-page-icon" aria-hidden="true">
+        <span className="icon-badge settings-page-icon" aria-hidden="true">
           <AccessibilityIcon focusable="false" />
         </span>
         <div>

@@ -116,11 +116,11 @@ export function GroupActionsMenu({ disabled, onCreate, onJoin }: GroupActions) {
       {shown
         ? createPortal(
             <div ref={menu} className="group-actions-menu" role="menu" aria-label={translate('Group actions')} style={position} onKeyDown={onKeyDown}>
-              <button type="button" role="menuitem" className="group-actions-item" onClick={() => choose(onCreate)}>
+              <button type="button" role="menuitem" className="menu-item group-actions-item" onClick={() => choose(onCreate)}>
                 <GroupActionsIcon aria-hidden="true" focusable="false" />
                 {translate('Create a Group')}
               </button>
-              <button type="button" role="menuitem" className="group-actions-item" onClick={() => choose(onJoin)}>
+              <button type="button" role="menuitem" className="menu-item group-actions-item" onClick={() => choose(onJoin)}>
                 <JoinGroupIcon aria-hidden="true" focusable="false" />
                 {translate('Join Group')}
               </button>

@@ -12,7 +12,7 @@ export interface SecurityPageHeadingProps {
 export function SecurityPageHeading({ title, description, icon }: SecurityPageHeadingProps) {
   return (
     <header className="settings-page-heading">
-      <span className="settings-page-icon" aria-hidden="true">
+      <span className="icon-badge settings-page-icon" aria-hidden="true">
         {icon}
       </span>
       <div>

@@ -381,7 +381,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
         </p>
       ) : null}
       {inboxErrorText !== '' ? (
-        <div className="history-state" role="alert">
+        <div className="error-strip history-state" role="alert">
           <p>{translate(inboxErrorText)}</p>
           <button type="button" className="text-button" onClick={refreshInbox}>
             {translate('Retry inbox')}
@@ -604,7 +604,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
     <>
       <CallPanelHost view={callView} />
       {draftsState === 'error' ? (
-        <div className="history-state drafts-state" role="alert">
+        <div className="error-strip history-state drafts-state" role="alert">
           <p>{translate(draftSaveError)}</p>
           <button type="button" className="text-button" onClick={() => drafts.flush().catch(() => undefined)}>
             {translate('Retry saving drafts')}

@@ -113,7 +113,7 @@ export function SettingsSection({ preferences, keyAvailable, keyMessage, signing
   const accountActions = (
     <section className="profile-account-settings card" aria-label={translate('Account settings')}>
       <h2 id={headingId}>{translate('Account')}</h2>
-      <div className="account-actions">
+      <div className="button-row">
         <button type="button" className="text-button" onClick={onEditProfile}>
           {translate('Edit Profile')}
         </button>
