@@ -88,7 +88,7 @@ function SwitchRow({
 }) {
   const id = useId();
   return (
-    <div className="settings-row audio-video-switch">
+    <div className="card-row settings-row audio-video-switch">
       <div>
         <strong id={`${id}-name`}>{translate(name)}</strong>
         <p id={`${id}-description`}>{translate(description)}</p>

@@ -152,14 +152,14 @@ export function AccountStatusPage() {
           {view === 'status' ? (
             <>
               <p className="notice">{translate('Your age group and account standing are shown separately. Any active account restrictions are listed here.')}</p>
-              <div className="settings-row">
+              <div className="card-row settings-row">
                 <div>
                   <strong>{translate('Age Group')}</strong>
                   <p>{translate(age.explanation)}</p>
                 </div>
                 <span className="settings-row-value">{translate(age.value)}</span>
               </div>
-              <button type="button" className="settings-row settings-row-button" onClick={() => setView('standing')}>
+              <button type="button" className="card-row settings-row settings-row-button" onClick={() => setView('standing')}>
                 <div>
                   <strong>{translate('Account Standing')}</strong>
                   <p>{translate(status.standing === 'good' ? goodStanding : 'Review your account restrictions and the reasons for them.')}</p>

@@ -22,7 +22,7 @@ export function MessageReactions({ item, busy, onReact }: MessageReactionsProps)
           <button
             key={reaction.emoji}
             type="button"
-            className={reaction.mine ? 'reaction-chip mine' : 'reaction-chip'}
+            className={reaction.mine ? 'chip reaction-chip mine' : 'chip reaction-chip'}
             aria-pressed={reaction.mine}
             aria-label={`${reaction.emoji}, ${count}`}
             disabled={busy}

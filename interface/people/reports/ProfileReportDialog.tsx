@@ -137,7 +137,7 @@ export function ProfileReportDialog({ profile, onClose }: ProfileReportDialogPro
                 <button
                   key={entry.id}
                   type="button"
-                  className="report-reason"
+                  className="card-row report-reason"
                   aria-pressed={reason === entry.id}
                   onClick={() => {
                     setReason(entry.id);

@@ -176,7 +176,7 @@ export function CallVerificationSettings({ onLearnMore }: CallVerificationSettin
                         {person.devices.map((device) => {
                           const id = device.deviceId.slice(0, 8);
                           return (
-                            <li key={device.deviceId} className="settings-row">
+                            <li key={device.deviceId} className="card-row settings-row">
                               <div>
                                 <strong>{translate('Device {id}', { id })}</strong>
                                 <p>{translate('Verified {time}', { time: formatDateTime(device.verifiedAt) })}</p>

@@ -24,7 +24,7 @@ export function LoggedInDevicesSection({ onAction }: LoggedInDevicesSectionProps
   const row = (device: SignedInDevice) => {
     const Icon = isPhonePlatform(device.platform) ? PhoneDeviceIcon : ComputerDeviceIcon;
     return (
-      <li key={device.id} className="settings-row security-device">
+      <li key={device.id} className="card-row settings-row security-device">
         <Icon aria-hidden="true" focusable="false" data-icon={isPhonePlatform(device.platform) ? 'phone' : 'computer'} />
         <div>
           <strong>{device.label}</strong>

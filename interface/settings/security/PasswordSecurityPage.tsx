@@ -33,7 +33,7 @@ function MultiFactorView({ overview, open }: { readonly overview: SecurityOvervi
         {overview.securityKeys.length > 0 ? (
           <ul className="plain-list">
             {overview.securityKeys.map((key) => (
-              <li key={key.id} className="settings-row">
+              <li key={key.id} className="card-row settings-row">
                 <div>
                   <strong>{key.name}</strong>
                   <p>{translate('Added {time}', { time: formatDateTime(key.createdAt) })}</p>
@@ -58,7 +58,7 @@ function MultiFactorView({ overview, open }: { readonly overview: SecurityOvervi
       <section className="security-section" aria-labelledby="security-totp">
         <h3 id="security-totp">{translate('Authenticator App')}</h3>
         <p>{translate('Use an authenticator app to generate a one-time code when signing in. Your setup key stays private.')}</p>
-        <div className="settings-row">
+        <div className="card-row settings-row">
           <div>
             <strong>{translate(overview.totpEnabled ? 'Enabled' : 'Not enabled')}</strong>
             <p>
@@ -159,7 +159,7 @@ export function PasswordSecurityPage() {
         <>
           {view === 'overview' ? (
             <>
-              <div className="settings-row">
+              <div className="card-row settings-row">
                 <div>
                   <strong>{translate('Password')}</strong>
                   <p>
@@ -174,7 +174,7 @@ export function PasswordSecurityPage() {
                   {translate(overview.hasPassword ? 'Edit' : 'Set password')}
                 </button>
               </div>
-              <button type="button" className="settings-row settings-row-button" onClick={() => setView('mfa')}>
+              <button type="button" className="card-row settings-row settings-row-button" onClick={() => setView('mfa')}>
                 <div>
                   <strong>{translate('Multi-Factor Authentication')}</strong>
                   <p>{translate('Add an extra verification step when you sign in.')}</p>
@@ -184,7 +184,7 @@ export function PasswordSecurityPage() {
                   <ChevronIcon aria-hidden="true" focusable="false" />
                 </span>
               </button>
-              <button type="button" className="settings-row settings-row-button" onClick={() => setView('devices')}>
+              <button type="button" className="card-row settings-row settings-row-button" onClick={() => setView('devices')}>
                 <div>
                   <strong>{translate('Logged-in Devices')}</strong>
                   <p>{translate('See and manage active account sessions.')}</p>

@@ -149,7 +149,7 @@ export function ControlledAnimatedImage({
       {placeholder}
       <button
         type="button"
-        className="controlled-image-animation-toggle"
+        className="chip controlled-image-animation-toggle"
         disabled={failed}
         aria-label={translate(playing ? 'Pause animation' : 'Play animation')}
         aria-describedby={descriptionId}

@@ -136,7 +136,7 @@ export function GroupMemberPicker({ accountId, selected, onChange, disabled = fa
             <button
               key={person.id}
               type="button"
-              className="group-picker-chip"
+              className="chip group-picker-chip"
               disabled={disabled}
               aria-label={translate('Remove {name} from selection', { name: person.displayName })}
               onClick={() => toggle(person)}
