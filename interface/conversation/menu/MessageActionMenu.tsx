@@ -271,7 +271,7 @@ export function MessageActionMenu({ item, chatKey, anchor, busy, onClose, onActi
   return createPortal(
     <div
       ref={menu}
-      className={view === 'actions' ? 'message-menu' : 'message-menu reactions'}
+      className={view === 'actions' ? 'menu-panel message-menu' : 'menu-panel message-menu reactions'}
       role={view === 'actions' ? 'menu' : 'dialog'}
       aria-label={translate(view === 'actions' ? 'Message actions' : 'Choose a reaction')}
       onKeyDown={onKeyDown}

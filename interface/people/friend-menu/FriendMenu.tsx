@@ -611,7 +611,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
     <>
       <div
         ref={menuElement}
-        className="friend-menu"
+        className="menu-panel friend-menu"
         role="menu"
         tabIndex={-1}
         aria-label={translate('Friend actions for {name}', { name: shownName })}
@@ -643,7 +643,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
       {submenu !== null ? (
         <div
           ref={submenuElement}
-          className="friend-menu friend-submenu"
+          className="menu-panel friend-menu friend-submenu"
           role="menu"
           tabIndex={-1}
           aria-label={translate(submenuTitle[submenu])}

@@ -115,7 +115,7 @@ export function GroupActionsMenu({ disabled, onCreate, onJoin }: GroupActions) {
       </button>
       {shown
         ? createPortal(
-            <div ref={menu} className="group-actions-menu" role="menu" aria-label={translate('Group actions')} style={position} onKeyDown={onKeyDown}>
+            <div ref={menu} className="menu-panel group-actions-menu" role="menu" aria-label={translate('Group actions')} style={position} onKeyDown={onKeyDown}>
               <button type="button" role="menuitem" className="menu-item group-actions-item" onClick={() => choose(onCreate)}>
                 <GroupActionsIcon aria-hidden="true" focusable="false" />
                 {translate('Create a Group')}

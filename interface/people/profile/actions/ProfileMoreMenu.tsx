@@ -110,7 +110,7 @@ export function ProfileMoreMenu({ profile, onAction, onCopy, onClose }: ProfileM
   }, []);
 
   return (
-    <div ref={menuRef} className="profile-menu" role="menu" aria-label={translate('Profile actions')} popover="manual">
+    <div ref={menuRef} className="menu-panel profile-menu" role="menu" aria-label={translate('Profile actions')} popover="manual">
       {items.map((item) => (
         <button key={item.label} type="button" role="menuitem" className={`menu-item profile-menu-item${item.danger ? ' danger' : ''}`} disabled={item.disabled} onClick={item.run}>
           <item.icon aria-hidden="true" focusable="false" />
