@@ -121,7 +121,7 @@ export function MessageActionDialog({ kind, item, chats, currentKey, onClose, on
     form = (
       <>
         <label htmlFor={fieldId}>{translate('Message')}</label>
-        <textarea id={fieldId} rows={5} maxLength={longestEdit} value={text} disabled={working} data-autofocus="" onChange={(event) => setText(event.target.value)} />
+        <textarea id={fieldId} className="dialog-field" rows={5} maxLength={longestEdit} value={text} disabled={working} data-autofocus="" onChange={(event) => setText(event.target.value)} />
         <p className="dialog-help">{translate('Your edit updates the message for everyone in this conversation.')}</p>
       </>
     );
@@ -158,7 +158,7 @@ export function MessageActionDialog({ kind, item, chats, currentKey, onClose, on
       <>
         <p className="dialog-help">{translate('Choose a conversation. This message will be sent as a new copy.')}</p>
         <label htmlFor={fieldId}>{translate('Search conversations')}</label>
-        <input id={fieldId} type="search" value={search} disabled={working} data-autofocus="" onChange={(event) => setSearch(event.target.value)} />
+        <input id={fieldId} className="dialog-field" type="search" value={search} disabled={working} data-autofocus="" onChange={(event) => setSearch(event.target.value)} />
         <div className="dialog-choices" role="radiogroup" aria-label={translate('Forward to conversation')}>
           {candidates.length === 0 ? (
             <p className="dialog-help">{translate('No available conversations match your search.')}</p>
@@ -184,7 +184,7 @@ export function MessageActionDialog({ kind, item, chats, currentKey, onClose, on
       <>
         <p className="dialog-help">{translate('Pin this message for everyone in the conversation. Up to three messages can be pinned at a time.')}</p>
         <label htmlFor={fieldId}>{translate('Keep pinned for')}</label>
-        <select id={fieldId} value={duration} disabled={working} onChange={(event) => setDuration(event.target.value as PinDuration)}>
+        <select id={fieldId} className="dialog-field" value={duration} disabled={working} onChange={(event) => setDuration(event.target.value as PinDuration)}>
           {pinChoices.map(([value, label]) => (
             <option key={value} value={value}>
               {translate(label)}
@@ -200,7 +200,7 @@ export function MessageActionDialog({ kind, item, chats, currentKey, onClose, on
           {translate('Reminders sync across your desktop sessions. A signed-in Vostrel desktop must be running to show a reminder; overdue reminders appear when reopened.')}
         </p>
         <label htmlFor={fieldId}>{translate('Remind me')}</label>
-        <select id={fieldId} value={reminder} disabled={working} onChange={(event) => setReminder(event.target.value)}>
+        <select id={fieldId} className="dialog-field" value={reminder} disabled={working} onChange={(event) => setReminder(event.target.value)}>
           {reminderChoices.map(([value, label]) => (
             <option key={value} value={value}>
               {translate(label)}
@@ -210,7 +210,7 @@ export function MessageActionDialog({ kind, item, chats, currentKey, onClose, on
         {reminder === 'custom' ? (
           <>
             <label htmlFor={`${fieldId}-custom`}>{translate('Date and time on this computer')}</label>
-            <input id={`${fieldId}-custom`} type="datetime-local" required value={custom} disabled={working} onChange={(event) => setCustom(event.target.value)} />
+            <input id={`${fieldId}-custom`} className="dialog-field" type="datetime-local" required value={custom} disabled={working} onChange={(event) => setCustom(event.target.value)} />
           </>
         ) : null}
       </>

@@ -87,7 +87,7 @@ export function ContentReportDialog({ item, chatKey, onClose }: ContentReportDia
             <p>{translate('Report this message without sharing the rest of the conversation. The sender will not be told who reported it.')}</p>
             <div className="report-field">
               <label htmlFor={reasonId}>{translate('Reason for reporting')}</label>
-              <select id={reasonId} value={reason} disabled={submitting} onChange={(event) => setReason(event.target.value as ContentReportReason)}>
+              <select id={reasonId} className="dialog-field" value={reason} disabled={submitting} onChange={(event) => setReason(event.target.value as ContentReportReason)}>
                 {messageReportReasons.map((entry) => (
                   <option key={entry.id} value={entry.id}>
                     {translate(entry.label)}

@@ -13,6 +13,7 @@ export function ReportDetailsField({ value, disabled, onChange }: { readonly val
       <label htmlFor={id}>{translate('Additional details (optional)')}</label>
       <textarea
         id={id}
+        className="dialog-field"
         rows={3}
         maxLength={reportDetailsLimit}
         value={value}
