@@ -125,8 +125,20 @@ const looks: Readonly<Record<string, Omit<CatalogueEntry, 'name' | 'variants' | 
   workspace: { walk: walkWorkspace },
   demo: { walk: walkDemo },
   attachments: {
-    // The sent voice message is looked at while it plays.
-    ready: (page, variant) => (variant === 'sent' ? page.locator('.voice-player-bars > span.played').first().waitFor() : Promise.resolve()),
+    // The sent voice message is looked at while it plays. It lasts three seconds, which a busy
+    // machine can spend before the look begins: one already played through is played again.
+    ready: (page, variant) =>
+      variant === 'sent'
+        ? page
+            .waitForFunction(() => {
+              if (document.querySelector('.voice-player-bars > span.played') !== null) return true;
+              const audio = document.querySelector<HTMLAudioElement>('.voice-player audio');
+              const toggle = document.querySelector<HTMLButtonElement>('.voice-player-toggle');
+              if (audio !== null && toggle !== null && audio.played.length > 0 && audio.paused && !toggle.disabled) toggle.click();
+              return false;
+            })
+            .then(() => undefined)
+        : Promise.resolve(),
   },
   voice: {
     permissions: ['microphone'],
