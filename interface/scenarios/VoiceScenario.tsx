@@ -42,11 +42,12 @@ export function VoiceScenario({ host, ready }: { readonly host: ScenarioHost | u
   useEffect(() => {
     if (!shown) return undefined;
     const frame = requestAnimationFrame(() => document.querySelector<HTMLButtonElement>('.microphone-button')?.click());
-    // "Stop recording" once the clock shows a second.
+    // "Stop recording" once the clock shows a second (or more, where the page was kept waiting).
     const stop = ready
       ? window.setInterval(() => {
           const panel = document.querySelector('.voice-panel.voice-recording');
-          if (panel?.querySelector('.voice-clock')?.textContent === '0:01') panel.querySelector<HTMLButtonElement>('.voice-actions .primary-button')?.click();
+          const clock = panel?.querySelector('.voice-clock')?.textContent ?? '0:00';
+          if (clock !== '0:00') panel?.querySelector<HTMLButtonElement>('.voice-actions .primary-button')?.click();
         }, pollMs)
       : undefined;
     return () => {
