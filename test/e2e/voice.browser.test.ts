@@ -90,18 +90,19 @@ describe('voice messages', () => {
     const metadata = sent?.metadata as { duration: number; waveform: number[] };
     expect(metadata.duration).toBeGreaterThan(1);
     expect(metadata.waveform.length).toBeGreaterThan(5);
-    // The sent message plays in the timeline, from the bytes the service now holds.
-    const timelineAudio = () => inPage(() => {
-      const players = [...document.querySelectorAll<HTMLAudioElement>('.voice-player audio')];
-      const last = players.at(-1);
-      return last ? { duration: Number.isFinite(last.duration) ? last.duration : 0, time: last.currentTime } : null;
-    }, null);
+    // The sent message plays in the timeline, from the bytes the service now holds. Its row is
+    // found by id: until it arrives, the last player is the first test's voice message.
+    const row = `.message[data-message-id="${sent!.id}"]`;
+    const timelineAudio = () => inPage((selector) => {
+      const player = document.querySelector<HTMLAudioElement>(`${selector} .voice-player audio`);
+      return player ? { duration: Number.isFinite(player.duration) ? player.duration : 0, time: player.currentTime } : null;
+    }, row);
     await expect.poll(async () => (await timelineAudio())?.duration ?? 0, { timeout: 15_000 }).toBeGreaterThan(1);
-    expect(await inPage(() => {
-      const toggle = [...document.querySelectorAll<HTMLButtonElement>('.voice-player-toggle')].at(-1);
+    expect(await inPage((selector) => {
+      const toggle = document.querySelector<HTMLButtonElement>(`${selector} .voice-player-toggle`);
       toggle?.click();
-      return toggle !== undefined;
-    }, null)).toBe(true);
+      return toggle !== null;
+    }, row)).toBe(true);
     await expect.poll(async () => (await timelineAudio())?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
   });
 });

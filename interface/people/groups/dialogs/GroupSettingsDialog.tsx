@@ -94,12 +94,20 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
     setTab((current) => (current === 'invites' ? 'overview' : current));
   }, [manager]);
 
-  // The invite, whenever the Invites tab is in view for a manager.
+  // The invite, whenever the Invites tab is in view for a manager. A new revision of the same
+  // group fetches it again behind the one in view, so a created code does not blink away.
+  const invitedGroup = useRef<ObjectId | null>(null);
   useEffect(() => {
-    if (tab !== 'invites' || !manager) return;
+    if (tab !== 'invites' || !manager) {
+      invitedGroup.current = null;
+      return;
+    }
     const current = ++inviteGeneration.current;
-    setInviteState('loading');
-    setInvite(null);
+    if (invitedGroup.current !== group.id) {
+      invitedGroup.current = group.id;
+      setInviteState('loading');
+      setInvite(null);
+    }
     const family = bridgeFamily('groups', ['getInvite']);
     (family ? family.getInvite(group.id, accountId) : Promise.reject(new Error('The invite could not be loaded.'))).then(
       (value) => {
@@ -110,6 +118,7 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
       },
       (failure: unknown) => {
         if (current !== inviteGeneration.current || !live.current) return;
+        invitedGroup.current = null;
         setInviteState('failed');
         setError(groupErrorText(failure, 'The invite could not be loaded.'));
       },

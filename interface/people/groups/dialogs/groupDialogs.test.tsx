@@ -334,6 +334,29 @@ describe('the settings dialog', () => {
   });
 });
 
+describe('the invites tab', () => {
+  it('keeps a created code in view while the new revision fetches the invite again', async () => {
+    const fake = fakeBridge();
+    const invite: GroupInvite = { code: 'd'.repeat(43), expiresAt: '2026-01-09T00:00:00.000Z', revision: 4 };
+    let revision = 3;
+    fake.answers.get = async () => group({ revision });
+    fake.answers.getInvite = async () => null;
+    fake.answers.createInvite = async () => {
+      revision = 4;
+      fake.answers.getInvite = () => new Promise(() => undefined);
+      return invite;
+    };
+    open({ kind: 'settings', groupId });
+    await settle();
+    await press('Invites');
+    await press('Create invite');
+    await settle();
+    expect(fake.of('getInvite')).toHaveLength(2);
+    expect(text()).not.toContain('Loading invite…');
+    expect((doc().querySelector('input[readonly]') as HTMLInputElement | null)?.value).toBe(invite.code);
+  });
+});
+
 describe('the settings tab list', () => {
   it.each([
     { key: 'Home', from: 'Members', selects: 'Overview', handled: true },
