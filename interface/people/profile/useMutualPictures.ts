@@ -3,7 +3,7 @@
 // addresses they had until the host answers for them again (the same while its key stands, so no
 // picture blinks), and each shown row is asked for once per read.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { MutualPictureList, ProfileView } from '../../../bridge/profileRecords';
+import { maxMutualPictureRows, type MutualPictureList, type ProfileView } from '../../../bridge/profileRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { useVisibleProfileRows } from './useVisibleProfileRows';
@@ -23,7 +23,8 @@ export function useMutualPictures(profile: ProfileView | null, list: MutualPictu
     if (family === undefined || profile === null || visibleKey === '') return undefined;
     if (asked.current.profile !== profile) asked.current = { profile, keys: new Set() };
     const { keys } = asked.current;
-    const wanted = visibleKey.split(',').filter((id) => !keys.has(pictureKey(list, id)));
+    // The host refuses a longer request.
+    const wanted = visibleKey.split(',').filter((id) => !keys.has(pictureKey(list, id))).slice(0, maxMutualPictureRows);
     if (wanted.length === 0) return undefined;
     for (const id of wanted) keys.add(pictureKey(list, id));
     let live = true;

@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ObjectId } from '../../../bridge/sharedRecords';
 
-export const maxVisibleProfileRows = 50;
+const maxVisibleProfileRows = 50;
 const none: readonly ObjectId[] = [];
 
 const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, index) => id === b[index]);
