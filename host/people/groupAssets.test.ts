@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpsRequest, HttpsResponse } from '../platform/http';
 import { GroupAssets, groupImagePrefix, groupImageSource } from './groupAssets';
+import { maxListedGroups } from './groupsService';
 import { imageReply, png } from './testing/pictureFixtures';
 
 const base = 'https://service.vostrel.test';
@@ -64,6 +65,12 @@ describe('group image addresses', () => {
     service.invalidate();
     expect((await service.response(get(first))).status).toBe(404);
     expect(service.url(avatar)).not.toBe(first);
+  });
+
+  it('keeps the first row of the longest group list served once every row has its address', async () => {
+    const { service } = assets(() => imageReply(png(8, 8), 'image/png'));
+    const rows = Array.from({ length: maxListedGroups }, (_, index) => service.url(`/api/desktop/groups/${index.toString(16).padStart(24, '0')}/image/avatar`));
+    expect((await service.response(get(rows[0]))).status).toBe(200);
   });
 
   it.each([

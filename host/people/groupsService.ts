@@ -51,6 +51,8 @@ export interface GroupChatRow extends ChatRow {
 
 const maxPages = 50;
 const maxGroupsPerPage = 200;
+/** The most rows a group list can hold. */
+export const maxListedGroups = maxPages * maxGroupsPerPage;
 const maxAttempts = 20;
 const uploadTimeoutMs = 60_000;
 const maxUploadReplyBytes = 8192;
