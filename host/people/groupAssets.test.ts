@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpsRequest, HttpsResponse } from '../platform/http';
 import { GroupAssets, groupImagePrefix, groupImageSource } from './groupAssets';
-import { maxListedGroups } from './groupsService';
+import { maxListedGroups } from './groupValidation';
 import { imageReply, png } from './testing/pictureFixtures';
 
 const base = 'https://service.vostrel.test';

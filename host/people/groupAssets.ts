@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { HttpsRequestFunction } from '../platform/http';
 import type { AppRequest } from '../shell/appScheme';
-import { maxListedGroups } from './groupsService';
+import { maxListedGroups } from './groupValidation';
 import { boundedImageBody, DownloadSlots, emptyNotFound, privateImageReply } from './imageDownloads';
 import { profileRasterType } from './profileAssets';
 

@@ -33,6 +33,10 @@ const maxWrittenNameUnits = 80;
 const maxDescriptionUnits = 1000;
 export const maxPickedMembers = 100;
 const maxCandidates = 50;
+/** A group list is read in at most this many pages of at most this many groups. */
+export const maxGroupPages = 50;
+export const maxGroupsPerPage = 200;
+export const maxListedGroups = maxGroupPages * maxGroupsPerPage;
 
 export function fail(sentence: string): never {
   throw new Error(sentence);

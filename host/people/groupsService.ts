@@ -20,6 +20,8 @@ import {
   groupId,
   groupPublicErrors,
   inviteCode,
+  maxGroupPages,
+  maxGroupsPerPage,
   maxReadNameUnits,
   parseCandidates,
   parseGroup,
@@ -49,10 +51,6 @@ export interface GroupChatRow extends ChatRow {
   readonly groupRole: GroupRole;
 }
 
-const maxPages = 50;
-const maxGroupsPerPage = 200;
-/** The most rows a group list can hold. */
-export const maxListedGroups = maxPages * maxGroupsPerPage;
 const maxAttempts = 20;
 const uploadTimeoutMs = 60_000;
 const maxUploadReplyBytes = 8192;
@@ -159,7 +157,7 @@ export class GroupsService {
   async conversations(): Promise<GroupChatRow[]> {
     const rows = new Map<ObjectId, GroupChatRow>();
     let cursor: ObjectId | null = null;
-    for (let page = 0; page < maxPages; page++) {
+    for (let page = 0; page < maxGroupPages; page++) {
       const reply = record(await this.request(cursor === null ? '/desktop/groups' : `/desktop/groups?after=${cursor}`));
       const groups = field(reply, 'groups');
       if (!Array.isArray(groups) || groups.length > maxGroupsPerPage) fail(groupPublicErrors.unavailable);
