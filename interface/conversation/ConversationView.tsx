@@ -26,7 +26,7 @@ import { ConversationTimeline, type TimelineActions } from './view/ConversationT
 import { ConversationHeader } from './view/ConversationHeader';
 import { type DialogKind, useMessageActions } from './view/messageActions';
 import { findMessageElement, highlightElement, useFocusRequest } from './view/messageFocus';
-import { shownEntries, type ShownEntry } from './view/shownEntries';
+import { ShownEntryList } from './view/shownEntries';
 import { useViewGuard } from './view/viewGuard';
 import { MediaViewer } from './viewer/MediaViewer';
 import { KeyedConversationSearchBar } from './search/ConversationSearchBar';
@@ -140,12 +140,8 @@ export function ConversationView(props: ConversationViewProps) {
     });
   }, [messages]);
 
-  const previousEntries = useRef<ReadonlyMap<string, ShownEntry>>(new Map());
-  const entries = useMemo(() => {
-    const next = shownEntries(messages, previousEntries.current);
-    previousEntries.current = new Map(next.map((entry) => [entry.key, entry]));
-    return next;
-  }, [messages]);
+  const [entryList] = useState(() => new ShownEntryList());
+  const entries = useMemo(() => entryList.update(messages), [entryList, messages]);
 
   const revealPinnedMessage = async (messageId: string): Promise<void> => {
     const stillCurrent = guard.note();

@@ -52,6 +52,16 @@ describe('TimelineBlocks', () => {
     expect(rows()).toEqual(next.map((entry, index) => [entry.key, next[index - 1]?.key ?? '']));
   });
 
+  it('cuts the same blocks from entries that arrive at the end, one or many at a time, as from all at once', () => {
+    const grown = entries(5000, 400);
+    const blocks = () => Array.from(mounted.container.querySelectorAll('.timeline-block'), (block) => Array.from(block.children, (row) => (row as HTMLElement).dataset.rowKey));
+    for (const count of [1, 2, 3, 40, 41, 150, 151, 152, 400]) show(grown.slice(0, count));
+    const arrived = blocks();
+    mounted.render(<></>);
+    show(grown);
+    expect(arrived).toEqual(blocks());
+  });
+
   it('redraws every entry when the way entries are drawn changes', () => {
     show(history);
     drawn = [];

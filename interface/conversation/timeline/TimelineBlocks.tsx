@@ -35,17 +35,40 @@ interface Block<Entry> {
   readonly previous: Entry | undefined;
 }
 
-/** Cuts the entries before every entry that its key picks, so the cuts move with the entries. */
-function blocksOf<Entry>(entries: readonly Entry[], keyOf: (entry: Entry) => string): Block<Entry>[] {
+/**
+ * Cuts the entries from `start` on before every entry that its key picks, so the cuts move with
+ * the entries.
+ */
+function blocksFrom<Entry>(entries: readonly Entry[], keyOf: (entry: Entry) => string, start: number): Block<Entry>[] {
   const blocks: Block<Entry>[] = [];
-  let start = 0;
-  for (let index = 1; index <= entries.length; index += 1) {
+  for (let index = start + 1; index <= entries.length; index += 1) {
     const cut = index === entries.length || index - start >= largestBlock || keyHash(keyOf(entries[index])) % averageBlock === 0;
     if (!cut) continue;
     blocks.push({ key: keyOf(entries[start]), entries: entries.slice(start, index), previous: entries[start - 1] });
     start = index;
   }
   return blocks;
+}
+
+/** The blocks of some entries, with the entries and key function they were cut from. */
+interface Cut<Entry> {
+  readonly entries: readonly Entry[];
+  readonly keyOf: (entry: Entry) => string;
+  readonly blocks: readonly Block<Entry>[];
+}
+
+/**
+ * The blocks of `entries`. Where they only add entries at the end of the last cut's, every block
+ * but the last stands as it was (where a block ends depends only on the entries up to there), and
+ * only the rest is cut again: an append costs its own block, however long the history.
+ */
+function cutBlocks<Entry>(last: Cut<Entry> | undefined, entries: readonly Entry[], keyOf: (entry: Entry) => string): Cut<Entry> {
+  const open = last?.blocks.at(-1);
+  if (last === undefined || open === undefined || last.keyOf !== keyOf || entries.length < last.entries.length || last.entries.some((entry, index) => entries[index] !== entry)) {
+    return { entries, keyOf, blocks: blocksFrom(entries, keyOf, 0) };
+  }
+  const kept = last.blocks.slice(0, -1);
+  return { entries, keyOf, blocks: [...kept, ...blocksFrom(entries, keyOf, last.entries.length - open.entries.length)] };
 }
 
 /** An entry's element as last drawn, with what it was drawn from. */
@@ -65,9 +88,8 @@ function sameBlock({ block: one, renderEntry: oneRender }: BlockProps, { block: 
   // `drawn` belongs to the timeline and never changes.
   return (
     oneRender === otherRender &&
-    one.previous === other.previous &&
-    one.entries.length === other.entries.length &&
-    one.entries.every((entry, index) => entry === other.entries[index])
+    (one === other ||
+      (one.previous === other.previous && one.entries.length === other.entries.length && one.entries.every((entry, index) => entry === other.entries[index])))
   );
 }
 
@@ -102,9 +124,11 @@ const TimelineBlock = memo(function TimelineBlock({ block, renderEntry, drawn }:
 export function TimelineBlocks<Entry>({ entries, keyOf, renderEntry }: TimelineBlocksProps<Entry>) {
   const render = renderEntry as BlockProps['renderEntry'];
   const drawn = useRef(new WeakMap<object, Drawn>()).current;
+  const cut = useRef<Cut<Entry> | undefined>(undefined);
+  cut.current = cutBlocks(cut.current, entries, keyOf);
   return (
     <>
-      {blocksOf(entries, keyOf).map((block) => (
+      {cut.current.blocks.map((block) => (
         <TimelineBlock key={block.key} block={block} renderEntry={render} drawn={drawn} />
       ))}
     </>
