@@ -67,10 +67,12 @@ describe('group image addresses', () => {
     expect(service.url(avatar)).not.toBe(first);
   });
 
-  it('keeps the first row of the longest group list served once every row has its address', async () => {
+  it('keeps both pictures of the first row of the longest group list served once every row has its addresses', async () => {
     const { service } = assets(() => imageReply(png(8, 8), 'image/png'));
-    const rows = Array.from({ length: maxListedGroups }, (_, index) => service.url(`/api/desktop/groups/${index.toString(16).padStart(24, '0')}/image/avatar`));
-    expect((await service.response(get(rows[0]))).status).toBe(200);
+    const rows = Array.from({ length: maxListedGroups }, (_, index) =>
+      (['avatar', 'banner'] as const).map((kind) => service.url(`/api/desktop/groups/${index.toString(16).padStart(24, '0')}/image/${kind}`)),
+    );
+    expect(await Promise.all(rows[0].map(async (address) => (await service.response(get(address))).status))).toEqual([200, 200]);
   });
 
   it.each([

@@ -11,9 +11,9 @@ import { profileRasterType } from './profileAssets';
 
 export const groupImagePrefix = 'vostrel://desktop/group-image/';
 const maxSource = 200;
-// Every row of the longest group list keeps its picture, with room for the details and uploads
-// opened beside it.
-const maxAddresses = maxListedGroups + 1000;
+// Every row of the longest group list keeps both its pictures (avatar and banner), with room for
+// the details and uploads opened beside it.
+const maxAddresses = 2 * maxListedGroups + 1000;
 const downloadTimeoutMs = 20_000;
 const sourcePath = /^\/api\/desktop\/groups\/(?:media\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}|[0-9a-f]{24}\/image\/(?:avatar|banner))$/;
 const capabilityPattern = /^[0-9a-f]{48}$/;
