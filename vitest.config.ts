@@ -9,10 +9,11 @@ export default defineConfig({
     include: ['**/*.test.ts', '**/*.test.tsx'],
     exclude: ['node_modules/**', 'dist/**', 'build/**'],
     environment: 'node',
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
     // The test machine may be busy: a test that starts shells or doubles, and a poll, wait as long
-    // as a loaded machine may need; a poll still ends at its first success.
+    // as a loaded machine may need (the slowest pages took 45 s at a load of 100); a poll still
+    // ends at its first success.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     expect: { poll: { timeout: 10_000 } },
   },
 });

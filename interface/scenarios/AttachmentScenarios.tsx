@@ -1,8 +1,8 @@
 // Received attachments over the fake host, whose opened addresses name the built test media: one
 // of each kind with its gates and failures ("attachments"; `--variant sent` shows them as the
-// user's own messages in the timeline's rows, the voice message playing), albums of one to ten
+// user's own messages in the timeline's rows), albums of one to ten
 // tiles ("albums"), and the media viewer opened on a WebM video ("viewer").
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { MessageMedia, PresentedMessage } from '../../bridge/messagingRecords';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { MediaAlbum } from '../conversation/attachments/MediaAlbum';
@@ -71,18 +71,8 @@ const opened = (messageId: string) => window.vostrelScenario?.events.push(`open-
 
 const nothing = () => {};
 
-/** The samples as the user's own messages, each in the timeline's row; the voice message is played as a person would. */
+/** The samples as the user's own messages, each in the timeline's row. */
 function SentAttachments() {
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const audio = document.querySelector<HTMLAudioElement>('.voice-player audio');
-      const toggle = document.querySelector<HTMLButtonElement>('.voice-player-toggle');
-      if (audio === null || toggle === null || toggle.disabled || !Number.isFinite(audio.duration) || audio.duration === 0) return;
-      clearInterval(timer);
-      toggle.click();
-    }, 50);
-    return () => clearInterval(timer);
-  }, []);
   return (
     <main className="scenario-kit scenario-attachments thread account-thread">
       <h1>Sent attachments</h1>

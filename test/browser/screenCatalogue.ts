@@ -125,20 +125,27 @@ const looks: Readonly<Record<string, Omit<CatalogueEntry, 'name' | 'variants' | 
   workspace: { walk: walkWorkspace },
   demo: { walk: walkDemo },
   attachments: {
-    // The sent voice message is looked at while it plays. It lasts three seconds, which a busy
-    // machine can spend before the look begins: one already played through is played again.
-    ready: (page, variant) =>
-      variant === 'sent'
-        ? page
-            .waitForFunction(() => {
-              if (document.querySelector('.voice-player-bars > span.played') !== null) return true;
-              const audio = document.querySelector<HTMLAudioElement>('.voice-player audio');
-              const toggle = document.querySelector<HTMLButtonElement>('.voice-player-toggle');
-              if (audio !== null && toggle !== null && audio.played.length > 0 && audio.paused && !toggle.disabled) toggle.click();
-              return false;
-            })
-            .then(() => undefined)
-        : Promise.resolve(),
+    // The sent voice message is looked at while it plays, started from the keyboard: Chromium lets
+    // a page play sound only once a person has acted on it, and a page that started it itself was
+    // refused whenever it got there before the driver's first input (a busy machine). A key, not a
+    // pointer, so that focus rings still show as they do for a keyboard user. It lasts three
+    // seconds, so one already played through when the look begins is played again.
+    ready: async (page, variant) => {
+      if (variant !== 'sent') return;
+      await page.waitForFunction(() => {
+        const audio = document.querySelector<HTMLAudioElement>('.voice-player audio');
+        return audio !== null && Number.isFinite(audio.duration) && audio.duration > 0;
+      });
+      await page.locator('.voice-player-toggle').press('Enter');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.waitForFunction(() => {
+        if (document.querySelector('.voice-player-bars > span.played') !== null) return true;
+        const audio = document.querySelector<HTMLAudioElement>('.voice-player audio');
+        const toggle = document.querySelector<HTMLButtonElement>('.voice-player-toggle');
+        if (audio !== null && toggle !== null && audio.played.length > 0 && audio.paused && !toggle.disabled) toggle.click();
+        return false;
+      });
+    },
   },
   voice: {
     permissions: ['microphone'],

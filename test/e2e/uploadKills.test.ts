@@ -82,4 +82,6 @@ it('after twenty kills during uploads, the next start leaves no upload of the ac
   } finally {
     await next.dispose();
   }
-}, 120_000);
+  // Twenty host processes start under tsx, each up to its held chunk: several seconds apiece on a
+  // busy machine.
+}, 300_000);
