@@ -35,7 +35,9 @@ describe('a send overtaken before it leaves', () => {
     road.messaging.changeStatus(ana.id, { restrictions: ['calls'] });
     await expect.poll(() => road.messaging.realtime.of(ana.id).length, { timeout: 10_000 }).toBeGreaterThan(connections);
     lookups.release();
-    // The new session selects nothing; the draft waits in its conversation.
+    // The new session selects nothing; the draft waits in its conversation. Until the page shows
+    // the new session, a click lands in the old one's list.
+    await expect.poll(composerText, { timeout: 10_000 }).toBe(null);
     await expect.poll(() => clickButton('Bogdan Ionescu'), { timeout: 10_000 }).toBe(true);
     await expect.poll(composerText, { timeout: 10_000 }).toBe('Vin și eu sâmbătă');
     expect(sends()).toEqual([]);
