@@ -150,7 +150,13 @@ const looks: Readonly<Record<string, Omit<CatalogueEntry, 'name' | 'variants' | 
   voice: {
     permissions: ['microphone'],
     // A second or more: a busy machine can open the page after the clock passed 0:01.
-    ready: (page) => page.waitForFunction(() => /^\d+:\d\d$/.test(document.querySelector('.voice-panel.voice-recording .voice-clock')?.textContent ?? '0:00') && document.querySelector('.voice-panel.voice-recording .voice-clock')?.textContent !== '0:00').then(() => undefined),
+    ready: (page) =>
+      page
+        .waitForFunction(() => {
+          const clock = document.querySelector('.voice-panel.voice-recording .voice-clock')?.textContent ?? '0:00';
+          return /^\d+:\d\d$/.test(clock) && clock !== '0:00';
+        })
+        .then(() => undefined),
   },
   'voice-ready': { permissions: ['microphone'], ready: (page) => page.locator('.voice-panel.voice-ready').waitFor() },
   // Each theme is drawn with a picture that fails to load, too.

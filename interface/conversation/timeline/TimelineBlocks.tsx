@@ -1,4 +1,5 @@
 import { memo, useRef, type ReactNode } from 'react';
+import { extendsList } from './timelineEntries';
 
 export interface TimelineBlocksProps<Entry> {
   entries: readonly Entry[];
@@ -64,7 +65,7 @@ interface Cut<Entry> {
  */
 function cutBlocks<Entry>(last: Cut<Entry> | undefined, entries: readonly Entry[], keyOf: (entry: Entry) => string): Cut<Entry> {
   const open = last?.blocks.at(-1);
-  if (last === undefined || open === undefined || last.keyOf !== keyOf || entries.length < last.entries.length || last.entries.some((entry, index) => entries[index] !== entry)) {
+  if (last === undefined || open === undefined || last.keyOf !== keyOf || !extendsList(last.entries, entries)) {
     return { entries, keyOf, blocks: blocksFrom(entries, keyOf, 0) };
   }
   const kept = last.blocks.slice(0, -1);

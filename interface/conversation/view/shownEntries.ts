@@ -3,7 +3,7 @@
 // or changed message redraws only its own block of rows. Messages added at the end, the common
 // change, cost only their own entries however long the history is.
 import type { PresentedMessage } from '../../../bridge/messagingRecords';
-import { albumKey, groupAlbums, type TimelineEntry } from '../timeline/timelineEntries';
+import { albumKey, extendsList, groupAlbums, type TimelineEntry } from '../timeline/timelineEntries';
 
 export interface ShownEntry extends TimelineEntry<PresentedMessage> {
   /** The loaded message the entry's first item replies to. */
@@ -12,13 +12,6 @@ export interface ShownEntry extends TimelineEntry<PresentedMessage> {
 
 const sameItems = (one: readonly PresentedMessage[], other: readonly PresentedMessage[]) =>
   one.length === other.length && one.every((item, index) => item === other[index]);
-
-/** The messages after `held`'s, when `messages` starts with exactly `held`'s messages; else undefined. */
-function addedAtEnd(held: readonly PresentedMessage[], messages: readonly PresentedMessage[]): readonly PresentedMessage[] | undefined {
-  if (messages.length < held.length) return undefined;
-  for (let index = 0; index < held.length; index += 1) if (messages[index] !== held[index]) return undefined;
-  return messages.slice(held.length);
-}
 
 /** A single message's own key, before it makes way for an earlier entry's. */
 const ownKey = (message: PresentedMessage) => (message.clientId !== null && message.clientId !== '' ? message.clientId : message.id);
@@ -37,8 +30,7 @@ export class ShownEntryList {
   #quoted = new Set<string>();
 
   update(messages: readonly PresentedMessage[]): readonly ShownEntry[] {
-    const added = addedAtEnd(this.#messages, messages);
-    if (added === undefined || !this.#append(added)) this.#regroup(messages);
+    if (!extendsList(this.#messages, messages) || !this.#append(messages.slice(this.#messages.length))) this.#regroup(messages);
     this.#messages = messages;
     return this.#entries;
   }
