@@ -221,6 +221,24 @@ async function backgroundPicture(page: Page): Promise<Raster> {
   }
 }
 
+/** Where a drawing's texts and controls lie. */
+const placeOf = (drawing: Drawing) => JSON.stringify([drawing.texts.map((text) => text.boxes), drawing.controls.map((control) => control.box)]);
+const looksAtOneView = 3;
+
+/**
+ * The drawing, the picture behind it and the focus rings, taken of one layout. A screen that moved
+ * while it was looked at (a timer ran out and a line came in above) would measure each box against
+ * what now lies there, so it is looked at again; one that keeps moving is taken as the last look saw it.
+ */
+async function oneMoment(page: Page): Promise<{ drawing: Drawing; raster: Raster; rings: FocusRing[] }> {
+  for (let look = 1; ; look += 1) {
+    const drawing = await inPage(page, 'drawing');
+    const raster = await backgroundPicture(page);
+    const rings = await inPage(page, 'rings');
+    if (look === looksAtOneView || placeOf(await inPage(page, 'drawing')) === placeOf(drawing)) return { drawing, raster, rings };
+  }
+}
+
 /** Everything on the window's current view that fails: contrast, controls, focus rings, layout and reach. */
 export async function inspectScreen(page: Page, options: InspectOptions): Promise<{ findings: Finding[]; measured: number }> {
   const findings: Finding[] = [];
@@ -232,11 +250,9 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
       await page.evaluate((y) => window.scrollTo(0, y), top);
       await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 }).catch(() => undefined);
     }
-    const drawing = await inPage(page, 'drawing');
-    const raster = await backgroundPicture(page);
+    const { drawing, raster, rings } = await oneMoment(page);
     findings.push(...measureDrawing(drawing, raster, options));
     measured += drawing.texts.length + drawing.controls.length;
-    const rings = await inPage(page, 'rings');
     for (const focus of rings) {
       if (focus.ring === undefined) {
         findings.push({ kind: 'focus', element: focus.element, detail: 'no focus indicator' });
