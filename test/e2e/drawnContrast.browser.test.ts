@@ -59,38 +59,45 @@ function open({ entry, variant, dialogOpen, theme, highContrast, language }: Cas
   );
 }
 
+// A walk looks at a dozen screens at three widths each: on a busy machine that outlasts the limit
+// of one screen.
+const walkLimitMs = 360_000;
+
 describe.concurrent('every screen drawn readable and whole', () => {
-  it.each(cases)('%s', async (name, item) => {
-    const { entry, variant, highContrast } = item;
-    const opened = await open(item);
-    try {
-      const found: string[] = [];
-      let measured = 0;
-      const sizes = entry.page ? [entry.page.viewport] : widths.map((width) => ({ width, height }));
-      const look = async (screen: string) => {
-        for (const size of sizes) {
-          if (opened.page.viewportSize()?.width !== size.width) {
-            await opened.page.setViewportSize(size);
-            await settleScreen(opened.page, 50);
-          }
-          const result = await inspectScreen(opened.page, { highContrast, ...(highContrast ? {} : { allowed: paletteExceptions }) });
-          measured += result.measured;
-          found.push(...result.findings.map((finding) => `${screen ? `${screen} ` : ''}${size.width} px: ${finding.kind} ${finding.element}: ${finding.detail}`));
-        }
-      };
-      await entry.ready?.(opened.page, variant);
-      if (entry.walk) await entry.walk(opened.page, look);
-      else {
-        await settleScreen(opened.page);
-        await look('');
-      }
-      const problems = opened.problems.filter((problem) => !entry.expectedProblems?.test(problem));
-      if (process.env.DRAWN_REPORT) (await import('node:fs')).appendFileSync(process.env.DRAWN_REPORT, `${JSON.stringify({ case: name, found, problems })}\n`);
-      expect(measured).toBeGreaterThan(0);
-      expect(found).toEqual([]);
-      expect(problems).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+  for (const [name, item] of cases) it(name, () => lookAt(name, item), item.entry.walk ? walkLimitMs : undefined);
 });
+
+/** Looks at one case's screen (or walks its screens) and fails on anything found. */
+async function lookAt(name: string, item: Case): Promise<void> {
+  const { entry, variant, highContrast } = item;
+  const opened = await open(item);
+  try {
+    const found: string[] = [];
+    let measured = 0;
+    const sizes = entry.page ? [entry.page.viewport] : widths.map((width) => ({ width, height }));
+    const look = async (screen: string) => {
+      for (const size of sizes) {
+        if (opened.page.viewportSize()?.width !== size.width) {
+          await opened.page.setViewportSize(size);
+          await settleScreen(opened.page, 50);
+        }
+        const result = await inspectScreen(opened.page, { highContrast, ...(highContrast ? {} : { allowed: paletteExceptions }) });
+        measured += result.measured;
+        found.push(...result.findings.map((finding) => `${screen ? `${screen} ` : ''}${size.width} px: ${finding.kind} ${finding.element}: ${finding.detail}`));
+      }
+    };
+    await entry.ready?.(opened.page, variant);
+    if (entry.walk) await entry.walk(opened.page, look);
+    else {
+      await settleScreen(opened.page);
+      await look('');
+    }
+    const problems = opened.problems.filter((problem) => !entry.expectedProblems?.test(problem));
+    if (process.env.DRAWN_REPORT) (await import('node:fs')).appendFileSync(process.env.DRAWN_REPORT, `${JSON.stringify({ case: name, found, problems })}\n`);
+    expect(measured).toBeGreaterThan(0);
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+  } finally {
+    await opened.close();
+  }
+}
