@@ -13,12 +13,12 @@ export interface TimelineEntry<Message extends MessageRow = MessageRow> {
   readonly expectedCount: number;
 }
 
-/** Lower-case version 4 identifiers: 8-4-4-4-12 hexadecimal digits, "4" and one of "89ab" where they belong. */
 /** Whether `list` begins with exactly the objects of `prefix`: a list that only grew at its end. */
 export function extendsList<Item>(prefix: readonly Item[], list: readonly Item[]): boolean {
   return list.length >= prefix.length && prefix.every((item, index) => list[index] === item);
 }
 
+/** Lower-case version 4 identifiers: 8-4-4-4-12 hexadecimal digits, "4" and one of "89ab" where they belong. */
 export const uuidV4Pattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The key of the album the message belongs to, or undefined when it forms none. */
