@@ -56,7 +56,14 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
   const [tab, setTab] = useState<GroupTab>(addOnly ? 'members' : 'overview');
   const [form, setForm] = useState<GroupFormValue>(() => groupFormFields(group));
   const [baseRevision, setBaseRevision] = useState(group.revision);
-  const [dirty, setDirty] = useState(false);
+  const [dirty, setDirtyState] = useState(false);
+  // The effect below reads this, not its render's `dirty`: an edit that lands between a render and
+  // its effects (the form's very first input, say) must not be put back to the group's fields.
+  const dirtyNow = useRef(false);
+  const setDirty = (value: boolean) => {
+    dirtyNow.current = value;
+    setDirtyState(value);
+  };
   const [adding, setAdding] = useState(addOnly);
   const [selection, setSelection] = useState<readonly PersonSummary[]>([]);
   const [pending, setPending] = useState<PendingGroupAction | undefined>(undefined);
@@ -82,7 +89,7 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
 
   // A clean form follows the group; a role or revision change closes an open confirmation.
   useEffect(() => {
-    if (dirty) return;
+    if (dirtyNow.current) return;
     setForm(groupFormFields(group));
     setBaseRevision(group.revision);
   }, [group.revision, group.name, group.description, group.theme]);

@@ -296,6 +296,42 @@ describe('the settings dialog', () => {
     expect(text()).not.toContain('This group changed while you were editing.');
   });
 
+  it('keeps a name typed the moment the loaded form appears, before its first effects ran, and saves it', async () => {
+    const fake = fakeBridge();
+    fake.answers.get = async () => group();
+    fake.answers.update = async (_groupId, draft) => group({ ...(draft as GroupDraft), revision: 4 });
+    open({ kind: 'settings', groupId });
+    // The loaded group renders outside act, as in the shell. Each task of React's scheduler then
+    // takes a whole time slice, so the mount's effects wait for a task of their own, and the
+    // input, sent as soon as the field is in the document, comes before them.
+    const acting = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    acting.IS_REACT_ACT_ENVIRONMENT = false;
+    let clock = performance.now();
+    const slices = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    try {
+      await new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const name = field('Group name');
+          if (name === null) return;
+          observer.disconnect();
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(name, 'Drumeții de iarnă');
+          name.dispatchEvent(new Event('input', { bubbles: true }));
+          resolve();
+        });
+        observer.observe(doc().body, { childList: true, subtree: true });
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      slices.mockRestore();
+      acting.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    await settle();
+    expect((field('Group name') as HTMLInputElement).value).toBe('Drumeții de iarnă');
+    await press('Save changes');
+    expect(fake.of('update')[0]?.args[1]).toMatchObject({ name: 'Drumeții de iarnă', revision: 3 });
+    expect(text()).toContain('Group changes saved.');
+  });
+
   it('adds three people in add-only mode, then opens the group and closes', async () => {
     const fake = fakeBridge();
     fake.answers.get = async () => group();
