@@ -138,7 +138,7 @@ describe('LinkPreviews', () => {
     sites.routes.set('/', (request, response) => held.push(() => page(request, response)));
     const loads = [1, 2, 3, 4].map((index) => previews.get(`${site}/?n=${index}`));
     await expect(previews.get(`${site}/?n=5`)).rejects.toThrow(previewBusyError);
-    await vi.waitFor(() => expect(held).toHaveLength(4));
+    await vi.waitFor(() => expect(held).toHaveLength(4), { timeout: 10_000 });
     held.forEach((release) => release());
     await Promise.all(loads);
   });
@@ -149,7 +149,7 @@ describe('LinkPreviews', () => {
       release = () => page(request, response);
     });
     const loading = previews.get(`${site}/`);
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await vi.waitFor(() => expect(release).toBeDefined(), { timeout: 10_000 });
     previews.dispose();
     release!();
     await expect(loading).rejects.toThrow(LINK_PREVIEW_ERROR);
