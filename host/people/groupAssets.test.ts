@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpsRequest, HttpsResponse } from '../platform/http';
-import { GroupAssets, groupImagePrefix, groupImageSource } from './groupAssets';
+import { GroupAssets, groupImagePrefix, groupImageSource, maxGroupImageAddresses } from './groupAssets';
 import { maxListedGroups } from './groupValidation';
 import { imageReply, png } from './testing/pictureFixtures';
 
@@ -75,7 +75,48 @@ describe('group image addresses', () => {
     expect(await Promise.all(rows[0].map(async (address) => (await service.response(get(address))).status))).toEqual([200, 200]);
   });
 
+  it('forgets the oldest address first once every place is held, and each held address still loads its own source', async () => {
+    // The service is unreachable, so a load reaches it only when its capability is held.
+    const sent: string[] = [];
+    const service = new GroupAssets({
+      apiBaseUrl: base,
+      token: 'token-1',
+      http: async (request) => {
+        sent.push(request.url);
+        throw new Error('offline');
+      },
+      deviceHeaders: () => ({}),
+    });
+    const source = (index: number) => `/api/desktop/groups/${index.toString(16).padStart(24, '0')}/image/avatar`;
+    // Four times round the held places in one session, far past what one list needs.
+    const addresses = Array.from({ length: 4 * maxGroupImageAddresses + 2 }, (_, index) => service.url(source(index))!);
+    expect(new Set(addresses).size).toBe(addresses.length);
+    const oldest = addresses.length - maxGroupImageAddresses;
+    expect(service.url(source(oldest))).toBe(addresses[oldest]);
+    // Taken again, a forgotten source gets a new address, and the oldest held one goes in its turn.
+    const again = service.url(source(0))!;
+    expect(addresses).not.toContain(again);
+    const loads = async (list: string[]) => {
+      for (let at = 0; at < list.length; at += 64) await Promise.all(list.slice(at, at + 64).map((address) => service.response(get(address))));
+    };
+    await loads([addresses[0], addresses[oldest - 1], addresses[oldest]]);
+    expect(sent).toEqual([]);
+    await loads([...addresses.slice(oldest + 1), again]);
+    const held = [...Array.from({ length: maxGroupImageAddresses - 1 }, (_, index) => source(oldest + 1 + index)), source(0)];
+    expect(sent).toEqual(held.map((path) => `${base}${path}`));
+  });
+
+  it('keeps minting addresses that load through full lists, each read after an invalidation', async () => {
+    const { service } = assets(() => imageReply(png(8, 8), 'image/png'));
+    for (let round = 0; round < 4; round++) {
+      service.invalidate();
+      for (let index = 0; index < maxGroupImageAddresses; index++) service.url(`/api/desktop/groups/${(round * maxGroupImageAddresses + index).toString(16).padStart(24, '0')}/image/banner`);
+    }
+    expect((await service.response(get(service.url(avatar)))).status).toBe(200);
+  });
+
   it.each([
+    ['another capability with the same first digits', (address: string) => `${address.slice(0, -1)}${address.endsWith('0') ? '1' : '0'}`],
     ['anything after the capability', (address: string) => `${address}/x`],
     ['another prefix', (address: string) => address.replace('group-image', 'profile-image')],
     ['an unknown capability', () => `${groupImagePrefix}${'0'.repeat(48)}`],

@@ -13,11 +13,27 @@ export const groupImagePrefix = 'vostrel://desktop/group-image/';
 const maxSource = 200;
 // Every row of the longest group list keeps both its pictures (avatar and banner), with room for
 // the details and uploads opened beside it.
-const maxAddresses = 2 * maxListedGroups + 1000;
+export const maxGroupImageAddresses = 2 * maxListedGroups + 1000;
 const downloadTimeoutMs = 20_000;
 const sourcePath = /^\/api\/desktop\/groups\/(?:media\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}|[0-9a-f]{24}\/image\/(?:avatar|banner))$/;
 const capabilityPattern = /^[0-9a-f]{48}$/;
 const capabilityBytes = 24;
+const capabilityDigits = capabilityBytes * 2;
+// A load finds its capability by the number the first four digits spell, in a table of that many
+// places: setting a number in it costs next to nothing, where a second map keyed by 48-digit texts
+// would hash each one and grow through a long list. A draw whose number is taken is drawn again, so
+// a number names at most one held capability.
+const keyDigits = 4;
+
+/** The number that the `keyDigits` lower-case hexadecimal digits of `hex` from `at` spell. */
+function capabilityKey(hex: string, at: number): number {
+  let key = 0;
+  for (let index = at; index < at + keyDigits; index++) {
+    const code = hex.charCodeAt(index);
+    key = key * 16 + (code <= 57 ? code - 48 : code - 87);
+  }
+  return key;
+}
 
 export interface GroupAssetsOptions {
   readonly apiBaseUrl: string;
@@ -56,8 +72,16 @@ export class GroupAssets {
   #stopped = false;
   #epoch = 0;
   #abort = new AbortController();
-  readonly #addresses = new Map<string, string>();
-  readonly #sources = new Map<string, string>();
+  // The held addresses, oldest first out, in a ring of `maxGroupImageAddresses` places: each held
+  // source's place, the source and capability at each place, and the place the next address takes
+  // (the oldest one's, once every place is held).
+  readonly #places = new Map<string, number>();
+  #placeSources: string[] = [];
+  #placeCapabilities: string[] = [];
+  #next = 0;
+  // The place of the capability each number names, plus one; 0 for none. Every place plus one fits
+  // in 16 bits, and the places are about a third of the numbers.
+  readonly #placeByKey = new Uint16Array(16 ** keyDigits);
   readonly #running = new Map<string, Promise<GroupImage>>();
   readonly #slots = new DownloadSlots();
   readonly #base: URL;
@@ -66,10 +90,6 @@ export class GroupAssets {
   // once: a draw (or a conversion) per address would dominate the cost of a long group list.
   #random = '';
   #randomAt = 0;
-  // The sources in the order their addresses were minted, oldest from `#oldestAt`: asking the map
-  // for its first entry would walk past every entry deleted before it, again at every address.
-  #minted: string[] = [];
-  #oldestAt = 0;
 
   constructor(private readonly options: GroupAssetsOptions) {
     this.#base = new URL(options.apiBaseUrl);
@@ -81,27 +101,28 @@ export class GroupAssets {
     if (this.#stopped) return null;
     const source = groupImageSource(value, this.#base);
     if (source === undefined) return null;
-    const held = this.#addresses.get(source);
-    if (held !== undefined) return `${groupImagePrefix}${held}`;
-    if (this.#addresses.size >= maxAddresses) {
-      const oldest = this.#minted[this.#oldestAt];
-      this.#oldestAt += 1;
-      this.#sources.delete(this.#addresses.get(oldest)!);
-      this.#addresses.delete(oldest);
-      if (this.#oldestAt >= maxAddresses) {
-        this.#minted = this.#minted.slice(this.#oldestAt);
-        this.#oldestAt = 0;
+    const held = this.#places.get(source);
+    if (held !== undefined) return `${groupImagePrefix}${this.#placeCapabilities[held]}`;
+    const place = this.#next;
+    if (this.#places.size === maxGroupImageAddresses) {
+      this.#places.delete(this.#placeSources[place]);
+      this.#placeByKey[capabilityKey(this.#placeCapabilities[place], 0)] = 0;
+    }
+    let key: number;
+    do {
+      if (this.#randomAt + capabilityDigits > this.#random.length) {
+        this.#random = randomBytes(capabilityBytes * 256).toString('hex');
+        this.#randomAt = 0;
       }
-    }
-    if (this.#randomAt + capabilityBytes * 2 > this.#random.length) {
-      this.#random = randomBytes(capabilityBytes * 256).toString('hex');
-      this.#randomAt = 0;
-    }
-    const capability = this.#random.slice(this.#randomAt, this.#randomAt + capabilityBytes * 2);
-    this.#randomAt += capabilityBytes * 2;
-    this.#addresses.set(source, capability);
-    this.#sources.set(capability, source);
-    this.#minted.push(source);
+      key = capabilityKey(this.#random, this.#randomAt);
+      this.#randomAt += capabilityDigits;
+    } while (this.#placeByKey[key] !== 0);
+    const capability = this.#random.slice(this.#randomAt - capabilityDigits, this.#randomAt);
+    this.#placeSources[place] = source;
+    this.#placeCapabilities[place] = capability;
+    this.#placeByKey[key] = place + 1;
+    this.#places.set(source, place);
+    this.#next = place + 1 === maxGroupImageAddresses ? 0 : place + 1;
     return `${groupImagePrefix}${capability}`;
   }
 
@@ -109,7 +130,8 @@ export class GroupAssets {
     try {
       const capability = request.url.startsWith(groupImagePrefix) ? request.url.slice(groupImagePrefix.length) : '';
       const epoch = this.#epoch;
-      const source = capabilityPattern.test(capability) ? this.#sources.get(capability) : undefined;
+      const place = capabilityPattern.test(capability) ? this.#placeByKey[capabilityKey(capability, 0)] - 1 : -1;
+      const source = place >= 0 && this.#placeCapabilities[place] === capability ? this.#placeSources[place] : undefined;
       if (this.#stopped || source === undefined || (request.method !== 'GET' && request.method !== 'HEAD')) return emptyNotFound();
       let running = this.#running.get(source);
       if (running === undefined) {
@@ -135,10 +157,11 @@ export class GroupAssets {
     this.#epoch += 1;
     this.#abort.abort();
     this.#abort = new AbortController();
-    this.#addresses.clear();
-    this.#sources.clear();
-    this.#minted = [];
-    this.#oldestAt = 0;
+    this.#places.clear();
+    this.#placeSources = [];
+    this.#placeCapabilities = [];
+    this.#next = 0;
+    this.#placeByKey.fill(0);
     this.#running.clear();
   }
 
