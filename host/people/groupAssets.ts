@@ -24,6 +24,8 @@ const capabilityDigits = capabilityBytes * 2;
 // would hash each one and grow through a long list. A draw whose number is taken is drawn again, so
 // a number names at most one held capability.
 const keyDigits = 4;
+// Past half the numbers, draws would repeat often; past 16 bits, a place would not fit its slot.
+if (2 * maxGroupImageAddresses > 16 ** keyDigits) throw new Error('Too many group image addresses for the capability table.');
 
 /** The number that the `keyDigits` lower-case hexadecimal digits of `hex` from `at` spell. */
 function capabilityKey(hex: string, at: number): number {
