@@ -107,12 +107,17 @@ const looks: Readonly<Record<string, Omit<CatalogueEntry, 'name' | 'variants' | 
   toasts: {
     // Its buttons raise a toast of each kind, in the page's language. The cards then wait as they do
     // while the window is in the background: on a busy machine a look can outlast their reading time,
-    // and a card leaving between two pictures would be measured against what lies behind it.
-    ready: async (page) => {
-      await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('.scenario-card button').forEach((button) => button.click()));
-      await page.locator('.toast-card').nth(1).waitFor();
-      await page.evaluate(() => window.dispatchEvent(new Event('blur')));
-    },
+    // and a card leaving between two pictures would be measured against what lies behind it. Both
+    // happen in one step in the page, since a round trip to it can outlast the reading time too.
+    ready: (page) =>
+      page.evaluate(async () => {
+        const turn = () => new Promise((resolve) => setTimeout(resolve, 10));
+        document.querySelectorAll<HTMLButtonElement>('.scenario-card button').forEach((button) => button.click());
+        while (document.querySelectorAll('.toast-card').length < 2) await turn();
+        // A turn more, so each card listens for the window's focus before it is taken.
+        await turn();
+        window.dispatchEvent(new Event('blur'));
+      }),
   },
   crop: {
     // The picture is drawn and opened after the dialog shows.
