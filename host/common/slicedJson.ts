@@ -320,11 +320,17 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
     const nameEnd = source.text.indexOf(':', from - source.base) + source.base;
     if (nameEnd < from || nameEnd - from > 80) return undefined;
     const boundary = `},${slice(from, nameEnd + 1)}`;
-    const close = source.text.lastIndexOf(boundary, limit - source.base) + source.base;
-    if (close <= from) return undefined;
+    // Searched forwards within the run's reach: searching backwards from its end reads every
+    // character of a large record's tail one by one.
+    const reach = slice(from, limit + boundary.length);
+    const first = reach.indexOf(boundary);
+    if (first < 0) return undefined;
+    let last = first;
+    for (let next = reach.indexOf(boundary, first + 1); next >= 0; next = reach.indexOf(boundary, next + 1)) last = next;
+    const close = from + last;
     try {
       // A run of one large record is parsed where it lies: wrapping it in brackets would copy it.
-      if (source.text.indexOf(boundary, from - source.base) + source.base === close) return [[JSON.parse(slice(from, close + 1))], close + 1];
+      if (last === first) return [[JSON.parse(slice(from, close + 1))], close + 1];
       return [JSON.parse(`[${slice(from, close + 1)}]`) as unknown[], close + 1];
     } catch {
       return undefined;
