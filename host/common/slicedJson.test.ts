@@ -1,6 +1,8 @@
 // A text parsed in slices, whole or as it arrives in pieces, gives exactly what `JSON.parse` gives,
 // and refuses exactly what it refuses, over generated texts and their damaged copies; a large text
-// lets the event loop turn, and a watched list's items are told while the rest is on its way.
+// lets the event loop turn, also before it reads text that came in a long callback, and a watched
+// list's items are told while the rest is on its way.
+import { readFile } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseJsonSliced } from './slicedJson';
 import { seededRandom } from './testing/seededRandom';
@@ -169,5 +171,29 @@ describe('parseJsonSliced', () => {
     const parsed = await parseJsonSliced(whole(text), { pieceChars: 4096, sliceMs: 0 });
     expect(turned).toBe(true);
     expect(parsed).toEqual(JSON.parse(text));
+  });
+
+  it('reads text that came in a long callback only once the event loop has turned', async () => {
+    const seen: string[] = [];
+    // The rest of the text comes in an I/O callback that has already run long, as a read of a
+    // large reply does: a timer fell due meanwhile.
+    async function* arriving() {
+      yield '{"messages":[';
+      await new Promise<void>((resolve) =>
+        readFile(import.meta.filename, () => {
+          setTimeout(() => seen.push('timer'), 0);
+          const until = performance.now() + 5;
+          while (performance.now() < until) {
+            // the timer falls due meanwhile
+          }
+          resolve();
+        }),
+      );
+      yield '{"id":0},{"id":1}]}';
+    }
+    const watch = { path: ['messages'], item: (item: unknown) => seen.push(`item ${(item as { id: number }).id}`) };
+    const parsed = await parseJsonSliced(arriving(), { sliceMs: 1000, watch });
+    expect(parsed).toEqual({ messages: [{ id: 0 }, { id: 1 }] });
+    expect(seen).toEqual(['timer', 'item 0', 'item 1']);
   });
 });

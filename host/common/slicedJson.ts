@@ -161,8 +161,7 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
         if (error !== incomplete) throw error;
       }
       await source.more();
-      // Waiting for the text let the loop turn: a slice starts afresh.
-      slices.restart();
+      await slices.resume();
     }
   };
 
@@ -170,7 +169,7 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
   const fill = async (to: number) => {
     while (!source.done && source.end <= to) {
       await source.more(to);
-      slices.restart();
+      await slices.resume();
     }
   };
 
@@ -205,7 +204,7 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
       }
       at = resumed.at;
       await source.more();
-      slices.restart();
+      await slices.resume();
     }
   };
 

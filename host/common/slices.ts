@@ -20,12 +20,16 @@ export class Slices {
 
   async breathe(): Promise<void> {
     if (performance.now() - this.since < this.sliceMs) return;
-    await nextTurn();
-    this.restart();
+    await this.resume();
   }
 
-  /** The loop has just turned (the work waited for something): a slice starts now. */
-  restart(): void {
+  /**
+   * The work waited for its input and goes on at the next turn, in a slice of its own: the input
+   * came in a callback that may itself have run long (a read of a large reply hands over up to
+   * megabytes in one go).
+   */
+  async resume(): Promise<void> {
+    await nextTurn();
     this.since = performance.now();
   }
 }
