@@ -114,22 +114,34 @@ export async function readJson(response: HttpsResponse, cap = replyBodyCap, watc
 }
 
 /**
+ * A large reply's chunks are decoded in pieces of at most this many bytes. Such a piece's text is
+ * made in the young generation; the text of a whole chunk (up to 1 MiB) is a large object in fresh
+ * pages, and decoding 16 MiB that is not all ASCII that way takes twice as long (40 against 19 ms).
+ */
+const textPieceBytes = 32 * 1024;
+
+/**
  * A large reply (a history page of a big group) is decoded and parsed while it arrives, in slices
  * that let the loop turn. A text refused before its end is still read to it, so that a broken
  * connection or a reply over the cap fails as it does when read whole.
  */
 async function readArriving(first: readonly Uint8Array[], read: () => Promise<Uint8Array | undefined>, watch: ListWatch | undefined): Promise<unknown> {
   const decode = utf8Chunks();
-  async function* pieces(): AsyncGenerator<string> {
+  const decodeInPieces = (chunk: Uint8Array) => {
+    const texts: string[] = [];
+    for (let at = 0; at < chunk.length; at += textPieceBytes) texts.push(decode(chunk.subarray(at, at + textPieceBytes)));
+    return texts;
+  };
+  async function* pieces(): AsyncGenerator<string | string[]> {
     // Each chunk read so far is decoded on its own: joining them would copy them all.
-    for (const chunk of first) yield decode(chunk);
-    for (let chunk = await read(); chunk !== undefined; chunk = await read()) yield decode(chunk);
+    for (const chunk of first) yield decodeInPieces(chunk);
+    for (let chunk = await read(); chunk !== undefined; chunk = await read()) yield decodeInPieces(chunk);
     const last = decode();
     if (last !== '') yield last;
   }
   const arriving = pieces();
   let bodyFailed = false;
-  const watched: AsyncIterable<string> = {
+  const watched: AsyncIterable<string | string[]> = {
     [Symbol.asyncIterator]: () => ({
       next: () =>
         arriving.next().catch((error: unknown) => {

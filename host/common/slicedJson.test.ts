@@ -57,12 +57,18 @@ async function outcome(parse: () => unknown | Promise<unknown>): Promise<{ value
   return { value: JSON.stringify(parsed, (_key, entry) => (Object.is(entry, -0) ? '-0' : entry)), prototypes: prototypes.join() };
 }
 
-/** The text as pieces cut at random places, given one at a time as a reply's arrive. */
-async function* inPieces(text: string, next: () => number): AsyncGenerator<string> {
+/** The text as pieces cut at random places, given one at a time or a few together, as a reply's arrive. */
+async function* inPieces(text: string, next: () => number): AsyncGenerator<string | string[]> {
+  const cut: string[] = [];
   for (let at = 0; at < text.length; ) {
     const size = 1 + Math.floor(next() * next() * 300);
-    yield text.slice(at, at + size);
+    cut.push(text.slice(at, at + size));
     at += size;
+  }
+  while (cut.length > 0) {
+    if (next() < 0.05) yield [];
+    const together = Math.floor(next() * 4);
+    yield together === 0 ? cut.shift()! : cut.splice(0, together);
   }
 }
 

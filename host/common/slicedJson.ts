@@ -44,6 +44,14 @@ function refused(): never {
 /** Thrown by a step that reached the end of the text so far; it runs again once more has come. */
 const incomplete = Symbol('incomplete');
 
+/**
+ * Items parsed together are copied once, wrapped in brackets. A copy at most this long stays out of
+ * V8's large-object space (from 128 KiB; a text beyond Latin-1 takes two bytes a character), whose
+ * fresh pages cost more than the parse: 16 MiB of such text read in runs of 64 Ki characters
+ * parses a third slower than in runs of 60 Ki.
+ */
+const bracketedChars = 32 * 1024;
+
 /** A reply at most this long is better given to `JSON.parse` whole. */
 export const wholeJsonChars = 256 * 1024;
 
@@ -52,6 +60,7 @@ export const wholeJsonChars = 256 * 1024;
  * piece would copy every piece (and fault in fresh memory for it), some of them many times: the
  * pieces that come while the walk waits for more are joined once, a long piece only by its first
  * `bridgeChars`, and once the walk is past what was kept, the rest of the piece is read where it lies.
+ * Pieces that came together, as one list, are taken from it without waiting.
  */
 class Source {
   /** The kept text; it starts at `base` in the whole text. */
@@ -63,9 +72,12 @@ class Source {
   /** The last piece, and where it starts in the whole text. */
   private piece = '';
   private pieceStart = 0;
+  /** The pieces that came together and are not read yet. */
+  private arrived: readonly string[] = [];
+  private arrivedAt = 0;
 
   constructor(
-    private readonly pieces: AsyncIterator<string>,
+    private readonly pieces: AsyncIterator<string | readonly string[]>,
     private readonly bridgeChars: number,
   ) {}
 
@@ -73,41 +85,58 @@ class Source {
     return this.base + this.text.length;
   }
 
-  /** More of the text, past `until` where it reaches so far; else the end of the text. */
-  async more(until = this.end): Promise<void> {
+  /**
+   * More of the text, past `until` where it reaches so far; else the end of the text. True when it
+   * had to wait for the text to arrive.
+   */
+  async more(until = this.end): Promise<boolean> {
     const kept = this.text.slice(this.keep - this.base);
     if (this.end < this.pieceStart + this.piece.length) {
       // The rest of the last piece.
       this.text = this.keep >= this.pieceStart ? this.piece.slice(this.keep - this.pieceStart) : kept + this.piece.slice(this.end - this.pieceStart);
       this.base = this.keep;
-      return;
+      return false;
     }
     const parts = [kept];
     let end = this.end;
+    let waited = false;
     while (end <= until) {
-      const next = await this.pieces.next();
-      if (next.done) {
-        this.done = true;
-        break;
+      let piece: string;
+      if (this.arrivedAt < this.arrived.length) piece = this.arrived[this.arrivedAt++];
+      else {
+        const next = await this.pieces.next();
+        waited = true;
+        if (next.done) {
+          this.done = true;
+          break;
+        }
+        if (typeof next.value !== 'string') {
+          this.arrived = next.value;
+          this.arrivedAt = 0;
+          continue;
+        }
+        piece = next.value;
       }
-      this.piece = next.value;
+      this.piece = piece;
       this.pieceStart = end;
-      end += next.value.length;
-      parts.push(next.value);
+      end += piece.length;
+      parts.push(piece);
     }
-    if (parts.length === 1) return;
+    if (parts.length === 1) return waited;
     if (parts.length === 2 && kept === '') this.text = this.piece;
     else {
       if (this.piece.length > this.bridgeChars) parts[parts.length - 1] = this.piece.slice(0, this.bridgeChars);
       this.text = parts.join('');
     }
     this.base = this.keep;
+    return waited;
   }
 }
 
-/** Parses the text that arrives in these pieces, in order. */
-export async function parseJsonSliced(pieces: AsyncIterable<string>, options: SlicedJsonOptions = {}): Promise<unknown> {
+/** Parses the text that arrives in these pieces, in order; pieces that arrive together may come as one list. */
+export async function parseJsonSliced(pieces: AsyncIterable<string | readonly string[]>, options: SlicedJsonOptions = {}): Promise<unknown> {
   const { pieceChars = 64 * 1024, sliceMs = 2, watch } = options;
+  const runChars = Math.min(pieceChars, bracketedChars);
   const source = new Source(pieces[Symbol.asyncIterator](), Math.max(1, 2 * pieceChars));
   const slices = new Slices(sliceMs);
   // Where the walk is: the names of the members it is in, and the objects it is building.
@@ -160,16 +189,14 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
       } catch (error) {
         if (error !== incomplete) throw error;
       }
-      await source.more();
-      await slices.resume();
+      if (await source.more()) await slices.resume();
     }
   };
 
   /** Waits until the text reaches `to`, or has ended. */
   const fill = async (to: number) => {
     while (!source.done && source.end <= to) {
-      await source.more(to);
-      await slices.resume();
+      if (await source.more(to)) await slices.resume();
     }
   };
 
@@ -203,8 +230,7 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
         if (error !== incomplete) throw error;
       }
       at = resumed.at;
-      await source.more();
-      await slices.resume();
+      if (await source.more()) await slices.resume();
     }
   };
 
@@ -306,15 +332,16 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
   };
 
   /**
-   * Items of a list of records cut at a guess: the last place within `pieceChars` of `from` where
-   * one closes and the next opens with the first one's opening (its first member's name). Only
+   * Items of a list of records cut at a guess: the last place within `runChars` of `from` where
+   * one closes and the next opens with the first one's opening (its first member's name), else the
+   * first such place within `pieceChars`, one record parsed where it lies. Only
    * whole items at the list's own depth make `[` + cut + `]` parse (a cut in a string or a nested
    * value leaves it open), so `JSON.parse` confirms the guess; undefined when it is not confirmed.
-   * The text must reach past `from + pieceChars`, or have ended. Gives the items and the end of
+   * The text must reach past `from + reachChars`, or have ended. Gives the items and the end of
    * the last one.
    */
-  const guessedRun = (from: number): [unknown[], number] | undefined => {
-    const limit = from + pieceChars;
+  const guessedRun = (from: number, reachChars: number): [unknown[], number] | undefined => {
+    const limit = from + reachChars;
     if (limit >= source.end || code(from) !== openBrace) return undefined;
     const nameEnd = source.text.indexOf(':', from - source.base) + source.base;
     if (nameEnd < from || nameEnd - from > 80) return undefined;
@@ -325,7 +352,7 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
     const first = reach.indexOf(boundary);
     if (first < 0) return undefined;
     let last = first;
-    for (let next = reach.indexOf(boundary, first + 1); next >= 0; next = reach.indexOf(boundary, next + 1)) last = next;
+    for (let next = reach.indexOf(boundary, first + 1); next >= 0 && next <= runChars; next = reach.indexOf(boundary, next + 1)) last = next;
     const close = from + last;
     try {
       // A run of one large record is parsed where it lies: wrapping it in brackets would copy it.
@@ -337,7 +364,7 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
   };
 
   /**
-   * Consecutive small items from `from`, up to about `pieceChars`, and the end of the last one;
+   * Consecutive small items from `from`, up to about `runChars`, and the end of the last one;
    * none when the first is large. The run ends early where the text so far does.
    */
   const run = (from: number): [unknown[], number] | undefined => {
@@ -361,7 +388,7 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
         if (error !== incomplete) throw error;
         break;
       }
-      if (end < 0 || end - from > pieceChars) break;
+      if (end < 0 || end - from > runChars) break;
       runEnd = end;
     }
     return [JSON.parse(`[${slice(from, runEnd)}]`) as unknown[], runEnd];
@@ -372,11 +399,20 @@ export async function parseJsonSliced(pieces: AsyncIterable<string>, options: Sl
     let at = await skip(from + 1);
     if (code(at) === closeBracket) return [result, at + 1];
     for (;;) {
-      // Consecutive small items go to `JSON.parse` together, up to about `pieceChars`: one call for
+      // Consecutive small items go to `JSON.parse` together, up to about `runChars`: one call for
       // many short records costs far less than one for each, and a confirmed guess spares the walk.
+      // A run is cut first within the text that has come, so that it seldom waits for more or joins
+      // pieces; then within `runChars`; else it is one large record, or the walk's.
       const itemsStart = at;
-      await fill(itemsStart + pieceChars);
-      const read = await step(itemsStart, () => guessedRun(itemsStart) ?? run(itemsStart));
+      let read = await step(itemsStart, () => guessedRun(itemsStart, Math.max(0, Math.min(runChars, source.end - itemsStart - 1))));
+      if (read === undefined) {
+        await fill(itemsStart + runChars);
+        read = await step(itemsStart, () => guessedRun(itemsStart, runChars));
+      }
+      if (read === undefined) {
+        await fill(itemsStart + pieceChars);
+        read = await step(itemsStart, () => guessedRun(itemsStart, pieceChars) ?? run(itemsStart));
+      }
       let end: number;
       if (read === undefined) {
         const [item, itemEnd] = await value(itemsStart, true);
