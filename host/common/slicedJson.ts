@@ -51,7 +51,7 @@ const incomplete = Symbol('incomplete');
  * Items parsed together are copied once, wrapped in brackets. A copy at most this long stays out of
  * V8's large-object space (from 128 KiB; a text beyond Latin-1 takes two bytes a character), whose
  * fresh pages cost more than the parse: 16 MiB of such text read in runs of 64 Ki characters
- * parses a third slower than in runs of 60 Ki.
+ * parses about 40 % slower than in runs of 60 Ki.
  */
 const bracketedChars = 32 * 1024;
 
@@ -337,11 +337,10 @@ export async function parseJsonSliced(pieces: AsyncIterable<string | readonly st
   /**
    * Items of a list of records cut at a guess: the last place within `runChars` of `from` where
    * one closes and the next opens with the first one's opening (its first member's name), else the
-   * first such place within `pieceChars`, one record parsed where it lies. Only
-   * whole items at the list's own depth make `[` + cut + `]` parse (a cut in a string or a nested
-   * value leaves it open), so `JSON.parse` confirms the guess; undefined when it is not confirmed.
-   * The text must reach past `from + reachChars`, or have ended. Gives the items and the end of
-   * the last one.
+   * first such place within `reachChars`, one record parsed where it lies. Only whole items at the
+   * list's own depth make `[` + cut + `]` parse (a cut in a string or a nested value leaves it
+   * open), so `JSON.parse` confirms the guess; undefined when it is not confirmed. The text must
+   * reach past `from + reachChars`, or have ended. Gives the items and the end of the last one.
    */
   const guessedRun = (from: number, reachChars: number): [unknown[], number] | undefined => {
     const limit = from + reachChars;
