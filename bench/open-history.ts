@@ -147,7 +147,9 @@ interface RealPath {
   readonly stall: number;
 }
 
-const pages = 8;
+// A young-generation collection falls in about every other group page and a full one in one of
+// five or so, each adding 5 to 10 ms to its page: over 8 pages the same code read 1.16 to 1.86.
+const pages = 24;
 
 /**
  * Ana signs in to the service and selects each conversation, each time in a fresh session (and

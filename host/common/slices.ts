@@ -12,11 +12,15 @@ export function afterTurn(run: () => void): void {
 /** Resolves once the event loop has gone round. */
 export const nextTurn = () => new Promise<void>((resolve) => afterTurn(resolve));
 
-/** Lets the event loop turn once the current slice has run `sliceMs` or more. */
+/**
+ * Lets the event loop turn once the current slice has run `sliceMs` or more; 1 ms unless given. A
+ * young-generation collection falls inside a slice now and then, and under a burst of 1,000
+ * messages it takes 4 to 7 ms: with slices of 2 ms the two together came close to 10.
+ */
 export class Slices {
   private since = performance.now();
 
-  constructor(private readonly sliceMs = 2) {}
+  constructor(private readonly sliceMs = 1) {}
 
   async breathe(): Promise<void> {
     if (performance.now() - this.since < this.sliceMs) return;

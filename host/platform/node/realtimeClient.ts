@@ -9,8 +9,9 @@ import { afterTurn } from '../../common/slices';
 import type { HttpsClientOptions } from '../http';
 import type { RealtimeClient, RealtimeConnection, RealtimeListener, RealtimeSettings } from '../realtime';
 
-// How long the frames of one stretch of the event loop may take before the socket waits a turn.
-const frameStretchMs = 2;
+// How long the frames of one stretch of the event loop may take before the socket waits a turn:
+// as short as a slice of the work they bring, which a collection may lengthen by several ms.
+const frameStretchMs = 1;
 
 /**
  * The WebSocket transport, pausing its socket for a turn of the event loop once the frames read
