@@ -1,7 +1,8 @@
 // A call's set-up through the real hosts, in a loopback-only network namespace: from Bogdan's
 // answer to the first inbound packet on both sides (two development shells over one double,
 // the engine's relay read, grants, signed descriptions and privacy gate included), against a bare
-// connection of two pages with the same Chromium flags, fake devices and no host.
+// connection of two pages with the same Chromium flags, fake devices and no host. Prints the
+// longest stall of the event loop the two hosts share during the set-ups.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { ensureLoopbackNamespace } from '../dev/shell/loopbackNamespace';
 import { startPageHarness } from '../test/browser/pageHarness';
 import { buildProduct } from './support/build';
 import { startCallShells, waitFor as wait, type CallSide } from './support/callShells';
+import { watchStalls } from './support/timing';
 
 ensureLoopbackNamespace('npm run bench -- call-setup');
 buildProduct();
@@ -18,7 +20,8 @@ buildProduct();
 const calls = 3;
 const folder = mkdtempSync(join(tmpdir(), 'vostrel-call-setup-'));
 
-async function throughHosts(): Promise<number[]> {
+/** The set-up times, and the longest stall of the event loop that both hosts share with the double. */
+async function throughHosts(): Promise<{ times: number[]; stall: number }> {
   const shells = await startCallShells(folder);
   try {
     const { ana: caller, bogdan: callee } = shells;
@@ -27,19 +30,22 @@ async function throughHosts(): Promise<number[]> {
       return packets.audio + packets.video > 0;
     };
     const times: number[] = [];
+    let stall = 0;
     for (let round = 0; round < calls; round++) {
       await wait(async () => ((await caller.snapshot())?.phase ?? 'ended') === 'ended');
       await caller.start(bogdan.id, 'video');
       await wait(async () => (await callee.snapshot())?.phase === 'incoming-ringing');
       const ringing = (await callee.snapshot())!.generation;
+      const stalls = watchStalls();
       const started = performance.now();
       await callee.answer(ringing);
       await wait(async () => (await firstPackets(caller)) && (await firstPackets(callee)));
       times.push(performance.now() - started);
+      stall = Math.max(stall, await stalls.stop());
       await caller.hangup((await caller.snapshot())!.generation);
       await wait(async () => (await callee.snapshot())?.phase === 'ended');
     }
-    return times;
+    return { times, stall };
   } finally {
     await shells.close();
   }
@@ -108,8 +114,10 @@ try {
   const hosted = await throughHosts();
   const direct = await bare();
   const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-  console.log(`answer to the first inbound packet on both sides through the hosts: ${mean(hosted).toFixed(0)} ms; a bare two-page connection: ${mean(direct).toFixed(0)} ms`);
-  console.log(`ratio of a call set-up through the real hosts to a bare two-page connection: ${(mean(hosted) / mean(direct)).toFixed(2)}`);
+  console.log(`answer to the first inbound packet on both sides through the hosts: ${mean(hosted.times).toFixed(0)} ms; a bare two-page connection: ${mean(direct).toFixed(0)} ms`);
+  // The two hosts, the double and this benchmark's polling of the pages share this process's loop.
+  console.log(`longest event-loop stall during the set-ups through the hosts: ${hosted.stall.toFixed(1)} ms`);
+  console.log(`ratio of a call set-up through the real hosts to a bare two-page connection: ${(mean(hosted.times) / mean(direct)).toFixed(2)}`);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }
