@@ -22,8 +22,9 @@ export interface SlicedJsonOptions {
   /** A member at most this long is parsed in one go. */
   readonly pieceChars?: number;
   /**
-   * The longest stretch before the event loop may turn; 1 ms unless given. The parse allocates all
-   * the time, so collections fall inside its slices: one under a 16 MiB reply takes up to about 8 ms.
+   * The longest stretch before the event loop may turn; the host's slice unless given. The parse
+   * allocates all the time, so collections fall inside its slices: one under a 16 MiB reply takes
+   * up to about 8 ms.
    */
   readonly sliceMs?: number;
   readonly watch?: ListWatch;
@@ -138,7 +139,7 @@ class Source {
 
 /** Parses the text that arrives in these pieces, in order; pieces that arrive together may come as one list. */
 export async function parseJsonSliced(pieces: AsyncIterable<string | readonly string[]>, options: SlicedJsonOptions = {}): Promise<unknown> {
-  const { pieceChars = 64 * 1024, sliceMs = 1, watch } = options;
+  const { pieceChars = 64 * 1024, sliceMs, watch } = options;
   const runChars = Math.min(pieceChars, bracketedChars);
   const source = new Source(pieces[Symbol.asyncIterator](), Math.max(1, 2 * pieceChars));
   const slices = new Slices(sliceMs);

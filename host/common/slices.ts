@@ -13,17 +13,20 @@ export function afterTurn(run: () => void): void {
 export const nextTurn = () => new Promise<void>((resolve) => afterTurn(resolve));
 
 /**
- * Lets the event loop turn once the current slice has run `sliceMs` or more; 1 ms unless given. A
- * young-generation collection falls inside a slice now and then, and under a burst of 1,000
- * messages it takes 4 to 7 ms: with slices of 2 ms the two together came close to 10.
+ * The longest stretch of the host's work before the event loop may turn. A young-generation
+ * collection falls inside a slice now and then, and under a burst of 1,000 messages it takes 4 to
+ * 7 ms: with slices of 2 ms the two together came close to 10.
  */
+export const sliceMs = 1;
+
+/** Lets the event loop turn once the current slice has run `length` ms or more. */
 export class Slices {
   private since = performance.now();
 
-  constructor(private readonly sliceMs = 1) {}
+  constructor(private readonly length = sliceMs) {}
 
   async breathe(): Promise<void> {
-    if (performance.now() - this.since < this.sliceMs) return;
+    if (performance.now() - this.since < this.length) return;
     await this.resume();
   }
 
@@ -43,8 +46,8 @@ export class Slices {
  * started promises in the items' order. A promise that fails before its caller awaits it is not an
  * unhandled failure.
  */
-export async function startInSlices<T, R>(items: readonly T[], start: (item: T) => Promise<R>, sliceMs?: number): Promise<Promise<R>[]> {
-  const slices = new Slices(sliceMs);
+export async function startInSlices<T, R>(items: readonly T[], start: (item: T) => Promise<R>, length?: number): Promise<Promise<R>[]> {
+  const slices = new Slices(length);
   const started: Promise<R>[] = [];
   for (const item of items) {
     const promise = start(item);

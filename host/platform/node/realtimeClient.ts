@@ -5,19 +5,15 @@ import { Agent } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { NodeWebSocket } from 'engine.io-client';
 import { io } from 'socket.io-client';
-import { afterTurn } from '../../common/slices';
+import { afterTurn, sliceMs } from '../../common/slices';
 import type { HttpsClientOptions } from '../http';
 import type { RealtimeClient, RealtimeConnection, RealtimeListener, RealtimeSettings } from '../realtime';
 
-// How long the frames of one stretch of the event loop may take before the socket waits a turn:
-// as short as a slice of the work they bring, which a collection may lengthen by several ms.
-const frameStretchMs = 1;
-
 /**
  * The WebSocket transport, pausing its socket for a turn of the event loop once the frames read
- * in one stretch have taken `frameStretchMs`: a burst that arrives at once would otherwise have
- * all of its frames read and handled before any timer or other I/O runs. The frames already read
- * still go on; the socket resumes at the next turn.
+ * in one stretch have taken a slice of the host's work (`sliceMs`): a burst that arrives at once
+ * would otherwise have all of its frames read and handled before any timer or other I/O runs. The
+ * frames already read still go on; the socket resumes at the next turn.
  */
 class PacedWebSocket extends NodeWebSocket {
   private stretchStarted: number | undefined;
@@ -30,7 +26,7 @@ class PacedWebSocket extends NodeWebSocket {
       this.stretchStarted = now;
       // From an I/O callback an immediate runs as soon as this stretch ends.
       setImmediate(() => (this.stretchStarted = undefined));
-    } else if (!this.paused && now - this.stretchStarted >= frameStretchMs) {
+    } else if (!this.paused && now - this.stretchStarted >= sliceMs) {
       // The transport lets go of its socket when it closes, which a handler of these frames may do.
       const socket = this.ws;
       if (!socket) return;
