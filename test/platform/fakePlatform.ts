@@ -1,5 +1,6 @@
 // In-memory platform for tests: reports whatever OS a test sets, records every call and lets the
 // test fire the events a real shell would.
+import { tmpdir } from 'node:os';
 import type {
   DesktopPage,
   DesktopPlatform,
@@ -256,7 +257,8 @@ export class FakePlatform implements DesktopPlatform {
     };
     this.paths = {
       userData: options.userData ?? '/tmp/vostrel-fake-user',
-      temp: options.temp ?? '/tmp',
+      // The process's temporary folder, as the real shells take it: a test run's own TMPDIR.
+      temp: options.temp ?? tmpdir(),
       roamingAppData: options.platform === 'win32' ? 'C:\\Users\\ana\\AppData\\Roaming' : '/tmp/vostrel-fake-roaming',
       resources: options.resources ?? '/opt/vostrel/resources',
       app: options.appPath ?? '/opt/vostrel/app',

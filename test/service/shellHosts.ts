@@ -36,13 +36,16 @@ export function useShellHosts(suite: { readonly double: AccountDouble }): () => 
   return async () => {
     const appPath = await mkdtemp(join(tmpdir(), 'vostrel-shell-app-'));
     const userData = await mkdtemp(join(tmpdir(), 'vostrel-shell-data-'));
-    folders.push(appPath, userData);
+    // A signed-in shell keeps the documents opened from conversations there: its own, not a shared /tmp.
+    const temp = await mkdtemp(join(tmpdir(), 'vostrel-shell-temp-'));
+    folders.push(appPath, userData, temp);
     await installHelperStandIn(join(appPath, 'build', 'native', 'win32'));
     const platform = new FakePlatform({
       platform: 'win32',
       arch: 'x64',
       appPath,
       userData,
+      temp,
       env: { HOME: userData, PATH: '/usr/bin' },
       https: { trustAnchor: suite.double.service.caPem, lookup: suite.double.service.lookup },
     });
