@@ -287,7 +287,8 @@ export class MediaService {
 
   // Staging by chosen or dropped paths: all or nothing.
 
-  async stagePaths(paths: unknown, key: ConversationKey): Promise<StageInfo[]> {
+  /** `refused` names canonical paths never staged (the host's own folders, for a drop). */
+  async stagePaths(paths: unknown, key: ConversationKey, refused?: (canonical: string) => boolean): Promise<StageInfo[]> {
     this.sendContext(key);
     if (!Array.isArray(paths) || paths.length < 1 || paths.length > 10 || !paths.every((path) => typeof path === 'string' && isAbsolute(path) && path.length <= 4096)) {
       throw new Error(mediaErrors.chooseFiles);
@@ -301,7 +302,7 @@ export class MediaService {
       if (!policy.enabled) throw new Error(mediaErrors.notOnServer);
       if (this.#count(key) > policy.maxFiles) throw new Error(mediaErrors.tooManySelected);
       for (const path of paths as string[]) {
-        const opened = await openChosenFile(path);
+        const opened = await openChosenFile(path, refused);
         try {
           const name = cleanFilename(path, this.platform);
           const detected = detectMedia(name, opened.head);
