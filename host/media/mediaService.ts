@@ -14,7 +14,7 @@ import { isPlainRecord } from '../common/recordReaders';
 import type { AppRequest } from '../shell/appScheme';
 import { attachmentDescription } from './attachmentDescription';
 import { clipboardFile, saveTo, type ClipboardAttachmentFile, type CopyHost } from './attachmentSave';
-import { cancelStage, completeScheduled, prepareScheduled, sendStages, type ScheduledUploads, type SendingHost } from './attachmentSending';
+import { cancelStage, completeScheduled, prepareScheduled, readUpload, sendStages, type ScheduledUploads, type SendingHost } from './attachmentSending';
 import { isEditable, stageInfo, stagePreviewPrefix, type AttachmentStage } from './attachmentStage';
 import { mediaErrors } from './mediaErrors';
 import { readMediaPolicy } from './mediaPolicy';
@@ -593,11 +593,25 @@ export class MediaService {
   // Sweeps and disposal.
 
   /**
-   * Cancels the uploads an earlier run left open (no stage of this one holds them). One the
-   * service no longer has is forgotten too; one it could not answer for is tried at the next start.
+   * Cancels the uploads an earlier run left open (no stage of this one holds them): first asks the
+   * service again for those whose creation it never named, then cancels. One the service no longer
+   * has is forgotten too; one it could not answer for is tried at the next start.
    */
   async #cancelLeftOpen(): Promise<void> {
-    for (const id of this.#uploads.leftOpen) {
+    const named: string[] = [];
+    for (const creation of this.#uploads.leftUnnamed) {
+      if (this.#stopped) return;
+      try {
+        const upload = readUpload(await this.#request('/uploads/init', { method: 'POST', body: creation }), creation);
+        const open = upload.state === 'uploading' || upload.state === 'ready';
+        this.#uploads.named(creation.requestId, upload.id, open);
+        if (open) named.push(upload.id);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : '';
+        if (message === mediaErrors.notOnServer || message === mediaErrors.overLimit) this.#uploads.refused(creation.requestId);
+      }
+    }
+    for (const id of [...this.#uploads.leftOpen, ...named]) {
       if (this.#stopped) return;
       try {
         await this.#request(`/uploads/${id}/cancel`, { method: 'POST', body: {} });
