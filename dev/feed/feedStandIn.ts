@@ -2,7 +2,7 @@
 // the run, release envelopes signed with node:crypto, generated installer payloads, a log of every
 // request with its headers, and switches that make it answer the way a broken or hostile feed would.
 import { createCipheriv, createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -12,7 +12,7 @@ import { writeFileAtomicallySync } from '../../host/common/atomicFile';
 import { isPlainRecord } from '../../host/common/recordReaders';
 import { readOwnedFileText } from '../../host/common/ownedFile';
 import type { AddressLookup } from '../../host/platform/http';
-import { updateAddresses, type UpdateAddresses } from '../../host/system/updates/releaseEnvelope';
+import { compareVersions, updateAddresses, type UpdateAddresses } from '../../host/system/updates/releaseEnvelope';
 import { createServerCredentials, type ServerCredentials } from '../service/certificates';
 import { loopbackLookup } from '../service/serviceDouble';
 
@@ -102,7 +102,8 @@ export interface FeedStandInOptions {
   readonly signingKeyPem?: string;
   /**
    * A folder where each published release is kept: a version published there by an earlier run
-   * is served again with the same envelope and payload, whatever this run asks for it.
+   * is served again with the same envelope and payload, whatever this run asks for it, and the
+   * newest of them is served from the start.
    */
   readonly keepIn?: string;
   readonly log?: (line: string) => void;
@@ -141,6 +142,22 @@ function keptRelease(folder: string, version: string): Stored | undefined {
   return { release: { version, size: size as number, sha256: sha256 as string, url: url as string, envelope: envelope as string }, seed: seedBytes, block: blockOf(seedBytes, size as number) };
 }
 
+/** The newest release an earlier run kept in `folder` whole. */
+function newestKept(folder: string): Stored | undefined {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return undefined;
+  }
+  let newest: Stored | undefined;
+  for (const name of names) {
+    const kept = name.endsWith('.json') ? keptRelease(folder, name.slice(0, -'.json'.length)) : undefined;
+    if (kept && (!newest || compareVersions(kept.release.version, newest.release.version) > 0)) newest = kept;
+  }
+  return newest;
+}
+
 function keepRelease(folder: string, stored: Stored): void {
   if (!keptVersion.test(stored.release.version)) return;
   mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -156,7 +173,16 @@ export async function startFeedStandIn(options: FeedStandInOptions = {}): Promis
   const log: FeedRequest[] = [];
   const switches: FeedSwitches = { feed: {}, payload: {} };
   const releases = new Map<string, Stored>();
-  let current: Stored | undefined;
+  /** Versions an earlier run kept: served as they were, whatever this run asks for them. */
+  const earlier = new Set<string>();
+  const adopt = (kept: Stored | undefined) => {
+    if (!kept) return;
+    releases.set(kept.release.version, kept);
+    earlier.add(kept.release.version);
+  };
+  // A kept feed starts with the newest release it ever served, as a real feed goes on serving it.
+  let current = options.keepIn !== undefined ? newestKept(options.keepIn) : undefined;
+  adopt(current);
   const sockets = new Set<Socket>();
 
   const server: Server = createServer({ cert: credentials.certPem, key: credentials.keyPem });
@@ -264,11 +290,10 @@ export async function startFeedStandIn(options: FeedStandInOptions = {}): Promis
       return current?.release;
     },
     publish(release) {
-      const kept = options.keepIn !== undefined && !releases.has(release.version) ? keptRelease(options.keepIn, release.version) : undefined;
-      if (kept) {
-        current = kept;
-        releases.set(release.version, kept);
-        return kept.release;
+      if (options.keepIn !== undefined && !releases.has(release.version)) adopt(keptRelease(options.keepIn, release.version));
+      if (earlier.has(release.version)) {
+        current = releases.get(release.version)!;
+        return current.release;
       }
       const size = release.size ?? 4096;
       const existing = releases.get(release.version);

@@ -28,7 +28,7 @@ import { startDevelopmentDouble } from '../service/developmentDouble';
 import { seededAccounts } from '../service/seededAccounts';
 import { installDevelopmentHelper } from '../helper/installStandIn';
 import { feedHostName } from '../feed/feedStandIn';
-import { startKeptFeed } from '../feed/keptFeed';
+import { offerNewer, startKeptFeed } from '../feed/keptFeed';
 import { loopbackLookup } from '../service/serviceDouble';
 import { installSetupStandIn, lastInstalledVersion } from '../setup/installStandIn';
 import { compareVersions } from '../../host/system/updates/releaseEnvelope';
@@ -87,12 +87,12 @@ const feed = withUpdates ? await startUpdateFeed() : undefined;
 /** The feed stand-in on the double's certificate, with its release key and releases kept in the data folder. */
 async function startUpdateFeed() {
   const standIn = await startKeptFeed(dataDir, { credentials: service.credentials, log: (line) => log(`feed: ${line}`) });
-  standIn.publish({ version });
+  offerNewer(standIn, { version });
   const [major, minor] = version.split('.').map(Number);
   const next = `${major}.${minor + 1}.0`;
   setTimeout(() => {
-    standIn.publish({ version: next, size: 24 * 1024 * 1024, notes: 'Faster start.\nClearer call controls.' });
-    log(`update feed now offers ${next}: "Check for updates" in the title bar's update button finds it`);
+    const offered = offerNewer(standIn, { version: next, size: 24 * 1024 * 1024, notes: 'Faster start.\nClearer call controls.' });
+    log(`update feed now offers ${offered.version}: "Check for updates" in the title bar's update button finds it`);
   }, 5000).unref();
   await standIn.writeConfig(join(root, 'build', 'resources'));
   await installSetupStandIn(join(root, 'build', 'resources'), join(root, 'dev', 'setup', 'VostrelSetup.exe'));

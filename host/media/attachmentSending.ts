@@ -29,7 +29,7 @@ export interface SendingHost {
   beginBatch(): () => void;
   remove(id: string): Promise<void>;
   /** The uploads the service holds open for the account, kept across a crash. */
-  readonly uploads: Pick<UploadJournal, 'opened' | 'closed'>;
+  readonly uploads: Pick<UploadJournal, 'creating' | 'named' | 'closed'>;
 }
 
 /** The uploads a scheduled message names, in the order of the stage ids given. */
@@ -49,18 +49,19 @@ const uploadIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}
 const uploadStates: ReadonlySet<string> = new Set(['uploading', 'ready', 'sent', 'cancelled']);
 const maxCaption = 50_000;
 
-function readUpload(reply: unknown, stage: AttachmentStage): UploadRecord {
+/** The service's record of an upload of `expected`'s conversation and size. */
+export function readUpload(reply: unknown, expected: Pick<AttachmentStage, 'key' | 'size'>): UploadRecord {
   const upload = record(field(record(reply), 'upload'));
   const { id, key, size, offset, state } = upload;
   const valid =
     typeof id === 'string' &&
     uploadIdPattern.test(id) &&
-    key === stage.key &&
-    size === stage.size &&
+    key === expected.key &&
+    size === expected.size &&
     typeof offset === 'number' &&
     Number.isSafeInteger(offset) &&
     offset >= 0 &&
-    offset <= stage.size &&
+    offset <= expected.size &&
     typeof state === 'string' &&
     uploadStates.has(state);
   if (!valid) throw new Error(mediaErrors.uploadUnconfirmed);
@@ -97,19 +98,21 @@ async function uploadStage(host: SendingHost, stage: AttachmentStage, policy: Me
   };
   try {
     await assertUnchanged(stage);
-    const reply = stage.uploadId
-      ? await host.request(`/uploads/${stage.uploadId}`, { signal })
-      : await host.request('/uploads/init', {
-          method: 'POST',
-          body: { key, name: stage.name, size: stage.size, mime: stage.mime, kind: stage.uploadKind, requestId: stage.requestId },
-          signal,
-        });
+    const { requestId } = stage;
+    let reply: unknown;
+    if (stage.uploadId) reply = await host.request(`/uploads/${stage.uploadId}`, { signal });
+    else {
+      const creation = { requestId, key, name: stage.name, size: stage.size, mime: stage.mime, kind: stage.uploadKind };
+      // Recorded before it goes out: a crash before the answer leaves the request to the next start.
+      host.uploads.creating(creation);
+      reply = await host.request('/uploads/init', { method: 'POST', body: creation, signal });
+    }
     let upload = readUpload(reply, stage);
     afterReply();
     stage.uploadId = upload.id;
-    if (upload.state === 'cancelled') throw new Error(mediaErrors.uploadCancelled);
     // Recorded before any byte goes out: from here a crash leaves the upload to the next start.
-    if (upload.state !== 'sent') host.uploads.opened(upload.id);
+    host.uploads.named(requestId, upload.id, upload.state === 'uploading' || upload.state === 'ready');
+    if (upload.state === 'cancelled') throw new Error(mediaErrors.uploadCancelled);
     stage.status = 'uploading';
     stage.error = undefined;
     stage.loaded = upload.offset;

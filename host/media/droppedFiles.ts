@@ -78,13 +78,21 @@ export class DroppedFiles {
     if (grant === undefined || grant.pageId !== pageId || this.now() > grant.expiresAt) refused();
     const asked = pathList(paths);
     if (!asked.every((path) => grant.paths.has(path))) refused();
-    const own = this.ownFolders();
-    const folders = [...own, ...(await Promise.all(own.map(resolved)))];
+    const own = await this.ownFolderTest();
     for (const path of asked) {
-      const real = await resolved(path);
-      if (folders.some((folder) => within(folder, path) || within(folder, real))) refused();
+      if (own(path) || own(await resolved(path))) refused();
     }
     return asked;
+  }
+
+  /**
+   * Whether a path lies in one of the host's own folders, as given or resolved now. Staging asks
+   * it again of the canonical path it opens: a link may lead elsewhere by then.
+   */
+  async ownFolderTest(): Promise<(path: string) => boolean> {
+    const own = this.ownFolders();
+    const folders = [...own, ...(await Promise.all(own.map(resolved)))];
+    return (path) => folders.some((folder) => within(folder, path));
   }
 
   #prune(): void {

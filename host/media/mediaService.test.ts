@@ -1,12 +1,14 @@
 // Staging on real files: the limits and their sentences, all-or-nothing paths, imports piece by
 // piece, editing, the sweeps and disposal. The policy comes from a scripted request; the upload
 // and send road runs against the service double in test/e2e/attachmentsRoad.test.ts.
+import { spawn } from 'node:child_process';
 import { lstatSync } from 'node:fs';
 import { mkdir, readdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationKey } from '../../bridge/sharedRecords';
 import { defaultMediaPolicy } from '../../dev/service/mediaRoutes';
+import { DroppedFiles } from './droppedFiles';
 import { mediaErrors } from './mediaErrors';
 import { MediaService, type MediaServiceHooks } from './mediaService';
 import type { MediaRequest } from './mediaTransport';
@@ -129,6 +131,89 @@ describe('staging by paths', () => {
     selected = other;
     expect(await failureOf(() => service.getStages(chat))).toBe(mediaErrors.conversationUnavailable);
     expect(await failureOf(service.stagePaths([await file('photo.png')], chat))).toBe(mediaErrors.conversationUnavailable);
+  });
+});
+
+describe('staging what another process swaps under the path', () => {
+  /**
+   * Another process that keeps replacing `target` by a new name for one of `sources` in turn: a
+   * link made afresh, or a hard link, so every source keeps its own name. Resolves once it runs.
+   */
+  async function swapping(target: string, sources: readonly string[], as: 'symlink' | 'link') {
+    const script = `
+      const fs = require('node:fs');
+      const [target, kind, ...sources] = process.argv.slice(1);
+      const spare = target + '.next';
+      process.stdout.write('go');
+      for (let turn = 0; ; turn++) {
+        fs.rmSync(spare, { force: true });
+        fs[kind === 'link' ? 'linkSync' : 'symlinkSync'](sources[turn % sources.length], spare);
+        fs.renameSync(spare, target);
+      }`;
+    const child = spawn(process.execPath, ['-e', script, target, as, ...sources], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    return async () => {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await ended;
+    };
+  }
+
+  it('stages nothing of the data folder from a drop whose folder link flips between the check and the open', async () => {
+    const data = join(root, 'data');
+    const pictures = join(root, 'pictures');
+    await mkdir(data);
+    await mkdir(pictures);
+    // Told apart by their sizes: the data folder's file is the larger.
+    await writeFile(join(data, 'photo.png'), Buffer.concat([png, Buffer.alloc(20)]));
+    await writeFile(join(pictures, 'photo.png'), png);
+    const folderLink = join(root, 'album');
+    await symlink(pictures, folderLink);
+    const dropped = new DroppedFiles(() => [data]);
+    const path = join(folderLink, 'photo.png');
+    const stop = await swapping(folderLink, [pictures, data], 'symlink');
+    const sizes = new Map<number | string, number>();
+    try {
+      for (let attempt = 0; attempt < 400; attempt++) {
+        // As the drop channel does: the grant's check, then staging with the same test at the open.
+        const outcome = await dropped
+          .take(1, dropped.grant(1, [path]), [path])
+          .then(async (paths) => service.stagePaths(paths, chat, await dropped.ownFolderTest()))
+          .then(([stage]) => (service.removeStage(stage!.id), stage!.size), (error: Error) => error.message);
+        sizes.set(outcome, (sizes.get(outcome) ?? 0) + 1);
+      }
+    } finally {
+      await stop();
+    }
+    expect(sizes.get(png.byteLength + 20), 'drops that staged the data folder’s file').toBeUndefined();
+    expect(sizes.get(png.byteLength)).toBeGreaterThan(0);
+  });
+
+  it('refuses a FIFO swapped in for a checked file within 100 ms, and the host’s file work goes on', async () => {
+    const fifo = join(root, 'pipe.keep');
+    const plain = await file('plain.keep');
+    const made = spawn('mkfifo', [fifo]);
+    await new Promise((resolve) => made.once('exit', resolve));
+    const path = await file('swapped.png');
+    const stop = await swapping(path, [plain, fifo], 'link');
+    const slow: number[] = [];
+    try {
+      for (let attempt = 0; attempt < 200 && slow.length === 0; attempt++) {
+        const started = performance.now();
+        const staging = service.stagePaths([path], chat).then(([stage]) => service.removeStage(stage!.id), () => undefined);
+        await Promise.race([staging, new Promise((resolve) => setTimeout(resolve, 100))]);
+        if (performance.now() - started > 100) slow.push(attempt);
+      }
+    } finally {
+      await stop();
+      // An open still waiting on the FIFO ends once a writer comes and goes; from another process,
+      // as this one's file threads may all be waiting.
+      const writer = spawn(process.execPath, ['-e', `const fs = require('node:fs'); try { fs.closeSync(fs.openSync(process.argv[1], fs.constants.O_WRONLY | fs.constants.O_NONBLOCK)); } catch {}`, fifo]);
+      await new Promise((resolve) => writer.once('exit', resolve));
+    }
+    expect(slow, 'attempts that took over 100 ms').toEqual([]);
+    const other = await file('after.png');
+    expect(await service.stagePaths([other], chat)).toHaveLength(1);
   });
 });
 

@@ -14,7 +14,7 @@ import { isPlainRecord } from '../common/recordReaders';
 import type { AppRequest } from '../shell/appScheme';
 import { attachmentDescription } from './attachmentDescription';
 import { clipboardFile, saveTo, type ClipboardAttachmentFile, type CopyHost } from './attachmentSave';
-import { cancelStage, completeScheduled, prepareScheduled, sendStages, type ScheduledUploads, type SendingHost } from './attachmentSending';
+import { cancelStage, completeScheduled, prepareScheduled, readUpload, sendStages, type ScheduledUploads, type SendingHost } from './attachmentSending';
 import { isEditable, stageInfo, stagePreviewPrefix, type AttachmentStage } from './attachmentStage';
 import { mediaErrors } from './mediaErrors';
 import { readMediaPolicy } from './mediaPolicy';
@@ -287,7 +287,8 @@ export class MediaService {
 
   // Staging by chosen or dropped paths: all or nothing.
 
-  async stagePaths(paths: unknown, key: ConversationKey): Promise<StageInfo[]> {
+  /** `refused` names canonical paths never staged (the host's own folders, for a drop). */
+  async stagePaths(paths: unknown, key: ConversationKey, refused?: (canonical: string) => boolean): Promise<StageInfo[]> {
     this.sendContext(key);
     if (!Array.isArray(paths) || paths.length < 1 || paths.length > 10 || !paths.every((path) => typeof path === 'string' && isAbsolute(path) && path.length <= 4096)) {
       throw new Error(mediaErrors.chooseFiles);
@@ -301,7 +302,7 @@ export class MediaService {
       if (!policy.enabled) throw new Error(mediaErrors.notOnServer);
       if (this.#count(key) > policy.maxFiles) throw new Error(mediaErrors.tooManySelected);
       for (const path of paths as string[]) {
-        const opened = await openChosenFile(path);
+        const opened = await openChosenFile(path, refused);
         try {
           const name = cleanFilename(path, this.platform);
           const detected = detectMedia(name, opened.head);
@@ -592,11 +593,25 @@ export class MediaService {
   // Sweeps and disposal.
 
   /**
-   * Cancels the uploads an earlier run left open (no stage of this one holds them). One the
-   * service no longer has is forgotten too; one it could not answer for is tried at the next start.
+   * Cancels the uploads an earlier run left open (no stage of this one holds them): first asks the
+   * service again for those whose creation it never named, then cancels. One the service no longer
+   * has is forgotten too; one it could not answer for is tried at the next start.
    */
   async #cancelLeftOpen(): Promise<void> {
-    for (const id of this.#uploads.leftOpen) {
+    const named: string[] = [];
+    for (const creation of this.#uploads.leftUnnamed) {
+      if (this.#stopped) return;
+      try {
+        const upload = readUpload(await this.#request('/uploads/init', { method: 'POST', body: creation }), creation);
+        const open = upload.state === 'uploading' || upload.state === 'ready';
+        this.#uploads.named(creation.requestId, upload.id, open);
+        if (open) named.push(upload.id);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : '';
+        if (message === mediaErrors.notOnServer || message === mediaErrors.overLimit) this.#uploads.refused(creation.requestId);
+      }
+    }
+    for (const id of [...this.#uploads.leftOpen, ...named]) {
       if (this.#stopped) return;
       try {
         await this.#request(`/uploads/${id}/cancel`, { method: 'POST', body: {} });

@@ -9,6 +9,8 @@ import { unsafePath } from './stagingRules';
 
 export const headBytes = 4096;
 const noFollow = constants.O_NOFOLLOW ?? 0;
+// A FIFO or device swapped in after the look must not hold one of the few file threads.
+const noBlock = constants.O_NONBLOCK ?? 0;
 
 /** A chosen file, open read-only, with its first bytes and what its open handle reports. */
 export interface OpenedSource {
@@ -21,16 +23,19 @@ export interface OpenedSource {
 
 /**
  * Opens a chosen path: a regular file of at least one byte, not a link, whose canonical path is
- * local, and whose open handle still names the same device, file number and size.
+ * local and passes `refused` (when given), and whose open handle still names the same device, file
+ * number and size. The canonical path is the one opened, so a link flipped after an earlier check
+ * is judged where it leads now.
  */
-export async function openChosenFile(path: string): Promise<OpenedSource> {
+export async function openChosenFile(path: string, refused?: (canonical: string) => boolean): Promise<OpenedSource> {
   const seen = await lstat(path).catch(() => undefined);
   if (!seen || seen.isSymbolicLink() || !seen.isFile() || seen.size < 1) throw new Error(mediaErrors.chooseFiles);
   const canonical = await realpath(path).catch(() => {
     throw new Error(mediaErrors.chooseFiles);
   });
   if (unsafePath(canonical)) throw new Error(mediaErrors.localFilesOnly);
-  const handle = await open(canonical, constants.O_RDONLY | noFollow).catch(() => {
+  if (refused?.(canonical)) throw new Error(mediaErrors.chooseFiles);
+  const handle = await open(canonical, constants.O_RDONLY | noFollow | noBlock).catch(() => {
     throw new Error(mediaErrors.chooseFiles);
   });
   try {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,6 +70,17 @@ describe('the updater in the shell', () => {
     expect(asked).toHaveLength(1);
     page.answerPreparation(asked[0].value, true);
     await vi.waitFor(() => expect(platform.quitsPassed).toBe(1), { timeout: 10_000 });
+  });
+});
+
+describe('the hand-off folders at the start', () => {
+  it('removes the one a kill before the setup program started left', async () => {
+    const handoff = join(root, 'data', 'update-handoffs', 'install-Killed');
+    mkdirSync(handoff, { recursive: true });
+    writeFileSync(join(handoff, 'VostrelSetup.exe'), 'copied setup program');
+    const platform = await installedShell();
+    expect(existsSync(handoff), 'the hand-off folder is still there').toBe(false);
+    platform.lifecycle.quit();
   });
 });
 

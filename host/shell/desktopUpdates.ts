@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { DesktopPlatform } from '../platform/types';
 import { readUpdateFile } from '../system/updates/updateFiles';
-import { launchVerifiedInstaller, setupProgramName } from '../system/updates/setupHandoff';
+import { launchVerifiedInstaller, setupProgramName, sweepHandoffs } from '../system/updates/setupHandoff';
 import { UpdateController } from '../system/updates/updateController';
 import { installUpdateIpc } from '../system/updates/updateIpc';
 import { UpdatePreparation } from '../system/updates/updatePreparation';
@@ -100,6 +100,8 @@ export class DesktopUpdates {
       requestQuit: options.requestQuit,
     });
     this.removeIpc = installUpdateIpc(platform.ipc, options.senderWindow, this.controller, this.preparation);
+    // Before any launch of this run: what earlier runs handed off and no setup program took up.
+    await sweepHandoffs(platform.paths.userData).catch(() => undefined);
     await this.controller.prepareStartup();
   }
 

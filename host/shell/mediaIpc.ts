@@ -72,7 +72,8 @@ export function mediaChannels({ wiring, chooseFiles, chooseSavePath, clipboard, 
     'media:drop-grant': (window, paths) => dropped.grant(window.page.id, paths),
     'media:drop': async (window, token, paths, value) => {
       const chosen = key(value);
-      return media().stagePaths(await dropped.take(window.page.id, token, paths), chosen);
+      const taken = await dropped.take(window.page.id, token, paths);
+      return media().stagePaths(taken, chosen, await dropped.ownFolderTest());
     },
     'media:edit': (_window, id, options, value) => media().updateStage(str(id, 100), options, key(value)),
     'media:import-begin': (_window, files, value) => media().beginImport(files, key(value)),

@@ -1,6 +1,7 @@
-// Uploads cut short by killing the host's process for real, early, midway and late in the file:
-// every start cancels what the runs before it left open on the service, so after twenty kills the
-// service holds no open upload of the account once the next start has settled.
+// Uploads cut short by killing the host's process for real, at the request that creates the upload,
+// early, midway and late in the file: every start cancels what the runs before it left open on the
+// service, so after the kills the service holds no open upload of the account once the next start
+// has settled.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
@@ -50,18 +51,22 @@ async function heldChunk(number: number): Promise<Hold> {
 
 const openUploads = () => [...messaging.media.uploads.values()].filter((upload) => upload.account === ana.id && (upload.state === 'uploading' || upload.state === 'ready'));
 
-it('after twenty kills during uploads, the next start leaves no upload of the account open', async () => {
+/**
+ * Starts a host process per kill, kills it once the double holds the request `heldAt` picks, and
+ * lets the double answer it to nobody; then starts a host once more, in this process.
+ */
+async function killedAt(name: string, kills: number, heldAt: (kill: number) => Promise<Hold>) {
   messaging.media.switches.policy.chunkBytes = chunk;
-  const file = join(root, 'film.bin');
+  const file = join(root, name);
   await writeFile(file, randomBytes(chunks * chunk));
-  const folder = join(root, 'staging');
+  const folder = join(root, `staging-${name}`);
   const { service } = suite.double;
   const options = { origin: service.origin, hostName: service.hostName, caPem: service.caPem, token, folder, file, key: chat };
 
-  for (let kill = 0; kill < 20; kill++) {
+  for (let kill = 0; kill < kills; kill++) {
     const host = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], { stdio: ['ignore', 'ignore', 'inherit'] });
     try {
-      const held = await heldChunk(1 + ((kill * 13) % (chunks - 1)));
+      const held = await heldAt(kill);
       host.kill('SIGKILL');
       await once(host, 'exit');
       held.release();
@@ -69,19 +74,29 @@ it('after twenty kills during uploads, the next start leaves no upload of the ac
       host.kill('SIGKILL');
     }
   }
-  expect(openUploads().length).toBeGreaterThan(0);
+  await vi.waitFor(() => expect(openUploads().length).toBeGreaterThan(0));
 
   const client = createNodeHttpsClient({ trustAnchor: service.caPem, lookup: service.lookup });
-  const next = new MediaService({ token, encrypt: async (text) => text }, sendingHooks(chat), folder, {
+  return new MediaService({ token, encrypt: async (text) => text }, sendingHooks(chat), folder, {
     http: client.request,
     apiBaseUrl: service.origin,
     deviceHeaders: () => ({}),
   });
+}
+
+// Each host process starts under tsx, up to its held request: several seconds apiece on a busy machine.
+it.each([
+  ['twenty kills during uploads', 'film.bin', 20, (kill: number) => heldChunk(1 + ((kill * 13) % (chunks - 1)))],
+  ['three kills between the request that creates the upload and its answer', 'created.bin', 3, async () => {
+    const hold = messaging.holds.hold('media:init');
+    await hold.reached;
+    return hold;
+  }],
+])('after %s, the next start leaves no upload of the account open', async (_case, name, kills, heldAt) => {
+  const next = await killedAt(name, kills, heldAt);
   try {
     await vi.waitFor(() => expect(openUploads()).toEqual([]), { timeout: 10_000 });
   } finally {
     await next.dispose();
   }
-  // Twenty host processes start under tsx, each up to its held chunk: several seconds apiece on a
-  // busy machine.
 }, 300_000);

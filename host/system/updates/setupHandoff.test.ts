@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChildProcessPort, DetachedProgram } from '../../platform/child';
 import { NodeChildProcesses } from '../../platform/node/childProcess';
-import { handoffFolderName, installerStartFailure, launchVerifiedInstaller, setupArguments, type InstallerEnvironment } from './setupHandoff';
+import { handoffFolderName, installerStartFailure, launchVerifiedInstaller, setupArguments, setupProgramName, sweepHandoffs, type InstallerEnvironment } from './setupHandoff';
 import { startFeedStandIn } from '../../../dev/feed/feedStandIn';
 import { createNodeHttpsClient } from '../../platform/node/httpsClient';
 import { updateErrors } from './releaseEnvelope';
@@ -147,6 +148,52 @@ describe('the setup hand-off', () => {
     const handoff = join(handoffs(), attempts()[0]);
     expect(existsSync(join(handoff, 'cancel.json'))).toBe(true);
     expect(existsSync(join(handoff, 'installed.json'))).toBe(false);
+  });
+});
+
+describe('the start-up sweep of hand-off folders', () => {
+  /** An attempt's folder as a kill leaves it: the setup copy, and the acknowledgement if any. */
+  function leftBehind(name: string, ready?: unknown): string {
+    const handoff = join(handoffs(), name);
+    mkdirSync(handoff, { recursive: true });
+    copyFileSync(standIn, join(handoff, setupProgramName));
+    if (ready !== undefined) writeFileSync(join(handoff, 'ready.json'), typeof ready === 'string' ? ready : JSON.stringify(ready));
+    return handoff;
+  }
+
+  it('removes the folders whose setup program is not running and keeps the one whose program runs', async () => {
+    await launchVerifiedInstaller(request, environment());
+    const [running] = attempts();
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const token = 'ab'.repeat(32);
+    leftBehind('install-Before');
+    leftBehind('install-Ended0', { schema: 1, token, pid: ended });
+    leftBehind('install-Broken', '{"schema":1,');
+    leftBehind('install-NoPid0', { schema: 1, token });
+    // Removing follows no link: what a link in a folder leads to stays.
+    writeFileSync(join(root, 'outside.txt'), 'kept');
+    symlinkSync(join(root, 'outside.txt'), join(leftBehind('install-Linked'), 'ready.json'));
+    symlinkSync(root, join(leftBehind('install-Folder'), 'elsewhere'));
+
+    await sweepHandoffs(join(root, 'data'));
+    expect(attempts()).toEqual([running]);
+    expect(existsSync(join(handoffs(), running, setupProgramName))).toBe(true);
+    expect(readFileSync(join(root, 'outside.txt'), 'utf8')).toBe('kept');
+    expect(existsSync(join(root, 'payload.exe'))).toBe(true);
+
+    // Once its program has ended, the next start removes that one too.
+    await expect.poll(() => started[0].kill(), { timeout: 10_000 }).toBe(false);
+    await sweepHandoffs(join(root, 'data'));
+    expect(attempts()).toEqual([]);
+  });
+
+  it('leaves a linked update-handoffs alone', async () => {
+    const elsewhere = join(root, 'elsewhere');
+    mkdirSync(join(elsewhere, 'install-Before'), { recursive: true });
+    mkdirSync(join(root, 'data'));
+    symlinkSync(elsewhere, handoffs());
+    await sweepHandoffs(join(root, 'data'));
+    expect(readdirSync(elsewhere)).toEqual(['install-Before']);
   });
 });
 

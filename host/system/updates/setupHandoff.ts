@@ -4,7 +4,7 @@
 // id before the host may quit. Anything off, and the host cancels through `cancel.json`.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, lstat, mkdir, mkdtemp, open, rename, rm } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, mkdtemp, open, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join, parse, resolve } from 'node:path';
 import type { ChildProcessPort, DetachedProgram } from '../../platform/child';
 import { isPlainRecord } from '../../common/recordReaders';
@@ -52,6 +52,50 @@ async function refuseLinks(path: string): Promise<void> {
     if ((await lstat(current)).isSymbolicLink()) throw failure();
     if (current === root) return;
     current = dirname(current);
+  }
+}
+
+const attemptFolder = /^install-[A-Za-z0-9]{6}$/;
+
+/** Whether a process of this id exists (one of another user's counts). */
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The process id a well-formed `ready.json` names, or undefined. */
+async function acknowledgedPid(handoff: string): Promise<number | undefined> {
+  try {
+    const value: unknown = JSON.parse((await readAcknowledgement(join(handoff, 'ready.json'))) ?? 'null');
+    const valid = isPlainRecord(value) && value.schema === 1 && typeof value.token === 'string' && /^[0-9a-f]{64}$/.test(value.token);
+    return valid && Number.isSafeInteger(value.pid) && (value.pid as number) > 0 ? (value.pid as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * At start: removes the hand-off folders of earlier attempts whose setup program is not running
+ * (no valid `ready.json`, or its process has ended), as a kill before the program started leaves
+ * them. A folder whose program runs stays: it installs once the host has gone. A linked
+ * `update-handoffs` is left alone, and removing follows no link.
+ */
+export async function sweepHandoffs(directory: string, running: (pid: number) => boolean = processRuns): Promise<void> {
+  const handoffs = join(directory, handoffFolderName);
+  try {
+    await refuseLinks(handoffs);
+  } catch {
+    return;
+  }
+  for (const name of await readdir(handoffs)) {
+    const handoff = join(handoffs, name);
+    if (!attemptFolder.test(name) || !(await lstat(handoff)).isDirectory()) continue;
+    const pid = await acknowledgedPid(handoff);
+    if (pid === undefined || !running(pid)) await rm(handoff, { recursive: true, force: true }).catch(() => undefined);
   }
 }
 

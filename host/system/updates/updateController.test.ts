@@ -142,11 +142,19 @@ describe('checking', () => {
     expect(await harness().controller.check()).toMatchObject({ phase: 'idle', error: null, version: null });
   });
 
-  it('refuses an older version than one already verified, keeping the ready release', async () => {
+  it('takes an older version than one already verified for no newer update, keeping the ready release and the floor', async () => {
     const { controller } = harness();
     await controller.check();
+    const state = readFileSync(join(updates(), 'state.json'));
     feed.publish({ version: '1.5.0' });
-    expect(await controller.check()).toMatchObject({ phase: 'ready', version: '2.0.0', error: updateErrors.verification });
+    feed.log.length = 0;
+    const snapshot = await controller.check();
+    expect(snapshot).toMatchObject({ phase: 'ready', version: '2.0.0', percent: 100, error: null });
+    expect(snapshot.lastCheckedAt).not.toBeNull();
+    expect(readFileSync(join(updates(), 'state.json')).equals(state)).toBe(true);
+    expect(feed.log.map((entry) => entry.path)).toEqual(['/stable/win32/x64/latest.json']);
+    rmSync(join(updates(), 'pending.json'));
+    expect(await harness().controller.check()).toMatchObject({ phase: 'idle', error: null });
   });
 
   it('refuses the same version served with another payload hash', async () => {
@@ -214,6 +222,15 @@ describe('a crash during the hand-over to a newer release', () => {
     expect(payloads().length).toBeLessThanOrEqual(1);
     expect(readdirSync(updates()).filter((name) => name.endsWith('.part'))).toEqual([]);
 
+    // A feed that still serves the running version (a stale answer, a restarted feed) is no error.
+    const state = readFileSync(join(updates(), 'state.json'));
+    feed.publish({ version: '1.0.0' });
+    const stale = await next.controller.check();
+    expect(stale).toMatchObject({ phase, error: null });
+    expect(stale.lastCheckedAt).not.toBeNull();
+    expect(readFileSync(join(updates(), 'state.json')).equals(state)).toBe(true);
+    feed.publish({ version: '3.0.0', size: 30_000 });
+
     feed.log.length = 0;
     expect(await next.controller.check()).toMatchObject({ phase: 'ready', version: '3.0.0', error: null });
     expect(payloads()).toEqual([ends.newer]);
@@ -256,7 +273,7 @@ describe('the next launch', () => {
       expect(readdirSync(updates())).toEqual(['state.json']);
 
       rotated.publish({ version: '1.9.0' });
-      expect(await installed.controller.check()).toMatchObject({ phase: 'error', error: updateErrors.verification });
+      expect(await installed.controller.check()).toMatchObject({ phase: 'idle', error: null });
       const release = rotated.publish({ version: '2.1.0', size: 20_000 });
       expect(await installed.controller.check()).toMatchObject({ phase: 'ready', version: '2.1.0', error: null });
       expect(JSON.parse(readFileSync(join(updates(), 'state.json'), 'utf8')).highestEnvelope).toBe(release.envelope);
@@ -277,9 +294,9 @@ describe('the next launch', () => {
       rotated.publish({ version: '1.5.0' });
       for (let start = 0; start < 2; start++) {
         const { controller } = harness({ config: rotated.config, http: rotatedHttp });
-        expect(await controller.check()).toMatchObject({ phase: 'error', error: updateErrors.verification, version: null });
+        expect(await controller.check()).toMatchObject({ phase: 'idle', error: null, version: null });
       }
-      // Each start asked the feed: checking goes on, and the release below the floor stays refused.
+      // Each start asked the feed: checking goes on, and the release below the floor is never taken.
       expect(rotated.log.map((entry) => entry.path)).toEqual(['/stable/win32/x64/latest.json', '/stable/win32/x64/latest.json']);
     } finally {
       await rotated.close();

@@ -492,14 +492,20 @@ export class UpdateController {
 
       stage = 'verification';
       const manifest = this.verify(body);
-      this.applyFloor(body, manifest);
+      const belowFloor = !this.applyFloor(body, manifest);
       // Written on every check: a floor whose earlier write failed reaches the disk now.
       await this.writeState();
       if (this.disposed) return this.snapshot();
       this.shown.lastCheckedAt = new Date().toISOString();
-      if (compareVersions(manifest.version, this.options.currentVersion) <= 0) {
-        this.shown.phase = 'idle';
-        this.shown.error = null;
+      if (belowFloor || compareVersions(manifest.version, this.options.currentVersion) <= 0) {
+        // A well-signed release below the floor is a stale answer (a cached feed, a feed that
+        // restarted): no newer update, and a release already waiting still waits.
+        const waiting = belowFloor ? this.usablePending() : undefined;
+        if (waiting) this.showRelease(waiting, null);
+        else {
+          this.shown.phase = 'idle';
+          this.shown.error = null;
+        }
         this.publish();
         return this.snapshot();
       }
@@ -545,7 +551,7 @@ export class UpdateController {
     } catch (error) {
       if (!this.disposed) {
         const text = carriesVerification(error) ? updateErrors.verification : updateErrors[stage];
-        const usable = this.pending && compareVersions(this.pending.manifest.version, this.highestVersion) >= 0 ? this.pending : undefined;
+        const usable = this.usablePending();
         if (usable) this.showRelease(usable, text);
         else this.showError(text);
         this.publish();
@@ -558,15 +564,24 @@ export class UpdateController {
     return this.snapshot();
   }
 
-  /** Never below a release already verified; the same version must name the same artifact. */
-  private applyFloor(body: Buffer, manifest: ReleaseManifest): void {
-    if (compareVersions(manifest.version, this.highestVersion) < 0) throw new Error(updateErrors.verification);
+  /** The waiting release, while it is not below the floor. */
+  private usablePending(): PendingRelease | undefined {
+    return this.pending && compareVersions(this.pending.manifest.version, this.highestVersion) >= 0 ? this.pending : undefined;
+  }
+
+  /**
+   * False for a release below the floor, which is never taken; the same version must name the
+   * same artifact; a newer one raises the floor.
+   */
+  private applyFloor(body: Buffer, manifest: ReleaseManifest): boolean {
+    if (compareVersions(manifest.version, this.highestVersion) < 0) return false;
     const highest = this.highestManifest;
     if (highest && highest.version === manifest.version) {
       const same = highest.artifact.sha256 === manifest.artifact.sha256 && highest.artifact.size === manifest.artifact.size && highest.artifact.url === manifest.artifact.url;
       if (!same) throw new Error(updateErrors.verification);
     }
     if (!this.highestEnvelope || compareVersions(manifest.version, this.highestVersion) > 0) this.raiseFloor(body, manifest);
+    return true;
   }
 
   async setInstallOnQuit(enabled: unknown): Promise<UpdateSnapshot> {
