@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeDictionaries, type NamedDictionary } from '../builtInRomanianMessages';
-import { dictionaryProblems, entryProblems, pluralTextProblems } from './dictionaryRules';
+import { countPhraseProblems, dictionaryProblems, entryProblems, sharedTextProblems } from './dictionaryRules';
 
 describe('entryProblems', () => {
   it.each([
@@ -72,14 +72,33 @@ describe('entryProblems', () => {
   });
 });
 
-describe('pluralTextProblems', () => {
+describe('countPhraseProblems', () => {
   it.each([
     ['Mesaje noi: {count}', []],
-    ['{count} din {total} dispozitive', []],
-    ['{count} mesaje noi', ['plural-form']],
-    ['Ai {count} de mesaje', ['plural-form']],
-  ])('for the few and other text %j reports %j', (value, rules) => {
-    expect(pluralTextProblems(value).map(([rule]) => rule)).toEqual(rules);
+    ['{count} din {total}', []],
+    ['{count} din {total} dispozitive', ['count-phrase']],
+    ['{count} ms · {downloaded} MB', []],
+    ['Încă {count} în așteptare', []],
+    ['{count} mesaje noi', ['count-phrase']],
+    ['Ai {count} de mesaje', ['count-phrase']],
+    ['Pagina {page} din {pages} · {count} emoji', ['count-phrase']],
+    ['{count} selectate', ['count-phrase']],
+    ['Rezultate: {count} · {scanned} mesaje', ['count-phrase']],
+  ])('for %j reports %j', (value, rules) => {
+    expect(countPhraseProblems(value).map(([rule]) => rule)).toEqual(rules);
+  });
+});
+
+describe('sharedTextProblems', () => {
+  it('reports a key that the tables translate differently, naming each text', () => {
+    const problems = sharedTextProblems([
+      { name: 'merged', texts: { Latest: 'Cele mai noi', Close: 'Închide', Quit: 'Ieși' } },
+      { name: 'official', texts: { Latest: 'Cele mai recente', Close: 'Închide' } },
+      { name: 'native', texts: { Quit: 'Ieși' } },
+    ]);
+    expect(problems).toEqual([
+      { rule: 'shared-text', dictionary: 'merged / official', key: 'Latest', detail: 'one term, one text: merged “Cele mai noi”, official “Cele mai recente”' },
+    ]);
   });
 });
 
