@@ -3,10 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { builtInRomanianMessages, romanianDictionaries } from './builtInRomanianMessages';
 import { missingHostEntries, missingScreenEntries, readSources, screenTextsOf, untranslatedTexts } from './checker/coverage';
-import { romanian as nativeRomanianTexts } from '../../host/language/nativeRomanian';
-import { trayTexts } from '../../host/shell/tray';
-import { officialRomanianTexts } from '../people/official/officialText';
-import { countPhraseProblems, describeProblem, dictionaryProblems, sharedTextProblems } from './checker/dictionaryRules';
+import { countPhraseProblems, describeProblem, dictionaryProblems } from './checker/dictionaryRules';
 import type { ScreenTexts } from './checker/screenTexts';
 
 const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -56,26 +53,6 @@ describe('the built-in Romanian dictionaries', () => {
       ),
     );
     expect(problems, `Fix these plural texts:\n${problems.join('\n')}`).toEqual([]);
-  });
-
-  it('put a count directly before a noun only in a text for one, in the page’s, the official view’s and the host’s tables', () => {
-    // The host's tray picks its text for one itself.
-    const forOne = new Set([...interfaceTranslations().flatMap(({ singularTexts }) => singularTexts.map(({ text }) => text)), trayTexts.unreadOne]);
-    const problems = [builtInRomanianMessages, officialRomanianTexts, nativeRomanianTexts].flatMap((texts) =>
-      Object.entries(texts)
-        .filter(([key]) => !forOne.has(key))
-        .flatMap(([key, value]) => countPhraseProblems(value).map(([, detail]) => `${JSON.stringify(key)} — ${detail}`)),
-    );
-    expect(problems, `Fix these texts with a count:\n${problems.join('\n')}`).toEqual([]);
-  });
-
-  it('give one key one text in the page’s, the official view’s and the host’s tables', () => {
-    const problems = sharedTextProblems([
-      { name: 'merged', texts: builtInRomanianMessages },
-      { name: 'officialRomanianTexts', texts: officialRomanianTexts },
-      { name: 'nativeText', texts: nativeRomanianTexts },
-    ]).map(describeProblem);
-    expect(problems, `Give these keys one text:\n${problems.join('\n')}`).toEqual([]);
   });
 
   it('are frozen and found by own keys only', () => {

@@ -30,6 +30,7 @@ describe('entryProblems', () => {
     ['empty', 'Close', ''],
     ['kept-name', 'Open the URL', 'Deschide adresa'],
     ['kept-name', 'Open with YouTube', 'Deschide cu Youtube'],
+    ['kept-name', 'Up to 512 KiB', 'Până la 512 kibiocteți'],
     ['kept-term', 'SPOILER', 'Spoiler'],
     ['abbreviation-ending', 'Change the PIN', 'Schimbă PINul'],
     ['abbreviation-ending', 'Email', 'Email'],
@@ -61,6 +62,7 @@ describe('entryProblems', () => {
     ['Up to 101 files, 110 files or 25 MB', 'Până la 101 fișiere, 110 fișiere sau 25 MB'],
     ['24-hour', '24 de ore'],
     ['On 20 May, wait 30 ms', 'Pe 20 mai, așteaptă 30 ms'],
+    ['Up to 512 KiB, at least 20 B', 'Până la 512 KiB, cel puțin 20 B'],
     ['Use from: and has:link', 'Folosește from: și has:link'],
   ])('accepts %j → %j', (key, value) => {
     expect(entryProblems(key, value)).toEqual([]);

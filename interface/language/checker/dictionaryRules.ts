@@ -53,7 +53,7 @@ const productInflected = /Vostrel(?=[\p{L}\p{N}\-\u2011])/u;
 // as often as in the key ("URL-ul" counts as "URL"; the key may say "URLs").
 const keptNames = [
   'KLIPY', 'YouTube', 'Unicode', 'TURN', 'WebRTC DTLS-SRTP', 'HTTPS', 'URL', 'JPEG', 'PNG', 'WebP', 'ZIP', 'JSON',
-  'MiB', 'GiB', 'KB', 'MB', 'ms', 'Windows', 'macOS', 'USB', 'QR', 'Ctrl', 'Shift', 'F12', 'AI', 'phishing', 'DELETE',
+  'B', 'KiB', 'MiB', 'GiB', 'KB', 'MB', 'ms', 'Windows', 'macOS', 'USB', 'QR', 'Ctrl', 'Shift', 'F12', 'AI', 'phishing', 'DELETE',
   'from:', 'has:', 'mentions:', 'author:user', 'author:system',
 ];
 const keptTerms = new Set(['Kill Switch', 'SPOILER', 'GIF', 'Sticker']);
