@@ -31,7 +31,7 @@ describe('nativeText', () => {
     ['Keep running in tray', 'Continuă în zona de notificări'],
     ['Incoming voice call', 'Apel vocal primit'],
     ['Vostrel reminder', 'Memento Vostrel'],
-    ['Save attachment', 'Salvează fișierul atașat'],
+    ['Save attachment', 'Salvează atașamentul'],
     ['Compressed data archive', 'Arhivă comprimată de date'],
   ])('has the built-in Romanian text of %s', (key, expected) => {
     expect(configured({ language: 'ro-RO' })(key)).toBe(expected);
@@ -46,7 +46,7 @@ describe('nativeText', () => {
     expect(new NativeTexts().text('{count} unread messages', { count: 3 })).toBe('3 unread messages');
     const nativeText = configured({ language: 'ro-RO' });
     expect(nativeText('{name} updated their profile.', { name: 'Ana {name}' })).toBe('Ana {name} și-a actualizat profilul.');
-    expect(nativeText('{count} unread messages', { count: '{count}7' })).toBe('{count}7 mesaje necitite');
+    expect(nativeText('{count} unread messages', { count: '{count}7' })).toBe('Mesaje necitite: {count}7');
     expect(nativeText('{name} and {other}', { name: 'Ana', toString: 'x' } as never)).toBe('Ana and {other}');
     expect(nativeText('{1} and {_a1}', { 1: 'one', _a1: 'two' })).toBe('{1} and two');
   });

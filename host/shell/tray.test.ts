@@ -297,8 +297,8 @@ describe('a change of language', () => {
     speakRomanian();
     desktopTray.refreshLanguage();
     expect(tray.icon!.menuText()).toEqual(['Deschide Vostrel', '[x] Rulează în continuare după închidere', '---', 'Ieși']);
-    expect(tray.icon!.tooltip).toBe('Vostrel Desktop \u2014 2 mesaje necitite');
-    expect(taskbar.overlays.get(window)!.description).toBe('2 mesaje necitite');
+    expect(tray.icon!.tooltip).toBe('Vostrel Desktop \u2014 Mesaje necitite: 2');
+    expect(taskbar.overlays.get(window)!.description).toBe('Mesaje necitite: 2');
     window.close();
     expect(dialogs.box!.options).toMatchObject({ title: 'Vostrel Desktop', buttons: ['Continuă în zona de notificări', 'Ieși acum', 'Anulează'] });
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AudioVideoKey, AudioVideoSettings, DiagnosticsSummary } from '../../bridge/audioVideoRecords';
 import { translate, useLanguage } from '../language';
+import { useAccessibility } from '../shell/accessibility/AccessibilityProvider';
 import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import { SecurityErrorNotice } from '../shell/kit/SecurityErrorNotice';
 import { limitedErrorText } from '../shell/kit/errorText';
@@ -87,6 +88,7 @@ function SwitchRow({
   readonly preview?: { readonly disabled: boolean; readonly play: () => void };
 }) {
   const id = useId();
+  const { preferences } = useAccessibility();
   return (
     <div className="card-row settings-row audio-video-switch">
       <div>
@@ -105,7 +107,7 @@ function SwitchRow({
             {translate('Preview')}
           </button>
         ) : null}
-        <ToggleSwitch checked={checked} disabled={disabled} labelledBy={`${id}-name`} describedBy={`${id}-description`} indicators onChange={onChange} />
+        <ToggleSwitch checked={checked} disabled={disabled} labelledBy={`${id}-name`} describedBy={`${id}-description`} indicators={preferences.showToggleIndicators} onChange={onChange} />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { builtInRomanianMessages, romanianDictionaries } from './builtInRomanianMessages';
 import { missingHostEntries, missingScreenEntries, readSources, screenTextsOf, untranslatedTexts } from './checker/coverage';
-import { describeProblem, dictionaryProblems, pluralTextProblems } from './checker/dictionaryRules';
+import { countPhraseProblems, describeProblem, dictionaryProblems } from './checker/dictionaryRules';
 import type { ScreenTexts } from './checker/screenTexts';
 
 const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,7 +48,7 @@ describe('the built-in Romanian dictionaries', () => {
     const problems = interfaceTranslations().flatMap(({ pluralTexts }) =>
       pluralTexts.flatMap(({ file, line, text }) =>
         Object.hasOwn(builtInRomanianMessages, text)
-          ? pluralTextProblems(builtInRomanianMessages[text]).map(([, detail]) => `${file}:${line}: ${JSON.stringify(text)} — ${detail}`)
+          ? countPhraseProblems(builtInRomanianMessages[text]).map(([, detail]) => `${file}:${line}: ${JSON.stringify(text)} — ${detail}`)
           : [],
       ),
     );

@@ -83,6 +83,7 @@ export function GroupDialogsScenario({ host, variant }: { readonly host: Scenari
       .answer('groups:invite', () =>
         okReply(variant === 'no-invite' ? null : { code: 'q7Zx-2mPa_9RbT4vKcW8nYd3LhF6sJg1uEo5iA0tMpQ', expiresAt: '2026-03-08T09:00:00.000Z', revision: 4 }),
       )
+      .answer('groups:copy-invite', () => okReply(undefined))
       .answer('groups:create', () => failedReply('Could not reach Vostrel. Check your connection and try again.'))
       .answer('groups:join', () => failedReply('This invite is invalid, expired or revoked.'));
     return true;

@@ -1,7 +1,7 @@
 // The official inbox in the development shell, through the real page: Ana signs in, the entry at
 // the top of her inbox shows the double's newest notice and unread count, opening it shows the
 // notices, those on screen are marked read once each, a picture loads from its lease, an older
-// page comes on request, and saving a document asks the shell's dialog.
+// page comes on request, sizes read as the attachments’ do, and saving a document asks the shell’s dialog.
 import { describe, expect, it } from 'vitest';
 import { serveOfficial, type OfficialDouble } from '../../dev/service/officialRoutes';
 import { ana } from '../../dev/service/seededAccounts';
@@ -58,6 +58,12 @@ describe('the official inbox road', () => {
 
     expect(await clickButton('Load older messages')).toBe(true);
     await expect.poll(() => articles().then((titles) => titles.length), { timeout: 10_000 }).toBe(32);
+    // Sizes read as the attachments' do: a file of some hundred bytes is not "0 MiB".
+    const sizes = await inPage(
+      () => Object.fromEntries(Array.from(document.querySelectorAll('.official-asset'), (asset) => [asset.querySelector('.official-asset-name')?.textContent, asset.querySelector('.official-asset-size')?.textContent])),
+      null,
+    );
+    expect(sizes).toEqual({ 'Vostrel monthly leaflet.pdf': '607 B', 'banner.png': '13 KiB' });
 
     const dialogs = road.logged.length;
     expect(await clickButton('Save attachment: Vostrel monthly leaflet.pdf')).toBe(true);

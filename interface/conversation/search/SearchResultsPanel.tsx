@@ -180,7 +180,7 @@ export function SearchResultsPanel({ accountId, chatKey, chatName, request, onCl
       </div>
       <div className="search-summary">
         <strong>{neutralDirection(chatName)}</strong>
-        {request.query !== '' ? <span>“{request.query}”</span> : null}
+        {request.query !== '' ? <span>{translate('“{text}”', { text: request.query })}</span> : null}
         <SearchFilterChips filters={request.filters} date={request.date} people={page?.participants ?? []} />
         <p className="search-note">{translate('Use the search bar above to change your query or filters.')}</p>
       </div>

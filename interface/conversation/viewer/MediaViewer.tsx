@@ -10,7 +10,7 @@ import { translate, useLanguage } from '../../language';
 import { ContentReportDialog, ContentSafetyGate, useModerationDecision as pageDecisions } from '../../people';
 import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { IconButton } from '../../shell/kit/IconButton';
-import { CloseIcon, CopyIcon, DownloadIcon, ExitFullscreenIcon, FullscreenIcon, HideIcon, MoveRightIcon, PreviousIcon, ProgressIcon, ReportIcon } from '../../shell/kit/icons';
+import { CloseIcon, CopyIcon, DownloadIcon, ExitFullscreenIcon, FullscreenIcon, HideIcon, NextIcon, PreviousIcon, ProgressIcon, ReportIcon } from '../../shell/kit/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { isCopyShortcut } from '../../shell/kit/keys';
 import type { UseModerationDecision } from '../../shell/kit/moderation';
@@ -412,7 +412,7 @@ export function MediaViewer({ items, initialId, chatKey, accountId, onClose, use
             disabled={current === undefined || index >= list.length - 1}
             onClick={() => moveTo(index + 1)}
           >
-            <MoveRightIcon aria-hidden="true" focusable="false" />
+            <NextIcon aria-hidden="true" focusable="false" />
           </button>
         </div>
         <footer className="media-viewer-footer">

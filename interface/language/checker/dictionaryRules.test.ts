@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeDictionaries, type NamedDictionary } from '../builtInRomanianMessages';
-import { dictionaryProblems, entryProblems, pluralTextProblems } from './dictionaryRules';
+import { countPhraseProblems, dictionaryProblems, entryProblems, sharedTextProblems } from './dictionaryRules';
 
 describe('entryProblems', () => {
   it.each([
@@ -30,6 +30,7 @@ describe('entryProblems', () => {
     ['empty', 'Close', ''],
     ['kept-name', 'Open the URL', 'Deschide adresa'],
     ['kept-name', 'Open with YouTube', 'Deschide cu Youtube'],
+    ['kept-name', 'Up to 512 KiB', 'Până la 512 kibiocteți'],
     ['kept-term', 'SPOILER', 'Spoiler'],
     ['abbreviation-ending', 'Change the PIN', 'Schimbă PINul'],
     ['abbreviation-ending', 'Email', 'Email'],
@@ -61,6 +62,7 @@ describe('entryProblems', () => {
     ['Up to 101 files, 110 files or 25 MB', 'Până la 101 fișiere, 110 fișiere sau 25 MB'],
     ['24-hour', '24 de ore'],
     ['On 20 May, wait 30 ms', 'Pe 20 mai, așteaptă 30 ms'],
+    ['Up to 512 KiB, at least 20 B', 'Până la 512 KiB, cel puțin 20 B'],
     ['Use from: and has:link', 'Folosește from: și has:link'],
   ])('accepts %j → %j', (key, value) => {
     expect(entryProblems(key, value)).toEqual([]);
@@ -72,14 +74,33 @@ describe('entryProblems', () => {
   });
 });
 
-describe('pluralTextProblems', () => {
+describe('countPhraseProblems', () => {
   it.each([
     ['Mesaje noi: {count}', []],
-    ['{count} din {total} dispozitive', []],
-    ['{count} mesaje noi', ['plural-form']],
-    ['Ai {count} de mesaje', ['plural-form']],
-  ])('for the few and other text %j reports %j', (value, rules) => {
-    expect(pluralTextProblems(value).map(([rule]) => rule)).toEqual(rules);
+    ['{count} din {total}', []],
+    ['{count} din {total} dispozitive', ['count-phrase']],
+    ['{count} ms · {downloaded} MB', []],
+    ['Încă {count} în așteptare', []],
+    ['{count} mesaje noi', ['count-phrase']],
+    ['Ai {count} de mesaje', ['count-phrase']],
+    ['Pagina {page} din {pages} · {count} emoji', ['count-phrase']],
+    ['{count} selectate', ['count-phrase']],
+    ['Rezultate: {count} · {scanned} mesaje', ['count-phrase']],
+  ])('for %j reports %j', (value, rules) => {
+    expect(countPhraseProblems(value).map(([rule]) => rule)).toEqual(rules);
+  });
+});
+
+describe('sharedTextProblems', () => {
+  it('reports a key that the tables translate differently, naming each text', () => {
+    const problems = sharedTextProblems([
+      { name: 'merged', texts: { Latest: 'Cele mai noi', Close: 'Închide', Quit: 'Ieși' } },
+      { name: 'official', texts: { Latest: 'Cele mai recente', Close: 'Închide' } },
+      { name: 'native', texts: { Quit: 'Ieși' } },
+    ]);
+    expect(problems).toEqual([
+      { rule: 'shared-text', dictionary: 'merged / official', key: 'Latest', detail: 'one term, one text: merged “Cele mai noi”, official “Cele mai recente”' },
+    ]);
   });
 });
 

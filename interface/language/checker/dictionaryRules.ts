@@ -30,7 +30,6 @@ export const sharedKeyWinners: Readonly<Record<string, string>> = Object.freeze(
   'Report reference:': 'romanianSafetyTexts',
   'Report submitted': 'romanianSafetyTexts',
   Retry: 'romanianFriendMenuTexts',
-  'Saved to your computer.': 'romanianProfileMediaTexts',
   'The operation failed. Try again.': 'romanianWorkspaceTexts',
   'This action could not be completed. Try again.': 'romanianFriendMenuTexts',
   Unignore: 'romanianFriendMenuTexts',
@@ -54,7 +53,7 @@ const productInflected = /Vostrel(?=[\p{L}\p{N}\-\u2011])/u;
 // as often as in the key ("URL-ul" counts as "URL"; the key may say "URLs").
 const keptNames = [
   'KLIPY', 'YouTube', 'Unicode', 'TURN', 'WebRTC DTLS-SRTP', 'HTTPS', 'URL', 'JPEG', 'PNG', 'WebP', 'ZIP', 'JSON',
-  'MiB', 'GiB', 'KB', 'MB', 'ms', 'Windows', 'macOS', 'USB', 'QR', 'Ctrl', 'Shift', 'F12', 'AI', 'phishing', 'DELETE',
+  'B', 'KiB', 'MiB', 'GiB', 'KB', 'MB', 'ms', 'Windows', 'macOS', 'USB', 'QR', 'Ctrl', 'Shift', 'F12', 'AI', 'phishing', 'DELETE',
   'from:', 'has:', 'mentions:', 'author:user', 'author:system',
 ];
 const keptTerms = new Set(['Kill Switch', 'SPOILER', 'GIF', 'Sticker']);
@@ -207,15 +206,31 @@ export function entryProblems(key: string, value: string, emojiName = false): [r
   return problems;
 }
 
+// Placeholders that stand for a count.
+const countPlaceholders = ['count', 'total', 'pages', 'members', 'active', 'samples', 'scanned', 'seconds', 'photos', 'videos', 'downloaded'];
+const countBeforeWord = new RegExp(`\\{(?:${countPlaceholders.join('|')})\\}\\s+(\\p{Ll}+)`, 'gu');
+const wordsAfterCount = new Set(['din', 'dintre', 'în', ...wordsWithoutDe]);
+
 /**
- * The Romanian text that `translatePlural` shows for the "few" and the remaining counts serves
- * both "5 mesaje" and "25 de mesaje", so the count never stands directly before a noun.
+ * One Romanian text cannot serve both "5 mesaje" and "25 de mesaje", so a count stands directly
+ * before a noun only in the text `translatePlural` shows for one; every other text takes a label,
+ * a colon and the count.
  */
-export function pluralTextProblems(value: string): [rule: string, detail: string][] {
-  const countBeforeWord = /\{count\}\s+(\p{L}+)/gu;
+export function countPhraseProblems(value: string): [rule: string, detail: string][] {
   return Array.from(value.matchAll(countBeforeWord))
-    .filter(([, word]) => word !== 'din' && word !== 'dintre')
-    .map(([phrase]) => ['plural-form', `“${phrase}”: write a label, a colon and the count (“Mesaje noi: {count}”)`]);
+    .filter(([, word]) => !wordsAfterCount.has(word))
+    .map(([phrase]) => ['count-phrase', `“${phrase}”: write a label, a colon and the count (“Mesaje noi: {count}”)`]);
+}
+
+/** Keys that the page's merged table, the official view's table and the host's table translate differently. */
+export function sharedTextProblems(tables: readonly NamedDictionary[]): DictionaryProblem[] {
+  const keys = new Set(tables.flatMap(({ texts }) => Object.keys(texts)));
+  return [...keys].flatMap((key) => {
+    const holders = tables.filter(({ texts }) => Object.hasOwn(texts, key));
+    if (new Set(holders.map(({ texts }) => texts[key])).size < 2) return [];
+    const detail = `one term, one text: ${holders.map(({ name, texts }) => `${name} “${visible(texts[key])}”`).join(', ')}`;
+    return [{ rule: 'shared-text', dictionary: holders.map(({ name }) => name).join(' / '), key, detail }];
+  });
 }
 
 // The dialog title and the button read differently; every other title-case label and its

@@ -29,9 +29,11 @@ describe('readScreenTexts', () => {
     expect(literals).toEqual([{ file: 'screen.tsx', line: 3, text: 'Close' }]);
   });
 
-  it('collects the few and other texts of plural calls', () => {
+  it('collects the one, few and other texts of plural calls', () => {
     const source = `translatePlural('{count} day', '{count} days', '{count} days', n);`;
-    expect(readScreenTexts('a.ts', source).pluralTexts.map(({ text }) => text)).toEqual(['{count} days', '{count} days']);
+    const { singularTexts, pluralTexts } = readScreenTexts('a.ts', source);
+    expect(singularTexts.map(({ text }) => text)).toEqual(['{count} day']);
+    expect(pluralTexts.map(({ text }) => text)).toEqual(['{count} days', '{count} days']);
   });
 
   it('reports a plural call whose second and third texts differ', () => {

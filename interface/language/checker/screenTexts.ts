@@ -31,6 +31,8 @@ export interface UntranslatedText extends ScreenText {
 export interface ScreenTexts {
   /** Every text passed to the translation functions, written at the call or held by a constant it names. */
   readonly literals: ScreenText[];
+  /** The texts that `translatePlural` calls pass for a count of one. */
+  readonly singularTexts: ScreenText[];
   /** The texts that `translatePlural` calls pass for the "few" and the remaining counts. */
   readonly pluralTexts: ScreenText[];
   /** `translatePlural` calls whose second and third texts differ. */
@@ -97,6 +99,7 @@ export function readScreenTexts(file: string, source: string | ts.SourceFile, mo
   const tree = typeof source === 'string' ? parseSource(file, source) : source;
   const values = new TextValues(modules);
   const literals: ScreenText[] = [];
+  const singularTexts: ScreenText[] = [];
   const pluralTexts: ScreenText[] = [];
   const pluralMismatches: PluralMismatch[] = [];
   const untranslated: UntranslatedText[] = [];
@@ -119,6 +122,7 @@ export function readScreenTexts(file: string, source: string | ts.SourceFile, mo
       }
     }
     if (name !== 'translatePlural') return;
+    if (node.arguments.length > 0) for (const text of branchTexts(node.arguments[0])) singularTexts.push({ file, line, text });
     for (const argument of node.arguments.slice(1, 3)) {
       for (const text of branchTexts(argument)) pluralTexts.push({ file, line, text });
     }
@@ -148,5 +152,5 @@ export function readScreenTexts(file: string, source: string | ts.SourceFile, mo
     ts.forEachChild(node, visit);
   };
   visit(tree);
-  return { literals, pluralTexts, pluralMismatches, untranslated };
+  return { literals, singularTexts, pluralTexts, pluralMismatches, untranslated };
 }

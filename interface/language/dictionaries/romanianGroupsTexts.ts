@@ -75,7 +75,7 @@ export const romanianGroupsTexts: Dictionary = Object.freeze({
   'Loading people…': 'Se încarcă persoanele…',
   'People could not be loaded. Try again.': 'Persoanele nu au putut fi încărcate. Încearcă din nou.',
   'Load more people': 'Încarcă mai multe persoane',
-  '{count} selected · add up to 100 at a time': '{count} selectate · adaugă cel mult 100 de persoane odată',
+  '{count} selected · add up to 100 at a time': 'Selectate: {count} · adaugă cel mult 100 de persoane odată',
   // Group settings
   'Group settings sections': 'Secțiunile setărilor grupului',
   Overview: 'Prezentare',

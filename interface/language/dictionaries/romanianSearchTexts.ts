@@ -8,6 +8,8 @@ export const romanianSearchTexts: Dictionary = Object.freeze({
   'Search filters': 'Filtre de căutare',
   'Search suggestions': 'Sugestii de căutare',
   Filters: 'Filtre',
+  // Quotation marks around what the person typed are the language's own.
+  '“{text}”': '„{text}”',
   'From a specific user': 'De la un anumit utilizator',
   'from: user': 'from: utilizator',
   'Includes a specific type of data': 'Include un anumit tip de date',

@@ -417,7 +417,7 @@ export const romanianShellTexts: Dictionary = Object.freeze({
   'Helper installation checked. Review its status below.': 'Instalarea asistentului a fost verificată. Vezi starea lui mai jos.',
   'Vostrel Helper uninstalled. You can reinstall it here at any time.': 'Vostrel Helper a fost dezinstalat. Îl poți reinstala aici oricând.',
   'Helper permissions checked.': 'Permisiunile asistentului au fost verificate.',
-  'Performance trace': 'Urmărirea performanței',
+  'Performance trace': 'Înregistrarea performanței',
   'Capture performance trace': 'Înregistrează urmărirea performanței',
   'Keep a rolling record of the last 30 seconds of app performance. Select Capture last 30 seconds after the issue happens.':
     'Păstrează o înregistrare continuă a ultimelor 30 de secunde de performanță a aplicației. Alege Capturează ultimele 30 de secunde după ce apare problema.',

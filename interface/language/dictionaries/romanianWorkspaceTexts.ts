@@ -77,7 +77,7 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'This message is unavailable or your account cannot open it.': 'Acest mesaj este indisponibil sau contul tău nu îl poate deschide.',
   'Open this conversation on a device with the chat PIN gate.': 'Deschide această conversație pe un dispozitiv cu protecția PIN pentru conversații.',
   'Mark unread': 'Marchează ca necitit',
-  'Load older messages': 'Încarcă mesaje mai vechi',
+  'Load older messages': 'Încarcă mesajele mai vechi',
   'Reload history': 'Reîncarcă istoricul',
   'Retry opening message': 'Reîncearcă deschiderea mesajului',
   'Could not start call': 'Apelul nu a putut începe',
@@ -119,7 +119,7 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   // The conversation view: header, timeline rows, send gates and notices.
   '{count} new message': '{count} mesaj nou',
   '{count} new messages': 'Mesaje noi: {count}',
-  Latest: 'Cele mai noi',
+  Latest: 'Cele mai recente',
   'Messaging and calls are unavailable for this conversation while a block is in place.':
     'Mesajele și apelurile nu sunt disponibile în această conversație cât timp există o blocare.',
   'Realtime updates are paused while this desktop reconnects.': 'Actualizările în timp real sunt oprite până când acest desktop se reconectează.',
@@ -182,7 +182,7 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'Attachment copied': 'Atașament copiat',
   'Attachment copied. Paste it into a chat.': 'Atașamentul a fost copiat. Lipește-l într-o conversație.',
   'Download complete': 'Descărcare terminată',
-  'Saved to your computer.': 'Salvat pe computerul tău.',
+  'Saved to your computer.': 'Salvat pe calculator.',
   'Speech unavailable': 'Citirea cu voce nu este disponibilă',
   'Text-to-speech is not available on this computer.': 'Citirea textului cu voce nu este disponibilă pe acest computer.',
   'No local text-to-speech voice is available. Install a system voice and try again.':
@@ -305,7 +305,7 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'Emoji pages': 'Pagini de emoji',
   'Previous emoji page': 'Pagina anterioară de emoji',
   'Next emoji page': 'Pagina următoare de emoji',
-  'Page {page} of {pages} · {count} emoji': 'Pagina {page} din {pages} · {count} emoji',
+  'Page {page} of {pages} · {count} emoji': 'Pagina {page} din {pages} · emoji: {count}',
   'No results': 'Niciun rezultat',
   'Unicode {version}. New emoji may need an updated system font.': 'Unicode {version}. Emoji-urile noi pot cere un font de sistem actualizat.',
   'Powered by KLIPY · Search terms go to KLIPY. Previews are still images.': 'Oferit de KLIPY · Termenii căutați ajung la KLIPY. Previzualizările sunt imagini statice.',
@@ -498,12 +498,13 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'Undeafen call': 'Repornește sunetul apelului',
   'Mute incoming call audio and your microphone': 'Oprește sunetul primit în apel și microfonul tău',
   'Hear call audio again': 'Ascultă din nou sunetul apelului',
-  Deafen: 'Fără sunet',
-  Undeafen: 'Cu sunet',
+  // The buttons' texts name what a press does, as their names do.
+  Deafen: 'Oprește sunetul',
+  Undeafen: 'Repornește sunetul',
   'Turn camera off': 'Oprește camera',
   'Turn camera on': 'Pornește camera',
-  'Camera off': 'Camera oprită',
-  'Camera on': 'Camera pornită',
+  'Camera off': 'Oprește camera',
+  'Camera on': 'Pornește camera',
   Devices: 'Dispozitive',
   Speaker: 'Difuzor',
   'No device available': 'Niciun dispozitiv disponibil',
@@ -542,7 +543,7 @@ export const romanianWorkspaceTexts: Dictionary = Object.freeze({
   'Recording stopped because microphone access ended. Try again when Vostrel is active and no call is in progress.':
     'Înregistrarea s-a oprit pentru că accesul la microfon s-a încheiat. Încearcă din nou când Vostrel este activ și nu este niciun apel în curs.',
   // Attachments in messages
-  'Attachment unavailable. Try again.': 'Atașament indisponibil. Încearcă din nou.',
+  'Attachment unavailable. Try again.': 'Atașamentul nu este disponibil. Încearcă din nou.',
   'Preview unavailable. Try again.': 'Previzualizare indisponibilă. Încearcă din nou.',
   'The download failed. Try again.': 'Descărcarea a eșuat. Încearcă din nou.',
   'Loading attachment…': 'Se încarcă atașamentul…',

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { OfficialAsset } from '../../../bridge/officialRecords';
 import type { ObjectId } from '../../../bridge/sharedRecords';
-import { formatNumber } from '../../language';
+import { formatAttachmentSize } from '../../conversation';
 import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { FileIcon, ProgressIcon } from '../../shell/kit/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
@@ -133,7 +133,6 @@ export function OfficialAssetView({ asset, messageId, accountId, active }: Offic
 
   const label = asset.alt === '' ? asset.name : asset.alt;
   const shown = active && lease !== null && lease.scope === scope && error === null ? lease.url : undefined;
-  const megabytes = formatNumber(asset.size / 1048576, { maximumFractionDigits: 2 });
 
   return (
     <figure ref={setElement} className={`official-asset official-asset-${asset.kind}`} aria-label={label}>
@@ -158,7 +157,7 @@ export function OfficialAssetView({ asset, messageId, accountId, active }: Offic
       <figcaption className="official-asset-footer">
         {asset.kind === 'file' ? <FileIcon aria-hidden="true" focusable="false" /> : null}
         <span className="official-asset-name">{neutralDirection(asset.name)}</span>
-        <span className="official-asset-size">{`${megabytes} MiB`}</span>
+        <span className="official-asset-size">{formatAttachmentSize(asset.size)}</span>
         <button
           type="button"
           className="secondary-button official-save"

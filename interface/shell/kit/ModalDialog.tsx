@@ -60,7 +60,12 @@ export function ModalDialog({ title, children, onClose, busy = false, className 
     dialog.addEventListener('cancel', onCancel);
     if (!dialog.open) dialog.showModal();
     // A child marked `data-autofocus` takes the first focus instead of the dialog's first control.
-    dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+    const first = dialog.querySelector<HTMLElement>('[data-autofocus]');
+    first?.focus();
+    // A field that opens with text takes the caret after it, where a person goes on typing.
+    if (first instanceof HTMLTextAreaElement || (first instanceof HTMLInputElement && first.selectionStart !== null)) {
+      first.setSelectionRange(first.value.length, first.value.length);
+    }
     return () => {
       dialog.removeEventListener('keydown', onKeyDown);
       dialog.removeEventListener('cancel', onCancel);

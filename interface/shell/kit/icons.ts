@@ -116,6 +116,7 @@ export {
   Maximize as FullscreenIcon,
   Minimize as ExitFullscreenIcon,
   ChevronLeft as PreviousIcon,
+  ChevronRight as NextIcon,
   VolumeX as SoundOffIcon,
   ChartBar as PollIcon,
   Plus as AddOptionIcon,

@@ -73,7 +73,14 @@ export function GroupProfileEditor({ value, onChange = () => undefined, disabled
           </span>
           <div>
             <h3>{neutralDirection(shownName)}</h3>
-            <p className="editor-help">{translate('A space for your people.')}</p>
+            {/* The group's own words once it has a description, as the heading takes its name. */}
+            {value.description === '' ? (
+              <p className="editor-help">{translate('A space for your people.')}</p>
+            ) : (
+              <p className="editor-help group-profile-summary" dir="auto">
+                {value.description}
+              </p>
+            )}
           </div>
         </div>
       </div>

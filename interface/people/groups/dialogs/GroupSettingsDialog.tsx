@@ -212,6 +212,8 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
   };
   const selectTab = (next: GroupTab, focus = false) => {
     setTab(next);
+    // A notice speaks of the tab it was given in.
+    if (next !== shownTab) setSuccess('');
     if (focus) tabRefs.current[next]?.focus();
     if (focus && next !== shownTab) focusTabAfterRender.current = true;
   };
