@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { drawnPage, type Drawing, type DrawnText, type Fault, type FocusRing, type Rgba, type Task } from './drawnInPage';
+import { settleScreen } from './screenCatalogue';
 
 function inPage(page: Page, task: 'drawing'): Promise<Drawing>;
 function inPage(page: Page, task: 'rings'): Promise<FocusRing[]>;
@@ -166,6 +167,8 @@ function measureDrawing(drawing: Drawing, raster: Raster, options: InspectOption
   }
   for (const control of drawing.controls) {
     if (!onPicture(raster, control.box)) continue;
+    // One a scroller shows only part of is measured once scrolled to: what is left of its surroundings may be another's.
+    if (control.shown !== undefined && inside([control.box], control.shown).length === 0) continue;
     if (control.shape && !plainAround(raster, control.box, control.shown)) continue;
     const surroundings = around(raster, control.box, 1, 2, control.shown);
     if (surroundings === undefined) continue;
@@ -237,17 +240,18 @@ interface Moment {
 }
 
 /**
- * The drawing, the picture behind it and the focus rings, taken of one layout. A screen that moved
- * while it was looked at (a timer ran out and a line came in above) would measure each box against
- * what now lies there, so it is looked at again; one that keeps moving is taken as the last look saw it.
+ * The drawing and the picture behind it, taken of one layout, then the focus rings. A screen that
+ * moved while it was pictured (a timer ran out and a line came in above) would measure each box
+ * against what now lies there, so it is looked at again; one that keeps moving is taken as the last
+ * look saw it. The rings come last: moving the focus may move what a screen shows.
  */
 async function oneMoment(page: Page): Promise<Moment> {
   for (let look = 1; ; look += 1) {
     const drawing = await inPage(page, 'drawing');
     const drawn = drawing.emoji.length > 0 ? await picture(page) : undefined;
     const raster = await backgroundPicture(page);
-    const rings = await inPage(page, 'rings');
-    if (look === looksAtOneView || placeOf(await inPage(page, 'drawing')) === placeOf(drawing)) return { drawing, raster, rings, ...(drawn ? { drawn } : {}) };
+    if (look < looksAtOneView && placeOf(await inPage(page, 'drawing')) !== placeOf(drawing)) continue;
+    return { drawing, raster, rings: await inPage(page, 'rings'), ...(drawn ? { drawn } : {}) };
   }
 }
 
@@ -307,11 +311,25 @@ async function lookAtView(page: Page, options: InspectOptions, findings: Finding
   return drawing.texts.length + drawing.controls.length;
 }
 
-/** Waits until the pictures in the window's view have loaded, and the scrolled view is drawn. */
+/**
+ * Waits until the pictures in the window's view have loaded and what it skipped drawing while out
+ * of view (content-visibility) is drawn, and the scrolled view is painted.
+ */
 const viewDrawn = (page: Page) =>
   page
     .waitForFunction(
-      () => [...document.images].every((image) => { const box = image.getBoundingClientRect(); return image.complete || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth; }),
+      () => {
+        const inView = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        };
+        // A box whose contents are skipped shows its children to no one, hidden or not.
+        const skipped = [...document.querySelectorAll('body *')].some((element) => {
+          const child = element.firstElementChild;
+          return getComputedStyle(element).contentVisibility === 'auto' && inView(element) && child !== null && child.checkVisibility() && !child.checkVisibility({ contentVisibilityAuto: true });
+        });
+        return !skipped && [...document.images].every((image) => image.complete || !inView(image));
+      },
       undefined,
       { timeout: 5000 },
     )
@@ -377,6 +395,8 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
       // One that no longer moves (it left the page, or holds no more than its view now) is done.
       if (view.top === last) break;
       last = view.top;
+      // What comes into view may open its attachments and draw them only then.
+      await settleScreen(page, 100);
       await viewDrawn(page);
       measured += await lookAtView(page, options, findings);
       if (view.top + view.view >= view.height - 1) break;

@@ -287,18 +287,22 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
     const inkOf = (_element: Element, colour: string): Rgba => parse(colour);
     // The band of a line where glyphs lie: the middle half of its height (ascenders and line gaps aside).
     const glyphBand = (rect: Box): Box => [rect[0] + 1, rect[1] + rect[3] * 0.25, Math.max(1, rect[2] - 2), rect[3] * 0.5];
+    // The edge a clip cuts leaves a pixel of whatever lies beyond it (the pixel it runs through,
+    // however little of it the clip covers): a cut box loses that pixel on each cut side.
+    const uncut = (whole: Box, shown: Box): Box | undefined => {
+      const [left, top] = [shown[0] > whole[0] + 0.01 ? Math.floor(shown[0]) + 1 : shown[0], shown[1] > whole[1] + 0.01 ? Math.floor(shown[1]) + 1 : shown[1]];
+      const right = shown[0] + shown[2] < whole[0] + whole[2] - 0.01 ? Math.ceil(shown[0] + shown[2]) - 1 : shown[0] + shown[2];
+      const bottom = shown[1] + shown[3] < whole[1] + whole[3] - 0.01 ? Math.ceil(shown[1] + shown[3]) - 1 : shown[1] + shown[3];
+      return right - left >= 1 && bottom - top >= 1 ? [left, top, right - left, bottom - top] : undefined;
+    };
     const addText = (element: Element, ink: Rgba, lines: Box[], text: string) => {
       if (ink[3] < 0.01) return;
-      // A line a scroller shows less than half of is read once scrolled to; the edge a clip cuts
-      // leaves a pixel of whatever lies beyond it, so a cut band loses a pixel there.
+      // A line a scroller shows less than half of is read once scrolled to.
       const boxes = lines
         .map((line) => {
           const band = glyphBand(line);
           const shown = visiblePart(element, band);
-          if (shown === undefined || shown[3] < band[3] / 2) return undefined;
-          const top = shown[1] > band[1] + 0.5 ? shown[1] + 1 : shown[1];
-          const bottom = shown[1] + shown[3] < band[1] + band[3] - 0.5 ? shown[1] + shown[3] - 1 : shown[1] + shown[3];
-          return bottom - top >= 1 ? ([shown[0], top, shown[2], bottom - top] as Box) : undefined;
+          return shown === undefined || shown[3] < band[3] / 2 ? undefined : uncut(band, shown);
         })
         .filter((box): box is Box => box !== undefined);
       if (boxes.length === 0) return;
@@ -335,7 +339,9 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
         if (ink[3] < 0.01) continue;
         // An icon on a fill of its own (a round badge) is seen against that fill: the middle of its box.
         const [left, top, width, height] = visible;
-        const boxes: Box[] = paint(computed.backgroundColor) === undefined ? [visible] : [[left + width / 4, top + height / 4, width / 2, height / 2]];
+        const shownPart = uncut(boxOf(rect), visible);
+        if (shownPart === undefined) continue;
+        const boxes: Box[] = paint(computed.backgroundColor) === undefined ? [shownPart] : [[left + width / 4, top + height / 4, width / 2, height / 2]];
         texts.push({ element: describe(element, element.getAttribute('aria-label') ?? 'icon'), ink, boxes, large: true, disabled: disabledOf(element), icon: true, ...fadeOf(element), covered: boxes.flatMap((box) => coveredOf(element, box)) });
         continue;
       }
