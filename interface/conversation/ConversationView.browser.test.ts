@@ -45,20 +45,26 @@ describe('conversation view in Chromium', () => {
       };
     });
     expect(summary.days).toBe(2);
-    expect(summary.quotes).toEqual(['Bogdan IonescuSalut! Ai văzut traseul de pe https://example.org/traseu?', 'ReplyOriginal message unavailable']);
+    expect(summary.quotes).toEqual([
+      'Bogdan IonescuSalut! Ai văzut traseul de pe https://example.org/traseu?',
+      'ReplyOriginal message unavailable',
+      'Bogdan IonescuCred că e cel mai frumos din zonă.',
+      'YouDa, arată minunat. Mergem sâmbătă?',
+    ]);
     expect(summary.calls).toEqual(['Voice call · EndedIncoming call · 12:34', 'Video call · MissedOutgoing call']);
     expect(summary.receipts.map((receipt) => receipt?.replace(/^[\d:]+\s?[AP]M/, ''))).toEqual([
       'Seen',
       'Seen',
       'Delivered',
       'Sent',
+      ...Array<string>(13).fill('Seen'),
       'Sending…',
       'Failed to send',
       'Delivery uncertain',
     ]);
-    expect(summary.album).toBe(3);
+    expect(summary.album).toBe(5);
     expect(summary.collapsed).toEqual(['Message from an ignored user', '2 messages from a blocked user']);
-    expect(summary.unavailable).toEqual(['File · Preview unavailable on desktop']);
+    expect(summary.unavailable).toEqual(['File · Preview unavailable on desktop', 'File · Preview unavailable on desktop']);
     // Local rows offer no actions; others do.
     expect(await page.locator('.message[data-row-key="local-1"] .message-actions').count()).toBe(0);
   });
@@ -86,7 +92,7 @@ describe('conversation view in Chromium', () => {
   });
 
   it('reports what is on screen, nothing at once when a dialog opens, and the same again once it closes', async () => {
-    const page = await openConversation({ width: 1000, height: 3000 });
+    const page = await openConversation({ width: 1000, height: 12_000 });
     const reports = await recordReports(page);
     await expect.poll(async () => (await reports()).at(-1)?.[0]).toBe(true);
     const shown = (await reports()).at(-1)![2];

@@ -11,12 +11,12 @@ import { TimelineRow } from '../conversation/timeline/TimelineRow';
 import { MediaViewer } from '../conversation/viewer/MediaViewer';
 import { useModerationDecision } from '../people/moderation/useModerationDecision';
 import { objectIdOf, testAccountId, testMessage } from '../shell/workspace/testing/messagingSnapshots';
+import { minuteVoice } from './sampleConversation';
 import type { ScenarioControls } from './scenarioControls';
 import type { ScenarioAttachment, ScenarioHost } from './scenarioHost';
 
 const chatKey: ConversationKey = `direct:${objectIdOf(0xb0)}`;
 const peer = { authorId: objectIdOf(0xb0), authorName: 'Bogdan Ionescu' };
-const waveform = Array.from({ length: 30 }, (_, index) => Math.round(Math.abs(Math.sin(index * 0.7)) * 100) / 100);
 
 interface AttachmentSample {
   readonly title: string;
@@ -40,7 +40,7 @@ const samples: readonly AttachmentSample[] = [
   {
     title: 'Voice message',
     kind: 'audio',
-    media: { name: 'voice.webm', spoiler: false, mime: 'audio/webm', size: 12_466, duration: 3, waveform },
+    media: minuteVoice,
     file: { file: 'voice.webm', mime: 'audio/webm' },
   },
   { title: 'Document', kind: 'file', media: { name: 'bilet-tren.pdf', spoiler: false, mime: 'application/pdf', size: 15_026, caption: 'Biletele de tren' } },

@@ -1,19 +1,16 @@
-// The conversation view over the typed fake host with every kind of row, content checks allowing
-// everything; tests change the snapshot and the view's inputs through `window.vostrelScenario.conversation`.
+// The conversation view over the typed fake host with every kind of row, content checks blurring
+// two texts; tests change the snapshot and the view's inputs through `window.vostrelScenario.conversation`.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { okReply } from '../../bridge/envelope';
 import type { MessagingSnapshot, PresentedMessage } from '../../bridge/messagingRecords';
 import { ConversationView } from '../conversation/ConversationView';
 import { DraftStore } from '../conversation/drafts/DraftStore';
-import { decided, moderationState } from '../shell/testing/moderationStates';
 import { useToastContext } from '../shell/toasts/ToastProvider';
-import { answerSampleCards, sampleChat, sampleConversationSnapshot } from './sampleConversation';
+import { answerSampleCards, sampleChat, sampleConversationSnapshot, sampleModeration } from './sampleConversation';
 import type { ConversationInputs, ScenarioControls } from './scenarioControls';
 import type { ScenarioHost } from './scenarioHost';
 
-const allowed = moderationState({ decision: decided('show'), allowed: true });
-const allowEverything = () => allowed;
 
 function scenarioDrafts(): DraftStore {
   return new DraftStore(() => Promise.reject(new Error('Conversation unavailable.')), { load: async () => ({ version: 1, drafts: [] }), save: async () => {} });
@@ -101,7 +98,7 @@ export function ConversationScenario({ offer, host, opening }: { offer: (control
         onRetry={() => events.push('retry')}
         onRetryOpen={(id) => events.push(`retry-open:${id}`)}
         notice={(title, message) => notifier.notify(title, message)}
-        useModerationDecision={allowEverything}
+        useModerationDecision={sampleModeration}
       />
     </div>
   );

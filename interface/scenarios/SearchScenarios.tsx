@@ -14,6 +14,7 @@ import { KeyedSearchResultsPanel } from '../conversation/search/SearchResultsPan
 import type { SearchRequest } from '../conversation/search/searchQuery';
 import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import { decided, fixedModeration } from '../shell/testing/moderationStates';
+import { DetailsAvatar } from '../shell/workspace/DetailsAvatar';
 import { testAccountId } from '../shell/workspace/testing/messagingSnapshots';
 import { answerSampleCards, sampleChat, sampleConversationSnapshot } from './sampleConversation';
 import type { ScenarioHost } from './scenarioHost';
@@ -172,9 +173,12 @@ export function SearchScenario({ host, name, variant }: { readonly host: Scenari
           revision={String(revisions.action)}
           incomingRevision={revisions.incoming}
           identity={
-            <div className="details-profile">
-              <h3>{sampleChat.name}</h3>
-            </div>
+            <>
+              <DetailsAvatar chat={sampleChat} onOpen={() => window.vostrelScenario?.events.push('profile')} />
+              <div className="details-profile">
+                <h3>{sampleChat.name}</h3>
+              </div>
+            </>
           }
           onClose={() => setDetails(false)}
           onJump={async () => setDetails(false)}

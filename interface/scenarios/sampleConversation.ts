@@ -1,10 +1,14 @@
 // A conversation with every kind of timeline row, for the conversation scenario and its tests:
 // runs over two days, replies, call records, receipts, reactions, pins, attachments, an album,
-// a poll, an invitation, unreadable and deleted messages, hidden authors and local rows.
+// a poll, an invitation, unreadable and deleted messages, hidden authors and local rows; each kind
+// a message of either person can be is there in both bubbles.
 import { failedReply, okReply } from '../../bridge/envelope';
 import type { GroupInvitation } from '../../bridge/friendMenuRecords';
-import type { MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
+import type { MessageMedia, MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
 import type { PollView } from '../../bridge/planningRecords';
+import { waveformValues } from '../conversation/voice/voiceFormat';
+import type { ModerationDecisionState, ModerationTarget } from '../shell/kit/moderation';
+import { decided, moderationState } from '../shell/testing/moderationStates';
 import { objectIdOf, testAccountId, testConversation, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
 import type { ScenarioHost } from './scenarioHost';
 
@@ -31,6 +35,7 @@ const own = { authorId: testAccountId, authorName: 'Ana Popescu', outgoing: true
 const at = (day: 1 | 2, hour: number, minute: number) => `2026-01-0${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000Z`;
 const albumId = '6f1c2b9e-4a7d-4c3e-9b1f-2d5e8a7c6b40';
 const hiddenAlbumId = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+const peerAlbumId = '3c9d7e1f-2a4b-4c5d-8e6f-7a8b9c0d1e2f';
 const picture = (name: string, index: number, count: number, id: string) => ({
   name,
   spoiler: false,
@@ -38,6 +43,35 @@ const picture = (name: string, index: number, count: number, id: string) => ({
   size: 120_000,
   album: { id, index, count },
 });
+
+/**
+ * A minute's voice message as the recorder describes one, a waveform value for each of its
+ * slices. Its file is the built three-second recording, whose own length the player reads once loaded.
+ */
+export const minuteVoice: MessageMedia = {
+  name: 'voice.webm',
+  spoiler: false,
+  mime: 'audio/webm',
+  size: 12_466,
+  duration: 60,
+  waveform: Array.from({ length: waveformValues }, (_, index) => Math.round(Math.abs(Math.sin(index * 0.7)) * (0.4 + 0.6 * Math.abs(Math.sin(index * 0.23))) * 100) / 100),
+};
+
+const video: MessageMedia = { name: 'trail.webm', spoiler: false, mime: 'video/webm', size: 81_938, duration: 4, caption: 'Traseul, pe scurt' };
+const ticket: MessageMedia = { name: 'bilet-tren.pdf', spoiler: false, mime: 'application/pdf', size: 15_026, caption: 'Biletele de tren' };
+const photo = (name: string, spoiler = false): MessageMedia => ({ name, spoiler, mime: 'image/jpeg', size: 7971 });
+const sticker: MessageMedia = { ...photo('wave.jpg'), provider: { name: 'klipy', kind: 'stickers', attribution: 'Salut' } };
+
+/** The built files the sample's attachments open, by their type; the others open the built photo. */
+const builtFiles: Readonly<Record<string, { file: string; mime: string }>> = {
+  'audio/webm': { file: 'voice.webm', mime: 'audio/webm' },
+  'video/webm': { file: 'trail.webm', mime: 'video/webm' },
+};
+
+// The sample's safety check blurs a text of each person behind its card and shows everything else.
+const sensitiveTexts: ReadonlySet<string> = new Set(['Uite ce am găsit pe traseu.', 'Și eu am găsit ceva.']);
+const shown = moderationState({ decision: decided('show'), allowed: true });
+const blurred = moderationState({ decision: decided('blur') });
 
 let sequence = 0;
 const message = (fields: Partial<PresentedMessage>): PresentedMessage => {
@@ -49,10 +83,12 @@ const message = (fields: Partial<PresentedMessage>): PresentedMessage => {
 export function sampleConversationMessages(): PresentedMessage[] {
   sequence = 0;
   const first = message({ ...peer, timestamp: at(1, 8, 0), text: 'Salut! Ai văzut traseul de pe https://example.org/traseu?' });
+  const second = message({ ...peer, timestamp: at(1, 8, 1), text: 'Cred că e cel mai frumos din zonă.' });
+  const asked = message({ ...own, timestamp: at(1, 8, 5), text: 'Da, arată minunat. Mergem sâmbătă?', reactions: [{ emoji: '👍', count: 1, mine: false }] });
   const messages: PresentedMessage[] = [
     first,
-    message({ ...peer, timestamp: at(1, 8, 1), text: 'Cred că e cel mai frumos din zonă.' }),
-    message({ ...own, timestamp: at(1, 8, 5), text: 'Da, arată minunat. Mergem sâmbătă?', reactions: [{ emoji: '👍', count: 1, mine: false }] }),
+    second,
+    asked,
     message({ ...peer, timestamp: at(1, 9, 0), kind: 'call', text: '', call: { id: objectIdOf(0xca11), type: 'audio', mode: 'direct', state: 'ended', duration: 754 } }),
     message({ ...peer, timestamp: at(1, 9, 2), text: 'Am vorbit, rămâne sâmbătă.', pinned: true, edited: true }),
     message({ ...own, timestamp: at(1, 9, 30), kind: 'call', text: '', call: { id: objectIdOf(0xca12), type: 'video', mode: 'direct', state: 'missed', duration: null } }),
@@ -71,11 +107,40 @@ export function sampleConversationMessages(): PresentedMessage[] {
     message({ authorId: objectIdOf(0x1e), authorName: 'Radu Vlad', ignored: true, timestamp: at(2, 8, 40), text: 'Mesaj de la cineva ignorat.' }),
     message({ authorId: objectIdOf(0x1f), authorName: 'Ioan Dinu', blocked: true, timestamp: at(2, 8, 41), kind: 'image', text: '', media: picture('a.jpg', 0, 2, hiddenAlbumId) }),
     message({ authorId: objectIdOf(0x1f), authorName: 'Ioan Dinu', blocked: true, timestamp: at(2, 8, 41), kind: 'image', text: '', media: picture('b.jpg', 1, 2, hiddenAlbumId) }),
+    message({ ...own, timestamp: at(2, 8, 42), text: 'Am schimbat ora: plecăm la 8. 😀', edited: true, reactions: [{ emoji: '😄', count: 1, mine: false }] }),
+    message({ ...own, timestamp: at(2, 8, 43), deleted: true, forwardable: false, text: '' }),
+    message({ ...own, timestamp: at(2, 8, 44), text: 'Encrypted message unavailable', unavailable: true }),
+    message({ ...own, timestamp: at(2, 8, 44), kind: 'file', text: 'lista.zip', unavailable: true }),
+    message({ ...own, timestamp: at(2, 8, 45), replyId: second.id, text: 'Așa e, l-am văzut și eu: https://example.org/cabana' }),
+    message({ ...peer, timestamp: at(2, 8, 46), replyId: asked.id, text: 'Da, sâmbătă rămâne. 😄 🙃', reactions: [{ emoji: '😀', count: 1, mine: true }] }),
+    message({ ...peer, timestamp: at(2, 8, 47), kind: 'audio', text: '', media: minuteVoice }),
+    message({ ...own, timestamp: at(2, 8, 48), kind: 'audio', text: '', media: minuteVoice }),
+    message({ ...peer, timestamp: at(2, 8, 49), kind: 'image', text: '', media: photo('varf.jpg') }),
+    message({ ...own, timestamp: at(2, 8, 49), kind: 'image', text: '', media: photo('varf.jpg') }),
+    message({ ...peer, timestamp: at(2, 8, 50), kind: 'video', text: '', media: video }),
+    message({ ...own, timestamp: at(2, 8, 50), kind: 'video', text: '', media: video }),
+    message({ ...own, timestamp: at(2, 8, 51), kind: 'file', text: '', media: ticket }),
+    message({ ...peer, timestamp: at(2, 8, 52), kind: 'sticker', text: '', media: sticker }),
+    message({ ...own, timestamp: at(2, 8, 52), kind: 'sticker', text: '', media: sticker }),
+    message({ ...peer, timestamp: at(2, 8, 53), kind: 'image', text: '', media: photo('SPOILER_final.jpg', true) }),
+    message({ ...own, timestamp: at(2, 8, 53), kind: 'image', text: '', media: photo('SPOILER_lac.jpg', true) }),
+    message({ ...peer, timestamp: at(2, 8, 54), kind: 'image', text: '', media: picture('lac-4.jpg', 0, 2, peerAlbumId) }),
+    message({ ...peer, timestamp: at(2, 8, 54), kind: 'image', text: '', media: picture('lac-5.jpg', 1, 2, peerAlbumId) }),
+    message({ ...own, timestamp: at(2, 8, 55), pollId: objectIdOf(0x9012), text: 'Cine aduce harta?' }),
+    message({ ...peer, timestamp: at(2, 8, 56), text: 'Uite ce am găsit pe traseu.' }),
+    message({ ...own, timestamp: at(2, 8, 57), text: 'Și eu am găsit ceva.' }),
     message({ ...own, timestamp: at(2, 9, 0), status: 'sending', clientId: 'local-1', text: 'Se trimite acum…' }),
     message({ ...own, timestamp: at(2, 9, 1), status: 'failed', clientId: 'local-2', text: 'Acesta nu a plecat.' }),
     message({ ...own, timestamp: at(2, 9, 2), status: 'uncertain', clientId: 'local-3', text: 'Nu știu dacă a ajuns.' }),
   ];
   return messages;
+}
+
+const sensitiveIds: ReadonlySet<string> = new Set(sampleConversationMessages().flatMap((item) => (sensitiveTexts.has(item.text) ? [item.id] : [])));
+
+/** The sample's safety decisions: shown, but for its two sensitive texts. */
+export function sampleModeration(target: ModerationTarget): ModerationDecisionState {
+  return sensitiveIds.has(target.id) ? blurred : shown;
 }
 
 export function sampleConversationSnapshot(): MessagingSnapshot {
@@ -89,11 +154,15 @@ export function sampleConversationSnapshot(): MessagingSnapshot {
 }
 
 /**
- * Answers what the sample history's cards ask the host: its poll's results and its group
- * invitation, each found by the message that carries it.
+ * Answers what the sample history's cards ask the host: its polls' results and its group
+ * invitation, each found by the message that carries it, and its attachments' files.
  */
 export function answerSampleCards(host: ScenarioHost | undefined): void {
   const messages = sampleConversationMessages();
+  for (const item of messages) {
+    const built = item.media === undefined ? undefined : builtFiles[item.media.mime];
+    if (built !== undefined) host?.attachments.set(item.id, built);
+  }
   host?.transport
     .answer('planning:get-poll', ([id]) => {
       const carrier = messages.find((candidate) => candidate.pollId === id);

@@ -231,5 +231,5 @@ const sampleNames = ['Mara Ionescu', 'Tudor Radu', 'Irina Petrescu', 'Victor Sta
 function sampleInbox(accountId: string | undefined): MessagingSnapshot {
   const base = testSnapshot(accountId === undefined ? {} : { accountId }, 0, 0);
   const conversations = sampleNames.map((name, index) => testConversation(index, { name, pinned: index === 0, unread: index === 1 ? 2 : 0, preview: `A message from ${name.split(' ')[0]}` }));
-  return { ...base, conversations: [...conversations, testConversation(9, { key: 'group:0000000000000000000000f9', id: '0000000000000000000000f9', kind: 'group', name: 'Studio team', preview: 'See you tomorrow' })] };
+  return { ...base, conversations: [...conversations, testConversation(9, { key: 'group:0000000000000000000000f9', id: '0000000000000000000000f9', kind: 'group', name: 'Studio team', preview: 'See you tomorrow 😀' })] };
 }

@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { drawnPage, type Drawing, type DrawnText, type Fault, type FocusRing, type Rgba, type Task } from './drawnInPage';
+import { settleScreen } from './screenCatalogue';
 
 function inPage(page: Page, task: 'drawing'): Promise<Drawing>;
 function inPage(page: Page, task: 'rings'): Promise<FocusRing[]>;
@@ -110,10 +111,13 @@ function ring([left, top, width, height]: Box, distance: number, thickness = 1):
     [left + width + distance, top + quarterY, thickness, height / 2],
   ];
 }
-const around = (raster: Raster, box: Box, distance: number, thickness: number) => commonest(colourCounts(raster, ring(box, distance, thickness)));
+/** The bands that lie wholly in what is shown (a scroller's edge cuts the others: what lies past it is no surrounding). */
+const inside = (bands: Box[], shown: Box | undefined) =>
+  shown === undefined ? bands : bands.filter(([left, top, width, height]) => left >= shown[0] - 0.5 && top >= shown[1] - 0.5 && left + width <= shown[0] + shown[2] + 0.5 && top + height <= shown[1] + shown[3] + 0.5);
+const around = (raster: Raster, box: Box, distance: number, thickness: number, shown?: Box) => commonest(colourCounts(raster, inside(ring(box, distance, thickness), shown)));
 /** Whether most of what surrounds a box is one colour (a surface, not a picture). */
-function plainAround(raster: Raster, box: Box): boolean {
-  const counts = colourCounts(raster, ring(box, 1, 2));
+function plainAround(raster: Raster, box: Box, shown?: Box): boolean {
+  const counts = colourCounts(raster, inside(ring(box, 1, 2), shown));
   const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
   return total > 0 && Math.max(...counts.values()) >= total * 0.6;
 }
@@ -163,8 +167,10 @@ function measureDrawing(drawing: Drawing, raster: Raster, options: InspectOption
   }
   for (const control of drawing.controls) {
     if (!onPicture(raster, control.box)) continue;
-    if (control.shape && !plainAround(raster, control.box)) continue;
-    const surroundings = around(raster, control.box, 1, 2);
+    // One a scroller shows only part of is measured once scrolled to: what is left of its surroundings may be another's.
+    if (control.shown !== undefined && inside([control.box], control.shown).length === 0) continue;
+    if (control.shape && !plainAround(raster, control.box, control.shown)) continue;
+    const surroundings = around(raster, control.box, 1, 2, control.shown);
     if (surroundings === undefined) continue;
     // A control's parts as drawn: laid over its surroundings, then faded with its opacity.
     const faded = (colour: Rgba, opacity: number): Rgba => over([colour[0], colour[1], colour[2], opacity], surroundings);
@@ -225,19 +231,147 @@ async function backgroundPicture(page: Page): Promise<Raster> {
 const placeOf = (drawing: Drawing) => JSON.stringify([drawing.texts.map((text) => text.boxes), drawing.controls.map((control) => control.box)]);
 const looksAtOneView = 3;
 
+interface Moment {
+  readonly drawing: Drawing;
+  readonly raster: Raster;
+  readonly rings: FocusRing[];
+  /** The view as drawn, glyphs and all: taken where the drawing holds an emoji. */
+  readonly drawn?: Raster;
+}
+
 /**
- * The drawing, the picture behind it and the focus rings, taken of one layout. A screen that moved
- * while it was looked at (a timer ran out and a line came in above) would measure each box against
- * what now lies there, so it is looked at again; one that keeps moving is taken as the last look saw it.
+ * The drawing and the picture behind it, taken of one layout, then the focus rings. A screen that
+ * moved while it was pictured (a timer ran out and a line came in above) would measure each box
+ * against what now lies there, so it is looked at again; one that keeps moving is taken as the last
+ * look saw it. The rings come last: moving the focus may move what a screen shows.
  */
-async function oneMoment(page: Page): Promise<{ drawing: Drawing; raster: Raster; rings: FocusRing[] }> {
+async function oneMoment(page: Page): Promise<Moment> {
   for (let look = 1; ; look += 1) {
     const drawing = await inPage(page, 'drawing');
+    const drawn = drawing.emoji.length > 0 ? await picture(page) : undefined;
     const raster = await backgroundPicture(page);
-    const rings = await inPage(page, 'rings');
-    if (look === looksAtOneView || placeOf(await inPage(page, 'drawing')) === placeOf(drawing)) return { drawing, raster, rings };
+    if (look < looksAtOneView && placeOf(await inPage(page, 'drawing')) !== placeOf(drawing)) continue;
+    return { drawing, raster, rings: await inPage(page, 'rings'), ...(drawn ? { drawn } : {}) };
   }
 }
+
+const chroma = (raster: Raster, at: number) => Math.max(raster.data[at]!, raster.data[at + 1]!, raster.data[at + 2]!) - Math.min(raster.data[at]!, raster.data[at + 1]!, raster.data[at + 2]!);
+
+/**
+ * Emoji drawn without their colour (a monochrome font's outline won). Whatever a one-colour glyph
+ * draws mixes its ink with what lies behind it, which has no more chroma than the more colourful
+ * of the two; a colour glyph's pixels go far past both.
+ */
+function measureEmoji(moment: Moment): Finding[] {
+  const { drawing, raster, drawn } = moment;
+  if (drawn === undefined) return [];
+  const findings: Finding[] = [];
+  for (const { element, glyph, box } of drawing.emoji) {
+    const text = drawing.texts.find((candidate) => candidate.element === element);
+    const ink = text ? Math.max(...text.ink.slice(0, 3)) - Math.min(...text.ink.slice(0, 3)) : 0;
+    const [x0, y0] = [Math.max(0, Math.floor(box[0])), Math.max(0, Math.floor(box[1]))];
+    const [x1, y1] = [Math.min(drawn.width, Math.ceil(box[0] + box[2])), Math.min(drawn.height, Math.ceil(box[1] + box[3]))];
+    let pixels = 0;
+    let coloured = 0;
+    for (let y = y0; y < y1; y += 1) {
+      for (let x = x0; x < x1; x += 1) {
+        const at = (y * drawn.width + x) * drawn.channels;
+        pixels += 1;
+        if (chroma(drawn, at) > Math.max(ink, chroma(raster, (y * raster.width + x) * raster.channels)) + 48) coloured += 1;
+      }
+    }
+    if (pixels > 0 && coloured < pixels * 0.02) findings.push({ kind: 'emoji', element, detail: `${glyph} drawn without its colours: ${Math.round((100 * coloured) / pixels)}% of its pixels coloured` });
+  }
+  return findings;
+}
+
+/** Looks at the window's view as it is now. */
+async function lookAtView(page: Page, options: InspectOptions, findings: Finding[]): Promise<number> {
+  const moment = await oneMoment(page);
+  const { drawing, raster, rings } = moment;
+  findings.push(...measureDrawing(drawing, raster, options), ...measureEmoji(moment));
+  for (const focus of rings) {
+    if (focus.ring === undefined) {
+      findings.push({ kind: 'focus', element: focus.element, detail: 'no focus indicator' });
+      continue;
+    }
+    if (focus.hiddenBy !== undefined) {
+      findings.push({ kind: 'focus', element: focus.element, detail: `ring hidden: ${focus.hiddenBy} clips it` });
+      continue;
+    }
+    // What the ring is drawn over; for the control focused when the picture was taken, whose
+    // ring is in it, what lies just beyond.
+    const beyond =
+      focus.halo ?? (focus.wasFocused ? around(raster, focus.box, focus.distance + focus.width + 1, 2, focus.shown) : around(raster, focus.box, focus.distance, Math.max(1, focus.width), focus.shown));
+    if (beyond === undefined || !onPicture(raster, focus.box)) continue;
+    const drawnRing = over(focus.ring, beyond);
+    const ratio = contrast(drawnRing, beyond);
+    if (ratio < 2.995) findings.push({ kind: 'focus', element: focus.element, detail: `ring ${hex(drawnRing)}/${hex(beyond)} ${rounded(ratio)}:1 < 3:1` });
+  }
+  return drawing.texts.length + drawing.controls.length;
+}
+
+/**
+ * Waits until the pictures in the window's view have loaded and what it skipped drawing while out
+ * of view (content-visibility) is drawn, and the scrolled view is painted.
+ */
+const viewDrawn = (page: Page) =>
+  page
+    .waitForFunction(
+      () => {
+        const inView = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        };
+        // A box whose contents are skipped shows its children to no one, hidden or not.
+        const skipped = [...document.querySelectorAll('body *')].some((element) => {
+          const child = element.firstElementChild;
+          return getComputedStyle(element).contentVisibility === 'auto' && inView(element) && child !== null && child.checkVisibility() && !child.checkVisibility({ contentVisibilityAuto: true });
+        });
+        return !skipped && [...document.images].every((image) => image.complete || !inView(image));
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined)
+    .then(() => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))));
+
+interface ScrollerView {
+  readonly top: number;
+  readonly height: number;
+  readonly view: number;
+}
+
+/**
+ * Marks the page's scrollers that hold more than their view (a timeline, a details panel, a
+ * settings page) and tells how many there are; `scrollMarked` moves one (-1 puts each back).
+ */
+const markScrollers = (page: Page) =>
+  page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('body *')].filter((element) => {
+      const { overflowY } = getComputedStyle(element);
+      return ['auto', 'scroll'].includes(overflowY) && element.scrollHeight - element.clientHeight > 16 && element.clientHeight >= 48 && element.checkVisibility({ checkVisibilityCSS: true });
+    });
+    (window as { drawnScrollers?: Array<[Element, number]> }).drawnScrollers = scrollers.map((element) => [element, element.scrollTop]);
+    return scrollers.length;
+  });
+const scrollMarked = (page: Page, index: number, top: number) =>
+  page.evaluate(
+    ([at, to]) => {
+      const marked = (window as { drawnScrollers?: Array<[Element, number]> }).drawnScrollers ?? [];
+      if (at < 0) {
+        for (const [element, was] of marked) element.scrollTo({ top: was, behavior: 'instant' });
+        return undefined;
+      }
+      const element = marked[at]![0];
+      element.scrollTo({ top: to, behavior: 'instant' });
+      return { top: element.scrollTop, height: element.scrollHeight, view: element.clientHeight };
+    },
+    [index, top] as const,
+  ) as Promise<ScrollerView | undefined>;
+
+// A scroller longer than this many views is no screen a person reads through: it fails.
+const mostViews = 60;
 
 /** Everything on the window's current view that fails: contrast, controls, focus rings, layout and reach. */
 export async function inspectScreen(page: Page, options: InspectOptions): Promise<{ findings: Finding[]; measured: number }> {
@@ -250,29 +384,33 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
       await page.evaluate((y) => window.scrollTo(0, y), top);
       await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 }).catch(() => undefined);
     }
-    const { drawing, raster, rings } = await oneMoment(page);
-    findings.push(...measureDrawing(drawing, raster, options));
-    measured += drawing.texts.length + drawing.controls.length;
-    for (const focus of rings) {
-      if (focus.ring === undefined) {
-        findings.push({ kind: 'focus', element: focus.element, detail: 'no focus indicator' });
-        continue;
-      }
-      if (focus.hiddenBy !== undefined) {
-        findings.push({ kind: 'focus', element: focus.element, detail: `ring hidden: ${focus.hiddenBy} clips it` });
-        continue;
-      }
-      // What the ring is drawn over; for the control focused when the picture was taken, whose
-      // ring is in it, what lies just beyond.
-      const beyond =
-        focus.halo ?? (focus.wasFocused ? around(raster, focus.box, focus.distance + focus.width + 1, 2) : around(raster, focus.box, focus.distance, Math.max(1, focus.width)));
-      if (beyond === undefined || !onPicture(raster, focus.box)) continue;
-      const drawn = over(focus.ring, beyond);
-      const ratio = contrast(drawn, beyond);
-      if (ratio < 2.995) findings.push({ kind: 'focus', element: focus.element, detail: `ring ${hex(drawn)}/${hex(beyond)} ${rounded(ratio)}:1 < 3:1` });
-    }
+    measured += await lookAtView(page, options, findings);
   }
   await page.evaluate(() => window.scrollTo(0, 0));
+  // So is each scroller within it, from its start to its end, then put back where it was.
+  const scrollers = await markScrollers(page);
+  for (let index = 0; index < scrollers; index += 1) {
+    for (let top = 0, views = 0, last = -1; ; views += 1) {
+      const view = (await scrollMarked(page, index, top))!;
+      // One that no longer moves (it left the page, or holds no more than its view now) is done.
+      if (view.top === last) break;
+      last = view.top;
+      // What comes into view may open its attachments and draw them only then.
+      await settleScreen(page, 100);
+      await viewDrawn(page);
+      measured += await lookAtView(page, options, findings);
+      if (view.top + view.view >= view.height - 1) break;
+      if (views === mostViews) {
+        findings.push({ kind: 'layout', element: `scroller ${index + 1}`, detail: `longer than ${mostViews} views: ${view.height} px in ${view.view} px` });
+        break;
+      }
+      top = view.top + Math.round(view.view * 0.9);
+    }
+  }
+  if (scrollers > 0) {
+    await scrollMarked(page, -1, 0);
+    await viewDrawn(page);
+  }
   for (const fault of await inPage(page, 'layout')) findings.push({ kind: 'layout', ...fault });
   for (const fault of await inPage(page, 'reach')) findings.push({ kind: 'reach', ...fault });
   const seen = new Set<string>();

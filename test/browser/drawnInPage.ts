@@ -40,11 +40,21 @@ export interface DrawnControl {
   readonly states: ControlState[];
   /** A button whose filled shape is its edge: measured where what surrounds it is one colour (not a picture). */
   readonly shape?: boolean;
+  /** What its scrollers and the window show of it and a few pixels around it (a scroller's edge may cut it). */
+  readonly shown?: Box;
+}
+
+/** An emoji whose colour glyph (drawn by a colour emoji font) has colour in it, where it is drawn. */
+export interface DrawnEmoji {
+  readonly element: string;
+  readonly glyph: string;
+  readonly box: Box;
 }
 
 export interface Drawing {
   readonly texts: DrawnText[];
   readonly controls: DrawnControl[];
+  readonly emoji: DrawnEmoji[];
 }
 
 export interface FocusRing {
@@ -60,6 +70,8 @@ export interface FocusRing {
   readonly halo?: Rgba;
   /** The container whose clipping hides the whole ring. */
   readonly hiddenBy?: string;
+  /** What its scrollers and the window show of the ring and a few pixels beyond it. */
+  readonly shown?: Box;
 }
 
 export interface Fault {
@@ -152,16 +164,74 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
     if (width < 48 || height < 48) return false;
     return [0.25, 0.75].some((x) => [0.25, 0.75].some((y) => shows(element, left + width * x, top + height * y)));
   };
+  // The part of a box and `margin` pixels around it that the element's containers show.
+  const shownAround = (element: Element, [left, top, width, height]: Box, margin: number): { shown?: Box } => {
+    const shown = visiblePart(element, [left - margin, top - margin, width + 2 * margin, height + 2 * margin]);
+    return shown ? { shown } : {};
+  };
   const rendered = (element: Element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
 
   if (task === 'drawing') {
     const texts: DrawnText[] = [];
+    const emoji: DrawnEmoji[] = [];
+    // Whether an emoji's glyph in the colour emoji fonts has colour in it (a grey one, a black
+    // square, has none to lose): a fifth of its drawn pixels far from grey.
+    const colourful = new Map<string, boolean>();
+    const colourGlyph = (glyph: string) => {
+      let known = colourful.get(glyph);
+      if (known === undefined) {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 64;
+        const context = canvas.getContext('2d', { willReadFrequently: true })!;
+        context.font = '48px "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
+        context.textBaseline = 'middle';
+        context.fillText(glyph, 4, 32);
+        const pixels = context.getImageData(0, 0, 64, 64).data;
+        let drawn = 0;
+        let coloured = 0;
+        for (let at = 0; at < pixels.length; at += 4) {
+          if (pixels[at + 3]! < 128) continue;
+          drawn += 1;
+          if (Math.max(pixels[at]!, pixels[at + 1]!, pixels[at + 2]!) - Math.min(pixels[at]!, pixels[at + 1]!, pixels[at + 2]!) > 64) coloured += 1;
+        }
+        known = drawn > 0 && coloured >= drawn / 5;
+        colourful.set(glyph, known);
+      }
+      return known;
+    };
+    const pictographic = /\p{Extended_Pictographic}/u;
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const addEmoji = (element: Element, node: Node) => {
+      const text = node.textContent ?? '';
+      if (!pictographic.test(text)) return;
+      for (const { segment, index } of graphemes.segment(text)) {
+        if (!pictographic.test(segment) || !colourGlyph(segment)) continue;
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + segment.length);
+        const rect = range.getClientRects()[0];
+        const shown = rect && visiblePart(element, boxOf(rect));
+        if (shown !== undefined && shown[2] >= 4 && shown[3] >= 4) emoji.push({ element: describe(element), glyph: segment, box: shown });
+      }
+    };
     // Boxes that may lie over others: positioned ones drawing a fill of their own (badges, dots,
     // menus). Where one overlaps a text and is what a point of the overlap shows, it covers it.
     const laidOver = [...document.querySelectorAll('body *')].filter((element) => {
       const computed = style(element);
       return (computed.position === 'absolute' || computed.position === 'fixed') && paint(computed.backgroundColor) !== undefined;
     });
+    // How far past its box an outer shadow darkens what lies there: its offset, blur and spread.
+    const shadowReach = (element: Element) =>
+      Math.max(
+        0,
+        ...style(element)
+          .boxShadow.split(/,(?![^(]*\))/)
+          .filter((shadow) => shadow.trim() !== 'none' && !shadow.includes('inset'))
+          .map((shadow) => {
+            const [x = 0, y = 0, blur = 0, spread = 0] = (shadow.replace(/rgba?\([^)]*\)|#[0-9a-f]+/gi, '').match(/-?[\d.]+px/g) ?? []).map(Number.parseFloat);
+            return Math.max(Math.abs(x), Math.abs(y)) + blur + spread;
+          }),
+      );
     // The focused control's ring is drawn over whatever lies next to it.
     const focused = document.activeElement;
     const ringStrips: Box[] = [];
@@ -179,13 +249,17 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
       ...laidOver
         .filter((over) => !over.contains(element) && !element.contains(over))
         .map((over) => {
-          // Its edge may draw a pixel past its box: a pixel more on every side.
-          const [left, top, width, height] = boxOf(over.getBoundingClientRect());
-          return [over, intersect([left - 1, top - 1, width + 2, height + 2], [box[0] - 1, box[1] - 1, box[2] + 2, box[3] + 2])] as const;
+          // Its edge may draw a pixel past its box, its shadow further: that much more on every side.
+          const own = boxOf(over.getBoundingClientRect());
+          const [left, top, width, height] = own;
+          const reach = 1 + shadowReach(over);
+          const near: Box = [box[0] - 1, box[1] - 1, box[2] + 2, box[3] + 2];
+          return [over, intersect([left - reach, top - reach, width + 2 * reach, height + 2 * reach], near), intersect(own, near) ?? own] as const;
         })
-        .filter(([over, part]) => {
+        .filter(([over, part, seenAt]) => {
           if (part === undefined) return false;
-          const hit = document.elementFromPoint(Math.min(Math.max(part[0] + part[2] / 2, 0), innerWidth - 1), Math.min(Math.max(part[1] + part[3] / 2, 0), innerHeight - 1));
+          // It is on top where it overlaps the text, or (its shadow alone reaching the text) where it lies.
+          const hit = document.elementFromPoint(Math.min(Math.max(seenAt[0] + seenAt[2] / 2, 0), innerWidth - 1), Math.min(Math.max(seenAt[1] + seenAt[3] / 2, 0), innerHeight - 1));
           return hit !== null && over.contains(hit);
         })
         .map(([, part]) => part!),
@@ -213,18 +287,22 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
     const inkOf = (_element: Element, colour: string): Rgba => parse(colour);
     // The band of a line where glyphs lie: the middle half of its height (ascenders and line gaps aside).
     const glyphBand = (rect: Box): Box => [rect[0] + 1, rect[1] + rect[3] * 0.25, Math.max(1, rect[2] - 2), rect[3] * 0.5];
+    // The edge a clip cuts leaves a pixel of whatever lies beyond it (the pixel it runs through,
+    // however little of it the clip covers): a cut box loses that pixel on each cut side.
+    const uncut = (whole: Box, shown: Box): Box | undefined => {
+      const [left, top] = [shown[0] > whole[0] + 0.01 ? Math.floor(shown[0]) + 1 : shown[0], shown[1] > whole[1] + 0.01 ? Math.floor(shown[1]) + 1 : shown[1]];
+      const right = shown[0] + shown[2] < whole[0] + whole[2] - 0.01 ? Math.ceil(shown[0] + shown[2]) - 1 : shown[0] + shown[2];
+      const bottom = shown[1] + shown[3] < whole[1] + whole[3] - 0.01 ? Math.ceil(shown[1] + shown[3]) - 1 : shown[1] + shown[3];
+      return right - left >= 1 && bottom - top >= 1 ? [left, top, right - left, bottom - top] : undefined;
+    };
     const addText = (element: Element, ink: Rgba, lines: Box[], text: string) => {
       if (ink[3] < 0.01) return;
-      // A line a scroller shows less than half of is read once scrolled to; the edge a clip cuts
-      // leaves a pixel of whatever lies beyond it, so a cut band loses a pixel there.
+      // A line a scroller shows less than half of is read once scrolled to.
       const boxes = lines
         .map((line) => {
           const band = glyphBand(line);
           const shown = visiblePart(element, band);
-          if (shown === undefined || shown[3] < band[3] / 2) return undefined;
-          const top = shown[1] > band[1] + 0.5 ? shown[1] + 1 : shown[1];
-          const bottom = shown[1] + shown[3] < band[1] + band[3] - 0.5 ? shown[1] + shown[3] - 1 : shown[1] + shown[3];
-          return bottom - top >= 1 ? ([shown[0], top, shown[2], bottom - top] as Box) : undefined;
+          return shown === undefined || shown[3] < band[3] / 2 ? undefined : uncut(band, shown);
         })
         .filter((box): box is Box => box !== undefined);
       if (boxes.length === 0) return;
@@ -261,7 +339,9 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
         if (ink[3] < 0.01) continue;
         // An icon on a fill of its own (a round badge) is seen against that fill: the middle of its box.
         const [left, top, width, height] = visible;
-        const boxes: Box[] = paint(computed.backgroundColor) === undefined ? [visible] : [[left + width / 4, top + height / 4, width / 2, height / 2]];
+        const shownPart = uncut(boxOf(rect), visible);
+        if (shownPart === undefined) continue;
+        const boxes: Box[] = paint(computed.backgroundColor) === undefined ? [shownPart] : [[left + width / 4, top + height / 4, width / 2, height / 2]];
         texts.push({ element: describe(element, element.getAttribute('aria-label') ?? 'icon'), ink, boxes, large: true, disabled: disabledOf(element), icon: true, ...fadeOf(element), covered: boxes.flatMap((box) => coveredOf(element, box)) });
         continue;
       }
@@ -275,6 +355,7 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
         });
         const fill = computed.webkitTextFillColor;
         addText(element, inkOf(element, fill && fill !== computed.color ? fill : computed.color), lines, own.map((node) => node.textContent).join(''));
+        for (const node of own) addEmoji(element, node);
       }
       if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
         // Dates and times are drawn by the engine, a field per part, with its own highlight.
@@ -303,7 +384,7 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
       };
       const nativeLook = computed.appearance !== 'none';
       const push = (target: Element, states: ControlState[], shape = false) =>
-        controls.push({ element: describe(element), box: boxOf(target.getBoundingClientRect()), states, ...(shape ? { shape } : {}) });
+        controls.push({ element: describe(element), box: boxOf(target.getBoundingClientRect()), states, ...(shape ? { shape } : {}), ...shownAround(element, boxOf(target.getBoundingClientRect()), 4) });
       const isField =
         element instanceof HTMLTextAreaElement ||
         element instanceof HTMLSelectElement ||
@@ -361,7 +442,7 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
         if (mark) push(element, [{ name: 'played', native: false, opacity, fill: mark, mark, ...(markOn && rest !== element ? { markOn } : markOn ? { markOn } : {}) }]);
       }
     }
-    return { texts, controls };
+    return { texts, controls, emoji };
   }
 
   // Focusable controls a person reaches with Tab (those of the open modal dialog when there is one).
@@ -435,12 +516,12 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
           }
           if (style(current).position === 'fixed') break;
         }
-        rings.push({ element: describe(element), box, ring, distance, width, wasFocused: element === active, ...halo, ...(hiddenBy ? { hiddenBy } : {}) });
+        rings.push({ element: describe(element), box, ring, distance, width, wasFocused: element === active, ...halo, ...(hiddenBy ? { hiddenBy } : {}), ...shownAround(element, box, Math.max(0, distance) + width + 4) });
         continue;
       }
       const shadow = partStyle.boxShadow.match(/rgba?\([^)]*\)|#[0-9a-f]+/i)?.[0];
       const ring = paint(shadow && partStyle.boxShadow !== 'none' ? shadow : partStyle.borderTopColor) ?? paint(partStyle.backgroundColor);
-      rings.push({ element: describe(element), box, ring, distance: 0, width: 2, wasFocused: element === active });
+      rings.push({ element: describe(element), box, ring, distance: 0, width: 2, wasFocused: element === active, ...shownAround(element, box, 6) });
     }
     restoreFocus();
     return rings;
@@ -510,6 +591,12 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
         fixed = true;
         break;
       }
+    }
+    // A button left to the engine's own look (a grey box in an outset edge) was given none of the kit's.
+    if (element.matches('button, input:is([type="button"], [type="submit"], [type="reset"])') && computed.appearance !== 'none' && computed.borderTopStyle === 'outset') {
+      faults.push({ element: describe(element), detail: "drawn as the browser's default button" });
+      flagged.add(element);
+      continue;
     }
     // Scrolled out of its scroller's view, it is still laid out (and checked) in it.
     const pastSide = clipped !== undefined && (clipped[0] < -1 || clipped[0] + clipped[2] > innerWidth + 1);

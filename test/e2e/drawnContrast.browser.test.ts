@@ -59,12 +59,12 @@ function open({ entry, variant, dialogOpen, theme, highContrast, language }: Cas
   );
 }
 
-// A walk looks at a dozen screens at three widths each: on a busy machine that outlasts the limit
-// of one screen.
+// A walk looks at a dozen screens at three widths each, and a long timeline is looked at a view at
+// a time: on a busy machine either outlasts the limit of one screen.
 const walkLimitMs = 360_000;
 
 describe.concurrent('every screen drawn readable and whole', () => {
-  for (const [name, item] of cases) it(name, () => lookAt(name, item), item.entry.walk ? walkLimitMs : undefined);
+  for (const [name, item] of cases) it(name, () => lookAt(name, item), walkLimitMs);
 });
 
 /** Looks at one case's screen (or walks its screens) and fails on anything found. */

@@ -77,7 +77,7 @@ describe('attachments in Chromium', () => {
     const seek = voice.getByRole('slider', { name: 'Voice message playback position' });
     await seek.fill('1.5');
     await expect.poll(() => voice.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime)).toBeCloseTo(1.5, 1);
-    expect(await voice.locator('.voice-player-bars > .played').count()).toBe(15);
+    expect(await voice.locator('.voice-player-bars > .played').count()).toBe(64);
   });
 });
 

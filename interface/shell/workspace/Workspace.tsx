@@ -23,6 +23,7 @@ import type { MenuAnchor } from '../kit/menuAnchor';
 import type { InboxFilter } from '../inbox/filterConversations';
 import { ModalDialog } from '../kit/ModalDialog';
 import { PersonAvatar } from '../kit/PersonAvatar';
+import { DetailsAvatar } from './DetailsAvatar';
 import type { AppearanceState } from '../kit/useAppearance';
 import { useToasts } from '../toasts/ToastProvider';
 import { InboxEntries, officialEntry, officialEntryId } from './inboxEntries';
@@ -443,18 +444,10 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
         useModerationDecision={useModerationDecision}
         identity={
           <>
-            {selected.kind === 'group' ? (
-              <>
-                {selected.bannerUrl ? <GroupBanner name={selected.name} bannerUrl={selected.bannerUrl} theme={selected.theme ?? 'default'} className="details-group-banner" /> : null}
-                <button type="button" className="profile-avatar-button" aria-label={translate('Group settings')} onClick={() => openGroupDialog({ kind: 'settings', groupId: selected.id })}>
-                  <GroupPortrait name={selected.name} avatarUrl={selected.avatarUrl ?? null} size="large" />
-                </button>
-              </>
-            ) : (
-              <button type="button" className="profile-avatar-button" aria-label={translate('View profile of {name}', { name: selected.name })} onClick={() => openProfile(selected.id)}>
-                <PersonAvatar name={selected.name} />
-              </button>
-            )}
+            {selected.kind === 'group' && selected.bannerUrl ? (
+              <GroupBanner name={selected.name} bannerUrl={selected.bannerUrl} theme={selected.theme ?? 'default'} className="details-group-banner" />
+            ) : null}
+            <DetailsAvatar chat={selected} onOpen={() => (selected.kind === 'group' ? openGroupDialog({ kind: 'settings', groupId: selected.id }) : openProfile(selected.id))} />
             <div className="details-profile">
               <h3>{neutralDirection(selected.name)}</h3>
               <p>{translate(selected.kind === 'group' ? 'Group conversation' : 'Private conversation')}</p>
