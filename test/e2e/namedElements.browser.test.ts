@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { overlaySnapshot, overlayStandInScript, overlayViewport } from '../browser/overlayStandIn';
+import { startPageHarness, useScenarioPages, type PageHarness } from '../browser/pageHarness';
+
+// An element named for a screen reader must have a role that carries the name: a span or a
+// focusable frame with only a label is read as nothing, or as its bare text.
+const pages = useScenarioPages();
+
+describe('every named element has a role that carries its name', () => {
+  it.each([
+    // scenario, variant, role, name, what the page must show first, permissions
+    ['attachments', '', 'group', 'bilet-tren.pdf', '.attachment-frame.file', []],
+    ['albums', '', 'group', 'Photo 1 of 3', '.media-album-item', []],
+    ['system-settings', '', 'note', 'Mute / unmute shortcut', '.system-shortcut kbd', []],
+    ['composer-rich', '', 'img', 'Image description added', '.staged-attachment-alt', []],
+    ['voice', '', 'timer', /^Recorded duration \d+:\d\d$/, '.voice-clock', ['microphone']],
+    ['viewer', '', 'timer', 'Playback time', '.video-time', []],
+  ] as const)('%s %s: a %s named %s', async (name, variant, role, accessibleName, shown, permissions) => {
+    const { page } = await pages.open({ name, variant }, { permissions: [...permissions] });
+    await page.locator(shown).first().waitFor();
+    expect(await page.getByRole(role, { name: accessibleName, exact: true }).count()).toBeGreaterThan(0);
+  });
+});
+
+describe('the notification overlay', () => {
+  let harness: PageHarness;
+  beforeAll(async () => {
+    harness = await startPageHarness();
+  });
+  afterAll(() => harness.close());
+
+  it('names its badge as a picture of the count, and keeps its cards a list inside the log', async () => {
+    const opened = await harness.open('/notifications.html', { viewport: overlayViewport, initScript: overlayStandInScript(overlaySnapshot('en', false)) });
+    try {
+      const { page } = opened;
+      await page.locator('.overlay-card').first().waitFor();
+      expect(await page.getByRole('img', { name: '3 new messages', exact: true }).textContent()).toBe('3');
+      expect(await page.getByRole('log').getByRole('list').getByRole('listitem').count()).toBe(3);
+      expect(opened.problems).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+});
