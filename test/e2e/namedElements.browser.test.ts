@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overlaySnapshot, overlayStandInScript, overlayViewport } from '../browser/overlayStandIn';
 import { startPageHarness, useScenarioPages, type PageHarness } from '../browser/pageHarness';
@@ -19,6 +20,39 @@ describe('every named element has a role that carries its name', () => {
     const { page } = await pages.open({ name, variant }, { permissions: [...permissions] });
     await page.locator(shown).first().waitFor();
     expect(await page.getByRole(role, { name: accessibleName, exact: true }).count()).toBeGreaterThan(0);
+  });
+});
+
+/** The name and description Chromium computes for every element the selector finds, with its visible words. */
+async function computed(page: Page, selector: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+  const found = [];
+  for (const nodeId of nodeIds) {
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    const { object } = await cdp.send('DOM.resolveNode', { nodeId });
+    const shown = await cdp.send('Runtime.callFunctionOn', { objectId: object.objectId!, functionDeclaration: 'function () { return this.innerText.trim(); }', returnByValue: true });
+    found.push({ name: String(nodes[0]?.name?.value ?? ''), description: String(nodes[0]?.description?.value ?? ''), shown: String(shown.result.value) });
+  }
+  await cdp.detach();
+  return found;
+}
+
+describe('a name says the words the control shows', () => {
+  it('names each sound preview of Audio & Video in Romanian with the word it shows', async () => {
+    const { page } = await pages.open({ name: 'audio-video', language: 'ro-RO' });
+    await page.locator('.audio-video-switch-controls .secondary-button').first().waitFor();
+    const previews = await computed(page, '.audio-video-switch-controls .secondary-button');
+    expect(previews.length).toBeGreaterThan(0);
+    for (const { name, shown } of previews) expect(name.toLocaleLowerCase(), `"${shown}"`).toContain(shown.toLocaleLowerCase());
+  });
+
+  it('keeps the filters button named "Search filters" and describes the count it shows', async () => {
+    const { page } = await pages.open({ name: 'search' }, { viewport: { width: 1300, height: 900 } });
+    await page.locator('.search-filter-count').waitFor();
+    const [button] = await computed(page, '.conversation-search .icon-button.active');
+    expect(button).toEqual({ name: 'Search filters', description: 'Filters applied: 1', shown: '1' });
   });
 });
 
