@@ -56,6 +56,20 @@ describe('a name says the words the control shows', () => {
   });
 });
 
+describe('headings go down one level at a time', () => {
+  it.each([
+    ['attachments', 'sent', 'Sensitive content'],
+    ['search', '', 'Search results'],
+    ['call-verification', '', 'Verification Code'],
+  ])('%s %s', async (name, variant, heading) => {
+    const { page } = await pages.open({ name, variant }, { viewport: { width: 1300, height: 900 } });
+    await page.getByRole('heading', { name: heading }).first().waitFor();
+    const levels = await page.evaluate(() => [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((element) => `${element.tagName} ${element.textContent}`));
+    const jumps = levels.filter((level, index) => index > 0 && Number(level[1]) > Number(levels[index - 1]![1]) + 1);
+    expect(jumps, levels.join(' / ')).toEqual([]);
+  });
+});
+
 describe('the notification overlay', () => {
   let harness: PageHarness;
   beforeAll(async () => {
