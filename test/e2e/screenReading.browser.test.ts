@@ -56,6 +56,19 @@ describe('a name says the words the control shows', () => {
   });
 });
 
+describe('the content safety cards of the details panel', () => {
+  it('keep their name "Content safety" and are described by what each says of its content', async () => {
+    const { page } = await pages.open({ name: 'details', variant: 'sensitive' }, { viewport: { width: 1300, height: 900 } });
+    await page.locator('.details-panel .safety-card').first().waitFor();
+    const cards = await computed(page, '.details-panel .safety-card');
+    expect(cards.length).toBeGreaterThan(1);
+    for (const card of cards) {
+      expect(card.name).toBe('Content safety');
+      expect(card.description).toMatch(/^Sensitive content .+/);
+    }
+  });
+});
+
 describe('headings go down one level at a time', () => {
   it.each([
     ['attachments', 'sent', 'Sensitive content'],
