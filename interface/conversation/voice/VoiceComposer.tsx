@@ -119,7 +119,7 @@ export function VoiceComposer({ chatKey, request, media, disabled, onActive, onS
       <div className="voice-heading">
         <MicrophoneIcon aria-hidden="true" focusable="false" />
         <strong>{translate(headings[view.state])}</strong>
-        <span className="voice-clock" aria-label={translate('Recorded duration {duration}', { duration: clock })}>
+        <span className="voice-clock" role="timer" aria-label={translate('Recorded duration {duration}', { duration: clock })}>
           {clock}
         </span>
       </div>
