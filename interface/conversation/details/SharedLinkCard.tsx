@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { LinkPreview } from '../../../bridge/linksRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
+import { useKeptFocus } from '../../shell/kit/keptFocus';
 import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { LinkIcon, ProgressIcon } from '../../shell/kit/icons';
@@ -31,6 +32,9 @@ export function SharedLinkCard({ accountId, chatKey, messageId, url }: SharedLin
   useLanguage();
   const [preview, setPreview] = useState<LinkPreview | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  // "Load preview" waits disabled, then gives way to the preview: the card's next action takes its focus.
+  const keepFocus = useKeptFocus(loading);
+  const actions = useRef<HTMLDivElement>(null);
   const [error, setError] = useState('');
   const [imageFailed, setImageFailed] = useState(false);
   const mounted = useRef(true);
@@ -83,9 +87,17 @@ export function SharedLinkCard({ accountId, chatKey, messageId, url }: SharedLin
         <span>{domain}</span>
         <span className="shared-link-description">{preview?.description || url}</span>
       </div>
-      <div className="shared-link-actions">
+      <div ref={actions} className="shared-link-actions">
         {preview === undefined ? (
-          <button type="button" className="text-button" disabled={loading} onClick={load}>
+          <button
+            type="button"
+            className="text-button"
+            disabled={loading}
+            onClick={(event) => {
+              keepFocus(event.currentTarget, () => actions.current?.querySelector<HTMLElement>('button:not(:disabled)'));
+              load();
+            }}
+          >
             {loading ? <ProgressIcon className="spinning" aria-hidden="true" focusable="false" /> : null}
             {translate(loading ? 'Loading preview…' : 'Load preview')}
           </button>

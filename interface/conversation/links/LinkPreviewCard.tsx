@@ -5,6 +5,7 @@ import { readLinkPreview } from '../../../bridge/linkPreviewReader';
 import type { LinkPreview } from '../../../bridge/linksRecords';
 import { youtubeVideoId } from '../../../bridge/youtubeHosts';
 import { translate, useLanguage } from '../../language';
+import { useKeptFocus } from '../../shell/kit/keptFocus';
 import { bridgeFamily, desktopBridge } from '../../shell/kit/bridgeFamily';
 import { IconButton } from '../../shell/kit/IconButton';
 import { CloseIcon, ExternalLinkIcon, LinkIcon, PlayIcon, ProgressIcon } from '../../shell/kit/icons';
@@ -18,6 +19,9 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
   useLanguage();
   const [preview, setPreview] = useState<LinkPreview | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  // "Load preview" waits disabled, then gives way to the preview: the card's next action takes its focus.
+  const keepFocus = useKeptFocus(loading);
+  const actions = useRef<HTMLDivElement>(null);
   const [opening, setOpening] = useState(false);
   const [hidden, setHidden] = useState(false);
   const [error, setError] = useState('');
@@ -96,7 +100,7 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
           <p className="link-card-note">{translate(videoId !== undefined ? 'Load a preview or open the player to contact YouTube.' : 'Load a preview to contact this website.')}</p>
         ) : null}
       </div>
-      <div className="link-card-actions">
+      <div ref={actions} className="link-card-actions">
         {videoId !== undefined ? (
           <button type="button" className="text-button" disabled={opening} onClick={play}>
             {opening ? <ProgressIcon className="spinning" aria-hidden="true" focusable="false" /> : <PlayIcon aria-hidden="true" focusable="false" />}
@@ -104,7 +108,15 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
           </button>
         ) : null}
         {preview === undefined ? (
-          <button type="button" className="text-button" disabled={loading} onClick={loadPreview}>
+          <button
+            type="button"
+            className="text-button"
+            disabled={loading}
+            onClick={(event) => {
+              keepFocus(event.currentTarget, () => actions.current?.querySelector<HTMLElement>('button:not(:disabled)'));
+              loadPreview();
+            }}
+          >
             {loading ? <ProgressIcon className="spinning" aria-hidden="true" focusable="false" /> : null}
             {translate(loading ? 'Loading preview…' : 'Load preview')}
           </button>
