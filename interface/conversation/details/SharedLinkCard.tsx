@@ -7,8 +7,9 @@ import { translate, useLanguage } from '../../language';
 import { useKeptFocus } from '../../shell/kit/keptFocus';
 import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { MediaImage } from '../../shell/images/MediaImage';
-import { LinkIcon, ProgressIcon } from '../../shell/kit/icons';
+import { LinkIcon } from '../../shell/kit/icons';
 import { neutralDirection } from '../../../bridge/directionControls';
+import { LoadPreviewButton } from '../links/LoadPreviewButton';
 
 export const linkCardErrors = Object.freeze({
   preview: 'Preview unavailable. The original link still opens in your browser.',
@@ -32,9 +33,7 @@ export function SharedLinkCard({ accountId, chatKey, messageId, url }: SharedLin
   useLanguage();
   const [preview, setPreview] = useState<LinkPreview | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  // "Load preview" waits disabled, then gives way to the preview: the card's next action takes its focus.
   const keepFocus = useKeptFocus(loading);
-  const actions = useRef<HTMLDivElement>(null);
   const [error, setError] = useState('');
   const [imageFailed, setImageFailed] = useState(false);
   const mounted = useRef(true);
@@ -87,20 +86,9 @@ export function SharedLinkCard({ accountId, chatKey, messageId, url }: SharedLin
         <span>{domain}</span>
         <span className="shared-link-description">{preview?.description || url}</span>
       </div>
-      <div ref={actions} className="shared-link-actions">
+      <div className="shared-link-actions">
         {preview === undefined ? (
-          <button
-            type="button"
-            className="text-button"
-            disabled={loading}
-            onClick={(event) => {
-              keepFocus(event.currentTarget, () => actions.current?.querySelector<HTMLElement>('button:not(:disabled)'));
-              load();
-            }}
-          >
-            {loading ? <ProgressIcon className="spinning" aria-hidden="true" focusable="false" /> : null}
-            {translate(loading ? 'Loading preview…' : 'Load preview')}
-          </button>
+          <LoadPreviewButton loading={loading} keepFocus={keepFocus} onLoad={load} />
         ) : null}
         <button type="button" className="text-button" onClick={open}>
           {translate('Open link')}

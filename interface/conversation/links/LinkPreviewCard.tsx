@@ -11,6 +11,7 @@ import { IconButton } from '../../shell/kit/IconButton';
 import { CloseIcon, ExternalLinkIcon, LinkIcon, PlayIcon, ProgressIcon } from '../../shell/kit/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { neutralDirection } from '../../../bridge/directionControls';
+import { LoadPreviewButton } from './LoadPreviewButton';
 
 /** The 11-character video id of a YouTube video link, by the rule the host's player uses. */
 export const extractYouTubeId = (text: string): string | undefined => youtubeVideoId(text);
@@ -19,9 +20,7 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
   useLanguage();
   const [preview, setPreview] = useState<LinkPreview | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  // "Load preview" waits disabled, then gives way to the preview: the card's next action takes its focus.
   const keepFocus = useKeptFocus(loading);
-  const actions = useRef<HTMLDivElement>(null);
   const [opening, setOpening] = useState(false);
   const [hidden, setHidden] = useState(false);
   const [error, setError] = useState('');
@@ -100,7 +99,7 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
           <p className="link-card-note">{translate(videoId !== undefined ? 'Load a preview or open the player to contact YouTube.' : 'Load a preview to contact this website.')}</p>
         ) : null}
       </div>
-      <div ref={actions} className="link-card-actions">
+      <div className="link-card-actions">
         {videoId !== undefined ? (
           <button type="button" className="text-button" disabled={opening} onClick={play}>
             {opening ? <ProgressIcon className="spinning" aria-hidden="true" focusable="false" /> : <PlayIcon aria-hidden="true" focusable="false" />}
@@ -108,18 +107,7 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
           </button>
         ) : null}
         {preview === undefined ? (
-          <button
-            type="button"
-            className="text-button"
-            disabled={loading}
-            onClick={(event) => {
-              keepFocus(event.currentTarget, () => actions.current?.querySelector<HTMLElement>('button:not(:disabled)'));
-              loadPreview();
-            }}
-          >
-            {loading ? <ProgressIcon className="spinning" aria-hidden="true" focusable="false" /> : null}
-            {translate(loading ? 'Loading preview…' : 'Load preview')}
-          </button>
+          <LoadPreviewButton loading={loading} keepFocus={keepFocus} onLoad={loadPreview} />
         ) : null}
         <button type="button" className="text-button" aria-label={translate('Open {domain} in your browser', { domain })} onClick={openLink}>
           <ExternalLinkIcon aria-hidden="true" focusable="false" />
