@@ -76,7 +76,7 @@ function SentAttachments() {
   return (
     <main className="scenario-kit scenario-attachments thread account-thread">
       {/* In the thread's place, under a title of the thread's level. */}
-      <h2>Sent attachments</h2>
+      <h2 className="scenario-title">Sent attachments</h2>
       <div className="timeline">
         {samples.map((sample, index) => (
           <TimelineRow

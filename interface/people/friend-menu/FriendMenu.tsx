@@ -215,6 +215,8 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
       const search = document.querySelector<HTMLElement>('.conversation-search');
       const destination = trigger.isConnected ? trigger : (row ?? search);
       destination?.focus({ preventScroll: true });
+      // A dialog of the menu still open makes the page inert until it is removed with the menu.
+      if (destination !== null && document.activeElement !== destination) queueMicrotask(() => destination.focus({ preventScroll: true }));
     };
   }, [anchor.trigger, userId]);
 
