@@ -19,7 +19,7 @@ export interface AxeScreen {
 
 interface Exemption {
   readonly rule: string;
-  /** Only these elements (each node axe names, or one inside them); else the whole page. */
+  /** Only where the node axe names is one of these elements or lies inside one; else the whole page. */
   readonly where?: string;
   /** Only on the scenario pages that draw one component; else on every page. */
   readonly componentPages?: true;
