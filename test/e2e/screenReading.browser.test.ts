@@ -95,7 +95,9 @@ describe('the notification overlay', () => {
     try {
       const { page } = opened;
       await page.locator('.overlay-card').first().waitFor();
-      expect(await page.getByRole('img', { name: '3 new messages', exact: true }).textContent()).toBe('3');
+      const badge = page.getByRole('img', { name: '3 new messages', exact: true });
+      expect(await badge.count(), 'pictures named "3 new messages"').toBe(1);
+      expect(await badge.textContent()).toBe('3');
       expect(await page.getByRole('log').getByRole('list').getByRole('listitem').count()).toBe(3);
       expect(opened.problems).toEqual([]);
     } finally {
