@@ -71,7 +71,7 @@ export function OverlayNotificationStack({ bridge, chime: givenChime }: OverlayN
           V
         </span>
         <span className="overlay-product">Vostrel</span>
-        <span className="overlay-badge" aria-label={`${count} ${texts.count}`}>
+        <span className="overlay-badge" role="img" aria-label={`${count} ${texts.count}`}>
           {count}
         </span>
         <span className="overlay-toolbar-space" />
@@ -80,11 +80,14 @@ export function OverlayNotificationStack({ bridge, chime: givenChime }: OverlayN
           <CloseIcon aria-hidden="true" focusable="false" />
         </button>
       </div>
-      <ol className="overlay-cards" role="log" aria-live="polite" aria-relevant="additions" aria-atomic="false">
-        {snapshot.items.map((item) => (
-          <OverlayNotificationCard key={item.id} item={item} texts={texts} bridge={bridge} />
-        ))}
-      </ol>
+      {/* The log holds the list, so the cards stay list items as they are read out. */}
+      <div role="log" aria-live="polite" aria-relevant="additions" aria-atomic="false">
+        <ol className="overlay-cards">
+          {snapshot.items.map((item) => (
+            <OverlayNotificationCard key={item.id} item={item} texts={texts} bridge={bridge} />
+          ))}
+        </ol>
+      </div>
     </section>
   );
 }

@@ -303,8 +303,11 @@ export function ConversationView(props: ConversationViewProps) {
             type="button"
             className="jump-to-latest overlaid-control"
             onClick={() => {
+              // The button goes once the end is in view: the messages it brought into view keep the focus.
               const element = timeline.current;
-              if (element !== null) element.scrollTop = element.scrollHeight;
+              if (element === null) return;
+              element.scrollTop = element.scrollHeight;
+              element.focus({ preventScroll: true });
             }}
           >
             <JumpToLatestIcon aria-hidden="true" focusable="false" />

@@ -75,7 +75,8 @@ const nothing = () => {};
 function SentAttachments() {
   return (
     <main className="scenario-kit scenario-attachments thread account-thread">
-      <h1>Sent attachments</h1>
+      {/* In the thread's place, under a title of the thread's level. */}
+      <h2 className="scenario-title">Sent attachments</h2>
       <div className="timeline">
         {samples.map((sample, index) => (
           <TimelineRow

@@ -30,9 +30,10 @@ function openAsAPersonWould(opening: ConversationOpening): void {
   const box = row.getBoundingClientRect();
   row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left + 40, clientY: box.top + 4 }));
   if (opening !== 'dialog') return;
-  // The menu draws in a later frame; its "Forward" item (the first language's text) opens the dialog.
+  // The menu draws in a later frame; its "Forward" item (the first language’s text, after the quick
+  // reactions) opens the dialog.
   const forward = (frames: number) => {
-    const item = document.querySelectorAll<HTMLButtonElement>('.message-menu [role="menuitem"]')[3];
+    const item = document.querySelectorAll<HTMLButtonElement>('.message-menu [role="menuitem"]:not(.message-menu-emoji)')[3];
     if (item !== undefined) item.click();
     else if (frames > 0) requestAnimationFrame(() => forward(frames - 1));
   };

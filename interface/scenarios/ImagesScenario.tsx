@@ -42,7 +42,8 @@ export function ImagesScenario({ offer }: { offer: (controls: Partial<ScenarioCo
   return (
     <main className="scenario-kit">
       <section className="scenario-card">
-        <div className="scenario-image-tile" id="preview-tile" role="button" tabIndex={0} onClick={() => events.push('tile')}>
+        {/* A tile the pointer clicks, around the toggle whose click must not reach it. */}
+        <div className="scenario-image-tile" id="preview-tile" onClick={() => events.push('tile')}>
           <MediaImage src="./media/accessibility-preview.gif" alt={translate(previewText)} animationControls width={320} height={180} />
         </div>
         <MediaImage src="./media/lake-view.jpg" alt={stillText} width={240} height={140} id="still-picture" />

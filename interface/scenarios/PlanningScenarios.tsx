@@ -30,7 +30,7 @@ const poll = (id: string, fields: Partial<PollView>): PollView => ({
 const polls: Readonly<Record<string, PollView>> = {
   [pollIds[0]!]: poll(pollIds[0]!, { endsAt: at(26 * hour) }),
   [pollIds[1]!]: poll(pollIds[1]!, { question: 'Ce aducem?', options: ['Sandvișuri', 'Fructe', 'Apă', 'Ciocolată'], multiple: true, counts: [2, 3, 1, 2], choices: [1, 3], totalVoters: 3, canClose: false }),
-  [pollIds[2]!]: poll(pollIds[2]!, { closed: true, canClose: false, counts: [5, 2, 1], totalVoters: 8, endsAt: at(-2 * hour) }),
+  [pollIds[2]!]: poll(pollIds[2]!, { question: 'Unde am mers data trecută?', closed: true, canClose: false, counts: [5, 2, 1], totalVoters: 8, endsAt: at(-2 * hour) }),
 };
 const scheduled: ScheduledMessage[] = [
   { id: '0000000000000000000000e1', key: chat, text: 'Nu uita de rezervare la cabană!', dueAt: at(20 * hour), state: 'pending', attachmentCount: 0, messageIds: [] },

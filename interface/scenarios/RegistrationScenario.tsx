@@ -1,16 +1,16 @@
-// The sign-up screen over the fake host, twice: its details form, and below it a second screen
-// that fills the form, sends it and shows the code step.
+// The sign-up screen over the fake host: its details form, or (`--variant code`) the screen that
+// fills the form, sends it and shows the code step.
 import { useEffect, useRef } from 'react';
 import { RegistrationScreen } from '../shell/signin/RegistrationScreen';
 
 const typed: ReadonlyArray<readonly [string, string]> = [
-  ['#registration-code input[autocomplete="nickname"]', 'Ioana Radu'],
-  ['#registration-code input[type="email"]', 'ioana@vostrel.test'],
-  ['#registration-code input[autocomplete="new-password"]', 'o parolă destul de lungă'],
+  ['.scenario-registration input[autocomplete="nickname"]', 'Ioana Radu'],
+  ['.scenario-registration input[type="email"]', 'ioana@vostrel.test'],
+  ['.scenario-registration input[autocomplete="new-password"]', 'o parolă destul de lungă'],
 ];
 
 function fillAndSend(): boolean {
-  const form = document.querySelector<HTMLFormElement>('#registration-code form');
+  const form = document.querySelector<HTMLFormElement>('.scenario-registration form');
   if (form === null) return false;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   for (const [selector, value] of typed) {
@@ -25,24 +25,20 @@ function fillAndSend(): boolean {
   return true;
 }
 
-export function RegistrationScenario() {
+export function RegistrationScenario({ variant }: { readonly variant: string }) {
   const sent = useRef(false);
   useEffect(() => {
+    if (variant !== 'code') return undefined;
     const timer = setInterval(() => {
       if (!sent.current && fillAndSend()) sent.current = true;
       if (sent.current) clearInterval(timer);
     }, 20);
     return () => clearInterval(timer);
-  }, []);
+  }, [variant]);
   const back = () => window.vostrelScenario?.events.push('registration-back');
   return (
-    <div className="scenario-registration">
-      <div id="registration-details" className="app-root">
-        <RegistrationScreen onBack={back} />
-      </div>
-      <div id="registration-code" className="app-root">
-        <RegistrationScreen onBack={back} />
-      </div>
+    <div className="scenario-registration app-root">
+      <RegistrationScreen onBack={back} />
     </div>
   );
 }

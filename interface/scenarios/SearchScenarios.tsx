@@ -4,9 +4,6 @@
 // (`--variant links` or `files` for its other tabs, `sensitive` for its media behind the safety
 // card with "Report content"). The host's scans answer from the sample history.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { okReply, failedReply } from '../../bridge/envelope';
-import type { BrowserItem, BrowserPage, ConversationQuery } from '../../bridge/conversationBrowserRecords';
-import type { PresentedMessage } from '../../bridge/messagingRecords';
 import { ConversationView } from '../conversation/ConversationView';
 import { ConversationDetailsPanel } from '../conversation/details/ConversationDetailsPanel';
 import { DraftStore } from '../conversation/drafts/DraftStore';
@@ -16,66 +13,11 @@ import { bridgeFamily } from '../shell/kit/bridgeFamily';
 import { decided, fixedModeration } from '../shell/testing/moderationStates';
 import { DetailsAvatar } from '../shell/workspace/DetailsAvatar';
 import { testAccountId } from '../shell/workspace/testing/messagingSnapshots';
-import { answerSampleCards, sampleChat, sampleConversationSnapshot } from './sampleConversation';
+import { answerSampleCards, answerSampleScans, sampleChat, sampleConversationSnapshot } from './sampleConversation';
 import type { ScenarioHost } from './scenarioHost';
 
 const allowEverything = fixedModeration({ decision: decided('show'), allowed: true });
 const hideEverything = fixedModeration({ decision: decided('blur'), allowed: false });
-const session = '5ca25ca2-5ca2-45ca-85ca-5ca25ca25ca2';
-
-function matches(message: PresentedMessage, query: ConversationQuery): boolean {
-  if (message.deleted) return false;
-  const media = message.media;
-  const visual = media !== undefined && (media.mime.startsWith('image/') || media.mime.startsWith('video/'));
-  if (query.category === 'media' && !visual) return false;
-  if (query.category === 'links' && !/https?:\/\//.test(message.text)) return false;
-  if (query.category === 'files' && (media === undefined || visual)) return false;
-  const from = query.filters?.fromIds ?? [];
-  if (from.length > 0 && !from.includes(message.authorId)) return false;
-  const terms = (query.text ?? '').toLocaleLowerCase().split(/\s+/).filter(Boolean);
-  const text = `${message.text}\n${media?.name ?? ''}`.toLocaleLowerCase();
-  return terms.every((term) => text.includes(term));
-}
-
-function item(message: PresentedMessage): BrowserItem {
-  const links = [...message.text.matchAll(/https?:\/\/[^\s?]+/g)].map((found) => found[0]);
-  return { message, links, mentions: [], mentionsAvailable: true, authorType: 'user', canOpenFile: message.kind === 'document' };
-}
-
-/** The sample history's matches as one finished page, newest first. */
-function page(query: ConversationQuery): BrowserPage {
-  const messages = sampleConversationSnapshot().messages;
-  return {
-    sessionId: session,
-    accountId: testAccountId,
-    key: sampleChat.key,
-    items: messages.filter((message) => matches(message, query)).reverse().map(item),
-    participants: [
-      { id: sampleChat.id, name: sampleChat.name },
-      { id: testAccountId, name: 'Ana Popescu' },
-    ],
-    scanned: messages.length,
-    unavailable: 2,
-    missingMentions: 0,
-    complete: true,
-    limited: false,
-  };
-}
-
-function answerScans(host: ScenarioHost): void {
-  const messages = () => sampleConversationSnapshot().messages;
-  host.transport
-    .answer('conversation-browser:start', ([query]) => okReply(page(query as ConversationQuery)))
-    .answer('conversation-browser:next', () => okReply({ ...page({ category: 'all' }), items: [] }))
-    .answer('conversation-browser:cancel', () => okReply(undefined))
-    .answer('conversation-browser:participants', () => okReply(page({ category: 'all' }).participants))
-    .answer('conversation-browser:resolve', ([id]) => okReply(messages().find((message) => message.id === id)))
-    .answer('conversation-browser:reveal', () => okReply(undefined))
-    .answer('conversation-browser:file', () => okReply(undefined))
-    .answer('conversation-browser:preview-link', () => failedReply('Preview unavailable.'))
-    .answer('conversation-browser:open-link', () => okReply(undefined));
-}
-
 /** As a person would: type a query with an operator and press Enter, or open the filters. */
 function actAsAPersonWould(name: string): void {
   if (name === 'search-filters') {
@@ -111,7 +53,7 @@ export function SearchScenario({ host, name, variant }: { readonly host: Scenari
     [],
   );
   useEffect(() => {
-    if (host !== undefined) answerScans(host);
+    answerSampleScans(host);
     setReady(true);
   }, [host]);
   useLayoutEffect(() => {

@@ -31,7 +31,7 @@ import type { ScenarioControls, TimelineControls } from './scenarioControls';
 import { createScenarioHost } from './scenarioHost';
 import { AccessibilityPageScenario, LanguageTimeScenario } from './ExperienceScenarios';
 import { RegistrationScenario } from './RegistrationScenario';
-import { RootScenario } from './RootScenario';
+import { prepareWorkspaceScenario, RootScenario } from './RootScenario';
 import { DataPrivacyScenario, DataRequestScenario, PrivacyHelpScenario } from './PrivacyScenarios';
 import { KillSwitchScenario } from './KillSwitchScenario';
 import { DeviceTestScenario } from './DeviceTestScenario';
@@ -75,6 +75,7 @@ const host = (() => {
   return created.host;
 })();
 if (settings.name === 'safety') prepareSafetyScenario(host);
+if (settings.name === 'workspace') prepareWorkspaceScenario(host);
 if (settings.name === 'attachments') prepareAttachmentScenario(host);
 if (settings.name === 'albums') prepareAlbumScenario(host);
 if (settings.name === 'viewer') prepareViewerScenario(host);
@@ -144,7 +145,7 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
     case 'saved':
       return <ConversationScenario offer={offer} host={controls.host} opening="saved" />;
     case 'registration':
-      return <RegistrationScenario />;
+      return <RegistrationScenario variant={settings.variant} />;
     case 'safety':
       return <SafetyScenario />;
     case 'reports':

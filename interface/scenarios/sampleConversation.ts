@@ -3,6 +3,7 @@
 // a poll, an invitation, unreadable and deleted messages, hidden authors and local rows; each kind
 // a message of either person can be is there in both bubbles.
 import { failedReply, okReply } from '../../bridge/envelope';
+import type { BrowserItem, BrowserPage, ConversationQuery } from '../../bridge/conversationBrowserRecords';
 import type { GroupInvitation } from '../../bridge/friendMenuRecords';
 import type { MessageMedia, MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
 import type { PollView } from '../../bridge/planningRecords';
@@ -196,4 +197,60 @@ export function answerSampleCards(host: ScenarioHost | undefined): void {
       };
       return okReply(invitation);
     });
+}
+
+const session = '5ca25ca2-5ca2-45ca-85ca-5ca25ca25ca2';
+
+function matches(message: PresentedMessage, query: ConversationQuery): boolean {
+  if (message.deleted) return false;
+  const media = message.media;
+  const visual = media !== undefined && (media.mime.startsWith('image/') || media.mime.startsWith('video/'));
+  if (query.category === 'media' && !visual) return false;
+  if (query.category === 'links' && !/https?:\/\//.test(message.text)) return false;
+  if (query.category === 'files' && (media === undefined || visual)) return false;
+  const from = query.filters?.fromIds ?? [];
+  if (from.length > 0 && !from.includes(message.authorId)) return false;
+  const terms = (query.text ?? '').toLocaleLowerCase().split(/\s+/).filter(Boolean);
+  const text = `${message.text}\n${media?.name ?? ''}`.toLocaleLowerCase();
+  return terms.every((term) => text.includes(term));
+}
+
+function item(message: PresentedMessage): BrowserItem {
+  const links = [...message.text.matchAll(/https?:\/\/[^\s?]+/g)].map((found) => found[0]);
+  return { message, links, mentions: [], mentionsAvailable: true, authorType: 'user', canOpenFile: message.kind === 'document' };
+}
+
+/** The sample history's matches as one finished page, newest first. */
+function page(query: ConversationQuery): BrowserPage {
+  const messages = sampleConversationSnapshot().messages;
+  return {
+    sessionId: session,
+    accountId: testAccountId,
+    key: sampleChat.key,
+    items: messages.filter((message) => matches(message, query)).reverse().map(item),
+    participants: [
+      { id: sampleChat.id, name: sampleChat.name },
+      { id: testAccountId, name: 'Ana Popescu' },
+    ],
+    scanned: messages.length,
+    unavailable: 2,
+    missingMentions: 0,
+    complete: true,
+    limited: false,
+  };
+}
+
+/** Answers the conversation browser's scans (the details panel, search) from the sample history. */
+export function answerSampleScans(host: ScenarioHost | undefined): void {
+  const messages = () => sampleConversationSnapshot().messages;
+  host?.transport
+    .answer('conversation-browser:start', ([query]) => okReply(page(query as ConversationQuery)))
+    .answer('conversation-browser:next', () => okReply({ ...page({ category: 'all' }), items: [] }))
+    .answer('conversation-browser:cancel', () => okReply(undefined))
+    .answer('conversation-browser:participants', () => okReply(page({ category: 'all' }).participants))
+    .answer('conversation-browser:resolve', ([id]) => okReply(messages().find((message) => message.id === id)))
+    .answer('conversation-browser:reveal', () => okReply(undefined))
+    .answer('conversation-browser:file', () => okReply(undefined))
+    .answer('conversation-browser:preview-link', () => failedReply('Preview unavailable.'))
+    .answer('conversation-browser:open-link', () => okReply(undefined));
 }

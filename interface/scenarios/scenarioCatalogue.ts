@@ -34,7 +34,7 @@ export const scenarioCatalogue: readonly ScenarioForms[] = Object.freeze([
   { name: 'message-menu', variants: [''] },
   { name: 'message-dialog', variants: [''] },
   { name: 'saved', variants: [''] },
-  { name: 'registration', variants: [''] },
+  { name: 'registration', variants: ['', 'code'] },
   { name: 'safety', variants: [''] },
   { name: 'reports', variants: ['', 'elements', 'reason', 'summary', 'profile-result', 'text', 'png', 'gif', 'attachment', 'deleted', 'content-result'] },
   { name: 'safety-settings', variants: ['', 'loading', 'saving', 'saved', 'failed'] },

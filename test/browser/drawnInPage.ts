@@ -697,11 +697,13 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
       }
     }
   }
-  // A box that scrolls by a few pixels only shows its last piece cut, with next to nothing to scroll to.
+  // A box that scrolls by a few pixels only shows its last piece cut, with next to nothing to scroll
+  // to. What lies past the edge within its own bottom padding cuts nothing it holds.
   for (const element of document.querySelectorAll('body *')) {
-    const { overflowY } = style(element);
+    const { overflowY, paddingBottom } = style(element);
     const extra = element.scrollHeight - element.clientHeight;
-    if (scrollsOn(overflowY) && extra > 1 && extra <= 16 && element.clientHeight > 40 && element.checkVisibility({ checkVisibilityCSS: true })) {
+    const cut = extra - Number.parseFloat(paddingBottom);
+    if (scrollsOn(overflowY) && cut > 1 && extra <= 16 && element.clientHeight > 40 && element.checkVisibility({ checkVisibilityCSS: true })) {
       faults.push({ element: describe(element), detail: `scrolls by ${extra} px: what it holds is cut at its edge` });
     }
   }

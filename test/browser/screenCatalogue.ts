@@ -1,7 +1,9 @@
 // Every screen: each scenario with each of its variants, the notification overlay, and the real
 // interface root walked as a person walks it (a conversation, its details, every settings page).
 // A screen is looked at once it has settled: its pictures loaded and its page quiet for a moment.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { builtInRomanianMessages } from '../../interface/language/builtInRomanianMessages';
+import { sampleChat } from '../../interface/scenarios/sampleConversation';
 import { scenarioCatalogue } from '../../interface/scenarios/scenarioCatalogue';
 import { overlaySnapshot, overlayStandInScript, overlayViewport } from './overlayStandIn';
 
@@ -52,43 +54,67 @@ export async function settleScreen(page: Page, quiet = 150): Promise<void> {
   }, quiet);
 }
 
-/** Clicks the first element the selector finds (a text keeps those whose text is that), then settles. */
-async function press(page: Page, selector: string, text?: string): Promise<void> {
-  const pressed = await page.evaluate(
-    ([css, wanted]) => {
-      const found = [...document.querySelectorAll<HTMLElement>(css)].find((element) => wanted === null || element.textContent?.trim() === wanted);
-      found?.click();
-      return found !== undefined;
-    },
-    [selector, text ?? null] as const,
-  );
-  if (!pressed) throw new Error(`Nothing to press: ${selector}${text ? ` "${text}"` : ''}`);
-  await settleScreen(page);
+/** The page's words for an English text: its own language's built-in entry, if it has one. */
+async function wordsOf(page: Page): Promise<(english: string) => string> {
+  const romanian = (await page.evaluate(() => document.documentElement.lang)).startsWith('ro');
+  return (english) => (romanian ? (builtInRomanianMessages[english] ?? english) : english);
 }
 
-/** Every settings page, from the side list, in turn. */
-async function everySettingsPage(page: Page, look: (screen: string) => Promise<void>, prefix: string): Promise<void> {
-  const count = await page.locator('.settings-nav-item').count();
-  for (let index = 0; index < count; index += 1) {
-    await page.evaluate((at) => document.querySelectorAll<HTMLElement>('.settings-nav-item')[at]!.click(), index);
-    await settleScreen(page);
-    await look(`${prefix} ${index + 1}`);
+// A step's screen shows within a few seconds or is not there.
+const stepLimitMs = 10_000;
+
+/** Waits for what a step must show, or fails naming it. */
+async function expectShown(target: Locator, what: string): Promise<void> {
+  await target.first().waitFor({ timeout: stepLimitMs }).catch(() => {
+    throw new Error(`The walk found no ${what}`);
+  });
+}
+
+/**
+ * Presses the control as a keyboard user does (focus, then Enter), lets the screen settle, and
+ * fails if the focus then lies on the page's body, where the next Tab starts over from the top.
+ */
+async function pressByKeyboard(page: Page, control: Locator, what: string): Promise<void> {
+  await expectShown(control, what);
+  await control.first().focus();
+  await page.keyboard.press('Enter');
+  await settleScreen(page);
+  const lost = await page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
+  if (lost) throw new Error(`Pressing ${what} by keyboard left the focus on the page's body`);
+}
+
+/** Opens Settings from the rail and each of the named pages from its side list, in turn. */
+async function everySettingsPage(page: Page, look: (screen: string) => Promise<void>, pages: readonly string[]): Promise<void> {
+  const words = await wordsOf(page);
+  const rail = page.getByRole('navigation', { name: words('Main navigation') });
+  await pressByKeyboard(page, rail.getByRole('button', { name: words('Settings'), exact: true }), 'Settings item in the rail');
+  const list = page.getByRole('navigation', { name: words('Settings categories') });
+  await expectShown(list, 'Settings side list');
+  for (const name of pages) {
+    await pressByKeyboard(page, list.getByRole('button', { name: words(name), exact: true }), `"${name}" in the Settings side list`);
+    await expectShown(list.locator('[aria-current="page"]', { hasText: words(name) }), `"${name}" Settings page`);
+    await look(`settings ${name}`);
   }
 }
 
-/** The real root: the inbox, a conversation, its details, then every settings page. */
+const signedInSettings = ['Safety & Content', 'Account Status', 'Password & Security', 'Data & Privacy', 'Audio & Video', 'Appearance', 'Accessibility', 'System', 'Language & Time'];
+const demoSettings = ['Audio & Video', 'Appearance', 'Accessibility', 'System', 'Language & Time'];
+
+/** The real root: the inbox, a conversation with its history, its details, then every settings page. */
 async function walkWorkspace(page: Page, look: (screen: string) => Promise<void>): Promise<void> {
-  await page.locator('.inbox').waitFor();
+  const words = await wordsOf(page);
+  await expectShown(page.locator('.inbox'), 'inbox');
   await settleScreen(page);
   await look('inbox');
-  await press(page, '.conversation-row');
+  await pressByKeyboard(page, page.getByRole('button', { name: sampleChat.name, exact: true }), `conversation "${sampleChat.name}" in the inbox`);
+  await expectShown(page.getByRole('heading', { name: sampleChat.name }), `open conversation "${sampleChat.name}"`);
+  await expectShown(page.locator('.account-timeline .timeline-block'), `history of "${sampleChat.name}"`);
   await look('conversation');
-  await press(page, '.thread-actions > button[aria-expanded]:last-child');
+  await pressByKeyboard(page, page.getByRole('button', { name: words('Conversation details'), exact: true }), '"Conversation details" button');
+  const details = page.getByRole('complementary', { name: words('Conversation details panel') });
+  await expectShown(details.locator('.shared-list > li'), 'history in the conversation details');
   await look('details');
-  const rail = await page.locator('.rail-item').count();
-  await page.evaluate((at) => document.querySelectorAll<HTMLElement>('.rail-item')[at]!.click(), rail - 1);
-  await settleScreen(page);
-  await everySettingsPage(page, look, 'settings');
+  await everySettingsPage(page, look, signedInSettings);
 }
 
 async function walkDemo(page: Page, look: (screen: string) => Promise<void>): Promise<void> {
@@ -96,10 +122,7 @@ async function walkDemo(page: Page, look: (screen: string) => Promise<void>): Pr
   await page.locator('.thread').waitFor({ state: 'attached' });
   await settleScreen(page);
   await look('thread');
-  const rail = await page.locator('.rail-item').count();
-  await page.evaluate((at) => document.querySelectorAll<HTMLElement>('.rail-item')[at]!.click(), rail - 1);
-  await settleScreen(page);
-  await everySettingsPage(page, look, 'settings');
+  await everySettingsPage(page, look, demoSettings);
 }
 
 /** How a scenario is looked at beyond opening it, by name. */

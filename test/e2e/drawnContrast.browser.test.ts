@@ -1,6 +1,7 @@
 // Every screen the README names, in the four palettes and both languages, at three window widths:
 // every text and control read from what the page draws, every focus ring, and the layout whole.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { axeFindings } from '../browser/axeCheck';
 import { inspectScreen } from '../browser/drawnContrast';
 import { startPageHarness, type OpenPage, type PageHarness } from '../browser/pageHarness';
 import { catalogue, settleScreen, type CatalogueEntry } from '../browser/screenCatalogue';
@@ -84,6 +85,7 @@ async function lookAt(name: string, item: Case): Promise<void> {
         const result = await inspectScreen(opened.page, { highContrast, ...(highContrast ? {} : { allowed: paletteExceptions }) });
         measured += result.measured;
         found.push(...result.findings.map((finding) => `${screen ? `${screen} ` : ''}${size.width} px: ${finding.kind} ${finding.element}: ${finding.detail}`));
+        if (size === sizes.at(-1)) found.push(...(await axeFindings(opened.page, { scenario: entry.name, variant, screen })).map((finding) => `${screen ? `${screen} ` : ''}${finding}`));
       }
     };
     await entry.ready?.(opened.page, variant);

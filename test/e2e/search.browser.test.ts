@@ -16,7 +16,7 @@ const panel = () =>
     if (aside === null) return null;
     return {
       cards: Array.from(aside.querySelectorAll('.search-card')).map((card) => ({
-        author: card.querySelector('h4 span')?.textContent ?? '',
+        author: card.querySelector('h3 span')?.textContent ?? '',
         marked: Array.from(card.querySelectorAll('mark')).map((mark) => mark.textContent),
       })),
       status: aside.querySelector('.search-status')?.textContent ?? '',

@@ -44,11 +44,13 @@ export function CallCodeDisplay({ value, kind, generation }: CallCodeDisplayProp
   };
 
   const title = translate(kind === 'call' ? 'Voice Privacy Code' : 'Verification Code');
+  // The call's code sits under "Voice details", a participant's under its dialog's title.
+  const Heading = kind === 'call' ? 'h4' : 'h3';
   const groups = codeGroups(value);
   return (
     <section className="call-code" aria-label={title}>
       <div className="call-code-head">
-        <h4>{title}</h4>
+        <Heading>{title}</Heading>
         <button type="button" className="icon-button call-code-copy" aria-label={translate('Copy verification code')} title={translate('Copy verification code')} onClick={copy}>
           {copied ? <SentIcon aria-hidden="true" focusable="false" /> : <CopyIcon aria-hidden="true" focusable="false" />}
         </button>

@@ -186,6 +186,7 @@ export function AttachmentView({ item, chatKey, accountId, onOpen, albumTile = f
     <div
       ref={frame}
       className={['attachment-frame', visual ? 'visual' : 'file', albumTile ? 'album-tile' : ''].filter(Boolean).join(' ')}
+      role="group"
       tabIndex={0}
       aria-label={frameName}
       data-attachment-state={shown ? 'shown' : error !== '' ? 'error' : loading ? 'loading' : 'idle'}

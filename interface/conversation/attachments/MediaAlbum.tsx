@@ -65,6 +65,7 @@ export function MediaAlbum({ items, chatKey, onOpen, onMenu, renderItemFooter, u
               className="media-album-item"
               data-message-id={item.id}
               data-incoming={item.outgoing ? undefined : 'true'}
+              role="group"
               tabIndex={-1}
               aria-label={name}
               onContextMenu={onContextMenu}

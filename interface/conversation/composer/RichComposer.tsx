@@ -25,6 +25,7 @@ import { ComposerReply, useComposerField, type QuotedMessage } from './composerC
 import { formatByteSize } from './stages/formatByteSize';
 import { ModifyAttachmentDialog } from './stages/ModifyAttachmentDialog';
 import { StagedAttachmentCard } from './stages/StagedAttachmentCard';
+import { useFocusRescue } from '../../shell/kit/keptFocus';
 
 export interface RichComposerProps {
   readonly name: string;
@@ -309,6 +310,9 @@ export function RichComposer({ name, chatKey, draft, drafts, disabled, sending, 
       field.current?.setSelectionRange(caret, caret);
     });
   };
+
+  // A voice message sent or discarded takes its panel away: the field is where writing goes on.
+  useFocusRescue(voiceActive, () => (voiceActive ? undefined : field.current));
 
   const closeMenu = (focusButton: boolean) => {
     setMenuOpen(false);

@@ -4,10 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { LinkPreview } from '../../../bridge/linksRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
+import { useKeptFocus } from '../../shell/kit/keptFocus';
 import { bridgeFamily } from '../../shell/kit/bridgeFamily';
 import { MediaImage } from '../../shell/images/MediaImage';
-import { LinkIcon, ProgressIcon } from '../../shell/kit/icons';
+import { LinkIcon } from '../../shell/kit/icons';
 import { neutralDirection } from '../../../bridge/directionControls';
+import { LoadPreviewButton } from '../links/LoadPreviewButton';
 
 export const linkCardErrors = Object.freeze({
   preview: 'Preview unavailable. The original link still opens in your browser.',
@@ -31,6 +33,7 @@ export function SharedLinkCard({ accountId, chatKey, messageId, url }: SharedLin
   useLanguage();
   const [preview, setPreview] = useState<LinkPreview | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  const keepFocus = useKeptFocus(loading);
   const [error, setError] = useState('');
   const [imageFailed, setImageFailed] = useState(false);
   const mounted = useRef(true);
@@ -85,10 +88,7 @@ export function SharedLinkCard({ accountId, chatKey, messageId, url }: SharedLin
       </div>
       <div className="shared-link-actions">
         {preview === undefined ? (
-          <button type="button" className="text-button" disabled={loading} onClick={load}>
-            {loading ? <ProgressIcon className="spinning" aria-hidden="true" focusable="false" /> : null}
-            {translate(loading ? 'Loading preview…' : 'Load preview')}
-          </button>
+          <LoadPreviewButton loading={loading} keepFocus={keepFocus} onLoad={load} />
         ) : null}
         <button type="button" className="text-button" onClick={open}>
           {translate('Open link')}

@@ -5,11 +5,13 @@ import { readLinkPreview } from '../../../bridge/linkPreviewReader';
 import type { LinkPreview } from '../../../bridge/linksRecords';
 import { youtubeVideoId } from '../../../bridge/youtubeHosts';
 import { translate, useLanguage } from '../../language';
+import { useKeptFocus } from '../../shell/kit/keptFocus';
 import { bridgeFamily, desktopBridge } from '../../shell/kit/bridgeFamily';
 import { IconButton } from '../../shell/kit/IconButton';
 import { CloseIcon, ExternalLinkIcon, LinkIcon, PlayIcon, ProgressIcon } from '../../shell/kit/icons';
 import { MediaImage } from '../../shell/images/MediaImage';
 import { neutralDirection } from '../../../bridge/directionControls';
+import { LoadPreviewButton } from './LoadPreviewButton';
 
 /** The 11-character video id of a YouTube video link, by the rule the host's player uses. */
 export const extractYouTubeId = (text: string): string | undefined => youtubeVideoId(text);
@@ -18,6 +20,7 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
   useLanguage();
   const [preview, setPreview] = useState<LinkPreview | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  const keepFocus = useKeptFocus(loading);
   const [opening, setOpening] = useState(false);
   const [hidden, setHidden] = useState(false);
   const [error, setError] = useState('');
@@ -104,10 +107,7 @@ export function LinkPreviewCard({ url }: { readonly url: string }) {
           </button>
         ) : null}
         {preview === undefined ? (
-          <button type="button" className="text-button" disabled={loading} onClick={loadPreview}>
-            {loading ? <ProgressIcon className="spinning" aria-hidden="true" focusable="false" /> : null}
-            {translate(loading ? 'Loading preview…' : 'Load preview')}
-          </button>
+          <LoadPreviewButton loading={loading} keepFocus={keepFocus} onLoad={loadPreview} />
         ) : null}
         <button type="button" className="text-button" aria-label={translate('Open {domain} in your browser', { domain })} onClick={openLink}>
           <ExternalLinkIcon aria-hidden="true" focusable="false" />

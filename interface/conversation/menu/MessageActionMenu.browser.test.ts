@@ -77,4 +77,30 @@ describe('message menu in Chromium', () => {
     await page.keyboard.press('ArrowRight');
     expect(await focused()).toBe('React with Red heart');
   });
+
+  it('offers its quick reactions as menu items of the group "Quick reactions"', async () => {
+    const page = await openConversation();
+    await menuAt(page, 'Cred că e cel mai frumos', 300);
+    const group = page.getByRole('menu', { name: 'Message actions' }).getByRole('group', { name: 'Quick reactions' });
+    const names = await group.getByRole('menuitem').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+    expect(names).toEqual(['React with Thumbs up', 'React with Red heart', 'React with Face with tears of joy', 'React with Party popper']);
+  });
+
+  it('opens the reactions with the focus in their search, whose box lies inside the panel', async () => {
+    const page = await openConversation();
+    await menuAt(page, 'Cred că e cel mai frumos', 300);
+    await page.getByRole('menuitem', { name: 'Add Reaction' }).press('Enter');
+    await page.getByRole('dialog', { name: 'Choose a reaction' }).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search emojis');
+    await page.keyboard.type('heart');
+    const overflow = await page.locator('.message-menu').evaluate((menu) => {
+      const style = getComputedStyle(menu);
+      const inner = menu.getBoundingClientRect().right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+      const box = menu.querySelector('.message-menu-search')!.getBoundingClientRect().right;
+      const clear = menu.querySelector('input')!.getBoundingClientRect().right;
+      return { box: box - inner, field: clear - inner };
+    });
+    expect(overflow.box, 'search box past the panel\'s inner edge').toBeLessThanOrEqual(0);
+    expect(overflow.field, 'search field past the panel\'s inner edge').toBeLessThanOrEqual(0);
+  });
 });

@@ -118,7 +118,7 @@ export function MessageActionMenu({ item, chatKey, anchor, busy, onClose, onActi
     element.style.left = `${anchor.x}px`;
     element.style.top = `${anchor.y}px`;
     place(element, anchor);
-    const first = element.querySelector<HTMLElement>('input, button:not(:disabled)');
+    const first = element.querySelector<HTMLElement>('input') ?? element.querySelector<HTMLElement>('button:not(:disabled)');
     first?.focus({ preventScroll: true });
     const onResize = () => place(element, anchor);
     window.addEventListener('resize', onResize);
@@ -188,6 +188,7 @@ export function MessageActionMenu({ item, chatKey, anchor, busy, onClose, onActi
             <button
               key={reaction.emoji}
               type="button"
+              role="menuitem"
               className="message-menu-emoji"
               aria-label={translate('React with {emoji}', { emoji: translate(reaction.label) })}
               disabled={busy || item.deleted}

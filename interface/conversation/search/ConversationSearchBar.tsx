@@ -1,7 +1,7 @@
 // The search bar in the conversation's header: free text with filter operators, a filters dialog,
 // the applied filters as removable chips, and suggestions that open the dialog at a section. One
 // submission becomes one `SearchRequest` for the workspace; the query never leaves the device.
-import { useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent, type SVGProps } from 'react';
+import { useId, useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent, type SVGProps } from 'react';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { formatNumber, translate, useLanguage } from '../../language';
 import { AttachIcon, GroupIcon, SearchFiltersIcon, SearchIcon, UsernameIcon } from '../../shell/kit/icons';
@@ -58,6 +58,7 @@ export function ConversationSearchBar({ accountId, chatKey, chatName, onSearch, 
   const [text, setText] = useState('');
   const [filters, setFilters] = useState<SearchFilters>({});
   const [date, setDate] = useState<DateFilter | undefined>(undefined);
+  const countId = useId();
   const [error, setError] = useState('');
   const [suggestions, setSuggestions] = useState(false);
   const [dialog, setDialog] = useState<FilterSection | undefined>(undefined);
@@ -187,12 +188,20 @@ export function ConversationSearchBar({ accountId, chatKey, chatName, onSearch, 
           type="button"
           className={count > 0 ? 'icon-button active' : 'icon-button'}
           aria-label={translate('Search filters')}
+          aria-describedby={count > 0 ? countId : undefined}
           title={translate('Search filters')}
           disabled={disabled}
           onClick={() => openDialog('all')}
         >
           <SearchFiltersIcon aria-hidden="true" focusable="false" />
-          {count > 0 ? <span className="search-filter-count">{formatNumber(count)}</span> : null}
+          {count > 0 ? (
+            <>
+              <span className="search-filter-count">{formatNumber(count)}</span>
+              <span id={countId} hidden>
+                {translate('Filters applied: {count}', { count: formatNumber(count) })}
+              </span>
+            </>
+          ) : null}
         </button>
       </form>
       <SearchFilterChips filters={filters} date={date} people={participants.people} onRemove={(next, nextDate) => submit(next, nextDate, true)} />

@@ -82,10 +82,10 @@ export function SearchResultCard({ item, chatKey, query, busy, disabled, onJump,
   const media = message.media;
   return (
     <article className="search-card">
-      <h4>
+      <h3>
         <span>{author}</span>
         <time dateTime={message.timestamp}>{formatDateTime(message.timestamp, { dateStyle: 'medium', timeStyle: 'short' })}</time>
-      </h4>
+      </h3>
       {withheld !== undefined ? (
         <p className="search-card-withheld">{translate(withheld)}</p>
       ) : (

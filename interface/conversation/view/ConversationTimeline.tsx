@@ -1,11 +1,12 @@
 // What the timeline scroller holds: the history's state lines, "Load older messages", and one
 // row per entry with its day divider and run mark.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { MessagingSnapshot, PresentedMessage } from '../../../bridge/messagingRecords';
 import type { ConversationKey, ObjectId } from '../../../bridge/sharedRecords';
 import { translate } from '../../language';
 import type { MenuAnchor } from '../../shell/kit/menuAnchor';
 import { ConversationsIcon } from '../../shell/kit/icons';
+import { useKeptFocus } from '../../shell/kit/keptFocus';
 import type { UseModerationDecision } from '../../shell/kit/moderation';
 import { TimelineBlocks } from '../timeline/TimelineBlocks';
 import { formatListTime } from '../../language/listTime';
@@ -51,6 +52,11 @@ const grouping = (message: PresentedMessage) => ({ author: message.authorId, tim
 export function ConversationTimeline(props: ConversationTimelineProps) {
   const { entries, snapshot, accountId, chatKey, online, busyId, revealed, profiles, actions, useModerationDecision, language } = props;
   const { historyState, historyError, hasMore, loadingOlder, actionRevision } = snapshot;
+  const inner = useRef<HTMLDivElement>(null);
+  // The button waits disabled while the older messages load; once they are in and nothing older
+  // is left, the first of them takes the focus it held.
+  const keepFocus = useKeptFocus(loadingOlder);
+  const firstRow = () => inner.current?.querySelector<HTMLElement>('.message[data-message-id]');
 
   const renderEntry = useCallback(
     (entry: ShownEntry, previous: ShownEntry | undefined) => {
@@ -99,7 +105,7 @@ export function ConversationTimeline(props: ConversationTimelineProps) {
 
   const loaded = entries.length > 0;
   return (
-    <div className="timeline-inner">
+    <div ref={inner} className="timeline-inner">
       {historyState === 'loading' && !loaded ? (
         <p className="history-line" role="status">
           {translate('Loading messages…')}
@@ -113,7 +119,15 @@ export function ConversationTimeline(props: ConversationTimelineProps) {
           </button>
         </div>
       ) : hasMore ? (
-        <button type="button" className="text-button load-older" disabled={loadingOlder} onClick={actions.older}>
+        <button
+          type="button"
+          className="text-button load-older"
+          disabled={loadingOlder}
+          onClick={(event) => {
+            keepFocus(event.currentTarget, firstRow);
+            actions.older();
+          }}
+        >
           {translate(loadingOlder ? 'Loading older messages…' : 'Load older messages')}
         </button>
       ) : null}

@@ -193,7 +193,7 @@ export function VideoPlayer({ src, description, onError, onFullscreen, fullscree
           <button type="button" className="icon-button" aria-label={translate(playing ? 'Pause video' : 'Play video')} title={translate(playing ? 'Pause' : 'Play')} onClick={() => void togglePlay()}>
             {playing ? <PauseIcon aria-hidden="true" focusable="false" /> : <PlayIcon aria-hidden="true" focusable="false" />}
           </button>
-          <span className="video-time" aria-label={translate('Playback time')}>
+          <span className="video-time" role="timer" aria-label={translate('Playback time')}>
             {formatDuration(position)} / {formatDuration(duration)}
           </span>
           {pending ? (

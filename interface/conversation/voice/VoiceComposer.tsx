@@ -1,11 +1,12 @@
 // The voice message panel inside the composer: it asks for the microphone preference, records
 // through one VoiceRecorder per conversation, lets the person listen to the staged copy and sends
 // it through the composer's staged send.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { MediaFamily } from '../../../bridge/api';
 import type { ConversationKey } from '../../../bridge/sharedRecords';
 import { translate, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { focusLost } from '../../shell/kit/keptFocus';
 import { MicrophoneIcon } from '../../shell/kit/icons';
 import { formatClock } from './voiceFormat';
 import { idleVoiceRecorder, VoiceRecorder, type RecordingPlatform, type VoiceRecorderView } from './VoiceRecorder';
@@ -61,6 +62,16 @@ export function VoiceComposer({ chatKey, request, media, disabled, onActive, onS
   const active = view.state !== 'idle' && view.state !== 'error';
   useEffect(() => onActive(active), [active, onActive]);
 
+  // The panel's next step takes the focus as it changes (the microphone button that started it is
+  // disabled, and each step's button replaces the last), unless the focus went outside it.
+  const panel = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (element === null || !(focusLost() || element.contains(document.activeElement))) return;
+    const actions = [...element.querySelectorAll<HTMLButtonElement>('.voice-actions button')].filter((button) => !button.disabled);
+    (actions.find((button) => button.classList.contains('primary-button')) ?? actions[0])?.focus({ preventScroll: true });
+  }, [view.state, sending]);
+
   useEffect(() => {
     if (request === 0 || request === handled.current) return;
     handled.current = request;
@@ -115,11 +126,11 @@ export function VoiceComposer({ chatKey, request, media, disabled, onActive, onS
   }
   const clock = formatClock(view.elapsed);
   return (
-    <section className={`voice-panel voice-${view.state}`} aria-label={translate('Voice message recording')} onKeyDown={onKeyDown}>
+    <section ref={panel} className={`voice-panel voice-${view.state}`} aria-label={translate('Voice message recording')} onKeyDown={onKeyDown}>
       <div className="voice-heading">
         <MicrophoneIcon aria-hidden="true" focusable="false" />
         <strong>{translate(headings[view.state])}</strong>
-        <span className="voice-clock" aria-label={translate('Recorded duration {duration}', { duration: clock })}>
+        <span className="voice-clock" role="timer" aria-label={translate('Recorded duration {duration}', { duration: clock })}>
           {clock}
         </span>
       </div>

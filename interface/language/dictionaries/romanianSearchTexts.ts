@@ -6,6 +6,7 @@ export const romanianSearchTexts: Dictionary = Object.freeze({
   'Search {name}': 'Caută în {name}',
   'Search conversation': 'Caută în conversație',
   'Search filters': 'Filtre de căutare',
+  'Filters applied: {count}': 'Filtre aplicate: {count}',
   'Search suggestions': 'Sugestii de căutare',
   Filters: 'Filtre',
   // Quotation marks around what the person typed are the language's own.

@@ -256,7 +256,7 @@ export const romanianShellTexts: Dictionary = Object.freeze({
   '{count} bytes': 'Octeți: {count}',
   'System default': 'Implicit de sistem',
   'Saved device — unavailable or access not granted': 'Dispozitiv salvat — indisponibil sau fără acces acordat',
-  'Preview {sound}': 'Ascultă {sound}',
+  'Preview {sound}': 'Previzualizare {sound}',
   'Open the updated Vostrel desktop app to use device settings and diagnostics.': 'Deschide aplicația desktop Vostrel actualizată pentru a folosi setările dispozitivelor și diagnosticarea.',
   'Make calls sound and look right on this device.': 'Fă ca apelurile să se audă și să arate bine pe acest dispozitiv.',
   'Retry settings': 'Reîncearcă setările',

@@ -211,6 +211,23 @@ describe('the friend menu', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('says it is loading, and that it failed, beside its menu, whose items stay its own', async () => {
+    await open();
+    const held = host.hold('friend-menu:get');
+    act(() => host.push('friend-menu:changed', { accountId: ana, userId: bogdan }));
+    await flushPromises();
+    const menu = () => document.querySelector('[role="menu"]')!;
+    const beside = (role: string) => [...document.querySelectorAll(`[role="${role}"]`)].filter((element) => !menu().contains(element)).map((element) => element.textContent);
+    expect(menu().getAttribute('aria-label')?.replace(/[\u2066-\u2069]/g, '')).toBe('Friend actions for Bogdan Ionescu');
+    expect(menu().querySelectorAll('[role="status"], [role="alert"]').length, 'a status or alert inside the menu').toBe(0);
+    expect(beside('status')).toEqual(['Loading friend actions…']);
+    held.release(refused('Network down.'));
+    await flushPromises();
+    expect(menu().querySelectorAll('[role="status"], [role="alert"]').length, 'a status or alert inside the menu').toBe(0);
+    expect(beside('alert')).toEqual(['Friend actions could not be loaded. Try again.']);
+    expect(menu().contains(item('Retry')!)).toBe(true);
+  });
+
   it('without the bridge says so at once and loads nothing', async () => {
     (globalThis as { vostrel?: unknown }).vostrel = undefined;
     await open();

@@ -128,6 +128,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
   const submenuOpen = useRef<Submenu | null>(null);
   const dialogKey = useRef<DialogKey | null>(null);
   const requestIds = useRef(new Map<ObjectId, string>());
+  const panelElement = useRef<HTMLDivElement>(null);
   const menuElement = useRef<HTMLDivElement>(null);
   const submenuElement = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
@@ -204,7 +205,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
   // When the menu goes, the focus goes back to the row, else the person's inbox row, else the search field.
   useLayoutEffect(() => {
     const trigger = anchor.trigger;
-    const layers = [menuElement, submenuElement];
+    const layers = [panelElement, submenuElement];
     return () => {
       if (!returnFocus.current) return;
       const active = document.activeElement;
@@ -214,6 +215,8 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
       const search = document.querySelector<HTMLElement>('.conversation-search');
       const destination = trigger.isConnected ? trigger : (row ?? search);
       destination?.focus({ preventScroll: true });
+      // A dialog of the menu still open makes the page inert until it is removed with the menu.
+      if (destination !== null && document.activeElement !== destination) queueMicrotask(() => destination.focus({ preventScroll: true }));
     };
   }, [anchor.trigger, userId]);
 
@@ -222,7 +225,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
     if (dialog !== null) return undefined;
     const onPointerDown = (event: PointerEvent) => {
       const element = event.target instanceof Node ? event.target : null;
-      if (element === null || menuElement.current?.contains(element) || submenuElement.current?.contains(element)) return;
+      if (element === null || panelElement.current?.contains(element) || submenuElement.current?.contains(element)) return;
       close(false);
     };
     document.addEventListener('pointerdown', onPointerDown, true);
@@ -230,7 +233,7 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
   }, [dialog, close]);
 
   // Placed on every draw, resize and scroll.
-  const place = useCallback(() => positionMenus(anchor, menuElement.current, submenuElement.current, submenuOpener.current), [anchor]);
+  const place = useCallback(() => positionMenus(anchor, panelElement.current, submenuElement.current, submenuOpener.current), [anchor]);
   useLayoutEffect(place);
   useEffect(() => {
     window.addEventListener('resize', place);
@@ -607,38 +610,37 @@ export function FriendMenu({ accountId, target, anchor, online, callUnavailable,
   };
   const subKeys = { escape: closeSubmenu, close: () => close(true), leave: closeSubmenu };
 
+  // What the menu says of its loading and its work is read out beside it: a menu holds only items.
+  const progress = (text: string) => (
+    <p className="friend-menu-status" role="status">
+      <ProgressIcon className="friend-menu-spinner spinning" aria-hidden="true" focusable="false" />
+      {text}
+    </p>
+  );
+
   return createPortal(
     <>
-      <div
-        ref={menuElement}
-        className="menu-panel friend-menu"
-        role="menu"
-        tabIndex={-1}
-        aria-label={translate('Friend actions for {name}', { name: shownName })}
-        aria-busy={loading || working}
-        onKeyDown={(event) => menuElement.current && handleMenuKey(event, menuElement.current, mainKeys)}
-        onScroll={place}
-      >
-        {loading ? (
-          <p className="friend-menu-status" role="status">
-            <ProgressIcon className="friend-menu-spinner spinning" aria-hidden="true" focusable="false" />
-            {translate('Loading friend actions…')}
-          </p>
-        ) : null}
+      <div ref={panelElement} className="menu-panel friend-menu" onScroll={place}>
+        {loading ? progress(translate('Loading friend actions…')) : null}
         {error ? (
           <p className="friend-menu-error" role="alert">
             {error}
           </p>
         ) : null}
-        {error && state === null && family !== undefined ? renderItems([{ key: 'retry', label: translate('Retry'), disabled: loading, onSelect: () => void load() }], 'main') : null}
-        {!online ? <p className="friend-menu-hint">{translate('Connect to change friend settings.')}</p> : null}
-        {renderItems(items, 'main')}
-        {working ? (
-          <p className="friend-menu-status" role="status">
-            <ProgressIcon className="friend-menu-spinner spinning" aria-hidden="true" focusable="false" />
-            {translate('Working…')}
-          </p>
-        ) : null}
+        <div
+          ref={menuElement}
+          className="friend-menu-items"
+          role="menu"
+          tabIndex={-1}
+          aria-label={translate('Friend actions for {name}', { name: shownName })}
+          aria-busy={loading || working}
+          onKeyDown={(event) => menuElement.current && handleMenuKey(event, menuElement.current, mainKeys)}
+        >
+          {error && state === null && family !== undefined ? renderItems([{ key: 'retry', label: translate('Retry'), disabled: loading, onSelect: () => void load() }], 'main') : null}
+          {!online ? <p className="friend-menu-hint">{translate('Connect to change friend settings.')}</p> : null}
+          {renderItems(items, 'main')}
+        </div>
+        {working ? progress(translate('Working…')) : null}
       </div>
       {submenu !== null ? (
         <div

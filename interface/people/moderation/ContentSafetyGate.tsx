@@ -1,7 +1,7 @@
 // Content that has a moderation decision: shown when the decision allows it, otherwise a safety
 // card in its place with the reason, a retry when the check is unavailable, a reveal of blurred
 // content and a report button.
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import type { ModerationCategory, ModerationTarget } from '../../../bridge/moderationRecords';
 import { translate, useLanguage } from '../../language';
 import { BlockedContentIcon, SafetyIcon } from '../../shell/kit/icons';
@@ -40,6 +40,7 @@ export function ContentSafetyGate(props: ContentSafetyGateProps) {
   const [revealFailed, setRevealFailed] = useState(false);
   // A second click before the state re-renders must not start a second reveal.
   const openingNow = useRef(false);
+  const id = useId();
 
   if (!enabled || allowed) return <>{children}</>;
   // A timeline row keeps its height while its decision loads, so the thread does not jump.
@@ -85,12 +86,14 @@ export function ContentSafetyGate(props: ContentSafetyGateProps) {
     <section
       className={compact ? 'safety-card compact' : 'safety-card'}
       aria-label={translate('Content safety')}
+      // Every card is named alike; what it says of its content tells one from another.
+      aria-describedby={`${id}-heading ${id}-description`}
       aria-busy={pending || opening}
       data-safety-state={unavailable ? 'unavailable' : pending ? 'pending' : blocked ? 'blocked' : 'sensitive'}
     >
       <Picture className="safety-picture" aria-hidden="true" focusable="false" />
       <div className="safety-body">
-        <h3 className="safety-heading">
+        <h3 id={`${id}-heading`} className="safety-heading">
           {translate(
             unavailable
               ? 'Content check unavailable'
@@ -101,7 +104,9 @@ export function ContentSafetyGate(props: ContentSafetyGateProps) {
                   : 'Sensitive content',
           )}
         </h3>
-        <p className="safety-description">{description}</p>
+        <p id={`${id}-description`} className="safety-description">
+          {description}
+        </p>
         {blocked && <p className="safety-note">{translate('Change this category in Safety & Content to view it. Platform restrictions still apply.')}</p>}
         <div className="button-row safety-actions">
           {unavailable && (

@@ -6,6 +6,7 @@ import type { OfficialMessage, OfficialSnapshot } from '../../../bridge/official
 import type { ObjectId } from '../../../bridge/sharedRecords';
 import { formatDateTime, useLanguage } from '../../language';
 import { bridgeFamily } from '../../shell/kit/bridgeFamily';
+import { useKeptFocus } from '../../shell/kit/keptFocus';
 import { productInitial } from '../../shell/kit/brand';
 import { IconButton } from '../../shell/kit/IconButton';
 import { BackIcon, JumpToLatestIcon, ProgressIcon, RefreshIcon } from '../../shell/kit/icons';
@@ -123,10 +124,17 @@ export function OfficialMessagesView({ accountId, snapshot, focusMessage, visibl
     [accountId],
   );
   const failed = actionFailed || (owned && (snapshot.state === 'error' || snapshot.error !== null));
+  // The button goes once the end is in view: the messages it brought into view keep the focus.
   const jumpToLatest = () => {
     const container = timeline.current;
-    if (container !== null) container.scrollTop = container.scrollHeight;
+    if (container === null) return;
+    container.scrollTop = container.scrollHeight;
+    container.focus({ preventScroll: true });
   };
+  // While older messages load the button waits disabled; when none are left it goes, and the
+  // first of them takes the focus.
+  const olderBusy = snapshot.loadingOlder || loading;
+  const keepFocus = useKeptFocus(olderBusy);
 
   return (
     <main className="thread official-thread">
@@ -160,7 +168,15 @@ export function OfficialMessagesView({ accountId, snapshot, focusMessage, visibl
             </p>
           ) : null}
           {owned && snapshot.nextCursor !== null ? (
-            <button type="button" className="secondary-button official-older" disabled={snapshot.loadingOlder || loading} onClick={() => act('older')}>
+            <button
+              type="button"
+              className="secondary-button official-older"
+              disabled={olderBusy}
+              onClick={(event) => {
+                keepFocus(event.currentTarget, () => timeline.current?.querySelector<HTMLElement>('article'));
+                act('older');
+              }}
+            >
               {text(snapshot.loadingOlder ? 'Loading older messages…' : 'Load older messages')}
             </button>
           ) : null}

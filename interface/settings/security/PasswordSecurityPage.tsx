@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { BackupCodeSet, SecurityOverview, TotpEnrollment } from '../../../bridge/securityRecords';
 import { formatDateTime, formatNumber, translate, translatePlural, useLanguage } from '../../language';
 import { BackIcon, ChevronIcon, PasswordSecurityIcon } from '../../shell/kit/icons';
+import { useFocusRescue } from '../../shell/kit/keptFocus';
 import { SecurityErrorNotice } from '../../shell/kit/SecurityErrorNotice';
 import { SecurityPageHeading } from '../../shell/kit/SecurityPageHeading';
 import { useLiveResource } from '../kit/useLiveResource';
@@ -116,6 +117,9 @@ export function PasswordSecurityPage() {
   const [enrollment, setEnrollment] = useState<TotpEnrollment | null>(null);
   const [codes, setCodes] = useState<BackupCodeSet | null>(null);
   const [notice, setNotice] = useState('');
+  // A view's button or back link goes with the view it leaves: the new view's title takes the focus.
+  const title = useRef<HTMLHeadingElement>(null);
+  useFocusRescue(view, () => title.current);
 
   const open = (next: SecurityAction) => {
     setNotice('');
@@ -146,6 +150,7 @@ export function PasswordSecurityPage() {
       <SecurityPageHeading
         icon={<PasswordSecurityIcon focusable="false" />}
         title={translate(viewTitles[view])}
+        titleRef={title}
         description={translate('Protect your account and manage how you sign in.')}
       />
       <SecurityErrorNotice error={resource.error} onRetry={() => void resource.refresh()} />

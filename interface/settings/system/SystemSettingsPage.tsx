@@ -333,7 +333,7 @@ function SystemSettings({ system }: { readonly system: SystemFamily }) {
                   <strong>{action}</strong>
                   <span>{translate(definition.description)}</span>
                 </div>
-                <kbd aria-label={translate('{action} shortcut', { action })}>
+                <kbd role="note" aria-label={translate('{action} shortcut', { action })}>
                   {recordingHere ? translate('Press your shortcut…') : describeShortcut(preferences?.[definition.key] ?? '')}
                 </kbd>
                 <button

@@ -72,7 +72,8 @@ export function DemoThread(props: DemoThreadProps) {
   };
 
   return (
-    <section className="thread account-thread demo-thread" aria-label={translate('Conversation with {name}', { name: conversation.name })}>
+    // The screen's main landmark, as the account workspace's thread is.
+    <main className="thread account-thread demo-thread" aria-label={translate('Conversation with {name}', { name: conversation.name })}>
       <header className="thread-header">
         <IconButton label={translate('Back to chats')} className="back-to-inbox" onClick={onBack}>
           <BackIcon aria-hidden="true" focusable="false" />
@@ -133,6 +134,6 @@ export function DemoThread(props: DemoThreadProps) {
         notice={notice}
         focusRequest={focusRequest}
       />
-    </section>
+    </main>
   );
 }

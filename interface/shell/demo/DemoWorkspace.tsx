@@ -4,7 +4,7 @@ import { SettingsScreen } from '../../settings/SettingsScreen';
 import { TitleBar } from '../frame/TitleBar';
 import { NavigationRail } from '../frame/NavigationRail';
 import type { SectionName } from '../frame/navigationItems';
-import { workspaceClassName, type WorkspacePane } from '../frame/workspaceLayout';
+import { usePaneFocus, workspaceClassName, type WorkspacePane } from '../frame/workspaceLayout';
 import { CheckedIcon } from '../kit/icons';
 import { MediaImage } from '../images/MediaImage';
 import { ConversationList } from '../inbox/ConversationList';
@@ -46,6 +46,8 @@ export function DemoWorkspace({ appearance, textSize, changeAppearance, changeSi
 
   const selected = state.conversations.find((conversation) => conversation.id === state.selectedId)!;
   const replyId = state.replyIds.get(selected.id);
+  const panes = useRef<HTMLDivElement>(null);
+  usePaneFocus(panes, view, selected.id);
 
   const open = (id: string) => {
     dispatch({ type: 'open', id });
@@ -129,7 +131,7 @@ export function DemoWorkspace({ appearance, textSize, changeAppearance, changeSi
   return (
     <>
       <TitleBar demo onExitDemo={onExit} />
-      <div className={workspaceClassName(view, detailsOpen, section)}>
+      <div ref={panes} className={workspaceClassName(view, detailsOpen, section)}>
         <NavigationRail
           section={section}
           onSection={(next) => {

@@ -15,7 +15,7 @@ import { ipcErrorMessage } from '../kit/errorText';
 import { NavigationRail } from '../frame/NavigationRail';
 import { productInitial } from '../kit/brand';
 import type { SectionName } from '../frame/navigationItems';
-import { workspaceClassName, type WorkspacePane } from '../frame/workspaceLayout';
+import { usePaneFocus, workspaceClassName, type WorkspacePane } from '../frame/workspaceLayout';
 import { IconButton } from '../kit/IconButton';
 import { BackIcon, OfflineIcon, RefreshIcon, SelectConversationIcon, SettingsIcon } from '../kit/icons';
 import { ConversationList } from '../inbox/ConversationList';
@@ -177,6 +177,8 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
   const ownSnapshot = snapshot !== undefined && snapshot.accountId === accountId;
   const selectedKey = ownSnapshot ? snapshot.selected : null;
   const selected = !officialOpen && selectedKey !== null ? byKey.get(selectedKey) : undefined;
+  const panes = useRef<HTMLDivElement>(null);
+  usePaneFocus(panes, view, officialOpen ? officialEntryId : (selected?.key ?? ''));
   const offline = snapshot?.connection === 'offline';
   const loading = snapshot === undefined || snapshot.listState === 'loading' || snapshot.listState === 'idle';
   const inboxErrorText = inboxError !== '' ? inboxError : (snapshot?.listError ?? '');
@@ -604,7 +606,7 @@ export function Workspace({ user, keyAvailable, keyMessage, preferences, onLogou
           </button>
         </div>
       ) : null}
-      <div className={workspaceClassName(view, detailsOpen || searchSide !== null, section)}>
+      <div ref={panes} className={workspaceClassName(view, detailsOpen || searchSide !== null, section)}>
         <NavigationRail
           section={section}
           onSection={onSection}

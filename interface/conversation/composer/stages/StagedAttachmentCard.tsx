@@ -73,7 +73,7 @@ export function StagedAttachmentCard({ file, disabled, busy, sizeLabel, onEdit, 
           {busy ? translate('Saving…') : stageStatusText(file)}
         </span>
         {file.altText !== '' ? (
-          <span className="staged-attachment-alt" aria-label={translate('Image description added')}>
+          <span className="staged-attachment-alt" role="img" aria-label={translate('Image description added')}>
             {translate('ALT')}
           </span>
         ) : null}

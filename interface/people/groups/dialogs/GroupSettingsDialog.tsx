@@ -27,6 +27,7 @@ import { DiscardGroupChangesDialog, draftFields, GroupBusyLabel, GroupError, gro
 import { GroupMemberPicker } from './GroupMemberPicker';
 import { GroupProfileEditor } from './GroupProfileEditor';
 import { neutralDirection } from '../../../../bridge/directionControls';
+import { useFocusRescue } from '../../../shell/kit/keptFocus';
 
 export const saveFailed = 'The group could not be saved. Your draft is still here.';
 export const addFailed = 'Members could not be added. Try again.';
@@ -205,6 +206,10 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
       if (live.current) setSuccess('Invite code copied.');
     });
 
+  // A created invite takes the place of "Create invite": its code takes the focus.
+  const inviteCode = useRef<HTMLInputElement>(null);
+  useFocusRescue(invite?.code, () => inviteCode.current);
+
   const askClose = () => {
     if (inFlight.current) return;
     if (dirty) setConfirmingDiscard(true);
@@ -337,7 +342,7 @@ export function GroupSettingsDialog({ accountId, group, onGroup, loadError, onRe
         <>
           <div className="editor-field">
             <label htmlFor={`${ids}-code`}>{translate('Invite code')}</label>
-            <input id={`${ids}-code`} type="text" readOnly value={invite.code} onFocus={(event) => event.target.select()} />
+            <input ref={inviteCode} id={`${ids}-code`} type="text" readOnly value={invite.code} onFocus={(event) => event.target.select()} />
             <p className="editor-help">{translate('Expires {date}', { date: formatDateTime(invite.expiresAt) })}</p>
           </div>
           <div className="editor-buttons">
