@@ -1,4 +1,16 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+// Browser tests are the long ones, the drawn check's shares longest: they start first, and the quick
+// files fill the workers around them. Vitest alone runs the files it has no times for biggest first,
+// as on a fresh clone, where each share of a check is a file of a few lines and would start last.
+class BrowserTestsFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const browser = (file: TestSpecification) => file.moduleId.endsWith('.browser.test.ts');
+    return [...sorted.filter(browser), ...sorted.filter((file) => !browser(file))];
+  }
+}
 
 // Unit tests run in Node; a component test opts into a DOM with
 // `// @vitest-environment happy-dom`. Browser tests (*.browser.test.ts)
@@ -15,5 +27,6 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     expect: { poll: { timeout: 10_000 } },
+    sequence: { sequencer: BrowserTestsFirst },
   },
 });
