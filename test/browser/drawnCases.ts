@@ -46,12 +46,13 @@ function casesOf(palette: PaletteName, language: string): Array<readonly [string
     );
 }
 
-// Each file's share runs in one Vitest worker, whose thread reads every picture its pages take:
-// a few pages keep it busy, more only wait for it. All the shares side by side hold about one
-// page for each core, beside the rest of the suite; two at least, so a file never waits on one.
-const shares = Object.keys(palettes).length * allLanguages.length;
-const pagesPerFile = Number(process.env.DRAWN_PAGES ?? Math.max(2, Math.round(availableParallelism() / shares) + 1));
-const browsersPerFile = Number(process.env.DRAWN_BROWSERS ?? 1);
+// The shares run side by side, each in a Vitest worker with browsers of its own. A page spends most
+// of a look waiting on its browser (a picture, a settled screen), and one browser takes pictures one
+// at a time: 6 pages in 2 browsers looked at a share's screens in 39 s where 3 pages in one took
+// 64 s, for the same work. So a page for every three cores in each share, a browser for every three
+// pages: all shares together keep the cores busy without crowding a busy machine of 8 (3 pages each).
+const pagesPerFile = Number(process.env.DRAWN_PAGES ?? Math.max(2, Math.round(availableParallelism() / 3)));
+const browsersPerFile = Number(process.env.DRAWN_BROWSERS ?? Math.ceil(pagesPerFile / 3));
 
 /** Declares one file's share of the drawn check: the screens in one palette and language. */
 export function drawnCheck(palette: PaletteName, language: Language): void {
