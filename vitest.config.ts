@@ -1,12 +1,16 @@
+import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
-// Browser tests are the long ones, the drawn check's shares longest: they start first, and the quick
-// files fill the workers around them. Vitest alone runs the files it has no times for biggest first,
-// as on a fresh clone, where each share of a check is a file of a few lines and would start last.
+// Vitest runs the longest files first by the times of its last run, and files it has no time for
+// (all of them on a fresh clone) biggest first, where the shares of a long check are files of a few
+// lines and would start last. Without a time for every file, browser tests (the long ones) start
+// first and the quick files fill the workers around them.
 class BrowserTestsFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
+    const timed = files.every((file) => this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`) !== undefined);
+    if (timed) return sorted;
     const browser = (file: TestSpecification) => file.moduleId.endsWith('.browser.test.ts');
     return [...sorted.filter(browser), ...sorted.filter((file) => !browser(file))];
   }
