@@ -1,4 +1,20 @@
+import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+// Vitest runs the longest files first by the times of its last run, and files it has no time for
+// (all of them on a fresh clone) biggest first, where the shares of a long check are files of a few
+// lines and would start last. Without a time for every file, browser tests (the long ones) start
+// first and the quick files fill the workers around them.
+class BrowserTestsFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const timed = files.every((file) => this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`) !== undefined);
+    if (timed) return sorted;
+    const browser = (file: TestSpecification) => file.moduleId.endsWith('.browser.test.ts');
+    return [...sorted.filter(browser), ...sorted.filter((file) => !browser(file))];
+  }
+}
 
 // Unit tests run in Node; a component test opts into a DOM with
 // `// @vitest-environment happy-dom`. Browser tests (*.browser.test.ts)
@@ -15,5 +31,6 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     expect: { poll: { timeout: 10_000 } },
+    sequence: { sequencer: BrowserTestsFirst },
   },
 });

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 // origin under the page's real content policy, and every other request is refused. Scenarios
 // are opened by name.
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { setTimeout as delay } from 'node:timers/promises';
 import { join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { devAppOrigin } from '../../host/platform/chromium/appOrigin';
@@ -86,7 +88,65 @@ export interface OpenPage {
   readonly page: Page;
   /** Console errors, page errors and policy violations seen so far. */
   readonly problems: string[];
+  /** The error a step on the page failed with, as a `PageCrash` if its renderer had died. */
+  explain(error: unknown): Promise<unknown>;
   close(): Promise<void>;
+}
+
+/** How Chromium says a renderer process ended: its termination status and exit code or signal. */
+export interface RendererEnding {
+  readonly status: string;
+  readonly code: number;
+}
+
+/**
+ * A page whose renderer died. Playwright says only "Page crashed", and Chromium's log says nothing
+ * at its default level; its DevTools target events say how the process ended.
+ */
+export class PageCrash extends Error {
+  /**
+   * Chromium's own, not a fault the page ran into: the renderer died before the page was given
+   * anything to load, or it was killed from outside by SIGKILL, as the kernel kills the process it
+   * picks when memory runs out (a renderer first: Chromium marks them so).
+   */
+  readonly chromiumsOwn: boolean;
+
+  constructor(
+    readonly ending: RendererEnding | 'before loading',
+    cause: unknown,
+  ) {
+    const how = ending === 'before loading' ? 'died before the page loaded anything' : ending.status === 'unknown' ? 'ended without saying how' : `ended "${ending.status}" (code ${ending.code})`;
+    const first = cause instanceof Error ? cause.message.split('\n')[0] : String(cause);
+    super(`${first}: the page's renderer ${how}, at a load of ${loadavg()[0]!.toFixed(0)} with ${availableMemory()} of memory available`, { cause });
+    this.name = 'PageCrash';
+    this.chromiumsOwn = ending === 'before loading' || (ending.status === 'killed' && ending.code === 9);
+  }
+}
+
+const crashed = (error: unknown) => /crashed/i.test(error instanceof Error ? error.message : '');
+
+function availableMemory(): string {
+  const line = existsSync('/proc/meminfo') ? /^MemAvailable:\s+(\d+) kB/m.exec(readFileSync('/proc/meminfo', 'utf8')) : null;
+  return line ? `${Math.round(Number(line[1]) / 1024)} MB` : 'unknown';
+}
+
+/** Follows how each page's renderer ends, by the page's DevTools target. */
+async function watchRenderers(browser: Browser) {
+  const endings = new Map<string, RendererEnding>();
+  const session = await browser.newBrowserCDPSession();
+  session.on('Target.targetCrashed', ({ targetId, status, errorCode }) => endings.set(targetId, { status, code: errorCode }));
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  return async (page: Page) => {
+    const own = await page.context().newCDPSession(page);
+    const { targetInfo } = await own.send('Target.getTargetInfo');
+    await own.detach();
+    return async (error: unknown): Promise<unknown> => {
+      if (!crashed(error)) return error;
+      // Playwright may report the crash before Chromium's event about it arrives.
+      for (let waited = 0; !endings.has(targetInfo.targetId) && waited < 2000; waited += 50) await delay(50);
+      return new PageCrash(endings.get(targetInfo.targetId) ?? { status: 'unknown', code: 0 }, error);
+    };
+  };
 }
 
 export interface PageHarness {
@@ -108,6 +168,7 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
   const executablePath = findChromium();
   if (executablePath === null) throw new Error(chromiumMissing);
   const browser: Browser = await chromium.launch(chromiumLaunchOptions(executablePath, true));
+  const watch = await watchRenderers(browser);
 
   const open = async (path: string, options: PageOptions = {}): Promise<OpenPage> => {
     const context = await browser.newContext({
@@ -124,7 +185,14 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
     // that source names its inner functions through a helper the page must have too.
     await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     if (options.initScript !== undefined) await context.addInitScript({ content: options.initScript });
-    const page = await context.newPage();
+    let page: Page;
+    try {
+      page = await context.newPage();
+    } catch (error) {
+      await context.close();
+      throw crashed(error) ? new PageCrash('before loading', error) : error;
+    }
+    const explain = await watch(page);
     if (options.fakeClock) {
       await page.clock.install({ time: fakeClockStart });
       await page.clock.pauseAt(fakeClockStart + 1000);
@@ -134,14 +202,24 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
       if (message.type() === 'error') problems.push(message.text());
     });
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(new URL(path, appOrigin).href);
-    return { context, page, problems, close: () => context.close() };
+    try {
+      await page.goto(new URL(path, appOrigin).href);
+    } catch (error) {
+      await context.close();
+      throw await explain(error);
+    }
+    return { context, page, problems, explain, close: () => context.close() };
   };
 
   const openScenario = async (settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<OpenPage> => {
     const opened = await open(scenarioPath(settings), options);
-    await opened.page.waitForFunction(() => window.vostrelScenario !== undefined);
-    await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    try {
+      await opened.page.waitForFunction(() => window.vostrelScenario !== undefined);
+      await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    } catch (error) {
+      await opened.close();
+      throw await opened.explain(error);
+    }
     return opened;
   };
 

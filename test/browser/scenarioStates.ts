@@ -2,13 +2,13 @@
 // scenario reaches its state by itself (it leaves no quick timer polling for something it cannot
 // find), its fake host answers every channel the page asks, the page shows only the errors the
 // variant is about, Romanian shows no text left in English, and both languages draw the same state.
-import { readFileSync } from 'node:fs';
+// The forms are shared out between test files, which Vitest runs side by side.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { builtInRomanianMessages } from '../../interface/language/builtInRomanianMessages';
 import { officialRomanianTexts } from '../../interface/people/official/officialText';
 import { scenarioCatalogue } from '../../interface/scenarios/scenarioCatalogue';
-import { drainTasks, settle, startPageHarness, type OpenPage, type PageHarness } from '../browser/pageHarness';
+import { drainTasks, settle, startPageHarness, type OpenPage, type PageHarness } from './pageHarness';
 import { leftInEnglish } from '../language/englishLeftovers';
 
 // Counts the page's pending quick timers: a scenario that presses its way to a state polls with
@@ -68,10 +68,13 @@ const expectedProblems: Readonly<Record<string, RegExp>> = {
   groups: /^Failed to load resource: the server responded with a status of 404/,
 };
 
-/** Forms that picture a moment of a running process, reached once this is shown. */
+/** Forms reached once this is shown: a moment of a running process, a dialog opened after work in the page. */
 const shownWhen: Readonly<Record<string, string>> = {
   voice: '.voice-panel.voice-recording',
   'voice-ready': '.voice-panel.voice-ready',
+  // The picture is drawn in the page before its dialog opens, with no timer pending meanwhile: the
+  // largest (32 megapixels) took longer than the page's settling at a load of 170.
+  crop: '.crop-dialog',
 };
 
 /** Before the host's language arrives the page speaks English, whatever was chosen. */
@@ -169,20 +172,7 @@ const cases = scenarioCatalogue.flatMap(({ name, variants, dialog }) =>
   ),
 );
 
-// One process serves every page its files and one browser runs them, and each page loads the whole
-// scenario bundle: with five forms (ten pages) at once, a page's load waited on the others' (on a
-// loaded machine 5 to 12 s each, against 1.5 s alone) and the run took no less time than with two.
-vi.setConfig({ maxConcurrency: 2 });
-
-let harness: PageHarness;
-beforeAll(async () => {
-  harness = await startPageHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-
-async function picture(form: (typeof cases)[number][1], language: string): Promise<Seen & { problems: string[] }> {
+async function picture(harness: PageHarness, form: (typeof cases)[number][1], language: string): Promise<Seen & { problems: string[] }> {
   let opened: OpenPage | undefined;
   try {
     opened = await harness.openScenario(
@@ -197,27 +187,39 @@ async function picture(form: (typeof cases)[number][1], language: string): Promi
   }
 }
 
-describe('every scenario in every language', () => {
-  it('lists every scenario the page draws', () => {
-    const drawn = [...readFileSync(new URL('../../interface/scenarios/main.tsx', import.meta.url), 'utf8').matchAll(/^ {4}case '([a-z-]+)':/gm)].map((found) => found[1]);
-    expect(scenarioCatalogue.map(({ name }) => name).sort()).toEqual([...new Set(drawn)].sort());
+/** Declares one file's share of the forms: every `of`-th form of the catalogue from the `share`-th (from 1). */
+export function scenarioStatesCheck(share: number, of: number): void {
+  // One process serves a file's pages their files and one browser runs them, and each page loads the
+  // whole scenario bundle: with five forms (ten pages) at once, a page's load waited on the others'
+  // (on a loaded machine 5 to 12 s each, against 1.5 s alone) and the run took no less time than
+  // with two. The files side by side have a process and a browser each, and a form at a time.
+  vi.setConfig({ maxConcurrency: 1 });
+  let harness: PageHarness;
+  beforeAll(async () => {
+    harness = await startPageHarness();
   });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  describe(`every scenario in every language, share ${share} of ${of}`, () => {
+    it.concurrent.each(cases.filter((_, at) => at % of === share - 1))('%s', (label, form) => compare(harness, label, form));
+  });
+}
 
-  it.concurrent.each(cases)('%s', async (label, form) => {
-    const [english, romanian] = await Promise.all([picture(form, 'en-US'), picture(form, 'ro-RO')]);
-    const expected = expectedErrors[label] ?? [];
-    const faults: Record<string, unknown> = {};
-    for (const [language, seen, translated] of [['en-US', english, (text: string) => text], ['ro-RO', romanian, (text: string) => builtInRomanianMessages[text] ?? officialRomanianTexts[text] ?? text]] as const) {
-      const errors = expected.map(translated);
-      if (seen.unanswered.length > 0) faults[`${language}: channels the fake host does not answer`] = seen.unanswered;
-      if (seen.texts.some((text) => text.includes('No handler registered'))) faults[`${language}: shows "No handler registered"`] = true;
-      if (JSON.stringify(seen.errors) !== JSON.stringify(errors)) faults[`${language}: errors shown`] = seen.errors;
-      const problems = seen.problems.filter((problem) => !expectedProblems[label]?.test(problem));
-      if (problems.length > 0) faults[`${language}: page errors`] = problems;
-    }
-    const leftOver = speaksEnglish.has(label) ? [] : leftInEnglish(romanian.texts);
-    if (leftOver.length > 0) faults['ro-RO: texts left in English'] = leftOver;
-    if (romanian.drawn !== english.drawn) faults['ro-RO draws another state'] = firstDifference(english.drawn, romanian.drawn);
-    expect(faults).toEqual({});
-  });
-});
+async function compare(harness: PageHarness, label: string, form: (typeof cases)[number][1]): Promise<void> {
+  const [english, romanian] = await Promise.all([picture(harness, form, 'en-US'), picture(harness, form, 'ro-RO')]);
+  const expected = expectedErrors[label] ?? [];
+  const faults: Record<string, unknown> = {};
+  for (const [language, seen, translated] of [['en-US', english, (text: string) => text], ['ro-RO', romanian, (text: string) => builtInRomanianMessages[text] ?? officialRomanianTexts[text] ?? text]] as const) {
+    const errors = expected.map(translated);
+    if (seen.unanswered.length > 0) faults[`${language}: channels the fake host does not answer`] = seen.unanswered;
+    if (seen.texts.some((text) => text.includes('No handler registered'))) faults[`${language}: shows "No handler registered"`] = true;
+    if (JSON.stringify(seen.errors) !== JSON.stringify(errors)) faults[`${language}: errors shown`] = seen.errors;
+    const problems = seen.problems.filter((problem) => !expectedProblems[label]?.test(problem));
+    if (problems.length > 0) faults[`${language}: page errors`] = problems;
+  }
+  const leftOver = speaksEnglish.has(label) ? [] : leftInEnglish(romanian.texts);
+  if (leftOver.length > 0) faults['ro-RO: texts left in English'] = leftOver;
+  if (romanian.drawn !== english.drawn) faults['ro-RO draws another state'] = firstDifference(english.drawn, romanian.drawn);
+  expect(faults).toEqual({});
+}

@@ -1,0 +1,4 @@
+// Every scenario in every language (test/browser/scenarioStates.ts): share 3 of 4 of its forms.
+import { scenarioStatesCheck } from '../browser/scenarioStates';
+
+scenarioStatesCheck(3, 4);
