@@ -2,10 +2,9 @@
 // the page asks for his picture under is one the app scheme serves.
 import { describe, expect, it } from 'vitest';
 import { bogdan } from '../../dev/service/seededAccounts';
-import { totpCode } from '../../dev/service/totp';
 import { useDevShellRoad } from './devShellRoad';
 
-const { inPage, heading, clickButton, fill, submit } = useDevShellRoad('own-picture');
+const { inPage, heading, clickButton, signInWithAuthenticator } = useDevShellRoad('own-picture');
 const railPicture = () =>
   inPage(() => {
     const image = document.querySelector<HTMLImageElement>('.rail-profile .profile-avatar img');
@@ -15,13 +14,16 @@ const railPicture = () =>
 /** Starts recording every picture answer the page gets, with its status. */
 const watchPictures = () =>
   inPage(() => {
-    const seen: { name: string; status: number }[] = [];
-    (window as unknown as { pictureAnswers: typeof seen }).pictureAnswers = seen;
-    new PerformanceObserver((list) => {
+    const held = window as unknown as { pictureAnswers: { name: string; status: number }[]; pictureWatch?: PerformanceObserver };
+    held.pictureWatch?.disconnect();
+    const seen: typeof held.pictureAnswers = [];
+    held.pictureAnswers = seen;
+    held.pictureWatch = new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
         if (new URL(entry.name).pathname.startsWith('/profile-image/')) seen.push({ name: entry.name, status: entry.responseStatus });
       }
-    }).observe({ type: 'resource' });
+    });
+    held.pictureWatch.observe({ type: 'resource' });
   }, null);
 const pictureAnswers = () => inPage(() => (window as unknown as { pictureAnswers?: { name: string; status: number }[] }).pictureAnswers ?? null, null);
 
@@ -31,12 +33,7 @@ describe('Bogdan’s own picture', () => {
     const refused: string[] = [];
     for (let round = 1; round <= 10; round += 1) {
       await watchPictures();
-      expect(await fill('Email or phone number', bogdan.email!)).toBe(true);
-      expect(await fill('Password', bogdan.password)).toBe(true);
-      await submit();
-      await expect.poll(heading).toBe('Verify it’s you');
-      await expect.poll(() => fill('Authenticator code', totpCode(bogdan.totpSecret!, Date.now()))).toBe(true);
-      await submit();
+      await signInWithAuthenticator(bogdan);
       await expect.poll(railPicture, { timeout: 15_000 }).toBe(true);
       // The answers settle once a poll sees the same list twice.
       let before = -1;
@@ -48,6 +45,7 @@ describe('Bogdan’s own picture', () => {
       }, { interval: 500, timeout: 10_000 }).toBe(true);
       const answers = await pictureAnswers();
       expect(answers, 'the page was reloaded').not.toBeNull();
+      expect(answers!.length, `sign-in ${round} asked for no picture`).toBeGreaterThan(0);
       for (const answer of answers!) {
         if (answer.status !== 200) refused.push(`sign-in ${round}: ${answer.status} for ${Buffer.from(answer.name.split('/').pop()!, 'base64url').toString('utf8')}`);
       }
