@@ -229,7 +229,7 @@ function connected(state: SessionState, connectedBefore: { value: boolean }): vo
   socket?.emit('join-room', state.accountId);
   socket?.emit('set-online');
   socket?.emit('request-status-update');
-  state.options.onProfileResync?.();
+  state.options.onProfileResync?.(connectedBefore.value);
   state.changed();
   const recoverHistory = connectedBefore.value || state.selected !== null;
   connectedBefore.value = true;

@@ -23,8 +23,8 @@ export interface MessagingSessionOptions {
   readonly onModerationChanged?: (payload: unknown) => void;
   readonly onProfileChanged?: (userId: ObjectId) => void;
   readonly onProfileRelations?: () => void;
-  /** Every successful connect of the realtime connection. */
-  readonly onProfileResync?: () => void;
+  /** Every successful connect of the realtime connection; `reconnected` after an earlier one of the session. */
+  readonly onProfileResync?: (reconnected: boolean) => void;
   readonly onProfileNotification?: (userId: ObjectId, notificationId: string) => void;
   readonly onPrivacyChanged?: () => void;
   readonly onSecurityChanged?: () => void;

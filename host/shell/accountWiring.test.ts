@@ -123,12 +123,34 @@ describe('the messaging session’s hooks', () => {
     options.onPrivacyChanged?.();
     options.onSecurityChanged?.();
     options.onModerationChanged?.({});
-    options.onProfileResync?.();
+    options.onProfileResync?.(true);
     options.onOfficialChanged?.();
     options.onProfileRelations?.();
     options.onIncoming?.({ key: `direct:${bogdan.id}`, messageId: 'a'.repeat(24) });
     await Promise.resolve();
     expect(called).toEqual([]);
     expect(routing.notificationGeneration).toBe(0);
+  });
+
+  it.each([
+    { connect: 'the session’s first connect', reconnected: false, moderation: [] },
+    { connect: 'a reconnect', reconnected: true, moderation: ['moderation notice'] },
+  ])('resynchronize on $connect, with a moderation notice only after a lost connection', ({ reconnected, moderation }) => {
+    const called: string[] = [];
+    const note = (name: string) => () => {
+      called.push(name);
+      return Promise.resolve();
+    };
+    const services = {
+      official: { invalidate: note('official invalidate') },
+      moderationNotice: note('moderation notice'),
+      privacy: { refresh: note('privacy refresh') },
+      profiles: { reconnect: note('profile watches'), refreshRelations: note('relations') },
+      groups: { reconnect: note('groups reconnect') },
+      friendMenu: { refreshPreferences: note('friend preferences') },
+    } as unknown as ReturnType<SessionBinding['services']>;
+    const routing = new MessageRouting({ push: () => undefined, mainWindow: () => null, setUnread: () => undefined, session: () => undefined, officialUnread: () => 0 });
+    sessionOptions({ isCurrent: () => true, services: () => services, routing, push: () => undefined, accountId: () => ana.id }).onProfileResync?.(reconnected);
+    expect(called).toEqual(['official invalidate', ...moderation, 'privacy refresh', 'profile watches', 'groups reconnect', 'friend preferences', 'relations']);
   });
 });

@@ -88,10 +88,12 @@ export function sessionOptions({ isCurrent, services, routing, push, accountId, 
         services().moderationNotice({ kind: 'profile', id: userId });
         services().profiles?.invalidate(userId);
       }),
-    onProfileResync: () =>
+    onProfileResync: (reconnected) =>
       whenCurrent(() => {
         services().official?.invalidate();
-        services().moderationNotice();
+        // Only a connection that went down can have missed a moderation change; on the session's
+        // first one, a notice would void every picture address the page was just given.
+        if (reconnected) services().moderationNotice();
         void services().privacy?.refresh(true).catch(ignore);
         services().profiles?.reconnect();
         services().groups?.reconnect();

@@ -5,10 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import { moderationKey } from '../../dev/service/moderationRoutes';
 import { ana, bogdan, dan } from '../../dev/service/seededAccounts';
-import { totpCode } from '../../dev/service/totp';
 import { useDevShellRoad } from './devShellRoad';
 
-const { road, inPage, heading, clickButton, fill, submit } = useDevShellRoad('interface');
+const { road, inPage, heading, clickButton, fill, submit, signInWithAuthenticator } = useDevShellRoad('interface');
 const railName = () => inPage(() => document.querySelector('.rail-profile')?.getAttribute('title') ?? null, null);
 const rowNames = () => inPage(() => Array.from(document.querySelectorAll('.conversation-row')).map((row) => row.getAttribute('aria-label')), null);
 
@@ -24,12 +23,7 @@ describe('the interface road', () => {
   });
 
   it('signs the authenticator account in through its second step, and restores it in a new shell', async () => {
-    expect(await fill('Email or phone number', bogdan.email!)).toBe(true);
-    expect(await fill('Password', bogdan.password)).toBe(true);
-    await submit();
-    await expect.poll(heading).toBe('Verify it’s you');
-    await expect.poll(() => fill('Authenticator code', totpCode(bogdan.totpSecret!, Date.now()))).toBe(true);
-    await submit();
+    await signInWithAuthenticator(bogdan);
     await expect.poll(railName).toBe('Bogdan Ionescu · Your profile');
 
     await road.restart();

@@ -1,32 +1,48 @@
 // What a person does on the development shell's page, asked in the page itself: read the heading,
 // press a button by its text or accessible name, fill a labelled field, submit the form; in the
-// settings, open a page from the side list and fill and send the open dialog.
+// settings, open a page from the side list and fill and send the open dialog; sign an
+// authenticator account in through both steps.
+import { expect } from 'vitest';
+import type { AccountSeed } from '../../dev/service/directory';
+import { totpCode } from '../../dev/service/totp';
 import type { DevShellRun } from './devShellRun';
 
 export function screenActions(current: () => DevShellRun) {
   const inPage = <R, A>(fn: (arg: A) => R, arg: A) => current().platform.evaluate(current().page, fn, arg);
+  const heading = () => inPage(() => document.querySelector('main h1, main h2')?.textContent ?? null, null);
+  const fill = (label: string, value: string) =>
+    inPage(
+      ([wanted, text]) => {
+        const target = Array.from(document.querySelectorAll('label')).find((candidate) => candidate.textContent === wanted);
+        const field = target ? (document.getElementById(target.htmlFor) as HTMLInputElement | null) : null;
+        if (field === null) return false;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        return true;
+      },
+      [label, value] as const,
+    );
+  const submit = () => inPage(() => document.querySelector('form')?.requestSubmit(), null);
   return {
     inPage,
-    heading: () => inPage(() => document.querySelector('main h1, main h2')?.textContent ?? null, null),
+    heading,
     clickButton: (name: string) =>
       inPage((wanted) => {
         const button = Array.from(document.querySelectorAll('button')).find((candidate) => candidate.textContent === wanted || candidate.getAttribute('aria-label') === wanted);
         button?.click();
         return button !== undefined;
       }, name),
-    fill: (label: string, value: string) =>
-      inPage(
-        ([wanted, text]) => {
-          const target = Array.from(document.querySelectorAll('label')).find((candidate) => candidate.textContent === wanted);
-          const field = target ? (document.getElementById(target.htmlFor) as HTMLInputElement | null) : null;
-          if (field === null) return false;
-          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          return true;
-        },
-        [label, value] as const,
-      ),
-    submit: () => inPage(() => document.querySelector('form')?.requestSubmit(), null),
+    fill,
+    submit,
+    /** Signs an account with an authenticator in from the sign-in screen, through its second step. */
+    signInWithAuthenticator: async (person: Pick<AccountSeed, 'email' | 'password' | 'totpSecret'>) => {
+      expect(await fill('Email or phone number', person.email!)).toBe(true);
+      expect(await fill('Password', person.password)).toBe(true);
+      await submit();
+      await expect.poll(heading).toBe('Verify it’s you');
+      await expect.poll(() => fill('Authenticator code', totpCode(person.totpSecret!, Date.now()))).toBe(true);
+      await submit();
+    },
     /** Presses an enabled button by its text, or a row button by its title. */
     press: (name: string) =>
       inPage((wanted) => {
