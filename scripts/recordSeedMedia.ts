@@ -1,19 +1,29 @@
 // Records the service double's seeded attachments in this machine's headless Chromium: a drawn
-// trail animation as WebM video, a spoken-like tone as WebM Opus with its waveform beside it, four
-// drawn photos (one alone, three for an album) and a printed ticket as PDF. MediaRecorder leaves
-// the duration out of the file, so it is written into the segment's information, which lets a
-// page's player seek at once.
-// Run with `npm run record-seed-media`; the output in dev/service/seedMedia/ is committed.
+// trail animation as WebM video, spoken-like tones of three seconds and of a minute as WebM Opus,
+// each with its waveform beside it, four drawn photos (one alone, three for an album) and a printed
+// ticket as PDF. MediaRecorder leaves the duration out of the file, so it is written into the
+// segment's information, which lets a page's player seek at once.
+// Run with `npm run record-seed-media`; the output in dev/service/seedMedia/ is committed. A
+// recording's bytes differ on each run, so naming some of the sets below records only those.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from '../host/platform/chromium/findChromium';
+import { downsampleWaveform } from '../interface/conversation/voice/voiceFormat';
 import { withWebmDuration } from './webmDuration';
 
 const folder = fileURLToPath(new URL('../dev/service/seedMedia/', import.meta.url));
 const videoMs = 4000;
-const voiceMs = 3000;
+/** The voice messages by file name: the double's own, and the minute the scenarios show. */
+const voices: Readonly<Record<string, number>> = { voice: 3000, 'voice-long': 60_000 };
+const sets = ['trail', 'photos', 'ticket', ...Object.keys(voices)];
+
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !sets.includes(name));
+if (unknown.length > 0) throw new Error(`Unknown media ${unknown.join(', ')}; choose among ${sets.join(', ')}.`);
+const wanted = (set: string) => named.length === 0 || named.includes(set);
+const voiceLengths = Object.entries(voices).filter(([name]) => wanted(name));
 
 const executablePath = findChromium();
 if (executablePath === null) throw new Error(chromiumMissing);
@@ -23,7 +33,7 @@ try {
   // tsx names the functions it compiles with a helper the page does not have.
   await page.evaluate('globalThis.__name = (target) => target');
   const recorded = await page.evaluate(
-    async ({ videoMs, voiceMs }) => {
+    async ({ videoMs, voiceLengths, withVideo, withPhotos }) => {
       const record = (stream: MediaStream, type: string, ms: number) =>
         new Promise<number[]>((resolve, reject) => {
           const recorder = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: 400_000, audioBitsPerSecond: 32_000 });
@@ -60,28 +70,37 @@ try {
         context.fill();
         if (t < 1) requestAnimationFrame(draw);
       };
-      draw();
-      const video = await record(canvas.captureStream(30), 'video/webm;codecs=vp8', videoMs);
-
-      // Syllables of a voice: a low tone whose loudness rises and falls.
-      const audio = new AudioContext();
-      const tone = audio.createOscillator();
-      tone.type = 'sawtooth';
-      tone.frequency.value = 150;
-      const level = audio.createGain();
-      level.gain.value = 0;
-      const now = audio.currentTime;
-      const envelope: number[] = [];
-      for (let step = 0; step < voiceMs / 100; step += 1) {
-        const loudness = Math.abs(Math.sin(step * 0.7)) * (0.4 + 0.6 * Math.abs(Math.sin(step * 0.23)));
-        envelope.push(Math.round(loudness * 100) / 100);
-        level.gain.setValueAtTime(loudness * 0.3, now + step / 10);
+      let video: number[] = [];
+      if (withVideo) {
+        draw();
+        video = await record(canvas.captureStream(30), 'video/webm;codecs=vp8', videoMs);
       }
-      const destination = audio.createMediaStreamDestination();
-      tone.connect(level).connect(destination);
-      tone.start();
-      const voice = await record(destination.stream, 'audio/webm;codecs=opus', voiceMs);
-      tone.stop();
+
+      // Syllables of a voice: a low tone whose loudness rises and falls, its level every 100 ms.
+      const speak = async (voiceMs: number) => {
+        const audio = new AudioContext();
+        const tone = audio.createOscillator();
+        tone.type = 'sawtooth';
+        tone.frequency.value = 150;
+        const level = audio.createGain();
+        level.gain.value = 0;
+        const now = audio.currentTime;
+        const envelope: number[] = [];
+        for (let step = 0; step < voiceMs / 100; step += 1) {
+          const loudness = Math.abs(Math.sin(step * 0.7)) * (0.4 + 0.6 * Math.abs(Math.sin(step * 0.23)));
+          envelope.push(Math.round(loudness * 100) / 100);
+          level.gain.setValueAtTime(loudness * 0.3, now + step / 10);
+        }
+        const destination = audio.createMediaStreamDestination();
+        tone.connect(level).connect(destination);
+        tone.start();
+        const bytes = await record(destination.stream, 'audio/webm;codecs=opus', voiceMs);
+        tone.stop();
+        await audio.close();
+        return { bytes, envelope };
+      };
+      const voices: { bytes: number[]; envelope: number[] }[] = [];
+      for (const [, voiceMs] of voiceLengths) voices.push(await speak(voiceMs));
       // Photos: a peak, then a lake at three times of day.
       const photo = async (sky: string, water: string, sun: number) => {
         const still = document.createElement('canvas');
@@ -110,29 +129,36 @@ try {
         const blob = await new Promise<Blob>((resolve) => still.toBlob((made) => resolve(made!), 'image/jpeg', 0.82));
         return [...new Uint8Array(await blob.arrayBuffer())];
       };
-      const photos = [
-        await photo('#8ec5e8', '#d7ecf7', 0.2),
-        await photo('#f4b183', '#6d8fb3', 0.1),
-        await photo('#9fd3f0', '#3f7fa8', 0.5),
-        await photo('#3b4a7a', '#1f2d4f', 0.9),
-      ];
-      return { video, voice, envelope, photos };
+      const photos = withPhotos
+        ? [
+            await photo('#8ec5e8', '#d7ecf7', 0.2),
+            await photo('#f4b183', '#6d8fb3', 0.1),
+            await photo('#9fd3f0', '#3f7fa8', 0.5),
+            await photo('#3b4a7a', '#1f2d4f', 0.9),
+          ]
+        : [];
+      return { video, voices, photos };
     },
-    { videoMs, voiceMs },
+    { videoMs, voiceLengths, withVideo: wanted('trail'), withPhotos: wanted('photos') },
   );
-  await page.setContent(
-    '<main style="font: 16px sans-serif; padding: 24px"><h1>Bilet de tren</h1><p>București Nord → Brașov</p><p>Sâmbătă, 07:00 · Vagonul 4, locul 52</p></main>',
-  );
-  const ticket = await page.pdf({ width: '148mm', height: '105mm' });
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, 'trail.webm'), withWebmDuration(Uint8Array.from(recorded.video), videoMs));
-  writeFileSync(join(folder, 'voice.webm'), withWebmDuration(Uint8Array.from(recorded.voice), voiceMs));
-  for (const [index, name] of ['varf.jpg', 'lac-dimineata.jpg', 'lac-amiaza.jpg', 'lac-seara.jpg'].entries()) {
-    writeFileSync(join(folder, name), Uint8Array.from(recorded.photos[index]!));
+  if (wanted('ticket')) {
+    await page.setContent(
+      '<main style="font: 16px sans-serif; padding: 24px"><h1>Bilet de tren</h1><p>București Nord → Brașov</p><p>Sâmbătă, 07:00 · Vagonul 4, locul 52</p></main>',
+    );
+    writeFileSync(join(folder, 'bilet-tren.pdf'), await page.pdf({ width: '148mm', height: '105mm' }));
   }
-  writeFileSync(join(folder, 'bilet-tren.pdf'), ticket);
-  writeFileSync(join(folder, 'voice-waveform.json'), `${JSON.stringify({ duration: voiceMs / 1000, waveform: recorded.envelope })}\n`);
-  console.log(`video ${recorded.video.length} bytes, voice ${recorded.voice.length} bytes`);
+  if (wanted('trail')) writeFileSync(join(folder, 'trail.webm'), withWebmDuration(Uint8Array.from(recorded.video), videoMs));
+  for (const [index, photo] of recorded.photos.entries()) {
+    writeFileSync(join(folder, ['varf.jpg', 'lac-dimineata.jpg', 'lac-amiaza.jpg', 'lac-seara.jpg'][index]!), Uint8Array.from(photo));
+  }
+  for (const [index, [name, voiceMs]] of voiceLengths.entries()) {
+    const { bytes, envelope } = recorded.voices[index]!;
+    writeFileSync(join(folder, `${name}.webm`), withWebmDuration(Uint8Array.from(bytes), voiceMs));
+    // The waveform a recorder sends: the levels folded to the loudest of each run.
+    writeFileSync(join(folder, `${name}-waveform.json`), `${JSON.stringify({ duration: voiceMs / 1000, waveform: downsampleWaveform(envelope) })}\n`);
+    console.log(`${name} ${bytes.length} bytes`);
+  }
 } finally {
   await browser.close();
 }

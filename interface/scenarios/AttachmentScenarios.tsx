@@ -11,7 +11,7 @@ import { TimelineRow } from '../conversation/timeline/TimelineRow';
 import { MediaViewer } from '../conversation/viewer/MediaViewer';
 import { useModerationDecision } from '../people/moderation/useModerationDecision';
 import { objectIdOf, testAccountId, testMessage } from '../shell/workspace/testing/messagingSnapshots';
-import { minuteVoice } from './sampleConversation';
+import { minuteVoice, minuteVoiceFile } from './sampleConversation';
 import type { ScenarioControls } from './scenarioControls';
 import type { ScenarioAttachment, ScenarioHost } from './scenarioHost';
 
@@ -41,7 +41,7 @@ const samples: readonly AttachmentSample[] = [
     title: 'Voice message',
     kind: 'audio',
     media: minuteVoice,
-    file: { file: 'voice.webm', mime: 'audio/webm' },
+    file: minuteVoiceFile,
   },
   { title: 'Document', kind: 'file', media: { name: 'bilet-tren.pdf', spoiler: false, mime: 'application/pdf', size: 15_026, caption: 'Biletele de tren' } },
   { title: 'Spoiler', kind: 'image', media: photo('SPOILER_final.jpg', { spoiler: true }) },

@@ -7,10 +7,10 @@ import type { BrowserItem, BrowserPage, ConversationQuery } from '../../bridge/c
 import type { GroupInvitation } from '../../bridge/friendMenuRecords';
 import type { MessageMedia, MessagingSnapshot, PresentedMessage, SnapshotConversation } from '../../bridge/messagingRecords';
 import type { PollView } from '../../bridge/planningRecords';
-import { waveformValues } from '../conversation/voice/voiceFormat';
 import type { ModerationDecisionState, ModerationTarget } from '../shell/kit/moderation';
 import { decided, moderationState } from '../shell/testing/moderationStates';
 import { objectIdOf, testAccountId, testConversation, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
+import minuteRecording from '../../dev/service/seedMedia/voice-long-waveform.json';
 import type { ScenarioHost } from './scenarioHost';
 
 export const sampleChat: SnapshotConversation = {
@@ -45,17 +45,15 @@ const picture = (name: string, index: number, count: number, id: string) => ({
   album: { id, index, count },
 });
 
-/**
- * A minute's voice message as the recorder describes one, a waveform value for each of its
- * slices. Its file is the built three-second recording, whose own length the player reads once loaded.
- */
+/** The built minute's recording, described by the duration and waveform recorded with it. */
+export const minuteVoiceFile = { file: 'voice-long.webm', mime: 'audio/webm' } as const;
 export const minuteVoice: MessageMedia = {
-  name: 'voice.webm',
+  name: minuteVoiceFile.file,
   spoiler: false,
-  mime: 'audio/webm',
-  size: 12_466,
-  duration: 60,
-  waveform: Array.from({ length: waveformValues }, (_, index) => Math.round(Math.abs(Math.sin(index * 0.7)) * (0.4 + 0.6 * Math.abs(Math.sin(index * 0.23))) * 100) / 100),
+  mime: minuteVoiceFile.mime,
+  size: 252_056,
+  duration: minuteRecording.duration,
+  waveform: minuteRecording.waveform,
 };
 
 const video: MessageMedia = { name: 'trail.webm', spoiler: false, mime: 'video/webm', size: 81_938, duration: 4, caption: 'Traseul, pe scurt' };
@@ -65,7 +63,7 @@ const sticker: MessageMedia = { ...photo('wave.jpg'), provider: { name: 'klipy',
 
 /** The built files the sample's attachments open, by their type; the others open the built photo. */
 const builtFiles: Readonly<Record<string, { file: string; mime: string }>> = {
-  'audio/webm': { file: 'voice.webm', mime: 'audio/webm' },
+  'audio/webm': minuteVoiceFile,
   'video/webm': { file: 'trail.webm', mime: 'video/webm' },
 };
 

@@ -156,8 +156,8 @@ const looks: Readonly<Record<string, Omit<CatalogueEntry, 'name' | 'variants' | 
     // The sent voice message is looked at while it plays, started from the keyboard: Chromium lets
     // a page play sound only once a person has acted on it, and a page that started it itself was
     // refused whenever it got there before the driver's first input (a busy machine). A key, not a
-    // pointer, so that focus rings still show as they do for a keyboard user. It lasts three
-    // seconds, so one already played through when the look begins is played again.
+    // pointer, so that focus rings still show as they do for a keyboard user. One already played
+    // through when the look begins is played again.
     ready: async (page, variant) => {
       if (variant !== 'sent') return;
       await page.waitForFunction(() => {

@@ -70,14 +70,14 @@ describe('attachments in Chromium', () => {
     expect(await page.locator(sample(5)).getByRole('button', { name: /^Save/ }).count()).toBe(0);
   });
 
-  it('plays a voice message from its address and seeks with its bar', async () => {
+  it('plays a minute\'s voice message from its address and seeks with its bar', async () => {
     const { page } = await pages.open({ name: 'attachments' });
     const voice = page.locator(sample(2));
-    await expect.poll(() => voice.locator('.voice-player-time').textContent()).toBe('0:00 / 0:03');
+    await expect.poll(() => voice.locator('.voice-player-time').textContent()).toBe('0:00 / 1:00');
     const seek = voice.getByRole('slider', { name: 'Voice message playback position' });
-    await seek.fill('1.5');
-    await expect.poll(() => voice.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime)).toBeCloseTo(1.5, 1);
-    expect(await voice.locator('.voice-player-bars > .played').count()).toBe(64);
+    await seek.fill('30');
+    await expect.poll(() => voice.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime)).toBeCloseTo(30, 1);
+    expect(await voice.locator('.voice-player-bars > .played').count()).toBe(60);
   });
 });
 
