@@ -52,7 +52,10 @@ const exemptions: readonly Exemption[] = [
     ['.demo-file-card', '“Preview {name}” on the local demo’s file card, which shows the file’s description too'],
     ['.conversation-search-form button[type="button"]', '“Search filters” on the filters button, whose count is its description'],
   ].map(([where, why]): Exemption => ({ rule: 'label-content-name-mismatch', where, why: why! })),
-  { rule: 'landmark-unique', where: '.safety-card', why: 'each content safety card is a region named “Content safety”, so several cards give several such regions' },
+  ...[
+    ['.safety-card', 'each content safety card is a region named “Content safety”, so several cards give several such regions'],
+    ['.link-card', 'each link card is a section named “Link preview from {domain}” (or “YouTube video from {domain}”), so two links to one site give two such regions'],
+  ].map(([where, why]): Exemption => ({ rule: 'landmark-unique', where, why: why! })),
   {
     rule: 'label-title-only',
     where: '.settings-page-area',
