@@ -3,8 +3,9 @@
 // each with its waveform beside it, four drawn photos (one alone, three for an album) and a printed
 // ticket as PDF. MediaRecorder leaves the duration out of the file, so it is written into the
 // segment's information, which lets a page's player seek at once.
-// Run with `npm run record-seed-media`; the output in dev/service/seedMedia/ is committed. A
-// recording's bytes differ on each run, so naming some of the sets below records only those.
+// Run with `npm run record-seed-media`; the output in dev/service/seedMedia/ (and the scenarios'
+// own minute in interface/scenarios/media/, which pages may read) is committed. A recording's
+// bytes differ on each run, so naming some of the sets below records only those.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,16 +15,21 @@ import { downsampleWaveform } from '../interface/conversation/voice/voiceFormat'
 import { withWebmDuration } from './webmDuration';
 
 const folder = fileURLToPath(new URL('../dev/service/seedMedia/', import.meta.url));
+const scenarioFolder = fileURLToPath(new URL('../interface/scenarios/media/', import.meta.url));
 const videoMs = 4000;
-/** The voice messages by file name: the double's own, and the minute the scenarios show. */
-const voices: Readonly<Record<string, number>> = { voice: 3000, 'voice-long': 60_000 };
+/** The voice messages by file name, with where each goes: the double's own, and the minute the scenarios show. */
+const voices: Readonly<Record<string, { readonly ms: number; readonly folder: string }>> = {
+  voice: { ms: 3000, folder },
+  'voice-long': { ms: 60_000, folder: scenarioFolder },
+};
 const sets = ['trail', 'photos', 'ticket', ...Object.keys(voices)];
 
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !sets.includes(name));
 if (unknown.length > 0) throw new Error(`Unknown media ${unknown.join(', ')}; choose among ${sets.join(', ')}.`);
 const wanted = (set: string) => named.length === 0 || named.includes(set);
-const voiceLengths = Object.entries(voices).filter(([name]) => wanted(name));
+const wantedVoices = Object.entries(voices).filter(([name]) => wanted(name));
+const voiceLengths = wantedVoices.map(([name, { ms }]) => [name, ms] as const);
 
 const executablePath = findChromium();
 if (executablePath === null) throw new Error(chromiumMissing);
@@ -152,11 +158,12 @@ try {
   for (const [index, photo] of recorded.photos.entries()) {
     writeFileSync(join(folder, ['varf.jpg', 'lac-dimineata.jpg', 'lac-amiaza.jpg', 'lac-seara.jpg'][index]!), Uint8Array.from(photo));
   }
-  for (const [index, [name, voiceMs]] of voiceLengths.entries()) {
+  for (const [index, [name, { ms: voiceMs, folder: voiceFolder }]] of wantedVoices.entries()) {
     const { bytes, envelope } = recorded.voices[index]!;
-    writeFileSync(join(folder, `${name}.webm`), withWebmDuration(Uint8Array.from(bytes), voiceMs));
+    mkdirSync(voiceFolder, { recursive: true });
+    writeFileSync(join(voiceFolder, `${name}.webm`), withWebmDuration(Uint8Array.from(bytes), voiceMs));
     // The waveform a recorder sends: the levels folded to the loudest of each run.
-    writeFileSync(join(folder, `${name}-waveform.json`), `${JSON.stringify({ duration: voiceMs / 1000, waveform: downsampleWaveform(envelope) })}\n`);
+    writeFileSync(join(voiceFolder, `${name}-waveform.json`), `${JSON.stringify({ duration: voiceMs / 1000, waveform: downsampleWaveform(envelope) })}\n`);
     console.log(`${name} ${bytes.length} bytes`);
   }
 } finally {

@@ -10,7 +10,7 @@ import type { PollView } from '../../bridge/planningRecords';
 import type { ModerationDecisionState, ModerationTarget } from '../shell/kit/moderation';
 import { decided, moderationState } from '../shell/testing/moderationStates';
 import { objectIdOf, testAccountId, testConversation, testMessage, testSnapshot } from '../shell/workspace/testing/messagingSnapshots';
-import minuteRecording from '../../dev/service/seedMedia/voice-long-waveform.json';
+import minuteRecording from './media/voice-long-waveform.json';
 import type { ScenarioHost } from './scenarioHost';
 
 export const sampleChat: SnapshotConversation = {

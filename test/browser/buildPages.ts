@@ -22,6 +22,8 @@ export async function buildScenarioPages(folder: string = scenarioPagesFolder): 
   cpSync(join(repository, 'media'), join(folder, 'media'), { recursive: true });
   // The attachments the fake host's opened addresses name: the double's recorded seed media.
   cpSync(join(repository, 'dev', 'service', 'seedMedia'), join(folder, 'media', 'attachments'), { recursive: true });
+  // And the scenarios' own recorded minute, which the double does not serve.
+  cpSync(join(repository, 'interface', 'scenarios', 'media'), join(folder, 'media', 'attachments'), { recursive: true });
 }
 
 export async function buildPagesIntoTemporaryFolder(): Promise<BuiltPages> {
