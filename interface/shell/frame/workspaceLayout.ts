@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import type { RefObject } from 'react';
+import { useFocusRescue } from '../kit/keptFocus';
 import type { SectionName } from './navigationItems';
 
 /** The pane a narrow window shows: the inbox or the open thread. */
@@ -22,23 +23,10 @@ const paneTargets: Readonly<Record<WorkspacePane, readonly string[]>> = {
 /**
  * A narrow window shows one pane at a time, so a press that swaps them (opening a conversation,
  * "Back to chats") hides the control it was made on, and a thread that opens replaces its
- * placeholder. When that leaves the focus on the page or on what is no longer shown, it moves on
- * into the pane now shown; a focus still in view stays where it is, and the first drawing moves none.
+ * placeholder: a focus lost so moves on into the pane now shown.
  */
 export function usePaneFocus(container: RefObject<HTMLElement | null>, pane: WorkspacePane, shown: string): void {
-  const last = useRef({ pane, shown });
-  useEffect(() => {
-    if (last.current.pane === pane && last.current.shown === shown) return;
-    last.current = { pane, shown };
-    const focused = document.activeElement;
-    const lost = !(focused instanceof HTMLElement) || focused === document.body || focused.checkVisibility?.() === false;
-    if (!lost || container.current === null) return;
-    for (const selector of paneTargets[pane]) {
-      const target = container.current.querySelector<HTMLElement>(selector);
-      if (target !== null && target.checkVisibility?.() !== false) {
-        target.focus();
-        return;
-      }
-    }
-  }, [container, pane, shown]);
+  useFocusRescue(`${pane} ${shown}`, () =>
+    paneTargets[pane].map((selector) => container.current?.querySelector<HTMLElement>(selector)).find((target) => target && target.checkVisibility?.() !== false),
+  );
 }

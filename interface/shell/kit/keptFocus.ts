@@ -20,10 +20,12 @@ export function useKeptFocus(disabled: boolean): (element: HTMLElement | null, i
   };
 }
 
-/** The focus has nowhere to go: it is on the page itself, or on a control that was just disabled. */
+/** The focus has nowhere to go: it is on the page itself, on a control that was just disabled, or on what is no longer shown. */
 export function focusLost(): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || (active instanceof HTMLButtonElement && active.disabled);
+  return (
+    !(active instanceof HTMLElement) || active === document.body || (active instanceof HTMLButtonElement && active.disabled) || active.checkVisibility?.() === false
+  );
 }
 
 /**
