@@ -37,7 +37,10 @@ interface Case {
 /** Every screen of the catalogue (each variant, and with its dialog open), named as the test that looks at it. */
 function casesOf(palette: PaletteName, language: string): Array<readonly [string, Case]> {
   const { theme, highContrast } = palettes[palette];
-  return catalogue
+  // A walk looks at a dozen screens, each as long as a case: walks start first, and the other
+  // cases fill the pages around them, not a page left after the rest.
+  const walksFirst = [...catalogue].sort((one, other) => Number(other.walk !== undefined) - Number(one.walk !== undefined));
+  return walksFirst
     .filter((entry) => !entry.screenless)
     .flatMap((entry) =>
       [...entry.variants.map((variant) => [variant, false] as const), ...(entry.dialog ? entry.variants.map((variant) => [variant, true] as const) : [])].map(([variant, dialogOpen]) => {
@@ -93,7 +96,7 @@ async function lookOnceMore(harness: () => PageHarness, name: string, item: Case
 function open(harness: PageHarness, { entry, variant, dialogOpen, theme, highContrast, language }: Case): Promise<OpenPage> {
   const page = { colorScheme: theme, reducedMotion: 'reduce', ...(entry.permissions ? { permissions: entry.permissions } : {}) } as const;
   if (entry.page) return harness.open(entry.page.path, { ...page, viewport: { ...entry.page.viewport }, initScript: entry.page.initScript(language, highContrast) });
-  return harness.openScenario(
+  return harness.openKeptScenario(
     { name: entry.name, variant, dialogOpen, theme, language, preferences: highContrast ? { highContrast: true, syncContrast: false } : {} },
     { ...page, viewport: { width: widths[0], height } },
   );

@@ -9,6 +9,7 @@ import { drawnPage, type Drawing, type DrawnText, type Fault, type FocusRing, ty
 import { settleScreen } from './screenCatalogue';
 
 function inPage(page: Page, task: 'drawing'): Promise<Drawing>;
+function inPage(page: Page, task: 'placement'): Promise<number>;
 function inPage(page: Page, task: 'rings'): Promise<FocusRing[]>;
 function inPage(page: Page, task: 'layout' | 'reach'): Promise<Fault[]>;
 function inPage(page: Page, task: Task): Promise<unknown> {
@@ -227,8 +228,6 @@ async function backgroundPicture(page: Page): Promise<Raster> {
   }
 }
 
-/** Where a drawing's texts and controls lie. */
-const placeOf = (drawing: Drawing) => JSON.stringify([drawing.texts.map((text) => text.boxes), drawing.controls.map((control) => control.box)]);
 const looksAtOneView = 3;
 
 interface Moment {
@@ -250,7 +249,7 @@ async function oneMoment(page: Page): Promise<Moment> {
     const drawing = await inPage(page, 'drawing');
     const drawn = drawing.emoji.length > 0 ? await picture(page) : undefined;
     const raster = await backgroundPicture(page);
-    if (look < looksAtOneView && placeOf(await inPage(page, 'drawing')) !== placeOf(drawing)) continue;
+    if (look < looksAtOneView && (await inPage(page, 'placement')) !== drawing.placement) continue;
     return { drawing, raster, rings: await inPage(page, 'rings'), ...(drawn ? { drawn } : {}) };
   }
 }
@@ -344,7 +343,8 @@ interface ScrollerView {
 
 /**
  * Marks the page's scrollers that hold more than their view (a timeline, a details panel, a
- * settings page) and tells how many there are; `scrollMarked` moves one (-1 puts each back).
+ * settings page) and tells whether each starts at an end of what it holds; `scrollMarked` moves
+ * one (-1 puts each back).
  */
 const markScrollers = (page: Page) =>
   page.evaluate(() => {
@@ -353,7 +353,7 @@ const markScrollers = (page: Page) =>
       return ['auto', 'scroll'].includes(overflowY) && element.scrollHeight - element.clientHeight > 16 && element.clientHeight >= 48 && element.checkVisibility({ checkVisibilityCSS: true });
     });
     (window as { drawnScrollers?: Array<[Element, number]> }).drawnScrollers = scrollers.map((element) => [element, element.scrollTop]);
-    return scrollers.length;
+    return scrollers.map((element) => ({ startsAtEdge: element.scrollTop <= 1 || element.scrollTop + element.clientHeight >= element.scrollHeight - 1 }));
   });
 const scrollMarked = (page: Page, index: number, top: number) =>
   page.evaluate(
@@ -377,19 +377,27 @@ const mostViews = 60;
 export async function inspectScreen(page: Page, options: InspectOptions): Promise<{ findings: Finding[]; measured: number }> {
   const findings: Finding[] = [];
   let measured = 0;
-  const scroller = await page.evaluate(() => ({ height: document.scrollingElement!.scrollHeight, view: innerHeight }));
-  // A page taller than the window is looked at a window's height at a time, as a person scrolls it.
-  for (let top = 0, round = 0; round < 6 && (round === 0 || top < scroller.height); round += 1, top += Math.round(scroller.view * 0.9)) {
-    if (round > 0) {
-      await page.evaluate((y) => window.scrollTo(0, y), top);
-      await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 }).catch(() => undefined);
-    }
-    measured += await lookAtView(page, options, findings);
-  }
-  await page.evaluate(() => window.scrollTo(0, 0));
-  // So is each scroller within it, from its start to its end, then put back where it was.
   const scrollers = await markScrollers(page);
-  for (let index = 0; index < scrollers; index += 1) {
+  const { height, view } = await page.evaluate(() => ({ height: document.scrollingElement!.scrollHeight, view: innerHeight }));
+  // A page that holds still shows what the first scroller's pass shows where that scroller starts
+  // (its top or its end): the pass alone looks at it. A page taller than the window is looked at a
+  // window's height at a time, as a person scrolls it.
+  if (height > view + 1 || !scrollers[0]?.startsAtEdge) {
+    for (let top = 0, round = 0; round < 6; round += 1) {
+      if (round > 0) {
+        top = await page.evaluate((y) => {
+          window.scrollTo(0, y);
+          return scrollY;
+        }, top + Math.round(view * 0.9));
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 }).catch(() => undefined);
+      }
+      measured += await lookAtView(page, options, findings);
+      if (top + view >= height - 1) break;
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+  // So is each scroller within it, from its start to its end, then put back where it was.
+  for (let index = 0; index < scrollers.length; index += 1) {
     for (let top = 0, views = 0, last = -1; ; views += 1) {
       const view = (await scrollMarked(page, index, top))!;
       // One that no longer moves (it left the page, or holds no more than its view now) is done.
@@ -407,7 +415,7 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
       top = view.top + Math.round(view.view * 0.9);
     }
   }
-  if (scrollers > 0) {
+  if (scrollers.length > 0) {
     await scrollMarked(page, -1, 0);
     await viewDrawn(page);
   }

@@ -55,6 +55,8 @@ export interface Drawing {
   readonly texts: DrawnText[];
   readonly controls: DrawnControl[];
   readonly emoji: DrawnEmoji[];
+  /** Where everything in the window's view lay when it was read (as `placement` tells it). */
+  readonly placement: number;
 }
 
 export interface FocusRing {
@@ -79,27 +81,60 @@ export interface Fault {
   readonly detail: string;
 }
 
-export type Task = 'drawing' | 'rings' | 'layout' | 'reach';
+export type Task = 'drawing' | 'placement' | 'rings' | 'layout' | 'reach';
 
-export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
+export function drawnPage(task: Task): Drawing | number | FocusRing[] | Fault[] {
+  // Where everything in the window's view lies, folded into one number: a screen that moved
+  // between two readings (a line came in above) tells another.
+  const placement = () => {
+    let hash = 2166136261;
+    for (const element of document.querySelectorAll('body *')) {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      if (width <= 0 || height <= 0 || left >= innerWidth || top >= innerHeight || left + width <= 0 || top + height <= 0) continue;
+      for (const value of [left, top, width, height]) hash = Math.imul(hash ^ Math.round(value * 64), 16777619);
+    }
+    return hash >>> 0;
+  };
+  if (task === 'placement') return placement();
+
   const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
   // Any CSS colour the engine reports (rgb(), color(srgb …), oklab …) as sRGB bytes with alpha.
+  // A page uses a few dozen colours, asked for thousands of times: each is read off the canvas once.
+  const parsed = new Map<string, Rgba>();
   const parse = (text: string): Rgba => {
+    const known = parsed.get(text);
+    if (known !== undefined) return known;
     probe.clearRect(0, 0, 1, 1);
     probe.fillStyle = '#00000000';
     probe.fillStyle = text;
     probe.fillRect(0, 0, 1, 1);
     const [red, green, blue, alpha] = probe.getImageData(0, 0, 1, 1).data;
-    return [red!, green!, blue!, alpha! / 255];
+    const colour: Rgba = [red!, green!, blue!, alpha! / 255];
+    parsed.set(text, colour);
+    return colour;
   };
   const paint = (text: string): Rgba | undefined => {
     const colour = parse(text);
     return colour[3] > 0.01 ? colour : undefined;
   };
-  const style = (element: Element) => getComputedStyle(element);
-  const opacityOf = (element: Element) => {
-    let opacity = 1;
-    for (let current: Element | null = element; current; current = current.parentElement) opacity *= Number(style(current).opacity);
+  // A computed style is live (it follows the element's state), so one per element serves the whole task.
+  const styles = new Map<Element, CSSStyleDeclaration>();
+  const style = (element: Element) => {
+    let computed = styles.get(element);
+    if (computed === undefined) {
+      computed = getComputedStyle(element);
+      styles.set(element, computed);
+    }
+    return computed;
+  };
+  // What an element is drawn at: its opacity times its ancestors' (kept per element, as its container's is shared).
+  const opacities = new Map<Element, number>();
+  const opacityOf = (element: Element): number => {
+    let opacity = opacities.get(element);
+    if (opacity === undefined) {
+      opacity = Number(style(element).opacity) * (element.parentElement ? opacityOf(element.parentElement) : 1);
+      opacities.set(element, opacity);
+    }
     return opacity;
   };
   // A control's name as a person finds it: its label, its text, or what it is labelled by.
@@ -132,25 +167,46 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
     const { overflowX, overflowY } = style(element);
     return overflowX !== 'visible' || overflowY !== 'visible';
   };
+  // What the window and an element's clipping containers let through to it, kept per element
+  // until something moves (a focus, a scroll): every box inside one container shares it.
+  const throughs = new Map<Element, Box | undefined>();
+  // What lies on top at a point, kept likewise: nested boxes share their middles.
+  const hits = new Map<string, Element | null>();
+  const placesMoved = () => {
+    throughs.clear();
+    hits.clear();
+  };
+  const hitAt = (x: number, y: number) => {
+    const key = `${x} ${y}`;
+    if (!hits.has(key)) hits.set(key, document.elementFromPoint(x, y));
+    return hits.get(key)!;
+  };
+  const window_: Box = [0, 0, innerWidth, innerHeight];
+  const shownThrough = (element: Element): Box | undefined => {
+    if (throughs.has(element)) return throughs.get(element);
+    const parent = element.parentElement;
+    let shown: Box | undefined = window_;
+    if (parent && parent !== document.body && parent !== document.documentElement) {
+      // A fixed box (a modal dialog in the top layer) is clipped by none of its ancestors.
+      shown = style(parent).position === 'fixed' ? window_ : shownThrough(parent);
+      if (shown && clips(parent)) {
+        const rect = parent.getBoundingClientRect();
+        shown = intersect(shown, [rect.left + parent.clientLeft, rect.top + parent.clientTop, parent.clientWidth || rect.width, parent.clientHeight || rect.height]);
+      }
+    }
+    throughs.set(element, shown);
+    return shown;
+  };
   // The part of a box its clipping containers and the window let through.
   const visiblePart = (element: Element, box: Box): Box | undefined => {
-    let shown: Box | undefined = intersect(box, [0, 0, innerWidth, innerHeight]);
-    for (let current = element.parentElement; current && shown; current = current.parentElement) {
-      if (current === document.body || current === document.documentElement) break;
-      if (clips(current)) {
-        const rect = current.getBoundingClientRect();
-        shown = intersect(shown, [rect.left + current.clientLeft, rect.top + current.clientTop, current.clientWidth || rect.width, current.clientHeight || rect.height]);
-      }
-      // A fixed box (a modal dialog in the top layer) is clipped by none of its ancestors.
-      if (style(current).position === 'fixed') break;
-    }
-    return shown;
+    const shown = shownThrough(element);
+    return shown && intersect(box, shown);
   };
   // An open menu, or else an open modal dialog, holds what Tab reaches.
   const modal = [...document.querySelectorAll('[role="menu"]')].find((menu) => menu.checkVisibility()) ?? document.querySelector('dialog:modal');
   // Covered by something drawn above it (a modal dialog's backdrop, an overlay): not what is seen.
   const shows = (element: Element, x: number, y: number) => {
-    const top = document.elementFromPoint(x, y);
+    const top = hitAt(x, y);
     if (top === null) return false;
     if (element.contains(top) || top.contains(element)) return true;
     const label = top.closest('label');
@@ -216,10 +272,6 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
     };
     // Boxes that may lie over others: positioned ones drawing a fill of their own (badges, dots,
     // menus). Where one overlaps a text and is what a point of the overlap shows, it covers it.
-    const laidOver = [...document.querySelectorAll('body *')].filter((element) => {
-      const computed = style(element);
-      return (computed.position === 'absolute' || computed.position === 'fixed') && paint(computed.backgroundColor) !== undefined;
-    });
     // How far past its box an outer shadow darkens what lies there: its offset, blur and spread.
     const shadowReach = (element: Element) =>
       Math.max(
@@ -232,6 +284,17 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
             return Math.max(Math.abs(x), Math.abs(y)) + blur + spread;
           }),
       );
+    const laidOver = [...document.querySelectorAll('body *')]
+      .filter((element) => {
+        const computed = style(element);
+        return (computed.position === 'absolute' || computed.position === 'fixed') && paint(computed.backgroundColor) !== undefined;
+      })
+      .map((over) => {
+        // Its edge may draw a pixel past its box, its shadow further: that much more on every side.
+        const own = boxOf(over.getBoundingClientRect());
+        const reach = 1 + shadowReach(over);
+        return { over, own, reaching: [own[0] - reach, own[1] - reach, own[2] + 2 * reach, own[3] + 2 * reach] as Box };
+      });
     // The focused control's ring is drawn over whatever lies next to it.
     const focused = document.activeElement;
     const ringStrips: Box[] = [];
@@ -247,19 +310,14 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
     const coveredOf = (element: Element, box: Box): Box[] => [
       ...(focused && !focused.contains(element) ? ringStrips.map((strip) => intersect(strip, box)).filter((part): part is Box => part !== undefined) : []),
       ...laidOver
-        .filter((over) => !over.contains(element) && !element.contains(over))
-        .map((over) => {
-          // Its edge may draw a pixel past its box, its shadow further: that much more on every side.
-          const own = boxOf(over.getBoundingClientRect());
-          const [left, top, width, height] = own;
-          const reach = 1 + shadowReach(over);
+        .map(({ over, own, reaching }) => {
           const near: Box = [box[0] - 1, box[1] - 1, box[2] + 2, box[3] + 2];
-          return [over, intersect([left - reach, top - reach, width + 2 * reach, height + 2 * reach], near), intersect(own, near) ?? own] as const;
+          return [over, intersect(reaching, near), intersect(own, near) ?? own] as const;
         })
         .filter(([over, part, seenAt]) => {
-          if (part === undefined) return false;
+          if (part === undefined || over.contains(element) || element.contains(over)) return false;
           // It is on top where it overlaps the text, or (its shadow alone reaching the text) where it lies.
-          const hit = document.elementFromPoint(Math.min(Math.max(seenAt[0] + seenAt[2] / 2, 0), innerWidth - 1), Math.min(Math.max(seenAt[1] + seenAt[3] / 2, 0), innerHeight - 1));
+          const hit = hitAt(Math.min(Math.max(seenAt[0] + seenAt[2] / 2, 0), innerWidth - 1), Math.min(Math.max(seenAt[1] + seenAt[3] / 2, 0), innerHeight - 1));
           return hit !== null && over.contains(hit);
         })
         .map(([, part]) => part!),
@@ -321,15 +379,16 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
     };
 
     for (const element of document.querySelectorAll('body *')) {
+      // What the view does not show is let go first: a long timeline holds far more than its view.
+      const rect = element.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1) continue;
+      const visible = visiblePart(element, boxOf(rect));
+      if (visible === undefined) continue;
       if (element.closest('svg') && !(element instanceof SVGSVGElement)) continue;
       if (element instanceof HTMLScriptElement || element instanceof HTMLStyleElement) continue;
       // Pure decoration (an avatar's ornament) says it is presentational and carries nothing to read.
       if (element.closest('[role="presentation"], [role="none"]')) continue;
-      if (!rendered(element)) continue;
-      const rect = element.getBoundingClientRect();
-      if (rect.width < 1 || rect.height < 1) continue;
-      const visible = visiblePart(element, boxOf(rect));
-      if (visible === undefined || !onTop(element, visible)) continue;
+      if (!rendered(element) || !onTop(element, visible)) continue;
       const computed = style(element);
 
       if (element instanceof SVGSVGElement) {
@@ -417,10 +476,12 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
           const thumb = [...element.querySelectorAll('*')].find((part) => paint(style(part).backgroundColor) !== undefined);
           const paints = ownPaints(element);
           const mark = thumb ? paint(style(thumb).backgroundColor) : undefined;
+          opacities.delete(element);
           states.push({ name: on === 'true' ? 'on' : 'off', native: false, opacity: opacityOf(element), ...paints, ...(mark ? { mark } : {}) });
         }
         if (was === null) element.removeAttribute('aria-checked');
         else element.setAttribute('aria-checked', was);
+        opacities.delete(element);
         push(element, states);
       } else if (element instanceof HTMLButtonElement && (element as HTMLElement).innerText.trim() === '' && (ownPaints(element).fill?.[3] ?? 0) >= 0.5 && element.querySelector('img, video, canvas') === null) {
         // A button drawn as a filled shape around an icon (a play button): the shape is its edge
@@ -442,7 +503,7 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
         if (mark) push(element, [{ name: 'played', native: false, opacity, fill: mark, mark, ...(markOn && rest !== element ? { markOn } : markOn ? { markOn } : {}) }]);
       }
     }
-    return { texts, controls, emoji };
+    return { texts, controls, emoji, placement: placement() };
   }
 
   // Focusable controls a person reaches with Tab (those of the open modal dialog when there is one).
@@ -483,6 +544,8 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
       if (visible === undefined || !onTop(element, visible)) continue;
       const before = [element, element.parentElement, element.parentElement?.parentElement].map((part) => (part ? looks(part) : ''));
       element.focus({ preventScroll: true });
+      // What the focus shows (a message's actions within it) may move what lies around it.
+      placesMoved();
       if (document.activeElement !== element) continue;
       // What draws the ring: the control's own outline, or else the control or a box around it
       // whose look changes with the focus (an outline, a shadow, a border or a fill).
@@ -536,6 +599,7 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
       if (document.activeElement !== element) continue;
       // As moving the focus by keyboard does: the whole control scrolled into view where it can be.
       element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      placesMoved();
       const box = boxOf(element.getBoundingClientRect());
       if (box[0] < -1 || box[0] + box[2] > innerWidth + 1) {
         faults.push({ element: describe(element), detail: `past the window's edge: ${Math.round(box[0])}–${Math.round(box[0] + box[2])} px in a ${innerWidth} px window` });
@@ -547,7 +611,7 @@ export function drawnPage(task: Task): Drawing | FocusRing[] | Fault[] {
         continue;
       }
       if (!onTop(element, visible)) {
-        const top = document.elementFromPoint(visible[0] + visible[2] / 2, visible[1] + visible[3] / 2);
+        const top = hitAt(visible[0] + visible[2] / 2, visible[1] + visible[3] / 2);
         faults.push({ element: describe(element), detail: `covered by ${top ? describe(top) : 'nothing'}` });
       }
     }

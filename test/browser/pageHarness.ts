@@ -7,7 +7,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { setTimeout as delay } from 'node:timers/promises';
 import { join, normalize, sep } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Route } from 'playwright-core';
 import { devAppOrigin } from '../../host/platform/chromium/appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from '../../host/platform/chromium/findChromium';
 import { contentTypeOf, parseSingleRange } from '../../host/platform/node/fileLoader';
@@ -18,6 +18,7 @@ import type { ScenarioControls } from '../../interface/scenarios/scenarioControl
 import { scenarioPagesFolder } from '../../vite.config';
 
 const fakeClockStart = Date.UTC(2026, 0, 2, 10, 0, 0);
+const defaultViewport = { width: 1000, height: 720 };
 
 export const appOrigin = devAppOrigin;
 const pagePolicy = contentPolicy(defaultServiceSettings.apiBaseUrl);
@@ -149,11 +150,21 @@ async function watchRenderers(browser: Browser) {
   };
 }
 
+/** What a page kept open for one scenario after another is set to anew for each (its init script stays its own). */
+export type KeptPageOptions = Omit<PageOptions, 'fakeClock'>;
+
 export interface PageHarness {
   /** Opens a path of the built pages (such as "/scenarios/?name=kit") in a fresh context. */
   open(path: string, options?: PageOptions): Promise<OpenPage>;
   /** Opens a named scenario and waits until it has rendered. */
   openScenario(settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<OpenPage>;
+  /**
+   * Opens a named scenario as `openScenario` does, in a page an earlier scenario left (one with the
+   * same init script), or a new one. Closing hands the page back, its storage, cookies and
+   * permissions cleared: a renderer that has loaded the bundle loads it again for a fraction of the
+   * first load's work, which a check opening hundreds of screens spends mostly on that.
+   */
+  openKeptScenario(settings: Partial<ScenarioSettings>, options?: KeptPageOptions): Promise<OpenPage>;
   close(): Promise<void>;
 }
 
@@ -170,9 +181,9 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
   const browser: Browser = await chromium.launch(chromiumLaunchOptions(executablePath, true));
   const watch = await watchRenderers(browser);
 
-  const open = async (path: string, options: PageOptions = {}): Promise<OpenPage> => {
+  const newContext = async (options: PageOptions): Promise<BrowserContext> => {
     const context = await browser.newContext({
-      viewport: options.viewport ?? { width: 1000, height: 720 },
+      viewport: options.viewport ?? defaultViewport,
       colorScheme: options.colorScheme ?? 'light',
       reducedMotion: options.reducedMotion ?? 'no-preference',
       forcedColors: options.forcedColors ?? 'none',
@@ -185,45 +196,105 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
     // that source names its inner functions through a helper the page must have too.
     await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     if (options.initScript !== undefined) await context.addInitScript({ content: options.initScript });
-    let page: Page;
+    return context;
+  };
+
+  const newPage = async (context: BrowserContext): Promise<{ page: Page; explain: OpenPage['explain'] }> => {
     try {
-      page = await context.newPage();
+      const page = await context.newPage();
+      return { page, explain: await watch(page) };
     } catch (error) {
       await context.close();
       throw crashed(error) ? new PageCrash('before loading', error) : error;
     }
-    const explain = await watch(page);
-    if (options.fakeClock) {
-      await page.clock.install({ time: fakeClockStart });
-      await page.clock.pauseAt(fakeClockStart + 1000);
-    }
+  };
+
+  /** Console errors, page errors and policy violations, gathered until `stop` is called. */
+  const gatherProblems = (page: Page) => {
     const problems: string[] = [];
-    page.on('console', (message) => {
+    const onConsole = (message: ConsoleMessage) => {
       if (message.type() === 'error') problems.push(message.text());
-    });
-    page.on('pageerror', (error) => problems.push(error.message));
+    };
+    const onError = (error: Error) => problems.push(error.message);
+    page.on('console', onConsole);
+    page.on('pageerror', onError);
+    return { problems, stop: () => page.off('console', onConsole).off('pageerror', onError) };
+  };
+
+  /** Loads a path of the built pages in the page; a page that fails to load is closed with its context. */
+  const load = async (context: BrowserContext, page: Page, explain: OpenPage['explain'], path: string, scenario: boolean): Promise<void> => {
     try {
       await page.goto(new URL(path, appOrigin).href);
+      if (scenario) {
+        await page.waitForFunction(() => window.vostrelScenario !== undefined);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      }
     } catch (error) {
       await context.close();
       throw await explain(error);
     }
+  };
+
+  const openPath = async (path: string, options: PageOptions, scenario: boolean): Promise<OpenPage> => {
+    const context = await newContext(options);
+    const { page, explain } = await newPage(context);
+    if (options.fakeClock) {
+      await page.clock.install({ time: fakeClockStart });
+      await page.clock.pauseAt(fakeClockStart + 1000);
+    }
+    const { problems } = gatherProblems(page);
+    await load(context, page, explain, path, scenario);
     return { context, page, problems, explain, close: () => context.close() };
   };
 
-  const openScenario = async (settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<OpenPage> => {
-    const opened = await open(scenarioPath(settings), options);
-    try {
-      await opened.page.waitForFunction(() => window.vostrelScenario !== undefined);
-      await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    } catch (error) {
-      await opened.close();
-      throw await opened.explain(error);
+  // Kept pages wait here between scenarios, by their init script; each leaves a scenario for an
+  // empty page of the app origin, so its renderer (the origin's) stays and its storage can be cleared.
+  const idle = new Map<string, Array<{ context: BrowserContext; page: Page; explain: OpenPage['explain'] }>>();
+  const emptyPage = '/kept-page';
+  const openKeptScenario = async (settings: Partial<ScenarioSettings>, options: KeptPageOptions = {}): Promise<OpenPage> => {
+    const script = options.initScript ?? '';
+    const waiting = idle.get(script) ?? [];
+    idle.set(script, waiting);
+    let kept = waiting.pop();
+    if (kept === undefined) {
+      const context = await newContext(options);
+      await context.route(new URL(emptyPage, appOrigin).href, (route) =>
+        route.fulfill({ status: 200, body: '<!doctype html><title></title>', headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': pagePolicy } }),
+      );
+      kept = { context, ...(await newPage(context)) };
     }
-    return opened;
+    const { context, page, explain } = kept;
+    await page.emulateMedia({ colorScheme: options.colorScheme ?? 'light', reducedMotion: options.reducedMotion ?? 'no-preference', forcedColors: options.forcedColors ?? 'none', contrast: options.contrast ?? 'no-preference' });
+    await page.setViewportSize(options.viewport ?? defaultViewport);
+    if (options.permissions) await context.grantPermissions([...options.permissions]);
+    const { problems, stop } = gatherProblems(page);
+    await load(context, page, explain, scenarioPath(settings), true);
+    const close = async () => {
+      stop();
+      try {
+        await page.goto(new URL(emptyPage, appOrigin).href);
+        // Session storage is the tab's: only the page itself clears it.
+        await page.evaluate(() => sessionStorage.clear());
+        const session = await context.newCDPSession(page);
+        await session.send('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'all' });
+        await session.detach();
+        await context.clearCookies();
+        await context.clearPermissions();
+        waiting.push(kept);
+      } catch {
+        // A page that cannot be cleared (its renderer died) is let go.
+        await context.close().catch(() => undefined);
+      }
+    };
+    return { context, page, problems, explain, close };
   };
 
-  return { open, openScenario, close: () => browser.close() };
+  return {
+    open: (path, options = {}) => openPath(path, options, false),
+    openScenario: (settings, options = {}) => openPath(scenarioPath(settings), options, true),
+    openKeptScenario,
+    close: () => browser.close(),
+  };
 }
 
 /**

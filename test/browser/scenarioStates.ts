@@ -175,7 +175,7 @@ const cases = scenarioCatalogue.flatMap(({ name, variants, dialog }) =>
 async function picture(harness: PageHarness, form: (typeof cases)[number][1], language: string): Promise<Seen & { problems: string[] }> {
   let opened: OpenPage | undefined;
   try {
-    opened = await harness.openScenario(
+    opened = await harness.openKeptScenario(
       { ...form, language },
       { viewport: { width: 900, height: 1000 }, initScript: quickTimers, permissions: ['camera', 'microphone'] },
     );
