@@ -4,15 +4,18 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 // Vitest runs the longest files first by the times of its last run, and files it has no time for
 // (all of them on a fresh clone) biggest first, where the shares of a long check are files of a few
-// lines and would start last. Without a time for every file, browser tests (the long ones) start
-// first and the quick files fill the workers around them.
-class BrowserTestsFirst extends BaseSequencer {
+// lines and would start last, setting the run's end. Without a time for every file, those shares
+// start first, then the other browser tests (the long ones), and the quick files fill the workers
+// around them.
+const longChecksShares = [/\/drawnContrast\.[^/]+\.browser\.test\.ts$/, /\/scenarioStates\.\d+\.browser\.test\.ts$/];
+class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
     const timed = files.every((file) => this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`) !== undefined);
     if (timed) return sorted;
-    const browser = (file: TestSpecification) => file.moduleId.endsWith('.browser.test.ts');
-    return [...sorted.filter(browser), ...sorted.filter((file) => !browser(file))];
+    const share = (file: TestSpecification) => longChecksShares.some((pattern) => pattern.test(file.moduleId));
+    const browser = (file: TestSpecification) => !share(file) && file.moduleId.endsWith('.browser.test.ts');
+    return [...sorted.filter(share), ...sorted.filter(browser), ...sorted.filter((file) => !share(file) && !browser(file))];
   }
 }
 
@@ -31,6 +34,6 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     expect: { poll: { timeout: 10_000 } },
-    sequence: { sequencer: BrowserTestsFirst },
+    sequence: { sequencer: LongestFirst },
   },
 });

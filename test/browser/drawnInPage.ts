@@ -538,10 +538,14 @@ export function drawnPage(task: Task): Drawing | number | FocusRing[] | Fault[] 
       const computed = style(element);
       return [computed.outlineStyle, computed.outlineWidth, computed.outlineColor, computed.boxShadow, computed.borderTopColor, computed.backgroundColor].join('|');
     };
-    for (const element of reachable) {
+    // The controls the picture shows, told as it was taken: before any of them takes the focus
+    // (and before each focus makes the page work out again what lies on top).
+    const pictured = reachable.filter((element) => {
+      const visible = visiblePart(element, boxOf(element.getBoundingClientRect()));
+      return visible !== undefined && onTop(element, visible);
+    });
+    for (const element of pictured) {
       const rect = element.getBoundingClientRect();
-      const visible = visiblePart(element, boxOf(rect));
-      if (visible === undefined || !onTop(element, visible)) continue;
       const before = [element, element.parentElement, element.parentElement?.parentElement].map((part) => (part ? looks(part) : ''));
       element.focus({ preventScroll: true });
       // What the focus shows (a message's actions within it) may move what lies around it.

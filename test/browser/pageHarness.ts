@@ -318,7 +318,8 @@ export function useScenarioPages(): { open(settings: Partial<ScenarioSettings>, 
   return {
     async open(settings, options) {
       if (!harness) throw new Error('The page harness has not started.');
-      opened = await harness.openScenario(settings, options);
+      // A fake clock is installed in a fresh context before the page's scripts; any other page is a kept one.
+      opened = options?.fakeClock ? await harness.openScenario(settings, options) : await harness.openKeptScenario(settings, options);
       return opened;
     },
   };
