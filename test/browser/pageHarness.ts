@@ -160,8 +160,8 @@ export interface PageHarness {
   openScenario(settings: Partial<ScenarioSettings>, options?: PageOptions): Promise<OpenPage>;
   /**
    * Opens a named scenario as `openScenario` does, in a page an earlier scenario left (one with the
-   * same init script), or a new one. Closing hands the page back, its storage, cookies and
-   * permissions cleared: a renderer that has loaded the bundle loads it again for a fraction of the
+   * same init script), or a new one, granted just the permissions asked for. Closing hands the
+   * page back, its storage and cookies cleared: a renderer that has loaded the bundle loads it again for a fraction of the
    * first load's work, which a check opening hundreds of screens spends mostly on that.
    */
   openKeptScenario(settings: Partial<ScenarioSettings>, options?: KeptPageOptions): Promise<OpenPage>;
@@ -249,7 +249,7 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
 
   // Kept pages wait here between scenarios, by their init script; each leaves a scenario for an
   // empty page of the app origin, so its renderer (the origin's) stays and its storage can be cleared.
-  const idle = new Map<string, Array<{ context: BrowserContext; page: Page; explain: OpenPage['explain'] }>>();
+  const idle = new Map<string, Array<{ context: BrowserContext; page: Page; explain: OpenPage['explain']; permissions: string }>>();
   const emptyPage = '/kept-page';
   const openKeptScenario = async (settings: Partial<ScenarioSettings>, options: KeptPageOptions = {}): Promise<OpenPage> => {
     const script = options.initScript ?? '';
@@ -261,12 +261,19 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
       await context.route(new URL(emptyPage, appOrigin).href, (route) =>
         route.fulfill({ status: 200, body: '<!doctype html><title></title>', headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': pagePolicy } }),
       );
-      kept = { context, ...(await newPage(context)) };
+      kept = { context, ...(await newPage(context)), permissions: '' };
     }
     const { context, page, explain } = kept;
     await page.emulateMedia({ colorScheme: options.colorScheme ?? 'light', reducedMotion: options.reducedMotion ?? 'no-preference', forcedColors: options.forcedColors ?? 'none', contrast: options.contrast ?? 'no-preference' });
     await page.setViewportSize(options.viewport ?? defaultViewport);
-    if (options.permissions) await context.grantPermissions([...options.permissions]);
+    // Permissions change only where this scenario asks for others than the last: a change reaches
+    // the page late (a camera's "devicechange", say), into the scenario loaded after it.
+    const permissions = [...(options.permissions ?? [])].sort().join(' ');
+    if (permissions !== kept.permissions) {
+      await context.clearPermissions();
+      if (permissions !== '') await context.grantPermissions([...options.permissions!]);
+      kept.permissions = permissions;
+    }
     const { problems, stop } = gatherProblems(page);
     await load(context, page, explain, scenarioPath(settings), true);
     const close = async () => {
@@ -279,7 +286,6 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
         await session.send('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'all' });
         await session.detach();
         await context.clearCookies();
-        await context.clearPermissions();
         waiting.push(kept);
       } catch {
         // A page that cannot be cleared (its renderer died) is let go.
