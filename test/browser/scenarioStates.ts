@@ -185,7 +185,7 @@ const cases = scenarioCatalogue.flatMap(({ name, variants, dialog }) =>
 async function picture(harness: PageHarness, form: (typeof cases)[number][1], language: string): Promise<Seen & { problems: string[] }> {
   let opened: OpenPage | undefined;
   try {
-    opened = await harness.openKeptScenario(
+    opened = await harness.openScenario(
       { ...form, language },
       { viewport: { width: 900, height: 1000 }, initScript: pendingWork, permissions: ['camera', 'microphone'] },
     );
