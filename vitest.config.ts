@@ -4,10 +4,12 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 // Vitest runs the longest files first by the times of its last run, and files it has no time for
 // (all of them on a fresh clone) biggest first, where the shares of a long check are files of a few
-// lines and would start last, setting the run's end. Without a time for every file, those shares
-// start first, then the other browser tests (the long ones), and the quick files fill the workers
+// lines and would start last, setting the run's end. Without a time for every file, the drawn check's
+// shares start first, then the other browser tests (the long ones), and the quick files fill the workers
 // around them.
-const longChecksShares = [/\/drawnContrast\.[^/]+\.browser\.test\.ts$/, /\/scenarioStates\.\d+\.browser\.test\.ts$/];
+// The scenario states' shares are not among them: they compare two pages loaded side by side, and
+// started with the drawn check's shares, on the busiest minute of the run, a pair parted.
+const longChecksShares = [/\/drawnContrast\.[^/]+\.browser\.test\.ts$/];
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
