@@ -13,7 +13,9 @@ import { leftInEnglish } from '../language/englishLeftovers';
 
 // Counts the page's pending quick timers: a scenario that presses its way to a state polls with
 // one until it finds what it presses, so none left means it has got there (or never needed one).
-const quickTimers = `(() => {
+// A device listing in flight counts too: the browser answers it when it can, and a page that
+// listed its devices draws them only then (on a busy machine, after a few settled frames).
+const pendingWork = `(() => {
   const quick = 50;
   const pending = new Set();
   const { setTimeout: later, clearTimeout: unlater, setInterval: every, clearInterval: unevery } = window;
@@ -29,12 +31,20 @@ const quickTimers = `(() => {
     return id;
   };
   window.clearInterval = (id) => { pending.delete(id); unevery(id); };
-  window.__quickTimers = () => pending.size;
+  let listing = 0;
+  if (typeof MediaDevices === 'function') {
+    const enumerate = MediaDevices.prototype.enumerateDevices;
+    MediaDevices.prototype.enumerateDevices = function (...args) {
+      listing += 1;
+      return enumerate.apply(this, args).finally(() => { listing -= 1; });
+    };
+  }
+  window.__pendingWork = () => pending.size + listing;
 })();`;
 
 declare global {
   interface Window {
-    __quickTimers?: () => number;
+    __pendingWork?: () => number;
   }
 }
 
@@ -106,14 +116,14 @@ async function settledState(page: Page): Promise<string> {
   let previous: string | undefined;
   for (;;) {
     await page
-      .waitForFunction(() => window.__quickTimers!() === 0, null, { timeout: 15_000, polling: 50 })
+      .waitForFunction(() => window.__pendingWork!() === 0, null, { timeout: 15_000, polling: 50 })
       .catch(() => {
-        throw new Error('The scenario kept polling for something to press: it never reached its state.');
+        throw new Error('The scenario kept polling for something to press, or listing its devices: it never reached its state.');
       });
     await drainTasks(page);
     await settle(page);
     const drawn = await drawnState(page);
-    if (drawn === previous && (await page.evaluate(() => window.__quickTimers!())) === 0) return drawn;
+    if (drawn === previous && (await page.evaluate(() => window.__pendingWork!())) === 0) return drawn;
     previous = drawn;
   }
 }
@@ -177,7 +187,7 @@ async function picture(harness: PageHarness, form: (typeof cases)[number][1], la
   try {
     opened = await harness.openScenario(
       { ...form, language },
-      { viewport: { width: 900, height: 1000 }, initScript: quickTimers, permissions: ['camera', 'microphone'] },
+      { viewport: { width: 900, height: 1000 }, initScript: pendingWork, permissions: ['camera', 'microphone'] },
     );
     const shown = shownWhen[form.name];
     if (shown !== undefined) await opened.page.locator(shown).waitFor();
