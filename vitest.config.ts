@@ -3,19 +3,18 @@ import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 // Vitest runs the longest files first by the times of its last run, and files it has no time for
-// (all of them on a fresh clone) biggest first, where the shares of a long check are files of a few
-// lines and would start last, setting the run's end. Without a time for every file, the drawn check's
-// shares start first, then the other browser tests (the long ones), and the quick files fill the workers
-// around them.
-// The scenario states' shares are not among them: they compare two pages loaded side by side, and
-// started with the drawn check's shares, on the busiest minute of the run, a pair parted.
-const longChecksShares = [/\/drawnContrast\.[^/]+\.browser\.test\.ts$/];
+// (all of them on a fresh clone) biggest first, where the drawn check's shares, files of a few lines
+// and the longest of all, would start last and set the run's end. Without a time for every file,
+// those shares start first, then the other browser tests (the long ones), and the quick files fill
+// the workers around them. The scenario states' shares are left among the other browser tests: they
+// compare two pages loaded side by side, and started beside the drawn check's, a pair parted.
+const drawnShare = /\/drawnContrast\.[^/]+\.browser\.test\.ts$/;
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
     const timed = files.every((file) => this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`) !== undefined);
     if (timed) return sorted;
-    const share = (file: TestSpecification) => longChecksShares.some((pattern) => pattern.test(file.moduleId));
+    const share = (file: TestSpecification) => drawnShare.test(file.moduleId);
     const browser = (file: TestSpecification) => !share(file) && file.moduleId.endsWith('.browser.test.ts');
     return [...sorted.filter(share), ...sorted.filter(browser), ...sorted.filter((file) => !share(file) && !browser(file))];
   }

@@ -270,8 +270,6 @@ export function drawnPage(task: Task): Drawing | number | FocusRing[] | Fault[] 
         if (shown !== undefined && shown[2] >= 4 && shown[3] >= 4) emoji.push({ element: describe(element), glyph: segment, box: shown });
       }
     };
-    // Boxes that may lie over others: positioned ones drawing a fill of their own (badges, dots,
-    // menus). Where one overlaps a text and is what a point of the overlap shows, it covers it.
     // How far past its box an outer shadow darkens what lies there: its offset, blur and spread.
     const shadowReach = (element: Element) =>
       Math.max(
@@ -284,6 +282,8 @@ export function drawnPage(task: Task): Drawing | number | FocusRing[] | Fault[] 
             return Math.max(Math.abs(x), Math.abs(y)) + blur + spread;
           }),
       );
+    // Boxes that may lie over others: positioned ones drawing a fill of their own (badges, dots,
+    // menus). Where one overlaps a text and is what a point of the overlap shows, it covers it.
     const laidOver = [...document.querySelectorAll('body *')]
       .filter((element) => {
         const computed = style(element);

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { setTimeout as delay } from 'node:timers/promises';
 import { join, normalize, sep } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page, type Route } from 'playwright-core';
 import { devAppOrigin } from '../../host/platform/chromium/appOrigin';
 import { chromiumLaunchOptions, chromiumMissing, findChromium } from '../../host/platform/chromium/findChromium';
 import { contentTypeOf, parseSingleRange } from '../../host/platform/node/fileLoader';
@@ -161,8 +161,9 @@ export interface PageHarness {
   /**
    * Opens a named scenario as `openScenario` does, in a page an earlier scenario left (one with the
    * same init script), or a new one, granted just the permissions asked for. Closing hands the
-   * page back, its storage and cookies cleared: a renderer that has loaded the bundle loads it again for a fraction of the
-   * first load's work, which a check opening hundreds of screens spends mostly on that.
+   * page back, its storage and cookies cleared: a renderer that has loaded the bundle loads it
+   * again for a fraction of the first load's work, where a check opening hundreds of screens spent
+   * most of its time.
    */
   openKeptScenario(settings: Partial<ScenarioSettings>, options?: KeptPageOptions): Promise<OpenPage>;
   close(): Promise<void>;
@@ -249,7 +250,7 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
 
   // Kept pages wait here between scenarios, by their init script; each leaves a scenario for an
   // empty page of the app origin, so its renderer (the origin's) stays and its storage can be cleared.
-  const idle = new Map<string, Array<{ context: BrowserContext; page: Page; explain: OpenPage['explain']; permissions: string }>>();
+  const idle = new Map<string, Array<{ context: BrowserContext; page: Page; explain: OpenPage['explain']; storage: CDPSession; permissions: string }>>();
   const emptyPage = '/kept-page';
   const openKeptScenario = async (settings: Partial<ScenarioSettings>, options: KeptPageOptions = {}): Promise<OpenPage> => {
     const script = options.initScript ?? '';
@@ -261,9 +262,10 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
       await context.route(new URL(emptyPage, appOrigin).href, (route) =>
         route.fulfill({ status: 200, body: '<!doctype html><title></title>', headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': pagePolicy } }),
       );
-      kept = { context, ...(await newPage(context)), permissions: '' };
+      const { page, explain } = await newPage(context);
+      kept = { context, page, explain, storage: await context.newCDPSession(page), permissions: '' };
     }
-    const { context, page, explain } = kept;
+    const { context, page, explain, storage } = kept;
     await page.emulateMedia({ colorScheme: options.colorScheme ?? 'light', reducedMotion: options.reducedMotion ?? 'no-preference', forcedColors: options.forcedColors ?? 'none', contrast: options.contrast ?? 'no-preference' });
     await page.setViewportSize(options.viewport ?? defaultViewport);
     // Permissions change only where this scenario asks for others than the last: a change reaches
@@ -282,9 +284,7 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
         await page.goto(new URL(emptyPage, appOrigin).href);
         // Session storage is the tab's: only the page itself clears it.
         await page.evaluate(() => sessionStorage.clear());
-        const session = await context.newCDPSession(page);
-        await session.send('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'all' });
-        await session.detach();
+        await storage.send('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'all' });
         await context.clearCookies();
         waiting.push(kept);
       } catch {
