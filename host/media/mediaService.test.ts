@@ -189,20 +189,21 @@ describe('staging what another process swaps under the path', () => {
     expect(sizes.get(png.byteLength)).toBeGreaterThan(0);
   });
 
-  it('refuses a FIFO swapped in for a checked file within 100 ms, and the host’s file work goes on', async () => {
+  it('refuses a FIFO swapped in for a checked file without waiting for a writer, and the host’s file work goes on', async () => {
     const fifo = join(root, 'pipe.keep');
     const plain = await file('plain.keep');
     const made = spawn('mkfifo', [fifo]);
     await new Promise((resolve) => made.once('exit', resolve));
     const path = await file('swapped.png');
     const stop = await swapping(path, [plain, fifo], 'link');
-    const slow: number[] = [];
+    // An open that waits on the FIFO stays pending until a writer comes, and none comes before the
+    // loop ends; the long bound only keeps a busy machine's slow attempt from counting as one.
+    const waiting: number[] = [];
     try {
-      for (let attempt = 0; attempt < 200 && slow.length === 0; attempt++) {
-        const started = performance.now();
-        const staging = service.stagePaths([path], chat).then(([stage]) => service.removeStage(stage!.id), () => undefined);
-        await Promise.race([staging, new Promise((resolve) => setTimeout(resolve, 100))]);
-        if (performance.now() - started > 100) slow.push(attempt);
+      for (let attempt = 0; attempt < 200 && waiting.length === 0; attempt++) {
+        const staging = service.stagePaths([path], chat).then(([stage]) => (service.removeStage(stage!.id), true), () => true);
+        const settled = await Promise.race([staging, new Promise<false>((resolve) => setTimeout(resolve, 5_000, false))]);
+        if (!settled) waiting.push(attempt);
       }
     } finally {
       await stop();
@@ -211,7 +212,7 @@ describe('staging what another process swaps under the path', () => {
       const writer = spawn(process.execPath, ['-e', `const fs = require('node:fs'); try { fs.closeSync(fs.openSync(process.argv[1], fs.constants.O_WRONLY | fs.constants.O_NONBLOCK)); } catch {}`, fifo]);
       await new Promise((resolve) => writer.once('exit', resolve));
     }
-    expect(slow, 'attempts that took over 100 ms').toEqual([]);
+    expect(waiting, 'attempts still waiting on the FIFO').toEqual([]);
     const other = await file('after.png');
     expect(await service.stagePaths([other], chat)).toHaveLength(1);
   });

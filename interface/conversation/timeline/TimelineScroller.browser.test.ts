@@ -110,6 +110,28 @@ describe('TimelineScroller in Chromium', () => {
     expect(await away(page)).toBe(false);
   });
 
+  it('keeps following when the rows laid out for a new height of the view pulled the position up', async () => {
+    const page = await openTimeline();
+    await page.$eval('.timeline', (view) => {
+      Array.from(view.querySelectorAll<HTMLElement>('.message')).at(-1)!.style.paddingBottom = '400px';
+    });
+    await settle(page);
+    // The view loses 30 px; laid out for it, the newest row is smaller for a moment (the browser
+    // pulls the position up to that end) and grows back part of the way, then the scroll event of
+    // that pull comes in.
+    await page.$eval('.timeline', (view) => {
+      const newest = Array.from(view.querySelectorAll<HTMLElement>('.message')).at(-1)!;
+      view.style.maxHeight = `${view.clientHeight - 30}px`;
+      newest.style.paddingBottom = '0px';
+      void view.scrollTop;
+      newest.style.paddingBottom = '100px';
+      view.dispatchEvent(new Event('scroll'));
+    });
+    await settle(page);
+    expect(await distanceFromEnd(page)).toBeLessThan(1);
+    expect(await away(page)).toBe(false);
+  });
+
   it('stays put at 28 px above the end and counts the new row as unseen', async () => {
     const page = await openTimeline();
     await scrollToDistanceFromEnd(page, 28);

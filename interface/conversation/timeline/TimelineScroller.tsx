@@ -31,8 +31,9 @@ function firstRowKey(container: HTMLElement): string | undefined {
 // (getSnapshotBeforeUpdate) and put back before the browser paints (componentDidUpdate).
 class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, TimelineAnchor | undefined> {
   private followLatest = true;
-  /** Where the last look at the position found it. */
+  /** Where the last look at the position found it, and how tall the view was. */
   private lastScrollTop = 0;
+  private lastClientHeight = 0;
   private unseen = 0;
   private lastPosition: TimelineAnchor | undefined;
   private readonly place = new ReadingPlace();
@@ -111,11 +112,18 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
   private readonly updateAffordance = (): void => {
     const container = this.container();
     if (container === null || container.clientHeight === 0) return;
-    // Only a move up leaves the end. The scroll event of our own move to the end can arrive after
-    // content below grew (an image decoded): that reader still follows, and the resize scrolls on.
-    const movedUp = container.scrollTop < this.lastScrollTop;
-    this.lastScrollTop = container.scrollTop;
-    this.followLatest = isScrolledToEnd(container) || (this.followLatest && !movedUp);
+    // Only the reader's move up leaves the end. The scroll event of our own move to the end can
+    // arrive after content below grew (an image decoded): that reader still follows, and the
+    // resize scrolls on. A move that came with a new height of the view is the layout's: the
+    // rows laid out again for it, smaller for a moment, and pulled the position up with them.
+    const { scrollTop, clientHeight } = container;
+    const viewResized = clientHeight !== this.lastClientHeight;
+    const movedUp = scrollTop < this.lastScrollTop && !viewResized;
+    this.lastScrollTop = scrollTop;
+    this.lastClientHeight = clientHeight;
+    const atEnd = isScrolledToEnd(container);
+    this.followLatest = atEnd || (this.followLatest && !movedUp);
+    if (this.followLatest && !atEnd) scrollToEnd(container);
     this.lastPosition = this.place.capture(container);
     const away = !this.followLatest;
     if (away !== this.reportedAway) {
