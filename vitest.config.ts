@@ -14,9 +14,9 @@ class LongestFirst extends BaseSequencer {
     const sorted = await super.sort(files);
     const timed = files.every((file) => this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`) !== undefined);
     if (timed) return sorted;
-    const share = (file: TestSpecification) => drawnShare.test(file.moduleId);
-    const browser = (file: TestSpecification) => !share(file) && file.moduleId.endsWith('.browser.test.ts');
-    return [...sorted.filter(share), ...sorted.filter(browser), ...sorted.filter((file) => !share(file) && !browser(file))];
+    const rank = ({ moduleId }: TestSpecification) => (drawnShare.test(moduleId) ? 0 : moduleId.endsWith('.browser.test.ts') ? 1 : 2);
+    // A stable sort: within a rank, the order Vitest chose.
+    return sorted.toSorted((one, other) => rank(one) - rank(other));
   }
 }
 

@@ -256,6 +256,9 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
     const script = options.initScript ?? '';
     const waiting = idle.get(script) ?? [];
     idle.set(script, waiting);
+    // Permissions change only where this scenario asks for others than the last: a change reaches
+    // the page late (a camera's "devicechange", say), into the scenario loaded after it.
+    const permissions = [...(options.permissions ?? [])].sort().join(' ');
     let kept = waiting.pop();
     if (kept === undefined) {
       const context = await newContext(options);
@@ -263,14 +266,12 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
         route.fulfill({ status: 200, body: '<!doctype html><title></title>', headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': pagePolicy } }),
       );
       const { page, explain } = await newPage(context);
-      kept = { context, page, explain, storage: await context.newCDPSession(page), permissions: '' };
+      // Made with this scenario's permissions.
+      kept = { context, page, explain, storage: await context.newCDPSession(page), permissions };
     }
     const { context, page, explain, storage } = kept;
     await page.emulateMedia({ colorScheme: options.colorScheme ?? 'light', reducedMotion: options.reducedMotion ?? 'no-preference', forcedColors: options.forcedColors ?? 'none', contrast: options.contrast ?? 'no-preference' });
     await page.setViewportSize(options.viewport ?? defaultViewport);
-    // Permissions change only where this scenario asks for others than the last: a change reaches
-    // the page late (a camera's "devicechange", say), into the scenario loaded after it.
-    const permissions = [...(options.permissions ?? [])].sort().join(' ');
     if (permissions !== kept.permissions) {
       await context.clearPermissions();
       if (permissions !== '') await context.grantPermissions([...options.permissions!]);

@@ -113,9 +113,9 @@ class TimelineScrollerView extends PureComponent<ScrollerViewProps, object, Time
     const container = this.container();
     if (container === null || container.clientHeight === 0) return;
     // Only the reader's move up leaves the end. The scroll event of our own move to the end can
-    // arrive after content below grew (an image decoded): that reader still follows, and the
-    // resize scrolls on. A move that came with a new height of the view is the layout's: the
-    // rows laid out again for it, smaller for a moment, and pulled the position up with them.
+    // arrive after content below grew (an image decoded): that reader still follows. A move that
+    // came with a new height of the view is the layout's: the rows laid out again for it, smaller
+    // for a moment, pulled the position up with them. A reader who follows is taken to the end.
     const { scrollTop, clientHeight } = container;
     const viewResized = clientHeight !== this.lastClientHeight;
     const movedUp = scrollTop < this.lastScrollTop && !viewResized;
