@@ -41,12 +41,14 @@ describe('the friend menu in the development shell', () => {
 
     await expect.poll(() => choose('Pin')).toBe(true);
     await expect.poll(() => section('Bogdan Ionescu')).toBe('Pinned');
-    expect(await menuOpen()).toBe(false);
+    // The inbox's update may come in before the reply that closes the menu.
+    await expect.poll(menuOpen).toBe(false);
 
     expect(await rightClick('Bogdan Ionescu')).toBe(true);
     await expect.poll(() => choose('Mute @bogdan')).toBe(true);
     await expect.poll(() => choose('For 1 hour')).toBe(true);
     await expect.poll(() => muted('Bogdan Ionescu')).toBe(true);
+    await expect.poll(menuOpen).toBe(false);
 
     expect(await rightClick('Bogdan Ionescu')).toBe(true);
     await expect.poll(() => choose('Add Friend Nickname')).toBe(true);
@@ -63,6 +65,7 @@ describe('the friend menu in the development shell', () => {
       .toBe(true);
     await expect.poll(() => inPage(() => (document.querySelector<HTMLFormElement>('.friend-value-form')?.requestSubmit(), true), null)).toBe(true);
     await expect.poll(() => inPage((selector) => document.querySelector(selector) !== null, rowSelector('Bobo'))).toBe(true);
+    await expect.poll(menuOpen).toBe(false);
 
     expect(await rightClick(dan.name)).toBe(true);
     await expect.poll(() => choose('Invite to group')).toBe(true);
