@@ -52,10 +52,11 @@ function casesOf(palette: PaletteName, language: string): Array<readonly [string
 
 // The shares run side by side, each in a Vitest worker with browsers of its own. A page spends most
 // of a look waiting on its browser (a picture, a settled screen), and one browser takes pictures one
-// at a time: 6 pages in 2 browsers looked at a share's screens in 39 s where 3 pages in one took
-// 64 s, for the same work. So a page for every three cores in each share, a browser for every three
-// pages: all shares together keep the cores busy without crowding a busy machine of 8 (3 pages each).
-const pagesPerFile = Number(process.env.DRAWN_PAGES ?? Math.max(2, Math.round(availableParallelism() / 3)));
+// at a time, so a share looks at several screens at once, in a browser for every three pages. But
+// the pages of all shares crowd the machine past about one and a half to a core: on 15 cores the
+// whole suite took 408 s and 5,852 CPU-seconds with 5 pages a share, 380 s with 4, 364 s and 5,234
+// with 3, and 379 s with 2. So a page for every five cores, and 3 at the least (as on 8 cores).
+const pagesPerFile = Number(process.env.DRAWN_PAGES ?? Math.max(3, Math.round(availableParallelism() / 5)));
 const browsersPerFile = Number(process.env.DRAWN_BROWSERS ?? Math.ceil(pagesPerFile / 3));
 
 /** Declares one file's share of the drawn check: the screens in one palette and language. */
