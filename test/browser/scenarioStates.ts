@@ -185,7 +185,9 @@ const cases = scenarioCatalogue.flatMap(({ name, variants, dialog }) =>
 async function picture(harness: PageHarness, form: (typeof cases)[number][1], language: string): Promise<Seen & { problems: string[] }> {
   let opened: OpenPage | undefined;
   try {
-    opened = await harness.openScenario(
+    // A page an earlier form left, its storage cleared: loading the bundle again in its renderer
+    // takes under half the work of a fresh one, and these forms are hundreds of loads.
+    opened = await harness.openKeptScenario(
       { ...form, language },
       { viewport: { width: 900, height: 1000 }, initScript: pendingWork, permissions: ['camera', 'microphone'] },
     );
