@@ -250,8 +250,13 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
 
   // Kept pages wait here between scenarios, by their init script; each leaves a scenario for an
   // empty page of the app origin, so its renderer (the origin's) stays and its storage can be cleared.
-  const idle = new Map<string, Array<{ context: BrowserContext; page: Page; explain: OpenPage['explain']; storage: CDPSession; permissions: string }>>();
+  const idle = new Map<string, Array<{ context: BrowserContext; page: Page; explain: OpenPage['explain']; session: CDPSession; permissions: string; handedBack: number }>>();
   const emptyPage = '/kept-page';
+  // V8 leaves the documents a renderer has left for a collection it puts off while the renderer is
+  // busy: a kept page grew from 430 MB to 1.7 GB in 120 scenarios, all of it garbage, and the drawn
+  // check's pages together filled 21 of 24 GB. A collection every few hand-backs keeps each near
+  // its first size; one every time cost a tenth more CPU.
+  const collectEvery = 8;
   const openKeptScenario = async (settings: Partial<ScenarioSettings>, options: KeptPageOptions = {}): Promise<OpenPage> => {
     const script = options.initScript ?? '';
     const waiting = idle.get(script) ?? [];
@@ -267,9 +272,9 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
       );
       const { page, explain } = await newPage(context);
       // Made with this scenario's permissions.
-      kept = { context, page, explain, storage: await context.newCDPSession(page), permissions };
+      kept = { context, page, explain, session: await context.newCDPSession(page), permissions, handedBack: 0 };
     }
-    const { context, page, explain, storage } = kept;
+    const { context, page, explain, session } = kept;
     await page.emulateMedia({ colorScheme: options.colorScheme ?? 'light', reducedMotion: options.reducedMotion ?? 'no-preference', forcedColors: options.forcedColors ?? 'none', contrast: options.contrast ?? 'no-preference' });
     await page.setViewportSize(options.viewport ?? defaultViewport);
     if (permissions !== kept.permissions) {
@@ -285,8 +290,10 @@ export async function startPageHarness(root: string = scenarioPagesFolder): Prom
         await page.goto(new URL(emptyPage, appOrigin).href);
         // Session storage is the tab's: only the page itself clears it.
         await page.evaluate(() => sessionStorage.clear());
-        await storage.send('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'all' });
+        await session.send('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'all' });
         await context.clearCookies();
+        kept.handedBack += 1;
+        if (kept.handedBack % collectEvery === 0) await session.send('HeapProfiler.collectGarbage');
         waiting.push(kept);
       } catch {
         // A page that cannot be cleared (its renderer died) is let go.
