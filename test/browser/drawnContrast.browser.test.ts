@@ -55,3 +55,36 @@ describe('a screen that moves while it is looked at', () => {
     }
   });
 });
+
+// A pass keeps the ink hidden over all its looks: what it reads of each text must still be the
+// text's own colours, in every view of a scroller, in a field's placeholder and in a text drawn
+// with a fill of its own.
+const faint = `
+  <style>
+    body { margin: 0; background: #fff; color: #000; font: 16px/24px sans-serif; }
+    .scroller { height: 300px; overflow-y: auto; }
+    .line { height: 24px; padding: 0 20px; }
+    .faint { color: #aaa; }
+    .filled { color: #000; -webkit-text-fill-color: #bbb; }
+    input { font: 16px sans-serif; color: #000; background: #fff; border: 2px solid #000; }
+    input::placeholder { color: #ccc; }
+  </style>
+  <input placeholder="Search messages">
+  <p class="filled">Drawn in its fill</p>
+  <div class="scroller">${Array.from({ length: 40 }, (_, at) => `<div class="line">Line ${at + 1}</div>`).join('')}<div class="line faint">The faint last line</div></div>`;
+
+describe('a pass over a screen with its ink hidden', () => {
+  it('reads every text in its own colours, in each view, placeholder and fill alike', async () => {
+    const opened = await harness.open('/scenarios/', { colorScheme: 'light' });
+    try {
+      await opened.page.goto('about:blank');
+      await opened.page.setContent(faint);
+      const { findings } = await inspectScreen(opened.page, { highContrast: false });
+      const failing = findings.filter((finding) => finding.kind === 'text').map((finding) => finding.element);
+      expect(failing).toEqual(expect.arrayContaining([expect.stringContaining('Search messages'), expect.stringContaining('Drawn in its fill'), expect.stringContaining('The faint last line')]));
+      expect(failing.filter((element) => element.includes('Line '))).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+});

@@ -203,30 +203,45 @@ function measureDrawing(drawing: Drawing, raster: Raster, options: InspectOption
   return findings;
 }
 
-/** Hides every glyph, caret and icon (the interface draws its icons as SVG, some on a fill of their own) while the background picture is taken. */
+/**
+ * Hides every glyph, caret and icon (the interface draws its icons as SVG, some on a fill of their
+ * own) while the pictures behind them are taken. It moves no box and changes no colour the drawing
+ * reads but a text's fill, which is kept aside as the ink is hidden.
+ */
 const hideInk = `
   *, *::before, *::after, ::placeholder { -webkit-text-fill-color: transparent !important; text-shadow: none !important;
     text-decoration-color: transparent !important; caret-color: transparent !important; transition: none !important; }
-  ::placeholder { color: transparent !important; }
   svg * { visibility: hidden !important; }
 `;
 
-async function backgroundPicture(page: Page): Promise<Raster> {
-  // A constructed sheet: the page's content policy refuses inline style elements.
-  await page.evaluate((rules) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(rules);
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  }, hideInk);
-  try {
-    return await picture(page);
-  } finally {
-    await page.evaluate(() => {
-      document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
-    });
-  }
-}
+/**
+ * Hides the ink, or shows it again, and waits until the page is drawn so. Either restyles and
+ * repaints the whole page: a pass over a screen keeps the ink hidden from its first look to its last.
+ */
+const setInk = (page: Page, hidden: boolean) =>
+  page.evaluate(
+    ([rules, hide]) => {
+      const state = window as { drawnInk?: CSSStyleSheet; drawnFills?: WeakMap<Element, string> };
+      if (hide && state.drawnInk === undefined) {
+        const fills = new WeakMap<Element, string>();
+        for (const element of document.querySelectorAll('body *')) {
+          const { color, webkitTextFillColor } = getComputedStyle(element);
+          if (webkitTextFillColor !== color) fills.set(element, webkitTextFillColor);
+        }
+        // A constructed sheet: the page's content policy refuses inline style elements.
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(rules);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+        Object.assign(state, { drawnInk: sheet, drawnFills: fills });
+      } else if (!hide && state.drawnInk !== undefined) {
+        document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== state.drawnInk);
+        delete state.drawnInk;
+        delete state.drawnFills;
+      }
+      return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    },
+    [hideInk, hidden] as const,
+  );
 
 const looksAtOneView = 3;
 
@@ -239,7 +254,7 @@ interface Moment {
 }
 
 /**
- * The drawing and the picture behind it, taken of one layout, then the focus rings. A screen that
+ * The drawing and the picture behind it, taken of one layout with the ink hidden, then the focus rings. A screen that
  * moved while it was pictured (a timer ran out and a line came in above) would measure each box
  * against what now lies there, so it is looked at again; one that keeps moving is taken as the last
  * look saw it. The rings come last: moving the focus may move what a screen shows.
@@ -247,8 +262,14 @@ interface Moment {
 async function oneMoment(page: Page): Promise<Moment> {
   for (let look = 1; ; look += 1) {
     const drawing = await inPage(page, 'drawing');
-    const drawn = drawing.emoji.length > 0 ? await picture(page) : undefined;
-    const raster = await backgroundPicture(page);
+    let drawn: Raster | undefined;
+    if (drawing.emoji.length > 0) {
+      await setInk(page, false);
+      drawn = await picture(page);
+      await setInk(page, true);
+    }
+    // A picture is taken of the page as it stands, drawn anew for it.
+    const raster = await picture(page);
     if (look < looksAtOneView && (await inPage(page, 'placement')) !== drawing.placement) continue;
     return { drawing, raster, rings: await inPage(page, 'rings'), ...(drawn ? { drawn } : {}) };
   }
@@ -379,6 +400,7 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
   let measured = 0;
   const scrollers = await markScrollers(page);
   const { height, view } = await page.evaluate(() => ({ height: document.scrollingElement!.scrollHeight, view: innerHeight }));
+  await setInk(page, true);
   // A page that holds still shows what the first scroller's pass shows where that scroller starts
   // (its top or its end): the pass alone looks at it. A page taller than the window is looked at a
   // window's height at a time, as a person scrolls it.
@@ -415,6 +437,7 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
       top = view.top + Math.round(view.view * 0.9);
     }
   }
+  await setInk(page, false);
   if (scrollers.length > 0) {
     await scrollMarked(page, -1, 0);
     await viewDrawn(page);

@@ -228,6 +228,7 @@ export function drawnPage(task: Task): Drawing | number | FocusRing[] | Fault[] 
   const rendered = (element: Element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
 
   if (task === 'drawing') {
+    const hiddenFills = (window as { drawnFills?: WeakMap<Element, string> }).drawnFills;
     const texts: DrawnText[] = [];
     const emoji: DrawnEmoji[] = [];
     // Whether an emoji's glyph in the colour emoji fonts has colour in it (a grey one, a black
@@ -412,7 +413,8 @@ export function drawnPage(task: Task): Drawing | number | FocusRing[] | Fault[] 
           range.selectNodeContents(node);
           return [...range.getClientRects()].map(boxOf);
         });
-        const fill = computed.webkitTextFillColor;
+        // With the ink hidden, a text's fill is the one kept aside as it was hidden.
+        const fill = hiddenFills ? hiddenFills.get(element) : computed.webkitTextFillColor;
         addText(element, inkOf(element, fill && fill !== computed.color ? fill : computed.color), lines, own.map((node) => node.textContent).join(''));
         for (const node of own) addEmoji(element, node);
       }
