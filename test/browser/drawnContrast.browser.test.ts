@@ -88,3 +88,30 @@ describe('a pass over a screen with its ink hidden', () => {
     }
   });
 });
+
+// Emoji are pictured with their ink once in a pass where they lie: one drawn without its colours
+// is found in whichever view brings it in, beside others the pass has seen in every view.
+const emojiRows = `
+  <style>
+    body { margin: 0; background: #fff; color: #000; font: 16px/24px 'Noto Color Emoji', sans-serif; display: flex; }
+    aside { width: 200px; padding: 0 10px; }
+    .scroller { flex: 1; height: 300px; overflow-y: auto; }
+    .line { height: 24px; padding: 0 20px; }
+    .grey { filter: grayscale(1); }
+  </style>
+  <aside><p>Pinned 😄</p></aside>
+  <div class="scroller">${Array.from({ length: 30 }, (_, at) => `<div class="line">Line ${at + 1} 😀</div>`).join('')}<div class="line grey">Faded 🙃</div></div>`;
+
+describe('emoji over a pass', () => {
+  it('finds the one drawn without its colours in the view that brings it in, and only that one', async () => {
+    const opened = await harness.open('/scenarios/', { colorScheme: 'light' });
+    try {
+      await opened.page.goto('about:blank');
+      await opened.page.setContent(emojiRows);
+      const { findings } = await inspectScreen(opened.page, { highContrast: false });
+      expect(findings.filter((finding) => finding.kind === 'emoji').map((finding) => finding.element)).toEqual([expect.stringContaining('Faded')]);
+    } finally {
+      await opened.close();
+    }
+  });
+});

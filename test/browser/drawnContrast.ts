@@ -249,7 +249,7 @@ interface Moment {
   readonly drawing: Drawing;
   readonly raster: Raster;
   readonly rings: FocusRing[];
-  /** The view as drawn, glyphs and all: taken where the drawing holds an emoji. */
+  /** The view as drawn, glyphs and all: taken where the drawing holds an emoji the pass has not seen. */
   readonly drawn?: Raster;
 }
 
@@ -259,11 +259,13 @@ interface Moment {
  * against what now lies there, so it is looked at again; one that keeps moving is taken as the last
  * look saw it. The rings come last: moving the focus may move what a screen shows.
  */
-async function oneMoment(page: Page): Promise<Moment> {
+async function oneMoment(page: Page, emojiSeen: Set<string>): Promise<Moment> {
   for (let look = 1; ; look += 1) {
     const drawing = await inPage(page, 'drawing');
+    // An emoji the pass has seen drawn just there (in a list beside a scrolled timeline) draws the same.
+    const unseen = drawing.emoji.map(({ element, glyph, box }) => `${element} ${glyph} ${box.join(' ')}`).filter((key) => !emojiSeen.has(key));
     let drawn: Raster | undefined;
-    if (drawing.emoji.length > 0) {
+    if (unseen.length > 0) {
       await setInk(page, false);
       drawn = await picture(page);
       await setInk(page, true);
@@ -271,6 +273,7 @@ async function oneMoment(page: Page): Promise<Moment> {
     // A picture is taken of the page as it stands, drawn anew for it.
     const raster = await picture(page);
     if (look < looksAtOneView && (await inPage(page, 'placement')) !== drawing.placement) continue;
+    for (const key of unseen) emojiSeen.add(key);
     return { drawing, raster, rings: await inPage(page, 'rings'), ...(drawn ? { drawn } : {}) };
   }
 }
@@ -306,8 +309,8 @@ function measureEmoji(moment: Moment): Finding[] {
 }
 
 /** Looks at the window's view as it is now. */
-async function lookAtView(page: Page, options: InspectOptions, findings: Finding[]): Promise<number> {
-  const moment = await oneMoment(page);
+async function lookAtView(page: Page, options: InspectOptions, findings: Finding[], emojiSeen: Set<string>): Promise<number> {
+  const moment = await oneMoment(page, emojiSeen);
   const { drawing, raster, rings } = moment;
   findings.push(...measureDrawing(drawing, raster, options), ...measureEmoji(moment));
   for (const focus of rings) {
@@ -397,6 +400,7 @@ const mostViews = 60;
 /** Everything on the window's current view that fails: contrast, controls, focus rings, layout and reach. */
 export async function inspectScreen(page: Page, options: InspectOptions): Promise<{ findings: Finding[]; measured: number }> {
   const findings: Finding[] = [];
+  const emojiSeen = new Set<string>();
   let measured = 0;
   const scrollers = await markScrollers(page);
   const { height, view } = await page.evaluate(() => ({ height: document.scrollingElement!.scrollHeight, view: innerHeight }));
@@ -413,7 +417,7 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
         }, top + Math.round(view * 0.9));
         await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 }).catch(() => undefined);
       }
-      measured += await lookAtView(page, options, findings);
+      measured += await lookAtView(page, options, findings, emojiSeen);
       if (top + view >= height - 1) break;
     }
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -428,7 +432,7 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
       // What comes into view may open its attachments and draw them only then.
       await settleScreen(page, 100);
       await viewDrawn(page);
-      measured += await lookAtView(page, options, findings);
+      measured += await lookAtView(page, options, findings, emojiSeen);
       if (view.top + view.view >= view.height - 1) break;
       if (views === mostViews) {
         findings.push({ kind: 'layout', element: `scroller ${index + 1}`, detail: `longer than ${mostViews} views: ${view.height} px in ${view.view} px` });
