@@ -1,5 +1,8 @@
-// The drawn-page check measures each box against the picture behind it, so both must show one
-// layout: a screen that moves between them (a line comes in above) is looked at again.
+// How the drawn-page check reads a page. It measures each box against the picture behind it, so
+// both must show one layout: a screen that moves between them (a line comes in above) is looked at
+// again. A pass keeps the ink hidden over all its looks, yet reads every text in its own colours,
+// and pictures each emoji with its ink where the pass first sees it.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inspectScreen } from './drawnContrast';
 import { startPageHarness, type PageHarness } from './pageHarness';
@@ -36,23 +39,30 @@ beforeAll(async () => {
 });
 afterAll(() => harness.close());
 
+/** Shows the content in a page of its own, in the colour scheme, for `look` to look at. */
+async function onContent<T>(content: string, colorScheme: 'light' | 'dark', look: (page: Page) => Promise<T>): Promise<T> {
+  const opened = await harness.open('/scenarios/', { colorScheme });
+  try {
+    await opened.page.goto('about:blank');
+    await opened.page.setContent(content);
+    return await look(opened.page);
+  } finally {
+    await opened.close();
+  }
+}
+
 describe('a screen that moves while it is looked at', () => {
   it.each([
     ['once is looked at again and measured as it then stands', false, 0],
     ['every time is still measured, on its last look', true, 1],
   ])('%s', async (_name, movesEvery, least) => {
-    const opened = await harness.open('/scenarios/', { colorScheme: 'dark' });
-    try {
-      await opened.page.goto('about:blank');
-      await opened.page.setContent(rows(movesEvery));
-      const { findings, measured } = await inspectScreen(opened.page, { highContrast: true });
-      expect(await opened.page.locator('.notice').count()).toBeGreaterThan(0);
+    await onContent(rows(movesEvery), 'dark', async (page) => {
+      const { findings, measured } = await inspectScreen(page, { highContrast: true });
+      expect(await page.locator('.notice').count()).toBeGreaterThan(0);
       expect(measured).toBeGreaterThan(0);
       expect(findings.length).toBeGreaterThanOrEqual(least);
       if (!movesEvery) expect(findings).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+    });
   });
 });
 
@@ -75,17 +85,10 @@ const faint = `
 
 describe('a pass over a screen with its ink hidden', () => {
   it('reads every text in its own colours, in each view, placeholder and fill alike', async () => {
-    const opened = await harness.open('/scenarios/', { colorScheme: 'light' });
-    try {
-      await opened.page.goto('about:blank');
-      await opened.page.setContent(faint);
-      const { findings } = await inspectScreen(opened.page, { highContrast: false });
-      const failing = findings.filter((finding) => finding.kind === 'text').map((finding) => finding.element);
-      expect(failing).toEqual(expect.arrayContaining([expect.stringContaining('Search messages'), expect.stringContaining('Drawn in its fill'), expect.stringContaining('The faint last line')]));
-      expect(failing.filter((element) => element.includes('Line '))).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+    const { findings } = await onContent(faint, 'light', (page) => inspectScreen(page, { highContrast: false }));
+    const failing = findings.filter((finding) => finding.kind === 'text').map((finding) => finding.element);
+    expect(failing).toEqual(expect.arrayContaining([expect.stringContaining('Search messages'), expect.stringContaining('Drawn in its fill'), expect.stringContaining('The faint last line')]));
+    expect(failing.filter((element) => element.includes('Line '))).toEqual([]);
   });
 });
 
@@ -104,14 +107,7 @@ const emojiRows = `
 
 describe('emoji over a pass', () => {
   it('finds the one drawn without its colours in the view that brings it in, and only that one', async () => {
-    const opened = await harness.open('/scenarios/', { colorScheme: 'light' });
-    try {
-      await opened.page.goto('about:blank');
-      await opened.page.setContent(emojiRows);
-      const { findings } = await inspectScreen(opened.page, { highContrast: false });
-      expect(findings.filter((finding) => finding.kind === 'emoji').map((finding) => finding.element)).toEqual([expect.stringContaining('Faded')]);
-    } finally {
-      await opened.close();
-    }
+    const { findings } = await onContent(emojiRows, 'light', (page) => inspectScreen(page, { highContrast: false }));
+    expect(findings.filter((finding) => finding.kind === 'emoji').map((finding) => finding.element)).toEqual([expect.stringContaining('Faded')]);
   });
 });

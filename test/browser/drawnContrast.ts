@@ -254,10 +254,10 @@ interface Moment {
 }
 
 /**
- * The drawing and the picture behind it, taken of one layout with the ink hidden, then the focus rings. A screen that
- * moved while it was pictured (a timer ran out and a line came in above) would measure each box
- * against what now lies there, so it is looked at again; one that keeps moving is taken as the last
- * look saw it. The rings come last: moving the focus may move what a screen shows.
+ * The drawing and the picture behind it, taken of one layout with the ink hidden, then the focus
+ * rings. A screen that moved while it was pictured (a timer ran out and a line came in above) would
+ * measure each box against what now lies there, so it is looked at again; one that keeps moving is
+ * taken as the last look saw it. The rings come last: moving the focus may move what a screen shows.
  */
 async function oneMoment(page: Page, emojiSeen: Set<string>): Promise<Moment> {
   for (let look = 1; ; look += 1) {
