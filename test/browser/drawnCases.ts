@@ -5,7 +5,7 @@
 import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { axeFindings } from './axeCheck';
-import { inspectScreen } from './drawnContrast';
+import { inspectScreen, showInk } from './drawnContrast';
 import { PageCrash, startPageHarness, type OpenPage, type PageHarness } from './pageHarness';
 import { catalogue, settleScreen, type CatalogueEntry } from './screenCatalogue';
 
@@ -121,8 +121,10 @@ async function lookAt(harness: PageHarness, name: string, item: Case): Promise<v
         const result = await inspectScreen(opened.page, { highContrast, ...(highContrast ? {} : { allowed: paletteExceptions }) });
         measured += result.measured;
         found.push(...result.findings.map((finding) => `${screen ? `${screen} ` : ''}${size.width} px: ${finding.kind} ${finding.element}: ${finding.detail}`));
-        if (size === sizes.at(-1)) found.push(...(await axeFindings(opened.page, { scenario: entry.name, variant, screen })).map((finding) => `${screen ? `${screen} ` : ''}${finding}`));
       }
+      // The passes leave the ink hidden from one width to the next; axe reads the page as drawn.
+      await showInk(opened.page);
+      found.push(...(await axeFindings(opened.page, { scenario: entry.name, variant, screen })).map((finding) => `${screen ? `${screen} ` : ''}${finding}`));
     };
     try {
       await entry.ready?.(opened.page, variant);

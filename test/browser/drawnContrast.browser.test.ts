@@ -1,10 +1,10 @@
 // How the drawn-page check reads a page. It measures each box against the picture behind it, so
 // both must show one layout: a screen that moves between them (a line comes in above) is looked at
-// again. A pass keeps the ink hidden over all its looks, yet reads every text in its own colours,
-// and pictures each emoji with its ink where the pass first sees it.
+// again. A pass keeps the ink hidden over all its looks and on to the next width's, yet reads every
+// text in its own colours, and pictures each emoji with its ink where the pass first sees it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inspectScreen } from './drawnContrast';
+import { inspectScreen, showInk } from './drawnContrast';
 import { startPageHarness, type PageHarness } from './pageHarness';
 
 // Lines of white text on black with a white rule under each, a line's height apart. The page moves
@@ -109,5 +109,40 @@ describe('emoji over a pass', () => {
   it('finds the one drawn without its colours in the view that brings it in, and only that one', async () => {
     const { findings } = await onContent(emojiRows, 'light', (page) => inspectScreen(page, { highContrast: false }));
     expect(findings.filter((finding) => finding.kind === 'emoji').map((finding) => finding.element)).toEqual([expect.stringContaining('Faded')]);
+  });
+});
+
+// What a narrower window brings in (a faint caption, a box wider than its column) is read in its own
+// colours and boxes by the next width's pass, the ink left hidden from the pass before.
+const narrowOnly = `
+  <style>
+    body { margin: 0; background: #fff; color: #000; font: 16px/24px sans-serif; }
+    .caption, .banner { display: none; }
+    @media (max-width: 600px) {
+      .caption { display: block; color: #bbb; }
+      .banner { display: block; width: 700px; height: 40px; background: #eee; }
+    }
+  </style>
+  <p class="title">Shown at every width</p>
+  <p class="caption">Only in a narrow window</p>
+  <div class="column"><div class="banner"></div></div>`;
+
+describe('passes over a screen at one width and then another', () => {
+  it('read what the second width brings in with the ink kept hidden between them, and show the ink again when asked', async () => {
+    await onContent(narrowOnly, 'light', async (page) => {
+      const fill = () => page.locator('.title').evaluate((element) => getComputedStyle(element).webkitTextFillColor);
+      const drawnFill = await fill();
+      const wide = await inspectScreen(page, { highContrast: false });
+      expect(wide.findings).toEqual([]);
+      expect(await fill()).toBe('rgba(0, 0, 0, 0)');
+      await page.setViewportSize({ width: 500, height: 600 });
+      const narrow = await inspectScreen(page, { highContrast: false });
+      expect(narrow.findings.map(({ kind, element }) => `${kind} ${element}`)).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^text .*Only in a narrow window/), expect.stringMatching(/^layout div\.banner/)]),
+      );
+      expect(narrow.findings.filter((finding) => finding.element.includes('Shown at every width'))).toEqual([]);
+      await showInk(page);
+      expect(await fill()).toBe(drawnFill);
+    });
   });
 });

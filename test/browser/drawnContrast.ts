@@ -216,7 +216,8 @@ const hideInk = `
 
 /**
  * Hides the ink, or shows it again, and waits until the page is drawn so. Either restyles and
- * repaints the whole page: a pass over a screen keeps the ink hidden from its first look to its last.
+ * repaints the whole page: the ink stays hidden over a pass from its first look to its last, and
+ * from one width's pass to the next.
  */
 const setInk = (page: Page, hidden: boolean) =>
   page.evaluate(
@@ -242,6 +243,9 @@ const setInk = (page: Page, hidden: boolean) =>
     },
     [hideInk, hidden] as const,
   );
+
+/** Shows the ink that `inspectScreen` left hidden, for what reads the page as drawn (axe). */
+export const showInk = (page: Page) => setInk(page, false);
 
 const looksAtOneView = 3;
 
@@ -397,7 +401,12 @@ const scrollMarked = (page: Page, index: number, top: number) =>
 // A scroller longer than this many views is no screen a person reads through: it fails.
 const mostViews = 60;
 
-/** Everything on the window's current view that fails: contrast, controls, focus rings, layout and reach. */
+/**
+ * Everything on the window's current view that fails: contrast, controls, focus rings, layout and
+ * reach. It leaves the ink hidden, so that the screen looked at again at another width is not
+ * restyled twice in between: `showInk` shows it. Hiding it moves no box, so layout and reach read
+ * the page as it is drawn.
+ */
 export async function inspectScreen(page: Page, options: InspectOptions): Promise<{ findings: Finding[]; measured: number }> {
   const findings: Finding[] = [];
   const emojiSeen = new Set<string>();
@@ -441,7 +450,6 @@ export async function inspectScreen(page: Page, options: InspectOptions): Promis
       top = view.top + Math.round(view.view * 0.9);
     }
   }
-  await setInk(page, false);
   if (scrollers.length > 0) {
     await scrollMarked(page, -1, 0);
     await viewDrawn(page);
