@@ -146,3 +146,41 @@ describe('passes over a screen at one width and then another', () => {
     });
   });
 });
+
+// Every kind of thing the check reads, each drawn too faint to be seen, among boxes that only hold
+// others: each is found, whatever carries no text of its own.
+const faintKinds = `
+  <style>
+    body { margin: 0; padding: 16px; background: #fff; color: #000; font: 16px/24px sans-serif; display: grid; gap: 16px; justify-items: start; }
+    .edge { border: 1px solid #eee; background: #fff; color: #000; font: inherit; }
+    progress { appearance: none; width: 120px; height: 12px; }
+    progress::-webkit-progress-bar { background: #f6f6f6; }
+    progress::-webkit-progress-value { background: #f3f3f3; }
+    .voice-player-bars, .progress-track { display: flex; width: 120px; height: 12px; background: #f6f6f6; }
+    .voice-player-bars > span, .progress-track > span { width: 50%; background: #f3f3f3; }
+  </style>
+  <div><div><span style="color: #ccc">Faint words</span></div></div>
+  <svg width="24" height="24" aria-label="Faint icon" style="stroke: #ddd; stroke-width: 4; fill: none"><path d="M2 12h20"/></svg>
+  <input class="edge" aria-label="Faint field" value="typed">
+  <textarea class="edge" aria-label="Faint notes">noted</textarea>
+  <select class="edge" aria-label="Faint choice" style="appearance: none"><option>One</option></select>
+  <div class="edge" contenteditable="true" aria-label="Faint editor" style="width: 120px; height: 30px"></div>
+  <button aria-label="Faint play" style="width: 32px; height: 32px; border: 0; background: #f4f4f4"><svg width="16" height="16" style="stroke: #000"><path d="M2 8h12"/></svg></button>
+  <progress aria-label="Faint progress" value="0.5"></progress>
+  <div role="switch" aria-checked="false" aria-label="Faint switch" style="width: 40px; height: 20px; background: #f5f5f5"><span style="display: block; width: 16px; height: 16px; background: #f2f2f2"></span></div>
+  <div class="voice-player-bars" aria-label="Faint waveform"><span class="played"></span><span></span></div>
+  <div class="progress-track" aria-label="Faint upload"><span></span></div>`;
+
+describe('what the check reads', () => {
+  it('finds each kind drawn too faint, text, icon, field and control alike', async () => {
+    const { findings } = await onContent(faintKinds, 'light', (page) => inspectScreen(page, { highContrast: false }));
+    const found = findings.map(({ kind, element }) => `${kind} ${element}`);
+    expect(found).toEqual(
+      expect.arrayContaining(
+        ['text span "Faint words"', 'icon svg "Faint icon"', 'control input', 'control textarea', 'control select', 'control div.edge "Faint editor"', 'control button "Faint play"', 'control progress', 'control div "Faint switch"', 'control div.voice-player-bars', 'control div.progress-track'].map((start) =>
+          expect.stringContaining(start),
+        ),
+      ),
+    );
+  });
+});

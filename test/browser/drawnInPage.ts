@@ -379,8 +379,25 @@ export function drawnPage(task: Task): Drawing | number | FocusRing[] | Fault[] 
       return [left, top, Math.min(inner, probe.measureText(text.split('\n')[0] ?? '').width), height];
     };
 
+    // What is read besides texts: icons, fields and the controls measured below.
+    const readable = (element: Element) =>
+      element instanceof SVGSVGElement ||
+      element instanceof HTMLInputElement ||
+      element instanceof HTMLTextAreaElement ||
+      element instanceof HTMLSelectElement ||
+      element instanceof HTMLButtonElement ||
+      element instanceof HTMLProgressElement ||
+      element.getAttribute('contenteditable') !== null ||
+      element.getAttribute('role') === 'switch' ||
+      element.classList.contains('voice-player-bars') ||
+      element.classList.contains('progress-track');
+
     for (const element of document.querySelectorAll('body *')) {
-      // What the view does not show is let go first: a long timeline holds far more than its view.
+      // A box that only holds others (most of a page) is let go before its box and what lies on it
+      // are worked out.
+      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      if (own.length === 0 && !readable(element)) continue;
+      // What the view does not show is let go next: a long timeline holds far more than its view.
       const rect = element.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1) continue;
       const visible = visiblePart(element, boxOf(rect));
@@ -406,7 +423,6 @@ export function drawnPage(task: Task): Drawing | number | FocusRing[] | Fault[] 
         continue;
       }
 
-      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
       if (own.length > 0) {
         const lines = own.flatMap((node) => {
           const range = document.createRange();
