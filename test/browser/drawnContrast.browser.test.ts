@@ -1,7 +1,8 @@
 // How the drawn-page check reads a page. It measures each box against the picture behind it, so
 // both must show one layout: a screen that moves between them (a line comes in above) is looked at
 // again. A pass keeps the ink hidden over all its looks and on to the next width's, yet reads every
-// text in its own colours, and pictures each emoji with its ink where the pass first sees it.
+// text in its own colours, and pictures each emoji with its ink where the pass first sees it. Of
+// all a page holds, it reads each text, icon, field and control, and lets the bare boxes go.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inspectScreen, showInk } from './drawnContrast';
