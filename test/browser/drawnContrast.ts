@@ -215,9 +215,9 @@ const hideInk = `
 `;
 
 /**
- * Hides the ink, or shows it again, and waits until the page is drawn so. Either restyles and
- * repaints the whole page: the ink stays hidden over a pass from its first look to its last, and
- * from one width's pass to the next.
+ * Hides the ink, or shows it again, and waits until the page is drawn so (a page already so is left
+ * as it is). Either restyles and repaints the whole page: the ink stays hidden over a pass from its
+ * first look to its last, and from one width's pass to the next.
  */
 const setInk = (page: Page, hidden: boolean) =>
   page.evaluate(
@@ -238,7 +238,7 @@ const setInk = (page: Page, hidden: boolean) =>
         document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== state.drawnInk);
         delete state.drawnInk;
         delete state.drawnFills;
-      }
+      } else return undefined;
       return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
     },
     [hideInk, hidden] as const,
