@@ -48,6 +48,11 @@ export class FakeAccessibilityBridge implements AccessibilityBridge {
     return () => this.listeners.delete(listener);
   }
 
+  /** Takes these preferences, the others kept, as the host does after a change made in another window, and pushes them. */
+  change(preferences: Partial<AccessibilityPreferences>): AccessibilitySnapshot {
+    return this.publish({ ...this.preferences, ...preferences });
+  }
+
   /** Pushes a snapshot as the host would after a change of its own; tests also push broken ones. */
   push(snapshot: unknown = this.snapshot()): void {
     for (const listener of [...this.listeners]) listener(snapshot as AccessibilitySnapshot);

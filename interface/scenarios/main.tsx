@@ -1,6 +1,6 @@
 // The kit scenario page: renders one named scenario inside the page's real providers, with the
 // fake host unless the address asks for none. Never part of the product's page.
-import { StrictMode, useCallback, useLayoutEffect } from 'react';
+import { StrictMode, useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { keepTimelinePlaces } from '../conversation/timeline/timelinePositions';
 import type { AccountView } from '../../bridge/accountRecords';
@@ -80,9 +80,29 @@ if (settings.name === 'attachments') prepareAttachmentScenario(host);
 if (settings.name === 'albums') prepareAlbumScenario(host);
 if (settings.name === 'viewer') prepareViewerScenario(host);
 if (['managed-users', 'profile-editor', 'profile-dialogs'].includes(settings.name)) prepareProfileScenario(host, settings.variant);
-document.documentElement.setAttribute('data-theme', settings.theme);
+
+// The theme the page opened with, until the palette is changed in the page.
+let theme = settings.theme;
+const themeListeners = new Set<() => void>();
+const themeStore = {
+  subscribe: (listener: () => void) => {
+    themeListeners.add(listener);
+    return () => themeListeners.delete(listener);
+  },
+  current: () => theme,
+};
+document.documentElement.setAttribute('data-theme', theme);
 
 const controls: ScenarioControls = { name: settings.name, events: [], ...(host ? { host } : {}) };
+if (host) {
+  controls.setPalette = (next, preferences) => {
+    theme = next;
+    document.documentElement.setAttribute('data-theme', next);
+    for (const listener of themeListeners) listener();
+    host.accessibility.change(preferences);
+    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  };
+}
 
 function Scenario({ settings }: { settings: ScenarioSettings }) {
   // Scenarios offer their controls in their own layout effects, which run before this one.
@@ -234,23 +254,30 @@ function Scenario({ settings }: { settings: ScenarioSettings }) {
   }
 }
 
+function ScenarioPage() {
+  const shownTheme = useSyncExternalStore(themeStore.subscribe, themeStore.current);
+  return (
+    <LanguageProvider>
+      <AccessibilityProvider theme={shownTheme} keepPlaces={keepTimelinePlaces}>
+        <ToastProvider>
+          {rootView !== undefined ? (
+            <Scenario settings={settings} />
+          ) : (
+            <div className="app-shell scenario-page" data-theme={shownTheme} data-platform={shellPlatform()} data-text-size="standard">
+              <Scenario settings={settings} />
+            </div>
+          )}
+        </ToastProvider>
+      </AccessibilityProvider>
+    </LanguageProvider>
+  );
+}
+
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <LanguageProvider>
-        <AccessibilityProvider theme={settings.theme} keepPlaces={keepTimelinePlaces}>
-          <ToastProvider>
-            {rootView !== undefined ? (
-              <Scenario settings={settings} />
-            ) : (
-              <div className="app-shell scenario-page" data-theme={settings.theme} data-platform={shellPlatform()} data-text-size="standard">
-                <Scenario settings={settings} />
-              </div>
-            )}
-          </ToastProvider>
-        </AccessibilityProvider>
-      </LanguageProvider>
+      <ScenarioPage />
     </StrictMode>,
   );
 }

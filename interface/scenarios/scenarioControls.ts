@@ -1,5 +1,6 @@
 // What a scenario page offers to the browser tests and benchmarks that drive it
 // (as `window.vostrelScenario`, set once the scenario has rendered).
+import type { AccessibilityPreferences } from '../../bridge/accessibilityRecords';
 import type { MessagingSnapshot, PresentedMessage } from '../../bridge/messagingRecords';
 import type { OfficialSnapshot } from '../../bridge/officialRecords';
 import type { FocusMessageRequest } from '../shell/kit/workspaceTypes';
@@ -114,6 +115,11 @@ export interface ScenarioControls {
   readonly host?: ScenarioHost;
   /** What the scenario's callbacks were called with, in order ("section:Calls", "create", …). */
   readonly events: string[];
+  /**
+   * Draws the scenario in another palette as it stands, as a person changes it in Settings: the
+   * theme, and the fake host's accessibility preferences named (the others kept). Resolves once drawn.
+   */
+  setPalette?(theme: 'light' | 'dark', preferences: Partial<AccessibilityPreferences>): Promise<void>;
   timeline?: TimelineControls;
   toasts?: ToastControls;
   frame?: FrameControls;

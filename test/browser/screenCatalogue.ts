@@ -14,6 +14,11 @@ export interface CatalogueEntry {
   /** Also looked at with `--dialog`. */
   readonly dialog?: boolean;
   readonly permissions?: readonly string[];
+  /**
+   * Read through scrollers many views long (a timeline, a details panel): long enough to be looked
+   * at in each palette in a load of its own, started first.
+   */
+  readonly long?: boolean;
   /** Visits the entry's screens in one page, calling `look` on each (else the page is one screen). */
   readonly walk?: (page: Page, look: (screen: string) => Promise<void>) => Promise<void>;
   /** A page of its own instead of a scenario (the notification overlay), looked at in its window's size. */
@@ -127,6 +132,16 @@ async function walkDemo(page: Page, look: (screen: string) => Promise<void>): Pr
 
 /** How a scenario is looked at beyond opening it, by name. */
 const looks: Readonly<Record<string, Omit<CatalogueEntry, 'name' | 'variants' | 'dialog'>>> = {
+  timeline: { long: true },
+  conversation: { long: true },
+  details: { long: true },
+  saved: { long: true },
+  search: { long: true },
+  'search-filters': { long: true },
+  'message-menu': { long: true },
+  'message-dialog': { long: true },
+  'managed-users': { long: true },
+  'profile-dialogs': { long: true },
   toasts: {
     // Its buttons raise a toast of each kind, in the page's language. The cards then wait as they do
     // while the window is in the background: on a busy machine a look can outlast their reading time,

@@ -1,4 +1,0 @@
-// The drawn-page check (test/browser/drawnCases.ts): every screen in the dark high contrast palette, in English.
-import { drawnCheck } from '../browser/drawnCases';
-
-drawnCheck('dark high contrast', 'en-US');

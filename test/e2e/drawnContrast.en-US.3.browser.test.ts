@@ -1,0 +1,4 @@
+// The drawn-page check (test/browser/drawnCases.ts): part 3 of its screens, in English.
+import { drawnCheck } from '../browser/drawnCases';
+
+drawnCheck('en-US', 3);

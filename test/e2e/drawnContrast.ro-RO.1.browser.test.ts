@@ -1,0 +1,4 @@
+// The drawn-page check (test/browser/drawnCases.ts): part 1 of its screens, in Romanian.
+import { drawnCheck } from '../browser/drawnCases';
+
+drawnCheck('ro-RO', 1);
