@@ -91,14 +91,17 @@ const themeStore = {
   },
   current: () => theme,
 };
-document.documentElement.setAttribute('data-theme', theme);
+const showTheme = (next: ScenarioSettings['theme']) => {
+  theme = next;
+  document.documentElement.setAttribute('data-theme', next);
+  for (const listener of themeListeners) listener();
+};
+showTheme(settings.theme);
 
 const controls: ScenarioControls = { name: settings.name, events: [], ...(host ? { host } : {}) };
 if (host) {
   controls.setPalette = (next, preferences) => {
-    theme = next;
-    document.documentElement.setAttribute('data-theme', next);
-    for (const listener of themeListeners) listener();
+    showTheme(next);
     host.accessibility.change(preferences);
     return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   };

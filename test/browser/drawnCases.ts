@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { axeFindings } from './axeCheck';
 import { inspectScreen, showInk } from './drawnContrast';
 import { PageCrash, startPageHarness, type OpenPage, type PageHarness } from './pageHarness';
+import type { ScenarioSettings } from '../../interface/scenarios/scenarioOptions';
 import { catalogue, settleScreen, type CatalogueEntry } from './screenCatalogue';
 
 export const palettes = {
@@ -26,14 +27,14 @@ export const parts = paletteNames.length;
 const allLanguages = ['en-US', 'ro-RO'] as const;
 type Language = (typeof allLanguages)[number];
 const languages = (process.env.DRAWN_LANGUAGES?.split(',') ?? allLanguages) as readonly string[];
-export const widths = [900, 1180, 1440] as const;
-export const height = 1000;
+const widths = [900, 1180, 1440] as const;
+const height = 1000;
 
 // The palette's own pairs under 4.5:1 outside high contrast (tertiary text on quiet and hovered surfaces).
 const paletteExceptions = { '#667570/#f3f5f2': 4.41, '#667570/#f0f3f0': 4.32 };
 
 /** The fake host's contrast preferences for a palette: high contrast chosen, not taken from the system, or the defaults. */
-export const preferencesOf = (palette: PaletteName) => ({ highContrast: palettes[palette].highContrast, syncContrast: !palettes[palette].highContrast });
+const preferencesOf = (palette: PaletteName) => ({ highContrast: palettes[palette].highContrast, syncContrast: !palettes[palette].highContrast });
 
 interface Case {
   readonly entry: CatalogueEntry;
@@ -116,7 +117,16 @@ function open(harness: PageHarness, { entry, variant, dialogOpen, language, pale
   const { theme, highContrast } = palettes[first!];
   const page = { colorScheme: theme, reducedMotion: 'reduce', ...(entry.permissions ? { permissions: entry.permissions } : {}) } as const;
   if (entry.page) return harness.open(entry.page.path, { ...page, viewport: { ...entry.page.viewport }, initScript: entry.page.initScript(language, highContrast) });
-  return harness.openKeptScenario({ name: entry.name, variant, dialogOpen, theme, language, preferences: preferencesOf(first!) }, { ...page, viewport: { width: widths[0], height } });
+  return openInPalette(harness, { name: entry.name, variant, dialogOpen, language }, first!, entry.permissions);
+}
+
+/** Opens a scenario in a palette, at the first width, as the check loads it. */
+export function openInPalette(harness: PageHarness, settings: Partial<ScenarioSettings>, palette: PaletteName, permissions?: readonly string[]): Promise<OpenPage> {
+  const { theme } = palettes[palette];
+  return harness.openKeptScenario(
+    { ...settings, theme, preferences: preferencesOf(palette) },
+    { colorScheme: theme, reducedMotion: 'reduce', viewport: { width: widths[0], height }, ...(permissions ? { permissions } : {}) },
+  );
 }
 
 /** Draws the open scenario in another palette at the first width, as a person changes both. */
@@ -140,7 +150,8 @@ async function lookAt(harness: PageHarness, name: string, item: Case): Promise<v
     // Each screen of the case in the palette it shows, at each width in turn.
     const look = async (palette: PaletteName, screen: string) => {
       const { highContrast } = palettes[palette];
-      const where = [...(item.palettes.length > 1 ? [palette] : []), ...(screen ? [screen] : [])].map((part) => `${part} `).join('');
+      // Which palette (where the case shows several) and which screen of a walk.
+      const where = [item.palettes.length > 1 ? palette : '', screen].filter(Boolean).map((part) => `${part} `).join('');
       for (const size of sizes) {
         if (opened.page.viewportSize()?.width !== size.width) {
           await opened.page.setViewportSize(size);

@@ -2,7 +2,7 @@
 // the page: each must then draw as a screen loaded in that palette does, text, icon and control.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { height, palettes, preferencesOf, showPalette, widths, type PaletteName } from './drawnCases';
+import { openInPalette, showPalette, type PaletteName } from './drawnCases';
 import { drawnPage, type Drawing, type Task } from './drawnInPage';
 import { startPageHarness, type PageHarness } from './pageHarness';
 import { settleScreen } from './screenCatalogue';
@@ -16,8 +16,7 @@ afterAll(async () => {
 });
 
 async function openIn(name: string, palette: PaletteName) {
-  const { theme } = palettes[palette];
-  const opened = await harness.openKeptScenario({ name, theme, language: 'en-US', preferences: preferencesOf(palette) }, { colorScheme: theme, reducedMotion: 'reduce', viewport: { width: widths[0], height } });
+  const opened = await openInPalette(harness, { name, language: 'en-US' }, palette);
   await settleScreen(opened.page);
   return opened;
 }
